@@ -329,9 +329,11 @@ function firstScreenChunks(options: {
         if (chunk?.type !== 'chunk') return html;
         // The stylesheets the first paint waits for, then this script, then the entry's: after the
         // security policy, and ahead of the files the entry preloads, which would otherwise take
-        // the connections first.
+        // the connections first. Async, it runs as soon as it has arrived: in order, it would wait
+        // for the entry's compile, which takes the main thread for a long while on a slow phone,
+        // and the loads it starts with it.
         const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>\n?\s*/g)].map((match) => match[0]);
-        const script = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
+        const script = `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`;
         const rest = styles.reduce((text, style) => text.replace(style, ''), html);
         return rest.replace(
           /<script type="module"/,

@@ -28,17 +28,18 @@ describe('the accessibility check', () => {
     await page.getByTestId('home.live_room_card.0').waitFor();
     await transitionsDone(page);
     // Planted into the page below the toast layer and the overlay entries, as a screen's text is.
-    const plant = (colour: string, into = '[data-testid="route-page"] main') =>
+    const plant = (colour: string, into = '[data-testid="route-page"] main', testId = '') =>
       page.evaluate(
-        ([colour, into]) => {
+        ([colour, into, testId]) => {
           document.getElementById('planted')?.remove();
           const text = document.createElement('p');
           text.id = 'planted';
+          if (testId) text.dataset.testid = testId;
           text.textContent = 'Planted text';
           text.style.cssText = `position:absolute;top:300px;left:20px;margin:0;font-size:14px;color:${colour};background:#ffffff`;
           document.querySelector(into)?.append(text);
         },
-        [colour, into] as const,
+        [colour, into, testId] as const,
       );
     const plantedFindings = async () =>
       (await accessibilityFindings(page)).filter((finding) => finding.target === '#planted');
@@ -52,11 +53,12 @@ describe('the accessibility check', () => {
           'Fix any of the following:   Element has insufficient color contrast of 2.16 (foreground color: #b0b0b0, background color: #ffffff, font size: 10.5pt (14px), font weight: normal). Expected contrast ratio of 4.5:1',
       },
     ]);
-    // A pair the design fixes is let through (a chat message's read mark on white); a pair it
-    // fixes only in one place is not let through elsewhere (the gender cards' grey); a readable
-    // one passes.
-    await plant('#b8b8b8');
+    // A pair the design fixes is let through only where it fixes it (a chat message's read mark
+    // on white, the gender cards' grey), never elsewhere; a readable one passes.
+    await plant('#b8b8b8', undefined, 'chat.message.status.read');
     expect(await plantedFindings()).toEqual([]);
+    await plant('#b8b8b8');
+    expect((await plantedFindings()).map((finding) => finding.rule)).toEqual(['color-contrast']);
     await plant('#c7c7cc');
     expect((await plantedFindings()).map((finding) => finding.rule)).toEqual(['color-contrast']);
     await plant('#595959');

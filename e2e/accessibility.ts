@@ -11,14 +11,14 @@ import { homeThemeSettled } from './home_theme';
 
 /**
  * Text whose colour pair the design fixes on both sides below the contrast ratio axe asks for:
- * matched by its colour pair where both are opaque, by the element it sits in where it is drawn
- * translucent over a picture or blur (its measured colours then vary), or by both where the pair
- * is fixed only there.
+ * matched only inside the elements where the design fixes it (`within`), and also by its colour
+ * pair where both are opaque; text drawn translucent over a picture or blur is matched by the
+ * element alone, its measured colours varying.
  */
 export interface FixedDesignColour {
   readonly text: string;
   readonly colours?: { readonly foreground: string; readonly background: string };
-  readonly within?: string;
+  readonly within: string;
   readonly why: 'fixed design colour';
 }
 
@@ -100,6 +100,8 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the highlight cyan (#00C7BE on white): the music sheet's selected tab, row and autoplay, a chat message's unread mark, a mention in a bubble",
     colours: { foreground: '#00c7be', background: '#ffffff' },
+    within:
+      '[data-testid="live.room.music.sheet"], [data-testid="chat.message.status.unread"], [data-testid="chat.message.mention"]',
     why: 'fixed design colour',
   },
   {
@@ -110,16 +112,19 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the family owner's role tag (#FF875A on #FFDED7)",
     colours: { foreground: '#ff875a', background: '#ffded7' },
+    within: '[data-testid="family.role_tag.owner"]',
     why: 'fixed design colour',
   },
   {
     text: "the chat list's day chip (#757575 on #EEEEEE)",
     colours: { foreground: '#757575', background: '#eeeeee' },
+    within: '[data-testid="chat.message_list.day_chip"]',
     why: 'fixed design colour',
   },
   {
     text: "the family nameplate page's counter and hint (#9E9E9E on the grey card #F2F2F7)",
     colours: { foreground: '#9e9e9e', background: '#f2f2f7' },
+    within: '[data-testid="family.nameplate"]',
     why: 'fixed design colour',
   },
   {
@@ -150,6 +155,7 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "a search field's hint (#9E9E9E on its fill #F5F5F5)",
     colours: { foreground: '#9e9e9e', background: '#f5f5f5' },
+    within: '[data-testid="search_text_field.hint"]',
     why: 'fixed design colour',
   },
   {
@@ -181,6 +187,7 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the mission centre's task descriptions (black at 30 % on white)",
     colours: { foreground: '#b3b3b3', background: '#ffffff' },
+    within: '[data-testid^="mission_center."][data-testid*=".task."]',
     why: 'fixed design colour',
   },
   {
@@ -197,16 +204,19 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: 'the family tier colour of levels 7 to 9 (#BA682A): the level title on white',
     colours: { foreground: '#ba682a', background: '#ffffff' },
+    within: '[data-testid="family.home.level_title"]',
     why: 'fixed design colour',
   },
   {
     text: "the family tier colour of levels 7 to 9 (#BA682A): the task scores on the task cards' #F8F8FA",
     colours: { foreground: '#ba682a', background: '#f8f8fa' },
+    within: '[data-testid="family.home.tasks"]',
     why: 'fixed design colour',
   },
   {
     text: 'the family tier colour of levels 7 to 9 (#BA682A): white on it in the nameplate and task buttons',
     colours: { foreground: '#ffffff', background: '#ba682a' },
+    within: '[data-testid="family.home.nameplate"], [data-testid="family.home.tasks"] button',
     why: 'fixed design colour',
   },
   {
@@ -222,6 +232,7 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "a chat message's read mark (#B8B8B8 on the chat's white)",
     colours: { foreground: '#b8b8b8', background: '#ffffff' },
+    within: '[data-testid="chat.message.status.read"]',
     why: 'fixed design colour',
   },
   {
@@ -242,11 +253,13 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "a conversation's unread count (white on #FE5E3A)",
     colours: { foreground: '#ffffff', background: '#fe5e3a' },
+    within: '[data-testid="conversation.unread_count"]',
     why: 'fixed design colour',
   },
   {
     text: "the bottom bar's unread badge (white on #FF3B30)",
     colours: { foreground: '#ffffff', background: '#ff3b30' },
+    within: '[data-testid="home.unread_badge"]',
     why: 'fixed design colour',
   },
   {
@@ -257,16 +270,30 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the gem bill's income amounts (#FF5183 on white)",
     colours: { foreground: '#ff5183', background: '#ffffff' },
+    within: '[data-testid="bill-amount"]',
     why: 'fixed design colour',
   },
   {
     text: "a user row's id line (#AEAEB2 on white): the user search, the family invitation sheet and the blocked list",
     colours: { foreground: '#aeaeb2', background: '#ffffff' },
+    within: '[data-testid="user_row.id"]',
     why: 'fixed design colour',
   },
   {
     text: "the mission centre's GO button (#F6323F on white)",
     colours: { foreground: '#f6323f', background: '#ffffff' },
+    within: '[data-testid^="mission_center."] button[data-status="todo"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the room gift sheet's jump banner: its white text on white at 12 % (or the gift's jump picture) over the sheet's black at 60 % on the blurred room",
+    within: '[data-testid="gift-jump-banner"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a recharge plan's corner tag (white on the pill's cyan #15CDD0)",
+    colours: { foreground: '#ffffff', background: '#15cdd0' },
+    within: '[data-testid="recharge-package-tag"]',
     why: 'fixed design colour',
   },
 ];
@@ -298,7 +325,6 @@ async function fixedColour(page: Page, target: string, foreground = '', backgrou
     ) {
       continue;
     }
-    if (!colour.within) return true;
     const inside = await page.evaluate(
       ([selector, within]) => !!document.querySelector(selector)?.closest(within),
       [target, colour.within] as const,

@@ -255,7 +255,7 @@ describe('changing the sign-in phone number', () => {
     await page.goto(
       `${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/change-login-account?mode=email')}`,
     );
-    await page.getByText('Invalid arguments').waitFor();
+    await page.getByText("This page can't be opened. Go back and try again.").waitFor();
     expect(await page.getByTestId('account.change.page').count()).toBe(0);
   });
 });

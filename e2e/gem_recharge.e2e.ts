@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { TAGGED_PLAN, tagOnePlan } from './recharge_corner_tag';
 import { seedSignedInSession } from './session';
 
 const ME = 10001;
@@ -78,6 +79,20 @@ describe('the gem recharge page', () => {
       await page.getByTestId('bill-row').filter({ hasText: 'Recharge' }).filter({ hasText: '+60' }).count(),
     ).toBe(1);
     await settled(page, 'gem-bill-after-purchase');
+  });
+
+  it("shows a plan's corner tag whole on its cyan pill, only on that plan", async () => {
+    const { page } = session;
+    await tagOnePlan(page);
+    await seedSignedInSession(page);
+    await openUnitedStates(page);
+    const tag = page.getByTestId(`recharge-package-${TAGGED_PLAN}`).getByTestId('recharge-package-tag');
+    await expect.poll(() => tag.textContent()).toBe('Hot');
+    expect(await page.getByTestId('recharge-package-tag').count()).toBe(1);
+    // The text fits the pill: nothing is cut by its ellipsis.
+    expect(await tag.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await settled(page, 'gem-recharge-corner-tag');
+    await expectAccessible(page, 'gem recharge page with a corner tag');
   });
 
   it('keeps a pay order whose answer was lost to the one order, credits nothing and says so', async () => {

@@ -3,6 +3,7 @@
 // check-in held back behind the new-user gift until the new user has left a room.
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom } from './room_rewards_support';
 import { seedSignedInSession } from './session';
@@ -22,8 +23,11 @@ describe('the rooms tab', () => {
     await entry.waitFor(LONG);
     await transitionsDone(ava);
     await screenshot(ava, 'home_first_charge_entry');
+    await expectAccessible(ava, "rooms tab with the first charge's entry");
     await entry.click();
     await ava.getByTestId('first-charge-sheet').waitFor(LONG);
+    await transitionsDone(ava);
+    await expectAccessible(ava, 'first-charge sheet over the home');
   }, 90_000);
 
   it('shows no first-charge entry to a user who already took it', async () => {

@@ -9,6 +9,7 @@ import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './
 import { signUp } from './sign_up';
 
 const LONG = { timeout: 20_000 };
+const DAY_MS = 86_400_000;
 const HOST_ROOM = '90001';
 /** The member on the host room's second seat, whom the gift sheet offers. */
 const SEATED = 10004;
@@ -59,6 +60,9 @@ describe('a newcomer’s figures', () => {
 
   it('agree on every screen with what the newcomer did', async () => {
     const { page } = session;
+    // Daily tasks start afresh at the service's midnight: begin past it when it would fall mid-test.
+    const untilMidnight = DAY_MS - (Date.now() % DAY_MS);
+    if (untilMidnight < 20 * 60_000) await control('clock', { advance_ms: untilMidnight + 60_000 });
     await signUp(page, 'nia.walk@example.com');
     await page.getByTestId('age-verification-dialog').waitFor(LONG);
     await page.getByTestId('age_verification.confirm_button').click();

@@ -146,6 +146,8 @@ describe('the road of two newcomers', () => {
     await guest.getByTestId('live.room.gift_wall.send_button').click();
     await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
     for (const page of [guest, host]) await feedLine(page, /Rank Crown/).waitFor(LONG);
+    // Every line the road brought is drawn as what it is: none falls back to the unknown kind's text.
+    for (const page of [guest, host]) expect(await feedLine(page, 'Unsupported message').count()).toBe(0);
     await shot(host, 'host-sees-gift');
 
     // The host takes the guest off the seat.

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import {
   type BrowserSession,
   control,
@@ -252,9 +253,12 @@ describe('gifts between users in a room', () => {
     expect(await guest.getByTestId('first-charge-tile-badge').allTextContents()).toEqual(['x390', '7Day']);
     await transitionsDone(guest);
     await screenshot(guest, 'first-charge-sheet');
+    await expectAccessible(guest, 'first-charge sheet');
     await guest.getByTestId('first_charge_close_button').click();
     await offer.waitFor({ state: 'detached' });
     expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+    await transitionsDone(guest);
+    await expectAccessible(guest, "gift sheet with the first charge's entry");
 
     // The offer's entry above the gift sheet opens it again; its other packages lead to the recharge sheet.
     await guest.getByTestId('live.room.gift_wall.first_charge_entry').click();

@@ -14,6 +14,7 @@ import {
   transitionsDone,
   useBrowser,
 } from './harness';
+import { tagOnePlan } from './recharge_corner_tag';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
 
@@ -222,8 +223,21 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expectTidy(page, name('host-tools'));
   });
 
+  it('the first-charge offer opened from the home', async () => {
+    await control('wallet', { uid: 10002, first_charge: true });
+    const page = await (await session.newContext(context)).newPage();
+    await useRootFontSize(page, rootSize);
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.today.first_top_up_entry').getByRole('button').click(LONG);
+    await page.getByTestId('first-charge-tile').first().waitFor(LONG);
+    await expectTidy(page, name('first-charge'));
+  });
+
   it('the gem top-up page, before and after a country is chosen: nothing cut, shifted or off screen', async () => {
     const page = await useDoubledText(session, context, rootSize);
+    // One plan carries a corner tag: its text too stays whole.
+    await tagOnePlan(page);
     await page.goto(appLink('/gem-recharge'));
     await page.getByTestId('gem-recharge-page').waitFor(LONG);
     await expectTidy(page, name('gem-recharge'));
@@ -235,6 +249,7 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await page.getByTestId('recharge-country-840').click();
     await expect.poll(() => page.getByTestId('recharge-buy').textContent(), LONG).toBe('Buy for USD 0.99');
     await expect.poll(() => page.getByTestId('recharge-balance').textContent()).toBe('1,200');
+    await expect.poll(() => page.getByTestId('recharge-package-tag').textContent()).toBe('Hot');
     await expectTidy(page, name('gem-recharge-chosen'));
     // The page is back where it was: no box scrolled sideways, the balance and the button whole on screen.
     expect(await offScreen(page)).toEqual([]);

@@ -1,4 +1,5 @@
-// `npm run mutate -- <files or folders> [stryker options]`: mutation testing of the named code.
+// `npm run mutate -- <files or folders> [--tests <globs>] [stryker options]`: mutation testing of the
+// named code. `--tests` (repeatable, or comma-separated) narrows a stand-in run to the named test files.
 // Each set of paths keeps its own incremental record and reports under test-results/mutation/<name>/
 // (ignored by git and the lint), so running one folder does not discard what another folder's run
 // recorded, and a second run of the same paths only redoes the mutants whose code or covering tests
@@ -35,7 +36,22 @@ function runName(paths: readonly string[]): string {
     .slice(0, 120);
 }
 
-function main(argv: readonly string[]): number {
+/** Takes `--tests <globs>` and `--tests=<globs>` out of the arguments. */
+export function takeTestGlobs(argv: readonly string[]): { rest: string[]; tests: string[] } {
+  const rest: string[] = [];
+  const tests: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const inline = /^--tests=(.*)$/.exec(arg);
+    const value = inline ? inline[1] : arg === '--tests' ? argv[++i] : undefined;
+    if (value === undefined && arg !== '--tests') rest.push(arg);
+    else tests.push(...(value ?? '').split(',').filter((glob) => glob.length > 0));
+  }
+  return { rest, tests };
+}
+
+function main(args: readonly string[]): number {
+  const { rest: argv, tests } = takeTestGlobs(args);
   // A word after an option is its value unless it names a file or folder (`--force src/x`).
   const isPath = (arg: string, i: number) =>
     !arg.startsWith('-') && (existsSync(arg) || !argv[i - 1]?.startsWith('-'));
@@ -46,8 +62,13 @@ function main(argv: readonly string[]): number {
     console.error(
       missing.length > 0
         ? `No such file or folder: ${missing.join(', ')}`
-        : 'Usage: npm run mutate -- <files or folders> [stryker options]',
+        : 'Usage: npm run mutate -- <files or folders> [--tests <globs>] [stryker options]',
     );
+    return 2;
+  }
+  const standin = paths.some((path) => /^standin\//.test(normalize(path)));
+  if (tests.length > 0 && !standin) {
+    console.error('--tests narrows a stand-in run; runs over src/ take the tests related by imports');
     return 2;
   }
   const out = join('test-results', 'mutation', runName(paths));
@@ -57,10 +78,12 @@ function main(argv: readonly string[]): number {
     MUTATE_OUT: out,
     // The stand-in's areas and checks are loaded by a folder scan, not imported: its runs take the
     // tests that run against it rather than those related by imports.
-    MUTATE_STANDIN: paths.some((path) => /^standin\//.test(normalize(path))) ? '1' : '0',
+    MUTATE_STANDIN: standin ? '1' : '0',
+    // The test files of a stand-in run (vitest.standin.config.ts); unset, all of them.
+    MUTATE_TESTS: JSON.stringify(tests),
   };
   const run = spawnSync('npx', ['stryker', 'run', ...options], { stdio: 'inherit', env });
   return run.status ?? 1;
 }
 
-process.exitCode = main(process.argv.slice(2));
+if (process.argv[1] && /mutate\.ts$/.test(process.argv[1])) process.exitCode = main(process.argv.slice(2));

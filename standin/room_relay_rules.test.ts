@@ -194,6 +194,38 @@ describe("a room's chat group", () => {
     expect(await call(DEV, 'live/manager', { live_id: ROOM, room_notice: 'mine now' })).toBe(1109);
   });
 
+  it("gives the room's admins, while they are admins, a manager's hand in its chat group", async () => {
+    const setAdmin = (op: string) =>
+      call(AVA, 'live/admin', { live_id: ROOM, op, target_uid: BEN.account.uid });
+    const ava = await relayAs(AVA.account.uid);
+    const ben = await relayAs(BEN.account.uid);
+    const dev = await relayAs(DEV.account.uid);
+    for (const member of [ava, ben, dev]) expect(await member.code('joinGroup', { groupID: ROOM })).toBe(0);
+    const mute = (who: typeof ben, target: typeof AVA, seconds = 60) =>
+      who.code('muteGroupMember', { groupID: ROOM, userID: String(target.account.uid), seconds });
+    const admins = async () => {
+      const list = (await dev.frame('getGroupMemberList', { groupID: ROOM, filter: 2 })).data as {
+        memberInfoList: Array<{ userID: string }>;
+      };
+      return list.memberInfoList.map((member) => member.userID);
+    };
+    expect(await setAdmin('add')).toBe(0);
+    expect(await admins()).toEqual([String(BEN.account.uid)]);
+    expect(await mute(ben, DEV)).toBe(0);
+    expect(await dev.code('send', { groupID: ROOM, message: text('hello') })).toBe(10017);
+    expect(await mute(ben, AVA)).toBe(10007);
+    // The room says who its admins are: the group's own role switch does not.
+    expect(
+      await ava.code('setGroupMemberRole', { groupID: ROOM, userID: String(DEV.account.uid), role: 300 }),
+    ).toBe(10007);
+    expect(await mute(dev, BEN)).toBe(10007);
+
+    expect(await setAdmin('remove')).toBe(0);
+    expect(await admins()).toEqual([]);
+    expect(await mute(ben, DEV, 0)).toBe(10007);
+    expect(await mute(ava, BEN)).toBe(0);
+  });
+
   it.each([
     ['a room', ROOM, DEV],
     ['a family chat', FAMILY, BEN],
@@ -303,6 +335,26 @@ describe('the relay limits', () => {
     const sender = await family(who);
     expect(await sender.code('send', attempt)).toBe(refused);
     expect(await sender.code('send', allowed)).toBe(0);
+  });
+
+  it('signs in with a chat signature for a week of the service clock from its issue', async () => {
+    const { user_sig: sig } = issueUserSig(standin.state, DEV.account.uid, clock);
+    const login = async () => {
+      const socket = new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im/ws`);
+      closers.push(() => socket.close());
+      await new Promise((resolve) => socket.once('open', resolve));
+      const answer = new Promise<{ code: number }>((resolve) =>
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw)) as { code: number })),
+      );
+      socket.send(
+        JSON.stringify({ id: 1, op: 'login', args: { userID: String(DEV.account.uid), userSig: sig } }),
+      );
+      return (await answer).code;
+    };
+    clock += 7 * 86_400_000 - 1_000;
+    expect(await login()).toBe(0);
+    clock += 1_000;
+    expect(await login()).toBe(70001);
   });
 
   it("lets the family's owner mention everyone", async () => {

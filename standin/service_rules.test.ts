@@ -174,13 +174,13 @@ async function roomStayClaim(session: string, uid: number, enterRoom: boolean) {
   return code(api(quollNewbie, 'room_gift', {}, { session }));
 }
 
-const redPacket = (people: number) => {
+const redPacket = (people: number, total = 1000) => {
   walletOf(standin.state, BEN.account.uid).balance.gem = 100_000;
   return code(
     api(
       group,
       'red_packet/create',
-      { group_id: FAMILY, people_count: people, total_amount: 1000 },
+      { group_id: FAMILY, people_count: people, total_amount: total },
       BEN.account,
     ),
   );
@@ -505,6 +505,13 @@ const cases: Case[] = [
     attempt: () => redPacket(3),
     refused: 1001,
     allowed: () => redPacket(5),
+    ok: 0,
+  },
+  {
+    rule: 'a family red packet of a total it does not offer',
+    attempt: () => redPacket(5, 4999),
+    refused: 1001,
+    allowed: () => redPacket(5, 5000),
     ok: 0,
   },
 ];

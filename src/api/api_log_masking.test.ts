@@ -115,6 +115,19 @@ describe('log masking', () => {
     expect(maskedJsonForLog(cyclic)).toContain('[TOO_DEEP]');
   });
 
+  // 64 levels are walked: a leaf in 63 arrays is kept, in 64 it is cut; a JSON text counts one level.
+  it.each([
+    ['63 arrays', 63, 'x', true],
+    ['64 arrays', 64, 'x', false],
+    ['a JSON text in 61 arrays', 61, '{"a":"x"}', true],
+    ['a JSON text in 62 arrays', 62, '{"a":"x"}', false],
+  ])('walks a leaf in %s: kept %s', (_case, levels, leaf, kept) => {
+    let value: unknown = leaf;
+    for (let i = 0; i < levels; i += 1) value = [value];
+    const text = maskedJsonForLog(value);
+    expect([text.includes('"x"'), text.includes('[TOO_DEEP]')]).toEqual([kept, !kept]);
+  });
+
   it('masks sensitive body keys at every depth and sorts map keys', () => {
     const body = {
       user: { session: 'abc', age: 30, profile: { user_sig: 'sig-1', nick: 'Ann' } },

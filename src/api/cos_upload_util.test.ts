@@ -119,6 +119,25 @@ describe('credentials', () => {
     expect(tokenRequests()).toBe(fetches);
   });
 
+  // An expiry that is no whole number of seconds is unknown: the credentials serve one upload only.
+  it.each([
+    ['seconds', NOW / 1000 + 1800, 1],
+    ['seconds as a text', ` ${NOW / 1000 + 1800} `, 1],
+    ['a fraction of a second', NOW / 1000 + 1800.5, 2],
+    ['beyond the exact integers', 1e20, 2],
+    ['a text beyond the exact integers', '9'.repeat(20), 2],
+    ['a word', 'later', 2],
+  ])(
+    'an expiry given as %s lets two uploads fetch credentials %i time(s)',
+    async (_case, expiry, fetches) => {
+      const { files, tokenRequests } = setup({ token: () => tokenAnswer(expiry as number) });
+      await files.write('a.png', 'a');
+      await CosUploadUtil.uploadImage('a.png');
+      await CosUploadUtil.uploadImage('a.png');
+      expect(tokenRequests()).toBe(fetches);
+    },
+  );
+
   it('fails with the cause of a failed credential fetch and caches nothing', async () => {
     const answers: unknown[] = [
       { dm_error: 0, data: null },

@@ -36,6 +36,9 @@ describe('server time values', () => {
     ['12abc', undefined],
     [true, undefined],
     [null, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [BigInt(SERVER_NOW), SERVER_NOW],
   ])('%o gives %o', (value, expected) => expect(parseServerTime(value)).toBe(expected));
 });
 

@@ -1,7 +1,7 @@
 // The storage boxes, the launch code's chunk, the translations and the app font. The build runs
-// this module as a script of its own ahead of the entry (which imports it too), so that their
-// loads start while the entry (React included) is still arriving, and end while the start-up page
-// paints.
+// this module as an async script of its own ahead of the entry (which imports it too), so that
+// their loads start as soon as it has arrived, while the entry (React included) is still arriving
+// and compiling, and end while the start-up page paints.
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';

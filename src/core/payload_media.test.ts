@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { allowedPayloadMedia, payloadMediaHosts } from './payload_media';
+
+vi.mock('../platform/messaging/media_download', { spy: true });
 
 const HOSTS = ['media.zeph.test'];
 const OWN = 'http://127.0.0.1:8787';
@@ -16,6 +18,22 @@ describe('payload media', () => {
     ['a relative path', '/media/rose.png', false],
   ])('takes %s: %s', (_name, address, allowed) => {
     expect(allowedPayloadMedia(address, HOSTS, OWN)).toBe(allowed ? address : '');
+  });
+
+  it('keeps the answers of the latest 1,000 addresses, then starts again', async () => {
+    // A fresh module: the other cases have answers kept already.
+    vi.resetModules();
+    const { allowedMediaUrl } = await import('../platform/messaging/media_download');
+    const { allowedPayloadMedia } = await import('./payload_media');
+    const checks = vi.mocked(allowedMediaUrl);
+    const address = (n: number) => `https://media.zeph.test/kept/${n}.png`;
+    for (let n = 1; n <= 1000; n += 1) allowedPayloadMedia(address(n), HOSTS, OWN);
+    checks.mockClear();
+    expect(allowedPayloadMedia(address(1), HOSTS, OWN)).toBe(address(1));
+    expect(checks).not.toHaveBeenCalled();
+    allowedPayloadMedia(address(1001), HOSTS, OWN);
+    expect(allowedPayloadMedia(address(1), HOSTS, OWN)).toBe(address(1));
+    expect(checks).toHaveBeenCalledTimes(2);
   });
 
   it('reads the hosts of every media setting once each, lower-case', () => {

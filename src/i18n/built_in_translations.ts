@@ -72,16 +72,134 @@ export function flattenTranslations(source: unknown, target: TranslationMap, pre
   return added;
 }
 
-let english: TranslationMap | undefined;
+/**
+ * A read-only table of texts whose entries are found on demand: a lookup asks `resolve` once per key
+ * and keeps the answer; walking the table (its size, keys or entries) builds it whole by `build`.
+ */
+export class LazyTranslations implements ReadonlyMap<string, string> {
+  private readonly found = new Map<string, string | undefined>();
+  private whole: TranslationMap | undefined;
 
-/** The built-in English texts, flattened and merged once; the last resort of every lookup. */
-export function builtInEnglish(): TranslationMap {
-  if (!english) {
-    english = new Map();
-    for (const path of builtInTranslationFiles(BUILT_IN_LOCALE_ASSETS)) {
-      flattenTranslations(builtInTranslationFile(path), english);
+  constructor(
+    private readonly resolve: (key: string) => string | undefined,
+    private readonly build: () => TranslationMap,
+  ) {}
+
+  get(key: string): string | undefined {
+    if (this.whole) return this.whole.get(key);
+    if (this.found.has(key)) return this.found.get(key);
+    const text = this.resolve(key);
+    this.found.set(key, text);
+    return text;
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  get size(): number {
+    return this.all().size;
+  }
+
+  keys(): MapIterator<string> {
+    return this.all().keys();
+  }
+
+  values(): MapIterator<string> {
+    return this.all().values();
+  }
+
+  entries(): MapIterator<[string, string]> {
+    return this.all().entries();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.all()[Symbol.iterator]();
+  }
+
+  forEach(
+    callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, value] of this.all()) callback.call(thisArg, value, key, this);
+  }
+
+  private all(): TranslationMap {
+    if (!this.whole) {
+      this.whole = this.build();
+      this.found.clear();
+    }
+    return this.whole;
+  }
+}
+
+/** The member names of an object that could lead to `rest`: every part of it up to a dot, and itself. */
+function leadingNames(rest: string): string[] {
+  const names: string[] = [];
+  for (let dot = rest.indexOf('.'); dot !== -1; dot = rest.indexOf('.', dot + 1))
+    names.push(rest.slice(0, dot));
+  names.push(rest);
+  return names;
+}
+
+/**
+ * The text flattening `source` under `prefix` leaves at `key`: of the members leading to it, the
+ * last one written (in the object's member order) that holds a text there.
+ */
+function textAt(source: Record<string, unknown>, key: string, prefix: string): string | undefined {
+  const names = leadingNames(prefix === '' ? key : key.slice(prefix.length + 1));
+  if (prefix === '' && !names.includes('')) names.push('');
+  const present = names.filter((name) => Object.hasOwn(source, name));
+  if (present.length > 1) {
+    const order = Object.keys(source);
+    present.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  }
+  for (let i = present.length - 1; i >= 0; i--) {
+    const name = present[i]!;
+    const value = source[name];
+    const joined = prefix === '' ? name : `${prefix}.${name}`;
+    if (typeof value === 'string') {
+      if (joined === key) return value;
+    } else if (isJsonObject(value) && (joined === '' || key.startsWith(`${joined}.`))) {
+      const text = textAt(value, key, joined);
+      if (text !== undefined) return text;
     }
   }
+  return undefined;
+}
+
+/**
+ * The texts of nested JSON sources under dotted keys, as flattening them in order into one map
+ * gives (a later source wins a key), without flattening them: a key is looked up in the sources.
+ */
+export function nestedTranslations(sources: readonly unknown[]): LazyTranslations {
+  return new LazyTranslations(
+    (key) => {
+      for (let i = sources.length - 1; i >= 0; i--) {
+        const source = sources[i];
+        const text = isJsonObject(source) ? textAt(source, key, '') : undefined;
+        if (text !== undefined) return text;
+      }
+      return undefined;
+    },
+    () => {
+      const map: TranslationMap = new Map();
+      for (const source of sources) flattenTranslations(source, map);
+      return map;
+    },
+  );
+}
+
+/** The built-in texts of a locale folder, its files in their order. */
+export function builtInTranslationsOf(localeAssets: string): unknown[] {
+  return builtInTranslationFiles(localeAssets).map(builtInTranslationFile);
+}
+
+let english: LazyTranslations | undefined;
+
+/** The built-in English texts, looked up in the files a key at a time; the last resort of every lookup. */
+export function builtInEnglish(): ReadonlyMap<string, string> {
+  english ??= nestedTranslations(builtInTranslationsOf(BUILT_IN_LOCALE_ASSETS));
   return english;
 }
 

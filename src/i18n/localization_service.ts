@@ -9,11 +9,11 @@ import { describeError, unawaited } from '../platform/unawaited';
 import { activeLocalization } from './active_localization';
 import {
   BUILT_IN_LOCALE_ASSETS,
-  builtInEnglish,
   builtInLookup,
-  builtInTranslationFile,
   builtInTranslationFiles,
-  flattenTranslations,
+  builtInTranslationsOf,
+  LazyTranslations,
+  nestedTranslations,
   type TranslationMap,
 } from './built_in_translations';
 import { type LocaleConfig, SupportedLocales } from './locale_config';
@@ -102,7 +102,7 @@ export class LocalizationService {
 
   private initializationFuture: Promise<LocalizationService> | null = null;
   private builtInCacheLocaleKey: string | null = null;
-  private builtInCache: TranslationMap | null = null;
+  private builtInCache: ReadonlyMap<string, string> | null = null;
   private readonly languageListeners = new Set<LanguageListener>();
   private closed = false;
   private backgroundUpdateCheck: Promise<void> | null = null;
@@ -349,7 +349,6 @@ export class LocalizationService {
     try {
       await this._loadTranslations(locale);
       log(`Initialization completed with ${locale.localeString}`);
-      log(`Final translation count: ${this._translations.value.size}`);
     } catch (error) {
       log(`Failed to load translations: ${describeError(error)}`);
     }
@@ -438,7 +437,7 @@ export class LocalizationService {
         shouldUseBuiltInForStoredLocale(this.storage, target.localeAssets);
       if ((!updated && !useBuiltIn) || this.closed || this.forceUseLocalResources) return;
       log(`Refreshing ${target.localeString}, built-in resources: ${useBuiltIn}`);
-      let next: TranslationMap;
+      let next: ReadonlyMap<string, string>;
       const remote = useBuiltIn ? null : this._loadCachedTranslations(target.localeAssets);
       if (remote && remote.size > 0) {
         next = this._mergeRemoteWithLocal(target, remote);
@@ -499,21 +498,36 @@ export class LocalizationService {
     return LocalizationBuildInfo.isLocalDateNewerThan(storedBuildNumber(this.storage));
   }
 
-  /** Built-in texts in their order, each overridden by a non-empty remote text; new keys go last. */
-  _mergeRemoteWithLocal(locale: LocaleConfig, remote: ReadonlyMap<string, string>): TranslationMap {
+  /**
+   * Built-in texts in their order, each overridden by a non-empty remote text; new keys go last.
+   * A lookup reads the two tables; only walking the result merges them.
+   */
+  _mergeRemoteWithLocal(
+    locale: LocaleConfig,
+    remote: ReadonlyMap<string, string>,
+  ): ReadonlyMap<string, string> {
     try {
-      const base = new Map(this._getLocalTranslations(locale));
-      for (const [key, text] of remote) {
-        if (text !== '') base.set(key, text);
-      }
-      return base;
+      const local = this._getLocalTranslations(locale);
+      return new LazyTranslations(
+        (key) => {
+          const text = remote.get(key);
+          return text !== undefined && text !== '' ? text : local.get(key);
+        },
+        () => {
+          const base = new Map(local);
+          for (const [key, text] of remote) {
+            if (text !== '') base.set(key, text);
+          }
+          return base;
+        },
+      );
     } catch (error) {
       log(`Failed to merge local and remote translations, using remote only: ${describeError(error)}`);
       return new Map(remote);
     }
   }
 
-  _getLocalTranslations(locale: LocaleConfig): TranslationMap {
+  _getLocalTranslations(locale: LocaleConfig): ReadonlyMap<string, string> {
     if (this.builtInCacheLocaleKey === locale.localeAssets && this.builtInCache) return this.builtInCache;
     const map = this._loadBuiltInTranslationsMap(locale);
     this.builtInCacheLocaleKey = locale.localeAssets;
@@ -525,28 +539,19 @@ export class LocalizationService {
    * The built-in texts of a locale: the English files, overlaid by the locale's own files, so a
    * locale without a built-in text for a key shows the English one rather than a raw key.
    */
-  _loadBuiltInTranslationsMap(locale: LocaleConfig): TranslationMap {
-    const result: TranslationMap = new Map(builtInEnglish());
-    if (locale.localeAssets === BUILT_IN_LOCALE_ASSETS) {
-      log(
-        `Found ${builtInTranslationFiles(BUILT_IN_LOCALE_ASSETS).length} built-in translation files for ${locale.localeString}`,
-      );
-      return result;
-    }
-    const paths = builtInTranslationFiles(locale.localeAssets);
-    log(`Found ${paths.length} built-in translation files for ${locale.localeString}`);
-    for (const path of paths) {
-      const added = flattenTranslations(builtInTranslationFile(path), result);
-      log(`Loaded ${path} - added ${added} keys`);
-    }
-    return result;
+  _loadBuiltInTranslationsMap(locale: LocaleConfig): ReadonlyMap<string, string> {
+    const english = builtInTranslationsOf(BUILT_IN_LOCALE_ASSETS);
+    const isEnglish = locale.localeAssets === BUILT_IN_LOCALE_ASSETS;
+    const own = isEnglish ? english : builtInTranslationsOf(locale.localeAssets);
+    log(`Found ${own.length} built-in translation files for ${locale.localeString}`);
+    return nestedTranslations(isEnglish ? english : [...english, ...own]);
   }
 
   async _loadBuiltInTranslations(locale: LocaleConfig): Promise<void> {
     try {
       const map = this._loadBuiltInTranslationsMap(locale);
       this._translations.value = map;
-      log(`Total built-in translations loaded: ${map.size}`);
+      log(`Built-in translations loaded for ${locale.localeString}`);
     } catch (error) {
       log(`Failed to load built-in translations for ${locale.localeString}: ${describeError(error)}`);
       throw error;

@@ -5,6 +5,7 @@ import { Check, Pause, Play, Plus, Trash2, Volume2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { registry } from '../core/service_registry';
 import { translate, translateArgs } from '../i18n/translate';
+import { cssColor, KqColors } from '../kit/colors';
 import { h, sp, useScreenSize, w } from '../kit/design_units';
 import { EmptyWidget } from '../kit/widgets/base/page_states';
 import { KqAppBar } from '../kit/widgets/shared/app_bar/kq_app_bar';
@@ -161,7 +162,8 @@ function SongTile({ controller, song }: { controller: LiveRoomMusicController; s
   const loadingId = useSignal(controller.previewLoadingSongId);
   const playing = useSignal(controller.previewPlayerPlaying) && previewId === song.id;
   const selected = selectedIds.has(song.id);
-  const color = selected ? MUSIC_HIGHLIGHT : undefined;
+  // The accent's dark shade: the accent itself reads at 1.6 : 1 on the white page.
+  const color = selected ? cssColor(KqColors.accentText) : undefined;
   const artist = song.artist.trim() || translate('live.room.music.unknownArtist');
   return (
     <div

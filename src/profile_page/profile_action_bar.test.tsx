@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { translate } from '../i18n/translate';
 import { signal } from '../platform/signals';
 import { showAppNavigatorForTests } from '../shell/app_navigator_test_support';
 import { ChatMoreOptionsSheet } from '../shell/feature_services/profile_page_sheets';
@@ -48,6 +49,18 @@ describe('blocking from the more options', () => {
     await act(async () => fireEvent.click(confirm));
     await waitFor(() => expect(calls).toEqual(expected));
     if (!result) expect(screen.queryByTestId('alert_dialog.confirm_button')).not.toBeNull();
+  });
+
+  it('blocks nothing and keeps the page when the question is cancelled', async () => {
+    const { controller, calls } = controllerBlocking(true);
+    let shown: Promise<void> = Promise.resolve();
+    act(() => {
+      shown = showMoreOptionsSheet(controller, () => calls.push('closed'));
+    });
+    await screen.findByTestId('alert_dialog.confirm_button');
+    await act(async () => fireEvent.click(screen.getByText(translate('common.actions.cancel'))));
+    await act(() => shown);
+    expect(calls).toEqual([]);
   });
 
   it('offers nothing while no chat options sheet is registered', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
+import { ApiService } from '../api/api_service';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
@@ -256,6 +257,25 @@ describe('the launch decision', () => {
     const result = await controller().checkAppLaunchState();
     expect(result.startupReason).toBe('profile_unavailable');
     expect(session.getCurrentUserProfile()).toBeUndefined();
+  });
+
+  // Another account signs in after the profile request answered, while the client stores its parts.
+  it.each([
+    ['the profile is saved', 'saveCurrentUserProfile'],
+    ['the account is marked complete', 'saveAccountSession'],
+  ] as const)('drops a sync whose session changed while %s', async (_case, step) => {
+    await session.saveAccountSession(account({ profileCompleted: false }));
+    const refreshes = vi.fn(async () => {});
+    registry.put(ApiService, { refreshCachedValues: refreshes } as unknown as ApiService);
+    const store = session as unknown as Record<typeof step, (value: unknown) => Promise<void>>;
+    const save = store[step].bind(session);
+    vi.spyOn(store, step).mockImplementationOnce(async (value) => {
+      await save(value);
+      await session.saveAccountSession(account({ session: 'tok-9', uid: 9, profileCompleted: false }));
+    });
+    await controller().checkAppLaunchState();
+    expect(session.getCurrentAccount()).toMatchObject({ session: 'tok-9', uid: 9, profileCompleted: false });
+    expect(refreshes).not.toHaveBeenCalled();
   });
 
   it('sends one profile request per session identity, however often it decides', async () => {

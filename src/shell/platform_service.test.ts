@@ -68,6 +68,28 @@ describe('PlatformService over the browser channel', () => {
     expect(service.detectedCountry?.code).toBe(682);
   });
 
+  it('logs the detected country by its code, without looking up its translated name', async () => {
+    let nameReads = 0;
+    const record = {
+      code: 682,
+      phoneCode: '+966',
+      get localizedName() {
+        nameReads++;
+        return 'Saudi Arabia';
+      },
+    };
+    const channel = new BrowserPlatformInfoChannel({ languages: () => ['ar-sa'] });
+    const service = new PlatformService({
+      channel,
+      countryLookup: (alpha2) => (alpha2 === 'SA' ? record : null),
+    });
+    service.onStart();
+    await flushMicrotasks();
+    expect(service.detectedCountry).toBe(record);
+    expect(lines).toContain('NativePlatformService: Detected country code: SA (+966)');
+    expect(nameReads).toBe(0);
+  });
+
   it('leaves the country absent for an unknown code, and can fill it later', async () => {
     let code = 'XX';
     const channel: MethodChannel = {

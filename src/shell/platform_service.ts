@@ -177,7 +177,8 @@ export class PlatformService {
       }
       if (!found) return;
       this.country.value = found;
-      debugPrint(`${TAG}: Detected country code: ${found.localizedName} (${found.phoneCode})`);
+      // The code, not the name: the name is a translation, looked up at start-up for this line alone.
+      debugPrint(`${TAG}: Detected country code: ${code.toUpperCase()} (${found.phoneCode})`);
     } catch (error) {
       debugPrint(`${TAG}: Error detecting country code: ${describeError(error)}`);
     }

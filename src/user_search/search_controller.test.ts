@@ -15,9 +15,15 @@ import {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((r, j) => {
+    resolve = r;
+    reject = j;
+  });
+  return { promise, resolve, reject };
 }
+
+const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(overrides: Partial<SearchPorts> = {}, stored: unknown = []) {
   const log: string[] = [];
@@ -141,6 +147,44 @@ describe('SearchController', () => {
     await first;
     expect(controller.searchResults.map((item) => item.uidText)).toEqual(['2']);
     expect(controller.isSearching).toBe(false);
+  });
+
+  // The newer search has shown user 2; the earlier one then ends at each of its steps.
+  it.each([
+    ['a refusal', 'refused'],
+    ['a failure', 'thrown'],
+    ['a user whose resources come later', 'resources'],
+  ] as const)("drops an earlier keyword's late %s", async (_case, ending) => {
+    const profiles = new Map<Uid, ReturnType<typeof deferred<ApiResponse<UserProfile>>>>();
+    const resources = deferred<ApiResponse<UserResource>>();
+    const { controller, type, log } = setup({
+      getProfile: (_need, uid) => {
+        const answer = deferred<ApiResponse<UserProfile>>();
+        profiles.set(uid, answer);
+        return answer.promise;
+      },
+      getDisplayedResources: (uid) =>
+        uid === 1 ? resources.promise : Promise.resolve(ApiResponse.success(new UserResource())),
+    });
+    type('1');
+    const first = controller.onSearchSubmitted('1');
+    await expect.poll(() => profiles.size).toBe(1);
+    if (ending === 'resources') {
+      profiles.get(1)!.resolve(ApiResponse.success(new UserProfile({ uid: 1 })));
+      await flushPromises();
+    }
+    type('2');
+    const second = controller.onSearchSubmitted('2');
+    await expect.poll(() => profiles.size).toBe(2);
+    profiles.get(2)!.resolve(ApiResponse.success(new UserProfile({ uid: 2 })));
+    await second;
+    if (ending === 'refused') profiles.get(1)!.resolve(ApiResponse.error(500, 'busy'));
+    if (ending === 'thrown') profiles.get(1)!.reject(new Error('offline'));
+    if (ending === 'resources') resources.resolve(ApiResponse.success(new UserResource()));
+    await first;
+    expect(controller.searchResults.map((item) => item.uidText)).toEqual(['2']);
+    expect([controller.hasSearchedCurrentKeyword, controller.isSearching]).toEqual([true, false]);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
   it('shows the not-found state for an answer without a user', async () => {

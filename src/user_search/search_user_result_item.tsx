@@ -169,6 +169,7 @@ export function SearchUserResultItem({ data, onTap, onAvatarTap, testId }: Searc
         </span>
         <UserTags profile={data.profile} resource={data.userResource} gap={w(5)} />
         <span
+          data-testid="user_row.id"
           style={{
             fontSize: sp(12),
             color: '#AEAEB2',

@@ -194,6 +194,8 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   const source = body.gift_source ?? 0;
   if (!Array.isArray(toUids) || toUids.length === 0 || !toUids.every(isUid))
     return fail(INVALID_PARAMETER, 'to_uids required');
+  // A recipient named twice would be charged and paid twice for one pick.
+  if (new Set(toUids).size !== toUids.length) return fail(INVALID_PARAMETER, 'to_uids repeats a uid');
   if (!isUid(num) || num < 1) return fail(INVALID_PARAMETER, 'bad num');
   if (scene !== 1 && scene !== 2 && scene !== 3) return fail(INVALID_PARAMETER, 'bad scene');
   if (scene === 2 && (sceneId !== '' || toUids.length !== 1))

@@ -12,6 +12,7 @@ import giftArea, {
   NOT_A_RECIPIENT,
   NOT_ENOUGH_GEMS,
   NOT_ENOUGH_PIECES,
+  rigGifts,
   wealthOf,
 } from './gift';
 import { rooms } from './room';
@@ -32,7 +33,15 @@ function service(gem = 10_000) {
   const send = (body: Record<string, unknown>) =>
     call('send', { scene: 1, scene_id: ROOM, num: 1, ...body }) as {
       dm_error: number;
-      data?: { send_uid_list: Array<{ uid: number; dm_error: number }> };
+      data?: {
+        send_uid_list: Array<{
+          uid: number;
+          dm_error: number;
+          gift?: { id: number };
+          b_gift_result?: { is_hit: boolean; hit_gift_id: number };
+        }>;
+        send_uid_multiples: Array<{ uid: number; multiples: number[] }>;
+      };
     };
   const balance = (uid: number) => walletOf(state, uid).balance;
   return { state, send, balance };
@@ -69,10 +78,31 @@ describe('sending a gift', () => {
     ['a quantity of 0', { gift_id: ROSE, num: 0 }, 1001],
     ['a gift of another scene', { gift_id: 3001 }, 1001],
     ['a gift above the sender’s level', { gift_id: CASTLE }, LEVEL_TOO_LOW],
+    ['a recipient named twice', { gift_id: ROSE, to_uids: [SEATED[0], SEATED[1], SEATED[0]] }, 1001],
   ])('refuses %s', (_, body, code) => {
     const s = service();
+    const coins = s.balance(SEATED[0]!).coin;
     expect(s.send({ to_uids: [SEATED[0]], ...body }).dm_error).toBe(code);
     expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(s.balance(SEATED[0]!).coin).toBe(coins);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no recipients', { to_uids: [] }],
+    ['recipients that are not a list', { to_uids: SEATED[0] }],
+    ['a recipient that is no whole number', { to_uids: [SEATED[0], '10003'] }],
+    ['a recipient of a fraction', { to_uids: [SEATED[0], 10_003.5] }],
+    ['a quantity in text', { num: '1' }],
+    ['an unknown scene', { scene: 4 }],
+    ['an unknown gift source', { gift_source: 2 }],
+    ['an unknown gift', { gift_id: 9999 }],
+    ['a bag gift without its stack', { gift_source: 1 }],
+  ])('refuses a send with %s, and charges nothing', (_, body) => {
+    const s = service();
+    expect(s.send({ gift_id: ROSE, to_uids: [SEATED[0]], ...body }).dm_error).toBe(1001);
+    expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 
   it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
@@ -102,5 +132,69 @@ describe('sending a gift', () => {
     expect(bag(1, 1_700_000_000)).toBe(1001);
     expect(s.balance(SENDER).gem).toBe(10_000);
     expect(s.balance(SEATED[0]!).coin - coins).toBe(4);
+  });
+});
+
+describe('the kinds of gift', () => {
+  const THREE = [SEATED[0]!, SEATED[1]!, SENDER];
+  const LOVE_PAIR = 1005; // 99 gems, its halves 2001 and 2002 in turn
+  const MYSTERY_BOX = 1006; // 50 gems, draws one of 3001, 3002, 3003
+  const LUCKY_STAR = 1003; // 10 gems
+
+  it('gives an AB gift’s halves to the recipients in turn', () => {
+    const s = service();
+    const answer = s.send({ gift_id: LOVE_PAIR, to_uids: THREE });
+    expect(answer.data?.send_uid_list.map((item) => item.gift?.id)).toEqual([2001, 2002, 2001]);
+    expect(s.balance(SENDER).gem).toBe(10_000 - 3 * 99);
+  });
+
+  it('draws a blind box per recipient from the rigged draws, a miss once they run out', () => {
+    const s = service();
+    rigGifts(s.state, { draws: [{ is_hit: true, hit_gift_id: 3002 }, { is_hit: true }] });
+    const answer = s.send({ gift_id: MYSTERY_BOX, to_uids: THREE });
+    expect(answer.data?.send_uid_list.map((item) => item.b_gift_result)).toEqual([
+      { is_hit: true, hit_gift_id: 3002 },
+      { is_hit: true, hit_gift_id: 3001 },
+      { is_hit: false, hit_gift_id: 0 },
+    ]);
+    expect(s.send({ gift_id: MYSTERY_BOX, num: 10, to_uids: [SEATED[0]] }).dm_error).toBe(1001);
+  });
+
+  it('answers a lucky gift’s multiples per recipient delivered, from the rigged ones', () => {
+    const s = service(25);
+    rigGifts(s.state, { multiples: [[2], [5, 10]] });
+    const answer = s.send({ gift_id: LUCKY_STAR, to_uids: THREE });
+    expect(answer.data?.send_uid_multiples).toEqual([
+      { uid: SEATED[0], multiples: [2] },
+      { uid: SEATED[1], multiples: [5, 10] },
+    ]);
+    expect(s.send({ gift_id: ROSE, to_uids: [SEATED[0]] }).data?.send_uid_multiples).toEqual([]);
+  });
+});
+
+describe('a gift in a private chat', () => {
+  const PEER = 10_002;
+  const chat = (body: Record<string, unknown>) => {
+    const s = service();
+    return { s, answer: s.send({ scene: 2, scene_id: '', gift_id: ROSE, ...body }) };
+  };
+
+  it('goes to the one peer, who earns its worth', () => {
+    const before = service().balance(PEER).coin;
+    const { s, answer } = chat({ num: 10, to_uids: [PEER] });
+    expect(answer.dm_error).toBe(0);
+    expect([s.balance(SENDER).gem, s.balance(PEER).coin - before]).toEqual([9_990, 10]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['to two peers', { to_uids: [PEER, SEATED[0]] }, 1001],
+    ['naming a room', { to_uids: [PEER], scene_id: ROOM }, 1001],
+    ['to the sender', { to_uids: [SENDER] }, NOT_A_RECIPIENT],
+    ['to a user the service does not know', { to_uids: [99_999] }, NOT_A_RECIPIENT],
+    ['of a gift chats do not offer', { to_uids: [PEER], gift_id: CASTLE }, 1001],
+  ])('is refused %s', (_, body, code) => {
+    const { s, answer } = chat(body);
+    expect(answer.dm_error).toBe(code);
+    expect(s.balance(SENDER).gem).toBe(10_000);
   });
 });

@@ -59,6 +59,10 @@ const RED_PACKET_FEE_BPS = 500;
 const RED_PACKET_PEOPLE_COUNTS = [2, 5, 10, 20];
 const isOfferedPeopleCount = (value: unknown): value is number =>
   typeof value === 'number' && RED_PACKET_PEOPLE_COUNTS.includes(value);
+/** The totals a family red packet offers; no other is taken. */
+const RED_PACKET_TOTALS = [1000, 5000];
+const isOfferedTotal = (value: unknown): value is number =>
+  typeof value === 'number' && RED_PACKET_TOTALS.includes(value);
 
 const ANNOUNCEMENT_LIMIT = 400;
 const FAMILY_NAME: TextRule = { label: 'The name', max: NAME_LIMIT };
@@ -605,18 +609,14 @@ const area: AreaModule = {
           countdown_seconds: 60,
           fee_rate_bps: RED_PACKET_FEE_BPS,
           allowed_people_counts: RED_PACKET_PEOPLE_COUNTS,
-          amount_options: [
-            { total_amount: 1000, icon: '' },
-            { total_amount: 5000, icon: '' },
-          ],
+          amount_options: RED_PACKET_TOTALS.map((total) => ({ total_amount: total, icon: '' })),
         }),
       ),
     'red_packet/create': (ctx) =>
       asMember(ctx, (family, uid) => {
         const { people_count: people, total_amount: total } = ctx.body;
         if (family.status !== 1) return fail(INVALID, 'family dissolved');
-        if (!isOfferedPeopleCount(people) || !isPositive(total) || total < people)
-          return fail(INVALID, 'bad packet');
+        if (!isOfferedPeopleCount(people) || !isOfferedTotal(total)) return fail(INVALID, 'bad packet');
         const packetId = createRedPacket(ctx.state, family, uid, people, total);
         return packetId
           ? ok({ packet_id: packetId, settle_time: 0 })
@@ -731,7 +731,7 @@ const area: AreaModule = {
     'family/post_red_packet': (state, body) => {
       const found = target(state, body);
       const { people_count: people, total_amount: total } = body;
-      if (!found?.family.members.has(found.uid) || !isOfferedPeopleCount(people) || !isPositive(total))
+      if (!found?.family.members.has(found.uid) || !isOfferedPeopleCount(people) || !isOfferedTotal(total))
         return {};
       const packetId = createRedPacket(state, found.family, found.uid, people, total);
       if (packetId)

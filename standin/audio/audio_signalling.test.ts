@@ -169,3 +169,32 @@ describe.skipIf(!janusInstalled(janusSettings()))('audio signalling with a media
     expect((await run(await client())).code).toBe(code);
   });
 });
+
+describe('room-entry tokens', () => {
+  // A service clock years behind the real one: a token lives a day of the service's time.
+  const ISSUED = Date.UTC(2020, 0, 1, 23, 30);
+  let clock = ISSUED;
+  let own: Standin;
+  const opened: Client[] = [];
+  beforeAll(async () => {
+    own = await startStandin({ testMode: true, media: false, now: () => clock });
+  });
+  afterAll(async () => {
+    for (const socket of opened.splice(0)) socket.close();
+    await own.close();
+  });
+
+  it('holds a token for a day of the service clock from its issue, and not a moment longer', async () => {
+    const token = String(joinRoom(own.state, rooms(own.state).get(ROOM)!, 10002).token);
+    const login = async () => {
+      const socket = await Client.open(own.url);
+      opened.push(socket);
+      return (await socket.login(10002, ROOM, token, false)).code;
+    };
+    expect(await login()).toBe(AudioCode.ok);
+    clock = ISSUED + 24 * 3_600_000 - 1;
+    expect(await login()).toBe(AudioCode.ok);
+    clock = ISSUED + 24 * 3_600_000;
+    expect(await login()).toBe(AudioCode.tokenRefused);
+  });
+});

@@ -336,7 +336,7 @@ export class AudioSignalling {
     }
     const uid = Number(args.userID);
     const roomID = String(credential.roomID ?? '');
-    const issued = entryTokenOf(this.state, String(credential.token ?? ''), Date.now());
+    const issued = entryTokenOf(this.state, String(credential.token ?? ''), this.state.now());
     if (!issued || issued.uid !== uid || issued.liveId !== roomID)
       return err(AudioCode.tokenRefused, 'token refused');
     this.leave(connection);

@@ -179,10 +179,17 @@ export class MessagingRelay {
         this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
       roomText: (liveId, fromUid, text, cloud) =>
         this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
+      // A notice the service sends for the app to act on: no chat shows it, so it raises no unread
+      // count and is no conversation's last message.
       userNotice: (toUid, content) =>
         this.store(
           { uid: SYSTEM_UID },
-          { receiver: toUid, message: { elemType: 2, customElem: { data: JSON.stringify(content) } } },
+          {
+            receiver: toUid,
+            message: { elemType: 2, customElem: { data: JSON.stringify(content) } },
+            isExcludedFromUnreadCount: true,
+            isExcludedFromLastMessage: true,
+          },
         ),
     });
   }
@@ -788,10 +795,7 @@ export class MessagingRelay {
 
   /** A family chat's owner and admins, and a room's owner and admins, mention everyone. */
   private mayMentionEveryone(group: GroupState | undefined, uid: string): boolean {
-    if (!group) return false;
-    if ((group.members.get(uid)?.role ?? 0) >= 300) return true;
-    const room = rooms(this.state).get(group.groupID);
-    return group.groupType === 'AVChatRoom' && room !== undefined && isRoomManager(room, Number(uid));
+    return group !== undefined && this.roleIn(group, uid) >= 300;
   }
 
   /** The receiver of a room manager's kick message, when that kick put them out of the room. */
@@ -910,7 +914,7 @@ export class MessagingRelay {
     const store = relayStore(this.state);
     const groupID = str(args.groupID);
     const group = groupOf(this.state, groupID);
-    const role = group?.members.get(uid)?.role ?? 0;
+    const role = group ? this.roleIn(group, uid) : 0;
     const manager = role >= 300;
     switch (op) {
       case 'createGroup': {
@@ -1029,6 +1033,7 @@ export class MessagingRelay {
         const target = group.members.get(str(args.userID));
         const next = Number(args.role);
         if (role !== 400) return err(Code.permission, 'only the owner sets roles');
+        if (this.roomOfGroup(group)) return err(Code.permission, "a room's admins are set through the room");
         if (!target || target.role === 400 || (next !== 200 && next !== 300))
           return err(Code.invalid, 'bad member or role');
         target.role = next;
@@ -1043,8 +1048,7 @@ export class MessagingRelay {
       case 'kickGroupMember': {
         if (!manager) return err(Code.permission, 'owner or admin only');
         const kicked = strList(args.userIDs).filter((id) => {
-          const member = group.members.get(id);
-          return member !== undefined && member.role < role;
+          return group.members.has(id) && this.roleIn(group, id) < role;
         });
         const infos = kicked.map((id) => this.memberInfo(group, id));
         const operator = this.memberInfo(group, uid);
@@ -1054,8 +1058,9 @@ export class MessagingRelay {
         return ok();
       }
       case 'muteGroupMember': {
-        const target = group.members.get(str(args.userID));
-        if (!manager || !target || target.role >= role) return err(Code.permission, 'owner or admin only');
+        const target = str(args.userID);
+        if (!manager || !group.members.has(target) || this.roleIn(group, target) >= role)
+          return err(Code.permission, 'owner or admin only');
         const seconds = Math.max(0, Number(args.seconds) || 0);
         const key = `${groupID}:${str(args.userID)}`;
         if (seconds) store.mutes.set(key, this.seconds() + seconds);
@@ -1100,9 +1105,28 @@ export class MessagingRelay {
       memberCount: group.members.size,
       groupAddOpt: group.addOpt,
       ...(member
-        ? { recvOpt: userState(this.state, uid).groupRecvOpt.get(group.groupID) ?? 0, role: member.role }
+        ? {
+            recvOpt: userState(this.state, uid).groupRecvOpt.get(group.groupID) ?? 0,
+            role: this.roleIn(group, uid),
+          }
         : {}),
     };
+  }
+
+  /** A voice room's own record, when the group is that room's chat group. */
+  private roomOfGroup(group: GroupState) {
+    return group.groupType === 'AVChatRoom' ? rooms(this.state).get(group.groupID) : undefined;
+  }
+
+  /**
+   * A member's role (0 for others). In a room's chat group the room's records say who manages
+   * it: its owner, and its admins while they are admins.
+   */
+  private roleIn(group: GroupState, uid: string): number {
+    const stored = group.members.get(uid)?.role ?? 0;
+    const room = this.roomOfGroup(group);
+    if (stored === 0 || !room) return stored;
+    return room.owner === Number(uid) ? 400 : room.admins.has(Number(uid)) ? 300 : 200;
   }
 
   private memberInfo(group: GroupState, uid: string): Wire & { role: number } {
@@ -1113,7 +1137,7 @@ export class MessagingRelay {
       nickName: user.nickName,
       faceUrl: user.faceUrl,
       nameCard: member?.nameCard ?? '',
-      role: member?.role ?? 0,
+      role: this.roleIn(group, uid),
       joinTime: member?.joinTime ?? 0,
       muteUntil: mutedUntil(relayStore(this.state), group.groupID, uid),
     };

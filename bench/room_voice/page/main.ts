@@ -131,8 +131,9 @@ window.voiceBench = {
         if (stat.type === 'outbound-rtp') sending.packetsSent = stat.packetsSent;
         if (stat.type === 'remote-inbound-rtp')
           Object.assign(sending, {
-            packetsLost: stat.packetsLost,
-            reportsReceived: stat.reportsReceived,
+            packetsLost: stat.packetsLost ?? 0,
+            // Chromium leaves reportsReceived out; it counts the reports by their round trips.
+            reportsReceived: stat.reportsReceived ?? stat.roundTripTimeMeasurements ?? 0,
           });
       }
     return sending;

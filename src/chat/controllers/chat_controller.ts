@@ -1,8 +1,8 @@
 // The controller behind one chat screen: it opens a private, support, system or family group
 // chat, keeps the chat's messages in one order merged from history, live messages and send
 // statuses, loads older pages, sends and acts on messages, and releases everything on close.
-// Its members live in themed files, each class standing on the one before: state, opening the
-// chat, its messages, then (here) sending and acting on messages.
+// It composes what the chat is, its session, its message list and the partner and family parts,
+// and does the sending and the message actions itself.
 import type { ApiException } from '../../api/api_exception';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
@@ -11,33 +11,251 @@ import { translate } from '../../i18n/translate';
 import type { MentionedUser } from '../../im/models/mentioned_user';
 import type { MessageSendResult } from '../../im/models/message_results';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
+import { IMService } from '../../im/services/im_service';
+import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { AudioService } from '../../messages/services/audio_service';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import type { ImageSource } from '../../platform/image_picker';
-import { describeError } from '../../platform/unawaited';
+import type { ReadonlySignal, Signal } from '../../platform/signals';
+import { signal } from '../../platform/signals';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import { NavigationService } from '../../shell/navigation_service';
 import { PermissionService } from '../../shell/permission_service';
-import { ChatControllerMessages } from './chat_controller_messages';
+import { ChatMessageList } from './chat_controller_messages';
+import { ChatSession } from './chat_controller_session';
 import {
   accepted,
+  type ChatControllerOptions,
+  type ChatMessaging,
+  ChatTarget,
+  type ChatUi,
+  defaultUi,
   OTC_REPLY_KEY,
   otcReplyValue,
   PICK_LIMITS,
   PICK_QUALITY,
   PICKED_IMAGE_FOLDER,
 } from './chat_controller_state';
-import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
+import { ChatFamilyLive } from './chat_family_live';
+import { ChatFamilyRedPackets } from './chat_family_red_packets';
+import { registeredFamilyLiveServices, registeredFamilyRedPacketServices } from './chat_family_services';
+import { ChatFamilyState, registeredFamilyServices } from './chat_family_state';
+import { ChatGroupMentions } from './chat_group_mentions';
+import { ChatPartnerState } from './chat_partner_state';
+import { ChatVoiceRecording } from './chat_voice_recording';
 
-export class ChatController extends ChatControllerMessages {
+export class ChatController {
+  private readonly target = new ChatTarget();
+  readonly conversationID: Signal<string> = this.target.conversationID;
+  readonly receiverID: Signal<string> = this.target.receiverID;
+  readonly groupID: Signal<string> = this.target.groupID;
+  readonly groupName: Signal<string> = this.target.groupName;
+  readonly currentUserID: Signal<string> = this.target.currentUserID;
+  readonly chatPartner: Signal<UserProfile | undefined> = this.target.chatPartner;
+  readonly isSending: Signal<boolean> = signal(false);
+  private readonly mentions = new ChatGroupMentions();
+  readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
+  readonly unreadGroupMentionMessageIds: ReadonlySignal<readonly string[]> = this.mentions.messageIds;
+  /** The partner's profile, online and follow state, the support mute switch and quick greets. */
+  readonly partner: ChatPartnerState;
+  /** A family group's membership, sender data and member roles. */
+  readonly family: ChatFamilyState;
+  /** A family group's red packets. */
+  readonly redPackets: ChatFamilyRedPackets;
+  /** A family group's members live in rooms, and its invitation cards. */
+  readonly familyLive: ChatFamilyLive;
+  private readonly list: ChatMessageList;
+  private readonly session: ChatSession;
+  private readonly voice: ChatVoiceRecording;
+  private readonly options: ChatControllerOptions;
+  private readonly ui: ChatUi;
+  private readonly recalling = new Set<string>();
+  private closed = false;
+
+  constructor(options: ChatControllerOptions = {}) {
+    this.options = options;
+    this.ui = options.ui ?? defaultUi;
+    const isClosed = () => this.closed;
+    const messaging = () => this.messaging;
+    const parts = {
+      target: this.target,
+      ui: this.ui,
+      mentions: this.mentions,
+      isClosed,
+      messaging,
+      privateMessenger: () => this.privateMessenger,
+    };
+    this.list = new ChatMessageList({
+      ...parts,
+      isCapturingGroupMentions: () => this.session.isCapturingGroupMentions,
+      withStoredStatus: (message) => this.redPackets.withStoredStatus(message),
+      refreshMemberRoles: (messages) => this.family.refreshMessageMemberRoles(messages),
+    });
+    this.partner = new ChatPartnerState(
+      {
+        chatPartner: this.chatPartner,
+        receiverID: () => this.receiverID.peek(),
+        currentUserID: () => this.currentUserID.peek(),
+        isClosed,
+        isSupport: () => this.isSupportConversation,
+        isSystem: () => this.isSystemConversation,
+        interactionAllowed: () => this.interactionAllowed(),
+        ui: this.ui,
+      },
+      options.partnerServices,
+    );
+    this.family = new ChatFamilyState(
+      {
+        groupID: () => this.groupID.peek(),
+        currentUserID: () => this.currentUserID.peek(),
+        isClosed,
+        messaging,
+        reloadHistory: () => this.list.loadMessageHistory(),
+        onFamilyActive: () =>
+          unawaited(
+            this.redPackets.loadFamilyRedPacketConfig(this.groupID.peek()),
+            'Family red packet config',
+          ),
+        onFamilyLiveStart: () => this.familyLive.restartTimer(),
+        onFamilyLeft: () => this.familyLive.clear(),
+      },
+      options.familyServices,
+    );
+    const session = () => (options.familyServices ?? registeredFamilyServices).session();
+    const familyChat = {
+      groupID: () => this.groupID.peek(),
+      currentUserID: () => this.currentUserID.peek(),
+      isClosed,
+      isActive: () => this.family.isActiveFamilyGroup,
+      identity: () => session()?.identity,
+    };
+    this.redPackets = new ChatFamilyRedPackets(
+      {
+        ...familyChat,
+        isReadOnly: () => this.isGroupReadOnly,
+        isMembershipActive: () => this.family.familyMembershipActive.peek(),
+        profile: () => session()?.profile,
+        senderCloudData: () => this.family.familySenderCloudData,
+        sendCustom: (payload, cloud) => this.groupMessenger.sendCustom(payload, cloud),
+        messages: this.messages,
+        ui: this.ui,
+      },
+      options.familyRedPacketServices ?? registeredFamilyRedPacketServices,
+    );
+    this.familyLive = new ChatFamilyLive(
+      familyChat,
+      options.familyLiveServices ?? registeredFamilyLiveServices,
+    );
+    this.voice = new ChatVoiceRecording(
+      { ui: this.ui, sendAudioMessage: (path, seconds) => this.sendAudioMessage(path, seconds) },
+      options.audio ?? (() => registry.maybeFind(AudioService)),
+    );
+    this.session = new ChatSession({
+      ...parts,
+      options,
+      list: this.list,
+      partner: this.partner,
+      family: this.family,
+      redPackets: this.redPackets,
+      groupMessenger: () => this.groupMessenger,
+    });
+  }
+
+  get messages(): Signal<readonly VaskelMessage[]> {
+    return this.list.messages;
+  }
+
+  get isLoadingMessages(): Signal<boolean> {
+    return this.list.isLoadingMessages;
+  }
+
+  get isLoadingMore(): Signal<boolean> {
+    return this.list.isLoadingMore;
+  }
+
+  get hasMoreMessages(): Signal<boolean> {
+    return this.list.hasMoreMessages;
+  }
+
+  get isGroupConversation(): boolean {
+    return this.target.isGroupConversation;
+  }
+
+  get isSupportConversation(): boolean {
+    return this.target.isSupportConversation;
+  }
+
+  get isSystemConversation(): boolean {
+    return this.target.isSystemConversation;
+  }
+
+  /** A group the user left or that was dissolved: readable, no longer writable. */
+  get isGroupReadOnly(): boolean {
+    return this.isGroupConversation && this.family.isGroupReadOnly;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private get messaging(): ChatMessaging | undefined {
+    return (this.options.messaging ?? (() => IMService.registered()))();
+  }
+
+  private get privateMessenger(): PrivateChatMessenger {
+    return this.options.privateMessenger ?? registry.find(PrivateChatMessenger);
+  }
+
+  private get groupMessenger(): GroupChatMessenger {
+    return this.options.groupMessenger ?? registry.find(GroupChatMessenger);
+  }
+
+  // Start and end.
+
+  /** The registry runs this at registration. */
+  onStart(): void {
+    this.family.start();
+    this.session.start();
+  }
+
+  initializeWithPartner(partner: UserProfile): Promise<void> {
+    return this.session.initializeWithPartner(partner);
+  }
+
+  initializeWithGroup(groupID: string, groupName = ''): Promise<void> {
+    return this.session.initializeWithGroup(groupID, groupName);
+  }
+
+  /** Leaves no subscription, timer or banner suppression behind. */
+  onClose(): void {
+    this.closed = true;
+    this.family.close();
+    this.familyLive.stop();
+    this.voice.close();
+    this.session.close();
+  }
+
+  // Messages.
+
+  onMessageReceived(message: VaskelMessage): void {
+    this.list.onMessageReceived(message);
+  }
+
+  loadMoreMessages(): Promise<void> {
+    return this.list.loadMoreMessages();
+  }
+
   // Sending.
 
   /** False for a left or dissolved group and, in a private chat, a cancelled partner account. */
-  protected interactionAllowed(): boolean {
+  private interactionAllowed(): boolean {
     if (this.isGroupReadOnly) return false;
     if (this.isGroupConversation || this.isSystemConversation || this.isSupportConversation) return true;
     return NavigationService.ensureUserInteractionAllowed(this.chatPartner.peek());
@@ -148,7 +366,7 @@ export class ChatController extends ChatControllerMessages {
   }
 
   acknowledgeGroupMention(id: string): void {
-    this.mentions.acknowledge(this.messages.peek(), id);
+    this.list.acknowledgeGroupMention(id);
   }
 
   /** The first unread mention to jump to, loading older pages until it is reached or cannot be. */
@@ -157,9 +375,9 @@ export class ChatController extends ChatControllerMessages {
       messages: this.messages.peek(),
       hasMoreMessages: this.hasMoreMessages.peek(),
       isLoadingMore: this.isLoadingMore.peek(),
-      historyCursor: this.historyCursor,
+      historyCursor: this.list.historyCursor,
       isOpen: !this.closed,
-      isSameUser: this.sameUser(this.currentUserID.peek()),
+      isSameUser: this.session.sameUser(this.currentUserID.peek()),
       loadMoreMessages: () => this.loadMoreMessages(),
     }));
   }
@@ -327,12 +545,7 @@ export class ChatController extends ChatControllerMessages {
       if (await this.messaging?.recallMessage(message)) {
         if (this.closed) return;
         this.acknowledgeGroupMention(message.id);
-        const index = Reconciler.findMatchIndex(this.messages.peek(), message);
-        if (index >= 0) {
-          const next = [...this.messages.peek()];
-          next[index] = next[index]!.copyWith({ status: 'recalled' });
-          this.messages.value = next;
-        }
+        this.list.markRecalled(message);
       } else {
         this.ui.showError(translate('chat.error.failedToRecallMessage'));
       }
@@ -350,7 +563,7 @@ export class ChatController extends ChatControllerMessages {
    */
   async deleteMessage(message: VaskelMessage): Promise<void> {
     this.acknowledgeGroupMention(message.id);
-    this.messages.value = this.messages.peek().filter((entry) => entry.id !== message.id);
+    this.list.remove(message.id);
     let deleted = false;
     try {
       deleted = (await this.messaging?.deleteMessage(this.conversationID.peek(), message.id)) === true;
@@ -367,6 +580,6 @@ export class ChatController extends ChatControllerMessages {
   }
 
   private restore(message: VaskelMessage): void {
-    if (!this.closed) this.insert(message);
+    if (!this.closed) this.list.insert(message);
   }
 }

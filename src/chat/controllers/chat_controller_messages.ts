@@ -1,26 +1,60 @@
-// The chat controller's messages: the one order of history, live messages and send statuses,
+// A chat's messages in one order merged from history, live messages and send statuses, their
 // read marks and receipts, and the history pages.
 import { translate } from '../../i18n/translate';
 import type { MessageQueryResult } from '../../im/models/message_results';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import type { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import { debugPrint } from '../../platform/debug_print';
+import { type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
-import { ChatControllerSession } from './chat_controller_session';
-import { SUPPORT_PAGE_TARGET } from './chat_controller_state';
-import { mentionsUser } from './chat_group_mentions';
+import {
+  type ChatMessaging,
+  type ChatTarget,
+  type ChatUi,
+  SUPPORT_PAGE_TARGET,
+} from './chat_controller_state';
+import { type ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 
-export abstract class ChatControllerMessages extends ChatControllerSession {
+export interface ChatMessageListContext {
+  readonly target: ChatTarget;
+  readonly ui: ChatUi;
+  readonly mentions: ChatGroupMentions;
+  isClosed(): boolean;
+  /** A red packet with the status stored for it. */
+  withStoredStatus(message: VaskelMessage): VaskelMessage;
+  /** The family roles of the senders of a history page. */
+  refreshMemberRoles(messages: readonly VaskelMessage[]): Promise<void>;
+  messaging(): ChatMessaging | undefined;
+  privateMessenger(): PrivateChatMessenger;
+  /** While the unread mentions are read on opening a group, arrivals do not mark it read. */
+  isCapturingGroupMentions(): boolean;
+}
+
+export class ChatMessageList {
+  readonly messages: Signal<readonly VaskelMessage[]> = signal([]);
+  readonly isLoadingMessages: Signal<boolean> = signal(true);
+  readonly isLoadingMore: Signal<boolean> = signal(false);
+  readonly hasMoreMessages: Signal<boolean> = signal(true);
+  private cursor: string | undefined;
+
+  constructor(private readonly context: ChatMessageListContext) {}
+
+  /** Where the next older page starts, when the last page named it. */
+  get historyCursor(): string | undefined {
+    return this.cursor;
+  }
+
   // Receiving.
 
   /** Whether the message belongs to this chat. */
   private belongs(message: VaskelMessage): boolean {
-    const conversationID = this.conversationID.peek();
+    const conversationID = this.context.target.conversationID.peek();
     if (message.conversationID === conversationID) return true;
-    if (this.isGroupConversation) return false;
+    if (this.context.target.isGroupConversation) return false;
     const sender = message.sender.uid === undefined ? '' : String(message.sender.uid);
-    const me = this.currentUserID.peek();
-    const partner = this.receiverID.peek();
+    const me = this.context.target.currentUserID.peek();
+    const partner = this.context.target.receiverID.peek();
     return (
       (sender === me && message.receiverID === partner) || (sender === partner && message.receiverID === me)
     );
@@ -28,9 +62,13 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
 
   /** A group chat shows its messages in the group scene, its red packets with their stored status. */
   private normalize(message: VaskelMessage): VaskelMessage {
-    if (!this.isGroupConversation || message.conversationID !== this.conversationID.peek()) return message;
+    if (
+      !this.context.target.isGroupConversation ||
+      message.conversationID !== this.context.target.conversationID.peek()
+    )
+      return message;
     const scened = message.scene === 'groupChat' ? message : message.copyWith({ scene: 'groupChat' });
-    return this.redPackets.withStoredStatus(scened);
+    return this.context.withStoredStatus(scened);
   }
 
   private replaceAt(index: number, message: VaskelMessage): void {
@@ -39,20 +77,23 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
     this.messages.value = next;
   }
 
-  protected insert(message: VaskelMessage): void {
+  insert(message: VaskelMessage): void {
     this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), [message]);
   }
 
   onMessageReceived(arriving: VaskelMessage): void {
     const message = this.normalize(arriving);
-    if (this.closed || !this.belongs(message)) return;
+    if (this.context.isClosed() || !this.belongs(message)) return;
     const index = Reconciler.findMatchIndex(this.messages.peek(), message);
     if (index >= 0) {
       this.replaceAt(index, message);
       return;
     }
-    if (this.isGroupConversation && mentionsUser(message, this.currentUserID.peek()))
-      this.mentions.noteArrived(message);
+    if (
+      this.context.target.isGroupConversation &&
+      mentionsUser(message, this.context.target.currentUserID.peek())
+    )
+      this.context.mentions.noteArrived(message);
     this.insert(message);
     debugPrint(`📥 Message inserted: ${message.id} (${this.messages.peek().length} messages)`);
     if (message.direction === 'incoming') unawaited(this.markMessageAsRead(message), 'Chat read marking');
@@ -60,7 +101,7 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
 
   onMessageStatusUpdate(arriving: VaskelMessage): void {
     const message = this.normalize(arriving);
-    if (this.closed || !this.belongs(message)) return;
+    if (this.context.isClosed() || !this.belongs(message)) return;
     if (message.status === 'recalled') this.acknowledgeGroupMention(message.id);
     const index = Reconciler.findMatchIndex(this.messages.peek(), message);
     if (index >= 0) this.replaceAt(index, message);
@@ -70,12 +111,12 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
 
   private async markMessageAsRead(message: VaskelMessage): Promise<void> {
     try {
-      if (this.isGroupConversation) {
-        if (!this.capturingGroupMentions)
-          await this.messaging?.markConversationAsRead(this.conversationID.peek());
+      if (this.context.target.isGroupConversation) {
+        if (!this.context.isCapturingGroupMentions())
+          await this.context.messaging()?.markConversationAsRead(this.context.target.conversationID.peek());
         return;
       }
-      await this.privateMessenger.markAsRead();
+      await this.context.privateMessenger().markAsRead();
       await this.sendReadReceipts([message]);
     } catch (error) {
       debugPrint(`Failed to mark message as read: ${describeError(error)}`);
@@ -84,7 +125,7 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
 
   /** Private chats only: one call with the distinct ids of incoming messages that ask for a receipt. */
   private async sendReadReceipts(messages: readonly VaskelMessage[]): Promise<void> {
-    if (this.isGroupConversation) return;
+    if (this.context.target.isGroupConversation) return;
     const ids = [
       ...new Set(
         messages
@@ -93,38 +134,38 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
       ),
     ];
     if (ids.length === 0) return;
-    if (!(await this.messaging?.sendMessageReadReceipts(ids)))
+    if (!(await this.context.messaging()?.sendMessageReadReceipts(ids)))
       debugPrint(`⚠️ Failed to send message read receipts: ${ids.join(', ')}`);
   }
 
   // History.
 
-  protected resetMessagePagination(): void {
-    this.historyCursor = undefined;
+  resetPagination(): void {
+    this.cursor = undefined;
     this.hasMoreMessages.value = true;
   }
 
   private isVisible(message: VaskelMessage): boolean {
-    return !this.isSupportConversation || ['text', 'image', 'audio'].includes(message.type);
+    return !this.context.target.isSupportConversation || ['text', 'image', 'audio'].includes(message.type);
   }
 
   /** Pages until the chat holds visible messages; a repeated cursor ends paging. */
   private async queryVisibleMessageHistory(lastMsgID?: string): Promise<MessageQueryResult> {
-    const messaging = this.messaging;
+    const messaging = this.context.messaging();
     if (!messaging) return { success: false, messages: [], hasMore: false, error: 'IMService not available' };
     const result: VaskelMessage[] = [];
     const seen = new Set<string>(lastMsgID ? [lastMsgID] : []);
     let cursor = lastMsgID;
     for (;;) {
-      const page = await messaging.getVaskelMessageQuery(this.conversationID.peek(), cursor);
+      const page = await messaging.getVaskelMessageQuery(this.context.target.conversationID.peek(), cursor);
       if (!page.success) return page;
       result.push(...page.messages.map((message) => this.normalize(message)));
       const next = page.lastMsgID ?? '';
       const progress = page.hasMore && next !== '' && next !== cursor && !seen.has(next);
-      const enough = this.isSupportConversation
+      const enough = this.context.target.isSupportConversation
         ? result.filter((message) => this.isVisible(message)).length >= SUPPORT_PAGE_TARGET
         : result.length > 0;
-      if (enough || !progress || this.closed)
+      if (enough || !progress || this.context.isClosed())
         return {
           success: true,
           messages: result,
@@ -138,29 +179,29 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
 
   /** The first page; marks the chat read and sends its receipts. */
   async loadMessageHistory(): Promise<void> {
-    if (this.conversationID.peek() === '') {
+    if (this.context.target.conversationID.peek() === '') {
       this.isLoadingMessages.value = false;
       return;
     }
     this.isLoadingMore.value = true;
     try {
       const answer = await this.queryVisibleMessageHistory();
-      if (this.closed) return;
+      if (this.context.isClosed()) return;
       if (!answer.success) throw new Error(answer.error || 'Failed to load message history');
       this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
-      this.historyCursor = answer.lastMsgID;
-      this.hasMoreMessages.value = answer.hasMore && this.historyCursor !== undefined;
+      this.cursor = answer.lastMsgID;
+      this.hasMoreMessages.value = answer.hasMore && this.cursor !== undefined;
       this.isLoadingMessages.value = false;
       this.isLoadingMore.value = false;
-      if (this.isGroupConversation && answer.messages.length > 0)
-        await this.family.refreshMessageMemberRoles(answer.messages);
-      if (!this.isGroupConversation && answer.messages.length > 0) {
-        await this.privateMessenger.markAsRead();
+      if (this.context.target.isGroupConversation && answer.messages.length > 0)
+        await this.context.refreshMemberRoles(answer.messages);
+      if (!this.context.target.isGroupConversation && answer.messages.length > 0) {
+        await this.context.privateMessenger().markAsRead();
         await this.sendReadReceipts(answer.messages);
       }
     } catch (error) {
       debugPrint(`❌ Failed to load message history: ${describeError(error)}`);
-      this.ui.showError(translate('chat.error.failedToLoadMessages'));
+      this.context.ui.showError(translate('chat.error.failedToLoadMessages'));
     } finally {
       this.isLoadingMessages.value = false;
       this.isLoadingMore.value = false;
@@ -172,23 +213,40 @@ export abstract class ChatControllerMessages extends ChatControllerSession {
     const list = this.messages.peek();
     if (this.isLoadingMore.peek() || list.length === 0 || !this.hasMoreMessages.peek()) return;
     this.isLoadingMore.value = true;
-    const cursor = this.historyCursor ?? list[0]!.id;
+    const cursor = this.cursor ?? list[0]!.id;
     try {
       const answer = await this.queryVisibleMessageHistory(cursor);
-      if (this.closed) return;
+      if (this.context.isClosed()) return;
       if (!answer.success) throw new Error(answer.error || 'Failed to load more messages');
       if (answer.messages.length > 0)
         this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
       else debugPrint('📝 No visible messages in this history page');
       const next = answer.lastMsgID ?? '';
       const more = answer.hasMore && next !== '' && next !== cursor;
-      this.historyCursor = more ? next : undefined;
+      this.cursor = more ? next : undefined;
       this.hasMoreMessages.value = more;
     } catch (error) {
       debugPrint(`❌ Failed to load more messages: ${describeError(error)}`);
-      this.ui.showError(translate('chat.error.failedToLoadMoreMessages'));
+      this.context.ui.showError(translate('chat.error.failedToLoadMoreMessages'));
     } finally {
       this.isLoadingMore.value = false;
     }
+  }
+
+  acknowledgeGroupMention(id: string): void {
+    this.context.mentions.acknowledge(this.messages.peek(), id);
+  }
+
+  /** Shows a message recalled in place. */
+  markRecalled(message: VaskelMessage): void {
+    const index = Reconciler.findMatchIndex(this.messages.peek(), message);
+    if (index < 0) return;
+    const next = [...this.messages.peek()];
+    next[index] = next[index]!.copyWith({ status: 'recalled' });
+    this.messages.value = next;
+  }
+
+  remove(id: string): void {
+    this.messages.value = this.messages.peek().filter((entry) => entry.id !== id);
   }
 }

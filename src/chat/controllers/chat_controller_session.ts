@@ -1,27 +1,58 @@
-// The chat controller's session: opening the chat from the route with its partner or group,
-// the group's name, the unread mentions, the message listeners and closing.
+// A chat's session: opening it from the route with its partner or group, the group's name, the
+// unread mentions, the message listeners and the foreground gate, and closing them.
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { ForegroundChatNotificationGateService } from '../../im/services/foreground_chat_notification_gate_service';
+import type { GroupChatMessenger } from '../../im/services/group_chat_messenger';
+import type { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
-import { ChatControllerState } from './chat_controller_state';
+import type { ChatMessageList } from './chat_controller_messages';
+import type { ChatControllerOptions, ChatMessaging, ChatTarget, ChatUi } from './chat_controller_state';
+import type { ChatFamilyRedPackets } from './chat_family_red_packets';
+import type { ChatFamilyState } from './chat_family_state';
+import type { ChatGroupMentions } from './chat_group_mentions';
+import type { ChatPartnerState } from './chat_partner_state';
 import { readChatRouteArguments } from './chat_route_arguments';
 
-export abstract class ChatControllerSession extends ChatControllerState {
-  // Start and end.
+export interface ChatSessionContext {
+  readonly target: ChatTarget;
+  readonly options: ChatControllerOptions;
+  readonly ui: ChatUi;
+  readonly list: ChatMessageList;
+  readonly mentions: ChatGroupMentions;
+  readonly partner: ChatPartnerState;
+  readonly family: ChatFamilyState;
+  readonly redPackets: ChatFamilyRedPackets;
+  isClosed(): boolean;
+  messaging(): ChatMessaging | undefined;
+  privateMessenger(): PrivateChatMessenger;
+  groupMessenger(): GroupChatMessenger;
+}
 
-  /** The registry runs this at registration. */
-  onStart(): void {
-    this.family.start();
-    this.releases.push(this.partner.followGemResellerBadge());
-    if (this.options.initializeFromRoute ?? true) unawaited(this.initializeFromRoute(), 'Chat start');
+export class ChatSession {
+  private started = false;
+  private foregroundConversationID: string | undefined;
+  /** Raised whenever a conversation update renames the group; older group-info answers are dropped. */
+  private groupNameRevision = 0;
+  private capturingGroupMentions = false;
+  private readonly releases: Array<() => void> = [];
+
+  constructor(private readonly context: ChatSessionContext) {}
+
+  get isCapturingGroupMentions(): boolean {
+    return this.capturingGroupMentions;
+  }
+
+  start(): void {
+    this.releases.push(this.context.partner.followGemResellerBadge());
+    if (this.context.options.initializeFromRoute ?? true) unawaited(this.initializeFromRoute(), 'Chat start');
   }
 
   private async initializeFromRoute(): Promise<void> {
-    const target = readChatRouteArguments(this.options.routeArguments);
+    const target = readChatRouteArguments(this.context.options.routeArguments);
     switch (target.kind) {
       case 'none':
         debugPrint('ℹ️ [ChatController] No arguments provided, waiting for manual initialization');
@@ -30,130 +61,138 @@ export abstract class ChatControllerSession extends ChatControllerState {
         await this.initializeWithGroup(target.groupID, target.groupName);
         return;
       case 'invalid':
-        this.currentUserID.value = this.messaging?.currentUserID ?? '';
+        this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
         debugPrint(
-          `❌ Invalid user IDs - currentUser: ${this.currentUserID.peek()}, receiver: ${target.receiverID}`,
+          `❌ Invalid user IDs - currentUser: ${this.context.target.currentUserID.peek()}, receiver: ${target.receiverID}`,
         );
-        this.ui.showError(translate('chat.error.invalidChatConfiguration'));
-        this.isLoadingMessages.value = false;
+        this.context.ui.showError(translate('chat.error.invalidChatConfiguration'));
+        this.context.list.isLoadingMessages.value = false;
         return;
       case 'private':
-        if (target.chatPartner) this.chatPartner.value = target.chatPartner;
-        this.receiverID.value = target.receiverID;
-        this.conversationID.value = target.conversationID;
-        this.currentUserID.value = this.messaging?.currentUserID ?? '';
-        unawaited(this.partner.ensureProfile(), 'Chat partner profile');
+        if (target.chatPartner) this.context.target.chatPartner.value = target.chatPartner;
+        this.context.target.receiverID.value = target.receiverID;
+        this.context.target.conversationID.value = target.conversationID;
+        this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
+        unawaited(this.context.partner.ensureProfile(), 'Chat partner profile');
         await this.startChatSession();
     }
   }
 
   async initializeWithPartner(partner: UserProfile): Promise<void> {
-    this.chatPartner.value = partner;
-    this.receiverID.value = partner.uid === undefined ? '' : String(partner.uid);
-    this.currentUserID.value = this.messaging?.currentUserID ?? '';
-    if (this.receiverID.peek() === '') return;
-    this.conversationID.value = `c2c_${this.receiverID.peek()}`;
-    unawaited(this.partner.ensureProfile(), 'Chat partner profile');
+    this.context.target.chatPartner.value = partner;
+    this.context.target.receiverID.value = partner.uid === undefined ? '' : String(partner.uid);
+    this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
+    if (this.context.target.receiverID.peek() === '') return;
+    this.context.target.conversationID.value = `c2c_${this.context.target.receiverID.peek()}`;
+    unawaited(this.context.partner.ensureProfile(), 'Chat partner profile');
     await this.startChatSession();
   }
 
   async initializeWithGroup(groupID: string, groupName = ''): Promise<void> {
     const id = groupID.trim();
     if (id === '') return;
-    this.groupID.value = id;
-    this.redPackets.resetForGroup();
-    this.family.open(id);
-    this.groupName.value = groupName.trim() || id;
-    this.conversationID.value = `group_${id}`;
-    this.currentUserID.value = this.messaging?.currentUserID ?? '';
+    this.context.target.groupID.value = id;
+    this.context.redPackets.resetForGroup();
+    this.context.family.open(id);
+    this.context.target.groupName.value = groupName.trim() || id;
+    this.context.target.conversationID.value = `group_${id}`;
+    this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
     await this.startChatSession();
   }
 
   private async startChatSession(): Promise<void> {
-    if (this.closed) return;
+    if (this.context.isClosed()) return;
     this.started = true;
-    this.resetMessagePagination();
-    const conversationID = this.conversationID.peek();
+    this.context.list.resetPagination();
+    const conversationID = this.context.target.conversationID.peek();
     if (conversationID !== '' && conversationID !== this.foregroundConversationID) {
       if (this.foregroundConversationID) this.gate()?.leaveConversation(this.foregroundConversationID);
       this.foregroundConversationID = conversationID;
       this.gate()?.enterConversation(conversationID);
     }
-    this.capturingGroupMentions = this.isGroupConversation;
+    this.capturingGroupMentions = this.context.target.isGroupConversation;
     this.setUpMessageListeners();
-    const user = this.currentUserID.peek();
-    if (this.isGroupConversation) {
+    const user = this.context.target.currentUserID.peek();
+    if (this.context.target.isGroupConversation) {
       this.followGroupName();
       unawaited(this.loadGroupName(), 'Group name');
-      this.partner.isCheckingFollowStatus.value = false;
+      this.context.partner.isCheckingFollowStatus.value = false;
       await this.captureUnreadGroupMentions();
-      if (this.closed || this.messaging?.currentUserID !== user) return;
-      await this.loadMessageHistory();
-      if (this.closed || this.messaging?.currentUserID !== user) return;
-      await this.messaging?.markConversationAsRead(conversationID);
+      if (this.context.isClosed() || this.context.messaging()?.currentUserID !== user) return;
+      await this.context.list.loadMessageHistory();
+      if (this.context.isClosed() || this.context.messaging()?.currentUserID !== user) return;
+      await this.context.messaging()?.markConversationAsRead(conversationID);
       return;
     }
-    if (this.isSupportConversation) {
-      this.partner.isCheckingFollowStatus.value = false;
-      unawaited(this.partner.loadSupportMuteState(), 'Support mute state');
+    if (this.context.target.isSupportConversation) {
+      this.context.partner.isCheckingFollowStatus.value = false;
+      unawaited(this.context.partner.loadSupportMuteState(), 'Support mute state');
     } else {
-      this.partner.prefetchPrivateEmotion();
-      if (!this.partner.isChatPartnerOnline.peek())
-        unawaited(this.partner.loadOnlineStatus(), 'Partner online');
-      unawaited(this.partner.loadFollowStatus(), 'Follow status');
-      unawaited(this.partner.loadQuickGreets(), 'Quick greets');
+      this.context.partner.prefetchPrivateEmotion();
+      if (!this.context.partner.isChatPartnerOnline.peek())
+        unawaited(this.context.partner.loadOnlineStatus(), 'Partner online');
+      unawaited(this.context.partner.loadFollowStatus(), 'Follow status');
+      unawaited(this.context.partner.loadQuickGreets(), 'Quick greets');
     }
-    await this.loadMessageHistory();
-    if (!this.closed) await this.privateMessenger.markAsRead();
+    await this.context.list.loadMessageHistory();
+    if (!this.context.isClosed()) await this.context.privateMessenger().markAsRead();
   }
 
   /** A renamed family group shows its new name. */
   private followGroupName(): void {
-    const updates = this.messaging?.conversationManager?.conversationUpdateStream;
+    const updates = this.context.messaging()?.conversationManager?.conversationUpdateStream;
     if (!updates) return;
     this.releases.push(
       updates.listen((conversation) => {
-        if (this.closed || conversation.conversationID !== this.conversationID.peek()) return;
+        if (
+          this.context.isClosed() ||
+          conversation.conversationID !== this.context.target.conversationID.peek()
+        )
+          return;
         const name = conversation.metadata.groupName?.trim() ?? '';
         if (name === '') return;
         this.groupNameRevision += 1;
-        this.groupName.value = name;
+        this.context.target.groupName.value = name;
       }),
     );
   }
 
   /** The group's name as the messaging service holds it, unless a rename arrived meanwhile. */
   private async loadGroupName(): Promise<void> {
-    const group = this.groupID.peek();
-    const user = this.currentUserID.peek();
+    const group = this.context.target.groupID.peek();
+    const user = this.context.target.currentUserID.peek();
     const revision = this.groupNameRevision;
     try {
-      const info = await this.messaging?.adapter.getGroupInfo(group);
+      const info = await this.context.messaging()?.adapter.getGroupInfo(group);
       const name = info?.groupName?.trim() ?? '';
       if (
-        !this.closed &&
-        this.groupID.peek() === group &&
+        !this.context.isClosed() &&
+        this.context.target.groupID.peek() === group &&
         this.sameUser(user) &&
         this.groupNameRevision === revision &&
         name !== ''
       )
-        this.groupName.value = name;
+        this.context.target.groupName.value = name;
     } catch (error) {
       debugPrint(`❌ Failed to load group name: ${describeError(error)}`);
     }
   }
 
-  protected sameUser(user: string): boolean {
-    return (this.messaging?.currentUserID ?? '') === user;
+  sameUser(user: string): boolean {
+    return (this.context.messaging()?.currentUserID ?? '') === user;
   }
 
   private async captureUnreadGroupMentions(): Promise<void> {
-    const conversationID = this.conversationID.peek();
-    const user = this.currentUserID.peek();
+    const conversationID = this.context.target.conversationID.peek();
+    const user = this.context.target.currentUserID.peek();
     try {
-      const conversation = await this.messaging?.getConversation(conversationID);
-      if (!this.closed && this.conversationID.peek() === conversationID && this.sameUser(user))
-        this.mentions.capture(conversation?.groupAtSequences ?? []);
+      const conversation = await this.context.messaging()?.getConversation(conversationID);
+      if (
+        !this.context.isClosed() &&
+        this.context.target.conversationID.peek() === conversationID &&
+        this.sameUser(user)
+      )
+        this.context.mentions.capture(conversation?.groupAtSequences ?? []);
     } catch (error) {
       debugPrint(`Failed to capture unread group mentions: ${describeError(error)}`);
     } finally {
@@ -162,23 +201,22 @@ export abstract class ChatControllerSession extends ChatControllerState {
   }
 
   private gate() {
-    return (this.options.gate ?? (() => registry.maybeFind(ForegroundChatNotificationGateService)))();
+    return (this.context.options.gate ?? (() => registry.maybeFind(ForegroundChatNotificationGateService)))();
   }
 
   private setUpMessageListeners(): void {
-    const onMessage = (message: VaskelMessage) => this.onMessageReceived(message);
-    const onStatus = (message: VaskelMessage) => this.onMessageStatusUpdate(message);
-    if (this.isGroupConversation)
-      this.groupMessenger.subscribeToChat(this.groupID.peek(), onMessage, onStatus);
-    else this.privateMessenger.subscribeToChat(this.receiverID.peek(), onMessage, onStatus);
+    const onMessage = (message: VaskelMessage) => this.context.list.onMessageReceived(message);
+    const onStatus = (message: VaskelMessage) => this.context.list.onMessageStatusUpdate(message);
+    if (this.context.target.isGroupConversation)
+      this.context.groupMessenger().subscribeToChat(this.context.target.groupID.peek(), onMessage, onStatus);
+    else
+      this.context
+        .privateMessenger()
+        .subscribeToChat(this.context.target.receiverID.peek(), onMessage, onStatus);
   }
 
-  /** Leaves no subscription, timer or banner suppression behind. */
-  onClose(): void {
-    this.closed = true;
-    this.family.close();
-    this.familyLive.stop();
-    this.voice.close();
+  /** Leaves no subscription or banner suppression behind. */
+  close(): void {
     for (const release of this.releases.splice(0)) release();
     if (this.foregroundConversationID) {
       this.gate()?.leaveConversation(this.foregroundConversationID);
@@ -186,7 +224,7 @@ export abstract class ChatControllerSession extends ChatControllerState {
     }
     if (!this.started) return;
     // The messengers serve one chat of a kind; closing any chat of that kind ends it.
-    if (this.isGroupConversation) this.groupMessenger.unsubscribe();
-    else this.privateMessenger.unsubscribe();
+    if (this.context.target.isGroupConversation) this.context.groupMessenger().unsubscribe();
+    else this.context.privateMessenger().unsubscribe();
   }
 }

@@ -153,6 +153,19 @@ describe("entering a live member's room", () => {
     expect([...t.live.familyLiveMicStatuses.peek().keys()]).toEqual(['5']);
   });
 
+  it('leaves the strip and asks nothing when the chat moved to another group during the visit', async () => {
+    const t = setUp();
+    t.answer(listed(member(3, 'r1')));
+    await t.live.refreshFamilyLiveMembers();
+    t.visiting(async (onRoomClosed) => {
+      t.chat.groupID = 'fam2';
+      onRoomClosed();
+    });
+    await t.live.openFamilyLiveMember(member(3));
+    expect(t.uids()).toEqual([3]);
+    expect(t.calls).toEqual(['live fam1', 'enter r1 family_chat_live fam1']);
+  });
+
   it('does nothing for a member without a live id, or outside an active family', async () => {
     const t = setUp();
     t.answer(listed(member(3, ' '), member(4, 'r4')));

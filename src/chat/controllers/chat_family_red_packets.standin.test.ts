@@ -106,7 +106,7 @@ describe('a family red packet', () => {
       group_id: FAMILY,
       uid: 10001,
       people_count: 2,
-      total_amount: 100,
+      total_amount: 1000,
     });
     await until(() => packetOf(ben) !== undefined);
     const message = ben.messages.value.find(
@@ -117,7 +117,7 @@ describe('a family red packet', () => {
     expect([packetOf(ben)!.status, ben.results[0]!.won, Number(ben.results[0]!.winGems)]).toEqual([
       'claimed',
       true,
-      50,
+      500,
     ]);
   });
 });

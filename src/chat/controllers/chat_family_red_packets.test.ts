@@ -277,6 +277,32 @@ describe('claiming a family red packet', () => {
     await claim;
     expect([t.store.size, t.results.length, t.calls.includes('detail fam1 rp1')]).toEqual([0, 0, false]);
   });
+
+  it('drops a sold-out answer that comes after the chat moved to another group', async () => {
+    let release: (value: ApiResponse<{ success: boolean }>) => void = () => {};
+    const t = setUp({ claim: () => new Promise((resolve) => (release = resolve)) });
+    const claim = claimNow(t);
+    t.chat.groupID = 'fam2';
+    release(ApiResponse.fromBackendError(523, 'red packet is empty'));
+    await claim;
+    expect([t.store.size, t.results.length, statusOf(t.messages.peek()[0]!)]).toEqual([0, 0, 'pending']);
+    expect(t.calls).not.toContain('close open dialog');
+  });
+
+  it('shows no result when the chat moved while the claimed status was saved', async () => {
+    const t = setUp();
+    const save = t.store.set.bind(t.store);
+    t.store.set = (key, value) => {
+      t.chat.groupID = 'fam2';
+      return save(key, value);
+    };
+    await claimNow(t);
+    expect([t.store.get(KEY), t.results.length, t.calls.includes('detail fam1 rp1')]).toEqual([
+      'claimed',
+      0,
+      false,
+    ]);
+  });
 });
 
 describe('thanking for a family red packet', () => {

@@ -238,6 +238,35 @@ describe('family group chat state', () => {
     expect(stateOf(state)).toBe(expected);
   });
 
+  // The service still lists the user in this family while the hub saw it dismissed and the
+  // membership ended: neither the cached decision, nor the refresh, nor a later change revives it.
+  it.each([
+    ['the cached membership', 'held'],
+    ['the refreshed membership', 'answered'],
+    ['a later change of the service', 'changed'],
+  ] as const)('keeps a dissolved group read-only against %s', async (_case, step) => {
+    const membership = new FakeMembership();
+    membership.entry = { state: 'joined' };
+    membership.answer(family(1));
+    membership.hold();
+    const { state, calls, open } = setUp({ membership, ended: true, dismissed: true });
+    await open();
+    if (step !== 'held') {
+      membership.release();
+      await flushMicrotasks();
+    }
+    if (step === 'changed') {
+      membership.revision.value += 1;
+      await flushMicrotasks();
+    }
+    expect([stateOf(state), state.groupLeft.peek(), state.isActiveFamilyGroup]).toEqual([
+      'dissolved',
+      true,
+      false,
+    ]);
+    expect(calls.filter((call) => call.startsWith('hub clear') || call === 'resources')).toEqual([]);
+  });
+
   it('lets the first real-time event decide: a refresh that was running is dropped', async () => {
     const membership = new FakeMembership();
     membership.entry = { state: 'joined' };
@@ -308,6 +337,37 @@ describe('family group chat state', () => {
   });
 
   it.each([
+    ['the sender data loads', 'resources', ['resources']],
+    ['the history reloads', 'history', ['resources', 'history']],
+  ])('stops a restore when the chat moves to another group while %s', async (_case, step, expected) => {
+    const { open, calls, chat } = setUp({
+      myGroup: answering(ApiResponse.success(family(1))),
+      isMember: false,
+    });
+    const push = calls.push.bind(calls);
+    calls.push = (...items: string[]) => {
+      if (items[0] === step) chat.groupID = 'fam2';
+      return push(...items);
+    };
+    await open();
+    await flushMicrotasks();
+    expect(
+      calls.filter((call) => ['resources', 'history'].includes(call) || call.startsWith('read')),
+    ).toEqual(expected);
+  });
+
+  it('forgets a finished restore: a later membership started event reloads nothing', async () => {
+    const { open, calls, hub } = setUp({
+      myGroup: answering(ApiResponse.success(family(1))),
+      isMember: false,
+    });
+    await open();
+    hub.groupMembershipStartedStream.emit(GROUP);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call === 'history')).toEqual(['history']);
+  });
+
+  it.each([
     ['is a member', true],
     ['cannot tell', null],
   ])('joins nothing when the messaging service %s', async (_case, isMember) => {
@@ -370,6 +430,28 @@ describe('family group chat state', () => {
     expect([state.familyRoleForUid(1), state.familyRoleForUid(2), state.familyRolesRevision.peek()]).toEqual([
       400, 200, 3,
     ]);
+  });
+
+  it('drops the roles of a page that answer after the chat moved to another group', async () => {
+    const { state, chat } = setUp({ roles: { 1: 400 } });
+    state.open(GROUP);
+    const revision = state.familyRolesRevision.peek();
+    const message = new VaskelMessage({
+      id: 'm1',
+      type: 'text',
+      content: new TextContent('hi'),
+      sender: UserProfile.fromJson({ uid: 1 }),
+      conversationID: `group_${GROUP}`,
+      groupID: GROUP,
+      timestamp: 1,
+      status: 'sent',
+      direction: 'incoming',
+      scene: 'groupChat',
+    });
+    const asked = state.refreshMessageMemberRoles([message]);
+    chat.groupID = 'fam2';
+    await asked;
+    expect([state.familyRoleForUid(1), state.familyRolesRevision.peek()]).toEqual([undefined, revision]);
   });
 
   it("keeps a role change that lands while the user's own role is read", async () => {

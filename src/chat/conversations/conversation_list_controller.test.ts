@@ -207,6 +207,30 @@ describe('ConversationListController: races', () => {
   });
 });
 
+describe('ConversationListController: late mic statuses', () => {
+  it('drops the mic statuses of an earlier page', async () => {
+    const { messaging, deps } = setUp();
+    const answers = [
+      deferred<ApiResponse<Map<number, UserMicStatus>>>(),
+      deferred<ApiResponse<Map<number, UserMicStatus>>>(),
+    ];
+    let call = 0;
+    deps.micStatuses = vi.fn(() => answers[call++]!.promise);
+    const fresh = new ConversationListController(deps);
+    messaging.answers = [page([c2c(1)]), page([c2c(1)])];
+    fresh.onStart();
+    await flush();
+    await fresh.refreshConversations({ showLoading: false });
+    answers[1]!.resolve(ApiResponse.success(new Map([[1, new UserMicStatus(1, 'new', 1, 1)]])));
+    await flush();
+    answers[0]!.resolve(ApiResponse.success(new Map([[1, new UserMicStatus(1, 'old', 1, 1)]])));
+    await flush();
+    const row = fresh.conversations.peek().find((c) => c.conversationID === 'c2c_1')!;
+    expect(row.participants[0]?.micStatus?.liveId).toBe('new');
+    fresh.onClose();
+  });
+});
+
 describe('ConversationListController: failures', () => {
   it('keeps the shown list with a toast, or shows the error state with its kind', async () => {
     const { messaging, controller, ui } = setUp();

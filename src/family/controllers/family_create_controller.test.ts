@@ -314,3 +314,85 @@ describe('FamilyCreateController form', () => {
     expect(t.controller.portraitUrl.peek()).toBe('');
   });
 });
+
+describe('FamilyCreateController over time', () => {
+  type Move = 'account' | 'close';
+  it.each<[string, Move]>([
+    ['create', 'account'],
+    ['imGroup', 'account'],
+    ['notice', 'account'],
+    ['create', 'close'],
+    ['notice', 'close'],
+  ])('drops an attempt silently when %s answers after: %s', async (step, move) => {
+    let t!: ReturnType<typeof harness>;
+    const moved =
+      <T>(answer: T) =>
+      () => {
+        if (move === 'account') t.state.identity = { loginRevision: 2, uid: BEN };
+        else t.controller.onClose();
+        return answer;
+      };
+    t = harness({
+      create: step === 'create' ? moved(created) : created,
+      imGroup: step === 'imGroup' ? moved('fam_new') : undefined,
+      notices: [step === 'notice' ? moved(true) : true],
+    });
+    await t.fill();
+    expect(await t.controller.createFamily()).toBe(false);
+    expect([t.controller.errorText.peek(), t.joined, t.controller.created.peek()]).toEqual(['', [], false]);
+    if (move === 'account') expect(t.controller.serverFamily.peek()).toBeUndefined();
+    expect(t.calls.at(-1)?.split(':')[0]).toBe(step);
+  });
+
+  it('sends the form trimmed with the join rule, once while it runs', async () => {
+    let finish: (answer: ApiResponse<FamilyGroup>) => void = () => {};
+    const t = harness({
+      create: () =>
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+    });
+    await t.fill();
+    t.controller.requiresApproval.value = false;
+    const creating = t.controller.createFamily();
+    await flushMicrotasks();
+    expect([
+      t.controller.creating.peek(),
+      t.controller.canCreate.peek(),
+      t.controller.formLocked.peek(),
+    ]).toEqual([true, false, true]);
+    expect(await t.controller.createFamily()).toBe(false);
+    finish(created);
+    expect(await creating).toBe(true);
+    expect(t.calls.filter((call) => call.startsWith('create'))).toEqual([
+      `create:${JSON.stringify(['Hello', 'https://cdn.example/p.jpg', 'Ben Family', 1])}`,
+    ]);
+    expect([t.controller.created.peek(), t.controller.canCreate.peek(), t.joined]).toEqual([
+      true,
+      false,
+      ['fam_new'],
+    ]);
+  });
+
+  it('stops when messaging signed out before the chat group, and starts nothing once closed', async () => {
+    let ready = true;
+    const t = harness({
+      mine: [
+        () => {
+          ready = false;
+          return created;
+        },
+      ],
+    });
+    const deps = (t.controller as unknown as { deps: FamilyCreateDeps }).deps;
+    deps.imSignedInAs = () => ready;
+    await t.fill();
+    expect(await t.controller.createFamily()).toBe(false);
+    expect([t.controller.errorText.peek(), t.calls]).toEqual([error('family.createFailed'), ['my']]);
+    const closed = harness();
+    await closed.fill();
+    closed.controller.onClose();
+    expect(await closed.controller.createFamily()).toBe(false);
+    expect(closed.calls).toEqual([]);
+  });
+});

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { SessionIdentity } from '../../api/session_service';
 import { translate } from '../../i18n/translate';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import { FamilyGroup } from '../models/family_group';
-import type { FamilyInvitationAcceptResult } from '../models/family_join_records';
+import { FamilyInvitationAcceptResult } from '../models/family_join_records';
 import {
   FamilyJoinRequest,
+  type FamilyJoinRequestListResponse,
   FamilyLiveMemberListResponse,
   FamilyMemberListResponse,
 } from '../models/family_member';
@@ -17,8 +19,8 @@ import {
   FamilyTaskListResponse,
 } from '../models/family_ranking';
 import { initialTabIndex } from './family_home_arguments';
-import { FamilyHomeController } from './family_home_controller';
-import type { FamilyHomeDeps } from './family_home_state';
+import { FamilyHomeController, liveIdOf } from './family_home_controller';
+import { type FamilyHomeDeps, RANKING_FAILED, TASKS_FAILED } from './family_home_state';
 
 const ME = 10002;
 const family = (fields: Record<string, unknown> = {}) =>
@@ -35,21 +37,29 @@ const page = (items: Record<string, unknown>[], total = items.length) =>
   ApiResponse.success(FamilyMemberListResponse.fromJson({ items, page: 1, page_size: 20, total }));
 
 type Call = { method: string; args: unknown[] };
+/** An answer, or one a test holds back. */
+type Held<T> = ApiResponse<T> | Promise<ApiResponse<T>>;
 
 function setUp(
   options: {
     args?: Record<string, unknown>;
     mine?: FamilyGroup | 'none' | 'unloaded' | 'unregistered';
     myGroup?: FamilyGroup;
-    getGroup?: () => ApiResponse<FamilyGroup>;
-    members?: (page: number) => ApiResponse<FamilyMemberListResponse>;
+    getGroup?: () => Held<FamilyGroup>;
+    members?: (page: number) => Held<FamilyMemberListResponse>;
     live?: Record<string, unknown>[];
     uid?: number;
     hasRoute?: boolean;
-    apply?: () => ApiResponse<FamilyJoinRequest>;
-    accept?: () => ApiResponse<FamilyInvitationAcceptResult>;
-    myGroupAnswer?: () => ApiResponse<FamilyGroup>;
-    ownerProfile?: () => ApiResponse<UserProfile>;
+    apply?: () => Held<FamilyJoinRequest>;
+    accept?: () => Held<FamilyInvitationAcceptResult>;
+    myGroupAnswer?: () => Held<FamilyGroup>;
+    ownerProfile?: () => Held<UserProfile>;
+    pending?: () => Held<FamilyJoinRequestListResponse>;
+    tasks?: () => Held<FamilyTaskListResponse>;
+    /** The ranking's answer; held for `answerRank` when this gives none. */
+    rank?: (cycle: string) => Held<FamilyContributionRankResponse> | undefined;
+    /** Dependencies a test watches itself. */
+    deps?: Partial<FamilyHomeDeps>;
   } = {},
 ) {
   const joined: string[] = [];
@@ -89,15 +99,17 @@ function setUp(
       },
       getPendingJoinRequests: async () => {
         record('getPendingJoinRequests');
-        return ApiResponse.success({ items: [], total: 2 } as never);
+        return options.pending?.() ?? ApiResponse.success({ items: [], total: 2 } as never);
       },
       getContributionRank: (_groupId, cycle) => {
         record('getContributionRank', cycle);
+        const given = options.rank?.(cycle);
+        if (given) return Promise.resolve(given);
         return new Promise((resolve) => rankAnswers.push(resolve));
       },
       getTaskList: async () => {
         record('getTaskList');
-        return ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] }));
+        return options.tasks?.() ?? ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] }));
       },
       getLiveMembers: async () => {
         record('getLiveMembers');
@@ -148,6 +160,7 @@ function setUp(
     currentRouteName: () => '/family/home',
     ownerProfile: async () => options.ownerProfile?.() ?? ApiResponse.error(1, ''),
     toPrivateChat: async () => void chats++,
+    ...options.deps,
   };
   const controller = new FamilyHomeController(options.args ?? { displayGroupId: '880001' }, deps);
   const count = (method: string) => calls.filter((call) => call.method === method).length;
@@ -243,9 +256,9 @@ describe('loading the family home', () => {
     expect(t.count('getMyGroup')).toBe(2);
   });
 
-  it('takes "Unable to load family" for a handed-in family of another id', async () => {
+  it('says the family could not be loaded for a handed-in family of another id', async () => {
     const t = await loaded({ args: { family: family({ group_id: 'B' }), groupId: 'A' } });
-    expect(t.controller.error).toBe('Unable to load family');
+    expect(t.controller.error).toBe(translate('family.homeLoadFailed'));
   });
 
   it('rebuilds the tabs for another family, and keeps a not yet loaded user a visitor', async () => {
@@ -489,5 +502,1200 @@ describe('joining from the family home', () => {
     });
     await t.controller.contactOwner();
     expect([t.chats, t.shown]).toEqual([0, [translate('family.homeLoadFailed')]]);
+  });
+});
+
+describe('the family home’s page events', () => {
+  it('reports the own active family shown once, and not while it loads', async () => {
+    const t = setUp();
+    t.controller.onInit();
+    expect(t.controller.reportHomeShow()).toBe(false);
+    await flushMicrotasks();
+    expect([t.controller.reportHomeShow(), t.controller.reportHomeShow()]).toEqual([true, false]);
+    expect(t.events).toEqual([['family_home_show', { family_id: 'A' }]]);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], (t: ReturnType<typeof setUp>) => void]>([
+    ['another family', { getGroup: () => ApiResponse.success(family({ group_id: 'B' })) }, () => {}],
+    ['a page that failed', { args: { groupId: 'A' } }, () => {}],
+    ['a closed page', {}, (t) => t.controller.onClose()],
+  ])('reports nothing for %s', async (_case, options, move) => {
+    const t = await loaded(options);
+    move(t);
+    expect([t.controller.reportHomeShow(), t.events]).toEqual([false, []]);
+  });
+
+  it('asks again while no tracker takes the event', async () => {
+    let tracked = 0;
+    const t = await loaded({ deps: { trackEvent: () => ++tracked < 0 } });
+    expect([t.controller.reportHomeShow(), t.controller.reportHomeShow(), tracked]).toEqual([
+      false,
+      false,
+      2,
+    ]);
+  });
+
+  type Scroll = Parameters<FamilyHomeController['onVisitorScroll']>[0];
+  const drag: Scroll = { kind: 'start', byDrag: true };
+  const toEnd = (extentAfter = 0, delta = 5): Scroll => ({ kind: 'update', delta, extentAfter });
+  const hint = translate('family.homeVisitorViewAllHint');
+
+  /** A visitor without family on the members tab of a family with two members. */
+  const visiting = (extra: Parameters<typeof setUp>[0] = {}) =>
+    loaded({ mine: 'none', args: { displayGroupId: '880001', tab: 'member' }, ...extra });
+
+  it.each<[string, Scroll[], boolean, number]>([
+    ['a drag to the end', [drag, toEnd()], false, 1],
+    ['a drag to 1 px before the end', [drag, toEnd(1)], false, 1],
+    ['a drag 2 px before the end', [drag, toEnd(2)], false, 0],
+    ['a drag back', [drag, toEnd(0, -5)], false, 0],
+    ['a drag that did not move', [drag, toEnd(0, 0)], false, 0],
+    ['an overscroll past the end', [drag, { kind: 'overscroll', amount: 3, extentAfter: 0 }], false, 1],
+    ['an overscroll back', [drag, { kind: 'overscroll', amount: -3, extentAfter: 0 }], false, 0],
+    ['a fling, not a drag', [{ kind: 'start', byDrag: false }, toEnd()], false, 0],
+    ['a drag that ended', [drag, { kind: 'end' }, toEnd()], false, 0],
+    ['a drag while the tab changes', [drag, toEnd()], true, 0],
+    ['two updates of one drag', [drag, toEnd(), toEnd()], false, 1],
+    ['two drags', [drag, toEnd(), { kind: 'end' }, drag, toEnd()], false, 2],
+  ])('tells a visitor to join after %s', async (_case, events, tabChanging, hints) => {
+    const t = await visiting();
+    for (const event of events) t.controller.onVisitorScroll(event, tabChanging);
+    expect(t.shown.filter((text) => text === hint)).toHaveLength(hints);
+  });
+
+  it('tells nothing to a member, nor on an empty members tab', async () => {
+    const member = await loaded({ args: { displayGroupId: '880001', tab: 'member' } });
+    const empty = await visiting({ members: () => page([]) });
+    for (const t of [member, empty]) {
+      t.controller.onVisitorScroll(drag, false);
+      t.controller.onVisitorScroll(toEnd(), false);
+      expect(t.shown).toEqual([]);
+    }
+  });
+
+  it('tells a visitor on the ranking tab only once the ranking arrived with rows', async () => {
+    const t = await loaded({ mine: 'none', args: { displayGroupId: '880001', tab: 'ranking' } });
+    const scroll = () => {
+      t.controller.onVisitorScroll(drag, false);
+      t.controller.onVisitorScroll(toEnd(), false);
+    };
+    scroll();
+    await t.answerRank([]);
+    scroll();
+    expect(t.shown).toEqual([]);
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    await t.answerRank();
+    scroll();
+    expect(t.shown).toEqual([hint]);
+  });
+});
+
+describe('the family home’s actions', () => {
+  const routes = (...names: string[]) => ({ hasRoute: (name: string) => names.includes(name) });
+
+  it('copies the number users see, and says when it could not', async () => {
+    const copied: string[] = [];
+    const t = await loaded({ deps: { writeClipboard: async (text) => void copied.push(text) } });
+    await t.controller.copyDisplayId();
+    const failing = await loaded({
+      deps: {
+        writeClipboard: async () => {
+          throw new Error('denied');
+        },
+      },
+    });
+    await failing.controller.copyDisplayId();
+    expect([copied, t.shown, failing.shown]).toEqual([
+      ['880001'],
+      [translate('family.homeCopyIdSuccess')],
+      [translate('family.homeCopyIdFailed')],
+    ]);
+  });
+
+  it('opens a profile, the group chat and the management only where their pages exist', async () => {
+    const opened: unknown[] = [];
+    const deps: Partial<FamilyHomeDeps> = {
+      toProfile: async (uid) => void opened.push(['profile', uid]),
+      toGroupChat: async (id, name) => void opened.push(['chat', id, name]),
+      toFamilyManagement: async (shown, pending) => void opened.push(['manage', shown.groupId, pending]),
+      toFamilyRules: async () => void opened.push(['rules']),
+    };
+    const none = await loaded({ deps });
+    const someone = none.controller.visibleMembers[0]!;
+    await none.controller.openProfile(someone);
+    await none.controller.openGroupChat();
+    await none.controller.openManagement();
+    expect([opened, none.controller.canOpenGroupChat, none.controller.canOpenManagement]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+    const all = await loaded({
+      deps: { ...deps, ...routes('/profile', '/group-chat', '/family/management') },
+      getGroup: () => ApiResponse.success(family({ name: 'Jazz' })),
+    });
+    await all.controller.openProfile(all.controller.visibleMembers[1]!);
+    await all.controller.openGroupChat();
+    await all.controller.openManagement();
+    await all.controller.openRules();
+    expect(opened).toEqual([['profile', ME], ['chat', 'A', 'Jazz'], ['manage', 'A', false], ['rules']]);
+  });
+
+  it('checks the join-request dot again on return from the management, unless closed meanwhile', async () => {
+    let leave = () => {};
+    const t = await loaded({
+      uid: 10001,
+      deps: {
+        ...routes('/family/management'),
+        toFamilyManagement: () => new Promise((done) => (leave = () => done(undefined))),
+      },
+    });
+    expect(t.count('getPendingJoinRequests')).toBe(1);
+    const opening = t.controller.openManagement();
+    leave();
+    await opening;
+    expect(t.count('getPendingJoinRequests')).toBe(2);
+    const closing = t.controller.openManagement();
+    t.controller.onClose();
+    leave();
+    await closing;
+    expect(t.count('getPendingJoinRequests')).toBe(2);
+  });
+
+  it.each<[string, unknown, boolean, string, number]>([
+    ['its saved family', family({ nameplate_name: 'Kings', options: 3, version: 7 }), false, 'Kings', 3],
+    ['another family', family({ group_id: 'B', nameplate_name: 'Kings', options: 3 }), false, 'Old', 0],
+    ['nothing saved', undefined, false, 'Old', 0],
+    [
+      'its saved family after the page closed',
+      family({ nameplate_name: 'Kings', options: 3 }),
+      true,
+      'Old',
+      0,
+    ],
+  ])('opens the nameplate at level 3 and shows %s', async (_case, result, closes, name, options) => {
+    const asked: unknown[] = [];
+    const t = await loaded({
+      getGroup: () => ApiResponse.success(family({ level: 3, nameplate_name: 'Old', options: 0 })),
+      deps: {
+        ...routes('/family/nameplate'),
+        toFamilyNameplate: async (level, shown, plate) => {
+          asked.push([level, shown.groupId, plate]);
+          if (closes) t.controller.onClose();
+          return result;
+        },
+      },
+    });
+    await t.controller.openNameplate();
+    expect(asked).toEqual([[3, 'A', 'Old']]);
+    expect([t.controller.family?.nameplateName, t.controller.family?.options]).toEqual([name, options]);
+  });
+
+  it('opens no nameplate page where it does not exist, and hints nothing at level 3', async () => {
+    let asked = 0;
+    const t = await loaded({
+      getGroup: () => ApiResponse.success(family({ level: 3 })),
+      deps: { toFamilyNameplate: async () => void asked++ },
+    });
+    await t.controller.openNameplate();
+    expect([asked, t.shown]).toEqual([0, []]);
+  });
+
+  it('takes the family and members its management page changed, only for the same family while open', async () => {
+    const t = await loaded();
+    t.controller.showManagedFamily(family({ group_id: 'B', name: 'Other' }));
+    expect(t.controller.family?.groupId).toBe('A');
+    t.controller.showManagedFamily(family({ name: 'Renamed' }));
+    expect(t.controller.family?.name).toBe('Renamed');
+    const members = FamilyMemberListResponse.fromJson({
+      items: [member(10001)],
+      page: 1,
+      page_size: 20,
+      total: 1,
+    });
+    t.controller.showManagedMembers(members);
+    expect(t.controller.members).toBe(members);
+    t.controller.onClose();
+    t.controller.showManagedFamily(family({ name: 'Late' }));
+    t.controller.showManagedMembers(
+      FamilyMemberListResponse.fromJson({ items: [], page: 1, page_size: 20, total: 0 }),
+    );
+    expect([t.controller.family?.name, t.controller.members]).toEqual(['Renamed', members]);
+  });
+
+  it('loads the ranking when its tab is chosen, by index or by name', async () => {
+    const t = await loaded();
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([0, 1]);
+    t.controller.selectTabValue('member');
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([2, 1]);
+    t.controller.selectTabValue(undefined);
+    t.controller.selectTabValue('member');
+    expect(t.count('getContributionRank')).toBe(1);
+    t.controller.selectTabValue('ranking');
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([1, 2]);
+    t.controller.onClose();
+    t.controller.selectTabValue('task');
+    expect(t.controller.selectedTab).toBe(1);
+  });
+});
+
+type Options = NonNullable<Parameters<typeof setUp>[0]>;
+
+/** An answer the test gives or fails when it wants. */
+function held<T>() {
+  let give: (answer: ApiResponse<T>) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<ApiResponse<T>>((resolve, fail) => {
+    give = resolve;
+    reject = fail;
+  });
+  return {
+    promise,
+    give: async (answer: ApiResponse<T>) => {
+      give(answer);
+      await flushMicrotasks();
+    },
+    fail: async () => {
+      reject(new Error('offline'));
+      await flushMicrotasks();
+    },
+  };
+}
+
+describe('the family home’s load over time', () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a newer load began', (t) => void t.controller.load()],
+  ])('drops a family that answers after %s', async (_case, move) => {
+    for (const answer of ['family', 'refusal', 'failure'] as const) {
+      const first = held<FamilyGroup>();
+      const answers = [first.promise, ApiResponse.success(family({ name: 'New' }))];
+      const t = setUp({ getGroup: () => answers.shift() ?? ApiResponse.success(family({ name: 'New' })) });
+      t.controller.onInit();
+      move(t);
+      await flushMicrotasks();
+      const before = t.count('getMembers');
+      if (answer === 'failure') await first.fail();
+      else
+        await first.give(
+          answer === 'family' ? ApiResponse.success(family({ name: 'Old' })) : ApiResponse.error(1, 'x'),
+        );
+      expect([answer, t.backs(), t.shown, t.count('getMembers') - before]).toEqual([answer, 0, [], 0]);
+      expect(t.controller.family?.name).not.toBe('Old');
+    }
+  });
+
+  it('closes the page when the family cannot be read', async () => {
+    const answer = held<FamilyGroup>();
+    const t = setUp({ getGroup: () => answer.promise });
+    t.controller.onInit();
+    expect(t.controller.isLoading).toBe(true);
+    await answer.fail();
+    expect([t.backs(), t.shown, t.controller.isLoading]).toEqual([
+      1,
+      [`error:${translate('family.homeLoadFailed')}`],
+      false,
+    ]);
+  });
+
+  it('reads the own family when the route names none', async () => {
+    const t = await loaded({ args: {}, myGroup: family({ name: 'Mine' }) });
+    expect([t.count('getGroup'), t.count('getMyGroup'), t.controller.family?.name]).toEqual([0, 1, 'Mine']);
+    expect(t.calls.find((call) => call.method === 'getGroup')).toBeUndefined();
+  });
+
+  it('asks for the family by the number users see', async () => {
+    const t = await loaded({ args: { displayGroupId: '880001', groupId: 'A' } });
+    expect(t.calls.filter((call) => call.method === 'getGroup').map((call) => call.args)).toEqual([
+      ['880001'],
+    ]);
+    expect(t.controller.family?.groupId).toBe('A');
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string]>([
+    ['another family by that number', { args: { displayGroupId: '880001', groupId: 'B' } }, ''],
+    ['an answer without family', { getGroup: () => ApiResponse.success<FamilyGroup>(undefined) }, ''],
+  ])('shows no family for %s', async (_case, options, error) => {
+    const t = await loaded(options);
+    expect([t.controller.family, t.controller.error, t.controller.isLoading, t.count('getMembers')]).toEqual([
+      undefined,
+      error,
+      false,
+      0,
+    ]);
+  });
+
+  it('takes a handed-in family’s fresh copy when it is the same active family', async () => {
+    const fresh = family({ name: 'Fresh' });
+    const t = await loaded({ args: { family: family({ name: 'Old' }) }, myGroup: fresh });
+    expect([t.count('getGroup'), t.controller.family?.name]).toEqual([0, 'Fresh']);
+  });
+
+  it.each<[string, Options['myGroupAnswer']]>([
+    ['another family', () => ApiResponse.success(family({ group_id: 'B', name: 'Fresh' }))],
+    ['a refusal', () => ApiResponse.error(1, 'x')],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps a handed-in family when its fresh read is %s', async (_case, myGroupAnswer) => {
+    const t = await loaded({ args: { family: family({ name: 'Old' }) }, myGroupAnswer });
+    expect([t.controller.family?.name, t.backs(), t.controller.isLoading]).toEqual(['Old', 0, false]);
+  });
+
+  it('keeps a handed-in family when its fresh copy answers after a reload', async () => {
+    const fresh = held<FamilyGroup>();
+    const answers = [fresh.promise];
+    const t = setUp({
+      args: { family: family({ name: 'Old' }) },
+      myGroupAnswer: () => answers.shift() ?? held<FamilyGroup>().promise,
+    });
+    t.controller.onInit();
+    await flushMicrotasks();
+    void t.controller.load();
+    await fresh.give(ApiResponse.success(family({ status: 4 })));
+    expect([t.backs(), t.controller.family?.name]).toEqual([0, 'Old']);
+  });
+
+  it('closes the page when a handed-in family’s fresh copy is frozen', async () => {
+    const t = await loaded({ args: { family: family() }, myGroup: family({ status: 2 }) });
+    expect([t.backs(), t.shown]).toEqual([1, [translate('family.homeFrozen')]]);
+  });
+
+  it('takes the owner from the members page, else from the user’s own profile when the user owns it', async () => {
+    const owner = { ...member(10001), nick: 'Boss' };
+    const listed = await loaded({ members: () => page([owner, member(ME)]) });
+    expect(listed.controller.ownerProfile?.nickname).toBe('Boss');
+    const self = new UserProfile({ uid: 10001, nickname: 'Me' });
+    for (const members of [
+      () => page([member(ME)]),
+      () => ApiResponse.error<FamilyMemberListResponse>(1, 'x'),
+    ]) {
+      const t = await loaded({ uid: 10001, members, deps: { currentUserProfile: () => self } });
+      expect([t.controller.ownerProfile, t.controller.isLoading]).toEqual([self, false]);
+    }
+    const other = await loaded({
+      members: () => page([member(ME)]),
+      deps: { currentUserProfile: () => new UserProfile({ uid: ME, nickname: 'Me' }) },
+    });
+    expect(other.controller.ownerProfile).toBeUndefined();
+  });
+
+  it('ends the load with the members left empty when they fail on the way', async () => {
+    const self = new UserProfile({ uid: 10001, nickname: 'Me' });
+    const t = await loaded({
+      members: () => {
+        throw new Error('offline');
+      },
+      deps: { currentUserProfile: () => self },
+    });
+    expect([t.controller.members, t.controller.isLoading, t.controller.ownerProfile]).toEqual([
+      undefined,
+      false,
+      self,
+    ]);
+  });
+
+  it('drops members that answer after a reload', async () => {
+    const first = held<FamilyMemberListResponse>();
+    const answers = [first.promise];
+    const t = setUp({ members: () => answers.shift() ?? page([member(10001)]) });
+    t.controller.onInit();
+    await flushMicrotasks();
+    void t.controller.load();
+    await flushMicrotasks();
+    await first.give(page([member(10001), member(ME), member(3)]));
+    expect(t.controller.members?.items.length).toBe(1);
+  });
+
+  it('marks a family already applied to as pending', async () => {
+    const t = await loaded({
+      mine: 'none',
+      getGroup: () => ApiResponse.success(family({ pending_join: true })),
+    });
+    expect(t.controller.pendingJoin).toBe(true);
+    await t.controller.applyToJoin();
+    expect(t.count('applyToJoin')).toBe(0);
+  });
+});
+
+describe('the family home’s ranking and tasks', () => {
+  it.each([
+    ['a refusal', 'Not now'],
+    ['a failure', RANKING_FAILED],
+  ])('shows %s of the ranking and asks again on a new choice', async (_case, error) => {
+    let answer = async (): Promise<ApiResponse<FamilyContributionRankResponse>> => {
+      if (error === RANKING_FAILED) throw new Error('offline');
+      return ApiResponse.error(1, 'Not now');
+    };
+    // The first (weekly) ranking stays held; the daily one answers as the test says.
+    const t = await loaded({ rank: (cycle) => (cycle === 'daily' ? answer() : undefined) });
+    await t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.rankingError, t.controller.isLoadingRanking, t.controller.currentRanking]).toEqual([
+      error,
+      false,
+      undefined,
+    ]);
+    answer = async () => ApiResponse.success(FamilyContributionRankResponse.fromJson({ items: [] }));
+    await t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.rankingError, t.controller.currentRanking?.items]).toEqual(['', []]);
+  });
+
+  it('shows the ranking loading, and a cached cycle at once without an error', async () => {
+    const t = await loaded();
+    expect(t.controller.isLoadingRanking).toBe(true);
+    await t.answerRank();
+    expect(t.controller.isLoadingRanking).toBe(false);
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.isLoadingRanking, t.controller.currentRanking, t.controller.rankingCycle]).toEqual([
+      true,
+      undefined,
+      'daily',
+    ]);
+    await t.controller.loadContributionRank({ cycle: 'weekly' });
+    expect([t.controller.isLoadingRanking, t.controller.currentRanking?.items.length]).toEqual([false, 1]);
+    await t.answerRank([]);
+    expect([t.controller.rankingCycle, t.controller.currentRanking?.items.length]).toEqual(['weekly', 1]);
+  });
+
+  it('drops a ranking that answers after the page closed', async () => {
+    const t = await loaded();
+    t.controller.onClose();
+    await t.answerRank();
+    expect([t.controller.currentRanking, t.controller.isLoadingRanking]).toEqual([undefined, true]);
+  });
+
+  it('shows five ranks to a visitor and twenty to a member', async () => {
+    const ranks = Array.from({ length: 25 }, (_, i) => ({ rank: i + 1, uid: i + 1, score: 1 }));
+    const visitor = await loaded({ mine: 'none' });
+    await visitor.answerRank(ranks);
+    const own = await loaded();
+    await own.answerRank(ranks);
+    expect([
+      visitor.controller.visibleContributionRanks.length,
+      own.controller.visibleContributionRanks.length,
+    ]).toEqual([5, 20]);
+  });
+
+  it.each<[string, Options['tasks'], string]>([
+    ['a refusal', () => ApiResponse.error(1, 'No tasks'), 'No tasks'],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+      TASKS_FAILED,
+    ],
+  ])('shows %s of the tasks', async (_case, tasks, error) => {
+    const t = await loaded({ tasks });
+    expect([t.controller.taskError, t.controller.isLoadingTasks, t.controller.taskList]).toEqual([
+      error,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('shows the tasks loading, and drops tasks that answer after a reload', async () => {
+    const first = held<FamilyTaskListResponse>();
+    const answers = [first.promise];
+    const t = setUp({ tasks: () => answers.shift() ?? held<FamilyTaskListResponse>().promise });
+    t.controller.onInit();
+    await flushMicrotasks();
+    expect(t.controller.isLoadingTasks).toBe(true);
+    void t.controller.load();
+    await flushMicrotasks();
+    await first.give(ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] })));
+    expect([t.controller.taskList, t.controller.isLoadingTasks]).toEqual([undefined, true]);
+  });
+});
+
+describe('the join-request dot over time', () => {
+  const owner = { uid: 10001 };
+
+  it.each<[string, Options['pending'], boolean]>([
+    ['a total of 1', () => ApiResponse.success({ items: [], total: 1 } as never), true],
+    ['a total of 0', () => ApiResponse.success({ items: [], total: 0 } as never), false],
+    ['a refusal', () => ApiResponse.error(1, 'x'), false],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+      false,
+    ],
+  ])('reads %s', async (_case, pending, dot) => {
+    const t = await loaded({ ...owner, pending });
+    expect(t.controller.hasPendingApplications).toBe(dot);
+  });
+
+  it('drops a count that answers after another account signed in or a reload', async () => {
+    for (const move of ['uid', 'reload'] as const) {
+      const first = held<FamilyJoinRequestListResponse>();
+      const answers = [first.promise];
+      let uid = 10001;
+      const t = setUp({
+        pending: () => answers.shift() ?? held<FamilyJoinRequestListResponse>().promise,
+        deps: { currentUid: () => uid },
+      });
+      t.controller.onInit();
+      await flushMicrotasks();
+      if (move === 'uid') uid = 10003;
+      else void t.controller.load();
+      await first.give(ApiResponse.success({ items: [], total: 3 } as never));
+      expect([move, t.controller.hasPendingApplications]).toEqual([move, false]);
+    }
+  });
+
+  it('asks nothing without a signed-in user, and nothing for a plain member', async () => {
+    const nobody = await loaded({ deps: { currentUid: () => undefined } });
+    const plain = await loaded();
+    expect([nobody.count('getPendingJoinRequests'), plain.count('getPendingJoinRequests')]).toEqual([0, 0]);
+    expect(plain.controller.hasPendingApplications).toBe(false);
+  });
+
+  it('stops looking for an admin row when a later member page fails', async () => {
+    const t = await loaded({
+      members: (number) =>
+        number === 1
+          ? page(
+              Array.from({ length: 20 }, (_, i) => member(i + 1)),
+              41,
+            )
+          : ApiResponse.error(1, 'x'),
+    });
+    expect([t.count('getMembers'), t.count('getPendingJoinRequests'), t.controller.isLoading]).toEqual([
+      2,
+      0,
+      false,
+    ]);
+  });
+
+  it('stops paging at an empty member page', async () => {
+    const t = await loaded({
+      members: (number) =>
+        number === 1
+          ? page(
+              Array.from({ length: 20 }, (_, i) => member(i + 1)),
+              60,
+            )
+          : page([], 60),
+    });
+    expect([t.count('getMembers'), t.count('getPendingJoinRequests')]).toEqual([2, 0]);
+  });
+
+  it('lets the owner of the shown family open the nameplate, not a visitor owning it by uid', async () => {
+    const own = await loaded(owner);
+    const visitor = await loaded({ ...owner, mine: 'none' });
+    expect([own.controller.canOpenNameplate, visitor.controller.canOpenNameplate]).toEqual([true, false]);
+  });
+});
+
+describe('joining from the family home over time', () => {
+  const visitorArgs = { displayGroupId: '880001', detailSource: 'square' };
+  const applied = ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'A' }));
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('says nothing when the application answers after %s', async (_case, move) => {
+    for (const late of ['apply', 'mine', 'fail'] as const) {
+      const apply = held<FamilyJoinRequest>();
+      const mine = held<FamilyGroup>();
+      const t = setUp({
+        mine: 'none',
+        args: visitorArgs,
+        apply: () => apply.promise,
+        myGroupAnswer: () => mine.promise,
+      });
+      t.controller.onInit();
+      await flushMicrotasks();
+      const joining = t.controller.applyToJoin();
+      expect(t.controller.isApplying).toBe(true);
+      if (late === 'apply') {
+        move(t);
+        await apply.give(applied);
+      } else if (late === 'mine') {
+        await apply.give(applied);
+        move(t);
+        await mine.give(ApiResponse.success(family()));
+      } else {
+        move(t);
+        await apply.fail();
+      }
+      await joining;
+      expect([late, t.shown, t.joined, t.controller.isApplying]).toEqual([late, [], [], false]);
+    }
+  });
+
+  it('says the join failed when the application fails on the way', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      apply: () => {
+        throw new Error('offline');
+      },
+    });
+    await t.controller.applyToJoin();
+    expect([t.shown, t.controller.isApplying]).toEqual([[translate('family.joinFailed')], false]);
+  });
+
+  it('shows a refusal’s own text', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      apply: () => ApiResponse.error(7, 'Family full'),
+    });
+    await t.controller.applyToJoin();
+    expect(t.shown).toEqual(['Family full']);
+  });
+
+  it('sends nothing for a member of a family', async () => {
+    const t = await loaded();
+    await t.controller.applyToJoin();
+    await t.controller.acceptInvitation();
+    expect([t.count('applyToJoin'), t.count('acceptInvitation'), t.events]).toEqual([0, 0, []]);
+  });
+
+  it('loads the joined family as its member without asking for it by number', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      getGroup: () => ApiResponse.success(family({ options: 1 })),
+      apply: () => applied,
+    });
+    const asked = t.count('getGroup');
+    await t.controller.applyToJoin();
+    await flushMicrotasks();
+    expect([
+      t.count('getGroup') - asked,
+      t.controller.isVisitorWithoutFamily,
+      t.controller.hasTaskTab,
+    ]).toEqual([0, false, true]);
+    expect(t.shown).toEqual([translate('family.joinSuccess')]);
+  });
+
+  const inviteArgs = { displayGroupId: '880001', inviteCode: 'c1' };
+
+  it.each<[string, () => Held<FamilyInvitationAcceptResult>, () => Held<FamilyGroup>, string[], boolean]>([
+    [
+      'joined at once',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(true)),
+      () => ApiResponse.success(family()),
+      [translate('family.joinSuccess')],
+      false,
+    ],
+    [
+      'joined, though the family does not list the user',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(true)),
+      () => noFamilyAnswer,
+      [translate('family.joinFailed')],
+      true,
+    ],
+    [
+      'waiting for review',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(false)),
+      () => noFamilyAnswer,
+      [translate('family.joinRequested')],
+      true,
+    ],
+  ])('accepts an invitation %s', async (_case, accept, myGroupAnswer, shown, visitor) => {
+    const t = await loaded({ mine: 'none', args: inviteArgs, accept, myGroupAnswer });
+    await t.controller.acceptInvitation();
+    await flushMicrotasks();
+    expect([
+      t.shown,
+      t.controller.isVisitorWithoutFamily,
+      t.count('applyToJoin'),
+      t.controller.isAccepting,
+    ]).toEqual([shown, visitor, 0, false]);
+    expect(t.calls.find((call) => call.method === 'acceptInvitation')?.args).toEqual([
+      'invite',
+      'A',
+      'c1',
+      'attempt-1',
+    ]);
+  });
+
+  it('marks a waiting invitation pending and spends its code', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: inviteArgs,
+      accept: () => ApiResponse.success(new FamilyInvitationAcceptResult(false)),
+    });
+    await t.controller.acceptInvitation();
+    expect([t.controller.pendingJoin, t.controller.inviteCode]).toEqual([true, '']);
+    await t.controller.acceptInvitation();
+    expect(t.count('acceptInvitation')).toBe(1);
+  });
+
+  it('applies plainly when the acceptance fails on the way, but not once the page closed', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: inviteArgs,
+      accept: () => {
+        throw new Error('offline');
+      },
+      apply: () => applied,
+      myGroupAnswer: () => noFamilyAnswer,
+    });
+    await t.controller.acceptInvitation();
+    expect([t.count('applyToJoin'), t.controller.pendingJoin]).toEqual([1, true]);
+    const accept = held<FamilyInvitationAcceptResult>();
+    const late = await loaded({ mine: 'none', args: inviteArgs, accept: () => accept.promise });
+    const accepting = late.controller.acceptInvitation();
+    expect(late.controller.isAccepting).toBe(true);
+    late.controller.onClose();
+    await accept.fail();
+    await accepting;
+    expect([late.count('applyToJoin'), late.shown]).toEqual([0, []]);
+  });
+
+  it('drops an acceptance that answers after a reload', async () => {
+    const accept = held<FamilyInvitationAcceptResult>();
+    const t = await loaded({ mine: 'none', args: inviteArgs, accept: () => accept.promise });
+    const accepting = t.controller.acceptInvitation();
+    void t.controller.load();
+    await accept.give(ApiResponse.success(new FamilyInvitationAcceptResult(false)));
+    await accepting;
+    expect([t.shown, t.controller.pendingJoin, t.controller.inviteCode]).toEqual([[], false, 'c1']);
+  });
+});
+
+const noFamilyAnswer = ApiResponse.error<FamilyGroup>(505, 'none');
+
+describe('contacting the owner', () => {
+  const owner = new UserProfile({ uid: 10001, nickname: 'Boss' });
+  const pendingArgs = {
+    mine: 'none' as const,
+    getGroup: () => ApiResponse.success(family({ pending_join: true })),
+  };
+
+  it('opens the private chat with the owner’s profile, ready again before it opens', async () => {
+    const chats: unknown[] = [];
+    let t!: Awaited<ReturnType<typeof loaded>>;
+    t = await loaded({
+      ...pendingArgs,
+      ownerProfile: () => ApiResponse.success(owner),
+      deps: {
+        toPrivateChat: async (uid, partner) => void chats.push([uid, partner, t.controller.isContacting]),
+      },
+    });
+    await t.controller.contactOwner();
+    expect([chats, t.shown, t.controller.isContacting]).toEqual([[[10001, owner, false]], [], false]);
+  });
+
+  it.each<[string, () => Held<UserProfile>]>([
+    ['a refusal', () => ApiResponse.error(1, 'x')],
+    ['another user’s profile', () => ApiResponse.success(new UserProfile({ uid: 3, nickname: 'Other' }))],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('says it could not on %s', async (_case, ownerProfile) => {
+    const t = await loaded({ ...pendingArgs, ownerProfile });
+    await t.controller.contactOwner();
+    expect([t.chats, t.shown, t.controller.isContacting]).toEqual([
+      0,
+      [translate('family.homeLoadFailed')],
+      false,
+    ]);
+  });
+
+  it('asks once while one ask runs, and not for an owner without uid', async () => {
+    const answer = held<UserProfile>();
+    let asks = 0;
+    const t = await loaded({
+      ...pendingArgs,
+      deps: {
+        ownerProfile: () => {
+          asks += 1;
+          return answer.promise;
+        },
+      },
+    });
+    const contacting = t.controller.contactOwner();
+    expect(t.controller.isContacting).toBe(true);
+    void t.controller.contactOwner();
+    await answer.give(ApiResponse.success(owner));
+    await contacting;
+    const ownerless = await loaded({
+      mine: 'none',
+      getGroup: () => ApiResponse.success(family({ owner_uid: 0 })),
+    });
+    await ownerless.controller.contactOwner();
+    expect([asks, ownerless.shown]).toEqual([1, []]);
+  });
+
+  it.each<
+    [
+      string,
+      (
+        t: Awaited<ReturnType<typeof loaded>>,
+        moved: { uid: number; route: string; who?: SessionIdentity },
+      ) => void,
+    ]
+  >([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+    ['another uid signed in', (_t, moved) => Object.assign(moved, { uid: 3 })],
+    ['another page came on top', (_t, moved) => Object.assign(moved, { route: '/other' })],
+    ['another session began', (_t, moved) => Object.assign(moved, { who: new SessionIdentity('s2', ME) })],
+  ])('opens nothing and says nothing when the profile answers after %s', async (_case, move) => {
+    for (const late of ['answer', 'fail'] as const) {
+      const answer = held<UserProfile>();
+      const moved: { uid: number; route: string; who?: SessionIdentity } = {
+        uid: ME,
+        route: '/family/home',
+        who: new SessionIdentity('s1', ME),
+      };
+      const t = await loaded({
+        ...pendingArgs,
+        ownerProfile: () => answer.promise,
+        deps: {
+          currentUid: () => moved.uid,
+          currentRouteName: () => moved.route,
+          currentIdentity: () => moved.who,
+        },
+      });
+      const contacting = t.controller.contactOwner();
+      move(t, moved);
+      if (late === 'answer') await answer.give(ApiResponse.success(owner));
+      else await answer.fail();
+      await contacting;
+      expect([late, t.chats, t.shown]).toEqual([late, 0, []]);
+    }
+  });
+});
+
+describe('the family home before its first answer', () => {
+  it('shows a loading page with nothing else in flight', () => {
+    const t = setUp();
+    const c = t.controller;
+    expect({
+      loading: c.isLoading,
+      error: c.error,
+      family: c.family,
+      members: c.members,
+      owner: c.ownerProfile,
+      dot: c.hasPendingApplications,
+      pending: c.pendingJoin,
+      applying: c.isApplying,
+      accepting: c.isAccepting,
+      contacting: c.isContacting,
+      ranking: [c.currentRanking, c.isLoadingRanking, c.rankingError, c.rankingCycle],
+      tasks: [c.taskList, c.isLoadingTasks, c.taskError, c.busyTask],
+      progress: c.levelProgress,
+      ownerRow: c.ownerMember,
+      nameplate: c.canOpenNameplate,
+    }).toEqual({
+      loading: true,
+      error: '',
+      family: undefined,
+      members: undefined,
+      owner: undefined,
+      dot: false,
+      pending: false,
+      applying: false,
+      accepting: false,
+      contacting: false,
+      ranking: [undefined, false, '', 'weekly'],
+      tasks: [undefined, false, '', undefined],
+      progress: 0,
+      ownerRow: undefined,
+      nameplate: false,
+    });
+    expect(c.reportHomeShow()).toBe(false);
+  });
+
+  type Role = [string, Parameters<typeof setUp>[0], boolean, boolean];
+  it.each<Role>([
+    ['a member opening the own family', { args: { displayGroupId: '880001', groupId: 'A' } }, false, true],
+    ['a member opening the own family by number only', {}, false, true],
+    ['a member opening another family', { args: { displayGroupId: '880002', groupId: 'B' } }, false, false],
+    ['a user without family', { mine: 'none' }, true, false],
+    ['a user whose family is not loaded yet', { mine: 'unloaded' }, true, false],
+    ['a page without membership service', { mine: 'unregistered' }, false, true],
+    [
+      'a page without membership service, told it is a visitor',
+      { mine: 'unregistered', args: { displayGroupId: '880001', visitorWithoutFamily: true } },
+      true,
+      false,
+    ],
+  ])('opens for %s', (_case, options, visitor, tasks) => {
+    const t = setUp(options);
+    expect([
+      t.controller.isVisitorWithoutFamily,
+      t.controller.hasTaskTab,
+      t.controller.tabController.length,
+    ]).toEqual([visitor, tasks, tasks ? 3 : 2]);
+    expect([t.controller.rankingTabIndex, t.controller.memberTabIndex]).toEqual(tasks ? [1, 2] : [0, 1]);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ inviteCode: ' c1 ' }, 'c1', 'invite'],
+    [{ inviteCode: ' c1 ', detailSource: 'search' }, 'c1', 'search'],
+    [{ inviteCode: '  ' }, '', 'square'],
+    [{ inviteCode: 7, detailSource: 'elsewhere' }, '', 'square'],
+    [{ detailSource: 'invite' }, '', 'invite'],
+  ])('reads %j as invitation %j from %s', (args, invite, source) => {
+    const t = setUp({ args: { displayGroupId: '880001', ...args } });
+    expect([t.controller.inviteCode, t.controller.detailSource]).toEqual([invite, source]);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a seated member', { status: 1, live_id: ' r1 ' }, 'r1'],
+    ['a member off the seats', { status: 0, live_id: 'r1' }, ''],
+    ['a seated member without room', { status: 1 }, ''],
+    ['a member without mic', undefined, ''],
+  ])('reads the room of %s', (_case, mic, liveId) => {
+    const profile = UserProfile.fromJson(mic ? { uid: 1, mic_status: mic } : { uid: 1 });
+    expect([liveIdOf({ profile }), liveIdOf({ profile: undefined })]).toEqual([liveId, '']);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ level_score: 1000, current_level_score: 1000, level_score_range: 1, next_level_score: 1 }, 0],
+    [{ level_score: 1001, current_level_score: 1000, level_score_range: 1, next_level_score: 1 }, 1],
+    [{ level_score: 5000, current_level_score: 1000, level_score_range: 500, next_level_score: 500 }, 1],
+    [{ level_score: 900, current_level_score: 1000, level_score_range: 500, next_level_score: 500 }, 0],
+    [{ level_score: 1200, current_level_score: 1000, level_score_range: 0, next_level_score: 500 }, 1],
+  ])('reads the level progress of %j as %d', async (fields, progress) => {
+    const t = await loaded({ getGroup: () => ApiResponse.success(family(fields)) });
+    expect(t.controller.levelProgress).toBe(progress);
+  });
+
+  it('shows a visitor five members and a member all', async () => {
+    const many = () =>
+      page(
+        Array.from({ length: 8 }, (_, i) => member(i + 1)),
+        8,
+      );
+    const visitor = await loaded({ mine: 'none', members: many });
+    const own = await loaded({ members: many });
+    const unregistered = await loaded({ mine: 'unregistered', members: many });
+    expect([visitor, own, unregistered].map((t) => t.controller.visibleMembers.length)).toEqual([5, 8, 8]);
+    expect(own.controller.isCurrentFamily).toBe(true);
+  });
+
+  it('finds the owner’s row among the members', async () => {
+    const t = await loaded({ members: () => page([member(ME), member(10001, { nick: 'Boss' })]) });
+    expect(t.controller.ownerMember?.uid).toBe(10001);
+  });
+});
+
+describe('a live member’s room and the task jumps in detail', () => {
+  const seatedPage = () => page([seated(ME, 'room1'), member(10001)]);
+  const task = (link: string) => new FamilyTaskItem('visit', 'Visit', link, 0, 0);
+  const memberJump = 'zeph://app/family/home?tab=member';
+
+  it('opens a seated member’s room, naming the family only for a task, and reads the members again', async () => {
+    const asked: unknown[] = [];
+    let closedRooms = 0;
+    const t = await loaded({
+      members: seatedPage,
+      deps: {
+        toLiveRoomAsAudience: async (liveId, options) => {
+          asked.push([liveId, options.enterSource, options.sourceFamilyId]);
+          options.onRoomClosed();
+        },
+      },
+    });
+    const before = t.count('getMembers');
+    await t.controller.openLiveMember(t.controller.visibleMembers[0]!, {
+      onRoomClosed: () => void closedRooms++,
+    });
+    await t.controller.openLiveMember(t.controller.visibleMembers[1]!);
+    expect([asked, closedRooms, t.count('getMembers') - before]).toEqual([
+      [['room1', undefined, undefined]],
+      1,
+      1,
+    ]);
+  });
+
+  it('reads the members again and passes the failure on when the room cannot be opened', async () => {
+    const t = await loaded({
+      members: seatedPage,
+      deps: {
+        toLiveRoomAsAudience: async () => {
+          throw new Error('no room');
+        },
+      },
+    });
+    const before = t.count('getMembers');
+    await expect(t.controller.openLiveMember(t.controller.visibleMembers[0]!)).rejects.toThrow('no room');
+    expect(t.count('getMembers') - before).toBe(1);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('keeps the marks and asks nothing when the room closes after %s', async (_case, move) => {
+    const t = await loaded({ members: seatedPage });
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    move(t);
+    await flushMicrotasks();
+    const before = t.count('getMembers');
+    t.rooms[0]!.closed();
+    t.rooms[0]!.done();
+    await opened;
+    expect(t.count('getMembers') - before).toBe(0);
+  });
+
+  it('keeps the list when its read after the room is refused', async () => {
+    let reads = 0;
+    const t = await loaded({
+      members: () => (reads++ === 0 ? seatedPage() : ApiResponse.error(1, 'x')),
+    });
+    const shown = t.controller.members;
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.rooms[0]!.done();
+    await opened;
+    expect(t.controller.members).toBe(shown);
+  });
+
+  it('opens a plain link with the family as source, and nothing for a blank one', async () => {
+    const sources: unknown[] = [];
+    const t = await loaded({
+      deps: { toSchemeUrl: async (link, source) => void sources.push([link, source]) },
+    });
+    await t.controller.openTask(task('  '));
+    await t.controller.openTask(task('zeph://app/live-room?random=1'));
+    expect(sources).toEqual([
+      [
+        'zeph://app/live-room?random=1',
+        { liveRoomEnterSource: 'family_task_go', liveRoomSourceFamilyId: 'A' },
+      ],
+    ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an https link', 'https://x/family/home?tab=member', true],
+    ['an http link', 'http://x/family/home?tab=member', false],
+    ['another path', 'zeph://x/family/other?tab=member', false],
+    ['no tab', 'zeph://x/family/home', false],
+    ['its own ids', 'zeph://x/family/home?tab=member&groupId=A&displayGroupId=880001', true],
+    ['another number', 'zeph://x/family/home?tab=member&displayGroupId=880002', false],
+    ['no link at all', 'not a link', false],
+  ])('takes %s as a member jump: %s', async (_case, link, jump) => {
+    const t = await loaded({ members: seatedPage, live: [] });
+    await t.controller.openTask(task(link));
+    expect([t.count('getLiveMembers'), t.links]).toEqual([jump ? 1 : 0, [link]]);
+  });
+
+  it('takes no member jump for a visitor', async () => {
+    const t = await loaded({ mine: 'none', live: [seated(2, 'r2')] });
+    await t.controller.openTask(task(memberJump));
+    expect([t.count('getLiveMembers'), t.links]).toEqual([0, [memberJump]]);
+  });
+
+  it('marks the task busy while the live members are read, and opens one task at a time', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    expect(t.controller.busyTask).toBe('visit');
+    await t.controller.openTask(task('zeph://app/live-room?random=1'));
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [] })));
+    await opening;
+    expect([t.controller.busyTask, t.links]).toEqual([undefined, [memberJump]]);
+  });
+
+  it.each<[string, () => Promise<ApiResponse<FamilyLiveMemberListResponse>>]>([
+    ['refused', async () => ApiResponse.error(1, 'x')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('falls back to the link when the live members are %s', async (_case, answer) => {
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: answer });
+    await t.controller.openTask(task(memberJump));
+    expect([t.rooms.length, t.links, t.controller.busyTask]).toEqual([0, [memberJump], undefined]);
+  });
+
+  it('skips members off the seats or no longer active, and stops once the user stays in a room', async () => {
+    const t = await loaded({
+      members: seatedPage,
+      live: [seated(5, 'r5', { status: 2 }), member(6), seated(7, 'r7'), seated(8, 'r8')],
+    });
+    const opening = t.controller.openTask(task(memberJump));
+    await flushMicrotasks();
+    expect(t.rooms.map((room) => room.liveId)).toEqual(['r7']);
+    t.rooms[0]!.done();
+    await opening;
+    expect([t.rooms.length, t.links]).toEqual([1, []]);
+  });
+
+  it('opens nothing more when the page reloads while the live members are read', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    void t.controller.load();
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })));
+    await opening;
+    expect([t.rooms.length, t.links]).toEqual([0, []]);
+  });
+});
+
+describe('the family home’s redraws once closed', () => {
+  it('redraws nothing when a join, an acceptance or an owner contact ends after the page closed', async () => {
+    for (const action of ['apply', 'accept', 'contact'] as const) {
+      const answer = held<never>();
+      const t = await loaded({
+        mine: 'none',
+        args: { displayGroupId: '880001', inviteCode: action === 'accept' ? 'c1' : '' },
+        getGroup: () => ApiResponse.success(family({ pending_join: action === 'contact' })),
+        apply: () => answer.promise,
+        accept: () => answer.promise,
+        ownerProfile: () => answer.promise,
+      });
+      const running =
+        action === 'apply'
+          ? t.controller.applyToJoin()
+          : action === 'accept'
+            ? t.controller.acceptInvitation()
+            : t.controller.contactOwner();
+      t.controller.onClose();
+      const closedAt = t.controller.updates.peek();
+      await answer.fail();
+      await running;
+      expect([action, t.controller.updates.peek(), t.shown]).toEqual([action, closedAt, []]);
+    }
+  });
+
+  it('follows no membership when none is registered, and reloads no page while it loads', async () => {
+    const unregistered = await loaded({ mine: 'unregistered' });
+    expect(unregistered.count('getGroup')).toBe(1);
+    const t = setUp({ args: {} });
+    t.controller.onInit();
+    t.membershipMoves('none');
+    await flushMicrotasks();
+    expect(t.count('getMyGroup')).toBe(1);
+  });
+
+  it('reloads when the user joins the family shown', async () => {
+    const t = await loaded({ mine: 'none', getGroup: () => ApiResponse.success(family()) });
+    const before = t.count('getGroup');
+    t.membershipMoves(family());
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(1);
+    t.membershipMoves(family({ group_id: 'C' }));
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(2);
+    t.membershipMoves(family({ group_id: 'D' }));
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(2);
   });
 });

@@ -67,7 +67,7 @@ export abstract class FamilyHomeLoading extends FamilyHomeState {
       }
       family = inHand ?? answer?.data;
       if (!family || (groupId && family.groupId !== groupId)) {
-        this.errorText = answer ? answer.errorMsg : 'Unable to load family';
+        this.errorText = answer ? answer.errorMsg : translate('family.homeLoadFailed');
         this.settle(generation);
         return;
       }

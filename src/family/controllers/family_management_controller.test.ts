@@ -52,6 +52,11 @@ interface Script {
   imRole?: boolean;
   notices?: boolean[];
   imInfo?: boolean;
+  /** Dependencies a test watches itself. */
+  deps?: Partial<FamilyManagementDeps>;
+  args?: Record<string, unknown>;
+  /** The applications' answers after the first load. */
+  applicationPages?: (page: number) => ApiResponse<FamilyJoinRequestListResponse>;
 }
 
 async function managing(script: Script = {}) {
@@ -64,6 +69,7 @@ async function managing(script: Script = {}) {
     revision: signal(0),
   };
   const done = new Set<string>();
+  let loadedOnce = false;
   const noticeResults = [...(script.notices ?? [true])];
   const answer = <T>(name: string, fallback: ApiResponse<T>): ApiResponse<T> => {
     const given = script.answers?.[name];
@@ -86,6 +92,7 @@ async function managing(script: Script = {}) {
       },
       getPendingJoinRequests: async (_group, number) => {
         calls.push(`applications:${number}`);
+        if (script.applicationPages && calls.length > 0 && loadedOnce) return script.applicationPages(number);
         const items = number === 1 ? (script.applications ?? []).filter((r) => !done.has(r.requestId)) : [];
         return ApiResponse.success(new FamilyJoinRequestListResponse(items, items.length));
       },
@@ -147,15 +154,17 @@ async function managing(script: Script = {}) {
     showApiError: (_error, fallback) => void shown.push(fallback),
     showInfo: (message) => void shown.push(message),
     toFamilyAdmin: async () => {},
+    ...script.deps,
   };
   const controller = new FamilyManagementController(
-    { family: script.family ?? family(), groupId: 'fam', tab: 'application' },
+    { family: script.family ?? family(), groupId: 'fam', tab: 'application', ...script.args },
     deps,
   );
   controller.onInit();
   await until(
     () => !controller.isLoading && !controller.isLoadingMembers && !controller.isLoadingApplications,
   );
+  loadedOnce = true;
   calls.length = 0;
   return { controller, calls, shown, notices, welcomes, session };
 }
@@ -481,5 +490,926 @@ describe('FamilyManagementController admin changes that do not go', () => {
     };
     expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
     expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+});
+
+describe('FamilyManagementController loading', () => {
+  it.each<[string, () => ApiResponse<unknown>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    ['without family', () => ApiResponse.success(undefined)],
+    [
+      'failing on the way',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('says the family could not be read when its read is %s', async (_case, get) => {
+    const t = await managing({ answers: { get } });
+    expect([
+      t.controller.familyGroup,
+      t.controller.loadError,
+      t.controller.isLoading,
+      t.controller.members,
+    ]).toEqual([undefined, translate('family.homeLoadFailed'), false, []]);
+  });
+
+  it('reads the user’s own family when the route names none, then its members and applications', async () => {
+    const t = await managing({ args: { family: undefined, groupId: undefined } });
+    await t.controller.load();
+    expect(t.calls).toEqual(['my', 'members:1:20', 'applications:1']);
+    expect(t.controller.familyGroup?.groupId).toBe('fam');
+  });
+
+  it('reads a dissolved family without its members', async () => {
+    const t = await managing({ family: family({ status: 4 }) });
+    await t.controller.load();
+    expect([t.calls, t.controller.isDissolved, t.controller.canInviteFriends]).toEqual([
+      ['get:880001'],
+      true,
+      false,
+    ]);
+  });
+
+  it('drops a family that answers after another identity signed in', async () => {
+    let release: (value: ApiResponse<unknown>) => void = () => {};
+    let reads = 0;
+    const t = await managing({
+      answers: {
+        get: (() =>
+          reads++ === 0
+            ? ApiResponse.success(family())
+            : new Promise((resolve) => {
+                release = resolve;
+              })) as never,
+      },
+    });
+    const loading = t.controller.load();
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    release(ApiResponse.success(family({ name: 'Late' })));
+    await loading;
+    expect([t.controller.familyGroup, t.controller.loadError]).toEqual([
+      undefined,
+      translate('family.homeLoadFailed'),
+    ]);
+  });
+
+  it('starts no load while a change runs, and none once closed', async () => {
+    let finish: () => void = () => {};
+    const t = await managing({
+      answers: {
+        remove: (() =>
+          new Promise((resolve) => {
+            finish = () => resolve(ApiResponse.success(null));
+          })) as never,
+      },
+    });
+    const removal = t.controller.removeMember(row(t, CLEO));
+    await t.controller.load();
+    expect(t.calls).toEqual(['remove:10003']);
+    finish();
+    await removal;
+    t.controller.onClose();
+    t.calls.length = 0;
+    await t.controller.load();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('takes the pending mark from the route and keeps a non-reviewer off the applications tab', async () => {
+    const t = await managing({ me: CLEO, args: { hasPendingApplications: true } });
+    expect(t.controller.hasPendingApplications).toBe(true);
+    t.controller.selectTab(1);
+    expect(t.controller.selectedTab).toBe(0);
+    const owner = await managing();
+    owner.controller.selectTab(0);
+    owner.controller.selectTab(1);
+    expect(owner.controller.selectedTab).toBe(1);
+  });
+
+  it('pages the members, dropping repeats, until the total is reached', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => member(20_000 + i));
+    const t = await managing({
+      me: CLEO,
+      memberPages: (n) =>
+        n === 1
+          ? page([member(CLEO), ...first.slice(1)], 25)
+          : page([first[5]!, member(40_001), member(40_002)], 25),
+    });
+    expect([t.controller.members.length, t.controller.hasMoreMembers, t.controller.memberTotal]).toEqual([
+      20,
+      true,
+      25,
+    ]);
+    await t.controller.loadMembers();
+    expect([t.controller.members.length, t.controller.hasMoreMembers, t.calls]).toEqual([
+      22,
+      true,
+      ['members:2:20'],
+    ]);
+  });
+
+  it.each<[string, () => ApiResponse<FamilyMemberListResponse>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    [
+      'failing on the way',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps the members when their next page is %s', async (_case, next) => {
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA), member(BEN, 2)], 30) : next()),
+    });
+    await t.controller.loadMembers();
+    expect([t.controller.members.length, t.controller.membersError, t.controller.isLoadingMembers]).toEqual([
+      2,
+      translate('family.managementMembersFailed'),
+      false,
+    ]);
+  });
+
+  it('pages the applications and asks no further once all are listed', async () => {
+    const t = await managing();
+    const reach = (t.controller as unknown as { deps: FamilyManagementDeps }).deps;
+    const api = reach.api();
+    const pages = [
+      [request('r1', 1), request('r2', 2)],
+      [request('r2', 2), request('r3', 3)],
+    ];
+    reach.api = () => ({
+      ...api,
+      getPendingJoinRequests: async (_group, n) => {
+        t.calls.push(`applications:${n}`);
+        return ApiResponse.success(new FamilyJoinRequestListResponse(pages[n - 1] ?? [], 3));
+      },
+    });
+    await t.controller.loadApplications({ refresh: true });
+    await t.controller.loadApplications();
+    await t.controller.loadApplications();
+    expect(t.calls).toEqual(['applications:1', 'applications:2']);
+    expect([t.controller.applications.map((r) => r.requestId), t.controller.hasMoreApplications]).toEqual([
+      ['r1', 'r2', 'r3'],
+      false,
+    ]);
+    expect([t.controller.applicationTotal, t.controller.hasPendingApplications]).toEqual([3, true]);
+  });
+});
+
+describe('FamilyManagementController mute, leave, dissolve and admins', () => {
+  it.each<[string, () => Promise<boolean | undefined>, boolean | undefined, string]>([
+    ['muted', async () => true, true, ''],
+    ['not muted', async () => false, false, ''],
+    ['unknown', async () => undefined, undefined, translate('family.muteFailed')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+      undefined,
+      translate('family.muteFailed'),
+    ],
+  ])('reads the chat as %s', async (_case, mutedReader, muted, error) => {
+    const t = await managing({ deps: { mutedReader } });
+    await t.controller.loadMuteState();
+    expect([t.controller.isMuted, t.controller.moreSheetError, t.controller.isMuteBusy]).toEqual([
+      muted,
+      error,
+      false,
+    ]);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean, string]>([
+    ['taken', async () => true, true, ''],
+    ['refused', async () => false, false, translate('family.muteFailed')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+      false,
+      translate('family.muteFailed'),
+    ],
+  ])('mutes the chat when the change is %s', async (_case, muteWriter, muted, error) => {
+    const written: boolean[] = [];
+    const t = await managing({
+      deps: {
+        mutedReader: async () => false,
+        muteWriter: async (_group, value) => {
+          written.push(value);
+          return muteWriter();
+        },
+      },
+    });
+    await t.controller.setMuted(true);
+    expect(written).toEqual([]);
+    await t.controller.loadMuteState();
+    await t.controller.setMuted(true);
+    expect([written, t.controller.isMuted, t.controller.moreSheetError, t.controller.isMuteBusy]).toEqual([
+      [true],
+      muted,
+      error,
+      false,
+    ]);
+  });
+
+  it.each<[string, () => ApiResponse<unknown>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    [
+      'failing',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('stays in the family when leaving is %s', async (_case, leave) => {
+    const t = await managing({ me: BEN, answers: { leave } });
+    expect(await t.controller.leave()).toBe(false);
+    expect([t.controller.moreSheetError, t.controller.hasLeft, t.controller.isLeaving, t.calls]).toEqual([
+      translate('family.leaveFailed'),
+      false,
+      false,
+      ['leave'],
+    ]);
+  });
+
+  it('lets no owner leave and no admin dissolve', async () => {
+    const owner = await managing();
+    const admin = await managing({ me: BEN });
+    expect([await owner.controller.leave(), await admin.controller.dissolve()]).toEqual([false, false]);
+    expect([owner.calls, admin.calls]).toEqual([[], []]);
+  });
+
+  it.each<[string, () => ApiResponse<unknown>, boolean, string[]]>([
+    ['taken', () => ApiResponse.success(null), true, ['dissolve', 'dissolved:fam']],
+    ['refused, the family still active', () => ApiResponse.error(1, 'no'), false, ['dissolve', 'get:880001']],
+    [
+      'failing',
+      () => {
+        throw new Error('offline');
+      },
+      false,
+      ['dissolve'],
+    ],
+  ])('dissolves when the server’s answer is %s', async (_case, dissolve, done, calls) => {
+    const t = await managing({ answers: { dissolve } });
+    expect(await t.controller.dissolve()).toBe(done);
+    expect([
+      t.calls,
+      t.controller.isDissolved,
+      t.controller.moreSheetError,
+      t.controller.isDissolving,
+    ]).toEqual([calls, done, done ? '' : translate('family.dissolveFailed'), false]);
+    if (done) expect(await t.controller.dissolve()).toBe(true);
+  });
+
+  it('opens the admins page by both ids and reads the members again on return', async () => {
+    const opened: unknown[] = [];
+    const t = await managing({ deps: { toFamilyAdmin: async (...ids) => void opened.push(ids) } });
+    await t.controller.openAdmins();
+    expect([opened, t.calls[0]]).toEqual([[['fam', '880001']], 'members:1:20']);
+    const admin = await managing({
+      me: BEN,
+      deps: { toFamilyAdmin: async (...ids) => void opened.push(ids) },
+    });
+    await admin.controller.openAdmins();
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('FamilyManagementController picture and announcement', () => {
+  it('uploads a picked picture, saves it, and hands it to the chat group', async () => {
+    const t = await managing();
+    await t.controller.pickFamilyAvatar();
+    expect(t.calls).toEqual([
+      'update:3:{"avatarUrl":"https://cdn.example/a.jpg"}',
+      'membership',
+      'im:-:https://cdn.example/a.jpg',
+    ]);
+    expect([
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.avatarError,
+      t.controller.isUpdatingAvatar,
+    ]).toEqual(['https://cdn.example/a.jpg', '', false]);
+    expect(t.notices.map((notice) => notice.toJson())).toEqual([
+      { type: 'profile_updated', name: String(AVA), field: 'avatar' },
+    ]);
+  });
+
+  it.each<[string, Script, string, string[]]>([
+    ['nothing picked', { deps: { pickAvatar: async () => undefined } }, '', []],
+    [
+      'a blank address',
+      { deps: { uploadImage: async () => '  ' } },
+      translate('family.managementAvatarUpdateFailed'),
+      [],
+    ],
+    [
+      'a failed upload',
+      {
+        deps: {
+          uploadImage: async () => {
+            throw new Error('offline');
+          },
+        },
+      },
+      translate('family.managementAvatarUpdateFailed'),
+      [],
+    ],
+    [
+      'a refusal',
+      { answers: { update: ApiResponse.error(1, 'no') } },
+      translate('family.managementAvatarUpdateFailed'),
+      ['update:3:{"avatarUrl":"https://cdn.example/a.jpg"}'],
+    ],
+    [
+      'a newer version',
+      { answers: { update: ApiResponse.error(515, 'stale') } },
+      translate('family.managementAvatarUpdateFailed'),
+      ['update:3:{"avatarUrl":"https://cdn.example/a.jpg"}', 'get:880001'],
+    ],
+  ])('keeps the picture after %s', async (_case, script, error, calls) => {
+    const t = await managing(script);
+    await t.controller.pickFamilyAvatar();
+    expect([
+      t.calls,
+      t.controller.avatarError,
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.isUpdatingAvatar,
+    ]).toEqual([calls, error, '', false]);
+  });
+
+  it('lets no plain member pick a picture', async () => {
+    let picks = 0;
+    const t = await managing({ me: CLEO, deps: { pickAvatar: async () => void picks++ } });
+    await t.controller.pickFamilyAvatar();
+    expect(picks).toBe(0);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['400 characters', 'a'.repeat(400), true],
+    ['401 characters', 'a'.repeat(401), false],
+  ])('saves an announcement of %s', async (_case, text, saved) => {
+    const t = await managing();
+    expect(await t.controller.updateFamilyAnnouncement(text, 'fam')).toBe(saved);
+    expect(t.controller.familyGroup?.announcement).toBe(saved ? text : 'Hi');
+  });
+
+  it('saves nothing for another family, and hands a refetched announcement to the home page', async () => {
+    const shownOnHome: unknown[] = [];
+    const home = {
+      loadedFamily: family(),
+      showManagedFamily: (shown: FamilyGroup) => void shownOnHome.push(shown.announcement),
+      showManagedMembers: () => {},
+    };
+    const t = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: ApiResponse.success(family({ announcement: 'Newer' })),
+      },
+      deps: { homeOf: () => home },
+    });
+    expect(await t.controller.updateFamilyAnnouncement('Mine', 'other')).toBe(false);
+    expect(t.calls).toEqual([]);
+    expect(await t.controller.updateFamilyAnnouncement('Mine', 'fam')).toBe(false);
+    expect([t.controller.familyGroup?.announcement, shownOnHome]).toEqual(['Newer', ['Newer']]);
+  });
+
+  it('sends what the chat group did not take on a retry, and nothing when all arrived', async () => {
+    const results = [false, true];
+    const t = await managing({
+      deps: {
+        syncImFamilyInfo: async (_g, name) => {
+          t.calls.push(`im:${name}`);
+          return results.shift()!;
+        },
+      },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.familyInfoImSyncPending).toBe(true);
+    await t.controller.retryFamilyInfoImSync();
+    await t.controller.retryFamilyInfoImSync();
+    expect([t.calls.filter((call) => call.startsWith('im')), t.controller.familyInfoImSyncPending]).toEqual([
+      ['im:New', 'im:New'],
+      false,
+    ]);
+  });
+});
+
+describe('FamilyManagementController state before and after an identity', () => {
+  const blank = {
+    familyGroup: undefined,
+    members: [],
+    applications: [],
+    memberTotal: 0,
+    applicationTotal: 0,
+    hasMoreMembers: false,
+    hasMoreApplications: false,
+    isLoadingMembers: false,
+    isLoadingApplications: false,
+    isCurrentUserAdmin: false,
+    isDissolved: false,
+    hasLeft: false,
+    isDissolving: false,
+    isLeaving: false,
+    isSavingName: false,
+    isSavingAnnouncement: false,
+    isSyncingFamilyInfo: false,
+    isUpdatingAvatar: false,
+    avatarError: '',
+    pendingImGroupName: undefined,
+    pendingImFaceUrl: undefined,
+    pendingProfileNotices: [],
+    removingUid: undefined,
+    adminUpdatingUid: undefined,
+    isUpdatingJoinRule: false,
+    reviewingRequestId: undefined,
+    memberActionMessage: '',
+    hasOtherAdmins: false,
+    isMuted: undefined,
+    isMuteBusy: false,
+    moreSheetError: '',
+    membersError: '',
+    applicationsError: '',
+    hasPendingApplications: false,
+  };
+
+  it('shows an empty page loading before the first answer', async () => {
+    const t = await managing();
+    const fresh = new FamilyManagementController(
+      {},
+      (t.controller as unknown as { deps: FamilyManagementDeps }).deps,
+    );
+    expect(fresh).toMatchObject({ ...blank, isLoading: true, loadError: '', selectedTab: 0 });
+    expect([fresh.hasOperationInFlight, fresh.familyInfoImSyncPending, fresh.profileOf(AVA)]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('keeps nothing of the old identity when another signs in mid-change', async () => {
+    const t = await managing({ applications: [request('r1', 10101)] });
+    Object.assign(t.controller, {
+      isDissolving: true,
+      isLeaving: true,
+      isSavingName: true,
+      isSavingAnnouncement: true,
+      isSyncingFamilyInfo: true,
+      isUpdatingAvatar: true,
+      avatarError: 'x',
+      pendingImGroupName: 'n',
+      pendingImFaceUrl: 'f',
+      hasOtherAdmins: true,
+      isMuted: true,
+      isMuteBusy: true,
+      hasLeft: true,
+      isDissolved: true,
+      removingUid: 1,
+      adminUpdatingUid: 1,
+      moreSheetError: 'x',
+      isUpdatingJoinRule: true,
+      reviewingRequestId: 'r1',
+      memberActionMessage: 'x',
+      applicationsError: 'x',
+      hasMoreMembers: true,
+      hasMoreApplications: true,
+      isLoadingMembers: true,
+      isLoadingApplications: true,
+      isCurrentUserAdmin: true,
+      hasPendingApplications: true,
+    });
+    t.controller.pendingProfileNotices.push(t.notices[0]!);
+    const before = t.controller.updates.peek();
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    expect(t.controller).toMatchObject({
+      ...blank,
+      isLoading: false,
+      loadError: translate('family.homeLoadFailed'),
+    });
+    expect([t.controller.profileOf(BEN), t.controller.updates.peek()]).toEqual([undefined, before + 1]);
+  });
+
+  it.each([
+    'isDissolving',
+    'isLeaving',
+    'isUpdatingAvatar',
+    'isSavingName',
+    'isSavingAnnouncement',
+    'isSyncingFamilyInfo',
+    'isUpdatingJoinRule',
+  ])('counts %s as a change in flight', async (mark) => {
+    const t = await managing();
+    Object.assign(t.controller, { [mark]: true });
+    expect(t.controller.hasOperationInFlight).toBe(true);
+    expect(await t.controller.leave()).toBe(false);
+  });
+
+  it.each([
+    ['removingUid', 0],
+    ['adminUpdatingUid', 0],
+    ['reviewingRequestId', ''],
+  ])('counts %s as a change in flight, even at %j', async (mark, value) => {
+    const t = await managing();
+    Object.assign(t.controller, { [mark]: value });
+    expect(t.controller.hasOperationInFlight).toBe(true);
+  });
+
+  it.each([
+    ['a rename', { pendingImGroupName: '' }],
+    ['a picture', { pendingImFaceUrl: '' }],
+  ])('holds %s for the chat group as pending', async (_case, marks) => {
+    const t = await managing();
+    Object.assign(t.controller, marks);
+    expect(t.controller.familyInfoImSyncPending).toBe(true);
+  });
+
+  it('keeps the page’s redraws still once closed, and forgets profiles the members no longer carry', async () => {
+    const withProfile = FamilyMember.fromJson({
+      group_id: 'fam',
+      uid: CLEO,
+      role: 1,
+      status: 1,
+      version: 1,
+      nick: 'C',
+    });
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => page(pages++ === 0 ? [member(AVA), withProfile] : [member(AVA), member(CLEO)]),
+    });
+    expect(t.controller.profileOf(CLEO)?.nickname).toBe('C');
+    await t.controller.loadMembers({ refresh: true });
+    expect(t.controller.profileOf(CLEO)).toBeUndefined();
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    t.controller.selectTab(1);
+    expect([
+      t.controller.updates.peek(),
+      t.controller.canManageAdmins,
+      t.controller.canEditName,
+      t.controller.canLeave,
+    ]).toEqual([closedAt, false, false, false]);
+    expect(t.controller.canInviteFriends).toBe(false);
+  });
+
+  it('lets a member who left be shown leaving again, and an admin remove only plain members', async () => {
+    const ben = await managing({
+      me: BEN,
+      members: [member(AVA), member(BEN, 2), member(CLEO), member(DAN, 2)],
+    });
+    expect([
+      ben.controller.canRemoveMember(row(ben, CLEO)),
+      ben.controller.canRemoveMember(row(ben, DAN)),
+    ]).toEqual([true, false]);
+    const inactive = await managing({ me: BEN, members: [member(AVA), member(BEN, 2, 2), member(CLEO)] });
+    expect(inactive.controller.canRemoveMember(row(inactive, CLEO))).toBe(false);
+    expect(await ben.controller.leave()).toBe(true);
+    expect([
+      ben.controller.canLeave,
+      ben.controller.canInviteFriends,
+      ben.controller.canReviewApplications,
+    ]).toEqual([true, false, false]);
+  });
+});
+
+/** A stale-version refusal of the join rule, after which the family reads as `fresh`. */
+const staleThen = (fresh: ApiResponse<unknown>) => {
+  let refused = false;
+  return {
+    option: () => {
+      refused = true;
+      return ApiResponse.error(515, 'stale');
+    },
+    get: () => (refused ? fresh : ApiResponse.success(family())),
+  };
+};
+
+describe('FamilyManagementController reviews, admins and the join rule in detail', () => {
+  const withProfile = (id: string, uid: number, nick?: string, avatar?: string) =>
+    FamilyJoinRequest.fromJson({
+      request_id: id,
+      group_id: 'fam',
+      uid,
+      status: 1,
+      version: 4,
+      ...(nick === undefined ? {} : { nick, portrait: avatar }),
+    });
+
+  it('welcomes an approved applicant by name and picture, with the reviewer’s name', async () => {
+    const t = await managing({
+      applications: [withProfile('r1', 10101, ' Zoe ', ' https://cdn.example/z.jpg ')],
+      deps: { currentProfile: () => new UserProfile({ uid: AVA, nickname: ' Ava ' }) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    const welcome = t.welcomes[0]!;
+    expect([
+      welcome.groupId,
+      welcome.familyName,
+      welcome.memberUid,
+      welcome.memberNickname,
+      welcome.memberAvatarUrl,
+      welcome.reviewerUid,
+      welcome.reviewerNickname,
+    ]).toEqual(['fam', 'Jazz', 10101, 'Zoe', 'https://cdn.example/z.jpg', AVA, 'Ava']);
+    expect(t.calls).toEqual(['review:approve:r1', 'applications:1', 'badge', 'members:1:20']);
+  });
+
+  it('welcomes an applicant without profile by blank name and picture', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      deps: { currentProfile: () => undefined },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    const welcome = t.welcomes[0]!;
+    expect([welcome.memberNickname, welcome.memberAvatarUrl, welcome.reviewerNickname]).toEqual(['', '', '']);
+  });
+
+  it('rejects without welcome, counting one application fewer while the list cannot be read again', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101), request('r2', 10102)],
+      applicationPages: () => ApiResponse.error(1, 'no'),
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect([t.calls, t.welcomes]).toEqual([['review:reject:r1', 'applications:1', 'badge'], []]);
+    expect([
+      t.controller.applications.map((r) => r.requestId),
+      t.controller.applicationTotal,
+      t.controller.hasPendingApplications,
+    ]).toEqual([['r2'], 1, true]);
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect([
+      t.controller.applications,
+      t.controller.applicationTotal,
+      t.controller.hasPendingApplications,
+    ]).toEqual([[], 0, false]);
+  });
+
+  it('reviews nothing not listed, nor while the list loads, nor in a dissolved family', async () => {
+    const t = await managing({ applications: [request('r1', 10101)] });
+    await t.controller.reviewApplication(request('r1', 10101), true);
+    t.controller.isLoadingApplications = true;
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    t.controller.isLoadingApplications = false;
+    t.controller.isDissolved = true;
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('says the review failed when it fails on the way, and the list stays', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: {
+        review: () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect([t.shown, t.controller.applications.length, t.controller.reviewingRequestId]).toEqual([
+      [translate('family.managementReviewFailed')],
+      1,
+      undefined,
+    ]);
+  });
+
+  it('takes the admin role away and refuses members not listed or while the members load', async () => {
+    const t = await managing({ members: [member(AVA), member(BEN, 2), member(CLEO)] });
+    expect(await t.controller.setMemberAdmin(member(CLEO), true)).toBe(false);
+    expect(await t.controller.setMemberAdmin(row(t, BEN), false)).toBe(true);
+    expect(t.calls[0]).toBe(`admin:cancel:${BEN}`);
+    t.calls.length = 0;
+    t.controller.isLoadingMembers = true;
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(false);
+    expect(await t.controller.removeMember(member(CLEO))).toBe(false);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('shows the home page the members left after a removal, only for its own family', async () => {
+    for (const [loaded, shown] of [
+      ['fam', 1],
+      ['other', 0],
+    ] as const) {
+      const pages: FamilyMemberListResponse[] = [];
+      const home = {
+        loadedFamily: family({ group_id: loaded }),
+        showManagedFamily: () => {},
+        showManagedMembers: (members: FamilyMemberListResponse) => void pages.push(members),
+      };
+      const t = await managing({ deps: { homeOf: () => home } });
+      expect(await t.controller.removeMember(row(t, CLEO))).toBe(true);
+      expect(pages).toHaveLength(shown);
+      if (shown) expect([pages[0]!.items.length, pages[0]!.total, pages[0]!.page]).toEqual([4, 4, 1]);
+    }
+  });
+
+  it('disables joining without approval and says nothing on success', async () => {
+    const t = await managing({ family: family({ options: 7 }) });
+    await t.controller.setJoinWithoutApproval(false);
+    expect([t.calls, t.shown, t.controller.isUpdatingJoinRule]).toEqual([['option:disable:3'], [], false]);
+  });
+
+  it.each<[string, Script, string[], number]>([
+    ['a refusal', { answers: { option: ApiResponse.error(1, 'no') } }, ['option:enable:3'], 3],
+    [
+      'a newer version that cannot be read',
+      { answers: staleThen(ApiResponse.error(1, 'no')) },
+      ['option:enable:3', 'get:880001'],
+      3,
+    ],
+    [
+      'a failure',
+      {
+        answers: {
+          option: () => {
+            throw new Error('offline');
+          },
+        },
+      },
+      ['option:enable:3'],
+      3,
+    ],
+  ])('keeps the join rule after %s and says so', async (_case, script, calls, version) => {
+    const t = await managing(script);
+    await t.controller.setJoinWithoutApproval(true);
+    expect([t.calls, t.shown, t.controller.familyGroup?.version, t.controller.familyGroup?.options]).toEqual([
+      calls,
+      [translate('family.managementJoinRuleFailed')],
+      version,
+      6,
+    ]);
+  });
+});
+
+describe('FamilyManagementController profile edits over time', () => {
+  const heldUpdate = () => {
+    let give: (answer: ApiResponse<unknown>) => void = () => {};
+    return {
+      answer: (() =>
+        new Promise((resolve) => {
+          give = resolve;
+        })) as never,
+      give: (answer: ApiResponse<unknown>) => give(answer),
+    };
+  };
+
+  it.each<[string, 'name' | 'announcement', Record<string, boolean>]>([
+    ['a rename', 'name', { isSavingName: true, isSavingAnnouncement: false }],
+    ['an announcement', 'announcement', { isSavingName: false, isSavingAnnouncement: true }],
+  ])('marks %s as saving until its answer', async (_case, field, marks) => {
+    const update = heldUpdate();
+    const t = await managing({ answers: { update: update.answer } });
+    const saving =
+      field === 'name'
+        ? t.controller.updateFamilyName('New', 'fam')
+        : t.controller.updateFamilyAnnouncement('New', 'fam');
+    expect(t.controller).toMatchObject(marks);
+    expect(await t.controller.updateFamilyAnnouncement('Other', 'fam')).toBe(false);
+    update.give(ApiResponse.success(family({ version: 4 })));
+    expect(await saving).toBe(true);
+    expect(t.controller).toMatchObject({
+      isSavingName: false,
+      isSavingAnnouncement: false,
+      isSyncingFamilyInfo: false,
+    });
+    expect(t.controller.familyGroup?.[field]).toBe('New');
+  });
+
+  it('changes nothing when another identity signed in while a rename was on its way', async () => {
+    const update = heldUpdate();
+    const t = await managing({ answers: { update: update.answer } });
+    const saving = t.controller.updateFamilyName('New', 'fam');
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    update.give(ApiResponse.success(family({ version: 4 })));
+    expect(await saving).toBe(false);
+    expect([t.calls, t.notices, t.shown, t.controller.familyGroup]).toEqual([
+      ['update:3:{"name":"New"}'],
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it.each<[string, ApiResponse<unknown>]>([
+    ['a refusal', ApiResponse.error(1, 'no')],
+    ['an answer without family', ApiResponse.success(undefined)],
+  ])('says the announcement failed on %s', async (_case, update) => {
+    const t = await managing({ answers: { update } });
+    expect(await t.controller.updateFamilyAnnouncement('New', 'fam')).toBe(false);
+    expect([t.shown, t.controller.familyGroup?.announcement]).toEqual([
+      [translate('family.managementAnnouncementUpdateFailed')],
+      'Hi',
+    ]);
+  });
+
+  it('hands a rename to the home page of that family and names the owner by nickname', async () => {
+    for (const [loaded, handed] of [
+      ['fam', ['Jazz Night']],
+      ['other', []],
+    ] as const) {
+      const names: string[] = [];
+      const home = {
+        loadedFamily: family({ group_id: loaded }),
+        showManagedFamily: (shown: FamilyGroup) => void names.push(shown.name),
+        showManagedMembers: () => {},
+      };
+      const t = await managing({
+        deps: { homeOf: () => home, currentProfile: () => new UserProfile({ uid: AVA, nickname: ' Ava ' }) },
+      });
+      await t.controller.updateFamilyName('Jazz Night', 'fam');
+      expect([names, t.notices.map((notice) => notice.toJson())]).toEqual([
+        handed,
+        [{ type: 'profile_updated', name: 'Ava', field: 'name' }],
+      ]);
+    }
+  });
+
+  it.each<[string, ApiResponse<unknown>, boolean, string]>([
+    ['dissolved meanwhile', ApiResponse.success(family({ status: 4, name: 'Jazz' })), true, 'Jazz'],
+    ['not readable', ApiResponse.error(1, 'no'), false, 'Jazz'],
+  ])('reads the family again after a newer version, %s', async (_case, fresh, dissolved, name) => {
+    let refused = false;
+    const t = await managing({
+      answers: {
+        update: () => {
+          refused = true;
+          return ApiResponse.error(515, 'stale');
+        },
+        get: () => (refused ? fresh : ApiResponse.success(family())),
+      },
+    });
+    expect(await t.controller.updateFamilyName('Other', 'fam')).toBe(false);
+    expect([t.controller.isDissolved, t.controller.familyGroup?.name, t.calls]).toEqual([
+      dissolved,
+      name,
+      ['update:3:{"name":"Other"}', 'get:880001'],
+    ]);
+  });
+
+  it('stops sending notices to the chat group once another identity signed in', async () => {
+    let signInAnother = () => {};
+    const t = await managing({
+      deps: {
+        sendGroupNotice: async () => {
+          signInAnother();
+          return true;
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+    };
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.pendingProfileNotices).toEqual([]);
+    expect(t.controller.isSyncingFamilyInfo).toBe(false);
+  });
+
+  it('keeps a name the chat group refused for the retry, sending the notices meanwhile', async () => {
+    const sent: string[] = [];
+    const results = [false, true];
+    const t = await managing({
+      deps: {
+        syncImFamilyInfo: async () => results.shift()!,
+        sendGroupNotice: async (_group, notice) => {
+          sent.push(notice.profileField ?? '');
+          return true;
+        },
+      },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect([t.controller.pendingImGroupName, sent, t.controller.familyInfoImSyncPending]).toEqual([
+      'New',
+      ['name'],
+      true,
+    ]);
+    await t.controller.retryFamilyInfoImSync();
+    expect([t.controller.pendingImGroupName, sent, t.controller.familyInfoImSyncPending]).toEqual([
+      undefined,
+      ['name'],
+      false,
+    ]);
+  });
+
+  it('uploads nothing once another identity signed in while the picture was picked', async () => {
+    let uploads = 0;
+    let signInAnother = () => {};
+    const t = await managing({
+      deps: {
+        pickAvatar: async () => {
+          signInAnother();
+          return 'family_pictures/a.jpg';
+        },
+        uploadImage: async () => {
+          uploads += 1;
+          return 'https://cdn.example/a.jpg';
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+    };
+    await t.controller.pickFamilyAvatar();
+    expect([uploads, t.calls, t.controller.avatarError]).toEqual([0, [], '']);
   });
 });

@@ -69,3 +69,132 @@ describe('FamilyNameplateController', () => {
     ]);
   });
 });
+
+describe('FamilyNameplateController without a family in hand and over time', () => {
+  it('takes the name, the switch and the level from the arguments, with level 3 by default', () => {
+    const t = nameplate(family(), { name: 'Kings', enabled: true });
+    expect([t.controller.nameInput.text, t.controller.enabled.peek(), t.controller.level.peek()]).toEqual([
+      'Kings',
+      true,
+      3,
+    ]);
+    const bare = nameplate(family(), { enabled: 'yes', level: '9' });
+    expect([
+      bare.controller.nameInput.text,
+      bare.controller.enabled.peek(),
+      bare.controller.level.peek(),
+    ]).toEqual(['', false, 3]);
+  });
+
+  it('takes the switch from the family’s option bit, whatever the arguments say', () => {
+    const t = nameplate(family(), { family: family({ options: 4 }), enabled: true });
+    expect(t.controller.enabled.peek()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no family', { name: 'Kings' }, 1],
+    ['another owner', { family: family({ owner_uid: 2 }) }, 1],
+    ['a blank name', { family: family({ nameplate_name: '  ' }) }, 1],
+  ])('saves nothing for %s', async (_case, args) => {
+    const t = nameplate(family(), args);
+    expect(await t.controller.save()).toBeUndefined();
+    expect([t.updates, t.controller.error.peek(), t.controller.saving.peek()]).toEqual([
+      [],
+      translate('family.nameplateSaveFailed'),
+      false,
+    ]);
+  });
+
+  it('switches the nameplate on, keeping the other bits, and trims the name', async () => {
+    const t = nameplate(family({ options: 5, version: 4 }), { family: family({ options: 4 }) });
+    t.controller.nameInput.text = '  Kings ';
+    t.controller.toggle(true);
+    const saved = await t.controller.save();
+    expect(t.updates).toEqual([{ version: 4, nameplateName: 'Kings', options: 7 }]);
+    expect([saved?.nameplateName, t.controller.family, t.controller.error.peek()]).toEqual([
+      'Kings',
+      saved,
+      '',
+    ]);
+  });
+
+  function held(script: {
+    read?: () => Promise<ApiResponse<FamilyGroup>>;
+    write?: () => Promise<ApiResponse<FamilyGroup>>;
+  }) {
+    const calls: string[] = [];
+    const controller = new FamilyNameplateController(
+      { family: family(), level: 5 },
+      {
+        api: () => ({
+          getGroup: async () => {
+            calls.push('get');
+            return (await script.read?.()) ?? ApiResponse.success(family());
+          },
+          updateGroup: async () => {
+            calls.push('update');
+            return (await script.write?.()) ?? ApiResponse.success(family());
+          },
+        }),
+        currentUid: () => 1,
+      },
+    );
+    controller.onInit();
+    return { controller, calls };
+  }
+
+  it.each<[string, Parameters<typeof held>[0], string[]]>([
+    ['its read is refused', { read: async () => ApiResponse.error(1, 'no') }, ['get']],
+    [
+      'its read fails',
+      {
+        read: async () => {
+          throw new Error('offline');
+        },
+      },
+      ['get'],
+    ],
+    ['its write is refused', { write: async () => ApiResponse.error(1, 'no') }, ['get', 'update']],
+    [
+      'its write has no family',
+      { write: async () => ApiResponse.success<FamilyGroup>(undefined) },
+      ['get', 'update'],
+    ],
+  ])('says the save failed when %s', async (_case, script, calls) => {
+    const t = held(script);
+    expect(await t.controller.save()).toBeUndefined();
+    expect([
+      t.calls,
+      t.controller.error.peek(),
+      t.controller.saving.peek(),
+      t.controller.family?.version,
+    ]).toEqual([calls, translate('family.nameplateSaveFailed'), false, 4]);
+  });
+
+  it('saves once at a time, and says nothing for a page closed while it saved', async () => {
+    for (const step of ['read', 'write', 'fail'] as const) {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const late = async () => {
+        await gate;
+        if (step === 'fail') throw new Error('offline');
+        return ApiResponse.success(family({ version: 9 }));
+      };
+      const t = held(step === 'write' ? { write: late } : { read: late });
+      const saving = t.controller.save();
+      expect(t.controller.saving.peek()).toBe(true);
+      expect(await t.controller.save()).toBeUndefined();
+      t.controller.onClose();
+      release();
+      expect(await saving).toBeUndefined();
+      expect([
+        step,
+        t.controller.error.peek(),
+        t.controller.saving.peek(),
+        t.controller.family?.version,
+      ]).toEqual([step, '', true, 4]);
+    }
+  });
+});

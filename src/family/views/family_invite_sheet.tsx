@@ -84,7 +84,9 @@ function Row({ controller, row }: { controller: FamilyInviteController; row: Inv
           >
             {row.name}
           </span>
-          <span style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2) }}>{`ID: ${row.uid}`}</span>
+          <span data-testid="user_row.id" style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2) }}>
+            {`ID: ${row.uid}`}
+          </span>
         </div>
         <InviteButton controller={controller} row={row} />
       </div>

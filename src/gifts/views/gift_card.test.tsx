@@ -57,6 +57,30 @@ describe('GiftCard', () => {
     },
   );
 
+  it.each<[GiftSheetLook, number, number, number]>([
+    ['room', 64, 28, 64 / 28],
+    ['chat', 64, 28, 64 / 28],
+    ['room', 20, 20, 1],
+    ['room', 10, 30, 1],
+    ['chat', 200, 20, 3],
+  ])(
+    'draws a %s corner picture of %i by %i at 16 high and %f times as wide',
+    (look, width, height, times) => {
+      card(look, gift({ badges: { tr: 'data:image/svg+xml,%3Csvg%2F%3E' } }));
+      const badge = screen.getByTestId('gift-badge-tr').firstElementChild as HTMLElement;
+      const box = () => [parseFloat(badge.style.width), parseFloat(badge.style.height)] as const;
+      // Square while the picture loads.
+      expect(box()[0]).toBeCloseTo(box()[1]);
+      const image = badge.querySelector('img')!;
+      Object.defineProperty(image, 'naturalWidth', { value: width });
+      Object.defineProperty(image, 'naturalHeight', { value: height });
+      act(() => {
+        image.dispatchEvent(new Event('load'));
+      });
+      expect(box()[0] / box()[1]).toBeCloseTo(times);
+    },
+  );
+
   it('unlocks at the limit and shows the top-left badge again', () => {
     const element = card('room', gift({ level_limit: 10 }), { level: 10 });
     expect(element.dataset.locked).toBe('false');

@@ -108,8 +108,13 @@ export function GiftIcon({ gift, look, size }: { gift: GiftItemModel; look: Gift
   );
 }
 
+/** How much wider than high a corner picture may be drawn: a wide tag ("NEW") stays whole. */
+const CORNER_BADGE_WIDEST = 3;
+
 function CornerBadge({ url, look }: { url: string; look: GiftSheetLook }) {
   const size = w(16);
+  // Square until the picture tells its shape; a wider picture keeps its shape at the same height.
+  const [aspect, setAspect] = useState(1);
   const loading = (
     <div
       style={{
@@ -121,10 +126,14 @@ function CornerBadge({ url, look }: { url: string; look: GiftSheetLook }) {
     />
   );
   return (
-    <div style={{ width: size, height: size, position: 'relative' }}>
+    <div style={{ width: size * aspect, height: size, position: 'relative' }}>
       <KqImage
         src={url}
         fit={look === 'room' ? 'cover' : 'contain'}
+        onLoaded={(image) => {
+          const shape = image.naturalHeight > 0 ? image.naturalWidth / image.naturalHeight : 1;
+          setAspect(Math.min(CORNER_BADGE_WIDEST, Math.max(1, shape)));
+        }}
         placeholder={loading}
         fallback={look === 'room' ? <div style={{ width: size, height: size }} /> : null}
       />

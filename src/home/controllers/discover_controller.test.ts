@@ -16,8 +16,12 @@ import {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((r, j) => {
+    resolve = r;
+    reject = j;
+  });
+  return { promise, resolve, reject };
 }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,7 +43,10 @@ interface Request {
   answer: ReturnType<typeof deferred<ApiResponse<ProfileRecommendResponse>>>;
 }
 
-function setup(overrides: Partial<DiscoverPorts> = {}) {
+function setup(
+  overrides: Partial<DiscoverPorts> = {},
+  navigation: Partial<DiscoverPorts['navigation']> = {},
+) {
   const requests: Request[] = [];
   const log: string[] = [];
   const greetings = new GreetingSyncService();
@@ -65,6 +72,7 @@ function setup(overrides: Partial<DiscoverPorts> = {}) {
       showApiError: () => void log.push('api error'),
       showError: (m) => void log.push(`error ${m}`),
       showToast: (m) => void log.push(`toast ${m}`),
+      ...navigation,
     },
     ...overrides,
   };
@@ -212,6 +220,34 @@ describe('DiscoverController', () => {
     expect(controller.users.map((e) => e.user.uid)).toEqual([7]);
   });
 
+  // Another account signs in while a page is on its way: its answer, good or bad, is the old account's.
+  it.each([
+    ['the first page', 'first', 'page'],
+    ['a refused first page', 'first', 'refused'],
+    ['a failed first page', 'first', 'thrown'],
+    ['the next page', 'more', 'page'],
+    ['a refused next page', 'more', 'refused'],
+  ] as const)('drops %s answered after another account signed in', async (_case, step, ending) => {
+    let identity = new SessionIdentity('s', 1);
+    const { controller, requests, log } = setup({
+      session: () => ({ accountSessionIdentity: identity, getCurrentAccount: () => ({ uid: 1 }) as never }),
+    });
+    controller.onStart();
+    if (step === 'more') {
+      requests[0]!.answer.resolve(page([1, 2], 2));
+      await flush();
+      void controller.loadMoreRecommendations();
+    }
+    const pending = requests.at(-1)!.answer;
+    identity = new SessionIdentity('s2', 2);
+    if (ending === 'page') pending.resolve(page([8], 8));
+    if (ending === 'refused') pending.resolve(ApiResponse.error(500, 'busy'));
+    if (ending === 'thrown') pending.reject(new Error('offline'));
+    await flush();
+    expect(controller.users.map((e) => e.user.uid)).toEqual(step === 'more' ? [1, 2] : []);
+    expect([controller.errorMessage, log]).toEqual(['', []]);
+  });
+
   it('greets once per user at a time; success turns the card to chat and tells the other screens', async () => {
     const greet = deferred<ApiResponse<undefined>>();
     const sent: number[] = [];
@@ -234,6 +270,27 @@ describe('DiscoverController', () => {
     expect(sent).toEqual([4]);
     expect(trailingType(controller.users[0]!.user)).toBe('message');
     expect(heard).toEqual([[4, 1]]);
+  });
+
+  it('sends no greeting to a user the interaction check refuses', async () => {
+    const checked: unknown[] = [];
+    const { controller, requests, log } = setup(
+      {},
+      {
+        ensureUserInteractionAllowed: (profile) => {
+          checked.push(profile.uid);
+          return profile.uid !== 4;
+        },
+      },
+    );
+    controller.onStart();
+    requests[0]!.answer.resolve(page([4, 5], 5));
+    await flush();
+    controller.handleTrailingTap(0);
+    controller.handleTrailingTap(1);
+    await flush();
+    expect([checked, log]).toEqual([[4, 5], ['greet 5']]);
+    expect(trailingType(controller.users[0]!.user)).not.toBe('message');
   });
 
   it('follows greetings of the same account from elsewhere and ignores other accounts', async () => {

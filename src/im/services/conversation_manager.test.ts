@@ -17,7 +17,7 @@ import { TextContent } from '../models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import { ConversationManager } from './conversation_manager';
-import { compareConversations, SESSION_CHANGED } from './conversation_manager_state';
+import { ConversationStore, compareConversations, SESSION_CHANGED } from './conversation_manager_state';
 import type { TencentIMAdapter } from './tencent_im_adapter';
 
 class Badge extends HomeUnreadBadge {
@@ -217,16 +217,20 @@ describe('pages', () => {
   });
 
   it('stores an updated record after 150 ms without adding it to the list', async () => {
+    const store = new ConversationStore({ adapter: () => adapter as unknown as TencentIMAdapter, clock });
     const updates: string[] = [];
-    manager.conversationUpdateStream.listen((c) => updates.push(c.conversationID));
-    const done = manager.updateConversation(record('c2c_5', { time: 1 }));
+    store.conversationUpdateStream.listen((c) => updates.push(c.conversationID));
+    const done = store.update(record('c2c_5', { time: 1 }));
     await clock.advance(149);
     expect(updates).toEqual([]);
     await clock.advance(1);
     expect(await done).toBe(true);
-    expect(updates).toEqual(['c2c_5']);
-    expect(manager.conversationList).toEqual([]);
-    expect(await manager.getConversation('c2c_5')).toBeDefined();
+    expect([updates, store.list, store.conversations.has('c2c_5'), store.unread.get('c2c_5')]).toEqual([
+      ['c2c_5'],
+      [],
+      true,
+      0,
+    ]);
   });
 });
 

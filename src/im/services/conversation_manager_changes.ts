@@ -1,5 +1,6 @@
 // The conversation manager's changes from the chat service: changed conversations, new messages
-// and their statuses, hidden previews, group info and the live-room groups.
+// and their statuses, group owners and info, and the live-room groups that never become
+// conversations.
 import { registry } from '../../core/service_registry';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { LivePayload } from '../../payloads/kinds/live_payload';
@@ -10,68 +11,83 @@ import { FamilyMembershipService } from '../../shell/feature_services/family_ser
 import { CustomContent } from '../custom_content';
 import { GROUP_PREFIX, VaskelConversation } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
+import type { ConversationReader } from './conversation_manager_list';
 import {
+  type ConversationStore,
   GROUP_INFO_FACE,
   GROUP_INFO_NAME,
   isLastMessage,
   isNotice,
   peerOf,
   SYSTEM_NOTICE_CONVERSATION,
-  sum,
 } from './conversation_manager_state';
-import { ConversationManagerUnread } from './conversation_manager_unread';
+import type { UnreadCounts } from './conversation_manager_unread';
 import { runSystemNoticeAction } from './system_notice_actions';
 import { LIVE_GROUP_TYPE } from './tencent_im_adapter';
 
-export abstract class ConversationManagerChanges extends ConversationManagerUnread {
+export class ConversationChanges {
+  private readonly ownerLookups = new Map<string, object>();
+
+  constructor(
+    private readonly store: ConversationStore,
+    private readonly counts: UnreadCounts,
+    private readonly reader: ConversationReader,
+  ) {
+    store.onForget((id) => this.ownerLookups.delete(id));
+  }
+
   // Real-time changes.
 
   async applySDKConversationChanges(conversations: readonly ImConversation[]): Promise<void> {
     if (conversations.length === 0) return;
-    const excludedBefore = sum(this.excluded);
+    const excludedBefore = this.counts.excludedTotal;
     let unreadChanged = false;
     const applied: VaskelConversation[] = [];
     const previews: Array<[ImConversation, VaskelConversation]> = [];
     for (const service of conversations) {
-      const converted = this.convert(service);
+      const converted = this.reader.convert(service);
       if (!converted) {
-        this.removeState(service.conversationID);
+        this.forget(service.conversationID);
         continue;
       }
-      const record = this.applyFloor(converted);
+      const record = this.counts.applyFloor(converted);
       const id = record.conversationID;
-      this.conversations.set(id, record);
-      if (this.unread.get(id) !== record.unreadCount) unreadChanged = true;
-      this.unread.set(id, record.unreadCount);
+      this.store.conversations.set(id, record);
+      if (this.store.unread.get(id) !== record.unreadCount) unreadChanged = true;
+      this.store.unread.set(id, record.unreadCount);
       if (record.type === 'group' && (record.metadata.groupOwnerID ?? '').trim() === '') {
         const groupID = record.groupID ?? '';
-        if (!(groupID !== '' && this.familySnapshot(groupID))) this.lookUpOwner(id, groupID);
-        else this.putInList(record);
+        if (!(groupID !== '' && this.store.familySnapshot(groupID))) this.lookUpOwner(id, groupID);
+        else this.store.putInList(record);
       } else {
-        this.putInList(record);
+        this.store.putInList(record);
       }
       applied.push(record);
       if (record.type === 'group' && service.unreadCount !== undefined)
-        unawaited(this.reconcileGroup(service, record, true), 'Group unread reconciliation');
-      if (!record.lastMessage && service.lastMessage && this.isHiddenLastMessage(service.lastMessage, id))
+        unawaited(this.counts.reconcileGroup(service, record, true), 'Group unread reconciliation');
+      if (
+        !record.lastMessage &&
+        service.lastMessage &&
+        this.reader.isHiddenLastMessage(service.lastMessage, id)
+      )
         previews.push([service, record]);
     }
     if (applied.length === 0) return;
-    this.sort();
-    this.emitList();
-    if (unreadChanged) this.emitUnread();
-    if (unreadChanged || sum(this.excluded) !== excludedBefore) this.refreshWithKnownTotal();
-    for (const record of applied) this.updates.emit(record);
+    this.store.sort();
+    this.store.emitList();
+    if (unreadChanged) this.store.emitUnread();
+    if (unreadChanged || this.counts.excludedTotal !== excludedBefore) this.counts.refreshWithKnownTotal();
+    for (const record of applied) this.store.emitUpdate(record);
     for (const [service, record] of previews) {
       unawaited(
-        this.restoreHiddenPreview(service, record).then((restored) => {
-          const stored = this.conversations.get(record.conversationID);
+        this.reader.restoreHiddenPreview(service, record).then((restored) => {
+          const stored = this.store.conversations.get(record.conversationID);
           if (!restored?.lastMessage || !stored || stored.lastMessage) return;
-          this.conversations.set(restored.conversationID, restored);
-          this.replaceInList(restored);
-          this.sort();
-          this.emitList();
-          this.updates.emit(restored);
+          this.store.conversations.set(restored.conversationID, restored);
+          this.store.replaceInList(restored);
+          this.store.sort();
+          this.store.emitList();
+          this.store.emitUpdate(restored);
         }),
         'Group preview restore',
       );
@@ -82,21 +98,21 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
     if (conversationID === '' || groupID.trim() === '' || this.ownerLookups.has(conversationID)) return;
     const token = {};
     this.ownerLookups.set(conversationID, token);
-    const generation = this.generation;
+    const generation = this.store.generation;
     const run = async () => {
       try {
-        const info = await this.adapter().getGroupInfo(groupID);
-        if (generation !== this.generation || this.ownerLookups.get(conversationID) !== token) return;
+        const info = await this.store.adapter().getGroupInfo(groupID);
+        if (generation !== this.store.generation || this.ownerLookups.get(conversationID) !== token) return;
         const owner = info?.owner?.trim() ?? '';
         if (owner === '') return;
-        const stored = this.conversations.get(conversationID);
-        if (!stored || stored.groupID?.trim() !== groupID || this.liveGroups.has(groupID)) return;
+        const stored = this.store.conversations.get(conversationID);
+        if (!stored || stored.groupID?.trim() !== groupID || this.store.liveGroups.has(groupID)) return;
         const next = stored.copyWith({ metadata: stored.metadata.copyWith({ groupOwnerID: owner }) });
-        this.conversations.set(conversationID, next);
-        this.putInList(next);
-        this.sort();
-        this.emitList();
-        this.updates.emit(next);
+        this.store.conversations.set(conversationID, next);
+        this.store.putInList(next);
+        this.store.sort();
+        this.store.emitList();
+        this.store.emitUpdate(next);
       } catch (error) {
         debugPrint(`⚠️ Failed to resolve realtime group owner for ${groupID}: ${describeError(error)}`);
       } finally {
@@ -104,43 +120,6 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
       }
     };
     unawaited(run(), 'Group owner lookup');
-  }
-
-  /** A group without a preview whose service last message is hidden gets the newest visible one. */
-  protected async restoreHiddenPreview(
-    service: ImConversation,
-    record: VaskelConversation,
-  ): Promise<VaskelConversation | undefined> {
-    const last = service.lastMessage;
-    const id = record.conversationID;
-    if (record.type !== 'group' || record.lastMessage || !last || !this.isHiddenLastMessage(last, id))
-      return record;
-    const generation = this.generation;
-    try {
-      let lookup = this.previewLookups.get(id);
-      if (!lookup) {
-        const started = this.adapter().getGroupConversationPreview(last, record.groupID ?? '');
-        lookup = started;
-        this.previewLookups.set(id, started);
-        const forget = () => {
-          if (this.previewLookups.get(id) === started) this.previewLookups.delete(id);
-        };
-        started.then(forget, forget);
-      }
-      const found = await lookup;
-      if (generation !== this.generation) return undefined;
-      if (!found) return record;
-      const current = this.conversations.get(id) ?? record;
-      if (current.lastMessage) return current;
-      return current.copyWith({
-        lastMessage: found,
-        metadata: current.metadata.copyWith({ lastActiveTime: found.timestamp }),
-        lastUpdateTime: found.timestamp,
-      });
-    } catch (error) {
-      debugPrint(`⚠️ Failed to restore hidden group preview for ${id}: ${describeError(error)}`);
-      return generation === this.generation ? record : undefined;
-    }
   }
 
   // Updates from messages and group profiles.
@@ -157,19 +136,19 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
   onMessageStatusChanged(message: VaskelMessage): void {
     if (this.isOutsideConversations(message) || shouldHideBusinessPayloadFromChatSurfaces(message.payload))
       return;
-    const stored = this.conversations.get(message.conversationID);
+    const stored = this.store.conversations.get(message.conversationID);
     if (!stored) {
       if (message.direction === 'outgoing') this.applyNewMessage(message);
       return;
     }
     if (!isLastMessage(stored, message)) return;
     const next = stored.copyWith({ lastMessage: message, lastUpdateTime: message.timestamp });
-    this.conversations.set(next.conversationID, next);
-    this.replaceInList(next);
-    this.sort();
-    this.emitList();
-    this.updates.emit(next);
-    this.emitUnread();
+    this.store.conversations.set(next.conversationID, next);
+    this.store.replaceInList(next);
+    this.store.sort();
+    this.store.emitList();
+    this.store.emitUpdate(next);
+    this.store.emitUnread();
   }
 
   /** Silent family notices, room messages and live groups never touch conversations. */
@@ -177,11 +156,11 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
     if (message.isSilentFamilyNotice) return true;
     const groupID = message.groupID?.trim() ?? '';
     if (groupID !== '' && message.payload instanceof LivePayload) return true;
-    if (groupID !== '' && this.liveGroups.has(groupID)) return true;
+    if (groupID !== '' && this.store.liveGroups.has(groupID)) return true;
     const fromId = message.conversationID.startsWith(GROUP_PREFIX)
       ? message.conversationID.slice(GROUP_PREFIX.length)
       : undefined;
-    return fromId !== undefined && this.liveGroups.has(fromId);
+    return fromId !== undefined && this.store.liveGroups.has(fromId);
   }
 
   private applyNewMessage(message: VaskelMessage): void {
@@ -194,14 +173,14 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
         return;
     }
     const id = message.conversationID;
-    let record = this.conversations.get(id);
+    let record = this.store.conversations.get(id);
     if (!record) {
       if ((message.groupID ?? '') !== '') {
         record = VaskelConversation.createGroupConversation({
           conversationID: id,
           groupID: message.groupID!,
           lastMessage: message,
-          now: this.clock.now(),
+          now: this.store.clock.now(),
         });
       } else {
         record = VaskelConversation.createC2CConversation({
@@ -209,27 +188,27 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
           lastMessage: message,
           peer: peerOf(message),
           unreadCount: message.isSelf ? 0 : 1,
-          now: this.clock.now(),
+          now: this.store.clock.now(),
         });
-        if (this.isConversationMuted(id)) record = record.mute();
+        if (this.store.isMuted(id)) record = record.mute();
       }
-      this.conversations.set(id, record);
-      this.sorted = [record, ...this.sorted.filter((c) => c.conversationID !== id)];
+      this.store.conversations.set(id, record);
+      this.store.putFirst(record);
     } else {
       record =
         isLastMessage(record, message) || record.type === 'group'
           ? record.copyWith({ lastMessage: message, lastUpdateTime: message.timestamp })
           : record.updateLastMessage(message);
       debugPrint(`_updateConversationWithNewMessage === ${JSON.stringify(message.toJson())}`);
-      this.conversations.set(id, record);
-      this.replaceInList(record);
+      this.store.conversations.set(id, record);
+      this.store.replaceInList(record);
     }
-    this.unread.set(id, record.unreadCount);
-    this.raiseFloor(record, message);
-    this.sort();
-    this.emitList();
-    this.updates.emit(record);
-    this.emitUnread();
+    this.store.unread.set(id, record.unreadCount);
+    this.counts.raiseFloor(record, message);
+    this.store.sort();
+    this.store.emitList();
+    this.store.emitUpdate(record);
+    this.store.emitUnread();
   }
 
   applyGroupInfoChanges(groupID: string, changes: readonly ImGroupChangeInfo[]): void {
@@ -243,10 +222,10 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
   }
 
   applyGroupProfileChange(groupID: string, faceUrl?: string, name?: string): void {
-    if (groupID.trim() === '' || this.liveGroups.has(groupID.trim())) return;
+    if (groupID.trim() === '' || this.store.liveGroups.has(groupID.trim())) return;
     if (faceUrl === undefined && name === undefined) return;
     registry.maybeFind(FamilyMembershipService)?.updateConversationProfile(groupID, faceUrl, name);
-    const stored = this.conversations.get(`${GROUP_PREFIX}${groupID}`);
+    const stored = this.store.conversations.get(`${GROUP_PREFIX}${groupID}`);
     if (stored?.type !== 'group' || stored.metadata.groupType === LIVE_GROUP_TYPE) return;
     const sameName =
       name === undefined || (name === stored.displayName && name === stored.metadata.groupName);
@@ -261,10 +240,10 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
         groupFaceUrl: faceUrl ?? stored.metadata.groupFaceUrl,
       }),
     });
-    this.conversations.set(next.conversationID, next);
-    this.replaceInList(next);
-    this.emitList();
-    this.updates.emit(next);
+    this.store.conversations.set(next.conversationID, next);
+    this.store.replaceInList(next);
+    this.store.emitList();
+    this.store.emitUpdate(next);
   }
 
   // Live groups, updates, mute, deletion and reset.
@@ -272,14 +251,20 @@ export abstract class ConversationManagerChanges extends ConversationManagerUnre
   registerLiveGroup(groupID: string): void {
     const id = groupID.trim();
     if (id === '') return;
-    this.liveGroups.add(id);
-    const conversationID = `${GROUP_PREFIX}${id}`;
-    this.conversations.delete(conversationID);
-    this.ownerLookups.delete(conversationID);
-    this.forgetUnread(conversationID);
-    if (this.removeFromList(conversationID)) {
-      this.emitList();
-      this.emitUnread();
+    this.store.liveGroups.add(id);
+    this.forget(`${GROUP_PREFIX}${id}`);
+  }
+
+  /** Sign-out: owner lookups still running are forgotten. */
+  reset(): void {
+    this.ownerLookups.clear();
+  }
+
+  private forget(conversationID: string): void {
+    if (!conversationID) return;
+    if (this.store.forget(conversationID)) {
+      this.store.emitList();
+      this.store.emitUnread();
     }
   }
 }

@@ -1,5 +1,6 @@
-// The conversation manager's list: its pages from the chat service, one conversation, and the
-// service record made an app conversation with its counted unread number.
+// The conversation manager's reader: the list's pages from the chat service, one conversation,
+// the service record made an app conversation with its counted unread number, and a group's
+// hidden preview replaced by its newest visible message.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
@@ -22,38 +23,41 @@ import {
   VaskelConversation,
 } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
-import {
-  ConversationManagerState,
-  clamp,
-  SESSION_CHANGED,
-  SessionChanged,
-} from './conversation_manager_state';
+import { type ConversationStore, SESSION_CHANGED, SessionChanged } from './conversation_manager_state';
+import type { UnreadCounts } from './conversation_manager_unread';
 import { MessageConverter } from './message_converter';
 import { LIVE_GROUP_TYPE, type TencentIMAdapter } from './tencent_im_adapter';
 
-export abstract class ConversationManagerList extends ConversationManagerState {
+export class ConversationReader {
+  private readonly previewLookups = new Map<string, Promise<VaskelMessage | null>>();
+
+  constructor(
+    private readonly store: ConversationStore,
+    private readonly counts: UnreadCounts,
+  ) {}
+
   // Paging.
 
   async getConversationList(nextSeq?: string): Promise<ConversationQueryResult> {
-    const generation = this.generation;
+    const generation = this.store.generation;
     try {
       const page = await this.fetchPage(nextSeq);
-      this.checkGeneration(generation);
-      if (nextSeq === undefined) this.sorted = [];
-      for (const record of page.records) this.putInList(record);
-      this.sort();
+      this.store.checkGeneration(generation);
+      if (nextSeq === undefined) this.store.clearList();
+      for (const record of page.records) this.store.putInList(record);
+      this.store.sort();
       for (const raw of page.records) {
-        const record = this.applyFloor(raw);
-        this.replaceInList(record);
-        this.conversations.set(record.conversationID, record);
-        this.unread.set(record.conversationID, record.unreadCount);
+        const record = this.counts.applyFloor(raw);
+        this.store.replaceInList(record);
+        this.store.conversations.set(record.conversationID, record);
+        this.store.unread.set(record.conversationID, record.unreadCount);
       }
-      this.emitList();
-      this.emitUnread();
-      this.refreshWithKnownTotal();
+      this.store.emitList();
+      this.store.emitUnread();
+      this.counts.refreshWithKnownTotal();
       return {
         success: true,
-        conversations: [...this.sorted],
+        conversations: [...this.store.list],
         hasMore: page.hasMore,
         ...(page.nextSeq === undefined ? {} : { nextSeq: page.nextSeq }),
       };
@@ -68,30 +72,30 @@ export abstract class ConversationManagerList extends ConversationManagerState {
   private async fetchPage(
     nextSeq: string | undefined,
   ): Promise<{ records: VaskelConversation[]; hasMore: boolean; nextSeq?: string }> {
-    const generation = this.generation;
+    const generation = this.store.generation;
     debugPrint('📚 Fetching conversation list via TencentIMAdapter');
     debugPrint(`   Count: 100, NextSeq: ${nextSeq ?? '0'}`);
-    const page = await this.adapter().getConversationList(nextSeq ?? '0');
-    this.checkGeneration(generation);
+    const page = await this.store.adapter().getConversationList(nextSeq ?? '0');
+    this.store.checkGeneration(generation);
     if (!page) throw new Error('No conversations returned from adapter');
     const records: VaskelConversation[] = [];
     for (const service of page.conversationList) {
       let record = this.convert(service);
-      if (record) record = await this.reconcileGroup(service, record, false);
+      if (record) record = await this.counts.reconcileGroup(service, record, false);
       if (record) record = await this.restoreHiddenPreview(service, record);
-      this.checkGeneration(generation);
+      this.store.checkGeneration(generation);
       if (!record) continue;
       const groupID = record.groupID?.trim() ?? '';
       if (record.type === 'group' && groupID !== '') {
-        const snapshot = this.familySnapshot(groupID);
+        const snapshot = this.store.familySnapshot(groupID);
         let info: Awaited<ReturnType<TencentIMAdapter['getGroupInfo']>>;
         try {
-          info = await this.adapter().getGroupInfo(groupID);
+          info = await this.store.adapter().getGroupInfo(groupID);
         } catch (error) {
           if (!snapshot) throw error;
           info = null;
         }
-        this.checkGeneration(generation);
+        this.store.checkGeneration(generation);
         const owner =
           info?.owner?.trim() || ((snapshot?.ownerUid ?? 0) >= 1 ? String(snapshot!.ownerUid) : '');
         if (owner === '' && !snapshot) {
@@ -110,28 +114,28 @@ export abstract class ConversationManagerList extends ConversationManagerState {
 
   async getConversation(conversationID: string): Promise<VaskelConversation | undefined> {
     try {
-      const stored = this.conversations.get(conversationID);
+      const stored = this.store.conversations.get(conversationID);
       if (stored && (stored.type !== 'group' || (stored.metadata.groupType ?? '') !== '')) return stored;
-      const generation = this.generation;
+      const generation = this.store.generation;
       let fetched: VaskelConversation | undefined;
       try {
         debugPrint(`📖 Fetching single conversation via TencentIMAdapter: ${conversationID}`);
-        const service = await this.adapter().getConversation(conversationID);
+        const service = await this.store.adapter().getConversation(conversationID);
         if (!service) {
           debugPrint(`⚠️ Conversation not found: ${conversationID}`);
         } else {
           fetched = this.convert(service);
-          if (fetched) fetched = await this.reconcileGroup(service, fetched, false);
+          if (fetched) fetched = await this.counts.reconcileGroup(service, fetched, false);
           if (fetched) fetched = await this.restoreHiddenPreview(service, fetched);
           debugPrint(`✅ Retrieved and converted conversation: ${conversationID}`);
         }
       } catch (error) {
         debugPrint(`❌ Error fetching conversation via adapter: ${describeError(error)}`);
       }
-      if (generation !== this.generation) return undefined;
+      if (generation !== this.store.generation) return undefined;
       if (fetched) {
-        this.conversations.set(fetched.conversationID, fetched);
-        this.unread.set(fetched.conversationID, fetched.unreadCount);
+        this.store.conversations.set(fetched.conversationID, fetched);
+        this.store.unread.set(fetched.conversationID, fetched.unreadCount);
         return fetched;
       }
       return stored;
@@ -154,7 +158,7 @@ export abstract class ConversationManagerList extends ConversationManagerState {
       const groupID = service.groupID ?? '';
       if (
         service.type === ImConversationType.group &&
-        (service.groupType === LIVE_GROUP_TYPE || this.liveGroups.has(groupID.trim()))
+        (service.groupType === LIVE_GROUP_TYPE || this.store.liveGroups.has(groupID.trim()))
       )
         return undefined;
       const type = ConversationType.fromService(service.type);
@@ -181,8 +185,8 @@ export abstract class ConversationManagerList extends ConversationManagerState {
       const last = service.lastMessage;
       let hidePreview = last !== undefined && this.isHiddenLastMessage(last, id);
       const excludeFromUnread = last !== undefined && !this.countsAsUnread(last, id);
-      const existing = this.conversations.get(id);
-      const snapshot = type === 'group' ? this.familySnapshot(groupID) : undefined;
+      const existing = this.store.conversations.get(id);
+      const snapshot = type === 'group' ? this.store.familySnapshot(groupID) : undefined;
       let name: string | undefined =
         existing && existing.displayName.trim() !== '' && existing.displayName !== groupID
           ? existing.displayName
@@ -193,7 +197,9 @@ export abstract class ConversationManagerList extends ConversationManagerState {
       if ((service.faceUrl ?? '').trim() !== '') avatar = service.faceUrl;
       if (snapshot)
         registry.maybeFind(FamilyMembershipService)?.updateConversationProfile(groupID, avatar, name);
-      const counted = this.countedUnread(id, service.unreadCount ?? 0, last);
+      const counted = this.counts.countedUnread(id, service.unreadCount ?? 0, last, (message) =>
+        this.isSilentFamilyNotice(message, id),
+      );
       let groupAtType = 0;
       const groupAtSequences: string[] = [];
       for (const at of service.groupAtInfoList ?? []) {
@@ -224,7 +230,7 @@ export abstract class ConversationManagerList extends ConversationManagerState {
         lastActiveTime: time,
         isPinned: service.isPinned ?? false,
       });
-      if (typeof service.recvOpt === 'number') this.muted.set(id, service.recvOpt !== 0);
+      if (typeof service.recvOpt === 'number') this.store.muted.set(id, service.recvOpt !== 0);
       const unreadCount = excludeFromUnread && existing ? existing.unreadCount : counted;
       const record = new VaskelConversation({
         conversationID: id,
@@ -235,9 +241,9 @@ export abstract class ConversationManagerList extends ConversationManagerState {
         groupAtType,
         groupAtSequences,
         metadata,
-        status: this.isConversationMuted(id) ? 'muted' : 'active',
-        createTime: this.clock.now(),
-        lastUpdateTime: hidePreview ? (existing?.lastUpdateTime ?? 0) : (time ?? this.clock.now()),
+        status: this.store.isMuted(id) ? 'muted' : 'active',
+        createTime: this.store.clock.now(),
+        lastUpdateTime: hidePreview ? (existing?.lastUpdateTime ?? 0) : (time ?? this.store.clock.now()),
         groupID: isGroup ? groupID : undefined,
         userID: type === 'c2c' ? peerID : undefined,
         isGroup,
@@ -261,7 +267,7 @@ export abstract class ConversationManagerList extends ConversationManagerState {
   }
 
   /** Hidden from the preview: group tips, messages excluded from the last message, family notices. */
-  protected isHiddenLastMessage(message: ImMessage, conversationID: string): boolean {
+  isHiddenLastMessage(message: ImMessage, conversationID: string): boolean {
     if (message.elemType === ImElemType.groupTips || message.isExcludedFromLastMessage) return true;
     if (message.elemType !== ImElemType.custom) return false;
     const converted = MessageConverter.convertBasic(conversationID, message);
@@ -284,27 +290,45 @@ export abstract class ConversationManagerList extends ConversationManagerState {
     return converted?.copyWith({ scene: 'groupChat' }).isSilentFamilyNotice ?? false;
   }
 
-  // Unread accounting.
-
-  /** Updates the estimate for a service conversation and answers its counted number. */
-  private countedUnread(id: string, serviceCount: number, last: ImMessage | undefined): number {
-    const c = serviceCount;
-    if (
-      last &&
-      !last.isExcludedFromUnreadCount &&
-      !last.isSelf &&
-      (last.elemType === ImElemType.groupTips || this.isSilentFamilyNotice(last, id)) &&
-      last.msgID &&
-      last.msgID !== this.lastExcludedIds.get(id)
-    ) {
-      const raw = this.rawCounts.get(id);
-      if (raw !== undefined && raw < c) this.excluded.set(id, (this.excluded.get(id) ?? 0) + 1);
-      else if (raw === undefined && c > 0) this.excluded.set(id, 1);
-      this.lastExcludedIds.set(id, last.msgID);
+  /** A group without a preview whose service last message is hidden gets the newest visible one. */
+  async restoreHiddenPreview(
+    service: ImConversation,
+    record: VaskelConversation,
+  ): Promise<VaskelConversation | undefined> {
+    const last = service.lastMessage;
+    const id = record.conversationID;
+    if (record.type !== 'group' || record.lastMessage || !last || !this.isHiddenLastMessage(last, id))
+      return record;
+    const generation = this.store.generation;
+    try {
+      let lookup = this.previewLookups.get(id);
+      if (!lookup) {
+        const started = this.store.adapter().getGroupConversationPreview(last, record.groupID ?? '');
+        lookup = started;
+        this.previewLookups.set(id, started);
+        const forget = () => {
+          if (this.previewLookups.get(id) === started) this.previewLookups.delete(id);
+        };
+        started.then(forget, forget);
+      }
+      const found = await lookup;
+      if (generation !== this.store.generation) return undefined;
+      if (!found) return record;
+      const current = this.store.conversations.get(id) ?? record;
+      if (current.lastMessage) return current;
+      return current.copyWith({
+        lastMessage: found,
+        metadata: current.metadata.copyWith({ lastActiveTime: found.timestamp }),
+        lastUpdateTime: found.timestamp,
+      });
+    } catch (error) {
+      debugPrint(`⚠️ Failed to restore hidden group preview for ${id}: ${describeError(error)}`);
+      return generation === this.store.generation ? record : undefined;
     }
-    this.rawCounts.set(id, c);
-    this.pending.delete(id);
-    if (c === 0) this.excluded.delete(id);
-    return clamp(c - (this.excluded.get(id) ?? 0), c);
+  }
+
+  /** Sign-out: lookups still running are forgotten. */
+  reset(): void {
+    this.previewLookups.clear();
   }
 }

@@ -1,12 +1,13 @@
-// The conversation manager's state: the store, the list and its streams, the generation and the
-// small list helpers. The themes stand on it one after another (conversation_manager.ts lists
-// them).
+// The conversation store the manager's parts share: the records, the sorted list and its
+// streams, mute flags, the live-room groups, the generation, and the small helpers they use.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload, type SystemMessageType } from '../../payloads/kinds/chat_payloads';
 import { Broadcast } from '../../platform/broadcast';
-import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
-import type { ImConversation, ImMessage } from '../../platform/messaging/messaging_types';
+import { type Clock, systemClock } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import type { ImMessage } from '../../platform/messaging/messaging_types';
+import { describeError } from '../../platform/unawaited';
 import { FamilyMembershipService } from '../../shell/feature_services/family_services';
 import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { GROUP_PREFIX, type VaskelConversation } from '../models/vaskel_conversation';
@@ -118,48 +119,19 @@ export function peerOf(message: VaskelMessage): UserProfile {
   );
 }
 
-export abstract class ConversationManagerState {
-  // What the later themes bring that the earlier ones call.
-  protected abstract applyFloor(record: VaskelConversation): VaskelConversation;
-  protected abstract refreshWithKnownTotal(): void;
-  protected abstract reconcileGroup(
-    service: ImConversation,
-    record: VaskelConversation,
-    publish: boolean,
-  ): Promise<VaskelConversation | undefined>;
-  protected abstract restoreHiddenPreview(
-    service: ImConversation,
-    record: VaskelConversation,
-  ): Promise<VaskelConversation | undefined>;
-  abstract isConversationMuted(conversationID: string): boolean;
-  abstract applySDKConversationChanges(conversations: readonly ImConversation[]): Promise<void>;
-  abstract updateConversation(conversation: VaskelConversation): Promise<boolean>;
-  protected abstract removeState(conversationID: string): void;
-
-  protected readonly adapter: () => TencentIMAdapter;
-  protected readonly clock: Clock;
-  protected generation = 0;
-  protected readonly conversations = new Map<string, VaskelConversation>();
-  protected sorted: VaskelConversation[] = [];
-  protected readonly muted = new Map<string, boolean>();
-  protected readonly liveGroups = new Set<string>();
-  protected readonly previewLookups = new Map<string, Promise<VaskelMessage | null>>();
-  protected readonly ownerLookups = new Map<string, object>();
-  // Unread state.
-  protected readonly unread = new Map<string, number>();
-  protected readonly floors = new Map<string, number>();
-  protected readonly rawCounts = new Map<string, number>();
-  protected readonly excluded = new Map<string, number>();
-  protected readonly lastExcludedIds = new Map<string, string>();
-  protected readonly pending = new Map<string, Signal>();
-  protected lastServiceTotal: number | undefined;
-  protected fullReconciliationRunning = false;
-  protected reconciledTotal: number | undefined;
-  protected publishTimer: TimerHandle | undefined;
-  protected fallbackTimer: TimerHandle | undefined;
-
+export class ConversationStore {
+  readonly adapter: () => TencentIMAdapter;
+  readonly clock: Clock;
+  readonly conversations = new Map<string, VaskelConversation>();
+  /** The counted unread number of each conversation, as last published. */
+  readonly unread = new Map<string, number>();
+  readonly muted = new Map<string, boolean>();
+  readonly liveGroups = new Set<string>();
+  private currentGeneration = 0;
+  private sorted: VaskelConversation[] = [];
+  private readonly forgetters: Array<(conversationID: string) => void> = [];
   private readonly lists = new Broadcast<VaskelConversation[]>();
-  protected readonly updates = new Broadcast<VaskelConversation>();
+  private readonly updates = new Broadcast<VaskelConversation>();
   private readonly unreadMaps = new Broadcast<Map<string, number>>();
 
   constructor(options: ConversationManagerOptions = {}) {
@@ -180,52 +152,107 @@ export abstract class ConversationManagerState {
   }
 
   /** The sorted list as it stands. */
-  get conversationList(): readonly VaskelConversation[] {
+  get list(): readonly VaskelConversation[] {
     return this.sorted;
   }
 
-  // Helpers.
-
-  protected checkGeneration(generation: number): void {
-    if (generation !== this.generation) throw new SessionChanged();
+  /** Raised on sign-out; work started in an earlier generation drops its results. */
+  get generation(): number {
+    return this.currentGeneration;
   }
 
-  protected familySnapshot(groupID: string) {
+  checkGeneration(generation: number): void {
+    if (generation !== this.currentGeneration) throw new SessionChanged();
+  }
+
+  familySnapshot(groupID: string) {
     return registry.maybeFind(FamilyMembershipService)?.conversationSnapshot(groupID);
   }
 
-  protected forgetUnread(conversationID: string): void {
-    for (const map of [this.unread, this.floors, this.rawCounts, this.excluded, this.lastExcludedIds])
-      map.delete(conversationID);
-    this.pending.delete(conversationID);
+  isMuted(conversationID: string): boolean {
+    return this.muted.get(conversationID) ?? this.conversations.get(conversationID)?.status === 'muted';
   }
 
-  protected sort(): void {
+  /** A part's state about one conversation, forgotten with it. */
+  onForget(forget: (conversationID: string) => void): void {
+    this.forgetters.push(forget);
+  }
+
+  /** Drops a conversation and every part's state about it; answers whether it was listed. */
+  forget(conversationID: string): boolean {
+    const listed = this.removeFromList(conversationID);
+    this.conversations.delete(conversationID);
+    this.unread.delete(conversationID);
+    for (const forget of this.forgetters) forget(conversationID);
+    return listed;
+  }
+
+  /** Keeps an updated record after a short delay and publishes it. */
+  async update(conversation: VaskelConversation): Promise<boolean> {
+    try {
+      await new Promise<void>((resolve) => this.clock.setTimeout(resolve, UPDATE_DELAY_MS));
+      const id = conversation.conversationID;
+      this.conversations.set(id, conversation);
+      if (this.replaceInList(conversation)) this.sort();
+      this.unread.set(id, conversation.unreadCount);
+      this.emitList();
+      this.emitUpdate(conversation);
+      this.emitUnread();
+      return true;
+    } catch (error) {
+      debugPrint(`Failed to update conversation: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  sort(): void {
     this.sorted.sort(compareConversations);
   }
 
-  protected putInList(record: VaskelConversation): void {
+  putInList(record: VaskelConversation): void {
     if (!this.replaceInList(record)) this.sorted.push(record);
   }
 
-  protected replaceInList(record: VaskelConversation): boolean {
+  putFirst(record: VaskelConversation): void {
+    this.sorted = [record, ...this.sorted.filter((c) => c.conversationID !== record.conversationID)];
+  }
+
+  replaceInList(record: VaskelConversation): boolean {
     const index = this.sorted.findIndex((c) => c.conversationID === record.conversationID);
     if (index < 0) return false;
     this.sorted[index] = record;
     return true;
   }
 
-  protected removeFromList(conversationID: string): boolean {
-    const before = this.sorted.length;
-    this.sorted = this.sorted.filter((c) => c.conversationID !== conversationID);
-    return this.sorted.length !== before;
+  clearList(): void {
+    this.sorted = [];
   }
 
-  protected emitList(): void {
+  emitList(): void {
     this.lists.emit([...this.sorted]);
   }
 
-  protected emitUnread(): void {
+  emitUpdate(record: VaskelConversation): void {
+    this.updates.emit(record);
+  }
+
+  emitUnread(): void {
     this.unreadMaps.emit(new Map(this.unread));
+  }
+
+  /** Sign-out: the records are forgotten and the generation raised. */
+  reset(): void {
+    this.currentGeneration += 1;
+    this.muted.clear();
+    this.conversations.clear();
+    this.unread.clear();
+    this.sorted = [];
+    this.liveGroups.clear();
+  }
+
+  private removeFromList(conversationID: string): boolean {
+    const before = this.sorted.length;
+    this.sorted = this.sorted.filter((c) => c.conversationID !== conversationID);
+    return this.sorted.length !== before;
   }
 }

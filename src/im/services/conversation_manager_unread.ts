@@ -1,26 +1,82 @@
-// The conversation manager's unread counts: a group's excluded count reconciled from its
-// history, the floors that keep a count from dropping back, and the badge total.
+// The conversation manager's unread counts. The chat service counts every unread message; group
+// tips, messages it flags as not counting and silent family notices must not raise a badge, so
+// the counted number is the service's number minus an excluded count, estimated on each change
+// and reconciled from the group's history. Floors keep a count from dropping back, and the badge
+// total is published once the groups are reconciled.
 import { registry } from '../../core/service_registry';
+import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import type { ImConversation } from '../../platform/messaging/messaging_types';
+import { type ImConversation, ImElemType, type ImMessage } from '../../platform/messaging/messaging_types';
 import { TIMED_OUT, withTimeout } from '../../platform/timeout';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
 import type { VaskelConversation } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { ConversationManagerList } from './conversation_manager_list';
 import {
+  type ConversationStore,
   clamp,
   GROUP_RECONCILE_TIMEOUT_MS,
+  type Signal,
   serviceSequence,
   signal,
   sum,
   UNREAD_FALLBACK_MS,
 } from './conversation_manager_state';
 
-export abstract class ConversationManagerUnread extends ConversationManagerList {
+export class UnreadCounts {
+  private readonly floors = new Map<string, number>();
+  private readonly rawCounts = new Map<string, number>();
+  private readonly excluded = new Map<string, number>();
+  private readonly lastExcludedIds = new Map<string, string>();
+  private readonly pending = new Map<string, Signal>();
+  private lastServiceTotal: number | undefined;
+  private fullReconciliationRunning = false;
+  private reconciledTotal: number | undefined;
+  private publishTimer: TimerHandle | undefined;
+  private fallbackTimer: TimerHandle | undefined;
+
+  /** `applyChanges` takes the service's whole list in when the counts must be reconciled. */
+  constructor(
+    private readonly store: ConversationStore,
+    private readonly applyChanges: (conversations: readonly ImConversation[]) => Promise<void>,
+  ) {
+    store.onForget((id) => this.forget(id));
+  }
+
+  /** The excluded messages over every conversation. */
+  get excludedTotal(): number {
+    return sum(this.excluded);
+  }
+
+  /** Updates the estimate for a service conversation and answers its counted number. */
+  countedUnread(
+    id: string,
+    serviceCount: number,
+    last: ImMessage | undefined,
+    isSilentNotice: (message: ImMessage) => boolean,
+  ): number {
+    const c = serviceCount;
+    if (
+      last &&
+      !last.isExcludedFromUnreadCount &&
+      !last.isSelf &&
+      (last.elemType === ImElemType.groupTips || isSilentNotice(last)) &&
+      last.msgID &&
+      last.msgID !== this.lastExcludedIds.get(id)
+    ) {
+      const raw = this.rawCounts.get(id);
+      if (raw !== undefined && raw < c) this.excluded.set(id, (this.excluded.get(id) ?? 0) + 1);
+      else if (raw === undefined && c > 0) this.excluded.set(id, 1);
+      this.lastExcludedIds.set(id, last.msgID);
+    }
+    this.rawCounts.set(id, c);
+    this.pending.delete(id);
+    if (c === 0) this.excluded.delete(id);
+    return clamp(c - (this.excluded.get(id) ?? 0), c);
+  }
+
   /** Corrects a group's excluded count from its history; bounded at 10 s. */
-  protected async reconcileGroup(
+  async reconcileGroup(
     service: ImConversation,
     record: VaskelConversation,
     publish: boolean,
@@ -36,7 +92,7 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
     const id = record.conversationID;
     const mine = signal();
     this.pending.set(id, mine);
-    const generation = this.generation;
+    const generation = this.store.generation;
     const finish = () => {
       mine.complete();
       if (this.pending.get(id) === mine) {
@@ -46,17 +102,17 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
     };
     try {
       const answer = await withTimeout(
-        this.adapter().countExcludedGroupUnreadMessages(service),
+        this.store.adapter().countExcludedGroupUnreadMessages(service),
         GROUP_RECONCILE_TIMEOUT_MS,
-        this.clock,
+        this.store.clock,
       );
-      if (generation !== this.generation) {
+      if (generation !== this.store.generation) {
         finish();
         return undefined;
       }
       if (this.pending.get(id) !== mine) {
         finish();
-        return this.conversations.get(id);
+        return this.store.conversations.get(id);
       }
       if (answer === TIMED_OUT || answer === null) {
         finish();
@@ -64,39 +120,39 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
       }
       const excluded = clamp(answer, c);
       this.excluded.set(id, excluded);
-      const target = publish ? this.conversations.get(id) : record;
+      const target = publish ? this.store.conversations.get(id) : record;
       if (!target) {
         finish();
         return undefined;
       }
       const next = target.copyWith({ unreadCount: clamp(c - excluded, c) });
       if (publish) {
-        this.conversations.set(id, next);
-        this.unread.set(id, next.unreadCount);
-        this.replaceInList(next);
-        this.emitList();
-        this.updates.emit(next);
-        this.emitUnread();
+        this.store.conversations.set(id, next);
+        this.store.unread.set(id, next.unreadCount);
+        this.store.replaceInList(next);
+        this.store.emitList();
+        this.store.emitUpdate(next);
+        this.store.emitUnread();
         this.refreshWithKnownTotal();
       }
       finish();
       return next;
     } catch (error) {
       debugPrint(`Failed to reconcile group unread for ${id}: ${describeError(error)}`);
-      const current = generation === this.generation && this.pending.get(id) === mine;
+      const current = generation === this.store.generation && this.pending.get(id) === mine;
       finish();
       return current ? record : undefined;
     }
   }
 
   /** A live incoming one-to-one message raises the floor the service has not reported yet. */
-  protected raiseFloor(record: VaskelConversation, message: VaskelMessage): void {
+  raiseFloor(record: VaskelConversation, message: VaskelMessage): void {
     if (record.type === 'group' || message.isSelf) return;
     if ((this.rawCounts.get(record.conversationID) ?? -1) < record.unreadCount)
       this.floors.set(record.conversationID, record.unreadCount);
   }
 
-  protected applyFloor(record: VaskelConversation): VaskelConversation {
+  applyFloor(record: VaskelConversation): VaskelConversation {
     const floor = this.floors.get(record.conversationID);
     if (floor === undefined) return record;
     if (record.unreadCount < floor) return record.copyWith({ unreadCount: floor });
@@ -108,10 +164,10 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
   refreshUnreadCount(total: number): void {
     if (total !== this.lastServiceTotal) this.reconciledTotal = undefined;
     this.lastServiceTotal = total;
-    this.clock.clearTimeout(this.publishTimer);
-    this.clock.clearTimeout(this.fallbackTimer);
+    this.store.clock.clearTimeout(this.publishTimer);
+    this.store.clock.clearTimeout(this.fallbackTimer);
     this.fallbackTimer = undefined;
-    this.publishTimer = this.clock.setTimeout(() => {
+    this.publishTimer = this.store.clock.setTimeout(() => {
       this.publishTimer = undefined;
       if (this.pending.size > 0) return;
       const known = sum(this.rawCounts);
@@ -125,7 +181,7 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
     }, 0);
   }
 
-  protected refreshWithKnownTotal(): void {
+  refreshWithKnownTotal(): void {
     if (this.lastServiceTotal !== undefined) this.refreshUnreadCount(this.lastServiceTotal);
   }
 
@@ -134,7 +190,7 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
   }
 
   private publish(total: number): void {
-    this.clock.clearTimeout(this.fallbackTimer);
+    this.store.clock.clearTimeout(this.fallbackTimer);
     this.fallbackTimer = undefined;
     const badge = registry.maybeFind(HomeUnreadBadge);
     if (badge) badge.refreshUnreadCount(total);
@@ -144,26 +200,26 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
   private async reconcileAll(): Promise<void> {
     this.fullReconciliationRunning = true;
     this.reconciledTotal = this.lastServiceTotal;
-    const generation = this.generation;
+    const generation = this.store.generation;
     try {
-      const page = await this.adapter().getConversationList();
-      if (generation !== this.generation) return;
+      const page = await this.store.adapter().getConversationList();
+      if (generation !== this.store.generation) return;
       if (!page) this.scheduleFallback();
       else {
-        await this.applySDKConversationChanges(page.conversationList);
+        await this.applyChanges(page.conversationList);
         if (!this.publishTimer) this.scheduleFallback();
       }
     } catch (error) {
       debugPrint(`Failed to reconcile SDK unread count: ${describeError(error)}`);
-      if (generation === this.generation) this.scheduleFallback();
+      if (generation === this.store.generation) this.scheduleFallback();
     } finally {
-      if (generation === this.generation) this.fullReconciliationRunning = false;
+      if (generation === this.store.generation) this.fullReconciliationRunning = false;
     }
   }
 
   private scheduleFallback(): void {
-    this.clock.clearTimeout(this.fallbackTimer);
-    this.fallbackTimer = this.clock.setTimeout(() => {
+    this.store.clock.clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = this.store.clock.setTimeout(() => {
       this.fallbackTimer = undefined;
       if (this.pending.size === 0) this.publish(this.effectiveTotal(this.lastServiceTotal ?? 0));
     }, UNREAD_FALLBACK_MS);
@@ -171,30 +227,49 @@ export abstract class ConversationManagerUnread extends ConversationManagerList 
 
   /** The counted total, after the group reconciliations pending now have finished. */
   async getTotalUnreadCount(): Promise<number> {
-    const generation = this.generation;
+    const generation = this.store.generation;
     let total = 0;
     try {
-      total = await this.adapter().getTotalUnreadMessageCount();
+      total = await this.store.adapter().getTotalUnreadMessageCount();
     } catch (error) {
       debugPrint(`❌ Failed to get total unread message count: ${describeError(error)}`);
     }
     await Promise.all([...this.pending.values()].map((s) => s.done));
-    return generation === this.generation ? this.effectiveTotal(total) : 0;
+    return generation === this.store.generation ? this.effectiveTotal(total) : 0;
   }
 
   async markConversationAsRead(conversationID: string): Promise<boolean> {
     try {
-      const record = this.conversations.get(conversationID);
+      const record = this.store.conversations.get(conversationID);
       if (!record) return false;
       if (record.unreadCount === 0 && (this.rawCounts.get(conversationID) ?? 0) === 0) return true;
-      await this.adapter().markConversationAsRead(conversationID);
+      await this.store.adapter().markConversationAsRead(conversationID);
       this.pending.delete(conversationID);
       this.floors.delete(conversationID);
-      await this.updateConversation(record.markAsRead());
+      await this.store.update(record.markAsRead());
       return true;
     } catch (error) {
       debugPrint(`Failed to mark conversation as read: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /** Sign-out: every count and timer goes. */
+  reset(): void {
+    for (const map of [this.floors, this.rawCounts, this.excluded, this.lastExcludedIds]) map.clear();
+    this.pending.clear();
+    this.lastServiceTotal = undefined;
+    this.fullReconciliationRunning = false;
+    this.reconciledTotal = undefined;
+    this.store.clock.clearTimeout(this.publishTimer);
+    this.store.clock.clearTimeout(this.fallbackTimer);
+    this.publishTimer = undefined;
+    this.fallbackTimer = undefined;
+  }
+
+  private forget(conversationID: string): void {
+    for (const map of [this.floors, this.rawCounts, this.excluded, this.lastExcludedIds])
+      map.delete(conversationID);
+    this.pending.delete(conversationID);
   }
 }

@@ -10,7 +10,8 @@ import { MentionedUser } from '../models/mentioned_user';
 import { TextContent, VideoContent } from '../models/message_content';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import { TencentIMAdapter } from './tencent_im_adapter';
-import { MENTION_ALL } from './tencent_im_adapter_state';
+import { MessageOperations } from './tencent_im_adapter_messages';
+import { adapterContext, MENTION_ALL } from './tencent_im_adapter_state';
 
 type Calls = Array<{ op: string; args: unknown[] }>;
 
@@ -94,8 +95,10 @@ describe('push information', () => {
   });
 
   it('links a group message to the room, from the conversation id when the group id is empty', async () => {
-    const { adapter: a } = adapter();
-    const ext = await a.pushExtension(
+    const messages = new MessageOperations(
+      adapterContext({ client: fakeClient().client, appIdentifier: async () => 'io.zeph.vaskel' }),
+    );
+    const ext = await messages.pushExtension(
       message({ conversationID: 'group_77', groupID: '', receiverID: undefined, scene: 'groupChat' }),
     );
     expect(JSON.parse(ext!)).toEqual({
@@ -108,7 +111,9 @@ describe('push information', () => {
 
   it('has no link without a peer, and a plain title when nobody has a name', async () => {
     const { adapter: a, calls } = adapter();
-    expect(await a.pushExtension(message({ sender: sender(undefined) }))).toBeUndefined();
+    await a.sendMessage(message({ sender: sender(undefined) }));
+    expect(sendOptions(calls).offlinePushInfo?.ext).toBeUndefined();
+    calls.length = 0;
     await a.sendMessage(message({ sender: sender(5, ' ') }));
     expect(sendOptions(calls).offlinePushInfo?.title).toBe('New Message');
   });

@@ -2,28 +2,197 @@
 // messages with their push information, service records become app messages. Failures are
 // logged and reported as false, null or an empty page; only the history page and the media
 // upload throw.
-// Its members live in themed files, each class standing on the one before: state with sign-in,
-// messages, conversations, then (here) groups and the user's own profile.
+// It composes three parts on one client, the session (set-up, sign-in, sign-out), messages and
+// conversations, and keeps the groups and the user's own profile here.
 import type { UserProfile } from '../../api/models/user_profile';
 import { debugPrint } from '../../platform/debug_print';
+import type { MessagingClient } from '../../platform/messaging/messaging_client';
 import {
   ImCode,
+  type ImConversation,
+  type ImConversationPage,
   type ImGroupInfo,
   type ImGroupMemberInfo,
   ImGroupMemberRole,
+  type ImMessage,
 } from '../../platform/messaging/messaging_types';
 import { describeError } from '../../platform/unawaited';
-import { TencentIMAdapterConversations } from './tencent_im_adapter_conversations';
+import type { MessageHistoryPage } from '../models/message_results';
+import type { VaskelMessage } from '../models/vaskel_message';
+import { ConversationOperations } from './tencent_im_adapter_conversations';
+import { MessageOperations } from './tencent_im_adapter_messages';
 import {
+  adapterContext,
   FAMILY_GROUP_TYPE,
   GROUP_ADD_ANY,
   GROUP_MEMBER_PAGE_SIZE,
   LIVE_GROUP_TYPE,
+  MessagingSession,
+  type TencentIMAdapterOptions,
 } from './tencent_im_adapter_state';
 
 export { isRemoteUrl, LIVE_GROUP_TYPE } from './tencent_im_adapter_state';
 
-export class TencentIMAdapter extends TencentIMAdapterConversations {
+export class TencentIMAdapter {
+  readonly client: MessagingClient;
+  private readonly session: MessagingSession;
+  private readonly messages: MessageOperations;
+  private readonly conversations: ConversationOperations;
+
+  constructor(options: TencentIMAdapterOptions) {
+    const context = adapterContext(options);
+    this.client = context.client;
+    this.session = new MessagingSession(context.client);
+    this.messages = new MessageOperations(context);
+    this.conversations = new ConversationOperations(context.client);
+  }
+
+  // The session.
+
+  get isInitialized(): boolean {
+    return this.session.isInitialized;
+  }
+
+  set isInitialized(initialized: boolean) {
+    this.session.isInitialized = initialized;
+  }
+
+  get signedInUserID(): string {
+    return this.session.signedInUserID;
+  }
+
+  set signedInUserID(userID: string) {
+    this.session.signedInUserID = userID;
+  }
+
+  set kickedOfflineHandler(handler: (() => Promise<void>) | undefined) {
+    this.session.kickedOfflineHandler = handler;
+  }
+
+  /** Told of every connection change of the client. */
+  set connectionChanged(listener: ((connected: boolean) => void) | undefined) {
+    this.session.connectionChanged = listener;
+  }
+
+  initialize(): Promise<boolean> {
+    return this.session.initialize();
+  }
+
+  login(userID: string, userSig: string): Promise<boolean> {
+    return this.session.login(userID, userSig);
+  }
+
+  logout(): Promise<boolean> {
+    return this.session.logout();
+  }
+
+  // Messages.
+
+  sendMessage(
+    message: VaskelMessage,
+    onCreatedId?: (id: string) => void,
+    onSendId?: (id: string) => void,
+  ): Promise<VaskelMessage | null> {
+    return this.messages.sendMessage(message, onCreatedId, onSendId);
+  }
+
+  getMessageHistoryPage(conversationID: string, lastMsgID?: string): Promise<MessageHistoryPage> {
+    return this.messages.getMessageHistoryPage(conversationID, lastMsgID);
+  }
+
+  findMessage(msgID: string): Promise<VaskelMessage | null> {
+    return this.messages.findMessage(msgID);
+  }
+
+  deleteMessage(conversationID: string, msgID: string): Promise<boolean> {
+    return this.messages.deleteMessage(conversationID, msgID);
+  }
+
+  recallMessage(msgID: string): Promise<boolean> {
+    return this.messages.recallMessage(msgID);
+  }
+
+  sendMessageReadReceipts(msgIDs: readonly string[]): Promise<boolean> {
+    return this.messages.sendMessageReadReceipts(msgIDs);
+  }
+
+  downloadMessageFile(
+    message: ImMessage,
+    onDownloadFinished?: (message: ImMessage) => void,
+  ): Promise<boolean> {
+    return this.messages.downloadMessageFile(message, onDownloadFinished);
+  }
+
+  downloadImageMessage(message: VaskelMessage): Promise<VaskelMessage | null> {
+    return this.messages.downloadImageMessage(message);
+  }
+
+  uploadMediaForCheck(filePath: string): Promise<string> {
+    return this.messages.uploadMediaForCheck(filePath);
+  }
+
+  convertServiceMessage(
+    message: ImMessage,
+    conversationID: string,
+    isOnlineMessage = false,
+  ): Promise<VaskelMessage | null> {
+    return this.messages.convertServiceMessage(message, conversationID, isOnlineMessage);
+  }
+
+  /** A message just received: converted at once unless a voice clip's file must be looked for first. */
+  convertReceivedMessage(
+    message: ImMessage,
+    conversationID: string,
+  ): VaskelMessage | null | Promise<VaskelMessage | null> {
+    return this.messages.convertReceivedMessage(message, conversationID);
+  }
+
+  // Conversations, unread counts and notification options.
+
+  getConversationList(nextSeq?: string): Promise<ImConversationPage | null> {
+    return this.conversations.getConversationList(nextSeq);
+  }
+
+  getConversation(conversationID: string): Promise<ImConversation | null> {
+    return this.conversations.getConversation(conversationID);
+  }
+
+  deleteConversation(conversationID: string): Promise<boolean> {
+    return this.conversations.deleteConversation(conversationID);
+  }
+
+  markConversationAsRead(conversationID: string): Promise<boolean> {
+    return this.conversations.markConversationAsRead(conversationID);
+  }
+
+  getTotalUnreadMessageCount(): Promise<number> {
+    return this.conversations.getTotalUnreadMessageCount();
+  }
+
+  countExcludedGroupUnreadMessages(conversation: ImConversation): Promise<number | null> {
+    return this.conversations.countExcludedGroupUnreadMessages(conversation);
+  }
+
+  getGroupConversationPreview(last: ImMessage, groupID: string): Promise<VaskelMessage | null> {
+    return this.conversations.getGroupConversationPreview(last, groupID);
+  }
+
+  setC2CMuted(userID: string, muted: boolean): Promise<boolean> {
+    return this.conversations.setC2CMuted(userID, muted);
+  }
+
+  setGroupMuted(groupID: string, muted: boolean): Promise<boolean> {
+    return this.conversations.setGroupMuted(groupID, muted);
+  }
+
+  getC2CMuted(userID: string): Promise<boolean | null> {
+    return this.conversations.getC2CMuted(userID);
+  }
+
+  getGroupMuted(groupID: string): Promise<boolean | null> {
+    return this.conversations.getGroupMuted(groupID);
+  }
+
   // Live-room and family groups.
 
   async createLiveGroup(groupID: string, groupName: string): Promise<string | null> {

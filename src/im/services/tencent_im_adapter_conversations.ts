@@ -2,6 +2,7 @@
 // the unread counts with the excluded group messages, previews and mute flags.
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { debugPrint } from '../../platform/debug_print';
+import type { MessagingClient } from '../../platform/messaging/messaging_client';
 import {
   ImCode,
   type ImConversation,
@@ -15,7 +16,6 @@ import { describeError } from '../../platform/unawaited';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
 import { MessageConverter } from './message_converter';
-import { TencentIMAdapterMessages } from './tencent_im_adapter_messages';
 import {
   CONVERSATION_PAGE_SIZE,
   EXCLUDED_WALK_PAGE_SIZE,
@@ -25,7 +25,9 @@ import {
   sequenceOf,
 } from './tencent_im_adapter_state';
 
-export abstract class TencentIMAdapterConversations extends TencentIMAdapterMessages {
+export class ConversationOperations {
+  constructor(private readonly client: MessagingClient) {}
+
   // Conversations, unread counts and notification options.
 
   async getConversationList(nextSeq = '0'): Promise<ImConversationPage | null> {

@@ -23,6 +23,7 @@ import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
 import { ImageMessageMetadataResolver, MessageConverter } from './message_converter';
 import {
+  type AdapterContext,
   conversationIdOf,
   HISTORY_PAGE_SIZE,
   isRemoteUrl,
@@ -30,28 +31,29 @@ import {
   normalizeLargeLocalUrl,
   oldestRawMessageID,
   pushTitle,
-  TencentIMAdapterState,
   UPLOAD_FILE_API,
 } from './tencent_im_adapter_state';
 
-export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
-  async createTimMsg(message: VaskelMessage): Promise<ImCreatedMessage | null> {
+export class MessageOperations {
+  constructor(private readonly context: AdapterContext) {}
+
+  private async createTimMsg(message: VaskelMessage): Promise<ImCreatedMessage | null> {
     const content = message.content;
     let created: ImResult<ImCreatedMessage> | undefined;
     if (content instanceof TextContent) {
       const mentions = mentionIds(message);
       created =
         message.scene === 'groupChat' && mentions.length > 0
-          ? await this.client.createTextAtMessage(content.text, mentions)
-          : await this.client.createTextMessage(content.text);
+          ? await this.context.client.createTextAtMessage(content.text, mentions)
+          : await this.context.client.createTextMessage(content.text);
     } else if (content instanceof ImageContent) {
-      created = await this.client.createImageMessage(content.url);
+      created = await this.context.client.createImageMessage(content.url);
     } else if (content instanceof AudioContent && message.type === 'audio') {
-      created = await this.client.createSoundMessage(content.filePath ?? '', content.duration);
+      created = await this.context.client.createSoundMessage(content.filePath ?? '', content.duration);
     } else if (content instanceof CustomContent) {
       const data = encodeJson(content.toJson());
       debugPrint(`Custom message data: ${maskedJsonForLog(content.toJson())}`);
-      created = await this.client.createCustomMessage(data, '', '');
+      created = await this.context.client.createCustomMessage(data, '', '');
     }
     if (!created || created.code !== ImCode.ok || !created.data) return null;
     if (message.localCustomData) {
@@ -79,7 +81,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
       const exclude =
         message.isCenteredPlainText || groupNotice || shouldHideBusinessPayloadFromChatSurfaces(payload);
       const cloud = message.cloudCustomData;
-      const result = await this.client.sendMessage({
+      const result = await this.context.client.sendMessage({
         id: created.id,
         receiver: message.receiverID ?? '',
         groupID: message.groupID ?? '',
@@ -122,7 +124,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   private async offlinePushInfo(message: VaskelMessage, disablePush: boolean): Promise<ImOfflinePushInfo> {
     const ext = await this.pushExtension(message);
     return {
-      title: pushTitle(message, this.currentNickname()),
+      title: pushTitle(message, this.context.currentNickname()),
       desc: message.displayText.trim() || 'You have a new message',
       ...(ext === undefined ? {} : { ext }),
       disablePush,
@@ -136,7 +138,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   async pushExtension(message: VaskelMessage): Promise<string | undefined> {
     const c = message.conversationID.trim();
     const g = (message.groupID ?? '').trim();
-    const host = await this.appIdentifier();
+    const host = await this.context.appIdentifier();
     const isPrivate = (message.receiverID ?? '').trim() !== '' || c.startsWith(C2C_PREFIX);
     let jumpUrl: string | undefined;
     let peer: string | undefined;
@@ -177,14 +179,14 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
       );
       let cursor: ImMessage | undefined;
       if (lastMsgID) {
-        const found = await this.client.findMessages([lastMsgID]);
+        const found = await this.context.client.findMessages([lastMsgID]);
         if (found.code !== ImCode.ok) {
           throw new Error(`Failed to resolve history cursor ${lastMsgID}: ${found.code} - ${found.desc}`);
         }
         cursor = found.data?.[0];
         if (!cursor) throw new Error(`History cursor not found: ${lastMsgID}`);
       }
-      const page = await this.client.getHistoryMessageList({
+      const page = await this.context.client.getHistoryMessageList({
         ...target,
         count: HISTORY_PAGE_SIZE,
         ...(cursor?.msgID ? { lastMsgID: cursor.msgID } : {}),
@@ -219,7 +221,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   }
 
   private autoDownloadMessage(message: ImMessage): void {
-    this.schedule(() => {
+    this.context.schedule(() => {
       const id = message.msgID ?? '';
       debugPrint(`🔄 Auto-downloading message: ${id}`);
       this.downloadMessageFile(message).then(
@@ -231,7 +233,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
 
   /** Exceptions of the client reach the caller. */
   async findMessage(msgID: string): Promise<VaskelMessage | null> {
-    const found = await this.client.findMessages([msgID]);
+    const found = await this.context.client.findMessages([msgID]);
     if (found.code !== ImCode.ok) return null;
     const message = found.data?.find((m) => m.msgID === msgID);
     if (!message) return null;
@@ -244,12 +246,12 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
       debugPrint(
         `🗑️ [TencentIMAdapter.deleteMessage] Deleting message: ${msgID} from conversation: ${conversationID}`,
       );
-      const found = await this.client.findMessages([msgID]);
+      const found = await this.context.client.findMessages([msgID]);
       if (found.code !== ImCode.ok || !found.data?.length) {
         debugPrint(`❌ Failed to find message: ${msgID}, error: ${found.code} - ${found.desc}`);
         return false;
       }
-      const result = await this.client.deleteMessages([msgID]);
+      const result = await this.context.client.deleteMessages([msgID]);
       if (result.code !== ImCode.ok) {
         debugPrint(`❌ Failed to delete message: ${msgID}, error: ${result.code} - ${result.desc}`);
         return false;
@@ -265,9 +267,9 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   async recallMessage(msgID: string): Promise<boolean> {
     try {
       debugPrint(`↩️ [TencentIMAdapter.recallMessage] Revoking message: ${msgID}`);
-      const found = await this.client.findMessages([msgID]);
+      const found = await this.context.client.findMessages([msgID]);
       if (found.code !== ImCode.ok || !found.data?.some((m) => m.msgID === msgID)) return false;
-      const result = await this.client.revokeMessage(msgID);
+      const result = await this.context.client.revokeMessage(msgID);
       if (result.code !== ImCode.ok) {
         debugPrint(`❌ Failed to revoke message: ${msgID}, error: ${result.code} - ${result.desc}`);
         return false;
@@ -283,7 +285,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   async sendMessageReadReceipts(msgIDs: readonly string[]): Promise<boolean> {
     if (msgIDs.length === 0) return true;
     try {
-      const result = await this.client.sendMessageReadReceipts([...msgIDs]);
+      const result = await this.context.client.sendMessageReadReceipts([...msgIDs]);
       if (result.code !== ImCode.ok) {
         debugPrint(`❌ Failed to send message read receipts: ${result.code} - ${result.desc}`);
         return false;
@@ -316,7 +318,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
         debugPrint(`⚠️ Unsupported message type for download: ${message.elemType}`);
         return false;
       }
-      const result = await this.client.downloadMessage({
+      const result = await this.context.client.downloadMessage({
         msgID: message.msgID,
         ...(message.elemType === ImElemType.image ? { imageType: ImImageType.large } : {}),
         isSnapshot: false,
@@ -337,7 +339,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   async downloadImageMessage(message: VaskelMessage): Promise<VaskelMessage | null> {
     if (message.type !== 'image' || message.id === '') return null;
     try {
-      const found = await this.client.findMessages([message.id]);
+      const found = await this.context.client.findMessages([message.id]);
       const service = found.code === ImCode.ok ? found.data?.[0] : undefined;
       if (!service) {
         debugPrint(`❌ Failed to find image message for download: ${message.id}`);
@@ -386,7 +388,7 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
 
   /** The remote address of an uploaded local file; throws on failure. */
   async uploadMediaForCheck(filePath: string): Promise<string> {
-    const result = await this.client.callExperimentalAPI(UPLOAD_FILE_API, {
+    const result = await this.context.client.callExperimentalAPI(UPLOAD_FILE_API, {
       request_upload_file_file_path: filePath,
       request_upload_file_file_type: 0,
     });

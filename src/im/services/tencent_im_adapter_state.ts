@@ -1,5 +1,5 @@
-// The messaging adapter's state: the client, its settings and listeners, sign-in and sign-out.
-// The themes stand on it one after another (tencent_im_adapter.ts lists them).
+// The messaging adapter's session with the client (set-up, sign-in, sign-out and the client's
+// connection events), and the helpers its parts share.
 import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { IMConfig } from '../../core/im_config';
@@ -109,25 +109,33 @@ export function normalizeLargeLocalUrl(message: ImMessage): ImMessage {
   return { ...message, imageElem: { ...message.imageElem, imageList } };
 }
 
-export abstract class TencentIMAdapterState {
+/** The adapter's options with their defaults filled in. */
+export interface AdapterContext {
+  readonly client: MessagingClient;
+  readonly appIdentifier: () => Promise<string>;
+  readonly currentNickname: () => string | undefined;
+  readonly schedule: (work: () => void) => void;
+}
+
+export function adapterContext(options: TencentIMAdapterOptions): AdapterContext {
+  return {
+    client: options.client,
+    appIdentifier: options.appIdentifier ?? (() => AppPackageInfo.getPackageName()),
+    currentNickname:
+      options.currentNickname ??
+      (() => registry.maybeFind(SessionService)?.getCurrentUserProfile()?.nickname),
+    schedule: options.schedule ?? ((work) => void setTimeout(work, 0)),
+  };
+}
+
+export class MessagingSession {
   isInitialized = false;
   signedInUserID = '';
   kickedOfflineHandler: (() => Promise<void>) | undefined;
   /** Told of every connection change of the client. */
   connectionChanged: ((connected: boolean) => void) | undefined;
-  readonly client: MessagingClient;
-  protected readonly appIdentifier: () => Promise<string>;
-  protected readonly currentNickname: () => string | undefined;
-  protected readonly schedule: (work: () => void) => void;
 
-  constructor(options: TencentIMAdapterOptions) {
-    this.client = options.client;
-    this.appIdentifier = options.appIdentifier ?? (() => AppPackageInfo.getPackageName());
-    this.currentNickname =
-      options.currentNickname ??
-      (() => registry.maybeFind(SessionService)?.getCurrentUserProfile()?.nickname);
-    this.schedule = options.schedule ?? ((work) => void setTimeout(work, 0));
-  }
+  constructor(private readonly client: MessagingClient) {}
 
   async initialize(): Promise<boolean> {
     if (this.isInitialized) {
@@ -183,7 +191,7 @@ export abstract class TencentIMAdapterState {
     }
   }
 
-  async handleKickedOffline(): Promise<void> {
+  private async handleKickedOffline(): Promise<void> {
     debugPrint('⚠️ IM SDK kicked offline');
     const handler = this.kickedOfflineHandler;
     if (!handler) {

@@ -97,6 +97,21 @@ describe('EmotionFileCache', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it.each([
+    ['a refused answer', () => new Response('gone', { status: 503 })],
+    ['a lost connection', () => Promise.reject(new TypeError('network'))],
+  ])('tries a download again after %s, and keeps the file that then comes', async (_case, fail) => {
+    const address = `https://${HOST}/e/retry.webp`;
+    let failing = true;
+    const { cache, fetched, files } = harness(() => (failing ? fail() : new Response('data')));
+    await cache.ensure(item({ asset: address }));
+    expect([await cache.localPath('asset', '[smile]'), files.files.size]).toEqual([undefined, 0]);
+    failing = false;
+    await cache.ensure(item({ asset: address }));
+    expect(fetched).toEqual([address, address]);
+    expect(await cache.localPath('asset', '[smile]')).toBe(path(address));
+  });
+
   it('keeps the newest request of two versions, whichever download finishes last', async () => {
     const gates: (() => void)[] = [];
     const { cache } = harness(

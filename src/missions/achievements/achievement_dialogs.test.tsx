@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
@@ -108,6 +108,32 @@ describe('the unlock celebration', () => {
     expect(names()).toEqual(['/home', 'other']);
     await side.end();
     expect(names()).toEqual(['/home', 'other']);
+  });
+
+  it('lets the page show through and takes no tap on it', async () => {
+    const preview = await open();
+    await side.load();
+    const barrier = screen.getByTestId('route-barrier');
+    expect(barrier.style.background).toBe('transparent');
+    act(() => void fireEvent.click(barrier));
+    expect([names(), preview.closed()]).toEqual([['/home', 'achievement_unlock_preview_animation'], false]);
+  });
+
+  it('refuses the back before its page has been drawn', async () => {
+    cleanup();
+    void showAchievementBadgeUnlockPreviewAnimation();
+    appNavigator().systemBack();
+    expect(names()).toEqual(['/home', 'achievement_unlock_preview_animation']);
+  });
+
+  it('draws a burst of twelve rays in place of an animation that failed', async () => {
+    await open();
+    expect(screen.queryByTestId('achievement.unlock_preview.burst')).toBeNull();
+    await side.fail();
+    const rays = [...screen.getByTestId('achievement.unlock_preview.burst').querySelectorAll('span')];
+    expect(rays.map((ray) => ray.style.transform)).toEqual(
+      Array.from({ length: 12 }, (_, index) => `rotate(${index * 30}deg)`),
+    );
   });
 
   it('completes at once without a screen to stand on', async () => {

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
+import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import {
   AchievementBadgeAllResponse,
   AchievementBadgeHaveResponse,
+  AchievementBadgeTagSection,
 } from '../../records/missions/achievement_badge_story_item';
-import { UserAchievementController, type UserAchievementDeps } from './user_achievement_controller';
+import {
+  appendSections,
+  UserAchievementController,
+  type UserAchievementDeps,
+} from './user_achievement_controller';
 
 const SELF = 10001;
 
@@ -206,6 +212,16 @@ describe('the achievement page data', () => {
   it.each([
     ['a refusal', ApiResponse.error<never>(7, 'refused')],
     ['an answer without data', ApiResponse.success<never>()],
+    // A refusal that still carries a list shows none of it.
+    [
+      'a refusal with data',
+      new ApiResponse<never>({
+        data: { list: [{ refused: true }], hasMore: false, nextTag: '' } as never,
+        dmError: 7,
+        errorMsg: 'refused',
+        errorType: ApiErrorType.backend,
+      }),
+    ],
   ])('counts %s of the first load as an error, and a later load clears it', async (_name, broken) => {
     let failing = true;
     const { deps } = fakeApi({ owned: 1 });
@@ -220,6 +236,7 @@ describe('the achievement page data', () => {
     );
     await controller.loadInitialData();
     expect(controller.errorMessage.peek()).not.toBe('');
+    expect([controller.ownedBadges.peek(), controller.badgeSections.peek()]).toEqual([[], []]);
     failing = false;
     await controller.loadInitialData();
     expect([
@@ -254,5 +271,20 @@ describe('the achievement page data', () => {
     expect(api.calls).toEqual(['have self 2', 'all B']);
     // The first tag repeated on the next page is extended, not repeated.
     expect(controller.badgeSections.peek().map((s) => [s.tagName, s.items.length])).toEqual([['A', 2]]);
+  });
+
+  it('leaves the sections as they are for an empty page', () => {
+    const shown = [new AchievementBadgeTagSection('A', [])];
+    expect(appendSections(shown, [])).toBe(shown);
+  });
+
+  it('counts a failure without a business code as code -1', async () => {
+    const { deps } = fakeApi({});
+    const controller = new UserAchievementController(
+      {},
+      { ...deps, getOwnedAchievementBadges: async () => Promise.reject(new ApiException('lost')) },
+    );
+    await controller.loadInitialData();
+    expect(controller.errorCode.peek()).toBe(-1);
   });
 });

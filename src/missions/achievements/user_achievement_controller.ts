@@ -109,7 +109,7 @@ export class UserAchievementController {
       const map = args as Record<string, unknown>;
       this.ownedCount.value = routeInt(map.achievementBadgeHaveCount) ?? 0;
       const other = routeInt(map.otherUid);
-      this.otherUid.value = other === undefined || other === this.deps.currentUid() ? undefined : other;
+      this.otherUid.value = other === this.deps.currentUid() ? undefined : other;
     }
     unawaited(this.loadInitialData(), 'Achievement page');
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
+import { translate } from '../../i18n/translate';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   NewbieCheckinListResponse,
@@ -231,7 +232,10 @@ describe('the mission centre controller', () => {
     });
     await claimed.controller.loadAll();
     await claimed.controller.checkIn();
-    expect([errors, sent.mock.calls.length]).toEqual([['info: Already checked in today'], 0]);
+    expect([errors, sent.mock.calls.length]).toEqual([
+      [`info: ${translate('newUserReward.checkin.message.alreadyCheckedIn')}`],
+      0,
+    ]);
 
     let answers = [checkins(0), checkins(2)];
     const lost = setup({

@@ -5,6 +5,7 @@
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { computed, signal } from '../../platform/signals';
@@ -273,7 +274,7 @@ export class MissionCenterController {
     const day = this.activeCheckin;
     if (this.isCheckingIn.peek() || !day) return;
     if (day.rewardStatus === NewbieRewardStatus.claimed) {
-      NavigationService.showInfo('Already checked in today');
+      NavigationService.showInfo(translate('newUserReward.checkin.message.alreadyCheckedIn'));
       return;
     }
     this.isCheckingIn.value = true;

@@ -26,6 +26,7 @@ export function reportMissionCenterExposure(
     if (log.cards.has(key)) continue;
     // Recorded even without a tracker, so nothing is sent for these cards later.
     log.cards.add(key);
+    // Stryker disable next-line ConditionalExpression: without a tracker the event goes nowhere either
     if (hasEventTracker()) {
       trackNewUserTaskEvent('new_user_task_card_show', {
         task_id: String(task.taskId),

@@ -288,6 +288,25 @@ describe('the relay', () => {
     });
   });
 
+  it("delivers the service's own notice without an unread count or a last message", async () => {
+    const b = await signIn(bob());
+    const received = inbox(b);
+    await control(standin.url, 'room/banner/update', { live_id: '1', banners: [], to_uid: Number(b.uid) });
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({
+      sender: '10000',
+      isExcludedFromUnreadCount: true,
+      isExcludedFromLastMessage: true,
+    });
+    const page = await b.client.getConversationList('0', 100);
+    const system = page.data?.conversationList.find((c) => c.conversationID === 'c2c_10000');
+    expect([
+      system?.unreadCount ?? 0,
+      system?.lastMessage?.msgID,
+      (await b.client.getTotalUnreadMessageCount()).data,
+    ]).toEqual([0, undefined, 0]);
+  });
+
   it("sends as a member over that member's own connection, stamped by the relay", async () => {
     const b = await signIn(bob());
     const received = inbox(b);

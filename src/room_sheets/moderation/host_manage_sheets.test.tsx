@@ -5,8 +5,9 @@ import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
-import { blockThenKick } from './blacklist_confirm_dialog';
+import { blockThenKick, showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { HostManageGuestBottomSheet } from './host_manage_guest_sheet';
 import type { ManageRoom } from './manage_room';
 
@@ -79,6 +80,61 @@ describe('the guest sheet microphone', () => {
   });
 });
 
+describe('following from the guest sheet', () => {
+  function relations(options: { follows?: boolean; answer?: ApiResponse<unknown> } = {}) {
+    const calls: string[] = [];
+    registry.put(UserRelationService, {
+      isFollow: async () => options.follows ?? false,
+      followUser: async (uid: unknown) => {
+        calls.push(`follow ${uid}`);
+        return options.answer ?? ApiResponse.success({});
+      },
+      unfollowUser: async (uid: unknown) => {
+        calls.push(`unfollow ${uid}`);
+        return options.answer ?? ApiResponse.success({});
+      },
+    } as unknown as UserRelationService);
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    return calls;
+  }
+  const cancelled = () =>
+    new LiveRoomUser({
+      userProfile: new UserProfile({ uid: 10002, nickname: 'Gone', cancel: 1 }),
+      liveRoomRole: 'guest',
+      isUpMic: true,
+      position: 3,
+    });
+  const follow = () => screen.getByTestId('live.room.host_manage_guest.follow');
+
+  it.each([
+    ['taken', ApiResponse.success({}), 'true'],
+    ['refused', ApiResponse.error(1001, 'refused'), 'false'],
+  ])('draws a follow the server %s as such', async (_case, answer, pressed) => {
+    const calls = relations({ answer });
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    expect(calls).toEqual(['follow 10002']);
+    expect(follow().getAttribute('aria-pressed')).toBe(pressed);
+  });
+
+  it('follows nobody and opens no gifts for a cancelled account, but lets an old follow go', async () => {
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const calls = relations();
+    render(<HostManageGuestBottomSheet room={room()} user={cancelled()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    fireEvent.click(screen.getByTestId('live.room.host_manage_guest.gift'));
+    expect([calls, back.mock.calls.length]).toEqual([[], 0]);
+    cleanup();
+    const again = relations({ follows: true });
+    render(<HostManageGuestBottomSheet room={room()} user={cancelled()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    expect(again).toEqual(['unfollow 10002']);
+  });
+});
+
 describe('blocking from a manage sheet', () => {
   const profile = new UserProfile({ uid: 10002, nickname: 'Guest' });
 
@@ -108,5 +164,25 @@ describe('blocking from a manage sheet', () => {
     });
     expect(result).toBe(false);
     expect(kick).not.toHaveBeenCalled();
+  });
+
+  // The dialog closes itself (with true) only after a block the server took; the sheet follows it.
+  it.each([
+    ['a block the server took', ApiResponse.success({}), true, [[true]], 1],
+    ['a refused block', ApiResponse.error(1001, 'refused'), undefined, [], 0],
+  ])('closes dialog and sheet after %s', async (_case, answer, closed, backs, sheetCloses) => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    registry.put(UserRelationService, { blockUser: async () => answer } as unknown as UserRelationService);
+    let confirm: (kickOut: boolean) => Promise<void> = async () => {};
+    vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (dialog) => {
+      confirm = (dialog as { props: { onConfirm: typeof confirm } }).props.onConfirm;
+      await confirm(false);
+      return closed as never;
+    });
+    const closeSheet = vi.fn();
+    await showBlacklistConfirmDialog({ profile, canKick: false, kick: () => {}, closeSheet });
+    expect(back.mock.calls).toEqual(backs);
+    expect(closeSheet).toHaveBeenCalledTimes(sheetCloses);
   });
 });

@@ -30,6 +30,7 @@ export function AboutPage() {
     document.addEventListener('click', ask, { once: true });
     return () => document.removeEventListener('click', ask);
   }, [controller]);
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="about.page"

@@ -19,6 +19,7 @@ import { SettingsFrame } from '../widgets/settings_rows';
 const PINK = 0xffff3d8b;
 
 function BalanceRow({ icon, label, value }: { icon: ReactNode; label: string; value: number }) {
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)}px ${w(16)}px` }}>
       <span aria-hidden="true" style={{ display: 'flex' }}>
@@ -32,6 +33,7 @@ function BalanceRow({ icon, label, value }: { icon: ReactNode; label: string; va
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 export function AccountDeletionConsequencesPage() {
   useScreenSize();
   useTranslations();
@@ -160,6 +162,7 @@ export function AccountDeletionConsequencesPage() {
         />
       </div>
     );
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="account_deletion.consequences.page"

@@ -46,6 +46,7 @@ const METHOD_ICON: Record<DeletionMethod, ReactNode> = {
 };
 
 function BoundHint({ account }: { account: string }) {
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <div
       data-testid="account_deletion.verification.bound_account_hint"
@@ -63,6 +64,7 @@ function BoundHint({ account }: { account: string }) {
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 export function AccountDeletionVerificationPage() {
   const controller = registry.maybeFind(AccountDeletionController);
   // Opened without the consequences page below it (a link): there is no flow to verify.
@@ -276,6 +278,7 @@ function VerificationForm({ controller }: { controller: AccountDeletionControlle
   const showError = submit === 'error' || submit === 'cleanupError' || codeStatus === 'error';
   const errorText = deletionErrorText(submit, backendCode, message);
 
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <CodeStepFrame
       testId="account_deletion.verification.page"

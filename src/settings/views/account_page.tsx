@@ -17,6 +17,7 @@ import { DANGER, GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '..
 const ICON = 22;
 
 function GoogleIcon() {
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -27,6 +28,7 @@ function GoogleIcon() {
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 export function AccountPage() {
   useScreenSize();
   useTranslations();
@@ -42,6 +44,7 @@ export function AccountPage() {
   const loading = useSignal(controller.isLoading);
   useSignal(controller.bindInfo);
   const row = (status: string) => ({ status, unset: isUnsetStatus(status) });
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="account.management.page"

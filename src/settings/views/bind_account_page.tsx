@@ -61,6 +61,7 @@ export function BindAccountPage() {
     });
   };
 
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <CodeStepFrame
       testId="account.bind.page"

@@ -35,6 +35,7 @@ function Row({
   const gender = user.gender.code;
   const age = user.age() ?? null;
   const showTag = gender === 'female' || gender === 'male' || age !== null;
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <div
       data-testid={`blocked_users.row.${index}`}
@@ -65,7 +66,12 @@ function Row({
             <KqGenderAgeTag profile={{ gender, age }} />
           </div>
         ) : null}
-        <span style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2), whiteSpace: 'nowrap' }}>ID: {uid}</span>
+        <span
+          data-testid="user_row.id"
+          style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2), whiteSpace: 'nowrap' }}
+        >
+          ID: {uid}
+        </span>
       </div>
       <button
         type="button"
@@ -100,6 +106,7 @@ function Row({
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 export function BlockedUsersPage() {
   useScreenSize();
   useTranslations();
@@ -107,6 +114,7 @@ export function BlockedUsersPage() {
   const loading = useSignal(controller.isLoading);
   const users = useSignal(controller.users);
   const hasMore = useSignal(controller.hasMore);
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <div
       data-testid="blocked_users.page"

@@ -41,7 +41,7 @@ export function ChangeLoginAccountPage() {
 
 function InvalidArguments() {
   useEffect(() => {
-    NavigationService.showError('Invalid arguments');
+    NavigationService.showError(translate('account.change.openedWithoutAccounts'));
     NavigationService.back();
   }, []);
   return null;
@@ -210,6 +210,7 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
       </>
     );
   }
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <CodeStepFrame
       testId="account.change.page"

@@ -24,6 +24,7 @@ export function ChangePasswordPage() {
   const matches = useSignal(controller.passwordsMatch);
   const valid = useSignal(controller.isFormValid);
   const { fields } = controller;
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <CodeStepFrame
       testId="account.change_password.page"

@@ -37,6 +37,7 @@ function ContactUsItem({
   testId: string;
   divider: boolean;
 }) {
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <>
       <button
@@ -85,6 +86,7 @@ function ContactUsItem({
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 /** The configured picture, else the built-in one of a known channel, else a plain bubble. */
 function ContactChannelIcon({ entry }: { entry: ContactUsEntry }) {
   const [failed, setFailed] = useState<readonly string[]>([]);
@@ -93,6 +95,7 @@ function ContactChannelIcon({ entry }: { entry: ContactUsEntry }) {
   );
   const url = candidates[0];
   if (url === undefined) return <MessageCircle size={w(26)} color={cssColor(GREY)} />;
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <img
       src={url}
@@ -105,6 +108,7 @@ function ContactChannelIcon({ entry }: { entry: ContactUsEntry }) {
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 function entryTexts(entry: ContactUsEntry): { title: string; subtitle: string } {
   const args = { channel: entry.channelName };
   const admin = entry.serviceType === 2;
@@ -142,6 +146,7 @@ export function ContactUsPage() {
       {icon}
     </span>
   );
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="contact_us.page"

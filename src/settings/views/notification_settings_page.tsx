@@ -23,6 +23,7 @@ export function NotificationSettingsPage() {
   const loading = useSignal(controller.isLoading);
   const denied = useSignal(controller.browserDenied);
   const label = translate('settings.notifications.push');
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame testId="notification_settings.page" appBar={<KqAppBar title={label} />}>
       <div style={{ height: h(12) }} />

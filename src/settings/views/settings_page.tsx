@@ -35,6 +35,7 @@ export function SettingsPage() {
   const signOut = async () => {
     if (await registry.find(AppController).signOutUser()) NavigationService.offAllToAuth();
   };
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="settings.page"
@@ -86,6 +87,7 @@ export function SettingsPage() {
   );
 }
 
+// Stryker restore StringLiteral,ObjectLiteral
 function LanguagePicker() {
   useScreenSize();
   useTranslations();
@@ -112,6 +114,7 @@ function LanguagePicker() {
     // A picker closed meanwhile (the page left) is the navigator's to clean up.
     if (shown.current) NavigationService.back();
   };
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <div
       data-testid="settings.language_dialog"

@@ -321,6 +321,18 @@ describe('GemRechargeController', () => {
       expect(page.errorMessage.value).toBeDefined();
     });
 
+    it.each([
+      ['with a list', methods('payermax')],
+      ['without data', undefined],
+    ])('shows a pay method refusal %s as its message and asks for no packages', async (_, data) => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.reply('methods', refusal(data));
+      expect([page.payMethods.value, page.errorMessage.value, page.isDataLoading.value, fakes.calls]).toEqual(
+        [[], 'Payment methods could not be loaded. Please try again.', false, []],
+      );
+    });
+
     it('shows the empty pay method list as an error and stops', async () => {
       const page = await open((o) => new GemRechargePageController(o));
       await fakes.answer('countries', countries(840));

@@ -348,6 +348,7 @@ export abstract class GemRechargeController {
     try {
       const response = await this.payments.fetchPayMethodList(code);
       if (!active()) return;
+      if (response.dmError !== 0) throw ApiException.fromResponse(response);
       const methods = response.data?.payMethods ?? [];
       this.payMethods.value = methods;
       const first = methods[0];

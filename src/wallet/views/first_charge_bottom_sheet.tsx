@@ -10,6 +10,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { NavigationService } from '../../shell/navigation_service';
@@ -104,7 +105,7 @@ function RewardTile(props: { badge: string; title: string; icon: string; big: bo
           marginTop: w(8),
           maxWidth: '100%',
           fontSize: sp(12),
-          color: BLUE,
+          color: '#FFFFFF',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -147,7 +148,7 @@ function TicketBadge({ text }: { text: string }) {
           position: 'relative',
           fontSize: sp(17),
           fontWeight: 900,
-          color: '#0E7F85',
+          color: '#0A6E73',
           whiteSpace: 'nowrap',
         }}
       >
@@ -269,6 +270,8 @@ function RechargeButton({ controller }: { controller: FirstChargeBottomControlle
       style={{
         width: '100%',
         height: w(52),
+        boxSizing: 'border-box',
+        padding: `0 ${w(16)}px`,
         border: 'none',
         borderRadius: w(26),
         background: 'linear-gradient(180deg, #FFE58A 0%, #FFC229 55%, #F59E0B 100%)',
@@ -281,15 +284,15 @@ function RechargeButton({ controller }: { controller: FirstChargeBottomControlle
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
       }}
     >
       {busy ? (
         <LoadingWidget size={w(22)} color={0xff8a2900} />
       ) : (
-        translateArgs('payment.firstCharge.recharge', { price: price || '--' })
+        // A larger text size shrinks the label to the button's width before it would be cut.
+        <KqFitText fontSize={sp(18)}>
+          {translateArgs('payment.firstCharge.recharge', { price: price || '--' })}
+        </KqFitText>
       )}
     </button>
   );
@@ -315,8 +318,8 @@ function FirstChargeBottomSheet({
         height: `min(${w(602)}px, 84vh)`,
         borderRadius: `${w(24)}px ${w(24)}px 0 0`,
         overflow: 'hidden',
-        background:
-          'radial-gradient(circle at 20% 10%, rgba(255,255,255,0.35), transparent 35%), linear-gradient(170deg, #4BC8FF 0%, #2F7BF0 55%, #5A4CE6 100%)',
+        // Blues deep enough for the white texts on them to read at 4.5 : 1.
+        background: 'linear-gradient(170deg, #1A66CC 0%, #2458D6 55%, #4A3BD0 100%)',
       }}
     >
       <button
@@ -343,37 +346,46 @@ function FirstChargeBottomSheet({
       >
         <X size={w(21)} strokeLinecap="round" aria-hidden />
       </button>
-      <h2
+      {/* The rule follows the title's foot, so a larger text pushes it down instead of crossing it. */}
+      <div
         style={{
           position: 'absolute',
           top: w(58),
           right: w(26),
           left: w(26),
-          margin: 0,
-          textAlign: 'right',
-          fontSize: sp(26),
-          fontWeight: 900,
-          color: '#FFFFFF',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textShadow: '0 2px 0 rgba(0,0,0,0.15)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
         }}
       >
-        {translate('payment.firstCharge.title')}
-      </h2>
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: w(95),
-          right: w(28),
-          width: w(182),
-          height: 3,
-          borderRadius: 2,
-          background: 'linear-gradient(90deg, transparent, #FFE58A)',
-        }}
-      />
+        <h2
+          style={{
+            maxWidth: '100%',
+            margin: 0,
+            textAlign: 'right',
+            fontSize: sp(26),
+            fontWeight: 900,
+            lineHeight: 1.2,
+            color: '#FFFFFF',
+            textShadow: '0 2px 0 rgba(0,0,0,0.15)',
+          }}
+        >
+          <KqFitText fontSize={sp(26)}>{translate('payment.firstCharge.title')}</KqFitText>
+        </h2>
+        <span
+          aria-hidden
+          style={{
+            flex: 'none',
+            marginTop: w(6),
+            marginRight: w(2),
+            width: w(182),
+            maxWidth: '100%',
+            height: 3,
+            borderRadius: 2,
+            background: 'linear-gradient(90deg, transparent, #FFE58A)',
+          }}
+        />
+      </div>
       <div style={{ position: 'absolute', top: w(133), left: w(29), right: w(31) }}>
         <DealLine controller={controller} />
       </div>

@@ -181,6 +181,7 @@ function PlanCard(props: {
   const textTag =
     tagText === '' ? null : (
       <span
+        data-testid="recharge-package-tag"
         style={{
           position: 'absolute',
           top: -w(10),
@@ -193,7 +194,8 @@ function PlanCard(props: {
           color: '#FFFFFF',
           fontSize: sp(11),
           fontWeight: 700,
-          lineHeight: `${w(20)}px`,
+          // The pill grows with a larger text rather than cutting its line.
+          lineHeight: `max(${w(20)}px, 1.3em)`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -27,6 +27,8 @@ export interface FieldBorder {
 export interface InputDecoration {
   readonly hintText?: string;
   readonly hintStyle?: CSSProperties;
+  /** Names the drawn hint for the browser tests. */
+  readonly hintTestId?: string;
   readonly labelText?: string;
   /** Absent shows the built-in counter when there is a limit; "" hides it. */
   readonly counterText?: string;
@@ -268,6 +270,7 @@ export function AppTextField(props: AppTextFieldProps) {
     value.text === '' && decoration.hintText ? (
       <span
         aria-hidden="true"
+        data-testid={decoration.hintTestId}
         style={{
           position: 'absolute',
           left: padding.left,

@@ -85,6 +85,7 @@ export function SearchTextField(props: SearchTextFieldProps) {
       decoration={{
         hintText: props.hintText,
         hintStyle: { ...BASIC_FONT(800), color: cssColor(0xff9e9e9e) },
+        hintTestId: 'search_text_field.hint',
         counterText: '',
         contentPadding: { left: 0, top: 0, bottom: 0, right: w(15) },
         fillColor: 0xfff5f5f5,

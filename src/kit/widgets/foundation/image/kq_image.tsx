@@ -19,6 +19,8 @@ export interface KqImageProps {
   fallback?: ReactNode;
   style?: CSSProperties;
   testId?: string;
+  /** Called with the element once its picture has loaded (its natural size is then known). */
+  onLoaded?: (image: HTMLImageElement) => void;
 }
 
 /** Addresses loaded in this page, oldest first; the browser keeps their pictures decoded for a while. */
@@ -46,6 +48,7 @@ export function KqImage({
   fallback = null,
   style,
   testId,
+  onLoaded,
 }: KqImageProps) {
   const url = imageSourceUrl(src);
   const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
@@ -72,8 +75,9 @@ export function KqImage({
         alt=""
         draggable={false}
         data-testid={testId}
-        onLoad={() => {
+        onLoad={(event) => {
           rememberLoaded(url);
+          onLoaded?.(event.currentTarget);
           setState((now) => (now.url === url && now.phase === 'loaded' ? now : { url, phase: 'loaded' }));
         }}
         onError={() => {

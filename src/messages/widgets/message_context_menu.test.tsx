@@ -1,0 +1,54 @@
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { message } from '../../room_feed/feed_test_support';
+import { MessageContextMenuOverlay } from './message_context_menu';
+
+afterEach(async () => {
+  MessageContextMenuOverlay.dismiss();
+  await act(async () => {});
+  cleanup();
+});
+
+const BUBBLE = { left: 60, top: 300, width: 188, height: 60 };
+
+async function open(text = true) {
+  const calls: string[] = [];
+  await act(async () =>
+    MessageContextMenuOverlay.show({
+      bubble: BUBBLE,
+      isOutgoing: false,
+      message: text
+        ? message({ scene: 'privateChat', text: 'hi' })
+        : message({ scene: 'privateChat', type: 'image', text: '' }),
+      onCopy: () => void calls.push('copy'),
+      onDelete: () => void calls.push('delete'),
+    }),
+  );
+  return calls;
+}
+
+const item = (name: string) =>
+  document.querySelector<HTMLElement>(`[data-testid="message.context_menu.${name}"]`);
+
+describe('the message menu', () => {
+  it.each(['copy', 'delete'])('runs only %s for its item and closes', async (name) => {
+    const calls = await open();
+    await act(async () => item(name)!.click());
+    expect(calls).toEqual([name]);
+    expect(document.querySelector('[data-testid="message.context_menu"]')).toBeNull();
+  });
+
+  it('closes on a tap beside it without acting', async () => {
+    const calls = await open();
+    await act(async () =>
+      document.querySelector<HTMLElement>('[data-testid="message.context_menu"]')!.click(),
+    );
+    expect(calls).toEqual([]);
+    expect(MessageContextMenuOverlay.openFor).toBeUndefined();
+  });
+
+  it('offers no copy for a message without text', async () => {
+    await open(false);
+    expect([item('copy'), item('delete') !== null]).toEqual([null, true]);
+  });
+});

@@ -1,0 +1,331 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import type { JsonMap } from '../../api/config/json_read';
+import type { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
+import { translate, translateArgs } from '../../i18n/translate';
+import { FakeClock } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { RouteContext } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
+import { BindAccountController, type BindAccountDeps } from '../controllers/bind_account_controller';
+import { BlockedUsersController } from '../controllers/blocked_users_controller';
+import { ChangePasswordController } from '../controllers/change_password_controller';
+import { ContactUsController } from '../controllers/contact_us_controller';
+import type { ContactUsEntry } from '../models/contact_us_entry';
+import { BindAccountPage } from './bind_account_page';
+import { BlockedUsersPage } from './blocked_users_page';
+import { ChangePasswordPage } from './change_password_page';
+import { ContactUsPage } from './contact_us_page';
+
+const byId = (id: string) => screen.getByTestId(id);
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.click(byId(id));
+  });
+const inputIn = (id: string) => byId(id).querySelector('input') as HTMLInputElement;
+const type = (id: string, text: string) =>
+  act(() => {
+    fireEvent.change(inputIn(id), { target: { value: text } });
+  });
+
+let back: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+  vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+  vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+  vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+  vi.spyOn(NavigationService, 'backToAccount').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+describe('the contact page', () => {
+  const entry = (fields: Partial<ContactUsEntry>) =>
+    ({
+      isKnownChannel: true,
+      serviceType: 1,
+      channelName: 'WhatsApp',
+      iconUrl: 'https://img.example/own.png',
+      defaultIconUrl: 'https://img.example/default.png',
+      link: 'whatsapp://send?phone=1',
+      ...fields,
+    }) as ContactUsEntry;
+
+  function contact(entries: ContactUsEntry[]) {
+    const calls: string[] = [];
+    registry.put(ContactUsController, {
+      entries: signal(entries),
+      openSupportChat: () => calls.push('chat'),
+      openEmailSupport: async () => void calls.push('email'),
+      openDynamicEntry: async (opened: ContactUsEntry) => void calls.push(`entry ${opened.channelName}`),
+    } as unknown as ContactUsController);
+    render(<ContactUsPage />);
+    return calls;
+  }
+
+  it('names each channel as the official one, the administrator or a channel of its own', () => {
+    contact([
+      entry({}),
+      entry({ serviceType: 2, channelName: 'Telegram' }),
+      entry({ isKnownChannel: false, channelName: 'Signal', serviceType: 2 }),
+    ]);
+    const texts = [0, 1, 2].map((n) => byId(`contact_us.dynamic_item.${n}`).textContent);
+    expect(texts).toEqual([
+      translateArgs('account.contactUs.officialContact', { channel: 'WhatsApp' }) +
+        translateArgs('account.contactUs.officialDescription', { channel: 'WhatsApp' }),
+      translateArgs('account.contactUs.adminContact', { channel: 'Telegram' }) +
+        translateArgs('account.contactUs.adminDescription', { channel: 'Telegram' }),
+      translateArgs('account.contactUs.adminContact', { channel: 'Signal' }) +
+        translateArgs('account.contactUs.channelDescription', { channel: 'Signal' }),
+    ]);
+  });
+
+  it('wires the chat, the e-mail and each channel to its own call', async () => {
+    const calls = contact([entry({}), entry({ channelName: 'LINE' })]);
+    await tap('contact_us.support_chat_item');
+    await tap('contact_us.email_item');
+    await tap('contact_us.dynamic_item.1');
+    await tap('contact_us.dynamic_item.0');
+    expect(calls).toEqual(['chat', 'email', 'entry LINE', 'entry WhatsApp']);
+  });
+
+  it('falls back from a picture that fails to the built-in one, then to a bubble', () => {
+    contact([entry({})]);
+    const picture = () => byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.example"]');
+    expect(picture()?.getAttribute('src')).toBe('https://img.example/own.png');
+    act(() => void fireEvent.error(picture() as HTMLImageElement));
+    expect(picture()?.getAttribute('src')).toBe('https://img.example/default.png');
+    act(() => void fireEvent.error(picture() as HTMLImageElement));
+    expect(picture()).toBeNull();
+    expect(byId('contact_us.dynamic_item.0').querySelector('svg.lucide-message-circle')).not.toBeNull();
+  });
+
+  it('tries a picture named twice only once', () => {
+    contact([
+      entry({ iconUrl: 'https://img.example/same.png', defaultIconUrl: 'https://img.example/same.png' }),
+    ]);
+    const picture = () => byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.example"]');
+    act(() => void fireEvent.error(picture() as HTMLImageElement));
+    expect(picture()).toBeNull();
+  });
+});
+
+describe('the change-password page', () => {
+  function page(answer: () => Promise<ApiResponse<JsonMap>>) {
+    const sent: string[][] = [];
+    const controller = new ChangePasswordController({
+      api: {
+        changePassword: async (next: string, current: string) => {
+          sent.push([next, current]);
+          return answer();
+        },
+      } as never,
+      session: { getCurrentUserProfile: () => ({ uid: 1 }) } as never,
+    });
+    registry.put(ChangePasswordController, controller);
+    render(<ChangePasswordPage />);
+    return { sent, controller };
+  }
+  const submit = () => byId('account.change_password.submit') as HTMLButtonElement;
+
+  it('takes no submit until the form is valid, then sends the new and the current password', async () => {
+    const t = page(async () => ApiResponse.success({}));
+    expect(submit().disabled).toBe(true);
+    type('account.change_password.current', 'Old-pass1');
+    type('account.change_password.new', 'Better-Pass42');
+    expect(submit().disabled).toBe(true);
+    type('account.change_password.confirm', 'Better-Pass41');
+    expect(screen.getByText(translate('common.forms.passwordsDoNotMatch'), { exact: false })).toBeTruthy();
+    expect(submit().disabled).toBe(true);
+    type('account.change_password.confirm', 'Better-Pass42');
+    expect(submit().disabled).toBe(false);
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    expect(t.sent).toEqual([['Better-Pass42', 'Old-pass1']]);
+    expect(NavigationService.backToAccount).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on a refusal and goes back only while nothing is on its way', async () => {
+    let settle: (answer: ApiResponse<JsonMap>) => void = () => {};
+    const t = page(() => new Promise((done) => (settle = done)));
+    type('account.change_password.current', 'Old-pass1');
+    type('account.change_password.new', 'Better-Pass42');
+    type('account.change_password.confirm', 'Better-Pass42');
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    expect(inputIn('account.change_password.current').closest('fieldset')?.disabled).toBe(true);
+    const appBarBack = screen
+      .getAllByRole('button')
+      .find((b) => b.getAttribute('aria-label') === translate('common.actions.back'));
+    act(() => void fireEvent.click(appBarBack as HTMLElement));
+    expect(back).not.toHaveBeenCalled();
+    await act(async () => settle(ApiResponse.error(3, 'wrong password')));
+    expect(t.sent).toHaveLength(1);
+    expect(NavigationService.showApiError).toHaveBeenCalledTimes(1);
+    expect(NavigationService.backToAccount).not.toHaveBeenCalled();
+    act(() => void fireEvent.click(appBarBack as HTMLElement));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the blocked users page', () => {
+  const user = (uid: number, nickname: string) =>
+    ({ uid, nickname, gender: { code: 'unknown' }, age: () => undefined }) as unknown as UserProfile;
+
+  function blocked(users: UserProfile[], loading = false) {
+    const unblocked: number[] = [];
+    const controller = {
+      isLoading: signal(loading),
+      users: signal(users),
+      hasMore: signal(false),
+      unblocking: signal<ReadonlySet<number>>(new Set()),
+      refresh: async () => {},
+      loadMore: async () => {},
+      unblock: async (u: UserProfile) => void unblocked.push(u.uid as number),
+    };
+    registry.put(BlockedUsersController, controller as unknown as BlockedUsersController);
+    render(<BlockedUsersPage />);
+    return { unblocked, controller };
+  }
+
+  it('shows a spinner while loading and says when nobody is blocked', () => {
+    blocked([], true);
+    expect(screen.getByLabelText(translate('account.status.loading'))).toBeTruthy();
+    cleanup();
+    registry.reset();
+    blocked([]);
+    expect(screen.getByText(translate('account.blacklist.empty'))).toBeTruthy();
+  });
+
+  it('unblocks a user from their row, once while it runs, and names one without a nickname by id', async () => {
+    // The list draws the rows that fit in its scroller's height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(874);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(402);
+    const t = blocked([user(7, 'Ada'), user(8, '')]);
+    const rows = await screen.findAllByTestId(/^blocked_users\.row\./);
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Ada'),
+      expect.stringContaining(translateArgs('account.blacklist.defaultUser', { uid: '8' })),
+    ]);
+    await tap('blocked_users.unblock.1');
+    expect(t.unblocked).toEqual([8]);
+    act(() => {
+      t.controller.unblocking.value = new Set([7]);
+    });
+    expect(byId('blocked_users.unblock.0').getAttribute('aria-busy')).toBe('true');
+    await tap('blocked_users.unblock.0');
+    expect(t.unblocked).toEqual([8]);
+  });
+});
+
+describe('the binding page', () => {
+  function binding(mode: 'phone' | 'email', api: Partial<BindAccountDeps['api']> = {}) {
+    const calls: string[] = [];
+    const fullApi = {
+      sendCodeToPhone: async (to: string) => {
+        calls.push(`send phone ${to}`);
+        return ApiResponse.success<JsonMap>({ request_id: 'r1' });
+      },
+      sendCodeToEmail: async (to: string) => {
+        calls.push(`send email ${to}`);
+        return ApiResponse.success<JsonMap>({ request_id: 'r1' });
+      },
+      bindPhoneNumber: async (to: string, id: string, code: string) => {
+        calls.push(`bind phone ${to} ${id} ${code}`);
+        return ApiResponse.success<JsonMap>({});
+      },
+      bindEmailAddress: async (to: string, id: string, code: string) => {
+        calls.push(`bind email ${to} ${id} ${code}`);
+        return ApiResponse.success<JsonMap>({});
+      },
+      ...api,
+    } as BindAccountDeps['api'];
+    const route = { name: '/bind', args: { inputMode: mode } } as never;
+    registry.put(
+      BindAccountController,
+      (() => {
+        const controller = new BindAccountController({ api: fullApi, clock: new FakeClock() });
+        controller.setInputMode(mode);
+        return controller;
+      })(),
+    );
+    render(
+      <RouteContext.Provider value={route}>
+        <BindAccountPage />
+      </RouteContext.Provider>,
+    );
+    return calls;
+  }
+  const send = () => byId('account.bind.send_code') as HTMLButtonElement;
+  const backButton = () =>
+    screen
+      .getAllByRole('button')
+      .find((b) => b.getAttribute('aria-label') === translate('common.actions.back'));
+
+  it('sends a code to a valid address only, then binds with the code typed', async () => {
+    const calls = binding('email');
+    expect(send().disabled).toBe(true);
+    type('account.bind.email_input', 'not-an-address');
+    expect(send().disabled).toBe(true);
+    type('account.bind.email_input', 'me@example.com');
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    expect(calls).toEqual(['send email me@example.com']);
+    expect(
+      screen.getByText(translateArgs('account.bindAccount.codeSent', { identifier: 'me@example.com' })),
+    ).toBeTruthy();
+    const submit = () => byId('account.bind.submit') as HTMLButtonElement;
+    expect(submit().disabled).toBe(true);
+    await act(async () => {
+      fireEvent.change(byId('account.bind.code.input'), { target: { value: '12345' } });
+    });
+    expect(submit().disabled).toBe(true);
+    expect(calls).toHaveLength(1);
+    await act(async () => {
+      fireEvent.change(byId('account.bind.code.input'), { target: { value: '123456' } });
+    });
+    expect(calls[1]).toBe('bind email me@example.com r1 123456');
+  });
+
+  it('steps back from the code to the address, and leaves only from the address', async () => {
+    binding('email');
+    type('account.bind.email_input', 'me@example.com');
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('account.bind.email_input')).not.toBeNull();
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['phone', 'common.actions.bindPhoneNumber', 'common.forms.enterPhoneNumber'],
+    ['email', 'common.actions.bindEmailAddress', 'common.forms.enterEmailAddress'],
+  ] as const)('names the %s it binds in its title and heading', (mode, title, heading) => {
+    binding(mode);
+    const page = byId('account.bind.page').textContent ?? '';
+    expect(page).toContain(translate(title));
+    expect(page).toContain(translate(heading));
+  });
+
+  it('stays on the address when the code is refused', async () => {
+    const calls = binding('phone', { sendCodeToPhone: async () => ApiResponse.error(5, 'no') });
+    expect(screen.queryByTestId('account.bind.phone_input')).not.toBeNull();
+    type('account.bind.phone_input', '5551234567');
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    expect(NavigationService.showApiError).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('account.bind.submit')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+});
