@@ -3,7 +3,7 @@
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
-import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
@@ -31,7 +31,11 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
-import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
+import {
+  EmbeddedSummaryGesture,
+  EmbeddedSummaryPanel,
+  useEmbeddedSummary,
+} from './live_summary/embedded_summary';
 import { LiveRoomOperation } from './operation/live_room_operation';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
@@ -156,11 +160,17 @@ export function LiveRoomPage() {
       joinEffects={joinEffects}
     />
   );
-  if (controller.liveRoomRole !== 'host') return layers;
+  const host = controller.liveRoomRole === 'host';
   return (
-    <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
+    <EmbeddedSummaryGesture host={host} summary={summary}>
       {layers}
-    </HostSummary>
+      {host && (
+        <HostSummary
+          liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')}
+          handle={summary}
+        />
+      )}
+    </EmbeddedSummaryGesture>
   );
 }
 
@@ -170,15 +180,19 @@ type EmbeddedSummaryHandle = ReturnType<typeof useEmbeddedSummary>;
 function HostSummary({
   liveId,
   handle,
-  children,
 }: {
   liveId: string;
   handle: { current: EmbeddedSummaryHandle | undefined };
-  children: ReactNode;
 }) {
   const summary = useEmbeddedSummary(liveId);
   handle.current = summary;
-  return <EmbeddedSummaryLayer summary={summary}>{children}</EmbeddedSummaryLayer>;
+  useEffect(
+    () => () => {
+      handle.current = undefined;
+    },
+    [handle],
+  );
+  return <EmbeddedSummaryPanel summary={summary} />;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
