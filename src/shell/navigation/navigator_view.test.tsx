@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
-import { NavigatorView, PAGES_BELOW_WAIT_MS } from './navigator_view';
+import { NavigatorView } from './navigator_view';
 import type { RouteEntry } from './route';
 import { usePageDrawn, useRouteArguments } from './route_context';
 
@@ -66,54 +66,62 @@ function RoomPage() {
 /** The home's first page with the room pushed over it before the view draws, as a room link opens. */
 function roomOverUnbuiltHome() {
   let homeBuilds = 0;
+  const loadHome = vi.fn(async () => {});
   const home: RouteEntry = {
     name: '/home',
     page: () => {
       homeBuilds++;
       return createElement(Counter);
     },
+    load: loadHome,
     middlewares: [],
   };
   const navigator = new StackNavigator([
     home,
     { name: '/live-room', page: () => createElement(RoomPage), middlewares: [] },
+    entry('/profile'),
   ]);
   navigator.start('/home');
   void navigator.push('/live-room');
   const view = render(createElement(NavigatorView, { navigator }));
   const homeLayer = () => view.container.querySelector('[data-route="/home"] main');
-  return { navigator, homeLayer, homeBuilds: () => homeBuilds };
+  return { navigator, homeLayer, homeBuilds: () => homeBuilds, loadHome };
 }
 
 describe('a page that comes in under the first top page', () => {
-  it('is built once the top page has drawn its content and a frame has passed', async () => {
-    const { homeLayer, homeBuilds } = roomOverUnbuiltHome();
-    expect(homeLayer()?.textContent).toBe('');
-    expect(homeBuilds()).toBe(0);
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stays unbuilt under the drawn top page, its code fetched at idle once that page is drawn', async () => {
+    const { homeLayer, homeBuilds, loadHome } = roomOverUnbuiltHome();
     // The room takes the focus as a pushed page does.
     expect(document.activeElement?.textContent).toBe('Joining');
+    await waitFor(() => expect(idle).toHaveLength(0));
+    expect(loadHome).not.toHaveBeenCalled();
     act(() => drawRoom());
-    await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
+    await waitFor(() => expect(idle).toHaveLength(1));
+    expect(loadHome).not.toHaveBeenCalled();
+    act(() => idle[0]!());
+    expect(loadHome).toHaveBeenCalledOnce();
+    expect(homeLayer()?.textContent).toBe('');
+    expect(homeBuilds()).toBe(0);
     expect(document.activeElement?.textContent).toBe('Room');
   });
 
-  it('is built at once when the top page leaves before drawing', async () => {
-    const { navigator, homeLayer } = roomOverUnbuiltHome();
+  it('stays unbuilt under a page pushed over the top page, and is built once it is the top page', async () => {
+    const { navigator, homeLayer, homeBuilds } = roomOverUnbuiltHome();
+    act(() => void navigator.push('/profile'));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Joining'));
+    expect(homeBuilds()).toBe(0);
     act(() => void navigator.pop());
     await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
-  });
-
-  it('is built after a while when the top page never tells it has drawn', () => {
-    vi.useFakeTimers();
-    try {
-      const { homeLayer } = roomOverUnbuiltHome();
-      act(() => void vi.advanceTimersByTime(PAGES_BELOW_WAIT_MS - 1));
-      expect(homeLayer()?.textContent).toBe('');
-      act(() => void vi.advanceTimersByTime(1));
-      expect(homeLayer()?.textContent).toBe('count 0');
-    } finally {
-      vi.useRealTimers();
-    }
+    expect(homeBuilds()).toBe(1);
+    expect(document.activeElement?.textContent).toBe('count 0');
   });
 
   it('is not waited for on a start with one page, nor under a page pushed later', () => {

@@ -4,14 +4,13 @@
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished. The routes the view first draws come in without a
 // transition, and a page among them under the top page (the home under a room a launch link
-// opened) is built once the top page has drawn its content, or once it is the top page itself.
+// opened) is built only once it is the top page itself: its code is fetched at idle once the top
+// page has drawn its content.
 import {
   type ReactNode,
   type RefObject,
   Suspense,
-  startTransition,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -22,7 +21,9 @@ import { useTranslations } from '../../i18n/translate';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
+import { runWhenIdle } from '../../platform/idle_task';
 import { useSignal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
 import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import { useOverlayName } from './overlay_name';
@@ -35,8 +36,8 @@ type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly af
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
-/** The longest a page under the first top page waits for that page's report of its drawn content. */
-export const PAGES_BELOW_WAIT_MS = 10_000;
+/** The longest the code of a page under the first top page waits for an idle moment once that page is drawn. */
+const BELOW_CODE_IDLE_WAIT_MS = 2_000;
 
 /** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
@@ -105,15 +106,19 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
   const [first] = useState(() => new Set(stack));
-  // Whether the pages that came in under the first top page may be built.
-  const [belowReleased, setBelowReleased] = useState(() => stack.findLastIndex((route) => route.isPage) <= 0);
-  // Built in a transition, whose render gives the main thread back every few milliseconds.
-  const releaseBelow = useCallback(() => startTransition(() => setBelowReleased(true)), []);
-  useEffect(() => {
-    if (belowReleased) return;
-    const timer = setTimeout(releaseBelow, PAGES_BELOW_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [belowReleased, releaseBelow]);
+  // The pages that came in under the first top page, built once each is the top page.
+  const [below] = useState(() => {
+    const top = stack.findLastIndex((route) => route.isPage);
+    return new Set(stack.slice(0, Math.max(0, top)).filter((route) => route.isPage));
+  });
+  const fetchBelow = useCallback(() => {
+    if (below.size === 0) return;
+    runWhenIdle(() => {
+      for (const route of below) {
+        unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
+      }
+    }, BELOW_CODE_IDLE_WAIT_MS);
+  }, [below]);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
   const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
@@ -165,7 +170,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PageDrawnContext.Provider value={releaseBelow}>
+      <PageDrawnContext.Provider value={fetchBelow}>
         <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           {layers.map(({ route, leaving: leave, index }) => (
             <RouteLayer
@@ -184,7 +189,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
                 (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
               }
               first={first.has(route)}
-              waiting={!belowReleased}
+              waiting={below.has(route)}
               onEntered={onEntered}
               focusedPage={focusedPage}
               onLeft={done}
@@ -206,7 +211,7 @@ interface RouteLayerProps {
   readonly hidden: boolean;
   /** Among the routes the view first drew: it comes in without a transition. */
   readonly first: boolean;
-  /** Whether a page under the top page waits to be built. */
+  /** A page that came in under the first top page: it is built once it is the top page. */
   readonly waiting: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;

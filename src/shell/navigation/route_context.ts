@@ -46,8 +46,8 @@ export function usePageCovered(): () => boolean {
 }
 
 /**
- * Tells the navigator, once `drawn` holds, that the page's main content is on screen: pages that
- * came in under it and wait (the home under a room a launch link opened) are built after that frame.
+ * Tells the navigator, once `drawn` holds, that the page's main content is on screen: the code of
+ * pages that came in under it unbuilt (the home under a room a launch link opened) is fetched then.
  */
 export function usePageDrawn(drawn: boolean): void {
   const route = useContext(RouteContext);
