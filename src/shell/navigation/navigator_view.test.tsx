@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -89,24 +89,14 @@ function roomOverUnbuiltHome() {
 }
 
 describe('a page that comes in under the first top page', () => {
-  let idle: (() => void)[] = [];
-  beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('stays unbuilt under the drawn top page, its code fetched at idle once that page is drawn', async () => {
+  it('stays unbuilt under the drawn top page, its code fetched once that page is drawn', async () => {
     const { homeLayer, homeBuilds, loadHome } = roomOverUnbuiltHome();
     // The room takes the focus as a pushed page does.
     expect(document.activeElement?.textContent).toBe('Joining');
-    await waitFor(() => expect(idle).toHaveLength(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(loadHome).not.toHaveBeenCalled();
     act(() => drawRoom());
-    await waitFor(() => expect(idle).toHaveLength(1));
-    expect(loadHome).not.toHaveBeenCalled();
-    act(() => idle[0]!());
-    expect(loadHome).toHaveBeenCalledOnce();
+    await waitFor(() => expect(loadHome).toHaveBeenCalledOnce());
     expect(homeLayer()?.textContent).toBe('');
     expect(homeBuilds()).toBe(0);
     expect(document.activeElement?.textContent).toBe('Room');

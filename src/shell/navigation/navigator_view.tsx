@@ -4,8 +4,8 @@
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished. The routes the view first draws come in without a
 // transition, and a page among them under the top page (the home under a room a launch link
-// opened) is built only once it is the top page itself: its code is fetched at idle once the top
-// page has drawn its content.
+// opened) is built only once it is the top page itself: its code is fetched once the top page has
+// drawn its content.
 import {
   type ReactNode,
   type RefObject,
@@ -21,7 +21,6 @@ import { useTranslations } from '../../i18n/translate';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
-import { runWhenIdle } from '../../platform/idle_task';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { StackNavigator } from './navigator';
@@ -35,9 +34,6 @@ type LeaveMode = 'exit' | 'covered';
 type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly after?: RouteTransition };
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
-
-/** The longest the code of a page under the first top page waits for an idle moment once that page is drawn. */
-const BELOW_CODE_IDLE_WAIT_MS = 2_000;
 
 /** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
@@ -111,13 +107,12 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
     const top = stack.findLastIndex((route) => route.isPage);
     return new Set(stack.slice(0, Math.max(0, top)).filter((route) => route.isPage));
   });
+  // Fetched as soon as the top page is drawn: a page that leaves at once finds the one under it
+  // ready to draw in the same frame (the host's leaving room shrinks into the home's button).
   const fetchBelow = useCallback(() => {
-    if (below.size === 0) return;
-    runWhenIdle(() => {
-      for (const route of below) {
-        unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
-      }
-    }, BELOW_CODE_IDLE_WAIT_MS);
+    for (const route of below) {
+      unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
+    }
   }, [below]);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
