@@ -384,17 +384,6 @@ export default defineConfig(({ mode }) => {
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
           // What a room opened from a link shares with the home, which is built after it.
           { name: 'room_home', modules: HOME_NEXT, sharedWith: ['src/home/views/home_page.tsx'] },
-          // The feature clients and permission requests a signed-in launch registers before its
-          // first page, in one file apart from what the home and the sign-in page import.
-          {
-            name: 'feature_wiring',
-            modules: ['src/app/composition/feature_wiring.ts', 'src/app/composition/permission_wiring.ts'],
-            apartFrom: [
-              'src/home/views/home_page.tsx',
-              'src/auth/views/login/auth_page.tsx',
-              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
-            ],
-          },
         ],
       }),
     ],
