@@ -247,13 +247,19 @@ export function iconImports(pkg: string): Plugin {
  * it has arrived, so inside the entry it would wait for the whole entry (React included), where
  * run first the fetches it starts share the network with the entry. Each of `chunks` takes all its
  * modules import that neither the entry nor an earlier chunk holds, and none of what `apartFrom`
- * imports (a page that would otherwise load the chunk whole): served over HTTP/1.1, six files at a
+ * imports (a page that would otherwise load the chunk whole), or with `sharedWith` only what that
+ * imports too (the files two pages share, in one): served over HTTP/1.1, six files at a
  * time and each at least a round trip, the first screen would otherwise wait for rounds of small
  * shared files.
  */
 function firstScreenChunks(options: {
   runsFirst: string;
-  chunks: ReadonlyArray<{ name: string; modules: readonly string[]; apartFrom?: readonly string[] }>;
+  chunks: ReadonlyArray<{
+    name: string;
+    modules: readonly string[];
+    apartFrom?: readonly string[];
+    sharedWith?: readonly string[];
+  }>;
 }): Plugin {
   const first = isModule(options.runsFirst);
   const members = options.chunks.map(() => new Set<string>());
@@ -303,11 +309,12 @@ function firstScreenChunks(options: {
       const matching = (modules: readonly string[]) =>
         ids.filter((id) => modules.some((module) => isModule(module)(id)));
       const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      options.chunks.forEach(({ modules, apartFrom = [] }, at) => {
+      options.chunks.forEach(({ modules, apartFrom = [], sharedWith }, at) => {
         members[at]!.clear();
         const apart = closure(matching(apartFrom));
+        const shared = sharedWith && closure(matching(sharedWith));
         for (const id of closure(matching(modules))) {
-          if (taken.has(id) || apart.has(id)) continue;
+          if (taken.has(id) || apart.has(id) || (shared && !shared.has(id))) continue;
           members[at]!.add(id);
           taken.add(id);
         }
@@ -375,6 +382,8 @@ export default defineConfig(({ mode }) => {
             apartFrom: ['src/home/views/home_page.tsx'],
           },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
+          // What a room opened from a link shares with the home, which is built after it.
+          { name: 'room_home', modules: HOME_NEXT, sharedWith: ['src/home/views/home_page.tsx'] },
         ],
       }),
     ],

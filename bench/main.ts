@@ -24,12 +24,13 @@ import { jitterVoiceBenchmark } from './room_voice/jitter_bench';
 import { lossyVoiceBenchmark } from './room_voice/lossy_link_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
-import { lighthouseBenchmark } from './startup/lighthouse_bench';
+import { lighthouseBenchmark, roomLinkLighthouseBenchmark } from './startup/lighthouse_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
 
 const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
   lighthouseBenchmark,
+  roomLinkLighthouseBenchmark,
   billPagesBenchmark,
   roomVoiceBenchmark,
   lossyVoiceBenchmark,

@@ -1,9 +1,9 @@
 // The standard mobile audit: Lighthouse's default (mobile) settings against the built client as
 // `npm start` serves it, each figure the median of LIGHTHOUSE_RUNS audits (default 3) in a fresh
-// Chromium: the first screen, with the empty React page beside it for reference, and a room opened
-// from a link by a signed-in listener (the session seeded into the browser's profile as the
-// browser tests seed it, and kept by the audit), with the requests made before the room's first
-// frame counted in a load of its own.
+// Chromium, in two benchmarks: the first screen, with the empty React page beside it for
+// reference, and a room opened from a link by a signed-in listener (the session seeded into the
+// browser's profile as the browser tests seed it, and kept by the audit), with the requests made
+// before the room's first frame counted in a load of its own.
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
@@ -163,16 +163,25 @@ export const lighthouseBenchmark = {
     const [client, empty] = await Promise.all([builtClient(), builtOnce(EMPTY_PAGE_ROOT)]);
     const clientAudits: Audit[] = [];
     const emptyAudits: Audit[] = [];
-    const roomAudits: Audit[] = [];
-    const roomRequests: number[] = [];
     for (let at = 0; at < RUNS; at++) {
       clientAudits.push(await audit(client));
       emptyAudits.push(await audit(empty));
+    }
+    return auditFigures('first screen', clientAudits, emptyAudits);
+  },
+};
+
+export const roomLinkLighthouseBenchmark = {
+  name: 'room link on the mobile audit',
+  async run(): Promise<Figure[]> {
+    const client = await builtClient();
+    const roomAudits: Audit[] = [];
+    const roomRequests: number[] = [];
+    for (let at = 0; at < RUNS; at++) {
       roomAudits.push(await audit(client, true));
       roomRequests.push(await requestsBeforeRoom(client));
     }
     return [
-      ...auditFigures('first screen', clientAudits, emptyAudits),
       ...auditFigures('room from a link, signed in', roomAudits),
       {
         name: "room from a link: requests before the room's first frame",

@@ -23,6 +23,7 @@ import { RootOverlayView } from '../shell/navigation/root_overlay_view';
 import type { AppRoute } from '../shell/navigation/route';
 import { ToastView } from '../shell/navigation/toast_view';
 import { NavigationService } from '../shell/navigation_service';
+import { LIVE_ROOM_ROUTE } from '../shell/room_entry_navigation';
 import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
@@ -32,6 +33,7 @@ import {
   NavigationTrackingObserver,
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
+import { launchOpensRoomFirst, openLaunchRoomLink } from './composition/link_opener_start';
 import { RouteService } from './composition/route_service';
 import { ROUTE_TITLES } from './composition/route_titles';
 import { followPageTitles } from './document_title';
@@ -124,7 +126,9 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     let stopWaiting = () => {};
     const startupObserver = new AppStartupPerformanceObserver(timer);
     const open = async (route: string, withPrivacyDialog = false) => {
-      await loadFirstPage(route);
+      // A signed-in start from a room's link draws the room first, with the home built under it later.
+      const toRoom = launchOpensRoomFirst(route);
+      await loadFirstPage(toRoom ? LIVE_ROOM_ROUTE : route);
       if (!mounted) return;
       const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
       const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
@@ -134,6 +138,8 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         ...tracking,
         new HomeVisibilityObserver(),
       ]);
+      if (toRoom) await openLaunchRoomLink();
+      if (!mounted) return;
       stopWaiting = whenFirstScreenDrawn(withPrivacyDialog, markFirstFrameDrawn);
       setInitialRoute(route);
     };

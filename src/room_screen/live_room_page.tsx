@@ -1,38 +1,29 @@
 // The voice room page of "/live-room": a shell over the long-lived room controller. It takes the
 // registered controller (a minimised room coming back) or opens a new room's scope and puts a new
-// one there; the room's close disposes that scope, never the page. It stacks the room's layers, reports when it is covered or shown again, and
-// hands the seat taps to one decision.
+// one there; the room's close disposes that scope, never the page. It stacks the room's layers,
+// reports when it is covered or shown again, and hands the seat taps to one decision.
 
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import type { Banner } from '../api/config/banner_models';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
-import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_effect_widget';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
-import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
-import { signal, useSignal } from '../platform/signals';
+import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LiveRoomService } from '../room/services/live_room_service';
-import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
-import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
-import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
-import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
-import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { appRouteObserver } from '../shell/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
-import { useRoute, useSystemBack } from '../shell/navigation/route_context';
+import { usePageDrawn, useRoute, useSystemBack } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomClosed } from './closed_room/live_room_closed';
-import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import {
@@ -42,9 +33,12 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
-import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
+import {
+  EmbeddedSummaryGesture,
+  EmbeddedSummaryPanel,
+  useEmbeddedSummary,
+} from './live_summary/embedded_summary';
 import { LiveRoomOperation } from './operation/live_room_operation';
-import { LiveRoomOperationActivityArea } from './operation/operation_activity_area';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
@@ -55,6 +49,15 @@ import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
+
+/** The layers that come after the first frame, fetched once it is drawn. */
+const laterLayers = () => import('./room_later_layers');
+const RoomLaterLayers = lazy(() => laterLayers().then((parts) => ({ default: parts.RoomLaterLayers })));
+const MentionReminder = lazy(() => laterLayers().then((parts) => ({ default: parts.MentionReminder })));
+const LuckyKingLayer = lazy(() => laterLayers().then((parts) => ({ default: parts.LuckyKingLayer })));
+const LiveMusicFloatPanel = lazy(() =>
+  laterLayers().then((parts) => ({ default: parts.LiveMusicFloatPanel })),
+);
 
 /** The entrance queue of a new room, for its first page, which may not have drawn yet. */
 const firstEntranceQueues = new WeakMap<ScreenRoomController, JoinEffectQueueService>();
@@ -165,11 +168,17 @@ export function LiveRoomPage() {
       scope={scope}
     />
   );
-  if (controller.liveRoomRole !== 'host') return layers;
+  const host = controller.liveRoomRole === 'host';
   return (
-    <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
+    <EmbeddedSummaryGesture host={host} summary={summary}>
       {layers}
-    </HostSummary>
+      {host && (
+        <HostSummary
+          liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')}
+          handle={summary}
+        />
+      )}
+    </EmbeddedSummaryGesture>
   );
 }
 
@@ -179,15 +188,19 @@ type EmbeddedSummaryHandle = ReturnType<typeof useEmbeddedSummary>;
 function HostSummary({
   liveId,
   handle,
-  children,
 }: {
   liveId: string;
   handle: { current: EmbeddedSummaryHandle | undefined };
-  children: ReactNode;
 }) {
   const summary = useEmbeddedSummary(liveId);
   handle.current = summary;
-  return <EmbeddedSummaryLayer summary={summary}>{children}</EmbeddedSummaryLayer>;
+  useEffect(
+    () => () => {
+      handle.current = undefined;
+    },
+    [handle],
+  );
+  return <EmbeddedSummaryPanel summary={summary} />;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
@@ -214,6 +227,11 @@ function RoomLayers({
   const isLoading = useSignal(controller.isLoading);
   const loaded = useSignal(controller.isLoadSuccess);
   const shown = useSignal(controller.canShowRoom);
+  // What can come a moment after the seats and the chat: drawn with them, it would hold up the
+  // frame that first shows the room.
+  const later = useDrawnLater(shown);
+  // The pages under a room opened first (the home) are built once its seats and chat are drawn.
+  usePageDrawn(shown);
   const full = { position: 'absolute', inset: 0 } as const;
   const shade = (direction: 'bottom' | 'top') =>
     ({
@@ -245,6 +263,7 @@ function RoomLayers({
           soundOn={soundOn}
           isLoading={isLoading}
           joinEffects={joinEffects}
+          later={later}
         />
       ) : (
         <div
@@ -254,7 +273,8 @@ function RoomLayers({
           <CircularSpinner size={w(36)} strokeWidth={w(3)} color="#06E5E7" />
         </div>
       )}
-      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page. */}
+      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page:
+          they take the effects from the room's first message on. */}
       <RoomGiftEffectLayers
         soundOn={soundOn}
         roomId={roomId}
@@ -265,123 +285,47 @@ function RoomLayers({
         scope={scope}
       />
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
-      <LuckyKingLayer controller={controller} />
+      {later && (
+        <Suspense fallback={null}>
+          <LuckyKingLayer controller={controller} />
+        </Suspense>
+      )}
     </div>
   );
 }
 
-/**
- * The shown room: its content, and the layers over it that can come a moment after the seats and
- * the chat (drawn with them, they would hold up the frame that first shows the room).
- */
+/** The shown room: its content, and the layers over it that come after its first frame. */
 function ShownRoom({
   controller,
   messageArea,
   soundOn,
   isLoading,
   joinEffects,
+  later,
 }: {
   controller: ScreenRoomController;
   messageArea: RefObject<HTMLDivElement | null>;
   soundOn: boolean;
   isLoading: boolean;
   joinEffects: JoinEffectQueueService;
+  later: boolean;
 }) {
-  const later = useDrawnLater();
   return (
     <>
       <RoomContent controller={controller} messageArea={messageArea} later={later} />
       {later && (
-        <RoomLaterLayers
-          controller={controller}
-          messageArea={messageArea}
-          soundOn={soundOn}
-          isLoading={isLoading}
-          joinEffects={joinEffects}
-        />
+        <Suspense fallback={null}>
+          <RoomLaterLayers
+            controller={controller}
+            messageArea={messageArea}
+            soundOn={soundOn}
+            isLoading={isLoading}
+            joinEffects={joinEffects}
+          />
+        </Suspense>
       )}
     </>
   );
-}
-
-function RoomLaterLayers({
-  controller,
-  messageArea,
-  soundOn,
-  isLoading,
-  joinEffects,
-}: {
-  controller: ScreenRoomController;
-  messageArea: RefObject<HTMLDivElement | null>;
-  soundOn: boolean;
-  isLoading: boolean;
-  joinEffects: JoinEffectQueueService;
-}) {
-  return (
-    <>
-      <LiveRoomJoinEffectWidget
-        queue={joinEffects}
-        messageArea={() => messageArea.current}
-        soundOn={soundOn}
-      />
-      <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
-        <LiveChatNotificationBubble controller={controller} />
-      </div>
-      <RoomFeedLayers controller={controller} />
-      {!isLoading && <OperationArea controller={controller} />}
-      <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
-        <RoomSystemInviteCard controller={controller} />
-      </div>
-    </>
-  );
-}
-
-/** The pill over the feed's lower left that jumps to the message mentioning the user. */
-function MentionReminder({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  return parts ? (
-    <div style={{ position: 'absolute', left: w(12), bottom: w(8), zIndex: 2 }}>
-      <LiveMentionReminderWidget parts={parts} />
-    </div>
-  ) : null;
-}
-
-/** The red packet icon and its arrival cards, over the room content. */
-function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
-}
-
-/** The operation banners and the first-charge entry, at the right edge above the toolbar. */
-function OperationArea({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
-  const info = useSignal(controller.liveInfo);
-  const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: w(64),
-        width: sw(0.25),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      {parts && <RoomStayRewardEntry reward={parts.stayReward} />}
-      <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
-    </div>
-  );
-}
-
-const noBanners = signal<readonly Banner[]>([]);
-
-/** The outermost layer: another user's lucky-king table. */
-function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  return parts ? <LuckyKingObserverLayer luckyKing={parts.luckyKing} /> : null;
 }
 
 function RoomContent({
@@ -440,7 +384,11 @@ function RoomContent({
         />
       )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {later && <MentionReminder controller={controller} />}
+        {later && (
+          <Suspense fallback={null}>
+            <MentionReminder controller={controller} />
+          </Suspense>
+        )}
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}
@@ -458,11 +406,13 @@ function RoomContent({
         onOpenEmotions={chat.openEmotions}
       />
       {later && (
-        <LiveMusicFloatPanel
-          music={controller.music}
-          seatArea={() => controller.guestAreaKey.element}
-          messagePanel={() => messageArea.current}
-        />
+        <Suspense fallback={null}>
+          <LiveMusicFloatPanel
+            music={controller.music}
+            seatArea={() => controller.guestAreaKey.element}
+            messagePanel={() => messageArea.current}
+          />
+        </Suspense>
       )}
     </div>
   );

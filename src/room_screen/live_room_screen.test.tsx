@@ -303,6 +303,29 @@ describe('the room page', () => {
     ]);
   });
 
+  it("keeps the room's layers, and the focus in them, when the join tells that the user hosts the room", () => {
+    const controller = room();
+    let role = 'audience';
+    Object.defineProperty(controller, 'liveRoomRole', { get: () => role });
+    const view = render(<LiveRoomPage />);
+    const layers = screen.getByTestId('live.room.container');
+    const spinner = screen.getByTestId('live.room.loading');
+    spinner.tabIndex = -1;
+    spinner.focus();
+    role = 'host';
+    view.rerender(<LiveRoomPage />);
+    expect(screen.getByTestId('live.room.container')).toBe(layers);
+    expect(document.activeElement).toBe(spinner);
+    // The host's summary panel lies over the layers, closed.
+    expect(view.container.querySelector('[data-summary-value]')?.getAttribute('data-summary-value')).toBe(
+      '0.00',
+    );
+    role = 'audience';
+    view.rerender(<LiveRoomPage />);
+    expect(screen.getByTestId('live.room.container')).toBe(layers);
+    expect(view.container.querySelector('[data-summary-value]')).toBeNull();
+  });
+
   it("has a new room's entrance queue registered before its entry starts, kept by its page until it goes", () => {
     roomService();
     // Downloads that never end: the entrance stays queued.

@@ -2,8 +2,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnLater } from './use_drawn_later';
 
-function Probe() {
-  return <span>{useDrawnLater() ? 'later' : 'first'}</span>;
+function Probe({ ready }: { ready?: boolean }) {
+  return <span>{useDrawnLater(ready) ? 'later' : 'first'}</span>;
 }
 
 describe('useDrawnLater', () => {
@@ -51,5 +51,21 @@ describe('useDrawnLater', () => {
     expect(idles).toHaveLength(1);
     view.unmount();
     expect(cancelledIdles).toEqual([1]);
+  });
+
+  it('counts its frames from the render that is ready on, and stays true when it is off again', () => {
+    const view = render(<Probe ready={false} />);
+    runFrame();
+    runFrame();
+    runIdle();
+    expect(view.container.textContent).toBe('first');
+    expect(frames).toHaveLength(0);
+    view.rerender(<Probe ready />);
+    runFrame();
+    runFrame();
+    runIdle();
+    expect(view.container.textContent).toBe('later');
+    view.rerender(<Probe ready={false} />);
+    expect(view.container.textContent).toBe('later');
   });
 });

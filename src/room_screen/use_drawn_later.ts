@@ -1,7 +1,7 @@
 // What a page can show a moment later than its main content: drawn once two frames have been
 // drawn after the first render and the browser idles, so it stays out of the frames that bring
 // the main content up.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { atNextFrame } from '../platform/frame_scheduler';
 
 /** The longest an idle moment is waited for once the frames are drawn. */
@@ -16,16 +16,21 @@ function whenIdle(run: () => void): () => void {
   return () => cancelIdleCallback(id);
 }
 
-/** False at first; true from two drawn frames and an idle moment after the first render on. */
-export function useDrawnLater(): boolean {
+/**
+ * False at first; true from two drawn frames and an idle moment after the first render with
+ * `ready` on (and from then on, whatever `ready` becomes).
+ */
+export function useDrawnLater(ready = true): boolean {
   const [later, setLater] = useState(false);
   useEffect(() => {
+    if (!ready || later) return;
     let cancel = atNextFrame(() => {
       cancel = atNextFrame(() => {
-        cancel = whenIdle(() => setLater(true));
+        // In a transition, whose render gives the main thread back every few milliseconds.
+        cancel = whenIdle(() => startTransition(() => setLater(true)));
       });
     });
     return () => cancel();
-  }, []);
+  }, [ready, later]);
   return later;
 }

@@ -50,7 +50,7 @@ describe('prefetchLikelyFirstPage', () => {
       'a room link, signed in',
       'zeph://io.zeph.vaskel/live-room?liveId=90001',
       signedIn,
-      ['/home', '/live-room'],
+      ['/live-room'],
       true,
     ],
     ['a room link, signed out', 'zeph://io.zeph.vaskel/live-room?liveId=90001', signedOut, ['/auth'], false],

@@ -1,17 +1,17 @@
 // Starts the code of the first screen the launch decision most likely opens, beside the start-up
 // stages, so that it has arrived when the decision is made: without a stored agreement the sign-in
-// page with the privacy question's dialog, else a stored signed-in account's home page (and the
-// room's page and the link's opener too when the app was opened with a room's link, which the home
-// opens at once), else the sign-in page. A wrong guess only fetches a page early.
+// page with the privacy question's dialog, else a stored signed-in account's home page (or, opened
+// with a room's link, the room's page and the link's opener: the room is drawn first and the home
+// only after it), else the sign-in page. A wrong guess only fetches a page early.
 import { SessionService } from '../../api/session_service';
-import { linkToPage, peekInitialAppLink } from '../../platform/app_links';
+import { peekInitialAppLink } from '../../platform/app_links';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
 import { unawaited } from '../../platform/unawaited';
 import type { RouteEntry } from '../../shell/navigation/route';
 import { LIVE_ROOM_ROUTE } from '../../shell/room_entry_navigation';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { loadPrivacyAgreementDialog } from './auth_wiring';
-import { loadLinkOpener } from './link_opener';
+import { loadLinkOpener, opensRoomFirst } from './link_opener';
 import { RouteService } from './route_service';
 
 export async function prefetchLikelyFirstPage(
@@ -24,8 +24,8 @@ export async function prefetchLikelyFirstPage(
   await box.ready;
   const asksAgreement = !hasStoredPrivacyAgreement(box);
   const signedIn = !asksAgreement && new SessionService({ box }).isAccountLoggedIn();
-  const toRoom = signedIn && linkToPage(launchLink(), LIVE_ROOM_ROUTE) !== undefined;
-  const pages = signedIn ? ['/home', ...(toRoom ? [LIVE_ROOM_ROUTE] : [])] : ['/auth'];
+  const toRoom = signedIn && opensRoomFirst('/home', launchLink());
+  const pages = signedIn ? [toRoom ? LIVE_ROOM_ROUTE : '/home'] : ['/auth'];
   await Promise.all([
     ...routes()
       .filter((candidate) => pages.includes(candidate.name))

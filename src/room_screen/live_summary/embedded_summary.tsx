@@ -1,6 +1,6 @@
 // The host's summary over their live room: a panel that a drag to the left slides in from the
 // right edge, refreshed on each opening, with the live time running only while it is open.
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { LiveSummaryController } from './live_summary_controller';
 import { LiveSummaryPage } from './live_summary_page';
@@ -79,24 +79,32 @@ interface Track {
   velocity: number;
 }
 
-/** Wraps the room's layers: a horizontal drag anywhere moves the panel, which lies above them. */
-export function EmbeddedSummaryLayer({
-  summary,
+/**
+ * Wraps the room's layers: for the host, a horizontal drag anywhere moves the panel, which lies
+ * above them. The same element whatever the role, so the layers are kept (their state and the
+ * focus) when the join tells that the user hosts the room.
+ */
+export function EmbeddedSummaryGesture({
+  host,
+  summary: current,
   children,
 }: {
-  summary: EmbeddedSummary;
+  host: boolean;
+  /** The host's summary, absent for everyone else. */
+  summary: RefObject<EmbeddedSummary | undefined>;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<Track | undefined>(undefined);
   const suppressClick = useRef(false);
   const width = () => box.current?.clientWidth ?? 0;
-  const { value, dragging } = summary.slide;
 
   const onPointerDown = (event: PointerEvent) => {
     // Only the click that ends a drag is swallowed; a drag that ended without one leaves none to wait for.
     suppressClick.current = false;
-    if (event.button !== 0) return;
+    const summary = current.current;
+    if (event.button !== 0 || !summary) return;
+    const { value, dragging } = summary.slide;
     // A press on the open panel belongs to the panel's own list and buttons.
     if (
       value > 0 &&
@@ -117,7 +125,8 @@ export function EmbeddedSummaryLayer({
   };
   const onPointerMove = (event: PointerEvent) => {
     const t = track.current;
-    if (!t || t.pointer !== event.pointerId) return;
+    const summary = current.current;
+    if (!t || t.pointer !== event.pointerId || !summary) return;
     const dx = event.clientX - t.startX;
     const dy = event.clientY - t.startY;
     if (t.horizontal === undefined) {
@@ -138,7 +147,8 @@ export function EmbeddedSummaryLayer({
     const t = track.current;
     if (!t || t.pointer !== event.pointerId) return;
     track.current = undefined;
-    if (!t.horizontal) return;
+    const summary = current.current;
+    if (!t.horizontal || !summary) return;
     suppressClick.current = true;
     const max = width();
     const dx = event.clientX - t.startX;
@@ -152,7 +162,7 @@ export function EmbeddedSummaryLayer({
     <div
       ref={box}
       data-testid="live.room.summary_gesture"
-      style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
+      style={{ position: 'absolute', inset: 0, touchAction: host ? 'pan-y' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -165,24 +175,31 @@ export function EmbeddedSummaryLayer({
       }}
     >
       {children}
-      <div
-        data-summary-value={value.toFixed(2)}
-        aria-hidden={value === 0 || undefined}
-        inert={value === 0 || undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transform: `translateX(${(1 - value) * 100}%)`,
-          // Hidden once it has slid out, so nothing of it is reached while closed.
-          transition: dragging
-            ? 'none'
-            : `transform ${SLIDE_MS}ms cubic-bezier(0.33, 1, 0.68, 1), visibility 0s linear ${value === 0 ? SLIDE_MS : 0}ms`,
-          boxShadow: '-4px 0 16px rgba(0,0,0,0.38)',
-          visibility: value === 0 && !dragging ? 'hidden' : 'visible',
-        }}
-      >
-        <LiveSummaryPage controller={summary.controller} isLiveView onBack={summary.close} />
-      </div>
+    </div>
+  );
+}
+
+/** The host's panel, slid over the room's layers by the gesture around them. */
+export function EmbeddedSummaryPanel({ summary }: { summary: EmbeddedSummary }) {
+  const { value, dragging } = summary.slide;
+  return (
+    <div
+      data-summary-value={value.toFixed(2)}
+      aria-hidden={value === 0 || undefined}
+      inert={value === 0 || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        transform: `translateX(${(1 - value) * 100}%)`,
+        // Hidden once it has slid out, so nothing of it is reached while closed.
+        transition: dragging
+          ? 'none'
+          : `transform ${SLIDE_MS}ms cubic-bezier(0.33, 1, 0.68, 1), visibility 0s linear ${value === 0 ? SLIDE_MS : 0}ms`,
+        boxShadow: '-4px 0 16px rgba(0,0,0,0.38)',
+        visibility: value === 0 && !dragging ? 'hidden' : 'visible',
+      }}
+    >
+      <LiveSummaryPage controller={summary.controller} isLiveView onBack={summary.close} />
     </div>
   );
 }

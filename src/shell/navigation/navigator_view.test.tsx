@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteEntry } from './route';
-import { useRouteArguments } from './route_context';
+import { usePageDrawn, useRouteArguments } from './route_context';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -65,6 +65,73 @@ function setup() {
 }
 
 afterEach(cleanup);
+
+/** A top page that tells the navigator its content is drawn once asked to. */
+let drawRoom: () => void = () => {};
+function RoomPage() {
+  const [drawn, setDrawn] = useState(false);
+  drawRoom = () => setDrawn(true);
+  usePageDrawn(drawn);
+  return createElement('h1', null, drawn ? 'Room' : 'Joining');
+}
+
+/** The home's first page with the room pushed over it before the view draws, as a room link opens. */
+function roomOverUnbuiltHome() {
+  let homeBuilds = 0;
+  const loadHome = vi.fn(async () => {});
+  const home: RouteEntry = {
+    name: '/home',
+    page: () => {
+      homeBuilds++;
+      return createElement(Counter);
+    },
+    load: loadHome,
+    middlewares: [],
+  };
+  const navigator = new StackNavigator([
+    home,
+    { name: '/live-room', page: () => createElement(RoomPage), middlewares: [] },
+    entry('/profile'),
+  ]);
+  navigator.start('/home');
+  void navigator.push('/live-room');
+  const view = render(createElement(NavigatorView, { navigator }));
+  const homeLayer = () => view.container.querySelector('[data-route="/home"] main');
+  return { navigator, homeLayer, homeBuilds: () => homeBuilds, loadHome };
+}
+
+describe('a page that comes in under the first top page', () => {
+  it('stays unbuilt under the drawn top page, its code fetched once that page is drawn', async () => {
+    const { homeLayer, homeBuilds, loadHome } = roomOverUnbuiltHome();
+    // The room takes the focus as a pushed page does.
+    expect(document.activeElement?.textContent).toBe('Joining');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loadHome).not.toHaveBeenCalled();
+    act(() => drawRoom());
+    await waitFor(() => expect(loadHome).toHaveBeenCalledOnce());
+    expect(homeLayer()?.textContent).toBe('');
+    expect(homeBuilds()).toBe(0);
+    expect(document.activeElement?.textContent).toBe('Room');
+  });
+
+  it('stays unbuilt under a page pushed over the top page, and is built once it is the top page', async () => {
+    const { navigator, homeLayer, homeBuilds } = roomOverUnbuiltHome();
+    act(() => void navigator.push('/profile'));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Joining'));
+    expect(homeBuilds()).toBe(0);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
+    expect(homeBuilds()).toBe(1);
+    expect(document.activeElement?.textContent).toBe('count 0');
+  });
+
+  it('is not waited for on a start with one page, nor under a page pushed later', () => {
+    const { navigator, pages } = setup();
+    act(() => void navigator.push('/profile'));
+    expect(pages().map((page) => page.textContent)).toEqual(['count 0', 'count 0']);
+  });
+});
 
 describe('NavigatorView', () => {
   it('names each page container by its route and keeps lower pages mounted with their state', async () => {

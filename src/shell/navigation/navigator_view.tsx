@@ -2,7 +2,10 @@
 // are shown (the page right under it too until it has come in), and dialogs and sheets sit above
 // their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
-// until that page's transition has finished.
+// until that page's transition has finished. The routes the view first draws come in without a
+// transition, and a page among them under the top page (the home under a room a launch link
+// opened) is built only once it is the top page itself: its code is fetched once the top page has
+// drawn its content.
 import {
   type ReactNode,
   type RefObject,
@@ -19,11 +22,12 @@ import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
 import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import { useOverlayName } from './overlay_name';
 import type { AppRoute, RouteTransition } from './route';
-import { NavigatorContext, RouteContext } from './route_context';
+import { NavigatorContext, PageDrawnContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
 
 type LeaveMode = 'exit' | 'covered';
@@ -97,6 +101,19 @@ function leaveDelay(leaving: Leaving): Promise<void> {
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
+  const [first] = useState(() => new Set(stack));
+  // The pages that came in under the first top page, built once each is the top page.
+  const [below] = useState(() => {
+    const top = stack.findLastIndex((route) => route.isPage);
+    return new Set(stack.slice(0, Math.max(0, top)).filter((route) => route.isPage));
+  });
+  // Fetched as soon as the top page is drawn: a page that leaves at once finds the one under it
+  // ready to draw in the same frame (the host's leaving room shrinks into the home's button).
+  const fetchBelow = useCallback(() => {
+    for (const route of below) {
+      unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
+    }
+  }, [below]);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
   const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
@@ -148,29 +165,33 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {layers.map(({ route, leaving: leave, index }) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            leaving={leave}
-            interactive={route === top && !leave}
-            topPage={route === stack[topPage] && !leave}
-            // Pages below the top page are covered (the one right under it once the top page is in):
-            // skip painting them.
-            hidden={
-              !leave &&
-              route.isPage &&
-              index >= 0 &&
-              (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
-            }
-            onEntered={onEntered}
-            focusedPage={focusedPage}
-            onLeft={done}
-          />
-        ))}
-      </div>
+      <PageDrawnContext.Provider value={fetchBelow}>
+        <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          {layers.map(({ route, leaving: leave, index }) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              leaving={leave}
+              interactive={route === top && !leave}
+              topPage={route === stack[topPage] && !leave}
+              // Pages below the top page are covered (the one right under it once the top page is in):
+              // skip painting them.
+              hidden={
+                !leave &&
+                route.isPage &&
+                index >= 0 &&
+                (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
+              }
+              first={first.has(route)}
+              waiting={below.has(route)}
+              onEntered={onEntered}
+              focusedPage={focusedPage}
+              onLeft={done}
+            />
+          ))}
+        </div>
+      </PageDrawnContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -183,6 +204,10 @@ interface RouteLayerProps {
   /** The page on top of the stack, also while a dialog or sheet covers it. */
   readonly topPage: boolean;
   readonly hidden: boolean;
+  /** Among the routes the view first drew: it comes in without a transition. */
+  readonly first: boolean;
+  /** A page that came in under the first top page: it is built once it is the top page. */
+  readonly waiting: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
   readonly onEntered: (route: AppRoute) => void;
@@ -220,6 +245,8 @@ function RouteLayer({
   interactive,
   topPage,
   hidden,
+  first,
+  waiting,
   focusedPage,
   onLeft,
   onEntered,
@@ -248,15 +275,20 @@ function RouteLayer({
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.
   const texts = useTranslations();
+  const [built, setBuilt] = useState(() => !route.isPage || topPage || !waiting);
+  if (!built && (topPage || !waiting)) setBuilt(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are a rebuild trigger.
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
+    if (!built) return null;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
-  }, [route, texts]);
+  }, [route, texts, built]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the route comes in.
   useLayoutEffect(() => {
     let active = true;
-    void runTransition(route, layer.current, motion.current, true).then(() => {
+    const entering = first ? Promise.resolve() : runTransition(route, layer.current, motion.current, true);
+    void entering.then(() => {
       if (!active) return;
       if (route.isPage) onEntered(route);
       navigator.entered(route);

@@ -1,10 +1,13 @@
 // What a page or overlay can ask about where it is drawn.
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { atNextFrame } from '../../platform/frame_scheduler';
 import type { StackNavigator } from './navigator';
 import type { AppRoute } from './route';
 
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
+/** Told by a page once its main content is drawn (see `usePageDrawn`). */
+export const PageDrawnContext = createContext<(route: AppRoute) => void>(() => {});
 
 /** The route whose page or overlay is being drawn. */
 export function useRoute(): AppRoute | undefined {
@@ -40,4 +43,17 @@ export function usePageCovered(): () => boolean {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   return () => route !== undefined && navigator !== undefined && navigator.currentPage !== route;
+}
+
+/**
+ * Tells the navigator, once `drawn` holds, that the page's main content is on screen: the code of
+ * pages that came in under it unbuilt (the home under a room a launch link opened) is fetched then.
+ */
+export function usePageDrawn(drawn: boolean): void {
+  const route = useContext(RouteContext);
+  const report = useContext(PageDrawnContext);
+  useEffect(() => {
+    if (!drawn || !route) return;
+    return atNextFrame(() => report(route));
+  }, [drawn, route, report]);
 }
