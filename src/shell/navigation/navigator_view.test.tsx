@@ -123,7 +123,8 @@ describe('a page that comes in under the first top page', () => {
     act(() => void navigator.pop());
     await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
     expect(homeBuilds()).toBe(1);
-    expect(document.activeElement?.textContent).toBe('count 0');
+    // The page that comes up takes the focus after the frame that shows it.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('count 0'));
   });
 
   it('is not waited for on a start with one page, nor under a page pushed later', () => {
