@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -1411,5 +1412,392 @@ describe('FamilyManagementController profile edits over time', () => {
     };
     await t.controller.pickFamilyAvatar();
     expect([uploads, t.calls, t.controller.avatarError]).toEqual([0, [], '']);
+  });
+});
+
+describe('FamilyManagementController loads that overlap, fail or answer late', () => {
+  const held = <T>() => {
+    let give: (value: T) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const promise = new Promise<T>((resolve, reject) => {
+      give = resolve;
+      fail = reject;
+    });
+    return { promise, give, fail };
+  };
+  // A refusal that still carries a body: the error code alone must decide.
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  const switchIdentity = (t: {
+    session: { identity: SessionIdentity | undefined; revision: { value: number } };
+  }) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it('reads its own family first when the route names only the group, then that family by number', async () => {
+    const first: string[] = [];
+    const read = (name: string) => () => {
+      first.push(name);
+      return ApiResponse.success(family());
+    };
+    const t = await managing({ args: { family: undefined }, answers: { my: read('my'), get: read('get') } });
+    expect(first).toEqual(['my']);
+    await t.controller.load();
+    expect(t.calls).toEqual(['get:880001', 'members:1:20', 'applications:1']);
+  });
+
+  it('takes a refusal that carries a family, members or applications as a refusal', async () => {
+    const t = await managing({ answers: { get: refusedWith(family({ name: 'Other' })) } });
+    expect([t.controller.familyGroup, t.controller.loadError]).toEqual([
+      undefined,
+      translate('family.homeLoadFailed'),
+    ]);
+    const members = await managing({
+      memberPages: (n) =>
+        n === 1
+          ? page([member(AVA)], 30)
+          : refusedWith(new FamilyMemberListResponse([member(40_001)], 2, 20, 30)),
+    });
+    await members.controller.loadMembers();
+    expect([members.controller.members.length, members.controller.membersError]).toEqual([
+      1,
+      translate('family.managementMembersFailed'),
+    ]);
+    const applications = await managing({
+      applicationPages: () => refusedWith(new FamilyJoinRequestListResponse([request('r9', 9)], 1)),
+    });
+    await applications.controller.loadApplications({ refresh: true });
+    expect([applications.controller.applications, applications.controller.applicationsError]).toEqual([
+      [],
+      translate('family.managementApplicationsFailed'),
+    ]);
+  });
+
+  it('keeps nothing of the page shown before when a reload fails', async () => {
+    let reads = 0;
+    const t = await managing({
+      me: BEN,
+      memberPages: (n) => (n === 1 ? page([member(AVA), member(BEN, 2)], 30) : ApiResponse.error(1, 'no')),
+      answers: { get: () => (reads++ === 0 ? ApiResponse.success(family()) : ApiResponse.error(1, 'no')) },
+    });
+    await t.controller.loadMembers();
+    expect([t.controller.isCurrentUserAdmin, t.controller.hasMoreMembers, t.controller.membersError]).toEqual(
+      [true, true, translate('family.managementMembersFailed')],
+    );
+    await t.controller.load();
+    expect(t.controller).toMatchObject({
+      members: [],
+      isCurrentUserAdmin: false,
+      hasMoreMembers: false,
+      membersError: '',
+      loadError: translate('family.homeLoadFailed'),
+      isLoading: false,
+    });
+  });
+
+  it('keeps the page shown while it reloads, and shows the family before its members arrive', async () => {
+    const members = held<ApiResponse<FamilyMemberListResponse>>();
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => (pages++ === 0 ? page([member(AVA)], 1) : (members.promise as never)),
+    });
+    const reloading = t.controller.load();
+    expect(t.controller.isLoading).toBe(false);
+    await until(() => t.calls.includes('members:1:20'));
+    expect([
+      t.controller.isLoading,
+      t.controller.familyGroup?.groupId,
+      t.controller.isLoadingMembers,
+    ]).toEqual([false, 'fam', true]);
+    members.give(page([member(AVA), member(BEN)], 2));
+    await reloading;
+    expect(t.controller.members.length).toBe(2);
+  });
+
+  it('lets only the newest of two loads speak, even when the older one fails late', async () => {
+    const reads = [held<ApiResponse<FamilyGroup>>(), held<ApiResponse<FamilyGroup>>()];
+    let read = 0;
+    const t = await managing({
+      answers: {
+        get: (() => (read++ === 0 ? ApiResponse.error(1, 'no') : reads[read - 2]!.promise)) as never,
+      },
+    });
+    expect(t.controller.familyGroup).toBeUndefined();
+    const older = t.controller.load();
+    const newer = t.controller.load();
+    reads[0]!.fail(new Error('offline'));
+    await older;
+    expect([t.controller.isLoading, t.controller.loadError]).toEqual([true, '']);
+    reads[1]!.give(ApiResponse.success(family({ name: 'New' })));
+    await newer;
+    expect([t.controller.familyGroup?.name, t.controller.loadError, t.controller.isLoading]).toEqual([
+      'New',
+      '',
+      false,
+    ]);
+  });
+
+  it('keeps what the chat group has not taken across a reload of the same family only', async () => {
+    let other = false;
+    const t = await managing({
+      imInfo: false,
+      answers: { get: () => ApiResponse.success(other ? family({ group_id: 'other' }) : family()) },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.pendingImGroupName).toBe('New');
+    await t.controller.load();
+    expect(t.controller.pendingImGroupName).toBe('New');
+    other = true;
+    await t.controller.load();
+    expect([t.controller.pendingImGroupName, t.controller.familyInfoImSyncPending]).toEqual([
+      undefined,
+      false,
+    ]);
+  });
+
+  it.each<[string, Partial<Script>, number]>([
+    // case, script, the member pages asked for
+    ['the owner, missing from the first page', { memberPages: () => page([member(BEN)], 30) }, 1],
+    [
+      'a member on a first page that lists everyone',
+      { me: DAN, memberPages: () => page([member(AVA)], 1) },
+      1,
+    ],
+    ['a member on an empty first page', { me: DAN, memberPages: () => page([], 5) }, 1],
+    [
+      'a member missing from a second page that reaches the total',
+      { me: DAN, memberPages: (n) => page(n === 1 ? [member(AVA), member(BEN)] : [member(CLEO)], 3) },
+      2,
+    ],
+    [
+      'a member whose second page fails on the way',
+      {
+        me: DAN,
+        memberPages: (n) => {
+          if (n === 1) return page([member(AVA), member(BEN)], 30);
+          throw new Error('offline');
+        },
+      },
+      2,
+    ],
+    [
+      'a member whose second page is refused with the member as admin in it',
+      {
+        me: DAN,
+        memberPages: (n) =>
+          n === 1
+            ? page([member(AVA), member(BEN)], 30)
+            : refusedWith(new FamilyMemberListResponse([member(DAN, 2)], 2, 20, 30)),
+      },
+      2,
+    ],
+  ])('looks for the own role no further than needed: %s', async (_case, script, pages) => {
+    const t = await managing({ ...script, args: { tab: undefined } });
+    await t.controller.load();
+    expect(t.calls.filter((call) => call.startsWith('members'))).toEqual(
+      Array.from({ length: pages }, (_, i) => `members:${i + 1}:20`),
+    );
+    expect([t.controller.isCurrentUserAdmin, t.controller.loadError]).toEqual([false, '']);
+  });
+
+  it('looks for a signed-out viewer’s role on no later page', async () => {
+    const t = await managing({
+      deps: { identity: () => undefined },
+      memberPages: () => page([member(BEN)], 30),
+    });
+    await t.controller.load();
+    expect(t.calls.filter((call) => call.startsWith('members'))).toEqual(['members:1:20']);
+  });
+
+  it('finds an admin on the second page and asks for no third', async () => {
+    const t = await managing({
+      me: DAN,
+      memberPages: (n) =>
+        page(n === 1 ? Array.from({ length: 20 }, (_, i) => member(20_000 + i)) : [member(DAN, 2)], 30),
+    });
+    expect(t.controller.isCurrentUserAdmin).toBe(true);
+    await t.controller.load();
+    expect(t.calls).toEqual(['get:880001', 'members:1:20', 'members:2:20', 'applications:1']);
+  });
+
+  it('keeps the tab of a page closed while the own role was looked up', async () => {
+    const second = held<ApiResponse<FamilyMemberListResponse>>();
+    let asked = false;
+    const t = await managing({
+      me: BEN,
+      memberPages: (n) => {
+        if (n === 1) return page([member(AVA)], 30);
+        asked = true;
+        return second.promise as never;
+      },
+    });
+    t.controller.selectedTab = 1;
+    const reloading = t.controller.load();
+    await until(() => asked);
+    t.controller.onClose();
+    second.give(page([member(BEN, 1)], 30));
+    await reloading;
+    expect(t.controller.selectedTab).toBe(1);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    // case, members on the page, total, more to come
+    ['a page that reaches the total', 2, 2, false],
+    ['a page short of the total', 2, 3, true],
+    ['an empty page short of the total', 0, 3, false],
+  ])('tells whether more members follow after %s', async (_case, count, total, more) => {
+    const t = await managing({
+      memberPages: () =>
+        page(
+          Array.from({ length: count }, (_, i) => member(20_000 + i)),
+          total,
+        ),
+    });
+    expect([t.controller.members.length, t.controller.hasMoreMembers]).toEqual([count, more]);
+  });
+
+  it('replaces the members on a refresh rather than adding to them', async () => {
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => page(pages++ === 0 ? [member(AVA), member(DAN)] : [member(AVA), member(BEN)]),
+    });
+    await t.controller.loadMembers({ refresh: true });
+    expect(t.controller.members.map((m) => Number(m.uid))).toEqual([AVA, BEN]);
+  });
+
+  it('asks for members only once at a time, and not without a family or once closed', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+    });
+    const first = t.controller.loadMembers();
+    expect(t.controller.isLoadingMembers).toBe(true);
+    await t.controller.loadMembers();
+    expect(t.calls).toEqual(['members:2:20']);
+    next.give(page([member(BEN)], 30));
+    await first;
+    t.controller.onClose();
+    await t.controller.loadMembers();
+    const none = await managing({ answers: { get: ApiResponse.error(1, 'no') } });
+    await none.controller.loadMembers();
+    expect([t.calls, none.calls]).toEqual([['members:2:20'], []]);
+  });
+
+  it('drops a page of members that answers after another identity signed in', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+    });
+    const loading = t.controller.loadMembers();
+    switchIdentity(t);
+    next.give(page([member(BEN)], 30));
+    await loading;
+    expect([t.controller.members, t.controller.memberTotal]).toEqual([[], 0]);
+  });
+
+  it('lets a members page that fails after a reload began leave the new load alone', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const read = held<ApiResponse<FamilyGroup>>();
+    let reads = 0;
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+      answers: { get: (() => (reads++ === 0 ? ApiResponse.success(family()) : read.promise)) as never },
+    });
+    const paging = t.controller.loadMembers();
+    const reloading = t.controller.load();
+    next.fail(new Error('offline'));
+    await paging;
+    expect([t.controller.membersError, t.controller.isLoading]).toEqual(['', false]);
+    read.give(ApiResponse.success(family()));
+    await reloading;
+    expect([t.controller.members.length, t.controller.membersError]).toEqual([1, '']);
+  });
+
+  it.each<[string, Partial<Script>, (t: Awaited<ReturnType<typeof managing>>) => void]>([
+    ['the family could not be read', { answers: { get: ApiResponse.error(1, 'no') } }, () => {}],
+    ['the viewer reviews nothing', { me: CLEO }, () => {}],
+    ['the family is dissolved', { family: family({ status: 4 }) }, () => {}],
+    ['the page is closed', {}, (t) => t.controller.onClose()],
+    ['a review is on its way', {}, (t) => Object.assign(t.controller, { reviewingRequestId: 'r1' })],
+    ['they are being read', {}, (t) => Object.assign(t.controller, { isLoadingApplications: true })],
+  ])('asks for no applications when %s', async (_case, script, before) => {
+    const t = await managing(script);
+    before(t);
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.calls).toEqual([]);
+  });
+
+  it('asks for no second page of applications when the first listed them all', async () => {
+    const t = await managing({ applications: [request('r1', 1)] });
+    expect([
+      t.controller.applicationTotal,
+      t.controller.hasMoreApplications,
+      t.controller.hasPendingApplications,
+    ]).toEqual([1, false, true]);
+    await t.controller.loadApplications();
+    expect(t.calls).toEqual([]);
+    const none = await managing({ args: { hasPendingApplications: true } });
+    expect(none.controller.hasPendingApplications).toBe(false);
+  });
+
+  it('marks the applications loading until they answer, and clears an earlier failure', async () => {
+    const next = held<ApiResponse<FamilyJoinRequestListResponse>>();
+    let pages = 0;
+    const t = await managing({
+      applicationPages: () => (pages++ === 0 ? ApiResponse.error(1, 'no') : (next.promise as never)),
+    });
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.controller.applicationsError).toBe(translate('family.managementApplicationsFailed'));
+    const loading = t.controller.loadApplications({ refresh: true });
+    expect([t.controller.isLoadingApplications, t.controller.applicationsError]).toEqual([true, '']);
+    next.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r1', 1)], 1)));
+    await loading;
+    expect([t.controller.isLoadingApplications, t.controller.applications.length]).toEqual([false, 1]);
+  });
+
+  it('replaces the applications with a refreshed first page, and says when one fails on the way', async () => {
+    let pages = 0;
+    const t = await managing({
+      applications: [request('r1', 1)],
+      applicationPages: () => {
+        if (pages++ === 0)
+          return ApiResponse.success(new FamilyJoinRequestListResponse([request('r2', 2)], 1));
+        throw new Error('offline');
+      },
+    });
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.controller.applications.map((r) => r.requestId)).toEqual(['r2']);
+    await t.controller.loadApplications({ refresh: true });
+    expect([
+      t.controller.applications.length,
+      t.controller.applicationsError,
+      t.controller.isLoadingApplications,
+    ]).toEqual([1, translate('family.managementApplicationsFailed'), false]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof managing>>) => void]>([
+    ['another identity signed in', (t) => switchIdentity(t)],
+    ['a reload began', (t) => void t.controller.load()],
+    ['the page closed', (t) => t.controller.onClose()],
+  ])('drops applications that answer or fail after %s', async (_case, meanwhile) => {
+    for (const answer of ['given', 'failed'] as const) {
+      const next = held<ApiResponse<FamilyJoinRequestListResponse>>();
+      let reads = 0;
+      const t = await managing({
+        applicationPages: () => next.promise as never,
+        // A reload's family never answers, so only the first run's applications could land.
+        answers: {
+          get: (() => (reads++ === 0 ? ApiResponse.success(family()) : new Promise(() => {}))) as never,
+        },
+      });
+      const loading = t.controller.loadApplications({ refresh: true });
+      meanwhile(t);
+      if (answer === 'given')
+        next.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r7', 7)], 1)));
+      else next.fail(new Error('offline'));
+      await loading;
+      expect([answer, t.controller.applications, t.controller.applicationsError]).toEqual([answer, [], '']);
+    }
   });
 });

@@ -10,6 +10,7 @@ export abstract class FamilyManagementLoading extends FamilyManagementState {
 
   async load(): Promise<void> {
     if (this.isClosed || !this.sameIdentity() || this.hasOperationInFlight || this.isMuteBusy) return;
+    // Stryker disable next-line UpdateOperator: any new number makes the earlier loads stale
     const generation = ++this.generation;
     this.isLoading = this.familyGroup === undefined;
     this.loadError = '';
@@ -48,6 +49,7 @@ export abstract class FamilyManagementLoading extends FamilyManagementState {
       await this.loadMembers();
       await this.resolveReviewPermission(generation);
       if (!this.isCurrent(generation)) return;
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: the load cleared the applications, so their next page is the first
       if (this.canReviewApplications) await this.loadApplications({ refresh: true });
       else this.selectedTab = 0;
     } catch {
@@ -133,6 +135,7 @@ export abstract class FamilyManagementLoading extends FamilyManagementState {
     if (!family || !this.isCurrent(generation) || !this.canReviewApplications || this.isDissolved) return;
     if (this.isLoadingApplications || this.reviewingRequestId !== undefined) return;
     if (!options.refresh && this.applicationPage >= 1 && !this.hasMoreApplications) return;
+    // Stryker disable next-line UpdateOperator: any new number makes the earlier runs stale
     const run = ++this.applicationGeneration;
     const current = () => this.isCurrent(generation) && run === this.applicationGeneration;
     const page = options.refresh ? 1 : this.applicationPage + 1;
