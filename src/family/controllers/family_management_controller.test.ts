@@ -1801,3 +1801,217 @@ describe('FamilyManagementController loads that overlap, fail or answer late', (
     }
   });
 });
+
+describe('FamilyManagementController changes while they run, and their answers once stale', () => {
+  const held = () => {
+    let give: (value: ApiResponse<unknown>) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const promise = new Promise<ApiResponse<unknown>>((resolve, reject) => {
+      give = resolve;
+      fail = reject;
+    });
+    return { answer: (() => promise) as never, give, fail };
+  };
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  // Each change: its answer's name, how it starts, and the mark it raises meanwhile.
+  const changes: Array<[string, string, (t: Managed) => Promise<unknown>, (t: Managed) => unknown]> = [
+    ['a removal', 'remove', (t) => t.controller.removeMember(row(t, CLEO)), (t) => t.controller.removingUid],
+    [
+      'an admin change',
+      'admin',
+      (t) => t.controller.setMemberAdmin(row(t, DAN), true),
+      (t) => t.controller.adminUpdatingUid,
+    ],
+    [
+      'a review',
+      'review',
+      (t) => t.controller.reviewApplication(t.controller.applications[0]!, true),
+      (t) => t.controller.reviewingRequestId,
+    ],
+    [
+      'a join rule change',
+      'option',
+      (t) => t.controller.setJoinWithoutApproval(true),
+      (t) => t.controller.isUpdatingJoinRule,
+    ],
+  ];
+  const marks = [CLEO, DAN, 'r1', true];
+
+  it.each(changes.map((change, i) => [...change, marks[i]] as const))(
+    'marks %s as running until its refusal, then lets the next change go',
+    async (_case, name, start, mark, busy) => {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      expect([mark(t), t.controller.hasOperationInFlight]).toEqual([busy, true]);
+      answer.give(ApiResponse.error(1, 'no'));
+      await running;
+      expect([mark(t) ?? false, t.controller.hasOperationInFlight]).toEqual([false, false]);
+    },
+  );
+
+  it.each(changes)(
+    'says nothing of %s that fails on the way after another identity signed in',
+    async (_case, name, start) => {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+      answer.fail(new Error('offline'));
+      await running;
+      expect([t.controller.memberActionMessage, t.shown, t.calls.length]).toEqual(['', [], 1]);
+    },
+  );
+
+  it('changes nothing once another identity signed in while the review or the join rule was answered', async () => {
+    for (const [name, start] of [
+      ['review', (t: Managed) => t.controller.reviewApplication(t.controller.applications[0]!, true)],
+      ['option', (t: Managed) => t.controller.setJoinWithoutApproval(true)],
+    ] as const) {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+      answer.give(name === 'review' ? reviewed(2) : ApiResponse.success(family({ version: 9 })));
+      await running;
+      expect([name, t.calls.length, t.controller.familyGroup, t.welcomes, t.shown]).toEqual([
+        name,
+        1,
+        undefined,
+        [],
+        [],
+      ]);
+    }
+  });
+
+  it('refuses to remove the owner or oneself, sending nothing', async () => {
+    const t = await managing();
+    expect(await t.controller.removeMember(row(t, AVA))).toBe(false);
+    const admin = await managing({ me: BEN });
+    expect(await admin.controller.removeMember(row(admin, BEN))).toBe(false);
+    expect([t.calls, admin.calls]).toEqual([[], []]);
+  });
+
+  it('removes a member while the home page has no family yet', async () => {
+    const home = {
+      loadedFamily: undefined,
+      showManagedFamily: () => {},
+      showManagedMembers: () => {
+        throw new Error('not shown');
+      },
+    };
+    const t = await managing({ deps: { homeOf: () => home as never } });
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(true);
+    expect(t.controller.memberActionMessage).toBe('');
+  });
+
+  it('stops an admin change whose chat role is set after another identity signed in', async () => {
+    let t: Managed | undefined;
+    t = await managing({
+      deps: {
+        setImMemberRole: async () => {
+          t!.session.identity = new SessionIdentity('s2', AVA);
+          t!.session.revision.value += 1;
+          return false;
+        },
+      },
+    });
+    expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
+    expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+
+  it('clears an earlier failure when a review starts', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: { remove: ApiResponse.error(1, 'no') },
+    });
+    await t.controller.removeMember(row(t, CLEO));
+    expect(t.controller.memberActionMessage).toBe(translate('family.memberRemoveFailed'));
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect(t.controller.memberActionMessage).toBe('');
+  });
+
+  it.each<[string, boolean, ApiResponse<unknown>]>([
+    [
+      'an approval refused with an approved body',
+      true,
+      refusedWith(FamilyJoinRequest.fromJson({ request_id: 'r1', status: 2 })),
+    ],
+    ['a rejection answered without body', false, ApiResponse.success(undefined)],
+  ])('shows the service’s own answer and keeps the application on %s', async (_case, approve, review) => {
+    const given: unknown[] = [];
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: { review },
+      deps: { showApiError: (error) => void given.push(error) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, approve);
+    expect([given, t.controller.applications.length, t.welcomes, t.calls]).toEqual([
+      [review],
+      1,
+      [],
+      [`review:${approve ? 'approve' : 'reject'}:r1`],
+    ]);
+  });
+
+  it('welcomes an applicant with a name but no picture, from a reviewer without name', async () => {
+    const t = await managing({
+      applications: [
+        FamilyJoinRequest.fromJson({
+          request_id: 'r1',
+          group_id: 'fam',
+          uid: 10101,
+          status: 1,
+          version: 1,
+          nick: 'Zoe',
+        }),
+      ],
+      deps: { currentProfile: () => new UserProfile({ uid: AVA }) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect(t.welcomes.map((w) => [w.memberNickname, w.memberAvatarUrl, w.reviewerNickname])).toEqual([
+      ['Zoe', '', ''],
+    ]);
+  });
+
+  it('keeps the join rule when its change or the newer family is refused with a body', async () => {
+    const refused = await managing({ answers: { option: refusedWith(family({ version: 9, options: 7 })) } });
+    await refused.controller.setJoinWithoutApproval(true);
+    const stale = await managing({ answers: staleThen(refusedWith(family({ version: 9, options: 7 }))) });
+    await stale.controller.setJoinWithoutApproval(true);
+    for (const t of [refused, stale])
+      expect([t.controller.familyGroup?.version, t.controller.familyGroup?.options, t.shown]).toEqual([
+        3,
+        6,
+        [translate('family.managementJoinRuleFailed')],
+      ]);
+  });
+
+  it('takes the newer family after a stale join rule, unless another identity signed in meanwhile', async () => {
+    const t = await managing({ answers: staleThen(ApiResponse.success(family({ version: 9, options: 7 }))) });
+    await t.controller.setJoinWithoutApproval(true);
+    expect([t.controller.familyGroup?.version, t.controller.familyGroup?.options]).toEqual([9, 7]);
+    let late: Managed | undefined;
+    let refusedOnce = false;
+    late = await managing({
+      answers: {
+        option: () => {
+          refusedOnce = true;
+          return ApiResponse.error(515, 'stale');
+        },
+        get: () => {
+          if (!refusedOnce) return ApiResponse.success(family());
+          late!.session.identity = new SessionIdentity('s2', AVA);
+          late!.session.revision.value += 1;
+          return ApiResponse.success(family({ version: 9 }));
+        },
+      },
+    });
+    await late.controller.setJoinWithoutApproval(true);
+    expect([late.controller.familyGroup, late.shown]).toEqual([undefined, []]);
+  });
+});

@@ -70,6 +70,7 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
     if (!this.members.includes(member)) return false;
     this.memberActionMessage = '';
     const idle = this.markBusy(generation, { adminUpdatingUid: member.uid });
+    // Stryker disable next-line BooleanLiteral: read only once the chat group's answer set it
     let changed = false;
     try {
       const answer = await this.deps.api().setAdmin(enabled ? 'set' : 'cancel', family.groupId, member.uid);
@@ -145,6 +146,7 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
       idle();
     }
     if (!this.isCurrent(generation)) return;
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: the review set the list back to its first page
     await this.loadApplications({ refresh: true });
     this.deps.refreshApplicationBadge();
     if (welcomed && this.isCurrent(generation)) await this.loadMembers({ refresh: true });
@@ -153,6 +155,7 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
   private async sendWelcomeMessage(request: FamilyJoinRequest): Promise<void> {
     const family = this.familyGroup;
     const uid = this.currentUid;
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: the review checked all three just before, with no wait since
     if (!family || uid === undefined || !this.canReviewApplications) return;
     const applicant = request.profile ?? this.profileOf(request.uid);
     const reviewer = this.deps.currentProfile();
