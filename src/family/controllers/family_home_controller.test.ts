@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -1697,5 +1698,156 @@ describe('the family home’s redraws once closed', () => {
     t.membershipMoves(family({ group_id: 'D' }));
     await flushMicrotasks();
     expect(t.count('getGroup') - before).toBe(2);
+  });
+});
+
+describe('the family home’s member lookups, rooms and task jumps at their edges', () => {
+  const task = (link: string) => new FamilyTaskItem('visit', 'Visit', link, 0, 0);
+  const memberJump = 'zeph://app/family/home?tab=member';
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  const listOf = (items: Record<string, unknown>[], total = items.length) =>
+    FamilyMemberListResponse.fromJson({ items, page: 1, page_size: 20, total });
+  const admin = member(ME, { role: 2 });
+
+  it.each<[string, (n: number) => Held<FamilyMemberListResponse>, number, number]>([
+    // case, member pages, pages read, join-request counts asked
+    ['an admin on the first of several pages', () => page([member(10001), admin], 30), 1, 1],
+    ['a whole family on its first page, without the user', () => page([member(10001), member(3)]), 1, 0],
+    ['an empty first page that counts more', () => page([], 5), 1, 0],
+    ['members that cannot be read', () => ApiResponse.error(1, 'x'), 1, 0],
+    [
+      'a second page that reaches the count without the user',
+      (n) => page(n === 1 ? [member(10001), member(3)] : [member(4)], 3),
+      2,
+      0,
+    ],
+    [
+      'a second page refused with the admin in its body',
+      (n) => (n === 1 ? page([member(10001), member(3)], 30) : refusedWith(listOf([admin], 30))),
+      2,
+      0,
+    ],
+  ])('looks for an admin no further than needed: %s', async (_case, members, pages, counts) => {
+    const t = await loaded({ members });
+    expect([
+      t.count('getMembers'),
+      t.count('getPendingJoinRequests'),
+      t.controller.hasPendingApplications,
+    ]).toEqual([pages, counts, counts > 0]);
+  });
+
+  it('reads the members again after a room that stays open, keeping the live marks and taking the owner’s new name', async () => {
+    let reads = 0;
+    const t = await loaded({
+      members: () =>
+        reads++ === 0
+          ? page([seated(ME, 'room1'), member(10001, { nick: 'Old' })])
+          : page([seated(ME, 'room1'), member(10001, { nick: 'New' })]),
+    });
+    expect(t.controller.ownerProfile?.nickname).toBe('Old');
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.rooms[0]!.done();
+    await opened;
+    expect([
+      t.controller.visibleMembers[0]?.profile?.micStatus?.liveId,
+      t.controller.ownerProfile?.nickname,
+    ]).toEqual(['room1', 'New']);
+  });
+
+  it('takes a list read after the room even when it lacks the owner, and none refused with a body', async () => {
+    const answers = [
+      page([seated(ME, 'room1'), member(10001)]),
+      page([seated(ME, 'room1'), member(5)]),
+      refusedWith(listOf([member(6)])),
+    ];
+    const t = await loaded({ members: () => answers.shift()! });
+    for (const expected of [
+      [ME, 5],
+      [ME, 5],
+    ]) {
+      const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+      t.rooms.at(-1)!.done();
+      await opened;
+      expect(t.controller.members?.items.map((m) => Number(m.uid))).toEqual(expected);
+    }
+  });
+
+  it('keeps a closed page’s live marks and redraws nothing when its room closes', async () => {
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    t.rooms[0]!.closed();
+    t.rooms[0]!.done();
+    await opened;
+    expect([t.controller.visibleMembers[0]?.profile?.micStatus?.liveId, t.controller.updates.peek()]).toEqual(
+      ['room1', closedAt],
+    );
+  });
+
+  it('falls back to the link when the live members are refused with seated members in the body', async () => {
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({
+      ...api,
+      getLiveMembers: async () =>
+        refusedWith(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })),
+    });
+    await t.controller.openTask(task(memberJump));
+    expect([t.rooms.length, t.links]).toEqual([0, [memberJump]]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('opens no link once %s while the last room was open or failed to open', async (_case, move) => {
+    for (const outcome of ['closed', 'failed'] as const) {
+      const t = await loaded({
+        members: () => page([seated(ME, 'room1'), member(10001)]),
+        live: [seated(7, 'r7')],
+        deps:
+          outcome === 'failed'
+            ? {
+                toLiveRoomAsAudience: async () => {
+                  move(t);
+                  throw new Error('no room');
+                },
+              }
+            : {},
+      });
+      const opening = t.controller.openTask(task(memberJump));
+      await flushMicrotasks();
+      if (outcome === 'closed') {
+        move(t);
+        t.rooms[0]!.closed();
+        t.rooms[0]!.done();
+      }
+      await opening;
+      expect([outcome, t.links]).toEqual([outcome, []]);
+    }
+  });
+
+  it('redraws nothing when the live members answer after the page closed, and opens the next task after a jump', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [] })));
+    await opening;
+    expect([t.controller.updates.peek(), t.links]).toEqual([closedAt, []]);
+
+    const next = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]), live: [] });
+    await next.controller.openTask(task(memberJump));
+    await next.controller.openTask(task('zeph://app/live-room?random=1'));
+    expect([next.links, next.controller.busyTask]).toEqual([
+      [memberJump, 'zeph://app/live-room?random=1'],
+      undefined,
+    ]);
   });
 });

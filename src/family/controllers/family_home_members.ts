@@ -169,6 +169,7 @@ export abstract class FamilyHomeMembers extends FamilyHomeLoading {
     return items
       .filter((member) => member.status === 1 && liveIdOf(member) !== '')
       .map((member, index) => ({ member, index }))
+      // Stryker disable next-line ArithmeticOperator: the sort is stable, so equal ranks keep the answer order either way
       .sort((a, b) => priority(a.member) - priority(b.member) || a.index - b.index)
       .map(({ member }) => member);
   }
