@@ -1851,3 +1851,130 @@ describe('the family home’s member lookups, rooms and task jumps at their edge
     ]);
   });
 });
+
+describe('the family home’s parts over a reload, and refusals that carry a body', () => {
+  const refusedWith = <T>(data: T, errorMsg = 'Not now') =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg, errorType: ApiErrorType.unknown });
+  const taskList = () =>
+    FamilyTaskListResponse.fromJson({ items: [{ name_key: 'visit', jump_uri: 'zeph://x' }] });
+
+  it.each<[string, Options['tasks'], string, boolean]>([
+    ['an answer', () => ApiResponse.success(taskList()), '', true],
+    ['a refusal with tasks in its body', () => refusedWith(taskList()), 'Not now', false],
+  ])('shows the tasks after %s', async (_case, tasks, error, listed) => {
+    const t = await loaded({ tasks });
+    expect([t.controller.taskError, t.controller.taskList !== undefined]).toEqual([error, listed]);
+  });
+
+  it('shows no ranking refused with one in its body', async () => {
+    const t = await loaded({
+      rank: () =>
+        refusedWith(FamilyContributionRankResponse.fromJson({ items: [{ rank: 1, uid: ME, score: 5 }] })),
+    });
+    await flushMicrotasks();
+    expect([t.controller.rankingError, t.controller.currentRanking]).toEqual(['Not now', undefined]);
+  });
+
+  it('clears the tasks’ and the ranking’s failures when the page reloads', async () => {
+    const later = held<FamilyTaskListResponse>();
+    let reads = 0;
+    const t = await loaded({
+      tasks: () => (reads++ === 0 ? ApiResponse.error(1, 'No tasks') : later.promise),
+      rank: (cycle) => (cycle === 'weekly' && reads <= 1 ? ApiResponse.error(1, 'Not now') : undefined),
+    });
+    await flushMicrotasks();
+    expect([t.controller.taskError, t.controller.rankingError]).toEqual(['No tasks', 'Not now']);
+    const reloading = t.controller.load();
+    expect([t.controller.taskError, t.controller.rankingError, t.controller.isLoadingTasks]).toEqual([
+      '',
+      '',
+      false,
+    ]);
+    await flushMicrotasks();
+    expect(t.controller.isLoadingTasks).toBe(true);
+    await later.give(ApiResponse.success(taskList()));
+    await reloading;
+    expect([t.controller.taskError, t.controller.taskList !== undefined]).toEqual(['', true]);
+  });
+
+  it('lets tasks and a ranking that fail after a reload or a newer choice leave the page alone', async () => {
+    const tasks = held<FamilyTaskListResponse>();
+    const answers = [tasks.promise];
+    const t = setUp({ tasks: () => answers.shift() ?? held<FamilyTaskListResponse>().promise });
+    t.controller.onInit();
+    await flushMicrotasks();
+    const daily = held<FamilyContributionRankResponse>();
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({
+      ...api,
+      getContributionRank: (_group, cycle) => (cycle === 'daily' ? daily.promise : new Promise(() => {})),
+    });
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    void t.controller.loadContributionRank({ cycle: 'weekly' });
+    await daily.fail();
+    void t.controller.load();
+    await flushMicrotasks();
+    await tasks.fail();
+    expect([t.controller.taskError, t.controller.rankingError]).toEqual(['', '']);
+  });
+
+  it('shows no members refused with a page in the body', async () => {
+    const t = await loaded({
+      members: () =>
+        refusedWith(
+          FamilyMemberListResponse.fromJson({
+            items: [member(10001), member(ME)],
+            page: 1,
+            page_size: 20,
+            total: 2,
+          }),
+        ),
+    });
+    expect([t.controller.members, t.controller.isLoading]).toEqual([undefined, false]);
+  });
+
+  it('keeps a handed-in family when its fresh copy is refused with a body', async () => {
+    const t = await loaded({
+      args: { family: family({ name: 'Old' }) },
+      myGroupAnswer: () => refusedWith(family({ name: 'Fresh' })),
+    });
+    expect(t.controller.family?.name).toBe('Old');
+  });
+
+  it('names the owner from the members page for a user who is not among them', async () => {
+    const t = await loaded({
+      mine: 'none',
+      members: () => page([{ ...member(10001), nick: 'Boss' }, member(3)], 30),
+    });
+    expect(t.controller.ownerProfile?.nickname).toBe('Boss');
+  });
+
+  it.each<[string, Options['pending']]>([
+    ['a refusal counting some in its body', () => refusedWith({ items: [], total: 3 } as never)],
+  ])('shows no join-request dot after %s', async (_case, pending) => {
+    const t = await loaded({ uid: 10001, pending });
+    expect([t.count('getPendingJoinRequests'), t.controller.hasPendingApplications]).toEqual([1, false]);
+  });
+
+  it('drops the dot of an admin who is no longer one, and asks nothing once closed', async () => {
+    const t = await loaded({
+      members: () => page([member(10001), member(ME, { role: 2 })]),
+      pending: () => ApiResponse.success({ items: [], total: 1 } as never),
+    });
+    expect(t.controller.hasPendingApplications).toBe(true);
+    t.controller.showManagedMembers(
+      FamilyMemberListResponse.fromJson({
+        items: [member(10001), member(ME)],
+        page: 1,
+        page_size: 20,
+        total: 2,
+      }),
+    );
+    await t.controller.refreshPendingApplications();
+    expect([t.controller.hasPendingApplications, t.count('getPendingJoinRequests')]).toEqual([false, 1]);
+    t.controller.onClose();
+    await t.controller.refreshPendingApplications();
+    expect(t.count('getPendingJoinRequests')).toBe(1);
+  });
+});
