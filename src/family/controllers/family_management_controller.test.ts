@@ -2015,3 +2015,146 @@ describe('FamilyManagementController changes while they run, and their answers o
     expect([late.controller.familyGroup, late.shown]).toEqual([undefined, []]);
   });
 });
+
+describe('FamilyManagementController leave, dissolve and the admin check over time', () => {
+  const held = () => {
+    let give: (value: ApiResponse<unknown>) => void = () => {};
+    const promise = new Promise<ApiResponse<unknown>>((resolve) => {
+      give = resolve;
+    });
+    return { answer: (() => promise) as never, give };
+  };
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  const switchIdentity = (t: Managed) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it.each<[string, number, string, (t: Managed) => Promise<boolean>, (t: Managed) => boolean]>([
+    ['leaving', BEN, 'leave', (t) => t.controller.leave(), (t) => t.controller.isLeaving],
+    ['dissolving', AVA, 'dissolve', (t) => t.controller.dissolve(), (t) => t.controller.isDissolving],
+  ])(
+    'marks %s while it runs, clearing an earlier failure, and keeps nothing once another identity signed in',
+    async (_case, me, name, start, mark) => {
+      const answer = held();
+      const t = await managing({ me, answers: { [name]: answer.answer } });
+      t.controller.moreSheetError = 'x';
+      const running = start(t);
+      expect([mark(t), t.controller.moreSheetError, t.controller.hasOperationInFlight]).toEqual([
+        true,
+        '',
+        true,
+      ]);
+      switchIdentity(t);
+      answer.give(ApiResponse.success(null));
+      expect(await running).toBe(false);
+      expect([t.calls, t.controller.hasLeft, t.controller.isDissolved]).toEqual([[name], false, false]);
+    },
+  );
+
+  it.each<[string, (t: Managed) => void, ApiResponse<unknown>]>([
+    [
+      'another identity signed in during the dissolution',
+      switchIdentity,
+      ApiResponse.success(family({ status: 4 })),
+    ],
+    ['the family reads dissolved only in a refusal', () => {}, refusedWith(family({ status: 4 }))],
+  ])('takes a refused dissolution as not done when %s', async (_case, meanwhile, fresh) => {
+    const dissolution = held();
+    let reads = 0;
+    const t = await managing({
+      answers: {
+        dissolve: dissolution.answer,
+        get: () => (reads++ === 0 ? ApiResponse.success(family()) : fresh),
+      },
+    });
+    const running = t.controller.dissolve();
+    meanwhile(t);
+    dissolution.give(ApiResponse.error(1, 'x'));
+    expect(await running).toBe(false);
+    expect([t.controller.isDissolved, t.calls.includes('dissolved:fam')]).toEqual([false, false]);
+  });
+
+  it('stops a dissolution whose family is read again after another identity signed in', async () => {
+    let reads = 0;
+    let t: Managed | undefined;
+    t = await managing({
+      answers: {
+        dissolve: ApiResponse.error(1, 'x'),
+        get: () => {
+          if (reads++ === 0) return ApiResponse.success(family());
+          switchIdentity(t!);
+          return ApiResponse.success(family({ status: 4 }));
+        },
+      },
+    });
+    // The first read is the page's own load.
+    expect(await t.controller.dissolve()).toBe(false);
+    expect([t.controller.isDissolved, t.controller.moreSheetError]).toEqual([false, '']);
+  });
+
+  it.each<[string, Partial<Script>, boolean]>([
+    // case, script, another admin found
+    [
+      'an admin among plain members on the first page',
+      { memberPages: (_n, size) => page(size === 100 ? [member(CLEO), member(BEN, 2)] : [member(AVA)], 250) },
+      true,
+    ],
+    [
+      'a whole family on its first page, without admin',
+      { memberPages: () => page([member(AVA), member(CLEO)]) },
+      false,
+    ],
+  ])('checks for other admins on one page: %s', async (_case, script, found) => {
+    const t = await managing(script);
+    t.controller.hasOtherAdmins = !found;
+    t.calls.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect([t.controller.hasOtherAdmins, t.calls.filter((call) => call.endsWith(':100'))]).toEqual([
+      found,
+      ['members:1:100'],
+    ]);
+  });
+
+  it.each<[string, Partial<Script>]>([
+    ['an admin', { me: BEN }],
+    ['a dissolved family', { family: family({ status: 4 }) }],
+  ])('checks for no other admins for %s', async (_case, script) => {
+    const t = await managing(script);
+    t.calls.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('keeps what it knew of other admins when the check is refused with one in its body, or answers late', async () => {
+    const t = await managing({
+      memberPages: (_n, size) =>
+        size === 100
+          ? refusedWith(new FamilyMemberListResponse([member(BEN, 2)], 1, 100, 4))
+          : page([member(AVA)]),
+    });
+    await t.controller.refreshAdminPresence();
+    expect(t.controller.hasOtherAdmins).toBe(false);
+
+    const checks: Array<(answer: ApiResponse<FamilyMemberListResponse>) => void> = [];
+    const late = await managing({
+      memberPages: (_n, size) =>
+        size === 100 ? (new Promise((resolve) => checks.push(resolve)) as never) : page([member(AVA)]),
+    });
+    checks.length = 0;
+    const older = late.controller.refreshAdminPresence();
+    const newer = late.controller.refreshAdminPresence();
+    checks[1]!(page([member(AVA)], 1));
+    await newer;
+    checks[0]!(page([member(BEN, 2)], 4));
+    await older;
+    expect(late.controller.hasOtherAdmins).toBe(false);
+    const closed = late.controller.refreshAdminPresence();
+    switchIdentity(late);
+    checks[2]!(page([member(BEN, 2)], 4));
+    await closed;
+    expect(late.controller.hasOtherAdmins).toBe(false);
+  });
+});
