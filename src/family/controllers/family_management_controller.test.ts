@@ -2158,3 +2158,155 @@ describe('FamilyManagementController leave, dissolve and the admin check over ti
     expect(late.controller.hasOtherAdmins).toBe(false);
   });
 });
+
+describe('FamilyManagementController profile edits at their edges', () => {
+  const refusedWith = <T>(data: T, dmError = 7) =>
+    new ApiResponse<T>({ data, dmError, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  const switchIdentity = (t: Managed) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it('keeps the name and the picture when their saves are refused with a family in the body', async () => {
+    const t = await managing({
+      answers: { update: refusedWith(family({ name: 'Other', avatar_url: 'x', version: 9 })) },
+    });
+    expect(await t.controller.updateFamilyName('New', 'fam')).toBe(false);
+    await t.controller.pickFamilyAvatar();
+    expect([
+      t.controller.familyGroup?.name,
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.avatarError,
+    ]).toEqual(['Jazz', '', translate('family.managementAvatarUpdateFailed')]);
+  });
+
+  it('keeps the higher version after a saved picture', async () => {
+    const t = await managing();
+    await t.controller.pickFamilyAvatar();
+    expect(t.controller.familyGroup?.version).toBe(3);
+  });
+
+  it('keeps the family when the newer version is refused with a body, and takes a dissolved one as dissolved', async () => {
+    let reads = 0;
+    const refused = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: () => (reads++ === 0 ? ApiResponse.success(family()) : refusedWith(family({ version: 9 }))),
+      },
+    });
+    await refused.controller.updateFamilyAnnouncement('New', 'fam');
+    expect(refused.controller.familyGroup?.version).toBe(3);
+    let read = 0;
+    const dissolved = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: () => ApiResponse.success(family({ status: read++ === 0 ? 1 : 4, version: 9 })),
+      },
+    });
+    await dissolved.controller.pickFamilyAvatar();
+    expect([dissolved.controller.familyGroup?.version, dissolved.controller.isDissolved]).toEqual([9, true]);
+  });
+
+  it('hands nothing to the home page or the membership after a plain refusal of the announcement', async () => {
+    const shown: unknown[] = [];
+    const t = await managing({
+      answers: { update: ApiResponse.error(1, 'no') },
+      deps: {
+        homeOf: () => ({
+          loadedFamily: family(),
+          showManagedFamily: (f: FamilyGroup) => void shown.push(f),
+          showManagedMembers: () => {},
+        }),
+      },
+    });
+    await t.controller.updateFamilyAnnouncement('New', 'fam');
+    expect([t.calls, shown]).toEqual([['update:3:{"announcement":"New"}'], []]);
+  });
+
+  it('saves an announcement while the home page has no family, asking the chat group for nothing', async () => {
+    const t = await managing({
+      deps: {
+        homeOf: () =>
+          ({ loadedFamily: undefined, showManagedFamily: () => {}, showManagedMembers: () => {} }) as never,
+      },
+    });
+    expect(await t.controller.updateFamilyAnnouncement('New', 'fam')).toBe(true);
+    expect(t.calls).toEqual(['update:3:{"announcement":"New"}', 'membership']);
+  });
+
+  it.each<[string, FamilyManagementDeps['currentProfile']]>([
+    ['no profile', () => undefined],
+    ['a profile without nickname', () => new UserProfile({ uid: AVA })],
+  ])('names the owner by uid in the notice with %s', async (_case, currentProfile) => {
+    const t = await managing({ deps: { currentProfile } });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.notices.map((notice) => notice.toJson())).toEqual([
+      { type: 'profile_updated', name: String(AVA), field: 'name' },
+    ]);
+  });
+
+  it('marks the picture and the chat group busy while they run', async () => {
+    let upload: (url: string) => void = () => {};
+    let sync: (done: boolean) => void = () => {};
+    const t = await managing({
+      deps: {
+        uploadImage: () => new Promise((resolve) => (upload = resolve)),
+        syncImFamilyInfo: () => new Promise((resolve) => (sync = resolve)),
+      },
+    });
+    const picking = t.controller.pickFamilyAvatar();
+    await until(() => t.controller.isUpdatingAvatar);
+    expect([t.controller.isUpdatingAvatar, t.controller.hasOperationInFlight]).toEqual([true, true]);
+    upload('https://cdn.example/a.jpg');
+    await until(() => t.controller.isSyncingFamilyInfo);
+    expect(t.controller.isSyncingFamilyInfo).toBe(true);
+    sync(true);
+    await picking;
+    expect([t.controller.isUpdatingAvatar, t.controller.isSyncingFamilyInfo]).toEqual([false, false]);
+  });
+
+  it.each<[string, 'upload' | 'fail']>([
+    ['uploaded', 'upload'],
+    ['failed to upload', 'fail'],
+  ])('saves no picture and says nothing once another identity signed in while it %s', async (_case, end) => {
+    let t: Managed | undefined;
+    t = await managing({
+      deps: {
+        uploadImage: async () => {
+          switchIdentity(t!);
+          if (end === 'fail') throw new Error('offline');
+          return 'https://cdn.example/a.jpg';
+        },
+      },
+    });
+    await t.controller.pickFamilyAvatar();
+    expect([t.calls, t.controller.avatarError]).toEqual([[], '']);
+  });
+
+  it('changes no picture whose save answers after another identity signed in', async () => {
+    let t: Managed | undefined;
+    t = await managing({
+      answers: {
+        update: () => {
+          switchIdentity(t!);
+          return ApiResponse.success(family({ version: 4 }));
+        },
+      },
+    });
+    await t.controller.pickFamilyAvatar();
+    expect([t.controller.familyGroup, t.notices, t.calls.length]).toEqual([undefined, [], 1]);
+  });
+
+  it('retries the chat group for no plain member, nor during a change, nor with nothing pending', async () => {
+    const member = await managing({ me: CLEO });
+    member.controller.pendingImGroupName = 'New';
+    await member.controller.retryFamilyInfoImSync();
+    const busy = await managing();
+    Object.assign(busy.controller, { pendingImGroupName: 'New', isSavingName: true });
+    await busy.controller.retryFamilyInfoImSync();
+    const idle = await managing();
+    await idle.controller.retryFamilyInfoImSync();
+    expect([member.calls, busy.calls, idle.calls]).toEqual([[], [], []]);
+  });
+});
