@@ -176,6 +176,7 @@ function setUp(
   };
   return {
     controller,
+    deps,
     calls,
     count,
     shown,
@@ -1595,9 +1596,8 @@ describe('a live member’s room and the task jumps in detail', () => {
   it('marks the task busy while the live members are read, and opens one task at a time', async () => {
     const live = held<FamilyLiveMemberListResponse>();
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
     const opening = t.controller.openTask(task(memberJump));
     expect(t.controller.busyTask).toBe('visit');
     await t.controller.openTask(task('zeph://app/live-room?random=1'));
@@ -1616,9 +1616,8 @@ describe('a live member’s room and the task jumps in detail', () => {
     ],
   ])('falls back to the link when the live members are %s', async (_case, answer) => {
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: answer });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: answer });
     await t.controller.openTask(task(memberJump));
     expect([t.rooms.length, t.links, t.controller.busyTask]).toEqual([0, [memberJump], undefined]);
   });
@@ -1639,9 +1638,8 @@ describe('a live member’s room and the task jumps in detail', () => {
   it('opens nothing more when the page reloads while the live members are read', async () => {
     const live = held<FamilyLiveMemberListResponse>();
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
     const opening = t.controller.openTask(task(memberJump));
     void t.controller.load();
     await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })));
@@ -1788,9 +1786,8 @@ describe('the family home’s member lookups, rooms and task jumps at their edge
 
   it('falls back to the link when the live members are refused with seated members in the body', async () => {
     const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({
+    const api = t.deps.api();
+    t.deps.api = () => ({
       ...api,
       getLiveMembers: async () =>
         refusedWith(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })),
@@ -1832,9 +1829,8 @@ describe('the family home’s member lookups, rooms and task jumps at their edge
   it('redraws nothing when the live members answer after the page closed, and opens the next task after a jump', async () => {
     const live = held<FamilyLiveMemberListResponse>();
     const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
     const opening = t.controller.openTask(task(memberJump));
     t.controller.onClose();
     const closedAt = t.controller.updates.peek();
@@ -1904,9 +1900,8 @@ describe('the family home’s parts over a reload, and refusals that carry a bod
     t.controller.onInit();
     await flushMicrotasks();
     const daily = held<FamilyContributionRankResponse>();
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({
+    const api = t.deps.api();
+    t.deps.api = () => ({
       ...api,
       getContributionRank: (_group, cycle) => (cycle === 'daily' ? daily.promise : new Promise(() => {})),
     });

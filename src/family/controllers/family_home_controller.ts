@@ -4,23 +4,65 @@
 // A frozen or dissolved family closes the page. Every answer is checked against the closed flag
 // and the generation it started with (a reload raises the load generation, a cycle switch the
 // ranking generation), so late answers change nothing.
-// Its members live in themed files, each class standing on the one before: state, loading,
-// members and tasks, then (here) joining and the page's actions.
-import { sameIdentity } from '../../api/session_service';
+// The controller composes one part per concern over the record they share: loading, ranking,
+// tasks, live members and joining; the page events and actions are its own.
+import type { UserProfile } from '../../api/models/user_profile';
+import { Disposables } from '../../core/disposables';
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
-import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
+import type { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { effect, untracked } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import type { FamilyGroup } from '../models/family_group';
-import type { FamilyMember } from '../models/family_member';
-import { FamilyHomeMembers } from './family_home_members';
-import { FamilyRoutes, type VisitorScroll } from './family_home_state';
-import { joinOutcome } from './family_join_outcome';
+import { FamilyGroup } from '../models/family_group';
+import type { FamilyMember, FamilyMemberListResponse } from '../models/family_member';
+import type {
+  FamilyContributionRankItem,
+  FamilyContributionRankResponse,
+  FamilyTaskItem,
+  FamilyTaskListResponse,
+} from '../models/family_ranking';
+import type { FamilyRankingCycle } from '../services/family_api_service';
+import { type FamilyDetailSource, initialTabIndex } from './family_home_arguments';
+import { FamilyHomeJoining } from './family_home_joining';
+import { FamilyHomeLoader } from './family_home_loading';
+import { FamilyHomeLiveMembers } from './family_home_members';
+import { FamilyHomeRanking } from './family_home_ranking';
+import {
+  type FamilyHomeDeps,
+  FamilyHomeRecord,
+  FamilyRoutes,
+  registeredFamilyHomeDeps,
+  type VisitorScroll,
+} from './family_home_state';
+import { FamilyHomeTasks } from './family_home_tasks';
 
 export { liveIdOf, type VisitorScroll } from './family_home_state';
 
-export class FamilyHomeController extends FamilyHomeMembers {
+const VISITOR_MEMBERS = 5;
+const VISITOR_RANKS = 5;
+const MAX_RANKS = 20;
+
+export class FamilyHomeController {
+  private readonly record: FamilyHomeRecord;
+  private readonly loader: FamilyHomeLoader;
+  private readonly ranking: FamilyHomeRanking;
+  private readonly tasks: FamilyHomeTasks;
+  private readonly liveMembers: FamilyHomeLiveMembers;
+  private readonly joining: FamilyHomeJoining;
+  private readonly disposables = new Disposables();
+  private homeShowReported = false;
+  private dragging = false;
+  private hintShown = false;
+
+  constructor(routeArguments: unknown, deps: FamilyHomeDeps = registeredFamilyHomeDeps) {
+    this.record = new FamilyHomeRecord(routeArguments, deps);
+    this.ranking = new FamilyHomeRanking(this.record);
+    this.liveMembers = new FamilyHomeLiveMembers(this.record);
+    this.tasks = new FamilyHomeTasks(this.record, this.liveMembers);
+    this.loader = new FamilyHomeLoader(this.record, this.ranking, this.tasks);
+    this.joining = new FamilyHomeJoining(this.record, this.loader);
+  }
+
   onInit(): void {
     unawaited(this.load(), 'Family home load');
     this.followMembership();
@@ -31,189 +73,271 @@ export class FamilyHomeController extends FamilyHomeMembers {
    * joined elsewhere), the page loads again, so a dissolved family closes it.
    */
   private followMembership(): void {
-    const membership = this.deps.membership();
+    const membership = this.record.deps.membership();
     if (!membership) return;
     let mine: string | undefined;
-    this.releaseMembership = effect(() => {
-      membership.revision.value;
-      untracked(() => {
-        const next = membership.family?.groupId;
-        const shown = this.shownFamily?.groupId;
-        const moved = next !== mine && shown !== undefined && (shown === mine || shown === next);
-        mine = next;
-        if (moved && !this.loadingFlag && !this.applying && !this.accepting)
-          unawaited(this.load(), 'Family home reload');
-      });
-    });
+    this.disposables.add(
+      effect(() => {
+        membership.revision.value;
+        untracked(() => {
+          const next = membership.family?.groupId;
+          const shown = this.record.family?.groupId;
+          const moved = next !== mine && shown !== undefined && (shown === mine || shown === next);
+          mine = next;
+          if (moved && !this.record.isLoading && !this.joining.isApplying && !this.joining.isAccepting)
+            unawaited(this.load(), 'Family home reload');
+        });
+      }),
+    );
   }
 
   onClose(): void {
-    this.releaseMembership?.();
-    this.deps.unregisterRoute(this);
-    this.closed = true;
-    this.loadGeneration += 1;
-    this.rankGeneration += 1;
+    this.disposables.dispose();
+    this.record.deps.unregisterRoute(this);
+    this.record.close();
+    this.ranking.dropLateAnswers();
   }
 
-  // Joining, for a visitor without family.
-
-  private get joinEntry(): string {
-    return this.detailSource === 'invite' ? 'invite_detail' : 'detail';
+  load(options: { confirmedFamily?: FamilyGroup } = {}): Promise<void> {
+    return this.loader.load(options);
   }
 
-  /** Not for the fallback application after a failed acceptance, which was counted already. */
-  private reportJoinClick(family: FamilyGroup, attemptId: string): void {
-    if (this.detailSource === 'invite' && this.invite === '') return;
-    const params: Record<string, string> = {
-      family_id: family.groupId,
-      join_entry: this.joinEntry,
-      detail_source: this.detailSource,
-      join_attempt_id: attemptId,
-    };
-    if (this.detailSource === 'invite') params.invite_code = this.invite;
-    this.deps.trackEvent('family_join_click', params);
+  // What the page reads.
+
+  /** Raised on every change the page redraws for. */
+  get updates() {
+    return this.record.updates;
   }
 
-  private stillValid(generation: number, groupId: string): boolean {
-    return this.isCurrentLoad(generation) && this.shownFamily?.groupId === groupId;
+  get detailSource(): FamilyDetailSource {
+    return this.record.detailSource;
   }
 
-  /** The user's own family is the shown one now: members' tabs, the task tab in front. */
-  private async becomeMember(group: FamilyGroup): Promise<void> {
-    this.deps.membership()?.setJoinedFamily(group);
-    this.visitorWithoutFamily = false;
-    this.showMissionTab = true;
-    this.tabController = new KqTabController(3, this.selectedTab + 1);
-    this.invite = '';
-    this.deps.showSuccess(translate('family.joinSuccess'));
-    await this.load({ confirmedFamily: group });
+  get tabController(): KqTabController {
+    return this.record.tabController;
   }
 
-  async applyToJoin(): Promise<void> {
-    const family = this.shownFamily;
-    if (!family || this.applying || this.pendingJoinFlag || !this.visitorWithoutFamily) return;
-    const generation = this.loadGeneration;
-    const attemptId = this.deps.newAttemptId();
-    this.reportJoinClick(family, attemptId);
-    this.applying = true;
-    this.announce();
-    try {
-      const answer = await this.deps.api().applyToJoin(family.groupId, attemptId, {
-        joinEntry: this.joinEntry,
-        detailSource: this.detailSource,
-        joinAttemptId: attemptId,
-      });
-      if (!this.stillValid(generation, family.groupId)) return;
-      if (answer.dmError !== 0 || answer.data?.groupId !== family.groupId) {
-        this.deps.showError(answer.errorMsg || translate('family.joinFailed'));
-        return;
-      }
-      const outcome = joinOutcome(await this.deps.api().getMyGroup(), family);
-      if (!this.stillValid(generation, family.groupId)) return;
-      if (outcome.kind === 'member') await this.becomeMember(outcome.group);
-      else if (outcome.kind === 'pending') {
-        this.pendingJoinFlag = true;
-        this.deps.showSuccess(translate('family.joinRequested'));
-      } else this.deps.showError(translate('family.joinFailed'));
-    } catch {
-      if (this.isCurrentLoad(generation)) this.deps.showError(translate('family.joinFailed'));
-    } finally {
-      this.applying = false;
-      if (!this.closed) this.announce();
-    }
+  get isLoading(): boolean {
+    return this.record.isLoading;
   }
 
-  async acceptInvitation(): Promise<void> {
-    const family = this.shownFamily;
-    if (!family || this.invite === '' || this.accepting || !this.visitorWithoutFamily) return;
-    const generation = this.loadGeneration;
-    const attemptId = this.deps.newAttemptId();
-    this.reportJoinClick(family, attemptId);
-    this.accepting = true;
-    this.announce();
-    let fallBack = false;
-    try {
-      const answer = await this.deps
-        .api()
-        .acceptInvitation(this.detailSource, family.groupId, this.invite, attemptId);
-      if (!this.stillValid(generation, family.groupId)) return;
-      if (answer.dmError !== 0 || !answer.data) fallBack = true;
-      else if (answer.data.joined) {
-        const outcome = joinOutcome(await this.deps.api().getMyGroup(), family);
-        if (outcome.kind === 'member' && this.isCurrentLoad(generation))
-          await this.becomeMember(outcome.group);
-        else this.deps.showError(translate('family.joinFailed'));
-      } else {
-        this.invite = '';
-        this.pendingJoinFlag = true;
-        this.deps.showSuccess(translate('family.joinRequested'));
-      }
-    } catch {
-      fallBack = this.isCurrentLoad(generation);
-    }
-    try {
-      if (fallBack) {
-        // The code is spent; a plain application is the way left.
-        this.invite = '';
-        await this.applyToJoin();
-      }
-    } finally {
-      this.accepting = false;
-      if (!this.closed) this.announce();
-    }
+  get error(): string {
+    return this.record.error;
   }
 
-  /** While a request is pending: a private chat with the owner, once the owner's profile is read. */
-  async contactOwner(): Promise<void> {
-    const family = this.shownFamily;
-    if (this.closed || this.contacting || !family || !(Number(family.ownerUid) > 0)) return;
-    const generation = this.loadGeneration;
-    const uid = this.deps.currentUid();
-    const identity = this.deps.currentIdentity();
-    const route = this.deps.currentRouteName();
-    const current = () => {
-      const now = this.deps.currentIdentity();
-      return (
-        this.stillValid(generation, family.groupId) &&
-        sameInt(this.deps.currentUid(), uid) &&
-        this.deps.currentRouteName() === route &&
-        sameIdentity(identity, now)
-      );
-    };
-    this.contacting = true;
-    this.announce();
-    try {
-      const answer = await this.deps.ownerProfile(family.ownerUid);
-      if (!current()) return;
-      const profile = answer.data;
-      if (
-        answer.dmError === 0 &&
-        profile &&
-        sameInt(profile.uid, family.ownerUid) &&
-        profile.nickname?.trim()
-      ) {
-        this.contacting = false;
-        this.announce();
-        await this.deps.toPrivateChat(family.ownerUid, profile);
-        return;
-      }
-      this.deps.showError(translate('family.homeLoadFailed'));
-    } catch {
-      if (current()) this.deps.showError(translate('family.homeLoadFailed'));
-    } finally {
-      this.contacting = false;
-      if (!this.closed) this.announce();
-    }
+  get family(): FamilyGroup | undefined {
+    return this.record.family;
+  }
+
+  /** Read by the navigation to recognise an open page of the same family. */
+  get loadedFamily(): FamilyGroup | undefined {
+    return this.record.family;
+  }
+
+  get members(): FamilyMemberListResponse | undefined {
+    return this.record.members;
+  }
+
+  /** The family as its management page changed it. */
+  showManagedFamily(family: FamilyGroup): void {
+    if (this.record.closed || this.record.family?.groupId !== family.groupId) return;
+    this.record.showFamily(family);
+  }
+
+  /** The first member page as its management page left it after a removal. */
+  showManagedMembers(members: FamilyMemberListResponse): void {
+    if (this.record.closed) return;
+    this.record.showMembers(members);
+    this.record.announce();
+  }
+
+  get ownerProfile(): UserProfile | undefined {
+    return this.record.ownerProfile;
+  }
+
+  get hasPendingApplications(): boolean {
+    return this.loader.hasPendingApplications;
+  }
+
+  get pendingJoin(): boolean {
+    return this.record.pendingJoin;
+  }
+
+  get inviteCode(): string {
+    return this.record.inviteCode;
+  }
+
+  get isApplying(): boolean {
+    return this.joining.isApplying;
+  }
+
+  get isAccepting(): boolean {
+    return this.joining.isAccepting;
+  }
+
+  get isContacting(): boolean {
+    return this.joining.isContacting;
+  }
+
+  get isVisitorWithoutFamily(): boolean {
+    return this.record.isVisitorWithoutFamily;
+  }
+
+  get hasTaskTab(): boolean {
+    return this.record.hasTaskTab;
+  }
+
+  get rankingTabIndex(): number {
+    return this.record.hasTaskTab ? 1 : 0;
+  }
+
+  get memberTabIndex(): number {
+    return this.record.memberTabIndex;
+  }
+
+  get rankingCycle(): FamilyRankingCycle {
+    return this.ranking.rankingCycle;
+  }
+
+  get currentRanking(): FamilyContributionRankResponse | undefined {
+    return this.ranking.currentRanking;
+  }
+
+  get isLoadingRanking(): boolean {
+    return this.ranking.isLoadingRanking;
+  }
+
+  get rankingError(): string {
+    return this.ranking.rankingError;
+  }
+
+  get taskList(): FamilyTaskListResponse | undefined {
+    return this.tasks.taskList;
+  }
+
+  get isLoadingTasks(): boolean {
+    return this.tasks.isLoadingTasks;
+  }
+
+  get taskError(): string {
+    return this.tasks.taskError;
+  }
+
+  get busyTask(): string | undefined {
+    return this.tasks.busyTask;
+  }
+
+  get selectedTab(): number {
+    return this.record.selectedTab;
+  }
+
+  get ownerMember(): FamilyMember | undefined {
+    return this.record.ownerMember;
+  }
+
+  get isCurrentFamily(): boolean {
+    return this.record.isCurrentFamily;
+  }
+
+  get canAccessMemberFeatures(): boolean {
+    return this.record.canAccessMemberFeatures;
+  }
+
+  get visibleMembers(): readonly FamilyMember[] {
+    const items = this.record.members?.items ?? [];
+    return this.canAccessMemberFeatures ? items : items.slice(0, VISITOR_MEMBERS);
+  }
+
+  get visibleContributionRanks(): readonly FamilyContributionRankItem[] {
+    const items = this.ranking.currentRanking?.items ?? [];
+    return items.slice(0, this.record.isVisitorWithoutFamily ? VISITOR_RANKS : MAX_RANKS);
+  }
+
+  /** 0..1; full when the level has no width or no next level. */
+  get levelProgress(): number {
+    const family = this.record.family;
+    if (!family) return 0;
+    if (family.levelScoreRange < 1 || family.nextLevelScore < 1) return 1;
+    const progress = (family.levelScore - family.currentLevelScore) / family.levelScoreRange;
+    return Math.min(Math.max(progress, 0), 1);
+  }
+
+  get canOpenNameplate(): boolean {
+    const manager = this.loader.managerUid;
+    const uid = this.record.deps.currentUid();
+    const owner = this.record.family?.ownerUid;
+    return manager !== undefined && sameInt(manager, uid) && owner !== undefined && sameInt(manager, owner);
+  }
+
+  // Tabs.
+
+  selectTab(index: number): void {
+    this.record.tabController.animateTo(index);
+    if (index === this.rankingTabIndex) unawaited(this.loadContributionRank(), 'Family ranking');
+    this.record.announce();
+  }
+
+  selectTabValue(value: string | undefined): void {
+    if (value === undefined || this.record.closed) return;
+    const index = initialTabIndex({ tab: value }, this.record.tabController.length);
+    if (index !== this.selectedTab) this.selectTab(index);
+  }
+
+  // Loading, members, tasks and joining.
+
+  loadContributionRank(options: { cycle?: FamilyRankingCycle } = {}): Promise<void> {
+    return this.ranking.loadContributionRank(options);
+  }
+
+  loadTaskList(): Promise<void> {
+    return this.tasks.loadTaskList();
+  }
+
+  refreshPendingApplications(): Promise<void> {
+    return this.loader.refreshPendingApplications();
+  }
+
+  openLiveMember(
+    member: FamilyMember,
+    options: { onRoomClosed?: () => void; enterSource?: string } = {},
+  ): Promise<void> {
+    return this.liveMembers.openLiveMember(member, options);
+  }
+
+  openTask(task: FamilyTaskItem): Promise<void> {
+    return this.tasks.openTask(task);
+  }
+
+  applyToJoin(): Promise<void> {
+    return this.joining.applyToJoin();
+  }
+
+  acceptInvitation(): Promise<void> {
+    return this.joining.acceptInvitation();
+  }
+
+  contactOwner(): Promise<void> {
+    return this.joining.contactOwner();
+  }
+
+  /** The nameplate page's saved record of this family updates the shown one. */
+  private applyNameplateResult(result: unknown): void {
+    const family = this.record.family;
+    if (!(result instanceof FamilyGroup) || !family || result.groupId !== family.groupId) return;
+    this.record.showFamily(
+      family.copyWith(result.version, { nameplateName: result.nameplateName, options: result.options }),
+    );
   }
 
   // Page events.
 
   /** The exposure event, at most once, for the viewer's own active family; false to be asked again. */
   reportHomeShow(): boolean {
-    const family = this.shownFamily;
-    if (this.closed || this.homeShowReported || this.loadingFlag || this.errorText !== '') return false;
-    if (!family || !this.isCurrentFamily || family.status !== 1) return false;
-    if (!this.deps.trackEvent('family_home_show', { family_id: family.groupId })) return false;
+    const family = this.record.family;
+    if (this.record.closed || this.homeShowReported || this.record.isLoading || this.record.error !== '')
+      return false;
+    if (!family || !this.record.isCurrentFamily || family.status !== 1) return false;
+    if (!this.record.deps.trackEvent('family_home_show', { family_id: family.groupId })) return false;
     this.homeShowReported = true;
     return true;
   }
@@ -229,69 +353,69 @@ export class FamilyHomeController extends FamilyHomeMembers {
       this.dragging = false;
       return;
     }
-    if (!this.visitorWithoutFamily || !this.dragging || this.hintShown || tabChanging) return;
-    const onRanking = this.selectedTab === 0;
+    if (!this.record.isVisitorWithoutFamily || !this.dragging || this.hintShown || tabChanging) return;
+    const onRanking = this.record.selectedTab === 0;
     const hasContent = onRanking
-      ? this.visibleContributionRanks.length > 0 && !this.rankingLoading
+      ? this.visibleContributionRanks.length > 0 && !this.ranking.isLoadingRanking
       : this.visibleMembers.length > 0;
     const forward = event.kind === 'update' ? event.delta > 0 : event.amount > 0;
     if (!hasContent || !forward || event.extentAfter > 1) return;
     this.hintShown = true;
-    this.deps.showInfo(translate('family.homeVisitorViewAllHint'));
+    this.record.deps.showInfo(translate('family.homeVisitorViewAllHint'));
   }
 
   // Actions.
 
   async copyDisplayId(): Promise<void> {
-    const family = this.shownFamily;
+    const family = this.record.family;
     if (!family) return;
     try {
-      await this.deps.writeClipboard(family.displayGroupId);
-      this.deps.showSuccess(translate('family.homeCopyIdSuccess'));
+      await this.record.deps.writeClipboard(family.displayGroupId);
+      this.record.deps.showSuccess(translate('family.homeCopyIdSuccess'));
     } catch {
-      this.deps.showError(translate('family.homeCopyIdFailed'));
+      this.record.deps.showError(translate('family.homeCopyIdFailed'));
     }
   }
 
   async openRules(): Promise<void> {
-    await this.deps.toFamilyRules();
+    await this.record.deps.toFamilyRules();
   }
 
   async openProfile(member: FamilyMember): Promise<void> {
-    if (this.deps.hasRoute(FamilyRoutes.profile)) await this.deps.toProfile(member.uid);
+    if (this.record.deps.hasRoute(FamilyRoutes.profile)) await this.record.deps.toProfile(member.uid);
   }
 
   get canOpenGroupChat(): boolean {
-    return this.deps.hasRoute(FamilyRoutes.groupChat);
+    return this.record.deps.hasRoute(FamilyRoutes.groupChat);
   }
 
   async openGroupChat(): Promise<void> {
-    const family = this.shownFamily;
-    if (family && this.canOpenGroupChat) await this.deps.toGroupChat(family.groupId, family.name);
+    const family = this.record.family;
+    if (family && this.canOpenGroupChat) await this.record.deps.toGroupChat(family.groupId, family.name);
   }
 
   get canOpenManagement(): boolean {
-    return this.deps.hasRoute(FamilyRoutes.management);
+    return this.record.deps.hasRoute(FamilyRoutes.management);
   }
 
   /** The management page; on return the join-request dot is checked again. */
   async openManagement(): Promise<void> {
-    const family = this.shownFamily;
+    const family = this.record.family;
     if (!family || !this.canOpenManagement) return;
-    await this.deps.toFamilyManagement(family, this.pendingApplications);
-    if (!this.closed) await this.refreshPendingApplications();
+    await this.record.deps.toFamilyManagement(family, this.loader.hasPendingApplications);
+    if (!this.record.closed) await this.loader.refreshPendingApplications();
   }
 
   /** Level 3 and up open the nameplate page; below, a hint says it unlocks later. */
   async openNameplate(): Promise<void> {
-    const family = this.shownFamily;
+    const family = this.record.family;
     if (!family) return;
     if (family.level <= 2) {
-      this.deps.showInfo(translate('family.nameplateLevelLockedHint'));
+      this.record.deps.showInfo(translate('family.nameplateLevelLockedHint'));
       return;
     }
-    if (!this.deps.hasRoute(FamilyRoutes.nameplate)) return;
-    const result = await this.deps.toFamilyNameplate(family.level, family, family.nameplateName);
-    if (!this.closed) this.applyNameplateResult(result);
+    if (!this.record.deps.hasRoute(FamilyRoutes.nameplate)) return;
+    const result = await this.record.deps.toFamilyNameplate(family.level, family, family.nameplateName);
+    if (!this.record.closed) this.applyNameplateResult(result);
   }
 }

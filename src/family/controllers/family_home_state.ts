@@ -1,5 +1,5 @@
-// The family home controller's state: its fields and dependencies and what the page reads of
-// them. The themes stand on it one after another (family_home_controller.ts lists them).
+// The family home's dependencies, its constants, and the record of the shown family that its
+// parts share (family_home_controller.ts composes them).
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
@@ -20,20 +20,15 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyMember, FamilyMemberListResponse } from '../models/family_member';
-import type {
-  FamilyContributionRankItem,
-  FamilyContributionRankResponse,
-  FamilyTaskListResponse,
-} from '../models/family_ranking';
-import { FamilyApiService, type FamilyRankingCycle } from '../services/family_api_service';
+import { FamilyApiService } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
 import { DETAIL_SOURCES, type FamilyDetailSource, initialTabIndex } from './family_home_arguments';
 
 export const TASK_ENTER_SOURCE = 'family_task_go';
 export const MEMBERS_PAGE_SIZE = 20;
-const VISITOR_MEMBERS = 5;
-const VISITOR_RANKS = 5;
-const MAX_RANKS = 20;
+const _VISITOR_MEMBERS = 5;
+const _VISITOR_RANKS = 5;
+const _MAX_RANKS = 20;
 export const RANKING_FAILED = 'Unable to load ranking';
 export const TASKS_FAILED = 'Unable to load tasks';
 /** The profile fields a chat partner needs. */
@@ -153,52 +148,32 @@ export type VisitorScroll =
   | { kind: 'update'; delta: number; extentAfter: number }
   | { kind: 'overscroll'; amount: number; extentAfter: number };
 
-export abstract class FamilyHomeState {
-  // What the later themes bring that the earlier ones call.
-  abstract loadContributionRank(options?: { cycle?: FamilyRankingCycle }): Promise<void>;
-  protected abstract findMember(uid: WireInt, generation: number): Promise<FamilyMember | undefined | null>;
-
+/**
+ * What every part of the family home reads: the shown family with its first members page and
+ * owner, the load's status and generation, and the viewer's standing (a member, a visitor with or
+ * without a family, the tabs that follows from it). Parts change it through its named methods.
+ */
+export class FamilyHomeRecord {
   /** Raised on every change the page redraws for. */
   readonly updates = signal(0);
   readonly detailSource: FamilyDetailSource;
-  tabController: KqTabController;
-
-  protected readonly routeArguments: Record<string, unknown> | undefined;
-  protected shownFamily: FamilyGroup | undefined;
-  protected memberPage: FamilyMemberListResponse | undefined;
-  protected owner: UserProfile | undefined;
-  protected loadingFlag = true;
-  protected errorText = '';
-  protected pendingApplications = false;
-  protected ownerManagerUid: WireInt | undefined;
-  protected pendingJoinFlag = false;
-  protected visitorWithoutFamily: boolean;
-  protected showMissionTab: boolean;
-  protected ranking: FamilyContributionRankResponse | undefined;
-  protected rankingLoading = false;
-  protected rankingErrorText = '';
-  protected cycle: FamilyRankingCycle = 'weekly';
-  protected readonly rankingCache = new Map<FamilyRankingCycle, FamilyContributionRankResponse>();
-  protected tasks: FamilyTaskListResponse | undefined;
-  protected tasksLoading = false;
-  protected tasksErrorText = '';
-  protected taskOpening = false;
-  protected busyTaskKey: string | undefined;
-  protected loadGeneration = 0;
-  protected rankGeneration = 0;
-  protected closed = false;
-  protected homeShowReported = false;
-  protected dragging = false;
-  protected hintShown = false;
-  protected invite: string;
-  protected applying = false;
-  protected accepting = false;
-  protected contacting = false;
-  protected releaseMembership: (() => void) | undefined;
+  readonly routeArguments: Record<string, unknown> | undefined;
+  private tabs: KqTabController;
+  private shownFamily: FamilyGroup | undefined;
+  private memberPage: FamilyMemberListResponse | undefined;
+  private owner: UserProfile | undefined;
+  private loadingFlag = true;
+  private errorText = '';
+  private pendingJoinFlag = false;
+  private visitorWithoutFamily: boolean;
+  private showMissionTab: boolean;
+  private invite: string;
+  private loadGeneration = 0;
+  private closedFlag = false;
 
   constructor(
     routeArguments: unknown,
-    protected readonly deps: FamilyHomeDeps = registeredFamilyHomeDeps,
+    readonly deps: FamilyHomeDeps,
   ) {
     const map = routeArgsMap(routeArguments);
     this.routeArguments = map ? { ...map } : undefined;
@@ -214,34 +189,23 @@ export abstract class FamilyHomeState {
     this.invite = text(this.routeArguments?.inviteCode)?.trim() ?? '';
     const source = DETAIL_SOURCES.find((known) => known === this.routeArguments?.detailSource);
     this.detailSource = source ?? (this.invite !== '' ? 'invite' : 'square');
-    this.tabController = this.newTabController();
+    this.tabs = this.newTabController();
   }
 
-  protected newTabController(): KqTabController {
+  private newTabController(): KqTabController {
     const count = this.showMissionTab ? 3 : 2;
     return new KqTabController(count, initialTabIndex(this.routeArguments, count));
   }
 
-  protected announce(): void {
+  announce(): void {
     this.updates.value += 1;
   }
 
-  // What the page reads.
-
-  get isLoading(): boolean {
-    return this.loadingFlag;
-  }
-
-  get error(): string {
-    return this.errorText;
+  get tabController(): KqTabController {
+    return this.tabs;
   }
 
   get family(): FamilyGroup | undefined {
-    return this.shownFamily;
-  }
-
-  /** Read by the navigation to recognise an open page of the same family. */
-  get loadedFamily(): FamilyGroup | undefined {
     return this.shownFamily;
   }
 
@@ -249,26 +213,16 @@ export abstract class FamilyHomeState {
     return this.memberPage;
   }
 
-  /** The family as its management page changed it. */
-  showManagedFamily(family: FamilyGroup): void {
-    if (this.closed || this.shownFamily?.groupId !== family.groupId) return;
-    this.shownFamily = family;
-    this.announce();
-  }
-
-  /** The first member page as its management page left it after a removal. */
-  showManagedMembers(members: FamilyMemberListResponse): void {
-    if (this.closed) return;
-    this.memberPage = members;
-    this.announce();
-  }
-
   get ownerProfile(): UserProfile | undefined {
     return this.owner;
   }
 
-  get hasPendingApplications(): boolean {
-    return this.pendingApplications;
+  get isLoading(): boolean {
+    return this.loadingFlag;
+  }
+
+  get error(): string {
+    return this.errorText;
   }
 
   get pendingJoin(): boolean {
@@ -279,18 +233,6 @@ export abstract class FamilyHomeState {
     return this.invite;
   }
 
-  get isApplying(): boolean {
-    return this.applying;
-  }
-
-  get isAccepting(): boolean {
-    return this.accepting;
-  }
-
-  get isContacting(): boolean {
-    return this.contacting;
-  }
-
   get isVisitorWithoutFamily(): boolean {
     return this.visitorWithoutFamily;
   }
@@ -299,48 +241,24 @@ export abstract class FamilyHomeState {
     return this.showMissionTab;
   }
 
-  get rankingTabIndex(): number {
-    return this.showMissionTab ? 1 : 0;
-  }
-
   get memberTabIndex(): number {
     return this.showMissionTab ? 2 : 1;
   }
 
-  get rankingCycle(): FamilyRankingCycle {
-    return this.cycle;
-  }
-
-  get currentRanking(): FamilyContributionRankResponse | undefined {
-    return this.ranking;
-  }
-
-  get isLoadingRanking(): boolean {
-    return this.rankingLoading;
-  }
-
-  get rankingError(): string {
-    return this.rankingErrorText;
-  }
-
-  get taskList(): FamilyTaskListResponse | undefined {
-    return this.tasks;
-  }
-
-  get isLoadingTasks(): boolean {
-    return this.tasksLoading;
-  }
-
-  get taskError(): string {
-    return this.tasksErrorText;
-  }
-
-  get busyTask(): string | undefined {
-    return this.busyTaskKey;
-  }
-
   get selectedTab(): number {
-    return this.tabController.index.peek();
+    return this.tabs.index.peek();
+  }
+
+  get generation(): number {
+    return this.loadGeneration;
+  }
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  isCurrentLoad(generation: number): boolean {
+    return !this.closedFlag && generation === this.loadGeneration;
   }
 
   get ownerMember(): FamilyMember | undefined {
@@ -360,42 +278,76 @@ export abstract class FamilyHomeState {
     return this.deps.membership() === undefined || this.isCurrentFamily;
   }
 
-  get visibleMembers(): readonly FamilyMember[] {
-    const items = this.memberPage?.items ?? [];
-    return this.canAccessMemberFeatures ? items : items.slice(0, VISITOR_MEMBERS);
+  // The writes.
+
+  /** A new load: what the last one showed is cleared; answers carrying an older generation are late. */
+  beginLoad(): number {
+    this.loadGeneration += 1;
+    this.loadingFlag = true;
+    this.errorText = '';
+    this.memberPage = undefined;
+    this.owner = undefined;
+    return this.loadGeneration;
   }
 
-  get visibleContributionRanks(): readonly FamilyContributionRankItem[] {
-    return (this.ranking?.items ?? []).slice(0, this.visitorWithoutFamily ? VISITOR_RANKS : MAX_RANKS);
-  }
-
-  /** 0..1; full when the level has no width or no next level. */
-  get levelProgress(): number {
-    const family = this.shownFamily;
-    if (!family) return 0;
-    if (family.levelScoreRange < 1 || family.nextLevelScore < 1) return 1;
-    const progress = (family.levelScore - family.currentLevelScore) / family.levelScoreRange;
-    return Math.min(Math.max(progress, 0), 1);
-  }
-
-  get canOpenNameplate(): boolean {
-    const manager = this.ownerManagerUid;
-    const uid = this.deps.currentUid();
-    const owner = this.shownFamily?.ownerUid;
-    return manager !== undefined && sameInt(manager, uid) && owner !== undefined && sameInt(manager, owner);
-  }
-
-  // Tabs.
-
-  selectTab(index: number): void {
-    this.tabController.animateTo(index);
-    if (index === this.rankingTabIndex) unawaited(this.loadContributionRank(), 'Family ranking');
+  /** Ends the load when it is still the current one. */
+  settle(generation: number): void {
+    if (!this.isCurrentLoad(generation)) return;
+    this.loadingFlag = false;
     this.announce();
   }
 
-  selectTabValue(value: string | undefined): void {
-    if (value === undefined || this.closed) return;
-    const index = initialTabIndex({ tab: value }, this.tabController.length);
-    if (index !== this.selectedTab) this.selectTab(index);
+  fail(generation: number, error: string): void {
+    this.errorText = error;
+    this.settle(generation);
+  }
+
+  /** Answers still on their way change nothing. */
+  dropLateAnswers(): void {
+    this.loadGeneration += 1;
+  }
+
+  close(): void {
+    this.closedFlag = true;
+    this.loadGeneration += 1;
+  }
+
+  /** The loaded family; the task tab follows whether the viewer may use the members' features. */
+  showLoadedFamily(family: FamilyGroup): void {
+    this.shownFamily = family;
+    if (this.canAccessMemberFeatures !== this.showMissionTab) {
+      this.showMissionTab = this.canAccessMemberFeatures;
+      this.tabs = this.newTabController();
+    }
+  }
+
+  showFamily(family: FamilyGroup): void {
+    this.shownFamily = family;
+    this.announce();
+  }
+
+  showMembers(members: FamilyMemberListResponse | undefined): void {
+    this.memberPage = members;
+  }
+
+  showOwner(owner: UserProfile | undefined): void {
+    this.owner = owner;
+  }
+
+  /** Whether a join request of the user waits for the family's answer. */
+  setPendingJoin(pending: boolean): void {
+    this.pendingJoinFlag = pending;
+  }
+
+  spendInvite(): void {
+    this.invite = '';
+  }
+
+  /** The user's own family is the shown one now: members' tabs, the task tab in front. */
+  becomeMember(): void {
+    this.visitorWithoutFamily = false;
+    this.showMissionTab = true;
+    this.tabs = new KqTabController(3, this.selectedTab + 1);
+    this.invite = '';
   }
 }

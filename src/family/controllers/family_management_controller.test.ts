@@ -167,7 +167,17 @@ async function managing(script: Script = {}) {
   );
   loadedOnce = true;
   calls.length = 0;
-  return { controller, calls, shown, notices, welcomes, session };
+  return { controller, deps, calls, shown, notices, welcomes, session };
+}
+type Managed = Awaited<ReturnType<typeof managing>>;
+
+/** A promise the test settles itself. */
+function held<T>() {
+  let give!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    give = resolve;
+  });
+  return { promise, give };
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -357,15 +367,19 @@ describe('FamilyManagementController presence, leave and dissolve', () => {
     ['repeated pages', () => rows(100, 1), true, ['1', '2']],
   ])('%s', async (_case, pageRows, result, pages) => {
     const presence: string[] = [];
+    let primed = false;
     const t = await managing({
       memberPages: (n, size) => {
         if (size !== 100) return page([member(AVA)]);
+        // The first check finds an admin, so what the second one keeps shows.
+        if (!primed) return page([member(AVA), member(BEN, 2)]);
         presence.push(String(n));
         return page(pageRows(n), 250);
       },
     });
-    t.controller.hasOtherAdmins = true;
-    presence.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect(t.controller.hasOtherAdmins).toBe(true);
+    primed = true;
     await t.controller.refreshAdminPresence();
     expect([t.controller.hasOtherAdmins, presence]).toEqual([result, pages]);
   });
@@ -629,9 +643,30 @@ describe('FamilyManagementController loading', () => {
     ]);
   });
 
+  it('asks for the applications once while a read is on its way', async () => {
+    const t = await managing();
+    const api = t.deps.api();
+    const list = held<ApiResponse<FamilyJoinRequestListResponse>>();
+    t.deps.api = () => ({
+      ...api,
+      getPendingJoinRequests: (_group, n) => {
+        t.calls.push(`applications:${n}`);
+        return list.promise;
+      },
+    });
+    const reading = t.controller.loadApplications({ refresh: true });
+    await t.controller.loadApplications({ refresh: true });
+    list.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r1', 1)], 1)));
+    await reading;
+    expect([t.calls, t.controller.applications.map((r) => r.requestId)]).toEqual([
+      ['applications:1'],
+      ['r1'],
+    ]);
+  });
+
   it('pages the applications and asks no further once all are listed', async () => {
     const t = await managing();
-    const reach = (t.controller as unknown as { deps: FamilyManagementDeps }).deps;
+    const reach = t.deps;
     const api = reach.api();
     const pages = [
       [request('r1', 1), request('r2', 2)],
@@ -935,10 +970,7 @@ describe('FamilyManagementController state before and after an identity', () => 
 
   it('shows an empty page loading before the first answer', async () => {
     const t = await managing();
-    const fresh = new FamilyManagementController(
-      {},
-      (t.controller as unknown as { deps: FamilyManagementDeps }).deps,
-    );
+    const fresh = new FamilyManagementController({}, t.deps);
     expect(fresh).toMatchObject({ ...blank, isLoading: true, loadError: '', selectedTab: 0 });
     expect([fresh.hasOperationInFlight, fresh.familyInfoImSyncPending, fresh.profileOf(AVA)]).toEqual([
       false,
@@ -947,38 +979,194 @@ describe('FamilyManagementController state before and after an identity', () => 
     ]);
   });
 
-  it('keeps nothing of the old identity when another signs in mid-change', async () => {
-    const t = await managing({ applications: [request('r1', 10101)] });
-    Object.assign(t.controller, {
-      isDissolving: true,
-      isLeaving: true,
-      isSavingName: true,
-      isSavingAnnouncement: true,
-      isSyncingFamilyInfo: true,
-      isUpdatingAvatar: true,
-      avatarError: 'x',
-      pendingImGroupName: 'n',
-      pendingImFaceUrl: 'f',
-      hasOtherAdmins: true,
-      isMuted: true,
-      isMuteBusy: true,
-      hasLeft: true,
-      isDissolved: true,
-      removingUid: 1,
-      adminUpdatingUid: 1,
-      moreSheetError: 'x',
-      isUpdatingJoinRule: true,
-      reviewingRequestId: 'r1',
-      memberActionMessage: 'x',
-      applicationsError: 'x',
-      hasMoreMembers: true,
-      hasMoreApplications: true,
-      isLoadingMembers: true,
-      isLoadingApplications: true,
-      isCurrentUserAdmin: true,
-      hasPendingApplications: true,
-    });
-    t.controller.pendingProfileNotices.push(t.notices[0]!);
+  /** Each change, held on its way where its test starts it, and the mark it raises meanwhile. */
+  const gated = <T>(gate: Promise<unknown>, value: ApiResponse<T>) =>
+    (() => gate.then(() => value)) as unknown as () => ApiResponse<unknown>;
+  const withZero = [member(AVA), member(BEN, 2), member(0)];
+  const changes: [
+    keyof FamilyManagementController,
+    (gate: Promise<unknown>) => Script,
+    (t: Managed) => Promise<unknown>,
+    unknown,
+  ][] = [
+    [
+      'isDissolving',
+      (gate) => ({ answers: { dissolve: gated(gate, ApiResponse.success(null)) } }),
+      (t) => t.controller.dissolve(),
+      true,
+    ],
+    [
+      'isLeaving',
+      (gate) => ({ me: BEN, answers: { leave: gated(gate, ApiResponse.success(null)) } }),
+      (t) => t.controller.leave(),
+      true,
+    ],
+    [
+      'isUpdatingAvatar',
+      (gate) => ({ deps: { pickAvatar: () => gate.then(() => undefined) } }),
+      (t) => t.controller.pickFamilyAvatar(),
+      true,
+    ],
+    [
+      'isSavingName',
+      (gate) => ({ answers: { update: gated(gate, ApiResponse.success(family({ version: 4 }))) } }),
+      (t) => t.controller.updateFamilyName('New', 'fam'),
+      true,
+    ],
+    [
+      'isSavingAnnouncement',
+      (gate) => ({ answers: { update: gated(gate, ApiResponse.success(family({ version: 4 }))) } }),
+      (t) => t.controller.updateFamilyAnnouncement('New', 'fam'),
+      true,
+    ],
+    [
+      'isSyncingFamilyInfo',
+      (gate) => ({ deps: { syncImFamilyInfo: () => gate.then(() => true) } }),
+      (t) => t.controller.updateFamilyName('New', 'fam'),
+      true,
+    ],
+    [
+      'isUpdatingJoinRule',
+      (gate) => ({ answers: { option: gated(gate, ApiResponse.success(family({ version: 9 }))) } }),
+      (t) => t.controller.setJoinWithoutApproval(true),
+      true,
+    ],
+    [
+      'removingUid',
+      (gate) => ({ members: withZero, answers: { remove: gated(gate, ApiResponse.success(null)) } }),
+      (t) => t.controller.removeMember(row(t, 0)),
+      0,
+    ],
+    [
+      'adminUpdatingUid',
+      (gate) => ({ members: withZero, answers: { admin: gated(gate, ApiResponse.success(null)) } }),
+      (t) => t.controller.setMemberAdmin(row(t, 0), true),
+      0,
+    ],
+    [
+      'reviewingRequestId',
+      (gate) => ({ applications: [request('', 10101)], answers: { review: gated(gate, reviewed(2)) } }),
+      (t) => t.controller.reviewApplication(t.controller.applications[0]!, true),
+      '',
+    ],
+  ];
+
+  it.each(changes)(
+    'counts %s as a change in flight, refusing others until it lands',
+    async (mark, script, start, value) => {
+      const gate = held<void>();
+      const t = await managing(script(gate.promise));
+      const change = start(t);
+      await until(() => t.controller[mark] === value);
+      expect([t.controller[mark], t.controller.hasOperationInFlight]).toEqual([value, true]);
+      expect(await t.controller.leave()).toBe(false);
+      expect(await t.controller.dissolve()).toBe(false);
+      gate.give();
+      await change;
+      expect(t.controller.hasOperationInFlight).toBe(false);
+    },
+  );
+
+  it.each(changes)(
+    'keeps nothing when another identity signs in while %s is up, nor once it lands',
+    async (mark, script, start, value) => {
+      const gate = held<void>();
+      const t = await managing(script(gate.promise));
+      const change = start(t);
+      await until(() => t.controller[mark] === value);
+      const before = t.controller.updates.peek();
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+      const emptied = { ...blank, isLoading: false, loadError: translate('family.homeLoadFailed') };
+      expect(t.controller).toMatchObject(emptied);
+      expect(t.controller.updates.peek()).toBe(before + 1);
+      gate.give();
+      await change;
+      expect(t.controller).toMatchObject(emptied);
+      expect(
+        t.calls.filter((call) => call.startsWith('members:') || call.startsWith('applications:')),
+      ).toEqual([]);
+    },
+  );
+
+  it.each<[string, Script, (t: Managed) => Promise<unknown>, Record<string, unknown>]>([
+    ['a family left', { me: BEN }, (t) => t.controller.leave(), { hasLeft: true }],
+    ['a family dissolved', {}, (t) => t.controller.dissolve(), { isDissolved: true }],
+    [
+      'a picture the upload refused',
+      { deps: { uploadImage: async () => ' ' } },
+      (t) => t.controller.pickFamilyAvatar(),
+      { avatarError: translate('family.managementAvatarUpdateFailed') },
+    ],
+    [
+      'a rename the chat group did not take',
+      { imInfo: false },
+      (t) => t.controller.updateFamilyName('New', 'fam'),
+      { pendingImGroupName: 'New', pendingProfileNotices: [], familyInfoImSyncPending: true },
+    ],
+    [
+      'a picture the chat group did not take',
+      { imInfo: false },
+      (t) => t.controller.pickFamilyAvatar(),
+      {
+        pendingImFaceUrl: 'https://cdn.example/a.jpg',
+        pendingProfileNotices: [],
+        familyInfoImSyncPending: true,
+      },
+    ],
+    [
+      'a notice the chat group did not take',
+      { notices: [false] },
+      (t) => t.controller.updateFamilyAnnouncement('New', 'fam'),
+      { pendingImGroupName: undefined, familyInfoImSyncPending: true },
+    ],
+    [
+      'a refused removal',
+      { answers: { remove: ApiResponse.error(1, 'no') } },
+      (t) => t.controller.removeMember(row(t, CLEO)),
+      { memberActionMessage: translate('family.memberRemoveFailed') },
+    ],
+    [
+      'the mute and another admin',
+      { deps: { mutedReader: async () => true } },
+      async (t) => {
+        await t.controller.loadMuteState();
+        await until(() => t.controller.hasOtherAdmins);
+      },
+      { isMuted: true, hasOtherAdmins: true },
+    ],
+    [
+      'a failed mute read',
+      { deps: { mutedReader: async () => undefined } },
+      (t) => t.controller.loadMuteState(),
+      { moreSheetError: translate('family.muteFailed') },
+    ],
+    [
+      'an admin’s pages with applications waiting',
+      {
+        me: BEN,
+        memberPages: (n) => page(n === 1 ? [member(AVA), member(BEN, 2)] : [], 30),
+        applications: [request('r1', 10101)],
+      },
+      async () => {},
+      { isCurrentUserAdmin: true, hasMoreMembers: true, hasPendingApplications: true, applicationTotal: 1 },
+    ],
+    [
+      'failed lists',
+      {
+        memberPages: () => ApiResponse.error(1, 'no'),
+        applicationPages: () => ApiResponse.error(1, 'no'),
+      },
+      (t) => t.controller.loadApplications({ refresh: true }),
+      {
+        membersError: translate('family.managementMembersFailed'),
+        applicationsError: translate('family.managementApplicationsFailed'),
+      },
+    ],
+  ])('keeps nothing of %s once another identity signs in', async (_case, script, reach, reached) => {
+    const t = await managing(script);
+    await reach(t);
+    expect(t.controller).toMatchObject(reached);
     const before = t.controller.updates.peek();
     t.session.identity = new SessionIdentity('s2', AVA);
     t.session.revision.value += 1;
@@ -988,40 +1176,6 @@ describe('FamilyManagementController state before and after an identity', () => 
       loadError: translate('family.homeLoadFailed'),
     });
     expect([t.controller.profileOf(BEN), t.controller.updates.peek()]).toEqual([undefined, before + 1]);
-  });
-
-  it.each([
-    'isDissolving',
-    'isLeaving',
-    'isUpdatingAvatar',
-    'isSavingName',
-    'isSavingAnnouncement',
-    'isSyncingFamilyInfo',
-    'isUpdatingJoinRule',
-  ])('counts %s as a change in flight', async (mark) => {
-    const t = await managing();
-    Object.assign(t.controller, { [mark]: true });
-    expect(t.controller.hasOperationInFlight).toBe(true);
-    expect(await t.controller.leave()).toBe(false);
-  });
-
-  it.each([
-    ['removingUid', 0],
-    ['adminUpdatingUid', 0],
-    ['reviewingRequestId', ''],
-  ])('counts %s as a change in flight, even at %j', async (mark, value) => {
-    const t = await managing();
-    Object.assign(t.controller, { [mark]: value });
-    expect(t.controller.hasOperationInFlight).toBe(true);
-  });
-
-  it.each([
-    ['a rename', { pendingImGroupName: '' }],
-    ['a picture', { pendingImFaceUrl: '' }],
-  ])('holds %s for the chat group as pending', async (_case, marks) => {
-    const t = await managing();
-    Object.assign(t.controller, marks);
-    expect(t.controller.familyInfoImSyncPending).toBe(true);
   });
 
   it('keeps the page’s redraws still once closed, and forgets profiles the members no longer carry', async () => {
@@ -1147,12 +1301,19 @@ describe('FamilyManagementController reviews, admins and the join rule in detail
   it('reviews nothing not listed, nor while the list loads, nor in a dissolved family', async () => {
     const t = await managing({ applications: [request('r1', 10101)] });
     await t.controller.reviewApplication(request('r1', 10101), true);
-    t.controller.isLoadingApplications = true;
+    const api = t.deps.api();
+    const list = held<ApiResponse<FamilyJoinRequestListResponse>>();
+    t.deps.api = () => ({ ...api, getPendingJoinRequests: () => list.promise });
+    const loading = t.controller.loadApplications({ refresh: true });
     await t.controller.reviewApplication(t.controller.applications[0]!, true);
-    t.controller.isLoadingApplications = false;
-    t.controller.isDissolved = true;
-    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    list.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r1', 10101)], 1)));
+    await loading;
+    t.deps.api = () => api;
     expect(t.calls).toEqual([]);
+    expect(await t.controller.dissolve()).toBe(true);
+    t.calls.length = 0;
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect([t.calls, t.controller.applications.length]).toEqual([[], 1]);
   });
 
   it('says the review failed when it fails on the way, and the list stays', async () => {
@@ -1177,10 +1338,16 @@ describe('FamilyManagementController reviews, admins and the join rule in detail
     expect(await t.controller.setMemberAdmin(member(CLEO), true)).toBe(false);
     expect(await t.controller.setMemberAdmin(row(t, BEN), false)).toBe(true);
     expect(t.calls[0]).toBe(`admin:cancel:${BEN}`);
+    await until(() => !t.controller.isLoadingMembers);
     t.calls.length = 0;
-    t.controller.isLoadingMembers = true;
+    const api = t.deps.api();
+    const members = held<ApiResponse<FamilyMemberListResponse>>();
+    t.deps.api = () => ({ ...api, getMembers: () => members.promise });
+    const loading = t.controller.loadMembers({ refresh: true });
     expect(await t.controller.removeMember(row(t, CLEO))).toBe(false);
     expect(await t.controller.removeMember(member(CLEO))).toBe(false);
+    members.give(page([member(AVA), member(BEN), member(CLEO)]));
+    await loading;
     expect(t.calls).toEqual([]);
   });
 
@@ -1632,7 +1799,8 @@ describe('FamilyManagementController loads that overlap, fail or answer late', (
         return second.promise as never;
       },
     });
-    t.controller.selectedTab = 1;
+    // The route asked for the applications, and the first load is still looking for the own role.
+    expect(t.controller.selectedTab).toBe(1);
     const reloading = t.controller.load();
     await until(() => asked);
     t.controller.onClose();
@@ -1719,8 +1887,22 @@ describe('FamilyManagementController loads that overlap, fail or answer late', (
     ['the viewer reviews nothing', { me: CLEO }, () => {}],
     ['the family is dissolved', { family: family({ status: 4 }) }, () => {}],
     ['the page is closed', {}, (t) => t.controller.onClose()],
-    ['a review is on its way', {}, (t) => Object.assign(t.controller, { reviewingRequestId: 'r1' })],
-    ['they are being read', {}, (t) => Object.assign(t.controller, { isLoadingApplications: true })],
+    [
+      'a review is on its way',
+      { applications: [request('r1', 10101)], answers: { review: (() => new Promise(() => {})) as never } },
+      (t) => {
+        void t.controller.reviewApplication(t.controller.applications[0]!, true);
+        t.calls.length = 0;
+      },
+    ],
+    [
+      'they are being read',
+      { applicationPages: () => new Promise(() => {}) as never },
+      (t) => {
+        void t.controller.loadApplications({ refresh: true });
+        t.calls.length = 0;
+      },
+    ],
   ])('asks for no applications when %s', async (_case, script, before) => {
     const t = await managing(script);
     before(t);
@@ -2039,8 +2221,14 @@ describe('FamilyManagementController leave, dissolve and the admin check over ti
     'marks %s while it runs, clearing an earlier failure, and keeps nothing once another identity signed in',
     async (_case, me, name, start, mark) => {
       const answer = held();
-      const t = await managing({ me, answers: { [name]: answer.answer } });
-      t.controller.moreSheetError = 'x';
+      const t = await managing({
+        me,
+        answers: { [name]: answer.answer },
+        deps: { mutedReader: async () => undefined },
+      });
+      await t.controller.loadMuteState();
+      expect(t.controller.moreSheetError).toBe(translate('family.muteFailed'));
+      t.calls.length = 0;
       const running = start(t);
       expect([mark(t), t.controller.moreSheetError, t.controller.hasOperationInFlight]).toEqual([
         true,
@@ -2108,8 +2296,17 @@ describe('FamilyManagementController leave, dissolve and the admin check over ti
       false,
     ],
   ])('checks for other admins on one page: %s', async (_case, script, found) => {
-    const t = await managing(script);
-    t.controller.hasOtherAdmins = !found;
+    // A first check that finds the opposite, so what this one finds shows.
+    let primed = false;
+    const t = await managing({
+      memberPages: (n, size) =>
+        primed || size !== 100
+          ? script.memberPages!(n, size)
+          : page(found ? [member(AVA)] : [member(AVA), member(BEN, 2)]),
+    });
+    await t.controller.refreshAdminPresence();
+    expect(t.controller.hasOtherAdmins).toBe(!found);
+    primed = true;
     t.calls.length = 0;
     await t.controller.refreshAdminPresence();
     expect([t.controller.hasOtherAdmins, t.calls.filter((call) => call.endsWith(':100'))]).toEqual([
@@ -2299,14 +2496,41 @@ describe('FamilyManagementController profile edits at their edges', () => {
   });
 
   it('retries the chat group for no plain member, nor during a change, nor with nothing pending', async () => {
-    const member = await managing({ me: CLEO });
-    member.controller.pendingImGroupName = 'New';
-    await member.controller.retryFamilyInfoImSync();
-    const busy = await managing();
-    Object.assign(busy.controller, { pendingImGroupName: 'New', isSavingName: true });
+    // An admin whose rename the chat group did not take, made a plain member by the next load.
+    let demoted = false;
+    const plain = await managing({
+      me: BEN,
+      imInfo: false,
+      memberPages: () => page([member(AVA), member(BEN, demoted ? 1 : 2)]),
+    });
+    expect(await plain.controller.updateFamilyName('New', 'fam')).toBe(true);
+    demoted = true;
+    await plain.controller.load();
+    expect([plain.controller.canEditName, plain.controller.pendingImGroupName]).toEqual([false, 'New']);
+    plain.calls.length = 0;
+    await plain.controller.retryFamilyInfoImSync();
+    // The owner's rename the chat group did not take, while another rename is on its way.
+    const saving = held<void>();
+    let saves = 0;
+    const busy = await managing({
+      imInfo: false,
+      answers: {
+        update: (() =>
+          saves++ === 0
+            ? ApiResponse.success(family({ version: 4 }))
+            : saving.promise.then(() => ApiResponse.success(family({ version: 5 })))) as never,
+      },
+    });
+    expect(await busy.controller.updateFamilyName('New', 'fam')).toBe(true);
+    const renaming = busy.controller.updateFamilyName('Newer', 'fam');
+    expect([busy.controller.isSavingName, busy.controller.pendingImGroupName]).toEqual([true, 'New']);
+    busy.calls.length = 0;
     await busy.controller.retryFamilyInfoImSync();
+    const busyCalls = [...busy.calls];
+    saving.give();
+    await renaming;
     const idle = await managing();
     await idle.controller.retryFamilyInfoImSync();
-    expect([member.calls, busy.calls, idle.calls]).toEqual([[], [], []]);
+    expect([plain.calls, busyCalls, idle.calls]).toEqual([[], [], []]);
   });
 });

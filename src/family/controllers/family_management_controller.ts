@@ -5,12 +5,25 @@
 // the signed-in identity, and a new identity empties the page for good. Changes of the family's
 // name and announcement reach its chat group too, with a notice when the owner made them; what did
 // not reach it stays pending for a retry.
-// Its members live in themed files, each class standing on the one before: state, loading,
-// members and applications, the family's profile, then (here) mute, leave and dissolve.
-import { sameInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+// The controller composes one part per concern over the record they share: the two lists, the
+// loading, the changes to members, the family's profile and the more sheet.
+import type { UserProfile } from '../../api/models/user_profile';
+import { Disposables } from '../../core/disposables';
+import type { WireInt } from '../../core/wire_read';
+import type { FamilyGroupNotice } from '../../records/family/family_group_notice';
+import type { FamilyGroup } from '../models/family_group';
+import type { FamilyJoinRequest, FamilyMember } from '../models/family_member';
+import { FamilyApplicationPages, FamilyMemberPages } from './family_management_lists';
+import { FamilyManagementLoader } from './family_management_loading';
+import { FamilyManagementMemberActions } from './family_management_members';
+import { FamilyManagementMoreSheet } from './family_management_more';
 import { FamilyManagementProfile } from './family_management_profile';
-import { ACTIVE, DISSOLVED, PRESENCE_PAGE_SIZE, ROLE_ADMIN } from './family_management_state';
+import {
+  type FamilyManagementArguments,
+  type FamilyManagementDeps,
+  FamilyManagementRecord,
+  registeredManagementDeps,
+} from './family_management_state';
 import { watchIdentity } from './identity_watch';
 
 export {
@@ -19,13 +32,41 @@ export {
   type FamilyManagementArguments,
 } from './family_management_state';
 
-export class FamilyManagementController extends FamilyManagementProfile {
+export class FamilyManagementController {
+  private readonly record: FamilyManagementRecord;
+  private readonly memberPages: FamilyMemberPages;
+  private readonly applicationPages: FamilyApplicationPages;
+  private readonly loader: FamilyManagementLoader;
+  private readonly memberActions: FamilyManagementMemberActions;
+  private readonly profile: FamilyManagementProfile;
+  private readonly more: FamilyManagementMoreSheet;
+  private readonly disposables = new Disposables();
+
+  constructor(args: FamilyManagementArguments = {}, deps: FamilyManagementDeps = registeredManagementDeps) {
+    const record = new FamilyManagementRecord(args, deps);
+    this.record = record;
+    this.memberPages = new FamilyMemberPages(record);
+    this.applicationPages = new FamilyApplicationPages(record, args.hasPendingApplications === true);
+    this.more = new FamilyManagementMoreSheet(record);
+    this.profile = new FamilyManagementProfile(record);
+    this.memberActions = new FamilyManagementMemberActions(
+      record,
+      this.memberPages,
+      this.applicationPages,
+      this.more,
+    );
+    this.loader = new FamilyManagementLoader(record, this.memberPages, this.applicationPages, {
+      clearActionMessage: () => this.memberActions.clearActionMessage(),
+      forgetPendingSync: () => this.profile.forgetPendingSync(),
+    });
+  }
+
   onInit(): void {
-    this.boundIdentity = this.deps.identity();
-    this.releases.push(
+    this.record.bindIdentity();
+    this.disposables.add(
       watchIdentity(
-        this.deps.sessionRevision(),
-        () => this.sameIdentity(),
+        this.record.deps.sessionRevision(),
+        () => this.record.sameIdentity(),
         () => this.onSessionChanged(),
       ),
     );
@@ -33,172 +74,321 @@ export class FamilyManagementController extends FamilyManagementProfile {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.generation += 1;
-    for (const release of this.releases.splice(0)) release();
+    this.record.close();
+    this.disposables.dispose();
+  }
+
+  /** Another identity signed in: the page empties for good. */
+  private onSessionChanged(): void {
+    this.record.reset();
+    this.profile.reset();
+    this.more.reset();
+    this.memberPages.reset();
+    this.applicationPages.reset();
+    this.memberActions.clearActionMessage();
+    this.loader.reset();
+    this.record.notify();
+  }
+
+  // What the screens read.
+
+  /** Raised on every change the screens redraw for. */
+  get updates() {
+    return this.record.updates;
+  }
+
+  get homeRouteTag(): string | undefined {
+    return this.record.homeRouteTag;
+  }
+
+  get familyGroup(): FamilyGroup | undefined {
+    return this.record.familyGroup;
+  }
+
+  get currentUid(): WireInt | undefined {
+    return this.record.currentUid;
+  }
+
+  get isClosed(): boolean {
+    return this.record.isClosed;
+  }
+
+  get isDissolved(): boolean {
+    return this.record.isDissolved;
+  }
+
+  get hasLeft(): boolean {
+    return this.record.hasLeft;
+  }
+
+  get isCurrentUserAdmin(): boolean {
+    return this.record.isCurrentUserAdmin;
+  }
+
+  get selectedTab(): number {
+    return this.record.selectedTab;
+  }
+
+  profileOf(uid: WireInt): UserProfile | undefined {
+    return this.record.profileOf(uid);
+  }
+
+  get isLoading(): boolean {
+    return this.loader.isLoading;
+  }
+
+  get loadError(): string {
+    return this.loader.loadError;
+  }
+
+  get members(): readonly FamilyMember[] {
+    return this.memberPages.members;
+  }
+
+  get memberPage(): number {
+    return this.memberPages.memberPage;
+  }
+
+  get memberTotal(): number {
+    return this.memberPages.memberTotal;
+  }
+
+  get hasMoreMembers(): boolean {
+    return this.memberPages.hasMoreMembers;
+  }
+
+  get isLoadingMembers(): boolean {
+    return this.memberPages.isLoadingMembers;
+  }
+
+  get membersError(): string {
+    return this.memberPages.membersError;
+  }
+
+  get applications(): readonly FamilyJoinRequest[] {
+    return this.applicationPages.applications;
+  }
+
+  get applicationPage(): number {
+    return this.applicationPages.applicationPage;
+  }
+
+  get applicationTotal(): number {
+    return this.applicationPages.applicationTotal;
+  }
+
+  get hasPendingApplications(): boolean {
+    return this.applicationPages.hasPendingApplications;
+  }
+
+  get hasMoreApplications(): boolean {
+    return this.applicationPages.hasMoreApplications;
+  }
+
+  get isLoadingApplications(): boolean {
+    return this.applicationPages.isLoadingApplications;
+  }
+
+  get applicationsError(): string {
+    return this.applicationPages.applicationsError;
+  }
+
+  get memberActionMessage(): string {
+    return this.memberActions.memberActionMessage;
+  }
+
+  get avatarError(): string {
+    return this.profile.avatarError;
+  }
+
+  get pendingImGroupName(): string | undefined {
+    return this.profile.pendingImGroupName;
+  }
+
+  get pendingImFaceUrl(): string | undefined {
+    return this.profile.pendingImFaceUrl;
+  }
+
+  get pendingProfileNotices(): readonly FamilyGroupNotice[] {
+    return this.profile.pendingProfileNotices;
+  }
+
+  get familyInfoImSyncPending(): boolean {
+    return this.profile.familyInfoImSyncPending;
+  }
+
+  get isMuted(): boolean | undefined {
+    return this.more.isMuted;
+  }
+
+  get hasOtherAdmins(): boolean {
+    return this.more.hasOtherAdmins;
+  }
+
+  get moreSheetError(): string {
+    return this.more.moreSheetError;
+  }
+
+  // The busy marks.
+
+  get hasOperationInFlight(): boolean {
+    return this.record.hasOperationInFlight;
+  }
+
+  get isDissolving(): boolean {
+    return this.record.busy.has('dissolving');
+  }
+
+  get isLeaving(): boolean {
+    return this.record.busy.has('leaving');
+  }
+
+  get isUpdatingAvatar(): boolean {
+    return this.record.busy.has('avatar');
+  }
+
+  get isSavingName(): boolean {
+    return this.record.busy.has('name');
+  }
+
+  get isSavingAnnouncement(): boolean {
+    return this.record.busy.has('announcement');
+  }
+
+  get isSyncingFamilyInfo(): boolean {
+    return this.record.busy.has('familyInfo');
+  }
+
+  get isUpdatingJoinRule(): boolean {
+    return this.record.busy.has('joinRule');
+  }
+
+  get isMuteBusy(): boolean {
+    return this.record.busy.has('mute');
+  }
+
+  get removingUid(): WireInt | undefined {
+    return this.record.busy.removing;
+  }
+
+  get adminUpdatingUid(): WireInt | undefined {
+    return this.record.busy.admin;
+  }
+
+  get reviewingRequestId(): string | undefined {
+    return this.record.busy.reviewing;
+  }
+
+  // What the signed-in user may do.
+
+  get canManageAdmins(): boolean {
+    return this.record.canManageAdmins;
+  }
+
+  get canReviewApplications(): boolean {
+    return this.record.canReviewApplications;
+  }
+
+  get canEditName(): boolean {
+    return this.record.canEditName;
+  }
+
+  get canInviteFriends(): boolean {
+    return this.record.canInviteFriends;
+  }
+
+  get canLeave(): boolean {
+    return this.record.canLeave;
+  }
+
+  canRemoveMember(member: FamilyMember): boolean {
+    return this.memberActions.canRemoveMember(member);
+  }
+
+  selectTab(index: number): void {
+    this.record.selectTab(index);
+  }
+
+  // Loading.
+
+  load(): Promise<void> {
+    return this.loader.load();
+  }
+
+  loadMembers(options: { refresh?: boolean } = {}): Promise<void> {
+    return this.memberPages.loadMembers(options);
+  }
+
+  loadApplications(options: { refresh?: boolean } = {}): Promise<void> {
+    return this.applicationPages.loadApplications(options);
+  }
+
+  // Members and applications.
+
+  removeMember(member: FamilyMember): Promise<boolean> {
+    return this.memberActions.removeMember(member);
+  }
+
+  setMemberAdmin(member: FamilyMember, enabled: boolean): Promise<boolean> {
+    return this.memberActions.setMemberAdmin(member, enabled);
+  }
+
+  reviewApplication(request: FamilyJoinRequest, approve: boolean): Promise<void> {
+    return this.memberActions.reviewApplication(request, approve);
+  }
+
+  setJoinWithoutApproval(value: boolean): Promise<void> {
+    return this.memberActions.setJoinWithoutApproval(value);
+  }
+
+  // Name, announcement, picture and the chat group.
+
+  updateFamilyName(name: string, groupId: string): Promise<boolean> {
+    return this.profile.updateFamilyName(name, groupId);
+  }
+
+  updateFamilyAnnouncement(announcement: string, groupId: string): Promise<boolean> {
+    return this.profile.updateFamilyAnnouncement(announcement, groupId);
+  }
+
+  retryFamilyInfoImSync(): Promise<void> {
+    return this.profile.retryFamilyInfoImSync();
+  }
+
+  pickFamilyAvatar(): Promise<void> {
+    return this.profile.pickFamilyAvatar();
   }
 
   // Mute, admin presence, leave and dissolve.
 
-  async loadMuteState(): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || !this.isCurrent(generation) || this.isMuteBusy || this.isDissolved || this.hasLeft) return;
-    this.moreSheetError = '';
-    const idle = this.markBusy(generation, { isMuteBusy: true });
-    void this.refreshAdminPresence();
-    try {
-      const muted = await this.deps.mutedReader(family.groupId);
-      if (!this.isCurrent(generation)) return;
-      this.isMuted = muted ?? undefined;
-      if (muted === undefined || muted === null) this.moreSheetError = translate('family.muteFailed');
-    } catch {
-      if (this.isCurrent(generation)) this.moreSheetError = translate('family.muteFailed');
-    } finally {
-      idle();
-    }
+  loadMuteState(): Promise<void> {
+    return this.more.loadMuteState();
   }
 
-  async setMuted(value: boolean): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || !this.isCurrent(generation) || this.isMuted === undefined) return;
-    if (this.isMuteBusy || this.hasOperationInFlight || this.isDissolved || this.hasLeft) return;
-    this.moreSheetError = '';
-    const idle = this.markBusy(generation, { isMuteBusy: true });
-    try {
-      const done = await this.deps.muteWriter(family.groupId, value);
-      if (!this.isCurrent(generation)) return;
-      if (done) this.isMuted = value;
-      else this.moreSheetError = translate('family.muteFailed');
-    } catch {
-      if (this.isCurrent(generation)) this.moreSheetError = translate('family.muteFailed');
-    } finally {
-      idle();
-    }
+  setMuted(value: boolean): Promise<void> {
+    return this.more.setMuted(value);
   }
 
-  /** Whether the owner has an admin besides themself; only the newest check may answer. */
-  async refreshAdminPresence(): Promise<void> {
-    const serial = ++this.adminPresenceSerial;
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || this.isDissolved || !this.isOwner(family)) return;
-    const current = () => this.isCurrent(generation) && serial === this.adminPresenceSerial;
-    const seen = new Set<string>();
-    try {
-      for (let page = 1; ; page++) {
-        const answer = await this.deps.api().getMembers(family.groupId, page, PRESENCE_PAGE_SIZE);
-        if (!current() || answer.dmError !== 0 || !answer.data) return;
-        const { items, total } = answer.data;
-        if (
-          items.some(
-            (member) =>
-              member.role === ROLE_ADMIN && member.status === ACTIVE && !sameInt(member.uid, family.ownerUid),
-          )
-        ) {
-          this.hasOtherAdmins = true;
-          this.notify();
-          return;
-        }
-        const before = seen.size;
-        for (const member of items) seen.add(String(member.uid));
-        if (items.length === 0 || seen.size >= total) {
-          this.hasOtherAdmins = false;
-          this.notify();
-          return;
-        }
-        if (seen.size === before) return;
-      }
-    } catch {
-      // A failed check keeps what was known.
-    }
+  refreshAdminPresence(): Promise<void> {
+    return this.more.refreshAdminPresence();
   }
 
-  /** True when the user is out of the family and the family pages should close. */
-  async leave(): Promise<boolean> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    const uid = this.currentUid;
-    if (
-      !family ||
-      !this.isCurrent(generation) ||
-      !this.canLeave ||
-      this.hasOperationInFlight ||
-      this.isMuteBusy
-    )
-      return false;
-    this.moreSheetError = '';
-    const idle = this.markBusy(generation, { isLeaving: true });
-    const valid = () =>
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
-      this.familyGroup?.groupId === family.groupId;
-    try {
-      if (this.hasLeft) return true;
-      const answer = await this.deps.api().leaveGroup(family.groupId);
-      if (!valid()) return false;
-      if (answer.dmError !== 0) {
-        this.moreSheetError = translate('family.leaveFailed');
-        return false;
-      }
-      this.hasLeft = true;
-      this.deps.clearLeftFamily(family.groupId);
-      await this.deps.notifyMembershipEnded(family.groupId);
-      return true;
-    } catch {
-      if (this.isCurrent(generation)) this.moreSheetError = translate('family.leaveFailed');
-      return false;
-    } finally {
-      idle();
-    }
+  leave(): Promise<boolean> {
+    return this.more.leave();
   }
 
-  async dissolve(): Promise<boolean> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (
-      !family ||
-      !this.isCurrent(generation) ||
-      !this.canManageAdmins ||
-      this.hasOperationInFlight ||
-      this.isMuteBusy
-    )
-      return false;
-    this.moreSheetError = '';
-    const idle = this.markBusy(generation, { isDissolving: true });
-    try {
-      if (this.isDissolved) return true;
-      const api = this.deps.api();
-      const answer = await api.dissolveGroup(family.groupId);
-      if (!this.isCurrent(generation)) return false;
-      if (answer.dmError !== 0) {
-        // A family the server already dissolved counts as done.
-        const fresh = await api.getGroup(family.displayGroupId);
-        if (!this.isCurrent(generation)) return false;
-        if (fresh.dmError !== 0 || fresh.data?.status !== DISSOLVED) {
-          this.moreSheetError = translate('family.dissolveFailed');
-          return false;
-        }
-      }
-      this.isDissolved = true;
-      this.deps.clearDissolvedFamily(family.groupId);
-      await this.deps.notifyDismissed(family.groupId);
-      return true;
-    } catch {
-      if (this.isCurrent(generation)) this.moreSheetError = translate('family.dissolveFailed');
-      return false;
-    } finally {
-      idle();
-    }
+  dissolve(): Promise<boolean> {
+    return this.more.dissolve();
   }
 
+  /** The admins page; on return the members and the owner's other admins are read again. */
   async openAdmins(): Promise<void> {
-    const family = this.familyGroup;
-    if (!family || !this.canManageAdmins || this.hasOperationInFlight || this.isDissolved) return;
-    await this.deps.toFamilyAdmin(family.groupId, family.displayGroupId);
-    if (this.isClosed) return;
-    await this.loadMembers({ refresh: true });
-    await this.refreshAdminPresence();
+    const record = this.record;
+    const family = record.familyGroup;
+    if (!family || !record.canManageAdmins || record.hasOperationInFlight || record.isDissolved) return;
+    await record.deps.toFamilyAdmin(family.groupId, family.displayGroupId);
+    if (record.isClosed) return;
+    await this.memberPages.loadMembers({ refresh: true });
+    await this.more.refreshAdminPresence();
   }
 }

@@ -1,60 +1,110 @@
-// The family management controller's members and applications: removing a member, admin roles,
-// reviewing applications with the welcome message, and the join rule.
+// The family management's changes to members and applications: removing a member, admin roles,
+// reviewing applications with the welcome message, and the join rule. The last change's failure
+// is kept as the message the page shows.
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
 import { type FamilyJoinRequest, type FamilyMember, FamilyMemberListResponse } from '../models/family_member';
-import { FamilyManagementLoading } from './family_management_loading';
+import type { FamilyApplicationPages, FamilyMemberPages } from './family_management_lists';
 import {
   ACTIVE,
   ADMIN_LIMIT,
   APPROVED,
   EXPIRED,
+  type FamilyManagementRecord,
   JOINED_ELSEWHERE,
   MEMBER_PAGE_SIZE,
   OPEN_TO_ALL,
+  ROLE_ADMIN,
   STALE_VERSION,
   WELCOME_EMOJIS,
 } from './family_management_state';
 
-export abstract class FamilyManagementMembers extends FamilyManagementLoading {
-  // Members and applications.
+/** The owner's check for other admins, run again after a change of members. */
+export interface AdminPresence {
+  refreshAdminPresence(): Promise<void>;
+}
+
+export class FamilyManagementMemberActions {
+  private message = '';
+
+  constructor(
+    private readonly record: FamilyManagementRecord,
+    private readonly memberPages: FamilyMemberPages,
+    private readonly applicationPages: FamilyApplicationPages,
+    private readonly presence: AdminPresence,
+  ) {}
+
+  private get deps() {
+    return this.record.deps;
+  }
+
+  get memberActionMessage(): string {
+    return this.message;
+  }
+
+  clearActionMessage(): void {
+    this.message = '';
+  }
+
+  canRemoveMember(member: FamilyMember): boolean {
+    const record = this.record;
+    const family = record.familyGroup;
+    const uid = record.currentUid;
+    if (record.isClosed || !record.sameIdentity() || !family || uid === undefined) return false;
+    if (record.isDissolved || record.hasLeft) return false;
+    if (sameInt(member.uid, family.ownerUid) || sameInt(member.uid, uid) || member.status !== ACTIVE)
+      return false;
+    if (record.canManageAdmins) return true;
+    const own = this.memberPages.members.find((row) => sameInt(row.uid, uid));
+    const admin = own ? own.role === ROLE_ADMIN && own.status === ACTIVE : record.isCurrentUserAdmin;
+    return admin && member.role === 1;
+  }
 
   async removeMember(member: FamilyMember): Promise<boolean> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    const uid = this.currentUid;
-    if (!family || !this.isCurrent(generation) || !this.canRemoveMember(member) || this.hasOperationInFlight)
+    const record = this.record;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    const uid = record.currentUid;
+    if (
+      !family ||
+      !record.isCurrent(generation) ||
+      !this.canRemoveMember(member) ||
+      record.hasOperationInFlight
+    )
       return false;
-    if (this.isLoadingMembers || !this.members.includes(member)) return false;
+    if (this.memberPages.isLoadingMembers || !this.memberPages.members.includes(member)) return false;
     const valid = () =>
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
+      record.isCurrent(generation) &&
+      sameInt(record.currentUid, uid) &&
       this.canRemoveMember(member) &&
-      this.familyGroup?.groupId === family.groupId;
-    this.memberActionMessage = '';
-    const idle = this.markBusy(generation, { removingUid: member.uid });
+      record.familyGroup?.groupId === family.groupId;
+    this.message = '';
+    const idle = record.markBusy(generation, { removing: member.uid });
     try {
       const answer = await this.deps.api().removeMember(family.groupId, member.uid);
       if (!valid()) return false;
       if (answer.dmError !== 0) {
-        this.memberActionMessage = translate('family.memberRemoveFailed');
+        this.message = translate('family.memberRemoveFailed');
         return false;
       }
-      this.members = this.members.filter((row) => !sameInt(row.uid, member.uid));
-      this.profileCache.delete(String(member.uid));
-      this.memberTotal = Math.max(0, this.memberTotal - 1);
-      this.notify();
-      await this.loadMembers({ refresh: true });
-      await this.refreshAdminPresence();
-      const home = this.deps.homeOf(this.homeRouteTag);
+      this.memberPages.dropMember(member.uid);
+      record.notify();
+      await this.memberPages.loadMembers({ refresh: true });
+      await this.presence.refreshAdminPresence();
+      const home = this.deps.homeOf(record.homeRouteTag);
       if (home?.loadedFamily?.groupId === family.groupId)
         home.showManagedMembers(
-          new FamilyMemberListResponse([...this.members], 1, MEMBER_PAGE_SIZE, this.memberTotal),
+          new FamilyMemberListResponse(
+            [...this.memberPages.members],
+            1,
+            MEMBER_PAGE_SIZE,
+            this.memberPages.memberTotal,
+          ),
         );
       return true;
     } catch {
-      if (valid()) this.memberActionMessage = translate('family.memberRemoveFailed');
+      if (valid()) this.message = translate('family.memberRemoveFailed');
       return false;
     } finally {
       idle();
@@ -62,35 +112,37 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
   }
 
   async setMemberAdmin(member: FamilyMember, enabled: boolean): Promise<boolean> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || !this.isCurrent(generation) || !this.canManageAdmins || this.hasOperationInFlight)
+    const record = this.record;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    if (!family || !record.isCurrent(generation) || !record.canManageAdmins || record.hasOperationInFlight)
       return false;
-    if (this.isDissolved || sameInt(member.uid, family.ownerUid) || member.status !== ACTIVE) return false;
-    if (!this.members.includes(member)) return false;
-    this.memberActionMessage = '';
-    const idle = this.markBusy(generation, { adminUpdatingUid: member.uid });
+    if (record.isDissolved || sameInt(member.uid, family.ownerUid) || member.status !== ACTIVE) return false;
+    if (!this.memberPages.members.includes(member)) return false;
+    this.message = '';
+    const mark = { admin: member.uid };
+    const idle = record.markBusy(generation, mark);
     // Stryker disable next-line BooleanLiteral: read only once the chat group's answer set it
     let changed = false;
     try {
       const answer = await this.deps.api().setAdmin(enabled ? 'set' : 'cancel', family.groupId, member.uid);
-      if (!this.isCurrent(generation)) return false;
+      if (!record.isCurrent(generation)) return false;
       if (answer.dmError !== 0) {
-        this.memberActionMessage = translate(
+        this.message = translate(
           answer.dmError === ADMIN_LIMIT ? 'family.adminLimitReached' : 'family.adminUpdateFailed',
         );
         return false;
       }
       changed = await this.deps.setImMemberRole(family.groupId, String(member.uid), enabled);
-      if (!this.isCurrent(generation)) return false;
-      if (!changed) this.memberActionMessage = translate('family.adminImSyncFailed');
-      this.adminUpdatingUid = undefined;
+      if (!record.isCurrent(generation)) return false;
+      if (!changed) this.message = translate('family.adminImSyncFailed');
+      record.busy.drop(mark);
       // The server took the change: the list shows the new role either way.
-      await this.loadMembers({ refresh: true });
-      await this.refreshAdminPresence();
+      await this.memberPages.loadMembers({ refresh: true });
+      await this.presence.refreshAdminPresence();
       return changed;
     } catch {
-      if (this.isCurrent(generation)) this.memberActionMessage = translate('family.adminUpdateFailed');
+      if (record.isCurrent(generation)) this.message = translate('family.adminUpdateFailed');
       return false;
     } finally {
       idle();
@@ -98,13 +150,21 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
   }
 
   async reviewApplication(request: FamilyJoinRequest, approve: boolean): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || !this.isCurrent(generation) || !this.canReviewApplications || this.hasOperationInFlight)
+    const record = this.record;
+    const applications = this.applicationPages;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    if (
+      !family ||
+      !record.isCurrent(generation) ||
+      !record.canReviewApplications ||
+      record.hasOperationInFlight
+    )
       return;
-    if (this.isDissolved || this.isLoadingApplications || !this.applications.includes(request)) return;
-    this.memberActionMessage = '';
-    const idle = this.markBusy(generation, { reviewingRequestId: request.requestId });
+    if (record.isDissolved || applications.isLoadingApplications) return;
+    if (!applications.applications.includes(request)) return;
+    this.message = '';
+    const idle = record.markBusy(generation, { reviewing: request.requestId });
     let welcomed = false;
     try {
       const answer = await this.deps
@@ -115,7 +175,7 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
           request.requestId,
           request.version,
         );
-      if (!this.isCurrent(generation)) return;
+      if (!record.isCurrent(generation)) return;
       const status = answer.data?.status;
       const stale = status === EXPIRED || status === JOINED_ELSEWHERE;
       if (answer.dmError !== 0 || !answer.data || (approve && status !== APPROVED && !stale)) {
@@ -130,34 +190,32 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
               : 'family.managementUserJoinedOtherFamily',
           ),
         );
-      this.applications = this.applications.filter((row) => row.requestId !== request.requestId);
-      this.applicationTotal = Math.max(0, this.applicationTotal - 1);
-      this.hasPendingApplications = this.applicationTotal > 0;
-      this.applicationPage = 0;
+      applications.dropReviewed(request.requestId);
       if (approve && !stale) {
         await this.sendWelcomeMessage(request);
         welcomed = true;
       }
     } catch (error) {
-      if (this.isCurrent(generation))
+      if (record.isCurrent(generation))
         this.deps.showApiError(error, translate('family.managementReviewFailed'));
       return;
     } finally {
       idle();
     }
-    if (!this.isCurrent(generation)) return;
+    if (!record.isCurrent(generation)) return;
     // Stryker disable next-line ObjectLiteral,BooleanLiteral: the review set the list back to its first page
-    await this.loadApplications({ refresh: true });
+    await applications.loadApplications({ refresh: true });
     this.deps.refreshApplicationBadge();
-    if (welcomed && this.isCurrent(generation)) await this.loadMembers({ refresh: true });
+    if (welcomed && record.isCurrent(generation)) await this.memberPages.loadMembers({ refresh: true });
   }
 
   private async sendWelcomeMessage(request: FamilyJoinRequest): Promise<void> {
-    const family = this.familyGroup;
-    const uid = this.currentUid;
+    const record = this.record;
+    const family = record.familyGroup;
+    const uid = record.currentUid;
     // Stryker disable next-line ConditionalExpression,LogicalOperator: the review checked all three just before, with no wait since
-    if (!family || uid === undefined || !this.canReviewApplications) return;
-    const applicant = request.profile ?? this.profileOf(request.uid);
+    if (!family || uid === undefined || !record.canReviewApplications) return;
+    const applicant = request.profile ?? record.profileOf(request.uid);
     const reviewer = this.deps.currentProfile();
     try {
       await this.deps.sendWelcome(
@@ -179,12 +237,14 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
   }
 
   async setJoinWithoutApproval(value: boolean): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    if (!family || !this.isCurrent(generation) || !this.canManageAdmins || this.hasOperationInFlight) return;
-    if (this.isDissolved || ((family.options & OPEN_TO_ALL) !== 0) === value) return;
-    this.memberActionMessage = '';
-    const idle = this.markBusy(generation, { isUpdatingJoinRule: true });
+    const record = this.record;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    if (!family || !record.isCurrent(generation) || !record.canManageAdmins || record.hasOperationInFlight)
+      return;
+    if (record.isDissolved || ((family.options & OPEN_TO_ALL) !== 0) === value) return;
+    this.message = '';
+    const idle = record.markBusy(generation, 'joinRule');
     try {
       const api = this.deps.api();
       const answer = await api.updateGroupOption(
@@ -192,22 +252,22 @@ export abstract class FamilyManagementMembers extends FamilyManagementLoading {
         family.groupId,
         family.version,
       );
-      if (!this.isCurrent(generation)) return;
+      if (!record.isCurrent(generation)) return;
       if (answer.dmError === 0 && answer.data) {
         const options = value ? family.options | OPEN_TO_ALL : family.options & ~OPEN_TO_ALL;
-        this.familyGroup = family.copyWith(Math.max(family.version, answer.data.version), { options });
+        record.showEditedFamily(family.copyWith(Math.max(family.version, answer.data.version), { options }));
         return;
       }
-      this.memberActionMessage = translate('family.managementJoinRuleFailed');
+      this.message = translate('family.managementJoinRuleFailed');
       if (answer.dmError === STALE_VERSION) {
         const fresh = await api.getGroup(family.displayGroupId);
-        if (this.isCurrent(generation) && fresh.dmError === 0 && fresh.data) this.familyGroup = fresh.data;
+        if (record.isCurrent(generation) && fresh.dmError === 0 && fresh.data)
+          record.showEditedFamily(fresh.data);
       }
     } catch {
-      if (this.isCurrent(generation)) this.memberActionMessage = translate('family.managementJoinRuleFailed');
+      if (record.isCurrent(generation)) this.message = translate('family.managementJoinRuleFailed');
     } finally {
-      if (this.isCurrent(generation) && this.memberActionMessage !== '')
-        this.deps.showInfo(this.memberActionMessage);
+      if (record.isCurrent(generation) && this.message !== '') this.deps.showInfo(this.message);
       idle();
     }
   }

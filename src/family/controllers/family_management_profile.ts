@@ -1,21 +1,69 @@
-// The family management controller's family profile: name, announcement and picture, and their
-// way into the family's chat group with the owner's notices, kept pending until they arrive.
+// The family management's family profile: name, announcement and picture, and their way into the
+// family's chat group with the owner's notices, kept pending until they arrive.
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import type { FamilyGroup } from '../models/family_group';
-import { FamilyManagementMembers } from './family_management_members';
 import {
   type Api,
-  DISSOLVED,
   FAMILY_ANNOUNCEMENT_MAX,
   FAMILY_NAME_MAX,
+  type FamilyManagementRecord,
   isTrimmedWithin,
   STALE_VERSION,
 } from './family_management_state';
 
-export abstract class FamilyManagementProfile extends FamilyManagementMembers {
-  // Name, announcement and the chat group.
+export class FamilyManagementProfile {
+  private avatarFailure = '';
+  private pendingGroupName: string | undefined;
+  private pendingFaceUrl: string | undefined;
+  private pendingNotices: FamilyGroupNotice[] = [];
+
+  constructor(private readonly record: FamilyManagementRecord) {}
+
+  private get deps() {
+    return this.record.deps;
+  }
+
+  get avatarError(): string {
+    return this.avatarFailure;
+  }
+
+  /** The name the chat group has still to take. */
+  get pendingImGroupName(): string | undefined {
+    return this.pendingGroupName;
+  }
+
+  /** The picture the chat group has still to take. */
+  get pendingImFaceUrl(): string | undefined {
+    return this.pendingFaceUrl;
+  }
+
+  /** The owner's notices the chat group has still to get, oldest first. */
+  get pendingProfileNotices(): readonly FamilyGroupNotice[] {
+    return this.pendingNotices;
+  }
+
+  get familyInfoImSyncPending(): boolean {
+    return (
+      this.pendingGroupName !== undefined ||
+      this.pendingFaceUrl !== undefined ||
+      this.pendingNotices.length > 0
+    );
+  }
+
+  /** Another family was loaded: what was pending belonged to the old one. */
+  forgetPendingSync(): void {
+    this.pendingGroupName = undefined;
+    this.pendingFaceUrl = undefined;
+    this.pendingNotices = [];
+  }
+
+  /** A new identity: nothing of the old one stays. */
+  reset(): void {
+    this.forgetPendingSync();
+    this.avatarFailure = '';
+  }
 
   updateFamilyName(name: string, groupId: string): Promise<boolean> {
     return this.updateProfileText('name', name, groupId);
@@ -30,31 +78,29 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
     text: string,
     groupId: string,
   ): Promise<boolean> {
+    const record = this.record;
     const trimmed = text.trim();
-    const family = this.familyGroup;
-    const generation = this.generation;
-    const uid = this.currentUid;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    const uid = record.currentUid;
     const max = field === 'name' ? FAMILY_NAME_MAX : FAMILY_ANNOUNCEMENT_MAX;
-    if (!family || !this.isCurrent(generation) || family.groupId !== groupId || !this.canEditName)
+    if (!family || !record.isCurrent(generation) || family.groupId !== groupId || !record.canEditName)
       return false;
-    if (this.hasOperationInFlight || !isTrimmedWithin(trimmed, max)) return false;
+    if (record.hasOperationInFlight || !isTrimmedWithin(trimmed, max)) return false;
     if (trimmed === family[field]) return true;
     const valid = () => this.stillEditing(generation, uid, groupId);
     const fallback = translate(
       field === 'name' ? 'family.managementNameUpdateFailed' : 'family.managementAnnouncementUpdateFailed',
     );
-    const idle = this.markBusy(
-      generation,
-      field === 'name' ? { isSavingName: true } : { isSavingAnnouncement: true },
-    );
+    const idle = record.markBusy(generation, field);
     try {
       const api = this.deps.api();
       const answer = await api.updateGroup(groupId, family.version, { [field]: trimmed });
       if (!valid()) return false;
       if (answer.dmError === 0 && answer.data) {
-        this.familyGroup = family.copyWith(Math.max(family.version, answer.data.version), {
-          [field]: trimmed,
-        });
+        record.showEditedFamily(
+          family.copyWith(Math.max(family.version, answer.data.version), { [field]: trimmed }),
+        );
         this.syncFamilyDetails();
         this.queueProfileNotification(field, family);
         await this.syncFamilyProfile(field === 'name' ? { groupName: trimmed } : {});
@@ -75,49 +121,50 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
 
   /** The home page that opened this one and the user's family state follow an edit. */
   private syncFamilyDetails(): void {
-    const family = this.familyGroup;
+    const family = this.record.familyGroup;
     if (!family) return;
-    const home = this.deps.homeOf(this.homeRouteTag);
+    const home = this.deps.homeOf(this.record.homeRouteTag);
     if (home?.loadedFamily?.groupId === family.groupId) home.showManagedFamily(family);
     this.deps.refreshMembership();
   }
 
   private queueProfileNotification(field: 'name' | 'announcement' | 'avatar', before: FamilyGroup): void {
-    const uid = this.currentUid;
+    const uid = this.record.currentUid;
     if (uid === undefined || !sameInt(uid, before.ownerUid)) return;
     const name = this.deps.currentProfile()?.nickname?.trim() || String(uid);
-    this.pendingProfileNotices.push(FamilyGroupNotice.profileUpdated(name, field));
+    this.pendingNotices.push(FamilyGroupNotice.profileUpdated(name, field));
   }
 
   private async syncFamilyProfile(changes: { groupName?: string; faceUrl?: string } = {}): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    const uid = this.currentUid;
-    if (!family || !this.isCurrent(generation)) return;
-    if (changes.groupName !== undefined) this.pendingImGroupName = changes.groupName;
-    if (changes.faceUrl !== undefined) this.pendingImFaceUrl = changes.faceUrl;
-    const idle = this.markBusy(generation, { isSyncingFamilyInfo: true });
+    const record = this.record;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    const uid = record.currentUid;
+    if (!family || !record.isCurrent(generation)) return;
+    if (changes.groupName !== undefined) this.pendingGroupName = changes.groupName;
+    if (changes.faceUrl !== undefined) this.pendingFaceUrl = changes.faceUrl;
+    const idle = record.markBusy(generation, 'familyInfo');
     const valid = () =>
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
-      this.familyGroup?.groupId === family.groupId &&
-      !this.isDissolved;
+      record.isCurrent(generation) &&
+      sameInt(record.currentUid, uid) &&
+      record.familyGroup?.groupId === family.groupId &&
+      !record.isDissolved;
     try {
-      const current = this.familyGroup ?? family;
-      const name = this.pendingImGroupName !== undefined ? current.name : undefined;
-      const face = this.pendingImFaceUrl !== undefined ? current.avatarUrl : undefined;
+      const current = record.familyGroup ?? family;
+      const name = this.pendingGroupName !== undefined ? current.name : undefined;
+      const face = this.pendingFaceUrl !== undefined ? current.avatarUrl : undefined;
       const synced =
         name === undefined && face === undefined
           ? true
           : await this.deps.syncImFamilyInfo(family.groupId, name, face);
       if (valid() && synced) {
-        this.pendingImGroupName = undefined;
-        this.pendingImFaceUrl = undefined;
+        this.pendingGroupName = undefined;
+        this.pendingFaceUrl = undefined;
       }
-      while (valid() && this.pendingProfileNotices.length > 0) {
-        const sent = await this.deps.sendGroupNotice(family.groupId, this.pendingProfileNotices[0]!);
+      while (valid() && this.pendingNotices.length > 0) {
+        const sent = await this.deps.sendGroupNotice(family.groupId, this.pendingNotices[0]!);
         if (!valid() || !sent) break;
-        this.pendingProfileNotices.shift();
+        this.pendingNotices.shift();
       }
     } catch {
       // What did not reach the chat group stays pending for the retry.
@@ -127,20 +174,22 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
   }
 
   async retryFamilyInfoImSync(): Promise<void> {
-    if (!this.canEditName || this.hasOperationInFlight || !this.familyInfoImSyncPending) return;
+    if (!this.record.canEditName || this.record.hasOperationInFlight || !this.familyInfoImSyncPending) return;
     await this.syncFamilyProfile();
   }
 
   async pickFamilyAvatar(): Promise<void> {
-    const family = this.familyGroup;
-    const generation = this.generation;
-    const uid = this.currentUid;
-    if (!family || !this.isCurrent(generation) || !this.canEditName || this.hasOperationInFlight) return;
+    const record = this.record;
+    const family = record.familyGroup;
+    const generation = record.generation;
+    const uid = record.currentUid;
+    if (!family || !record.isCurrent(generation) || !record.canEditName || record.hasOperationInFlight)
+      return;
     const valid = () => this.stillEditing(generation, uid, family.groupId);
-    this.avatarError = '';
-    const idle = this.markBusy(generation, { isUpdatingAvatar: true });
+    this.avatarFailure = '';
+    const idle = record.markBusy(generation, 'avatar');
     const failed = () => {
-      this.avatarError = translate('family.managementAvatarUpdateFailed');
+      this.avatarFailure = translate('family.managementAvatarUpdateFailed');
     };
     try {
       const path = await this.deps.pickAvatar();
@@ -152,7 +201,9 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
       const answer = await api.updateGroup(family.groupId, family.version, { avatarUrl: url });
       if (!valid()) return;
       if (answer.dmError === 0 && answer.data) {
-        this.familyGroup = family.copyWith(Math.max(family.version, answer.data.version), { avatarUrl: url });
+        record.showEditedFamily(
+          family.copyWith(Math.max(family.version, answer.data.version), { avatarUrl: url }),
+        );
         this.syncFamilyDetails();
         this.queueProfileNotification('avatar', family);
         await this.syncFamilyProfile({ faceUrl: url });
@@ -169,11 +220,12 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
 
   /** The edit started by `uid` at `generation` on the family `groupId` may still land. */
   private stillEditing(generation: number, uid: WireInt | undefined, groupId: string): boolean {
+    const record = this.record;
     return (
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
-      this.canEditName &&
-      this.familyGroup?.groupId === groupId
+      record.isCurrent(generation) &&
+      sameInt(record.currentUid, uid) &&
+      record.canEditName &&
+      record.familyGroup?.groupId === groupId
     );
   }
 
@@ -187,8 +239,7 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
     if (dmError !== STALE_VERSION) return false;
     const fresh = await api.getGroup(family.displayGroupId);
     if (!valid() || fresh.dmError !== 0 || !fresh.data) return false;
-    this.familyGroup = fresh.data;
-    this.isDissolved = fresh.data.status === DISSOLVED;
+    this.record.takeFamily(fresh.data);
     return true;
   }
 }

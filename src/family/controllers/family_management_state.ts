@@ -1,13 +1,12 @@
-// The family management controller's state: its fields and dependencies, what the signed-in user
-// may do, the busy marks and the reset on a new identity. The themes stand on it one after another
-// (family_management_controller.ts lists them).
+// The family management's dependencies, its constants and the record its parts share: the shown
+// family, what the signed-in user may do, the busy marks and the reset on a new identity
+// (family_management_controller.ts composes the parts).
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import type { UserProfile } from '../../api/models/user_profile';
 import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
 import type { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
 import { signal } from '../../platform/signals';
@@ -15,12 +14,13 @@ import type { FamilyGroupNotice } from '../../records/family/family_group_notice
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyGroup } from '../models/family_group';
-import type { FamilyJoinRequest, FamilyMember, FamilyMemberListResponse } from '../models/family_member';
+import type { FamilyMemberListResponse } from '../models/family_member';
 import { FamilyApiService } from '../services/family_api_service';
 import { FamilyApplicationService } from '../services/family_application_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
 import { FamilyHomeController } from './family_home_controller';
 import { familyHomeControllerOf } from './family_home_routes';
+import { type BusyMark, FamilyBusyMarks } from './family_management_busy';
 import { pickFamilyPicture } from './family_picture_pick';
 
 export const MEMBER_PAGE_SIZE = 20;
@@ -158,93 +158,68 @@ export function initialManagementTab(tab: unknown): number {
   return value === 'application' || value === '1' ? 1 : 0;
 }
 
-/** The marks of a change in flight: a flag, or the row it works on. */
-type BusyMarks = Partial<
-  Pick<
-    FamilyManagementState,
-    | 'isDissolving'
-    | 'isLeaving'
-    | 'isUpdatingAvatar'
-    | 'isSavingName'
-    | 'isSavingAnnouncement'
-    | 'isSyncingFamilyInfo'
-    | 'removingUid'
-    | 'adminUpdatingUid'
-    | 'isUpdatingJoinRule'
-    | 'reviewingRequestId'
-    | 'isMuteBusy'
-  >
->;
-
-export abstract class FamilyManagementState {
-  // What the later themes bring that the earlier ones call.
-  abstract refreshAdminPresence(): Promise<void>;
-
+/**
+ * What every part of the family management reads: the shown family and the user's standing in
+ * it, the load generation and the bound identity, the selected tab, the busy marks and the cached
+ * profiles. Parts change it through its named methods.
+ */
+export class FamilyManagementRecord {
   /** Raised on every change the screens redraw for. */
   readonly updates = signal(0);
-  familyGroup: FamilyGroup | undefined;
-  members: FamilyMember[] = [];
-  applications: FamilyJoinRequest[] = [];
-  readonly profileCache = new Map<string, UserProfile>();
-  memberTotal = 0;
-  applicationTotal = 0;
-  hasPendingApplications = false;
-  applicationPage = 0;
-  memberPage = 0;
-  hasMoreMembers = false;
-  hasMoreApplications = false;
-  isLoading = true;
-  isLoadingMembers = false;
-  isLoadingApplications = false;
-  loadError = '';
-  membersError = '';
-  applicationsError = '';
-  isCurrentUserAdmin = false;
-  isClosed = false;
-  isDissolved = false;
-  hasLeft = false;
-  isDissolving = false;
-  isLeaving = false;
-  isSavingName = false;
-  isUpdatingAvatar = false;
-  avatarError = '';
-  isSavingAnnouncement = false;
-  isSyncingFamilyInfo = false;
-  pendingImGroupName: string | undefined;
-  pendingImFaceUrl: string | undefined;
-  pendingProfileNotices: FamilyGroupNotice[] = [];
-  removingUid: WireInt | undefined;
-  adminUpdatingUid: WireInt | undefined;
-  isUpdatingJoinRule = false;
-  reviewingRequestId: string | undefined;
-  memberActionMessage = '';
-  hasOtherAdmins = false;
-  isMuted: boolean | undefined;
-  isMuteBusy = false;
-  moreSheetError = '';
-  selectedTab = 0;
-  protected generation = 0;
-  protected applicationGeneration = 0;
-  protected adminPresenceSerial = 0;
-  protected boundIdentity: SessionIdentity | undefined;
-  protected releases: Array<() => void> = [];
-  protected readonly argumentFamily: FamilyGroup | undefined;
-  protected readonly argumentGroupId: string | undefined;
+  readonly busy = new FamilyBusyMarks();
+  readonly argumentFamily: FamilyGroup | undefined;
+  readonly argumentGroupId: string | undefined;
   readonly homeRouteTag: string | undefined;
+  private readonly profiles = new Map<string, UserProfile>();
+  private shownFamily: FamilyGroup | undefined;
+  private dissolved = false;
+  private left = false;
+  private currentUserAdmin = false;
+  private tab: number;
+  private closed = false;
+  private loadGeneration = 0;
+  private boundIdentity: SessionIdentity | undefined;
 
   constructor(
-    args: FamilyManagementArguments = {},
-    protected readonly deps: FamilyManagementDeps = registeredManagementDeps,
+    args: FamilyManagementArguments,
+    readonly deps: FamilyManagementDeps,
   ) {
     this.argumentFamily = args.family;
     this.argumentGroupId = args.groupId;
     this.homeRouteTag = args.familyHomeTag;
-    this.hasPendingApplications = args.hasPendingApplications === true;
-    this.selectedTab = initialManagementTab(args.tab);
+    this.tab = initialManagementTab(args.tab);
   }
 
-  protected notify(): void {
-    if (!this.isClosed) this.updates.value += 1;
+  notify(): void {
+    if (!this.closed) this.updates.value += 1;
+  }
+
+  get familyGroup(): FamilyGroup | undefined {
+    return this.shownFamily;
+  }
+
+  get isDissolved(): boolean {
+    return this.dissolved;
+  }
+
+  get hasLeft(): boolean {
+    return this.left;
+  }
+
+  get isCurrentUserAdmin(): boolean {
+    return this.currentUserAdmin;
+  }
+
+  get selectedTab(): number {
+    return this.tab;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get generation(): number {
+    return this.loadGeneration;
   }
 
   // Identity and permissions.
@@ -253,171 +228,163 @@ export abstract class FamilyManagementState {
     return this.deps.identity()?.uid;
   }
 
-  protected sameIdentity(): boolean {
+  sameIdentity(): boolean {
     return sameIdentity(this.boundIdentity, this.deps.identity());
   }
 
-  protected isCurrent(generation: number): boolean {
-    return !this.isClosed && generation === this.generation && this.sameIdentity();
+  isCurrent(generation: number): boolean {
+    return !this.closed && generation === this.loadGeneration && this.sameIdentity();
+  }
+
+  get hasOperationInFlight(): boolean {
+    return this.busy.anyChange;
+  }
+
+  isOwner(family: FamilyGroup | undefined = this.shownFamily): boolean {
+    const uid = this.currentUid;
+    return family !== undefined && uid !== undefined && sameInt(uid, family.ownerUid);
+  }
+
+  get canManageAdmins(): boolean {
+    return !this.closed && this.sameIdentity() && this.isOwner();
+  }
+
+  get canReviewApplications(): boolean {
+    return (
+      this.shownFamily !== undefined &&
+      this.currentUid !== undefined &&
+      !this.left &&
+      (this.isOwner() || this.currentUserAdmin)
+    );
+  }
+
+  get canEditName(): boolean {
+    return !this.closed && this.sameIdentity() && !this.dissolved && this.canReviewApplications;
+  }
+
+  get canInviteFriends(): boolean {
+    return (
+      !this.closed &&
+      this.sameIdentity() &&
+      this.currentUid !== undefined &&
+      this.shownFamily?.status === ACTIVE &&
+      !this.dissolved &&
+      !this.left
+    );
+  }
+
+  get canLeave(): boolean {
+    const family = this.shownFamily;
+    return (
+      !this.closed &&
+      this.sameIdentity() &&
+      family !== undefined &&
+      this.currentUid !== undefined &&
+      !this.canManageAdmins &&
+      !this.dissolved &&
+      (family.status === ACTIVE || this.left)
+    );
+  }
+
+  profileOf(uid: WireInt): UserProfile | undefined {
+    return this.profiles.get(String(uid));
+  }
+
+  // The writes.
+
+  /** The identity the page belongs to; another one empties it for good. */
+  bindIdentity(): void {
+    this.boundIdentity = this.deps.identity();
+  }
+
+  /** A new load: answers carrying an older generation are late. */
+  beginLoad(): number {
+    // Stryker disable next-line AssignmentOperator: any new number makes the earlier loads stale
+    this.loadGeneration += 1;
+    this.currentUserAdmin = false;
+    this.profiles.clear();
+    return this.loadGeneration;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.loadGeneration += 1;
+  }
+
+  /** Another identity signed in: nothing of the family stays. */
+  reset(): void {
+    this.loadGeneration += 1;
+    this.shownFamily = undefined;
+    this.dissolved = false;
+    this.left = false;
+    this.currentUserAdmin = false;
+    this.busy.clear();
+    this.profiles.clear();
+  }
+
+  /** The loaded family; another family than the shown one is not left yet. True for another family. */
+  showLoadedFamily(family: FamilyGroup): boolean {
+    const another = family.groupId !== this.shownFamily?.groupId;
+    if (another) this.left = false;
+    this.takeFamily(family);
+    return another;
+  }
+
+  /** The family as the server has it now. */
+  takeFamily(family: FamilyGroup): void {
+    this.shownFamily = family;
+    this.dissolved = family.status === DISSOLVED;
+  }
+
+  /** The family after a change of the user's own. */
+  showEditedFamily(family: FamilyGroup): void {
+    this.shownFamily = family;
+  }
+
+  markLeft(): void {
+    this.left = true;
+  }
+
+  markDissolved(): void {
+    this.dissolved = true;
+  }
+
+  setCurrentUserAdmin(admin: boolean): void {
+    this.currentUserAdmin = admin;
+  }
+
+  selectTab(index: number): void {
+    this.tab = index === 1 && this.canReviewApplications ? 1 : 0;
+    this.notify();
+  }
+
+  /** A user who may not review stays on the members tab. */
+  showMembersTab(): void {
+    this.tab = 0;
+  }
+
+  cacheProfiles(items: ReadonlyArray<{ uid: WireInt; profile: UserProfile | undefined }>): void {
+    for (const item of items) {
+      if (item.profile) this.profiles.set(String(item.uid), item.profile);
+      else this.profiles.delete(String(item.uid));
+    }
+  }
+
+  forgetProfile(uid: WireInt): void {
+    this.profiles.delete(String(uid));
   }
 
   /**
    * Raises the busy mark of a change; the returned function drops it back, unless a newer load or
    * identity took the page over and reset it already.
    */
-  protected markBusy(generation: number, marks: BusyMarks): () => void {
-    Object.assign(this, marks);
+  markBusy(generation: number, mark: BusyMark): () => void {
+    this.busy.raise(mark);
     this.notify();
     return () => {
       if (!this.isCurrent(generation)) return;
-      for (const [key, value] of Object.entries(marks))
-        Object.assign(this, { [key]: typeof value === 'boolean' ? false : undefined });
+      this.busy.drop(mark);
       this.notify();
     };
-  }
-
-  get hasOperationInFlight(): boolean {
-    return (
-      this.isDissolving ||
-      this.isLeaving ||
-      this.isUpdatingAvatar ||
-      this.isSavingName ||
-      this.isSavingAnnouncement ||
-      this.isSyncingFamilyInfo ||
-      this.removingUid !== undefined ||
-      this.adminUpdatingUid !== undefined ||
-      this.isUpdatingJoinRule ||
-      this.reviewingRequestId !== undefined
-    );
-  }
-
-  protected isOwner(family: FamilyGroup | undefined = this.familyGroup): boolean {
-    const uid = this.currentUid;
-    return family !== undefined && uid !== undefined && sameInt(uid, family.ownerUid);
-  }
-
-  get canManageAdmins(): boolean {
-    return !this.isClosed && this.sameIdentity() && this.isOwner();
-  }
-
-  get canReviewApplications(): boolean {
-    return (
-      this.familyGroup !== undefined &&
-      this.currentUid !== undefined &&
-      !this.hasLeft &&
-      (this.isOwner() || this.isCurrentUserAdmin)
-    );
-  }
-
-  get canEditName(): boolean {
-    return !this.isClosed && this.sameIdentity() && !this.isDissolved && this.canReviewApplications;
-  }
-
-  get canInviteFriends(): boolean {
-    return (
-      !this.isClosed &&
-      this.sameIdentity() &&
-      this.currentUid !== undefined &&
-      this.familyGroup?.status === ACTIVE &&
-      !this.isDissolved &&
-      !this.hasLeft
-    );
-  }
-
-  get canLeave(): boolean {
-    const family = this.familyGroup;
-    return (
-      !this.isClosed &&
-      this.sameIdentity() &&
-      family !== undefined &&
-      this.currentUid !== undefined &&
-      !this.canManageAdmins &&
-      !this.isDissolved &&
-      (family.status === ACTIVE || this.hasLeft)
-    );
-  }
-
-  canRemoveMember(member: FamilyMember): boolean {
-    const family = this.familyGroup;
-    const uid = this.currentUid;
-    if (this.isClosed || !this.sameIdentity() || !family || uid === undefined) return false;
-    if (this.isDissolved || this.hasLeft) return false;
-    if (sameInt(member.uid, family.ownerUid) || sameInt(member.uid, uid) || member.status !== ACTIVE)
-      return false;
-    if (this.canManageAdmins) return true;
-    const own = this.members.find((row) => sameInt(row.uid, uid));
-    const admin = own ? own.role === ROLE_ADMIN && own.status === ACTIVE : this.isCurrentUserAdmin;
-    return admin && member.role === 1;
-  }
-
-  get familyInfoImSyncPending(): boolean {
-    return (
-      this.pendingImGroupName !== undefined ||
-      this.pendingImFaceUrl !== undefined ||
-      this.pendingProfileNotices.length > 0
-    );
-  }
-
-  selectTab(index: number): void {
-    this.selectedTab = index === 1 && this.canReviewApplications ? 1 : 0;
-    this.notify();
-  }
-
-  protected onSessionChanged(): void {
-    this.generation += 1;
-    this.familyGroup = undefined;
-    this.pendingProfileNotices = [];
-    this.isSavingName = false;
-    this.isSavingAnnouncement = false;
-    this.isSyncingFamilyInfo = false;
-    this.isUpdatingAvatar = false;
-    this.avatarError = '';
-    this.pendingImGroupName = undefined;
-    this.pendingImFaceUrl = undefined;
-    this.hasOtherAdmins = false;
-    this.isMuted = undefined;
-    this.isMuteBusy = false;
-    this.isDissolving = false;
-    this.isLeaving = false;
-    this.hasLeft = false;
-    this.isDissolved = false;
-    this.removingUid = undefined;
-    this.adminUpdatingUid = undefined;
-    this.moreSheetError = '';
-    this.members = [];
-    this.clearApplications();
-    this.hasPendingApplications = false;
-    this.isCurrentUserAdmin = false;
-    this.profileCache.clear();
-    this.memberTotal = 0;
-    this.hasMoreMembers = false;
-    this.isLoading = false;
-    this.isLoadingMembers = false;
-    this.loadError = translate('family.homeLoadFailed');
-    this.notify();
-  }
-
-  protected clearApplications(): void {
-    this.applicationGeneration += 1;
-    this.applications = [];
-    this.applicationTotal = 0;
-    this.applicationPage = 0;
-    this.hasMoreApplications = false;
-    this.isLoadingApplications = false;
-    this.isUpdatingJoinRule = false;
-    this.reviewingRequestId = undefined;
-    this.applicationsError = '';
-    this.memberActionMessage = '';
-  }
-
-  protected cacheProfiles(items: ReadonlyArray<{ uid: WireInt; profile: UserProfile | undefined }>): void {
-    for (const item of items) {
-      if (item.profile) this.profileCache.set(String(item.uid), item.profile);
-      else this.profileCache.delete(String(item.uid));
-    }
-  }
-
-  profileOf(uid: WireInt): UserProfile | undefined {
-    return this.profileCache.get(String(uid));
   }
 }

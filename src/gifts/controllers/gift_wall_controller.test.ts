@@ -17,9 +17,9 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import type { PaymentService } from '../../wallet/services/payment_service';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
+import type { GiftWallUi } from './gift_wall_context';
 import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
-import type { GiftWallUi } from './gift_wall_state';
 
 const seated = (uid: number, position: number) =>
   new LiveRoomUser({
@@ -736,6 +736,25 @@ describe('GiftWallController combos', () => {
       ['back'],
       [[10, 10, 0]],
       false,
+    ]);
+  });
+
+  it('on close stops following the seats, drops queued repeats and sends no final message', async () => {
+    const { controller, clock, messages, held, room, server } = await comboOf();
+    controller.onStart();
+    controller.setQuantity(10);
+    await controller.sendComboGift();
+    await controller.sendComboGift();
+    controller.onClose();
+    room.seatList.value = [seated(1, 0)];
+    await held.release(delivered(2));
+    await clock.advance(10_000);
+    expect(controller.recipients.peek().map((recipient) => recipient.uid)).toEqual([1, 2, 3]);
+    expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
+    expect(held.waiting).toBe(0);
+    expect(combos(messages)).toEqual([
+      [10, 10, 0],
+      [10, 20, 0],
     ]);
   });
 

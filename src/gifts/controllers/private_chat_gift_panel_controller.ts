@@ -14,13 +14,14 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
+import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost } from '../gift_money';
 import { GiftApiService, type GiftScene } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
-import { FAILED_TO_LOAD, GiftPickerState, type GiftPickerUi } from './gift_picker_state';
+import { FAILED_TO_LOAD, GiftPicker, type GiftPickerUi } from './gift_picker';
 
 const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
 const NOT_ENOUGH_GEMS = 608;
@@ -107,15 +108,22 @@ const navigationUi: GiftPickerUi = {
   back: () => NavigationService.back(),
 };
 
-export class PrivateChatGiftPanelController extends GiftPickerState {
-  readonly wealthLevel = signal(0);
+export class PrivateChatGiftPanelController {
+  /** The picking, shared with the room's picker; the chat keeps a blind box's batch. */
+  readonly picker: GiftPicker;
+  private readonly level = signal(0);
   private readonly options: PrivateChatGiftPanelOptions;
-  protected readonly ui: GiftPickerUi;
+  private readonly ui: GiftPickerUi;
 
   constructor(options: PrivateChatGiftPanelOptions) {
-    super();
     this.options = options;
     this.ui = options.ui ?? navigationUi;
+    this.picker = new GiftPicker({
+      bagSource: { getGiftBagBalance: () => this.api.getGiftBagBalance() },
+      ui: this.ui,
+      blindBoxKeepsBatch: true,
+      wealthLevel: this.level,
+    });
   }
 
   private get api(): GiftApiService {
@@ -124,14 +132,6 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
 
   private get currency() {
     return this.options.currency ?? registry.find(CurrencyService);
-  }
-
-  protected get bagSource(): GiftApiService {
-    return this.api;
-  }
-
-  protected get blindBoxKeepsBatch(): boolean {
-    return true;
   }
 
   get gemBalanceRx() {
@@ -154,14 +154,14 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
   }
 
   async loadGiftWall(): Promise<void> {
-    if (this.isLoading.peek()) return;
+    if (this.picker.isLoading.peek()) return;
     const uid = this.recipientUid;
     if (uid === undefined) {
       debugPrint('❌ Chat gift wall: the recipient has no uid');
       this.ui.showError(translate(FAILED_TO_LOAD));
       return;
     }
-    this.isLoading.value = true;
+    this.picker.isLoading.value = true;
     try {
       const { scene, catalogueSceneId } = chatGiftScene(this.options.groupID, uid);
       const catalog = this.options.catalog ?? registry.maybeFind(GiftNameResolverService) ?? this.api;
@@ -172,17 +172,17 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
         return;
       }
       const panels = response.data;
-      this.panels.value = panels;
-      this.tabs.value = panels.map((panel) => panel.toTabModel());
-      this.selectedTabIndex.value = 0;
-      this.gifts.value = panels[0]?.gifts ?? [];
-      this.selectedGiftId.value = panels[0]?.gifts[0]?.id;
-      this.syncGiftQuantityWithOptions();
+      this.picker.panels.value = panels;
+      this.picker.tabs.value = panels.map((panel) => panel.toTabModel());
+      this.picker.selectedTabIndex.value = 0;
+      this.picker.gifts.value = panels[0]?.gifts ?? [];
+      this.picker.selectedGiftId.value = panels[0]?.gifts[0]?.id;
+      this.picker.syncGiftQuantityWithOptions();
     } catch (error) {
       debugPrint(`❌ Chat gift wall error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
-      this.isLoading.value = false;
+      this.picker.isLoading.value = false;
     }
   }
 
@@ -192,7 +192,7 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
     if (!wealth) return debugPrint('⚠️ No wealth source: chat gift levels stay at 0');
     try {
       const response = await wealth.getUserWealth();
-      if (response.dmError === 0 && response.data) this.wealthLevel.value = Number(response.data.level);
+      if (response.dmError === 0 && response.data) this.level.value = Number(response.data.level);
       else debugPrint(`⚠️ Chat wealth refresh failed: ${response.dmError}`);
     } catch (error) {
       debugPrint(`⚠️ Chat wealth refresh error: ${describeError(error)}`);
@@ -204,14 +204,14 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       this.options.allowsInteraction ??
       ((profile) => NavigationService.ensureUserInteractionAllowed(profile));
     if (!allows(this.options.userProfile)) return;
-    if (this.isSending.peek()) return;
+    if (this.picker.isSending.peek()) return;
     const refusal = this.localRefusal();
     if (typeof refusal === 'string') return this.ui.showError(refusal);
     const { gift, bag, uid } = refusal;
-    this.isSending.value = true;
+    this.picker.isSending.value = true;
     try {
       const { scene, sendSceneId } = chatGiftScene(this.options.groupID, uid);
-      const quantity = this.giftQuantity.peek();
+      const quantity = this.picker.giftQuantity.peek();
       // A balance read racing the charge could not tell whether it shows it.
       await this.currency.whenIdle();
       const mark = this.currency.chargeMark();
@@ -227,7 +227,7 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       // A lost answer is not a refusal: the balance tells whether the gift went.
       const cost = bag ? 0 : giftCost(gift.price, quantity, 1);
       const lostButCharged =
-        response.isOutcomeUnknown && (await this.settleLostAnswer(this.currency, mark, cost));
+        response.isOutcomeUnknown && (await this.picker.settleLostAnswer(this.currency, mark, cost));
       if (!lostButCharged) {
         if (response.dmError !== 0) return await this.showGiftSendFailure(response);
         if (!response.data) return this.ui.showApiError(response, translate(FAILED_TO_SEND));
@@ -240,7 +240,7 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       }
       await this.currency.refreshBalance();
       unawaited(this.refreshWealthInfo(), 'Wealth refresh');
-      if (bag) unawaited(this.loadBagGiftBalances(), 'Bag refresh');
+      if (bag) unawaited(this.picker.loadBagGiftBalances(), 'Bag refresh');
       await this.sendGiftMessage(gift, quantity, uid);
       if (this.options.onGiftSent) this.options.onGiftSent();
       else if (this.options.closeAfterSend ?? true) this.ui.back();
@@ -248,7 +248,7 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       debugPrint(`❌ Chat gift send error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_SEND));
     } finally {
-      this.isSending.value = false;
+      this.picker.isSending.value = false;
     }
   }
 
@@ -256,15 +256,16 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
   private localRefusal() {
     const uid = this.recipientUid;
     if (uid === undefined) return translate('chat.error.invalidChatConfiguration');
-    const giftId = this.selectedGiftId.peek();
+    const giftId = this.picker.selectedGiftId.peek();
     if (giftId === undefined) return translate('live.giftWall.error.noGiftSelected');
-    const inBag = this.isShowingBagGifts.peek();
-    const bag = inBag ? this.selectedBagBalance() : undefined;
+    const inBag = this.picker.isShowingBagGifts.peek();
+    const bag = inBag ? this.picker.selectedBagBalance() : undefined;
     if (inBag && !bag) return translate('live.giftWall.error.noGiftSelected');
-    if (bag && Number(bag.num) < this.giftQuantity.peek()) return translate(FAILED_TO_SEND);
-    const gift = bag?.gift ?? this.gifts.peek().find((candidate) => String(candidate.id) === String(giftId));
+    if (bag && Number(bag.num) < this.picker.giftQuantity.peek()) return translate(FAILED_TO_SEND);
+    const gift =
+      bag?.gift ?? this.picker.gifts.peek().find((candidate) => String(candidate.id) === String(giftId));
     if (!gift || gift.id === undefined) return translate(FAILED_TO_SEND);
-    if (this.isGiftLevelLocked(gift)) {
+    if (this.picker.isGiftLevelLocked(gift)) {
       return translateArgs('live.giftWall.error.requiresWealthLevel', {
         level: String(gift.extra?.fields.levelLimit),
       });
@@ -323,5 +324,119 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       debugPrint(`⚠️ Chat gift message error: ${describeError(error)}`);
     }
     this.ui.showError(translate('chat.error.failedToSendMessage'));
+  }
+
+  // ---- the picking part's members, kept on the controller for its callers ----
+
+  get panels() {
+    return this.picker.panels;
+  }
+
+  get tabs() {
+    return this.picker.tabs;
+  }
+
+  get selectedTabIndex() {
+    return this.picker.selectedTabIndex;
+  }
+
+  get gifts() {
+    return this.picker.gifts;
+  }
+
+  get selectedGiftId() {
+    return this.picker.selectedGiftId;
+  }
+
+  get isShowingBagGifts() {
+    return this.picker.isShowingBagGifts;
+  }
+
+  get isBagLoading() {
+    return this.picker.isBagLoading;
+  }
+
+  get bagBalances() {
+    return this.picker.bagBalances;
+  }
+
+  get selectedBagExpireTime() {
+    return this.picker.selectedBagExpireTime;
+  }
+
+  get giftQuantity() {
+    return this.picker.giftQuantity;
+  }
+
+  get isLoading() {
+    return this.picker.isLoading;
+  }
+
+  get isSending() {
+    return this.picker.isSending;
+  }
+
+  get isCheckingOutcome() {
+    return this.picker.isCheckingOutcome;
+  }
+
+  get wealthLevel() {
+    return this.picker.wealthLevel;
+  }
+
+  currentWealthLevel(): number {
+    return this.picker.currentWealthLevel();
+  }
+
+  isGiftLevelLocked(gift: GiftItemModel, wealthLevel?: number): boolean {
+    return this.picker.isGiftLevelLocked(gift, wealthLevel);
+  }
+
+  onTabSelected(index: number): void {
+    this.picker.onTabSelected(index);
+  }
+
+  onPageChanged(index: number): void {
+    this.picker.onPageChanged(index);
+  }
+
+  onTabTapped(index: number): void {
+    this.picker.onTabTapped(index);
+  }
+
+  resetBagGiftMode(): void {
+    this.picker.resetBagGiftMode();
+  }
+
+  toggleBagGiftMode(): Promise<void> {
+    return this.picker.toggleBagGiftMode();
+  }
+
+  onGiftSelected(giftId: WireInt | undefined): void {
+    this.picker.onGiftSelected(giftId);
+  }
+
+  onBagGiftSelected(item: GiftBagBalanceItem): void {
+    this.picker.onBagGiftSelected(item);
+  }
+
+  setQuantity(quantity: number): void {
+    this.picker.setQuantity(quantity);
+  }
+
+  currentBatchOptions(): readonly WireInt[] {
+    return this.picker.currentBatchOptions();
+  }
+
+  syncGiftQuantityWithOptions(): void {
+    this.picker.syncGiftQuantityWithOptions();
+  }
+
+  loadBagGiftBalances(): Promise<void> {
+    return this.picker.loadBagGiftBalances();
+  }
+
+  selectedBagBalance(): GiftBagBalanceItem | undefined {
+    return this.picker.selectedBagBalance();
   }
 }

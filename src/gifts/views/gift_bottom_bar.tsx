@@ -12,7 +12,7 @@ import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { announceStatus } from '../../shell/navigation/live_status';
-import type { GiftPickerState } from '../controllers/gift_picker_state';
+import type { GiftPicker } from '../controllers/gift_picker';
 import { ACCENT, type GiftSheetLook } from './gift_card';
 
 /** The option rows, top to bottom: the stored order reversed, which is the server's order. */
@@ -138,7 +138,7 @@ export function GiftBottomBar({
   onRecharge,
 }: {
   look: GiftSheetLook;
-  picker: GiftPickerState;
+  picker: GiftPicker;
   gemBalance: ReadonlySignal<number>;
   onSend: () => void;
   onRecharge: () => void;

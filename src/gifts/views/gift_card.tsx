@@ -14,7 +14,7 @@ import { KqText, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_te
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
-import { isLevelLocked } from '../controllers/gift_picker_state';
+import { isLevelLocked } from '../controllers/gift_picker';
 import { bagExpiryDate } from '../gift_sheet_values';
 
 export type GiftSheetLook = 'room' | 'chat';

@@ -14,7 +14,7 @@ import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { useSignal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
-import type { GiftPickerState } from '../controllers/gift_picker_state';
+import type { GiftPicker } from '../controllers/gift_picker';
 import { ACCENT, GiftCard, type GiftSheetLook, giftKeys } from './gift_card';
 
 export const CARD_ASPECT = { room: 0.85, chat: 0.82 } as const;
@@ -29,7 +29,7 @@ export interface PageHeader {
 
 interface AreaProps {
   look: GiftSheetLook;
-  picker: GiftPickerState;
+  picker: GiftPicker;
   /** The room's fixed 240; the chat's area fills the sheet. */
   height?: number;
   pageHeader?: (panel: GiftWallPanel) => PageHeader | undefined;
@@ -62,7 +62,7 @@ function Loading({ look }: { look: GiftSheetLook }) {
   );
 }
 
-function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPickerState }) {
+function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPicker }) {
   const tabs = useSignal(picker.tabs);
   const current = useSignal(picker.selectedTabIndex);
   const inBag = useSignal(picker.isShowingBagGifts);
@@ -138,7 +138,7 @@ function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPickerStat
 
 interface GridProps {
   look: GiftSheetLook;
-  picker: GiftPickerState;
+  picker: GiftPicker;
   gifts: readonly GiftItemModel[];
   pageIndex: number;
   header?: { view: ReactNode; extent: number };
@@ -220,7 +220,7 @@ function CataloguePage({
   );
 }
 
-function BagArea({ look, picker }: { look: GiftSheetLook; picker: GiftPickerState }) {
+function BagArea({ look, picker }: { look: GiftSheetLook; picker: GiftPicker }) {
   const items = useSignal(picker.bagBalances);
   const loading = useSignal(picker.isBagLoading);
   const selectedId = useSignal(picker.selectedGiftId);

@@ -89,7 +89,7 @@ function Sheet({ controller, room, rechargeSheets }: SheetProps) {
         <WealthStrip controller={controller} room={room} />
         <GiftTabsAndGrid
           look="room"
-          picker={controller}
+          picker={controller.picker}
           height={w(GRID_HEIGHT)}
           pageHeader={pageHeader}
           aboveGrid={<JumpBannerSlot controller={controller} />}
@@ -97,7 +97,7 @@ function Sheet({ controller, room, rechargeSheets }: SheetProps) {
       </div>
       <GiftBottomBar
         look="room"
-        picker={controller}
+        picker={controller.picker}
         gemBalance={controller.gemBalanceRx}
         onSend={() => unawaited(controller.sendGift(), 'Gift send')}
         onRecharge={() => {

@@ -45,7 +45,7 @@ export function PrivateChatGiftPanel({
           padding: `${w(6)}px ${w(16)}px 0`,
         }}
       >
-        <GiftTabsAndGrid look="chat" picker={controller} />
+        <GiftTabsAndGrid look="chat" picker={controller.picker} />
         <div
           aria-hidden
           style={{
@@ -61,7 +61,7 @@ export function PrivateChatGiftPanel({
       </div>
       <GiftBottomBar
         look="chat"
-        picker={controller}
+        picker={controller.picker}
         gemBalance={controller.gemBalanceRx}
         onSend={() => unawaited(controller.sendGift(), 'Chat gift send')}
         onRecharge={() => {

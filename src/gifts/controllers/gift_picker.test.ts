@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { signal } from '../../platform/signals';
 import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
-import {
-  GiftPickerState,
-  type GiftPickerUi,
-  nextBatchQuantity,
-  presetBatchQuantity,
-} from './gift_picker_state';
+import { GiftPicker, type GiftPickerUi, nextBatchQuantity, presetBatchQuantity } from './gift_picker';
 
 // Batches as the server lists them; the records store them reversed.
 const gift = (id: number, batch?: string, giftType = 1) => ({
@@ -20,28 +15,27 @@ const gift = (id: number, batch?: string, giftType = 1) => ({
 const stack = (giftId: number, expireTime: number, num: number) =>
   GiftBagBalanceItem.fromJson({ uid: 1, gift_id: giftId, expire_time: expireTime, num, gift: gift(giftId) });
 
-class Picker extends GiftPickerState {
-  readonly shown: string[] = [];
-  bag: GiftBagBalanceItem[] = [stack(1, 0, 5), stack(2, 100, 1), stack(2, 200, 3), stack(3, 0, 0)];
-  keepsBatch = false;
-  protected get bagSource() {
-    return { getGiftBagBalance: async () => ApiResponse.success(this.bag) };
-  }
-  protected get ui(): GiftPickerUi {
-    return {
-      showError: (m) => this.shown.push(m),
-      showApiError: () => this.shown.push('api'),
-      back: () => {},
-    };
-  }
-  protected get blindBoxKeepsBatch() {
-    return this.keepsBatch;
-  }
-  readonly wealthLevel = signal(0);
+/** What a test changes as it goes: the bag the source answers and the batch rule of blind boxes. */
+let fixture = { bag: [] as GiftBagBalanceItem[], keepsBatch: false };
+
+function newPicker() {
+  fixture = {
+    bag: [stack(1, 0, 5), stack(2, 100, 1), stack(2, 200, 3), stack(3, 0, 0)],
+    keepsBatch: false,
+  };
+  const ui: GiftPickerUi = { showError: () => {}, showApiError: () => {}, back: () => {} };
+  return new GiftPicker({
+    bagSource: { getGiftBagBalance: async () => ApiResponse.success(fixture.bag) },
+    ui,
+    get blindBoxKeepsBatch() {
+      return fixture.keepsBatch;
+    },
+    wealthLevel: signal(0),
+  });
 }
 
 function picker() {
-  const p = new Picker();
+  const p = newPicker();
   const panels = [
     GiftWallPanel.fromJson({
       panel_id: 1,
@@ -92,7 +86,7 @@ describe('the preset quantity', () => {
       ...p.gifts.peek(),
       GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!,
     ];
-    p.keepsBatch = true;
+    fixture.keepsBatch = true;
     p.onGiftSelected(4);
     p.onGiftSelected(4);
     expect(p.giftQuantity.peek()).toBe(5);
@@ -121,7 +115,7 @@ describe('gift selection', () => {
 
   it('moves a quantity the new gift does not offer to its smallest option', () => {
     const p = picker();
-    p.keepsBatch = true;
+    fixture.keepsBatch = true;
     p.onGiftSelected(1);
     p.onGiftSelected(1);
     p.onGiftSelected(1);
@@ -135,7 +129,7 @@ describe('gift selection', () => {
     [true, [3, 5], 5, 4],
   ])('a blind box whose batch is kept (%s) offers %j', (keepsBatch, options, afterSecondTap, selected) => {
     const p = picker();
-    p.keepsBatch = keepsBatch;
+    fixture.keepsBatch = keepsBatch;
     p.onGiftSelected(4);
     expect(p.currentBatchOptions()).toEqual(options);
     p.onGiftSelected(4);
@@ -188,7 +182,7 @@ describe('bag mode', () => {
     const p = picker();
     await p.toggleBagGiftMode();
     p.onBagGiftSelected(p.bagBalances.peek()[1]!);
-    p.bag = p.bag.filter((item) => item.expireTime !== 100);
+    fixture.bag = fixture.bag.filter((item) => item.expireTime !== 100);
     await p.loadBagGiftBalances();
     expect([p.selectedGiftId.peek(), p.selectedBagExpireTime.peek()]).toEqual([undefined, undefined]);
   });

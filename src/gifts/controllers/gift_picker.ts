@@ -1,4 +1,4 @@
-// What both gift pickers (the room's and the chat's) keep and do alike: the tabs, the gifts of
+// The part both gift pickers (the room's and the chat's) compose alike: the tabs, the gifts of
 // the current tab, the bag and its stacks, the selection and the quantity. A bag stack is the
 // pair (gift id, expiry): two stacks of one gift are picked apart.
 import { sameInt, type WireInt } from '../../core/wire_read';
@@ -46,7 +46,21 @@ export const isLevelLocked = (gift: GiftItemModel, wealthLevel: number): boolean
   return limit !== undefined && wealthLevel < Number(limit);
 };
 
-export abstract class GiftPickerState {
+export interface GiftPickerOptions {
+  /** Where the bag's stacks are read. */
+  readonly bagSource: Pick<GiftApiService, 'getGiftBagBalance'>;
+  readonly ui: GiftPickerUi;
+  /** The room sends a blind box one piece at a time; the chat offers its batch. */
+  readonly blindBoxKeepsBatch: boolean;
+  /** The user's wealth level; 0 until it has loaded. */
+  readonly wealthLevel: ReadonlySignal<number>;
+  /** A new gift was picked in the catalogue. */
+  onGiftPicked?(giftId: WireInt): void;
+  /** Another tab became current. */
+  onTabChanged?(index: number): void;
+}
+
+export class GiftPicker {
   readonly panels = signal<readonly GiftWallPanel[]>([]);
   readonly tabs = signal<readonly GiftWallTabModel[]>([]);
   readonly selectedTabIndex = signal(0);
@@ -62,22 +76,17 @@ export abstract class GiftPickerState {
   /** A send's answer was lost and the balance is read to learn whether it was charged. */
   readonly isCheckingOutcome = signal(false);
 
-  protected abstract get bagSource(): Pick<GiftApiService, 'getGiftBagBalance'>;
-  protected abstract get ui(): GiftPickerUi;
-  /** The room sends a blind box one piece at a time; the chat offers its batch. */
-  protected abstract get blindBoxKeepsBatch(): boolean;
-  /** The user's wealth level; 0 until it has loaded. */
-  abstract get wealthLevel(): ReadonlySignal<number>;
-  /** A new gift was picked in the catalogue. */
-  protected onGiftPicked(_giftId: WireInt): void {}
-  /** Another tab became current. */
-  protected onTabChanged(_index: number): void {}
+  constructor(private readonly options: GiftPickerOptions) {}
+
+  get wealthLevel(): ReadonlySignal<number> {
+    return this.options.wealthLevel;
+  }
 
   /**
    * Whether a send whose answer was lost was charged, as the balance shows; sending waits
    * meanwhile. A send the balance cannot tell (no gems, or no balance readable) counts as not done.
    */
-  protected async settleLostAnswer(
+  async settleLostAnswer(
     currency: Pick<CurrencyService, 'wasCharged'>,
     mark: ChargeMark,
     cost: number,
@@ -106,7 +115,7 @@ export abstract class GiftPickerState {
     if (index < 0 || index >= this.tabs.peek().length || index === this.selectedTabIndex.peek()) return;
     this.resetBagGiftMode();
     this.selectedTabIndex.value = index;
-    this.onTabChanged(index);
+    this.options.onTabChanged?.(index);
     this.gifts.value = this.panels.peek()[index]?.gifts ?? [];
     this.selectedGiftId.value = undefined;
     this.syncGiftQuantityWithOptions();
@@ -162,7 +171,7 @@ export abstract class GiftPickerState {
       this.selectedGiftId.value = undefined;
     } else {
       this.selectedGiftId.value = giftId;
-      this.onGiftPicked(giftId);
+      this.options.onGiftPicked?.(giftId);
     }
     this.syncGiftQuantityWithOptions();
   }
@@ -197,7 +206,7 @@ export abstract class GiftPickerState {
     const id = this.selectedGiftId.peek();
     if (this.isShowingBagGifts.peek() || id === undefined) return [];
     const gift = this.gifts.peek().find((candidate) => sameInt(candidate.id, id));
-    if (!gift || (gift.giftType === 'blindBox' && !this.blindBoxKeepsBatch)) return [];
+    if (!gift || (gift.giftType === 'blindBox' && !this.options.blindBoxKeepsBatch)) return [];
     return gift.extra?.fields.batch ?? [];
   }
 
@@ -215,9 +224,9 @@ export abstract class GiftPickerState {
     if (this.isBagLoading.peek()) return;
     this.isBagLoading.value = true;
     try {
-      const response = await this.bagSource.getGiftBagBalance();
+      const response = await this.options.bagSource.getGiftBagBalance();
       if (response.dmError !== 0 || !response.data) {
-        this.ui.showApiError(response, translate(FAILED_TO_LOAD));
+        this.options.ui.showApiError(response, translate(FAILED_TO_LOAD));
         return;
       }
       this.bagBalances.value = response.data.filter((item) => Number(item.num) >= 1);
@@ -229,7 +238,7 @@ export abstract class GiftPickerState {
         this.giftQuantity.value = 1;
       }
     } catch (error) {
-      this.ui.showApiError(error, translate(FAILED_TO_LOAD));
+      this.options.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
       this.isBagLoading.value = false;
     }
