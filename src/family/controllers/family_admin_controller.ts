@@ -181,6 +181,7 @@ export class FamilyAdminController {
       const listed = new Set(collected.map((admin) => String(admin.uid)));
       for (const uid of [...this.profiles.keys()]) if (!listed.has(uid)) this.profiles.delete(uid);
       this.notify();
+      // Stryker disable next-line EqualityOperator: one more turn would ask for no profile at all
       for (let at = 0; at < collected.length; at += PROFILES_AT_ONCE) {
         await Promise.all(
           collected.slice(at, at + PROFILES_AT_ONCE).map(async (admin) => {

@@ -2,6 +2,7 @@
 // another account signed in change nothing, a second removal waits for the first, and a fixture
 // with two admins shows that a removal drops only the one removed.
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -237,5 +238,100 @@ describe('removing an admin', () => {
     expect(await reload.controller.remove(admin)).toBe(false);
     expect(t.controller.isLoading).toBe(false);
     expect(reload.calls.filter((call) => call.startsWith('admin:'))).toEqual([]);
+  });
+});
+
+describe('the admins page around its answers', () => {
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 1, errorMsg: 'no', errorType: ApiErrorType.unknown });
+
+  it.each<[string, Script]>([
+    ['a family refused with one in its body', { group: async () => refusedWith(family()) }],
+    [
+      'a member page refused with admins in its body',
+      { members: async () => refusedWith(new FamilyMemberListResponse([member(5)], 1, 20, 1)) },
+    ],
+  ])('shows %s as a failed load', async (_, script) => {
+    const t = await loaded(script);
+    expect([t.controller.loadError, uids(t.controller)]).toEqual([translate('family.adminLoadFailed'), []]);
+  });
+
+  it('shows no profile refused with one in its body', async () => {
+    const t = await loaded({ profile: async (uid) => refusedWith(new UserProfile({ uid, nickname: 'No' })) });
+    expect([uids(t.controller), t.controller.profiles.size]).toEqual([[5, 6], 0]);
+  });
+
+  it('forgets the profiles of admins a reload no longer lists', async () => {
+    let pages = PAGES;
+    const t = await loaded({
+      members: async (page) =>
+        ApiResponse.success(new FamilyMemberListResponse(pages[page - 1] ?? [], page, 20, 3)),
+    });
+    expect([...t.controller.profiles.keys()]).toEqual(['5', '6']);
+    pages = [[member(OWNER), member(5), member(8, 1)]];
+    await t.controller.load();
+    expect([uids(t.controller), [...t.controller.profiles.keys()]]).toEqual([[5], ['5']]);
+  });
+
+  it('empties the page, ends its load and says so when another account signs in, and keeps it for the same one', async () => {
+    const group = deferred<ApiResponse<FamilyGroup>>();
+    let reads = 0;
+    const t = await loaded({
+      group: async () => (reads++ === 0 ? ApiResponse.success(family()) : group.promise),
+    });
+    const session = (t.controller as unknown as { deps: { sessionRevision: () => { value: number } } }).deps;
+    session.sessionRevision().value += 1;
+    expect(uids(t.controller)).toEqual([5, 6]);
+    void t.controller.load();
+    const before = t.controller.updates.value;
+    t.signInAnother();
+    expect([
+      t.controller.isLoading,
+      t.controller.loadError,
+      uids(t.controller),
+      t.controller.updates.value,
+    ]).toEqual([false, translate('family.adminLoadFailed'), [], before + 1]);
+    t.calls.length = 0;
+    await t.controller.load();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('asks nothing and redraws nothing once closed, even when another account signs in', async () => {
+    const t = await loaded();
+    t.controller.onClose();
+    const closedAt = t.controller.updates.value;
+    t.calls.length = 0;
+    await t.controller.load();
+    t.signInAnother();
+    expect([t.calls, t.controller.updates.value]).toEqual([[], closedAt]);
+  });
+
+  it('manages nothing once signed out', async () => {
+    const t = await loaded();
+    const reach = t.controller as unknown as { deps: { identity: () => SessionIdentity | undefined } };
+    reach.deps.identity = () => undefined;
+    expect(t.controller.canManage).toBe(false);
+  });
+
+  it('keeps the admin and says nothing when another account signed in while the chat role was set, or the removal failed', async () => {
+    for (const step of ['chat', 'failure'] as const) {
+      let t: ReturnType<typeof admins> | undefined;
+      const answer = deferred<ApiResponse<null>>();
+      t = await loaded({ setAdmin: () => answer.promise });
+      const reach = t.controller as unknown as {
+        deps: { setImMemberRole: (...args: unknown[]) => Promise<boolean> };
+      };
+      reach.deps.setImMemberRole = async () => {
+        t!.signInAnother();
+        return true;
+      };
+      const removal = t.controller.remove(t.controller.admins[0]!);
+      if (step === 'chat') answer.resolve(ApiResponse.success(null));
+      else {
+        t.signInAnother();
+        answer.resolve(Promise.reject(new Error('offline')) as never);
+      }
+      expect([step, await removal, t.controller.actionError]).toEqual([step, false, '']);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -1695,5 +1696,280 @@ describe('the family home’s redraws once closed', () => {
     t.membershipMoves(family({ group_id: 'D' }));
     await flushMicrotasks();
     expect(t.count('getGroup') - before).toBe(2);
+  });
+});
+
+describe('the family home’s member lookups, rooms and task jumps at their edges', () => {
+  const task = (link: string) => new FamilyTaskItem('visit', 'Visit', link, 0, 0);
+  const memberJump = 'zeph://app/family/home?tab=member';
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  const listOf = (items: Record<string, unknown>[], total = items.length) =>
+    FamilyMemberListResponse.fromJson({ items, page: 1, page_size: 20, total });
+  const admin = member(ME, { role: 2 });
+
+  it.each<[string, (n: number) => Held<FamilyMemberListResponse>, number, number]>([
+    // case, member pages, pages read, join-request counts asked
+    ['an admin on the first of several pages', () => page([member(10001), admin], 30), 1, 1],
+    ['a whole family on its first page, without the user', () => page([member(10001), member(3)]), 1, 0],
+    ['an empty first page that counts more', () => page([], 5), 1, 0],
+    ['members that cannot be read', () => ApiResponse.error(1, 'x'), 1, 0],
+    [
+      'a second page that reaches the count without the user',
+      (n) => page(n === 1 ? [member(10001), member(3)] : [member(4)], 3),
+      2,
+      0,
+    ],
+    [
+      'a second page refused with the admin in its body',
+      (n) => (n === 1 ? page([member(10001), member(3)], 30) : refusedWith(listOf([admin], 30))),
+      2,
+      0,
+    ],
+  ])('looks for an admin no further than needed: %s', async (_case, members, pages, counts) => {
+    const t = await loaded({ members });
+    expect([
+      t.count('getMembers'),
+      t.count('getPendingJoinRequests'),
+      t.controller.hasPendingApplications,
+    ]).toEqual([pages, counts, counts > 0]);
+  });
+
+  it('reads the members again after a room that stays open, keeping the live marks and taking the owner’s new name', async () => {
+    let reads = 0;
+    const t = await loaded({
+      members: () =>
+        reads++ === 0
+          ? page([seated(ME, 'room1'), member(10001, { nick: 'Old' })])
+          : page([seated(ME, 'room1'), member(10001, { nick: 'New' })]),
+    });
+    expect(t.controller.ownerProfile?.nickname).toBe('Old');
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.rooms[0]!.done();
+    await opened;
+    expect([
+      t.controller.visibleMembers[0]?.profile?.micStatus?.liveId,
+      t.controller.ownerProfile?.nickname,
+    ]).toEqual(['room1', 'New']);
+  });
+
+  it('takes a list read after the room even when it lacks the owner, and none refused with a body', async () => {
+    const answers = [
+      page([seated(ME, 'room1'), member(10001)]),
+      page([seated(ME, 'room1'), member(5)]),
+      refusedWith(listOf([member(6)])),
+    ];
+    const t = await loaded({ members: () => answers.shift()! });
+    for (const expected of [
+      [ME, 5],
+      [ME, 5],
+    ]) {
+      const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+      t.rooms.at(-1)!.done();
+      await opened;
+      expect(t.controller.members?.items.map((m) => Number(m.uid))).toEqual(expected);
+    }
+  });
+
+  it('keeps a closed page’s live marks and redraws nothing when its room closes', async () => {
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    t.rooms[0]!.closed();
+    t.rooms[0]!.done();
+    await opened;
+    expect([t.controller.visibleMembers[0]?.profile?.micStatus?.liveId, t.controller.updates.peek()]).toEqual(
+      ['room1', closedAt],
+    );
+  });
+
+  it('falls back to the link when the live members are refused with seated members in the body', async () => {
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const api = t.deps.api();
+    t.deps.api = () => ({
+      ...api,
+      getLiveMembers: async () =>
+        refusedWith(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })),
+    });
+    await t.controller.openTask(task(memberJump));
+    expect([t.rooms.length, t.links]).toEqual([0, [memberJump]]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('opens no link once %s while the last room was open or failed to open', async (_case, move) => {
+    for (const outcome of ['closed', 'failed'] as const) {
+      const t = await loaded({
+        members: () => page([seated(ME, 'room1'), member(10001)]),
+        live: [seated(7, 'r7')],
+        deps:
+          outcome === 'failed'
+            ? {
+                toLiveRoomAsAudience: async () => {
+                  move(t);
+                  throw new Error('no room');
+                },
+              }
+            : {},
+      });
+      const opening = t.controller.openTask(task(memberJump));
+      await flushMicrotasks();
+      if (outcome === 'closed') {
+        move(t);
+        t.rooms[0]!.closed();
+        t.rooms[0]!.done();
+      }
+      await opening;
+      expect([outcome, t.links]).toEqual([outcome, []]);
+    }
+  });
+
+  it('redraws nothing when the live members answer after the page closed, and opens the next task after a jump', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]) });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [] })));
+    await opening;
+    expect([t.controller.updates.peek(), t.links]).toEqual([closedAt, []]);
+
+    const next = await loaded({ members: () => page([seated(ME, 'room1'), member(10001)]), live: [] });
+    await next.controller.openTask(task(memberJump));
+    await next.controller.openTask(task('zeph://app/live-room?random=1'));
+    expect([next.links, next.controller.busyTask]).toEqual([
+      [memberJump, 'zeph://app/live-room?random=1'],
+      undefined,
+    ]);
+  });
+});
+
+describe('the family home’s parts over a reload, and refusals that carry a body', () => {
+  const refusedWith = <T>(data: T, errorMsg = 'Not now') =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg, errorType: ApiErrorType.unknown });
+  const taskList = () =>
+    FamilyTaskListResponse.fromJson({ items: [{ name_key: 'visit', jump_uri: 'zeph://x' }] });
+
+  it.each<[string, Options['tasks'], string, boolean]>([
+    ['an answer', () => ApiResponse.success(taskList()), '', true],
+    ['a refusal with tasks in its body', () => refusedWith(taskList()), 'Not now', false],
+  ])('shows the tasks after %s', async (_case, tasks, error, listed) => {
+    const t = await loaded({ tasks });
+    expect([t.controller.taskError, t.controller.taskList !== undefined]).toEqual([error, listed]);
+  });
+
+  it('shows no ranking refused with one in its body', async () => {
+    const t = await loaded({
+      rank: () =>
+        refusedWith(FamilyContributionRankResponse.fromJson({ items: [{ rank: 1, uid: ME, score: 5 }] })),
+    });
+    await flushMicrotasks();
+    expect([t.controller.rankingError, t.controller.currentRanking]).toEqual(['Not now', undefined]);
+  });
+
+  it('clears the tasks’ and the ranking’s failures when the page reloads', async () => {
+    const later = held<FamilyTaskListResponse>();
+    let reads = 0;
+    const t = await loaded({
+      tasks: () => (reads++ === 0 ? ApiResponse.error(1, 'No tasks') : later.promise),
+      rank: (cycle) => (cycle === 'weekly' && reads <= 1 ? ApiResponse.error(1, 'Not now') : undefined),
+    });
+    await flushMicrotasks();
+    expect([t.controller.taskError, t.controller.rankingError]).toEqual(['No tasks', 'Not now']);
+    const reloading = t.controller.load();
+    expect([t.controller.taskError, t.controller.rankingError, t.controller.isLoadingTasks]).toEqual([
+      '',
+      '',
+      false,
+    ]);
+    await flushMicrotasks();
+    expect(t.controller.isLoadingTasks).toBe(true);
+    await later.give(ApiResponse.success(taskList()));
+    await reloading;
+    expect([t.controller.taskError, t.controller.taskList !== undefined]).toEqual(['', true]);
+  });
+
+  it('lets tasks and a ranking that fail after a reload or a newer choice leave the page alone', async () => {
+    const tasks = held<FamilyTaskListResponse>();
+    const answers = [tasks.promise];
+    const t = setUp({ tasks: () => answers.shift() ?? held<FamilyTaskListResponse>().promise });
+    t.controller.onInit();
+    await flushMicrotasks();
+    const daily = held<FamilyContributionRankResponse>();
+    const api = t.deps.api();
+    t.deps.api = () => ({
+      ...api,
+      getContributionRank: (_group, cycle) => (cycle === 'daily' ? daily.promise : new Promise(() => {})),
+    });
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    void t.controller.loadContributionRank({ cycle: 'weekly' });
+    await daily.fail();
+    void t.controller.load();
+    await flushMicrotasks();
+    await tasks.fail();
+    expect([t.controller.taskError, t.controller.rankingError]).toEqual(['', '']);
+  });
+
+  it('shows no members refused with a page in the body', async () => {
+    const t = await loaded({
+      members: () =>
+        refusedWith(
+          FamilyMemberListResponse.fromJson({
+            items: [member(10001), member(ME)],
+            page: 1,
+            page_size: 20,
+            total: 2,
+          }),
+        ),
+    });
+    expect([t.controller.members, t.controller.isLoading]).toEqual([undefined, false]);
+  });
+
+  it('keeps a handed-in family when its fresh copy is refused with a body', async () => {
+    const t = await loaded({
+      args: { family: family({ name: 'Old' }) },
+      myGroupAnswer: () => refusedWith(family({ name: 'Fresh' })),
+    });
+    expect(t.controller.family?.name).toBe('Old');
+  });
+
+  it('names the owner from the members page for a user who is not among them', async () => {
+    const t = await loaded({
+      mine: 'none',
+      members: () => page([{ ...member(10001), nick: 'Boss' }, member(3)], 30),
+    });
+    expect(t.controller.ownerProfile?.nickname).toBe('Boss');
+  });
+
+  it.each<[string, Options['pending']]>([
+    ['a refusal counting some in its body', () => refusedWith({ items: [], total: 3 } as never)],
+  ])('shows no join-request dot after %s', async (_case, pending) => {
+    const t = await loaded({ uid: 10001, pending });
+    expect([t.count('getPendingJoinRequests'), t.controller.hasPendingApplications]).toEqual([1, false]);
+  });
+
+  it('drops the dot of an admin who is no longer one, and asks nothing once closed', async () => {
+    const t = await loaded({
+      members: () => page([member(10001), member(ME, { role: 2 })]),
+      pending: () => ApiResponse.success({ items: [], total: 1 } as never),
+    });
+    expect(t.controller.hasPendingApplications).toBe(true);
+    t.controller.showManagedMembers(
+      FamilyMemberListResponse.fromJson({
+        items: [member(10001), member(ME)],
+        page: 1,
+        page_size: 20,
+        total: 2,
+      }),
+    );
+    await t.controller.refreshPendingApplications();
+    expect([t.controller.hasPendingApplications, t.count('getPendingJoinRequests')]).toEqual([false, 1]);
+    t.controller.onClose();
+    await t.controller.refreshPendingApplications();
+    expect(t.count('getPendingJoinRequests')).toBe(1);
   });
 });

@@ -140,10 +140,13 @@ export class FamilyHomeTasks {
   private jumpCandidates(items: readonly FamilyMember[], family: FamilyGroup): FamilyMember[] {
     const priority = (member: FamilyMember) =>
       sameInt(member.uid, family.ownerUid) ? 0 : member.role === 2 ? 1 : 2;
-    return items
-      .filter((member) => member.status === 1 && liveIdOf(member) !== '')
-      .map((member, index) => ({ member, index }))
-      .sort((a, b) => priority(a.member) - priority(b.member) || a.index - b.index)
-      .map(({ member }) => member);
+    return (
+      items
+        .filter((member) => member.status === 1 && liveIdOf(member) !== '')
+        .map((member, index) => ({ member, index }))
+        // Stryker disable next-line ArithmeticOperator: the sort is stable, so equal ranks keep the answer order either way
+        .sort((a, b) => priority(a.member) - priority(b.member) || a.index - b.index)
+        .map(({ member }) => member)
+    );
   }
 }

@@ -2,6 +2,7 @@
 // closed, after another account signed in or after a newer search change nothing, and a card is
 // built from the family as it is when the code arrives.
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -489,4 +490,59 @@ describe('the invitation sheet before its first answer', () => {
     t.controller.selectTab('follow');
     expect(t.controller.updates.peek()).toBe(before + 1);
   });
+});
+
+describe('the invitation sheet at its edges', () => {
+  it('takes only plain digits from 1 on as a user id', async () => {
+    const t = sheet();
+    for (const text of ['1e3', '0x10', ' 7 8']) {
+      t.controller.setSearchText(text);
+      await t.controller.search();
+      expect([text, t.controller.searchError]).toEqual([text, translate('family.inviteInvalidUserId')]);
+    }
+    t.controller.setSearchText('1');
+    await t.controller.search();
+    expect(t.calls).toEqual(['profile:1']);
+  });
+
+  it('keeps a newer search running when an older one ends', async () => {
+    const first = held<ApiResponse<UserProfile>>();
+    const answers = [first.promise, held<ApiResponse<UserProfile>>().promise];
+    const t = sheet({ profile: () => answers.shift()! });
+    t.controller.setSearchText('10002');
+    const older = t.controller.search();
+    const newer = t.controller.search();
+    await first.give(ApiResponse.success(new UserProfile({ uid: FRIEND })));
+    await older;
+    expect([t.controller.isSearching, t.controller.searchResults]).toEqual([true, []]);
+    void newer;
+  });
+
+  it('keeps the list when it is refused with rows in its body', async () => {
+    const t = sheet();
+    t.controller.onInit();
+    await flushMicrotasks();
+    const refused = new ApiResponse({
+      data: relations(false, 0, [FRIEND]).data,
+      dmError: 1,
+      errorMsg: 'no',
+      errorType: ApiErrorType.unknown,
+    });
+    const reach = t.controller as unknown as { deps: FamilyInviteDeps };
+    reach.deps.relations = async () => refused;
+    await t.controller.loadList();
+    expect([friends(t.controller).items, friends(t.controller).error]).toEqual([
+      [],
+      translate('family.inviteLoadFailed'),
+    ]);
+  });
+
+  it.each([' ', ''])(
+    'says the invitation failed in its own words when a refusal says nothing (%j)',
+    async (message) => {
+      const t = sheet({ invite: () => ApiResponse.error(1, message) });
+      await t.controller.invite(FRIEND);
+      expect(t.controller.inviteErrors.get(FRIEND)).toBe(translate('family.inviteSendFailed'));
+    },
+  );
 });

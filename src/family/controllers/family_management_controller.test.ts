@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -1578,5 +1579,958 @@ describe('FamilyManagementController profile edits over time', () => {
     };
     await t.controller.pickFamilyAvatar();
     expect([uploads, t.calls, t.controller.avatarError]).toEqual([0, [], '']);
+  });
+});
+
+describe('FamilyManagementController loads that overlap, fail or answer late', () => {
+  const held = <T>() => {
+    let give: (value: T) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const promise = new Promise<T>((resolve, reject) => {
+      give = resolve;
+      fail = reject;
+    });
+    return { promise, give, fail };
+  };
+  // A refusal that still carries a body: the error code alone must decide.
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  const switchIdentity = (t: {
+    session: { identity: SessionIdentity | undefined; revision: { value: number } };
+  }) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it('reads its own family first when the route names only the group, then that family by number', async () => {
+    const first: string[] = [];
+    const read = (name: string) => () => {
+      first.push(name);
+      return ApiResponse.success(family());
+    };
+    const t = await managing({ args: { family: undefined }, answers: { my: read('my'), get: read('get') } });
+    expect(first).toEqual(['my']);
+    await t.controller.load();
+    expect(t.calls).toEqual(['get:880001', 'members:1:20', 'applications:1']);
+  });
+
+  it('takes a refusal that carries a family, members or applications as a refusal', async () => {
+    const t = await managing({ answers: { get: refusedWith(family({ name: 'Other' })) } });
+    expect([t.controller.familyGroup, t.controller.loadError]).toEqual([
+      undefined,
+      translate('family.homeLoadFailed'),
+    ]);
+    const members = await managing({
+      memberPages: (n) =>
+        n === 1
+          ? page([member(AVA)], 30)
+          : refusedWith(new FamilyMemberListResponse([member(40_001)], 2, 20, 30)),
+    });
+    await members.controller.loadMembers();
+    expect([members.controller.members.length, members.controller.membersError]).toEqual([
+      1,
+      translate('family.managementMembersFailed'),
+    ]);
+    const applications = await managing({
+      applicationPages: () => refusedWith(new FamilyJoinRequestListResponse([request('r9', 9)], 1)),
+    });
+    await applications.controller.loadApplications({ refresh: true });
+    expect([applications.controller.applications, applications.controller.applicationsError]).toEqual([
+      [],
+      translate('family.managementApplicationsFailed'),
+    ]);
+  });
+
+  it('keeps nothing of the page shown before when a reload fails', async () => {
+    let reads = 0;
+    const t = await managing({
+      me: BEN,
+      memberPages: (n) => (n === 1 ? page([member(AVA), member(BEN, 2)], 30) : ApiResponse.error(1, 'no')),
+      answers: { get: () => (reads++ === 0 ? ApiResponse.success(family()) : ApiResponse.error(1, 'no')) },
+    });
+    await t.controller.loadMembers();
+    expect([t.controller.isCurrentUserAdmin, t.controller.hasMoreMembers, t.controller.membersError]).toEqual(
+      [true, true, translate('family.managementMembersFailed')],
+    );
+    await t.controller.load();
+    expect(t.controller).toMatchObject({
+      members: [],
+      isCurrentUserAdmin: false,
+      hasMoreMembers: false,
+      membersError: '',
+      loadError: translate('family.homeLoadFailed'),
+      isLoading: false,
+    });
+  });
+
+  it('keeps the page shown while it reloads, and shows the family before its members arrive', async () => {
+    const members = held<ApiResponse<FamilyMemberListResponse>>();
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => (pages++ === 0 ? page([member(AVA)], 1) : (members.promise as never)),
+    });
+    const reloading = t.controller.load();
+    expect(t.controller.isLoading).toBe(false);
+    await until(() => t.calls.includes('members:1:20'));
+    expect([
+      t.controller.isLoading,
+      t.controller.familyGroup?.groupId,
+      t.controller.isLoadingMembers,
+    ]).toEqual([false, 'fam', true]);
+    members.give(page([member(AVA), member(BEN)], 2));
+    await reloading;
+    expect(t.controller.members.length).toBe(2);
+  });
+
+  it('lets only the newest of two loads speak, even when the older one fails late', async () => {
+    const reads = [held<ApiResponse<FamilyGroup>>(), held<ApiResponse<FamilyGroup>>()];
+    let read = 0;
+    const t = await managing({
+      answers: {
+        get: (() => (read++ === 0 ? ApiResponse.error(1, 'no') : reads[read - 2]!.promise)) as never,
+      },
+    });
+    expect(t.controller.familyGroup).toBeUndefined();
+    const older = t.controller.load();
+    const newer = t.controller.load();
+    reads[0]!.fail(new Error('offline'));
+    await older;
+    expect([t.controller.isLoading, t.controller.loadError]).toEqual([true, '']);
+    reads[1]!.give(ApiResponse.success(family({ name: 'New' })));
+    await newer;
+    expect([t.controller.familyGroup?.name, t.controller.loadError, t.controller.isLoading]).toEqual([
+      'New',
+      '',
+      false,
+    ]);
+  });
+
+  it('keeps what the chat group has not taken across a reload of the same family only', async () => {
+    let other = false;
+    const t = await managing({
+      imInfo: false,
+      answers: { get: () => ApiResponse.success(other ? family({ group_id: 'other' }) : family()) },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.pendingImGroupName).toBe('New');
+    await t.controller.load();
+    expect(t.controller.pendingImGroupName).toBe('New');
+    other = true;
+    await t.controller.load();
+    expect([t.controller.pendingImGroupName, t.controller.familyInfoImSyncPending]).toEqual([
+      undefined,
+      false,
+    ]);
+  });
+
+  it.each<[string, Partial<Script>, number]>([
+    // case, script, the member pages asked for
+    ['the owner, missing from the first page', { memberPages: () => page([member(BEN)], 30) }, 1],
+    [
+      'a member on a first page that lists everyone',
+      { me: DAN, memberPages: () => page([member(AVA)], 1) },
+      1,
+    ],
+    ['a member on an empty first page', { me: DAN, memberPages: () => page([], 5) }, 1],
+    [
+      'a member missing from a second page that reaches the total',
+      { me: DAN, memberPages: (n) => page(n === 1 ? [member(AVA), member(BEN)] : [member(CLEO)], 3) },
+      2,
+    ],
+    [
+      'a member whose second page fails on the way',
+      {
+        me: DAN,
+        memberPages: (n) => {
+          if (n === 1) return page([member(AVA), member(BEN)], 30);
+          throw new Error('offline');
+        },
+      },
+      2,
+    ],
+    [
+      'a member whose second page is refused with the member as admin in it',
+      {
+        me: DAN,
+        memberPages: (n) =>
+          n === 1
+            ? page([member(AVA), member(BEN)], 30)
+            : refusedWith(new FamilyMemberListResponse([member(DAN, 2)], 2, 20, 30)),
+      },
+      2,
+    ],
+  ])('looks for the own role no further than needed: %s', async (_case, script, pages) => {
+    const t = await managing({ ...script, args: { tab: undefined } });
+    await t.controller.load();
+    expect(t.calls.filter((call) => call.startsWith('members'))).toEqual(
+      Array.from({ length: pages }, (_, i) => `members:${i + 1}:20`),
+    );
+    expect([t.controller.isCurrentUserAdmin, t.controller.loadError]).toEqual([false, '']);
+  });
+
+  it('looks for a signed-out viewer’s role on no later page', async () => {
+    const t = await managing({
+      deps: { identity: () => undefined },
+      memberPages: () => page([member(BEN)], 30),
+    });
+    await t.controller.load();
+    expect(t.calls.filter((call) => call.startsWith('members'))).toEqual(['members:1:20']);
+  });
+
+  it('finds an admin on the second page and asks for no third', async () => {
+    const t = await managing({
+      me: DAN,
+      memberPages: (n) =>
+        page(n === 1 ? Array.from({ length: 20 }, (_, i) => member(20_000 + i)) : [member(DAN, 2)], 30),
+    });
+    expect(t.controller.isCurrentUserAdmin).toBe(true);
+    await t.controller.load();
+    expect(t.calls).toEqual(['get:880001', 'members:1:20', 'members:2:20', 'applications:1']);
+  });
+
+  it('keeps the tab of a page closed while the own role was looked up', async () => {
+    const second = held<ApiResponse<FamilyMemberListResponse>>();
+    let asked = false;
+    const t = await managing({
+      me: BEN,
+      memberPages: (n) => {
+        if (n === 1) return page([member(AVA)], 30);
+        asked = true;
+        return second.promise as never;
+      },
+    });
+    // The route asked for the applications, and the first load is still looking for the own role.
+    expect(t.controller.selectedTab).toBe(1);
+    const reloading = t.controller.load();
+    await until(() => asked);
+    t.controller.onClose();
+    second.give(page([member(BEN, 1)], 30));
+    await reloading;
+    expect(t.controller.selectedTab).toBe(1);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    // case, members on the page, total, more to come
+    ['a page that reaches the total', 2, 2, false],
+    ['a page short of the total', 2, 3, true],
+    ['an empty page short of the total', 0, 3, false],
+  ])('tells whether more members follow after %s', async (_case, count, total, more) => {
+    const t = await managing({
+      memberPages: () =>
+        page(
+          Array.from({ length: count }, (_, i) => member(20_000 + i)),
+          total,
+        ),
+    });
+    expect([t.controller.members.length, t.controller.hasMoreMembers]).toEqual([count, more]);
+  });
+
+  it('replaces the members on a refresh rather than adding to them', async () => {
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => page(pages++ === 0 ? [member(AVA), member(DAN)] : [member(AVA), member(BEN)]),
+    });
+    await t.controller.loadMembers({ refresh: true });
+    expect(t.controller.members.map((m) => Number(m.uid))).toEqual([AVA, BEN]);
+  });
+
+  it('asks for members only once at a time, and not without a family or once closed', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+    });
+    const first = t.controller.loadMembers();
+    expect(t.controller.isLoadingMembers).toBe(true);
+    await t.controller.loadMembers();
+    expect(t.calls).toEqual(['members:2:20']);
+    next.give(page([member(BEN)], 30));
+    await first;
+    t.controller.onClose();
+    await t.controller.loadMembers();
+    const none = await managing({ answers: { get: ApiResponse.error(1, 'no') } });
+    await none.controller.loadMembers();
+    expect([t.calls, none.calls]).toEqual([['members:2:20'], []]);
+  });
+
+  it('drops a page of members that answers after another identity signed in', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+    });
+    const loading = t.controller.loadMembers();
+    switchIdentity(t);
+    next.give(page([member(BEN)], 30));
+    await loading;
+    expect([t.controller.members, t.controller.memberTotal]).toEqual([[], 0]);
+  });
+
+  it('lets a members page that fails after a reload began leave the new load alone', async () => {
+    const next = held<ApiResponse<FamilyMemberListResponse>>();
+    const read = held<ApiResponse<FamilyGroup>>();
+    let reads = 0;
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA)], 30) : (next.promise as never)),
+      answers: { get: (() => (reads++ === 0 ? ApiResponse.success(family()) : read.promise)) as never },
+    });
+    const paging = t.controller.loadMembers();
+    const reloading = t.controller.load();
+    next.fail(new Error('offline'));
+    await paging;
+    expect([t.controller.membersError, t.controller.isLoading]).toEqual(['', false]);
+    read.give(ApiResponse.success(family()));
+    await reloading;
+    expect([t.controller.members.length, t.controller.membersError]).toEqual([1, '']);
+  });
+
+  it.each<[string, Partial<Script>, (t: Awaited<ReturnType<typeof managing>>) => void]>([
+    ['the family could not be read', { answers: { get: ApiResponse.error(1, 'no') } }, () => {}],
+    ['the viewer reviews nothing', { me: CLEO }, () => {}],
+    ['the family is dissolved', { family: family({ status: 4 }) }, () => {}],
+    ['the page is closed', {}, (t) => t.controller.onClose()],
+    [
+      'a review is on its way',
+      { applications: [request('r1', 10101)], answers: { review: (() => new Promise(() => {})) as never } },
+      (t) => {
+        void t.controller.reviewApplication(t.controller.applications[0]!, true);
+        t.calls.length = 0;
+      },
+    ],
+    [
+      'they are being read',
+      { applicationPages: () => new Promise(() => {}) as never },
+      (t) => {
+        void t.controller.loadApplications({ refresh: true });
+        t.calls.length = 0;
+      },
+    ],
+  ])('asks for no applications when %s', async (_case, script, before) => {
+    const t = await managing(script);
+    before(t);
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.calls).toEqual([]);
+  });
+
+  it('asks for no second page of applications when the first listed them all', async () => {
+    const t = await managing({ applications: [request('r1', 1)] });
+    expect([
+      t.controller.applicationTotal,
+      t.controller.hasMoreApplications,
+      t.controller.hasPendingApplications,
+    ]).toEqual([1, false, true]);
+    await t.controller.loadApplications();
+    expect(t.calls).toEqual([]);
+    const none = await managing({ args: { hasPendingApplications: true } });
+    expect(none.controller.hasPendingApplications).toBe(false);
+  });
+
+  it('marks the applications loading until they answer, and clears an earlier failure', async () => {
+    const next = held<ApiResponse<FamilyJoinRequestListResponse>>();
+    let pages = 0;
+    const t = await managing({
+      applicationPages: () => (pages++ === 0 ? ApiResponse.error(1, 'no') : (next.promise as never)),
+    });
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.controller.applicationsError).toBe(translate('family.managementApplicationsFailed'));
+    const loading = t.controller.loadApplications({ refresh: true });
+    expect([t.controller.isLoadingApplications, t.controller.applicationsError]).toEqual([true, '']);
+    next.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r1', 1)], 1)));
+    await loading;
+    expect([t.controller.isLoadingApplications, t.controller.applications.length]).toEqual([false, 1]);
+  });
+
+  it('replaces the applications with a refreshed first page, and says when one fails on the way', async () => {
+    let pages = 0;
+    const t = await managing({
+      applications: [request('r1', 1)],
+      applicationPages: () => {
+        if (pages++ === 0)
+          return ApiResponse.success(new FamilyJoinRequestListResponse([request('r2', 2)], 1));
+        throw new Error('offline');
+      },
+    });
+    await t.controller.loadApplications({ refresh: true });
+    expect(t.controller.applications.map((r) => r.requestId)).toEqual(['r2']);
+    await t.controller.loadApplications({ refresh: true });
+    expect([
+      t.controller.applications.length,
+      t.controller.applicationsError,
+      t.controller.isLoadingApplications,
+    ]).toEqual([1, translate('family.managementApplicationsFailed'), false]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof managing>>) => void]>([
+    ['another identity signed in', (t) => switchIdentity(t)],
+    ['a reload began', (t) => void t.controller.load()],
+    ['the page closed', (t) => t.controller.onClose()],
+  ])('drops applications that answer or fail after %s', async (_case, meanwhile) => {
+    for (const answer of ['given', 'failed'] as const) {
+      const next = held<ApiResponse<FamilyJoinRequestListResponse>>();
+      let reads = 0;
+      const t = await managing({
+        applicationPages: () => next.promise as never,
+        // A reload's family never answers, so only the first run's applications could land.
+        answers: {
+          get: (() => (reads++ === 0 ? ApiResponse.success(family()) : new Promise(() => {}))) as never,
+        },
+      });
+      const loading = t.controller.loadApplications({ refresh: true });
+      meanwhile(t);
+      if (answer === 'given')
+        next.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r7', 7)], 1)));
+      else next.fail(new Error('offline'));
+      await loading;
+      expect([answer, t.controller.applications, t.controller.applicationsError]).toEqual([answer, [], '']);
+    }
+  });
+});
+
+describe('FamilyManagementController changes while they run, and their answers once stale', () => {
+  const held = () => {
+    let give: (value: ApiResponse<unknown>) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const promise = new Promise<ApiResponse<unknown>>((resolve, reject) => {
+      give = resolve;
+      fail = reject;
+    });
+    return { answer: (() => promise) as never, give, fail };
+  };
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  // Each change: its answer's name, how it starts, and the mark it raises meanwhile.
+  const changes: Array<[string, string, (t: Managed) => Promise<unknown>, (t: Managed) => unknown]> = [
+    ['a removal', 'remove', (t) => t.controller.removeMember(row(t, CLEO)), (t) => t.controller.removingUid],
+    [
+      'an admin change',
+      'admin',
+      (t) => t.controller.setMemberAdmin(row(t, DAN), true),
+      (t) => t.controller.adminUpdatingUid,
+    ],
+    [
+      'a review',
+      'review',
+      (t) => t.controller.reviewApplication(t.controller.applications[0]!, true),
+      (t) => t.controller.reviewingRequestId,
+    ],
+    [
+      'a join rule change',
+      'option',
+      (t) => t.controller.setJoinWithoutApproval(true),
+      (t) => t.controller.isUpdatingJoinRule,
+    ],
+  ];
+  const marks = [CLEO, DAN, 'r1', true];
+
+  it.each(changes.map((change, i) => [...change, marks[i]] as const))(
+    'marks %s as running until its refusal, then lets the next change go',
+    async (_case, name, start, mark, busy) => {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      expect([mark(t), t.controller.hasOperationInFlight]).toEqual([busy, true]);
+      answer.give(ApiResponse.error(1, 'no'));
+      await running;
+      expect([mark(t) ?? false, t.controller.hasOperationInFlight]).toEqual([false, false]);
+    },
+  );
+
+  it.each(changes)(
+    'says nothing of %s that fails on the way after another identity signed in',
+    async (_case, name, start) => {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+      answer.fail(new Error('offline'));
+      await running;
+      expect([t.controller.memberActionMessage, t.shown, t.calls.length]).toEqual(['', [], 1]);
+    },
+  );
+
+  it('changes nothing once another identity signed in while the review or the join rule was answered', async () => {
+    for (const [name, start] of [
+      ['review', (t: Managed) => t.controller.reviewApplication(t.controller.applications[0]!, true)],
+      ['option', (t: Managed) => t.controller.setJoinWithoutApproval(true)],
+    ] as const) {
+      const answer = held();
+      const t = await managing({ applications: [request('r1', 10101)], answers: { [name]: answer.answer } });
+      const running = start(t);
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+      answer.give(name === 'review' ? reviewed(2) : ApiResponse.success(family({ version: 9 })));
+      await running;
+      expect([name, t.calls.length, t.controller.familyGroup, t.welcomes, t.shown]).toEqual([
+        name,
+        1,
+        undefined,
+        [],
+        [],
+      ]);
+    }
+  });
+
+  it('refuses to remove the owner or oneself, sending nothing', async () => {
+    const t = await managing();
+    expect(await t.controller.removeMember(row(t, AVA))).toBe(false);
+    const admin = await managing({ me: BEN });
+    expect(await admin.controller.removeMember(row(admin, BEN))).toBe(false);
+    expect([t.calls, admin.calls]).toEqual([[], []]);
+  });
+
+  it('removes a member while the home page has no family yet', async () => {
+    const home = {
+      loadedFamily: undefined,
+      showManagedFamily: () => {},
+      showManagedMembers: () => {
+        throw new Error('not shown');
+      },
+    };
+    const t = await managing({ deps: { homeOf: () => home as never } });
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(true);
+    expect(t.controller.memberActionMessage).toBe('');
+  });
+
+  it('stops an admin change whose chat role is set after another identity signed in', async () => {
+    let t: Managed | undefined;
+    t = await managing({
+      deps: {
+        setImMemberRole: async () => {
+          t!.session.identity = new SessionIdentity('s2', AVA);
+          t!.session.revision.value += 1;
+          return false;
+        },
+      },
+    });
+    expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
+    expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+
+  it('clears an earlier failure when a review starts', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: { remove: ApiResponse.error(1, 'no') },
+    });
+    await t.controller.removeMember(row(t, CLEO));
+    expect(t.controller.memberActionMessage).toBe(translate('family.memberRemoveFailed'));
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect(t.controller.memberActionMessage).toBe('');
+  });
+
+  it.each<[string, boolean, ApiResponse<unknown>]>([
+    [
+      'an approval refused with an approved body',
+      true,
+      refusedWith(FamilyJoinRequest.fromJson({ request_id: 'r1', status: 2 })),
+    ],
+    ['a rejection answered without body', false, ApiResponse.success(undefined)],
+  ])('shows the service’s own answer and keeps the application on %s', async (_case, approve, review) => {
+    const given: unknown[] = [];
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: { review },
+      deps: { showApiError: (error) => void given.push(error) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, approve);
+    expect([given, t.controller.applications.length, t.welcomes, t.calls]).toEqual([
+      [review],
+      1,
+      [],
+      [`review:${approve ? 'approve' : 'reject'}:r1`],
+    ]);
+  });
+
+  it('welcomes an applicant with a name but no picture, from a reviewer without name', async () => {
+    const t = await managing({
+      applications: [
+        FamilyJoinRequest.fromJson({
+          request_id: 'r1',
+          group_id: 'fam',
+          uid: 10101,
+          status: 1,
+          version: 1,
+          nick: 'Zoe',
+        }),
+      ],
+      deps: { currentProfile: () => new UserProfile({ uid: AVA }) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect(t.welcomes.map((w) => [w.memberNickname, w.memberAvatarUrl, w.reviewerNickname])).toEqual([
+      ['Zoe', '', ''],
+    ]);
+  });
+
+  it('keeps the join rule when its change or the newer family is refused with a body', async () => {
+    const refused = await managing({ answers: { option: refusedWith(family({ version: 9, options: 7 })) } });
+    await refused.controller.setJoinWithoutApproval(true);
+    const stale = await managing({ answers: staleThen(refusedWith(family({ version: 9, options: 7 }))) });
+    await stale.controller.setJoinWithoutApproval(true);
+    for (const t of [refused, stale])
+      expect([t.controller.familyGroup?.version, t.controller.familyGroup?.options, t.shown]).toEqual([
+        3,
+        6,
+        [translate('family.managementJoinRuleFailed')],
+      ]);
+  });
+
+  it('takes the newer family after a stale join rule, unless another identity signed in meanwhile', async () => {
+    const t = await managing({ answers: staleThen(ApiResponse.success(family({ version: 9, options: 7 }))) });
+    await t.controller.setJoinWithoutApproval(true);
+    expect([t.controller.familyGroup?.version, t.controller.familyGroup?.options]).toEqual([9, 7]);
+    let late: Managed | undefined;
+    let refusedOnce = false;
+    late = await managing({
+      answers: {
+        option: () => {
+          refusedOnce = true;
+          return ApiResponse.error(515, 'stale');
+        },
+        get: () => {
+          if (!refusedOnce) return ApiResponse.success(family());
+          late!.session.identity = new SessionIdentity('s2', AVA);
+          late!.session.revision.value += 1;
+          return ApiResponse.success(family({ version: 9 }));
+        },
+      },
+    });
+    await late.controller.setJoinWithoutApproval(true);
+    expect([late.controller.familyGroup, late.shown]).toEqual([undefined, []]);
+  });
+});
+
+describe('FamilyManagementController leave, dissolve and the admin check over time', () => {
+  const held = () => {
+    let give: (value: ApiResponse<unknown>) => void = () => {};
+    const promise = new Promise<ApiResponse<unknown>>((resolve) => {
+      give = resolve;
+    });
+    return { answer: (() => promise) as never, give };
+  };
+  const refusedWith = <T>(data: T) =>
+    new ApiResponse<T>({ data, dmError: 7, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  const switchIdentity = (t: Managed) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it.each<[string, number, string, (t: Managed) => Promise<boolean>, (t: Managed) => boolean]>([
+    ['leaving', BEN, 'leave', (t) => t.controller.leave(), (t) => t.controller.isLeaving],
+    ['dissolving', AVA, 'dissolve', (t) => t.controller.dissolve(), (t) => t.controller.isDissolving],
+  ])(
+    'marks %s while it runs, clearing an earlier failure, and keeps nothing once another identity signed in',
+    async (_case, me, name, start, mark) => {
+      const answer = held();
+      const t = await managing({
+        me,
+        answers: { [name]: answer.answer },
+        deps: { mutedReader: async () => undefined },
+      });
+      await t.controller.loadMuteState();
+      expect(t.controller.moreSheetError).toBe(translate('family.muteFailed'));
+      t.calls.length = 0;
+      const running = start(t);
+      expect([mark(t), t.controller.moreSheetError, t.controller.hasOperationInFlight]).toEqual([
+        true,
+        '',
+        true,
+      ]);
+      switchIdentity(t);
+      answer.give(ApiResponse.success(null));
+      expect(await running).toBe(false);
+      expect([t.calls, t.controller.hasLeft, t.controller.isDissolved]).toEqual([[name], false, false]);
+    },
+  );
+
+  it.each<[string, (t: Managed) => void, ApiResponse<unknown>]>([
+    [
+      'another identity signed in during the dissolution',
+      switchIdentity,
+      ApiResponse.success(family({ status: 4 })),
+    ],
+    ['the family reads dissolved only in a refusal', () => {}, refusedWith(family({ status: 4 }))],
+  ])('takes a refused dissolution as not done when %s', async (_case, meanwhile, fresh) => {
+    const dissolution = held();
+    let reads = 0;
+    const t = await managing({
+      answers: {
+        dissolve: dissolution.answer,
+        get: () => (reads++ === 0 ? ApiResponse.success(family()) : fresh),
+      },
+    });
+    const running = t.controller.dissolve();
+    meanwhile(t);
+    dissolution.give(ApiResponse.error(1, 'x'));
+    expect(await running).toBe(false);
+    expect([t.controller.isDissolved, t.calls.includes('dissolved:fam')]).toEqual([false, false]);
+  });
+
+  it('stops a dissolution whose family is read again after another identity signed in', async () => {
+    let reads = 0;
+    let t: Managed | undefined;
+    t = await managing({
+      answers: {
+        dissolve: ApiResponse.error(1, 'x'),
+        get: () => {
+          if (reads++ === 0) return ApiResponse.success(family());
+          switchIdentity(t!);
+          return ApiResponse.success(family({ status: 4 }));
+        },
+      },
+    });
+    // The first read is the page's own load.
+    expect(await t.controller.dissolve()).toBe(false);
+    expect([t.controller.isDissolved, t.controller.moreSheetError]).toEqual([false, '']);
+  });
+
+  it.each<[string, Partial<Script>, boolean]>([
+    // case, script, another admin found
+    [
+      'an admin among plain members on the first page',
+      { memberPages: (_n, size) => page(size === 100 ? [member(CLEO), member(BEN, 2)] : [member(AVA)], 250) },
+      true,
+    ],
+    [
+      'a whole family on its first page, without admin',
+      { memberPages: () => page([member(AVA), member(CLEO)]) },
+      false,
+    ],
+  ])('checks for other admins on one page: %s', async (_case, script, found) => {
+    // A first check that finds the opposite, so what this one finds shows.
+    let primed = false;
+    const t = await managing({
+      memberPages: (n, size) =>
+        primed || size !== 100
+          ? script.memberPages!(n, size)
+          : page(found ? [member(AVA)] : [member(AVA), member(BEN, 2)]),
+    });
+    await t.controller.refreshAdminPresence();
+    expect(t.controller.hasOtherAdmins).toBe(!found);
+    primed = true;
+    t.calls.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect([t.controller.hasOtherAdmins, t.calls.filter((call) => call.endsWith(':100'))]).toEqual([
+      found,
+      ['members:1:100'],
+    ]);
+  });
+
+  it.each<[string, Partial<Script>]>([
+    ['an admin', { me: BEN }],
+    ['a dissolved family', { family: family({ status: 4 }) }],
+  ])('checks for no other admins for %s', async (_case, script) => {
+    const t = await managing(script);
+    t.calls.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('keeps what it knew of other admins when the check is refused with one in its body, or answers late', async () => {
+    const t = await managing({
+      memberPages: (_n, size) =>
+        size === 100
+          ? refusedWith(new FamilyMemberListResponse([member(BEN, 2)], 1, 100, 4))
+          : page([member(AVA)]),
+    });
+    await t.controller.refreshAdminPresence();
+    expect(t.controller.hasOtherAdmins).toBe(false);
+
+    const checks: Array<(answer: ApiResponse<FamilyMemberListResponse>) => void> = [];
+    const late = await managing({
+      memberPages: (_n, size) =>
+        size === 100 ? (new Promise((resolve) => checks.push(resolve)) as never) : page([member(AVA)]),
+    });
+    checks.length = 0;
+    const older = late.controller.refreshAdminPresence();
+    const newer = late.controller.refreshAdminPresence();
+    checks[1]!(page([member(AVA)], 1));
+    await newer;
+    checks[0]!(page([member(BEN, 2)], 4));
+    await older;
+    expect(late.controller.hasOtherAdmins).toBe(false);
+    const closed = late.controller.refreshAdminPresence();
+    switchIdentity(late);
+    checks[2]!(page([member(BEN, 2)], 4));
+    await closed;
+    expect(late.controller.hasOtherAdmins).toBe(false);
+  });
+});
+
+describe('FamilyManagementController profile edits at their edges', () => {
+  const refusedWith = <T>(data: T, dmError = 7) =>
+    new ApiResponse<T>({ data, dmError, errorMsg: 'no', errorType: ApiErrorType.unknown });
+  type Managed = Awaited<ReturnType<typeof managing>>;
+  const switchIdentity = (t: Managed) => {
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+  };
+
+  it('keeps the name and the picture when their saves are refused with a family in the body', async () => {
+    const t = await managing({
+      answers: { update: refusedWith(family({ name: 'Other', avatar_url: 'x', version: 9 })) },
+    });
+    expect(await t.controller.updateFamilyName('New', 'fam')).toBe(false);
+    await t.controller.pickFamilyAvatar();
+    expect([
+      t.controller.familyGroup?.name,
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.avatarError,
+    ]).toEqual(['Jazz', '', translate('family.managementAvatarUpdateFailed')]);
+  });
+
+  it('keeps the higher version after a saved picture', async () => {
+    const t = await managing();
+    await t.controller.pickFamilyAvatar();
+    expect(t.controller.familyGroup?.version).toBe(3);
+  });
+
+  it('keeps the family when the newer version is refused with a body, and takes a dissolved one as dissolved', async () => {
+    let reads = 0;
+    const refused = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: () => (reads++ === 0 ? ApiResponse.success(family()) : refusedWith(family({ version: 9 }))),
+      },
+    });
+    await refused.controller.updateFamilyAnnouncement('New', 'fam');
+    expect(refused.controller.familyGroup?.version).toBe(3);
+    let read = 0;
+    const dissolved = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: () => ApiResponse.success(family({ status: read++ === 0 ? 1 : 4, version: 9 })),
+      },
+    });
+    await dissolved.controller.pickFamilyAvatar();
+    expect([dissolved.controller.familyGroup?.version, dissolved.controller.isDissolved]).toEqual([9, true]);
+  });
+
+  it('hands nothing to the home page or the membership after a plain refusal of the announcement', async () => {
+    const shown: unknown[] = [];
+    const t = await managing({
+      answers: { update: ApiResponse.error(1, 'no') },
+      deps: {
+        homeOf: () => ({
+          loadedFamily: family(),
+          showManagedFamily: (f: FamilyGroup) => void shown.push(f),
+          showManagedMembers: () => {},
+        }),
+      },
+    });
+    await t.controller.updateFamilyAnnouncement('New', 'fam');
+    expect([t.calls, shown]).toEqual([['update:3:{"announcement":"New"}'], []]);
+  });
+
+  it('saves an announcement while the home page has no family, asking the chat group for nothing', async () => {
+    const t = await managing({
+      deps: {
+        homeOf: () =>
+          ({ loadedFamily: undefined, showManagedFamily: () => {}, showManagedMembers: () => {} }) as never,
+      },
+    });
+    expect(await t.controller.updateFamilyAnnouncement('New', 'fam')).toBe(true);
+    expect(t.calls).toEqual(['update:3:{"announcement":"New"}', 'membership']);
+  });
+
+  it.each<[string, FamilyManagementDeps['currentProfile']]>([
+    ['no profile', () => undefined],
+    ['a profile without nickname', () => new UserProfile({ uid: AVA })],
+  ])('names the owner by uid in the notice with %s', async (_case, currentProfile) => {
+    const t = await managing({ deps: { currentProfile } });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.notices.map((notice) => notice.toJson())).toEqual([
+      { type: 'profile_updated', name: String(AVA), field: 'name' },
+    ]);
+  });
+
+  it('marks the picture and the chat group busy while they run', async () => {
+    let upload: (url: string) => void = () => {};
+    let sync: (done: boolean) => void = () => {};
+    const t = await managing({
+      deps: {
+        uploadImage: () => new Promise((resolve) => (upload = resolve)),
+        syncImFamilyInfo: () => new Promise((resolve) => (sync = resolve)),
+      },
+    });
+    const picking = t.controller.pickFamilyAvatar();
+    await until(() => t.controller.isUpdatingAvatar);
+    expect([t.controller.isUpdatingAvatar, t.controller.hasOperationInFlight]).toEqual([true, true]);
+    upload('https://cdn.example/a.jpg');
+    await until(() => t.controller.isSyncingFamilyInfo);
+    expect(t.controller.isSyncingFamilyInfo).toBe(true);
+    sync(true);
+    await picking;
+    expect([t.controller.isUpdatingAvatar, t.controller.isSyncingFamilyInfo]).toEqual([false, false]);
+  });
+
+  it.each<[string, 'upload' | 'fail']>([
+    ['uploaded', 'upload'],
+    ['failed to upload', 'fail'],
+  ])('saves no picture and says nothing once another identity signed in while it %s', async (_case, end) => {
+    let t: Managed | undefined;
+    t = await managing({
+      deps: {
+        uploadImage: async () => {
+          switchIdentity(t!);
+          if (end === 'fail') throw new Error('offline');
+          return 'https://cdn.example/a.jpg';
+        },
+      },
+    });
+    await t.controller.pickFamilyAvatar();
+    expect([t.calls, t.controller.avatarError]).toEqual([[], '']);
+  });
+
+  it('changes no picture whose save answers after another identity signed in', async () => {
+    let t: Managed | undefined;
+    t = await managing({
+      answers: {
+        update: () => {
+          switchIdentity(t!);
+          return ApiResponse.success(family({ version: 4 }));
+        },
+      },
+    });
+    await t.controller.pickFamilyAvatar();
+    expect([t.controller.familyGroup, t.notices, t.calls.length]).toEqual([undefined, [], 1]);
+  });
+
+  it('retries the chat group for no plain member, nor during a change, nor with nothing pending', async () => {
+    // An admin whose rename the chat group did not take, made a plain member by the next load.
+    let demoted = false;
+    const plain = await managing({
+      me: BEN,
+      imInfo: false,
+      memberPages: () => page([member(AVA), member(BEN, demoted ? 1 : 2)]),
+    });
+    expect(await plain.controller.updateFamilyName('New', 'fam')).toBe(true);
+    demoted = true;
+    await plain.controller.load();
+    expect([plain.controller.canEditName, plain.controller.pendingImGroupName]).toEqual([false, 'New']);
+    plain.calls.length = 0;
+    await plain.controller.retryFamilyInfoImSync();
+    // The owner's rename the chat group did not take, while another rename is on its way.
+    const saving = held<void>();
+    let saves = 0;
+    const busy = await managing({
+      imInfo: false,
+      answers: {
+        update: (() =>
+          saves++ === 0
+            ? ApiResponse.success(family({ version: 4 }))
+            : saving.promise.then(() => ApiResponse.success(family({ version: 5 })))) as never,
+      },
+    });
+    expect(await busy.controller.updateFamilyName('New', 'fam')).toBe(true);
+    const renaming = busy.controller.updateFamilyName('Newer', 'fam');
+    expect([busy.controller.isSavingName, busy.controller.pendingImGroupName]).toEqual([true, 'New']);
+    busy.calls.length = 0;
+    await busy.controller.retryFamilyInfoImSync();
+    const busyCalls = [...busy.calls];
+    saving.give();
+    await renaming;
+    const idle = await managing();
+    await idle.controller.retryFamilyInfoImSync();
+    expect([plain.calls, busyCalls, idle.calls]).toEqual([[], [], []]);
   });
 });

@@ -176,6 +176,7 @@ export class FamilyApplicationPages {
       return;
     if (this.loading || record.busy.reviewing !== undefined) return;
     if (!options.refresh && this.page >= 1 && !this.more) return;
+    // Stryker disable next-line UpdateOperator: any new number makes the earlier runs stale
     const run = ++this.run;
     const current = () => record.isCurrent(generation) && run === this.run;
     const page = options.refresh ? 1 : this.page + 1;

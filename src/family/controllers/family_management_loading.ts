@@ -67,6 +67,7 @@ export class FamilyManagementLoader {
       await this.memberPages.loadMembers();
       await this.resolveReviewPermission(generation);
       if (!record.isCurrent(generation)) return;
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: the load cleared the applications, so their next page is the first
       if (record.canReviewApplications) await this.applicationPages.loadApplications({ refresh: true });
       else record.showMembersTab();
     } catch {

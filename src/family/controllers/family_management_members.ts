@@ -122,6 +122,7 @@ export class FamilyManagementMemberActions {
     this.message = '';
     const mark = { admin: member.uid };
     const idle = record.markBusy(generation, mark);
+    // Stryker disable next-line BooleanLiteral: read only once the chat group's answer set it
     let changed = false;
     try {
       const answer = await this.deps.api().setAdmin(enabled ? 'set' : 'cancel', family.groupId, member.uid);
@@ -202,6 +203,7 @@ export class FamilyManagementMemberActions {
       idle();
     }
     if (!record.isCurrent(generation)) return;
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: the review set the list back to its first page
     await applications.loadApplications({ refresh: true });
     this.deps.refreshApplicationBadge();
     if (welcomed && record.isCurrent(generation)) await this.memberPages.loadMembers({ refresh: true });
@@ -211,6 +213,7 @@ export class FamilyManagementMemberActions {
     const record = this.record;
     const family = record.familyGroup;
     const uid = record.currentUid;
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: the review checked all three just before, with no wait since
     if (!family || uid === undefined || !record.canReviewApplications) return;
     const applicant = request.profile ?? record.profileOf(request.uid);
     const reviewer = this.deps.currentProfile();

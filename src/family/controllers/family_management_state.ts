@@ -299,6 +299,7 @@ export class FamilyManagementRecord {
 
   /** A new load: answers carrying an older generation are late. */
   beginLoad(): number {
+    // Stryker disable next-line AssignmentOperator: any new number makes the earlier loads stale
     this.loadGeneration += 1;
     this.currentUserAdmin = false;
     this.profiles.clear();
