@@ -118,6 +118,34 @@ describe('following from the guest sheet', () => {
     expect(follow().getAttribute('aria-pressed')).toBe(pressed);
   });
 
+  it('asks nothing and says nothing while the relation service is not there', async () => {
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => fireEvent.click(follow()));
+    expect(errors).not.toHaveBeenCalled();
+    expect(follow().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('sends one follow for taps while one is on its way', async () => {
+    let answer: (response: ApiResponse<unknown>) => void = () => {};
+    const calls: string[] = [];
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      followUser: (uid: unknown) => {
+        calls.push(`follow ${uid}`);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    } as unknown as UserRelationService);
+    vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    await act(async () => fireEvent.click(follow()));
+    await act(async () => answer(ApiResponse.success({})));
+    expect(calls).toEqual(['follow 10002']);
+    expect(follow().getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('follows nobody and opens no gifts for a cancelled account, but lets an old follow go', async () => {
     const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
     const calls = relations();
