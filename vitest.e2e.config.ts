@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    // E2E_COVERAGE_DIR=<dir> records which built code each test file ran (e2e/coverage_setup.ts).
+    setupFiles: process.env.E2E_COVERAGE_DIR ? ['e2e/coverage_setup.ts'] : [],
     maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     // A failed test runs once more, as a loaded machine can starve a page past a wait; one that
