@@ -12,8 +12,8 @@ const PREFERENCE: readonly ContentEncoding[] = ['br', 'gzip'];
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm', '.txt']);
 
 const compressors: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
-  // Stryker disable next-line ObjectLiteral: brotli's default quality is its best; the size is a hint
   br: (data) =>
+    // Stryker disable next-line ObjectLiteral: brotli's default quality is its best; the size is a hint
     promisify(brotliCompress)(data, {
       // Stryker disable next-line ObjectLiteral: brotli's default quality is its best; the size is a hint
       params: {
