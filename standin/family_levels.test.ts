@@ -81,7 +81,9 @@ describe('family levels', () => {
     s.gift(3, 500);
     s.join(1);
     s.gift(1, 4);
-    expect(familyLevel(s.state, family(190, [1, 2, 3], [[1, 100]])).level_score).toBe(190 - 100 + 20 + 500 + 4);
+    expect(familyLevel(s.state, family(190, [1, 2, 3], [[1, 100]])).level_score).toBe(
+      190 - 100 + 20 + 500 + 4,
+    );
     expect(familyLevel(s.state, family(5, [1, 2], [[1, 100]])).level_score).toBe(0);
   });
 
