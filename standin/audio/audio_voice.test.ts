@@ -354,6 +354,17 @@ describe('frames', () => {
     expect([unknown.code, unknown.desc]).toEqual([AudioCode.invalid, 'unknown op dance']);
   });
 
+  it.each(['null', '5', '"token"', 'no json'])(
+    'refuses a login whose credential is %s as one without a token',
+    async (userSig) => {
+      const client = await open();
+      const answer = await client.request('login', { userID: String(AVA), userSig });
+      expect([answer.code, answer.desc]).toEqual([AudioCode.tokenRefused, 'no room token']);
+      const [, next] = await login(AVA, false);
+      expect(next.code).toBe(0);
+    },
+  );
+
   it('ends every connection and lets the room media go on reset', async () => {
     const { ava } = await seatedWithVoice();
     const closed = new Promise((resolve) => ava.socket.once('close', resolve));
