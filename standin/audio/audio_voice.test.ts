@@ -12,6 +12,7 @@ const media = vi.hoisted(() => ({
   calls: [] as Array<[string, ...unknown[]]>,
   feeds: 0,
   ups: [] as Array<() => void>,
+  downs: [] as Array<() => void>,
   fail: undefined as Error | undefined,
   roomFails: false,
 }));
@@ -26,10 +27,11 @@ vi.mock('./media_session', () => ({
     media.calls.push(['destroyRoom']);
   },
   MediaSession: class {
-    async publish(feed: number, streamID: string, offer: unknown, events: { up(): void }) {
+    async publish(feed: number, streamID: string, offer: unknown, events: { up(): void; down(): void }) {
       media.calls.push(['publish', feed, streamID, offer]);
       if (media.fail) throw media.fail;
       media.ups.push(events.up);
+      media.downs.push(events.down);
       return { type: 'answer', sdp: 'answer-sdp' };
     }
     async unpublish(feed: number) {
@@ -78,7 +80,7 @@ const server1 = { rooms: 0, link: async () => ({}) };
 const opened: WebSocket[] = [];
 
 beforeEach(async () => {
-  Object.assign(media, { calls: [], ups: [], fail: undefined, roomFails: false });
+  Object.assign(media, { calls: [], ups: [], downs: [], fail: undefined, roomFails: false });
   server1.rooms = 0;
   state = new StandinState();
   const servers = { pick: () => server1, iceServers: ICE, close: async () => {} };
@@ -211,6 +213,49 @@ describe('publishing with voice', () => {
     ]);
   });
 
+  it('tells nothing of a stream before its media is up: not its information, its end, nor to who comes in', async () => {
+    const { ava, ben } = await seatedWithVoice();
+    const stream = { streamID: streamOf(AVA), extraInfo: 'later' };
+    await ava.request('publish', { streamID: streamOf(AVA), offer: 'v=0 first' });
+    await ava.request('publish', { streamID: streamOf(AVA), offer: 'v=0 second' });
+    expect((await ava.request('setExtraInfo', { extraInfo: 'later' })).code).toBe(0);
+    media.ups[0]!();
+    const [carl] = await login(10_003, true);
+    await settle();
+    expect([
+      ben.seen('onRoomStreamUpdate'),
+      ben.seen('onRoomStreamExtraInfoUpdate'),
+      carl.seen('onRoomStreamUpdate'),
+    ]).toEqual([[], [], []]);
+    media.ups[1]!();
+    const [dan] = await login(10_004, false);
+    await settle();
+    expect(ben.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
+    expect(dan.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
+    // The first publish's media going down ends nothing; the current one's ends the stream.
+    media.downs[0]!();
+    await settle();
+    expect(ben.seen('onRoomStreamUpdate')).toHaveLength(1);
+    media.downs[1]!();
+    await settle();
+    expect(ben.seen('onRoomStreamUpdate').at(-1)).toEqual([ROOM, 'delete', [stream]]);
+    const feeds = media.calls.filter(([name]) => name === 'publish').map(([, feed]) => feed);
+    expect(media.calls.filter(([name]) => name === 'unpublish')).toEqual(
+      feeds.map((feed) => ['unpublish', feed]),
+    );
+  });
+
+  it('lets a stream without voice end without a feed to let go, and one never up end unannounced', async () => {
+    const { ava, ben } = await seatedWithVoice();
+    await ava.request('publish', { streamID: streamOf(AVA) });
+    await ava.request('stopPublish');
+    await ava.request('publish', { streamID: streamOf(AVA), offer: 'v=0' });
+    await ava.request('stopPublish');
+    await settle();
+    expect(ben.seen('onRoomStreamUpdate').map(([, change]) => change)).toEqual(['add', 'delete']);
+    expect(media.calls.filter(([name]) => name === 'unpublish')).toEqual([['unpublish', media.feeds]]);
+  });
+
   it('answers the media failure and keeps no stream of a failed publish', async () => {
     const { ava, ben } = await seatedWithVoice();
     media.fail = new JanusError(426, 'no room on the server');
@@ -309,11 +354,19 @@ describe('playing', () => {
       await ben.request('candidate', { target: 'publish', candidate }),
       await ben.request('candidate', { target: 'other', candidate: { candidate: 'c' } }),
       await ben.request('candidate', { candidate: { candidate: 'c'.repeat(1025) } }),
+      await ben.request('candidate', {
+        candidate: { candidate: 'c'.repeat(1024), sdpMid: 0, sdpMLineIndex: '0' },
+      }),
+      await ben.request('candidate', { candidate: null }),
+      await ben.request('candidate', { candidate: 'candidate:1' }),
       await ben.request('stopPlay', { streamID: 'renegotiate' }),
       await ben.request('stopPlay', { streamID: 'plain' }),
       await ben.request('resetPlay'),
     ];
     expect(answers.map((answer) => [answer.code, answer.data])).toEqual([
+      [0, undefined],
+      [0, undefined],
+      [0, undefined],
       [0, undefined],
       [0, undefined],
       [0, undefined],
@@ -326,6 +379,9 @@ describe('playing', () => {
       ['answer', { type: 'answer', sdp: 'v=0 answer' }],
       ['trickle', 'publish', { candidate: candidate.candidate, sdpMid: '0', sdpMLineIndex: 0 }],
       ['trickle', 'play', { candidate: 'c' }],
+      ['trickle', 'play', undefined],
+      ['trickle', 'play', { candidate: 'c'.repeat(1024) }],
+      ['trickle', 'play', undefined],
       ['trickle', 'play', undefined],
       ['unsubscribe', 'renegotiate'],
       ['unsubscribe', 'plain'],
