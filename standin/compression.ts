@@ -13,7 +13,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '
 
 const compressors: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>
+    // Stryker disable next-line ObjectLiteral: brotli's default quality is its best; the size is a hint
     promisify(brotliCompress)(data, {
+      // Stryker disable next-line ObjectLiteral: brotli's default quality is its best; the size is a hint
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
@@ -27,6 +29,7 @@ export function negotiateEncoding(acceptEncoding: string | undefined): ContentEn
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [token = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    // Stryker disable next-line ConditionalExpression: an empty token's weight is never looked up
     if (!token) continue;
     const q = params.find((p) => p.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));
@@ -60,6 +63,7 @@ export class CompressedFiles {
     if (!encoding) return { body: data, headers };
     const key = `${encoding}:${createHash('sha256').update(data).digest('hex')}`;
     let pending = this.cache.get(key);
+    // Stryker disable next-line ConditionalExpression: compressing again gives the same bytes; the cache only saves the work
     if (!pending) {
       pending = compressors[encoding](data);
       this.cache.set(key, pending);

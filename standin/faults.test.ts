@@ -24,4 +24,16 @@ describe('FaultQueue', () => {
     await flush();
     expect(dropped).toBe(true);
   });
+
+  it('spends each use once and keeps the other faults, and takes no fault without a use', () => {
+    const queue = new FaultQueue();
+    queue.add({ count: 0, status: 500 });
+    queue.add({ count: 1, path: '/v1/api/gift/', status: 502 });
+    queue.add({ count: 2, status: 503 });
+    const taken = queue.take('/v1/api/gift/send');
+    expect([taken?.status, taken?.allTaken]).toEqual([502, undefined]);
+    expect(queue.take('/v1/api/gift/send')?.status).toBe(503);
+    expect(queue.take('/v1/api/gift/send')?.status).toBe(503);
+    expect(queue.take('/v1/api/gift/send')).toBeUndefined();
+  });
 });

@@ -328,12 +328,15 @@ export class AudioSignalling {
       if (this.loginFailures.count <= 0) this.loginFailures = undefined;
       return err(code, 'injected login failure');
     }
-    let credential: { roomID?: unknown; token?: unknown; media?: unknown };
+    let credential: { roomID?: unknown; token?: unknown; media?: unknown } | null;
     try {
       credential = JSON.parse(String(args.userSig ?? '')) as typeof credential;
     } catch {
-      return err(AudioCode.tokenRefused, 'no room token');
+      credential = null;
     }
+    // A credential that is JSON but no object ("null", a number) carries no token either.
+    if (typeof credential !== 'object' || credential === null)
+      return err(AudioCode.tokenRefused, 'no room token');
     const uid = Number(args.userID);
     const roomID = String(credential.roomID ?? '');
     const issued = entryTokenOf(this.state, String(credential.token ?? ''), this.state.now());

@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { multilangControls, multilangHandlers, multilangRoutes } from './multilang';
+import { StandinState } from './state';
+import type { ApiContext } from './types';
+
+const ZIP = '/standin/multilang/translations_20261201_1.zip';
+
+function download(state: StandinState, path: string) {
+  const written: { status?: number; headers?: Record<string, unknown>; body?: Uint8Array } = {};
+  const res = {
+    writeHead(status: number, headers?: Record<string, unknown>) {
+      Object.assign(written, { status, headers });
+      return res;
+    },
+    end(body?: Uint8Array) {
+      written.body = body;
+    },
+  } as unknown as ServerResponse;
+  void multilangRoutes[0]!.handle({} as IncomingMessage, res, {
+    url: new URL(path, 'http://127.0.0.1:4321'),
+    rawBody: Buffer.alloc(0),
+    state,
+    now: Date.now,
+  });
+  return written;
+}
+
+const get = (state: StandinState) =>
+  multilangHandlers['multilang/get']!({
+    state,
+    headers: { host: '127.0.0.1:4321' },
+  } as unknown as ApiContext);
+
+describe('the translation package', () => {
+  it('is neither announced nor served until it is published', async () => {
+    const state = new StandinState();
+    expect(await get(state)).toEqual({ dm_error: 0, error_msg: '', data: null });
+    expect(download(state, ZIP)).toEqual({ status: 404, headers: undefined, body: undefined });
+  });
+
+  it('is announced with its address, size and checksum, and served at that address only', async () => {
+    const state = new StandinState();
+    multilangControls['publish-translations']!(state);
+    const zip = download(state, ZIP);
+    expect(zip.status).toBe(200);
+    const bytes = zip.body!;
+    expect(zip.headers).toEqual({ 'content-type': 'application/zip', 'content-length': bytes.length });
+    expect(Object.keys(unzipSync(bytes)).sort()).toEqual(['language_descriptions.json', 'translations.xlsx']);
+    expect(await get(state)).toEqual({
+      dm_error: 0,
+      error_msg: '',
+      data: {
+        key: 'standin-20261201_1',
+        url: `http://127.0.0.1:4321${ZIP}`,
+        version: '1.0.1',
+        timestamp: '2026-12-01T08:00:00Z',
+        size: bytes.length,
+        checksum: createHash('sha256').update(bytes).digest('hex'),
+        supported_locales: ['en_US', 'zh_TW'],
+        build_number: '20261201_1',
+      },
+    });
+    expect(download(state, '/standin/multilang/translations_20261101_1.zip').status).toBe(404);
+  });
+});

@@ -1,0 +1,286 @@
+// Requests as they reach a stand-in started afresh for each test: its areas and checks as loaded,
+// the limits of request bodies, injected faults and the routes of each kind of address.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { relayStore } from './messaging/relay_store';
+import { parseJsonObject, type Standin, startStandin } from './server';
+import { signedInAccount } from './sessions';
+import { signedQuery } from './signing';
+
+const API_LIMIT = 2 * 1024 * 1024;
+
+let standin: Standin;
+let port: number;
+beforeEach(async () => {
+  standin = await startStandin({ testMode: true, media: false });
+  port = Number(new URL(standin.url).port);
+});
+afterEach(() => standin.close());
+
+/** Sends the request text as written and reads what comes back until the server closes or `wait` ends. */
+function exchange(text: string | Buffer, wait = 1_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    const done = () => {
+      socket.destroy();
+      resolve(answer);
+    };
+    const timer = setTimeout(done, wait);
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('utf8');
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+    socket.on('error', reject);
+    socket.write(text);
+  });
+}
+
+const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+/** The body of an answer, its chunks joined. */
+function bodyOf(answer: string): string {
+  const end = answer.indexOf('\r\n\r\n');
+  let rest = answer.slice(end + 4);
+  if (!/transfer-encoding: chunked/i.test(answer.slice(0, end))) return rest;
+  let body = '';
+  for (let size = Number.parseInt(rest, 16); size > 0; size = Number.parseInt(rest, 16)) {
+    const start = rest.indexOf('\r\n') + 2;
+    body += rest.slice(start, start + size);
+    rest = rest.slice(start + size + 2);
+  }
+  return body;
+}
+
+const post = async (path: string, body: string, query = new URLSearchParams()) => {
+  const res = await fetch(`${standin.url}${path}${query.size ? `?${query}` : ''}`, { method: 'POST', body });
+  return { status: res.status, type: res.headers.get('content-type'), body: await res.json() };
+};
+const signedPost = (path: string, body: object) => {
+  const text = JSON.stringify(body);
+  return post(path, text, signedQuery(text, { session: signedInAccount().account.session }));
+};
+
+describe('request bodies', () => {
+  it.each([
+    ['empty', '', {}],
+    ['malformed', '{"a":', {}],
+    ['an array', '[1,2]', {}],
+    ['null', 'null', {}],
+    ['a text', '"text"', {}],
+    ['a number', '7', {}],
+    ['nested past the limit', `${'['.repeat(40)}${']'.repeat(40)}`, {}],
+    ['an object', '{"a":[1,{"b":null}]}', { a: [1, { b: null }] }],
+  ])('read as an object: %s', (_name, text, expected) => {
+    expect(parseJsonObject(Buffer.from(text))).toEqual(expected);
+  });
+
+  it('refuses an API body past the JSON limits, and reads a malformed one as empty', async () => {
+    expect(await post('/v1/api/account/server_time', `{"a":${'['.repeat(33)}${']'.repeat(33)}}`)).toEqual({
+      status: 400,
+      type: 'application/json; charset=utf-8',
+      body: { dm_error: 400, error_msg: 'request body nested deeper than 32', data: null },
+    });
+    const malformed = await post('/v1/api/account/server_time', '{"a":');
+    expect([malformed.status, malformed.body.dm_error]).toEqual([200, 0]);
+  });
+
+  it('takes an API body of the limit exactly and refuses one byte more, declared or sent', async () => {
+    const fits = `{}${' '.repeat(API_LIMIT - 2)}`;
+    const head = (length: number | 'chunked') =>
+      `POST /v1/api/account/server_time HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${
+        length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`
+      }\r\nConnection: close\r\n\r\n`;
+    const chunked = (body: string) => `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`;
+    const tooLarge = { dm_error: 413, error_msg: 'request body too large', data: null };
+
+    expect(statusOf(await exchange(head(API_LIMIT) + fits))).toBe(200);
+    expect(statusOf(await exchange(head('chunked') + chunked(fits)))).toBe(200);
+    const declared = await exchange(head(API_LIMIT + 1));
+    expect([statusOf(declared), JSON.parse(bodyOf(declared))]).toEqual([413, tooLarge]);
+    const sent = await exchange(head('chunked') + chunked(`${fits} `));
+    expect([statusOf(sent), JSON.parse(bodyOf(sent))]).toEqual([413, tooLarge]);
+    // The service goes on answering.
+    expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
+  });
+
+  it('refuses an upload past its larger limit by what it declares', async () => {
+    const answer = await exchange(
+      `PUT /cos/vaskel-image/a.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${32 * 1024 * 1024 + 1}\r\n\r\n`,
+    );
+    expect(statusOf(answer)).toBe(413);
+  });
+
+  it('answers a request target that is no path with 400', async () => {
+    expect(statusOf(await exchange(`GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))).toBe(
+      400,
+    );
+  });
+});
+
+describe('areas and checks as loaded', () => {
+  it('serves the actions of every file of an area, behind the request checks', async () => {
+    const answer = await signedPost('/v1/api/room/live/audience', {
+      live_id: '90001',
+      last_id: 0,
+      limit: 20,
+    });
+    expect([answer.status, answer.body.dm_error, Array.isArray(answer.body.data.list)]).toEqual([
+      200,
+      0,
+      true,
+    ]);
+    const unsigned = await post('/v1/api/room/live/audience', '{}');
+    expect(unsigned.body).toEqual({ dm_error: 4011, error_msg: 'missing parameter prd', data: null });
+  });
+
+  it('checks the signature before the encrypted fields', async () => {
+    const answer = await post('/v1/api/account/login', '{"password":"in clear"}');
+    expect(answer.body.dm_error).toBe(4011);
+  });
+
+  it('knows no endpoint an area does not serve', async () => {
+    expect(await post('/v1/api/nothing/here', '{}')).toEqual({
+      status: 404,
+      type: 'application/json; charset=utf-8',
+      body: { dm_error: 404, error_msg: 'unknown endpoint nothing/here', data: null },
+    });
+    const get = await fetch(`${standin.url}/v1/api/account/server_time`);
+    expect([get.status, await get.json()]).toEqual([404, { error: 'not found' }]);
+  });
+
+  it("serves the raw routes of an area's first file beside the actions of its others", async () => {
+    const res = await fetch(`${standin.url}/standin/multilang/none.zip`);
+    expect([res.status, await res.text()]).toEqual([404, '']);
+  });
+
+  it('runs no voice without media servers', () => {
+    expect(standin.hasMedia).toBe(false);
+  });
+});
+
+describe('injected faults', () => {
+  const PATH = '/v1/api/account/server_time';
+
+  it.each([
+    [{ status: 503 }, 503, 'text/plain', 'injected status 503'],
+    [
+      { dm_error: 7 },
+      200,
+      'application/json; charset=utf-8',
+      '{"dm_error":7,"error_msg":"injected","data":null}',
+    ],
+    [
+      { dm_error: 0, error_msg: 'quiet' },
+      200,
+      'application/json; charset=utf-8',
+      '{"dm_error":0,"error_msg":"quiet","data":null}',
+    ],
+  ])('answers %j in place of the service', async (fault, status, type, body) => {
+    standin.faults.add({ count: 1, path: PATH, ...fault });
+    const res = await fetch(`${standin.url}${PATH}`, { method: 'POST', body: '{}' });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, body]);
+    const next = await fetch(`${standin.url}${PATH}`, { method: 'POST', body: '{}' });
+    expect((await next.json()).dm_error).toBe(0);
+  });
+
+  it('drops the connection before or after the service acts, and waits when asked', async () => {
+    standin.faults.add({ count: 1, path: PATH, drop: true });
+    await expect(fetch(`${standin.url}${PATH}`, { method: 'POST', body: '{}' })).rejects.toThrow();
+    standin.faults.add({ count: 1, path: PATH, drop_after: true });
+    await expect(fetch(`${standin.url}${PATH}`, { method: 'POST', body: '{}' })).rejects.toThrow();
+    standin.faults.add({ count: 1, path: PATH, delay_ms: 150 });
+    const started = Date.now();
+    expect((await post(PATH, '{}')).body.dm_error).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it("applies to an area's raw routes too", async () => {
+    standin.faults.add({ count: 1, path: '/standin/multilang/', status: 502 });
+    expect((await fetch(`${standin.url}/standin/multilang/none.zip`)).status).toBe(502);
+  });
+});
+
+describe('other addresses', () => {
+  it('answers test control in test mode only, and its reset clears the faults and the clock', async () => {
+    const control = (base: string, path: string, body: object) =>
+      fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (res) => [res.status, await res.json()]);
+    standin.faults.add({ count: 5, path: '/v1/api/account/server_time', status: 500 });
+    const before = standin.state.now();
+    expect((await control(standin.url, '/__test__/clock', { advance_ms: 60_000 }))[0]).toBe(200);
+    expect(await control(standin.url, '/__test__/reset', {})).toEqual([200, { ok: true }]);
+    expect(standin.state.now() - before).toBeLessThan(60_000);
+    expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
+
+    const plain = await startStandin({ media: false });
+    try {
+      expect(await control(plain.url, '/__test__/reset', {})).toEqual([404, { error: 'not found' }]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('serves a chat upload on GET only, and a page of a site by its host', async () => {
+    relayStore(standin.state).uploads.set('a.png', {
+      owner: '1',
+      data: Buffer.from('png'),
+      contentType: 'image/png',
+    });
+    const file = await fetch(`${standin.url}/im/files/a.png`);
+    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([
+      200,
+      'image/png',
+      'png',
+    ]);
+    const posted = await fetch(`${standin.url}/im/files/a.png`, { method: 'POST', body: 'x' });
+    expect([posted.status, await posted.json()]).toEqual([404, { error: 'not found' }]);
+    const missing = await exchange(
+      `GET /nowhere HTTP/1.1\r\nHost: h5.localhost:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect([statusOf(missing), bodyOf(missing)]).toEqual([
+      404,
+      expect.stringContaining('<title>Page not found</title>'),
+    ]);
+  });
+
+  it('serves no client files without a client folder, and a HEAD as the GET would', async () => {
+    const none = await fetch(`${standin.url}/index.html`);
+    expect([none.status, await none.json()]).toEqual([404, { error: 'not found' }]);
+    const root = join(mkdtempSync(join(tmpdir(), 'standin-')), 'dist');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<title>app</title>');
+    writeFileSync(join(root, 'assets', 'a.bin'), 'bytes');
+    writeFileSync(join(root, 'page.txt'), 'text');
+    const served = await startStandin({ staticDir: root, media: false });
+    try {
+      const asset = await fetch(`${served.url}/assets/a.bin`);
+      expect([asset.headers.get('content-type'), asset.headers.get('cache-control')]).toEqual([
+        'application/octet-stream',
+        'public, max-age=31536000, immutable',
+      ]);
+      const head = await fetch(`${served.url}/page.txt`, { method: 'HEAD' });
+      expect([
+        head.status,
+        head.headers.get('cache-control'),
+        head.headers.get('content-security-policy'),
+      ]).toEqual([
+        200,
+        'no-cache',
+        "default-src 'self'; frame-src 'none'; object-src 'none'; frame-ancestors 'none'",
+      ]);
+      const put = await fetch(`${served.url}/page.txt`, { method: 'PUT', body: 'x' });
+      expect([put.status, await put.json()]).toEqual([404, { error: 'not found' }]);
+    } finally {
+      await served.close();
+    }
+  });
+});
