@@ -9,6 +9,7 @@ import { translate } from '../../i18n/translate';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
+import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
@@ -20,7 +21,8 @@ import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
-import { LiveRoomLeaving } from './live_room_leaving';
+import { LiveRoomEntry } from './live_room_entry';
+import { type ExitRoom, RoomExits } from './live_room_leaving';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
@@ -37,7 +39,9 @@ export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomLeaving implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext {
+  /** Leaving, closing, the room ending under the user, and the tear-down. */
+  private readonly exits: RoomExits;
   /** Layout changes, seat locks, free seats and room-info updates. */
   readonly layout: LiveRoomLayoutManager;
   /** Admin changes, kicks and microphone switches. */
@@ -69,6 +73,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.exits = new RoomExits(this.exitRoom());
     this.music = new LiveRoomMusic({
       room: {
         liveId: () => this.liveId,
@@ -80,8 +85,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
         isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
         isUserOnMic: (uid) => this.isUserOnSeat(uid),
         isRoomSoundOn: () => this.isRoomSoundOn.peek(),
-        liveEngine: () =>
-          this.isEngineCreated && !this.isGone && !this.engineTeardown ? this.engine : undefined,
+        liveEngine: () => (this.isEngineCreated && !this.isGone ? this.engine : undefined),
         engine: () => this.engine,
         isClosed: () => this.closed,
         owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
@@ -372,16 +376,16 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isAdmin: () => this.isAdmin.peek(),
       streamId: () => this.streamId,
       isCurrentUserOnMic: () => this.isCurrentUserOnMic(),
-      shouldBlockManagerLeaveRoom: () => this.shouldBlockManagerLeaveRoom(),
-      leaveLiveRoom: () => this.leaveLiveRoom(),
+      shouldBlockManagerLeaveRoom: () => this.exits.shouldBlockManagerLeaveRoom(),
+      leaveLiveRoom: () => this.exits.leaveLiveRoom(),
       get leaveWithoutClosing() {
-        return room.leaveWithoutClosing;
+        return room.exits.leaveWithoutClosing;
       },
       set leaveWithoutClosing(value: boolean) {
-        room.leaveWithoutClosing = value;
+        room.exits.leaveWithoutClosing = value;
       },
-      runClosingLiveRoom: (action) => this.runClosingLiveRoom(action),
-      sendLiveRoomCloseMessage: () => this.sendLiveRoomCloseMessage(),
+      runClosingLiveRoom: (action) => this.exits.runClosingLiveRoom(action),
+      sendLiveRoomCloseMessage: () => this.exits.sendLiveRoomCloseMessage(),
       userPutDownMic: () => this.userPutDownMic(),
       requestBalanceRefresh: () => this.refreshBalanceAfterExit(),
       closeLiveRoom: () => this.rooms.closeLiveRoom(),
@@ -390,6 +394,188 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       confirm: (titleKey, messageKey) => this.confirm(translate(titleKey), translate(messageKey)),
       showError: (message) => this.ui.showError(message),
     };
+  }
+
+  private exitRoom(): ExitRoom {
+    const room = this;
+    return {
+      get liveId() {
+        return room.liveId;
+      },
+      get liveRoomRole() {
+        return room.roleValue;
+      },
+      get isHostOrAdmin() {
+        return room.isHostOrAdmin;
+      },
+      isAdmin: this.isAdmin,
+      isRoomClosed: this.roomClosed,
+      get closed() {
+        return room.closed;
+      },
+      get isLeaving() {
+        return room.isLeaving;
+      },
+      set isLeaving(value: boolean) {
+        room.isLeaving = value;
+      },
+      get streamId() {
+        return room.streamId;
+      },
+      get ownerUid() {
+        return room.ownerUid;
+      },
+      get currentUserUid() {
+        return room.currentUserUid;
+      },
+      liveInfo: this.liveInfo,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      isFollowingHost: this.isFollowingHost,
+      viewerCount: this.viewerCount,
+      isLoadSuccess: this.isLoadSuccess,
+      closedSnapshot: this.closedSnapshot,
+      showFirstEntryAnimation: this.showFirstEntryAnimation,
+      get isLiveRoomRouteVisible() {
+        return room.isLiveRoomRouteVisible;
+      },
+      get parts() {
+        return room.parts;
+      },
+      visit: this.visit,
+      roomVisitId: this.roomVisitId,
+      get engine() {
+        return room.engine;
+      },
+      get joinedGroup() {
+        return room.joinedGroup;
+      },
+      get rooms() {
+        return room.rooms;
+      },
+      get groups() {
+        return room.groups;
+      },
+      get session() {
+        return room.session;
+      },
+      get ui() {
+        return room.ui;
+      },
+      track: (event, params) => this.track(event, params),
+      showInfo: (message) => this.showInfo(message),
+      isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
+      isCurrentUserOnMic: () => this.isCurrentUserOnMic(),
+      ownSeat: () => this.ownSeat(),
+      leaveGuest: (seat, options) => this.leaveGuest(seat, options),
+      getCurrentUserAppliedPosition: () => this.getCurrentUserAppliedPosition(),
+      getManagerMicState: () => this.getManagerMicState(),
+      userPutDownMic: () => this.userPutDownMic(),
+      refreshBalanceAfterExit: () => this.refreshBalanceAfterExit(),
+      syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
+      minimizeLiveRoom: () => this.minimized.minimizeLiveRoom(),
+      finishMicStateInitialization: (replay) => this.finishMicStateInitialization(replay),
+      stopHeartbeat: () => this.stopHeartbeat(),
+      setUserLiveRoomStatus: (next, reason) => this.setUserLiveRoomStatus(next, reason),
+      emptySeats: () => {
+        this.records.setSeats(this.guestList.peek().map(() => undefined));
+        this.seatKeys.clear();
+      },
+      clearApplications: () => {
+        this.applicantCountValue.value = 0;
+        this.linkApplyListValue.value = [];
+      },
+      setClosedSnapshot: (snapshot) => {
+        this.closedSnapshotValue.value = snapshot;
+      },
+      markRoomClosed: () => {
+        this.roomClosed.value = true;
+      },
+      setPasswordRoom: (on) => {
+        this.isPasswordRoom = on;
+      },
+      setRouteVisible: (visible) => {
+        this.isLiveRoomRouteVisible = visible;
+      },
+      showPendingInvitation: () => this.invitations.showPendingInviteToMicDialogAfterRestore(),
+      onClose: (release) => this.made.add(release),
+      stopLiveMusic: () => this.music.stopLiveMusic(),
+      engineDestroyed: () => {
+        this.isEngineCreated = false;
+      },
+    };
+  }
+
+  // ---- the ways out ----
+
+  override roomCleanupCompleted(): Promise<void> {
+    return this.exits.roomCleanupCompleted();
+  }
+
+  /**
+   * The registry runs this when the room service removes the controller: the one clean-up. What
+   * the room made is released, then the engine and the chat group are torn down.
+   */
+  onClose(): void {
+    debugPrint('🎤  Live Room Controller onClose');
+    this.closed = true;
+    this.closing.abort();
+    this.made.dispose();
+    this.exits.tearDown();
+  }
+
+  /** Whether the caller should navigate away from the room page. */
+  handleBackNavigation(): Promise<boolean> {
+    return this.exits.handleBackNavigation();
+  }
+
+  /** Frees the own seat, then tells the server; true when every call succeeded. */
+  leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
+    return this.exits.leaveLiveRoom(options);
+  }
+
+  /** A manager's leave keeps the room open on the server. */
+  get leaveWithoutClosing(): boolean {
+    return this.exits.leaveWithoutClosing;
+  }
+
+  set leaveWithoutClosing(value: boolean) {
+    this.exits.leaveWithoutClosing = value;
+  }
+
+  shouldBlockManagerLeaveRoom(): Promise<boolean> {
+    return this.exits.shouldBlockManagerLeaveRoom();
+  }
+
+  shouldBlockManagerCloseLiveRoom(): Promise<boolean> {
+    return this.exits.shouldBlockManagerCloseLiveRoom();
+  }
+
+  showManagerLeaveBlockDialog(): Promise<void> {
+    return this.exits.showManagerLeaveBlockDialog();
+  }
+
+  closeLiveRoomAsManager(): Promise<void> {
+    return this.exits.closeLiveRoomAsManager();
+  }
+
+  closeHostedLiveRoom(): Promise<void> {
+    return this.exits.closeHostedLiveRoom();
+  }
+
+  handleGroupDismissed(): void {
+    this.exits.handleGroupDismissed();
+  }
+
+  handleKickedOut(): void {
+    this.exits.handleKickedOut();
+  }
+
+  checkLiveRoomStatusAfterResume(): Promise<void> {
+    return this.exits.checkLiveRoomStatusAfterResume();
+  }
+
+  handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
+    this.exits.handleLiveRoomRouteVisibilityChanged(visible, pageLiveId);
   }
 
   /** The registry runs this at registration. */
@@ -410,7 +596,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     }
     // A seat taken keeps a heartbeat; a leave asked for keeps its dialog.
     this.made.add(() => this.stopHeartbeat());
-    this.made.add(() => this.closeLeaveDialog(undefined));
+    this.made.own(this.exits);
     // Listening before the entry, whose chat group step listens only when nothing does yet.
     this.releasePrivateInvites = this.listenToPrivateInvitations();
     this.made.add(() => {

@@ -214,17 +214,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
   readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
   isPasswordRoom = false;
-  /** An exit (leave or close) runs; a second one is refused. */
-  protected readonly isExitInProgressValue: Signal<boolean> = signal(false);
-  readonly isExitInProgress: ReadonlySignal<boolean> = this.isExitInProgressValue;
-  /** A manager's leave keeps the room open on the server. */
-  leaveWithoutClosing = false;
-  protected isCheckingStatusAfterResume = false;
-  protected leaveDialog: OpenDialog<boolean> | undefined;
   /** The room page is the visible route; set by the page. */
   isLiveRoomRouteVisible = false;
-  protected hasReportedEnter = false;
-  protected hasReportedExit = false;
   readonly roomVisitId: string = crypto.randomUUID();
   protected readonly viewerCountValue: Signal<number> = signal(0);
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
@@ -248,8 +239,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   // ---- engine ----
   protected engine: AudioEngine | undefined;
   isEngineCreated = false;
-  protected engineTeardown: Promise<void> | undefined;
-  protected chatGroupTeardown: Promise<void> | undefined;
   readonly sounds: SoundLevels;
   protected releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
@@ -321,7 +310,7 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
       signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
       engine: () => this.engine,
       isEngineReady: () => this.isEngineCreated && !this.closed,
-      isEngineEnding: () => this.closed || this.engineTeardown !== undefined,
+      isEngineEnding: () => this.closed,
       isGone: () => this.isGone,
       viewerCount: this.viewerCount,
       setViewerCount: (count) => {
