@@ -11,6 +11,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
+import type { ReadonlySignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
@@ -21,8 +22,9 @@ import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
-import { LiveRoomEntry } from './live_room_entry';
+import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type ExitRoom, RoomExits } from './live_room_leaving';
+import { LiveRoomLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
@@ -39,7 +41,9 @@ export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomLinks implements LiveRoomContext {
+  /** The route arguments, the engine, the chat group, the join and the seats it names. */
+  private readonly entry: RoomEntry;
   /** Leaving, closing, the room ending under the user, and the tear-down. */
   private readonly exits: RoomExits;
   /** Layout changes, seat locks, free seats and room-info updates. */
@@ -73,6 +77,7 @@ export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext
     this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.entry = new RoomEntry(this.entryRoom());
     this.exits = new RoomExits(this.exitRoom());
     this.music = new LiveRoomMusic({
       room: {
@@ -505,6 +510,125 @@ export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext
     };
   }
 
+  private entryRoom(): EntryRoom {
+    const room = this;
+    return {
+      deps: this.deps,
+      get isGone() {
+        return room.isGone;
+      },
+      get liveId() {
+        return room.liveId;
+      },
+      get liveRoomRole() {
+        return room.roleValue;
+      },
+      get isHostOrAdmin() {
+        return room.isHostOrAdmin;
+      },
+      isLoadSuccess: this.isLoadSuccess,
+      get streamId() {
+        return room.streamId;
+      },
+      set streamId(value: string) {
+        room.streamId = value;
+      },
+      get engine() {
+        return room.engine;
+      },
+      get parts() {
+        return room.parts;
+      },
+      records: this.records,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      guestList: this.guestList,
+      visit: this.visit,
+      get rooms() {
+        return room.rooms;
+      },
+      get groups() {
+        return room.groups;
+      },
+      get session() {
+        return room.session;
+      },
+      get ui() {
+        return room.ui;
+      },
+      clock: this.clock,
+      closing: this.closing.signal,
+      get nearestEmptyMicPosition() {
+        return room.nearestEmptyMicPosition;
+      },
+      now: () => this.clock.now(),
+      setLiveId: (liveId) => {
+        this.liveIdValue = liveId;
+      },
+      setRole: (role) => {
+        this.roleValue = role;
+      },
+      setEntryStatus: (next, reason) => this.setEntryStatus(next, reason),
+      setUserLiveRoomStatus: (next, reason) => this.setUserLiveRoomStatus(next, reason),
+      setLiveMicNewFunction: (on) => {
+        this.canShowLiveMicNewFunctionValue.value = on;
+      },
+      setEngine: (engine) => {
+        this.engine = engine;
+      },
+      engineCreated: () => {
+        this.isEngineCreated = true;
+        this.audio.bindEngineEvents();
+      },
+      groupJoined: (liveId) => {
+        this.joinedGroup = liveId;
+      },
+      setHeartbeatInterval: (seconds) => {
+        this.heartbeatIntervalSeconds = seconds;
+      },
+      setLinkUserScores: (scores) => this.setLinkUserScores(scores),
+      setCanShowGame: (on) => {
+        this.canShowLiveRoomGameValue.value = on;
+      },
+      applyAdminRole: (isAdmin) => this.applyAdminRole(isAdmin),
+      setHostLiveRoomUser: (user) => {
+        this.hostLiveRoomUser = user;
+      },
+      clearSeatKeys: () => this.seatKeys.clear(),
+      syncSeatKeys: () => this.syncSeatKeys(),
+      applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
+      requestMusicRestore: (on) => this.music.requestRestore(on),
+      restoreLastLiveMusic: () => this.music.restoreLastLiveMusicIfNeeded(),
+      refreshPasswordRoomStatus: () => this.password.refreshPasswordRoomStatus(),
+      syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
+      refreshAdminList: () => this.refreshAdminList(),
+      checkFollowHostStatus: () => this.hostFollow.checkFollowHostStatus(),
+      receivePrivateInvite: (message, senderUid) => {
+        this.invitations.handleLiveRoomInvite(message, senderUid, true);
+      },
+      finishMicStateInitialization: (replay) => this.finishMicStateInitialization(replay),
+      handleGroupDismissed: () => this.handleGroupDismissed(),
+      getLinkApplyList: () => this.getLinkApplyList(),
+      userPickUpMic: (seat) => this.userPickUpMic(seat),
+      joinEmptyMicAsManager: (seatIndex) => this.joinEmptyMicAsManager(seatIndex),
+    };
+  }
+
+  // ---- the entry ----
+
+  /** True while the host's first-entry animation plays over the room. */
+  get showFirstEntryAnimation(): ReadonlySignal<boolean> {
+    return this.entry.showFirstEntryAnimation;
+  }
+
+  /** The room page's first-entry animation ended: the host takes the seat set for it. */
+  onFirstEntryAnimationComplete(): Promise<void> {
+    return this.entry.onFirstEntryAnimationComplete();
+  }
+
+  takeShowGiftWallOnEnter(): boolean {
+    return this.entry.takeShowGiftWallOnEnter();
+  }
+
   // ---- the ways out ----
 
   override roomCleanupCompleted(): Promise<void> {
@@ -580,7 +704,7 @@ export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext
 
   /** The registry runs this at registration. */
   onStart(): void {
-    this.readRouteArguments();
+    this.entry.readRouteArguments(this.routeArguments);
     let wasAdmin = this.isAdmin.peek();
     // A manager who loses the admin role may no longer play: the music stops.
     this.made.add(
@@ -598,14 +722,11 @@ export class LiveRoomController extends LiveRoomEntry implements LiveRoomContext
     this.made.add(() => this.stopHeartbeat());
     this.made.own(this.exits);
     // Listening before the entry, whose chat group step listens only when nothing does yet.
-    this.releasePrivateInvites = this.listenToPrivateInvitations();
-    this.made.add(() => {
-      this.releasePrivateInvites?.();
-      this.releasePrivateInvites = undefined;
-    });
+    this.entry.listenBeforeEntry();
+    this.made.own(this.entry);
     // Mic signalling held back by an entry still under way is dropped with it.
     this.made.add(() => this.finishMicStateInitialization(false));
-    unawaited(this.initializeRoom(), 'Room entry');
+    unawaited(this.entry.initializeRoom(), 'Room entry');
     // Made while the chat group's join, asked by the entry before it first waits, travels: the
     // parts take the group's messages only once it answered.
     this.parts = (

@@ -148,9 +148,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   // ---- route arguments ----
   protected liveIdValue: string | undefined;
   protected roleValue: LiveRoomRole = 'audience';
-  protected entryPassword: string | undefined;
-  protected suppressInitialJoinMessage = false;
-  protected showGiftWallOnEnter = false;
   /** Route arguments reported with the visit. */
   protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
@@ -240,7 +237,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected engine: AudioEngine | undefined;
   isEngineCreated = false;
   readonly sounds: SoundLevels;
-  protected releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
     liveId: () => this.liveIdValue,
