@@ -5,16 +5,18 @@
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
+import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
-import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
+import type { InviteType, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import type { ReadonlySignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { MusicTrackCache } from '../services/music_track_cache';
@@ -24,10 +26,11 @@ import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type ExitRoom, RoomExits } from './live_room_leaving';
-import { LiveRoomLinks } from './live_room_links';
+import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
-import type { LiveRoomControllerDependencies } from './live_room_state';
+import { LiveRoomSeats } from './live_room_seats';
+import { type LiveRoomControllerDependencies, requestMicrophone } from './live_room_state';
 import { MemberPicks } from './member_picks';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
@@ -41,7 +44,9 @@ export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomLinks implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext {
+  /** Applications for a seat, their answers, and taking a free seat directly. */
+  private readonly links: SeatLinks;
   /** The route arguments, the engine, the chat group, the join and the seats it names. */
   private readonly entry: RoomEntry;
   /** Leaving, closing, the room ending under the user, and the tear-down. */
@@ -62,6 +67,7 @@ export class LiveRoomController extends LiveRoomLinks implements LiveRoomContext
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
+    this.links = new SeatLinks(this.linkRoom());
     this.picks = this.made.own(
       new MemberPicks({
         signedInUid: () => this.session.getCurrentUserProfile()?.uid,
@@ -485,10 +491,7 @@ export class LiveRoomController extends LiveRoomLinks implements LiveRoomContext
         this.records.setSeats(this.guestList.peek().map(() => undefined));
         this.seatKeys.clear();
       },
-      clearApplications: () => {
-        this.applicantCountValue.value = 0;
-        this.linkApplyListValue.value = [];
-      },
+      clearApplications: () => this.links.clearApplications(),
       setClosedSnapshot: (snapshot) => {
         this.closedSnapshotValue.value = snapshot;
       },
@@ -611,6 +614,160 @@ export class LiveRoomController extends LiveRoomLinks implements LiveRoomContext
       userPickUpMic: (seat) => this.userPickUpMic(seat),
       joinEmptyMicAsManager: (seatIndex) => this.joinEmptyMicAsManager(seatIndex),
     };
+  }
+
+  private linkRoom(): LinkRoom {
+    const room = this;
+    return {
+      get liveId() {
+        return room.liveId;
+      },
+      get isHostOrAdmin() {
+        return room.isHostOrAdmin;
+      },
+      get closed() {
+        return room.closed;
+      },
+      get isGone() {
+        return room.isGone;
+      },
+      get streamId() {
+        return room.streamId;
+      },
+      get isFreeLinkEnabled() {
+        return room.isFreeLinkEnabled;
+      },
+      get currentUserMicRole() {
+        return room.currentUserMicRole;
+      },
+      userLiveRoomStatus: this.userLiveRoomStatus,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      liveRoomDisplayStyle: this.liveRoomDisplayStyle,
+      get rooms() {
+        return room.rooms;
+      },
+      get session() {
+        return room.session;
+      },
+      get ui() {
+        return room.ui;
+      },
+      now: () => this.clock.now(),
+      showInfo: (message) => this.showInfo(message),
+      setUserLiveRoomStatus: (next, reason) => this.setUserLiveRoomStatus(next, reason),
+      postRoomMessage: (type, content) => this.postRoomMessage(type, content),
+      isCurrentUserUid: (uid) => this.isCurrentUserUid(uid),
+      isMicIndexLocked: (seatIndex) => this.isMicIndexLocked(seatIndex),
+      isValidMicPosition: (index) => this.isValidMicPosition(index),
+      ownSeat: () => this.ownSeat(),
+      userPickUpMic: (record) => this.userPickUpMic(record),
+      ensureMicrophonePermission: () => this.audio.ensureMicrophonePermission(),
+      requestMicrophone: () => (this.deps.requestMicrophone ?? requestMicrophone)(),
+      showPermissionRefusal: (permission) => this.audio.showPermissionRefusal(permission),
+    };
+  }
+
+  // ---- the seat applications ----
+
+  get linkApplyList(): ReadonlySignal<readonly LinkApplyUser[] | undefined> {
+    return this.links.linkApplyList;
+  }
+
+  get applicantCount(): ReadonlySignal<number> {
+    return this.links.applicantCount;
+  }
+
+  /** Raised when a manager should see the application pop-up. */
+  get hostApplyPopupRequest(): ReadonlySignal<number> {
+    return this.links.hostApplyPopupRequest;
+  }
+
+  /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
+  get applySuccessNoticeRequest(): ReadonlySignal<number> {
+    return this.links.applySuccessNoticeRequest;
+  }
+
+  get applySuccessMessageKey(): string {
+    return this.links.applySuccessMessageKey;
+  }
+
+  /** The 1-based seat the user applied for. */
+  get appliedPosition(): number | undefined {
+    return this.links.appliedPosition;
+  }
+
+  set appliedPosition(position: number | undefined) {
+    this.links.appliedPosition = position;
+  }
+
+  /** The seat index a manager is joining directly (a double-tap guard). */
+  get managerJoiningMicPosition(): ReadonlySignal<number | undefined> {
+    return this.links.managerJoiningMicPosition;
+  }
+
+  refreshLinkApplyListAfterMicEvent(options: { triggerHostPopup?: boolean } = {}): Promise<void> {
+    return this.links.refreshLinkApplyListAfterMicEvent(options);
+  }
+
+  /** The 1-based seat the user applied for, while applied. */
+  getCurrentUserAppliedPosition(): number | undefined {
+    return this.links.getCurrentUserAppliedPosition();
+  }
+
+  getCurrentUserAppliedPositionInList(): number | undefined {
+    return this.links.getCurrentUserAppliedPositionInList();
+  }
+
+  /** True when the server took the application. */
+  applyForConnection(
+    seatIndex: number,
+    options: { inviteType?: InviteType; successTitleKey?: string; uid?: string } = {},
+  ): Promise<boolean> {
+    return this.links.applyForConnection(seatIndex, options);
+  }
+
+  /** True when the server took the cancel. */
+  cancelLinkApply(pos: number, options: { keepConnectedStatus?: boolean } = {}): Promise<boolean> {
+    return this.links.cancelLinkApply(pos, options);
+  }
+
+  getLinkApplyList(): Promise<void> {
+    return this.links.getLinkApplyList();
+  }
+
+  /** True when the applicant got a seat. */
+  acceptUserApply(applicant: LinkApplyUser): Promise<boolean> {
+    return this.links.acceptUserApply(applicant);
+  }
+
+  acceptUserApplyWithResult(
+    pos: WireInt,
+    uid: WireInt,
+    liveId: string,
+    token?: string,
+  ): Promise<{ streamId: string; pos: number } | undefined> {
+    return this.links.acceptUserApplyWithResult(pos, uid, liveId, token);
+  }
+
+  /** True when the server took the refusal. */
+  rejectUserApply(applicant: LinkApplyUser): Promise<boolean> {
+    return this.links.rejectUserApply(applicant);
+  }
+
+  /** The first empty seat of the layout that is not locked; -1 when there is none. */
+  get nearestEmptyMicPosition(): number {
+    return this.links.nearestEmptyMicPosition;
+  }
+
+  /** A host or admin takes an empty seat without applying. */
+  joinEmptyMicAsManager(seatIndex: number): Promise<void> {
+    return this.links.joinEmptyMicAsManager(seatIndex);
+  }
+
+  /** Takes an empty seat: a manager at any time, anyone else in a room with free seats; 998 is the nearest. */
+  joinEmptyMicDirectly(seatIndex: number): Promise<void> {
+    return this.links.joinEmptyMicDirectly(seatIndex);
   }
 
   // ---- the entry ----

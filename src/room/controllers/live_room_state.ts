@@ -182,20 +182,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     this.liveRoomDisplayStyleValue;
   protected readonly userLiveRoomStatusValue: Signal<UserLiveRoomStatus> = signal('idle');
   readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus> = this.userLiveRoomStatusValue;
-  protected readonly linkApplyListValue: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
-  readonly linkApplyList: ReadonlySignal<readonly LinkApplyUser[] | undefined> = this.linkApplyListValue;
-  protected readonly applicantCountValue: Signal<number> = signal(0);
-  readonly applicantCount: ReadonlySignal<number> = this.applicantCountValue;
-  /** Raised when a manager should see the application pop-up. */
-  protected readonly hostApplyPopupRequestValue: Signal<number> = signal(0);
-  readonly hostApplyPopupRequest: ReadonlySignal<number> = this.hostApplyPopupRequestValue;
-  /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
-  protected readonly applySuccessNoticeRequestValue: Signal<number> = signal(0);
-  readonly applySuccessNoticeRequest: ReadonlySignal<number> = this.applySuccessNoticeRequestValue;
-  applySuccessMessageKey = 'live.room.mic.applicationSuccessful';
   /** The 1-based seat the user applied for. */
-  appliedPosition: number | undefined;
-  protected linkApplyListRequestToken = 0;
+  abstract appliedPosition: number | undefined;
   protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
   readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]> = this.linkUserScoresValue;
   /** The seat switch, seat lock and free-seat functions are on. */
@@ -220,10 +208,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
   protected readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
   readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
-  /** The seat index a manager is joining directly (a double-tap guard). */
-  protected readonly managerJoiningMicPositionValue: Signal<number | undefined> = signal(undefined);
-  readonly managerJoiningMicPosition: ReadonlySignal<number | undefined> =
-    this.managerJoiningMicPositionValue;
   streamId = '';
   heartbeatIntervalSeconds = 10;
 
