@@ -7,8 +7,10 @@ import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { InviteType, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
@@ -25,13 +27,15 @@ import { RoomInformationSheets } from '../views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
+import { LiveRoomLayoutRoles } from './live_room_layout_roles';
 import { type ExitRoom, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
-import { LiveRoomSeats } from './live_room_seats';
+import { RoomSeats, type SeatRoom } from './live_room_seats';
 import { type LiveRoomControllerDependencies, requestMicrophone } from './live_room_state';
 import { MemberPicks } from './member_picks';
+import type { MicMessageHandler } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
@@ -41,10 +45,14 @@ import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 
 export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_room_state';
 
+import type { UserLiveRoomStatus } from './live_room_state';
+
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomContext {
+  /** The seat signalling, the user's own seat and its heartbeat. */
+  private readonly seats: RoomSeats;
   /** Applications for a seat, their answers, and taking a free seat directly. */
   private readonly links: SeatLinks;
   /** The route arguments, the engine, the chat group, the join and the seats it names. */
@@ -67,6 +75,7 @@ export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
+    this.seats = new RoomSeats(this.seatRoom());
     this.links = new SeatLinks(this.linkRoom());
     this.picks = this.made.own(
       new MemberPicks({
@@ -485,7 +494,7 @@ export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext
       syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
       minimizeLiveRoom: () => this.minimized.minimizeLiveRoom(),
       finishMicStateInitialization: (replay) => this.finishMicStateInitialization(replay),
-      stopHeartbeat: () => this.stopHeartbeat(),
+      stopHeartbeat: () => this.seats.stopHeartbeat(),
       setUserLiveRoomStatus: (next, reason) => this.setUserLiveRoomStatus(next, reason),
       emptySeats: () => {
         this.records.setSeats(this.guestList.peek().map(() => undefined));
@@ -585,9 +594,7 @@ export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext
       groupJoined: (liveId) => {
         this.joinedGroup = liveId;
       },
-      setHeartbeatInterval: (seconds) => {
-        this.heartbeatIntervalSeconds = seconds;
-      },
+      setHeartbeatInterval: (seconds) => this.seats.setHeartbeatInterval(seconds),
       setLinkUserScores: (scores) => this.setLinkUserScores(scores),
       setCanShowGame: (on) => {
         this.canShowLiveRoomGameValue.value = on;
@@ -614,6 +621,175 @@ export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext
       userPickUpMic: (seat) => this.userPickUpMic(seat),
       joinEmptyMicAsManager: (seatIndex) => this.joinEmptyMicAsManager(seatIndex),
     };
+  }
+
+  private seatRoom(): SeatRoom {
+    const room = this;
+    return {
+      get liveId() {
+        return room.liveId;
+      },
+      get isHostOrAdmin() {
+        return room.isHostOrAdmin;
+      },
+      get closed() {
+        return room.closed;
+      },
+      get isGone() {
+        return room.isGone;
+      },
+      isRoomClosed: this.roomClosed,
+      isLoadSuccess: this.isLoadSuccess,
+      get isMicStateInitializing() {
+        return room.isMicStateInitializing;
+      },
+      get isLiveRoomMinimized() {
+        return room.isLiveRoomMinimized;
+      },
+      get streamId() {
+        return room.streamId;
+      },
+      set streamId(value: string) {
+        room.streamId = value;
+      },
+      get ownerUid() {
+        return room.ownerUid;
+      },
+      get currentUserUid() {
+        return room.currentUserUid;
+      },
+      get currentUserOffMicRole() {
+        return room.currentUserOffMicRole;
+      },
+      records: this.records,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      seatKeys: this.seatKeys,
+      audio: this.audio,
+      get music() {
+        return room.music;
+      },
+      get parts() {
+        return room.parts;
+      },
+      get rooms() {
+        return room.rooms;
+      },
+      get session() {
+        return room.session;
+      },
+      get ui() {
+        return room.ui;
+      },
+      clock: this.clock,
+      signalRoom: this,
+      now: () => this.clock.now(),
+      track: (event, params) => this.track(event, params),
+      showInfo: (message) => this.showInfo(message),
+      setEntryStatus: (next, reason) => this.setEntryStatus(next, reason),
+      sendRoomMessage: (type, sender, content, wait) => this.sendRoomMessage(type, sender, content, wait),
+      whenTrusted: (message, senderUid, then) => this.whenTrusted(message, senderUid, then),
+      syncSeatKeys: () => this.syncSeatKeys(),
+      isCurrentUserUid: (uid) => this.isCurrentUserUid(uid),
+      isUserOnSeat: (uid) => this.isUserOnSeat(uid),
+      canKickTarget: (target) => this.canKickTarget(target),
+      getManagerMicState: () => this.getManagerMicState(),
+      clearAppliedPosition: () => {
+        this.links.appliedPosition = undefined;
+      },
+      handleGroupDismissed: () => this.handleGroupDismissed(),
+    };
+  }
+
+  // ---- the seats ----
+
+  get userLiveRoomStatus(): ReadonlySignal<UserLiveRoomStatus> {
+    return this.seats.userLiveRoomStatus;
+  }
+
+  /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
+  handleMicMessage(
+    message: LiveRoomCustomMessage,
+    senderUid: string,
+    options: { allowPrivateInviteWithoutReceiverUid?: boolean } = {},
+  ): boolean {
+    return this.seats.handleMicMessage(message, senderUid, options);
+  }
+
+  /** Adds the handler of a mic type that another part of the room handles (invitations, seat switches). */
+  registerMicMessageHandler(type: LiveRoomCustomMessageType, handler: MicMessageHandler): void {
+    this.seats.registerMicMessageHandler(type, handler);
+  }
+
+  /** Holds a mic message while the seats are built; false when it should be handled now. */
+  holdMicMessage(message: VaskelMessage): boolean {
+    return this.seats.holdMicMessage(message);
+  }
+
+  /** Ends the entry's hold on mic signalling: a join replays the held signals, an entry given up drops them. */
+  finishMicStateInitialization(replay: boolean): void {
+    this.seats.finishMicStateInitialization(replay);
+  }
+
+  /** The one place the seat status changes. */
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void {
+    this.seats.setUserLiveRoomStatus(next, reason);
+  }
+
+  isValidMicPosition(index: number): boolean {
+    return this.seats.isValidMicPosition(index);
+  }
+
+  /** A member's word about its own seat: drawn when the server's seats agree, else they are read again. */
+  applySeatHint(record: LiveRoomUser, draw: (record: LiveRoomUser) => void): void {
+    this.seats.applySeatHint(record, draw);
+  }
+
+  /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
+  setSeat(index: number, user: LiveRoomUser | undefined): void {
+    this.seats.setSeat(index, user);
+  }
+
+  /** The user's own seat entry. */
+  ownSeat(): LiveRoomUser | undefined {
+    return this.seats.ownSeat();
+  }
+
+  /** The own record takes the seat fields of its seat entry, keeping its profile and resource. */
+  syncCurrentLiveRoomUserFromGuest(entry: LiveRoomUser): void {
+    this.seats.syncCurrentLiveRoomUserFromGuest(entry);
+  }
+
+  /** Seats the user's own record (position and stream set), tells the room, keeps it alive and publishes it. */
+  userPickUpMic(
+    record: LiveRoomUser | undefined,
+    options: { analyticsToken?: string; reportAnalytics?: boolean } = {},
+  ): void {
+    this.seats.userPickUpMic(record, options);
+  }
+
+  /** Gives the seat up on this client only: no server call and no room message. */
+  userPutDownMic(): Promise<void> {
+    return this.seats.userPutDownMic();
+  }
+
+  /** Frees the user's own seat, or pushes another guest off theirs (managers only). */
+  leaveGuest(entry: LiveRoomUser, options: { skipManagerLeaveMicGuard?: boolean } = {}): Promise<void> {
+    return this.seats.leaveGuest(entry, options);
+  }
+
+  /** The last seated manager may not leave the seat. */
+  shouldBlockCurrentManagerLeaveMic(): Promise<boolean> {
+    return this.seats.shouldBlockCurrentManagerLeaveMic();
+  }
+
+  trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void {
+    this.seats.trackCurrentUserMicEvent(event, seatIndex, token);
+  }
+
+  isCurrentUserOnMic(): boolean {
+    return this.seats.isCurrentUserOnMic();
   }
 
   private linkRoom(): LinkRoom {
@@ -876,7 +1052,7 @@ export class LiveRoomController extends LiveRoomSeats implements LiveRoomContext
       this.ui.popPage();
     }
     // A seat taken keeps a heartbeat; a leave asked for keeps its dialog.
-    this.made.add(() => this.stopHeartbeat());
+    this.made.own(this.seats);
     this.made.own(this.exits);
     // Listening before the entry, whose chat group step listens only when nothing does yet.
     this.entry.listenBeforeEntry();

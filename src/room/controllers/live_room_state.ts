@@ -180,8 +180,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly liveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined> =
     this.liveRoomDisplayStyleValue;
-  protected readonly userLiveRoomStatusValue: Signal<UserLiveRoomStatus> = signal('idle');
-  readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus> = this.userLiveRoomStatusValue;
   /** The 1-based seat the user applied for. */
   abstract appliedPosition: number | undefined;
   protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
@@ -209,10 +207,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
   readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
   streamId = '';
-  heartbeatIntervalSeconds = 10;
 
   // ---- mic signalling held back while the seats are built ----
-  protected pendingMicMessages: VaskelMessage[] = [];
 
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
   parts: LiveRoomParts | undefined;
@@ -227,7 +223,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     rooms: () => this.rooms,
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
-  protected heartbeatTimer: TimerHandle | undefined;
   protected joinedGroup: string | undefined;
 
   protected readonly clock: Clock;
