@@ -16,7 +16,7 @@ import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { LiveMicStreamContent, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
-import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
+import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
