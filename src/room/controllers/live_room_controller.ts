@@ -9,7 +9,7 @@ import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
-import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { InviteType, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
@@ -18,6 +18,7 @@ import type { ReadonlySignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
@@ -27,20 +28,22 @@ import { RoomInformationSheets } from '../views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
-import { LiveRoomLayoutRoles } from './live_room_layout_roles';
+import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
 import { type ExitRoom, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
 import { RoomSeats, type SeatRoom } from './live_room_seats';
-import { type LiveRoomControllerDependencies, requestMicrophone } from './live_room_state';
+import { type LiveRoomControllerDependencies, LiveRoomState, requestMicrophone } from './live_room_state';
 import { MemberPicks } from './member_picks';
 import type { MicMessageHandler } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
 import { RoomPassword } from './room_password';
+import type { ManagerMicState, RoomRoles } from './room_permissions';
 import { type InvitationRoom, SeatInvitations, sendPrivateRoomMessage } from './seat_invitations';
+import type { SeatKey } from './seat_keys';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 
 export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_room_state';
@@ -50,7 +53,9 @@ import type { UserLiveRoomStatus } from './live_room_state';
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomState implements LiveRoomContext {
+  /** The seat count and keys, locked seats, who may do what, and whose signals are obeyed. */
+  private readonly layoutRoles: RoomLayoutRoles;
   /** The seat signalling, the user's own seat and its heartbeat. */
   private readonly seats: RoomSeats;
   /** Applications for a seat, their answers, and taking a free seat directly. */
@@ -75,6 +80,7 @@ export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomC
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
+    this.layoutRoles = new RoomLayoutRoles(this.layoutRolesRoom());
     this.seats = new RoomSeats(this.seatRoom());
     this.links = new SeatLinks(this.linkRoom());
     this.picks = this.made.own(
@@ -293,9 +299,7 @@ export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomC
       isHost: () => this.roleValue === 'host',
       signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
       adminList: this.adminList,
-      setAdminList: (admins) => {
-        this.adminListValue.value = admins;
-      },
+      setAdminList: (admins) => this.layoutRoles.setAdminList(admins),
       currentLiveRoomUser: this.currentLiveRoomUser,
       guestList: this.guestList,
       canSetAdminFor: (profile) => this.canSetAdminFor(profile),
@@ -623,6 +627,189 @@ export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomC
     };
   }
 
+  private layoutRolesRoom(): LayoutRolesRoom {
+    const room = this;
+    return {
+      get liveId() {
+        return room.liveId;
+      },
+      get liveRoomRole() {
+        return room.roleValue;
+      },
+      isAdmin: this.isAdmin,
+      get currentUserUid() {
+        return room.currentUserUid;
+      },
+      get closed() {
+        return room.closed;
+      },
+      get isGone() {
+        return room.isGone;
+      },
+      canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
+      records: this.records,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      seatKeys: this.seatKeys,
+      get rooms() {
+        return room.rooms;
+      },
+      get ui() {
+        return room.ui;
+      },
+      applyRoomInfoUpdate: (message) => this.layout.handleRoomInfoUpdateMessage(message),
+      handleGroupDismissed: () => this.handleGroupDismissed(),
+    };
+  }
+
+  // ---- the layout and the roles ----
+
+  get liveRoomDisplayStyle(): ReadonlySignal<LiveRoomDisplayStyle | undefined> {
+    return this.layoutRoles.liveRoomDisplayStyle;
+  }
+
+  get adminList(): ReadonlySignal<readonly UserProfile[]> {
+    return this.layoutRoles.adminList;
+  }
+
+  /** The room owner's uid, or "--" before the room record arrives. */
+  get liveRoomHeaderDisplayId(): string {
+    return this.layoutRoles.liveRoomHeaderDisplayId;
+  }
+
+  /** For the host, the room record is the hosted room the home screen shows. */
+  syncActiveHostedLiveRoom(): void {
+    this.layoutRoles.syncActiveHostedLiveRoom();
+  }
+
+  showRoomAdminDialog(): void {
+    this.layoutRoles.showRoomAdminDialog();
+  }
+
+  /** A room change announced by a member: applied only from the owner or an admin. */
+  handleRoomInfoUpdateMessage(message: LiveRoomCustomMessage, senderUid: string): void {
+    this.layoutRoles.handleRoomInfoUpdateMessage(message, senderUid);
+  }
+
+  /** A layout id outside the nine leaves the style and the seats as they were. */
+  applyDisplayStyle(layoutId: number): void {
+    this.layoutRoles.applyDisplayStyle(layoutId);
+  }
+
+  /** Seats beyond the count lose their occupant; missing seats are added empty. */
+  resizeGuestList(count: number): void {
+    this.layoutRoles.resizeGuestList(count);
+  }
+
+  seatKeyForPosition(layoutId: number, seatIndex: number): SeatKey {
+    return this.layoutRoles.seatKeyForPosition(layoutId, seatIndex);
+  }
+
+  seatKeyForUid(uid: unknown): SeatKey | undefined {
+    return this.layoutRoles.seatKeyForUid(uid);
+  }
+
+  /** Locked seat numbers; none while the seat functions are switched off. */
+  get lockedMicPositions(): Set<WireInt> {
+    return this.layoutRoles.lockedMicPositions;
+  }
+
+  isMicPositionLocked(pos: number): boolean {
+    return this.layoutRoles.isMicPositionLocked(pos);
+  }
+
+  isMicIndexLocked(seatIndex: number): boolean {
+    return this.layoutRoles.isMicIndexLocked(seatIndex);
+  }
+
+  get isFreeLinkEnabled(): boolean {
+    return this.layoutRoles.isFreeLinkEnabled;
+  }
+
+  get roles(): RoomRoles {
+    return this.layoutRoles.roles;
+  }
+
+  isCurrentUserUid(uid: unknown): boolean {
+    return this.layoutRoles.isCurrentUserUid(uid);
+  }
+
+  isRoomOwnerUid(uid: unknown): boolean {
+    return this.layoutRoles.isRoomOwnerUid(uid);
+  }
+
+  isAdminUid(uid: unknown): boolean {
+    return this.layoutRoles.isAdminUid(uid);
+  }
+
+  canKickTarget(target: LiveRoomUser): boolean {
+    return this.layoutRoles.canKickTarget(target);
+  }
+
+  canMuteTarget(target: LiveRoomUser): boolean {
+    return this.layoutRoles.canMuteTarget(target);
+  }
+
+  canInviteToMic(targetSeated: boolean, targetUid: unknown): boolean {
+    return this.layoutRoles.canInviteToMic(targetSeated, targetUid);
+  }
+
+  canSetAdminFor(profile: UserProfile): boolean {
+    return this.layoutRoles.canSetAdminFor(profile);
+  }
+
+  canRemoveAdminFor(profile: UserProfile): boolean {
+    return this.layoutRoles.canRemoveAdminFor(profile);
+  }
+
+  shouldShowCurrentUserLeaveMicAction(seat: LiveRoomUser): boolean {
+    return this.layoutRoles.shouldShowCurrentUserLeaveMicAction(seat);
+  }
+
+  /** The seat's present record of a tapped user, only while it keeps the tapped position and stream. */
+  currentSeatUserOrWarn(user: LiveRoomUser): LiveRoomUser | undefined {
+    return this.layoutRoles.currentSeatUserOrWarn(user);
+  }
+
+  isUserOnSeat(uid: unknown): boolean {
+    return this.layoutRoles.isUserOnSeat(uid);
+  }
+
+  get currentUserMicRole(): LiveRoomRole {
+    return this.layoutRoles.currentUserMicRole;
+  }
+
+  get currentUserOffMicRole(): LiveRoomRole {
+    return this.layoutRoles.currentUserOffMicRole;
+  }
+
+  /** Reloads the admins first; a failed reload counts the admins loaded before. */
+  getManagerMicState(): Promise<ManagerMicState> {
+    return this.layoutRoles.getManagerMicState();
+  }
+
+  /** A room-close message: obeyed only from the owner or an admin. */
+  handleRoomCloseMessage(senderUid: string): void {
+    this.layoutRoles.handleRoomCloseMessage(senderUid);
+  }
+
+  /** The room's admins; the empty list (with `adminList` kept) when they cannot be read. */
+  refreshAdminList(): Promise<readonly UserProfile[]> {
+    return this.layoutRoles.refreshAdminList();
+  }
+
+  private get ownerUid(): number {
+    return this.layoutRoles.ownerUid;
+  }
+
+  private refreshBalanceAfterExit(): void {
+    this.layoutRoles.refreshBalanceAfterExit();
+  }
+
+  private syncSeatKeys(): void {
+    this.layoutRoles.syncSeatKeys();
+  }
+
   private seatRoom(): SeatRoom {
     const room = this;
     return {
@@ -689,8 +876,8 @@ export class LiveRoomController extends LiveRoomLayoutRoles implements LiveRoomC
       showInfo: (message) => this.showInfo(message),
       setEntryStatus: (next, reason) => this.setEntryStatus(next, reason),
       sendRoomMessage: (type, sender, content, wait) => this.sendRoomMessage(type, sender, content, wait),
-      whenTrusted: (message, senderUid, then) => this.whenTrusted(message, senderUid, then),
-      syncSeatKeys: () => this.syncSeatKeys(),
+      whenTrusted: (message, senderUid, then) => this.layoutRoles.whenTrusted(message, senderUid, then),
+      syncSeatKeys: () => this.layoutRoles.syncSeatKeys(),
       isCurrentUserUid: (uid) => this.isCurrentUserUid(uid),
       isUserOnSeat: (uid) => this.isUserOnSeat(uid),
       canKickTarget: (target) => this.canKickTarget(target),

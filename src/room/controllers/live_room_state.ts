@@ -2,7 +2,6 @@
 // senders every theme reads. The themes stand on it one after another (live_room_controller.ts
 // lists them); a theme reaches a later one only through the abstract members declared here.
 import { createElement, type ReactNode } from 'react';
-import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
@@ -22,7 +21,6 @@ import type { FileStore } from '../../platform/file_store';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
-import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import {
@@ -177,9 +175,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   isLeaving = false;
   protected closed = false;
   readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
-  protected readonly liveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
-  readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined> =
-    this.liveRoomDisplayStyleValue;
   /** The 1-based seat the user applied for. */
   abstract appliedPosition: number | undefined;
   protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
@@ -204,8 +199,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
   protected readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
-  protected readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
-  readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
   streamId = '';
 
   // ---- mic signalling held back while the seats are built ----
