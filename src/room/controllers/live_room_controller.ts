@@ -1,59 +1,389 @@
-// The one controller of a voice room. Its members live in themed files, each class standing on the
-// one before: state, layout and roles, seats, links, entry, then leaving and clean-up. This file
-// composes the room's parts on it, each owning its state (the audio is composed by the state), and
-// starts it.
+// The one controller of a voice room. It holds what the whole room shares (the route, the room
+// record through its records, the entry status, the engine) and composes the parts that own the
+// rest: layout and roles, seats, seat applications, entry, the ways out, the audio and the helper
+// parts. Each part reads and asks the others through the small port the controller builds for it,
+// and each is released by one dispose() on the controller's `made` list.
+
+import { createElement } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
+import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
-import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
-import type { InviteType, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
+import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
+import type {
+  InviteType,
+  LiveMicStreamContent,
+  LiveRoomInfoUpdateFields,
+} from '../../payloads/room/seat_contents';
+import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
+import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
-import type { ReadonlySignal } from '../../platform/signals';
-import { unawaited } from '../../platform/unawaited';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
+import {
+  LiveRoomController as LiveRoomControllerContract,
+  type LiveRoomRole as RouteRole,
+} from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
+import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
+import { LiveRoomService } from '../services/live_room_service';
 import { MusicTrackCache } from '../services/music_track_cache';
+import { RoomChatGroups } from '../services/room_chat_groups';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
+import { LiveAudienceManager } from './live_audience_manager';
+import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
 import { type ExitRoom, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
-import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
+import {
+  type LiveRoomContext,
+  type LiveRoomParts,
+  LiveRoomPartsFactory,
+  type RoomGameState,
+  type RoomInformationFields,
+} from './live_room_parts';
 import { RoomSeats, type SeatRoom } from './live_room_seats';
-import { type LiveRoomControllerDependencies, LiveRoomState, requestMicrophone } from './live_room_state';
+import {
+  defaultUi,
+  type LiveRoomControllerDependencies,
+  ROUTE_ROLES,
+  type RoomEntryStatus,
+  type RoomUi,
+  requestMicrophone,
+  type UserLiveRoomStatus,
+} from './live_room_state';
 import { MemberPicks } from './member_picks';
 import type { MicMessageHandler } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
+import { type AudioRoom, RoomAudio } from './room_audio';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
 import { RoomPassword } from './room_password';
 import type { ManagerMicState, RoomRoles } from './room_permissions';
+import { RoomRecords, type SeatList } from './room_records';
 import { type InvitationRoom, SeatInvitations, sendPrivateRoomMessage } from './seat_invitations';
-import type { SeatKey } from './seat_keys';
+import { SeatKey, SeatKeys } from './seat_keys';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
+import { SoundLevels } from './sound_levels';
 
 export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_room_state';
-
-import type { UserLiveRoomStatus } from './live_room_state';
 
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
-export class LiveRoomController extends LiveRoomState implements LiveRoomContext {
+export class LiveRoomController extends LiveRoomControllerContract implements LiveRoomContext {
+  // ---- route arguments ----
+  protected liveIdValue: string | undefined;
+  protected roleValue: LiveRoomRole = 'audience';
+  /** Route arguments reported with the visit. */
+  protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
+
+  // ---- room state ----
+  protected readonly isAdminValue: Signal<boolean> = signal(false);
+  readonly isAdmin: ReadonlySignal<boolean> = this.isAdminValue;
+  /** The room record, the seats and the own record, changed only through their methods. */
+  protected readonly records = new RoomRecords();
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
+  hostLiveRoomUser: LiveRoomUser | undefined;
+  private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
+  readonly isLoading: ReadonlySignal<boolean> = computed(() =>
+    ['entering', 'joined', 'showing', 'givingUp'].includes(this.entryStatusValue.value),
+  );
+  readonly isLoadSuccess: ReadonlySignal<boolean> = computed(() =>
+    ['joined', 'showing', 'entered'].includes(this.entryStatusValue.value),
+  );
+  /**
+   * The page may draw the room: the join's answer is applied and what is left of the entry
+   * changes nothing it shows (else this waits for the end of the entry).
+   */
+  readonly canShowRoom: ReadonlySignal<boolean> = computed(() =>
+    ['showing', 'entered'].includes(this.entryStatusValue.value),
+  );
+  protected readonly roomClosed: Signal<boolean> = signal(false);
+  isLeaving = false;
+  protected closed = false;
+  readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
+  protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
+  readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]> = this.linkUserScoresValue;
+  /** The seat switch, seat lock and free-seat functions are on. */
+  protected readonly canShowLiveMicNewFunctionValue: Signal<boolean> = signal(true);
+  readonly canShowLiveMicNewFunction: ReadonlySignal<boolean> = this.canShowLiveMicNewFunctionValue;
+  protected readonly seatKeys = new SeatKeys();
+  /** The seat grid's outer box, where the effects find the seats on screen. */
+  readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
+  /** A marker at the top centre of the combo cannon's barrel, where combo projectiles start. */
+  readonly cannonMouthKey = new SeatKey('LiveRoomController.cannonMouth');
+  protected readonly closedSnapshotValue: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
+  protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
+  readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
+  isPasswordRoom = false;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
+  readonly roomVisitId: string = crypto.randomUUID();
+  protected readonly viewerCountValue: Signal<number> = signal(0);
+  readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
+  protected readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
+  readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
+  streamId = '';
+
+  // ---- mic signalling held back while the seats are built ----
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  parts: LiveRoomParts | undefined;
+
+  // ---- engine ----
+  protected engine: AudioEngine | undefined;
+  isEngineCreated = false;
+  readonly sounds: SoundLevels;
+  /** The listeners of the link sheet's audience tab. */
+  readonly audience: LiveAudienceManager = new LiveAudienceManager({
+    liveId: () => this.liveIdValue,
+    rooms: () => this.rooms,
+    showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
+  });
+  protected joinedGroup: string | undefined;
+
+  protected readonly clock: Clock;
+  /** Aborted by the clean-up: ends the waits of an entry still under way. */
+  protected readonly closing = new AbortController();
+  protected readonly deps: LiveRoomControllerDependencies;
+  /**
+   * What the room made and started, each released as it goes in: its close disposes the list,
+   * the latest first, then tears the engine and the chat group down.
+   */
+  protected readonly made = new Disposables();
+  /** The engine's events, the streams, publishing, the microphone and the room's sound. */
+  readonly audio: RoomAudio;
+
+  private audioRoom(): AudioRoom {
+    return {
+      liveId: () => this.liveId,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      records: this.records,
+      streamId: () => this.streamId,
+      signedInUid: () => this.currentUserUid,
+      signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
+      engine: () => this.engine,
+      isEngineReady: () => this.isEngineCreated && !this.closed,
+      isEngineEnding: () => this.closed,
+      isGone: () => this.isGone,
+      viewerCount: this.viewerCount,
+      setViewerCount: (count) => {
+        this.viewerCountValue.value = count;
+      },
+      sounds: this.sounds,
+      music: () => this.music,
+      requestMicrophone: () => (this.deps.requestMicrophone ?? requestMicrophone)(),
+      releaseSeat: (position, streamId) => this.rooms.endConnection(this.liveId, position, streamId),
+      userPutDownMic: () => this.userPutDownMic(),
+      showError: (message) => this.ui.showError(message),
+      now: () => this.clock.now(),
+    };
+  }
+
+  /** The room sound is on: the streams and the music play at the media volume. */
+  get isRoomSoundOn(): ReadonlySignal<boolean> {
+    return this.audio.isRoomSoundOn;
+  }
+
+  get liveId(): string {
+    return this.liveIdValue ?? '';
+  }
+
+  get role(): RouteRole {
+    return ROUTE_ROLES.indexOf(this.roleValue) as RouteRole;
+  }
+
+  get liveRoomRole(): LiveRoomRole {
+    return this.roleValue;
+  }
+
+  /** Mic signalling is held back until the seats are built from the join's answer. */
+  get isMicStateInitializing(): boolean {
+    return this.entryStatusValue.peek() === 'entering';
+  }
+
+  /** The user was made an admin of the room, or no longer is. */
+  applyAdminRole(isAdmin: boolean): void {
+    this.isAdminValue.value = isAdmin;
+  }
+
+  /** The co-hosts' link scores, as the room last told them. */
+  setLinkUserScores(scores: readonly LinkUserScore[]): void {
+    this.linkUserScoresValue.value = scores;
+  }
+
+  /** The one place the entry status changes. */
+  protected setEntryStatus(next: RoomEntryStatus, reason: string): void {
+    const before = this.entryStatusValue.peek();
+    if (before === next) return;
+    debugPrint(`🚪 Room entry ${before} → ${next} (${reason})`);
+    this.entryStatusValue.value = next;
+  }
+
+  /** The room's shown information changed (an update of the manager's, a refused audit, the background). */
+  updateRoomInformation(fields: RoomInformationFields): void {
+    this.records.updateInfo(fields);
+  }
+
+  /** The room record's seated participants. */
+  setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void {
+    this.records.updateInfo({ fixPos });
+  }
+
+  setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void {
+    this.records.updateInfo({ rankTop3 });
+  }
+
+  setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void {
+    this.records.updateInfo({ roomLevel, privileges });
+  }
+
+  /**
+   * The own record wears `resource`, and so does its seat when `withSeat` and the user sits;
+   * the record as it now stands, none when there is no own record.
+   */
+  dressCurrentRoomUser(resource: UserResource | undefined, withSeat = false): LiveRoomUser | undefined {
+    const user = this.currentLiveRoomUser.peek();
+    if (!user) return undefined;
+    const updated = resource ? user.copyWith({ userResource: resource }) : user;
+    this.records.setOwnRecord(updated);
+    if (withSeat && updated.isUpMic) this.records.setSeat(Number(updated.position), updated);
+    return updated;
+  }
+
+  get isRoomClosed(): ReadonlySignal<boolean> {
+    return this.roomClosed;
+  }
+
+  get isHostOrAdmin(): boolean {
+    return this.roleValue === 'host' || this.isAdmin.peek();
+  }
+
+  get currentUserUid(): number | undefined {
+    const uid = Number(this.session.getCurrentAccount()?.uid);
+    return Number.isInteger(uid) ? uid : undefined;
+  }
+
+  protected get rooms(): LiveRoomService {
+    return this.deps.rooms ?? registry.find(LiveRoomService);
+  }
+
+  protected get session() {
+    return this.deps.session ?? registry.find(SessionService);
+  }
+
+  protected get groups(): RoomChatGroups | undefined {
+    return this.deps.groups ?? registry.maybeFind(RoomChatGroups);
+  }
+
+  protected get ui(): RoomUi {
+    return { ...defaultUi, ...this.deps.ui };
+  }
+
+  showInfo(message: string): void {
+    this.ui.showInfo(message);
+  }
+
+  showSuccess(message: string): void {
+    this.ui.showSuccess(message);
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** The controller is closed, the room ended or it is being left: waiting work gives up. */
+  get isGone(): boolean {
+    return this.closed || this.roomClosed.peek() || this.isLeaving;
+  }
+
+  protected sendMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${message.type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  protected confirm(title: string, message: string): Promise<boolean> {
+    return this.ui
+      .showDialog<boolean>(
+        createElement(KqCommonAlertDialog, {
+          title,
+          content: message,
+          confirmText: translate('common.actions.confirm'),
+          cancelText: translate('common.actions.cancel'),
+          confirmStyle: BlackButtonStyle.cyan,
+          showCancel: true,
+          trimTrailingPeriod: false,
+        }),
+        { barrierDismissible: false },
+      )
+      .result.then((result) => result === true);
+  }
+
+  /** The room is the one minimised to the floating button. */
+  get isLiveRoomMinimized(): boolean {
+    return LiveRoomFloatingService.instance?.isLiveRoomMinimized(this.liveId) ?? false;
+  }
+
+  protected sendRoomMessage(
+    type: LiveRoomCustomMessageType,
+    sender: LiveRoomUser,
+    content?: LiveMicStreamContent,
+    waitForCompletion = false,
+  ): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    const message = new LiveRoomCustomMessage(type, sender, content ? { micStreamContent: content } : {});
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  /** Sends without waiting for delivery; a failure is only logged. */
+  protected postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void {
+    const sender = this.currentLiveRoomUser.peek();
+    if (!sender) throw new Error(`No own room record to send ${type}`);
+    unawaited(this.sendRoomMessage(type, sender, content), `Sending ${type}`);
+  }
+
+  protected track(event: string, params: Record<string, unknown>): void {
+    if (this.deps.track) {
+      this.deps.track(event, params);
+      return;
+    }
+    unawaited(EventTracker.instance.trackEvent(event, params as EventParams), `Event ${event}`);
+  }
+
   /** The seat count and keys, locked seats, who may do what, and whose signals are obeyed. */
   private readonly layoutRoles: RoomLayoutRoles;
   /** The seat signalling, the user's own seat and its heartbeat. */
@@ -78,8 +408,23 @@ export class LiveRoomController extends LiveRoomState implements LiveRoomContext
   /** The members picked from the feed or the seats. */
   readonly picks: MemberPicks;
 
-  constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
-    super(routeArguments, deps);
+  constructor(
+    private readonly routeArguments: unknown,
+    deps: LiveRoomControllerDependencies,
+  ) {
+    super();
+    this.deps = deps;
+    this.clock = deps.clock ?? systemClock;
+    this.sounds = new SoundLevels(this.clock);
+    this.audio = this.made.own(new RoomAudio(this.audioRoom()));
+    // What the room showed is forgotten with it.
+    this.made.add(() => {
+      this.sounds.clear();
+      this.seatKeys.clear();
+      this.canShowLiveRoomGameValue.value = false;
+      this.isPasswordRoom = false;
+      this.isLiveRoomRouteVisible = false;
+    });
     this.layoutRoles = new RoomLayoutRoles(this.layoutRolesRoom());
     this.seats = new RoomSeats(this.seatRoom());
     this.links = new SeatLinks(this.linkRoom());
