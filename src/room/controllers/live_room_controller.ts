@@ -94,16 +94,16 @@ const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion:
 
 export class LiveRoomController extends LiveRoomControllerContract implements LiveRoomContext {
   // ---- route arguments ----
-  protected liveIdValue: string | undefined;
-  protected roleValue: LiveRoomRole = 'audience';
+  private liveIdValue: string | undefined;
+  private roleValue: LiveRoomRole = 'audience';
   /** Route arguments reported with the visit. */
-  protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
+  private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
   // ---- room state ----
-  protected readonly isAdminValue: Signal<boolean> = signal(false);
+  private readonly isAdminValue: Signal<boolean> = signal(false);
   readonly isAdmin: ReadonlySignal<boolean> = this.isAdminValue;
   /** The room record, the seats and the own record, changed only through their methods. */
-  protected readonly records = new RoomRecords();
+  private readonly records = new RoomRecords();
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
   hostLiveRoomUser: LiveRoomUser | undefined;
@@ -121,31 +121,31 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly canShowRoom: ReadonlySignal<boolean> = computed(() =>
     ['showing', 'entered'].includes(this.entryStatusValue.value),
   );
-  protected readonly roomClosed: Signal<boolean> = signal(false);
+  private readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
-  protected closed = false;
+  private closed = false;
   readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
-  protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
+  private readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
   readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]> = this.linkUserScoresValue;
   /** The seat switch, seat lock and free-seat functions are on. */
-  protected readonly canShowLiveMicNewFunctionValue: Signal<boolean> = signal(true);
+  private readonly canShowLiveMicNewFunctionValue: Signal<boolean> = signal(true);
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean> = this.canShowLiveMicNewFunctionValue;
-  protected readonly seatKeys = new SeatKeys();
+  private readonly seatKeys = new SeatKeys();
   /** The seat grid's outer box, where the effects find the seats on screen. */
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   /** A marker at the top centre of the combo cannon's barrel, where combo projectiles start. */
   readonly cannonMouthKey = new SeatKey('LiveRoomController.cannonMouth');
-  protected readonly closedSnapshotValue: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  private readonly closedSnapshotValue: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
-  protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
+  private readonly isFollowingHostValue: Signal<boolean> = signal(false);
   readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
   isPasswordRoom = false;
   /** The room page is the visible route; set by the page. */
   isLiveRoomRouteVisible = false;
   readonly roomVisitId: string = crypto.randomUUID();
-  protected readonly viewerCountValue: Signal<number> = signal(0);
+  private readonly viewerCountValue: Signal<number> = signal(0);
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
-  protected readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
+  private readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
   streamId = '';
 
@@ -155,7 +155,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   parts: LiveRoomParts | undefined;
 
   // ---- engine ----
-  protected engine: AudioEngine | undefined;
+  private engine: AudioEngine | undefined;
   isEngineCreated = false;
   readonly sounds: SoundLevels;
   /** The listeners of the link sheet's audience tab. */
@@ -164,17 +164,17 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     rooms: () => this.rooms,
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
-  protected joinedGroup: string | undefined;
+  private joinedGroup: string | undefined;
 
-  protected readonly clock: Clock;
+  private readonly clock: Clock;
   /** Aborted by the clean-up: ends the waits of an entry still under way. */
-  protected readonly closing = new AbortController();
-  protected readonly deps: LiveRoomControllerDependencies;
+  private readonly closing = new AbortController();
+  private readonly deps: LiveRoomControllerDependencies;
   /**
    * What the room made and started, each released as it goes in: its close disposes the list,
    * the latest first, then tears the engine and the chat group down.
    */
-  protected readonly made = new Disposables();
+  private readonly made = new Disposables();
   /** The engine's events, the streams, publishing, the microphone and the room's sound. */
   readonly audio: RoomAudio;
 
@@ -239,7 +239,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /** The one place the entry status changes. */
-  protected setEntryStatus(next: RoomEntryStatus, reason: string): void {
+  private setEntryStatus(next: RoomEntryStatus, reason: string): void {
     const before = this.entryStatusValue.peek();
     if (before === next) return;
     debugPrint(`🚪 Room entry ${before} → ${next} (${reason})`);
@@ -290,19 +290,19 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return Number.isInteger(uid) ? uid : undefined;
   }
 
-  protected get rooms(): LiveRoomService {
+  private get rooms(): LiveRoomService {
     return this.deps.rooms ?? registry.find(LiveRoomService);
   }
 
-  protected get session() {
+  private get session() {
     return this.deps.session ?? registry.find(SessionService);
   }
 
-  protected get groups(): RoomChatGroups | undefined {
+  private get groups(): RoomChatGroups | undefined {
     return this.deps.groups ?? registry.maybeFind(RoomChatGroups);
   }
 
-  protected get ui(): RoomUi {
+  private get ui(): RoomUi {
     return { ...defaultUi, ...this.deps.ui };
   }
 
@@ -323,7 +323,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return this.closed || this.roomClosed.peek() || this.isLeaving;
   }
 
-  protected sendMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
+  private sendMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
     const groups = this.groups;
     if (!groups) return Promise.resolve(false);
     return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
@@ -332,7 +332,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     });
   }
 
-  protected confirm(title: string, message: string): Promise<boolean> {
+  private confirm(title: string, message: string): Promise<boolean> {
     return this.ui
       .showDialog<boolean>(
         createElement(KqCommonAlertDialog, {
@@ -354,7 +354,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return LiveRoomFloatingService.instance?.isLiveRoomMinimized(this.liveId) ?? false;
   }
 
-  protected sendRoomMessage(
+  private sendRoomMessage(
     type: LiveRoomCustomMessageType,
     sender: LiveRoomUser,
     content?: LiveMicStreamContent,
@@ -370,13 +370,13 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /** Sends without waiting for delivery; a failure is only logged. */
-  protected postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void {
+  private postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void {
     const sender = this.currentLiveRoomUser.peek();
     if (!sender) throw new Error(`No own room record to send ${type}`);
     unawaited(this.sendRoomMessage(type, sender, content), `Sending ${type}`);
   }
 
-  protected track(event: string, params: Record<string, unknown>): void {
+  private track(event: string, params: Record<string, unknown>): void {
     if (this.deps.track) {
       this.deps.track(event, params);
       return;
@@ -402,7 +402,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly seatSwitching: SeatSwitching;
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
-  protected readonly hostFollow: HostFollow;
+  private readonly hostFollow: HostFollow;
   readonly password: RoomPassword;
   readonly music: LiveRoomMusic;
   /** The members picked from the feed or the seats. */

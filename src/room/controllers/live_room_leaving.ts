@@ -111,11 +111,6 @@ export class RoomExits {
 
   constructor(private readonly room: ExitRoom) {}
 
-  /** The engine is being torn down. */
-  get isTearingDown(): boolean {
-    return this.engineTeardown !== undefined;
-  }
-
   roomCleanupCompleted(): Promise<void> {
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }
