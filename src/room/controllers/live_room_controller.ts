@@ -149,8 +149,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
   streamId = '';
 
-  // ---- mic signalling held back while the seats are built ----
-
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
   parts: LiveRoomParts | undefined;
 
