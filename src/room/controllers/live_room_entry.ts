@@ -2,6 +2,7 @@
 // the room API's join, then the seats the answer names. Every step that waits gives up silently
 // once the room is gone.
 import type { UserProfile } from '../../api/models/user_profile';
+import type { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { sameInt, textForm } from '../../core/wire_read';
@@ -12,21 +13,32 @@ import { IMService } from '../../im/services/im_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
-import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { type AudioEngine, AudioEngineCode } from '../../platform/audio_engine/audio_engine';
+import type { Clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { atNextFrame } from '../../platform/frame_scheduler';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { UserResource } from '../../records/mall/user_resource';
-import type { LiveRoomInfo } from '../../records/room/live_room_info';
+import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import type { RoomChatGroups } from '../services/room_chat_groups';
 import { loadLiveMicNewFunctionVisibility } from './live_mic_function_switch';
-import { LiveRoomLinks } from './live_room_links';
+import type { LiveRoomParts } from './live_room_parts';
 import { seatedParticipant } from './live_room_seats';
-import { type FirstEntryStore, ROUTE_ROLES } from './live_room_state';
+import {
+  type FirstEntryStore,
+  type LiveRoomControllerDependencies,
+  ROUTE_ROLES,
+  type RoomEntryStatus,
+  type RoomUi,
+  type UserLiveRoomStatus,
+} from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
+import type { RoomRecords, SeatList } from './room_records';
 
 const ENGINE_LOG_SIZE = 5_242_880;
 const AUDIO_DEVICE_MODE = 2;
@@ -50,9 +62,76 @@ export const storedFirstEntries: FirstEntryStore = {
   mark: (key) => StorageService.saveData(key, false),
 };
 
-export abstract class LiveRoomEntry extends LiveRoomLinks {
+/** What the entry reads of the room and asks of its other parts. */
+export interface EntryRoom {
+  readonly deps: Pick<
+    LiveRoomControllerDependencies,
+    | 'createEngine'
+    | 'privateMessages'
+    | 'roomFrameDrawn'
+    | 'loadLiveMicSwitch'
+    | 'seatResources'
+    | 'firstEntries'
+  >;
+  /** The controller is closed, the room ended or it is being left. */
+  readonly isGone: boolean;
+  readonly liveId: string;
+  readonly liveRoomRole: LiveRoomRole;
+  readonly isHostOrAdmin: boolean;
+  readonly isLoadSuccess: ReadonlySignal<boolean>;
+  streamId: string;
+  readonly engine: AudioEngine | undefined;
+  readonly parts: LiveRoomParts | undefined;
+  /** The room record, the seats and the own record. */
+  readonly records: RoomRecords;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly guestList: ReadonlySignal<SeatList>;
+  /** Route arguments reported with the visit. */
+  readonly visit: { entryToken: string; enterSource: string; sourceObjectId: string; sourceFamilyId: string };
+  readonly rooms: LiveRoomService;
+  readonly groups: RoomChatGroups | undefined;
+  readonly session: Pick<SessionService, 'getCurrentAccount' | 'getCurrentUserProfile'>;
+  readonly ui: RoomUi;
+  readonly clock: Clock;
+  /** Aborted when the room is closed. */
+  readonly closing: AbortSignal;
+  readonly nearestEmptyMicPosition: number;
+  now(): number;
+  setLiveId(liveId: string | undefined): void;
+  setRole(role: LiveRoomRole): void;
+  setEntryStatus(next: RoomEntryStatus, reason: string): void;
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
+  setLiveMicNewFunction(on: boolean): void;
+  setEngine(engine: AudioEngine): void;
+  /** The engine started: its events are taken from now on. */
+  engineCreated(): void;
+  groupJoined(liveId: string): void;
+  setHeartbeatInterval(seconds: number): void;
+  setLinkUserScores(scores: readonly LinkUserScore[]): void;
+  setCanShowGame(on: boolean): void;
+  applyAdminRole(isAdmin: boolean): void;
+  setHostLiveRoomUser(user: LiveRoomUser): void;
+  clearSeatKeys(): void;
+  syncSeatKeys(): void;
+  applyDisplayStyle(layoutId: number): void;
+  requestMusicRestore(on: boolean): void;
+  restoreLastLiveMusic(): Promise<void>;
+  refreshPasswordRoomStatus(): Promise<unknown>;
+  syncActiveHostedLiveRoom(): void;
+  refreshAdminList(): Promise<unknown>;
+  checkFollowHostStatus(): Promise<void>;
+  receivePrivateInvite(message: LiveRoomCustomMessage, senderUid: string): void;
+  finishMicStateInitialization(replay: boolean): void;
+  handleGroupDismissed(): void;
+  getLinkApplyList(): Promise<void>;
+  userPickUpMic(seat: LiveRoomUser): void;
+  joinEmptyMicAsManager(seatIndex: number): Promise<void>;
+}
+
+export class RoomEntry {
+  private readonly showFirstEntryAnimationValue: Signal<boolean> = signal(false);
   /** True while the host's first-entry animation plays over the room. */
-  readonly showFirstEntryAnimation = signal(false);
+  readonly showFirstEntryAnimation: ReadonlySignal<boolean> = this.showFirstEntryAnimationValue;
   /** The seat the host takes when the first-entry animation ends; -1 for none. */
   private firstEntryTargetSeat = -1;
   /** The 1-based seat a new room's creator starts on; below 1 for none. */
@@ -60,40 +139,56 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   private skipHostAutoMic = false;
   /** The route asked for the host's role (going live, or the user's own room). */
   private enteredAsHost = false;
+  private entryPassword: string | undefined;
+  private suppressInitialJoinMessage = false;
+  private showGiftWallOnEnter = false;
+  private releasePrivateInvites: (() => void) | undefined;
+
+  constructor(private readonly room: EntryRoom) {}
+
+  /** Stops listening for private invitations. */
+  dispose(): void {
+    this.releasePrivateInvites?.();
+    this.releasePrivateInvites = undefined;
+  }
+
+  /** Listens before the entry, whose chat group step listens only when nothing does yet. */
+  listenBeforeEntry(): void {
+    this.releasePrivateInvites = this.listenToPrivateInvitations();
+  }
 
   /** Seat invitations that arrive privately or from the service, outside the room's group. */
-  protected listenToPrivateInvitations(): (() => void) | undefined {
-    const messages = this.deps.privateMessages ?? IMService.registered()?.messageStream;
+  private listenToPrivateInvitations(): (() => void) | undefined {
+    const messages = this.room.deps.privateMessages ?? IMService.registered()?.messageStream;
     return messages?.listen((message) => {
       if (message.groupID || message.isSelf || !(message.content instanceof CustomContent)) return;
       const payload = message.content.payload;
       if (!(payload instanceof LivePayload) || payload.message.type !== 'liveRoomInvite') return;
-      this.invitations.handleLiveRoomInvite(payload.message, textForm(message.sender.uid), true);
+      this.room.receivePrivateInvite(payload.message, textForm(message.sender.uid));
     });
   }
 
-  protected readRouteArguments(): void {
-    const args = this.routeArguments;
+  readRouteArguments(args: unknown): void {
     if (!args || typeof args !== 'object') return;
     const map = args as Record<string, unknown>;
     const role = typeof map.role === 'number' ? ROUTE_ROLES[map.role] : undefined;
-    this.roleValue = role ?? 'audience';
-    this.enteredAsHost = this.roleValue === 'host';
+    this.room.setRole(role ?? 'audience');
+    this.enteredAsHost = this.room.liveRoomRole === 'host';
     const defaultPos = Number(map.defaultPos);
     this.defaultPos = Number.isInteger(defaultPos) ? defaultPos : -1;
     this.skipHostAutoMic = isEnabledArgument(map.skipHostAutoMic);
-    this.liveIdValue = trimmedText(map.liveId) || undefined;
+    this.room.setLiveId(trimmedText(map.liveId) || undefined);
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
     this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
-    this.music.requestRestore(isEnabledArgument(map.restoreLastMusic));
+    this.room.requestMusicRestore(isEnabledArgument(map.restoreLastMusic));
     for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
-      this.visit[key] = trimmedText(map[key]) ?? '';
+      this.room.visit[key] = trimmedText(map[key]) ?? '';
   }
 
-  protected async initializeRoom(): Promise<void> {
-    this.userLiveRoomStatusValue.value = 'idle';
-    this.canShowLiveMicNewFunctionValue.value = true;
+  async initializeRoom(): Promise<void> {
+    this.room.setUserLiveRoomStatus('idle', 'the entry starts');
+    this.room.setLiveMicNewFunction(true);
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
@@ -109,36 +204,39 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         await this.failEntry(translate('live.room.error.failedToJoinRoom'));
         return;
       }
-      if (this.isGone) return;
+      if (this.room.isGone) return;
       const inGroup = await group;
-      if (this.isGone) return;
+      if (this.room.isGone) return;
       if (!inGroup) {
         await this.failEntry(translate('live.room.error.imConnectionFailed'));
         return;
       }
-      if (!(await this.joinRoom()) || this.isGone) return;
-      await this.password.refreshPasswordRoomStatus();
-      if (this.isGone) return;
-      unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
-      this.syncActiveHostedLiveRoom();
+      if (!(await this.joinRoom()) || this.room.isGone) return;
+      await this.room.refreshPasswordRoomStatus();
+      if (this.room.isGone) return;
+      unawaited(this.room.restoreLastLiveMusic(), 'Restoring the last music track');
+      this.room.syncActiveHostedLiveRoom();
       const autoSeat = await this.decideFirstEntry();
-      if (this.isGone) return;
+      if (this.room.isGone) return;
       // The room's first frame is drawn before the joined room's messages and requests go out
       // (the admins and the host's follow status among them): their work, queued behind a slow
       // first render, would hold that frame up.
-      await (this.deps.roomFrameDrawn ?? nextFrameDrawn)();
-      if (this.isGone) return;
-      unawaited(this.refreshAdminList(), 'Admin list');
-      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
-      await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
-      if (autoSeat && !this.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
+      await (this.room.deps.roomFrameDrawn ?? nextFrameDrawn)();
+      if (this.room.isGone) return;
+      unawaited(this.room.refreshAdminList(), 'Admin list');
+      unawaited(this.room.checkFollowHostStatus(), 'Follow status of the host');
+      await this.room.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
+      if (autoSeat && !this.room.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
-      if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
+      if (!this.room.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
     } finally {
-      this.finishMicStateInitialization(false);
-      const entered = this.isLoadSuccess.peek();
-      this.setEntryStatus(entered ? 'entered' : 'failed', entered ? 'the entry is done' : 'the entry ended');
+      this.room.finishMicStateInitialization(false);
+      const entered = this.room.isLoadSuccess.peek();
+      this.room.setEntryStatus(
+        entered ? 'entered' : 'failed',
+        entered ? 'the entry is done' : 'the entry ended',
+      );
     }
   }
 
@@ -147,16 +245,16 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
    * half-entered room stays registered for the next one.
    */
   private async failEntry(message: string | undefined): Promise<void> {
-    this.setEntryStatus('givingUp', 'the entry failed');
-    this.finishMicStateInitialization(false);
-    this.ui.popPage();
-    if (message) this.ui.showError(message);
-    await this.rooms.closeLiveRoom();
+    this.room.setEntryStatus('givingUp', 'the entry failed');
+    this.room.finishMicStateInitialization(false);
+    this.room.ui.popPage();
+    if (message) this.room.ui.showError(message);
+    await this.room.rooms.closeLiveRoom();
   }
 
   private async createEngine(): Promise<void> {
-    const engine = this.deps.createEngine();
-    this.engine = engine;
+    const engine = this.room.deps.createEngine();
+    this.room.setEngine(engine);
     try {
       engine.setLogConfig({ logPath: 'zego', logSize: ENGINE_LOG_SIZE });
     } catch (error) {
@@ -167,53 +265,52 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       appSign: ZegoConfig.appSign,
       scenario: 'StandardChatroom',
     });
-    this.isEngineCreated = true;
-    this.audio.bindEngineEvents();
+    this.room.engineCreated();
     await engine.setAudioDeviceMode(AUDIO_DEVICE_MODE);
     await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
   }
 
   /** False only for a host: anybody else enters without the chat group. */
   private async initializeIMGroup(): Promise<boolean> {
-    const fail = () => this.roleValue !== 'host';
-    const liveId = this.liveIdValue;
+    const fail = () => this.room.liveRoomRole !== 'host';
+    const liveId = this.room.liveId || undefined;
     if (!liveId) {
       debugPrint('❌ Cannot initialize IM group: room ID is null or empty');
       return fail();
     }
-    const groups = this.groups;
+    const groups = this.room.groups;
     if (groups && !groups.isLoggedIn.peek()) debugPrint('⏳ Waiting for the messaging sign-in');
     // Signed in already, the join goes out before this call returns.
     const signedIn =
       groups &&
-      (groups.isLoggedIn.peek() || (await messagingSignedIn(groups, this.clock, this.closing.signal)));
+      (groups.isLoggedIn.peek() || (await messagingSignedIn(groups, this.room.clock, this.room.closing)));
     if (!groups || !signedIn) {
       debugPrint('⚠️ IM service not logged in, skipping IM group creation');
-      return this.isGone ? false : fail();
+      return this.room.isGone ? false : fail();
     }
-    if (this.isGone) return false;
+    if (this.room.isGone) return false;
     // A room entered before messaging started listens for private invitations from now on.
     this.releasePrivateInvites ??= this.listenToPrivateInvitations();
     try {
       const name = `Live Room ${liveId}`;
-      if (this.isHostOrAdmin) {
+      if (this.room.isHostOrAdmin) {
         const created = await groups.createLiveGroup(liveId, name);
-        if (this.isGone) return false;
+        if (this.room.isGone) return false;
         const joined = await groups.joinGroup(liveId);
-        if (!created && !joined && this.roleValue === 'host') return false;
+        if (!created && !joined && this.room.liveRoomRole === 'host') return false;
       } else if (!(await groups.joinGroup(liveId))) {
         await groups.createLiveGroup(liveId, name);
         await groups.joinGroup(liveId);
       }
-      if (this.isGone) return false;
-      this.joinedGroup = liveId;
+      if (this.room.isGone) return false;
+      this.room.groupJoined(liveId);
       groups.subscribeToLiveRoom(liveId, {
         onGroupDismissed: (groupId, operator) => {
           debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
-          if (groupId === this.liveId && !this.isGone) this.handleGroupDismissed();
+          if (groupId === this.room.liveId && !this.room.isGone) this.room.handleGroupDismissed();
         },
-        onMessage: (message) => this.parts?.handleReceiveMessage(message),
-        onMessageStatus: (message) => this.parts?.handleMessageStatusUpdate(message),
+        onMessage: (message) => this.room.parts?.handleReceiveMessage(message),
+        onMessageStatus: (message) => this.room.parts?.handleMessageStatusUpdate(message),
       });
       return true;
     } catch (error) {
@@ -224,59 +321,59 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   private async joinRoom(): Promise<boolean> {
     const token = await this.joinViewerInLiveRoom();
-    if (token === undefined || this.isGone) return false;
+    if (token === undefined || this.room.isGone) return false;
     if (token === '') {
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
       return false;
     }
-    const engine = this.engine!;
-    const profile = this.session.getCurrentUserProfile();
+    const engine = this.room.engine!;
+    const profile = this.room.session.getCurrentUserProfile();
     const login = engine.loginRoom(
-      this.liveId,
-      { userID: String(this.session.getCurrentAccount()?.uid ?? ''), userName: profile?.nickname ?? '' },
+      this.room.liveId,
+      { userID: String(this.room.session.getCurrentAccount()?.uid ?? ''), userName: profile?.nickname ?? '' },
       { token, maxMemberCount: 0, isUserStatusNotify: false },
     );
     // The seats draw while the login is on its way (asked first, so drawing does not hold it up).
     // A user found on a seat retakes it only after the login: the page waits for that rather than
     // show a listener's controls first.
     if (!this.seatOfCurrentLiveRoomUser()) {
-      this.parts?.onRoomShowing?.();
-      this.setEntryStatus('showing', 'the seats draw during the login');
+      this.room.parts?.onRoomShowing?.();
+      this.room.setEntryStatus('showing', 'the seats draw during the login');
     }
     const { errorCode } = await login;
-    if (this.isGone) return false;
+    if (this.room.isGone) return false;
     if (errorCode !== AudioEngineCode.ok && errorCode !== AudioEngineCode.alreadyLoggedIn) {
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
       return false;
     }
-    if (this.isHostOrAdmin) unawaited(this.getLinkApplyList(), 'Link application list');
+    if (this.room.isHostOrAdmin) unawaited(this.room.getLinkApplyList(), 'Link application list');
     const seat = this.seatOfCurrentLiveRoomUser();
     if (seat) {
-      this.streamId = seat.streamId;
-      this.userLiveRoomStatusValue.value = 'connected';
-      this.userPickUpMic(seat);
+      this.room.streamId = seat.streamId;
+      this.room.setUserLiveRoomStatus('connected', 'the entry found the own seat');
+      this.room.userPickUpMic(seat);
     }
     return true;
   }
 
   /** The join token; the empty text when the answer had none; none when the failure was handled. */
   private async joinViewerInLiveRoom(): Promise<string | undefined> {
-    const password = this.roleValue === 'host' ? undefined : this.entryPassword;
+    const password = this.room.liveRoomRole === 'host' ? undefined : this.entryPassword;
     this.entryPassword = undefined;
     let result: Awaited<ReturnType<LiveRoomService['joinViewerInLiveRoomWithResult']>>;
     try {
-      result = await this.rooms.joinViewerInLiveRoomWithResult(password, this.liveId);
+      result = await this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId);
     } catch (error) {
       debugPrint(`Error joining as viewer: ${describeError(error)}`);
-      if (this.isGone) return undefined;
-      this.finishMicStateInitialization(false);
-      this.ui.showApiError(error, translate('live.room.error.failedToJoinRoom'));
-      this.ui.popPage();
-      await this.rooms.closeLiveRoom();
+      if (this.room.isGone) return undefined;
+      this.room.finishMicStateInitialization(false);
+      this.room.ui.showApiError(error, translate('live.room.error.failedToJoinRoom'));
+      this.room.ui.popPage();
+      await this.room.rooms.closeLiveRoom();
       return undefined;
     }
-    if (this.isGone) {
-      this.finishMicStateInitialization(false);
+    if (this.room.isGone) {
+      this.room.finishMicStateInitialization(false);
       return undefined;
     }
     const response = result.response;
@@ -293,37 +390,39 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       await this.failEntry(ended ? translate('live.room.error.closedExploreOtherRooms') : undefined);
       return undefined;
     }
-    this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
+    this.room.setHeartbeatInterval(Number(response.heartbeatInterval) || 10);
     const info = response.liveInfo;
-    this.records.setInfo(info);
-    this.linkUserScoresValue.value = info.linkUserScore;
-    this.canShowLiveRoomGameValue.value = response.canGame;
-    if (response.isAdmin) this.isAdminValue.value = true;
+    this.room.records.setInfo(info);
+    this.room.setLinkUserScores(info.linkUserScore);
+    this.room.setCanShowGame(response.canGame);
+    if (response.isAdmin) this.room.applyAdminRole(true);
     // Both travel together; the seats are built once both answered.
-    const micSwitch = (this.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
+    const micSwitch = (this.room.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
     const seatResources = this.loadSeatResources(info);
     const canShowMicFunctions = await micSwitch;
     const resources = await seatResources;
-    if (this.isGone) {
-      this.finishMicStateInitialization(false);
+    if (this.room.isGone) {
+      this.room.finishMicStateInitialization(false);
       return undefined;
     }
-    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunctionValue.value = canShowMicFunctions;
-    const profile = this.session.getCurrentUserProfile();
+    if (canShowMicFunctions !== undefined) this.room.setLiveMicNewFunction(canShowMicFunctions);
+    const profile = this.room.session.getCurrentUserProfile();
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
-    if (isOwner) this.roleValue = 'host';
-    this.records.setOwnRecord(this.offSeatUser(profile, this.roleValue === 'host' ? 'host' : 'audience'));
-    this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
+    if (isOwner) this.room.setRole('host');
+    this.room.records.setOwnRecord(
+      this.offSeatUser(profile, this.room.liveRoomRole === 'host' ? 'host' : 'audience'),
+    );
+    this.room.setHostLiveRoomUser(this.offSeatUser(info.ownerInfo, 'host'));
     this.fillSeats(info, resources);
-    this.finishMicStateInitialization(true);
+    this.room.finishMicStateInitialization(true);
     return response.token;
   }
 
   private seatOfCurrentLiveRoomUser(): LiveRoomUser | undefined {
-    const uid = this.currentLiveRoomUser.peek()?.userProfile?.uid;
+    const uid = this.room.currentLiveRoomUser.peek()?.userProfile?.uid;
     if (uid === undefined) return undefined;
-    return this.guestList.peek().find((user) => user && sameInt(user.userProfile?.uid, uid));
+    return this.room.guestList.peek().find((user) => user && sameInt(user.userProfile?.uid, uid));
   }
 
   private offSeatUser(profile: UserProfile | undefined, role: LiveRoomRole): LiveRoomUser {
@@ -338,10 +437,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   private async loadSeatResources(info: LiveRoomInfo): Promise<ReadonlyMap<string, UserResource>> {
     const resources = new Map<string, UserResource>();
     const uids = info.fixPos.map((participant) => Number(participant.uid)).filter(Number.isInteger);
-    const api = (this.deps.seatResources ?? (() => registry.maybeFind(UserResourceApiService)))();
+    const api = (this.room.deps.seatResources ?? (() => registry.maybeFind(UserResourceApiService)))();
     if (uids.length === 0 || !api) return resources;
     try {
-      const answer = await api.batchGetUserResources(this.liveId, Number(info.owner), uids);
+      const answer = await api.batchGetUserResources(this.room.liveId, Number(info.owner), uids);
       if (answer.hasErrors)
         debugPrint(`⚠️ Failed to load the seated users' decorations: ${answer.errorMessage}`);
       for (const entry of answer.data?.list ?? [])
@@ -354,10 +453,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
-    this.records.setSeats([]);
-    this.seatKeys.clear();
-    this.applyDisplayStyle(Number(info.layout));
-    const seats = [...this.guestList.peek()];
+    this.room.records.setSeats([]);
+    this.room.clearSeatKeys();
+    this.room.applyDisplayStyle(Number(info.layout));
+    const seats = [...this.room.guestList.peek()];
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
@@ -365,12 +464,12 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         participant,
         index,
         info.owner,
-        this.clock.now(),
+        this.room.now(),
         resources.get(textForm(participant.uid)),
       );
     }
-    this.records.setSeats(seats);
-    this.syncSeatKeys();
+    this.room.records.setSeats(seats);
+    this.room.syncSeatKeys();
   }
 
   /**
@@ -381,37 +480,37 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
    */
   private async decideFirstEntry(): Promise<boolean> {
     if (this.skipHostAutoMic || !this.enteredAsHost) return false;
-    if (!this.isHostOrAdmin || this.defaultPos < 1) return this.roleValue === 'host';
-    const store = this.deps.firstEntries ?? storedFirstEntries;
-    const key = `host_first_entry_${this.liveId}`;
-    if (store.has(key)) return this.roleValue === 'host';
+    if (!this.room.isHostOrAdmin || this.defaultPos < 1) return this.room.liveRoomRole === 'host';
+    const store = this.room.deps.firstEntries ?? storedFirstEntries;
+    const key = `host_first_entry_${this.room.liveId}`;
+    if (store.has(key)) return this.room.liveRoomRole === 'host';
     await store.mark(key);
     this.firstEntryTargetSeat = this.defaultPos - 1;
-    this.showFirstEntryAnimation.value = true;
+    this.showFirstEntryAnimationValue.value = true;
     return false;
   }
 
   private async autoJoinNearestEmptyMicAsHost(): Promise<void> {
-    if (this.roleValue !== 'host') return;
-    if (this.streamId !== '' || this.seatOfCurrentLiveRoomUser()) {
+    if (this.room.liveRoomRole !== 'host') return;
+    if (this.room.streamId !== '' || this.seatOfCurrentLiveRoomUser()) {
       debugPrint('⚠️ Host is already on mic, skipping auto mic join');
       return;
     }
-    const seat = this.nearestEmptyMicPosition;
+    const seat = this.room.nearestEmptyMicPosition;
     if (seat < 0) {
       debugPrint('⚠️ No empty mic position available for host auto join');
       return;
     }
-    await this.joinEmptyMicAsManager(seat);
+    await this.room.joinEmptyMicAsManager(seat);
   }
 
   /** The room page's first-entry animation ended: the host takes the seat set for it. */
   async onFirstEntryAnimationComplete(): Promise<void> {
-    this.showFirstEntryAnimation.value = false;
+    this.showFirstEntryAnimationValue.value = false;
     const seat = this.firstEntryTargetSeat;
     if (seat < 0) return;
     this.firstEntryTargetSeat = -1;
-    if (!this.isGone) await this.joinEmptyMicAsManager(seat);
+    if (!this.room.isGone) await this.room.joinEmptyMicAsManager(seat);
   }
 
   takeShowGiftWallOnEnter(): boolean {

@@ -7,51 +7,93 @@ import { translate } from '../../i18n/translate';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
+import type { LiveRoomService } from '../services/live_room_service';
 import { RoomAdminListBottomSheet } from '../views/room_user_sheets';
-import { LiveRoomState } from './live_room_state';
+import type { RoomUi } from './live_room_state';
 import * as permissions from './room_permissions';
 import { type ManagerMicState, type RoomRoles, senderVerdict } from './room_permissions';
-import type { SeatKey } from './seat_keys';
+import type { RoomRecords, SeatList } from './room_records';
+import type { SeatKey, SeatKeys } from './seat_keys';
 
-export abstract class LiveRoomLayoutRoles extends LiveRoomState {
+/** What the layout and the roles read of the room and ask of its other parts. */
+export interface LayoutRolesRoom {
+  readonly liveId: string;
+  readonly liveRoomRole: LiveRoomRole;
+  readonly isAdmin: ReadonlySignal<boolean>;
+  readonly currentUserUid: number | undefined;
+  /** The controller is closed. */
+  readonly closed: boolean;
+  /** The controller is closed, the room ended or it is being left. */
+  readonly isGone: boolean;
+  /** The seat switch, seat lock and free-seat functions are on. */
+  readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
+  /** The room record, the seats and the own record. */
+  readonly records: RoomRecords;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly guestList: ReadonlySignal<SeatList>;
+  readonly seatKeys: SeatKeys;
+  readonly rooms: LiveRoomService;
+  readonly ui: RoomUi;
+  /** A trusted member's room change, applied by the layout manager. */
+  applyRoomInfoUpdate(message: LiveRoomCustomMessage): void;
+  handleGroupDismissed(): void;
+}
+
+export class RoomLayoutRoles {
+  private readonly liveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
+  readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined> =
+    this.liveRoomDisplayStyleValue;
+  private readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
+  readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
+
+  constructor(private readonly room: LayoutRolesRoom) {}
+
+  /** The admins as a manager's change left them. */
+  setAdminList(admins: readonly UserProfile[]): void {
+    this.adminListValue.value = admins;
+  }
+
   /** The room owner's uid, or "--" before the room record arrives. */
   get liveRoomHeaderDisplayId(): string {
-    const info = this.liveInfo.peek();
+    const info = this.room.liveInfo.peek();
     const owner = info?.ownerInfo?.uid ?? info?.owner;
     return owner === undefined || sameInt(owner, 0) ? '--' : String(owner);
   }
 
   /** For the host, the room record is the hosted room the home screen shows. */
   syncActiveHostedLiveRoom(): void {
-    if (this.roleValue === 'host')
-      LiveRoomFloatingService.instance?.setActiveHostedLiveRoom(this.liveInfo.peek());
+    if (this.room.liveRoomRole === 'host')
+      LiveRoomFloatingService.instance?.setActiveHostedLiveRoom(this.room.liveInfo.peek());
   }
 
   /** After a manager's leave or close: gems the room earned show in the balance at once. */
-  protected refreshBalanceAfterExit(): void {
+  refreshBalanceAfterExit(): void {
     const currency = registry.maybeFind(CurrencyService);
     if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
   }
 
   showRoomAdminDialog(): void {
-    if (!this.liveIdValue) {
+    if (!this.room.liveId) {
       debugPrint('❌ Cannot show admin dialog: live ID is null or empty');
-      this.ui.showError(translate('live.room.error.liveRoomNotAvailable'));
+      this.room.ui.showError(translate('live.room.error.liveRoomNotAvailable'));
       return;
     }
     const sheet = registry.maybeFind(RoomAdminListBottomSheet);
-    if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+    if (sheet)
+      void NavigationService.showBottomSheet(sheet.build({ editable: this.room.liveRoomRole === 'host' }));
   }
 
   /** A room change announced by a member: applied only from the owner or an admin. */
   handleRoomInfoUpdateMessage(message: LiveRoomCustomMessage, senderUid: string): void {
     unawaited(
-      this.whenTrusted(message, senderUid, () => this.layout.handleRoomInfoUpdateMessage(message)),
+      this.whenTrusted(message, senderUid, () => this.room.applyRoomInfoUpdate(message)),
       'Room info update',
     );
   }
@@ -67,32 +109,35 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
   /** Seats beyond the count lose their occupant; missing seats are added empty. */
   resizeGuestList(count: number): void {
     if (count <= 0) return;
-    const seats = this.guestList.peek().slice(0, count);
+    const seats = this.room.guestList.peek().slice(0, count);
     while (seats.length < count) seats.push(undefined);
-    this.records.setSeats(seats);
+    this.room.records.setSeats(seats);
     this.syncSeatKeys();
   }
 
   seatKeyForPosition(layoutId: number, seatIndex: number): SeatKey {
-    return this.seatKeys.keyForPosition(layoutId, seatIndex);
+    return this.room.seatKeys.keyForPosition(layoutId, seatIndex);
   }
 
   seatKeyForUid(uid: unknown): SeatKey | undefined {
-    return this.seatKeys.keyForUid(uid);
+    return this.room.seatKeys.keyForUid(uid);
   }
 
-  protected syncSeatKeys(): void {
-    this.seatKeys.sync(this.guestList.peek(), this.liveRoomDisplayStyle.peek()?.layoutId ?? 0);
+  syncSeatKeys(): void {
+    this.room.seatKeys.sync(this.room.guestList.peek(), this.liveRoomDisplayStyle.peek()?.layoutId ?? 0);
   }
 
   /** Locked seat numbers; none while the seat functions are switched off. */
   get lockedMicPositions(): Set<WireInt> {
-    if (!this.canShowLiveMicNewFunction.peek()) return new Set();
-    return this.liveInfo.peek()?.lockedMicPositions ?? new Set();
+    if (!this.room.canShowLiveMicNewFunction.peek()) return new Set();
+    return this.room.liveInfo.peek()?.lockedMicPositions ?? new Set();
   }
 
   isMicPositionLocked(pos: number): boolean {
-    return this.canShowLiveMicNewFunction.peek() && (this.liveInfo.peek()?.isMicPositionLocked(pos) ?? false);
+    return (
+      this.room.canShowLiveMicNewFunction.peek() &&
+      (this.room.liveInfo.peek()?.isMicPositionLocked(pos) ?? false)
+    );
   }
 
   isMicIndexLocked(seatIndex: number): boolean {
@@ -100,22 +145,22 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
   }
 
   get isFreeLinkEnabled(): boolean {
-    const info = this.liveInfo.peek();
-    return this.canShowLiveMicNewFunction.peek() && info !== undefined && sameInt(info.freeLink, 1);
+    const info = this.room.liveInfo.peek();
+    return this.room.canShowLiveMicNewFunction.peek() && info !== undefined && sameInt(info.freeLink, 1);
   }
 
   get roles(): RoomRoles {
-    const info = this.liveInfo.peek();
+    const info = this.room.liveInfo.peek();
     const ownerUids: WireInt[] = [];
     if (info) ownerUids.push(info.owner);
     if (info?.ownerInfo?.uid !== undefined) ownerUids.push(info.ownerInfo.uid);
     return {
-      isHost: this.roleValue === 'host',
-      isAdmin: this.isAdmin.peek(),
-      signedInUid: this.currentUserUid,
+      isHost: this.room.liveRoomRole === 'host',
+      isAdmin: this.room.isAdmin.peek(),
+      signedInUid: this.room.currentUserUid,
       ownerUids,
       adminList: this.adminList.peek(),
-      seats: this.guestList.peek(),
+      seats: this.room.guestList.peek(),
     };
   }
 
@@ -164,11 +209,11 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
     const seat =
       uid === undefined
         ? undefined
-        : this.guestList
+        : this.room.guestList
             .peek()
             .find((entry) => entry?.userProfile?.uid !== undefined && sameInt(entry.userProfile.uid, uid));
     if (seat && sameInt(seat.position, user.position) && seat.streamId === user.streamId) return seat;
-    this.ui.showInfo(translate('live.linkManagement.empty.noUsersOnSeat'));
+    this.room.ui.showInfo(translate('live.linkManagement.empty.noUsersOnSeat'));
     return undefined;
   }
 
@@ -195,41 +240,37 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
   handleRoomCloseMessage(senderUid: string): void {
     const close = new LiveRoomCustomMessage('liveRoomClose', new LiveRoomUser({ liveRoomRole: 'audience' }));
     unawaited(
-      this.whenTrusted(close, senderUid, () => this.handleGroupDismissed()),
+      this.whenTrusted(close, senderUid, () => this.room.handleGroupDismissed()),
       'Room close message',
     );
   }
 
   /** Runs `then` when the authenticated sender may send this signal; an unknown admin is looked up once. */
-  protected async whenTrusted(
-    message: LiveRoomCustomMessage,
-    senderUid: string,
-    then: () => void,
-  ): Promise<void> {
+  async whenTrusted(message: LiveRoomCustomMessage, senderUid: string, then: () => void): Promise<void> {
     let verdict = senderVerdict(this.roles, message, senderUid);
     if (verdict === 'unknownManager') {
       await this.refreshAdminList();
-      if (this.isGone) return;
+      if (this.room.isGone) return;
       verdict = senderVerdict(this.roles, message, senderUid);
     }
     if (verdict === 'trusted') then();
     else debugPrint(`⚠️ Ignoring room signal ${message.type} from ${senderUid}`);
   }
 
-  protected get ownerUid(): number {
-    const info = this.liveInfo.peek();
+  get ownerUid(): number {
+    const info = this.room.liveInfo.peek();
     return Number(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   }
 
   /** The room's admins; the empty list (with `adminList` kept) when they cannot be read. */
   async refreshAdminList(): Promise<readonly UserProfile[]> {
-    if (!this.liveId) return [];
-    const answer = await this.rooms.getLiveRoomAdminList(this.liveId);
+    if (!this.room.liveId) return [];
+    const answer = await this.room.rooms.getLiveRoomAdminList(this.room.liveId);
     if (answer.hasErrors || !answer.data) {
       debugPrint(`❌ Failed to refresh admin list: ${answer.errorMessage}`);
       return [];
     }
-    if (!this.closed) this.adminListValue.value = answer.data.admins;
+    if (!this.room.closed) this.adminListValue.value = answer.data.admins;
     return answer.data.admins;
   }
 }

@@ -1,35 +1,127 @@
-// The room controller's ways out: leaving, closing, the room ending under the user, a kick, the
-// visit reports, and the one clean-up when the room service removes the controller.
+// The room's ways out: leaving, closing, the room ending under the user, a kick, the visit
+// reports, and the engine's and chat group's tear-down once the room is closed.
+import type { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
-import { LiveRoomUser } from '../../payloads/live_room_user';
+import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
+import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
+import type { LiveRoomService } from '../services/live_room_service';
+import type { RoomChatGroups } from '../services/room_chat_groups';
 import {
   LEAVE_DIALOG_BARRIER,
   LeaveConfirmationDialog,
   ManagerLeaveBlockDialog,
 } from '../views/room_exit_dialogs';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
-import { LiveRoomEntry } from './live_room_entry';
+import type { LiveRoomParts } from './live_room_parts';
+import type { OpenDialog, RoomUi, UserLiveRoomStatus } from './live_room_state';
+import type { ManagerMicState } from './room_permissions';
 
-export abstract class LiveRoomLeaving extends LiveRoomEntry {
-  override roomCleanupCompleted(): Promise<void> {
+/** What the ways out read of the room and ask of its other parts. */
+export interface ExitRoom {
+  readonly liveId: string;
+  readonly liveRoomRole: LiveRoomRole;
+  readonly isHostOrAdmin: boolean;
+  readonly isAdmin: ReadonlySignal<boolean>;
+  readonly isRoomClosed: ReadonlySignal<boolean>;
+  /** The controller is closed. */
+  readonly closed: boolean;
+  /** A leave or close runs; waiting work gives up meanwhile. */
+  isLeaving: boolean;
+  readonly streamId: string;
+  readonly ownerUid: number;
+  readonly currentUserUid: number | undefined;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly isFollowingHost: ReadonlySignal<boolean>;
+  readonly viewerCount: ReadonlySignal<number>;
+  readonly isLoadSuccess: ReadonlySignal<boolean>;
+  readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined>;
+  /** The host's first-entry animation plays. */
+  readonly showFirstEntryAnimation: ReadonlySignal<boolean>;
+  readonly isLiveRoomRouteVisible: boolean;
+  readonly parts: LiveRoomParts | undefined;
+  /** Route arguments reported with the visit. */
+  readonly visit: Readonly<{
+    entryToken: string;
+    enterSource: string;
+    sourceObjectId: string;
+    sourceFamilyId: string;
+  }>;
+  readonly roomVisitId: string;
+  readonly engine: AudioEngine | undefined;
+  readonly joinedGroup: string | undefined;
+  readonly rooms: LiveRoomService;
+  readonly groups: RoomChatGroups | undefined;
+  readonly session: Pick<SessionService, 'getCurrentUserProfile'>;
+  readonly ui: RoomUi;
+  track(event: string, params: Record<string, unknown>): void;
+  showInfo(message: string): void;
+  isRoomOwnerUid(uid: unknown): boolean;
+  isCurrentUserOnMic(): boolean;
+  ownSeat(): LiveRoomUser | undefined;
+  leaveGuest(seat: LiveRoomUser, options: { skipManagerLeaveMicGuard?: boolean }): Promise<void>;
+  getCurrentUserAppliedPosition(): number | undefined;
+  getManagerMicState(): Promise<ManagerMicState>;
+  userPutDownMic(): Promise<void>;
+  refreshBalanceAfterExit(): void;
+  syncActiveHostedLiveRoom(): void;
+  /** True when the room went to the floating button. */
+  minimizeLiveRoom(): boolean;
+  finishMicStateInitialization(replay: boolean): void;
+  stopHeartbeat(): void;
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
+  /** Every seat empty, their keys forgotten. */
+  emptySeats(): void;
+  /** No application is waiting any more. */
+  clearApplications(): void;
+  setClosedSnapshot(snapshot: LiveRoomClosedSnapshot | undefined): void;
+  markRoomClosed(): void;
+  setPasswordRoom(on: boolean): void;
+  setRouteVisible(visible: boolean): void;
+  /** A seat invitation held back while the page was covered. */
+  showPendingInvitation(): Promise<void>;
+  /** Runs `release` when the room is closed. */
+  onClose(release: () => void): void;
+  stopLiveMusic(): Promise<void>;
+  /** The engine was destroyed. */
+  engineDestroyed(): void;
+}
+
+export class RoomExits {
+  /** A leave asked for keeps its dialog until the room goes. */
+  private leaveDialog: OpenDialog<boolean> | undefined;
+  private readonly isExitInProgressValue: Signal<boolean> = signal(false);
+  /** An exit (leave or close) runs; a second one is refused. */
+  readonly isExitInProgress: ReadonlySignal<boolean> = this.isExitInProgressValue;
+  /** A manager's leave keeps the room open on the server. */
+  leaveWithoutClosing = false;
+  private isCheckingStatusAfterResume = false;
+  private hasReportedEnter = false;
+  private hasReportedExit = false;
+  private engineTeardown: Promise<void> | undefined;
+  private chatGroupTeardown: Promise<void> | undefined;
+
+  constructor(private readonly room: ExitRoom) {}
+
+  roomCleanupCompleted(): Promise<void> {
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }
 
-  /**
-   * The registry runs this when the room service removes the controller: the one clean-up. What
-   * the room made is released, then the engine and the chat group are torn down.
-   */
-  onClose(): void {
-    debugPrint('🎤  Live Room Controller onClose');
-    this.closed = true;
-    this.closing.abort();
-    this.made.dispose();
+  /** The leave dialog goes with the room. */
+  dispose(): void {
+    this.closeLeaveDialog(undefined);
+  }
+
+  /** Once what the room made is released: the engine and the chat group are torn down. */
+  tearDown(): void {
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -37,18 +129,18 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
   /** Whether the caller should navigate away from the room page. */
   async handleBackNavigation(): Promise<boolean> {
     // The host sits down when the first-entry animation ends: back waits for it.
-    if (this.showFirstEntryAnimation.peek()) return false;
+    if (this.room.showFirstEntryAnimation.peek()) return false;
     try {
-      if (this.roomClosed.peek()) {
-        if (this.streamId !== '') await this.userPutDownMic();
-        this.ui.popPage(true);
-        await this.rooms.closeLiveRoom();
+      if (this.room.isRoomClosed.peek()) {
+        if (this.room.streamId !== '') await this.room.userPutDownMic();
+        this.room.ui.popPage(true);
+        await this.room.rooms.closeLiveRoom();
         return true;
       }
-      const retention = (await this.parts?.askToStayBeforeLeaving?.()) ?? 'none';
+      const retention = (await this.room.parts?.askToStayBeforeLeaving?.()) ?? 'none';
       if (retention === 'stay') return false;
       // A listener or guest who chose to leave goes at once; a manager still confirms.
-      if (retention === 'leave' && !this.isHostOrAdmin) {
+      if (retention === 'leave' && !this.room.isHostOrAdmin) {
         this.leaveLiveRoomAfterDialogPop(() => this.leaveLiveRoom());
         return false;
       }
@@ -62,10 +154,10 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
   /** The dialog's result; false when it was not shown. */
   private async showLeaveConfirmationDialog(): Promise<boolean> {
     const view = registry.maybeFind(LeaveConfirmationDialog);
-    if (!view || this.leaveDialog || this.closed || this.roomClosed.peek()) return false;
+    if (!view || this.leaveDialog || this.room.closed || this.room.isRoomClosed.peek()) return false;
     try {
-      const manager = this.isHostOrAdmin;
-      const opened = this.ui.showDialog<boolean>(
+      const manager = this.room.isHostOrAdmin;
+      const opened = this.room.ui.showDialog<boolean>(
         view.build({
           canClose: manager,
           onLeave: async () => {
@@ -80,22 +172,22 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
             }
             this.leaveWithoutClosing = true;
             this.leaveLiveRoomAfterDialogPop(async () => {
-              const wasHost = this.roleValue === 'host';
+              const wasHost = this.room.liveRoomRole === 'host';
               try {
                 // The room stays open as the host's: home offers the way back.
                 if ((await this.leaveLiveRoom()) && wasHost)
                   LiveRoomFloatingService.instance?.showHostReturnGuideAfterHostLeave();
               } finally {
-                this.refreshBalanceAfterExit();
+                this.room.refreshBalanceAfterExit();
               }
             });
           },
           onClose: () => this.closeLiveRoomAsManager(),
           onMinimize: () => {
             // Without the floating window the user stays in the room, with the error shown.
-            const minimized = this.minimized.minimizeLiveRoom();
+            const minimized = this.room.minimizeLiveRoom();
             this.closeLeaveDialog(false);
-            if (minimized) this.ui.backFromLiveRoom();
+            if (minimized) this.room.ui.backFromLiveRoom();
           },
         }),
         { barrierColor: LEAVE_DIALOG_BARRIER, barrierDismissible: false },
@@ -111,7 +203,7 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     }
   }
 
-  protected closeLeaveDialog(result: boolean | undefined): void {
+  closeLeaveDialog(result: boolean | undefined): void {
     const dialog = this.leaveDialog;
     this.leaveDialog = undefined;
     dialog?.close(result);
@@ -124,10 +216,10 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     unawaited(
       this.runLeaveLiveRoomAction(async () => {
         this.closeLeaveDialog(false);
-        this.ui.backFromLiveRoom();
-        if (this.roleValue === 'host') {
+        this.room.ui.backFromLiveRoom();
+        if (this.room.liveRoomRole === 'host') {
           // The room shrinks into home's go-live button, which now leads back to it.
-          this.syncActiveHostedLiveRoom();
+          this.room.syncActiveHostedLiveRoom();
           const shrink = LiveRoomFloatingService.instance?.showHostLeaveAnimation();
           if (shrink) unawaited(shrink, 'Host leave animation');
         }
@@ -139,20 +231,20 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
 
   /** One exit: the action, then the room's close, whatever the action did. */
   private async runLeaveLiveRoomAction(action: () => Promise<unknown>): Promise<void> {
-    const wasLeaving = this.isLeaving;
-    this.isLeaving = true;
+    const wasLeaving = this.room.isLeaving;
+    this.room.isLeaving = true;
     try {
-      await this.rooms.runLiveRoomExit(async () => {
+      await this.room.rooms.runLiveRoomExit(async () => {
         try {
           await action();
         } finally {
-          await this.rooms.closeLiveRoom();
+          await this.room.rooms.closeLiveRoom();
         }
       });
     } catch (error) {
       debugPrint(`❌ Error leaving live room after dialog dismissed: ${describeError(error)}`);
     } finally {
-      this.isLeaving = wasLeaving;
+      this.room.isLeaving = wasLeaving;
       this.isExitInProgressValue.value = false;
     }
   }
@@ -163,15 +255,15 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
    * audience and keeps the room open.
    */
   async leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
-    const seat = this.ownSeat();
+    const seat = this.room.ownSeat();
     let pos = 0;
     if (seat) {
       pos = Number(seat.position) + 1;
-      await this.leaveGuest(seat, { skipManagerLeaveMicGuard: this.isLeaving });
-    } else pos = this.getCurrentUserAppliedPosition() ?? 0;
-    const asManager = this.isHostOrAdmin && !options.kicked;
-    const left = await this.rooms.leaveRoom(
-      this.liveId,
+      await this.room.leaveGuest(seat, { skipManagerLeaveMicGuard: this.room.isLeaving });
+    } else pos = this.room.getCurrentUserAppliedPosition() ?? 0;
+    const asManager = this.room.isHostOrAdmin && !options.kicked;
+    const left = await this.room.rooms.leaveRoom(
+      this.room.liveId,
       asManager ? 'host' : 'audience',
       pos,
       options.kicked === true || this.leaveWithoutClosing,
@@ -182,25 +274,25 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
 
   /** The last seated manager may only close the room. */
   async shouldBlockManagerLeaveRoom(): Promise<boolean> {
-    if (!this.isHostOrAdmin || !this.isCurrentUserOnMic()) return false;
-    const state = await this.getManagerMicState();
+    if (!this.room.isHostOrAdmin || !this.room.isCurrentUserOnMic()) return false;
+    const state = await this.room.getManagerMicState();
     return state.isCurrentUserManager && state.onMicManagerCount === 1;
   }
 
   /** An admin may not close while another manager sits; a host always may. */
   async shouldBlockManagerCloseLiveRoom(): Promise<boolean> {
-    if (this.roleValue === 'host' || !this.isAdmin.peek()) return false;
-    const state = await this.getManagerMicState();
+    if (this.room.liveRoomRole === 'host' || !this.room.isAdmin.peek()) return false;
+    const state = await this.room.getManagerMicState();
     return state.otherOnMicManagerCount >= 1;
   }
 
   async showManagerLeaveBlockDialog(): Promise<void> {
     const view = registry.maybeFind(ManagerLeaveBlockDialog);
     if (!view) return;
-    await this.ui.showDialog(
+    await this.room.ui.showDialog(
       view.build({
         onClose: async () => {
-          this.ui.popPage();
+          this.room.ui.popPage();
           await this.closeLiveRoomAsManager();
         },
       }),
@@ -210,17 +302,17 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
 
   async closeLiveRoomAsManager(): Promise<void> {
     if (await this.shouldBlockManagerCloseLiveRoom()) {
-      this.showInfo(translate('live.room.managerCloseBlockedToast'));
+      this.room.showInfo(translate('live.room.managerCloseBlockedToast'));
       return;
     }
-    if (this.roleValue === 'host') await this.closeHostedLiveRoom();
+    if (this.room.liveRoomRole === 'host') await this.closeHostedLiveRoom();
     else await this.closeLiveRoomAsAdmin();
   }
 
   /** The host closes: the room's members are told, the server closes, the summary opens. */
   async closeHostedLiveRoom(): Promise<void> {
     await this.runClosingLiveRoom(async () => {
-      const liveId = this.liveId;
+      const liveId = this.room.liveId;
       // Home must no longer offer to return to the room.
       const floating = LiveRoomFloatingService.instance;
       floating?.clearActiveHostedLiveRoom();
@@ -232,96 +324,97 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
           this.closeLeaveDialog(false);
           await Promise.resolve();
         }
-        unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
-      } else this.ui.popPage(true);
-      this.refreshBalanceAfterExit();
-      await this.rooms.closeLiveRoom();
+        unawaited(this.room.ui.offLiveSummary(liveId), 'Opening the live summary');
+      } else this.room.ui.popPage(true);
+      this.room.refreshBalanceAfterExit();
+      await this.room.rooms.closeLiveRoom();
     });
   }
 
   private async closeLiveRoomAsAdmin(): Promise<void> {
-    if (this.roleValue === 'host') return;
+    if (this.room.liveRoomRole === 'host') return;
     await this.runClosingLiveRoom(async () => {
-      const liveId = this.liveId;
+      const liveId = this.room.liveId;
       await this.sendLiveRoomCloseMessage();
       await this.leaveLiveRoom();
       if (this.leaveDialog) {
         this.closeLeaveDialog(false);
         await Promise.resolve();
       }
-      unawaited(this.ui.backToHome(), 'Back to home');
-      this.refreshBalanceAfterExit();
-      await this.rooms.closeLiveRoom();
+      unawaited(this.room.ui.backToHome(), 'Back to home');
+      this.room.refreshBalanceAfterExit();
+      await this.room.rooms.closeLiveRoom();
       debugPrint(`✅ Live room closed by admin: ${liveId}`);
     });
   }
 
-  protected async runClosingLiveRoom(action: () => Promise<void>): Promise<void> {
+  async runClosingLiveRoom(action: () => Promise<void>): Promise<void> {
     if (this.isExitInProgress.peek()) return;
-    const wasLeaving = this.isLeaving;
-    this.isLeaving = true;
+    const wasLeaving = this.room.isLeaving;
+    this.room.isLeaving = true;
     this.isExitInProgressValue.value = true;
     try {
-      await this.rooms.runLiveRoomExit(action);
+      await this.room.rooms.runLiveRoomExit(action);
     } finally {
-      this.isLeaving = wasLeaving;
+      this.room.isLeaving = wasLeaving;
       this.isExitInProgressValue.value = false;
     }
   }
 
   /** Tells the room's group, and for an admin the owner privately, that the room closes. */
-  protected async sendLiveRoomCloseMessage(): Promise<void> {
-    const groups = this.groups;
-    if (!this.isHostOrAdmin || !this.liveId || !groups) return;
-    const profile = this.session.getCurrentUserProfile();
+  async sendLiveRoomCloseMessage(): Promise<void> {
+    const groups = this.room.groups;
+    if (!this.room.isHostOrAdmin || !this.room.liveId || !groups) return;
+    const profile = this.room.session.getCurrentUserProfile();
     const sender =
-      this.currentLiveRoomUser.peek() ??
+      this.room.currentLiveRoomUser.peek() ??
       new LiveRoomUser({
         ...(profile ? { userProfile: profile } : {}),
         liveRoomRole: 'host',
         isUpMic: false,
       });
-    const content = new LiveRoomCloseContent(this.liveId, this.ownerUid);
+    const content = new LiveRoomCloseContent(this.room.liveId, this.room.ownerUid);
     await groups.sendLiveRoomCloseMessage(content, sender);
-    if (this.roleValue !== 'host') await groups.sendHostedLiveRoomClosedToOwner(content, sender);
+    if (this.room.liveRoomRole !== 'host') await groups.sendHostedLiveRoomClosedToOwner(content, sender);
   }
 
   /** The room ended under the user: the group was dismissed, a close arrived, or the server says so. */
   handleGroupDismissed(): void {
-    this.finishMicStateInitialization(false);
+    this.room.finishMicStateInitialization(false);
     this.closeLeaveDialog(false);
     try {
       debugPrint('🗑️ Handling group dismissed event');
-      const liveId = this.liveId || this.liveInfo.peek()?.liveId || '';
-      const ownerEnding = this.roleValue === 'host' || this.isRoomOwnerUid(this.currentUserUid);
-      this.closedSnapshotValue.value = ownerEnding
-        ? undefined
-        : LiveRoomClosedSnapshot.from({
-            liveId: this.liveId,
-            liveInfo: this.liveInfo.peek(),
-            isHostOrAdmin: this.isHostOrAdmin,
-            isFollowingHost: this.isFollowingHost.peek(),
-            viewerCount: this.viewerCount.peek(),
-          });
-      this.parts?.onRoomEnded();
-      this.roomClosed.value = true;
+      const liveId = this.room.liveId || this.room.liveInfo.peek()?.liveId || '';
+      const ownerEnding =
+        this.room.liveRoomRole === 'host' || this.room.isRoomOwnerUid(this.room.currentUserUid);
+      this.room.setClosedSnapshot(
+        ownerEnding
+          ? undefined
+          : LiveRoomClosedSnapshot.from({
+              liveId: this.room.liveId,
+              liveInfo: this.room.liveInfo.peek(),
+              isHostOrAdmin: this.room.isHostOrAdmin,
+              isFollowingHost: this.room.isFollowingHost.peek(),
+              viewerCount: this.room.viewerCount.peek(),
+            }),
+      );
+      this.room.parts?.onRoomEnded();
+      this.room.markRoomClosed();
       const floating = LiveRoomFloatingService.instance;
       if (ownerEnding) floating?.clearActiveHostedLiveRoom();
       // A minimised room comes back to show that it ended.
-      floating?.restoreMinimizedLiveRoomIfMatches(this.liveId);
-      this.stopHeartbeat();
+      floating?.restoreMinimizedLiveRoomIfMatches(this.room.liveId);
+      this.room.stopHeartbeat();
       debugPrint('🔒 Room marked as closed');
-      if (this.streamId !== '') {
-        debugPrint(`🎤 Stopping stream for current user: ${this.streamId}`);
-        unawaited(this.userPutDownMic(), 'Leaving the seat of an ended room');
+      if (this.room.streamId !== '') {
+        debugPrint(`🎤 Stopping stream for current user: ${this.room.streamId}`);
+        unawaited(this.room.userPutDownMic(), 'Leaving the seat of an ended room');
       }
-      this.records.setSeats(this.guestList.peek().map(() => undefined));
-      this.seatKeys.clear();
-      this.setUserLiveRoomStatus('idle', 'the room ended');
-      this.applicantCountValue.value = 0;
-      this.linkApplyListValue.value = [];
-      if (ownerEnding && liveId) unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
-      unawaited(this.rooms.closeLiveRoom(), 'Closing the ended room');
+      this.room.emptySeats();
+      this.room.setUserLiveRoomStatus('idle', 'the room ended');
+      this.room.clearApplications();
+      if (ownerEnding && liveId) unawaited(this.room.ui.offLiveSummary(liveId), 'Opening the live summary');
+      unawaited(this.room.rooms.closeLiveRoom(), 'Closing the ended room');
       debugPrint('✅ Group dismissed handled successfully');
     } catch (error) {
       debugPrint(`❌ Error handling group dismissed: ${describeError(error)}`);
@@ -335,27 +428,27 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
       unawaited(
         this.runLeaveLiveRoomAction(async () => {
           this.closeLeaveDialog(false);
-          this.ui.backFromLiveRoom();
+          this.room.ui.backFromLiveRoom();
           await this.leaveLiveRoom({ kicked: true });
         }),
         'Leaving after a kick',
       );
     }
-    this.showInfo(translate('live.room.mic.kickedOut'));
-    if (this.streamId !== '') unawaited(this.userPutDownMic(), 'Leaving the seat after a kick');
+    this.room.showInfo(translate('live.room.mic.kickedOut'));
+    if (this.room.streamId !== '') unawaited(this.room.userPutDownMic(), 'Leaving the seat after a kick');
   }
 
   /** After the app returns to the foreground: a room that ended meanwhile ends here too. */
   async checkLiveRoomStatusAfterResume(): Promise<void> {
-    if (this.isCheckingStatusAfterResume || this.roomClosed.peek() || this.isLeaving) return;
-    const liveId = this.liveId.trim() || (this.liveInfo.peek()?.liveId ?? '').trim();
+    if (this.isCheckingStatusAfterResume || this.room.isRoomClosed.peek() || this.room.isLeaving) return;
+    const liveId = this.room.liveId.trim() || (this.room.liveInfo.peek()?.liveId ?? '').trim();
     if (!liveId) return;
     this.isCheckingStatusAfterResume = true;
     try {
-      const answer = await this.rooms.getLiveRoomStatus(liveId);
-      if (answer.hasErrors || !answer.data || this.closed) return;
-      if (this.roleValue === 'host') this.isPasswordRoom = answer.data.screteRoom === 1;
-      if (answer.data.state === 1 && !this.roomClosed.peek() && !this.closedSnapshot.peek()) {
+      const answer = await this.room.rooms.getLiveRoomStatus(liveId);
+      if (answer.hasErrors || !answer.data || this.room.closed) return;
+      if (this.room.liveRoomRole === 'host') this.room.setPasswordRoom(answer.data.screteRoom === 1);
+      if (answer.data.state === 1 && !this.room.isRoomClosed.peek() && !this.room.closedSnapshot.peek()) {
         debugPrint(`🔒 Live room closed while app was inactive: ${liveId}`);
         this.handleGroupDismissed();
       }
@@ -368,67 +461,67 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
 
   /** The room page was shown or covered; a page of another room is ignored. */
   handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
-    if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
-    this.isLiveRoomRouteVisible = visible;
-    this.parts?.onRouteVisibilityChanged?.(visible);
+    if (pageLiveId !== undefined && pageLiveId.trim() !== this.room.liveId.trim()) return;
+    this.room.setRouteVisible(visible);
+    this.room.parts?.onRouteVisibilityChanged?.(visible);
     if (!visible) return;
     this.reportLiveRoomEnterIfReady();
-    unawaited(this.invitations.showPendingInviteToMicDialogAfterRestore(), 'Held-back seat invitation');
+    unawaited(this.room.showPendingInvitation(), 'Held-back seat invitation');
   }
 
   private reportLiveRoomEnterIfReady(): void {
-    if (this.isLiveRoomRouteVisible && this.isLoadSuccess.peek()) this.reportLiveRoomEnter();
+    if (this.room.isLiveRoomRouteVisible && this.room.isLoadSuccess.peek()) this.reportLiveRoomEnter();
   }
 
   get roomVisitAnalyticsParameters(): Record<string, unknown> {
-    const params: Record<string, unknown> = { enter_source: this.visit.enterSource || 'home' };
-    if (this.visit.sourceFamilyId) params.source_family_id = this.visit.sourceFamilyId;
-    if (this.liveId.trim()) params.room_id = this.liveId.trim();
-    params.room_visit_id = this.roomVisitId;
+    const params: Record<string, unknown> = { enter_source: this.room.visit.enterSource || 'home' };
+    if (this.room.visit.sourceFamilyId) params.source_family_id = this.room.visit.sourceFamilyId;
+    if (this.room.liveId.trim()) params.room_id = this.room.liveId.trim();
+    params.room_visit_id = this.room.roomVisitId;
     return params;
   }
 
   private reportLiveRoomEnter(): void {
-    const liveId = this.liveId.trim();
-    const owner = this.ownerUid;
+    const liveId = this.room.liveId.trim();
+    const owner = this.room.ownerUid;
     if (this.hasReportedEnter || !liveId || !(owner > 0)) return;
     this.hasReportedEnter = true;
-    this.made.add(() => this.reportLiveRoomExit());
+    this.room.onClose(() => this.reportLiveRoomExit());
     const params: Record<string, unknown> = {
       ...this.roomVisitAnalyticsParameters,
-      enter_source: this.visit.enterSource || 'home',
+      enter_source: this.room.visit.enterSource || 'home',
       live_id: liveId,
       owner_id: owner,
       host_id: String(owner),
     };
-    if (this.visit.sourceObjectId) params.source_object_id = this.visit.sourceObjectId;
-    if (this.visit.entryToken) params.token = this.visit.entryToken;
-    this.track('live_room_enter', params);
+    if (this.room.visit.sourceObjectId) params.source_object_id = this.room.visit.sourceObjectId;
+    if (this.room.visit.entryToken) params.token = this.room.visit.entryToken;
+    this.room.track('live_room_enter', params);
   }
 
   private reportLiveRoomExit(): void {
     if (!this.hasReportedEnter || this.hasReportedExit) return;
-    const liveId = this.liveId.trim() || (this.liveInfo.peek()?.liveId ?? '').trim();
+    const liveId = this.room.liveId.trim() || (this.room.liveInfo.peek()?.liveId ?? '').trim();
     if (!liveId) return;
     this.hasReportedExit = true;
     const params: Record<string, unknown> = { live_id: liveId };
-    if (this.ownerUid > 0) params.owner_id = this.ownerUid;
-    this.track('live_room_exit', params);
+    if (this.room.ownerUid > 0) params.owner_id = this.room.ownerUid;
+    this.room.track('live_room_exit', params);
   }
 
   /** Every step runs, whatever the one before it did. */
   private async clearEngine(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.room.engine;
     if (!engine) return;
     // The music remembers its track and lets its player go while the engine still stands.
     try {
-      await this.music.stopLiveMusic();
+      await this.room.stopLiveMusic();
     } catch (error) {
       debugPrint(`⚠️ Failed to stop live music: ${describeError(error)}`);
     }
     const steps: [string, () => Promise<unknown>][] = [
       ['stop publishing', () => engine.stopPublishingStream()],
-      ['log out of the room', () => engine.logoutRoom(this.liveId)],
+      ['log out of the room', () => engine.logoutRoom(this.room.liveId)],
       ['destroy the engine', () => engine.destroyEngine()],
     ];
     for (const [name, step] of steps) {
@@ -438,12 +531,12 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
         debugPrint(`⚠️ [Zego] Failed to ${name}: ${describeError(error)}`);
       }
     }
-    this.isEngineCreated = false;
+    this.room.engineDestroyed();
   }
 
   private async clearChatGroup(): Promise<void> {
-    const groups = this.groups;
-    const joined = this.joinedGroup;
+    const groups = this.room.groups;
+    const joined = this.room.joinedGroup;
     if (!groups || !joined) return;
     try {
       groups.unsubscribe();

@@ -1,31 +1,102 @@
 // The room controller's links: applications for a seat, their acceptance and refusal by the
 // managers, and taking a free seat directly.
+
+import type { SessionService } from '../../api/session_service';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { type InviteType, LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { PermissionStatus } from '../../shell/permission_service';
+import type { LiveRoomService } from '../services/live_room_service';
+import type { RoomUi, UserLiveRoomStatus } from './live_room_state';
+import type { MicrophonePermission } from './room_audio';
+import type { SeatList } from './room_records';
 
-import { LiveRoomSeats } from './live_room_seats';
-import { requestMicrophone } from './live_room_state';
+/** What the seat applications read of the room and ask of its other parts. */
+export interface LinkRoom {
+  readonly liveId: string;
+  readonly isHostOrAdmin: boolean;
+  /** The controller is closed. */
+  readonly closed: boolean;
+  /** The controller is closed, the room ended or it is being left. */
+  readonly isGone: boolean;
+  readonly streamId: string;
+  readonly isFreeLinkEnabled: boolean;
+  readonly currentUserMicRole: LiveRoomRole;
+  readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus>;
+  readonly guestList: ReadonlySignal<SeatList>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined>;
+  readonly rooms: LiveRoomService;
+  readonly session: Pick<SessionService, 'getCurrentAccount' | 'getCurrentUserProfile'>;
+  readonly ui: RoomUi;
+  now(): number;
+  showInfo(message: string): void;
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
+  /** Sends without waiting for delivery. */
+  postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void;
+  isCurrentUserUid(uid: unknown): boolean;
+  isMicIndexLocked(seatIndex: number): boolean;
+  isValidMicPosition(index: number): boolean;
+  ownSeat(): LiveRoomUser | undefined;
+  userPickUpMic(record: LiveRoomUser): void;
+  ensureMicrophonePermission(): Promise<boolean>;
+  requestMicrophone(): Promise<MicrophonePermission>;
+  showPermissionRefusal(permission: MicrophonePermission): void;
+}
 
-export abstract class LiveRoomLinks extends LiveRoomSeats {
+export class SeatLinks {
+  private readonly linkApplyListValue: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
+  readonly linkApplyList: ReadonlySignal<readonly LinkApplyUser[] | undefined> = this.linkApplyListValue;
+  private readonly applicantCountValue: Signal<number> = signal(0);
+  readonly applicantCount: ReadonlySignal<number> = this.applicantCountValue;
+  /** Raised when a manager should see the application pop-up. */
+  private readonly hostApplyPopupRequestValue: Signal<number> = signal(0);
+  readonly hostApplyPopupRequest: ReadonlySignal<number> = this.hostApplyPopupRequestValue;
+  /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
+  private readonly applySuccessNoticeRequestValue: Signal<number> = signal(0);
+  readonly applySuccessNoticeRequest: ReadonlySignal<number> = this.applySuccessNoticeRequestValue;
+  private applySuccessMessageKeyValue = 'live.room.mic.applicationSuccessful';
+  /** The 1-based seat the user applied for. */
+  appliedPosition: number | undefined;
+  private linkApplyListRequestToken = 0;
+  /** The seat index a manager is joining directly (a double-tap guard). */
+  private readonly managerJoiningMicPositionValue: Signal<number | undefined> = signal(undefined);
+  readonly managerJoiningMicPosition: ReadonlySignal<number | undefined> =
+    this.managerJoiningMicPositionValue;
+
+  constructor(private readonly room: LinkRoom) {}
+
+  get applySuccessMessageKey(): string {
+    return this.applySuccessMessageKeyValue;
+  }
+
+  /** No application is waiting any more (the room ended). */
+  clearApplications(): void {
+    this.applicantCountValue.value = 0;
+    this.linkApplyListValue.value = [];
+  }
+
   async refreshLinkApplyListAfterMicEvent(options: { triggerHostPopup?: boolean } = {}): Promise<void> {
-    if (!this.isHostOrAdmin) return;
+    if (!this.room.isHostOrAdmin) return;
     await this.getLinkApplyList();
     if (options.triggerHostPopup) this.hostApplyPopupRequestValue.value += 1;
   }
 
   /** The 1-based seat the user applied for, while applied. */
   getCurrentUserAppliedPosition(): number | undefined {
-    if (this.userLiveRoomStatus.peek() !== 'applied') return undefined;
+    if (this.room.userLiveRoomStatus.peek() !== 'applied') return undefined;
     return this.appliedPosition ?? this.getCurrentUserAppliedPositionInList();
   }
 
   getCurrentUserAppliedPositionInList(): number | undefined {
-    const uid = this.session.getCurrentUserProfile()?.uid;
+    const uid = this.room.session.getCurrentUserProfile()?.uid;
     const list = this.linkApplyList.peek();
     if (uid === undefined || !list) return undefined;
     const own = list.find((apply) => sameInt(apply.uid, uid));
@@ -37,25 +108,25 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
     seatIndex: number,
     options: { inviteType?: InviteType; successTitleKey?: string; uid?: string } = {},
   ): Promise<boolean> {
-    if (!(await this.audio.ensureMicrophonePermission())) return false;
+    if (!(await this.room.ensureMicrophonePermission())) return false;
     try {
       debugPrint(`🎥 Applying for connection at index ${seatIndex}`);
-      if (!this.liveId) {
+      if (!this.room.liveId) {
         debugPrint('❌ Cannot apply for connection: room ID is null');
-        this.ui.showError(translate('live.room.error.roomNotAvailable'));
+        this.room.ui.showError(translate('live.room.error.roomNotAvailable'));
         return false;
       }
-      const answer = await this.rooms.applyForConnection(this.liveId, seatIndex + 1);
+      const answer = await this.room.rooms.applyForConnection(this.room.liveId, seatIndex + 1);
       if (answer.hasErrors) {
         debugPrint(`❌ Failed to apply for connection: ${answer.errorMessage}`);
-        this.ui.showApiError(answer, translate('live.room.error.failedToApplyConnection'));
+        this.room.ui.showApiError(answer, translate('live.room.error.failedToApplyConnection'));
         return false;
       }
       this.appliedPosition = seatIndex + 1;
-      this.setUserLiveRoomStatus('applied', 'applied for a seat');
-      this.applySuccessMessageKey = options.successTitleKey ?? 'live.room.mic.applicationSuccessful';
+      this.room.setUserLiveRoomStatus('applied', 'applied for a seat');
+      this.applySuccessMessageKeyValue = options.successTitleKey ?? 'live.room.mic.applicationSuccessful';
       this.applySuccessNoticeRequestValue.value += 1;
-      this.postRoomMessage(
+      this.room.postRoomMessage(
         'applyLink',
         new LiveMicStreamContent({
           streamId: '',
@@ -67,34 +138,34 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       return true;
     } catch (error) {
       debugPrint(`❌ Error applying for connection: ${describeError(error)}`);
-      this.ui.showApiError(error, translate('live.room.error.failedToApplyConnection'));
-      return this.userLiveRoomStatus.peek() === 'applied';
+      this.room.ui.showApiError(error, translate('live.room.error.failedToApplyConnection'));
+      return this.room.userLiveRoomStatus.peek() === 'applied';
     }
   }
 
   /** True when the server took the cancel. */
   async cancelLinkApply(pos: number, options: { keepConnectedStatus?: boolean } = {}): Promise<boolean> {
-    if (!this.liveId) {
+    if (!this.room.liveId) {
       debugPrint('❌ Cannot cancel link apply: room ID is empty');
-      this.ui.showError(translate('live.room.error.roomNotAvailable'));
+      this.room.ui.showError(translate('live.room.error.roomNotAvailable'));
       return false;
     }
     try {
-      debugPrint(`🎥 Canceling link apply: pos=${pos}, liveId=${this.liveId}`);
-      const answer = await this.rooms.cancelLinkApply(this.liveId, pos);
+      debugPrint(`🎥 Canceling link apply: pos=${pos}, liveId=${this.room.liveId}`);
+      const answer = await this.room.rooms.cancelLinkApply(this.room.liveId, pos);
       if (answer.hasErrors) {
         debugPrint(`❌ Failed to cancel link application: ${answer.errorMessage}`);
-        this.ui.showApiError(answer, translate('live.room.error.failedToCancelApplication'));
+        this.room.ui.showApiError(answer, translate('live.room.error.failedToCancelApplication'));
         return false;
       }
       if (this.appliedPosition === pos) this.appliedPosition = undefined;
-      if (!options.keepConnectedStatus) this.setUserLiveRoomStatus('idle', 'cancelled the application');
+      if (!options.keepConnectedStatus) this.room.setUserLiveRoomStatus('idle', 'cancelled the application');
       await this.getLinkApplyList();
-      this.postRoomMessage('cancelApplyLink');
+      this.room.postRoomMessage('cancelApplyLink');
       return true;
     } catch (error) {
       debugPrint(`❌ Error cancelling link application: ${describeError(error)}`);
-      this.ui.showApiError(error, translate('live.room.error.failedToCancelApplication'));
+      this.room.ui.showApiError(error, translate('live.room.error.failedToCancelApplication'));
       return true;
     }
   }
@@ -102,14 +173,14 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
   /** Only the answer of the latest request is applied. */
   async getLinkApplyList(): Promise<void> {
     const token = ++this.linkApplyListRequestToken;
-    const answer = await this.rooms.getLinkApplyList(this.liveId);
+    const answer = await this.room.rooms.getLinkApplyList(this.room.liveId);
     if (token !== this.linkApplyListRequestToken) {
       debugPrint(
         `LinkApplyList: skip stale response, token=${token} latest=${this.linkApplyListRequestToken}`,
       );
       return;
     }
-    if (this.closed) return;
+    if (this.room.closed) return;
     if (answer.hasErrors || !answer.data) {
       debugPrint(`LinkApplyList: refresh failed, keeping current count: ${answer.errorMessage}`);
       return;
@@ -117,20 +188,20 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
     const applies = answer.data.applies;
     this.linkApplyListValue.value = applies;
     this.applicantCountValue.value = applies.length;
-    const uid = String(this.session.getCurrentAccount()?.uid ?? '');
+    const uid = String(this.room.session.getCurrentAccount()?.uid ?? '');
     const applied = applies.some((apply) => String(apply.uid) === uid);
-    if (applied && this.userLiveRoomStatus.peek() === 'idle')
-      this.setUserLiveRoomStatus('applied', 'listed among the applications');
+    if (applied && this.room.userLiveRoomStatus.peek() === 'idle')
+      this.room.setUserLiveRoomStatus('applied', 'listed among the applications');
     debugPrint(`LinkApplyList: ${applies.length} applications, Current user applied: ${applied}`);
   }
 
   /** True when the applicant got a seat. */
   async acceptUserApply(applicant: LinkApplyUser): Promise<boolean> {
-    if (!this.liveId) return false;
+    if (!this.room.liveId) return false;
     debugPrint(`🎥 Accepting user: ${applicant.uid}`);
-    const result = await this.acceptUserApplyWithResult(applicant.pos, applicant.uid, this.liveId);
-    if (!result || this.closed) return false;
-    this.postRoomMessage(
+    const result = await this.acceptUserApplyWithResult(applicant.pos, applicant.uid, this.room.liveId);
+    if (!result || this.room.closed) return false;
+    this.room.postRoomMessage(
       'agreeLink',
       new LiveMicStreamContent({
         streamId: result.streamId,
@@ -152,10 +223,10 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
   ): Promise<{ streamId: string; pos: number } | undefined> {
     try {
       debugPrint(`🎥 Accepting user apply: liveId=${liveId}, applyUid=${uid}, applyPos=${pos}`);
-      const answer = await this.rooms.acceptUserApply(pos, uid, liveId, token);
+      const answer = await this.room.rooms.acceptUserApply(pos, uid, liveId, token);
       if (answer.hasErrors || !answer.data) {
         debugPrint(`❌ Failed to accept user apply: ${answer.errorMessage}`);
-        this.ui.showApiError(answer, translate('live.room.error.failedToAcceptUser'));
+        this.room.ui.showApiError(answer, translate('live.room.error.failedToAcceptUser'));
         return undefined;
       }
       const streamId = typeof answer.data.stream_id === 'string' ? answer.data.stream_id : '';
@@ -168,24 +239,24 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       return { streamId, pos: seat };
     } catch (error) {
       debugPrint(`❌ Error accepting user apply: ${describeError(error)}`);
-      this.ui.showApiError(error, translate('live.room.error.failedToAcceptUser'));
+      this.room.ui.showApiError(error, translate('live.room.error.failedToAcceptUser'));
       return undefined;
     }
   }
 
   /** True when the server took the refusal. */
   async rejectUserApply(applicant: LinkApplyUser): Promise<boolean> {
-    if (!this.liveId) return false;
+    if (!this.room.liveId) return false;
     try {
       debugPrint(`🎥 Rejecting user: ${applicant.uid}`);
-      const answer = await this.rooms.rejectUserApply(applicant.pos, applicant.uid, this.liveId);
+      const answer = await this.room.rooms.rejectUserApply(applicant.pos, applicant.uid, this.room.liveId);
       if (answer.hasErrors) {
         debugPrint(`❌ Failed to reject user: ${answer.errorMessage}`);
-        this.ui.showApiError(answer, translate('live.room.error.failedToRejectUser'));
+        this.room.ui.showApiError(answer, translate('live.room.error.failedToRejectUser'));
         return false;
       }
-      if (this.isCurrentUserUid(applicant.uid)) this.appliedPosition = undefined;
-      this.postRoomMessage(
+      if (this.room.isCurrentUserUid(applicant.uid)) this.appliedPosition = undefined;
+      this.room.postRoomMessage(
         'rejectLink',
         new LiveMicStreamContent({
           streamId: '',
@@ -198,76 +269,76 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       return true;
     } catch (error) {
       debugPrint(`❌ Error rejecting user: ${describeError(error)}`);
-      this.ui.showApiError(error, translate('live.room.error.failedToRejectUser'));
+      this.room.ui.showApiError(error, translate('live.room.error.failedToRejectUser'));
       return true;
     }
   }
 
   /** The first empty seat of the layout that is not locked; -1 when there is none. */
   get nearestEmptyMicPosition(): number {
-    const seats = this.guestList.peek();
-    const count = Math.min(this.liveRoomDisplayStyle.peek()?.seatCount ?? seats.length, seats.length);
+    const seats = this.room.guestList.peek();
+    const count = Math.min(this.room.liveRoomDisplayStyle.peek()?.seatCount ?? seats.length, seats.length);
     for (let index = 0; index < count; index++) {
-      if (seats[index] === undefined && !this.isMicIndexLocked(index)) return index;
+      if (seats[index] === undefined && !this.room.isMicIndexLocked(index)) return index;
     }
     return -1;
   }
 
   /** A host or admin takes an empty seat without applying. */
   async joinEmptyMicAsManager(seatIndex: number): Promise<void> {
-    if (this.isHostOrAdmin) await this.joinEmptyMicDirectly(seatIndex);
+    if (this.room.isHostOrAdmin) await this.joinEmptyMicDirectly(seatIndex);
   }
 
   /** Takes an empty seat: a manager at any time, anyone else in a room with free seats; 998 is the nearest. */
   async joinEmptyMicDirectly(seatIndex: number): Promise<void> {
     const seat = seatIndex === 998 ? this.nearestEmptyMicPosition : seatIndex;
-    const freeSeats = this.isFreeLinkEnabled;
-    if (!this.isHostOrAdmin && !freeSeats) return;
-    if (seat < 0 || seat >= this.guestList.peek().length) {
+    const freeSeats = this.room.isFreeLinkEnabled;
+    if (!this.room.isHostOrAdmin && !freeSeats) return;
+    if (seat < 0 || seat >= this.room.guestList.peek().length) {
       debugPrint(`⚠️ No empty mic position available for direct mic join: pos=${seatIndex}`);
       return;
     }
-    if (this.isMicIndexLocked(seat)) {
+    if (this.room.isMicIndexLocked(seat)) {
       debugPrint(`⚠️ Mic position ${seat} is locked`);
-      this.showInfo(translate('live.room.seat.lockedToast'));
+      this.room.showInfo(translate('live.room.seat.lockedToast'));
       return;
     }
     if (this.managerJoiningMicPosition.peek() !== undefined) {
       debugPrint(`⚠️ Direct mic join already in progress, skipping duplicate tap: pos=${seat}`);
       return;
     }
-    if (this.streamId !== '' || this.ownSeat() !== undefined) {
-      this.showInfo(translate('live.room.seat.alreadyOnMic'));
+    if (this.room.streamId !== '' || this.room.ownSeat() !== undefined) {
+      this.room.showInfo(translate('live.room.seat.alreadyOnMic'));
       return;
     }
-    if (!this.liveId) {
+    if (!this.room.liveId) {
       debugPrint('❌ Cannot join empty mic: room ID is null');
-      this.ui.showError(translate('live.room.error.roomNotAvailable'));
+      this.room.ui.showError(translate('live.room.error.roomNotAvailable'));
       return;
     }
     this.managerJoiningMicPositionValue.value = seat;
     debugPrint(`🎤 Directly joining empty mic position: ${seat}`);
     try {
-      const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
-      if (this.isGone) return;
+      const permission = await this.room.requestMicrophone();
+      if (this.room.isGone) return;
       if (permission.status !== PermissionStatus.granted) {
         debugPrint('❌ Microphone permission not granted, skipping direct mic join');
-        this.audio.showPermissionRefusal(permission);
+        this.room.showPermissionRefusal(permission);
         return;
       }
-      if (!this.isValidMicPosition(seat)) return;
-      if (this.guestList.peek()[seat] !== undefined) {
+      if (!this.room.isValidMicPosition(seat)) return;
+      if (this.room.guestList.peek()[seat] !== undefined) {
         debugPrint('⚠️ Position already occupied, skipping direct mic join');
         return;
       }
-      if (this.isMicIndexLocked(seat)) {
+      if (this.room.isMicIndexLocked(seat)) {
         debugPrint(`⚠️ Mic position ${seat} was locked meanwhile`);
-        this.showInfo(translate('live.room.seat.lockedToast'));
+        this.room.showInfo(translate('live.room.seat.lockedToast'));
         return;
       }
       debugPrint(`✅ User can directly join position ${seat}`);
-      const uid = this.session.getCurrentUserProfile()?.uid ?? 0;
-      await this.silentAcceptSelfApplication(!this.isHostOrAdmin && freeSeats, seat, uid);
+      const uid = this.room.session.getCurrentUserProfile()?.uid ?? 0;
+      await this.silentAcceptSelfApplication(!this.room.isHostOrAdmin && freeSeats, seat, uid);
     } catch (error) {
       debugPrint(`❌ Error in silent mic application: ${describeError(error)}`);
     } finally {
@@ -278,25 +349,25 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
   /** The user confirms their own seat: no application and no link message. */
   private async silentAcceptSelfApplication(cancelOwnApplication: boolean, seat: number, uid: WireInt) {
     debugPrint(`🎤 Accepting own mic join for position ${seat}`);
-    const result = await this.acceptUserApplyWithResult(seat + 1, uid, this.liveId);
-    if (this.isGone) return;
+    const result = await this.acceptUserApplyWithResult(seat + 1, uid, this.room.liveId);
+    if (this.room.isGone) return;
     if (!result) {
       debugPrint('❌ Failed to accept self application: no streamId received or operation failed');
       return;
     }
-    const own = this.currentLiveRoomUser.peek();
+    const own = this.room.currentLiveRoomUser.peek();
     if (!own) {
       debugPrint('❌ Failed to accept self application: current live room user is null');
       return;
     }
-    this.userPickUpMic(
+    this.room.userPickUpMic(
       own.copyWith({
         streamId: result.streamId,
         position: result.pos - 1,
         isMicEnabled: true,
         isUpMic: true,
-        joinTimestamp: Math.floor(this.clock.now() / 1000),
-        liveRoomRole: this.currentUserMicRole,
+        joinTimestamp: Math.floor(this.room.now() / 1000),
+        liveRoomRole: this.room.currentUserMicRole,
       }),
     );
     if (cancelOwnApplication)
@@ -308,7 +379,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
 
   /** A listener who had applied and then took a free seat: the old application goes, the seat stays. */
   private async cancelOwnApplicationAfterFreeMicJoined(): Promise<void> {
-    if (this.userLiveRoomStatus.peek() !== 'connected' || !this.liveId) return;
+    if (this.room.userLiveRoomStatus.peek() !== 'connected' || !this.room.liveId) return;
     try {
       await this.getLinkApplyList();
       const pos = this.getCurrentUserAppliedPositionInList();

@@ -116,6 +116,15 @@ describe('the own seat', () => {
     expect(room.heartbeats).toEqual([4, 4]);
   });
 
+  it("the room's close stops the seat's heartbeat", async () => {
+    const room = await inRoom();
+    room.controller.userPickUpMic(user(ME, { position: 3, streamId: 's_me', isUpMic: true }));
+    await flushMicrotasks();
+    room.controller.onClose();
+    await room.clock.advance(60_000);
+    expect(room.heartbeats).toEqual([4]);
+  });
+
   it('the last seated manager may not leave the seat; with a seated admin the host may', async () => {
     const alone = await inRoom({ role: 0, me: OWNER, join: seated([OWNER, 1]) });
     await alone.controller.leaveGuest(alone.controller.guestList.peek()[0]!);

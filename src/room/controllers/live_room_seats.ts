@@ -1,26 +1,111 @@
 // The room controller's seats: the mic signalling of the other members, the user's own seat
 // (taking it, leaving it, pushing another guest off) and the heartbeat that keeps it.
+
+import type { SessionService } from '../../api/session_service';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
-import type { LiveRoomParticipant } from '../../records/room/live_room_info';
+import type { LiveRoomInfo, LiveRoomParticipant } from '../../records/room/live_room_info';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
-import { ROOM_ENDED_CODE } from '../services/live_room_service';
-import { LiveRoomLayoutRoles } from './live_room_layout_roles';
-import { MIC_MESSAGE_TYPES } from './live_room_parts';
-import { NO_GAME, type UserLiveRoomStatus } from './live_room_state';
-import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
+import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import type { LiveRoomMusic } from './live_room_music';
+import { type LiveRoomParts, MIC_MESSAGE_TYPES } from './live_room_parts';
+import { NO_GAME, type RoomEntryStatus, type RoomUi, type UserLiveRoomStatus } from './live_room_state';
+import { type MicMessageHandler, type MicSignalRoom, micMessageHandlers } from './mic_message_handlers';
+import type { RoomAudio } from './room_audio';
+import type { ManagerMicState } from './room_permissions';
+import type { RoomRecords, SeatList } from './room_records';
+import type { SeatKeys } from './seat_keys';
 
-export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
+/** What the seats read of the room and ask of its other parts. */
+export interface SeatRoom {
+  readonly liveId: string;
+  readonly isHostOrAdmin: boolean;
+  /** The controller is closed. */
+  readonly closed: boolean;
+  /** The controller is closed, the room ended or it is being left. */
+  readonly isGone: boolean;
+  readonly isRoomClosed: ReadonlySignal<boolean>;
+  readonly isLoadSuccess: ReadonlySignal<boolean>;
+  /** Mic signalling is held back until the seats are built from the join's answer. */
+  readonly isMicStateInitializing: boolean;
+  readonly isLiveRoomMinimized: boolean;
+  streamId: string;
+  readonly ownerUid: number;
+  readonly currentUserUid: number | undefined;
+  readonly currentUserOffMicRole: LiveRoomRole;
+  /** The room record, the seats and the own record. */
+  readonly records: RoomRecords;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly guestList: ReadonlySignal<SeatList>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly seatKeys: Pick<SeatKeys, 'removeFor'>;
+  readonly audio: Pick<
+    RoomAudio,
+    | 'applyCachedStreamExtraInfo'
+    | 'gameState'
+    | 'setLocalMicrophoneMuted'
+    | 'startPublishingStream'
+    | 'stopPublishingStream'
+  >;
+  readonly music: Pick<LiveRoomMusic, 'hasPlayer' | 'restoreLastLiveMusicIfNeeded' | 'stopLiveMusic'>;
+  readonly parts: LiveRoomParts | undefined;
+  readonly rooms: LiveRoomService;
+  readonly session: Pick<SessionService, 'getCurrentAccount'>;
+  readonly ui: RoomUi;
+  readonly clock: Clock;
+  /** What the seat signalling handlers read and change of the room. */
+  readonly signalRoom: MicSignalRoom;
+  now(): number;
+  track(event: string, params: Record<string, unknown>): void;
+  showInfo(message: string): void;
+  setEntryStatus(next: RoomEntryStatus, reason: string): void;
+  sendRoomMessage(
+    type: LiveRoomCustomMessageType,
+    sender: LiveRoomUser,
+    content?: LiveMicStreamContent,
+    waitForCompletion?: boolean,
+  ): Promise<boolean>;
+  /** Runs `then` when the authenticated sender may send this signal. */
+  whenTrusted(message: LiveRoomCustomMessage, senderUid: string, then: () => void): Promise<void>;
+  syncSeatKeys(): void;
+  isCurrentUserUid(uid: unknown): boolean;
+  isUserOnSeat(uid: unknown): boolean;
+  canKickTarget(target: LiveRoomUser): boolean;
+  getManagerMicState(): Promise<ManagerMicState>;
+  clearAppliedPosition(): void;
+  handleGroupDismissed(): void;
+}
+
+export class RoomSeats {
+  private readonly userLiveRoomStatusValue: Signal<UserLiveRoomStatus> = signal('idle');
+  readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus> = this.userLiveRoomStatusValue;
+  private heartbeatIntervalSeconds = 10;
+  private heartbeatTimer: TimerHandle | undefined;
+  /** Mic signalling held back while the seats are built. */
+  private pendingMicMessages: VaskelMessage[] = [];
   private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
   private seatReadRunning = false;
   private seatReadAgain = false;
+
+  constructor(private readonly room: SeatRoom) {}
+
+  /** A seat taken keeps a heartbeat until the room goes. */
+  dispose(): void {
+    this.stopHeartbeat();
+  }
+
+  setHeartbeatInterval(seconds: number): void {
+    this.heartbeatIntervalSeconds = seconds;
+  }
 
   /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
   handleMicMessage(
@@ -29,11 +114,11 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
     options: { allowPrivateInviteWithoutReceiverUid?: boolean } = {},
   ): boolean {
     if (!MIC_MESSAGE_TYPES.has(message.type)) return false;
-    this.micHandlers ??= micMessageHandlers(this);
+    this.micHandlers ??= micMessageHandlers(this.room.signalRoom);
     const handler = this.micHandlers.get(message.type);
     if (handler)
       unawaited(
-        this.whenTrusted(message, senderUid, () => handler(message, { ...options, senderUid })),
+        this.room.whenTrusted(message, senderUid, () => handler(message, { ...options, senderUid })),
         message.type,
       );
     return true;
@@ -41,13 +126,13 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
 
   /** Adds the handler of a mic type that another part of the room handles (invitations, seat switches). */
   registerMicMessageHandler(type: LiveRoomCustomMessageType, handler: MicMessageHandler): void {
-    this.micHandlers ??= micMessageHandlers(this);
+    this.micHandlers ??= micMessageHandlers(this.room.signalRoom);
     this.micHandlers.set(type, handler);
   }
 
   /** Holds a mic message while the seats are built (the dispatcher picks which); false when it should be handled now. */
   holdMicMessage(message: VaskelMessage): boolean {
-    if (!this.isMicStateInitializing) return false;
+    if (!this.room.isMicStateInitializing) return false;
     this.pendingMicMessages.push(message);
     return true;
   }
@@ -57,8 +142,8 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
    * once the room is gone), an entry given up drops them.
    */
   finishMicStateInitialization(replay: boolean): void {
-    if (this.isMicStateInitializing)
-      this.setEntryStatus(
+    if (this.room.isMicStateInitializing)
+      this.room.setEntryStatus(
         replay ? 'joined' : 'givingUp',
         replay ? 'the seats are built' : 'given up before the join',
       );
@@ -66,8 +151,8 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
     this.pendingMicMessages = [];
     if (!replay) return;
     for (const message of held) {
-      if (this.isGone) return;
-      this.parts?.handleReceiveMessage(message);
+      if (this.room.isGone) return;
+      this.room.parts?.handleReceiveMessage(message);
     }
   }
 
@@ -80,10 +165,10 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
   }
 
   isValidMicPosition(index: number): boolean {
-    const count = this.guestList.peek().length;
+    const count = this.room.guestList.peek().length;
     if (Number.isInteger(index) && index >= 0 && index < count) return true;
     debugPrint(
-      `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${count}, layout=${this.liveInfo.peek()?.layout ?? ''}, isLoadSuccess=${this.isLoadSuccess.peek()}`,
+      `⚠️ Ignoring invalid mic position: liveId=${this.room.liveId}, position=${index}, seatCount=${count}, layout=${this.room.liveInfo.peek()?.layout ?? ''}, isLoadSuccess=${this.room.isLoadSuccess.peek()}`,
     );
     return false;
   }
@@ -102,12 +187,12 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
   private seatHintAgrees(record: LiveRoomUser): boolean {
     const uid = record.userProfile?.uid;
     const index = Number(record.position);
-    const seats = this.guestList.peek();
+    const seats = this.room.guestList.peek();
     if (uid === undefined || record.streamId === '' || !Number.isInteger(index) || index < 0) return false;
     if (index >= seats.length) return false;
     const holder = seats[index];
     if (holder && !sameInt(holder.userProfile?.uid ?? -1, uid)) return false;
-    const issued = this.liveInfo.peek()?.fixPos.find((seat) => sameInt(seat.uid, uid));
+    const issued = this.room.liveInfo.peek()?.fixPos.find((seat) => sameInt(seat.uid, uid));
     return issued !== undefined && Number(issued.pos) === index + 1 && issued.streamId === record.streamId;
   }
 
@@ -121,8 +206,8 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
     try {
       do {
         this.seatReadAgain = false;
-        const answer = await this.rooms.getSeatList(this.liveId);
-        if (this.isGone) return;
+        const answer = await this.room.rooms.getSeatList(this.room.liveId);
+        if (this.room.isGone) return;
         if (answer.dmError === 0 && answer.data) this.drawServerSeats(answer.data.liveInfo.fixPos);
       } while (this.seatReadAgain);
     } finally {
@@ -135,10 +220,10 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
    * as it is; a member who stays on its seat and stream keeps its record (microphone, game).
    */
   private drawServerSeats(fixPos: readonly LiveRoomParticipant[]): void {
-    const info = this.liveInfo.peek();
+    const info = this.room.liveInfo.peek();
     if (!info) return;
-    const isMe = (uid: WireInt | undefined) => uid !== undefined && this.isCurrentUserUid(uid);
-    const before = this.guestList.peek();
+    const isMe = (uid: WireInt | undefined) => uid !== undefined && this.room.isCurrentUserUid(uid);
+    const before = this.room.guestList.peek();
     const next = before.map((user) => (isMe(user?.userProfile?.uid) ? user : undefined));
     for (const participant of fixPos) {
       const index = Number(participant.pos) - 1;
@@ -149,31 +234,31 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
       );
       next[index] = known
         ? known.copyWith({ position: index })
-        : seatedParticipant(participant, index, info.owner, this.clock.now());
+        : seatedParticipant(participant, index, info.owner, this.room.now());
     }
-    this.records.updateInfo({ fixPos });
-    this.records.setSeats(next);
-    this.syncSeatKeys();
+    this.room.records.updateInfo({ fixPos });
+    this.room.records.setSeats(next);
+    this.room.syncSeatKeys();
     for (const user of next)
-      if (user && !isMe(user.userProfile?.uid)) this.audio.applyCachedStreamExtraInfo(user.streamId);
+      if (user && !isMe(user.userProfile?.uid)) this.room.audio.applyCachedStreamExtraInfo(user.streamId);
   }
 
   /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
   setSeat(index: number, user: LiveRoomUser | undefined): void {
-    const seats = this.guestList.peek();
+    const seats = this.room.guestList.peek();
     if (index < 0 || index >= seats.length) return;
     const before = seats[index];
     if (before && (!user || !sameInt(before.userProfile?.uid ?? -1, user.userProfile?.uid ?? -2)))
-      this.seatKeys.removeFor(before);
-    this.records.setSeat(index, user);
+      this.room.seatKeys.removeFor(before);
+    this.room.records.setSeat(index, user);
     if (user) this.syncCurrentLiveRoomUserFromGuest(user);
   }
 
   /** The user's own seat entry. */
   ownSeat(): LiveRoomUser | undefined {
-    const uid = this.currentUserUid;
+    const uid = this.room.currentUserUid;
     if (uid === undefined) return undefined;
-    return this.guestList
+    return this.room.guestList
       .peek()
       .find((user) => user !== undefined && sameInt(user.userProfile?.uid ?? -1, uid));
   }
@@ -181,18 +266,18 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
   /** Streaming, seated or marked up on a mic. */
   private get isOwnUserOnMic(): boolean {
     return (
-      this.streamId !== '' ||
+      this.room.streamId !== '' ||
       this.ownSeat() !== undefined ||
-      this.currentLiveRoomUser.peek()?.isUpMic === true
+      this.room.currentLiveRoomUser.peek()?.isUpMic === true
     );
   }
 
   /** The own record takes the seat fields of its seat entry, keeping its profile and resource. */
   syncCurrentLiveRoomUserFromGuest(entry: LiveRoomUser): void {
-    const own = this.currentLiveRoomUser.peek();
+    const own = this.room.currentLiveRoomUser.peek();
     const uid = own?.userProfile?.uid;
     if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
-    this.records.setOwnRecord(
+    this.room.records.setOwnRecord(
       own.copyWith({
         liveRoomRole: entry.liveRoomRole,
         isUpMic: entry.isUpMic,
@@ -220,62 +305,64 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
     const index = Number(record.position);
     if (!this.isValidMicPosition(index)) return;
     const wasOnMic = this.isOwnUserOnMic;
-    this.streamId = record.streamId;
-    const seated = record.copyWith(this.audio.gameState);
-    const seats = this.guestList.peek();
+    this.room.streamId = record.streamId;
+    const seated = record.copyWith(this.room.audio.gameState);
+    const seats = this.room.guestList.peek();
     const holder = seats[index];
     if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
-      this.seatKeys.removeFor(holder);
-    this.records.setSeat(index, seated);
-    this.syncSeatKeys();
-    const resource = this.currentLiveRoomUser.peek()?.userResource;
-    this.records.setOwnRecord(resource ? seated.copyWith({ userResource: resource }) : seated);
+      this.room.seatKeys.removeFor(holder);
+    this.room.records.setSeat(index, seated);
+    this.room.syncSeatKeys();
+    const resource = this.room.currentLiveRoomUser.peek()?.userResource;
+    this.room.records.setOwnRecord(resource ? seated.copyWith({ userResource: resource }) : seated);
     this.startHeartbeat();
     this.setUserLiveRoomStatus('connected', 'took a seat');
-    unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
+    unawaited(this.room.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
     if ((options.reportAnalytics ?? true) && !wasOnMic)
       this.trackCurrentUserMicEvent('live_room_mic_up', index, options.analyticsToken);
-    this.audio
+    this.room.audio
       .startPublishingStream()
       .catch((error: unknown) =>
         debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
       );
-    unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
+    unawaited(this.room.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
   }
 
   /** Gives the seat up on this client only: no server call and no room message. */
   async userPutDownMic(): Promise<void> {
     // Music goes out on the seat's stream: it ends with the seat.
-    if (this.music.hasPlayer) await this.music.stopLiveMusic();
+    if (this.room.music.hasPlayer) await this.room.music.stopLiveMusic();
     const entry = this.ownSeat();
-    const leaving = entry ?? this.currentLiveRoomUser.peek();
+    const leaving = entry ?? this.room.currentLiveRoomUser.peek();
     const wasOnMic =
-      entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
+      entry !== undefined ||
+      this.room.streamId !== '' ||
+      this.room.currentLiveRoomUser.peek()?.isUpMic === true;
     this.stopHeartbeat();
     if (leaving)
-      this.records.setOwnRecord(
-        offSeatRecord(this.currentLiveRoomUser.peek() ?? leaving, this.currentUserOffMicRole),
+      this.room.records.setOwnRecord(
+        offSeatRecord(this.room.currentLiveRoomUser.peek() ?? leaving, this.room.currentUserOffMicRole),
       );
     if (entry) {
-      const index = this.guestList.peek().indexOf(entry);
-      this.records.setSeat(index, undefined);
-      this.seatKeys.removeFor(entry);
+      const index = this.room.guestList.peek().indexOf(entry);
+      this.room.records.setSeat(index, undefined);
+      this.room.seatKeys.removeFor(entry);
     }
-    this.streamId = '';
+    this.room.streamId = '';
     this.setUserLiveRoomStatus('idle', 'left the seat');
-    this.appliedPosition = undefined;
+    this.room.clearAppliedPosition();
     if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));
     try {
-      await this.audio.stopPublishingStream();
+      await this.room.audio.stopPublishingStream();
     } catch (error) {
       debugPrint(`❌ Failed to stop publishing stream after leaving mic: ${describeError(error)}`);
     }
     try {
-      await this.audio.setLocalMicrophoneMuted(false);
+      await this.room.audio.setLocalMicrophoneMuted(false);
     } catch (error) {
       debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
     }
-    if (!this.isLiveRoomMinimized) LiveRoomFloatingService.instance?.hideFloatingButton();
+    if (!this.room.isLiveRoomMinimized) LiveRoomFloatingService.instance?.hideFloatingButton();
   }
 
   /** Frees the user's own seat, or pushes another guest off theirs (managers only). */
@@ -285,37 +372,40 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
       debugPrint(
         `🎥 Leaving guest position: userId=${uid}, pos=${entry.position}, streamId=${entry.streamId}`,
       );
-      const own = uid !== undefined && String(uid) === String(this.session.getCurrentAccount()?.uid ?? '');
+      const own =
+        uid !== undefined && String(uid) === String(this.room.session.getCurrentAccount()?.uid ?? '');
       if (own && !options.skipManagerLeaveMicGuard && (await this.shouldBlockCurrentManagerLeaveMic())) {
         debugPrint('❌ Manager cannot leave mic without another manager on mic');
-        this.showInfo(translate('live.room.managerLeaveMicBlockedToast'));
+        this.room.showInfo(translate('live.room.managerLeaveMicBlockedToast'));
         return;
       }
-      if (!own && !this.canKickTarget(entry)) {
+      if (!own && !this.room.canKickTarget(entry)) {
         debugPrint(`❌ Current user cannot remove guest: targetUid=${uid}`);
         return;
       }
       const pos = Number(entry.position) + 1;
       if (own) {
-        if (this.liveId && entry.streamId !== '') {
-          const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId);
+        if (this.room.liveId && entry.streamId !== '') {
+          const answer = await this.room.rooms.endConnection(this.room.liveId, pos, entry.streamId);
           if (answer.hasErrors) debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
         }
         await this.userPutDownMic();
         return;
       }
       const target = Number.parseInt(String(uid), 10);
-      if (!this.liveId || !Number.isSafeInteger(target)) return;
-      const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId, { targetId: uid! });
+      if (!this.room.liveId || !Number.isSafeInteger(target)) return;
+      const answer = await this.room.rooms.endConnection(this.room.liveId, pos, entry.streamId, {
+        targetId: uid!,
+      });
       if (answer.hasErrors) {
         debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
-        this.ui.showApiError(answer);
+        this.room.ui.showApiError(answer);
         return;
       }
-      if (!this.isHostOrAdmin) return;
-      const sender = this.currentLiveRoomUser.peek();
+      if (!this.room.isHostOrAdmin) return;
+      const sender = this.room.currentLiveRoomUser.peek();
       if (sender)
-        await this.sendRoomMessage(
+        await this.room.sendRoomMessage(
           'forceMicDown',
           sender,
           new LiveMicStreamContent({
@@ -329,7 +419,7 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
           true,
         );
       const index = Number(entry.position);
-      if (this.guestList.peek()[index] !== undefined) this.setSeat(index, undefined);
+      if (this.room.guestList.peek()[index] !== undefined) this.setSeat(index, undefined);
     } catch (error) {
       debugPrint(`❌ Error leaving guest: ${describeError(error)}`);
     }
@@ -337,71 +427,71 @@ export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
 
   /** The last seated manager may not leave the seat. */
   async shouldBlockCurrentManagerLeaveMic(): Promise<boolean> {
-    if (!this.isHostOrAdmin || this.ownSeat() === undefined) return false;
-    const state = await this.getManagerMicState();
+    if (!this.room.isHostOrAdmin || this.ownSeat() === undefined) return false;
+    const state = await this.room.getManagerMicState();
     return state.isCurrentUserManager && state.otherOnMicManagerCount === 0;
   }
 
   trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void {
-    const liveId = this.liveId.trim();
+    const liveId = this.room.liveId.trim();
     if (liveId === '' || !(seatIndex >= 0)) return;
     const params: Record<string, unknown> = { live_id: liveId };
-    const owner = this.ownerUid;
+    const owner = this.room.ownerUid;
     if (owner > 0) params.owner_id = owner;
     params.position = seatIndex + 1;
     const trimmed = token?.trim() ?? '';
     if (trimmed !== '') params.token = trimmed;
-    this.track(event, params);
+    this.room.track(event, params);
   }
 
   private startHeartbeat(): void {
-    if (!this.liveId) {
+    if (!this.room.liveId) {
       debugPrint('❌ Cannot start heartbeat timer: room ID is null or empty');
       return;
     }
     this.stopHeartbeat();
     unawaited(this.sendHeartbeat(), 'Room heartbeat');
-    this.heartbeatTimer = this.clock.setInterval(
+    this.heartbeatTimer = this.room.clock.setInterval(
       () => unawaited(this.sendHeartbeat(), 'Room heartbeat'),
       this.heartbeatIntervalSeconds * 1000,
     );
   }
 
-  protected stopHeartbeat(): void {
+  stopHeartbeat(): void {
     if (this.heartbeatTimer === undefined) return;
-    this.clock.clearInterval(this.heartbeatTimer);
+    this.room.clock.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
     debugPrint('🎥 Heartbeat timer stopped');
   }
 
   private async sendHeartbeat(): Promise<void> {
-    const owner = this.liveInfo.peek()?.owner;
+    const owner = this.room.liveInfo.peek()?.owner;
     if (owner === undefined) {
       debugPrint('❌ Cannot send heartbeat: owner is null');
       return;
     }
-    const own = this.currentLiveRoomUser.peek();
+    const own = this.room.currentLiveRoomUser.peek();
     const pos = own?.isUpMic ? Number(own.position) + 1 : 0;
     if (pos <= 0) return;
-    const answer = await this.rooms.sendLiveRoomHeartbeat(
+    const answer = await this.room.rooms.sendLiveRoomHeartbeat(
       owner,
       pos,
-      this.streamId,
-      this.audio.gameState.isGamePlaying,
+      this.room.streamId,
+      this.room.audio.gameState.isGamePlaying,
     );
-    if (answer.dmError !== ROOM_ENDED_CODE || this.closed) return;
-    if (this.roomClosed.peek()) {
+    if (answer.dmError !== ROOM_ENDED_CODE || this.room.closed) return;
+    if (this.room.isRoomClosed.peek()) {
       this.stopHeartbeat();
       return;
     }
     debugPrint('🔒 Live room heartbeat rejected because room is closed');
     this.stopHeartbeat();
-    this.handleGroupDismissed();
+    this.room.handleGroupDismissed();
   }
 
   isCurrentUserOnMic(): boolean {
-    const uid = Number.parseInt(String(this.session.getCurrentAccount()?.uid ?? ''), 10);
-    return Number.isSafeInteger(uid) && this.isUserOnSeat(uid);
+    const uid = Number.parseInt(String(this.room.session.getCurrentAccount()?.uid ?? ''), 10);
+    return Number.isSafeInteger(uid) && this.room.isUserOnSeat(uid);
   }
 }
 
