@@ -95,6 +95,7 @@ export class DependencyInjectionService implements ServiceWiring {
   private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private telemetryCode: Promise<RegisteredTelemetry> | undefined;
+  private firstFrame: Promise<void> | undefined;
   private translationPackages: TranslationPackageService | undefined;
   private translationPackagesArrived: (service: TranslationPackageService) => void = () => {};
   private readonly translationPackagesRegistered = new Promise<TranslationPackageService>((resolve) => {
@@ -339,7 +340,7 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('✅ PageReportApiService initialized');
 
     // The tracker's code arrives with the feature clients; calls made before wait for it.
-    this.registerIfAbsent(AnalyticsEvents, () => new LateAnalyticsEvents(() => this.telemetry()));
+    this.registerIfAbsent(AnalyticsEvents, () => new LateAnalyticsEvents(() => this.telemetryOnceDrawn()));
     debugPrint('✅ EventTracker registered');
 
     this.registerIfAbsent(NavigationService, () => new NavigationService());
@@ -409,7 +410,7 @@ export class DependencyInjectionService implements ServiceWiring {
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
 
-    this.registerIfAbsent(AppHeartbeat, () => new LateHeartbeat(() => this.telemetry()));
+    this.registerIfAbsent(AppHeartbeat, () => new LateHeartbeat(() => this.telemetryOnceDrawn()));
     debugPrint('✅ HeartbeatService registered');
 
     // The feature clients arrive as a chunk of their own: a signed-in launch reads them before
@@ -453,6 +454,18 @@ export class DependencyInjectionService implements ServiceWiring {
         throw error;
       });
     return this.telemetryCode;
+  }
+
+  /**
+   * The tracker and the heartbeat for a call made through the shell's types: the call waits for
+   * the first frame, so that a page view or a request's timing before it does not fetch their
+   * code ahead of the first page.
+   */
+  private telemetryOnceDrawn(): Promise<RegisteredTelemetry> {
+    this.firstFrame ??= new Promise<void>((resolve) =>
+      this.afterFirstFrameDrawn(async () => resolve(), 'Telemetry'),
+    );
+    return this.firstFrame.then(() => this.telemetry());
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */

@@ -51,6 +51,7 @@ import './home_theme_wiring';
 import { registerPermissionServices } from './permission_wiring';
 import './messaging_wiring';
 import './room_wiring';
+import './telemetry_wiring';
 import './voice_clip_wiring';
 
 // The permission requests as wired, with a registration that a test can fail once.
@@ -208,6 +209,19 @@ describe('DependencyInjectionService', () => {
     for (const type of later) expect(registry.isRegistered(type)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
     expect(lines).toContain('✅ RedDotService initialized');
+  });
+
+  it("leaves the tracker's code for the first frame when a page view comes before it", async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    const pageView = registry.find(AnalyticsEvents).trackEvent('page_view');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(registry.isRegistered(EventTracker)).toBe(false);
+    for (const task of frames) await task();
+    await pageView;
+    expect(registry.isRegistered(EventTracker)).toBe(true);
   });
 
   it('tries the services left for after the first frame again in phase four when their start failed', async () => {
