@@ -495,9 +495,12 @@ export class DependencyInjectionService implements ServiceWiring {
     const agreed =
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
     if (agreed) {
-      await timer.measure('deferred_privacy_analytics', () => this.initializePrivacyDependentAnalytics(), {
-        blocking: false,
-      });
+      // With a stored agreement, before the first page: the tracker's code comes after it.
+      await timer.measure(
+        'deferred_privacy_analytics',
+        () => this.initializePrivacyDependentAnalytics({ afterFirstFrame: true }),
+        { blocking: false },
+      );
     } else {
       debugPrint(
         'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
@@ -551,13 +554,13 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   /** Starts attribution and the device marker and sends the activation event, once per process. */
-  private async initializePrivacyDependentAnalytics(): Promise<void> {
+  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<void> {
     try {
       if (!this.privacyDependentAnalytics) {
-        const [{ PrivacyDependentAnalyticsInitializer }, { tracker }] = await Promise.all([
-          import('../../telemetry/analytics/analytics_startup_composition'),
-          this.telemetry(),
-        ]);
+        const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
+        const { PrivacyDependentAnalyticsInitializer } = await import(
+          '../../telemetry/analytics/analytics_startup_composition'
+        );
         const appsFlyer = this.services.find(AppsFlyerService);
         const deviceMarker = this.services.find(TolvySpannerService);
         this.privacyDependentAnalytics ??= new PrivacyDependentAnalyticsInitializer(

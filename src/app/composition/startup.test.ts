@@ -20,8 +20,9 @@ import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
-import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
+import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { ProfileApiService } from '../../shell/feature_services/profile_services';
 import { AnalyticsEvents, AppHeartbeat } from '../../shell/feature_services/telemetry_services';
@@ -29,6 +30,10 @@ import { GooglePlayService } from '../../shell/google_play_service';
 import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
+import {
+  PRIVACY_AGREEMENT_VERSION,
+  PrivacyAgreementKeys,
+} from '../../telemetry/analytics/stored_privacy_agreement';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
@@ -221,6 +226,30 @@ describe('DependencyInjectionService', () => {
     expect(registry.isRegistered(EventTracker)).toBe(false);
     for (const task of frames) await task();
     await pageView;
+    expect(registry.isRegistered(EventTracker)).toBe(true);
+  });
+
+  it("starts a stored agreement's analytics in the deferred stage only once the first frame is drawn", async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    const box = openBox(DEFAULT_BOX);
+    await box.ready;
+    const keys = PrivacyAgreementKeys;
+    for (const [flag, version] of [
+      [keys.privacyPolicy, keys.privacyPolicyVersion],
+      [keys.termsOfService, keys.termsOfServiceVersion],
+    ] as const) {
+      await box.put(flag, true);
+      await box.put(version, PRIVACY_AGREEMENT_VERSION);
+    }
+    await initApp(newTimer());
+    expect(registry.find(PrivacyAgreementController).hasAgreedToAll).toBe(true);
+    const deferred = service.initializeDeferred(newTimer());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(registry.isRegistered(EventTracker)).toBe(false);
+    for (const task of frames) await task();
+    await deferred;
     expect(registry.isRegistered(EventTracker)).toBe(true);
   });
 
