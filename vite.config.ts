@@ -351,6 +351,12 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
+/** The first page of a start without a signed-in account. */
+const SIGN_IN_PAGE = [
+  'src/auth/views/login/auth_page.tsx',
+  'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
+];
+
 /** What runs before the first page besides the entry: the launch code and the two likely first pages. */
 const FIRST_PAGE_CODE = [
   'src/app/composition/launch.tsx',
@@ -375,15 +381,18 @@ export default defineConfig(({ mode }) => {
           { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
           {
             name: 'sign_in',
-            modules: [
-              'src/auth/views/login/auth_page.tsx',
-              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
-            ],
+            modules: SIGN_IN_PAGE,
             apartFrom: ['src/home/views/home_page.tsx'],
           },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
           // What a room opened from a link shares with the home, which is built after it.
-          { name: 'room_home', modules: HOME_NEXT, sharedWith: ['src/home/views/home_page.tsx'] },
+          {
+            name: 'room_home',
+            modules: HOME_NEXT,
+            sharedWith: ['src/home/views/home_page.tsx'],
+            // What the sign-in page shares with both stays out: its first screen would fetch this whole.
+            apartFrom: SIGN_IN_PAGE,
+          },
         ],
       }),
     ],

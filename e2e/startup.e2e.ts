@@ -149,6 +149,19 @@ describe('start-up', () => {
     await expect.poll(() => scripts.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
+  it("draws a first visit's sign-in page without fetching the room's or the home's code", async () => {
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(standinUrl());
+    await page.getByTestId('auth.page').waitFor();
+    const before = [...scripts];
+    expect(before.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(before.filter((path) => /\/(?:room|room_home|home_page)-[\w-]+\.js$/.test(path))).toEqual([]);
+  });
+
   it("fetches the launch code, the translations and a first visit's sign-in page while the entry is still coming", async () => {
     const { page } = session;
     const scripts: string[] = [];

@@ -6,9 +6,11 @@ import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
 import type { Launch } from './app/composition/launch';
 import { appSetting } from './core/app_settings';
+import { registry } from './core/service_registry';
 import { ErrorPage, ErrorPageState } from './kit/widgets/base/page_states';
 import { systemClock } from './platform/clock';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
+import { AnalyticsEvents } from './shell/feature_services/telemetry_services';
 import { AppStartupPerformance } from './telemetry/app_startup_performance';
 import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 
@@ -19,7 +21,11 @@ function main(): void {
     document.getElementById('root')?.replaceChildren();
     return;
   }
-  const timer = new AppStartupPerformance();
+  // Reported through the shell's tracker type, whose code comes after the first page: imported
+  // here at the first frame, the tracker would bring the room's shared file along with it.
+  const timer = new AppStartupPerformance({
+    report: (name, params) => registry.maybeFind(AnalyticsEvents)?.trackEvent(name, params),
+  });
   const container = document.getElementById('root');
   if (!container) return;
   const root = timer.measureSync('binding', () => {

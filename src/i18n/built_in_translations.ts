@@ -142,13 +142,23 @@ function leadingNames(rest: string): string[] {
   return names;
 }
 
+/** The member names that could lead to `key` at the top of a source: those, and the empty name. */
+function topNames(key: string): string[] {
+  const names = leadingNames(key);
+  if (!names.includes('')) names.push('');
+  return names;
+}
+
 /**
  * The text flattening `source` under `prefix` leaves at `key`: of the members leading to it, the
  * last one written (in the object's member order) that holds a text there.
  */
-function textAt(source: Record<string, unknown>, key: string, prefix: string): string | undefined {
-  const names = leadingNames(prefix === '' ? key : key.slice(prefix.length + 1));
-  if (prefix === '' && !names.includes('')) names.push('');
+function textAt(
+  source: Record<string, unknown>,
+  key: string,
+  prefix: string,
+  names: readonly string[] = prefix === '' ? topNames(key) : leadingNames(key.slice(prefix.length + 1)),
+): string | undefined {
   const present = names.filter((name) => Object.hasOwn(source, name));
   if (present.length > 1) {
     const order = Object.keys(source);
@@ -175,9 +185,11 @@ function textAt(source: Record<string, unknown>, key: string, prefix: string): s
 export function nestedTranslations(sources: readonly unknown[]): LazyTranslations {
   return new LazyTranslations(
     (key) => {
+      // The same for every source.
+      const names = topNames(key);
       for (let i = sources.length - 1; i >= 0; i--) {
         const source = sources[i];
-        const text = isJsonObject(source) ? textAt(source, key, '') : undefined;
+        const text = isJsonObject(source) ? textAt(source, key, '', names) : undefined;
         if (text !== undefined) return text;
       }
       return undefined;

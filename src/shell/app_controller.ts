@@ -24,12 +24,11 @@ import { SharedRun } from '../platform/shared_run';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
-import { EventTracker } from '../telemetry/event_tracker';
-import { HeartbeatService } from '../telemetry/heartbeat_service';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomController, LiveRoomFloatingService } from './feature_services/room_services';
+import { AnalyticsEvents, AppHeartbeat } from './feature_services/telemetry_services';
 import { HomeServices } from './home_services';
 import { NavigationService } from './navigation_service';
 
@@ -118,8 +117,8 @@ export interface AppControllerOptions {
   /** Where the version marker is written and the heartbeat starts; after the first frame by default. */
   readonly afterFirstFrame?: AfterFirstFrame;
   readonly versionName?: () => Promise<string>;
-  readonly tracker?: () => EventTracker;
-  readonly heartbeat?: () => HeartbeatService;
+  readonly tracker?: () => AnalyticsEvents;
+  readonly heartbeat?: () => AppHeartbeat;
 }
 
 export class AppController {
@@ -129,8 +128,8 @@ export class AppController {
   private readonly afterNextFrame: FrameScheduler;
   private readonly afterFirstFrame: AfterFirstFrame;
   private readonly versionName: () => Promise<string>;
-  private readonly tracker: () => EventTracker;
-  private readonly heartbeat: () => HeartbeatService;
+  private readonly tracker: () => AnalyticsEvents;
+  private readonly heartbeat: () => AppHeartbeat;
   private readonly foreground = signal(true);
   private releases: Array<() => void> = [];
 
@@ -151,8 +150,8 @@ export class AppController {
     this.afterNextFrame = options.afterNextFrame ?? addPostFrameCallback;
     this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
     this.versionName = options.versionName ?? (() => AppPackageInfo.getVersionName());
-    this.tracker = options.tracker ?? (() => EventTracker.instance);
-    this.heartbeat = options.heartbeat ?? (() => HeartbeatService.instance);
+    this.tracker = options.tracker ?? (() => registry.find(AnalyticsEvents));
+    this.heartbeat = options.heartbeat ?? (() => registry.find(AppHeartbeat));
   }
 
   /** Whether the app is in the foreground; read by analytics, the heartbeat and the chat banners. */
@@ -487,7 +486,10 @@ export class AppController {
   }
 
   /** The background event is sent before the page may be frozen. */
-  private async flushAnalyticsAfterAcceptance(tracker: EventTracker, tracking: Promise<void>): Promise<void> {
+  private async flushAnalyticsAfterAcceptance(
+    tracker: AnalyticsEvents,
+    tracking: Promise<void>,
+  ): Promise<void> {
     try {
       await tracking;
       await tracker.flush();

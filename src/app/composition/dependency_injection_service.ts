@@ -19,7 +19,7 @@ import { LocalizationService } from '../../i18n/localization_service';
 import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
-import { systemClock } from '../../platform/clock';
+import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
@@ -29,6 +29,7 @@ import {
   LiveRoomFloatingService,
   LiveRoomService as ShellLiveRoomService,
 } from '../../shell/feature_services/room_services';
+import { AnalyticsEvents, AppHeartbeat } from '../../shell/feature_services/telemetry_services';
 import { GooglePlayService, GooglePlayServicesAvailability } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
@@ -38,21 +39,16 @@ import {
   NotificationPermissionStorage,
 } from '../../shell/notification_permission_service';
 import { PlatformService } from '../../shell/platform_service';
-import {
-  AnalyticsStartupComposition,
-  PrivacyDependentAnalyticsInitializer,
-} from '../../telemetry/analytics/analytics_startup_composition';
-import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
+import type { PrivacyDependentAnalyticsInitializer } from '../../telemetry/analytics/analytics_startup_composition';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
-import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import { AppsFlyerService } from '../../telemetry/appsflyer_service';
-import { EventTracker } from '../../telemetry/event_tracker';
+import type { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
-import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { registerSignInServices } from './auth_wiring';
+import { LateAnalyticsEvents, LateHeartbeat, type Telemetry } from './late_telemetry';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import type { ServiceWiring, StartupTimer } from './service_wiring';
 
@@ -71,6 +67,8 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 ];
 
 const LOCALIZATION_WAIT_MS = 800;
+const LATER_REGISTRATION_ATTEMPTS = 5;
+const LATER_REGISTRATION_FIRST_RETRY_MS = 1000;
 
 const firebaseShell = {
   // A push's link is outside input: it opens only what the one link check allows. Loaded on the
@@ -84,6 +82,9 @@ const firebaseShell = {
   isAvailable: () => GooglePlayServicesAvailability.isAvailable(),
 };
 
+/** The tracker under its own type: the start-up stages call more of it than the shell does. */
+type RegisteredTelemetry = Telemetry & { readonly tracker: EventTracker };
+
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
 export class DependencyInjectionService implements ServiceWiring {
@@ -93,6 +94,8 @@ export class DependencyInjectionService implements ServiceWiring {
   private featureServices: Promise<void> | undefined;
   private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+  private telemetryCode: Promise<RegisteredTelemetry> | undefined;
+  private firstFrame: Promise<void> | undefined;
   private translationPackages: TranslationPackageService | undefined;
   private translationPackagesArrived: (service: TranslationPackageService) => void = () => {};
   private readonly translationPackagesRegistered = new Promise<TranslationPackageService>((resolve) => {
@@ -102,6 +105,7 @@ export class DependencyInjectionService implements ServiceWiring {
   constructor(
     private readonly services: ServiceRegistry = registry,
     private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   static get instance(): DependencyInjectionService {
@@ -118,12 +122,27 @@ export class DependencyInjectionService implements ServiceWiring {
     return this.services.putIfAbsent(type, create, { permanent: true });
   }
 
-  /** Registers a service whose code arrives as its own chunk once the first frame is drawn. */
+  /**
+   * Registers a service whose code arrives as its own chunk once the first frame is drawn. A failed
+   * registration (its code did not arrive) is reported and tried again a few times, each after
+   * twice the wait before it.
+   */
   private registerAfterFirstFrame(name: string, register: () => Promise<void>): void {
-    this.afterFirstFrameDrawn(async () => {
-      await register();
-      debugPrint(`✅ ${name} initialized`);
-    }, name);
+    const attempt = async (failures: number): Promise<void> => {
+      try {
+        await register();
+        debugPrint(`✅ ${name} initialized`);
+      } catch (error) {
+        if (failures + 1 >= LATER_REGISTRATION_ATTEMPTS) {
+          debugPrint(`❌ ${name} failed ${failures + 1} times, not tried again: ${describeError(error)}`);
+          return;
+        }
+        const wait = LATER_REGISTRATION_FIRST_RETRY_MS * 2 ** failures;
+        debugPrint(`⚠️ ${name} failed, trying again in ${wait} ms: ${describeError(error)}`);
+        this.clock.setTimeout(() => unawaited(attempt(failures + 1), name), wait);
+      }
+    };
+    this.afterFirstFrameDrawn(() => attempt(0), name);
   }
 
   isServiceAvailable(type: ServiceType<unknown>): boolean {
@@ -320,8 +339,9 @@ export class DependencyInjectionService implements ServiceWiring {
     );
     debugPrint('✅ PageReportApiService initialized');
 
-    this.registerIfAbsent(EventTracker, () => this.createEventTracker());
-    debugPrint('✅ EventTracker initialized');
+    // The tracker's code arrives with the feature clients; calls made before wait for it.
+    this.registerIfAbsent(AnalyticsEvents, () => new LateAnalyticsEvents(() => this.telemetryOnceDrawn()));
+    debugPrint('✅ EventTracker registered');
 
     this.registerIfAbsent(NavigationService, () => new NavigationService());
     debugPrint('✅ NavigationService initialized');
@@ -330,6 +350,7 @@ export class DependencyInjectionService implements ServiceWiring {
       RouteAnalyticsService,
       () =>
         new RouteAnalyticsService({
+          track: (name, params) => this.services.find(AnalyticsEvents).trackEvent(name, params),
           navigation: {
             currentRouteName: () => appNavigator().currentPage?.name,
             currentArguments: () => appNavigator().currentPage?.args,
@@ -377,32 +398,6 @@ export class DependencyInjectionService implements ServiceWiring {
     });
   }
 
-  private createEventTracker(): EventTracker {
-    const firebase = this.services.find(FirebaseService);
-    const afid = new VaskelAnalyticsAfidResolver({
-      currentIdentity: () => {
-        const environment = this.services.find(EnvironmentService);
-        return {
-          appUuid: this.services.find(AppUuidService).uuid,
-          isProduction: environment.isProduction,
-          environmentName: environment.currentEnvironment,
-        };
-      },
-      readAfid: () => this.services.find(AppsFlyerService).getAppsFlyerId(),
-      timeoutMs: 1000,
-    });
-    const dispatcher = AnalyticsStartupComposition.createDispatcher(
-      () => true,
-      {
-        setUserId: (id) => firebase.setAnalyticsUserId(id),
-        setUserProperty: (name, value) => firebase.setAnalyticsUserProperty(name, value),
-      },
-      afid,
-      new HttpVaskelAnalyticsTransport(),
-    );
-    return new EventTracker({ dispatcher });
-  }
-
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
     // The room client comes with phase four; a launch with a stored agreement starts that phase
@@ -415,8 +410,8 @@ export class DependencyInjectionService implements ServiceWiring {
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
 
-    this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
-    debugPrint('✅ HeartbeatService initialized');
+    this.registerIfAbsent(AppHeartbeat, () => new LateHeartbeat(() => this.telemetryOnceDrawn()));
+    debugPrint('✅ HeartbeatService registered');
 
     // The feature clients arrive as a chunk of their own: a signed-in launch reads them before
     // its first page, a signed-out one only after it.
@@ -433,6 +428,7 @@ export class DependencyInjectionService implements ServiceWiring {
       import('./permission_wiring'),
       import('./feature_wiring'),
       this.homeThemeWiring(),
+      this.telemetry(),
     ])
       .then(async ([permissions, features, homeTheme]) => {
         permissions.registerPermissionServices(this);
@@ -444,6 +440,32 @@ export class DependencyInjectionService implements ServiceWiring {
         throw error;
       });
     return this.featureServices;
+  }
+
+  /**
+   * Registers the event tracker and the heartbeat once; a failed fetch of their code is tried
+   * again by the next call.
+   */
+  private telemetry(): Promise<RegisteredTelemetry> {
+    this.telemetryCode ??= import('./telemetry_wiring')
+      .then((wiring) => wiring.registerTelemetry(this, this.services))
+      .catch((error: unknown) => {
+        this.telemetryCode = undefined;
+        throw error;
+      });
+    return this.telemetryCode;
+  }
+
+  /**
+   * The tracker and the heartbeat for a call made through the shell's types: the call waits for
+   * the first frame, so that a page view or a request's timing before it does not fetch their
+   * code ahead of the first page.
+   */
+  private telemetryOnceDrawn(): Promise<RegisteredTelemetry> {
+    this.firstFrame ??= new Promise<void>((resolve) =>
+      this.afterFirstFrameDrawn(async () => resolve(), 'Telemetry'),
+    );
+    return this.firstFrame.then(() => this.telemetry());
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
@@ -473,20 +495,27 @@ export class DependencyInjectionService implements ServiceWiring {
     const agreed =
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
     if (agreed) {
-      await timer.measure('deferred_privacy_analytics', () => this.initializePrivacyDependentAnalytics(), {
-        blocking: false,
-      });
+      // With a stored agreement, before the first page: the tracker's code comes after it.
+      await timer.measure(
+        'deferred_privacy_analytics',
+        () => this.initializePrivacyDependentAnalytics({ afterFirstFrame: true }),
+        { blocking: false },
+      );
     } else {
       debugPrint(
         'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
       );
     }
-    try {
-      await this.services.find(EventTracker).initializeDeviceTracking();
-      debugPrint('✅ Deferred task completed: device tracking initialized');
-    } catch (error) {
-      debugPrint(`⚠️ Deferred task failed: device tracking initialization failed: ${describeError(error)}`);
-    }
+    // With the tracker's code, which arrives after the first page; only its load is tried again.
+    this.registerAfterFirstFrame('Device tracking', async () => {
+      const { tracker } = await this.telemetry();
+      try {
+        await tracker.initializeDeviceTracking();
+        debugPrint('✅ Deferred task completed: device tracking initialized');
+      } catch (error) {
+        debugPrint(`⚠️ Deferred task failed: device tracking initialization failed: ${describeError(error)}`);
+      }
+    });
   }
 
   private async initializeDeferredBusinessTasks(): Promise<void> {
@@ -525,12 +554,16 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   /** Starts attribution and the device marker and sends the activation event, once per process. */
-  private async initializePrivacyDependentAnalytics(): Promise<void> {
+  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<void> {
     try {
       if (!this.privacyDependentAnalytics) {
+        const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
+        const { PrivacyDependentAnalyticsInitializer } = await import(
+          '../../telemetry/analytics/analytics_startup_composition'
+        );
         const appsFlyer = this.services.find(AppsFlyerService);
         const deviceMarker = this.services.find(TolvySpannerService);
-        this.privacyDependentAnalytics = new PrivacyDependentAnalyticsInitializer(
+        this.privacyDependentAnalytics ??= new PrivacyDependentAnalyticsInitializer(
           {
             startAttribution: () => appsFlyer.start(),
             initDeviceMarker: async () => {
@@ -538,7 +571,7 @@ export class DependencyInjectionService implements ServiceWiring {
             },
             fetchDeviceMarker: () => deviceMarker.fetchDeviceMarker(),
           },
-          this.services.find(EventTracker),
+          tracker,
         );
       }
       await this.privacyDependentAnalytics.initialize();

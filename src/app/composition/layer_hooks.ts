@@ -9,8 +9,8 @@ import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver'
 import { translateFallback } from '../../i18n/translate';
 import { AppController } from '../../shell/app_controller';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
+import { AnalyticsEvents } from '../../shell/feature_services/telemetry_services';
 import { PlatformService } from '../../shell/platform_service';
-import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
 
 export function connectLayers(): void {
@@ -18,7 +18,7 @@ export function connectLayers(): void {
     translate: translateFallback,
     appLocale: () => activeLocalization.peek()?.appLocale ?? undefined,
   });
-  setSignOutAnalyticsClearer(() => EventTracker.instance.clearUser());
+  setSignOutAnalyticsClearer(async () => registry.maybeFind(AnalyticsEvents)?.clearUser());
   setHomeControllerRemoval(() => registry.delete(HomeUnreadBadge, { force: true }));
   setAppForegroundReader(() => registry.maybeFind(AppController)?.isAppInForeground.peek());
   CountryCodeResolver.configure({

@@ -15,6 +15,7 @@ import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import { AppController } from '../../shell/app_controller';
 import { IMService } from '../../shell/feature_services/messaging_services';
+import { AnalyticsEvents } from '../../shell/feature_services/telemetry_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { routeTransitionScheduler } from '../../shell/route_transition_scheduler';
 import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
@@ -22,7 +23,6 @@ import {
   UPLOAD_PATH,
   VaskelAnalyticsCvFormatter,
 } from '../../telemetry/analytics/vaskel_analytics_client_values';
-import { EventTracker } from '../../telemetry/event_tracker';
 
 /** The registered session store, or one reading the key-value store (the API client starts first). */
 const sessionStore = (): SessionService => registry.maybeFind(SessionService) ?? new SessionService();
@@ -62,5 +62,5 @@ export const registryApiServiceHooks: ApiServiceHooks = {
     routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
   },
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
-  trackEvent: (name, params) => EventTracker.instance.trackEvent(name, params),
+  trackEvent: async (name, params) => registry.maybeFind(AnalyticsEvents)?.trackEvent(name, params),
 };

@@ -20,16 +20,24 @@ import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
-import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
+import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { ProfileApiService } from '../../shell/feature_services/profile_services';
+import { AnalyticsEvents, AppHeartbeat } from '../../shell/feature_services/telemetry_services';
 import { GooglePlayService } from '../../shell/google_play_service';
 import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
+import {
+  PRIVACY_AGREEMENT_VERSION,
+  PrivacyAgreementKeys,
+} from '../../telemetry/analytics/stored_privacy_agreement';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
+import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -48,6 +56,7 @@ import './home_theme_wiring';
 import { registerPermissionServices } from './permission_wiring';
 import './messaging_wiring';
 import './room_wiring';
+import './telemetry_wiring';
 import './voice_clip_wiring';
 
 // The permission requests as wired, with a registration that a test can fail once.
@@ -193,9 +202,12 @@ describe('DependencyInjectionService', () => {
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
     expect(registry.isRegistered(RedDotService)).toBe(false);
-    // Signed out, the feature clients, the permission requests and the home theme wait for the frame too.
-    const later = [ProfileApiService, PermissionService, CustomThemeService];
+    // Signed out, the feature clients, the permission requests, the home theme and the event
+    // tracker with the heartbeat wait for the frame too; the shell reaches the last two at once.
+    const later = [ProfileApiService, PermissionService, CustomThemeService, EventTracker, HeartbeatService];
     for (const type of later) expect(registry.isRegistered(type)).toBe(false);
+    expect(registry.isRegistered(AnalyticsEvents)).toBe(true);
+    expect(registry.isRegistered(AppHeartbeat)).toBe(true);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
     expect(registry.isRegistered(RedDotService)).toBe(true);
@@ -204,24 +216,107 @@ describe('DependencyInjectionService', () => {
     expect(lines).toContain('✅ RedDotService initialized');
   });
 
+  it("leaves the tracker's code for the first frame when a page view comes before it", async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    const pageView = registry.find(AnalyticsEvents).trackEvent('page_view');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(registry.isRegistered(EventTracker)).toBe(false);
+    for (const task of frames) await task();
+    await pageView;
+    expect(registry.isRegistered(EventTracker)).toBe(true);
+  });
+
+  it("starts a stored agreement's analytics in the deferred stage only once the first frame is drawn", async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    const box = openBox(DEFAULT_BOX);
+    await box.ready;
+    const keys = PrivacyAgreementKeys;
+    for (const [flag, version] of [
+      [keys.privacyPolicy, keys.privacyPolicyVersion],
+      [keys.termsOfService, keys.termsOfServiceVersion],
+    ] as const) {
+      await box.put(flag, true);
+      await box.put(version, PRIVACY_AGREEMENT_VERSION);
+    }
+    await initApp(newTimer());
+    expect(registry.find(PrivacyAgreementController).hasAgreedToAll).toBe(true);
+    const deferred = service.initializeDeferred(newTimer());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(registry.isRegistered(EventTracker)).toBe(false);
+    for (const task of frames) await task();
+    await deferred;
+    expect(registry.isRegistered(EventTracker)).toBe(true);
+  });
+
   it('tries the services left for after the first frame again in phase four when their start failed', async () => {
     vi.mocked(registerPermissionServices).mockImplementationOnce(() => {
       throw new Error('chunk fetch failed');
     });
     const frames: Array<() => unknown> = [];
-    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task), new FakeClock());
     (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
     await initApp(newTimer());
-    const results = await Promise.allSettled(frames.map(async (task) => task()));
-    expect(results.filter((result) => result.status === 'rejected')).toMatchObject([
-      { reason: new Error('chunk fetch failed') },
-    ]);
+    for (const task of frames) await task();
+    expect(lines).toContain('⚠️ Feature services failed, trying again in 1000 ms: chunk fetch failed');
     expect(registry.isRegistered(PermissionService)).toBe(false);
     expect(registry.isRegistered(ProfileApiService)).toBe(false);
     await service.initializePrivacyDependentServices();
     for (const type of [PermissionService, CustomThemeService, ProfileApiService]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
+  });
+
+  it('tries a failed registration after the first frame again, each time after twice the wait, five times at most', async () => {
+    const clock = new FakeClock();
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task), clock);
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    vi.mocked(registerPermissionServices).mockImplementation(() => {
+      throw new Error('chunk fetch failed');
+    });
+    try {
+      for (const task of frames) await task();
+      const failures = () => lines.filter((line) => line.startsWith('⚠️ Feature services failed'));
+      expect(failures()).toEqual(['⚠️ Feature services failed, trying again in 1000 ms: chunk fetch failed']);
+      await clock.advance(999);
+      expect(failures()).toHaveLength(1);
+      await clock.advance(1);
+      expect(failures().at(-1)).toBe(
+        '⚠️ Feature services failed, trying again in 2000 ms: chunk fetch failed',
+      );
+      await clock.advance(2000 + 4000 + 8000);
+      expect(failures()).toHaveLength(4);
+      expect(lines).toContain('❌ Feature services failed 5 times, not tried again: chunk fetch failed');
+      await clock.advance(60_000);
+      expect(failures()).toHaveLength(4);
+      expect(registry.isRegistered(PermissionService)).toBe(false);
+    } finally {
+      vi.mocked(registerPermissionServices).mockRestore();
+    }
+  });
+
+  it('registers a later registration that failed once its next try succeeds', async () => {
+    vi.mocked(registerPermissionServices).mockImplementationOnce(() => {
+      throw new Error('chunk fetch failed');
+    });
+    const clock = new FakeClock();
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task), clock);
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    for (const task of frames) await task();
+    expect(registry.isRegistered(PermissionService)).toBe(false);
+    await clock.advance(1000);
+    for (const type of [PermissionService, CustomThemeService, ProfileApiService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(lines).toContain('✅ Feature services initialized');
   });
 
   it('registers the feature clients before the first page of a signed-in launch', async () => {
@@ -232,7 +327,14 @@ describe('DependencyInjectionService', () => {
     const frames: Array<() => unknown> = [];
     const timer = newTimer();
     await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(timer);
-    for (const type of [ProfileApiService, CurrencyService, PermissionService, CustomThemeService]) {
+    for (const type of [
+      ProfileApiService,
+      CurrencyService,
+      PermissionService,
+      CustomThemeService,
+      EventTracker,
+      HeartbeatService,
+    ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(stageNames(timer)).toContain('cached_theme');

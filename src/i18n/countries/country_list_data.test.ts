@@ -17,6 +17,9 @@ describe('the country tables', () => {
       .filter((country) => !english.has(country.nameKey));
     expect(unnamed).toEqual([]);
     expect(CountryListData.flags.size).toBe(249);
+    expect(
+      codes.filter((code) => CountryListData.getByCode(code)?.flag !== CountryListData.flags.get(code)),
+    ).toEqual([]);
   });
 
   it.each([

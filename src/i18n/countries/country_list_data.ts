@@ -14,9 +14,23 @@ const SHARED_FLAGS: Readonly<Record<number, string>> = { 535: 'netherlands', 581
 const phoneByCode = new Map(PHONE_COUNTRIES.map(([name, code, phone]) => [code, { name, phone }]));
 const otherNames = new Map(OTHER_COUNTRY_NAMES);
 
-const flags = new Map<number, string>();
-for (const [name, code] of PHONE_COUNTRIES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
-for (const [code, name] of OTHER_COUNTRY_NAMES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
+/** The flag of an assigned code, as the table of every flag holds it (the later list wins). */
+const flagAt = (code: number): string | undefined => {
+  const name = otherNames.get(code) ?? phoneByCode.get(code)?.name;
+  return name === undefined ? undefined : flagOf(SHARED_FLAGS[code] ?? name);
+};
+
+// Built on first read too: the start-up reads no flag, and building them took its share of the
+// launch code's evaluation.
+let flagPaths: Map<number, string> | undefined;
+const flags = (): Map<number, string> => {
+  if (!flagPaths) {
+    flagPaths = new Map();
+    for (const [name, code] of PHONE_COUNTRIES) flagPaths.set(code, flagOf(SHARED_FLAGS[code] ?? name));
+    for (const [code, name] of OTHER_COUNTRY_NAMES) flagPaths.set(code, flagOf(SHARED_FLAGS[code] ?? name));
+  }
+  return flagPaths;
+};
 
 // Built on first read: only the pickers and the search read it, and building it at load time
 // took a long task before the first page.
@@ -24,7 +38,7 @@ let phoneCountries: readonly CountryInfo[] | undefined;
 const phoneList = (): readonly CountryInfo[] => {
   phoneCountries ??= Object.freeze(
     PHONE_COUNTRIES.map(
-      ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!),
+      ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags().get(code)!),
     ),
   );
   return phoneCountries;
@@ -40,7 +54,7 @@ export const CountryListData = {
 
   /** Flag asset paths of every assigned code. */
   get flags(): ReadonlyMap<number, string> {
-    return flags;
+    return flags();
   },
 
   /** The alpha-2 code of the country a flag asset path belongs to ("" for none). */
@@ -48,7 +62,7 @@ export const CountryListData = {
     if (flagRegions === undefined) {
       flagRegions = new Map();
       for (const [alpha2, code] of Object.entries(ALPHA2_CODES)) {
-        const path = flags.get(code);
+        const path = flags().get(code);
         if (path !== undefined && SHARED_FLAGS[code] === undefined) flagRegions.set(path, alpha2);
       }
     }
@@ -58,7 +72,7 @@ export const CountryListData = {
   /** Any assigned country by ISO 3166-1 numeric code; null for an unassigned or missing code. */
   getByCode(code: number | null | undefined): CountryInfo | null {
     if (code == null) return null;
-    const flag = flags.get(code);
+    const flag = flagAt(code);
     if (flag === undefined) return null;
     const phone = phoneByCode.get(code);
     const name = phone?.name ?? otherNames.get(code);

@@ -4,7 +4,6 @@ import { registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import { EventTracker } from '../event_tracker';
 import { PageReportApiService } from '../page_report_api_service';
 import { NavigationLocation, normalizedRouteName, type PageReportMap } from './navigation_location';
 
@@ -25,7 +24,8 @@ export interface ObservedRoute {
 export type RouteAnalyticsServiceOptions = {
   navigation: NavigationReader;
   clock?: Clock;
-  track?: (name: string, params: Record<string, unknown>) => Promise<void>;
+  /** Records an event (the registered event tracker's). */
+  track: (name: string, params: Record<string, unknown>) => Promise<void>;
   reportPageSwitch?: (from: PageReportMap, to: PageReportMap, dialog?: { isDialogShowing: boolean }) => void;
 };
 
@@ -58,7 +58,7 @@ export class RouteAnalyticsService {
   constructor(options: RouteAnalyticsServiceOptions) {
     this.navigation = options.navigation;
     this.clock = options.clock ?? systemClock;
-    this.track = options.track ?? ((name, params) => EventTracker.instance.trackEvent(name, params));
+    this.track = options.track;
     this.reportPageSwitch =
       options.reportPageSwitch ??
       ((from, to, dialog) => {
