@@ -107,6 +107,30 @@ function securityPolicyMeta(policy: string): Plugin {
 }
 
 /**
+ * Writes the page's icon into index.html as a data address. As a file, the browser asked for it
+ * again after each change of the address (the launch link taken out of it, every page pushed),
+ * three requests on the way to a room opened from a link.
+ */
+function inlineIcon(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'inline-icon',
+    apply: 'build',
+    configResolved: (config) => {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/(<link rel="icon" type="image\/png"[^>]*href=")(\/[^"]+\.png)"/, (_tag, head, path) => {
+          const png = readFileSync(join(root, path)).toString('base64');
+          return `${head}data:image/png;base64,${png}"`;
+        }),
+    },
+  };
+}
+
+/**
  * Names in a meta tag of index.html the built files of these modules and of all they import; the
  * home page prefetches those not fetched yet at idle time (src/platform/idle_prefetch.ts).
  */
@@ -366,6 +390,7 @@ export default defineConfig(({ mode }) => {
       react(),
       iconImports('lucide-react'),
       securityPolicyMeta(contentSecurityPolicy(setting)),
+      inlineIcon(),
       idlePrefetchList(HOME_NEXT),
       // The room page's code as well: fetched at idle, it is compiled then instead of on the tap.
       compileHints([...FIRST_PAGE_CODE, ...HOME_NEXT]),
