@@ -375,6 +375,25 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
+/**
+ * The services the launch registers from chunks of their own: the feature clients, permission
+ * requests and home theme before a signed-in launch's first page, the rest right after its first
+ * frame (`registerAfterFirstFrame` in src/app/composition/dependency_injection_service.ts).
+ */
+const START_CLIENTS = [
+  'src/app/composition/permission_wiring.ts',
+  'src/app/composition/feature_wiring.ts',
+  'src/app/composition/home_theme_wiring.ts',
+  'src/app/composition/chat_gate_wiring.ts',
+  'src/app/composition/voice_clip_wiring.ts',
+  'src/i18n/packages/translation_package_service.ts',
+  'src/i18n/packages/language_description_cache_service.ts',
+  'src/shell/red_dot_service.ts',
+  'src/telemetry/analytics/vaskel_analytics_first_party.ts',
+  // The chat banner the gate draws over every page once messaging is ready.
+  'src/home/views/chat_notification/home_chat_notification_banner.tsx',
+];
+
 /** What runs before the first page besides the entry: the launch code and the two likely first pages. */
 const FIRST_PAGE_CODE = [
   'src/app/composition/launch.tsx',
@@ -409,6 +428,16 @@ export default defineConfig(({ mode }) => {
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
           // What a room opened from a link shares with the home, which is built after it.
           { name: 'room_home', modules: HOME_NEXT, sharedWith: ['src/home/views/home_page.tsx'] },
+          // The feature clients a signed-in launch registers before its first page and right after
+          // it, in one file: apart from the sign-in page, which draws before them.
+          {
+            name: 'start_clients',
+            modules: START_CLIENTS,
+            apartFrom: [
+              'src/auth/views/login/auth_page.tsx',
+              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
+            ],
+          },
         ],
       }),
     ],
