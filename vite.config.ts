@@ -378,14 +378,15 @@ const HOME_NEXT = [
 /**
  * The services the launch registers from chunks of their own: the feature clients, permission
  * requests and home theme before a signed-in launch's first page, the rest right after its first
- * frame (`registerAfterFirstFrame` in src/app/composition/dependency_injection_service.ts).
+ * frame (`registerAfterFirstFrame` in src/app/composition/dependency_injection_service.ts). The
+ * voice clip services stay a file of their own: a greeting's record sheet opens while they are on
+ * their way.
  */
 const START_CLIENTS = [
   'src/app/composition/permission_wiring.ts',
   'src/app/composition/feature_wiring.ts',
   'src/app/composition/home_theme_wiring.ts',
   'src/app/composition/chat_gate_wiring.ts',
-  'src/app/composition/voice_clip_wiring.ts',
   'src/i18n/packages/translation_package_service.ts',
   'src/i18n/packages/language_description_cache_service.ts',
   'src/shell/red_dot_service.ts',

@@ -193,10 +193,11 @@ describe('start-up', () => {
       ...(window as { fadeStart?: number; enteredAt?: number }),
       deferred: performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/(?:feature_wiring|chat_gate_wiring)-[\w-]+\.js$/.test(entry.name))
+        .filter((entry) => /\/start_clients-[\w-]+\.js$/.test(entry.name))
         .map((entry) => entry.startTime),
     }));
-    expect(deferred).toHaveLength(2);
+    // The feature clients and the chat banner's gate come as one file.
+    expect(deferred).toHaveLength(1);
     // After its 150 ms fade-in has run to its end.
     expect(enteredAt! - fadeStart!).toBeGreaterThanOrEqual(150);
     for (const at of deferred) expect(at).toBeGreaterThanOrEqual(enteredAt!);
