@@ -107,6 +107,30 @@ function securityPolicyMeta(policy: string): Plugin {
 }
 
 /**
+ * Writes the page's icon into index.html as a data address. As a file, the browser asked for it
+ * again after each change of the address (the launch link taken out of it, every page pushed),
+ * three requests on the way to a room opened from a link.
+ */
+function inlineIcon(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'inline-icon',
+    apply: 'build',
+    configResolved: (config) => {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/(<link rel="icon" type="image\/png"[^>]*href=")(\/[^"]+\.png)"/, (_tag, head, path) => {
+          const png = readFileSync(join(root, path)).toString('base64');
+          return `${head}data:image/png;base64,${png}"`;
+        }),
+    },
+  };
+}
+
+/**
  * Names in a meta tag of index.html the built files of these modules and of all they import; the
  * home page prefetches those not fetched yet at idle time (src/platform/idle_prefetch.ts).
  */
@@ -357,6 +381,26 @@ const SIGN_IN_PAGE = [
   'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
 ];
 
+/**
+ * The services the launch registers from chunks of their own: the feature clients, permission
+ * requests and home theme before a signed-in launch's first page, the rest right after its first
+ * frame (`registerAfterFirstFrame` in src/app/composition/dependency_injection_service.ts). The
+ * voice clip services stay a file of their own: a greeting's record sheet opens while they are on
+ * their way.
+ */
+const START_CLIENTS = [
+  'src/app/composition/permission_wiring.ts',
+  'src/app/composition/feature_wiring.ts',
+  'src/app/composition/home_theme_wiring.ts',
+  'src/app/composition/chat_gate_wiring.ts',
+  'src/i18n/packages/translation_package_service.ts',
+  'src/i18n/packages/language_description_cache_service.ts',
+  'src/shell/red_dot_service.ts',
+  'src/telemetry/analytics/vaskel_analytics_first_party.ts',
+  // The chat banner the gate draws over every page once messaging is ready.
+  'src/home/views/chat_notification/home_chat_notification_banner.tsx',
+];
+
 /** What runs before the first page besides the entry: the launch code and the two likely first pages. */
 const FIRST_PAGE_CODE = [
   'src/app/composition/launch.tsx',
@@ -372,6 +416,7 @@ export default defineConfig(({ mode }) => {
       react(),
       iconImports('lucide-react'),
       securityPolicyMeta(contentSecurityPolicy(setting)),
+      inlineIcon(),
       idlePrefetchList(HOME_NEXT),
       // The room page's code as well: fetched at idle, it is compiled then instead of on the tap.
       compileHints([...FIRST_PAGE_CODE, ...HOME_NEXT]),
@@ -391,6 +436,13 @@ export default defineConfig(({ mode }) => {
             modules: HOME_NEXT,
             sharedWith: ['src/home/views/home_page.tsx'],
             // What the sign-in page shares with both stays out: its first screen would fetch this whole.
+            apartFrom: SIGN_IN_PAGE,
+          },
+          // The feature clients a signed-in launch registers before its first page and right after
+          // it, in one file: apart from the sign-in page, which draws before them.
+          {
+            name: 'start_clients',
+            modules: START_CLIENTS,
             apartFrom: SIGN_IN_PAGE,
           },
         ],

@@ -32,9 +32,13 @@ describe('start-up', () => {
     await expect
       .poll(() => selectionFile(page).catch(() => null))
       .toEqual({ environment: 'local', invalidate_session: false });
-    // The browser asks for the page's icon on its own time: a missing one is a late console error.
+    // The page's icon is inside the page: the browser asks for no file of it, on its own time or
+    // after each change of the address.
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-    expect((await page.request.get(new URL(icon!, standinUrl()).href)).status()).toBe(200);
+    expect(icon).toMatch(/^data:image\/png;base64,/);
+    expect(Buffer.from(icon!.split(',')[1]!, 'base64').subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     expect(errors).toEqual([]);
   });
 
@@ -202,10 +206,11 @@ describe('start-up', () => {
       ...(window as { fadeStart?: number; enteredAt?: number }),
       deferred: performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/(?:feature_wiring|chat_gate_wiring)-[\w-]+\.js$/.test(entry.name))
+        .filter((entry) => /\/start_clients-[\w-]+\.js$/.test(entry.name))
         .map((entry) => entry.startTime),
     }));
-    expect(deferred).toHaveLength(2);
+    // The feature clients and the chat banner's gate come as one file.
+    expect(deferred).toHaveLength(1);
     // After its 150 ms fade-in has run to its end.
     expect(enteredAt! - fadeStart!).toBeGreaterThanOrEqual(150);
     for (const at of deferred) expect(at).toBeGreaterThanOrEqual(enteredAt!);

@@ -114,6 +114,27 @@ describe('a page that comes in under the first top page', () => {
     expect(document.activeElement?.textContent).toBe('Room');
   });
 
+  it('has its code fetched at the frame after the one that draws the top page, not inside that frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const nextFrame = () => {
+      const due = frames.splice(0);
+      for (const callback of due) callback(0);
+    };
+    try {
+      const { loadHome } = roomOverUnbuiltHome();
+      nextFrame();
+      act(() => drawRoom());
+      // The frame that draws the room: its callbacks run before its paint.
+      nextFrame();
+      expect(loadHome).not.toHaveBeenCalled();
+      nextFrame();
+      expect(loadHome).toHaveBeenCalledOnce();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('stays unbuilt under a page pushed over the top page, and is built once it is the top page', async () => {
     const { navigator, homeLayer, homeBuilds } = roomOverUnbuiltHome();
     act(() => void navigator.push('/profile'));

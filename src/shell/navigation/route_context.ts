@@ -48,12 +48,18 @@ export function usePageCovered(): () => boolean {
 /**
  * Tells the navigator, once `drawn` holds, that the page's main content is on screen: the code of
  * pages that came in under it unbuilt (the home under a room a launch link opened) is fetched then.
+ * Told at the frame after the one that draws the content: an animation frame callback runs before
+ * its frame's paint, so told in that frame, the fetches and their scripts' runs would take the
+ * network and the main thread before the content is shown.
  */
 export function usePageDrawn(drawn: boolean): void {
   const route = useContext(RouteContext);
   const report = useContext(PageDrawnContext);
   useEffect(() => {
     if (!drawn || !route) return;
-    return atNextFrame(() => report(route));
+    let cancel = atNextFrame(() => {
+      cancel = atNextFrame(() => report(route));
+    });
+    return () => cancel();
   }, [drawn, route, report]);
 }
