@@ -1,6 +1,7 @@
 // Room voice over Janus on loopback. Speakers are audio engines with their WebRTC voice in a plain
 // page (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to
-// the onsets a listener detects on what it receives (p50 and p95 over the 50 clicks of each of
+// the onsets on the track a listener receives, each end timed by its track's own chunks as they are
+// delivered (p50 and p95 over the 50 clicks of each of
 // BENCH_RUNS sessions, pooled; p95 within 150 ms, and held against 45 ms as the capture to
 // received track), counted once the stream has played 5 s; the clicks of those first seconds, while
 // the receiver's jitter buffer comes down from its starting delay, are shown apart. Each session's
@@ -32,7 +33,7 @@ import type { Member } from './page/main';
 export const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
-/** Both ends detect onsets alike, so the difference is the path from capture to the received track. */
+/** Both ends time onsets alike, by their tracks' chunks: the path from capture to the received track. */
 const CAPTURE_TO_TRACK_BUDGET_MS = 45;
 const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
