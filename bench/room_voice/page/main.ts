@@ -1,5 +1,6 @@
 // The benchmark's page: room members as audio engines with their WebRTC voice (no room screen),
-// and onset detectors on the microphone's track and on the track received.
+// and onset detectors on the microphone's track and on the track received. Its script is also
+// loaded beside the client in a listener's room screen, where the helpers see the room's connections.
 import { LoopbackAudioEngine } from '../../../src/platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../../src/platform/audio_engine/webrtc_voice';
 
