@@ -1,6 +1,7 @@
 // Room voice over Janus on loopback. Speakers are audio engines with their WebRTC voice in a plain
 // page (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to
-// the onsets a listener detects on what it receives (p50 and p95 over the 50 clicks of each of
+// the onsets on the track a listener in the room screen receives, each end timed by its track's own
+// chunks as they are delivered (p50 and p95 over the 50 clicks of each of
 // BENCH_RUNS sessions, pooled; p95 within 150 ms, and held against 45 ms as the capture to
 // received track), counted once the stream has played 5 s; the clicks of those first seconds, while
 // the receiver's jitter buffer comes down from its starting delay, are shown apart. Each session's
@@ -32,7 +33,7 @@ import type { Member } from './page/main';
 export const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
-/** Both ends detect onsets alike, so the difference is the path from capture to the received track. */
+/** Both ends time onsets alike, by their tracks' chunks: the path from capture to the received track. */
 const CAPTURE_TO_TRACK_BUDGET_MS = 45;
 const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
@@ -114,14 +115,35 @@ const SETUP_TRIES = 3;
 
 type Joined = { browser: Browser; listener: Page; speaker: Page; joinedAt: number };
 
+/**
+ * A signed-in user in the room screen, with the speakers' page script loaded beside the client's:
+ * its `voiceBench` sees the room's connections (its own engine stays idle).
+ */
+async function roomScreenListener(browser: Browser, standin: Standin): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+  const speakerPage = await (await fetch(`${standin.url}${SPEAKER_PAGE}`)).text();
+  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(speakerPage)?.[1];
+  if (!script) throw new Error("the speakers' page has no script");
+  // Loaded from the page's start: the room opens its connections seconds later.
+  await context.addInitScript(`import(${JSON.stringify(script)})`);
+  const page = await context.newPage();
+  await writeSignedInSession(page, standin.url, { account: secondAccount() });
+  await page.goto(roomLink(standin.url, ROOM));
+  return page;
+}
+
 /** The listener and the speaker in a browser of their own, the stream playing, onsets detected on both. */
 async function joinSession(standin: Standin, wav: string): Promise<Joined> {
   for (let attempt = 1; ; attempt++) {
     const browser = await launchChromium(fakeMicrophone(wav));
     try {
-      const listener = await memberPage(browser, standin, members(standin, [10111], false));
       const speaker = await memberPage(browser, standin, members(standin, [10110], true));
-      await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
+      const listener = await roomScreenListener(browser, standin);
+      await until(
+        () => listener.evaluate(() => window.voiceBench?.receivedStreams() === 1),
+        'the stream',
+        120_000,
+      );
       await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
       await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
       return { browser, listener, speaker, joinedAt: Date.now() };

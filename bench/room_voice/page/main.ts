@@ -1,5 +1,6 @@
 // The benchmark's page: room members as audio engines with their WebRTC voice (no room screen),
-// and onset detectors on the microphone and on what arrives.
+// and onset detectors on the microphone's track and on the track received. Its script is also
+// loaded beside the client in a listener's room screen, where the helpers see the room's connections.
 import { LoopbackAudioEngine } from '../../../src/platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../../src/platform/audio_engine/webrtc_voice';
 
@@ -32,7 +33,7 @@ declare global {
   interface Window {
     voiceBench: {
       join(roomID: string, members: Member[]): Promise<void>;
-      /** Starts taking the times of sound onsets on the microphone, or on the first stream received. */
+      /** Starts taking the times of sound onsets on the microphone's track, or on the first track received. */
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
@@ -69,9 +70,61 @@ const receivedTracks = () =>
     .filter((transceiver) => transceiver.currentDirection === 'recvonly')
     .map((transceiver) => transceiver.receiver.track);
 
-/** Onsets: a sample above the threshold after at least `QUIET_S` below it. */
+/** Onsets: a sample above the threshold after at least `QUIET_MS` below it. */
 const THRESHOLD = 0.05;
-const QUIET_S = 0.1;
+const QUIET_MS = 100;
+/** Chunks a track's reader may fall behind by while the main thread is busy (10 ms each). */
+const READ_AHEAD = 300;
+/** A chunk's time this far from now is not on the page's clock. */
+const CLOCK_SLACK_MS = 1_000;
+
+/** Chromium's reader of a track's audio as it is delivered (not in the DOM library yet). */
+declare class MediaStreamTrackProcessor {
+  constructor(init: { track: MediaStreamTrack; maxBufferSize?: number });
+  readonly readable: ReadableStream<AudioData>;
+}
+
+/**
+ * Takes the times of the track's onsets from its own chunks as they are delivered: each chunk's
+ * timestamp (on the page's performance clock) and the sample's place in it. A Web Audio context
+ * reading the track would add a FIFO of its own, which on a busy machine slips and drifts by
+ * tens of ms within a minute while the track's own timing stays put.
+ */
+async function takeOnsets(track: MediaStreamTrack, into: number[]): Promise<void> {
+  const reader = new MediaStreamTrackProcessor({ track, maxBufferSize: READ_AHEAD }).readable.getReader();
+  const first = await reader.read();
+  if (first.done) throw new Error('the track ended');
+  const late = performance.now() - first.value.timestamp / 1000;
+  if (Math.abs(late) > CLOCK_SLACK_MS) {
+    first.value.close();
+    throw new Error(`the track's chunks are not timed on the page's clock (${Math.round(late)} ms off)`);
+  }
+  let lastLoud: number | undefined;
+  let samples = new Float32Array(0);
+  const onsetsOf = (chunk: AudioData) => {
+    const frames = chunk.numberOfFrames;
+    if (samples.length < frames) samples = new Float32Array(frames);
+    chunk.copyTo(samples, { planeIndex: 0, format: 'f32-planar' });
+    const start = performance.timeOrigin + chunk.timestamp / 1000;
+    const rate = chunk.sampleRate;
+    chunk.close();
+    lastLoud ??= start;
+    for (let i = 0; i < frames; i++) {
+      if (Math.abs(samples[i]!) < THRESHOLD) continue;
+      const at = start + (1000 * i) / rate;
+      if (at - lastLoud >= QUIET_MS) into.push(at);
+      lastLoud = at;
+    }
+  };
+  onsetsOf(first.value);
+  void (async () => {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      onsetsOf(value);
+    }
+  })();
+}
 
 window.voiceBench = {
   onsets: [],
@@ -141,34 +194,6 @@ window.voiceBench = {
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
     if (!track) throw new Error(`no ${on} track`);
-    const stream = new MediaStream([track]);
-    // Chromium hands a remote track to Web Audio only while a media element plays it too.
-    const element = new Audio();
-    element.muted = true;
-    element.srcObject = stream;
-    await element.play().catch(() => {});
-    const context = new AudioContext();
-    await context.resume();
-    // A script processor needs no module file. Onsets are timed by the audio clock, to the sample:
-    // when its handler runs on the main thread is no part of the path measured.
-    const processor = context.createScriptProcessor(256, 1, 1);
-    let lastLoud: number | undefined;
-    processor.onaudioprocess = (event) => {
-      const samples = event.inputBuffer.getChannelData(0);
-      const start = event.playbackTime;
-      lastLoud ??= start;
-      const clock = context.getOutputTimestamp();
-      for (let i = 0; i < samples.length; i++) {
-        if (Math.abs(samples[i]!) < THRESHOLD) continue;
-        const at = start + i / context.sampleRate;
-        if (at - lastLoud >= QUIET_S)
-          window.voiceBench.onsets.push(
-            performance.timeOrigin + clock.performanceTime! + (at - clock.contextTime!) * 1000,
-          );
-        lastLoud = at;
-      }
-    };
-    context.createMediaStreamSource(stream).connect(processor);
-    processor.connect(context.destination);
+    await takeOnsets(track, window.voiceBench.onsets);
   },
 };

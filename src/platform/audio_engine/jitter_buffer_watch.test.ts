@@ -1,25 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { JitterBufferWatch } from './jitter_buffer_watch';
 
-/** Seconds of a stream, each its buffer's target and the arrival jitter, in ms. */
-type Second = readonly [target: number, jitter: number];
+/** Seconds of a stream, each its buffer's target, the arrival jitter and the buffer's delay, in ms. */
+type Second = readonly [target: number, jitter: number, delay: number];
 
-const clean = (seconds: number, target = 20): Second[] => Array.from({ length: seconds }, () => [target, 2]);
+const clean = (seconds: number, target = 20, delay = 30): Second[] =>
+  Array.from({ length: seconds }, () => [target, 2, delay]);
 const jittery = (seconds: number, target = 140): Second[] =>
-  Array.from({ length: seconds }, () => [target, 14]);
+  Array.from({ length: seconds }, () => [target, 14, target - 20]);
 
 /** The seconds at which the watch asks for the stream anew, fed as cumulative statistics. */
 function renewals(seconds: readonly Second[]): number[] {
   const watch = new JitterBufferWatch();
   // 48 000 samples a second; the first entry only starts the sums.
   let sum = 0;
+  let delays = 0;
   let emitted = 0;
-  watch.next({ jitter: 0.002, jitterBufferTargetDelay: 0, jitterBufferEmittedCount: 0 });
-  return seconds.flatMap(([target, jitter], at) => {
+  watch.next({
+    jitter: 0.002,
+    jitterBufferDelay: 0,
+    jitterBufferTargetDelay: 0,
+    jitterBufferEmittedCount: 0,
+  });
+  return seconds.flatMap(([target, jitter, delay], at) => {
     sum += (target / 1000) * 48_000;
+    delays += (delay / 1000) * 48_000;
     emitted += 48_000;
     const renew = watch.next({
       jitter: jitter / 1000,
+      jitterBufferDelay: delays,
       jitterBufferTargetDelay: sum,
       jitterBufferEmittedCount: emitted,
     });
@@ -47,9 +56,26 @@ describe('when a jitter buffer is started anew', () => {
     ],
     [
       'jitter that settles between calm and jittery, not until it is calm',
-      [...clean(5), ...jittery(10), ...Array.from({ length: 5 }, (): Second => [100, 7]), ...clean(5, 100)],
+      [
+        ...clean(5),
+        ...jittery(10),
+        ...Array.from({ length: 5 }, (): Second => [100, 7, 80]),
+        ...clean(5, 100),
+      ],
       [22],
     ],
+    // The buffer lets its delay sit up to 20 ms over a target that came back.
+    [
+      'a target back but a delay held over 10 ms above its lowest after jitter, once',
+      [...clean(5, 40, 38), ...jittery(10), ...clean(20, 40, 49)],
+      [17],
+    ],
+    [
+      'a delay within 10 ms of its lowest after jitter, never',
+      [...clean(5, 20, 30), ...jittery(10), ...clean(20, 20, 40)],
+      [],
+    ],
+    ['a delay held over its lowest on a clean link, never', [...clean(5, 20, 20), ...clean(20, 20, 40)], []],
   ] as const)('%s', (_, seconds, expected) => {
     expect(renewals(seconds)).toEqual(expected);
   });

@@ -3,13 +3,16 @@
 // the speaker that much later all along; a page may raise the buffer's target
 // (`jitterBufferTarget`) but not lower it, while a new receiver starts from a fresh buffer. From
 // a stream's statistics once a second: after the arrival jitter rose and fell back to the lowest
-// the stream has known, a target still well above its own lowest asks for the stream anew.
+// the stream has known, a target still well above its own lowest, or a delay still more than the
+// listener notices above its own lowest (the buffer lets its delay sit up to 20 ms over a target
+// that came back), asks for the stream anew.
 
 /** What an `inbound-rtp` statistics entry counts so far. */
 export interface InboundAudio {
   /** Interarrival jitter now, in s. */
   jitter?: number;
   /** Sums over the samples the buffer gave out, in s. */
+  jitterBufferDelay?: number;
   jitterBufferTargetDelay?: number;
   jitterBufferEmittedCount?: number;
 }
@@ -20,25 +23,39 @@ const JITTERY_MS = 8;
 const CALM_MS = 3;
 /** Seconds in a row of calm before the buffer is judged. */
 const CALM_SAMPLES = 3;
-/** A target this far over its lowest is not a clean one. */
+/** A target this far over its lowest is not a clean one… */
 const RAISED_MS = 15;
+/** …nor a delay this far over its lowest: the listener hears the speaker that much later. */
+const DELAYED_MS = 10;
 
 export class JitterBufferWatch {
-  private last: { target: number; emitted: number } | undefined;
+  private last: { target: number; delay: number | undefined; emitted: number } | undefined;
   private lowestTarget = Number.POSITIVE_INFINITY;
+  private lowestDelay = Number.POSITIVE_INFINITY;
   private lowestJitter = Number.POSITIVE_INFINITY;
   /** Since the last spell of jitter began: seconds of calm in a row; undefined when there was none. */
   private calm: number | undefined;
 
   /** Takes the stream's entry of this second; true when its buffer is to be started anew. */
-  next({ jitter, jitterBufferTargetDelay: sum, jitterBufferEmittedCount: emitted }: InboundAudio): boolean {
+  next({
+    jitter,
+    jitterBufferDelay: delaySum,
+    jitterBufferTargetDelay: sum,
+    jitterBufferEmittedCount: emitted,
+  }: InboundAudio): boolean {
     if (typeof jitter !== 'number' || typeof sum !== 'number' || typeof emitted !== 'number') return false;
     const last = this.last;
-    this.last = { target: sum, emitted };
+    const delayed = typeof delaySum === 'number' ? delaySum : undefined;
+    this.last = { target: sum, delay: delayed, emitted };
     if (!last || emitted <= last.emitted) return false;
     const target = (1000 * (sum - last.target)) / (emitted - last.emitted);
+    const delay =
+      delayed !== undefined && last.delay !== undefined
+        ? (1000 * (delayed - last.delay)) / (emitted - last.emitted)
+        : undefined;
     const jitterMs = 1000 * jitter;
     this.lowestTarget = Math.min(this.lowestTarget, target);
+    if (delay !== undefined) this.lowestDelay = Math.min(this.lowestDelay, delay);
     this.lowestJitter = Math.min(this.lowestJitter, jitterMs);
     if (jitterMs > this.lowestJitter + JITTERY_MS) this.calm = 0;
     else if (this.calm !== undefined && jitterMs <= this.lowestJitter + CALM_MS) this.calm += 1;
@@ -46,6 +63,8 @@ export class JitterBufferWatch {
     if (this.calm === undefined || this.calm < CALM_SAMPLES) return false;
     // Judged once per spell: a target that came down by itself needs nothing.
     this.calm = undefined;
-    return target > this.lowestTarget + RAISED_MS;
+    return (
+      target > this.lowestTarget + RAISED_MS || (delay !== undefined && delay > this.lowestDelay + DELAYED_MS)
+    );
   }
 }
