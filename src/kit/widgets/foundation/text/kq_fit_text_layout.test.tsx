@@ -43,11 +43,15 @@ afterEach(() => {
 describe('KqFitText', () => {
   it('shrinks at once where the browser has no resize observer', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    render(<KqFitText fontSize={14} testId="label">Family</KqFitText>);
+    render(
+      <KqFitText fontSize={14} testId="label">
+        Family
+      </KqFitText>,
+    );
     expect(scaleOf(screen.getByTestId('label'))).toBe(0.5);
   });
 
-  it('waits for the observer\'s report, watches the label and its box, and lets go on unmount', () => {
+  it("waits for the observer's report, watches the label and its box, and lets go on unmount", () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const { unmount } = render(
       <div data-testid="box">
@@ -69,7 +73,11 @@ describe('KqFitText', () => {
   it('leaves a label that fits at full size', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300 } as DOMRect);
-    render(<KqFitText fontSize={14} testId="label">Family</KqFitText>);
+    render(
+      <KqFitText fontSize={14} testId="label">
+        Family
+      </KqFitText>,
+    );
     const label = screen.getByTestId('label');
     expect(label.style.getPropertyValue('--kq-fit')).toBe('');
     expect(label.style.width).toBe('');
