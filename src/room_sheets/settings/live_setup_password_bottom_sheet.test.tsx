@@ -64,6 +64,21 @@ describe('the room password sheet', () => {
     expect(saved).toEqual(['']);
   });
 
+  it('outlines the slot of the digit typed last, none while empty', () => {
+    sheet('', false);
+    const outlined = () =>
+      [0, 1, 2, 3].filter(
+        (i) => !screen.getByTestId(`live.setup.password.slot.${i}`).style.border.includes('transparent'),
+      );
+    expect(outlined()).toEqual([]);
+    press('1', '2');
+    expect(outlined()).toEqual([1]);
+    press('3', '4');
+    expect(outlined()).toEqual([3]);
+    press('delete');
+    expect(outlined()).toEqual([2]);
+  });
+
   it('starts empty from a stored password that is not four digits', () => {
     sheet('12a4', false);
     expect(slots()).toEqual(['', '', '', '']);
