@@ -81,6 +81,15 @@ describe('AutoCarousel', () => {
     expect(changes).toEqual(expected === 0 ? [] : [expected]);
   });
 
+  it('keeps a one-page carousel on its page whichever way it is swiped', () => {
+    const { changes } = carousel({ count: 1 });
+    for (const to of [100, 300]) {
+      fireEvent.pointerDown(box(), { clientX: 200 });
+      fireEvent.pointerUp(box(), { clientX: to });
+    }
+    expect([page(), changes]).toEqual([0, [0, 0]]);
+  });
+
   it('ignores a swipe on a carousel that may not be swiped, and a lift without a press', () => {
     const { changes } = carousel({ swipeable: false });
     fireEvent.pointerDown(box(), { clientX: 200 });
