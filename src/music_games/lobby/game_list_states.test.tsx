@@ -81,6 +81,26 @@ describe('the lobby list by its answer', () => {
     expect(present('live.room.game_lobby.error')).toBe(false);
   });
 
+  it.each([
+    { tab: 'hot' as const, rows: 3 },
+    { tab: 'favorites' as const, rows: 1 },
+  ])('draws the $tab tab loading with its placeholders: $rows rows', ({ tab, rows }) => {
+    const lobby = new GameLobbyController(
+      {
+        getVisibleGameList: () => new Promise(() => {}),
+        getFavoriteGameList: () => new Promise(() => {}),
+        addFavoriteGame: async () => ApiResponse.success({}),
+        removeFavoriteGame: async () => ApiResponse.success({}),
+        getGameBroadcastList: () => new Promise(() => {}),
+      },
+      { showSuccess: () => {}, showApiError: () => {}, translate: (key) => key },
+    );
+    render(<GameList lobby={lobby} tab={tab} width={402} onOpen={() => {}} />);
+    // The featured three's placeholders and their gap come first on the hot tab only.
+    expect(screen.getByTestId('live.room.game_lobby.loading').children).toHaveLength(rows);
+    expect(present('live.room.game_lobby.empty')).toBe(false);
+  });
+
   it('opens an available game on a tap and leaves one that is not', async () => {
     const games = [
       new LiveGameItem({ gameKey: 'open', bgColor: ['#123456'] }),
