@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadBitmap } from './pixels';
+import { loadBitmap, readPixels } from './pixels';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -38,5 +38,41 @@ describe('loadBitmap', () => {
       src: 'data:image/png;base64,AAAA',
     });
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('readPixels', () => {
+  function canvasWith(context: unknown) {
+    const made: Array<[number, number]> = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(width: number, height: number) {
+          made.push([width, height]);
+        }
+        getContext() {
+          return context;
+        }
+      },
+    );
+    return made;
+  }
+  const image = { width: 2, height: 1 } as ImageBitmap;
+
+  it('draws the picture on a canvas of its size and reads its bytes back', () => {
+    const data = new Uint8ClampedArray(8).fill(7);
+    const drawn: unknown[] = [];
+    const made = canvasWith({
+      drawImage: (...args: unknown[]) => drawn.push(args),
+      getImageData: (...args: number[]) => ({ data, args }),
+    });
+    expect(readPixels(image)).toEqual({ bytes: data, width: 2, height: 1 });
+    expect(made).toEqual([[2, 1]]);
+    expect(drawn).toEqual([[image, 0, 0]]);
+  });
+
+  it('fails where the browser gives no 2d canvas', () => {
+    canvasWith(null);
+    expect(() => readPixels(image)).toThrow('2d canvas unavailable');
   });
 });
