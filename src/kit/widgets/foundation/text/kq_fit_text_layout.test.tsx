@@ -1,0 +1,85 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KqFitText } from './kq_fit_text';
+
+// A text 200 px wide at full size in a box 100 px wide: the layout the browser would give.
+const TEXT_WIDTH = 200;
+const BOX_WIDTH = 100;
+
+function scaleOf(element: Element): number {
+  return Number((element as HTMLElement).style.getPropertyValue('--kq-fit') || '1');
+}
+
+let observers: FakeResizeObserver[] = [];
+
+class FakeResizeObserver {
+  readonly observed: Element[] = [];
+  disconnected = false;
+  constructor(readonly report: () => void) {
+    observers.push(this);
+  }
+  observe(element: Element) {
+    this.observed.push(element);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+beforeEach(() => {
+  observers = [];
+  vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
+    const width = TEXT_WIDTH * scaleOf(this.startContainer as Element);
+    return { width } as DOMRect;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: BOX_WIDTH } as DOMRect);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('KqFitText', () => {
+  it('shrinks at once where the browser has no resize observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    render(
+      <KqFitText fontSize={14} testId="label">
+        Family
+      </KqFitText>,
+    );
+    expect(scaleOf(screen.getByTestId('label'))).toBe(0.5);
+  });
+
+  it("waits for the observer's report, watches the label and its box, and lets go on unmount", () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { unmount } = render(
+      <div data-testid="box">
+        <KqFitText fontSize={14} testId="label">
+          Family
+        </KqFitText>
+      </div>,
+    );
+    const label = screen.getByTestId('label');
+    expect(scaleOf(label)).toBe(1);
+    const [observer] = observers;
+    expect(observer?.observed).toEqual([label, screen.getByTestId('box')]);
+    observer?.report();
+    expect(scaleOf(label)).toBe(0.5);
+    unmount();
+    expect(observer?.disconnected).toBe(true);
+  });
+
+  it('leaves a label that fits at full size', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300 } as DOMRect);
+    render(
+      <KqFitText fontSize={14} testId="label">
+        Family
+      </KqFitText>,
+    );
+    const label = screen.getByTestId('label');
+    expect(label.style.getPropertyValue('--kq-fit')).toBe('');
+    expect(label.style.width).toBe('');
+  });
+});
