@@ -24,7 +24,6 @@ const seenOf = (state: StandinState) =>
 /** Records the signature; false when it was taken before. */
 function takeOnce(ctx: ApiContext, ts: number, nowSeconds: number): boolean {
   const seen = seenOf(ctx.state);
-  // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: how often the sweep runs changes only how long an out-of-range entry stays in memory
   if (nowSeconds - seen.sweptAt >= MAX_SKEW_SECONDS) {
     for (const [key, until] of seen.until) if (until < nowSeconds) seen.until.delete(key);
     seen.sweptAt = nowSeconds;
