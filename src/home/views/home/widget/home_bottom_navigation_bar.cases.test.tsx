@@ -20,7 +20,9 @@ function bar(currentIndex: number, enabled: boolean[], badges: (string | undefin
     <HomeBottomNavigationBar
       currentIndex={currentIndex}
       labels={['Rooms', 'Discover', 'Messages', 'Me']}
-      badges={badges.map((text) => (text === undefined ? undefined : <HomeUnreadCountBadge text={text} />))}
+      badges={badges.map((text) =>
+        text === undefined ? undefined : <HomeUnreadCountBadge key={text} text={text} />,
+      )}
       onTap={onTap}
       theme={undefined}
       enabled={enabled}
