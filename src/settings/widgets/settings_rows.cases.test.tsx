@@ -31,10 +31,8 @@ describe('a settings card', () => {
         <span data-testid="inner" />
       </SettingsCard>,
     );
-    expect(
-      screen.getByTestId('settings.card_loading').textContent +
-        screen.getByTestId('settings.card_loading').innerHTML,
-    ).toContain(translate('account.status.loading'));
+    const loading = screen.getByTestId('settings.card_loading');
+    expect(loading.contains(screen.getByLabelText(translate('account.status.loading')))).toBe(true);
     expect(screen.queryByTestId('inner')).toBeNull();
     view.rerender(
       <SettingsCard isLoading={false}>
