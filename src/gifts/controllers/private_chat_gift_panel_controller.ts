@@ -14,7 +14,6 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
-import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -324,119 +323,5 @@ export class PrivateChatGiftPanelController {
       debugPrint(`⚠️ Chat gift message error: ${describeError(error)}`);
     }
     this.ui.showError(translate('chat.error.failedToSendMessage'));
-  }
-
-  // ---- the picking part's members, kept on the controller for its callers ----
-
-  get panels() {
-    return this.picker.panels;
-  }
-
-  get tabs() {
-    return this.picker.tabs;
-  }
-
-  get selectedTabIndex() {
-    return this.picker.selectedTabIndex;
-  }
-
-  get gifts() {
-    return this.picker.gifts;
-  }
-
-  get selectedGiftId() {
-    return this.picker.selectedGiftId;
-  }
-
-  get isShowingBagGifts() {
-    return this.picker.isShowingBagGifts;
-  }
-
-  get isBagLoading() {
-    return this.picker.isBagLoading;
-  }
-
-  get bagBalances() {
-    return this.picker.bagBalances;
-  }
-
-  get selectedBagExpireTime() {
-    return this.picker.selectedBagExpireTime;
-  }
-
-  get giftQuantity() {
-    return this.picker.giftQuantity;
-  }
-
-  get isLoading() {
-    return this.picker.isLoading;
-  }
-
-  get isSending() {
-    return this.picker.isSending;
-  }
-
-  get isCheckingOutcome() {
-    return this.picker.isCheckingOutcome;
-  }
-
-  get wealthLevel() {
-    return this.picker.wealthLevel;
-  }
-
-  currentWealthLevel(): number {
-    return this.picker.currentWealthLevel();
-  }
-
-  isGiftLevelLocked(gift: GiftItemModel, wealthLevel?: number): boolean {
-    return this.picker.isGiftLevelLocked(gift, wealthLevel);
-  }
-
-  onTabSelected(index: number): void {
-    this.picker.onTabSelected(index);
-  }
-
-  onPageChanged(index: number): void {
-    this.picker.onPageChanged(index);
-  }
-
-  onTabTapped(index: number): void {
-    this.picker.onTabTapped(index);
-  }
-
-  resetBagGiftMode(): void {
-    this.picker.resetBagGiftMode();
-  }
-
-  toggleBagGiftMode(): Promise<void> {
-    return this.picker.toggleBagGiftMode();
-  }
-
-  onGiftSelected(giftId: WireInt | undefined): void {
-    this.picker.onGiftSelected(giftId);
-  }
-
-  onBagGiftSelected(item: GiftBagBalanceItem): void {
-    this.picker.onBagGiftSelected(item);
-  }
-
-  setQuantity(quantity: number): void {
-    this.picker.setQuantity(quantity);
-  }
-
-  currentBatchOptions(): readonly WireInt[] {
-    return this.picker.currentBatchOptions();
-  }
-
-  syncGiftQuantityWithOptions(): void {
-    this.picker.syncGiftQuantityWithOptions();
-  }
-
-  loadBagGiftBalances(): Promise<void> {
-    return this.picker.loadBagGiftBalances();
-  }
-
-  selectedBagBalance(): GiftBagBalanceItem | undefined {
-    return this.picker.selectedBagBalance();
   }
 }
