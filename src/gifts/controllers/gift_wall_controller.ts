@@ -50,7 +50,7 @@ export class GiftWallController {
   readonly picker: GiftPicker;
   /** The seated members the gift can go to, and whom of them the user picked. */
   readonly recipients: GiftRecipients;
-  /** The panels' banners. */
+  /** Loads the panels into the picker, with their banners. */
   readonly catalogue: GiftWallCatalogue;
   /** The combo button's session and its countdown. */
   readonly combo: GiftCombo;
