@@ -32,11 +32,10 @@ export class GiftWallController {
     liveRoom.fetchUserWealthInfo();
     const currency = registry.maybeFind(CurrencyService);
     if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
-    let controller = registry.maybeFind(GiftWallController);
-    if (!controller) {
-      controller = new GiftWallController({ room: liveRoom });
-      putInOpenRoom(GiftWallController, controller);
-    }
+    const controller =
+      registry.maybeFind(GiftWallController) ??
+      putInOpenRoom(GiftWallController, () => new GiftWallController({ room: liveRoom }));
+    if (!controller) return;
     controller.picker.resetBagGiftMode();
     controller.recipients.updateRecipientsFromGuestList();
     controller.recipients.setDefaultSelection(targetUid);
