@@ -14,6 +14,7 @@ import { computed, signal } from '../../platform/signals';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { GiftApiService } from '../services/gift_api_service';
+import { arrangePicker } from './gift_picker_test_support';
 import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftMessenger } from './gift_wall_ports';
 
@@ -98,8 +99,8 @@ describe('a combo repeat whose answer is lost', () => {
   ])('lost %s ends with the server’s count and balance', async (_, fault, late, count, balance) => {
     controlWallet(standin.state, { uid: ME, gem: 100 });
     const { controller, currency, messages, clock } = await wall();
-    controller.picker.selectedGiftId.value = 1001;
-    controller.picker.giftQuantity.value = 10;
+    arrangePicker(controller.picker, { selectedGiftId: 1001 });
+    arrangePicker(controller.picker, { giftQuantity: 10 });
     controller.recipients.selectedRecipientUids.value = [SEATED];
     await controller.sendGift();
     expect(gems()).toBe(90);

@@ -17,6 +17,7 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import type { PaymentService } from '../../wallet/services/payment_service';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
+import { arrangePicker } from './gift_picker_test_support';
 import type { GiftWallUi } from './gift_wall_context';
 import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
@@ -192,8 +193,8 @@ function setup(balance = 1_000) {
       .peek()
       .findIndex((panel) => panel.gifts.some((gift) => gift.id === giftId));
     controller.picker.onTabSelected(tab);
-    controller.picker.selectedGiftId.value = giftId;
-    controller.picker.giftQuantity.value = quantity;
+    arrangePicker(controller.picker, { selectedGiftId: giftId });
+    arrangePicker(controller.picker, { giftQuantity: quantity });
     controller.recipients.selectedRecipientUids.value = uids;
   };
   return { server, clock, room, messages, effects, shown, gems, currency, controller, pick };
@@ -239,8 +240,8 @@ describe('GiftWallController catalogue and recipients', () => {
       controller.picker.selectedGiftId.peek(),
     ]).toEqual([['Hot', 'Box'], 11]);
     controller.picker.onTabSelected(1);
-    controller.picker.selectedGiftId.value = 20;
-    controller.picker.giftQuantity.value = 10;
+    arrangePicker(controller.picker, { selectedGiftId: 20 });
+    arrangePicker(controller.picker, { giftQuantity: 10 });
     controller.picker.syncGiftQuantityWithOptions();
     expect(controller.picker.giftQuantity.peek()).toBe(1);
     await controller.catalogue.loadGiftWall();
@@ -349,28 +350,28 @@ describe('GiftWallController sending', () => {
     [
       'no gift',
       ({ controller }) => {
-        controller.picker.selectedGiftId.value = undefined;
+        arrangePicker(controller.picker, { selectedGiftId: undefined });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'unknown gift id',
       ({ controller }) => {
-        controller.picker.selectedGiftId.value = 99;
+        arrangePicker(controller.picker, { selectedGiftId: 99 });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'bag mode without a batch',
       ({ controller }) => {
-        controller.picker.isShowingBagGifts.value = true;
+        arrangePicker(controller.picker, { isShowingBagGifts: true });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'wealth level below the limit',
       ({ controller }) => {
-        controller.picker.selectedGiftId.value = 14;
+        arrangePicker(controller.picker, { selectedGiftId: 14 });
       },
       `error ${translateArgs('live.giftWall.error.requiresWealthLevel', { level: '4' })}`,
     ],
@@ -389,7 +390,7 @@ describe('GiftWallController sending', () => {
     server.answer(GIFT_PATHS.send, delivered(2));
     await pick(11);
     controller.picker.onTabSelected(1);
-    controller.picker.selectedGiftId.value = 11;
+    arrangePicker(controller.picker, { selectedGiftId: 11 });
     await controller.sendGift();
     expect(messages.sent.map((message) => message.gift.id)).toEqual([11]);
   });
@@ -452,8 +453,8 @@ describe('GiftWallController sending', () => {
     });
     controller.onStart();
     s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [{ uid: 2, dm_error: 608 }] }));
-    controller.picker.gifts.value = [new GiftItemModel({ id: 5, price: 2 })];
-    controller.picker.selectedGiftId.value = 5;
+    arrangePicker(controller.picker, { gifts: [new GiftItemModel({ id: 5, price: 2 })] });
+    arrangePicker(controller.picker, { selectedGiftId: 5 });
     controller.recipients.selectedRecipientUids.value = [2];
     await controller.sendGift();
     await controller.sendGift();

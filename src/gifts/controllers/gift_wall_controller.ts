@@ -92,7 +92,7 @@ export class GiftWallController {
 
   onStart(): void {
     debugPrint(`🎁 GiftWallController for room ${this.context.liveId}`);
-    this.picker.giftQuantity.value = 1;
+    this.picker.resetQuantity();
     this.recipients.start();
   }
 

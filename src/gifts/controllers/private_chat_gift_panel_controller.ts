@@ -160,7 +160,7 @@ export class PrivateChatGiftPanelController {
       this.ui.showError(translate(FAILED_TO_LOAD));
       return;
     }
-    this.picker.isLoading.value = true;
+    this.picker.setLoading(true);
     try {
       const { scene, catalogueSceneId } = chatGiftScene(this.options.groupID, uid);
       const catalog = this.options.catalog ?? registry.maybeFind(GiftNameResolverService) ?? this.api;
@@ -171,17 +171,13 @@ export class PrivateChatGiftPanelController {
         return;
       }
       const panels = response.data;
-      this.picker.panels.value = panels;
-      this.picker.tabs.value = panels.map((panel) => panel.toTabModel());
-      this.picker.selectedTabIndex.value = 0;
-      this.picker.gifts.value = panels[0]?.gifts ?? [];
-      this.picker.selectedGiftId.value = panels[0]?.gifts[0]?.id;
+      this.picker.showPanels(panels, 0, panels[0]?.gifts[0]?.id);
       this.picker.syncGiftQuantityWithOptions();
     } catch (error) {
       debugPrint(`❌ Chat gift wall error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
-      this.picker.isLoading.value = false;
+      this.picker.setLoading(false);
     }
   }
 
@@ -207,7 +203,7 @@ export class PrivateChatGiftPanelController {
     const refusal = this.localRefusal();
     if (typeof refusal === 'string') return this.ui.showError(refusal);
     const { gift, bag, uid } = refusal;
-    this.picker.isSending.value = true;
+    this.picker.setSending(true);
     try {
       const { scene, sendSceneId } = chatGiftScene(this.options.groupID, uid);
       const quantity = this.picker.giftQuantity.peek();
@@ -247,7 +243,7 @@ export class PrivateChatGiftPanelController {
       debugPrint(`❌ Chat gift send error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_SEND));
     } finally {
-      this.picker.isSending.value = false;
+      this.picker.setSending(false);
     }
   }
 
