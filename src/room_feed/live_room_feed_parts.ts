@@ -512,7 +512,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     try {
       const room = registry.maybeFind(GiftWallRoom);
       if (registry.isRegistered(GiftWallController)) debugPrint('🎁 Gift wall controller already registered');
-      else if (room) putInOpenRoom(GiftWallController, new GiftWallController({ room }));
+      else if (room) putInOpenRoom(GiftWallController, () => new GiftWallController({ room }));
     } catch (error) {
       debugPrint(`❌ Failed to initialize the gift wall controller: ${describeError(error)}`);
     }

@@ -281,7 +281,7 @@ function RoomLayers({
         routeVisible={routeVisible}
         cannonMouthKey={controller.cannonMouthKey}
         showComboButton={!isLoading && loaded}
-        comboControls={() => registry.maybeFind(GiftWallController)}
+        comboControls={() => registry.maybeFind(GiftWallController)?.combo}
         scope={scope}
       />
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />

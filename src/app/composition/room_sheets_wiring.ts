@@ -22,6 +22,7 @@ import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ProfileController } from '../../profile_page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { openRoomScope } from '../../room/services/live_room_service';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
@@ -230,8 +231,9 @@ class GiftRecipientProfileCard extends RoomMemberProfileCard {
 /** The profile page in a sheet from the card; the page's controller lives as long as the sheet. */
 class RoomProfilePageSheet extends ProfilePageSheet {
   async show(profile: UserProfile): Promise<void> {
-    const owned = !registry.isRegistered(ProfileController);
-    if (owned) registry.putIfAbsent(ProfileController, () => new ProfileController());
+    // The page's controller goes into the room's scope: a room closed under the sheet takes it along.
+    const scope = registry.isRegistered(ProfileController) ? undefined : openRoomScope();
+    const owned = scope?.put(ProfileController, new ProfileController());
     try {
       await NavigationService.showBottomSheet(
         createElement(
@@ -246,7 +248,7 @@ class RoomProfilePageSheet extends ProfilePageSheet {
         { isScrollControlled: true, safeAreaTop: false },
       );
     } finally {
-      if (owned) registry.delete(ProfileController);
+      if (owned) scope?.delete(ProfileController, owned);
     }
   }
 }

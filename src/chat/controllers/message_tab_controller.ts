@@ -114,12 +114,12 @@ export class MessageTabController {
     return this.tabs.get(tab)!;
   }
 
-  itemsOf = (tab: MessageFriendTabType) => this.state(tab).items;
-  isLoadingOf = (tab: MessageFriendTabType) => this.state(tab).loading;
-  isLoadingMoreOf = (tab: MessageFriendTabType) => this.state(tab).loadingMore;
-  hasMoreOf = (tab: MessageFriendTabType) => this.state(tab).hasMore;
-  errorMessageOf = (tab: MessageFriendTabType) => this.state(tab).errorMessage;
-  errorTypeOf = (tab: MessageFriendTabType) => this.state(tab).errorType;
+  readonly itemsOf = (tab: MessageFriendTabType) => this.state(tab).items;
+  readonly isLoadingOf = (tab: MessageFriendTabType) => this.state(tab).loading;
+  readonly isLoadingMoreOf = (tab: MessageFriendTabType) => this.state(tab).loadingMore;
+  readonly hasMoreOf = (tab: MessageFriendTabType) => this.state(tab).hasMore;
+  readonly errorMessageOf = (tab: MessageFriendTabType) => this.state(tab).errorMessage;
+  readonly errorTypeOf = (tab: MessageFriendTabType) => this.state(tab).errorType;
 
   ensureLoaded(tab: MessageFriendTabType): void {
     const state = this.state(tab);

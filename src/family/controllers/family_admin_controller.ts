@@ -46,7 +46,7 @@ export class FamilyAdminController {
   readonly updates = signal(0);
   private familyValue: FamilyGroup | undefined;
   private adminsValue: FamilyMember[] = [];
-  readonly profiles = new Map<string, UserProfile>();
+  private readonly profileCache = new Map<string, UserProfile>();
   private isLoadingValue = false;
   private removingUidValue: WireInt | undefined;
   private loadErrorValue = '';
@@ -96,7 +96,7 @@ export class FamilyAdminController {
           this.generation += 1;
           this.familyValue = undefined;
           this.adminsValue = [];
-          this.profiles.clear();
+          this.profileCache.clear();
           this.isLoadingValue = false;
           this.removingUidValue = undefined;
           this.loadErrorValue = translate('family.adminLoadFailed');
@@ -135,8 +135,13 @@ export class FamilyAdminController {
     );
   }
 
+  /** The admins' profiles by uid, as loaded. */
+  get profiles(): ReadonlyMap<string, UserProfile> {
+    return this.profileCache;
+  }
+
   profileOf(uid: WireInt): UserProfile | undefined {
-    return this.profiles.get(String(uid));
+    return this.profileCache.get(String(uid));
   }
 
   async load(): Promise<void> {
@@ -179,7 +184,7 @@ export class FamilyAdminController {
       }
       this.adminsValue = collected;
       const listed = new Set(collected.map((admin) => String(admin.uid)));
-      for (const uid of [...this.profiles.keys()]) if (!listed.has(uid)) this.profiles.delete(uid);
+      for (const uid of [...this.profileCache.keys()]) if (!listed.has(uid)) this.profileCache.delete(uid);
       this.notify();
       // Stryker disable next-line EqualityOperator: one more turn would ask for no profile at all
       for (let at = 0; at < collected.length; at += PROFILES_AT_ONCE) {
@@ -188,7 +193,7 @@ export class FamilyAdminController {
             try {
               const profile = await this.deps.profile(admin.uid);
               if (this.isCurrent(generation) && profile.dmError === 0 && profile.data)
-                this.profiles.set(String(admin.uid), profile.data);
+                this.profileCache.set(String(admin.uid), profile.data);
             } catch {
               // The row shows the uid instead.
             }
@@ -226,7 +231,7 @@ export class FamilyAdminController {
       if (!this.isCurrent(generation)) return false;
       if (!synced) this.actionErrorValue = translate('family.adminImSyncFailed');
       this.adminsValue = this.admins.filter((admin) => !sameInt(admin.uid, member.uid));
-      this.profiles.delete(String(member.uid));
+      this.profileCache.delete(String(member.uid));
       return synced;
     } catch {
       if (this.isCurrent(generation)) this.actionErrorValue = translate('family.adminUpdateFailed');

@@ -147,18 +147,19 @@ const rowOf = (profile: UserProfile, uid: number): InviteRow => ({
 });
 
 export class FamilyInviteController {
+  /** Moves on every change; the sheet draws again from the getters. */
   readonly updates = signal(0);
-  readonly lists = new Map<InviteTab, InviteList>(INVITE_TABS.map((tab) => [tab, freshList()]));
-  readonly invitedUids = new Set<number>();
-  readonly invitingUids = new Set<number>();
-  readonly inviteErrors = new Map<number, string>();
+  private readonly tabLists = new Map<InviteTab, InviteList>(INVITE_TABS.map((tab) => [tab, freshList()]));
+  private readonly invited = new Set<number>();
+  private readonly inviting = new Set<number>();
+  private readonly errors = new Map<number, string>();
   private readonly inviteCodes = new Map<number, string>();
-  selectedTab: InviteTab = 'friends';
-  searchText = '';
-  searchResults: InviteRow[] = [];
-  isSearching = false;
-  hasSearched = false;
-  searchError = '';
+  private tab: InviteTab = 'friends';
+  private text = '';
+  private results: InviteRow[] = [];
+  private searching = false;
+  private searched = false;
+  private searchFailure = '';
   private generation = 0;
   private closed = false;
   private readonly identityAtOpen: SessionIdentity | undefined;
@@ -179,11 +180,11 @@ export class FamilyInviteController {
         () => this.isCurrent,
         () => {
           this.generation += 1;
-          this.searchResults = [];
-          for (const list of this.lists.values()) list.items = [];
-          this.invitedUids.clear();
+          this.results = [];
+          for (const list of this.tabLists.values()) list.items = [];
+          this.invited.clear();
           this.inviteCodes.clear();
-          this.inviteErrors.clear();
+          this.errors.clear();
           this.notify();
         },
       ),
@@ -213,29 +214,74 @@ export class FamilyInviteController {
     );
   }
 
+  get lists(): ReadonlyMap<InviteTab, Readonly<InviteList>> {
+    return this.tabLists;
+  }
+
+  get invitedUids(): ReadonlySet<number> {
+    return this.invited;
+  }
+
+  get invitingUids(): ReadonlySet<number> {
+    return this.inviting;
+  }
+
+  get inviteErrors(): ReadonlyMap<number, string> {
+    return this.errors;
+  }
+
+  get selectedTab(): InviteTab {
+    return this.tab;
+  }
+
+  get searchText(): string {
+    return this.text;
+  }
+
+  get searchResults(): readonly InviteRow[] {
+    return this.results;
+  }
+
+  get isSearching(): boolean {
+    return this.searching;
+  }
+
+  get hasSearched(): boolean {
+    return this.searched;
+  }
+
+  get searchError(): string {
+    return this.searchFailure;
+  }
+
   private get selfUid(): WireInt | undefined {
     return this.identityAtOpen?.uid;
   }
 
   get searchMode(): boolean {
-    return this.searchText.trim() !== '';
+    return this.text.trim() !== '';
   }
 
-  get current(): { items: readonly InviteRow[]; loading: boolean; hasMore: boolean; error: string } {
+  get current(): {
+    readonly items: readonly InviteRow[];
+    readonly loading: boolean;
+    readonly hasMore: boolean;
+    readonly error: string;
+  } {
     if (this.searchMode)
       return {
-        items: this.searchResults,
-        loading: this.isSearching,
+        items: this.results,
+        loading: this.searching,
         hasMore: false,
-        error: this.searchError,
+        error: this.searchFailure,
       };
-    const list = this.lists.get(this.selectedTab)!;
+    const list = this.tabLists.get(this.tab)!;
     return list;
   }
 
   async loadList(options: { append?: boolean } = {}): Promise<void> {
-    const tab = this.selectedTab;
-    const list = this.lists.get(tab)!;
+    const tab = this.tab;
+    const list = this.tabLists.get(tab)!;
     if (!this.isCurrent || list.loading || (options.append && !list.hasMore)) return;
     list.loading = true;
     list.error = '';
@@ -273,50 +319,50 @@ export class FamilyInviteController {
   }
 
   selectTab(tab: InviteTab): void {
-    this.selectedTab = tab;
+    this.tab = tab;
     this.notify();
-    if (!this.lists.get(tab)!.loaded) void this.loadList();
+    if (!this.tabLists.get(tab)!.loaded) void this.loadList();
   }
 
   /** Every change of the search field drops a running search and its result. */
   setSearchText(text: string): void {
-    this.searchText = text;
+    this.text = text;
     this.generation += 1;
-    this.isSearching = false;
-    this.hasSearched = false;
-    this.searchError = '';
-    this.searchResults = [];
+    this.searching = false;
+    this.searched = false;
+    this.searchFailure = '';
+    this.results = [];
     this.notify();
   }
 
   async search(): Promise<void> {
-    const text = this.searchText.trim();
+    const text = this.text.trim();
     if (!this.isCurrent || text === '') return;
     const generation = ++this.generation;
-    this.searchResults = [];
-    this.hasSearched = true;
-    this.searchError = '';
+    this.results = [];
+    this.searched = true;
+    this.searchFailure = '';
     const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     if (!Number.isSafeInteger(id) || id < 1) {
-      this.isSearching = false;
-      this.searchError = translate('family.inviteInvalidUserId');
+      this.searching = false;
+      this.searchFailure = translate('family.inviteInvalidUserId');
       this.notify();
       return;
     }
-    this.isSearching = true;
+    this.searching = true;
     this.notify();
     try {
       const answer = await this.deps.profile(id);
       if (!this.isCurrent || generation !== this.generation) return;
-      if (answer.dmError !== 0) this.searchError = translate('family.inviteSearchFailed');
+      if (answer.dmError !== 0) this.searchFailure = translate('family.inviteSearchFailed');
       else if (answer.data && sameInt(answer.data.uid, id) && !sameInt(id, this.selfUid))
-        this.searchResults = [rowOf(answer.data, id)];
+        this.results = [rowOf(answer.data, id)];
     } catch {
       if (this.isCurrent && generation === this.generation)
-        this.searchError = translate('family.inviteSearchFailed');
+        this.searchFailure = translate('family.inviteSearchFailed');
     } finally {
       if (!this.closed && generation === this.generation) {
-        this.isSearching = false;
+        this.searching = false;
         this.notify();
       }
     }
@@ -324,16 +370,10 @@ export class FamilyInviteController {
 
   async invite(uid: number): Promise<void> {
     const self = this.selfUid;
-    if (
-      !this.isCurrent ||
-      uid <= 0 ||
-      sameInt(uid, self) ||
-      this.invitedUids.has(uid) ||
-      this.invitingUids.has(uid)
-    )
+    if (!this.isCurrent || uid <= 0 || sameInt(uid, self) || this.invited.has(uid) || this.inviting.has(uid))
       return;
-    this.invitingUids.add(uid);
-    this.inviteErrors.delete(uid);
+    this.inviting.add(uid);
+    this.errors.delete(uid);
     this.notify();
     let failure: string | undefined;
     let failed = false;
@@ -378,15 +418,14 @@ export class FamilyInviteController {
       });
       const delivered = await this.deps.sendCard(uid, card, this.whenClosed);
       if (!this.isCurrent) return;
-      if (delivered) this.invitedUids.add(uid);
+      if (delivered) this.invited.add(uid);
       else failed = true;
     } catch {
       failed = true;
     } finally {
-      if (failed && this.isCurrent)
-        this.inviteErrors.set(uid, failure ?? translate('family.inviteSendFailed'));
+      if (failed && this.isCurrent) this.errors.set(uid, failure ?? translate('family.inviteSendFailed'));
       if (!this.closed) {
-        this.invitingUids.delete(uid);
+        this.inviting.delete(uid);
         this.notify();
       }
     }

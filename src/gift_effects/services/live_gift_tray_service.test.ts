@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
 import type { ClipPlayer, ClipPlayerState } from '../../platform/audio_clip_player';
 import { FakeClock } from '../../platform/fake_clock';
+import { LiveRoomService } from '../../room/services/live_room_service';
 import { gift, payload, settle } from '../gift_effects_test_support';
 import { LiveGiftTrayService, type LuckyGiftMultiplesEvent } from './live_gift_tray_service';
 import { LuckyGiftSoundEffectService } from './lucky_gift_sound_effect_service';
@@ -155,6 +157,34 @@ describe('LuckyGiftSoundEffectService', () => {
     [[-5, 10], 'small'],
   ])('multiples %o give %s', (multiples, tier) => {
     expect(LuckyGiftSoundEffectService.resolvePrizeTier(multiples)).toBe(tier);
+  });
+
+  afterEach(() => {
+    registry.reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('belongs to the open room: none without one, and closed with its scope', () => {
+    vi.stubGlobal(
+      'Audio',
+      class {
+        addEventListener() {}
+        removeEventListener() {}
+        pause() {}
+        removeAttribute() {}
+        load() {}
+      },
+    );
+    const rooms = registry.put(LiveRoomService, new LiveRoomService({ apiService: {} as never }));
+    expect(LuckyGiftSoundEffectService.ensureRegistered()).toBeUndefined();
+    const scope = rooms.openRoomScope();
+    const service = LuckyGiftSoundEffectService.ensureRegistered()!;
+    expect([
+      LuckyGiftSoundEffectService.ensureRegistered(),
+      scope.maybeFind(LuckyGiftSoundEffectService),
+    ]).toEqual([service, service]);
+    scope.dispose();
+    expect(LuckyGiftSoundEffectService.instance).toBeUndefined();
   });
 
   it('stops both players before each sound, plays nothing while disabled, stops on disable', async () => {

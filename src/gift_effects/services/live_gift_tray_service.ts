@@ -200,7 +200,7 @@ export class LiveGiftTrayService {
     const tier = LuckyGiftSoundEffectService.resolvePrizeTier(payload.multiples);
     if (!tier) return;
     const sounds = this.options.sounds?.() ?? LuckyGiftSoundEffectService.ensureRegistered();
-    if (!sounds.isPlaybackEnabled) return;
+    if (!sounds?.isPlaybackEnabled) return;
     sounds.play(tier).catch((error: unknown) => {
       debugPrint(`❌ Play lucky gift sound effect failed: ${describeError(error)}`);
     });

@@ -5,6 +5,7 @@ import type { WireInt } from '../../core/wire_read';
 import { type ClipPlayer, type ClipPlayerFactory, htmlClipPlayer } from '../../platform/audio_clip_player';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import { putInOpenRoom } from '../../room/services/live_room_service';
 
 export type LuckyGiftPrizeSoundTier = 'small' | 'big';
 
@@ -38,8 +39,12 @@ export class LuckyGiftSoundEffectService {
     return registry.maybeFind(LuckyGiftSoundEffectService);
   }
 
-  static ensureRegistered(): LuckyGiftSoundEffectService {
-    return registry.putIfAbsent(LuckyGiftSoundEffectService, () => new LuckyGiftSoundEffectService());
+  /** The open room's players, registered in its scope on first use; none while no room is open. */
+  static ensureRegistered(): LuckyGiftSoundEffectService | undefined {
+    return (
+      registry.maybeFind(LuckyGiftSoundEffectService) ??
+      putInOpenRoom(LuckyGiftSoundEffectService, () => new LuckyGiftSoundEffectService())
+    );
   }
 
   /** The tier of a send's win multipliers; none when nothing was won. */

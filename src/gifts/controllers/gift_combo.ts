@@ -193,7 +193,7 @@ export class GiftCombo {
     if (!this.isComboActive.peek() || !session) return debugPrint('sendComboGift: no combo session');
     const recipients = [...session.recipients];
     if (recipients.length === 0) return debugPrint('sendComboGift: no recipients');
-    this.picker.isSending.value = true;
+    this.picker.setSending(true);
     const gift = session.gift;
     let queued = false;
     try {
@@ -214,7 +214,7 @@ export class GiftCombo {
       this.activeComboCount.value += quantity;
       this.resetComboTimer();
       this.context.effects?.launchProjectiles(gift.icon, recipients);
-      this.picker.isSending.value = false;
+      this.picker.setSending(false);
       queued = true;
       this.queue.add(requestId, { session, cost, started: false }, () =>
         this.executeApiCall(session, gift, quantity, recipients, cost, requestId),
@@ -222,7 +222,7 @@ export class GiftCombo {
     } catch (error) {
       debugPrint(`Error in optimistic update phase: ${describeError(error)}`);
     } finally {
-      if (!queued) this.picker.isSending.value = false;
+      if (!queued) this.picker.setSending(false);
     }
   }
 

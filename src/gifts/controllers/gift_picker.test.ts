@@ -3,6 +3,7 @@ import { ApiResponse } from '../../api/api_response';
 import { signal } from '../../platform/signals';
 import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { GiftPicker, type GiftPickerUi, nextBatchQuantity, presetBatchQuantity } from './gift_picker';
+import { arrangePicker } from './gift_picker_test_support';
 
 // Batches as the server lists them; the records store them reversed.
 const gift = (id: number, batch?: string, giftType = 1) => ({
@@ -44,9 +45,9 @@ function picker() {
     }),
     GiftWallPanel.fromJson({ panel_id: 2, name: 'B', gifts: [gift(3, '520,99,10,1')] }),
   ];
-  p.panels.value = panels;
-  p.tabs.value = panels.map((panel) => panel.toTabModel());
-  p.gifts.value = panels[0]!.gifts;
+  arrangePicker(p, { panels: panels });
+  arrangePicker(p, { tabs: panels.map((panel) => panel.toTabModel()) });
+  arrangePicker(p, { gifts: panels[0]!.gifts });
   return p;
 }
 
@@ -82,10 +83,9 @@ describe('the preset quantity', () => {
     ['ascending', '520,99,10,1'],
   ])('comes to a newly picked gift stored %s, never its largest batch', (_order, batch) => {
     const p = picker();
-    p.gifts.value = [
-      ...p.gifts.peek(),
-      GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!,
-    ];
+    arrangePicker(p, {
+      gifts: [...p.gifts.peek(), GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!],
+    });
     fixture.keepsBatch = true;
     p.onGiftSelected(4);
     p.onGiftSelected(4);

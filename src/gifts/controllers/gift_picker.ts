@@ -4,7 +4,7 @@
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
-import { type ReadonlySignal, signal } from '../../platform/signals';
+import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
   GiftBagBalanceItem,
@@ -61,20 +61,62 @@ export interface GiftPickerOptions {
 }
 
 export class GiftPicker {
-  readonly panels = signal<readonly GiftWallPanel[]>([]);
-  readonly tabs = signal<readonly GiftWallTabModel[]>([]);
-  readonly selectedTabIndex = signal(0);
-  readonly gifts = signal<readonly GiftItemModel[]>([]);
-  readonly selectedGiftId = signal<WireInt | undefined>(undefined);
-  readonly isShowingBagGifts = signal(false);
-  readonly isBagLoading = signal(false);
-  readonly bagBalances = signal<readonly GiftBagBalanceItem[]>([]);
-  readonly selectedBagExpireTime = signal<WireInt | undefined>(undefined);
-  readonly giftQuantity = signal(1);
-  readonly isLoading = signal(false);
-  readonly isSending = signal(false);
+  // The picker alone writes its state; the catalogue, the senders and the combo go through the
+  // named methods below.
+  private readonly panelsState = signal<readonly GiftWallPanel[]>([]);
+  private readonly tabsState = signal<readonly GiftWallTabModel[]>([]);
+  private readonly selectedTabIndexState = signal(0);
+  private readonly giftsState = signal<readonly GiftItemModel[]>([]);
+  private readonly selectedGiftIdState = signal<WireInt | undefined>(undefined);
+  private readonly isShowingBagGiftsState = signal(false);
+  private readonly isBagLoadingState = signal(false);
+  private readonly bagBalancesState = signal<readonly GiftBagBalanceItem[]>([]);
+  private readonly selectedBagExpireTimeState = signal<WireInt | undefined>(undefined);
+  private readonly giftQuantityState = signal(1);
+  private readonly isLoadingState = signal(false);
+  private readonly isSendingState = signal(false);
+  private readonly isCheckingOutcomeState = signal(false);
+
+  get panels(): ReadonlySignal<readonly GiftWallPanel[]> {
+    return this.panelsState;
+  }
+  get tabs(): ReadonlySignal<readonly GiftWallTabModel[]> {
+    return this.tabsState;
+  }
+  get selectedTabIndex(): ReadonlySignal<number> {
+    return this.selectedTabIndexState;
+  }
+  get gifts(): ReadonlySignal<readonly GiftItemModel[]> {
+    return this.giftsState;
+  }
+  get selectedGiftId(): ReadonlySignal<WireInt | undefined> {
+    return this.selectedGiftIdState;
+  }
+  get isShowingBagGifts(): ReadonlySignal<boolean> {
+    return this.isShowingBagGiftsState;
+  }
+  get isBagLoading(): ReadonlySignal<boolean> {
+    return this.isBagLoadingState;
+  }
+  get bagBalances(): ReadonlySignal<readonly GiftBagBalanceItem[]> {
+    return this.bagBalancesState;
+  }
+  get selectedBagExpireTime(): ReadonlySignal<WireInt | undefined> {
+    return this.selectedBagExpireTimeState;
+  }
+  get giftQuantity(): ReadonlySignal<number> {
+    return this.giftQuantityState;
+  }
+  get isLoading(): ReadonlySignal<boolean> {
+    return this.isLoadingState;
+  }
+  get isSending(): ReadonlySignal<boolean> {
+    return this.isSendingState;
+  }
   /** A send's answer was lost and the balance is read to learn whether it was charged. */
-  readonly isCheckingOutcome = signal(false);
+  get isCheckingOutcome(): ReadonlySignal<boolean> {
+    return this.isCheckingOutcomeState;
+  }
 
   constructor(private readonly options: GiftPickerOptions) {}
 
@@ -91,14 +133,40 @@ export class GiftPicker {
     mark: ChargeMark,
     cost: number,
   ): Promise<boolean> {
-    this.isCheckingOutcome.value = true;
+    this.isCheckingOutcomeState.value = true;
     try {
       const charged = await currency.wasCharged(mark, cost);
       debugPrint(`🎁 Gift send without an answer: charged ${charged ?? 'unknown'}`);
       return charged === true;
     } finally {
-      this.isCheckingOutcome.value = false;
+      this.isCheckingOutcomeState.value = false;
     }
+  }
+
+  /** A catalogue load runs: the picker shows its loading state meanwhile. */
+  setLoading(loading: boolean): void {
+    this.isLoadingState.value = loading;
+  }
+
+  /** A send runs: a second one waits for its end. */
+  setSending(sending: boolean): void {
+    this.isSendingState.value = sending;
+  }
+
+  /** Back to a single gift, as on opening the picker or for a blind box. */
+  resetQuantity(): void {
+    this.giftQuantityState.value = 1;
+  }
+
+  /** A loaded catalogue: its panels and tabs, the tab shown and the gift picked on it. */
+  showPanels(panels: readonly GiftWallPanel[], tab: number, selectedGiftId: WireInt | undefined): void {
+    batch(() => {
+      this.panelsState.value = panels;
+      this.tabsState.value = panels.map((panel) => panel.toTabModel());
+      this.selectedTabIndexState.value = tab;
+      this.giftsState.value = panels[tab]?.gifts ?? [];
+      this.selectedGiftIdState.value = selectedGiftId;
+    });
   }
 
   currentWealthLevel(): number {
@@ -112,12 +180,13 @@ export class GiftPicker {
   // ---- tabs ----
 
   onTabSelected(index: number): void {
-    if (index < 0 || index >= this.tabs.peek().length || index === this.selectedTabIndex.peek()) return;
+    if (index < 0 || index >= this.tabsState.peek().length || index === this.selectedTabIndexState.peek())
+      return;
     this.resetBagGiftMode();
-    this.selectedTabIndex.value = index;
+    this.selectedTabIndexState.value = index;
     this.options.onTabChanged?.(index);
-    this.gifts.value = this.panels.peek()[index]?.gifts ?? [];
-    this.selectedGiftId.value = undefined;
+    this.giftsState.value = this.panelsState.peek()[index]?.gifts ?? [];
+    this.selectedGiftIdState.value = undefined;
     this.syncGiftQuantityWithOptions();
   }
 
@@ -128,31 +197,31 @@ export class GiftPicker {
 
   /** The current tab's tap leaves the bag; another tab becomes current. */
   onTabTapped(index: number): void {
-    if (index < 0 || index >= this.tabs.peek().length) return;
-    if (index === this.selectedTabIndex.peek()) {
-      if (this.isShowingBagGifts.peek()) void this.toggleBagGiftMode();
+    if (index < 0 || index >= this.tabsState.peek().length) return;
+    if (index === this.selectedTabIndexState.peek()) {
+      if (this.isShowingBagGiftsState.peek()) void this.toggleBagGiftMode();
       return;
     }
     this.onTabSelected(index);
   }
 
   resetBagGiftMode(): void {
-    this.isShowingBagGifts.value = false;
-    this.selectedBagExpireTime.value = undefined;
+    this.isShowingBagGiftsState.value = false;
+    this.selectedBagExpireTimeState.value = undefined;
   }
 
   async toggleBagGiftMode(): Promise<void> {
-    this.selectedGiftId.value = undefined;
-    this.selectedBagExpireTime.value = undefined;
-    if (this.isShowingBagGifts.peek()) {
-      this.isShowingBagGifts.value = false;
+    this.selectedGiftIdState.value = undefined;
+    this.selectedBagExpireTimeState.value = undefined;
+    if (this.isShowingBagGiftsState.peek()) {
+      this.isShowingBagGiftsState.value = false;
       this.syncGiftQuantityWithOptions();
-      const panel = this.panels.peek()[this.selectedTabIndex.peek()];
-      if (panel) this.gifts.value = panel.gifts;
+      const panel = this.panelsState.peek()[this.selectedTabIndexState.peek()];
+      if (panel) this.giftsState.value = panel.gifts;
       return;
     }
-    this.isShowingBagGifts.value = true;
-    this.giftQuantity.value = 1;
+    this.isShowingBagGiftsState.value = true;
+    this.giftQuantityState.value = 1;
     await this.loadBagGiftBalances();
   }
 
@@ -161,16 +230,16 @@ export class GiftPicker {
   onGiftSelected(giftId: WireInt | undefined): void {
     this.resetBagGiftMode();
     if (giftId === undefined) {
-      this.selectedGiftId.value = undefined;
-    } else if (sameInt(giftId, this.selectedGiftId.peek())) {
-      const next = nextBatchQuantity(this.currentBatchOptions(), this.giftQuantity.peek());
+      this.selectedGiftIdState.value = undefined;
+    } else if (sameInt(giftId, this.selectedGiftIdState.peek())) {
+      const next = nextBatchQuantity(this.currentBatchOptions(), this.giftQuantityState.peek());
       if (next !== undefined) {
-        this.giftQuantity.value = next;
+        this.giftQuantityState.value = next;
         return;
       }
-      this.selectedGiftId.value = undefined;
+      this.selectedGiftIdState.value = undefined;
     } else {
-      this.selectedGiftId.value = giftId;
+      this.selectedGiftIdState.value = giftId;
       this.options.onGiftPicked?.(giftId);
     }
     this.syncGiftQuantityWithOptions();
@@ -178,18 +247,18 @@ export class GiftPicker {
 
   /** A second tap on the selected stack deselects it; a tap on another stack of the gift moves to it. */
   onBagGiftSelected(item: GiftBagBalanceItem): void {
-    if (sameInt(this.selectedGiftId.peek(), item.giftId)) {
-      if (sameInt(this.selectedBagExpireTime.peek(), item.expireTime)) {
-        this.selectedGiftId.value = undefined;
-        this.selectedBagExpireTime.value = undefined;
+    if (sameInt(this.selectedGiftIdState.peek(), item.giftId)) {
+      if (sameInt(this.selectedBagExpireTimeState.peek(), item.expireTime)) {
+        this.selectedGiftIdState.value = undefined;
+        this.selectedBagExpireTimeState.value = undefined;
       } else {
-        this.selectedBagExpireTime.value = item.expireTime;
+        this.selectedBagExpireTimeState.value = item.expireTime;
       }
     } else {
-      this.selectedGiftId.value = item.giftId;
-      this.selectedBagExpireTime.value = item.expireTime;
+      this.selectedGiftIdState.value = item.giftId;
+      this.selectedBagExpireTimeState.value = item.expireTime;
     }
-    this.giftQuantity.value = 1;
+    this.giftQuantityState.value = 1;
   }
 
   /** Only a listed option is taken; without options only 1. */
@@ -198,57 +267,57 @@ export class GiftPicker {
     const options = this.currentBatchOptions();
     const allowed =
       options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
-    if (allowed) this.giftQuantity.value = quantity;
+    if (allowed) this.giftQuantityState.value = quantity;
   }
 
   /** The selected catalogue gift's batch, in stored order (the server's reversed). */
   currentBatchOptions(): readonly WireInt[] {
-    const id = this.selectedGiftId.peek();
-    if (this.isShowingBagGifts.peek() || id === undefined) return [];
-    const gift = this.gifts.peek().find((candidate) => sameInt(candidate.id, id));
+    const id = this.selectedGiftIdState.peek();
+    if (this.isShowingBagGiftsState.peek() || id === undefined) return [];
+    const gift = this.giftsState.peek().find((candidate) => sameInt(candidate.id, id));
     if (!gift || (gift.giftType === 'blindBox' && !this.options.blindBoxKeepsBatch)) return [];
     return gift.extra?.fields.batch ?? [];
   }
 
   syncGiftQuantityWithOptions(): void {
     const options = this.currentBatchOptions();
-    const quantity = this.giftQuantity.peek();
+    const quantity = this.giftQuantityState.peek();
     const offered =
       options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
-    if (!offered) this.giftQuantity.value = presetBatchQuantity(options);
+    if (!offered) this.giftQuantityState.value = presetBatchQuantity(options);
   }
 
   // ---- bag ----
 
   async loadBagGiftBalances(): Promise<void> {
-    if (this.isBagLoading.peek()) return;
-    this.isBagLoading.value = true;
+    if (this.isBagLoadingState.peek()) return;
+    this.isBagLoadingState.value = true;
     try {
       const response = await this.options.bagSource.getGiftBagBalance();
       if (response.dmError !== 0 || !response.data) {
         this.options.ui.showApiError(response, translate(FAILED_TO_LOAD));
         return;
       }
-      this.bagBalances.value = response.data.filter((item) => Number(item.num) >= 1);
+      this.bagBalancesState.value = response.data.filter((item) => Number(item.num) >= 1);
       const picked =
-        this.selectedGiftId.peek() !== undefined && this.selectedBagExpireTime.peek() !== undefined;
+        this.selectedGiftIdState.peek() !== undefined && this.selectedBagExpireTimeState.peek() !== undefined;
       if (picked && !this.selectedBagBalance()) {
-        this.selectedGiftId.value = undefined;
-        this.selectedBagExpireTime.value = undefined;
-        this.giftQuantity.value = 1;
+        this.selectedGiftIdState.value = undefined;
+        this.selectedBagExpireTimeState.value = undefined;
+        this.giftQuantityState.value = 1;
       }
     } catch (error) {
       this.options.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
-      this.isBagLoading.value = false;
+      this.isBagLoadingState.value = false;
     }
   }
 
   selectedBagBalance(): GiftBagBalanceItem | undefined {
-    const id = this.selectedGiftId.peek();
-    const expiry = this.selectedBagExpireTime.peek();
+    const id = this.selectedGiftIdState.peek();
+    const expiry = this.selectedBagExpireTimeState.peek();
     if (id === undefined || expiry === undefined) return undefined;
-    return this.bagBalances
+    return this.bagBalancesState
       .peek()
       .find((item) => sameInt(item.giftId, id) && sameInt(item.expireTime, expiry));
   }

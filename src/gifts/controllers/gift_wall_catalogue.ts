@@ -52,7 +52,7 @@ export class GiftWallCatalogue {
     }
     const firstLoad = picker.panels.peek().length === 0;
     const previousTab = picker.selectedTabIndex.peek();
-    picker.isLoading.value = true;
+    picker.setLoading(true);
     try {
       const catalog = context.options.catalog ?? registry.maybeFind(GiftNameResolverService) ?? context.api;
       const response = await catalog.getGiftWall({ scene: ROOM_SCENE, sceneId: liveId });
@@ -61,29 +61,22 @@ export class GiftWallCatalogue {
         return;
       }
       const panels = response.data;
-      picker.panels.value = panels;
-      unawaited(this.loadPanelBanners(panels), 'Gift wall banners');
-      picker.tabs.value = panels.map((panel) => panel.toTabModel());
       const wanted = firstLoad ? this.lastTabIndex : previousTab;
       const tab = wanted >= 0 && wanted < panels.length ? wanted : 0;
-      picker.selectedTabIndex.value = tab;
       const panel = panels[tab];
-      picker.gifts.value = panel?.gifts ?? [];
-      picker.selectedGiftId.value = firstLoad ? panel?.gifts[0]?.id : undefined;
       const restored = panel?.gifts[this.restoreGiftIndex ?? -1];
-      if (
+      const restores =
         this.restoreTabIndex === tab &&
         this.restoreGiftId !== undefined &&
-        restored &&
-        sameInt(restored.id, this.restoreGiftId)
-      ) {
-        picker.selectedGiftId.value = restored.id;
-      }
+        restored !== undefined &&
+        sameInt(restored.id, this.restoreGiftId);
+      picker.showPanels(panels, tab, restores ? restored.id : firstLoad ? panel?.gifts[0]?.id : undefined);
+      unawaited(this.loadPanelBanners(panels), 'Gift wall banners');
       picker.syncGiftQuantityWithOptions();
     } catch (error) {
       context.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
-      picker.isLoading.value = false;
+      picker.setLoading(false);
     }
   }
 

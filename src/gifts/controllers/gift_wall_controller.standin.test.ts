@@ -14,6 +14,7 @@ import { computed, signal } from '../../platform/signals';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { GiftApiService } from '../services/gift_api_service';
+import { arrangePicker } from './gift_picker_test_support';
 import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftMessenger } from './gift_wall_ports';
 
@@ -83,7 +84,7 @@ async function wall() {
     clock,
   });
   controller.onStart();
-  await controller.loadGiftWall();
+  await controller.catalogue.loadGiftWall();
   return { controller, currency, messages, clock };
 }
 
@@ -98,9 +99,9 @@ describe('a combo repeat whose answer is lost', () => {
   ])('lost %s ends with the server’s count and balance', async (_, fault, late, count, balance) => {
     controlWallet(standin.state, { uid: ME, gem: 100 });
     const { controller, currency, messages, clock } = await wall();
-    controller.selectedGiftId.value = 1001;
-    controller.giftQuantity.value = 10;
-    controller.selectedRecipientUids.value = [SEATED];
+    arrangePicker(controller.picker, { selectedGiftId: 1001 });
+    arrangePicker(controller.picker, { giftQuantity: 10 });
+    controller.recipients.selectedRecipientUids.value = [SEATED];
     await controller.sendGift();
     expect(gems()).toBe(90);
     await until(() => currency.gemBalance.peek() === 90);
@@ -108,16 +109,18 @@ describe('a combo repeat whose answer is lost', () => {
     standin.faults.add({ count: 1, path: '/v1/api/gift/send', ...fault });
     // Each settle read is stamped with the fake clock's time, which moves two seconds between them.
     await clock.advance(1);
-    await controller.sendComboGift();
+    await controller.combo.sendComboGift();
     for (let read = 0; read < 3; read += 1) {
       const at = clock.now();
       await until(() => currency.lastUpdated.peek() === at);
       if (read === 0 && late) controlWallet(standin.state, { uid: ME, gem: 80 });
       await new Promise((resolve) => setTimeout(resolve, 20));
-      if (!controller.isCheckingOutcome.peek()) break;
+      if (!controller.picker.isCheckingOutcome.peek()) break;
       await clock.advance(2_000);
     }
-    await until(() => !controller.isCheckingOutcome.peek() && controller.activeComboCount.peek() === count);
+    await until(
+      () => !controller.picker.isCheckingOutcome.peek() && controller.combo.activeComboCount.peek() === count,
+    );
     await clock.advance(5_000);
     await until(() => messages.sent.some((message) => message.endComboSession === 1));
     const final = messages.sent.find((message) => message.endComboSession === 1)!;

@@ -17,6 +17,7 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import type { PaymentService } from '../../wallet/services/payment_service';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
+import { arrangePicker } from './gift_picker_test_support';
 import type { GiftWallUi } from './gift_wall_context';
 import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
@@ -187,12 +188,14 @@ function setup(balance = 1_000) {
   });
   controller.onStart();
   const pick = async (giftId: number, quantity = 1, uids: number[] = [2]) => {
-    if (controller.panels.peek().length === 0) await controller.loadGiftWall();
-    const tab = controller.panels.peek().findIndex((panel) => panel.gifts.some((gift) => gift.id === giftId));
-    controller.onTabSelected(tab);
-    controller.selectedGiftId.value = giftId;
-    controller.giftQuantity.value = quantity;
-    controller.selectedRecipientUids.value = uids;
+    if (controller.picker.panels.peek().length === 0) await controller.catalogue.loadGiftWall();
+    const tab = controller.picker.panels
+      .peek()
+      .findIndex((panel) => panel.gifts.some((gift) => gift.id === giftId));
+    controller.picker.onTabSelected(tab);
+    arrangePicker(controller.picker, { selectedGiftId: giftId });
+    arrangePicker(controller.picker, { giftQuantity: quantity });
+    controller.recipients.selectedRecipientUids.value = uids;
   };
   return { server, clock, room, messages, effects, shown, gems, currency, controller, pick };
 }
@@ -203,67 +206,78 @@ const combos = (messages: Messages) =>
 describe('GiftWallController catalogue and recipients', () => {
   it('takes the occupied seats as recipients and drops a uid that left its seat', async () => {
     const { controller, room } = setup();
-    expect(controller.recipients.peek().map((recipient) => [recipient.uid, recipient.seatIndex])).toEqual([
+    expect(
+      controller.recipients.recipients.peek().map((recipient) => [recipient.uid, recipient.seatIndex]),
+    ).toEqual([
       [1, 0],
       [2, 2],
       [3, 3],
     ]);
-    controller.setDefaultSelection(9);
-    expect(controller.selectedRecipientUids.peek()).toEqual([1]);
-    controller.selectedRecipientUids.value = [2, 3];
+    controller.recipients.setDefaultSelection(9);
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([1]);
+    controller.recipients.selectedRecipientUids.value = [2, 3];
     room.seatList.value = [seated(1, 0), undefined, undefined, seated(3, 3)];
-    expect(controller.selectedRecipientUids.peek()).toEqual([3]);
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([3]);
     room.seatList.value = [];
-    controller.setDefaultSelection(3);
-    expect(controller.selectedRecipientUids.peek()).toEqual([]);
+    controller.recipients.setDefaultSelection(3);
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([]);
   });
 
   it('never offers the user as a recipient of their own gift', () => {
     const { controller, room } = setup();
     room.member.value = seated(2, 2);
     room.seatList.value = [seated(1, 0), undefined, seated(2, 2)];
-    expect(controller.recipients.peek().map((recipient) => recipient.uid)).toEqual([1]);
-    controller.setDefaultSelection(2);
-    expect(controller.selectedRecipientUids.peek()).toEqual([1]);
+    expect(controller.recipients.recipients.peek().map((recipient) => recipient.uid)).toEqual([1]);
+    controller.recipients.setDefaultSelection(2);
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([1]);
   });
 
   it('starts on the first gift, keeps the tab on reloads and forces quantity 1 without batch', async () => {
     const { controller } = setup();
-    await controller.loadGiftWall();
-    expect([controller.tabs.peek().map((tab) => tab.name), controller.selectedGiftId.peek()]).toEqual([
-      ['Hot', 'Box'],
-      11,
+    await controller.catalogue.loadGiftWall();
+    expect([
+      controller.picker.tabs.peek().map((tab) => tab.name),
+      controller.picker.selectedGiftId.peek(),
+    ]).toEqual([['Hot', 'Box'], 11]);
+    controller.picker.onTabSelected(1);
+    arrangePicker(controller.picker, { selectedGiftId: 20 });
+    arrangePicker(controller.picker, { giftQuantity: 10 });
+    controller.picker.syncGiftQuantityWithOptions();
+    expect(controller.picker.giftQuantity.peek()).toBe(1);
+    await controller.catalogue.loadGiftWall();
+    expect([controller.picker.selectedTabIndex.peek(), controller.picker.selectedGiftId.peek()]).toEqual([
+      1,
+      undefined,
     ]);
-    controller.onTabSelected(1);
-    controller.selectedGiftId.value = 20;
-    controller.giftQuantity.value = 10;
-    controller.syncGiftQuantityWithOptions();
-    expect(controller.giftQuantity.peek()).toBe(1);
-    await controller.loadGiftWall();
-    expect([controller.selectedTabIndex.peek(), controller.selectedGiftId.peek()]).toEqual([1, undefined]);
   });
 });
 
 describe('GiftWallController picker operations', () => {
   it('toggles recipients one by one and all at once', () => {
     const { controller } = setup();
-    controller.selectedRecipientUids.value = [];
-    controller.toggleSelectAllRecipients();
-    expect([controller.selectedRecipientUids.peek(), controller.isAllSelected]).toEqual([[1, 2, 3], true]);
-    controller.toggleRecipient(2);
-    expect([controller.selectedRecipientUids.peek(), controller.isAllSelected]).toEqual([[1, 3], false]);
-    controller.toggleSelectAllRecipients();
-    controller.toggleSelectAllRecipients();
-    expect(controller.selectedRecipientUids.peek()).toEqual([]);
-    controller.toggleRecipient(3);
-    expect(controller.isRecipientSelected(3)).toBe(true);
+    controller.recipients.selectedRecipientUids.value = [];
+    controller.recipients.toggleSelectAllRecipients();
+    expect([controller.recipients.selectedRecipientUids.peek(), controller.recipients.isAllSelected]).toEqual(
+      [[1, 2, 3], true],
+    );
+    controller.recipients.toggleRecipient(2);
+    expect([controller.recipients.selectedRecipientUids.peek(), controller.recipients.isAllSelected]).toEqual(
+      [[1, 3], false],
+    );
+    controller.recipients.toggleSelectAllRecipients();
+    controller.recipients.toggleSelectAllRecipients();
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([]);
+    controller.recipients.toggleRecipient(3);
+    expect(controller.recipients.isRecipientSelected(3)).toBe(true);
   });
 
   it('never counts an empty room as all selected', () => {
     const { controller, room } = setup();
     room.seatList.value = [];
-    controller.toggleSelectAllRecipients();
-    expect([controller.isAllSelected, controller.selectedRecipientUids.peek()]).toEqual([false, []]);
+    controller.recipients.toggleSelectAllRecipients();
+    expect([controller.recipients.isAllSelected, controller.recipients.selectedRecipientUids.peek()]).toEqual(
+      [false, []],
+    );
   });
 
   it("keeps each panel's banner index within its banners", async () => {
@@ -283,35 +297,37 @@ describe('GiftWallController picker operations', () => {
       },
       ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
     });
-    await controller.loadGiftWall();
+    await controller.catalogue.loadGiftWall();
     await settle();
-    expect(controller.bannersForPanel(1).length).toBe(3);
+    expect(controller.catalogue.bannersForPanel(1).length).toBe(3);
     for (const [panel, index, stored] of [
       [1, 7, 2],
       [1, -1, 0],
       [1, 1, 1],
       [2, 4, 0],
     ] as const) {
-      controller.updatePanelBannerIndex(panel, index);
-      expect(controller.currentBannerIndexForPanel(panel)).toBe(stored);
+      controller.catalogue.updatePanelBannerIndex(panel, index);
+      expect(controller.catalogue.currentBannerIndexForPanel(panel)).toBe(stored);
     }
-    expect(controller.currentBannerIndexForPanel(9)).toBe(0);
+    expect(controller.catalogue.currentBannerIndexForPanel(9)).toBe(0);
   });
 
   it('selects a gift picked before a reload again, and prices the selection', async () => {
     const { controller, room } = setup();
-    await controller.loadGiftWall();
-    controller.onTabSelected(1);
-    controller.onGiftSelected(30);
+    await controller.catalogue.loadGiftWall();
+    controller.picker.onTabSelected(1);
+    controller.picker.onGiftSelected(30);
     expect(controller.selectedGiftPrice).toBe(9);
-    await controller.loadGiftWall();
-    expect([controller.selectedTabIndex.peek(), controller.selectedGiftId.peek()]).toEqual([1, 30]);
-    controller.onGiftSelected(30);
+    await controller.catalogue.loadGiftWall();
+    expect([controller.picker.selectedTabIndex.peek(), controller.picker.selectedGiftId.peek()]).toEqual([
+      1, 30,
+    ]);
+    controller.picker.onGiftSelected(30);
     expect(controller.selectedGiftPrice).toBeUndefined();
     room.level = 4;
-    expect(controller.isGiftLevelLocked(controller.panels.peek()[0]!.gifts[3]!)).toBe(false);
+    expect(controller.picker.isGiftLevelLocked(controller.picker.panels.peek()[0]!.gifts[3]!)).toBe(false);
     room.level = 3;
-    expect(controller.isGiftLevelLocked(controller.panels.peek()[0]!.gifts[3]!)).toBe(true);
+    expect(controller.picker.isGiftLevelLocked(controller.picker.panels.peek()[0]!.gifts[3]!)).toBe(true);
   });
 
   it('does not open over a room that is being left', () => {
@@ -327,35 +343,35 @@ describe('GiftWallController sending', () => {
     [
       'no recipient',
       ({ controller }) => {
-        controller.selectedRecipientUids.value = [];
+        controller.recipients.selectedRecipientUids.value = [];
       },
       err('live.gift.error.noRecipientSelected'),
     ],
     [
       'no gift',
       ({ controller }) => {
-        controller.selectedGiftId.value = undefined;
+        arrangePicker(controller.picker, { selectedGiftId: undefined });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'unknown gift id',
       ({ controller }) => {
-        controller.selectedGiftId.value = 99;
+        arrangePicker(controller.picker, { selectedGiftId: 99 });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'bag mode without a batch',
       ({ controller }) => {
-        controller.isShowingBagGifts.value = true;
+        arrangePicker(controller.picker, { isShowingBagGifts: true });
       },
       err('live.giftWall.error.noGiftSelected'),
     ],
     [
       'wealth level below the limit',
       ({ controller }) => {
-        controller.selectedGiftId.value = 14;
+        arrangePicker(controller.picker, { selectedGiftId: 14 });
       },
       `error ${translateArgs('live.giftWall.error.requiresWealthLevel', { level: '4' })}`,
     ],
@@ -366,15 +382,15 @@ describe('GiftWallController sending', () => {
     await s.controller.sendGift();
     expect(s.shown).toEqual([shown]);
     expect(s.server.paths()).toEqual([GIFT_PATHS.wall]);
-    expect(s.controller.isSending.peek()).toBe(false);
+    expect(s.controller.picker.isSending.peek()).toBe(false);
   });
 
   it('sends a picked id that left the tab from the panel that holds it', async () => {
     const { controller, server, messages, pick } = setup();
     server.answer(GIFT_PATHS.send, delivered(2));
     await pick(11);
-    controller.onTabSelected(1);
-    controller.selectedGiftId.value = 11;
+    controller.picker.onTabSelected(1);
+    arrangePicker(controller.picker, { selectedGiftId: 11 });
     await controller.sendGift();
     expect(messages.sent.map((message) => message.gift.id)).toEqual([11]);
   });
@@ -437,9 +453,9 @@ describe('GiftWallController sending', () => {
     });
     controller.onStart();
     s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [{ uid: 2, dm_error: 608 }] }));
-    controller.gifts.value = [new GiftItemModel({ id: 5, price: 2 })];
-    controller.selectedGiftId.value = 5;
-    controller.selectedRecipientUids.value = [2];
+    arrangePicker(controller.picker, { gifts: [new GiftItemModel({ id: 5, price: 2 })] });
+    arrangePicker(controller.picker, { selectedGiftId: 5 });
+    controller.recipients.selectedRecipientUids.value = [2];
     await controller.sendGift();
     await controller.sendGift();
     expect(opened).toEqual(['first 1 2', 'gems']);
@@ -451,13 +467,13 @@ describe('GiftWallController sending', () => {
     await pick(12);
     const first = controller.sendGift();
     await settle();
-    expect(controller.isSending.peek()).toBe(true);
+    expect(controller.picker.isSending.peek()).toBe(true);
     await controller.sendGift();
     await held.release(delivered(2));
     await first;
     expect([
       server.paths().filter((path) => path === GIFT_PATHS.send).length,
-      controller.isSending.peek(),
+      controller.picker.isSending.peek(),
     ]).toEqual([1, false]);
   });
 
@@ -509,7 +525,7 @@ describe('GiftWallController sending', () => {
       num: 1,
       to_uids: [2, 3],
     });
-    expect(controller.giftQuantity.peek()).toBe(1);
+    expect(controller.picker.giftQuantity.peek()).toBe(1);
     expect(
       room.reveals.map((payload) => [payload.blindBoxDraw?.isHit, payload.blindBoxDraw?.selectedGift?.id]),
     ).toEqual([
@@ -517,7 +533,10 @@ describe('GiftWallController sending', () => {
       [false, 42],
     ]);
     expect(messages.sent).toHaveLength(2);
-    expect([controller.isComboActive.peek(), controller.activeComboCount.peek()]).toEqual([true, 1]);
+    expect([controller.combo.isComboActive.peek(), controller.combo.activeComboCount.peek()]).toEqual([
+      true,
+      1,
+    ]);
   });
 });
 
@@ -533,9 +552,9 @@ describe('GiftWallController combos', () => {
 
   it('shows repeats at once and confirms them one at a time: 10 + 10 + 10 gives 20 then 30', async () => {
     const { controller, held, messages } = await comboOf();
-    await controller.sendComboGift();
-    await controller.sendComboGift();
-    expect(controller.activeComboCount.peek()).toBe(30);
+    await controller.combo.sendComboGift();
+    await controller.combo.sendComboGift();
+    expect(controller.combo.activeComboCount.peek()).toBe(30);
     expect(held.waiting).toBe(1);
     await held.release(delivered(2));
     expect(held.waiting).toBe(1);
@@ -550,20 +569,20 @@ describe('GiftWallController combos', () => {
 
   it('rolls a failed repeat back to the confirmed total, tray too, and confirms the next', async () => {
     const { controller, held, effects } = await comboOf();
-    controller.toggleAutoCombo(true);
-    controller.toggleAutoCombo(false);
-    for (let i = 0; i < 3; i += 1) await controller.sendComboGift();
-    expect(controller.activeComboCount.peek()).toBe(40);
+    controller.combo.toggleAutoCombo(true);
+    controller.combo.toggleAutoCombo(false);
+    for (let i = 0; i < 3; i += 1) await controller.combo.sendComboGift();
+    expect(controller.combo.activeComboCount.peek()).toBe(40);
     await held.release(delivered(2));
     await held.release(envelope(null, 700, 'nope'));
-    expect([controller.activeComboCount.peek(), effects.rollbacks]).toEqual([20, [20]]);
+    expect([controller.combo.activeComboCount.peek(), effects.rollbacks]).toEqual([20, [20]]);
     await held.release(delivered(2));
-    expect(controller.activeComboCount.peek()).toBe(30);
+    expect(controller.combo.activeComboCount.peek()).toBe(30);
   });
 
   it('drops queued repeats on 608 and ends with the confirmed total', async () => {
     const { controller, held, messages, server, effects } = await comboOf();
-    for (let i = 0; i < 3; i += 1) await controller.sendComboGift();
+    for (let i = 0; i < 3; i += 1) await controller.combo.sendComboGift();
     await held.release(envelope(null, 608, 'no gems'));
     await settle();
     expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
@@ -572,16 +591,16 @@ describe('GiftWallController combos', () => {
       [10, 10, 1],
     ]);
     expect(messages.sent[1]).toMatchObject({ luckyTotalGems: 0, multiples: undefined });
-    expect([controller.isComboActive.peek(), effects.tray.length]).toEqual([false, 1]);
+    expect([controller.combo.isComboActive.peek(), effects.tray.length]).toEqual([false, 1]);
   });
 
   it('ends after 5 quiet seconds, its final message waiting for the repeat in flight', async () => {
     const { controller, held, messages, clock, effects } = await comboOf();
-    await controller.sendComboGift();
+    await controller.combo.sendComboGift();
     await clock.advance(4_999);
-    expect(controller.comboCountdown.peek()).toBe(1);
+    expect(controller.combo.comboCountdown.peek()).toBe(1);
     await clock.advance(1);
-    expect([controller.isComboActive.peek(), messages.sent.length]).toEqual([false, 1]);
+    expect([controller.combo.isComboActive.peek(), messages.sent.length]).toEqual([false, 1]);
     await held.release(delivered(2));
     const [first, late, final] = messages.sent;
     expect(combos(messages)).toEqual([
@@ -595,23 +614,23 @@ describe('GiftWallController combos', () => {
 
   it('repeats every second on auto-combo until switched off', async () => {
     const { controller, held, clock, server } = await comboOf(1);
-    controller.toggleAutoCombo(true);
+    controller.combo.toggleAutoCombo(true);
     await clock.advance(1_000);
     await held.release(delivered(2));
     await clock.advance(1_000);
     await held.release(delivered(2));
-    controller.toggleAutoCombo(false);
+    controller.combo.toggleAutoCombo(false);
     await clock.advance(3_000);
     expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(3);
-    expect(controller.activeComboCount.peek()).toBe(3);
+    expect(controller.combo.activeComboCount.peek()).toBe(3);
   });
 
   it('switches auto-combo off when a repeat fails, so no repeat follows it', async () => {
     const { controller, held, clock, server } = await comboOf(1);
-    controller.toggleAutoCombo(true);
+    controller.combo.toggleAutoCombo(true);
     await clock.advance(1_000);
     await held.release(envelope(null, 700, 'nope'));
-    expect(controller.isAutoComboEnabled.peek()).toBe(false);
+    expect(controller.combo.isAutoComboEnabled.peek()).toBe(false);
     await clock.advance(3_000);
     expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
   });
@@ -621,7 +640,7 @@ describe('GiftWallController combos', () => {
     server.answer(GIFT_PATHS.send, delivered(2, 3));
     await pick(11, 1, [2]);
     await controller.sendGift();
-    controller.selectedRecipientUids.value = [3];
+    controller.recipients.selectedRecipientUids.value = [3];
     await controller.sendGift();
     expect(
       messages.sent.map((message) => [
@@ -648,7 +667,7 @@ describe('GiftWallController combos', () => {
     );
     await pick(13, 1, [2]);
     await controller.sendGift();
-    await controller.sendComboGift();
+    await controller.combo.sendComboGift();
     await settle();
     expect(messages.sent.map((message) => [message.multiples, message.luckyTotalGems])).toEqual([
       [[3], 30],
@@ -708,11 +727,14 @@ describe('GiftWallController combos', () => {
       await s.pick(11, 10);
       await s.controller.sendGift();
       s.server.answer(GIFT_PATHS.send, () => answer(s.gems));
-      await s.controller.sendComboGift();
+      await s.controller.combo.sendComboGift();
       await s.clock.advance(10_000);
       expect(combos(s.messages)).toEqual(sent);
       expect(s.effects.rollbacks).toEqual(rollbacks);
-      expect([s.currency.gemBalance.peek(), s.controller.isCheckingOutcome.peek()]).toEqual([shown, false]);
+      expect([s.currency.gemBalance.peek(), s.controller.picker.isCheckingOutcome.peek()]).toEqual([
+        shown,
+        false,
+      ]);
     },
   );
 
@@ -727,12 +749,12 @@ describe('GiftWallController combos', () => {
     });
     const first = s.controller.sendGift();
     await settle();
-    expect(s.controller.isCheckingOutcome.peek()).toBe(true);
+    expect(s.controller.picker.isCheckingOutcome.peek()).toBe(true);
     await s.controller.sendGift();
     read();
     await first;
     expect(s.server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(1);
-    expect([s.shown, combos(s.messages), s.controller.isCheckingOutcome.peek()]).toEqual([
+    expect([s.shown, combos(s.messages), s.controller.picker.isCheckingOutcome.peek()]).toEqual([
       ['back'],
       [[10, 10, 0]],
       false,
@@ -742,14 +764,14 @@ describe('GiftWallController combos', () => {
   it('on close stops following the seats, drops queued repeats and sends no final message', async () => {
     const { controller, clock, messages, held, room, server } = await comboOf();
     controller.onStart();
-    controller.setQuantity(10);
-    await controller.sendComboGift();
-    await controller.sendComboGift();
+    controller.picker.setQuantity(10);
+    await controller.combo.sendComboGift();
+    await controller.combo.sendComboGift();
     controller.onClose();
     room.seatList.value = [seated(1, 0)];
     await held.release(delivered(2));
     await clock.advance(10_000);
-    expect(controller.recipients.peek().map((recipient) => recipient.uid)).toEqual([1, 2, 3]);
+    expect(controller.recipients.recipients.peek().map((recipient) => recipient.uid)).toEqual([1, 2, 3]);
     expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
     expect(held.waiting).toBe(0);
     expect(combos(messages)).toEqual([

@@ -4,15 +4,12 @@
 // banners, the money side, the messages to the room, combos with their queue of repeats, blind
 // boxes and the send from the picker's button. Closing the room disposes them together.
 
-import type { Banner } from '../../api/config/banner_models';
 import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { debugPrint } from '../../platform/debug_print';
 import { computed } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import type { GiftItemModel } from '../../records/gifts/gift_item_model';
-import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
 import { putInOpenRoom } from '../../room/services/live_room_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { BlindBoxSender } from './gift_blind_box_sender';
@@ -27,8 +24,6 @@ import { GiftWallRoom, GiftWallSheet } from './gift_wall_ports';
 import { GiftWallSender } from './gift_wall_sender';
 import { GiftWallWallet } from './gift_wall_wallet';
 
-export { GiftRecipientModel } from './gift_recipients';
-
 export class GiftWallController {
   /** Opens the picker over the room, registering a controller when the room has none. */
   static showGiftWall({ targetUid, room }: { targetUid?: WireInt; room?: GiftWallRoom } = {}): void {
@@ -37,24 +32,27 @@ export class GiftWallController {
     liveRoom.fetchUserWealthInfo();
     const currency = registry.maybeFind(CurrencyService);
     if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
-    let controller = registry.maybeFind(GiftWallController);
-    if (!controller) {
-      controller = new GiftWallController({ room: liveRoom });
-      putInOpenRoom(GiftWallController, controller);
-    }
-    controller.resetBagGiftMode();
-    controller.updateRecipientsFromGuestList();
-    controller.setDefaultSelection(targetUid);
-    unawaited(controller.loadGiftWall(), 'Gift wall load');
+    const controller =
+      registry.maybeFind(GiftWallController) ??
+      putInOpenRoom(GiftWallController, () => new GiftWallController({ room: liveRoom }));
+    if (!controller) return;
+    controller.picker.resetBagGiftMode();
+    controller.recipients.updateRecipientsFromGuestList();
+    controller.recipients.setDefaultSelection(targetUid);
+    unawaited(controller.catalogue.loadGiftWall(), 'Gift wall load');
     registry.maybeFind(GiftWallSheet)?.show();
   }
 
   private readonly parts = new Disposables();
   private readonly context: GiftWallContext;
+  /** The tabs, the gifts, the bag, the selection and the quantity. */
   readonly picker: GiftPicker;
-  private readonly recipientsPart: GiftRecipients;
-  private readonly catalogue: GiftWallCatalogue;
-  private readonly combo: GiftCombo;
+  /** The seated members the gift can go to, and whom of them the user picked. */
+  readonly recipients: GiftRecipients;
+  /** Loads the panels into the picker, with their banners. */
+  readonly catalogue: GiftWallCatalogue;
+  /** The combo button's session and its countdown. */
+  readonly combo: GiftCombo;
   private readonly sender: GiftWallSender;
 
   constructor(options: GiftWallControllerOptions) {
@@ -73,7 +71,7 @@ export class GiftWallController {
     // closures, which run only once the room is running.
     this.catalogue = new GiftWallCatalogue(context, picker);
     const recipients = this.parts.own(new GiftRecipients(options.room));
-    this.recipientsPart = recipients;
+    this.recipients = recipients;
     const queue = this.parts.own(new GiftRepeatQueue(() => wallet.refreshAfterCharges()));
     const wallet = new GiftWallWallet(context, queue);
     const announcer = this.parts.own(new GiftAnnouncer(context, recipients));
@@ -94,8 +92,8 @@ export class GiftWallController {
 
   onStart(): void {
     debugPrint(`🎁 GiftWallController for room ${this.context.liveId}`);
-    this.picker.giftQuantity.value = 1;
-    this.recipientsPart.start();
+    this.picker.resetQuantity();
+    this.recipients.start();
   }
 
   onClose(): void {
@@ -123,209 +121,5 @@ export class GiftWallController {
     return id === undefined
       ? undefined
       : this.picker.gifts.peek().find((gift) => sameInt(gift.id, id))?.price;
-  }
-
-  // ---- the parts' members, kept on the controller for its callers ----
-
-  get panels() {
-    return this.picker.panels;
-  }
-
-  get tabs() {
-    return this.picker.tabs;
-  }
-
-  get selectedTabIndex() {
-    return this.picker.selectedTabIndex;
-  }
-
-  get gifts() {
-    return this.picker.gifts;
-  }
-
-  get selectedGiftId() {
-    return this.picker.selectedGiftId;
-  }
-
-  get isShowingBagGifts() {
-    return this.picker.isShowingBagGifts;
-  }
-
-  get isBagLoading() {
-    return this.picker.isBagLoading;
-  }
-
-  get bagBalances() {
-    return this.picker.bagBalances;
-  }
-
-  get selectedBagExpireTime() {
-    return this.picker.selectedBagExpireTime;
-  }
-
-  get giftQuantity() {
-    return this.picker.giftQuantity;
-  }
-
-  get isLoading() {
-    return this.picker.isLoading;
-  }
-
-  get isSending() {
-    return this.picker.isSending;
-  }
-
-  get isCheckingOutcome() {
-    return this.picker.isCheckingOutcome;
-  }
-
-  get wealthLevel() {
-    return this.picker.wealthLevel;
-  }
-
-  currentWealthLevel(): number {
-    return this.picker.currentWealthLevel();
-  }
-
-  isGiftLevelLocked(gift: GiftItemModel, wealthLevel?: number): boolean {
-    return this.picker.isGiftLevelLocked(gift, wealthLevel);
-  }
-
-  onTabSelected(index: number): void {
-    this.picker.onTabSelected(index);
-  }
-
-  onPageChanged(index: number): void {
-    this.picker.onPageChanged(index);
-  }
-
-  onTabTapped(index: number): void {
-    this.picker.onTabTapped(index);
-  }
-
-  resetBagGiftMode(): void {
-    this.picker.resetBagGiftMode();
-  }
-
-  toggleBagGiftMode(): Promise<void> {
-    return this.picker.toggleBagGiftMode();
-  }
-
-  onGiftSelected(giftId: WireInt | undefined): void {
-    this.picker.onGiftSelected(giftId);
-  }
-
-  onBagGiftSelected(item: GiftBagBalanceItem): void {
-    this.picker.onBagGiftSelected(item);
-  }
-
-  setQuantity(quantity: number): void {
-    this.picker.setQuantity(quantity);
-  }
-
-  currentBatchOptions(): readonly WireInt[] {
-    return this.picker.currentBatchOptions();
-  }
-
-  syncGiftQuantityWithOptions(): void {
-    this.picker.syncGiftQuantityWithOptions();
-  }
-
-  loadBagGiftBalances(): Promise<void> {
-    return this.picker.loadBagGiftBalances();
-  }
-
-  selectedBagBalance(): GiftBagBalanceItem | undefined {
-    return this.picker.selectedBagBalance();
-  }
-
-  // ---- the recipients ----
-
-  get recipients() {
-    return this.recipientsPart.recipients;
-  }
-
-  get selectedRecipientUids() {
-    return this.recipientsPart.selectedRecipientUids;
-  }
-
-  get isAllSelected() {
-    return this.recipientsPart.isAllSelected;
-  }
-
-  updateRecipientsFromGuestList(): void {
-    this.recipientsPart.updateRecipientsFromGuestList();
-  }
-
-  setDefaultSelection(targetUid?: WireInt): void {
-    this.recipientsPart.setDefaultSelection(targetUid);
-  }
-
-  toggleRecipient(uid: WireInt): void {
-    this.recipientsPart.toggleRecipient(uid);
-  }
-
-  isRecipientSelected(uid: WireInt): boolean {
-    return this.recipientsPart.isRecipientSelected(uid);
-  }
-
-  toggleSelectAllRecipients(): void {
-    this.recipientsPart.toggleSelectAllRecipients();
-  }
-
-  // ---- the catalogue ----
-
-  get panelBanners() {
-    return this.catalogue.panelBanners;
-  }
-
-  get panelBannerIndexes() {
-    return this.catalogue.panelBannerIndexes;
-  }
-
-  loadGiftWall(): Promise<void> {
-    return this.catalogue.loadGiftWall();
-  }
-
-  bannersForPanel(panelId: WireInt): readonly Banner[] {
-    return this.catalogue.bannersForPanel(panelId);
-  }
-
-  currentBannerIndexForPanel(panelId: WireInt): number {
-    return this.catalogue.currentBannerIndexForPanel(panelId);
-  }
-
-  updatePanelBannerIndex(panelId: WireInt, index: number): void {
-    this.catalogue.updatePanelBannerIndex(panelId, index);
-  }
-
-  // ---- the combo ----
-
-  get activeComboCount() {
-    return this.combo.activeComboCount;
-  }
-
-  get isAutoComboEnabled() {
-    return this.combo.isAutoComboEnabled;
-  }
-
-  get isComboActive() {
-    return this.combo.isComboActive;
-  }
-
-  get comboCountdown() {
-    return this.combo.comboCountdown;
-  }
-
-  get comboGift() {
-    return this.combo.comboGift;
-  }
-
-  toggleAutoCombo(enabled: boolean): void {
-    this.combo.toggleAutoCombo(enabled);
-  }
-
-  sendComboGift(): Promise<void> {
-    return this.combo.sendComboGift();
   }
 }

@@ -67,14 +67,14 @@ export class GiftWallSender {
       debugPrint('sendGift already in progress, ignoring duplicate call');
       return;
     }
-    this.picker.isSending.value = true;
+    this.picker.setSending(true);
     try {
       await this.sendPickedGift();
     } catch (error) {
       debugPrint(`❌ Gift send failed: ${describeError(error)}`);
       this.context.ui.showApiError(error, translate(FAILED_TO_SEND));
     } finally {
-      this.picker.isSending.value = false;
+      this.picker.setSending(false);
     }
   }
 
@@ -100,7 +100,7 @@ export class GiftWallSender {
     if (gift.giftType === 'blindBox') {
       if (bag) return this.context.ui.showError(translate(FAILED_TO_SEND));
       quantity = 1;
-      this.picker.giftQuantity.value = 1;
+      this.picker.resetQuantity();
     }
     if (this.picker.isGiftLevelLocked(gift)) {
       const level = String(gift.extra?.fields.levelLimit);

@@ -124,18 +124,20 @@ describe('chat gift scenes and routes', () => {
 describe('PrivateChatGiftPanelController', () => {
   it('locks level gifts until the level loads, then opens on the first gift with its smallest batch', async () => {
     const s = setup();
-    expect(s.controller.isGiftLevelLocked(GiftItemModel.fromJson(gift(2, { level_limit: 1 })))).toBe(true);
+    expect(s.controller.picker.isGiftLevelLocked(GiftItemModel.fromJson(gift(2, { level_limit: 1 })))).toBe(
+      true,
+    );
     const { controller, server } = await opened(s);
     expect(server.posted.find((post) => post.path === GIFT_PATHS.wall)?.body).toMatchObject({
       scene: 2,
       scene_id: '42',
     });
     expect([
-      controller.selectedGiftId.peek(),
-      controller.giftQuantity.peek(),
-      controller.currentBatchOptions(),
+      controller.picker.selectedGiftId.peek(),
+      controller.picker.giftQuantity.peek(),
+      controller.picker.currentBatchOptions(),
     ]).toEqual([1, 10, [99, 66, 10]]);
-    expect(controller.isGiftLevelLocked(controller.gifts.peek()[1]!)).toBe(false);
+    expect(controller.picker.isGiftLevelLocked(controller.picker.gifts.peek()[1]!)).toBe(false);
   });
 
   it('sends a family gift with scene 3 and posts its message with scene 2 into the group', async () => {
@@ -229,8 +231,8 @@ describe('PrivateChatGiftPanelController', () => {
     ]);
 
     const s = await opened(setup({ closeAfterSend: false }));
-    await s.controller.toggleBagGiftMode();
-    s.controller.onBagGiftSelected(s.controller.bagBalances.peek()[0]!);
+    await s.controller.picker.toggleBagGiftMode();
+    s.controller.picker.onBagGiftSelected(s.controller.picker.bagBalances.peek()[0]!);
     s.server.answer(GIFT_PATHS.bagBalance, envelope({ items: [] }));
     await s.controller.sendGift();
     await settle();
@@ -240,8 +242,8 @@ describe('PrivateChatGiftPanelController', () => {
       num: 1,
     });
     expect([
-      s.controller.bagBalances.peek(),
-      s.controller.selectedGiftId.peek(),
+      s.controller.picker.bagBalances.peek(),
+      s.controller.picker.selectedGiftId.peek(),
       s.events.includes('back'),
     ]).toEqual([[], undefined, false]);
   });

@@ -14,7 +14,6 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
-import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -161,7 +160,7 @@ export class PrivateChatGiftPanelController {
       this.ui.showError(translate(FAILED_TO_LOAD));
       return;
     }
-    this.picker.isLoading.value = true;
+    this.picker.setLoading(true);
     try {
       const { scene, catalogueSceneId } = chatGiftScene(this.options.groupID, uid);
       const catalog = this.options.catalog ?? registry.maybeFind(GiftNameResolverService) ?? this.api;
@@ -172,17 +171,13 @@ export class PrivateChatGiftPanelController {
         return;
       }
       const panels = response.data;
-      this.picker.panels.value = panels;
-      this.picker.tabs.value = panels.map((panel) => panel.toTabModel());
-      this.picker.selectedTabIndex.value = 0;
-      this.picker.gifts.value = panels[0]?.gifts ?? [];
-      this.picker.selectedGiftId.value = panels[0]?.gifts[0]?.id;
+      this.picker.showPanels(panels, 0, panels[0]?.gifts[0]?.id);
       this.picker.syncGiftQuantityWithOptions();
     } catch (error) {
       debugPrint(`❌ Chat gift wall error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_LOAD));
     } finally {
-      this.picker.isLoading.value = false;
+      this.picker.setLoading(false);
     }
   }
 
@@ -208,7 +203,7 @@ export class PrivateChatGiftPanelController {
     const refusal = this.localRefusal();
     if (typeof refusal === 'string') return this.ui.showError(refusal);
     const { gift, bag, uid } = refusal;
-    this.picker.isSending.value = true;
+    this.picker.setSending(true);
     try {
       const { scene, sendSceneId } = chatGiftScene(this.options.groupID, uid);
       const quantity = this.picker.giftQuantity.peek();
@@ -248,7 +243,7 @@ export class PrivateChatGiftPanelController {
       debugPrint(`❌ Chat gift send error: ${describeError(error)}`);
       this.ui.showApiError(error, translate(FAILED_TO_SEND));
     } finally {
-      this.picker.isSending.value = false;
+      this.picker.setSending(false);
     }
   }
 
@@ -324,119 +319,5 @@ export class PrivateChatGiftPanelController {
       debugPrint(`⚠️ Chat gift message error: ${describeError(error)}`);
     }
     this.ui.showError(translate('chat.error.failedToSendMessage'));
-  }
-
-  // ---- the picking part's members, kept on the controller for its callers ----
-
-  get panels() {
-    return this.picker.panels;
-  }
-
-  get tabs() {
-    return this.picker.tabs;
-  }
-
-  get selectedTabIndex() {
-    return this.picker.selectedTabIndex;
-  }
-
-  get gifts() {
-    return this.picker.gifts;
-  }
-
-  get selectedGiftId() {
-    return this.picker.selectedGiftId;
-  }
-
-  get isShowingBagGifts() {
-    return this.picker.isShowingBagGifts;
-  }
-
-  get isBagLoading() {
-    return this.picker.isBagLoading;
-  }
-
-  get bagBalances() {
-    return this.picker.bagBalances;
-  }
-
-  get selectedBagExpireTime() {
-    return this.picker.selectedBagExpireTime;
-  }
-
-  get giftQuantity() {
-    return this.picker.giftQuantity;
-  }
-
-  get isLoading() {
-    return this.picker.isLoading;
-  }
-
-  get isSending() {
-    return this.picker.isSending;
-  }
-
-  get isCheckingOutcome() {
-    return this.picker.isCheckingOutcome;
-  }
-
-  get wealthLevel() {
-    return this.picker.wealthLevel;
-  }
-
-  currentWealthLevel(): number {
-    return this.picker.currentWealthLevel();
-  }
-
-  isGiftLevelLocked(gift: GiftItemModel, wealthLevel?: number): boolean {
-    return this.picker.isGiftLevelLocked(gift, wealthLevel);
-  }
-
-  onTabSelected(index: number): void {
-    this.picker.onTabSelected(index);
-  }
-
-  onPageChanged(index: number): void {
-    this.picker.onPageChanged(index);
-  }
-
-  onTabTapped(index: number): void {
-    this.picker.onTabTapped(index);
-  }
-
-  resetBagGiftMode(): void {
-    this.picker.resetBagGiftMode();
-  }
-
-  toggleBagGiftMode(): Promise<void> {
-    return this.picker.toggleBagGiftMode();
-  }
-
-  onGiftSelected(giftId: WireInt | undefined): void {
-    this.picker.onGiftSelected(giftId);
-  }
-
-  onBagGiftSelected(item: GiftBagBalanceItem): void {
-    this.picker.onBagGiftSelected(item);
-  }
-
-  setQuantity(quantity: number): void {
-    this.picker.setQuantity(quantity);
-  }
-
-  currentBatchOptions(): readonly WireInt[] {
-    return this.picker.currentBatchOptions();
-  }
-
-  syncGiftQuantityWithOptions(): void {
-    this.picker.syncGiftQuantityWithOptions();
-  }
-
-  loadBagGiftBalances(): Promise<void> {
-    return this.picker.loadBagGiftBalances();
-  }
-
-  selectedBagBalance(): GiftBagBalanceItem | undefined {
-    return this.picker.selectedBagBalance();
   }
 }

@@ -36,11 +36,17 @@ async function carousel(count: number) {
     banners: { getBannerListBySceneId: async () => ApiResponse.success(new BannerListResponse(banners)) },
     ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
   });
-  await controller.loadGiftWall();
+  await controller.catalogue.loadGiftWall();
   const clock = new FakeClock();
   await act(async () => {
     render(
-      <GiftBannerCarousel banners={banners} controller={controller} panelId={5} height={100} clock={clock} />,
+      <GiftBannerCarousel
+        banners={banners}
+        catalogue={controller.catalogue}
+        panelId={5}
+        height={100}
+        clock={clock}
+      />,
     );
   });
   const current = () =>
@@ -57,7 +63,7 @@ describe('GiftBannerCarousel', () => {
     const seen: number[] = [];
     for (let i = 0; i < 3; i += 1) {
       await act(() => clock.advance(BANNER_INTERVAL_MS));
-      seen.push(current(), controller.currentBannerIndexForPanel(5));
+      seen.push(current(), controller.catalogue.currentBannerIndexForPanel(5));
     }
     expect(seen).toEqual([1, 1, 2, 2, 0, 0]);
   });

@@ -16,7 +16,7 @@ import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { toSchemeUrl } from '../../shell/deep_links/deep_links';
 import { useNavigator, useRoute } from '../../shell/navigation/route_context';
-import type { GiftWallController } from '../controllers/gift_wall_controller';
+import type { GiftWallCatalogue } from '../controllers/gift_wall_catalogue';
 import { giftJumpUrl } from '../gift_sheet_values';
 import { GiftIcon } from './gift_card';
 
@@ -40,13 +40,13 @@ function useOnTop(): boolean {
  */
 export function GiftBannerCarousel({
   banners,
-  controller,
+  catalogue,
   panelId,
   height,
   clock = systemClock,
 }: {
   banners: readonly Banner[];
-  controller: GiftWallController;
+  catalogue: GiftWallCatalogue;
   panelId: WireInt;
   height: number;
   clock?: Clock;
@@ -62,7 +62,7 @@ export function GiftBannerCarousel({
   const [focused, setFocused] = useState(false);
   const onTop = useOnTop();
   const start = useRef<number | undefined>(undefined);
-  const indexes = useSignal(controller.panelBannerIndexes);
+  const indexes = useSignal(catalogue.panelBannerIndexes);
   const shown = indexes.get(String(panelId)) ?? 0;
   const indexAt = (at: number) => (looping ? (at - 1 + count) % count : at);
 
@@ -71,7 +71,7 @@ export function GiftBannerCarousel({
     const next = Math.min(Math.max(position + step, 0), count + 1);
     setAnimate(true);
     setPosition(next);
-    controller.updatePanelBannerIndex(panelId, indexAt(next));
+    catalogue.updatePanelBannerIndex(panelId, indexAt(next));
   };
   const slideRef = useRef(slide);
   slideRef.current = slide;

@@ -31,7 +31,7 @@ it('keeps the sheet, its focus with it, when the first-charge entry arrives over
     currency: { gemBalance: signal(0) } as unknown as CurrencyService,
     ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
   });
-  await controller.loadGiftWall();
+  await controller.catalogue.loadGiftWall();
   const firstCharge = signal(false);
   await act(async () => {
     render(<LiveRoomGiftWall controller={controller} room={room} firstCharge={firstCharge} />);

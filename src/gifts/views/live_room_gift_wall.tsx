@@ -9,6 +9,8 @@ import { unawaited } from '../../platform/unawaited';
 import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { NavigationService } from '../../shell/navigation_service';
 import { PaymentService } from '../../wallet/services/payment_service';
+import type { GiftPicker } from '../controllers/gift_picker';
+import type { GiftWallCatalogue } from '../controllers/gift_wall_catalogue';
 import { GiftWallController } from '../controllers/gift_wall_controller';
 import { GiftRechargeSheets, type GiftWallRoom } from '../controllers/gift_wall_ports';
 import { FirstChargeEntry, findSelectedJumpGift, GiftBannerCarousel, GiftJumpBanner } from './gift_banners';
@@ -30,23 +32,23 @@ interface SheetProps {
   rechargeSheets?: GiftRechargeSheets;
 }
 
-function JumpBannerSlot({ controller }: { controller: GiftWallController }) {
+function JumpBannerSlot({ picker }: { picker: GiftPicker }) {
   const gift = findSelectedJumpGift({
-    selectedGiftId: useSignal(controller.selectedGiftId),
-    inBag: useSignal(controller.isShowingBagGifts),
-    bag: useSignal(controller.bagBalances),
-    expiry: useSignal(controller.selectedBagExpireTime),
-    panels: useSignal(controller.panels),
+    selectedGiftId: useSignal(picker.selectedGiftId),
+    inBag: useSignal(picker.isShowingBagGifts),
+    bag: useSignal(picker.bagBalances),
+    expiry: useSignal(picker.selectedBagExpireTime),
+    panels: useSignal(picker.panels),
   });
   return gift ? <GiftJumpBanner key={String(gift.id)} gift={gift} /> : null;
 }
 
-function useBannerHeader(controller: GiftWallController): (panel: GiftWallPanel) => PageHeader | undefined {
-  useSignal(controller.panelBanners);
+function useBannerHeader(catalogue: GiftWallCatalogue): (panel: GiftWallPanel) => PageHeader | undefined {
+  useSignal(catalogue.panelBanners);
   const cell = (sw(1) - w(32) - 3 * w(GAP)) / 4;
   const extent = cell / CARD_ASPECT.room;
   return (panel) => {
-    const banners = controller.bannersForPanel(panel.panelId);
+    const banners = catalogue.bannersForPanel(panel.panelId);
     if (banners.length === 0) return undefined;
     return {
       extent,
@@ -55,7 +57,7 @@ function useBannerHeader(controller: GiftWallController): (panel: GiftWallPanel)
           <div style={{ width: 3 * cell + 2 * w(GAP), flex: 'none' }}>
             <GiftBannerCarousel
               banners={banners}
-              controller={controller}
+              catalogue={catalogue}
               panelId={panel.panelId}
               height={extent}
             />
@@ -68,7 +70,7 @@ function useBannerHeader(controller: GiftWallController): (panel: GiftWallPanel)
 }
 
 function Sheet({ controller, room, rechargeSheets }: SheetProps) {
-  const pageHeader = useBannerHeader(controller);
+  const pageHeader = useBannerHeader(controller.catalogue);
   return (
     <div
       data-testid="live.room.gift_wall.sheet"
@@ -85,14 +87,14 @@ function Sheet({ controller, room, rechargeSheets }: SheetProps) {
       }}
     >
       <div style={{ margin: `0 ${w(16)}px` }}>
-        <RecipientSelector controller={controller} room={room} />
-        <WealthStrip controller={controller} room={room} />
+        <RecipientSelector choice={controller.recipients} room={room} />
+        <WealthStrip picker={controller.picker} room={room} />
         <GiftTabsAndGrid
           look="room"
           picker={controller.picker}
           height={w(GRID_HEIGHT)}
           pageHeader={pageHeader}
-          aboveGrid={<JumpBannerSlot controller={controller} />}
+          aboveGrid={<JumpBannerSlot picker={controller.picker} />}
         />
       </div>
       <GiftBottomBar

@@ -8,7 +8,7 @@ import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
-import type { GiftRecipientModel, GiftWallController } from '../controllers/gift_wall_controller';
+import type { GiftRecipientModel, GiftRecipients } from '../controllers/gift_recipients';
 import type { GiftWallRoom } from '../controllers/gift_wall_ports';
 import { guestSeatNumber } from '../gift_sheet_values';
 import { ACCENT } from './gift_card';
@@ -144,16 +144,10 @@ function Chip({
   );
 }
 
-export function RecipientSelector({
-  controller,
-  room,
-}: {
-  controller: GiftWallController;
-  room: GiftWallRoom;
-}) {
+export function RecipientSelector({ choice, room }: { choice: GiftRecipients; room: GiftWallRoom }) {
   useScreenSize();
-  const recipients = useSignal(controller.recipients);
-  const selected = useSignal(controller.selectedRecipientUids);
+  const recipients = useSignal(choice.recipients);
+  const selected = useSignal(choice.selectedRecipientUids);
   const hostSeats = useSignal(room.hostSeatCount);
   const allSelected = recipients.length > 0 && selected.length === recipients.length;
   const openProfile = () => {
@@ -185,7 +179,7 @@ export function RecipientSelector({
             selected={selected.some((uid) => String(uid) === String(recipient.uid))}
             hostSeats={hostSeats}
             onTap={() => {
-              if (recipient.user.userProfile?.uid !== undefined) controller.toggleRecipient(recipient.uid);
+              if (recipient.user.userProfile?.uid !== undefined) choice.toggleRecipient(recipient.uid);
             }}
           />
         ))}
@@ -214,7 +208,7 @@ export function RecipientSelector({
         type="button"
         data-testid="gift-recipient-all"
         aria-pressed={allSelected}
-        onClick={() => controller.toggleSelectAllRecipients()}
+        onClick={() => choice.toggleSelectAllRecipients()}
         style={{
           all: 'unset',
           cursor: 'pointer',

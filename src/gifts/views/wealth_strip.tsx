@@ -12,7 +12,7 @@ import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor'
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
 import { ResBadgePayload, ResourceType } from '../../records/mall/user_resource';
-import type { GiftWallController } from '../controllers/gift_wall_controller';
+import type { GiftPicker } from '../controllers/gift_picker';
 import { type GiftWallRoom, WealthLevelDetailSheet } from '../controllers/gift_wall_ports';
 import { safeProgress, wealthGain } from '../gift_sheet_values';
 
@@ -162,13 +162,13 @@ function WealthBar({ line }: { line: WealthLine }) {
   );
 }
 
-export function WealthStrip({ controller, room }: { controller: GiftWallController; room: GiftWallRoom }) {
+export function WealthStrip({ picker, room }: { picker: GiftPicker; room: GiftWallRoom }) {
   useScreenSize();
   const info = useSignal(room.wealthInfo);
   const member = useSignal(room.currentMember);
-  const selectedId = useSignal(controller.selectedGiftId);
-  const gifts = useSignal(controller.gifts);
-  const quantity = useSignal(controller.giftQuantity);
+  const selectedId = useSignal(picker.selectedGiftId);
+  const gifts = useSignal(picker.gifts);
+  const quantity = useSignal(picker.giftQuantity);
   const level = Number(info?.level ?? 0);
   const selected = selectedId === undefined ? undefined : gifts.find((gift) => sameInt(gift.id, selectedId));
   const line = wealthLine({

@@ -148,7 +148,7 @@ export class HomeTabController extends HomeRoomsTab {
   readonly filterLanguages = signal<readonly string[]>([]);
   readonly filterCountries = signal<readonly number[]>([]);
   readonly isLoadingFilter = signal(false);
-  scrollOffset = 0;
+  private offset = 0;
 
   constructor(ports: Partial<HomeTabControllerPorts> = {}) {
     super();
@@ -180,6 +180,11 @@ export class HomeTabController extends HomeRoomsTab {
     return this.topBar;
   }
 
+  /** How far the room list is scrolled, in pixels. */
+  get scrollOffset(): number {
+    return this.offset;
+  }
+
   get selectedLanguage(): ReadonlySignal<string> {
     return this.language;
   }
@@ -188,15 +193,15 @@ export class HomeTabController extends HomeRoomsTab {
     return this.country;
   }
 
-  getRooms = (tab: HomeTabType): readonly LiveRoomInfo[] => [...this.state(tab).rooms];
-  isLoading = (tab: HomeTabType): boolean => this.state(tab).loading;
-  isLoadingMore = (tab: HomeTabType): boolean => this.state(tab).loadingMore;
-  hasLoaded = (tab: HomeTabType): boolean => this.state(tab).loaded;
-  hasMore = (tab: HomeTabType): boolean => this.state(tab).hasMore;
-  getErrorMessage = (tab: HomeTabType): string => this.state(tab).errorMessage;
-  getErrorType = (tab: HomeTabType): ApiErrorType =>
+  readonly getRooms = (tab: HomeTabType): readonly LiveRoomInfo[] => [...this.state(tab).rooms];
+  readonly isLoading = (tab: HomeTabType): boolean => this.state(tab).loading;
+  readonly isLoadingMore = (tab: HomeTabType): boolean => this.state(tab).loadingMore;
+  readonly hasLoaded = (tab: HomeTabType): boolean => this.state(tab).loaded;
+  readonly hasMore = (tab: HomeTabType): boolean => this.state(tab).hasMore;
+  readonly getErrorMessage = (tab: HomeTabType): string => this.state(tab).errorMessage;
+  readonly getErrorType = (tab: HomeTabType): ApiErrorType =>
     this.tabStates.get(tab)?.errorType ?? ApiErrorType.unknown;
-  getTabTitle = (tab: HomeTabType): string => translate(tab.titleKey);
+  readonly getTabTitle = (tab: HomeTabType): string => translate(tab.titleKey);
 
   private state(tab: HomeTabType): TabState {
     const state = this.tabStates.get(tab);
@@ -478,8 +483,8 @@ export class HomeTabController extends HomeRoomsTab {
 
   updateScrollOffset(offset: number): void {
     const next = Math.max(0, offset);
-    if (Math.abs(next - this.scrollOffset) < 1) return;
-    this.scrollOffset = next;
+    if (Math.abs(next - this.offset) < 1) return;
+    this.offset = next;
     this.topBar.value++;
   }
 

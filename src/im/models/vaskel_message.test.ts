@@ -1,16 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { CustomContent } from '../custom_content';
 import { MentionedUser } from './mentioned_user';
 import { FileContent, LocationContent, TextContent } from './message_content';
-import {
-  messageIdFromMicros,
-  setMessageClockForTests,
-  VaskelMessage,
-  type VaskelMessageFields,
-} from './vaskel_message';
+import { messageIdFromMicros, VaskelMessage, type VaskelMessageFields } from './vaskel_message';
 
 const ava = UserProfile.fromJson({ uid: 10001, nick: 'Ava' });
 
@@ -29,8 +24,9 @@ function message(fields: Partial<VaskelMessageFields> = {}): VaskelMessage {
   });
 }
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('ids of outgoing messages', () => {
   it.each([
@@ -42,7 +38,9 @@ describe('ids of outgoing messages', () => {
   });
 
   it('takes a time-based id and a counted local id from the same instant', () => {
-    restore = setMessageClockForTests(() => 1_718_000_000_123_045);
+    // 1 718 000 000 123.0455 ms: the extra half microsecond keeps the floor clear of float rounding.
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(1_718_000_000_000);
+    vi.spyOn(performance, 'now').mockReturnValue(123.0455);
     const first = VaskelMessage.createTextMessage({ conversationID: 'c2c_2', sender: ava, text: 'a' });
     const second = VaskelMessage.createTextMessage({ conversationID: 'c2c_2', sender: ava, text: 'b' });
     expect(first.id).toBe('1718000000123_45');

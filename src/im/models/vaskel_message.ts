@@ -60,20 +60,11 @@ type CopyFields = Partial<
 >;
 
 /** Current time in microseconds since the epoch. */
-let nowMicros = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
+const nowMicros = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
 
 /** The time-based id of a locally built message: whole milliseconds, "_", the remaining microseconds. */
 export function messageIdFromMicros(micros: number): string {
   return `${Math.floor(micros / 1000)}_${micros % 1000}`;
-}
-
-/** Test support: replaces the microsecond clock; returns the function that restores it. */
-export function setMessageClockForTests(next: () => number): () => void {
-  const previous = nowMicros;
-  nowMicros = next;
-  return () => {
-    nowMicros = previous;
-  };
 }
 
 export class VaskelMessage {

@@ -31,9 +31,14 @@ export class ForegroundChatNotificationGateService {
   private readonly hide = new Broadcast<void>();
   private messaging: GateMessaging | undefined;
   private observer: PageStackObserver | undefined;
-  isOnLiveRoomPage = false;
+  private onRoomPage = false;
 
   constructor(private readonly foreground: () => boolean = defaultForeground) {}
+
+  /** The room page is the page on top. */
+  get isOnLiveRoomPage(): boolean {
+    return this.onRoomPage;
+  }
 
   get openConversations(): ReadonlySignal<ReadonlySet<string>> {
     return this.open;
@@ -95,8 +100,8 @@ export class ForegroundChatNotificationGateService {
   /** Told the page on top after every change of the page stack. */
   pageOnTop(name: string | undefined): void {
     const onRoom = name === ROOM_ROUTE;
-    if (onRoom === this.isOnLiveRoomPage) return;
-    this.isOnLiveRoomPage = onRoom;
+    if (onRoom === this.onRoomPage) return;
+    this.onRoomPage = onRoom;
     if (onRoom) this.hide.emit();
   }
 }

@@ -4,7 +4,12 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { MessagingClient } from '../../platform/messaging/messaging_client';
-import { ImElemType, type ImMessage, type ImSendOptions } from '../../platform/messaging/messaging_types';
+import {
+  ImElemType,
+  ImLoginStatus,
+  type ImMessage,
+  type ImSendOptions,
+} from '../../platform/messaging/messaging_types';
 import { CustomContent } from '../custom_content';
 import { MentionedUser } from '../models/mentioned_user';
 import { TextContent, VideoContent } from '../models/message_content';
@@ -323,9 +328,10 @@ describe('conversations and groups at the chat service', () => {
         introduction: 'hi',
         ownerUserID: '10001',
       });
-    const signedIn = (made: TencentIMAdapter) => {
-      made.isInitialized = true;
-      made.signedInUserID = '10001';
+    /** Signs in as the owner; the calls of the sign-in are left out of the log. */
+    const signedIn = async (made: TencentIMAdapter, calls: Calls) => {
+      expect([await made.initialize(), await made.login('10001', 'sig')]).toEqual([true, true]);
+      calls.length = 0;
       return made;
     };
 
@@ -335,19 +341,25 @@ describe('conversations and groups at the chat service', () => {
       ['a changed group of the same owner is mended', existing('10001', 'Old'), 'f1', ['setGroupInfo']],
     ])('%s', async (_name, answers, expected, extraOps) => {
       const { adapter: made, calls } = adapter(answers);
-      expect(await create(signedIn(made))).toBe(expected);
+      expect(await create(await signedIn(made, calls))).toBe(expected);
       expect(calls.map((c) => c.op)).toEqual(['createGroup', 'getGroupsInfo', ...extraOps]);
     });
 
     it('gives nothing when the user signs out while the group is being created', async () => {
       let made!: TencentIMAdapter;
-      ({ adapter: made } = adapter({
-        createGroup: () => {
-          made.signedInUserID = '';
+      let calls!: Calls;
+      ({ adapter: made, calls } = adapter({
+        createGroup: async () => {
+          expect(await made.logout()).toBe(true);
           return { code: 0, desc: '', data: 'f1' };
         },
+        getLoginStatus: () => ({
+          code: 0,
+          desc: '',
+          data: calls.some((c) => c.op === 'logout') ? ImLoginStatus.loggedOut : ImLoginStatus.loggedIn,
+        }),
       }));
-      expect(await create(signedIn(made))).toBeNull();
+      expect(await create(await signedIn(made, calls))).toBeNull();
     });
   });
 

@@ -53,16 +53,8 @@ export class TencentIMAdapter {
     return this.session.isInitialized;
   }
 
-  set isInitialized(initialized: boolean) {
-    this.session.isInitialized = initialized;
-  }
-
   get signedInUserID(): string {
     return this.session.signedInUserID;
-  }
-
-  set signedInUserID(userID: string) {
-    this.session.signedInUserID = userID;
   }
 
   set kickedOfflineHandler(handler: (() => Promise<void>) | undefined) {

@@ -136,7 +136,7 @@ async function enter(
       controller.onClose();
       return controller.roomCleanupCompleted();
     });
-  } else registry.put(LiveRoomControllerContract, controller, { permanent: true });
+  } else rooms.openRoomScope().put(LiveRoomControllerContract, controller);
   await until(() => !controller.isLoading.peek());
   return { controller, shown, engine: () => engine, rooms };
 }

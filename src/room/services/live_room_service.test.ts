@@ -5,7 +5,7 @@ import { registry } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
-import { LiveRoomService, redactTokenForLog } from './live_room_service';
+import { LiveRoomService, putInOpenRoom, redactTokenForLog } from './live_room_service';
 
 function deferred() {
   let resolve!: () => void;
@@ -307,6 +307,31 @@ class RoomScoped {
     this.closes++;
   }
 }
+
+describe('room scopes', () => {
+  it('registers a room service only in the open room, and nothing of it stays after the room', () => {
+    registry.put(LiveRoomService, service);
+    const before = registry.counts;
+    const create = vi.fn(() => new RoomScoped());
+    expect(putInOpenRoom(RoomScoped, create)).toBeUndefined();
+    expect([create.mock.calls.length, registry.isRegistered(RoomScoped)]).toEqual([0, false]);
+
+    const scope = service.openRoomScope();
+    const scoped = putInOpenRoom(RoomScoped, create)!;
+    expect([registry.maybeFind(RoomScoped), scope.maybeFind(RoomScoped)]).toEqual([scoped, scoped]);
+    const controller = scope.put(LiveRoomController, new TornDown());
+    service.disposeRoomScope(controller);
+    expect([scoped.closes, registry.isRegistered(RoomScoped), registry.counts]).toEqual([1, false, before]);
+  });
+
+  it('leaves a controller registered outside any room scope to its owner', () => {
+    const controller = new TornDown();
+    registry.put(LiveRoomController, controller);
+    service.disposeRoomScope(controller);
+    service.disposeRoomScopes();
+    expect([controller.closes, registry.maybeFind(LiveRoomController)]).toEqual([0, controller]);
+  });
+});
 
 describe('single close and single exit', () => {
   it('shares one close, disposes the room scope (the controller first) once and waits for its clean-up', async () => {

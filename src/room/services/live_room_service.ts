@@ -141,10 +141,22 @@ function createInfoLine(label: string, typeName: string, response: ApiResponse<u
 const localCheckFailure = <T>(message: string): ApiResponse<T> =>
   ApiResponse.error<T>(LOCAL_CHECK_CODE, message, { errorType: ApiErrorType.backend });
 
-/** Registers a service of the open room in its scope; with no room entered, in the registry. */
-export function putInOpenRoom<T>(type: ServiceType<T>, instance: T): T {
-  const scope = registry.maybeFind(LiveRoomService)?.roomScope;
-  return scope ? scope.put(type, instance) : registry.put(type, instance);
+/** The scope of the room entered last; none while no room is open. */
+export function openRoomScope(): ServiceScope | undefined {
+  return registry.maybeFind(LiveRoomService)?.roomScope;
+}
+
+/**
+ * Registers a service of the open room in its scope, created only then; with no room open
+ * nothing is created, so nothing of a room outlives it.
+ */
+export function putInOpenRoom<T>(type: ServiceType<T>, create: () => T): T | undefined {
+  const scope = openRoomScope();
+  if (!scope) {
+    debugPrint(`⚠️ ${type.name} not registered: no room is open`);
+    return undefined;
+  }
+  return scope.put(type, create());
 }
 
 export interface LiveRoomServiceOptions {
@@ -300,17 +312,10 @@ export class LiveRoomService extends LiveRoomServiceContract {
     return scope;
   }
 
-  /**
-   * Disposes the scope that holds `controller`, the controller first, as a close does; a
-   * controller registered by itself is removed.
-   */
+  /** Disposes the scope that holds `controller`, the controller first, as a close does. */
   disposeRoomScope(controller: LiveRoomController): void {
     const scope = this.roomScopeOf(controller);
-    if (!scope) {
-      if (registry.maybeFind(LiveRoomController) === controller)
-        registry.delete(LiveRoomController, { force: true });
-      return;
-    }
+    if (!scope) return;
     scope.delete(LiveRoomController, controller);
     scope.dispose();
   }
@@ -322,8 +327,6 @@ export class LiveRoomService extends LiveRoomServiceContract {
       if (controller) this.disposeRoomScope(controller);
       else scope.dispose();
     }
-    const registered = registry.maybeFind(LiveRoomController);
-    if (registered) this.disposeRoomScope(registered);
   }
 
   /** Removes the room controller and waits for its teardown; concurrent callers share one close. */

@@ -2,6 +2,7 @@
 // right edge, refreshed on each opening, with the live time running only while it is open.
 import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
+import { openRoomScope } from '../../room/services/live_room_service';
 import { LiveSummaryController } from './live_summary_controller';
 import { LiveSummaryPage } from './live_summary_page';
 
@@ -27,23 +28,27 @@ export interface SummarySlide {
 
 /** The room page's summary panel and its gesture; `isOpen` lets the back press close it first. */
 export function useEmbeddedSummary(liveId: string) {
-  const [owned] = useState(() => !registry.maybeFind(EmbeddedLiveSummaryController));
-  const [controller] = useState(
-    () =>
-      registry.maybeFind(EmbeddedLiveSummaryController) ??
-      registry.put(
-        EmbeddedLiveSummaryController,
-        new EmbeddedLiveSummaryController({ initialLiveId: liveId }),
-      ),
-  );
+  // The room's scope holds the summary, so that nothing of it outlives the room; one the page
+  // finds registered is another's to close.
+  const [held] = useState(() => {
+    const found = registry.maybeFind(EmbeddedLiveSummaryController);
+    if (found) return { controller: found, owned: false, scope: undefined };
+    const controller = new EmbeddedLiveSummaryController({ initialLiveId: liveId });
+    const scope = openRoomScope();
+    if (scope) scope.put(EmbeddedLiveSummaryController, controller);
+    else controller.onStart();
+    return { controller, owned: true, scope };
+  });
+  const { controller } = held;
   const [slide, setSlide] = useState<SummarySlide>({ value: 0, dragging: false });
   const open = useRef(false);
   useEffect(
     () => () => {
-      if (owned && registry.maybeFind(EmbeddedLiveSummaryController) === controller)
-        registry.delete(EmbeddedLiveSummaryController);
+      if (!held.owned) return;
+      if (held.scope) held.scope.delete(EmbeddedLiveSummaryController, held.controller);
+      else held.controller.onClose();
     },
-    [owned, controller],
+    [held],
   );
   const show = () => {
     if (!open.current) void controller.refreshForLiveView();

@@ -52,11 +52,6 @@ export class LogFileManager {
     return LogFileManager.shared;
   }
 
-  /** Test support: replace the process-wide manager. */
-  static setInstanceForTests(manager: LogFileManager | null): void {
-    LogFileManager.shared = manager;
-  }
-
   /** The file store creates folders with their parents on the first write into them. */
   init(): void {
     if (this.initialized) return;
