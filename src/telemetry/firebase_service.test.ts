@@ -12,7 +12,13 @@ beforeEach(() => {
   setPrintSink((m) => prints.push(m));
 });
 
-async function setup(options: { pushEnabled?: boolean; launchedBy?: Record<string, unknown> } = {}) {
+async function setup(
+  options: {
+    pushEnabled?: boolean;
+    launchedBy?: Record<string, unknown>;
+    afterFirstFrame?: (task: () => unknown) => void;
+  } = {},
+) {
   const messaging = new RecordingPushMessaging(() => 'authorized');
   if (options.launchedBy) messaging.injectTappedPush({ data: options.launchedBy }, { launchedApp: true });
   const opened: string[] = [];
@@ -29,6 +35,7 @@ async function setup(options: { pushEnabled?: boolean; launchedBy?: Record<strin
     nextTurn: (task) => turns.push(task),
     isPushEnabled: () => options.pushEnabled ?? true,
     session: () => ({ isLoggedIn: true, userId: '42', nickname: 'Mia', authProvider: 'google' }),
+    ...(options.afterFirstFrame && { afterFirstFrame: options.afterFirstFrame }),
   });
   await service.init();
   await flushMicrotasks();
@@ -86,6 +93,21 @@ describe('FirebaseService push', () => {
     const { opened, runTurn } = await setup({ launchedBy: { jump_url: 'zeph://cold' } });
     runTurn();
     expect(opened).toEqual(['zeph://cold']);
+  });
+
+  it('starts push only once the first frame is drawn, and opens the launching push then', async () => {
+    const drawn: Array<() => unknown> = [];
+    const { service, opened, runTurn } = await setup({
+      launchedBy: { jump_url: 'zeph://cold' },
+      afterFirstFrame: (task) => drawn.push(task),
+    });
+    runTurn();
+    expect(opened).toEqual([]);
+    expect(await service.getCurrentFcmToken()).toBeNull();
+    for (const task of drawn.splice(0)) await task();
+    runTurn();
+    expect(opened).toEqual(['zeph://cold']);
+    expect(await service.getCurrentFcmToken()).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('asks no token while push is switched off, and never logs the token', async () => {

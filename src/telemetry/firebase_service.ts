@@ -5,6 +5,7 @@ import { decodeJson, isJsonObject } from '../core/json_codec';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
 import { debugPrint } from '../platform/debug_print';
+import type { AfterFirstFrame } from '../platform/frame_scheduler';
 import { type PushMessage, type PushMessaging, RecordingPushMessaging } from '../platform/push_messaging';
 import { describeError, errorStack, unawaited } from '../platform/unawaited';
 import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_consent';
@@ -27,6 +28,8 @@ export type FirebaseServiceOptions = {
   consent?: AnalyticsConsent;
   /** Runs a task on the next turn of the event loop. */
   nextTurn?: (task: () => void) => void;
+  /** Where the push start runs: nothing of it is needed for the first page. At once by default. */
+  afterFirstFrame?: AfterFirstFrame;
 };
 
 const readNonEmptyString = (map: Readonly<Record<string, unknown>>, keys: readonly string[]) => {
@@ -70,7 +73,10 @@ export class FirebaseService {
       debugPrint('✅ Firebase Core initialized');
       debugPrint('✅ Firebase Analytics initialized');
       await this.initializeCrashReports();
-      unawaited(this.initializeMessaging(), 'Firebase Messaging initialization');
+      const label = 'Firebase Messaging initialization';
+      const { afterFirstFrame } = this.options;
+      if (afterFirstFrame) afterFirstFrame(() => this.initializeMessaging(), label);
+      else unawaited(this.initializeMessaging(), label);
       this.initialized = true;
       debugPrint('✅ Firebase services initialization completed successfully');
     } catch (error) {

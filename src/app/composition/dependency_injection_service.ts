@@ -229,7 +229,10 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('✅ EnvironmentService already initialized');
 
     const firebase = await timer.measure('firebase', () =>
-      (this.services.maybeFind(FirebaseService) ?? new FirebaseService(firebaseShell)).init(),
+      (
+        this.services.maybeFind(FirebaseService) ??
+        new FirebaseService({ ...firebaseShell, afterFirstFrame: this.afterFirstFrameDrawn })
+      ).init(),
     );
     this.registerIfAbsent(FirebaseService, () => firebase);
     debugPrint('✅ FirebaseService initialized');
