@@ -2,7 +2,7 @@
 // are built from. Rarely changing values are cached and refreshed on demand; the device atoms
 // and the device id are read for every request.
 
-import { sha256HexInTask } from '../core/digests';
+import { sha256HexNow } from '../core/digests';
 import { encodeJson } from '../core/json_codec';
 import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../core/product_code';
 import { debugPrint } from '../platform/debug_print';
@@ -47,7 +47,7 @@ export interface CommonValueSources {
 /** SHA-256 hex of the compact JSON body; no body gives the empty text. */
 export async function buildBodySha256ForSign(body: unknown): Promise<string> {
   if (body === undefined || body === null) return '';
-  return sha256HexInTask(encodeJson(body));
+  return sha256HexNow(encodeJson(body));
 }
 
 export function buildAnalyticsAtomQueryParameters(
