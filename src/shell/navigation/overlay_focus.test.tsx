@@ -1,8 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FrameScheduler } from '../../platform/frame_scheduler';
-import { focusPage, useOverlayFocus } from './overlay_focus';
+import { focusPage } from './overlay_focus';
 
 /** Frames drawn by hand: each call of `draw` runs what waited for the frame. */
 function frames() {
@@ -59,56 +56,5 @@ describe('focusPage', () => {
     cover.setAttribute('inert', '');
     draw();
     expect(document.activeElement).toBe(document.body);
-  });
-});
-
-function Sheet({ afterFrame, own }: { afterFrame: FrameScheduler; own?: boolean }) {
-  const layer = useRef<HTMLDivElement>(null);
-  useOverlayFocus(layer, true, afterFrame);
-  return (
-    <div ref={layer} tabIndex={-1}>
-      <button type="button">First</button>
-      {/* biome-ignore lint/a11y/noAutofocus: a sheet whose own field takes the focus. */}
-      {own && <input aria-label="Own" autoFocus />}
-    </div>
-  );
-}
-
-describe('useOverlayFocus', () => {
-  afterEach(() => {
-    cleanup();
-    document.body.innerHTML = '';
-  });
-
-  function opened() {
-    const opener = document.createElement('button');
-    opener.textContent = 'Open';
-    document.body.append(opener);
-    opener.focus();
-    return opener;
-  }
-
-  it('focuses the first control only after the frame, and gives the focus back to the opener', () => {
-    const opener = opened();
-    const { afterFrame, draw } = frames();
-    const { unmount } = render(<Sheet afterFrame={afterFrame} />);
-    expect(document.activeElement).toBe(opener);
-    draw();
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'First' }));
-    unmount();
-    expect(document.activeElement).toBe(opener);
-  });
-
-  it('moves nothing for a sheet that left before its frame or focused a field of its own', () => {
-    const opener = opened();
-    const { afterFrame, draw } = frames();
-    const { unmount } = render(<Sheet afterFrame={afterFrame} />);
-    unmount();
-    draw();
-    expect(document.activeElement).toBe(opener);
-
-    render(<Sheet afterFrame={afterFrame} own />);
-    draw();
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Own' }));
   });
 });

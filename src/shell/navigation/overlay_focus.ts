@@ -34,29 +34,22 @@ function openerNow(opener: Opener): HTMLElement | null {
 }
 
 /**
- * Focuses the overlay's first control (or the overlay itself) while it is the top route, after
- * the frame that shows it: a focus lays the page out at once, before the frame would. The opener
- * is taken when the overlay first renders, before its content focuses a field of its own.
+ * Focuses the overlay's first control (or the overlay itself) while it is the top route. The
+ * opener is taken when the overlay first renders, before its content focuses a field of its own.
  */
-export function useOverlayFocus(
-  layer: RefObject<HTMLElement | null>,
-  active: boolean,
-  afterFrame: FrameScheduler = addPostFrameCallback,
-): void {
+export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: boolean): void {
   const [opener] = useState(currentOpener);
   useLayoutEffect(() => {
     const root = layer.current;
     if (!active || !root) return;
-    const cancel = afterFrame(() => {
-      if (!root.isConnected || root.contains(root.ownerDocument.activeElement)) return;
+    if (!root.contains(root.ownerDocument.activeElement)) {
       (focusables(root)[0] ?? root).focus({ preventScroll: true });
-    });
+    }
     return () => {
-      cancel();
       const target = opener && openerNow(opener);
       if (target && !root.contains(target)) target.focus({ preventScroll: true });
     };
-  }, [layer, active, opener, afterFrame]);
+  }, [layer, active, opener]);
 }
 
 /** A heading's name as a screen reader says it: its label, else its words. */
