@@ -47,9 +47,11 @@ export function recognisedEmotionTokens(text: string, known: EmotionRecogniser):
   return found;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Built on first use: building it is costly, and a file loading at start-up must not pay for it.
+let graphemes: Intl.Segmenter | undefined;
 
 function lastGraphemeLength(text: string): number {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let last = 1;
   for (const { segment } of graphemes.segment(text)) last = segment.length;
   return last;

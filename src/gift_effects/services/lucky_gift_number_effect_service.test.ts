@@ -151,4 +151,25 @@ describe('LuckyGiftNumberEffectService', () => {
     service.onGiftPayload(lucky(10), undefined, false);
     expect(service.currentEffect.value).toBeUndefined();
   });
+
+  it('preloads the digits only once the page has settled, and not for a room left before that', async () => {
+    const held: (() => void)[] = [];
+    const preloaded: number[][] = [];
+    const service = new LuckyGiftNumberEffectService({
+      loadConfigs: async () => [config(10), config(7)],
+      preload: async (configs) => {
+        preloaded.push(configs.map((c) => c.sendNum));
+      },
+      whenSettled: (task) => held.push(task),
+    });
+    await service.initializeRoom('room1', {});
+    expect(preloaded).toEqual([]);
+    held.shift()!();
+    expect(preloaded).toEqual([[10, 7]]);
+
+    await service.initializeRoom('room2', {});
+    service.disposeRoom();
+    held.shift()!();
+    expect(preloaded).toEqual([[10, 7]]);
+  });
 });

@@ -7,6 +7,8 @@ import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
+import { afterFirstFrame } from '../../platform/frame_scheduler';
+import { runWhenIdle } from '../../platform/idle_task';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
@@ -33,7 +35,14 @@ interface PendingNumberEffect {
 export interface LuckyGiftNumberEffectOptions {
   loadConfigs?: () => Promise<readonly LuckyGiftWinConfig[]>;
   preload?: (configs: readonly LuckyGiftWinConfig[]) => Promise<void>;
+  /** Runs the images' preload once the page has drawn and the browser is idle. */
+  whenSettled?: (task: () => void) => void;
 }
+
+const IDLE_PRELOAD_TIMEOUT_MS = 5_000;
+
+const afterFirstFrameAtIdle = (task: () => void) =>
+  afterFirstFrame(() => runWhenIdle(task, IDLE_PRELOAD_TIMEOUT_MS), 'Lucky number images');
 
 export class LuckyGiftNumberEffectService {
   private readonly current = signal<LuckyGiftNumberEffect | undefined>(undefined);
@@ -78,7 +87,11 @@ export class LuckyGiftNumberEffectService {
       }
       const preload =
         this.options.preload ?? ((configs) => LuckyGiftNumberImageCache.shared.preload(configs));
-      unawaited(preload([...this.configs.values()]), 'Lucky number images');
+      // The digits are fetched after the room is on screen: fetched at entry, they held up its first frame.
+      const configs = [...this.configs.values()];
+      (this.options.whenSettled ?? afterFirstFrameAtIdle)(() => {
+        if (generation === this.generation) unawaited(preload(configs), 'Lucky number images');
+      });
     } catch (error) {
       if (generation !== this.generation) return;
       debugPrint(`⚠️ Failed to load lucky gift number configuration: ${describeError(error)}`);
