@@ -4,7 +4,15 @@
 // arrive and are drawn, and its heap after a collection once the last one shows; each the median
 // of three loads.
 import { type Figure, median } from '../table';
-import { heapAfterGc, openSignedIn, pause, ROOM, roomLink, startRoomBench } from './room_bench_support';
+import {
+  heapAfterGc,
+  openSignedIn,
+  pause,
+  ROOM,
+  type RoomBench,
+  roomLink,
+  startRoomBench,
+} from './room_bench_support';
 
 const LINES = 200;
 const CONDITION = '4×, 402 × 874';
@@ -43,6 +51,32 @@ const waveEmotion = (at: number): Line => ({
   cloud: { live_room_user: snapshot },
 });
 
+/** The relay's answer to a member who sends faster than its allowance. */
+const TOO_FREQUENT = 10023;
+
+/**
+ * Sends a line as the member over its own connection, as fast as the relay's send allowance lets
+ * one member send (a burst, then so many a second): a refused line is sent again shortly after.
+ */
+async function sendAsMember(bench: RoomBench, line: Line): Promise<void> {
+  for (;;) {
+    const res = await fetch(`${bench.standin.url}/__test__/im/send_as`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        uid: MEMBER,
+        groupID: ROOM,
+        message: line.message,
+        cloudCustomData: JSON.stringify(line.cloud),
+      }),
+    });
+    if (!res.ok) throw new Error(`send_as failed: ${res.status} ${await res.text()}`);
+    const answer = (await res.json()) as { code?: number };
+    if (answer.code !== TOO_FREQUENT) return;
+    await pause(100);
+  }
+}
+
 function mixedLines(): Line[] {
   return Array.from({ length: LINES }, (_, at) => {
     if (at % 4 === 0) return waveEmotion(at);
@@ -78,19 +112,8 @@ async function measure(lines: Line[]): Promise<{ taskMs: number; heapMb: number 
     await pause(3_000);
     await cdp.send('Performance.enable');
     const before = await cdp.send('Performance.getMetrics');
-    for (const line of lines)
-      await bench.control('im/send_as', {
-        uid: MEMBER,
-        groupID: ROOM,
-        message: line.message,
-        cloudCustomData: JSON.stringify(line.cloud),
-      });
-    await bench.control('im/send_as', {
-      uid: MEMBER,
-      groupID: ROOM,
-      message: text('the end').message,
-      cloudCustomData: JSON.stringify(text('the end').cloud),
-    });
+    for (const line of lines) await sendAsMember(bench, line);
+    await sendAsMember(bench, text('the end'));
     await page
       .getByTestId('live.room.message_list.all.scroll')
       .getByText('the end')
