@@ -144,6 +144,8 @@ describe('reduced motion', () => {
       canvasLooksUntilGone,
       '[data-testid="live.room.join_effect.golden_light"] canvas',
     );
+    // A failing step below closes the page under this watch; its rejection then belongs to the retry.
+    light.catch(() => {});
     await roomControl('room/member/enter', {
       live_id: ROOM,
       uid: 10005,
