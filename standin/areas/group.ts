@@ -47,6 +47,9 @@ const NAME_LIMIT = 24;
 const NAMEPLATE_LIMIT = 10;
 const STALE_VERSION = 515;
 const ADMIN_LIMIT_REACHED = 524;
+const FAMILY_FULL = 525;
+/** The most members a family holds, its owner among them. */
+const MEMBER_LIMIT = 100;
 const NOT_ALLOWED = 1007;
 const SHORT_BALANCE = 1201;
 const CHECK_IN_POINTS = 10;
@@ -86,7 +89,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
   options: family.options ?? 0,
   status: family.status,
   member_count: family.members.size,
-  max_member_count: 100,
+  max_member_count: MEMBER_LIMIT,
   version: family.version ?? 1,
   pending_join: family.applications.has(uid),
 });
@@ -313,8 +316,10 @@ function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
   const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
   if (family?.status !== 1) return fail(INVALID, 'no such family');
   if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
-  return family;
+  return isFull(family) ? fail(FAMILY_FULL, 'The family is full.') : family;
 }
+
+const isFull = (family: FamilyState) => family.members.size >= MEMBER_LIMIT;
 
 const isEnvelope = (value: FamilyState | Envelope): value is Envelope => 'dm_error' in value;
 
@@ -541,8 +546,11 @@ const area: AreaModule = {
         if (!found || (action !== 'approve' && action !== 'reject'))
           return fail(INVALID, 'no such application');
         const [applicant, request] = found;
-        family.applications.delete(applicant);
         const elsewhere = inActiveFamily(ctx.state, applicant);
+        // A full family keeps the application for a review once someone has left.
+        if (action === 'approve' && !request.expired && !elsewhere && isFull(family))
+          return fail(FAMILY_FULL, 'The family is full.');
+        family.applications.delete(applicant);
         let status = 3;
         if (request.expired) status = 5;
         else if (elsewhere) status = 6;
@@ -652,7 +660,7 @@ const area: AreaModule = {
           display_group_id: family.display_group_id,
           level: familyLevel(ctx.state, family).level,
           member_count: family.members.size,
-          max_member_count: 100,
+          max_member_count: MEMBER_LIMIT,
         });
       }),
   },
@@ -771,7 +779,7 @@ const area: AreaModule = {
             family_avatar_url: family.avatar_url,
             // A figure of the inviter's choosing, as a client may send.
             member_count: typeof body.member_count === 'number' ? body.member_count : family.members.size,
-            max_member_count: 100,
+            max_member_count: MEMBER_LIMIT,
             invite_code: body.code,
             inviter_uid: found.uid,
             target_uid: invitee,

@@ -26,6 +26,7 @@ const APPLICATION_PENDING = 511;
 const STALE_VERSION = 515;
 const SOLD_OUT = 523;
 const ADMIN_LIMIT_REACHED = 524;
+const FAMILY_FULL = 525;
 const SHORT_BALANCE = 1201;
 
 let state: StandinState;
@@ -332,6 +333,49 @@ describe('joining', () => {
       as(BEN)('join/review', { group_id: FAMILY, request_id: 'req-erin', action: 'approve' }).dm_error,
     ).toBe(NOT_ALLOWED);
     expect(family().applications.has(ERIN)).toBe(true);
+  });
+});
+
+describe('a full family', () => {
+  // Fills the family to `size` members, its three seeded ones among them.
+  const fillTo = (size: number) => {
+    for (let uid = 40_000; family().members.size < size; uid++) family().members.set(uid, FAMILY_MEMBER);
+  };
+
+  it('takes its hundredth member and no more, by any way in', () => {
+    family().options = 1;
+    fillTo(99);
+    expect(as(DEV)('join/apply', { group_id: FAMILY }).data).toMatchObject({ status: 2 });
+    expect(as(DEV)('my').data).toMatchObject({ member_count: 100, max_member_count: 100 });
+    expect(as(ERIN)('join/apply', { group_id: FAMILY })).toEqual({
+      dm_error: FAMILY_FULL,
+      error_msg: 'The family is full.',
+      data: null,
+    });
+    const invite = as(BEN)('join/invite', { group_id: FAMILY, target_uid: ERIN }).data as {
+      invite_code: string;
+    };
+    expect(as(ERIN)('join/accept', { group_id: FAMILY, invite_code: invite.invite_code }).dm_error).toBe(
+      FAMILY_FULL,
+    );
+    expect(family().members.has(ERIN)).toBe(false);
+    expect(family().applications.has(ERIN)).toBe(false);
+  });
+
+  it('keeps an approved application while full and lets it in once someone has left', () => {
+    family().applications.set(DEV, { requestId: 'req-dev', message: '' });
+    fillTo(100);
+    const approve = () =>
+      as(AVA)('join/review', { group_id: FAMILY, request_id: 'req-dev', action: 'approve' });
+    expect(approve().dm_error).toBe(FAMILY_FULL);
+    expect(family().applications.has(DEV)).toBe(true);
+    expect(
+      as(AVA)('join/review', { group_id: FAMILY, request_id: 'req-dev', action: 'reject' }).data,
+    ).toMatchObject({ status: 3 });
+    family().applications.set(DEV, { requestId: 'req-dev', message: '' });
+    family().members.delete(CLEO);
+    expect(approve().data).toMatchObject({ status: 2 });
+    expect(family().members.size).toBe(100);
   });
 });
 
