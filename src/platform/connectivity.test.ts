@@ -11,6 +11,7 @@ describe('checkConnectivity', () => {
     [{ connection: { type: 'none' } }, ['none']],
     // A kind the table does not know, a missing or odd type and a browser without the API: unknown.
     [{ connection: { type: 'satellite' } }, []],
+    [{ connection: { type: 'toString' } }, []],
     [{ connection: { type: 3 } }, []],
     [{ connection: {} }, []],
     [{}, []],

@@ -16,6 +16,6 @@ const KINDS: Record<string, ConnectionKind> = {
 
 export async function checkConnectivity(): Promise<ConnectionKind[]> {
   const type = (globalThis as { navigator?: NetworkInformationNavigator }).navigator?.connection?.type;
-  const kind = typeof type === 'string' ? KINDS[type] : undefined;
+  const kind = typeof type === 'string' && Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
   return kind ? [kind] : [];
 }
