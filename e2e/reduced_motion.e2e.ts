@@ -155,7 +155,10 @@ describe('reduced motion', () => {
     await page
       .locator('[data-testid="live.room.join_effect"][data-user="10005"]')
       .waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-testid="live.room.join_effect.mount"]').count()).toBe(0);
+    // Its layer goes once its file is at hand and found to be a video.
+    await expect
+      .poll(() => page.locator('[data-testid="live.room.join_effect.mount"]').count(), { timeout: 10_000 })
+      .toBe(0);
     await screenshot(page, 'reduced-motion-entrance');
     expect(await light).toEqual({ drawn: true, distinct: 1 });
 

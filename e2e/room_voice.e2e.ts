@@ -108,13 +108,21 @@ const bytesReceived = (page: Page) =>
  * track's loudest frequency and its level, as the engine plays it.
  */
 async function listen(page: Page): Promise<() => Promise<Ear>> {
-  await page.evaluate(() => {
-    const track = window.peerConnections
-      .flatMap((connection) => connection.getTransceivers())
-      .find((transceiver) => transceiver.currentDirection === 'recvonly')!.receiver.track;
-    const source = window.streamSources.findLast((node) =>
-      node.mediaStream.getAudioTracks().includes(track),
-    )!;
+  await page.evaluate(async () => {
+    const sourceOfTrack = () => {
+      const track = window.peerConnections
+        .flatMap((connection) => connection.getTransceivers())
+        .find((transceiver) => transceiver.currentDirection === 'recvonly')?.receiver.track;
+      return window.streamSources.findLast(
+        (node) => track !== undefined && node.mediaStream.getAudioTracks().includes(track),
+      );
+    };
+    // The engine makes its source a moment after the track arrives.
+    let source = sourceOfTrack();
+    while (source === undefined) {
+      await new Promise((wait) => setTimeout(wait, 50));
+      source = sourceOfTrack();
+    }
     const context = source.context;
     const analyser = context.createAnalyser();
     analyser.fftSize = 8192;

@@ -83,7 +83,7 @@ describe('HomeController start-up', () => {
   it('signs in to messaging with the session, pushes the profile and takes the total unread count', async () => {
     const { calls, messaging } = fakeMessaging();
     const analytics = vi.fn(async () => {});
-    const queue = { initialize: vi.fn(), dispose: vi.fn() };
+    const queue = { initialize: vi.fn(() => calls.push('pop-ups')), dispose: vi.fn() };
     const controller = controllerWith({
       messaging: () => messaging,
       setAnalyticsUser: analytics,
@@ -93,7 +93,8 @@ describe('HomeController start-up', () => {
     expect(controller.unreadCount.value).toBe(0);
     expect(controller.isInitializingServices.value).toBe(true);
     await flush();
-    expect(calls).toEqual(['init', 'login 10001 sig', 'profile']);
+    // The pop-ups listen before the sign-in, so a notice that comes with it is shown.
+    expect(calls).toEqual(['pop-ups', 'init', 'login 10001 sig', 'profile']);
     expect(analytics).toHaveBeenCalledOnce();
     expect(controller.unreadCount.value).toBe(7);
     expect(controller.isInitializingServices.value).toBe(false);

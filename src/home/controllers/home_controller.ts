@@ -197,9 +197,10 @@ export class HomeController extends HomeUnreadBadge {
     this.initializing.value = true;
     this.initError.value = '';
     try {
+      // Listening before the sign-in: a notice that arrives as it completes is not lost.
+      this.ports.popupQueue()?.initialize();
       await this.initializeMessaging();
       if (this.closed) return;
-      this.ports.popupQueue()?.initialize();
       await this.initializeAnalyticsUser();
     } catch (error) {
       this.initError.value = `Service initialization failed: ${describeError(error)}`;
