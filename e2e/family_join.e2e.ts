@@ -115,4 +115,18 @@ describe('joining a family', () => {
     );
     await expect.poll(() => toast(page).textContent()).toContain('Welcome');
   });
+
+  it('is told a full family takes nobody more, and stays out', async () => {
+    const { page } = session;
+    await benWithoutFamily(page);
+    await control('family/set_options', { group_id: FAMILY, options: 1 });
+    // With Ava and Cleo, a hundred members.
+    const uids = Array.from({ length: 98 }, (_, i) => 50_000 + i);
+    await control('family/seed_members', { group_id: FAMILY, uids });
+    await page.goto(link('/family/list'));
+    await page.getByTestId(`family.join.${FAMILY}`).click();
+    await toast(page).filter({ hasText: 'The family is full.' }).waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId(`family.join.${FAMILY}`).textContent()).resolves.toBe('Join');
+    await expect(page.getByTestId('family.home.tab.task').count()).resolves.toBe(0);
+  });
 });
