@@ -17,7 +17,6 @@ const REFUSALS: Readonly<Record<number, readonly [key: string, english: string]>
   511: ['common.refusals.applicationPending', 'Your application is still waiting for review.'],
   523: ['common.refusals.redPacketEmpty', 'This red packet has been taken.'],
   524: ['common.refusals.adminLimitReached', 'No more admins can be added.'],
-  525: ['common.refusals.familyFull', 'This family is full.'],
   608: NOT_ENOUGH_GEMS,
   610: ['common.refusals.wealthLevelTooLow', 'Your wealth level is too low for this.'],
   1101: ['common.refusals.wrongRoomPassword', 'The room password is wrong.'],
