@@ -119,7 +119,7 @@ export interface FirstScreen {
   readonly route: string;
   /** Whether the privacy question follows the first page's own frame. */
   readonly askForPrivacy: boolean;
-  /** Removes the first route's observers and stops waiting for its frame. */
+  /** Removes the first route's observers. */
   readonly close: () => void;
 }
 
@@ -145,15 +145,7 @@ export async function openFirstScreen(
       new HomeVisibilityObserver(),
     ]);
     if (toRoom) await openLaunchRoomLink();
-    const stopWaiting = whenFirstScreenDrawn(askForPrivacy, markFirstFrameDrawn);
-    return {
-      route,
-      askForPrivacy,
-      close: () => {
-        stopWaiting();
-        closeRoute();
-      },
-    };
+    return { route, askForPrivacy, close: closeRoute };
   };
   try {
     debugPrint('Determining initial route...');
@@ -176,7 +168,14 @@ export async function openFirstScreen(
 export function MyApp({ firstScreen }: { firstScreen: FirstScreen }) {
   const [controller] = useState(() => registry.putIfAbsent(AppController, () => new AppController()));
 
-  useEffect(() => firstScreen.close, [firstScreen]);
+  // Waited for once the view holding the first page is committed.
+  useEffect(() => {
+    const stopWaiting = whenFirstScreenDrawn(firstScreen.askForPrivacy, markFirstFrameDrawn);
+    return () => {
+      stopWaiting();
+      firstScreen.close();
+    };
+  }, [firstScreen]);
 
   // The question is asked once the first page's own frame is drawn: its dialog drawn before that
   // frame would hold the page back.
