@@ -67,11 +67,12 @@ describe('start-up', () => {
     expect(await page.locator('#root .kq-spinner').count()).toBe(0);
   });
 
-  it('loads the app font while the start-up page shows, before any page has text to lay out', async () => {
+  it('loads the app font while the start-up look shows, before any page has text to lay out', async () => {
     const { page } = session;
     await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
     await page.goto(standinUrl(), { waitUntil: 'commit' });
-    await page.getByTestId('startup-page').waitFor();
+    // The entry draws nothing of its own until the first attempt has ended.
+    await page.locator('#root .kq-spinner').waitFor();
     await expect
       .poll(() =>
         page.evaluate(() =>

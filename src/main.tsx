@@ -3,7 +3,7 @@
 import { loadLaunchCode } from './app/launch_code';
 import '@fontsource/noto-emoji';
 import { createRoot } from 'react-dom/client';
-import { AppStartupPage } from './app/app_startup_page';
+import { AppStartupPage, runFirstAttempt, type StartupOutcome } from './app/app_startup_page';
 import type { Launch } from './app/composition/launch';
 import { appSetting } from './core/app_settings';
 import { registry } from './core/service_registry';
@@ -45,15 +45,18 @@ function main(): void {
     await launch.initialize();
   };
   // A render error is reported as a crash; the user gets a page that reloads the app.
-  root.render(
-    <CrashReportBoundary
-      fallback={() => (
-        <ErrorPage state={ErrorPageState.loadFailed} onRetry={() => window.location.reload()} />
-      )}
-    >
-      <AppStartupPage initialize={initialize} builder={() => launch?.app()} />
-    </CrashReportBoundary>,
-  );
+  const draw = (firstOutcome: StartupOutcome) =>
+    root.render(
+      <CrashReportBoundary
+        fallback={() => (
+          <ErrorPage state={ErrorPageState.loadFailed} onRetry={() => window.location.reload()} />
+        )}
+      >
+        <AppStartupPage initialize={initialize} builder={() => launch?.app()} firstOutcome={firstOutcome} />
+      </CrashReportBoundary>,
+    );
+  // Until the first attempt has ended the start-up look is index.html's own: nothing of it is drawn twice.
+  void runFirstAttempt(initialize).then(draw);
 }
 
 main();

@@ -1,5 +1,5 @@
-// The first view: runs the start-up action, shows a spinner meanwhile and a retry view when it
-// failed, and gives way to the app view once it has succeeded.
+// The first view: the app view once the start-up action has succeeded, else a retry view that
+// runs the action again with a spinner meanwhile. The first attempt runs before it is rendered.
 import { CircleAlert } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../i18n/translate';
@@ -12,9 +12,13 @@ import { describeError } from '../platform/unawaited';
 export type AppStartupPageProps = {
   initialize: () => Promise<void>;
   builder: () => ReactNode;
+  /** How the first attempt, run before the page was rendered, ended. */
+  firstOutcome: StartupOutcome;
 };
 
-type Phase = 'initializing' | 'ready' | 'failed';
+export type StartupOutcome = 'ready' | 'failed';
+
+type Phase = 'initializing' | StartupOutcome;
 
 const RED_ACCENT = '#ff5252';
 
@@ -24,10 +28,24 @@ function reportStartupError(error: unknown): void {
   console.error('Error while initializing the application', error);
 }
 
-export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
-  const [phase, setPhase] = useState<Phase>('initializing');
+/**
+ * Runs a first attempt before the start-up page is rendered: meanwhile the page's look stays as
+ * index.html draws it, and React draws only once, the app view or the retry view.
+ */
+export async function runFirstAttempt(initialize: () => Promise<void>): Promise<StartupOutcome> {
+  try {
+    await initialize();
+    return 'ready';
+  } catch (error) {
+    reportStartupError(error);
+    return 'failed';
+  }
+}
+
+export function AppStartupPage({ initialize, builder, firstOutcome }: AppStartupPageProps) {
+  const [phase, setPhase] = useState<Phase>(firstOutcome);
   const running = useRef(false);
-  const ready = useRef(false);
+  const ready = useRef(firstOutcome === 'ready');
   const mounted = useRef(false);
 
   const run = useCallback(async () => {
@@ -48,11 +66,10 @@ export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void run();
     return () => {
       mounted.current = false;
     };
-  }, [run]);
+  }, []);
 
   if (phase === 'ready') return <>{builder()}</>;
   return (

@@ -1,4 +1,4 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
@@ -6,7 +6,7 @@ import { resetBoxesForTests } from '../platform/kv_store';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
-import { MyApp, whenFirstScreenDrawn } from './my_app';
+import { MyApp, openFirstScreen, whenFirstScreenDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
 // not for a busy machine transforming them.
 import '../auth/views/login/auth_page';
@@ -30,17 +30,18 @@ async function launch(decide: () => Promise<LaunchResult>) {
   registry.put(AppController, controller);
   const timer = new AppStartupPerformance();
   const resolve = vi.spyOn(timer, 'resolveRoute');
-  const view = render(<MyApp timer={timer} />);
-  // The first page arrives as a chunk of its own.
-  await waitFor(() => expect(view.container.querySelector('[data-testid="route-page"]')).not.toBeNull(), {
-    timeout: 5000,
-  });
-  return { resolve, view };
+  const screen = await openFirstScreen(timer, controller);
+  // The page's code has arrived before the view is drawn: its first render shows the page itself.
+  const view = render(<MyApp firstScreen={screen} />);
+  expect(
+    view.container.querySelector('[data-testid="route-page"] [data-testid="route-page-loading"]'),
+  ).toBeNull();
+  return { resolve, screen, view };
 }
 
 describe('MyApp', () => {
   it('opens the decided route and names its reason for the start-up timer', async () => {
-    const { resolve, view } = await launch(async () => ({
+    const { resolve, screen, view } = await launch(async () => ({
       isLoggedIn: true,
       hasProfile: true,
       initialRoute: '/home',
@@ -48,16 +49,19 @@ describe('MyApp', () => {
       message: '',
     }));
     expect(resolve).toHaveBeenCalledWith('/home', 'home');
-    expect(view.container.querySelector('[data-route="/home"]')).not.toBeNull();
+    expect(screen).toMatchObject({ route: '/home', askForPrivacy: false });
+    expect(view.container.querySelector('[data-route="/home"][data-testid="route-page"]')).not.toBeNull();
     expect(appNavigator().stack.peek()).toHaveLength(1);
   });
 
   it('opens the sign-in route when the decision fails', async () => {
-    const { resolve } = await launch(async () => {
+    const { resolve, screen, view } = await launch(async () => {
       throw new Error('no storage');
     });
     expect(resolve).toHaveBeenCalledWith('/auth', 'launch_error');
+    expect(screen).toMatchObject({ route: '/auth', askForPrivacy: false });
     expect(appNavigator().currentPage?.name).toBe('/auth');
+    expect(view.getByTestId('auth.page')).toBeTruthy();
   });
 });
 

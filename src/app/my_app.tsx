@@ -1,13 +1,12 @@
 // The app view: asks the app controller for the first route, then draws the routed app inside the
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BuildConfig } from '../core/build_config';
 import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { translate, useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
-import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback, markFirstFrameDrawn } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -115,90 +114,81 @@ async function showPrivacyDialogIfNeeded(controller: AppController): Promise<voi
   }
 }
 
-export function MyApp({ timer }: { timer: AppStartupPerformance }) {
-  const [controller] = useState(() => registry.putIfAbsent(AppController, () => new AppController()));
-  const [initialRoute, setInitialRoute] = useState<string | undefined>(undefined);
-  const closeRoute = useRef<() => void>(undefined);
-  const [askForPrivacy, setAskForPrivacy] = useState(false);
+/** The first route, opened on the app navigator before the app view is drawn. */
+export interface FirstScreen {
+  readonly route: string;
+  /** Whether the privacy question follows the first page's own frame. */
+  readonly askForPrivacy: boolean;
+  /** Removes the first route's observers. */
+  readonly close: () => void;
+}
 
+/**
+ * Decides the first route, fetches its page and opens it, so that the app view's first frame
+ * shows the page itself. A failed decision opens the sign-in page; never fails.
+ */
+export async function openFirstScreen(
+  timer: AppStartupPerformance,
+  controller: AppController = registry.putIfAbsent(AppController, () => new AppController()),
+): Promise<FirstScreen> {
+  const startupObserver = new AppStartupPerformanceObserver(timer);
+  const open = async (route: string, askForPrivacy = false): Promise<FirstScreen> => {
+    // A signed-in start from a room's link draws the room first, with the home built under it later.
+    const toRoom = launchOpensRoomFirst(route);
+    await loadFirstPage(toRoom ? LIVE_ROOM_ROUTE : route);
+    const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
+    const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
+    const closeRoute = openFirstRoute(route, [
+      startupObserver,
+      appRouteObserver,
+      ...tracking,
+      new HomeVisibilityObserver(),
+    ]);
+    if (toRoom) await openLaunchRoomLink();
+    return { route, askForPrivacy, close: closeRoute };
+  };
+  try {
+    debugPrint('Determining initial route...');
+    const result = await timer.measure('route_resolution', () =>
+      controller.checkAppLaunchState({ startupPerformance: timer }),
+    );
+    timer.resolveRoute(result.initialRoute, result.startupReason ?? 'unknown');
+    const screen = await open(result.initialRoute, result.needsPrivacyDialog === true);
+    debugPrint(`App launch state: ${describeLaunchResult(result)}`);
+    debugPrint(`Initial route determined: ${result.initialRoute}`);
+    debugPrint(`Needs privacy dialog: ${screen.askForPrivacy}`);
+    return screen;
+  } catch (error) {
+    debugPrint(`Error determining initial route: ${describeError(error)}`);
+    timer.resolveRoute('/auth', 'launch_error');
+    return open('/auth');
+  }
+}
+
+export function MyApp({ firstScreen }: { firstScreen: FirstScreen }) {
+  const [controller] = useState(() => registry.putIfAbsent(AppController, () => new AppController()));
+
+  // Waited for once the view holding the first page is committed.
   useEffect(() => {
-    let mounted = true;
-    let stopWaiting = () => {};
-    const startupObserver = new AppStartupPerformanceObserver(timer);
-    const open = async (route: string, withPrivacyDialog = false) => {
-      // A signed-in start from a room's link draws the room first, with the home built under it later.
-      const toRoom = launchOpensRoomFirst(route);
-      await loadFirstPage(toRoom ? LIVE_ROOM_ROUTE : route);
-      if (!mounted) return;
-      const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
-      const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
-      closeRoute.current = openFirstRoute(route, [
-        startupObserver,
-        appRouteObserver,
-        ...tracking,
-        new HomeVisibilityObserver(),
-      ]);
-      if (toRoom) await openLaunchRoomLink();
-      if (!mounted) return;
-      stopWaiting = whenFirstScreenDrawn(withPrivacyDialog, markFirstFrameDrawn);
-      setInitialRoute(route);
-    };
-    const determineInitialRoute = async () => {
-      try {
-        debugPrint('Determining initial route...');
-        const result = await timer.measure('route_resolution', () =>
-          controller.checkAppLaunchState({ startupPerformance: timer }),
-        );
-        if (!mounted) return;
-        timer.resolveRoute(result.initialRoute, result.startupReason ?? 'unknown');
-        await open(result.initialRoute, result.needsPrivacyDialog === true);
-        if (!mounted) return;
-        debugPrint(`App launch state: ${describeLaunchResult(result)}`);
-        debugPrint(`Initial route determined: ${result.initialRoute}`);
-        debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
-        if (result.needsPrivacyDialog === true) setAskForPrivacy(true);
-      } catch (error) {
-        debugPrint(`Error determining initial route: ${describeError(error)}`);
-        if (!mounted) return;
-        timer.resolveRoute('/auth', 'launch_error');
-        await open('/auth');
-      }
-    };
-    void determineInitialRoute();
+    const stopWaiting = whenFirstScreenDrawn(firstScreen.askForPrivacy, markFirstFrameDrawn);
     return () => {
-      mounted = false;
       stopWaiting();
-      closeRoute.current?.();
+      firstScreen.close();
     };
-  }, [controller, timer]);
+  }, [firstScreen]);
 
   // The question is asked once the first page's own frame is drawn: its dialog drawn before that
   // frame would hold the page back.
   useEffect(() => {
-    if (!askForPrivacy) return undefined;
+    if (!firstScreen.askForPrivacy) return undefined;
     return addPostFrameCallback(() =>
       unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
     );
-  }, [askForPrivacy, controller]);
+  }, [firstScreen, controller]);
 
   return (
     <div data-testid="app-view" style={{ display: 'contents' }}>
-      {initialRoute === undefined ? (
-        <div
-          data-testid="app-loading"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            background: '#ffffff',
-          }}
-        >
-          <KqLoadingIndicator />
-        </div>
-      ) : (
-        <RoutedApp />
-      )}
+      <RoutedApp />
     </div>
   );
 }

@@ -5,17 +5,17 @@ import { EnvironmentConfig } from '../../core/environment_config';
 import { debugPrint, setDebugDetail } from '../../platform/debug_print';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { installAppDebugPrint } from '../../telemetry/logging/app_debug_print';
-import { MyApp } from '../my_app';
+import { type FirstScreen, MyApp, openFirstScreen } from '../my_app';
 import { startupInitializeAction } from './app_initialization';
 import { installAppDialogs } from './dialog_wiring';
 import { startFirstPagePrefetch } from './first_page_prefetch';
 import { connectLayers } from './layer_hooks';
 
 export interface Launch {
-  /** The start-up page's initialize action. */
+  /** The start-up page's initialize action: the start-up stages, then the first route opened. */
   readonly initialize: () => Promise<void>;
   /** The app view, once initialize has succeeded. */
-  readonly app: () => ReactElement;
+  readonly app: () => ReactElement | null;
 }
 
 /** Wires the layers and the log; called once, when the chunk has arrived. */
@@ -28,5 +28,14 @@ export function prepareLaunch(timer: AppStartupPerformance, runAppMs: number): L
   installAppDialogs();
   debugPrint(`startup.runapp_ms=${runAppMs}`);
   debugPrint(`🚀 runApp called at ${runAppMs}ms`);
-  return { initialize: startupInitializeAction(timer), app: () => <MyApp timer={timer} /> };
+  const runStages = startupInitializeAction(timer);
+  let firstScreen: FirstScreen | undefined;
+  return {
+    initialize: async () => {
+      await runStages();
+      // Opened before the app view is drawn: its first frame shows the first page, not a spinner.
+      firstScreen ??= await openFirstScreen(timer);
+    },
+    app: () => (firstScreen ? <MyApp firstScreen={firstScreen} /> : null),
+  };
 }
