@@ -7,11 +7,8 @@ import { installAppDialogs } from '../../src/app/composition/dialog_wiring';
 import { connectLayers } from '../../src/app/composition/layer_hooks';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
-import {
-  appNavigator,
-  appToasts,
-  resetAppNavigationForTests,
-} from '../../src/shell/navigation/app_navigator';
+import { freshAppNavigation } from '../../src/shell/navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from '../../src/shell/navigation/app_navigator';
 import { NavigatorView } from '../../src/shell/navigation/navigator_view';
 import { ToastView } from '../../src/shell/navigation/toast_view';
 import { AppStartupPerformance } from '../../src/telemetry/app_startup_performance';
@@ -24,7 +21,7 @@ async function main(): Promise<void> {
   watchScreenSize();
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const Scene = SCENES[name];
-  resetAppNavigationForTests({
+  freshAppNavigation({
     routes: [
       { name: '/harness', page: () => (Scene ? <Scene /> : <p>Unknown scene {name}</p>), middlewares: [] },
     ],

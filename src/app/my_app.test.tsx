@@ -4,7 +4,8 @@ import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { AppController, type LaunchResult } from '../shell/app_controller';
-import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
+import { appNavigator } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { MyApp, whenFirstScreenDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
@@ -15,7 +16,7 @@ import '../home/views/home_page';
 beforeEach(() => {
   resetBoxesForTests();
   registry.reset();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   registry.put(SessionService, new SessionService());
 });
 

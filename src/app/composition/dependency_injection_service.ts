@@ -405,7 +405,7 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('🎯 Phase 3: Initializing feature services...');
     // The room client comes with phase four; a launch with a stored agreement starts that phase
     // only for the services declared here.
-    HomeServices.require(ShellLiveRoomService);
+    this.registerIfAbsent(HomeServices, () => new HomeServices(this.services)).require(ShellLiveRoomService);
 
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');

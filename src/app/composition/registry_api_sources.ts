@@ -59,7 +59,9 @@ export const registryApiServiceHooks: ApiServiceHooks = {
   },
   offAllToAuth: () => NavigationService.offAllToAuth(),
   scheduleVersionRestrictionPrompt: () => {
-    routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
+    routeTransitionScheduler.schedule(() =>
+      registry.maybeFind(VersionUpdateService)?.showVersionRestrictionPrompt(),
+    );
   },
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
   trackEvent: async (name, params) => registry.maybeFind(AnalyticsEvents)?.trackEvent(name, params),

@@ -16,6 +16,7 @@ import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { initApp } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
+import { installAppDialogs } from './dialog_wiring';
 import { connectLayers } from './layer_hooks';
 
 const SRC = resolve(__dirname, '../..');
@@ -191,6 +192,7 @@ beforeAll(async () => {
   (DependencyInjectionService as unknown as { _instance?: unknown })._instance =
     new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
   connectLayers();
+  installAppDialogs();
   const timer = new AppStartupPerformance({ clock: new FakeClock(), report: () => {} });
   await initApp(timer);
   await registry
