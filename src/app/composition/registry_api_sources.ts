@@ -18,7 +18,7 @@ import { IMService } from '../../shell/feature_services/messaging_services';
 import { AnalyticsEvents } from '../../shell/feature_services/telemetry_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { routeTransitionScheduler } from '../../shell/route_transition_scheduler';
-import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
+import { registeredDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
 import {
   UPLOAD_PATH,
   VaskelAnalyticsCvFormatter,
@@ -39,7 +39,7 @@ export const registryCommonValueSources: CommonValueSources = {
   currentLocale: () => registry.maybeFind(LocalizationService)?.currentLocale.value?.localeString,
   platformLocaleName: () => globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
   countryCodeForAlpha2: (code) => CountryListData.getByAlpha2Code(code)?.code,
-  deviceAtoms: () => RegistryAnalyticsDeviceAtomsReader.read(),
+  deviceAtoms: () => registeredDeviceAtomsReader().read(),
   deviceId: () => DeviceIdentifier.instance.getDeviceId(),
   formatCv: (platform, version) => VaskelAnalyticsCvFormatter.format(platform, version),
 };
