@@ -24,6 +24,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { AgeVerificationService } from '../../shell/age_verification_service';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import {
   LiveRoomFloatingService,
@@ -412,6 +413,9 @@ export class DependencyInjectionService implements ServiceWiring {
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
+
+    this.registerIfAbsent(AgeVerificationService, () => new AgeVerificationService());
+    debugPrint('✅ AgeVerificationService registered');
 
     this.registerIfAbsent(AppHeartbeat, () => new LateHeartbeat(() => this.telemetryOnceDrawn()));
     debugPrint('✅ HeartbeatService registered');

@@ -6,7 +6,7 @@ import type { ApiServiceHooks } from '../../api/api_service';
 import { VersionUpdateService } from '../../api/config/version_update_service';
 import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
-import { DeviceIdentifier } from '../../core/device_identifier';
+import { deviceIdentifier } from '../../core/device_identifier';
 import { PRODUCTION_ENVIRONMENT } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -40,7 +40,7 @@ export const registryCommonValueSources: CommonValueSources = {
   platformLocaleName: () => globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
   countryCodeForAlpha2: (code) => CountryListData.getByAlpha2Code(code)?.code,
   deviceAtoms: () => registeredDeviceAtomsReader().read(),
-  deviceId: () => DeviceIdentifier.instance.getDeviceId(),
+  deviceId: () => deviceIdentifier().getDeviceId(),
   formatCv: (platform, version) => VaskelAnalyticsCvFormatter.format(platform, version),
 };
 
