@@ -2,7 +2,7 @@
 // usual, then the scene named by ?scene= is the only page of the navigator.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
-import { initApp } from '../../src/app/composition/app_initialization';
+import { initApp, startupStages } from '../../src/app/composition/app_initialization';
 import { installAppDialogs } from '../../src/app/composition/dialog_wiring';
 import { connectLayers } from '../../src/app/composition/layer_hooks';
 import { watchScreenSize } from '../../src/kit/design_units';
@@ -12,12 +12,13 @@ import { appNavigator, appToasts } from '../../src/shell/navigation/app_navigato
 import { NavigatorView } from '../../src/shell/navigation/navigator_view';
 import { ToastView } from '../../src/shell/navigation/toast_view';
 import { AppStartupPerformance } from '../../src/telemetry/app_startup_performance';
+import { harnessWiring } from './harness_wiring';
 import { SCENES } from './scenes';
 
 async function main(): Promise<void> {
   connectLayers();
   installAppDialogs();
-  await initApp(new AppStartupPerformance());
+  await initApp(new AppStartupPerformance(), startupStages(harnessWiring));
   watchScreenSize();
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const Scene = SCENES[name];

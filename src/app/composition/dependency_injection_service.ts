@@ -88,8 +88,8 @@ type RegisteredTelemetry = Telemetry & { readonly tracker: EventTracker };
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
+/** The launch's wiring of the registry: made once by the launch and held by its start-up action. */
 export class DependencyInjectionService implements ServiceWiring {
-  private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
   private featureServices: Promise<void> | undefined;
@@ -108,11 +108,6 @@ export class DependencyInjectionService implements ServiceWiring {
     private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
     private readonly clock: Clock = systemClock,
   ) {}
-
-  static get instance(): DependencyInjectionService {
-    DependencyInjectionService._instance ??= new DependencyInjectionService();
-    return DependencyInjectionService._instance;
-  }
 
   get isCriticalInitialized(): boolean {
     return this.criticalInitialized;

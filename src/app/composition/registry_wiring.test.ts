@@ -14,7 +14,7 @@ import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
-import { initApp } from './app_initialization';
+import { initApp, startupStages } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
 import { installAppDialogs } from './dialog_wiring';
 import { connectLayers } from './layer_hooks';
@@ -189,17 +189,16 @@ beforeAll(async () => {
   resetBoxesForTests(() => new MemoryBoxBackend());
   setFileStoreForTests(new MemoryFileStore());
   const afterFirstFrame: Array<() => unknown> = [];
-  (DependencyInjectionService as unknown as { _instance?: unknown })._instance =
-    new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
+  const di = new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
   connectLayers();
   installAppDialogs();
   const timer = new AppStartupPerformance({ clock: new FakeClock(), report: () => {} });
-  await initApp(timer);
+  await initApp(timer, startupStages(di));
   await registry
     .find(SessionService)
     .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
   for (const task of afterFirstFrame.splice(0)) await task();
-  await DependencyInjectionService.instance.initializePrivacyDependentServices(timer);
+  await di.initializePrivacyDependentServices(timer);
   for (const task of afterFirstFrame.splice(0)) await task();
 }, 60_000);
 
