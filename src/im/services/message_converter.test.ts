@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { setDebugDetail, setPrintSink } from '../../platform/debug_print';
 import { MemoryFileStore } from '../../platform/file_store';
