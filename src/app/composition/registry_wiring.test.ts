@@ -11,7 +11,7 @@ import { SessionService } from '../../api/session_service';
 import { registry, type ServiceType } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { emptyAppFileStore } from '../../platform/file_store_test_support';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { initApp, startupStages } from './app_initialization';
@@ -187,7 +187,7 @@ beforeAll(async () => {
   restorePrint = setPrintSink(() => {});
   registry.reset();
   resetBoxesForTests(() => new MemoryBoxBackend());
-  setFileStoreForTests(new MemoryFileStore());
+  await emptyAppFileStore();
   const afterFirstFrame: Array<() => unknown> = [];
   const di = new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
   connectLayers();
@@ -204,7 +204,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   registry.reset();
-  setFileStoreForTests(null);
   restorePrint();
 });
 

@@ -19,7 +19,7 @@ import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { emptyAppFileStore } from '../../platform/file_store_test_support';
 import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
@@ -69,7 +69,7 @@ let lines: string[] = [];
 let restorePrint = () => {};
 let failingBoxes: Set<string>;
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.reset();
   lines = [];
   restorePrint = setPrintSink((m) => lines.push(m));
@@ -79,13 +79,12 @@ beforeEach(() => {
     if (failingBoxes.has(name)) backend.failLoad = new Error(`${name} unavailable`);
     return backend;
   });
-  setFileStoreForTests(new MemoryFileStore());
+  await emptyAppFileStore();
 });
 
 afterEach(() => {
   restorePrint();
   registry.reset();
-  setFileStoreForTests(null);
   setPlatformInfoChannel(null);
 });
 
