@@ -5,7 +5,7 @@ import { type Standin, startStandin } from '../../standin/server';
 import { registry } from '../core/service_registry';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { MemoryFileStore } from '../platform/file_store';
-import { TransferManagers } from '../platform/object_store';
+import { TransferManager } from '../platform/object_store';
 import {
   COS_REGION,
   CosUploader,
@@ -38,9 +38,7 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
   const replies = [...(options.replies ?? [])];
   const puts: string[] = [];
   let tokenRequests = 0;
-  TransferManagers.clear();
-  TransferManagers.register(
-    COS_REGION,
+  const manager = new TransferManager(
     { region: COS_REGION, endpoint: 'https://store.test' },
     {
       files: () => files,
@@ -63,6 +61,7 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
     new CosUploader({
       clock,
       files: () => files,
+      transferManager: () => manager,
       requestCredentials: async (body) => {
         tokenRequests++;
         expect(body).toEqual({ app_id: 'vaskel' });
@@ -75,7 +74,6 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
 
 afterEach(() => {
   registry.reset();
-  TransferManagers.clear();
 });
 
 describe('object keys', () => {
@@ -216,9 +214,7 @@ describe('against the stand-in object store', () => {
   afterAll(() => standin.close());
 
   async function viaStandin(files: MemoryFileStore, tamper?: (init: RequestInit) => void) {
-    TransferManagers.clear();
-    TransferManagers.register(
-      COS_REGION,
+    const manager = new TransferManager(
       { region: COS_REGION, endpoint: `${standin.url}/cos` },
       {
         files: () => files,
@@ -232,6 +228,7 @@ describe('against the stand-in object store', () => {
       CosUploader,
       new CosUploader({
         files: () => files,
+        transferManager: () => manager,
         // Issued straight into the running stand-in; the signed API road is covered in the browser tests.
         requestCredentials: async (body) =>
           cloud.handlers['upload/token']!({

@@ -14,8 +14,7 @@ import {
   ObjectStoreClientException,
   ObjectStoreServiceException,
   type SessionCredentials,
-  type TransferManager,
-  TransferManagers,
+  TransferManager,
 } from '../platform/object_store';
 import { describeError } from '../platform/unawaited';
 import { ApiService } from './api_service';
@@ -72,7 +71,8 @@ export type CosDependencies = {
   files: () => FileStore;
   /** Asks the service for temporary credentials and answers the decoded body. */
   requestCredentials: (body: Record<string, unknown>) => Promise<unknown>;
-  endpoint: () => string;
+  /** The client of the store; made on the first upload. */
+  transferManager: () => TransferManager;
   timeoutMs: number;
 };
 
@@ -82,7 +82,7 @@ const defaults: CosDependencies = {
   // Silent: the pipeline must not print the answer, which holds the secret key and token.
   requestCredentials: async (body) =>
     (await registry.find(ApiService).post(UPLOAD_TOKEN_PATH, { data: body, isSilent: true })).data,
-  endpoint: defaultEndpoint,
+  transferManager: () => new TransferManager({ region: COS_REGION, endpoint: defaultEndpoint() }),
   timeoutMs: UPLOAD_TIMEOUT_MS,
 };
 
@@ -280,9 +280,7 @@ export class CosUploader {
   }
 
   private getTransferManager(): TransferManager {
-    this.transferManager ??=
-      TransferManagers.get(COS_REGION) ??
-      TransferManagers.register(COS_REGION, { region: COS_REGION, endpoint: this.deps.endpoint() });
+    this.transferManager ??= this.deps.transferManager();
     return this.transferManager;
   }
 
