@@ -1,8 +1,10 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VersionUpdateService } from '../api/config/version_update_service';
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
+import { AgeVerificationService } from '../shell/age_verification_service';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
 import { appNavigator } from '../shell/navigation/app_navigator';
@@ -18,6 +20,9 @@ beforeEach(() => {
   registry.reset();
   freshAppNavigation();
   registry.put(SessionService, new SessionService());
+  // Registered by the launch's dialogs and the start-up's feature phase, which this test leaves out.
+  registry.put(VersionUpdateService, new VersionUpdateService());
+  registry.put(AgeVerificationService, new AgeVerificationService());
 });
 
 afterEach(() => {
