@@ -3,7 +3,6 @@
 // a clip while held and sends it on release.
 import { useEffect, useState } from 'react';
 import { SessionService } from '../../src/api/session_service';
-import { DependencyInjectionService } from '../../src/app/composition/dependency_injection_service';
 import { registerVoiceClipServices } from '../../src/app/composition/voice_clip_wiring';
 import { HoldToTalk } from '../../src/chat/composer/hold_to_talk';
 import { HoldToTalkButton } from '../../src/chat/composer/hold_to_talk_button';
@@ -16,6 +15,7 @@ import { MessageList } from '../../src/messages/widgets/list/message_list';
 import { ChatControllerScope } from '../../src/messages/widgets/message_scopes';
 import { useSignal } from '../../src/platform/signals';
 import { NavigationService } from '../../src/shell/navigation_service';
+import { harnessWiring } from './harness_wiring';
 
 function ChatListView({ controller, group }: { controller: ChatController; group: boolean }) {
   const messages = useSignal(controller.messages);
@@ -74,7 +74,7 @@ function ChatListView({ controller, group }: { controller: ChatController; group
 
 /** The messaging start the home page makes, and the voice clip services. */
 async function startMessaging(): Promise<void> {
-  const di = DependencyInjectionService.instance;
+  const di = harnessWiring;
   await di.initializePrivacyDependentServices();
   registerVoiceClipServices(di);
   const im = IMService.registered();

@@ -2,29 +2,27 @@
 // usual, then the scene named by ?scene= is the only page of the navigator.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
-import { initApp } from '../../src/app/composition/app_initialization';
+import { initApp, startupStages } from '../../src/app/composition/app_initialization';
 import { installAppDialogs } from '../../src/app/composition/dialog_wiring';
 import { connectLayers } from '../../src/app/composition/layer_hooks';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
-import {
-  appNavigator,
-  appToasts,
-  resetAppNavigationForTests,
-} from '../../src/shell/navigation/app_navigator';
+import { freshAppNavigation } from '../../src/shell/navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from '../../src/shell/navigation/app_navigator';
 import { NavigatorView } from '../../src/shell/navigation/navigator_view';
 import { ToastView } from '../../src/shell/navigation/toast_view';
 import { AppStartupPerformance } from '../../src/telemetry/app_startup_performance';
+import { harnessWiring } from './harness_wiring';
 import { SCENES } from './scenes';
 
 async function main(): Promise<void> {
   connectLayers();
   installAppDialogs();
-  await initApp(new AppStartupPerformance());
+  await initApp(new AppStartupPerformance(), startupStages(harnessWiring));
   watchScreenSize();
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const Scene = SCENES[name];
-  resetAppNavigationForTests({
+  freshAppNavigation({
     routes: [
       { name: '/harness', page: () => (Scene ? <Scene /> : <p>Unknown scene {name}</p>), middlewares: [] },
     ],

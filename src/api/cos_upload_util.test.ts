@@ -2,16 +2,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signedInAccount } from '../../standin/areas/account';
 import cloud from '../../standin/areas/cloud';
 import { type Standin, startStandin } from '../../standin/server';
+import { registry } from '../core/service_registry';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { MemoryFileStore } from '../platform/file_store';
-import { TransferManagers } from '../platform/object_store';
+import { TransferManager } from '../platform/object_store';
 import {
   COS_REGION,
+  CosUploader,
   CosUploadUtil,
   ensureCosKeyPrefix,
   inferGeneratedKey,
   maskSecret,
-  setCosUploadDependenciesForTests,
 } from './cos_upload_util';
 
 const NOW = Date.UTC(2026, 2, 1, 9);
@@ -37,9 +38,7 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
   const replies = [...(options.replies ?? [])];
   const puts: string[] = [];
   let tokenRequests = 0;
-  TransferManagers.clear();
-  TransferManagers.register(
-    COS_REGION,
+  const manager = new TransferManager(
     { region: COS_REGION, endpoint: 'https://store.test' },
     {
       files: () => files,
@@ -57,21 +56,24 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
       },
     },
   );
-  setCosUploadDependenciesForTests({
-    clock,
-    files: () => files,
-    requestCredentials: async (body) => {
-      tokenRequests++;
-      expect(body).toEqual({ app_id: 'vaskel' });
-      return options.token ? options.token() : tokenAnswer(NOW / 1000 + 1800);
-    },
-  });
+  registry.put(
+    CosUploader,
+    new CosUploader({
+      clock,
+      files: () => files,
+      transferManager: () => manager,
+      requestCredentials: async (body) => {
+        tokenRequests++;
+        expect(body).toEqual({ app_id: 'vaskel' });
+        return options.token ? options.token() : tokenAnswer(NOW / 1000 + 1800);
+      },
+    }),
+  );
   return { clock, files, puts, tokenRequests: () => tokenRequests };
 }
 
 afterEach(() => {
-  setCosUploadDependenciesForTests(null);
-  TransferManagers.clear();
+  registry.reset();
 });
 
 describe('object keys', () => {
@@ -212,9 +214,7 @@ describe('against the stand-in object store', () => {
   afterAll(() => standin.close());
 
   async function viaStandin(files: MemoryFileStore, tamper?: (init: RequestInit) => void) {
-    TransferManagers.clear();
-    TransferManagers.register(
-      COS_REGION,
+    const manager = new TransferManager(
       { region: COS_REGION, endpoint: `${standin.url}/cos` },
       {
         files: () => files,
@@ -224,17 +224,21 @@ describe('against the stand-in object store', () => {
         },
       },
     );
-    setCosUploadDependenciesForTests({
-      files: () => files,
-      // Issued straight into the running stand-in; the signed API road is covered in the browser tests.
-      requestCredentials: async (body) =>
-        cloud.handlers['upload/token']!({
-          body,
-          query: new URLSearchParams({ session: signedInAccount().account.session }),
-          state: standin.state,
-          now: Date.now,
-        } as never),
-    });
+    registry.put(
+      CosUploader,
+      new CosUploader({
+        files: () => files,
+        transferManager: () => manager,
+        // Issued straight into the running stand-in; the signed API road is covered in the browser tests.
+        requestCredentials: async (body) =>
+          cloud.handlers['upload/token']!({
+            body,
+            query: new URLSearchParams({ session: signedInAccount().account.session }),
+            state: standin.state,
+            now: Date.now,
+          } as never),
+      }),
+    );
   }
 
   it('stores the file and serves it back at its public address', async () => {

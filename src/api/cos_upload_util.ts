@@ -14,8 +14,7 @@ import {
   ObjectStoreClientException,
   ObjectStoreServiceException,
   type SessionCredentials,
-  type TransferManager,
-  TransferManagers,
+  TransferManager,
 } from '../platform/object_store';
 import { describeError } from '../platform/unawaited';
 import { ApiService } from './api_service';
@@ -67,12 +66,13 @@ export class CosCredentialsError extends Error {
   }
 }
 
-type CosDependencies = {
+export type CosDependencies = {
   clock: Clock;
   files: () => FileStore;
   /** Asks the service for temporary credentials and answers the decoded body. */
   requestCredentials: (body: Record<string, unknown>) => Promise<unknown>;
-  endpoint: () => string;
+  /** The client of the store; made on the first upload. */
+  transferManager: () => TransferManager;
   timeoutMs: number;
 };
 
@@ -82,11 +82,9 @@ const defaults: CosDependencies = {
   // Silent: the pipeline must not print the answer, which holds the secret key and token.
   requestCredentials: async (body) =>
     (await registry.find(ApiService).post(UPLOAD_TOKEN_PATH, { data: body, isSilent: true })).data,
-  endpoint: defaultEndpoint,
+  transferManager: () => new TransferManager({ region: COS_REGION, endpoint: defaultEndpoint() }),
   timeoutMs: UPLOAD_TIMEOUT_MS,
 };
-
-let deps: CosDependencies = defaults;
 
 class CosCredentialsCache {
   credentials: CosTempCredentials | null = null;
@@ -109,16 +107,6 @@ class CosCredentialsCache {
   }
 }
 
-let credCache = new CosCredentialsCache();
-let transferManager: TransferManager | null = null;
-
-/** Test support: replace collaborators; also forgets cached credentials and the transfer manager. */
-export function setCosUploadDependenciesForTests(overrides: Partial<CosDependencies> | null): void {
-  deps = overrides ? { ...defaults, ...overrides } : defaults;
-  credCache = new CosCredentialsCache();
-  transferManager = null;
-}
-
 function text(value: unknown, name: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new Error(`${name} is not a text`);
@@ -132,41 +120,6 @@ const integerOf = (value: unknown): number => {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 };
 
-async function fetchTempCredentials(forceRefresh = false): Promise<CosTempCredentials> {
-  if (!forceRefresh && credCache.isValid(deps.clock.now())) return credCache.credentials!;
-  let credentials: CosTempCredentials;
-  let expiresAt: number;
-  try {
-    const body = await deps.requestCredentials({ app_id: PRODUCT_CODE_WORD });
-    const answer = isJsonObject(body) ? body : {};
-    const code = answer.dm_error;
-    if (code !== undefined && code !== 0) {
-      throw new Error(
-        `server refused (${String(code)}): ${typeof answer.error_msg === 'string' ? answer.error_msg : ''}`,
-      );
-    }
-    const data = isJsonObject(answer.data) ? answer.data : {};
-    const creds = isJsonObject(data.Credentials) ? data.Credentials : {};
-    credentials = {
-      tmpSecretId: text(creds.TmpSecretId, 'TmpSecretId'),
-      tmpSecretKey: text(creds.TmpSecretKey, 'TmpSecretKey'),
-      token: text(creds.Token, 'Token'),
-      startTime: String(data.StartTime ?? 0),
-      expiredTime: String(data.ExpiredTime ?? 0),
-    };
-    if (!credentials.tmpSecretId || !credentials.tmpSecretKey || !credentials.token) {
-      throw new Error('the answer holds no credentials');
-    }
-    expiresAt = integerOf(data.ExpiredTime) * 1000;
-  } catch (error) {
-    // Reported as itself: credentials that cannot work would only hide the cause behind a refusal.
-    debugPrint(`❌ COS temp credentials unavailable: ${describeError(error)}`);
-    throw new CosCredentialsError(error);
-  }
-  credCache.set(credentials, expiresAt);
-  return credentials;
-}
-
 const toSessionCredentials = (c: CosTempCredentials): SessionCredentials => ({
   secretId: c.tmpSecretId,
   secretKey: c.tmpSecretKey,
@@ -174,13 +127,6 @@ const toSessionCredentials = (c: CosTempCredentials): SessionCredentials => ({
   startTime: integerOf(c.startTime),
   expiredTime: integerOf(c.expiredTime),
 });
-
-function getTransferManager(): TransferManager {
-  transferManager ??=
-    TransferManagers.get(COS_REGION) ??
-    TransferManagers.register(COS_REGION, { region: COS_REGION, endpoint: deps.endpoint() });
-  return transferManager;
-}
 
 export function maskSecret(value: string): string {
   if (value === '') return 'null';
@@ -197,7 +143,7 @@ export function ensureCosKeyPrefix(key: string): string {
 }
 
 /** "vaskel/" + MD5 of the content + the file name's extension (case kept). */
-export async function inferGeneratedKey(filePath: string, files: FileStore = deps.files()): Promise<string> {
+export async function inferGeneratedKey(filePath: string, files: FileStore = fileStore()): Promise<string> {
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
   try {
     const data = await files.read(filePath);
@@ -285,89 +231,146 @@ function logFailure(client: unknown, service: unknown): void {
   }
 }
 
-async function upload(
-  category: UploadCategory,
-  filePath: string,
-  objectKey?: string,
-  onProgress?: (done: number, total: number) => void,
-): Promise<string> {
-  const files = deps.files();
-  const size = await files.size(filePath);
-  if (size === null) throw new Error(`Local file not found: ${filePath}`);
-  const bucket = BUCKETS[category];
-  const key = ensureCosKeyPrefix(objectKey ?? (await inferGeneratedKey(filePath, files)));
-  const credentials = toSessionCredentials(await fetchTempCredentials());
-  const manager = getTransferManager();
+/**
+ * Uploads with cached temporary credentials. One per app, registered on first use: nothing uploads
+ * before a person asks to.
+ */
+export class CosUploader {
+  private readonly deps: CosDependencies;
+  private readonly credCache = new CosCredentialsCache();
+  private transferManager: TransferManager | null = null;
 
-  const abort = new AbortController();
-  let settle!: { resolve(url: string): void; reject(error: Error): void };
-  let settled = false;
-  const result = new Promise<string>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  const timer = deps.clock.setTimeout(() => {
-    complete(new Error(`COS upload timed out after ${Math.round(deps.timeoutMs / 1000)} s`));
-    abort.abort();
-  }, deps.timeoutMs);
-  function complete(outcome: string | Error): void {
-    if (settled) return;
-    settled = true;
-    deps.clock.clearTimeout(timer);
-    if (typeof outcome === 'string') settle.resolve(outcome);
-    else settle.reject(outcome);
+  constructor(overrides: Partial<CosDependencies> = {}) {
+    this.deps = { ...defaults, ...overrides };
   }
 
-  const onSuccess = () => complete(buildCdnUrl(bucket, key, manager));
-  const start = (creds: SessionCredentials, onFailure: (client: unknown, service: unknown) => void) =>
-    manager.upload({
-      bucket,
-      key,
-      filePath,
-      credentials: creds,
-      onProgress: onProgress && ((done, total) => onProgress(done, total)),
-      onSuccess,
-      onFailure,
-      onState: () => {},
-      signal: abort.signal,
-    });
-  const onSecondFailure = (client: unknown, service: unknown) => {
-    logFailure(client, service);
-    complete(new Error(String(service ?? client)));
-  };
-  const onFirstFailure = (client: unknown, service: unknown) => {
-    logFailure(client, service);
-    const code = extractErrorCode(client, service);
-    const message = extractErrorMessage(client, service);
-    debugPrint(`❌ COS upload error detail -> code: ${code ?? 'null'}, message: ${message ?? 'null'}`);
-    if (settled) return;
-    if (!looksLikeCredentialExpired(code, message)) {
-      complete(new Error(message ?? 'COS upload failed'));
-      return;
+  private async fetchTempCredentials(forceRefresh = false): Promise<CosTempCredentials> {
+    if (!forceRefresh && this.credCache.isValid(this.deps.clock.now())) return this.credCache.credentials!;
+    let credentials: CosTempCredentials;
+    let expiresAt: number;
+    try {
+      const body = await this.deps.requestCredentials({ app_id: PRODUCT_CODE_WORD });
+      const answer = isJsonObject(body) ? body : {};
+      const code = answer.dm_error;
+      if (code !== undefined && code !== 0) {
+        throw new Error(
+          `server refused (${String(code)}): ${typeof answer.error_msg === 'string' ? answer.error_msg : ''}`,
+        );
+      }
+      const data = isJsonObject(answer.data) ? answer.data : {};
+      const creds = isJsonObject(data.Credentials) ? data.Credentials : {};
+      credentials = {
+        tmpSecretId: text(creds.TmpSecretId, 'TmpSecretId'),
+        tmpSecretKey: text(creds.TmpSecretKey, 'TmpSecretKey'),
+        token: text(creds.Token, 'Token'),
+        startTime: String(data.StartTime ?? 0),
+        expiredTime: String(data.ExpiredTime ?? 0),
+      };
+      if (!credentials.tmpSecretId || !credentials.tmpSecretKey || !credentials.token) {
+        throw new Error('the answer holds no credentials');
+      }
+      expiresAt = integerOf(data.ExpiredTime) * 1000;
+    } catch (error) {
+      // Reported as itself: credentials that cannot work would only hide the cause behind a refusal.
+      debugPrint(`❌ COS temp credentials unavailable: ${describeError(error)}`);
+      throw new CosCredentialsError(error);
     }
-    const retry = async () => {
-      credCache.clear();
-      await start(toSessionCredentials(await fetchTempCredentials(true)), onSecondFailure);
-    };
-    retry().catch((error: unknown) => complete(error instanceof Error ? error : new Error(String(error))));
-  };
+    this.credCache.set(credentials, expiresAt);
+    return credentials;
+  }
 
-  try {
-    debugPrint(
-      `➡️ COS upload call | region=${COS_REGION}, bucket=${bucket}, cosKey=${redactUdid(key)}, filePath=${redactUdid(filePath)}, fileSize=${size}`,
-    );
-    debugPrint(
-      `➡️ COS credentials | secretId=${maskSecret(credentials.secretId)} startTime=${credentials.startTime} expiredTime=${credentials.expiredTime}`,
-    );
-  } catch {
-    // Diagnostics only.
+  private getTransferManager(): TransferManager {
+    this.transferManager ??= this.deps.transferManager();
+    return this.transferManager;
   }
-  try {
-    await start(credentials, onFirstFailure);
-  } catch (error) {
-    complete(error instanceof Error ? error : new Error(String(error)));
+
+  async upload(
+    category: UploadCategory,
+    filePath: string,
+    objectKey?: string,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<string> {
+    const files = this.deps.files();
+    const size = await files.size(filePath);
+    if (size === null) throw new Error(`Local file not found: ${filePath}`);
+    const bucket = BUCKETS[category];
+    const key = ensureCosKeyPrefix(objectKey ?? (await inferGeneratedKey(filePath, files)));
+    const credentials = toSessionCredentials(await this.fetchTempCredentials());
+    const manager = this.getTransferManager();
+
+    const abort = new AbortController();
+    let settle!: { resolve(url: string): void; reject(error: Error): void };
+    let settled = false;
+    const result = new Promise<string>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    const { clock, timeoutMs } = this.deps;
+    const timer = clock.setTimeout(() => {
+      complete(new Error(`COS upload timed out after ${Math.round(timeoutMs / 1000)} s`));
+      abort.abort();
+    }, timeoutMs);
+    function complete(outcome: string | Error): void {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      if (typeof outcome === 'string') settle.resolve(outcome);
+      else settle.reject(outcome);
+    }
+
+    const onSuccess = () => complete(buildCdnUrl(bucket, key, manager));
+    const start = (creds: SessionCredentials, onFailure: (client: unknown, service: unknown) => void) =>
+      manager.upload({
+        bucket,
+        key,
+        filePath,
+        credentials: creds,
+        onProgress: onProgress && ((done, total) => onProgress(done, total)),
+        onSuccess,
+        onFailure,
+        onState: () => {},
+        signal: abort.signal,
+      });
+    const onSecondFailure = (client: unknown, service: unknown) => {
+      logFailure(client, service);
+      complete(new Error(String(service ?? client)));
+    };
+    const onFirstFailure = (client: unknown, service: unknown) => {
+      logFailure(client, service);
+      const code = extractErrorCode(client, service);
+      const message = extractErrorMessage(client, service);
+      debugPrint(`❌ COS upload error detail -> code: ${code ?? 'null'}, message: ${message ?? 'null'}`);
+      if (settled) return;
+      if (!looksLikeCredentialExpired(code, message)) {
+        complete(new Error(message ?? 'COS upload failed'));
+        return;
+      }
+      const retry = async () => {
+        this.credCache.clear();
+        await start(toSessionCredentials(await this.fetchTempCredentials(true)), onSecondFailure);
+      };
+      retry().catch((error: unknown) => complete(error instanceof Error ? error : new Error(String(error))));
+    };
+
+    try {
+      debugPrint(
+        `➡️ COS upload call | region=${COS_REGION}, bucket=${bucket}, cosKey=${redactUdid(key)}, filePath=${redactUdid(filePath)}, fileSize=${size}`,
+      );
+      debugPrint(
+        `➡️ COS credentials | secretId=${maskSecret(credentials.secretId)} startTime=${credentials.startTime} expiredTime=${credentials.expiredTime}`,
+      );
+    } catch {
+      // Diagnostics only.
+    }
+    try {
+      await start(credentials, onFirstFailure);
+    } catch (error) {
+      complete(error instanceof Error ? error : new Error(String(error)));
+    }
+    return result;
   }
-  return result;
 }
+
+const uploader = (): CosUploader => registry.putIfAbsent(CosUploader, () => new CosUploader());
 
 /** Stores files in the object store; each entry point answers the object's public address. */
 export const CosUploadUtil = {
@@ -375,14 +378,14 @@ export const CosUploadUtil = {
     filePath: string,
     options: { objectKey?: string; onProgress?: (done: number, total: number) => void } = {},
   ): Promise<string> {
-    return upload('image', filePath, options.objectKey, options.onProgress);
+    return uploader().upload('image', filePath, options.objectKey, options.onProgress);
   },
 
   uploadAudio(filePath: string): Promise<string> {
-    return upload('audio', filePath);
+    return uploader().upload('audio', filePath);
   },
 
   uploadLog(filePath: string, objectKey: string): Promise<string> {
-    return upload('log', filePath, objectKey);
+    return uploader().upload('log', filePath, objectKey);
   },
 };

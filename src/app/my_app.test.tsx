@@ -1,10 +1,13 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VersionUpdateService } from '../api/config/version_update_service';
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
+import { AgeVerificationService } from '../shell/age_verification_service';
 import { AppController, type LaunchResult } from '../shell/app_controller';
-import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
+import { appNavigator } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { MyApp, openFirstScreen, whenFirstScreenDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
@@ -15,8 +18,11 @@ import '../home/views/home_page';
 beforeEach(() => {
   resetBoxesForTests();
   registry.reset();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   registry.put(SessionService, new SessionService());
+  // Registered by the launch's dialogs and the start-up's feature phase, which this test leaves out.
+  registry.put(VersionUpdateService, new VersionUpdateService());
+  registry.put(AgeVerificationService, new AgeVerificationService());
 });
 
 afterEach(() => {

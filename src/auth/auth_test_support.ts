@@ -8,7 +8,8 @@ import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { ProfileApiService } from '../shell/feature_services/profile_services';
-import { appNavigator, appToasts, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from '../shell/navigation/app_navigator';
 
 export class FakeProfiles extends ProfileApiService {
   requests: Array<Record<string, string | number> | undefined> = [];
@@ -51,7 +52,7 @@ export function setUpSignIn(startRoute = '/auth'): SignInHarness {
   beforeEach(() => {
     resetBoxesForTests();
     registry.reset();
-    resetAppNavigationForTests();
+    freshAppNavigation();
     session = registry.put(SessionService, new SessionService());
     profiles = new FakeProfiles();
     registry.put(ProfileApiService, profiles);

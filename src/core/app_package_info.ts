@@ -15,92 +15,97 @@ const buildPackageInfo = async (): Promise<PlatformPackageInfo> => ({
 const FALLBACK = { packageName: 'io.zeph.vaskel', versionName: '1.0.0', versionCode: 1, buildNumber: '1' };
 const VERSION_FORMAT = /^\d+\.\d+\.\d+$/;
 
-let source: () => Promise<PlatformPackageInfo> = buildPackageInfo;
-let packageName: string | null = null;
-let versionName: string | null = null;
-let versionCode: number | null = null;
-let buildNumber: string | null = null;
-let initialized = false;
-
 const usable = (value: string | null) => (value === null || value === 'unknown' ? null : value);
 
-function setFallbackValues(): void {
-  debugPrint('📦 Using fallback package info values');
-  ({ packageName, versionName, versionCode, buildNumber } = FALLBACK);
-}
+/** Reads the platform's answer once; concurrent callers share the read. Its members hold their reader, so they pass as functions. */
+export class PackageInfoReader {
+  private packageName: string | null = null;
+  private versionName: string | null = null;
+  private versionCode: number | null = null;
+  private buildNumber: string | null = null;
+  private initialized = false;
+  private pending: Promise<void> | null = null;
 
-let pending: Promise<void> | null = null;
+  constructor(private readonly source: () => Promise<PlatformPackageInfo> = buildPackageInfo) {}
 
-async function readFromPlatform(): Promise<void> {
-  try {
-    const info = await source();
-    packageName = info.packageName;
-    versionName = info.version;
-    buildNumber = info.buildNumber;
-    versionCode = /^\d+$/.test(info.buildNumber.trim()) ? Number.parseInt(info.buildNumber, 10) : null;
-    debugPrint('📱 Platform package info retrieved');
-    debugPrint(`  Package: ${packageName}`);
-    debugPrint(`  Version: ${versionName}`);
-    debugPrint(`  Version Code: ${versionCode}`);
-    debugPrint(`  Build Number: ${buildNumber}`);
-    if ([info.packageName, info.version, info.buildNumber].some((v) => v === '' || v === 'unknown')) {
-      debugPrint('⚠️ Invalid or placeholder package info from platform, using fallback values');
-      setFallbackValues();
-    }
-  } catch (error) {
-    debugPrint(`⚠️ Failed to get package info from platform: ${describeError(error)}`);
-    setFallbackValues();
-  }
-  initialized = true;
-  debugPrint('✅ AppPackageInfo initialized successfully');
-}
-
-export const AppPackageInfo = {
-  /** Reads the platform's answer once per process; concurrent callers share the read. */
-  async initialize(): Promise<void> {
-    if (initialized) return;
-    pending ??= readFromPlatform().finally(() => {
-      pending = null;
+  readonly initialize = async (): Promise<void> => {
+    if (this.initialized) return;
+    this.pending ??= this.readFromPlatform().finally(() => {
+      this.pending = null;
     });
-    await pending;
-  },
+    await this.pending;
+  };
 
-  async getPackageName(): Promise<string> {
-    await AppPackageInfo.initialize();
-    return usable(packageName) ?? FALLBACK.packageName;
-  },
+  private setFallbackValues(): void {
+    debugPrint('📦 Using fallback package info values');
+    ({
+      packageName: this.packageName,
+      versionName: this.versionName,
+      versionCode: this.versionCode,
+      buildNumber: this.buildNumber,
+    } = FALLBACK);
+  }
 
-  async getVersionName(): Promise<string> {
-    await AppPackageInfo.initialize();
-    return usable(versionName) ?? FALLBACK.versionName;
-  },
+  private async readFromPlatform(): Promise<void> {
+    try {
+      const info = await this.source();
+      this.packageName = info.packageName;
+      this.versionName = info.version;
+      this.buildNumber = info.buildNumber;
+      this.versionCode = /^\d+$/.test(info.buildNumber.trim()) ? Number.parseInt(info.buildNumber, 10) : null;
+      debugPrint('📱 Platform package info retrieved');
+      debugPrint(`  Package: ${this.packageName}`);
+      debugPrint(`  Version: ${this.versionName}`);
+      debugPrint(`  Version Code: ${this.versionCode}`);
+      debugPrint(`  Build Number: ${this.buildNumber}`);
+      if ([info.packageName, info.version, info.buildNumber].some((v) => v === '' || v === 'unknown')) {
+        debugPrint('⚠️ Invalid or placeholder package info from platform, using fallback values');
+        this.setFallbackValues();
+      }
+    } catch (error) {
+      debugPrint(`⚠️ Failed to get package info from platform: ${describeError(error)}`);
+      this.setFallbackValues();
+    }
+    this.initialized = true;
+    debugPrint('✅ AppPackageInfo initialized successfully');
+  }
 
-  async getBuildNumber(): Promise<string> {
-    await AppPackageInfo.initialize();
-    return usable(buildNumber) ?? FALLBACK.buildNumber;
-  },
+  readonly getPackageName = async (): Promise<string> => {
+    await this.initialize();
+    return usable(this.packageName) ?? FALLBACK.packageName;
+  };
 
-  async getVersionCode(): Promise<number> {
-    await AppPackageInfo.initialize();
-    return versionCode !== null && versionCode >= 1 ? versionCode : 1;
-  },
+  readonly getVersionName = async (): Promise<string> => {
+    await this.initialize();
+    return usable(this.versionName) ?? FALLBACK.versionName;
+  };
 
-  async getPackageInfo(): Promise<Record<string, string | number>> {
+  readonly getBuildNumber = async (): Promise<string> => {
+    await this.initialize();
+    return usable(this.buildNumber) ?? FALLBACK.buildNumber;
+  };
+
+  readonly getVersionCode = async (): Promise<number> => {
+    await this.initialize();
+    return this.versionCode !== null && this.versionCode >= 1 ? this.versionCode : 1;
+  };
+
+  readonly getPackageInfo = async (): Promise<Record<string, string | number>> => {
     return {
-      packageName: await AppPackageInfo.getPackageName(),
-      versionName: await AppPackageInfo.getVersionName(),
-      versionCode: await AppPackageInfo.getVersionCode(),
-      buildNumber: await AppPackageInfo.getBuildNumber(),
+      packageName: await this.getPackageName(),
+      versionName: await this.getVersionName(),
+      versionCode: await this.getVersionCode(),
+      buildNumber: await this.getBuildNumber(),
       platform: 'android',
     };
-  },
+  };
 
-  isValidVersionFormat(text: string): boolean {
+  readonly isValidVersionFormat = (text: string): boolean => {
     return VERSION_FORMAT.test(text);
-  },
+  };
 
   /** -1, 0 or 1 comparing the three numeric parts; 0 when either version is malformed. */
-  compareVersions(a: string, b: string): -1 | 0 | 1 {
+  readonly compareVersions = (a: string, b: string): -1 | 0 | 1 => {
     if (!VERSION_FORMAT.test(a) || !VERSION_FORMAT.test(b)) return 0;
     const pa = a.split('.').map(Number);
     const pb = b.split('.').map(Number);
@@ -109,13 +114,8 @@ export const AppPackageInfo = {
       if (pa[i]! > pb[i]!) return 1;
     }
     return 0;
-  },
+  };
+}
 
-  /** Test support: use another platform answer and forget what was read. */
-  resetForTests(next: () => Promise<PlatformPackageInfo> = buildPackageInfo): void {
-    source = next;
-    packageName = versionName = buildNumber = null;
-    versionCode = null;
-    initialized = false;
-  },
-};
+/** The running client's package info, read from the build's settings, which never change. */
+export const AppPackageInfo = new PackageInfoReader();

@@ -9,6 +9,7 @@ import { type MethodChannel, platformInfoChannel } from '../platform/platform_in
 import { SharedRun } from '../platform/shared_run';
 import { describeError } from '../platform/unawaited';
 import { sha256Hex } from './digests';
+import { registry } from './service_registry';
 import { SnowflakeIdUtil } from './utils/snowflake_id_util';
 
 export type DeviceIdLevel = 'system' | 'firebase' | 'custom';
@@ -63,7 +64,6 @@ export type DeviceIdentifierOptions = {
 };
 
 export class DeviceIdentifier {
-  private static shared: DeviceIdentifier | undefined;
   readonly platform = 'android';
   private readonly injectedBox: KeyValueBox | undefined;
   private readonly channel: MethodChannel;
@@ -85,11 +85,6 @@ export class DeviceIdentifier {
   // Opened at each use: after a failed load, the next `openBox` gives a fresh box.
   private get box(): KeyValueBox {
     return this.injectedBox ?? openBox(DEFAULT_BOX);
-  }
-
-  static get instance(): DeviceIdentifier {
-    DeviceIdentifier.shared ??= new DeviceIdentifier();
-    return DeviceIdentifier.shared;
   }
 
   /** Overlapping first calls share one lookup, so they all get the same id. */
@@ -225,3 +220,10 @@ export class DeviceIdentifier {
     }
   }
 }
+
+/**
+ * The app's identifier, registered on first use: the API client's first request asks for it,
+ * before any start-up phase could register it.
+ */
+export const deviceIdentifier = (): DeviceIdentifier =>
+  registry.putIfAbsent(DeviceIdentifier, () => new DeviceIdentifier());

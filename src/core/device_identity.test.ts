@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPrintSink } from '../platform/debug_print';
 import { KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
 import type { MethodChannel } from '../platform/platform_info_channel';
-import { AppPackageInfo } from './app_package_info';
+import { AppPackageInfo, PackageInfoReader } from './app_package_info';
 import { AppUuidService, type AppUuidStore } from './app_uuid_service';
 import { consistentDeviceUdid, DeviceIdentifier, type DeviceIdentifierOptions } from './device_identifier';
 
@@ -190,8 +190,6 @@ describe('AppUuidService', () => {
 });
 
 describe('AppPackageInfo', () => {
-  beforeEach(() => AppPackageInfo.resetForTests());
-
   it.each([
     ['1.10.0', '1.9.9', 1],
     ['1.0', '2.0.0', 0],
@@ -203,8 +201,12 @@ describe('AppPackageInfo', () => {
   });
 
   it('keeps a non-numeric build number but gives version code 1', async () => {
-    AppPackageInfo.resetForTests(async () => ({ packageName: 'p.q', version: '2.1.0', buildNumber: 'b7' }));
-    expect(await AppPackageInfo.getPackageInfo()).toEqual({
+    const info = new PackageInfoReader(async () => ({
+      packageName: 'p.q',
+      version: '2.1.0',
+      buildNumber: 'b7',
+    }));
+    expect(await info.getPackageInfo()).toEqual({
       packageName: 'p.q',
       versionName: '2.1.0',
       versionCode: 1,
@@ -213,12 +215,21 @@ describe('AppPackageInfo', () => {
     });
   });
 
+  it('answers through members passed on as functions, reading the platform once', async () => {
+    let reads = 0;
+    const { getVersionName, getVersionCode } = new PackageInfoReader(async () => {
+      reads++;
+      return { packageName: 'p.q', version: '2.1.0', buildNumber: '42' };
+    });
+    expect(await Promise.all([getVersionName(), getVersionCode()])).toEqual(['2.1.0', 42]);
+    expect(reads).toBe(1);
+  });
+
   it.each([
     ['placeholder values', async () => ({ packageName: 'unknown', version: '3.0.0', buildNumber: '9' })],
     ['a failing platform', failing('no plugin')],
   ])('uses the fallbacks for %s', async (_, source) => {
-    AppPackageInfo.resetForTests(source);
-    expect(await AppPackageInfo.getPackageInfo()).toMatchObject({
+    expect(await new PackageInfoReader(source).getPackageInfo()).toMatchObject({
       packageName: 'io.zeph.vaskel',
       versionName: '1.0.0',
       versionCode: 1,

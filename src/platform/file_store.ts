@@ -313,7 +313,7 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-let shared: FileStore | null = null;
+let shared: FileStore | undefined;
 
 /** The process-wide file store. */
 export function fileStore(): FileStore {
@@ -332,9 +332,4 @@ export function fileStore(): FileStore {
 export function openFileStore(readAhead: readonly string[] = []): void {
   const store = fileStore();
   if (store instanceof OpfsFileStore) store.open(readAhead);
-}
-
-/** Test support: replace the process-wide file store. */
-export function setFileStoreForTests(store: FileStore | null): void {
-  shared = store;
 }

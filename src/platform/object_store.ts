@@ -193,21 +193,3 @@ async function serviceException(response: Response): Promise<ObjectStoreServiceE
     Object.keys(detail).length > 0 ? '' : text,
   );
 }
-
-const managers = new Map<string, TransferManager>();
-
-/** The library's registry of transfer managers, keyed by region. */
-export const TransferManagers = {
-  get(key: string): TransferManager | undefined {
-    return managers.get(key);
-  },
-  register(key: string, config: ServiceConfig, options: TransferManagerOptions = {}): TransferManager {
-    const manager = new TransferManager(config, options);
-    managers.set(key, manager);
-    return manager;
-  },
-  /** Test support. */
-  clear(): void {
-    managers.clear();
-  },
-};

@@ -1,5 +1,6 @@
 // The adult check of a signed-in user: the kit's age dialog over the age-verification service. A
 // page cannot close its browser tab, so "under 18" leaves a screen that explains it instead.
+import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import {
   showKqAgeVerificationDialog,
@@ -11,10 +12,9 @@ import { NavigationService } from './navigation_service';
 /** Asks once when the user has not confirmed yet; `onConfirmed` runs after a stored confirmation. */
 export async function showAgeVerificationPrompt(
   onConfirmed: () => void,
-  service: Pick<
+  service: Pick<AgeVerificationService, 'shouldShowForCurrentUser' | 'confirmForCurrentUser'> = registry.find(
     AgeVerificationService,
-    'shouldShowForCurrentUser' | 'confirmForCurrentUser'
-  > = AgeVerificationService.instance,
+  ),
 ): Promise<void> {
   if (!service.shouldShowForCurrentUser()) return;
   await showKqAgeVerificationDialog(

@@ -14,14 +14,8 @@ export enum AgeVerificationResult {
 
 const keyFor = (uid: Uid) => `age_verification_confirmed_${uid}`;
 
+/** One per app, registered by the start-up's feature phase. */
 export class AgeVerificationService {
-  private static shared: AgeVerificationService | undefined;
-
-  static get instance(): AgeVerificationService {
-    AgeVerificationService.shared ??= new AgeVerificationService();
-    return AgeVerificationService.shared;
-  }
-
   private inFlight: Promise<AgeVerificationResult> | undefined;
 
   constructor(

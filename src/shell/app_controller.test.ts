@@ -15,7 +15,8 @@ import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms, QuietFloating } from './feature_services/room_services_test_support';
 import { HomeServices } from './home_services';
-import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { freshAppNavigation } from './navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from './navigation/app_navigator';
 
 class FakePrivacy extends PrivacyAgreementController {
   agreed = true;
@@ -93,7 +94,7 @@ function controller(): AppController {
 beforeEach(async () => {
   resetBoxesForTests();
   registry.reset();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   session = new SessionService();
   registry.put(SessionService, session);
   privacy = new FakePrivacy();
@@ -102,15 +103,13 @@ beforeEach(async () => {
   registry.put(ProfileApiService, profiles);
   registry.put(IMService, new FakeIM());
   registry.put(LiveRoomService, new FakeRooms());
-  HomeServices.require(IMService);
-  HomeServices.require(LiveRoomService);
+  const home = registry.put(HomeServices, new HomeServices());
+  home.require(IMService);
+  home.require(LiveRoomService);
   await session.saveCurrentAppVersion('1.2.0');
 });
 
-afterEach(() => {
-  registry.reset();
-  HomeServices.resetForTests();
-});
+afterEach(() => registry.reset());
 
 describe('the launch decision', () => {
   type Case = {

@@ -4,7 +4,8 @@ import {
   FamilyNavigation,
   registerFamilyNavigationRoute,
 } from './family_navigation';
-import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
+import { freshAppNavigation } from './navigation/app_navigation_test_support';
+import { appNavigator } from './navigation/app_navigator';
 
 class FakeFamilyHome implements FamilyHomeNavigable {
   tabs: Array<string | undefined> = [];
@@ -31,7 +32,7 @@ function openFamilyHome(
 }
 
 beforeEach(() => {
-  resetAppNavigationForTests();
+  freshAppNavigation();
   appNavigator().start('/home');
 });
 

@@ -4,7 +4,8 @@ import { signal } from '../platform/signals';
 import { legalPageUrl } from './deep_links/link_hosts';
 import { FeatureAccessService } from './feature_access_service';
 import { FeatureNavigation } from './feature_navigation';
-import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { freshAppNavigation } from './navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from './navigation/app_navigator';
 
 const names = () =>
   appNavigator()
@@ -28,7 +29,7 @@ function openGames(open: boolean) {
 
 beforeEach(() => {
   registry.reset();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   appNavigator().start('/home');
 });
 afterEach(() => registry.reset());

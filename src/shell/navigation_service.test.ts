@@ -8,21 +8,19 @@ import { PrivacyAgreementController, PrivacyAgreementDialogView } from './featur
 import { IMService } from './feature_services/messaging_services';
 import { WalletLinkTargets } from './feature_services/wallet_services';
 import { HomeServices } from './home_services';
-import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { freshAppNavigation } from './navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
 
 const toast = () => appToasts().current.peek();
 
 beforeEach(() => {
   registry.reset();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   appNavigator().start('/home');
 });
 
-afterEach(() => {
-  registry.reset();
-  HomeServices.resetForTests();
-});
+afterEach(() => registry.reset());
 
 describe('showApiError', () => {
   const cases: Array<{ name: string; error: unknown; shown: string | undefined }> = [
@@ -165,7 +163,7 @@ describe('dialogs', () => {
 
 describe('stack operations', () => {
   it('keeps the stack when the home services are missing after the agreement', async () => {
-    HomeServices.require(IMService);
+    registry.put(HomeServices, new HomeServices()).require(IMService);
     class Agreed extends PrivacyAgreementController {
       get hasAgreedToAll() {
         return true;

@@ -45,21 +45,28 @@ export interface HostEntryOptions {
 
 type Args = Record<string, unknown>;
 
-let liveRoomNavigationInProgress = false;
+/** The single-flight flag of room entries, one for the app; registered on first use. */
+class LiveRoomEntryFlight {
+  inProgress = false;
+}
+
+const entryFlight = (): LiveRoomEntryFlight =>
+  registry.putIfAbsent(LiveRoomEntryFlight, () => new LiveRoomEntryFlight());
 
 /** Takes the single-flight flag; false (and a log line) when another entry holds it. */
 export function beginLiveRoomNavigation(allowReentrant: boolean): boolean {
   if (allowReentrant) return true;
-  if (liveRoomNavigationInProgress) {
+  const flight = entryFlight();
+  if (flight.inProgress) {
     debugPrint('Ignoring duplicate live room navigation request');
     return false;
   }
-  liveRoomNavigationInProgress = true;
+  flight.inProgress = true;
   return true;
 }
 
 export function endLiveRoomNavigation(allowReentrant: boolean): void {
-  if (!allowReentrant) liveRoomNavigationInProgress = false;
+  if (!allowReentrant) entryFlight().inProgress = false;
 }
 
 /** Runs an entry between begin and end; the flag is released on every way out. */
@@ -287,7 +294,7 @@ export const LiveRoomNavigation = {
     return LiveRoomNavigation.toLiveRoomAsAudience<R>(liveId, {
       bypassMinimizedLiveRoomGuard: true,
       bypassPasswordRoomGuard: true,
-      allowReentrantNavigation: liveRoomNavigationInProgress,
+      allowReentrantNavigation: entryFlight().inProgress,
     });
   },
 
@@ -333,7 +340,7 @@ export const LiveRoomNavigation = {
   restoreLiveRoomAsHost<R = unknown>(liveId: string): Promise<R | undefined> {
     return LiveRoomNavigation.toLiveRoomAsHost<R>(liveId, {
       bypassMinimizedLiveRoomGuard: true,
-      allowReentrantNavigation: liveRoomNavigationInProgress,
+      allowReentrantNavigation: entryFlight().inProgress,
     });
   },
 
@@ -384,7 +391,3 @@ export const LiveRoomNavigation = {
     return Promise.resolve(undefined);
   },
 };
-
-export function resetLiveRoomNavigationForTests(): void {
-  liveRoomNavigationInProgress = false;
-}

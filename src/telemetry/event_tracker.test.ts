@@ -71,7 +71,6 @@ function setup(readers: Partial<ShellReaders> = {}, granted = true) {
 let prints: string[] = [];
 let restoreSink: () => void;
 beforeEach(() => {
-  EventTracker.resetBusinessCacheForTests();
   prints = [];
   restoreSink = setPrintSink((m) => prints.push(m));
 });

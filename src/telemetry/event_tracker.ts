@@ -47,15 +47,6 @@ export type AnalyticsUserProfile = {
 
 const USER_PROPERTY_NAMES = ['nickname', 'gender', 'age', 'has_avatar', 'timezone', 'zodiac_sign'] as const;
 
-/**
- * Version and time zone, shared by every tracker of the process. The profile's time zone, once set
- * as a user property, is preferred over the device's until the user is cleared.
- */
-const businessCache: { version?: string; timeZone?: string; profileTimeZone?: string; initialized: boolean } =
-  {
-    initialized: false,
-  };
-
 export type EventTrackerOptions = {
   dispatcher: AnalyticsDispatcher;
   contextProvider?: AnalyticsEventContextProvider;
@@ -72,6 +63,16 @@ export class EventTracker {
   private readonly readers: ShellReaders;
   private readonly consent: AnalyticsConsent;
   private toldAboutConsent = false;
+  /**
+   * Version and time zone of the common parameters. The profile's time zone, once set as a user
+   * property, is preferred over the device's until the user is cleared.
+   */
+  private readonly businessCache: {
+    version?: string;
+    timeZone?: string;
+    profileTimeZone?: string;
+    initialized: boolean;
+  } = { initialized: false };
 
   constructor(options: EventTrackerOptions) {
     this.dispatcher = options.dispatcher;
@@ -87,14 +88,6 @@ export class EventTracker {
     if (registered) return registered;
     EventTracker.fallback ??= new EventTracker({ dispatcher: new AnalyticsDispatcher([]) });
     return EventTracker.fallback;
-  }
-
-  /** Test support: forget the shared version and time zone. */
-  static resetBusinessCacheForTests(): void {
-    businessCache.initialized = false;
-    businessCache.version = undefined;
-    businessCache.timeZone = undefined;
-    businessCache.profileTimeZone = undefined;
   }
 
   /**
@@ -143,8 +136,8 @@ export class EventTracker {
       }
       const timeZone = profile.timezone ?? '';
       if (anySucceeded && timeZone) {
-        businessCache.profileTimeZone = timeZone;
-        businessCache.initialized = false;
+        this.businessCache.profileTimeZone = timeZone;
+        this.businessCache.initialized = false;
       }
     } catch {
       // Analytics user data is best effort.
@@ -153,8 +146,8 @@ export class EventTracker {
 
   async clearUser(): Promise<void> {
     try {
-      businessCache.profileTimeZone = undefined;
-      businessCache.initialized = false;
+      this.businessCache.profileTimeZone = undefined;
+      this.businessCache.initialized = false;
       if (!(await this.dispatcher.setUserId(undefined))) return;
       for (const key of USER_PROPERTY_NAMES) await this.dispatcher.setUserProperty(key, '');
     } catch {
@@ -264,25 +257,26 @@ export class EventTracker {
   }
 
   private async businessParams(): Promise<Record<string, string>> {
-    if (!businessCache.initialized) await this.initializeBusinessParams();
+    if (!this.businessCache.initialized) await this.initializeBusinessParams();
     return {
       prd: PRODUCT_CODE_WORD,
-      ver: (businessCache.version ?? '1.0.0').toLowerCase(),
+      ver: (this.businessCache.version ?? '1.0.0').toLowerCase(),
       plt: PLATFORM,
-      tz: businessCache.timeZone ?? 'UTC',
+      tz: this.businessCache.timeZone ?? 'UTC',
     };
   }
 
   private async initializeBusinessParams(): Promise<void> {
     try {
-      businessCache.version = await this.readers.versionName();
+      this.businessCache.version = await this.readers.versionName();
       const profileZone = this.readers.session()?.profileTimezone;
-      businessCache.timeZone = profileZone || businessCache.profileTimeZone || this.readers.deviceTimeZone();
+      this.businessCache.timeZone =
+        profileZone || this.businessCache.profileTimeZone || this.readers.deviceTimeZone();
     } catch {
-      businessCache.version = '1.0.0';
-      businessCache.timeZone = 'UTC';
+      this.businessCache.version = '1.0.0';
+      this.businessCache.timeZone = 'UTC';
     }
-    businessCache.initialized = true;
+    this.businessCache.initialized = true;
   }
 }
 

@@ -1,6 +1,5 @@
 // Records "app_heartbeat" once a minute while the app is in the foreground, for signed-in and
 // anonymous users alike, so the analytics side can measure time spent in the app.
-import { registry } from '../core/service_registry';
 import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -17,8 +16,8 @@ export type HeartbeatServiceOptions = {
   readers?: Pick<ShellReaders, 'isAppInForeground' | 'session'>;
 };
 
+/** One per app, registered by the telemetry wiring. */
 export class HeartbeatService {
-  private static shared: HeartbeatService | undefined;
   private timer: TimerHandle | undefined;
   private readonly running = signal(false);
   private readonly beats = signal(0);
@@ -31,12 +30,6 @@ export class HeartbeatService {
     this.clock = options.clock ?? systemClock;
     this.tracker = options.tracker ?? (() => EventTracker.instance);
     this.readers = options.readers ?? shellReaders;
-  }
-
-  /** The one instance; the registry holds this same instance. */
-  static get instance(): HeartbeatService {
-    HeartbeatService.shared ??= registry.maybeFind(HeartbeatService) ?? new HeartbeatService();
-    return HeartbeatService.shared;
   }
 
   get isRunning(): ReadonlySignal<boolean> {

@@ -4,7 +4,7 @@
 import { SessionService } from '../api/session_service';
 import { AppPackageInfo } from '../core/app_package_info';
 import { AppUuidNotInitializedError, AppUuidService } from '../core/app_uuid_service';
-import { DeviceIdentifier } from '../core/device_identifier';
+import { deviceIdentifier } from '../core/device_identifier';
 import { EnvironmentConfig } from '../core/environment_config';
 import { EnvironmentService } from '../core/environment_service';
 import { registry } from '../core/service_registry';
@@ -84,7 +84,7 @@ export const shellReaders: ShellReaders = {
     return service.uuid;
   },
   deviceIdentity: async () => {
-    const identifier = DeviceIdentifier.instance;
+    const identifier = deviceIdentifier();
     const deviceId = await identifier.getDeviceIdForAnalytics();
     const level = (await identifier.getDeviceInfo()).source_level;
     return {

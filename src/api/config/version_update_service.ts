@@ -48,9 +48,8 @@ export interface VersionUpdateServiceOptions {
 
 type Snapshot = { config: VersionUpdateConfig; current: string };
 
+/** One per app, registered by the wiring that installs its dialogs at launch. */
 export class VersionUpdateService {
-  private static shared = new VersionUpdateService();
-
   private dialogs: VersionUpdateDialogs | undefined;
   private checkedOnHomeEntry = false;
   private restrictionPromptShowing = false;
@@ -72,31 +71,6 @@ export class VersionUpdateService {
   }
 
   /** Installs the dialogs of the app; the returned function removes them again. */
-  static setDialogs(dialogs: VersionUpdateDialogs): () => void {
-    return VersionUpdateService.shared.setDialogs(dialogs);
-  }
-
-  /** Once per run, from the home page. Never throws. */
-  static checkOnHomeEntry(): Promise<void> {
-    return VersionUpdateService.shared.checkOnHomeEntry();
-  }
-
-  /** From the about page. Never throws. */
-  static checkManually(): Promise<ManualVersionUpdateCheckResult> {
-    return VersionUpdateService.shared.checkManually();
-  }
-
-  /** For every answer refusing the app version; a burst of them yields one alert. */
-  static showVersionRestrictionPrompt(): void {
-    VersionUpdateService.shared.showVersionRestrictionPrompt();
-  }
-
-  /** Test support: a fresh shared service. */
-  static resetForTests(options: VersionUpdateServiceOptions = {}): VersionUpdateService {
-    VersionUpdateService.shared = new VersionUpdateService(options);
-    return VersionUpdateService.shared;
-  }
-
   setDialogs(dialogs: VersionUpdateDialogs): () => void {
     this.dialogs = dialogs;
     return () => {

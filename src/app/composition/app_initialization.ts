@@ -19,7 +19,8 @@ export type StartupStage = { readonly name: string; run(timer: Timer): Promise<v
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
-export const STARTUP_STAGES: readonly StartupStage[] = [
+/** The blocking stages, wiring the services through the launch's own dependency injection. */
+export const startupStages = (di: DependencyInjectionService): readonly StartupStage[] => [
   {
     name: 'orientation',
     async run() {
@@ -39,7 +40,7 @@ export const STARTUP_STAGES: readonly StartupStage[] = [
       openBox(DEFAULT_BOX);
       // Read by the installation id a few stages on; loaded meanwhile.
       openBox(ANALYTICS_IDENTITY_BOX);
-      DependencyInjectionService.instance.readCachedThemeEarly();
+      di.readCachedThemeEarly();
     },
   },
   { name: 'package_info', run: () => AppPackageInfo.initialize() },
@@ -53,11 +54,14 @@ export const STARTUP_STAGES: readonly StartupStage[] = [
       EnvironmentChecker.validateEnvironment();
     },
   },
-  { name: 'critical', run: (timer) => DependencyInjectionService.instance.initializeCritical(timer) },
+  { name: 'critical', run: (timer) => di.initializeCritical(timer) },
 ];
 
 /** Runs the blocking stages in order; fails with the first stage's error. */
-export async function initApp(timer: Timer, stages: readonly StartupStage[] = STARTUP_STAGES): Promise<void> {
+export async function initApp(
+  timer: Timer,
+  stages: readonly StartupStage[] = startupStages(new DependencyInjectionService()),
+): Promise<void> {
   for (const stage of stages) await timer.measure(stage.name, () => stage.run(timer));
   debugPrint('⏱️ Critical initialization completed');
 }
@@ -65,7 +69,7 @@ export async function initApp(timer: Timer, stages: readonly StartupStage[] = ST
 /** The deferred stage; never fails towards its caller. */
 export async function runDeferredStartupInitialization(
   timer: Timer,
-  dependencies: Pick<DependencyInjectionService, 'initializeDeferred'> = DependencyInjectionService.instance,
+  dependencies: Pick<DependencyInjectionService, 'initializeDeferred'>,
 ): Promise<void> {
   const start = systemClock.monotonic();
   try {
@@ -78,14 +82,19 @@ export async function runDeferredStartupInitialization(
   debugPrint(`⏱️ Deferred startup initialization finished in ${ms}ms`);
 }
 
-/** The start-up page's initialize action: a new attempt, the blocking stages, then the deferred one. */
+/**
+ * The start-up page's initialize action: a new attempt, the blocking stages, then the deferred one.
+ * Every attempt of the launch runs on one dependency injection, so a retry goes on where the failed
+ * attempt stopped.
+ */
 export function startupInitializeAction(
   timer: AppStartupPerformance,
-  stages: readonly StartupStage[] = STARTUP_STAGES,
+  di: DependencyInjectionService = new DependencyInjectionService(),
+  stages: readonly StartupStage[] = startupStages(di),
 ): () => Promise<void> {
   return async () => {
     timer.beginInitializationAttempt();
     await initApp(timer, stages);
-    unawaited(runDeferredStartupInitialization(timer), 'Deferred start-up');
+    unawaited(runDeferredStartupInitialization(timer, di), 'Deferred start-up');
   };
 }

@@ -24,6 +24,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { AgeVerificationService } from '../../shell/age_verification_service';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import {
   LiveRoomFloatingService,
@@ -87,8 +88,8 @@ type RegisteredTelemetry = Telemetry & { readonly tracker: EventTracker };
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
+/** The launch's wiring of the registry: made once by the launch and held by its start-up action. */
 export class DependencyInjectionService implements ServiceWiring {
-  private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
   private featureServices: Promise<void> | undefined;
@@ -107,11 +108,6 @@ export class DependencyInjectionService implements ServiceWiring {
     private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
     private readonly clock: Clock = systemClock,
   ) {}
-
-  static get instance(): DependencyInjectionService {
-    DependencyInjectionService._instance ??= new DependencyInjectionService();
-    return DependencyInjectionService._instance;
-  }
 
   get isCriticalInitialized(): boolean {
     return this.criticalInitialized;
@@ -405,13 +401,16 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('🎯 Phase 3: Initializing feature services...');
     // The room client comes with phase four; a launch with a stored agreement starts that phase
     // only for the services declared here.
-    HomeServices.require(ShellLiveRoomService);
+    this.registerIfAbsent(HomeServices, () => new HomeServices(this.services)).require(ShellLiveRoomService);
 
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
+
+    this.registerIfAbsent(AgeVerificationService, () => new AgeVerificationService());
+    debugPrint('✅ AgeVerificationService registered');
 
     this.registerIfAbsent(AppHeartbeat, () => new LateHeartbeat(() => this.telemetryOnceDrawn()));
     debugPrint('✅ HeartbeatService registered');

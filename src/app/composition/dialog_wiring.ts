@@ -1,11 +1,15 @@
 // Gives the lower layers the app's dialogs: the kit's overlays drive the navigation service, and
 // the version-update checks show their prompts through the kit's alert.
 import { VersionUpdateService } from '../../api/config/version_update_service';
+import { registry } from '../../core/service_registry';
 import { setKitOverlays } from '../../kit/services/kit_overlays';
 import { NavigationService } from '../../shell/navigation_service';
 import { versionUpdatePrompts } from '../../shell/version_update_prompts';
 
-/** Installs both; the returned function removes them again. */
+/**
+ * Installs both, registering the version-update service: launch calls this first, before any page
+ * or server answer can ask for a check. The returned function removes the dialogs again.
+ */
 export function installAppDialogs(): () => void {
   const removeOverlays = setKitOverlays({
     showDialog: (content, options) => NavigationService.showDialog(content, options),
@@ -19,7 +23,10 @@ export function installAppDialogs(): () => void {
       NavigationService.showLoadingDialog({ loadingText, barrierDismissible: false }),
     hideLoadingDialog: () => NavigationService.hideLoadingDialog(),
   });
-  const removeVersionDialogs = VersionUpdateService.setDialogs(versionUpdatePrompts());
+  const versionUpdates = registry.putIfAbsent(VersionUpdateService, () => new VersionUpdateService(), {
+    permanent: true,
+  });
+  const removeVersionDialogs = versionUpdates.setDialogs(versionUpdatePrompts());
   return () => {
     removeVersionDialogs();
     removeOverlays();

@@ -6,7 +6,7 @@ import type { ApiServiceHooks } from '../../api/api_service';
 import { VersionUpdateService } from '../../api/config/version_update_service';
 import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
-import { DeviceIdentifier } from '../../core/device_identifier';
+import { deviceIdentifier } from '../../core/device_identifier';
 import { PRODUCTION_ENVIRONMENT } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -18,7 +18,7 @@ import { IMService } from '../../shell/feature_services/messaging_services';
 import { AnalyticsEvents } from '../../shell/feature_services/telemetry_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { routeTransitionScheduler } from '../../shell/route_transition_scheduler';
-import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
+import { registeredDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
 import {
   UPLOAD_PATH,
   VaskelAnalyticsCvFormatter,
@@ -39,8 +39,8 @@ export const registryCommonValueSources: CommonValueSources = {
   currentLocale: () => registry.maybeFind(LocalizationService)?.currentLocale.value?.localeString,
   platformLocaleName: () => globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
   countryCodeForAlpha2: (code) => CountryListData.getByAlpha2Code(code)?.code,
-  deviceAtoms: () => RegistryAnalyticsDeviceAtomsReader.read(),
-  deviceId: () => DeviceIdentifier.instance.getDeviceId(),
+  deviceAtoms: () => registeredDeviceAtomsReader().read(),
+  deviceId: () => deviceIdentifier().getDeviceId(),
   formatCv: (platform, version) => VaskelAnalyticsCvFormatter.format(platform, version),
 };
 
@@ -59,7 +59,9 @@ export const registryApiServiceHooks: ApiServiceHooks = {
   },
   offAllToAuth: () => NavigationService.offAllToAuth(),
   scheduleVersionRestrictionPrompt: () => {
-    routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
+    routeTransitionScheduler.schedule(() =>
+      registry.maybeFind(VersionUpdateService)?.showVersionRestrictionPrompt(),
+    );
   },
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
   trackEvent: async (name, params) => registry.maybeFind(AnalyticsEvents)?.trackEvent(name, params),

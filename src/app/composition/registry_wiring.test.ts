@@ -11,11 +11,12 @@ import { SessionService } from '../../api/session_service';
 import { registry, type ServiceType } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { emptyAppFileStore } from '../../platform/file_store_test_support';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
-import { initApp } from './app_initialization';
+import { initApp, startupStages } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
+import { installAppDialogs } from './dialog_wiring';
 import { connectLayers } from './layer_hooks';
 
 const SRC = resolve(__dirname, '../..');
@@ -186,24 +187,23 @@ beforeAll(async () => {
   restorePrint = setPrintSink(() => {});
   registry.reset();
   resetBoxesForTests(() => new MemoryBoxBackend());
-  setFileStoreForTests(new MemoryFileStore());
+  await emptyAppFileStore();
   const afterFirstFrame: Array<() => unknown> = [];
-  (DependencyInjectionService as unknown as { _instance?: unknown })._instance =
-    new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
+  const di = new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
   connectLayers();
+  installAppDialogs();
   const timer = new AppStartupPerformance({ clock: new FakeClock(), report: () => {} });
-  await initApp(timer);
+  await initApp(timer, startupStages(di));
   await registry
     .find(SessionService)
     .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
   for (const task of afterFirstFrame.splice(0)) await task();
-  await DependencyInjectionService.instance.initializePrivacyDependentServices(timer);
+  await di.initializePrivacyDependentServices(timer);
   for (const task of afterFirstFrame.splice(0)) await task();
 }, 60_000);
 
 afterAll(() => {
   registry.reset();
-  setFileStoreForTests(null);
   restorePrint();
 });
 

@@ -19,7 +19,7 @@ import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { emptyAppFileStore } from '../../platform/file_store_test_support';
 import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
@@ -44,8 +44,8 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import {
   initApp,
   runDeferredStartupInitialization,
-  STARTUP_STAGES,
   type StartupStage,
+  startupStages,
 } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
 // The phases load these on demand; loaded here with the file, a busy machine spends their
@@ -69,7 +69,7 @@ let lines: string[] = [];
 let restorePrint = () => {};
 let failingBoxes: Set<string>;
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.reset();
   lines = [];
   restorePrint = setPrintSink((m) => lines.push(m));
@@ -79,14 +79,12 @@ beforeEach(() => {
     if (failingBoxes.has(name)) backend.failLoad = new Error(`${name} unavailable`);
     return backend;
   });
-  setFileStoreForTests(new MemoryFileStore());
-  (DependencyInjectionService as unknown as { _instance?: unknown })._instance = undefined;
+  await emptyAppFileStore();
 });
 
 afterEach(() => {
   restorePrint();
   registry.reset();
-  setFileStoreForTests(null);
   setPlatformInfoChannel(null);
 });
 
@@ -157,7 +155,7 @@ describe('initApp', () => {
     failingBoxes.clear();
     timer.beginInitializationAttempt();
     const ran: string[] = [];
-    const recorded: StartupStage[] = STARTUP_STAGES.map((stage) => ({
+    const recorded: StartupStage[] = startupStages(new DependencyInjectionService()).map((stage) => ({
       name: stage.name,
       run: (t) => {
         ran.push(stage.name);
@@ -186,9 +184,9 @@ describe('initApp', () => {
 
 describe('DependencyInjectionService', () => {
   it('runs the critical phases once', async () => {
-    const service = DependencyInjectionService.instance;
+    const service = new DependencyInjectionService();
     const timer = newTimer();
-    await initApp(timer);
+    await initApp(timer, startupStages(service));
     lines.length = 0;
     await service.initializeCritical(timer);
     expect(lines).toEqual(['⚠️ DependencyInjectionService critical services already initialized']);
@@ -219,8 +217,7 @@ describe('DependencyInjectionService', () => {
   it("leaves the tracker's code for the first frame when a page view comes before it", async () => {
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     const pageView = registry.find(AnalyticsEvents).trackEvent('page_view');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(registry.isRegistered(EventTracker)).toBe(false);
@@ -232,7 +229,6 @@ describe('DependencyInjectionService', () => {
   it("starts a stored agreement's analytics in the deferred stage only once the first frame is drawn", async () => {
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
     const box = openBox(DEFAULT_BOX);
     await box.ready;
     const keys = PrivacyAgreementKeys;
@@ -243,7 +239,7 @@ describe('DependencyInjectionService', () => {
       await box.put(flag, true);
       await box.put(version, PRIVACY_AGREEMENT_VERSION);
     }
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     expect(registry.find(PrivacyAgreementController).hasAgreedToAll).toBe(true);
     const deferred = service.initializeDeferred(newTimer());
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -259,8 +255,7 @@ describe('DependencyInjectionService', () => {
     });
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task), new FakeClock());
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     for (const task of frames) await task();
     expect(lines).toContain('⚠️ Feature services failed, trying again in 1000 ms: chunk fetch failed');
     expect(registry.isRegistered(PermissionService)).toBe(false);
@@ -275,8 +270,7 @@ describe('DependencyInjectionService', () => {
     const clock = new FakeClock();
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task), clock);
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     vi.mocked(registerPermissionServices).mockImplementation(() => {
       throw new Error('chunk fetch failed');
     });
@@ -308,8 +302,7 @@ describe('DependencyInjectionService', () => {
     const clock = new FakeClock();
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task), clock);
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     for (const task of frames) await task();
     expect(registry.isRegistered(PermissionService)).toBe(false);
     await clock.advance(1000);
@@ -341,7 +334,7 @@ describe('DependencyInjectionService', () => {
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {
-    const service = DependencyInjectionService.instance;
+    const service = new DependencyInjectionService();
     const timer = newTimer();
     await service.initializeDeferred(timer);
     await service.initializePrivacyDependentServices(timer);
@@ -350,9 +343,9 @@ describe('DependencyInjectionService', () => {
       '⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services',
     ]);
 
-    await initApp(timer);
+    await initApp(timer, startupStages(service));
     lines.length = 0;
-    await runDeferredStartupInitialization(timer);
+    await runDeferredStartupInitialization(timer, service);
     expect(lines).toContain(
       'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
     );
@@ -367,8 +360,8 @@ describe('DependencyInjectionService', () => {
   });
 
   it('fails phase four on the first required service that is missing', async () => {
-    const service = DependencyInjectionService.instance;
-    await initApp(newTimer());
+    const service = new DependencyInjectionService();
+    await initApp(newTimer(), startupStages(service));
     registry.delete(EncryptionService, { force: true });
     await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
       'Required service not available: EncryptionService',
@@ -376,8 +369,9 @@ describe('DependencyInjectionService', () => {
   });
 
   it('registers the messaging services in phase four, wired and ready to sign in', async () => {
-    await initApp(newTimer());
-    await DependencyInjectionService.instance.initializePrivacyDependentServices();
+    const service = new DependencyInjectionService();
+    await initApp(newTimer(), startupStages(service));
+    await service.initializePrivacyDependentServices();
     expect(registry.isRegistered(IMApiService)).toBe(true);
     const im = registry.find(ShellIMService);
     expect(im).toBeInstanceOf(IMService);
@@ -417,8 +411,9 @@ describe('what start-up connects', () => {
   );
 
   it("refreshes the home theme on the system account's notice that it changed", async () => {
-    await initApp(newTimer());
-    await DependencyInjectionService.instance.initializePrivacyDependentServices();
+    const service = new DependencyInjectionService();
+    await initApp(newTimer(), startupStages(service));
+    await service.initializePrivacyDependentServices();
     const refresh = vi.spyOn(registry.find(CustomThemeService), 'refresh').mockResolvedValue();
     const notice = (uid: number) =>
       new VaskelMessage({

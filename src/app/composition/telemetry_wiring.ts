@@ -44,6 +44,6 @@ export function registerTelemetry(
   services: ServiceRegistry,
 ): { tracker: EventTracker; heartbeat: HeartbeatService } {
   const tracker = di.registerIfAbsent(EventTracker, () => createEventTracker(services));
-  const heartbeat = di.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
+  const heartbeat = di.registerIfAbsent(HeartbeatService, () => new HeartbeatService());
   return { tracker, heartbeat };
 }

@@ -97,14 +97,10 @@ describe('privacy agreement', () => {
     expect(log.starts).toBe(0);
     await controller.agreeToPolicies();
     await flushMicrotasks();
-    HomeServices.require(IMService);
-    try {
-      await expect(controller.ensureIMServicesInitialized()).rejects.toThrow(
-        'Privacy-dependent services are unavailable after initialization',
-      );
-      expect(controller.imServicesInitialized).toBe(false);
-    } finally {
-      HomeServices.resetForTests();
-    }
+    registry.put(HomeServices, new HomeServices()).require(IMService);
+    await expect(controller.ensureIMServicesInitialized()).rejects.toThrow(
+      'Privacy-dependent services are unavailable after initialization',
+    );
+    expect(controller.imServicesInitialized).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceMarkerChannel, type DeviceMarkerChannel } from '../../platform/device_marker';
 import { resetBoxesForTests } from '../../platform/kv_store';
-import { setDeviceMarkerChannelForTests } from './tolvy_spanner';
+import { TolvySpanner } from './tolvy_spanner';
 import { markerSummary, TolvySpannerService } from './tolvy_spanner_service';
 
 class FakeChannel implements DeviceMarkerChannel {
@@ -27,23 +27,19 @@ const config = { androidPublicKey: '  KEY  ', organization: ' org ', isCurrentPl
 
 function build(channel: FakeChannel, settings = config) {
   const lines: string[] = [];
-  const restore = setDeviceMarkerChannelForTests(channel);
   const service = new TolvySpannerService({
     config: settings,
     appLog: () => ({ info: (tag, message) => lines.push(`${tag}|${message}`) }),
     now: () => 0,
+    plugin: new TolvySpanner(channel),
   });
-  return { service, lines, restore };
+  return { service, lines };
 }
 
 describe('TolvySpannerService', () => {
-  let restore = () => {};
-  afterEach(() => restore());
-
   it('sets up with trimmed values, caches a trimmed marker and never logs it', async () => {
     const channel = new FakeChannel(['  abc  ']);
     const built = build(channel);
-    restore = built.restore;
     await built.service.init();
     expect(channel.setups).toEqual([{ androidKey: 'KEY', iosCustomerId: 'org' }]);
     expect(await built.service.fetchDeviceMarker()).toBe('abc');
@@ -59,7 +55,6 @@ describe('TolvySpannerService', () => {
     // Set-up's own fetch finds nothing, so the next two calls in one turn start attempt 2 together.
     const channel = new FakeChannel([null, 'm2']);
     const built = build(channel);
-    restore = built.restore;
     await built.service.init();
     const [a, b] = await Promise.all([built.service.fetchDeviceMarker(), built.service.fetchDeviceMarker()]);
     expect([a, b]).toEqual(['m2', 'm2']);
@@ -71,7 +66,6 @@ describe('TolvySpannerService', () => {
   it('keeps the cache on an empty or failed fetch and writes errors on one line', async () => {
     const channel = new FakeChannel([null, new Error('line one\r\nline two')]);
     const built = build(channel);
-    restore = built.restore;
     await built.service.init();
     expect(await built.service.fetchDeviceMarker()).toBe('');
     expect(
@@ -81,7 +75,6 @@ describe('TolvySpannerService', () => {
 
   it('stays uninitialised without a key, or when set-up answers false, and logs the skip once', async () => {
     const unconfigured = build(new FakeChannel(['x']), { ...config, isCurrentPlatformConfigured: false });
-    restore = unconfigured.restore;
     await unconfigured.service.init();
     expect(unconfigured.lines).toContain(
       'SMID|[SMID] init.skipped reason=platform_key_not_configured platform=android',
@@ -89,9 +82,7 @@ describe('TolvySpannerService', () => {
     await unconfigured.service.fetchDeviceMarker();
     expect(await unconfigured.service.fetchDeviceMarker()).toBe('');
     expect(unconfigured.lines.filter((l) => l.includes('fetch.skipped')).length).toBe(1);
-    unconfigured.restore();
     const refused = build(new FakeChannel(['x'], false));
-    restore = refused.restore;
     await refused.service.init();
     expect(await refused.service.fetchDeviceMarker()).toBe('');
   });

@@ -21,6 +21,8 @@ export interface TolvySpannerServiceOptions {
   /** The app log when it is registered; lines go to the debug print otherwise. */
   appLog?: () => SmidLog | undefined;
   now?: () => number;
+  /** The plugin; the browser's channel by default. */
+  plugin?: TolvySpanner;
 }
 
 export function markerSummary(marker: string, prefix = ''): string {
@@ -41,8 +43,10 @@ export class TolvySpannerService {
   private readonly config: TolvySpannerSettings;
   private readonly appLog: () => SmidLog | undefined;
   private readonly now: () => number;
+  private readonly plugin: TolvySpanner;
 
   constructor(options: TolvySpannerServiceOptions) {
+    this.plugin = options.plugin ?? new TolvySpanner();
     this.config = options.config;
     this.appLog = options.appLog ?? (() => undefined);
     this.now = options.now ?? (() => performance.now());
@@ -63,7 +67,7 @@ export class TolvySpannerService {
     const elapsed = () => Math.round(this.now() - started);
     try {
       this.log('[SMID] init.sdk.start platform=android');
-      this.initialized = await TolvySpanner.setup(
+      this.initialized = await this.plugin.setup(
         this.config.androidPublicKey.trim(),
         this.config.organization.trim(),
       );
@@ -117,7 +121,7 @@ export class TolvySpannerService {
       `[SMID] fetch.sdk.start attempt=${attempt} force_refresh=${forceRefresh} ${markerSummary(previous, 'cached_')}`,
     );
     try {
-      const marker = await TolvySpanner.fetchDeviceMarker();
+      const marker = await this.plugin.fetchDeviceMarker();
       const updated = marker !== '';
       const returned = updated ? marker : previous;
       if (updated) {

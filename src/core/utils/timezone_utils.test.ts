@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../platform/debug_print';
-import { intlTimezonePlatform, type TimezonePlatform, TimezoneUtils } from './timezone_utils';
+import { DeviceTimezone, intlTimezonePlatform, type TimezonePlatform, TimezoneUtils } from './timezone_utils';
 
 function platformWith(zones: readonly string[], local: () => string) {
   const platform = {
@@ -8,8 +8,7 @@ function platformWith(zones: readonly string[], local: () => string) {
     localIdentifier: vi.fn(local),
     hasZone: vi.fn((name: string) => zones.includes(name)),
   } satisfies TimezonePlatform;
-  TimezoneUtils.setPlatformForTests(platform);
-  return platform;
+  return { platform, zones: new DeviceTimezone(platform) };
 }
 
 const lines: string[] = [];
@@ -18,10 +17,7 @@ beforeEach(() => {
   lines.length = 0;
   restorePrints = setPrintSink((line) => lines.push(line));
 });
-afterEach(() => {
-  TimezoneUtils.setPlatformForTests();
-  restorePrints();
-});
+afterEach(() => restorePrints());
 
 describe('TimezoneUtils.getDeviceTimezone', () => {
   it.each([
@@ -34,32 +30,32 @@ describe('TimezoneUtils.getDeviceTimezone', () => {
     ],
     ['no name', '', 'UTC', '⚠️ Device timezone format invalid: , using UTC as fallback'],
   ])('answers %s with %s', (_, local, expected, logged) => {
-    platformWith(['Europe/Berlin'], () => local);
-    expect(TimezoneUtils.getDeviceTimezone()).toBe(expected);
+    const { zones } = platformWith(['Europe/Berlin'], () => local);
+    expect(zones.getDeviceTimezone()).toBe(expected);
     expect(lines).toContain(logged);
   });
 
   it('asks the database once per zone name, yet follows a zone change', () => {
     let local = 'Europe/Berlin';
-    const platform = platformWith(['Europe/Berlin', 'Asia/Tokyo'], () => local);
-    for (let call = 0; call < 3; call++) expect(TimezoneUtils.getDeviceTimezone()).toBe('Europe/Berlin');
+    const { platform, zones } = platformWith(['Europe/Berlin', 'Asia/Tokyo'], () => local);
+    for (let call = 0; call < 3; call++) expect(zones.getDeviceTimezone()).toBe('Europe/Berlin');
     local = 'Asia/Tokyo';
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('Asia/Tokyo');
+    expect(zones.getDeviceTimezone()).toBe('Asia/Tokyo');
     local = 'Mars/Olympus';
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(zones.getDeviceTimezone()).toBe('UTC');
+    expect(zones.getDeviceTimezone()).toBe('UTC');
     expect(platform.hasZone.mock.calls).toEqual([['Europe/Berlin'], ['Asia/Tokyo'], ['Mars/Olympus']]);
     expect(platform.loadDatabase).toHaveBeenCalledTimes(1);
   });
 
   it('answers UTC when the database fails to load, and tries it again next time', () => {
-    const platform = platformWith(['Europe/Berlin'], () => 'Europe/Berlin');
+    const { platform, zones } = platformWith(['Europe/Berlin'], () => 'Europe/Berlin');
     platform.loadDatabase.mockImplementationOnce(() => {
       throw new Error('no tzdata');
     });
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(zones.getDeviceTimezone()).toBe('UTC');
     expect(lines).toContain('❌ Failed to get device timezone: no tzdata, using UTC as fallback');
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('Europe/Berlin');
+    expect(zones.getDeviceTimezone()).toBe('Europe/Berlin');
   });
 
   it('reads the real zone through Intl', () => {
@@ -81,8 +77,7 @@ describe('the engine platform', () => {
     }
     vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Kolkata' }, ZonedDateTime });
     const formatter = vi.spyOn(Intl, 'DateTimeFormat');
-    TimezoneUtils.setPlatformForTests(intlTimezonePlatform);
-    expect(TimezoneUtils.getDeviceTimezone()).toBe('Asia/Kolkata');
+    expect(new DeviceTimezone(intlTimezonePlatform).getDeviceTimezone()).toBe('Asia/Kolkata');
     expect(intlTimezonePlatform.hasZone('Mars/Olympus')).toBe(false);
     expect(formatter).not.toHaveBeenCalled();
   });

@@ -44,43 +44,45 @@ export const intlTimezonePlatform: TimezonePlatform = {
   },
 };
 
-let platform: TimezonePlatform = intlTimezonePlatform;
-let initialized = false;
-/** What the database answered for each zone name asked: asking builds a formatter, which is slow. */
-const knownZones = new Map<string, boolean>();
-let lastDetected: string | undefined;
+/** Reads the device's zone name through a platform, checking each name once. */
+export class DeviceTimezone {
+  private initialized = false;
+  /** What the database answered for each zone name asked: asking builds a formatter, which is slow. */
+  private readonly knownZones = new Map<string, boolean>();
+  private lastDetected: string | undefined;
 
-function isKnownZone(name: string): boolean {
-  let known = knownZones.get(name);
-  if (known === undefined) {
-    known = name !== '' && platform.hasZone(name);
-    knownZones.set(name, known);
+  constructor(private readonly platform: TimezonePlatform = intlTimezonePlatform) {}
+
+  private isKnownZone(name: string): boolean {
+    let known = this.knownZones.get(name);
+    if (known === undefined) {
+      known = name !== '' && this.platform.hasZone(name);
+      this.knownZones.set(name, known);
+    }
+    return known;
   }
-  return known;
-}
 
-export const TimezoneUtils = {
   initialize(): void {
-    if (initialized) return;
+    if (this.initialized) return;
     try {
-      platform.loadDatabase();
-      initialized = true;
+      this.platform.loadDatabase();
+      this.initialized = true;
       debugPrint('✅ Timezone database initialized successfully');
     } catch (error) {
       debugPrint(`❌ Failed to initialize timezone database: ${describeError(error)}`);
       throw error;
     }
-  },
+  }
 
   /** The device's zone name, or "UTC" when it is unknown or anything fails. */
   getDeviceTimezone(): string {
     try {
-      TimezoneUtils.initialize();
+      this.initialize();
       // Read on every request: the device can change its zone while the app runs.
-      const id = platform.localIdentifier();
-      if (isKnownZone(id)) {
-        if (id !== lastDetected) debugPrint(`🌍 Device timezone detected: ${id}`);
-        lastDetected = id;
+      const id = this.platform.localIdentifier();
+      if (this.isKnownZone(id)) {
+        if (id !== this.lastDetected) debugPrint(`🌍 Device timezone detected: ${id}`);
+        this.lastDetected = id;
         return id;
       }
       debugPrint(`⚠️ Device timezone format invalid: ${id}, using UTC as fallback`);
@@ -89,13 +91,8 @@ export const TimezoneUtils = {
       debugPrint(`❌ Failed to get device timezone: ${describeError(error)}, using UTC as fallback`);
       return 'UTC';
     }
-  },
+  }
+}
 
-  /** Test support: use another platform and forget what the last one answered. */
-  setPlatformForTests(next: TimezonePlatform = intlTimezonePlatform): void {
-    platform = next;
-    initialized = false;
-    knownZones.clear();
-    lastDetected = undefined;
-  },
-};
+/** The device's zone through the engine's own time-zone database. */
+export const TimezoneUtils = new DeviceTimezone();

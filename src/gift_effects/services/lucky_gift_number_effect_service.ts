@@ -49,6 +49,7 @@ export class LuckyGiftNumberEffectService {
   private pending: PendingNumberEffect[] = [];
   private readonly configs = new Map<number, LuckyGiftWinConfig>();
   private readonly seenEventIds = new Set<string>();
+  private readonly images = new LuckyGiftNumberImageCache();
   private roomId: string | undefined;
   private owner: object | undefined;
   private generation = 0;
@@ -85,8 +86,7 @@ export class LuckyGiftNumberEffectService {
         if (config.sendNum < 1 || config.images.length === 0 || !config.isValid) continue;
         if (!this.configs.has(config.sendNum)) this.configs.set(config.sendNum, config);
       }
-      const preload =
-        this.options.preload ?? ((configs) => LuckyGiftNumberImageCache.shared.preload(configs));
+      const preload = this.options.preload ?? ((configs) => this.images.preload(configs));
       // The digits are fetched after the room is on screen: fetched at entry, they held up its first frame.
       const configs = [...this.configs.values()];
       (this.options.whenSettled ?? afterFirstFrameAtIdle)(() => {

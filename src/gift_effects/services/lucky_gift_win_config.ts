@@ -101,9 +101,11 @@ async function decodeImage(url: string): Promise<void> {
   await image.decode();
 }
 
-/** Preloads digit images once per address at a time; finished downloads live in the browser's cache. */
+/**
+ * Preloads digit images once per address at a time; finished downloads live in the browser's cache.
+ * The room's number effect holds one.
+ */
 export class LuckyGiftNumberImageCache {
-  static readonly shared = new LuckyGiftNumberImageCache();
   private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(private readonly download: (url: string) => Promise<void> = decodeImage) {}

@@ -4,8 +4,8 @@ import {
   flightMs,
   LuckyGiftWinningPrize,
   LuckyGiftWinningPrizeService,
+  PrizeIdSequence,
   prizeTier,
-  setPrizeIdCounterForTests,
 } from './lucky_gift_winning_prize_service';
 
 const at = { x: 0, y: 0 };
@@ -27,8 +27,8 @@ describe('prize tiers', () => {
 
 describe('LuckyGiftWinningPrize ids', () => {
   it('differ within one microsecond and wrap after 999,999', () => {
-    setPrizeIdCounterForTests(999_998);
-    const ids = [1, 2, 3].map(() => LuckyGiftWinningPrize.create(at, at, 20, 1, undefined, 1000).id);
+    const sequence = new PrizeIdSequence(999_998);
+    const ids = [1, 2, 3].map(() => sequence.next(1000));
     expect(ids).toEqual(['1000000_999999', '1000000_0', '1000000_1']);
   });
 

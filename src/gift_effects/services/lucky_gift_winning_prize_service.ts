@@ -24,7 +24,15 @@ export function prizeTier(multiple: number): PrizeTier {
 /** The flight takes 2 s for the small tiers and 4 s for the big ones. */
 export const flightMs = (tier: PrizeTier): number => (tier === 20 || tier === 50 ? 2_000 : 4_000);
 
-let idCounter = 0;
+/** Prize ids: microseconds since the epoch and a counter that wraps at 1,000,000. */
+export class PrizeIdSequence {
+  constructor(private counter = 0) {}
+
+  next(nowMs: number): string {
+    this.counter = (this.counter + 1) % 1_000_000;
+    return `${Math.trunc(nowMs * 1000)}_${this.counter}`;
+  }
+}
 
 export class LuckyGiftWinningPrize {
   constructor(
@@ -36,34 +44,9 @@ export class LuckyGiftWinningPrize {
     readonly endPosition: Point,
   ) {}
 
-  /** A prize with a new id: microseconds since the epoch and a counter that wraps at 1,000,000. */
-  static create(
-    start: Point,
-    end: Point,
-    multiple: number,
-    prizeValue: number,
-    winner: UserProfile | undefined,
-    nowMs: number = Date.now(),
-  ): LuckyGiftWinningPrize {
-    idCounter = (idCounter + 1) % 1_000_000;
-    return new LuckyGiftWinningPrize(
-      `${Math.trunc(nowMs * 1000)}_${idCounter}`,
-      multiple,
-      prizeValue,
-      winner,
-      start,
-      end,
-    );
-  }
-
   get tier(): PrizeTier {
     return prizeTier(this.multiple);
   }
-}
-
-/** Test support: sets the id counter. */
-export function setPrizeIdCounterForTests(value: number): void {
-  idCounter = value;
 }
 
 /** Where a badge is drawn; the badge puts its element here. */
@@ -80,6 +63,7 @@ export interface WinningPrizeOptions {
 export class LuckyGiftWinningPrizeService {
   private readonly prizes = new Broadcast<LuckyGiftWinningPrize>();
   private readonly displayKeys = new Map<string, DisplayKey>();
+  private readonly ids = new PrizeIdSequence();
   private readonly random: () => number;
   private readonly now: () => number;
   private readonly screenWidth: () => number;
@@ -158,7 +142,14 @@ export class LuckyGiftWinningPrizeService {
       return;
     }
     const end = { x: this.screenWidth() / 2, y: 200 + 200 * this.random() };
-    const prize = LuckyGiftWinningPrize.create(start, end, multiple, prizeValue, winner, this.now());
+    const prize = new LuckyGiftWinningPrize(
+      this.ids.next(this.now()),
+      multiple,
+      prizeValue,
+      winner,
+      start,
+      end,
+    );
     debugPrint(
       `🏆 Winning prize x${multiple} (${prizeValue}) from ${start.x},${start.y} to ${end.x},${end.y}`,
     );

@@ -68,7 +68,7 @@ const registeredPorts: HomeControllerPorts = {
   setAnalyticsUser: (profile) => EventTracker.instance.setUserInfo(analyticsProfile(profile)),
   refreshFirstCharge: () =>
     registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus({ forceRefresh: true }),
-  checkForUpdate: () => VersionUpdateService.checkOnHomeEntry(),
+  checkForUpdate: () => registry.find(VersionUpdateService).checkOnHomeEntry(),
   takeAppLink: takeLaunchAppLink,
   openLink: (link) => toSchemeUrl(link),
   toPrivateChat: (options) => FeatureNavigation.toPrivateChat(options),

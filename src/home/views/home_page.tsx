@@ -99,14 +99,18 @@ export function HomePage() {
   const [entryFlow] = useState(
     () =>
       new HomeEntryFlow({
-        isAgeConfirmed: () => AgeVerificationService.instance.isConfirmedForCurrentUser(),
+        isAgeConfirmed: () => registry.find(AgeVerificationService).isConfirmedForCurrentUser(),
         isMounted: () => mounted.current,
         showGiftGuide: async () => {
           const { NewUserGiftGuideService } = await import(
             '../../missions/services/new_user_gift_guide_service'
           );
           if (!mounted.current) return false;
-          giftGuide.current = NewUserGiftGuideService.instance;
+          giftGuide.current = registry.putIfAbsent(
+            NewUserGiftGuideService,
+            () => new NewUserGiftGuideService(),
+            { permanent: true },
+          );
           return giftGuide.current.maybeShowAfterAgeVerified(() => mounted.current);
         },
         handleAgeVerifiedHomeEntry: (shown) => homeTabController.handleAgeVerifiedHomeEntry(shown),
@@ -178,7 +182,7 @@ export function HomePage() {
   useEffect(() => {
     trackHomeBottomTab(indexRef.current);
     if (dialogShown.current) return;
-    if (AgeVerificationService.instance.shouldShowForCurrentUser()) {
+    if (registry.find(AgeVerificationService).shouldShowForCurrentUser()) {
       dialogShown.current = true;
       unawaited(
         showAgeVerificationPrompt(() => unawaited(entryFlow.run(), 'New-user steps')),

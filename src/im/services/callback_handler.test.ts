@@ -36,14 +36,15 @@ function hub(): CallbackHandler {
     },
     addFriendshipListener: () => () => {},
   } as unknown as MessagingClient;
+  const converter = new MessageConverter();
   const adapter = {
     client,
     signedInUserID: '',
     connectionChanged: undefined,
     convertReceivedMessage: (m: ImMessage, id: string) =>
       m.elemType === ImElemType.sound
-        ? new Promise((resolve) => pendingClips.push(() => resolve(MessageConverter.convertBasic(id, m))))
-        : MessageConverter.convertBasic(id, m),
+        ? new Promise((resolve) => pendingClips.push(() => resolve(converter.convertBasic(id, m))))
+        : converter.convertBasic(id, m),
   } as unknown as TencentIMAdapter;
   const made = new CallbackHandler({
     adapter: () => adapter,

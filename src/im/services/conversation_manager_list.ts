@@ -30,6 +30,7 @@ import { LIVE_GROUP_TYPE, type TencentIMAdapter } from './tencent_im_adapter';
 
 export class ConversationReader {
   private readonly previewLookups = new Map<string, Promise<VaskelMessage | null>>();
+  private readonly converter = new MessageConverter();
 
   constructor(
     private readonly store: ConversationStore,
@@ -214,7 +215,7 @@ export class ConversationReader {
           : undefined;
       let preview: VaskelMessage | undefined;
       if (last && !hidePreview) {
-        const converted = MessageConverter.convertBasic(id, last) ?? undefined;
+        const converted = this.converter.convertBasic(id, last) ?? undefined;
         if (converted && shouldHideBusinessPayloadFromChatSurfaces(converted.payload)) hidePreview = true;
         else preview = converted;
       }
@@ -270,7 +271,7 @@ export class ConversationReader {
   isHiddenLastMessage(message: ImMessage, conversationID: string): boolean {
     if (message.elemType === ImElemType.groupTips || message.isExcludedFromLastMessage) return true;
     if (message.elemType !== ImElemType.custom) return false;
-    const converted = MessageConverter.convertBasic(conversationID, message);
+    const converted = this.converter.convertBasic(conversationID, message);
     return (
       converted !== null &&
       (converted.groupID ?? '') !== '' &&
@@ -286,7 +287,7 @@ export class ConversationReader {
 
   private isSilentFamilyNotice(message: ImMessage, conversationID: string): boolean {
     if (!conversationID.startsWith(GROUP_PREFIX)) return false;
-    const converted = MessageConverter.convertBasic(conversationID, message);
+    const converted = this.converter.convertBasic(conversationID, message);
     return converted?.copyWith({ scene: 'groupChat' }).isSilentFamilyNotice ?? false;
   }
 

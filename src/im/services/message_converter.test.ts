@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { setDebugDetail, setPrintSink } from '../../platform/debug_print';
-import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { MemoryFileStore } from '../../platform/file_store';
 import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
 import type { CustomContent } from '../custom_content';
 import { AudioContent, type ImageContent } from '../models/message_content';
@@ -19,7 +19,7 @@ const text = (fields: Partial<ImMessage> = {}): ImMessage => ({
   ...fields,
 });
 
-afterEach(() => setFileStoreForTests(null));
+const converter = new MessageConverter();
 
 describe('status, direction and scene', () => {
   it.each([
@@ -32,11 +32,11 @@ describe('status, direction and scene', () => {
     ['revoked here, though sent', { status: 2, uiStatus: 6 }, 'recalled'],
     ['deleted', { status: 4 }, 'recalled'],
   ])('%s', (_name, fields, status) => {
-    expect(MessageConverter.convertBasic('c2c_10002', text(fields))?.status).toBe(status);
+    expect(converter.convertBasic('c2c_10002', text(fields))?.status).toBe(status);
   });
 
   it('turns a recalled message into an empty text', () => {
-    const recalled = MessageConverter.convertBasic('c2c_10002', text({ status: 6, isSelf: true }));
+    const recalled = converter.convertBasic('c2c_10002', text({ status: 6, isSelf: true }));
     expect(recalled).toMatchObject({
       type: 'text',
       status: 'recalled',
@@ -51,23 +51,20 @@ describe('status, direction and scene', () => {
     ['c2c_10002', 'privateChat', '10002', undefined],
     ['group_77', 'liveRoom', undefined, '77'],
   ])('%s is a %s message', (conversationID, scene, receiverID, groupID) => {
-    const converted = MessageConverter.convertBasic(conversationID, text());
+    const converted = converter.convertBasic(conversationID, text());
     expect(converted).toMatchObject({ scene, receiverID, groupID, timestamp: 1_718_000_000_000 });
   });
 
   it('gives the system account its own name, whatever the service says', () => {
-    const converted = MessageConverter.convertBasic(
-      'c2c_10000',
-      text({ sender: '10000', nickName: 'Anyone' }),
-    );
+    const converted = converter.convertBasic('c2c_10000', text({ sender: '10000', nickName: 'Anyone' }));
     expect(converted?.sender.nickname).not.toBe('Anyone');
     expect(converted?.sender.uid).toBe(10000);
   });
 
   it('needs an id and a sender', () => {
-    expect(MessageConverter.convertBasic('c2c_1', text({ msgID: '' }))).toBeNull();
-    expect(MessageConverter.convertBasic('c2c_1', text({ sender: undefined }))).toBeNull();
-    expect(MessageConverter.convertBasic('c2c_1', text({ elemType: ImElemType.face }))).toBeNull();
+    expect(converter.convertBasic('c2c_1', text({ msgID: '' }))).toBeNull();
+    expect(converter.convertBasic('c2c_1', text({ sender: undefined }))).toBeNull();
+    expect(converter.convertBasic('c2c_1', text({ elemType: ImElemType.face }))).toBeNull();
   });
 });
 
@@ -76,13 +73,11 @@ describe('member tips', () => {
     text({ elemType: ImElemType.groupTips, groupTipsElem });
 
   it('gives nothing for joins', () => {
-    expect(
-      MessageConverter.convertBasic('group_5', tips({ type: 1, memberList: [{ userID: '1' }] })),
-    ).toBeNull();
+    expect(converter.convertBasic('group_5', tips({ type: 1, memberList: [{ userID: '1' }] }))).toBeNull();
   });
 
   it('joins the names of kicked members with 、, skipping those without any name', () => {
-    const converted = MessageConverter.convertBasic(
+    const converted = converter.convertBasic(
       'group_5',
       tips({
         type: 4,
@@ -104,7 +99,7 @@ describe('member tips', () => {
   });
 
   it('names the member who quit', () => {
-    const converted = MessageConverter.convertBasic('group_5', tips({ type: 3, opMember: { userID: '42' } }));
+    const converted = converter.convertBasic('group_5', tips({ type: 3, opMember: { userID: '42' } }));
     expect(converted?.familyGroupNotice?.name).toBe('42');
   });
 });
@@ -112,7 +107,7 @@ describe('member tips', () => {
 describe('custom data', () => {
   const custom = (data: string) => text({ elemType: ImElemType.custom, customElem: { data } });
   const payloadOf = (data: string) =>
-    (MessageConverter.convertBasic('c2c_10002', custom(data))!.content as CustomContent).payload;
+    (converter.convertBasic('c2c_10002', custom(data))!.content as CustomContent).payload;
 
   it.each([
     ['text that is not JSON', 'not json', { rawData: 'not json' }],
@@ -132,7 +127,7 @@ describe('custom data', () => {
     const restoreSink = setPrintSink((line) => lines.push(line));
     setDebugDetail(() => detail);
     try {
-      MessageConverter.convertBasic('group_5', custom('{"userSig":"s3cret","kind":1}'));
+      converter.convertBasic('group_5', custom('{"userSig":"s3cret","kind":1}'));
     } finally {
       setDebugDetail(() => false);
       restoreSink();
@@ -144,7 +139,7 @@ describe('custom data', () => {
   });
 
   it('lets this device override the senders style and keeps readable family notices only', () => {
-    const converted = MessageConverter.convertBasic(
+    const converted = converter.convertBasic(
       'group_5',
       text({
         cloudCustomData: '{"message_style":"centered_plain_text","family_notice":{"type":"bogus"},"x":1}',
@@ -161,8 +156,8 @@ describe('custom data', () => {
 
   it('refuses cloud data that is no object only when converting received messages', async () => {
     const odd = text({ cloudCustomData: '[1,2]' });
-    expect(MessageConverter.convertBasic('c2c_10002', odd)?.cloudCustomData).toBeUndefined();
-    expect(await MessageConverter.convertWithAutoDownload('c2c_10002', odd)).toBeNull();
+    expect(converter.convertBasic('c2c_10002', odd)?.cloudCustomData).toBeUndefined();
+    expect(await converter.convertWithAutoDownload('c2c_10002', odd)).toBeNull();
   });
 });
 
@@ -194,18 +189,14 @@ describe('family notices taken from others', () => {
       { notice: { type: 'member_left', name: 'Ava' }, text: 'Ava left the family' },
     ],
   ])('%s in a family chat draws %j', (_name, message, drawn) => {
-    expect(line(MessageConverter.convertBasic('group_fam_1', message))).toEqual(drawn);
+    expect(line(converter.convertBasic('group_fam_1', message))).toEqual(drawn);
   });
 });
 
 describe("a busy room's repeating senders", () => {
   const cloud = '{"live_room_user":{"user_profile":{"uid":10002,"nick":"Ben"}}}';
   const received = async (fields: Partial<ImMessage> = {}) =>
-    (await MessageConverter.convertWithAutoDownload(
-      'group_5',
-      text({ cloudCustomData: cloud, ...fields }),
-      true,
-    ))!;
+    (await converter.convertWithAutoDownload('group_5', text({ cloudCustomData: cloud, ...fields }), true))!;
 
   it('reads the profile and cloud data of a repeated sender once', async () => {
     const first = await received({ msgID: 'a' });
@@ -235,10 +226,8 @@ describe("a busy room's repeating senders", () => {
 
 describe('images', () => {
   const image = (path: string | undefined, imageList: ImImage[]) =>
-    MessageConverter.convertBasic(
-      'c2c_1',
-      text({ elemType: ImElemType.image, imageElem: { path, imageList } }),
-    )?.content as ImageContent;
+    converter.convertBasic('c2c_1', text({ elemType: ImElemType.image, imageElem: { path, imageList } }))
+      ?.content as ImageContent;
 
   it('uses a lone thumbnail for the picture, with its sizes', () => {
     const content = image(undefined, [{ type: 1, url: 'https://m/t.jpg', size: 100, width: 10, height: 20 }]);
@@ -265,9 +254,14 @@ describe('voice messages', () => {
     text({ elemType: ImElemType.sound, soundElem: { url: 'https://m/v.aac', duration: 3 }, ...fields });
 
   it('asks once for the download of a received voice whose file is missing', async () => {
-    setFileStoreForTests(new MemoryFileStore());
+    const files = new MemoryFileStore();
     const download = vi.fn();
-    const converted = await MessageConverter.convertWithAutoDownload('c2c_1', voice({}), true, download);
+    const converted = await new MessageConverter(() => files).convertWithAutoDownload(
+      'c2c_1',
+      voice({}),
+      true,
+      download,
+    );
     expect(converted?.content).toMatchObject({ state: 'needsDownload', remoteUrl: 'https://m/v.aac' });
     expect(converted?.isOnlineMessage).toBe(true);
     expect(download).toHaveBeenCalledTimes(1);
@@ -276,18 +270,20 @@ describe('voice messages', () => {
   it('plays a stored file without downloading', async () => {
     const files = new MemoryFileStore();
     await files.write('im_media/v', new Uint8Array([1]));
-    setFileStoreForTests(files);
     const download = vi.fn();
     const stored = voice({ soundElem: { url: 'https://m/v.aac', localUrl: 'im_media/v', duration: 3 } });
-    const converted = await MessageConverter.convertWithAutoDownload('c2c_1', stored, false, download);
+    const converted = await new MessageConverter(() => files).convertWithAutoDownload(
+      'c2c_1',
+      stored,
+      false,
+      download,
+    );
     expect(converted?.content).toMatchObject({ state: 'ready', filePath: 'im_media/v' });
     expect(download).not.toHaveBeenCalled();
   });
 
   it('reads a voice with an address as one to download when converting plainly', () => {
-    expect(MessageConverter.convertBasic('c2c_1', voice({}))?.content).toBeInstanceOf(AudioContent);
-    expect((MessageConverter.convertBasic('c2c_1', voice({}))!.content as AudioContent).state).toBe(
-      'needsDownload',
-    );
+    expect(converter.convertBasic('c2c_1', voice({}))?.content).toBeInstanceOf(AudioContent);
+    expect((converter.convertBasic('c2c_1', voice({}))!.content as AudioContent).state).toBe('needsDownload');
   });
 });

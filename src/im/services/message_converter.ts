@@ -8,7 +8,7 @@ import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { ReadMemo } from '../../payloads/read_memo';
 import { debugDetail, debugPrint } from '../../platform/debug_print';
-import { fileStore } from '../../platform/file_store';
+import { type FileStore, fileStore } from '../../platform/file_store';
 import {
   ImElemType,
   type ImGroupMemberInfo,
@@ -41,26 +41,37 @@ const NAME_SEPARATOR = '、';
 
 type Converted = { type: MessageType; content: MessageContent };
 
+const MEMO_LIMIT = 1000;
+
 /**
  * Room members repeat: a busy room's senders, by uid with the name and portrait they came with,
  * and its cloud data texts, each read once. Full memos start over.
  */
-const MEMO_LIMIT = 1000;
-const senderProfiles = new Map<number, UserProfile>();
-const cloudRecords = new ReadMemo<Record<string, unknown> | null>(MEMO_LIMIT);
+class SenderMemo {
+  private readonly profiles = new Map<number, UserProfile>();
+  private readonly cloudRecords = new ReadMemo<Record<string, unknown> | null>(MEMO_LIMIT);
 
-function senderProfile(
-  uid: number | undefined,
-  nick: string | undefined,
-  portrait: string | undefined,
-): UserProfile {
-  if (uid === undefined) return readSenderProfile(uid, nick, portrait);
-  const known = senderProfiles.get(uid);
-  if (known && known.nickname === nick && known.avatar === portrait) return known;
-  const profile = readSenderProfile(uid, nick, portrait);
-  if (senderProfiles.size >= MEMO_LIMIT) senderProfiles.clear();
-  senderProfiles.set(uid, profile);
-  return profile;
+  senderProfile(
+    uid: number | undefined,
+    nick: string | undefined,
+    portrait: string | undefined,
+  ): UserProfile {
+    if (uid === undefined) return readSenderProfile(uid, nick, portrait);
+    const known = this.profiles.get(uid);
+    if (known && known.nickname === nick && known.avatar === portrait) return known;
+    const profile = readSenderProfile(uid, nick, portrait);
+    if (this.profiles.size >= MEMO_LIMIT) this.profiles.clear();
+    this.profiles.set(uid, profile);
+    return profile;
+  }
+
+  /**
+   * The cloud data of a message, decoded once per distinct text: it carries the sender's room
+   * snapshot, the same in every message the member sends. The record is shared and never changed.
+   */
+  cloudRecord(text: string): Record<string, unknown> | null {
+    return this.cloudRecords.read(text, () => parseLocalCustomData(text));
+  }
 }
 
 function readSenderProfile(
@@ -100,14 +111,6 @@ function parseLocalCustomData(text: string | undefined): Record<string, unknown>
   } catch {
     return null;
   }
-}
-
-/**
- * The cloud data of a message, decoded once per distinct text: it carries the sender's room
- * snapshot, the same in every message the member sends. The record is shared and never changed.
- */
-function cloudRecord(text: string): Record<string, unknown> | null {
-  return cloudRecords.read(text, () => parseLocalCustomData(text));
 }
 
 /**
@@ -244,6 +247,7 @@ function convertRecalledMessage(
   message: ImMessage,
   conversationID: string,
   isOnlineMessage: boolean,
+  memo: SenderMemo,
 ): VaskelMessage | null {
   if (!message.msgID || !message.sender) return null;
   const content = new TextContent('');
@@ -251,7 +255,7 @@ function convertRecalledMessage(
     id: message.msgID,
     type: 'text',
     content,
-    sender: senderProfile(parseUid(message.sender), message.nickName, message.faceUrl),
+    sender: memo.senderProfile(parseUid(message.sender), message.nickName, message.faceUrl),
     conversationID,
     timestamp: (message.timestamp ?? 0) * 1000,
     status: 'recalled',
@@ -265,7 +269,7 @@ function convertRecalledMessage(
   });
 }
 
-type Mode = { name: string; isOnlineMessage: boolean; cloud: 'lenient' | 'strict' };
+type Mode = { name: string; isOnlineMessage: boolean; cloud: 'lenient' | 'strict'; memo: SenderMemo };
 
 function convertBody(
   message: ImMessage,
@@ -325,7 +329,7 @@ function assemble(
 ): VaskelMessage | null {
   let cloudCustomData: Record<string, unknown> | undefined;
   if (message.cloudCustomData) {
-    const decoded = cloudRecord(message.cloudCustomData);
+    const decoded = mode.memo.cloudRecord(message.cloudCustomData);
     if (!decoded && mode.cloud === 'strict') throw new TypeError('cloud custom data is not an object');
     cloudCustomData = decoded ?? undefined;
   }
@@ -350,7 +354,7 @@ function assemble(
     id: message.msgID ?? '',
     type: body.type,
     content: body.content,
-    sender: senderProfile(uid ?? 0, nick, system?.avatar ?? message.faceUrl),
+    sender: mode.memo.senderProfile(uid ?? 0, nick, system?.avatar ?? message.faceUrl),
     conversationID,
     timestamp: (message.timestamp ?? 0) * 1000,
     status: statusOf(effective, isPeerRead),
@@ -373,6 +377,7 @@ function special(
   message: ImMessage,
   conversationID: string,
   isOnlineMessage: boolean,
+  memo: SenderMemo,
 ): VaskelMessage | null | undefined {
   if (message.elemType === ImElemType.groupTips)
     return convertMemberTip(message, conversationID, isOnlineMessage);
@@ -381,17 +386,25 @@ function special(
       ? message.uiStatus
       : message.status;
   if (effective === ImMessageStatus.deleted || effective === ImMessageStatus.revoked) {
-    return convertRecalledMessage(message, conversationID, isOnlineMessage);
+    return convertRecalledMessage(message, conversationID, isOnlineMessage, memo);
   }
   return undefined;
 }
 
-export const MessageConverter = {
+/**
+ * Converts messages with its own memo of senders and cloud data. The messaging adapter and the
+ * conversation list each hold one.
+ */
+export class MessageConverter {
+  private readonly memo = new SenderMemo();
+
+  constructor(private readonly files: () => FileStore = fileStore) {}
+
   /** Synchronous and touches no files. */
   convertBasic(conversationID: string, message: ImMessage): VaskelMessage | null {
-    const mode: Mode = { name: 'convertBasic', isOnlineMessage: false, cloud: 'lenient' };
+    const mode: Mode = { name: 'convertBasic', isOnlineMessage: false, cloud: 'lenient', memo: this.memo };
     try {
-      const early = special(message, conversationID, false);
+      const early = special(message, conversationID, false, this.memo);
       if (early !== undefined) return early;
       if (!message.msgID || !message.sender) {
         debugPrint('⚠️ [MessageConverter.convertBasic] Invalid message data: msgID or sender is null');
@@ -408,7 +421,7 @@ export const MessageConverter = {
       debugPrint(`❌ [MessageConverter.convertBasic] Error converting ${describeError(error)}`);
       return null;
     }
-  },
+  }
 
   /** Checks whether a voice file is on this device; a missing one with an address asks for its download. */
   async convertWithAutoDownload(
@@ -420,13 +433,13 @@ export const MessageConverter = {
     const local = soundFileToFind(message);
     let found = false;
     try {
-      found = local !== '' && (await fileStore().exists(local));
+      found = local !== '' && (await this.files().exists(local));
     } catch (error) {
       debugPrint(`❌ [MessageConverter.convertWithAutoDownload] Error converting ${describeError(error)}`);
       return null;
     }
-    return convertOnline(conversationID, message, isOnlineMessage, found, onAutoDownload);
-  },
+    return convertOnline(conversationID, message, isOnlineMessage, found, this.memo, onAutoDownload);
+  }
 
   /**
    * A message just received, converted at once unless it is a voice clip whose file must first
@@ -436,11 +449,10 @@ export const MessageConverter = {
     conversationID: string,
     message: ImMessage,
   ): VaskelMessage | null | Promise<VaskelMessage | null> {
-    if (soundFileToFind(message) !== '')
-      return MessageConverter.convertWithAutoDownload(conversationID, message, true);
-    return convertOnline(conversationID, message, true, false);
-  },
-};
+    if (soundFileToFind(message) !== '') return this.convertWithAutoDownload(conversationID, message, true);
+    return convertOnline(conversationID, message, true, false, this.memo);
+  }
+}
 
 /** The file of another user's voice clip that may already be on this device; empty when none. */
 function soundFileToFind(message: ImMessage): string {
@@ -453,11 +465,12 @@ function convertOnline(
   message: ImMessage,
   isOnlineMessage: boolean,
   soundFileFound: boolean,
+  memo: SenderMemo,
   onAutoDownload?: (message: ImMessage) => void,
 ): VaskelMessage | null {
-  const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict' };
+  const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict', memo };
   try {
-    const early = special(message, conversationID, isOnlineMessage);
+    const early = special(message, conversationID, isOnlineMessage, memo);
     if (early !== undefined) return early;
     if (message.msgID === undefined || message.sender === undefined) {
       debugPrint(

@@ -44,7 +44,7 @@ export class TencentIMAdapter {
     this.client = context.client;
     this.session = new MessagingSession(context.client);
     this.messages = new MessageOperations(context);
-    this.conversations = new ConversationOperations(context.client);
+    this.conversations = new ConversationOperations(context.client, context.converter);
   }
 
   // The session.

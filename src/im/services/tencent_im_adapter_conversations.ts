@@ -15,7 +15,7 @@ import {
 import { describeError } from '../../platform/unawaited';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { MessageConverter } from './message_converter';
+import type { MessageConverter } from './message_converter';
 import {
   CONVERSATION_PAGE_SIZE,
   EXCLUDED_WALK_PAGE_SIZE,
@@ -26,7 +26,10 @@ import {
 } from './tencent_im_adapter_state';
 
 export class ConversationOperations {
-  constructor(private readonly client: MessagingClient) {}
+  constructor(
+    private readonly client: MessagingClient,
+    private readonly converter: MessageConverter,
+  ) {}
 
   // Conversations, unread counts and notification options.
 
@@ -153,7 +156,7 @@ export class ConversationOperations {
         if (message.isSelf || message.isExcludedFromUnreadCount) continue;
         if (message.elemType === ImElemType.groupTips) excluded += 1;
         else {
-          const converted = MessageConverter.convertBasic(conversation.conversationID, message);
+          const converted = this.converter.convertBasic(conversation.conversationID, message);
           if (converted?.copyWith({ scene: 'groupChat' }).isSilentFamilyNotice) excluded += 1;
         }
         examined += 1;
@@ -196,7 +199,7 @@ export class ConversationOperations {
       let best: VaskelMessage | null = null;
       for (const message of list) {
         if (message.elemType === ImElemType.groupTips || message.isExcludedFromLastMessage) continue;
-        const converted = MessageConverter.convertBasic(conversationID, message);
+        const converted = this.converter.convertBasic(conversationID, message);
         if (!converted || shouldHideBusinessPayloadFromChatSurfaces(converted.payload)) continue;
         if (!best || converted.timestamp > best.timestamp) best = converted;
       }

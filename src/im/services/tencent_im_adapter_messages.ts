@@ -21,7 +21,7 @@ import { AudioContent, ImageContent, TextContent } from '../models/message_conte
 import { EMPTY_HISTORY_PAGE, type MessageHistoryPage } from '../models/message_results';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { ImageMessageMetadataResolver, MessageConverter } from './message_converter';
+import { ImageMessageMetadataResolver } from './message_converter';
 import {
   type AdapterContext,
   conversationIdOf,
@@ -204,8 +204,11 @@ export class MessageOperations {
       const messages: VaskelMessage[] = [];
       for (const item of raw) {
         try {
-          const converted = await MessageConverter.convertWithAutoDownload(conversationID, item, false, (m) =>
-            this.autoDownloadMessage(m),
+          const converted = await this.context.converter.convertWithAutoDownload(
+            conversationID,
+            item,
+            false,
+            (m) => this.autoDownloadMessage(m),
           );
           if (converted) messages.push(converted);
         } catch (error) {
@@ -238,7 +241,7 @@ export class MessageOperations {
     const message = found.data?.find((m) => m.msgID === msgID);
     if (!message) return null;
     const conversationID = conversationIdOf(message);
-    return conversationID ? MessageConverter.convertBasic(conversationID, message) : null;
+    return conversationID ? this.context.converter.convertBasic(conversationID, message) : null;
   }
 
   async deleteMessage(conversationID: string, msgID: string): Promise<boolean> {
@@ -347,7 +350,7 @@ export class MessageOperations {
       }
       let retained: VaskelMessage | undefined;
       const downloaded = await this.downloadMessageFile(service, (updated) => {
-        const converted = MessageConverter.convertBasic(
+        const converted = this.context.converter.convertBasic(
           message.conversationID,
           normalizeLargeLocalUrl(updated),
         );
@@ -411,7 +414,7 @@ export class MessageOperations {
     conversationID: string,
     isOnlineMessage = false,
   ): Promise<VaskelMessage | null> {
-    return MessageConverter.convertWithAutoDownload(conversationID, message, isOnlineMessage);
+    return this.context.converter.convertWithAutoDownload(conversationID, message, isOnlineMessage);
   }
 
   /** A message just received: converted at once unless a voice clip's file must be looked for first. */
@@ -419,6 +422,6 @@ export class MessageOperations {
     message: ImMessage,
     conversationID: string,
   ): VaskelMessage | null | Promise<VaskelMessage | null> {
-    return MessageConverter.convertReceived(conversationID, message);
+    return this.context.converter.convertReceived(conversationID, message);
   }
 }

@@ -17,6 +17,7 @@ import {
 import { describeError } from '../../platform/unawaited';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
+import { MessageConverter } from './message_converter';
 
 export const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const HISTORY_PAGE_SIZE = 20;
@@ -115,6 +116,8 @@ export interface AdapterContext {
   readonly appIdentifier: () => Promise<string>;
   readonly currentNickname: () => string | undefined;
   readonly schedule: (work: () => void) => void;
+  /** The adapter's converter, shared by its message and conversation operations. */
+  readonly converter: MessageConverter;
 }
 
 export function adapterContext(options: TencentIMAdapterOptions): AdapterContext {
@@ -125,6 +128,7 @@ export function adapterContext(options: TencentIMAdapterOptions): AdapterContext
       options.currentNickname ??
       (() => registry.maybeFind(SessionService)?.getCurrentUserProfile()?.nickname),
     schedule: options.schedule ?? ((work) => void setTimeout(work, 0)),
+    converter: new MessageConverter(),
   };
 }
 

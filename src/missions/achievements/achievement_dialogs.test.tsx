@@ -9,7 +9,8 @@ import type {
   PagSide,
 } from '../../platform/pag/pag_channel';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
-import { appNavigator, resetAppNavigationForTests } from '../../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigatorView } from '../../shell/navigation/navigator_view';
 import { NavigationService } from '../../shell/navigation_service';
 import {
@@ -48,7 +49,7 @@ class Side implements PagSide {
 let side: Side;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  resetAppNavigationForTests({
+  freshAppNavigation({
     routes: [{ name: '/home', page: () => createElement('main'), middlewares: [] }],
   });
   appNavigator().start('/home');
@@ -138,7 +139,7 @@ describe('the unlock celebration', () => {
 
   it('completes at once without a screen to stand on', async () => {
     cleanup();
-    resetAppNavigationForTests({ routes: [] });
+    freshAppNavigation({ routes: [] });
     await showAchievementBadgeUnlockPreviewAnimation();
     expect(appNavigator().top).toBeUndefined();
   });

@@ -48,18 +48,16 @@ export interface NewUserGiftGuideOptions {
   readonly showBox?: (gate: FlowGate) => Promise<void>;
 }
 
+/**
+ * One per app, so that a home page drawn again joins the running flow. Its code arrives with the
+ * home page, which registers it on first use.
+ */
 export class NewUserGiftGuideService {
-  private static shared: NewUserGiftGuideService | undefined;
   private inProgress = false;
   private lastResult: boolean | undefined;
   private current: GiftFlow | undefined;
 
   constructor(private readonly options: NewUserGiftGuideOptions = {}) {}
-
-  static get instance(): NewUserGiftGuideService {
-    NewUserGiftGuideService.shared ??= new NewUserGiftGuideService();
-    return NewUserGiftGuideService.shared;
-  }
 
   /** The running (or last) flow's end; an already settled wait without one. */
   get currentFlow(): Promise<void> {

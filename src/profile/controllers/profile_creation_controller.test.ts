@@ -10,7 +10,8 @@ import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { resetBoxesForTests } from '../../platform/kv_store';
-import { appNavigator, appToasts, resetAppNavigationForTests } from '../../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from '../../shell/navigation/app_navigator';
 import { PlatformService } from '../../shell/platform_service';
 import { ProfileCreationDefaults } from '../models/profile_creation_defaults';
 import type { ProfileApiService, ProfileRequestOptions } from '../services/profile_api_service';
@@ -93,7 +94,7 @@ const serveDefaultAvatars = (avatars: Record<string, string>) =>
 
 beforeEach(async () => {
   resetBoxesForTests();
-  resetAppNavigationForTests();
+  freshAppNavigation();
   registry.reset();
   session = new SessionService();
   registry.put(SessionService, session);

@@ -49,7 +49,7 @@ export class AboutController {
     this.deps = {
       versionName: deps.versionName ?? AppPackageInfo.getVersionName,
       buildNumber: deps.buildNumber ?? AppPackageInfo.getBuildNumber,
-      checkManually: deps.checkManually ?? (() => VersionUpdateService.checkManually()),
+      checkManually: deps.checkManually ?? (() => registry.find(VersionUpdateService).checkManually()),
       writeClipboard: deps.writeClipboard ?? ((text) => navigator.clipboard.writeText(text)),
       motion: deps.motion ?? browserDeviceMotion(),
       clock: deps.clock ?? systemClock,

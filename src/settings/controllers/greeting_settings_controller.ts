@@ -1,5 +1,6 @@
 // The greeting settings lists: up to three greetings per kind, loaded per tab and reloaded from
 // the server after every accepted write. Store failures pass to the page, which shows them.
+import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
@@ -62,7 +63,7 @@ export class GreetingSettingsController {
   private readonly store: Store;
 
   constructor(store?: Store) {
-    this.store = store ?? GreetingSettingsService.shared();
+    this.store = store ?? registry.find(GreetingSettingsService);
   }
 
   get textGreetings(): string[] {

@@ -39,22 +39,12 @@ export function greetingUpdateBody(update: GreetingUpdate): Record<string, unkno
   return body;
 }
 
+/** One per app, registered by the feature wiring. */
 export class GreetingSettingsService {
   private apiService: ApiService | null;
 
   constructor(api?: ApiService) {
     this.apiService = api ?? null;
-  }
-
-  static get instance(): GreetingSettingsService {
-    return registry.find(GreetingSettingsService);
-  }
-
-  /** The registered store, or a new one registered for the app's lifetime. */
-  static shared(): GreetingSettingsService {
-    return registry.putIfAbsent(GreetingSettingsService, () => new GreetingSettingsService(), {
-      permanent: true,
-    });
   }
 
   private get api(): ApiService {

@@ -9,7 +9,8 @@ import {
   LiveRoomService,
 } from '../feature_services/room_services';
 import { setUpRoomNavigation } from '../feature_services/room_services_test_support';
-import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
+import { freshAppNavigation } from '../navigation/app_navigation_test_support';
+import { appNavigator, appToasts } from '../navigation/app_navigator';
 import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
 
 class FakeRoomController extends LiveRoomController {
@@ -102,7 +103,7 @@ describe('room entry from a link', () => {
   });
 
   it('leaves only the new room page when the room page was the bottom of the stack', async () => {
-    resetAppNavigationForTests();
+    freshAppNavigation();
     appNavigator().start('/live-room');
     void appNavigator().push('/profile');
     void replaceCoveredLiveRoomStack({ liveId: '9', role: 3 });

@@ -3,8 +3,8 @@ import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { signal } from '../../platform/signals';
-import { appNavigator, resetAppNavigationForTests } from '../navigation/app_navigator';
-import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
+import { freshAppNavigation } from '../navigation/app_navigation_test_support';
+import { appNavigator } from '../navigation/app_navigator';
 import {
   LiveRoomFloatingService,
   type LiveRoomListResponse,
@@ -50,8 +50,7 @@ export function setUpRoomNavigation(): { readonly rooms: FakeRooms; names(): str
   let rooms = new FakeRooms();
   beforeEach(() => {
     registry.reset();
-    resetAppNavigationForTests();
-    resetLiveRoomNavigationForTests();
+    freshAppNavigation();
     rooms = new FakeRooms();
     registry.put(LiveRoomService, rooms);
     appNavigator().start('/home');

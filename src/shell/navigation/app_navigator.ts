@@ -1,32 +1,37 @@
 // The app's one navigator, toast overlay and root overlay. The app view installs the route table
 // and opens the first page; the navigation service drives them from anywhere in the client.
+import { registry } from '../../core/service_registry';
 import type { Clock } from '../../platform/clock';
 import { StackNavigator } from './navigator';
 import { RootOverlay } from './root_overlay';
 import type { RouteEntry } from './route';
 import { ToastOverlay } from './toast_overlay';
 
-let navigator = new StackNavigator();
-let toasts = new ToastOverlay();
-let rootOverlay = new RootOverlay();
+/**
+ * The navigator with its toast and root overlays. It registers itself on first use: the first
+ * page asks for it before any start-up phase has run.
+ */
+export class AppNavigation {
+  readonly navigator: StackNavigator;
+  readonly toasts: ToastOverlay;
+  readonly rootOverlay = new RootOverlay();
+
+  constructor(options: { routes?: readonly RouteEntry[]; clock?: Clock } = {}) {
+    this.navigator = new StackNavigator(options.routes);
+    this.toasts = new ToastOverlay(options.clock);
+  }
+}
+
+const appNavigation = (): AppNavigation => registry.putIfAbsent(AppNavigation, () => new AppNavigation());
 
 export function appNavigator(): StackNavigator {
-  return navigator;
+  return appNavigation().navigator;
 }
 
 export function appToasts(): ToastOverlay {
-  return toasts;
+  return appNavigation().toasts;
 }
 
 export function appRootOverlay(): RootOverlay {
-  return rootOverlay;
-}
-
-/** Test support: a fresh navigator and toast overlay. */
-export function resetAppNavigationForTests(
-  options: { routes?: readonly RouteEntry[]; clock?: Clock } = {},
-): void {
-  navigator = new StackNavigator(options.routes);
-  toasts = new ToastOverlay(options.clock);
-  rootOverlay = new RootOverlay();
+  return appNavigation().rootOverlay;
 }

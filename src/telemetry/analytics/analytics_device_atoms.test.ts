@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../../platform/device_info';
-import { EMPTY_DEVICE_ATOMS, RegistryAnalyticsDeviceAtomsReader } from './analytics_device_atoms';
+import {
+  EMPTY_DEVICE_ATOMS,
+  RegistryAnalyticsDeviceAtomsReader,
+  registeredDeviceAtomsReader,
+} from './analytics_device_atoms';
 
 const pixel: DeviceInfo = { manufacturer: 'Google', model: 'Pixel 8 Pro', apiLevel: 34 };
 
@@ -41,8 +45,9 @@ describe('RegistryAnalyticsDeviceAtomsReader', () => {
     expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
   });
 
-  it('reads with the registry sources through the static entry', async () => {
-    const atoms = await RegistryAnalyticsDeviceAtomsReader.read();
+  it('reads with the registry sources through the registered reader, one for the app', async () => {
+    expect(registeredDeviceAtomsReader()).toBe(registeredDeviceAtomsReader());
+    const atoms = await registeredDeviceAtomsReader().read();
     expect(Object.keys(atoms).sort()).toEqual(['appUuid', 'appsFlyerId', 'osVersion', 'smid', 'userAgent']);
   });
 });
@@ -51,7 +56,6 @@ describe('the device information of the registry sources', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('is asked of the browser once, and again only after an ask that failed', async () => {
-    vi.resetModules();
     let asks = 0;
     vi.stubGlobal('navigator', {
       userAgentData: {
@@ -62,9 +66,9 @@ describe('the device information of the registry sources', () => {
         },
       },
     });
-    const { RegistryAnalyticsDeviceAtomsReader: Reader } = await import('./analytics_device_atoms');
+    const reader = new RegistryAnalyticsDeviceAtomsReader();
     const seen: string[] = [];
-    for (let i = 0; i < 3; i++) seen.push((await Reader.read()).userAgent);
+    for (let i = 0; i < 3; i++) seen.push((await reader.read()).userAgent);
     expect(seen).toEqual(['', 'Pixel9', 'Pixel9']);
     expect(asks).toBe(2);
   });

@@ -30,22 +30,7 @@ export type DeviceAtomSources = {
   deviceMarker?: () => Promise<string>;
 };
 
-let deviceInfoLookup: Promise<DeviceInfo> | undefined;
-
-/**
- * The device information, asked of the browser once: each ask is a trip out of the page that every
- * request waits for on its way out. A failed ask is made again by the next reader.
- */
-const sharedDeviceInfo = (): Promise<DeviceInfo> => {
-  deviceInfoLookup ??= readDeviceInfo().catch((error: unknown) => {
-    deviceInfoLookup = undefined;
-    throw error;
-  });
-  return deviceInfoLookup;
-};
-
-const registrySources: DeviceAtomSources = {
-  deviceInfo: sharedDeviceInfo,
+const registrySources: Omit<DeviceAtomSources, 'deviceInfo'> = {
   appUuid: () => registry.maybeFind(AppUuidService)?.uuid ?? '',
   appsFlyerId: async () => registry.maybeFind(AppsFlyerService)?.getAppsFlyerId(),
   deviceMarker: async () => (await registry.maybeFind(TolvySpannerService)?.fetchDeviceMarker()) ?? '',
@@ -68,15 +53,25 @@ export function osVersionOf(info: DeviceInfo): string {
   return info.apiLevel === null || !Number.isInteger(info.apiLevel) ? '' : `android_${info.apiLevel}`;
 }
 
+/** Reads the atoms with the services found in the registry, unless given other sources. */
 export class RegistryAnalyticsDeviceAtomsReader implements AnalyticsDeviceAtomsReader {
-  private static shared: RegistryAnalyticsDeviceAtomsReader | undefined;
+  private readonly sources: DeviceAtomSources;
+  private deviceInfoLookup: Promise<DeviceInfo> | undefined;
 
-  constructor(private readonly sources: DeviceAtomSources = registrySources) {}
+  constructor(sources?: DeviceAtomSources) {
+    this.sources = sources ?? { ...registrySources, deviceInfo: () => this.deviceInfo() };
+  }
 
-  /** Reads the atoms with the services found in the registry. */
-  static read(): Promise<AnalyticsDeviceAtoms> {
-    RegistryAnalyticsDeviceAtomsReader.shared ??= new RegistryAnalyticsDeviceAtomsReader();
-    return RegistryAnalyticsDeviceAtomsReader.shared.read();
+  /**
+   * The device information, asked of the browser once: each ask is a trip out of the page that every
+   * request waits for on its way out. A failed ask is made again by the next read.
+   */
+  private deviceInfo(): Promise<DeviceInfo> {
+    this.deviceInfoLookup ??= readDeviceInfo().catch((error: unknown) => {
+      this.deviceInfoLookup = undefined;
+      throw error;
+    });
+    return this.deviceInfoLookup;
   }
 
   async read(): Promise<AnalyticsDeviceAtoms> {
@@ -99,6 +94,13 @@ export class RegistryAnalyticsDeviceAtomsReader implements AnalyticsDeviceAtomsR
     };
   }
 }
+
+/**
+ * The app's reader, registered on first use: the API client's first request and the analytics
+ * context share it, and with it one ask of the browser.
+ */
+export const registeredDeviceAtomsReader = (): RegistryAnalyticsDeviceAtomsReader =>
+  registry.putIfAbsent(RegistryAnalyticsDeviceAtomsReader, () => new RegistryAnalyticsDeviceAtomsReader());
 
 function textOr(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -4,7 +4,7 @@ import {
   type AnalyticsDeviceAtoms,
   type AnalyticsDeviceAtomsReader,
   EMPTY_DEVICE_ATOMS,
-  RegistryAnalyticsDeviceAtomsReader,
+  registeredDeviceAtomsReader,
 } from './analytics_device_atoms';
 
 export type AnalyticsIdentityContext = { readonly userId?: string };
@@ -63,7 +63,7 @@ const SIGNED_OUT: { identity: AnalyticsIdentityContext; session: AnalyticsSessio
 export class RegistryAnalyticsEventContextProvider implements AnalyticsEventContextProvider {
   constructor(
     private readonly readers: Pick<ShellReaders, 'session' | 'environment'> = shellReaders,
-    private readonly atoms: AnalyticsDeviceAtomsReader = new RegistryAnalyticsDeviceAtomsReader(),
+    private readonly atoms: AnalyticsDeviceAtomsReader = registeredDeviceAtomsReader(),
   ) {}
 
   async capture(params: ReadonlyMap<string, unknown>): Promise<AnalyticsEventContext> {

@@ -33,8 +33,8 @@ export type LogFileManagerOptions = {
   print?: (message: string) => void;
 };
 
+/** Held by the writer and the upload service, each over the app's file store. */
 export class LogFileManager {
-  private static shared: LogFileManager | null = null;
   private initialized = false;
   readonly store: FileStore;
   private readonly clock: Clock;
@@ -44,12 +44,6 @@ export class LogFileManager {
     this.store = options.store ?? fileStore();
     this.clock = options.clock ?? systemClock;
     this.print = options.print ?? plainPrint;
-  }
-
-  /** The process-wide manager over the app's file store. */
-  static get instance(): LogFileManager {
-    LogFileManager.shared ??= new LogFileManager();
-    return LogFileManager.shared;
   }
 
   /** The file store creates folders with their parents on the first write into them. */

@@ -68,7 +68,12 @@ export class LogUploadService implements Lifecycle {
 
   constructor(options: LogUploadOptions = {}) {
     this.clock = options.clock ?? systemClock;
-    this.files = options.files ? () => options.files! : () => LogFileManager.instance;
+    let files = options.files;
+    // Made on the first upload: the service arrives at start-up, the file store is read on request.
+    this.files = () => {
+      files ??= new LogFileManager();
+      return files;
+    };
     this.udid = options.udid ?? (() => consistentDeviceUdid());
     this.upload = options.upload ?? ((path, key) => CosUploadUtil.uploadLog(path, key));
     this.userId = options.userId ?? (() => registry.maybeFind(SessionService)?.userID ?? '');

@@ -71,7 +71,7 @@ export class LogWriter {
 
   /** Starts the worker and waits until it accepts requests. */
   static async start(options: LogWriterStartOptions = {}): Promise<LogWriter> {
-    const directory = options.directory ?? LogFileManager.instance.getAppLogDirectory();
+    const directory = options.directory ?? new LogFileManager().getAppLogDirectory();
     // Looked up here: the worker has no access to the key-value store.
     const udid = options.udid ?? (await consistentDeviceUdid());
     const spawn = options.spawn ?? spawnLogWorker;

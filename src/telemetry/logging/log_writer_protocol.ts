@@ -48,7 +48,7 @@ export async function runLogWriter(
   options: WriterLoopOptions = {},
 ): Promise<void> {
   const encode = options.encodeEntry ?? LogEntry.encodeWriterFields;
-  const files = options.files ?? LogFileManager.instance;
+  const files = options.files ?? new LogFileManager();
   const encryption = options.encryption ?? new LogEncryptionService();
   const send = (event: WriterEvent) => port.postMessage(event);
   try {

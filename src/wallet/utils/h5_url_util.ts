@@ -7,7 +7,7 @@ import { ClientSignatureUtil } from '../../api/client_signature_util';
 import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { appSetting } from '../../core/app_settings';
-import { DeviceIdentifier } from '../../core/device_identifier';
+import { deviceIdentifier } from '../../core/device_identifier';
 import { EnvironmentConfig, type EnvironmentName } from '../../core/environment_config';
 import { PRODUCT_CODE_WORD } from '../../core/product_code';
 import { registry } from '../../core/service_registry';
@@ -58,7 +58,7 @@ export const registryH5AtomSources: H5AtomSources = {
     const service = api();
     return service ? service.currentServerTimeSecondsForAtomParams() : Math.floor(Date.now() / 1000);
   },
-  deviceId: () => DeviceIdentifier.instance.getDeviceId(),
+  deviceId: () => deviceIdentifier().getDeviceId(),
   nonce: () => ClientSignatureUtil.generateNonce(),
 };
 

@@ -2,7 +2,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedCustomTheme } from '../../../../kit/models/custom_theme';
 import { HOST, theme } from '../../../../kit/services/custom_theme/theme_test_support';
-import { MemoryFileStore, setFileStoreForTests } from '../../../../platform/file_store';
+import type { MemoryFileStore } from '../../../../platform/file_store';
+import { emptyAppFileStore } from '../../../../platform/file_store_test_support';
 import { HomeThemeImage } from './home_theme_elements';
 
 const BG = `${HOST}/media/bg.png`;
@@ -10,13 +11,11 @@ const FILE = 'custom_theme/theme_spring/bg.image';
 
 describe('a theme picture', () => {
   let files: MemoryFileStore;
-  beforeEach(() => {
-    files = new MemoryFileStore();
-    setFileStoreForTests(files);
+  beforeEach(async () => {
+    files = await emptyAppFileStore();
   });
   afterEach(() => {
     cleanup();
-    setFileStoreForTests(null);
   });
 
   const draw = (cached: CachedCustomTheme | undefined) =>

@@ -4,7 +4,8 @@ import { registry } from '../../../../core/service_registry';
 import { StorageService } from '../../../../core/storage_service';
 import { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
 import { QuietFloating } from '../../../../shell/feature_services/room_services_test_support';
-import { appNavigator, resetAppNavigationForTests } from '../../../../shell/navigation/app_navigator';
+import { freshAppNavigation } from '../../../../shell/navigation/app_navigation_test_support';
+import { appNavigator } from '../../../../shell/navigation/app_navigator';
 import { RouteContext } from '../../../../shell/navigation/route_context';
 import { HomeTabController } from '../../../controllers/home_tab_controller';
 import { HomeTab } from './home_tab';
@@ -56,7 +57,7 @@ afterEach(() => {
   cleanup();
   registry.reset();
   vi.useRealTimers();
-  resetAppNavigationForTests();
+  freshAppNavigation();
 });
 
 describe('rooms tab and the floating service', () => {
@@ -90,7 +91,7 @@ describe('start-live guide under a page', () => {
   it('does not poll while a page covers home and shows once home is back', async () => {
     vi.useFakeTimers();
     registry.put(LiveRoomFloatingService, new GuideFloating());
-    resetAppNavigationForTests({
+    freshAppNavigation({
       routes: [
         { name: '/home', page: () => <div />, middlewares: [] },
         { name: '/room', page: () => <div />, middlewares: [] },
@@ -120,7 +121,7 @@ describe('start-live guide under a page', () => {
     await StorageService.removeData(START_LIVE_GUIDE_KEY);
     vi.useFakeTimers();
     registry.put(LiveRoomFloatingService, new GuideFloating());
-    resetAppNavigationForTests({ routes: [{ name: '/home', page: () => <div />, middlewares: [] }] });
+    freshAppNavigation({ routes: [{ name: '/home', page: () => <div />, middlewares: [] }] });
     void appNavigator().push('/home');
     const home = appNavigator().currentPage;
     render(
