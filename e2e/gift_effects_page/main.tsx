@@ -4,10 +4,11 @@ import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { registry } from '../../src/core/service_registry';
 import type { JsonMap } from '../../src/core/wire_read';
+import { useShownRoomGiftEffects } from '../../src/gift_effects/room_gift_effects';
 import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
 import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
-import { RoomGiftEffectLayers } from '../../src/gift_effects/views/room_gift_effect_layers';
+import { RoomGiftEffectViews } from '../../src/gift_effects/views/room_gift_effect_views';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
@@ -98,9 +99,15 @@ function Room() {
           </div>
         ))}
       </div>
-      <RoomGiftEffectLayers soundOn={false} scope={room} />
+      <GiftLayers />
     </div>
   );
+}
+
+/** The room screen's gift services, held as its page holds them, and their views. */
+function GiftLayers() {
+  const services = useShownRoomGiftEffects('', true, room);
+  return <RoomGiftEffectViews services={services} soundOn={false} />;
 }
 
 createRoot(document.getElementById('root')!).render(<Room />);

@@ -67,3 +67,27 @@ export function useRoomGiftEffects(roomId = '', scope?: ServiceScope): RoomGiftE
   }, [services, scope]);
   return services;
 }
+
+/**
+ * `useRoomGiftEffects` with the lucky numbers shown while the screen's route is: the services
+ * take the room's effects from the screen's first render on, whenever their views are drawn.
+ */
+export function useShownRoomGiftEffects(
+  roomId: string,
+  routeVisible: boolean,
+  scope?: ServiceScope,
+): RoomGiftEffectServices {
+  const services = useRoomGiftEffects(roomId, scope);
+  const { numbers, owner } = services;
+  // Only this screen's binding is switched: an older screen of the room going away leaves it be.
+  useEffect(() => {
+    if (numbers.isForRoom(roomId, { owner })) numbers.setVisible(routeVisible);
+  }, [numbers, owner, roomId, routeVisible]);
+  useEffect(
+    () => () => {
+      if (numbers.isForRoom(roomId, { owner })) numbers.setVisible(false);
+    },
+    [numbers, owner, roomId],
+  );
+  return services;
+}

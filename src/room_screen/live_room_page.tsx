@@ -7,8 +7,8 @@ import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'rea
 import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { useShownRoomGiftEffects } from '../gift_effects/room_gift_effects';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
-import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
@@ -23,7 +23,6 @@ import { LiveRoomController as LiveRoomControllerContract } from '../shell/featu
 import { usePageDrawn, useRoute, useSystemBack } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
-import { LiveRoomClosed } from './closed_room/live_room_closed';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import {
@@ -33,11 +32,8 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
-import {
-  EmbeddedSummaryGesture,
-  EmbeddedSummaryPanel,
-  useEmbeddedSummary,
-} from './live_summary/embedded_summary';
+import type { EmbeddedSummary } from './live_summary/embedded_summary';
+import { EmbeddedSummaryGesture } from './live_summary/embedded_summary_gesture';
 import { LiveRoomOperation } from './operation/live_room_operation';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
@@ -57,6 +53,20 @@ const MentionReminder = lazy(() => laterLayers().then((parts) => ({ default: par
 const LuckyKingLayer = lazy(() => laterLayers().then((parts) => ({ default: parts.LuckyKingLayer })));
 const LiveMusicFloatPanel = lazy(() =>
   laterLayers().then((parts) => ({ default: parts.LiveMusicFloatPanel })),
+);
+/** The gift effects' views: the effects wait in the screen's services until they are drawn. */
+const RoomGiftEffectViews = lazy(() =>
+  import('../gift_effects/views/room_gift_effect_views').then((views) => ({
+    default: views.RoomGiftEffectViews,
+  })),
+);
+/** The host's summary, its gesture apart: nobody else has one. */
+const HostSummary = lazy(() =>
+  import('./live_summary/embedded_summary').then((summary) => ({ default: summary.HostSummary })),
+);
+/** A closed room's page, only ever drawn after the room it follows. */
+const LiveRoomClosed = lazy(() =>
+  import('./closed_room/live_room_closed').then((closed) => ({ default: closed.LiveRoomClosed })),
 );
 
 /** The entrance queue of a new room, for its first page, which may not have drawn yet. */
@@ -96,7 +106,7 @@ export function LiveRoomPage() {
   const isRoomClosed = useSignal(controller.isRoomClosed);
   // The owner's role is known once the join answered.
   useSignal(controller.isLoading);
-  const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
+  const summary = useRef<EmbeddedSummary | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
   const [joinEffects] = useState(() => firstEntranceQueues.get(controller) ?? newEntranceQueue());
   const [scope] = useState(() => scopeOf(controller));
@@ -152,10 +162,12 @@ export function LiveRoomPage() {
 
   if (snapshot !== undefined)
     return (
-      <LiveRoomClosed
-        snapshot={followedHost === undefined ? snapshot : snapshot.copyWith(followedHost)}
-        onFollowChanged={setFollowedHost}
-      />
+      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />}>
+        <LiveRoomClosed
+          snapshot={followedHost === undefined ? snapshot : snapshot.copyWith(followedHost)}
+          onFollowChanged={setFollowedHost}
+        />
+      </Suspense>
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
@@ -173,34 +185,15 @@ export function LiveRoomPage() {
     <EmbeddedSummaryGesture host={host} summary={summary}>
       {layers}
       {host && (
-        <HostSummary
-          liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')}
-          handle={summary}
-        />
+        <Suspense fallback={null}>
+          <HostSummary
+            liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')}
+            handle={summary}
+          />
+        </Suspense>
       )}
     </EmbeddedSummaryGesture>
   );
-}
-
-type EmbeddedSummaryHandle = ReturnType<typeof useEmbeddedSummary>;
-
-/** The host's summary panel over the room, slid in by a drag from the right. */
-function HostSummary({
-  liveId,
-  handle,
-}: {
-  liveId: string;
-  handle: { current: EmbeddedSummaryHandle | undefined };
-}) {
-  const summary = useEmbeddedSummary(liveId);
-  handle.current = summary;
-  useEffect(
-    () => () => {
-      handle.current = undefined;
-    },
-    [handle],
-  );
-  return <EmbeddedSummaryPanel summary={summary} />;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
@@ -230,6 +223,7 @@ function RoomLayers({
   // What can come a moment after the seats and the chat: drawn with them, it would hold up the
   // frame that first shows the room.
   const later = useDrawnLater(shown);
+  const giftEffects = useShownRoomGiftEffects(roomId, routeVisible, scope);
   // The pages under a room opened first (the home) are built once its seats and chat are drawn.
   usePageDrawn(shown);
   const full = { position: 'absolute', inset: 0 } as const;
@@ -274,16 +268,20 @@ function RoomLayers({
         </div>
       )}
       {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page:
-          they take the effects from the room's first message on. */}
-      <RoomGiftEffectLayers
-        soundOn={soundOn}
-        roomId={roomId}
-        routeVisible={routeVisible}
-        cannonMouthKey={controller.cannonMouthKey}
-        showComboButton={!isLoading && loaded}
-        comboControls={() => registry.maybeFind(GiftWallController)?.combo}
-        scope={scope}
-      />
+          their services take the effects from the room's first message on, drawn once the views
+          arrive after the first frame. */}
+      {later && (
+        <Suspense fallback={null}>
+          <RoomGiftEffectViews
+            services={giftEffects}
+            soundOn={soundOn}
+            routeVisible={routeVisible}
+            cannonMouthKey={controller.cannonMouthKey}
+            showComboButton={!isLoading && loaded}
+            comboControls={() => registry.maybeFind(GiftWallController)?.combo}
+          />
+        </Suspense>
+      )}
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       {later && (
         <Suspense fallback={null}>

@@ -1,12 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { GiftQueueService } from '../gift_effects/services/gift_queue_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
+import { LiveGiftTrayService } from '../gift_effects/services/live_gift_tray_service';
 import { LiveRoomUser } from '../payloads/live_room_user';
-import type { Signal } from '../platform/signals';
+import { type Signal, signal } from '../platform/signals';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
 import { LiveRoomService } from '../room/services/live_room_service';
@@ -19,6 +21,7 @@ import { LiveRoomControllerFactory, type ScreenRoomController } from './room_scr
 afterEach(() => {
   cleanup();
   registry.reset();
+  vi.unstubAllGlobals();
 });
 
 /** A room controller that never enters: its state is set by the test. */
@@ -303,7 +306,7 @@ describe('the room page', () => {
     ]);
   });
 
-  it("keeps the room's layers, and the focus in them, when the join tells that the user hosts the room", () => {
+  it("keeps the room's layers, and the focus in them, when the join tells that the user hosts the room", async () => {
     const controller = room();
     let role = 'audience';
     Object.defineProperty(controller, 'liveRoomRole', { get: () => role });
@@ -316,10 +319,14 @@ describe('the room page', () => {
     view.rerender(<LiveRoomPage />);
     expect(screen.getByTestId('live.room.container')).toBe(layers);
     expect(document.activeElement).toBe(spinner);
-    // The host's summary panel lies over the layers, closed.
-    expect(view.container.querySelector('[data-summary-value]')?.getAttribute('data-summary-value')).toBe(
-      '0.00',
+    // The host's summary panel lies over the layers, closed, once its code has arrived.
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-summary-value]')?.getAttribute('data-summary-value')).toBe(
+        '0.00',
+      ),
     );
+    expect(screen.getByTestId('live.room.container')).toBe(layers);
+    expect(document.activeElement).toBe(spinner);
     role = 'audience';
     view.rerender(<LiveRoomPage />);
     expect(screen.getByTestId('live.room.container')).toBe(layers);
@@ -379,5 +386,47 @@ describe('the room page', () => {
     const again = registry.maybeFind(JoinEffectQueueService);
     expect(again).toBeDefined();
     expect(again).not.toBe(atStart);
+  });
+
+  it('holds the gift effects from its first render and draws them only after the room has drawn', async () => {
+    // Frames are drawn.
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+    const rooms = roomService();
+    registry.put(LiveGiftTrayService, new LiveGiftTrayService());
+    const shown = signal(false);
+    registry.put(
+      LiveRoomControllerFactory,
+      new (class extends LiveRoomControllerFactory {
+        create() {
+          const controller = new LiveRoomController(
+            { liveId: '90001' },
+            {
+              createEngine: () => ({}) as never,
+              session: {
+                getCurrentAccount: () => ({ uid: 10002 }) as never,
+                getCurrentUserProfile: () => undefined,
+              },
+            },
+          );
+          controller.onStart = () => {};
+          Object.defineProperty(controller, 'canShowRoom', { value: shown });
+          return controller;
+        }
+      })(),
+    );
+    render(<LiveRoomPage />);
+    const scope = rooms.roomScopeOf(registry.find(LiveRoomControllerContract) as ScreenRoomController);
+    // The screen's services are there before their views: effects that come first wait in them.
+    const queue = scope?.maybeFind(GiftQueueService);
+    expect(queue).toBeDefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('gift-tray')).toBeNull();
+    act(() => {
+      shown.value = true;
+    });
+    expect(screen.getByTestId('live.room.content')).toBeTruthy();
+    expect(screen.queryByTestId('gift-tray')).toBeNull();
+    expect(await screen.findByTestId('gift-tray', {}, { timeout: 5000 })).toBeTruthy();
+    expect(scope?.maybeFind(GiftQueueService)).toBe(queue);
   });
 });

@@ -14,6 +14,7 @@ import { formatEmotionEdit } from '../../messages/emotion_text_rules';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { EmotionTextMirror } from '../../messages/widgets/emotion_text_mirror';
 import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
+import type { SystemRecommendedLiveRoomPayload } from '../../payloads/kinds/chat_payloads';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
@@ -23,7 +24,6 @@ import {
   LiveRoomShrinkAnimation,
   type ShrinkAnimationProps,
 } from '../../room/views/floating_room_views';
-import { RootRecommendedRoomOverlay } from '../../room_screen/recommended_room/recommended_room_overlay';
 import { LiveRoomFloatingButtonView } from '../../room_screen/room_animations/floating_room_button';
 import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation';
 import {
@@ -32,6 +32,7 @@ import {
   RoomMessageItemView,
   type TextEdit,
 } from '../../room_screen/room_screen_ports';
+import { PresenterOnFirstUse } from './presenter_on_first_use';
 
 class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   create(routeArguments: unknown): LiveRoomController {
@@ -91,11 +92,39 @@ class HostLeaveCircle extends LiveRoomShrinkAnimation {
   }
 }
 
+/** The recommended room's card over every page, its code loaded with the first recommendation. */
+class RecommendedRoomOverlayOnFirstShow extends SystemRecommendedLiveRoomOverlay {
+  private readonly presenter = new PresenterOnFirstUse<SystemRecommendedLiveRoomOverlay>(
+    async () =>
+      new (
+        await import('../../room_screen/recommended_room/recommended_room_overlay')
+      ).RootRecommendedRoomOverlay(),
+    'The recommended room card',
+  );
+
+  show(payload: SystemRecommendedLiveRoomPayload): Promise<void> {
+    return Promise.resolve(
+      this.presenter.use(
+        (overlay) => overlay.show(payload),
+        () => Promise.resolve(),
+      ),
+    );
+  }
+
+  finishCurrent(): void {
+    this.presenter.hide((overlay) => overlay.finishCurrent());
+  }
+}
+
 export function registerRoomScreen(): void {
   const permanent = { permanent: true };
   registry.putIfAbsent(LiveRoomFloatingButton, () => new FloatingButtonView(), permanent);
   registry.putIfAbsent(LiveRoomShrinkAnimation, () => new HostLeaveCircle(), permanent);
-  registry.putIfAbsent(SystemRecommendedLiveRoomOverlay, () => new RootRecommendedRoomOverlay(), permanent);
+  registry.putIfAbsent(
+    SystemRecommendedLiveRoomOverlay,
+    () => new RecommendedRoomOverlayOnFirstShow(),
+    permanent,
+  );
   registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
     permanent: true,
   });

@@ -20,7 +20,6 @@ import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads'
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import { ProfileController } from '../../profile_page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { openRoomScope } from '../../room/services/live_room_service';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
@@ -231,6 +230,8 @@ class GiftRecipientProfileCard extends RoomMemberProfileCard {
 /** The profile page in a sheet from the card; the page's controller lives as long as the sheet. */
 class RoomProfilePageSheet extends ProfilePageSheet {
   async show(profile: UserProfile): Promise<void> {
+    // The page's code with it, which the room's first frame does without.
+    const { ProfileController } = await import('../../profile_page/profile_controller');
     // The page's controller goes into the room's scope: a room closed under the sheet takes it along.
     const scope = registry.isRegistered(ProfileController) ? undefined : openRoomScope();
     const owned = scope?.put(ProfileController, new ProfileController());

@@ -434,4 +434,32 @@ describe('what start-up connects', () => {
     runSystemNoticeAction(notice(10000));
     expect(refresh.mock.calls).toEqual([[{ skipAppliedTheme: true }]]);
   });
+
+  it("uploads the logs on the system account's notice asking for them, loading the upload on the notice", async () => {
+    await initApp(newTimer());
+    const frames: Array<() => unknown> = [];
+    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
+      newTimer(),
+    );
+    for (const task of frames) await task();
+    const upload = vi.spyOn(registry.find(LogUploadService), 'uploadLogsAndReportLogs').mockResolvedValue();
+    const notice = (uid: number) =>
+      new VaskelMessage({
+        id: `l${uid}`,
+        type: 'custom',
+        content: new CustomContent(new BusinessNoticePayload('reportLocalLogs', { business_notice_type: 4 })),
+        sender: UserProfile.fromJson({ uid }),
+        conversationID: `c2c_${uid}`,
+        timestamp: 1,
+        status: 'sent',
+        direction: 'incoming',
+        scene: 'privateChat',
+      });
+    runSystemNoticeAction(notice(10002));
+    runSystemNoticeAction(notice(10000));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    // The other sender's notice started no upload of its own.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
 });

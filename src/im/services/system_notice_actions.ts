@@ -13,7 +13,6 @@ import { ProfileApiService } from '../../shell/feature_services/profile_services
 import { CustomThemeService } from '../../shell/feature_services/theme_services';
 import { WalletRefresh } from '../../shell/feature_services/wallet_services';
 import { NavigationService } from '../../shell/navigation_service';
-import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import type { VaskelMessage } from '../models/vaskel_message';
 
 /** Runs the action of a system notice; anything else, or a notice from another sender, does nothing. */
@@ -41,7 +40,13 @@ export function runSystemNoticeAction(message: VaskelMessage): void {
     case 'insufficientGemBalance':
       break;
     case 'reportLocalLogs':
-      unawaited(LogUploadService.instance.uploadLogsAndReportLogs(), 'Log upload');
+      // Loaded on the notice: imported here, the upload's code came with every page's first script.
+      unawaited(
+        import('../../telemetry/logging/log_upload_service').then(({ LogUploadService }) =>
+          LogUploadService.instance.uploadLogsAndReportLogs(),
+        ),
+        'Log upload',
+      );
       break;
     case 'userProfileNeedsRefresh':
       unawaited(refreshCurrentUserProfile(), 'Profile refresh');

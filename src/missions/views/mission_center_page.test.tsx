@@ -394,11 +394,11 @@ describe('the rewards drawn', () => {
         ],
       }),
     );
-  // The coin and gem pictures are the app's own, drawn inline.
+  // The coin and gem pictures are the app's own.
   const pictures = (element: HTMLElement) =>
     [...element.querySelectorAll('img')].map((img) => {
-      const src = decodeURIComponent(img.getAttribute('src') ?? '');
-      return src.includes('<title>Coin') ? 'coin' : src.includes('<title>Gem') ? 'gem' : src;
+      const src = (img.getAttribute('src') ?? '').split('?')[0]!;
+      return src.endsWith('/kq_icon_coin.svg') ? 'coin' : src.endsWith('/kq_icon_gem.svg') ? 'gem' : src;
     });
 
   it('draws three rewards a day, four on the last, each with its picture, and covers a day done', async () => {

@@ -1,7 +1,8 @@
-// The kit's packaged pictures by their asset path ("assets/images/kq_….svg"), as built URLs.
+// The kit's packaged pictures by their asset path ("assets/images/kq_….svg"), as built URLs. Files
+// of their own, fetched when drawn: inlined, every picture came inside the script of the first page.
 const urls = import.meta.glob<string>('/assets/images/**/*.{png,svg,webp,gif}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -2,8 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { signal } from '../../platform/signals';
+import { useShownRoomGiftEffects } from '../room_gift_effects';
 import type { ComboControls } from './combo_gift_button';
-import { RoomGiftEffectLayers } from './room_gift_effect_layers';
+import { type RoomGiftEffectViewProps, RoomGiftEffectViews } from './room_gift_effect_views';
 
 afterEach(() => {
   cleanup();
@@ -21,6 +22,10 @@ const combo = (): ComboControls => ({
   toggleAutoCombo: () => {},
 });
 
+function Layers(props: RoomGiftEffectViewProps) {
+  return <RoomGiftEffectViews services={useShownRoomGiftEffects('90001', true)} {...props} />;
+}
+
 describe('the room’s gift effect layers', () => {
   it.each([
     ['not before the room has loaded', false, { element: undefined }, false],
@@ -29,13 +34,7 @@ describe('the room’s gift effect layers', () => {
   ])('offer a combo under way its button %s', async (_name, loaded, mouth, shown) => {
     await act(async () => {
       render(
-        <RoomGiftEffectLayers
-          soundOn={false}
-          roomId="90001"
-          showComboButton={loaded}
-          cannonMouthKey={mouth}
-          comboControls={combo}
-        />,
+        <Layers soundOn={false} showComboButton={loaded} cannonMouthKey={mouth} comboControls={combo} />,
       );
     });
     expect(screen.queryByTestId('combo-gift-button') !== null).toBe(shown);
