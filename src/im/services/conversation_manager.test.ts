@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
-import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
+import { BusinessNoticePayload, EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   type ImConversation,
@@ -362,6 +362,31 @@ describe('updates from messages', () => {
     manager.onMessageReceived(notice(10000));
     expect(theme.refreshes).toBe(1);
     expect(manager.conversationList).toEqual([]);
+  });
+
+  it.each([
+    ['a notice in the system conversation', 'c2c_10000', 'notice', false],
+    ['a notice from another account', 'c2c_10002', 'notice', true],
+    ['another custom message in the system conversation', 'c2c_10000', 'emotion', true],
+  ] as const)('lists %s: %s', (_, conversationID, kind, listed) => {
+    const payload =
+      kind === 'notice'
+        ? new BusinessNoticePayload('insufficientGemBalance', { business_notice_type: 3 })
+        : new EmotionMessagePayload(1, 'wave', '[wave]', 'i.png', 1, 'a.svga', 1, 2);
+    manager.onMessageReceived(
+      new VaskelMessage({
+        id: 'm1',
+        type: 'custom',
+        content: new CustomContent(payload),
+        sender: UserProfile.fromJson({ uid: Number(conversationID.slice(4)) }),
+        conversationID,
+        timestamp: 1,
+        status: 'sent',
+        direction: 'incoming',
+        scene: 'privateChat',
+      }),
+    );
+    expect(ids(manager.conversationList)).toEqual(listed ? [conversationID] : []);
   });
 
   it('applies a group rename once and only when something changed', async () => {
