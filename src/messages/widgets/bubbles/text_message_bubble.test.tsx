@@ -151,7 +151,7 @@ describe('the chat text bubble', () => {
     ['a group chat', 'groupChat', [10002], [true, false]],
     ['a private chat', 'privateChat', [], [false, false]],
   ])('opens a mentioned member from %s, never one without an id', (_, scene, opened, tappable) => {
-    const shown: Array<number | undefined> = [];
+    const shown: unknown[] = [];
     render(
       <MessageMentionActionScope.Provider value={(user) => shown.push(user.uid)}>
         <TextMessageBubble
