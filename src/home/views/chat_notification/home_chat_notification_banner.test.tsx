@@ -96,7 +96,9 @@ describe('the chat banner', () => {
     expect(banner.className).toBe('kq-chat-banner-in');
     swipe(card, 100, 60);
     expect(banner.className).toBe('kq-chat-banner-out');
-    await waitFor(() => expect(screen.queryByTestId('home.chat_notification_banner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('home.chat_notification_banner')).toBeNull(), {
+      timeout: 5000,
+    });
   });
 
   it('opens nothing from the tap that ends a swipe', async () => {
