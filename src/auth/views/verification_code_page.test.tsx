@@ -23,11 +23,18 @@ beforeEach(() => {
   calls = [];
   answer = async () => ApiResponse.success({ uid: 7 });
   registry.put(AccountApiService, {
-    signInWithPhone: (...args: unknown[]) => (calls.push(['phone', ...args]), answer()),
-    signInWithEmail: (...args: unknown[]) => (calls.push(['email', ...args]), answer()),
-    sendCodeToEmail: async (email: string) => (
-      calls.push(['send', email]), ApiResponse.success({ request_id: 'r2' })
-    ),
+    signInWithPhone: (...args: unknown[]) => {
+      calls.push(['phone', ...args]);
+      return answer();
+    },
+    signInWithEmail: (...args: unknown[]) => {
+      calls.push(['email', ...args]);
+      return answer();
+    },
+    sendCodeToEmail: async (email: string) => {
+      calls.push(['send', email]);
+      return ApiResponse.success({ request_id: 'r2' });
+    },
   } as unknown as AccountApiService);
   controller = new PhoneEmailInputController({ clock: new FakeClock() });
   registry.put(PhoneEmailInputController, controller);
