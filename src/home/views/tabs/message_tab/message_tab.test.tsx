@@ -7,6 +7,7 @@ import { FamilyMembershipService } from '../../../../family/services/family_memb
 import { browserNotifications } from '../../../../platform/browser_notifications';
 import { signal } from '../../../../platform/signals';
 import { NavigationService } from '../../../../shell/navigation_service';
+import type { HomeTabProps } from '../home_tab/home_tab';
 import { MessageTab } from './message_tab';
 
 afterEach(() => {
@@ -15,6 +16,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The tab reads only whether it is the one shown. */
+const drawTab = () => render(<MessageTab {...({ isActive: true } as HomeTabProps)} />);
 const prompt = () => screen.queryByTestId('message.notification_prompt');
 
 describe('the notification prompt', () => {
@@ -24,7 +27,7 @@ describe('the notification prompt', () => {
       permission.mockReturnValue('granted');
       return 'granted';
     });
-    render(<MessageTab isActive />);
+    drawTab();
     expect(prompt()).not.toBeNull();
     await act(async () =>
       fireEvent.click(screen.getByTestId('message.notification_prompt.open_settings_button')),
@@ -37,7 +40,7 @@ describe('the notification prompt', () => {
     vi.spyOn(browserNotifications, 'permission').mockReturnValue('denied');
     const request = vi.spyOn(browserNotifications, 'request');
     const info = vi.spyOn(NavigationService, 'showInfo').mockImplementation(() => {});
-    render(<MessageTab isActive />);
+    drawTab();
     await act(async () =>
       fireEvent.click(screen.getByTestId('message.notification_prompt.open_settings_button')),
     );
@@ -50,7 +53,7 @@ describe('the notification prompt', () => {
 
   it('stays away while notifications are allowed', () => {
     vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
-    render(<MessageTab isActive />);
+    drawTab();
     expect(prompt()).toBeNull();
   });
 });
@@ -64,7 +67,7 @@ describe('the conversation page and the family entry', () => {
     vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
     const controller = new ConversationListController({}, '');
     registry.put(ConversationListController, controller);
-    render(<MessageTab isActive />);
+    drawTab();
     await act(async () => {
       controller.isLoading.value = values.isLoading;
       controller.errorMessage.value = values.errorMessage;
@@ -80,7 +83,7 @@ describe('the conversation page and the family entry', () => {
     registry.put(FamilyApplicationService, {
       hasPendingJoinRequests: signal(pending),
     } as unknown as FamilyApplicationService);
-    render(<MessageTab isActive />);
+    drawTab();
     expect(screen.queryByTestId('message.family_entry.red_dot') !== null).toBe(pending);
   });
 });
