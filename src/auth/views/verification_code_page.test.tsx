@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
@@ -160,15 +161,15 @@ describe('leaving', () => {
 
   it('offers the other method, which closes the dialog first', async () => {
     const off = vi.spyOn(FeatureNavigation, 'offToPhoneEmailInput').mockResolvedValue(undefined as never);
-    let content: React.ReactNode = null;
+    let content: ReactElement = <span />;
     vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (node) => {
-      content = node;
+      content = node as ReactElement;
       return undefined;
     });
     open({ inputMode: 'phone', identifier: '+15550001111', requestId: 'r1' });
     await act(async () => fireEvent.click(screen.getByTestId('app_bar.back_button')));
     cleanup();
-    render(<>{content}</>);
+    render(content);
     expect(screen.queryByTestId('auth.leave_phone')).toBeNull();
     fireEvent.click(screen.getByTestId('auth.leave_email'));
     expect(backs).toEqual([false]);
