@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
-import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
+import { BusinessNoticePayload, EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   type ImConversation,
@@ -12,6 +12,7 @@ import {
 } from '../../platform/messaging/messaging_types';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
 import { CustomThemeService } from '../../shell/feature_services/theme_services';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { CustomContent } from '../custom_content';
 import { TextContent } from '../models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';
@@ -182,6 +183,98 @@ describe('pages', () => {
     adapter.pages = [page([conversation])];
     const result = await manager.getConversationList();
     expect(result.conversations.length).toBe(kept ? 1 : 0);
+  });
+
+  it('reads a service record into the conversation it shows', async () => {
+    adapter.groupOwners.set('fam', '10001');
+    adapter.pages = [
+      page([
+        c2c('42', {
+          showName: 'Ann',
+          faceUrl: 'a.png',
+          unreadCount: 3,
+          isPinned: true,
+          recvOpt: 2,
+          draftText: 'hey',
+        }),
+        c2c('43', { showName: '', recvOpt: 0 }),
+        c2c('10000'),
+        group('fam', {
+          showName: 'Fam',
+          faceUrl: 'f.png',
+          groupAtInfoList: [
+            { seq: '7', atType: 1 },
+            { seq: '8', atType: 0 },
+            { seq: '9', atType: 2 },
+          ],
+        }),
+      ]),
+    ];
+    await manager.getConversationList();
+    const byId = new Map(manager.conversationList.map((c) => [c.conversationID, c]));
+    const ann = byId.get('c2c_42')!;
+    expect([ann.participants[0]!.uid, ann.participants[0]!.nickname, ann.participants[0]!.avatar]).toEqual([
+      42,
+      'Ann',
+      'a.png',
+    ]);
+    expect([ann.displayName, ann.displayAvatar, ann.userID, ann.groupID, ann.isGroup]).toEqual([
+      'Ann',
+      'a.png',
+      '42',
+      undefined,
+      false,
+    ]);
+    expect([ann.unreadCount, ann.status, ann.metadata.isPinned, ann.metadata.draft]).toEqual([
+      3,
+      'muted',
+      true,
+      'hey',
+    ]);
+    expect([ann.metadata.lastActiveTime, ann.lastUpdateTime, ann.lastMessage?.id]).toEqual([
+      100_000,
+      100_000,
+      'm-42',
+    ]);
+
+    const unnamed = byId.get('c2c_43')!;
+    expect([unnamed.participants[0]!.nickname, unnamed.displayName, unnamed.status]).toEqual([
+      '43',
+      '43',
+      'active',
+    ]);
+    expect(byId.get('c2c_10000')!.participants[0]).toBe(SystemAccounts.messageSender);
+
+    const fam = byId.get('group_fam')!;
+    expect([
+      fam.displayName,
+      fam.displayAvatar,
+      fam.groupID,
+      fam.userID,
+      fam.isGroup,
+      fam.participants,
+    ]).toEqual(['Fam', 'f.png', 'fam', undefined, true, []]);
+    expect([
+      fam.metadata.groupName,
+      fam.metadata.groupOwnerID,
+      fam.groupAtType,
+      fam.groupAtSequences,
+    ]).toEqual(['Fam', '10001', 3, ['7', '9']]);
+  });
+
+  it.each([
+    ['a cursor', '5', false, { hasMore: true, nextSeq: '5' }],
+    ['a padded cursor', ' 5 ', false, { hasMore: true, nextSeq: '5' }],
+    ['cursor 0', '0', false, { hasMore: false }],
+    ['no cursor', ' ', false, { hasMore: false }],
+    ['a finished list', '5', true, { hasMore: false }],
+  ])('pages on after %s', async (_name, nextSeq, isFinished, more) => {
+    adapter.pages = [{ conversationList: [c2c('1')], nextSeq, isFinished }];
+    const result = await manager.getConversationList();
+    expect({
+      hasMore: result.hasMore,
+      ...(result.nextSeq === undefined ? {} : { nextSeq: result.nextSeq }),
+    }).toEqual(more);
   });
 
   it('never shows a registered live group and removes one that was listed', async () => {
@@ -362,6 +455,31 @@ describe('updates from messages', () => {
     manager.onMessageReceived(notice(10000));
     expect(theme.refreshes).toBe(1);
     expect(manager.conversationList).toEqual([]);
+  });
+
+  it.each([
+    ['a notice in the system conversation', 'c2c_10000', 'notice', false],
+    ['a notice from another account', 'c2c_10002', 'notice', true],
+    ['another custom message in the system conversation', 'c2c_10000', 'emotion', true],
+  ] as const)('lists %s: %s', (_, conversationID, kind, listed) => {
+    const payload =
+      kind === 'notice'
+        ? new BusinessNoticePayload('insufficientGemBalance', { business_notice_type: 3 })
+        : new EmotionMessagePayload(1, 'wave', '[wave]', 'i.png', 1, 'a.svga', 1, 2);
+    manager.onMessageReceived(
+      new VaskelMessage({
+        id: 'm1',
+        type: 'custom',
+        content: new CustomContent(payload),
+        sender: UserProfile.fromJson({ uid: Number(conversationID.slice(4)) }),
+        conversationID,
+        timestamp: 1,
+        status: 'sent',
+        direction: 'incoming',
+        scene: 'privateChat',
+      }),
+    );
+    expect(ids(manager.conversationList)).toEqual(listed ? [conversationID] : []);
   });
 
   it('applies a group rename once and only when something changed', async () => {

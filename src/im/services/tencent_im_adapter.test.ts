@@ -388,4 +388,14 @@ describe('conversations and groups at the chat service', () => {
       [['7'], 0],
     ]);
   });
+
+  it.each([
+    ['an accepted option', async () => ({ code: 0, desc: '' }), true],
+    ['a refused option', async () => ({ code: 6014, desc: 'not logged in' }), false],
+    ['a failed call', async () => Promise.reject(new Error('offline')), false],
+  ])('answers whether the mute was set for %s', async (_, answer, set) => {
+    const made = adapter({ setC2CReceiveMessageOpt: answer, setGroupReceiveMessageOpt: answer }).adapter;
+    expect(await made.setC2CMuted('7', true)).toBe(set);
+    expect(await made.setGroupMuted('g1', true)).toBe(set);
+  });
 });

@@ -8,7 +8,8 @@ import { message } from '../../../room_feed/feed_test_support';
 import { EmotionApiService } from '../../services/emotion_api_service';
 import { MessageContextMenuOverlay } from '../message_context_menu';
 import { MessageItem } from '../message_item';
-import { ChatControllerScope } from '../message_scopes';
+import { ChatControllerScope, MessageMentionActionScope } from '../message_scopes';
+import { TextMessageBubble } from './text_message_bubble';
 
 afterEach(async () => {
   MessageContextMenuOverlay.dismiss();
@@ -144,5 +145,36 @@ describe('the chat text bubble', () => {
     expect(support!.querySelector('[data-testid="emotion.inline"]')).toBeNull();
     expect(support!.textContent).toBe('hi [smile]');
     registry.delete(EmotionApiService);
+  });
+
+  it.each([
+    ['a group chat', 'groupChat', [10002], [true, false]],
+    ['a private chat', 'privateChat', [], [false, false]],
+  ])('opens a mentioned member from %s, never one without an id', (_, scene, opened, tappable) => {
+    const shown: unknown[] = [];
+    render(
+      <MessageMentionActionScope.Provider value={(user) => shown.push(user.uid)}>
+        <TextMessageBubble
+          message={chatMessage({
+            scene: scene as 'groupChat',
+            text: '@Ben @all hi',
+            cloudCustomData: {
+              mentioned_users: [
+                { uid: 10002, nickname: 'Ben' },
+                { uid: 0, nickname: 'all' },
+              ],
+            },
+          })}
+          isLiveRoom={false}
+        />
+      </MessageMentionActionScope.Provider>,
+    );
+    const mentions = screen.getAllByTestId('chat.message.mention');
+    expect(mentions.map((m) => m.textContent)).toEqual(['@Ben', '@all']);
+    expect(mentions.map((m) => [m.classList.contains('kq-tap-on'), m.style.cursor === 'pointer'])).toEqual(
+      tappable.map((on) => [on, on]),
+    );
+    for (const mention of mentions) fireEvent.click(mention);
+    expect(shown).toEqual(opened);
   });
 });

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConversationListController } from '../../../../chat/conversations/conversation_list_controller';
+import { registry } from '../../../../core/service_registry';
+import { FamilyApplicationService } from '../../../../family/services/family_application_service';
+import { FamilyMembershipService } from '../../../../family/services/family_membership_service';
+import { browserNotifications } from '../../../../platform/browser_notifications';
+import { signal } from '../../../../platform/signals';
+import { NavigationService } from '../../../../shell/navigation_service';
+import type { HomeTabProps } from '../home_tab/home_tab';
+import { MessageTab } from './message_tab';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+/** The tab reads only whether it is the one shown. */
+const drawTab = () => render(<MessageTab {...({ isActive: true } as HomeTabProps)} />);
+const prompt = () => screen.queryByTestId('message.notification_prompt');
+
+describe('the notification prompt', () => {
+  it('asks for an undecided permission and hides once it is granted', async () => {
+    const permission = vi.spyOn(browserNotifications, 'permission').mockReturnValue('default');
+    const request = vi.spyOn(browserNotifications, 'request').mockImplementation(async () => {
+      permission.mockReturnValue('granted');
+      return 'granted';
+    });
+    drawTab();
+    expect(prompt()).not.toBeNull();
+    await act(async () =>
+      fireEvent.click(screen.getByTestId('message.notification_prompt.open_settings_button')),
+    );
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(prompt()).toBeNull();
+  });
+
+  it('points a refused permission to the browser settings, and closes on its cross', async () => {
+    vi.spyOn(browserNotifications, 'permission').mockReturnValue('denied');
+    const request = vi.spyOn(browserNotifications, 'request');
+    const info = vi.spyOn(NavigationService, 'showInfo').mockImplementation(() => {});
+    drawTab();
+    await act(async () =>
+      fireEvent.click(screen.getByTestId('message.notification_prompt.open_settings_button')),
+    );
+    expect(request).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(prompt()).not.toBeNull();
+    fireEvent.click(screen.getByTestId('message.notification_prompt.close_button'));
+    expect(prompt()).toBeNull();
+  });
+
+  it('stays away while notifications are allowed', () => {
+    vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
+    drawTab();
+    expect(prompt()).toBeNull();
+  });
+});
+
+describe('the conversation page and the family entry', () => {
+  it.each([
+    ['loading', { isLoading: true, errorMessage: '' }],
+    ['error', { isLoading: false, errorMessage: 'Network down' }],
+    ['empty', { isLoading: false, errorMessage: '' }],
+  ])('draws the %s state', async (state, values) => {
+    vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
+    const controller = new ConversationListController({}, '');
+    registry.put(ConversationListController, controller);
+    drawTab();
+    await act(async () => {
+      controller.isLoading.value = values.isLoading;
+      controller.errorMessage.value = values.errorMessage;
+    });
+    expect(
+      ['loading', 'error', 'empty'].filter((each) => screen.queryByTestId(`message.conversation.${each}`)),
+    ).toEqual([state]);
+  });
+
+  it.each([true, false])('marks waiting join requests with a red dot (%s)', (pending) => {
+    vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
+    registry.put(FamilyMembershipService, {} as FamilyMembershipService);
+    registry.put(FamilyApplicationService, {
+      hasPendingJoinRequests: signal(pending),
+    } as unknown as FamilyApplicationService);
+    drawTab();
+    expect(screen.queryByTestId('message.family_entry.red_dot') !== null).toBe(pending);
+  });
+});
