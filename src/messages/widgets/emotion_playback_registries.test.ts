@@ -19,7 +19,7 @@ function harness() {
   const registry = new WebpPlaybackRegistry({
     frames,
     clock,
-    createController: async () => {
+    createController: () => {
       const controller = { play: vi.fn(), pause: vi.fn(), dispose: vi.fn() };
       made.push(controller);
       return controller as unknown as UnifiedFrameController;
