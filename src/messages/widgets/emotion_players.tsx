@@ -6,13 +6,13 @@ import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import type { FramesLease } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
 import type { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
-import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
 import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
+import { FrameStripPlayer } from './emotion_frame_strip';
 import { framesPlayer, sharedWebpPlayback } from './emotion_playback_registries';
 
 export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -239,7 +239,7 @@ export function WebpEmotion({
   if (!controller) return sharedWebpPlayback.isDecoded(path) ? null : placeholder;
   return (
     <div data-emotion-player="webp" style={fill}>
-      <UnifiedFramePlayer controller={controller} fit="contain" />
+      <FrameStripPlayer controller={controller} placeholder={placeholder} />
     </div>
   );
 }
