@@ -45,12 +45,12 @@ const feed = (page: Page) => page.getByTestId('live.room.message_list.all.scroll
 const line = (page: Page, text: string | RegExp) =>
   feed(page).getByTestId('live.room.message').filter({ hasText: text });
 
-/** Draws an element's pixels into a text, to see whether an animation moved. */
-const canvasPixels = (page: Page, selector: string) =>
+/** The frame an emotion's strip shows: its background position, to see whether it moved. */
+const stripFrame = (page: Page, selector: string) =>
   page
     .locator(selector)
     .first()
-    .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+    .evaluate((strip) => getComputedStyle(strip).backgroundPositionX);
 
 describe('room feed lines between a host and a guest', () => {
   const session = useBrowser();
@@ -138,20 +138,22 @@ describe('room feed lines between a host and a guest', () => {
       }),
     );
     const wave =
-      '[data-testid="emotion.bubble"][data-placeholder="[wave]"] [data-emotion-player="webp"] canvas';
+      '[data-testid="emotion.bubble"][data-placeholder="[wave]"] [data-emotion-player="webp"] [data-emotion-strip]';
     await guest.locator(wave).waitFor(LONG);
-    await guest.locator(wave).evaluate((canvas) => {
-      (canvas as HTMLCanvasElement & { marked?: boolean }).marked = true;
+    await guest.locator(wave).evaluate((strip) => {
+      (strip as HTMLElement & { marked?: boolean }).marked = true;
     });
-    const before = await canvasPixels(guest, wave);
+    const before = await stripFrame(guest, wave);
     for (const text of ['one more line', 'and another']) await memberText(text);
     await line(guest, 'and another').waitFor(LONG);
     expect(
-      await guest
-        .locator(wave)
-        .evaluate((canvas) => (canvas as HTMLCanvasElement & { marked?: boolean }).marked),
+      await guest.locator(wave).evaluate((strip) => (strip as HTMLElement & { marked?: boolean }).marked),
     ).toBe(true);
-    await expect.poll(() => canvasPixels(guest, wave), LONG).not.toBe(before);
+    await expect.poll(() => stripFrame(guest, wave), LONG).not.toBe(before);
+    // Its picture is the strip of the file's decoded frames, not an empty box.
+    expect(await guest.locator(wave).evaluate((strip) => getComputedStyle(strip).backgroundImage)).toMatch(
+      /^url\("blob:/,
+    );
     // Once playing, the player is all the bubble draws: no picture goes on animating beneath it.
     expect(await guest.locator('[data-testid="emotion.bubble"][data-placeholder="[wave]"] img').count()).toBe(
       0,

@@ -19,7 +19,7 @@ function harness() {
   const registry = new WebpPlaybackRegistry({
     frames,
     clock,
-    createController: async () => {
+    createController: () => {
       const controller = { play: vi.fn(), pause: vi.fn(), dispose: vi.fn() };
       made.push(controller);
       return controller as unknown as UnifiedFrameController;
@@ -61,6 +61,43 @@ describe('WebpPlaybackRegistry', () => {
     await clock.advance(10_000);
     expect(made[0]!.pause).not.toHaveBeenCalled();
     expect(made[0]!.dispose).not.toHaveBeenCalled();
+  });
+
+  it('hands a player out at once over decoded frames, and none before or for a still file', async () => {
+    const { files, decoder, registry, clock, made } = harness();
+    await files.write('emotion_assets/a.webp', Uint8Array.from([250, 250]));
+    await files.write('emotion_assets/still.webp', Uint8Array.from([100]));
+    expect(registry.isDecoded('emotion_assets/a.webp')).toBe(false);
+    expect(registry.acquireNow('room|m1|a', 'emotion_assets/a.webp')).toBeUndefined();
+    (await registry.leaseFrames('emotion_assets/a.webp')).release();
+    (await registry.leaseFrames('emotion_assets/still.webp')).release();
+    expect(registry.acquireNow('room|m1|still', 'emotion_assets/still.webp')).toBeUndefined();
+    expect(registry.has('room|m1|still')).toBe(false);
+
+    const first = registry.acquireNow('room|m1|a', 'emotion_assets/a.webp');
+    expect(first).toBe(made[0]);
+    // A second view of the line shares it; another line has one of its own.
+    expect(registry.acquireNow('room|m1|a', 'emotion_assets/a.webp')).toBe(first);
+    expect(registry.acquireNow('room|m2|a', 'emotion_assets/a.webp')).toBe(made[1]);
+    expect(decoder.calls).toBe(2);
+    registry.release('room|m1|a');
+    registry.release('room|m1|a');
+    expect(made[0]!.pause).toHaveBeenCalledTimes(1);
+    await clock.advance(5_000);
+    expect(made[0]!.dispose).toHaveBeenCalled();
+    expect(made[1]!.dispose).not.toHaveBeenCalled();
+  });
+
+  it('replaces the player of a key that names another file', async () => {
+    const { files, registry, made } = harness();
+    await files.write('emotion_assets/a.webp', Uint8Array.from([100, 100]));
+    await files.write('emotion_assets/b.webp', Uint8Array.from([100, 100]));
+    for (const path of ['emotion_assets/a.webp', 'emotion_assets/b.webp'])
+      (await registry.leaseFrames(path)).release();
+    registry.acquireNow('k', 'emotion_assets/a.webp');
+    const other = registry.acquireNow('k', 'emotion_assets/b.webp');
+    expect(made[0]!.dispose).toHaveBeenCalled();
+    expect(other).toBe(made[1]);
   });
 
   it('does not decode a failed file again', async () => {

@@ -1,7 +1,8 @@
 // Process-wide memory that keeps emotion playback steady while feeds rebuild: decoded WebP frames
 // (leased from the kit's size-bounded frame cache, and a failed file is not tried again), one
 // shared WebP player per room-feed message (paused at once when its last holder lets go, freed
-// 5 s later), and the keys of one-time animations that have already played (the newest 512).
+// 5 s later; made at once over frames decoded already, so a new line draws its player in its own
+// frame), and the keys of one-time animations that have already played (the newest 512).
 
 import {
   type DecodedFramesCache,
@@ -57,13 +58,23 @@ export class EmotionFrameCache {
       throw error;
     }
   }
+
+  /** Whether a lease now would find the file's frames. */
+  isDecoded(path: string): boolean {
+    return !this.failed.has(path) && this.cache.hasDecoded(new FileFrameSource(path, this.files).key);
+  }
+
+  /** A lease of frames decoded already, at once; none for a file not decoded yet or failed. */
+  leaseNow(path: string): FramesLease | undefined {
+    if (this.failed.has(path)) return undefined;
+    return this.cache.acquireDecoded(new FileFrameSource(path, this.files).key);
+  }
 }
 
 interface WebpEntry {
   readonly path: string;
-  readonly controller: Promise<UnifiedFrameController>;
-  resolved?: UnifiedFrameController;
-  lease?: FramesLease;
+  readonly controller: UnifiedFrameController;
+  readonly lease: FramesLease;
   count: number;
   timer?: TimerHandle;
   disposed: boolean;
@@ -72,55 +83,85 @@ interface WebpEntry {
 export interface WebpPlaybackRegistryOptions {
   frames?: EmotionFrameCache;
   clock?: Clock;
-  /** Makes the player over leased frames; the kit's looping player by default. */
-  createController?: (lease: FramesLease) => Promise<UnifiedFrameController>;
+  /** Makes the player over leased frames, ready to play; the kit's looping player by default. */
+  createController?: (lease: FramesLease) => UnifiedFrameController;
 }
 
-const defaultController = async (lease: FramesLease) => {
+/** The kit's looping player over frames it is given: ready as soon as it is made. */
+export function framesPlayer(lease: FramesLease): UnifiedFrameController {
   const controller = UnifiedFrameController.predecoded(lease.frames);
-  await controller.initialize();
+  // Adopting given frames waits for nothing: the player is initialised within this call.
+  void controller.initialize();
   return controller;
-};
+}
 
 export class WebpPlaybackRegistry {
   private readonly entries = new Map<string, WebpEntry>();
   private readonly frames: EmotionFrameCache;
   private readonly clock: Clock;
-  private readonly create: (lease: FramesLease) => Promise<UnifiedFrameController>;
+  private readonly create: (lease: FramesLease) => UnifiedFrameController;
 
   constructor(options: WebpPlaybackRegistryOptions = {}) {
     this.frames = options.frames ?? new EmotionFrameCache();
     this.clock = options.clock ?? systemClock;
-    this.create = options.createController ?? defaultController;
+    this.create = options.createController ?? framesPlayer;
   }
 
-  /** The shared player of a key; a key that names another file replaces its old player. */
-  acquire(key: string, path: string, lease: FramesLease): Promise<UnifiedFrameController> {
-    const existing = this.entries.get(key);
-    if (existing && existing.path === path && !existing.disposed) {
+  /**
+   * The shared player of a key, over the frames leased for it (given back when the key's player
+   * is there already); a key that names another file replaces its old player.
+   */
+  acquire(key: string, path: string, lease: FramesLease): UnifiedFrameController {
+    const existing = this.live(key, path);
+    if (existing) {
       lease.release();
       this.retain(existing);
       return existing.controller;
     }
+    return this.start(key, path, lease);
+  }
+
+  /**
+   * The shared player of a key at once, when it is there already or its file's frames are decoded
+   * (and animated); none else, and the caller leases the frames and acquires.
+   */
+  acquireNow(key: string, path: string): UnifiedFrameController | undefined {
+    const existing = this.live(key, path);
+    if (existing) {
+      this.retain(existing);
+      return existing.controller;
+    }
+    const lease = this.frames.leaseNow(path);
+    if (!lease) return undefined;
+    if (lease.frames.frames.length < 2) {
+      lease.release();
+      return undefined;
+    }
+    return this.start(key, path, lease);
+  }
+
+  private live(key: string, path: string): WebpEntry | undefined {
+    const existing = this.entries.get(key);
+    if (existing && existing.path === path && !existing.disposed) return existing;
     if (existing) {
       this.entries.delete(key);
       this.disposeNow(existing);
     }
-    const entry: WebpEntry = { path, controller: this.create(lease), lease, count: 0, disposed: false };
-    entry.controller.then(
-      (controller) => {
-        entry.resolved = controller;
-        if (entry.disposed) controller.dispose();
-        else if (entry.count > 0) controller.play();
-      },
-      () => {
-        if (this.entries.get(key) === entry) this.entries.delete(key);
-        this.disposeNow(entry);
-      },
-    );
+    return undefined;
+  }
+
+  private start(key: string, path: string, lease: FramesLease): UnifiedFrameController {
+    let controller: UnifiedFrameController;
+    try {
+      controller = this.create(lease);
+    } catch (error) {
+      lease.release();
+      throw error;
+    }
+    const entry: WebpEntry = { path, controller, lease, count: 0, disposed: false };
     this.entries.set(key, entry);
     this.retain(entry);
-    return entry.controller;
+    return controller;
   }
 
   release(key: string | undefined): void {
@@ -128,7 +169,7 @@ export class WebpPlaybackRegistry {
     if (!entry || entry.count === 0) return;
     entry.count--;
     if (entry.count > 0) return;
-    if (!entry.disposed) entry.resolved?.pause();
+    if (!entry.disposed) entry.controller.pause();
     this.clock.clearTimeout(entry.timer);
     entry.timer = this.clock.setTimeout(() => {
       if (entry.count >= 1) return;
@@ -147,20 +188,30 @@ export class WebpPlaybackRegistry {
     return this.frames.lease(path);
   }
 
+  /** Whether the file's frames are decoded already. */
+  isDecoded(path: string): boolean {
+    return this.frames.isDecoded(path);
+  }
+
+  /** Frames decoded already, leased at once; none else. */
+  leaseFramesNow(path: string): FramesLease | undefined {
+    return this.frames.leaseNow(path);
+  }
+
   private retain(entry: WebpEntry): void {
     if (entry.disposed) return;
     entry.count++;
     this.clock.clearTimeout(entry.timer);
     entry.timer = undefined;
-    if (entry.count === 1) entry.resolved?.play();
+    if (entry.count === 1) entry.controller.play();
   }
 
   private disposeNow(entry: WebpEntry): void {
     if (entry.disposed) return;
     entry.disposed = true;
     this.clock.clearTimeout(entry.timer);
-    entry.resolved?.dispose();
-    entry.lease?.release();
+    entry.controller.dispose();
+    entry.lease.release();
   }
 }
 

@@ -1,18 +1,19 @@
 // The players of emotion files kept in the file store: Lottie (the light build: downloaded files
 // never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
 // Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
-import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
-import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
+import type { FramesLease } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
+import type { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
 import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
-import { sharedWebpPlayback } from './emotion_playback_registries';
+import { FrameStripPlayer } from './emotion_frame_strip';
+import { framesPlayer, sharedWebpPlayback } from './emotion_playback_registries';
 
 export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
@@ -142,11 +143,50 @@ export function LottieEmotion({ path, url, once, onComplete, onLoaded, onError }
 
 // ---- animated WebP ----
 
+/** A player held by one view: the room feed's shared one for its message, or the view's own. */
+interface HeldPlayer {
+  readonly controller: UnifiedFrameController;
+  release(): void;
+}
+
+function holdPlayer(lease: FramesLease, sharedKey: string | undefined, path: string): HeldPlayer {
+  if (sharedKey !== undefined)
+    return {
+      controller: sharedWebpPlayback.acquire(sharedKey, path, lease),
+      release: () => sharedWebpPlayback.release(sharedKey),
+    };
+  const controller = framesPlayer(lease);
+  return {
+    controller,
+    release: () => {
+      controller.dispose();
+      lease.release();
+    },
+  };
+}
+
+/** The player at once when its frames are decoded already; none when they are not (or still). */
+function holdPlayerNow(path: string, sharedKey: string | undefined): HeldPlayer | undefined {
+  if (sharedKey !== undefined) {
+    const controller = sharedWebpPlayback.acquireNow(sharedKey, path);
+    return controller && { controller, release: () => sharedWebpPlayback.release(sharedKey) };
+  }
+  const lease = sharedWebpPlayback.leaseFramesNow(path);
+  if (!lease) return undefined;
+  if (lease.frames.frames.length < 2) {
+    lease.release();
+    return undefined;
+  }
+  return holdPlayer(lease, undefined, path);
+}
+
 /**
  * An animated WebP; with `sharedKey` the player is the room feed's shared one for the message, so
- * a rebuilt row continues the animation. A one-frame file is reported as still. The placeholder
- * shows until the player is ready, and then no more: a picture left under the player would go on
- * animating and being drawn unseen.
+ * a rebuilt row continues the animation. A one-frame file is reported as still. Over frames
+ * decoded already (a feed shows the same few emotions again and again) the player is taken before
+ * the view is first painted, so the line is drawn once, whole; else the placeholder shows until
+ * the player is ready, and then no more: a picture left under the player would go on animating
+ * and being drawn unseen.
  */
 export function WebpEmotion({
   path,
@@ -159,37 +199,31 @@ export function WebpEmotion({
   onStill(): void;
   placeholder?: ReactNode;
 }) {
-  const [controller, setController] = useState<UnifiedFrameController>();
+  const [held, setHeld] = useState<{
+    path: string;
+    key: string | undefined;
+    controller: UnifiedFrameController;
+  }>();
   const still = useRef(onStill);
   still.current = onStill;
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const now = holdPlayerNow(path, sharedKey);
+    if (now) {
+      setHeld({ path, key: sharedKey, controller: now.controller });
+      return () => now.release();
+    }
     let alive = true;
-    let own: UnifiedFrameController | undefined;
-    let release: (() => void) | undefined;
+    let player: HeldPlayer | undefined;
     sharedWebpPlayback
       .leaseFrames(path)
-      .then(async (lease) => {
+      .then((lease) => {
         if (!alive || lease.frames.frames.length < 2) {
           lease.release();
           if (alive) still.current();
           return;
         }
-        let made: UnifiedFrameController;
-        if (sharedKey !== undefined) {
-          release = () => sharedWebpPlayback.release(sharedKey);
-          made = await sharedWebpPlayback.acquire(sharedKey, path, lease);
-        } else {
-          made = UnifiedFrameController.predecoded(lease.frames);
-          await made.initialize();
-          own = made;
-          const dispose = made.dispose.bind(made);
-          made.dispose = () => {
-            dispose();
-            lease.release();
-          };
-        }
-        if (alive) setController(made);
-        else own?.dispose();
+        player = holdPlayer(lease, sharedKey, path);
+        setHeld({ path, key: sharedKey, controller: player.controller });
       })
       .catch((error: unknown) => {
         debugPrint(`❌ Failed to initialize emotion webp player: ${describeError(error)}`);
@@ -197,14 +231,15 @@ export function WebpEmotion({
       });
     return () => {
       alive = false;
-      release?.();
-      own?.dispose();
+      player?.release();
     };
   }, [path, sharedKey]);
-  if (!controller) return placeholder;
+  const controller = held?.path === path && held.key === sharedKey ? held.controller : undefined;
+  // Over decoded frames the player comes in the layout effect, before anything is painted.
+  if (!controller) return sharedWebpPlayback.isDecoded(path) ? null : placeholder;
   return (
     <div data-emotion-player="webp" style={fill}>
-      <UnifiedFramePlayer controller={controller} fit="contain" />
+      <FrameStripPlayer controller={controller} placeholder={placeholder} />
     </div>
   );
 }

@@ -46,4 +46,18 @@ describe("a seat's emotion", () => {
     rerender({ uid: '8' });
     expect(result.current?.displayId).toBe('8_1');
   });
+
+  it('is drawn within the frame that takes it, not in a task after that frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const states = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
+    const { result } = renderHook(() => useSeatEmotionAtFrame(states, '7'));
+    act(() => {
+      states.value = new Map([['7', shown('7_1')]]);
+    });
+    // The frame's callback runs as the browser runs it: outside any test batch.
+    for (const callback of frames.splice(0)) callback(0);
+    expect(result.current?.displayId).toBe('7_1');
+  });
 });

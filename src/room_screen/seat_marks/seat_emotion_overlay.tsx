@@ -1,7 +1,8 @@
 // The emotion a seated user sent, over their avatar: the stored file, else the emotion's
 // address, else its preview picture; removed after its time. A new emotion has a new display id
 // and so a new showing, which starts its file from the first frame.
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { fileStore } from '../../platform/file_store';
@@ -36,9 +37,9 @@ export function useSeatEmotionAtFrame(
     const stop = states.subscribe(() => {
       cancel ??= atNextFrame(() => {
         cancel = undefined;
-        // Another seat's emotion leaves this one as it is.
+        // Another seat's emotion leaves this one as it is. Drawn now, the frame shows it.
         const next = states.peek().get(uid);
-        if (next !== drawn.current) setTaken({ states, uid, state: next });
+        if (next !== drawn.current) flushSync(() => setTaken({ states, uid, state: next }));
       });
     });
     return () => {
@@ -94,8 +95,9 @@ function SeatEmotionAsset(props: {
 }) {
   const [showing, setShowing] = useState<SeatEmotionShowing>();
   const [step, setStep] = useState(0);
+  // Before the display is painted, so it starts drawing in its own frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one showing per mounted display.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const created = new SeatEmotionShowing(props);
     setShowing(created);
     return () => created.dispose();
@@ -188,6 +190,7 @@ function SourceView({
  * so its bytes never change, and a busy room sends the same few emotions again and again.
  */
 const storedBlobs = new Map<string, Promise<Blob>>();
+const readBlobs = new WeakMap<Promise<Blob>, Blob>();
 const STORED_BLOBS_KEPT = 8;
 
 function storedBlob(path: string): Promise<Blob> {
@@ -201,7 +204,11 @@ function storedBlob(path: string): Promise<Blob> {
         if (!bytes) throw new Error('the file is missing');
         return new Blob([bytes as Uint8Array<ArrayBuffer>]);
       });
-    blob.catch(() => storedBlobs.get(path) === blob && storedBlobs.delete(path));
+    const reading = blob;
+    reading.then(
+      (read) => readBlobs.set(reading, read),
+      () => storedBlobs.get(path) === reading && storedBlobs.delete(path),
+    );
     for (const oldest of storedBlobs.keys()) {
       if (storedBlobs.size < STORED_BLOBS_KEPT) break;
       storedBlobs.delete(oldest);
@@ -222,11 +229,19 @@ function StoredPicture({
   onError(error: unknown): void;
 }) {
   const [url, setUrl] = useState<string>();
+  // A file read already is shown in the showing's first frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the callbacks belong to this path.
-  useEffect(() => {
+  useLayoutEffect(() => {
     let alive = true;
     let made: string | undefined;
-    storedBlob(path)
+    const stored = storedBlob(path);
+    const read = readBlobs.get(stored);
+    if (read) {
+      made = URL.createObjectURL(read);
+      setUrl(made);
+      return () => URL.revokeObjectURL(made!);
+    }
+    stored
       .then((blob) => {
         if (!alive) return;
         made = URL.createObjectURL(blob);

@@ -40,6 +40,29 @@ describe('decoded frames cache', () => {
     expect(decode.calls).toBe(4);
   });
 
+  it('leases decoded frames at once, none before, and a lease taken at once holds them as any other', async () => {
+    const decode = fakeDecoder();
+    const cache = new DecodedFramesCache(800, decode);
+    expect(cache.hasDecoded('a')).toBe(false);
+    expect(cache.acquireDecoded('a')).toBeUndefined();
+    const pending = cache.acquire(fakeSource('a'));
+    // Still decoding: nothing to lease yet.
+    expect(cache.acquireDecoded('a')).toBeUndefined();
+    const first = await pending;
+    first.release();
+    expect(cache.hasDecoded('a')).toBe(true);
+    const now = cache.acquireDecoded('a')!;
+    expect(now.frames).toBe(first.frames);
+    // Held: a newer entry past the budget does not drop it.
+    (await cache.acquire(fakeSource('b'))).release();
+    for (const frame of now.frames.frames) expect(frame.close).not.toHaveBeenCalled();
+    now.release();
+    now.release();
+    (await cache.acquire(fakeSource('c'))).release();
+    expect(cache.hasDecoded('a')).toBe(false);
+    expect(decode.calls).toBe(3);
+  });
+
   it('does not keep a failed decode: the next player tries again', async () => {
     let fail = true;
     const decode = fakeDecoder();

@@ -37,6 +37,25 @@ export class DecodedFramesCache {
       entry.holders--;
       throw error;
     }
+    return this.leaseOf(entry, frames);
+  }
+
+  /** Whether the frames of a key are decoded and kept. */
+  hasDecoded(key: string): boolean {
+    return this.entries.get(key)?.decoded !== undefined;
+  }
+
+  /** A lease of frames decoded already, at once; none while the file is not decoded. */
+  acquireDecoded(key: string): FramesLease | undefined {
+    const entry = this.entries.get(key);
+    if (!entry?.decoded) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    entry.holders++;
+    return this.leaseOf(entry, entry.decoded);
+  }
+
+  private leaseOf(entry: Entry, frames: UnifiedDecodedFrames): FramesLease {
     let held = true;
     return {
       frames,
