@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { signal } from '../../platform/signals';
-import type { GiftItemModel } from '../../records/gifts/gift_wall_models';
+import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { WealthInfo } from '../../records/missions/wealth_info';
 import type { GiftPicker } from '../controllers/gift_picker';
 import { type GiftWallRoom, WealthLevelDetailSheet } from '../controllers/gift_wall_ports';
