@@ -18,7 +18,12 @@ const BEN = 10002;
 const created = FamilyGroup.fromJson({ group_id: 'fam_new', owner_uid: BEN, name: 'Ben Family', status: 1 });
 
 /** The page over a controller whose uploads and creation answer as the test says. */
-async function openPage(script: { create?: () => ApiResponse<FamilyGroup>; upload?: () => Promise<string> }) {
+async function openPage(script: {
+  create?: () => ApiResponse<FamilyGroup> | Promise<ApiResponse<FamilyGroup>>;
+  upload?: (onProgress: (sent: number, total: number) => void) => Promise<string>;
+  pick?: () => Promise<string>;
+  imGroup?: string | null;
+}) {
   const calls: string[] = [];
   const deps: FamilyCreateDeps = {
     api: () => ({
