@@ -52,7 +52,7 @@ async function openPage(script: {
   registry.put(FamilyCreateController, controller);
   const toChat = vi.spyOn(FamilyNavigation, 'toCreatedFamilyChat').mockResolvedValue(undefined);
   const errors: string[] = [];
-  vi.spyOn(NavigationService, 'showError').mockImplementation((message) => void errors.push(message));
+  vi.spyOn(NavigationService, 'showError').mockImplementation((message) => void errors.push(String(message)));
   await act(async () => {
     render(<FamilyCreatePage />);
   });
