@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
@@ -31,7 +31,7 @@ beforeEach(() => {
   errors = [];
   vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode, options = {}) => {
     dialogs.push(String(options.name));
-    if (options.name === 'newbie_checkin_dialog') render(<>{content}</>);
+    if (options.name === 'newbie_checkin_dialog') render(content as ReactElement);
     return undefined;
   });
   vi.spyOn(NavigationService, 'showApiError').mockImplementation((_error, fallback) => {

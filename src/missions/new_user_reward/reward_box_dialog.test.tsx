@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { NewbieRewardClaimResponse } from '../../records/missions/new_user_reward_models';
@@ -19,7 +19,7 @@ beforeEach(() => {
       dismissible: options.barrierDismissible,
       canPop: options.canPop,
     });
-    if (options.name === 'new_user_reward_box_dialog') render(<>{content}</>);
+    if (options.name === 'new_user_reward_box_dialog') render(content as ReactElement);
     return undefined;
   });
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
@@ -116,7 +116,7 @@ describe('entering a room from the welcome pack', () => {
 describe('the welcome pack result', () => {
   async function open(onEnterRoom?: () => Promise<void>) {
     vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode) => {
-      render(<>{content}</>);
+      render(content as ReactElement);
       return undefined;
     });
     await act(async () => {
@@ -139,7 +139,7 @@ describe('the welcome pack result', () => {
 
   it('says there is nothing for an empty pack', async () => {
     vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode) => {
-      render(<>{content}</>);
+      render(content as ReactElement);
       return undefined;
     });
     await act(async () => {

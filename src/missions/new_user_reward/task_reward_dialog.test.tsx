@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
@@ -21,7 +21,7 @@ let events: ReturnType<typeof recordEvents>;
 beforeEach(() => {
   events = recordEvents();
   vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode) => {
-    render(<>{content}</>);
+    render(content as ReactElement);
     return undefined;
   });
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { FakeClock } from '../../platform/fake_clock';
@@ -18,7 +18,7 @@ function fakeLayer() {
     insert(build: () => ReactNode, options) {
       const id = ++count;
       log.push(`insert ${id} ${options.ignorePointer}`);
-      const view = render(<>{build()}</>);
+      const view = render(build() as ReactElement);
       return {
         remove: () => {
           log.push(`remove ${id}`);
