@@ -97,6 +97,8 @@ function NewUserGiftIntro({
     const abort = new AbortController();
     const run = async () => {
       const reveal = delay(REVEAL_MS, clock, abort.signal).then(() => mounted && setRevealed(true));
+      // Cancelled before the run reaches its wait, the reveal's rejection would go unhandled.
+      reveal.catch(() => undefined);
       await delay(INTRO_ENTER_MS, clock, abort.signal);
       if (!mounted) return;
       setPhase('holding');
