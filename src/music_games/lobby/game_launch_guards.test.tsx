@@ -68,13 +68,11 @@ describe('opening a game a member names', () => {
     registry.putIfAbsent(LiveGameApiService, () => new LiveGameApiService({} as ApiService));
   afterEach(() => registry.delete(LiveGameApiService, { force: true }));
   const listed = (...keys: string[]) =>
-    vi
-      .spyOn(games(), 'getVisibleGameList')
-      .mockResolvedValue({
-        data: {
-          list: keys.map((key) => new LiveGameItem({ gameKey: key, gameName: key, isAvailable: true })),
-        },
-      } as never);
+    vi.spyOn(games(), 'getVisibleGameList').mockResolvedValue({
+      data: {
+        list: keys.map((key) => new LiveGameItem({ gameKey: key, gameName: key, isAvailable: true })),
+      },
+    } as never);
 
   it('opens the lobby, not a game, when the name holds neither a key nor a link', async () => {
     const sheet = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
