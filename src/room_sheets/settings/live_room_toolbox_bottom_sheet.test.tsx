@@ -49,7 +49,9 @@ function toolbox(shown: ToolboxFlags, tools: RoomTool[] = ALL) {
 }
 
 const fill = (tool: RoomTool) =>
-  (screen.getByTestId(`live.room.toolbox.${tool}`).querySelector('span') as HTMLElement).style.background.toLowerCase();
+  (
+    screen.getByTestId(`live.room.toolbox.${tool}`).querySelector('span') as HTMLElement
+  ).style.background.toLowerCase();
 const label = (tool: RoomTool) => screen.getByTestId(`live.room.toolbox.${tool}`).textContent;
 
 describe('the room toolbox', () => {
