@@ -46,6 +46,11 @@ describe('the background picker', () => {
     expect(
       [tile('background', 1), tile('background', 2)].map((found) => found.getAttribute('aria-pressed')),
     ).toEqual(['false', 'true']);
+    const marks = (selector: string) =>
+      [1, 2, 3].map((id) => tile('background', id).querySelector(selector) !== null);
+    expect(marks('.lucide-check')).toEqual([false, true, false]);
+    expect(marks('.lucide-lock')).toEqual([false, false, true]);
+    expect(marks('img')).toEqual([true, true, true]);
     fireEvent.click(apply());
     expect(props.onBackgroundSelected).toHaveBeenCalledExactlyOnceWith(night);
     expect(back).toHaveBeenCalledTimes(1);
@@ -105,7 +110,17 @@ describe('the room frame tab', () => {
     const onRoomBorderSelected = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { props, back } = picker({ loadRoomBorders, onRoomBorderSelected, currentBackground: dusk });
     fireEvent.click(screen.getByTestId('live.room.background.tab.roomBorder'));
+    const shown = () =>
+      ['background', 'roomBorder'].map((name) => [
+        screen.getByTestId(`live.room.background.tab.${name}`).getAttribute('aria-selected'),
+        screen.getByTestId(`live.room.background.page.${name}`).style.display,
+      ]);
+    expect(shown()).toEqual([
+      ['false', 'none'],
+      ['true', 'block'],
+    ]);
     await waitFor(() => expect(tile('roomBorder', 21).getAttribute('aria-pressed')).toBe('true'));
+    expect(tile('roomBorder', 21).querySelector('.lucide-lock')).toBeNull();
     fireEvent.click(screen.getByTestId('live.room.background.tab.background'));
     fireEvent.click(screen.getByTestId('live.room.background.tab.roomBorder'));
     expect(loadRoomBorders).toHaveBeenCalledTimes(1);
