@@ -1,19 +1,24 @@
 // The one game launch of the app over faked launch parts: no second game starts while one is
 // being opened, and a game whose address arrives after its page closed does not open.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiService } from '../../api/api_service';
+import { registry } from '../../core/service_registry';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveGameItem } from '../games/live_game';
+import { LiveGameApiService } from '../games/live_game_api_service';
 import { LiveRoomGameBottomSheet } from './live_room_game_bottom_sheet';
 
 const launch = vi.hoisted(() => ({
   addresses: [] as Array<(address: string | undefined) => void>,
   shown: [] as string[],
   page: { isActive: true },
+  roomOpen: true,
 }));
 
 vi.mock('../games/game_launch', async (original) => ({
   ...(await original<typeof import('../games/game_launch')>()),
   buildGameLaunchParams: () => ({}),
+  canOpenGame: () => launch.roomOpen,
   gameAddress: () => new Promise<string | undefined>((resolve) => launch.addresses.push(resolve)),
 }));
 vi.mock('../../wallet/views/half_screen_webview', () => ({
@@ -29,6 +34,8 @@ afterEach(() => {
   launch.addresses.length = 0;
   launch.shown.length = 0;
   launch.page.isActive = true;
+  launch.roomOpen = true;
+  vi.restoreAllMocks();
 });
 
 const game = (key: string) => new LiveGameItem({ gameKey: key, gameName: key });
@@ -53,5 +60,68 @@ describe('opening a game', () => {
     launch.addresses[0]!('https://games.example/dice');
     expect(await opened).toBe(false);
     expect(launch.shown).toEqual([]);
+  });
+});
+
+describe('opening a game a member names', () => {
+  const games = () =>
+    registry.putIfAbsent(LiveGameApiService, () => new LiveGameApiService({} as ApiService));
+  afterEach(() => registry.delete(LiveGameApiService, { force: true }));
+  const listed = (...keys: string[]) =>
+    vi.spyOn(games(), 'getVisibleGameList').mockResolvedValue({
+      data: {
+        list: keys.map((key) => new LiveGameItem({ gameKey: key, gameName: key, isAvailable: true })),
+      },
+    } as never);
+
+  it('opens the lobby, not a game, when the name holds neither a key nor a link', async () => {
+    const sheet = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    const list = listed('dice');
+    expect(
+      await LiveRoomGameBottomSheet.openMemberGame(new LiveGameItem({ gameKey: ' ', gameLink: ' ' }), 'seat'),
+    ).toBe(false);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a key', new LiveGameItem({ gameKey: 'dice' })],
+    ['a link', new LiveGameItem({ gameLink: 'https://games.example/play?game_key=dice' })],
+  ])('opens the listed game the name gives by %s', async (_, named) => {
+    const sheet = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    listed('cards', 'dice');
+    const opened = LiveRoomGameBottomSheet.openMemberGame(named, 'seat');
+    await vi.waitFor(() => expect(launch.addresses).toHaveLength(1));
+    launch.addresses[0]!('https://games.example/dice');
+    expect(await opened).toBe(true);
+    expect(launch.shown).toEqual(['https://games.example/dice']);
+    // Only the lobby drawn again after the game, none before it.
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a game the server does not list, and a list that fails', async () => {
+    const refused = vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+    const failed = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    listed('cards');
+    expect(await LiveRoomGameBottomSheet.openMemberGame(new LiveGameItem({ gameKey: 'dice' }), 'seat')).toBe(
+      false,
+    );
+    expect(refused).toHaveBeenCalledWith("This game can't be opened here");
+    const error = new Error('offline');
+    vi.spyOn(games(), 'getVisibleGameList').mockRejectedValue(error);
+    expect(await LiveRoomGameBottomSheet.openMemberGame(new LiveGameItem({ gameKey: 'dice' }), 'seat')).toBe(
+      false,
+    );
+    expect(failed).toHaveBeenCalledWith(error);
+    expect(launch.addresses).toEqual([]);
+  });
+
+  it('asks for no list while the room allows no game', async () => {
+    launch.roomOpen = false;
+    const list = listed('dice');
+    expect(await LiveRoomGameBottomSheet.openMemberGame(new LiveGameItem({ gameKey: 'dice' }), 'seat')).toBe(
+      false,
+    );
+    expect(list).not.toHaveBeenCalled();
   });
 });

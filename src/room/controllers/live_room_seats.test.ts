@@ -290,6 +290,39 @@ describe('mic signals from other members', () => {
     expect(room.shown).toContain(translate('live.room.mic.requestApproved'));
   });
 
+  it.each([
+    ['agrees with the seat the server gave', 1, 's_10004', 10004, true],
+    ['names another seat', 2, 's_10004', 10004, false],
+    ['names another stream', 1, 's_other', 10004, false],
+    ['takes a seat another member holds', 1, 's_10009', 10009, false],
+  ])(
+    "a member's own seat word that %s is drawn at once, else the seats are read",
+    async (_, position, streamId, uid, atOnce) => {
+      const room = await inRoom({
+        join: seated([GUEST, 2], [10009, 5]),
+        serverSeats: [
+          [GUEST, 2, 's_10004'],
+          [10009, 5, 's_10009'],
+        ],
+      });
+      const word = user(uid, {
+        position,
+        streamId,
+        userProfile: new UserProfile({ uid, nickname: 'Word' }),
+      });
+      room.groups.deliver(mic('joinMicSuccess', word), uid);
+      await flushMicrotasks();
+      expect(calls.includes('api.seats')).toBe(!atOnce);
+      const seats = room.controller.guestList.peek();
+      expect([seats[1]?.userProfile?.uid, seats[1]?.streamId, seats[1]?.userProfile?.nickname]).toEqual([
+        GUEST,
+        's_10004',
+        atOnce ? 'Word' : undefined,
+      ]);
+      expect(seats[2]).toBeUndefined();
+    },
+  );
+
   it('a sender missing from the admin list is believed after one reload', async () => {
     const room = await inRoom({ admins: [] });
     (

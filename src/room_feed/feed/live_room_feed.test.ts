@@ -223,6 +223,8 @@ describe('the own messages', () => {
     ['checked and sent', ['checking', 'sending', 'sent', 'delivered'], ['x:delivered'], 0],
     ['failing while it sends', ['checking', 'sending', 'failed'], ['x:failed'], 1],
     ['failing before the check', ['failed'], ['x:failed'], 0],
+    ['refused at the check', ['checking', 'failed'], ['x:failed'], 0],
+    ['failing twice', ['checking', 'sending', 'failed', 'failed'], ['x:failed'], 1],
     ['known only from a later status', ['sending', 'sent'], [], 0],
   ])('a text %s', (_name, sequence, feed, toasts) => {
     const { parts, errors, statuses } = setup();
@@ -236,8 +238,31 @@ describe('the own messages', () => {
     parts.handleMessageStatusUpdate(own('checking', { isSelf: false }));
     parts.handleMessageStatusUpdate(own('checking', { conversationID: 'group_1' }));
     parts.handleMessageStatusUpdate(own('checking', { payload: roomPayload('applyLink') }));
+    parts.handleMessageStatusUpdate(own('checking', { id: 'i', localId: 'I', direction: 'incoming' }));
     parts.handleMessageStatusUpdate(own('checking', { id: 'j', localId: 'J', payload: roomPayload('join') }));
     expect(statuses()).toEqual(['j:checking']);
+  });
+
+  it('hands only an own banner update to the banner hook', () => {
+    const room = fakeRoom();
+    const banners: string[] = [];
+    const parts = new LiveRoomFeedParts(room, {
+      effects: loggingEffects(room.log).effects,
+      hooks: { handleLiveRoomBannerUpdateMessage: (message, own) => banners.push(`${message.type}:${own}`) },
+      ui: { showError: () => {}, showInfo: () => {}, showApiError: () => {} },
+    });
+    parts.handleMessageStatusUpdate(own('checking', { localId: 'J', payload: roomPayload('join') }));
+    parts.handleMessageStatusUpdate(own('checking', { localId: 'B', payload: roomPayload('bannerUpdate') }));
+    expect(banners).toEqual(['bannerUpdate:true']);
+  });
+
+  it('plays an own gift first seen as read', () => {
+    const { parts, log } = setup();
+    parts.handleMessageStatusUpdate(own('read', { localId: 'R', payload: gift('normal') }));
+    expect(log.filter((line) => line.startsWith('queue') || line === 'privileges')).toEqual([
+      'queue:group_90001:10002:local:R',
+      'privileges',
+    ]);
   });
 
   it('plays an own gift once at its first accepted status; a combo middle never enters the feed', () => {

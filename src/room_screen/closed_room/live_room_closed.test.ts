@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
-import { formatCompactCount, recommendedRooms } from './live_room_closed';
+import { formatCompactCount, recommendedRooms, trimCompactDecimal } from './live_room_closed';
 
 describe('the ended room', () => {
   it.each([
@@ -14,6 +14,16 @@ describe('the ended room', () => {
     [2_500_000, '2.5M'],
   ])('counts %i viewers as %s', (count, text) => {
     expect(formatCompactCount(count)).toBe(text);
+  });
+
+  it.each([
+    [1.5, '1.5'],
+    [9.96, '10'],
+    [10, '10'],
+    [10.4, '10'],
+    [12.6, '13'],
+  ])('writes %f with one decimal below ten only: %s', (value, text) => {
+    expect(trimCompactDecimal(value)).toBe(text);
   });
 
   it('offers the other rooms with an id, four at most, in the server order', () => {

@@ -1,0 +1,153 @@
+// The floating music panel over a fake room player: when it shows, a tap that folds it and a drag
+// or a cancelled press that does not, a track switch that keeps a paused player paused, and the
+// volume strip that hides after its last use.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScreenSize } from '../kit/design_units';
+import { signal } from '../platform/signals';
+import type { LiveRoomMusic } from '../room/controllers/live_room_music';
+import { LiveMusicFloatPanel } from './live_music_float_panel';
+import { VOLUME_HIDE_MS } from './music_player_strip';
+
+beforeEach(() => setScreenSize({ width: 402, height: 874 }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function panel(fields: { id?: number; path?: string; title?: string; playing?: boolean } = {}) {
+  const calls: string[] = [];
+  let switched!: (result: string) => void;
+  const music = {
+    currentMusicId: signal<number | undefined>('id' in fields ? fields.id : 7),
+    currentLocalMusicPath: signal<string | undefined>(fields.path),
+    currentMusicTitle: signal(fields.title ?? 'Rain'),
+    currentMusicCoverUrl: signal(''),
+    isMusicPlaying: signal(fields.playing ?? true),
+    musicVolume: signal(100),
+    playNextLiveMusic: vi.fn(() => {
+      calls.push('next');
+      return new Promise<string>((resolve) => (switched = resolve));
+    }),
+    playPreviousLiveMusic: vi.fn(() => {
+      calls.push('previous');
+      return new Promise<string>((resolve) => (switched = resolve));
+    }),
+    toggleLiveMusic: vi.fn(async () => {
+      calls.push('toggle');
+      music.isMusicPlaying.value = !music.isMusicPlaying.peek();
+    }),
+    stopLiveMusic: vi.fn(async () => calls.push('stop')),
+    toggleLiveMusicMute: vi.fn(async () => calls.push('mute')),
+    setLiveMusicVolume: vi.fn(async (value: number) => calls.push(`volume ${value}`)),
+  };
+  render(
+    <div>
+      <LiveMusicFloatPanel
+        music={music as unknown as LiveRoomMusic}
+        seatArea={() => null}
+        messagePanel={() => null}
+      />
+    </div>,
+  );
+  return { music, calls, finishSwitch: (result: string) => switched(result) };
+}
+
+const card = () => screen.getByTestId('live.room.music.float.card');
+const folded = () => screen.queryByTestId('live.room.music.float.toggle') === null;
+
+describe('the floating music panel', () => {
+  it.each([
+    ['an online track', {}, true],
+    ['a local track', { id: undefined, path: 'music/a.mp3' }, true],
+    ['no track', { id: undefined }, false],
+    ['a track without a title', { title: '  ' }, false],
+  ])('shows for %s: %s', (_, fields, shown) => {
+    panel(fields);
+    expect(screen.queryByTestId('live.room.music.float') !== null).toBe(shown);
+  });
+
+  it('folds and unfolds on a tap, and stays as it is after a drag or a cancelled press', () => {
+    panel();
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card(), { clientX: 110, clientY: 110 });
+    fireEvent.pointerUp(card(), { clientX: 110, clientY: 110 });
+    expect(folded()).toBe(true);
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(card(), { clientX: 100, clientY: 100 });
+    expect(folded()).toBe(false);
+
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card(), { clientX: 100, clientY: 119 });
+    fireEvent.pointerUp(card(), { clientX: 100, clientY: 119 });
+    expect(folded()).toBe(false);
+
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerCancel(card());
+    fireEvent.pointerUp(card(), { clientX: 100, clientY: 100 });
+    expect(folded()).toBe(false);
+  });
+
+  it.each([
+    ['keeps a paused player paused on the new track', false, 'played', ['next', 'toggle']],
+    ['leaves a playing player playing', true, 'played', ['next']],
+    ['touches nothing when no track followed', false, 'none', ['next']],
+  ])('%s', async (_, playing, result, calls) => {
+    const shown = panel({ playing });
+    fireEvent.click(screen.getByTestId('live.room.music.float.next'));
+    // The new track starts playing, whatever the player was.
+    shown.music.isMusicPlaying.value = true;
+    await act(async () => shown.finishSwitch(result));
+    expect(shown.calls).toEqual(calls);
+  });
+
+  it('switches one track at a time and holds the play button meanwhile', async () => {
+    const shown = panel();
+    fireEvent.click(screen.getByTestId('live.room.music.float.previous'));
+    fireEvent.click(screen.getByTestId('live.room.music.float.next'));
+    const toggle = screen.getByTestId('live.room.music.float.toggle') as HTMLButtonElement;
+    expect(toggle.disabled).toBe(true);
+    expect(shown.calls).toEqual(['previous']);
+    await act(async () => shown.finishSwitch('played'));
+    expect(toggle.disabled).toBe(false);
+    fireEvent.click(toggle);
+    expect(shown.calls).toEqual(['previous', 'toggle']);
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows the volume strip until its last use is two seconds old, and the close stops the music', () => {
+    vi.useFakeTimers();
+    const { calls } = panel();
+    const volume = () => screen.queryByTestId('live.room.music.float.volume_panel');
+    expect(card().style.top).toBe('0px');
+    fireEvent.click(screen.getByTestId('live.room.music.float.volume'));
+    // The strip pushes the card down while it shows.
+    expect(card().style.top).toBe('30.5px');
+    act(() => vi.advanceTimersByTime(VOLUME_HIDE_MS));
+    expect([volume(), card().style.top]).toEqual([null, '0px']);
+    fireEvent.click(screen.getByTestId('live.room.music.float.volume'));
+    act(() => vi.advanceTimersByTime(VOLUME_HIDE_MS - 100));
+    fireEvent.change(screen.getByTestId('live.room.music.float.volume_slider'), {
+      target: { value: '150.4' },
+    });
+    act(() => vi.advanceTimersByTime(VOLUME_HIDE_MS - 100));
+    fireEvent.click(screen.getByTestId('live.room.music.float.mute'));
+    act(() => vi.advanceTimersByTime(VOLUME_HIDE_MS - 100));
+    expect(volume()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(volume()).toBeNull();
+    fireEvent.click(screen.getByTestId('live.room.music.float.close'));
+    expect(calls).toEqual(['volume 150', 'mute', 'stop']);
+  });
+
+  it('hides the volume strip when it folds', () => {
+    panel();
+    fireEvent.click(screen.getByTestId('live.room.music.float.volume'));
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(card(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(card(), { clientX: 100, clientY: 100 });
+    expect(folded()).toBe(false);
+    expect(screen.queryByTestId('live.room.music.float.volume_panel')).toBeNull();
+  });
+});

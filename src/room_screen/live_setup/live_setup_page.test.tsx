@@ -1,0 +1,164 @@
+// The go-live form drawn over a controller whose prefill found nothing: what each choice draws,
+// the announcement sheet kept only when confirmed, and the setting items that need their pickers.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
+import { FakeKitOverlays } from '../../kit/services/kit_overlays_test_support';
+import { ResData, ResMediaPayload, ResourceItem, UserResource } from '../../records/mall/user_resource';
+import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveSetupController, type LiveSetupDeps } from './live_setup_controller';
+import { LiveSetupPage } from './live_setup_page';
+import { LiveSetupPickers } from './live_setup_pickers';
+
+const page = vi.hoisted(() => ({ controller: undefined as unknown }));
+vi.mock('../../mall/views/page_controller', () => ({ usePageController: () => page.controller }));
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+function controller(): LiveSetupController {
+  const deps = {
+    rooms: () => ({ getLiveRoomInfo: async () => ApiResponse.error(500, 'down') }),
+    resources: () => ({ getUserDisplayedResources: async () => ApiResponse.success(new UserResource([])) }),
+    pickCover: vi.fn(async () => {}),
+  } as unknown as LiveSetupDeps;
+  const made = new LiveSetupController(deps);
+  page.controller = made;
+  return made;
+}
+
+const tag = (id: number, title: string, url: string) =>
+  new ResourceItem({
+    id,
+    resType: 'roomTag',
+    resTitle: title,
+    resData: new ResData(1, new ResMediaPayload('png', url)),
+  });
+
+describe('the go-live form', () => {
+  it('draws a tag icon only for a tag that has one, and marks the chosen tag', () => {
+    const form = controller();
+    const [music, chat] = [tag(1, 'Music', 'data:image/png;base64,bXVzaWM='), tag(2, 'Chat', '')];
+    form.roomTags.value = [music, chat];
+    render(<LiveSetupPage />);
+    const [first, second] = [screen.getByTestId('live.setup.tag.0'), screen.getByTestId('live.setup.tag.1')];
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,bXVzaWM=');
+    expect(second.querySelector('img')).toBeNull();
+    // No empty icon box above a title alone.
+    expect([...second.children].map((child) => child.textContent)).toEqual(['Chat']);
+    fireEvent.click(second);
+    expect(form.selectedFeatures.peek()).toEqual([chat]);
+    expect([first.getAttribute('aria-pressed'), second.getAttribute('aria-pressed')]).toEqual([
+      'false',
+      'true',
+    ]);
+  });
+
+  it('draws the chosen background and cover, the camera without a cover, and a lock for a set password', () => {
+    const form = controller();
+    const { rerender } = render(<LiveSetupPage />);
+    expect(screen.queryByTestId('live.setup.background')).toBeNull();
+    expect(screen.getByTestId('live.setup.cover').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock-open')).not.toBeNull();
+    act(() => {
+      form.selectedLiveRoomBackground.value = tag(9, 'Night', 'data:image/png;base64,bmlnaHQ=');
+      form.coverImage.value = 'data:image/png;base64,Y292ZXI=';
+      form.roomPassword.value = '1234';
+    });
+    rerender(<LiveSetupPage />);
+    expect(screen.getByTestId('live.setup.background').getAttribute('src')).toBe(
+      'data:image/png;base64,bmlnaHQ=',
+    );
+    expect(screen.getByTestId('live.setup.cover').querySelector('img')?.getAttribute('src')).toBe(
+      'data:image/png;base64,Y292ZXI=',
+    );
+    expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock')).not.toBeNull();
+    act(() => {
+      form.roomPassword.value = '123';
+    });
+    expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock-open')).not.toBeNull();
+  });
+
+  it.each([
+    ['confirmed', 'live.setup.announcement_sheet.confirm', 'Requests welcome', 'Announcement set'],
+    ['cancelled', 'live.setup.announcement_sheet.cancel', '', 'Announcement'],
+  ])('keeps the announcement only when its sheet is %s', (_, button, kept, label) => {
+    const form = controller();
+    let sheet: ReactNode;
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (content) => {
+      sheet = content;
+      return undefined;
+    });
+    const closed = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const overlays = new FakeKitOverlays();
+    onTestFinished(() => overlays.close());
+    render(<LiveSetupPage />);
+    fireEvent.click(screen.getByTestId('live.setup.announcement'));
+    const drawn = render(sheet as ReactElement);
+    fireEvent.change(drawn.container.querySelector('textarea')!, { target: { value: 'Requests welcome' } });
+    const buttons = drawn.container.querySelectorAll('button');
+    fireEvent.click(button.endsWith('confirm') ? buttons[buttons.length - 1]! : buttons[0]!);
+    expect(form.roomAnnouncement.peek()).toBe(kept);
+    expect(screen.getByTestId('live.setup.announcement').textContent).toBe(label);
+    expect(closed.mock.calls.length + overlays.log.filter((line) => line.startsWith('back')).length).toBe(1);
+  });
+
+  it('offers the decoration and the password only where their pickers are registered', async () => {
+    controller();
+    const { unmount } = render(<LiveSetupPage />);
+    for (const entry of ['live.setup.decoration.entry', 'live.setup.password.entry'])
+      expect((screen.getByTestId(entry) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('live.setup.seat.entry') as HTMLButtonElement).disabled).toBe(false);
+    unmount();
+
+    const form = controller();
+    form.roomPassword.value = '4321';
+    const pickers = {
+      showPasswordSheet: vi.fn(async (_current: string, _onSave: (password: string) => void) => {}),
+      showBackgroundPicker: vi.fn(async () => {}),
+    };
+    registry.put(LiveSetupPickers, pickers as never);
+    render(<LiveSetupPage />);
+    fireEvent.click(screen.getByTestId('live.setup.password.entry'));
+    const [current, save] = pickers.showPasswordSheet.mock.calls[0]!;
+    expect(current).toBe('4321');
+    act(() => save('9876'));
+    expect(form.roomPassword.peek()).toBe('9876');
+  });
+
+  it.each([
+    [1, 8, [4]],
+    [2, 9, [3]],
+    [3, 15, [5]],
+    [4, 10, [5]],
+    [5, 12, [2, 2]],
+    [6, 18, [6]],
+    [7, 10, [5]],
+    [8, 15, [5]],
+    [9, 18, [6]],
+  ])(
+    'draws layout %i with the user on the host seat and %i seat cells in columns %j',
+    (layoutId, cells, columns) => {
+      const form = controller();
+      const style = LiveRoomDisplayStyle.forLayoutId(layoutId)!;
+      form.selectedLiveRoomDisplayStyle.value = style;
+      render(<LiveSetupPage />);
+      expect(screen.getByTestId('live.setup.preview').getAttribute('data-layout')).toBe(String(layoutId));
+      expect(screen.getAllByTestId('live.setup.preview.seat')).toHaveLength(cells);
+      expect(screen.getAllByTestId('live.setup.preview.host')).toHaveLength(1);
+      const preview = screen.getByTestId('live.setup.preview');
+      expect(preview.querySelectorAll('.lucide-plus')).toHaveLength(style.seatCount - 1);
+      const grids = [...preview.querySelectorAll<HTMLElement>('div')].filter(
+        (div) => div.style.gridTemplateColumns !== '',
+      );
+      expect(grids.map((grid) => Number(/repeat\((\d+)/.exec(grid.style.gridTemplateColumns)?.[1]))).toEqual(
+        columns,
+      );
+    },
+  );
+});

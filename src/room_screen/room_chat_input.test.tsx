@@ -1,0 +1,128 @@
+// The room chat input over a real input state: the pill shows the kept draft, the sheet sends a
+// typed text once and closes, sends nothing for spaces, keeps the text when the keyboard goes, and
+// offers the message centre to managers only.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../shell/navigation_service';
+import { ChatInputState } from './chat_input_state';
+import { ChatPill, openChatInput, RoomChatInputSheet } from './room_chat_input';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function sheet(fields: { isManager?: boolean; keyboardInset?: number; state?: ChatInputState } = {}) {
+  const state = fields.state ?? new ChatInputState();
+  state.isSheetOpen = true;
+  const sent: unknown[] = [];
+  const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+  const onMessageCenter = vi.fn();
+  const view = render(
+    <RoomChatInputSheet
+      state={state}
+      isManager={fields.isManager ?? false}
+      onSend={(text, users) => sent.push([text, users])}
+      onMessageCenter={onMessageCenter}
+      keyboardInset={fields.keyboardInset ?? 300}
+    />,
+  );
+  const field = () => screen.getByTestId('live.room.input_sheet.field') as HTMLInputElement;
+  const type = (text: string) =>
+    fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
+  return { state, sent, back, onMessageCenter, view, field, type };
+}
+
+describe('the room chat input', () => {
+  it('sends the typed text once, by the send icon or the enter key, and closes', () => {
+    const { sent, back, type } = sheet();
+    expect(screen.queryByTestId('live.room.input_sheet.send')).toBeNull();
+    type('hello all');
+    fireEvent.click(screen.getByTestId('live.room.input_sheet.send'));
+    expect(sent).toEqual([['hello all', []]]);
+    expect(back).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const second = sheet();
+    second.type('again');
+    fireEvent.keyDown(second.field(), { key: 'a' });
+    expect(second.sent).toEqual([]);
+    fireEvent.keyDown(second.field(), { key: 'Enter' });
+    expect(second.sent).toEqual([['again', []]]);
+  });
+
+  it('sends nothing and stays open for a text of spaces', () => {
+    const { sent, back, type, field } = sheet();
+    type('   ');
+    expect(screen.queryByTestId('live.room.input_sheet.send')).toBeNull();
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(sent).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text as a draft and closes once when the keyboard goes, and the pill shows it', () => {
+    const state = new ChatInputState();
+    const { back, type, view } = sheet({ state });
+    type('half a thought');
+    view.rerender(
+      <RoomChatInputSheet
+        state={state}
+        isManager={false}
+        onSend={() => {}}
+        onMessageCenter={() => {}}
+        keyboardInset={0}
+      />,
+    );
+    view.rerender(
+      <RoomChatInputSheet
+        state={state}
+        isManager={false}
+        onSend={() => {}}
+        onMessageCenter={() => {}}
+        keyboardInset={0}
+      />,
+    );
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(state.draft.peek()?.text).toBe('half a thought');
+    cleanup();
+    const onTap = vi.fn();
+    render(<ChatPill state={state} onTap={onTap} />);
+    expect(screen.getByTestId('live.room.toolbar.chat_input').textContent).toBe('half a thought');
+  });
+
+  it('does not close a sheet whose keyboard was never seen', () => {
+    const { back } = sheet({ keyboardInset: 0 });
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('offers the message centre to managers only, opening it after the sheet closes with the draft kept', () => {
+    vi.useFakeTimers();
+    const { onMessageCenter, back, type, state } = sheet({ isManager: true });
+    type('later');
+    fireEvent.click(screen.getByTestId('live.room.input_sheet.message_center').querySelector('button')!);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(state.draft.peek()?.text).toBe('later');
+    expect(onMessageCenter).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(120));
+    expect(onMessageCenter).toHaveBeenCalledTimes(1);
+    cleanup();
+    sheet({ isManager: false });
+    expect(screen.queryByTestId('live.room.input_sheet.message_center')).toBeNull();
+  });
+
+  it('shows the placeholder on an empty pill, and opens one sheet at a time', async () => {
+    const state = new ChatInputState();
+    render(<ChatPill state={state} onTap={() => {}} />);
+    expect(screen.getByTestId('live.room.toolbar.chat_input').textContent).toBe('Say something…');
+    let close!: () => void;
+    const shown = vi
+      .spyOn(NavigationService, 'showBottomSheet')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const first = openChatInput(state, <div />);
+    await openChatInput(state, <div />);
+    expect(shown).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    expect(state.isSheetOpen).toBe(false);
+  });
+});
