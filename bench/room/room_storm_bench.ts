@@ -43,8 +43,11 @@ const EVERY_RUN = new Set([
 async function watchTexts(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const lags = [];
+    const seen = new Set();
+    const TEXT = '[data-testid="live.room.message.text"]';
     window.__lags = lags;
     const list = document.querySelector('[data-testid="live.room.message_list.all.scroll"]');
+    // The rows sit below the list's own children, in its window: the whole tree is watched.
     new MutationObserver((records) => {
       const added = [];
       for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) added.push(node);
@@ -53,14 +56,18 @@ async function watchTexts(page: Page): Promise<void> {
       requestAnimationFrame(() =>
         setTimeout(() => {
           const now = Date.now();
-          for (const row of added) {
-            const text = row.querySelector('[data-testid="live.room.message.text"]')?.textContent ?? '';
-            const match = /^load (\\d+) (\\d+)$/.exec(text);
-            if (match) lags.push([Number(match[1]), now - Number(match[2]), now]);
+          for (const node of added) {
+            const texts = node.matches(TEXT) ? [node] : node.querySelectorAll(TEXT);
+            for (const line of texts) {
+              const match = /^load (\\d+) (\\d+)$/.exec(line.textContent ?? '');
+              if (!match || seen.has(match[1])) continue;
+              seen.add(match[1]);
+              lags.push([Number(match[1]), now - Number(match[2]), now]);
+            }
           }
         }, 0),
       );
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   })()`);
 }
 
