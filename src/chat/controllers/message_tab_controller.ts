@@ -8,7 +8,7 @@ import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
-import { translate } from '../../i18n/translate';
+import { translate, translateFallback } from '../../i18n/translate';
 import { type Signal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type {
@@ -28,6 +28,7 @@ import { IM_LIST_LIVE_SOURCE } from '../conversations/conversation_list_controll
 export const MessageFriendTabType = { friends: 'friends', follow: 'follow', follower: 'follower' } as const;
 export type MessageFriendTabType = (typeof MessageFriendTabType)[keyof typeof MessageFriendTabType];
 const TABS: readonly MessageFriendTabType[] = ['friends', 'follow', 'follower'];
+const invalidUser = () => translateFallback('common.errors.invalidUser', 'Invalid user');
 
 /** The tab's place in the type's own order: friends 0, follow 1, follower 2. */
 export const messageFriendTabIndex = (tab: MessageFriendTabType): number => TABS.indexOf(tab);
@@ -254,7 +255,7 @@ export class MessageTabController {
     const profile = item.profile;
     const uid = uidKey(profile);
     if (uid === undefined) {
-      this.deps.showError('Invalid user');
+      this.deps.showError(invalidUser());
       return;
     }
     if (this.followLoading.peek().get(uid) === true) return;
@@ -277,18 +278,18 @@ export class MessageTabController {
   }
 
   openChat(profile: UserProfile): void {
-    if (profile.uid === undefined) this.deps.showError('Invalid user');
+    if (profile.uid === undefined) this.deps.showError(invalidUser());
     else this.deps.toPrivateChat(profile);
   }
 
   openProfile(profile: UserProfile): void {
-    if (profile.uid === undefined) this.deps.showError('Invalid user');
+    if (profile.uid === undefined) this.deps.showError(invalidUser());
     else this.deps.toProfile(profile);
   }
 
   openAvatar(profile: UserProfile): void {
     if (profile.uid === undefined) {
-      this.deps.showError('Invalid user');
+      this.deps.showError(invalidUser());
       return;
     }
     if (profile.micStatus?.status === 1) {

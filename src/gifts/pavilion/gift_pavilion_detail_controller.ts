@@ -7,6 +7,7 @@ import { ApiService } from '../../api/api_service';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { parseWholeText } from '../../core/wire_read';
+import { translateFallback } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -97,7 +98,7 @@ export class GiftPavilionDetailController {
   private async fetch(refresh: boolean): Promise<void> {
     const uid = this.targetUid.peek();
     if (uid === undefined || uid < 1) {
-      this.errorMessage.value = INVALID_USER_ID;
+      this.errorMessage.value = translateFallback('account.giftPavilion.invalidUserId', INVALID_USER_ID);
       if (refresh) this.panels.value = [];
       return;
     }

@@ -3,7 +3,7 @@
 // A card opens the gift's story; the help button opens the pavilion's rules.
 import { AlertCircle, Gift } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { translate } from '../../i18n/translate';
+import { translate, translateComplete, translateFallback } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { DetailAppBar, DetailAppBarHelpStyles } from '../../kit/widgets/detail_app_bar';
@@ -73,7 +73,7 @@ export function GiftPavilionDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFram
         }}
       />
       <DetailAppBar
-        title={`${name} Gift Pavilion`}
+        title={translateComplete('account.giftPavilion.pageTitle', { name }, `${name} Gift Pavilion`)}
         helpStyle={DetailAppBarHelpStyles.giftPavilion}
         onHelpTap={() => showRuleSheet(ruleSheet)}
       />
@@ -104,13 +104,13 @@ export function GiftPavilionDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFram
                 cursor: 'pointer',
               }}
             >
-              Retry
+              {translate('common.actions.retry')}
             </button>
           </Centered>
         ) : panels.length === 0 ? (
           <Centered>
             <span data-testid="gift_pavilion.empty" style={{ color: 'rgba(255,255,255,0.7)' }}>
-              No gifts available
+              {translateFallback('account.giftPavilion.noGifts', 'No gifts available')}
             </span>
           </Centered>
         ) : (

@@ -24,6 +24,8 @@ import { trackWelcomePackEvent } from './reward_events';
 export type FlowGate = () => boolean | undefined | null;
 
 const gateClosed = (gate: FlowGate | undefined) => gate !== undefined && gate() === false;
+const noLiveRooms = () =>
+  translateFallback('newUserReward.gift.result.noLiveRooms', 'No live rooms available');
 
 /** Takes the user into a random live room as audience; every wait re-checks the gate. */
 export async function enterRandomLiveRoomFromNewUserReward(canContinueFlow?: FlowGate): Promise<void> {
@@ -31,7 +33,7 @@ export async function enterRandomLiveRoomFromNewUserReward(canContinueFlow?: Flo
   try {
     const service = registry.maybeFind(LiveRoomService);
     if (!service) {
-      NavigationService.showError('No live rooms available');
+      NavigationService.showError(noLiveRooms());
       return;
     }
     const answer = await service.getRandomRoomList();
@@ -42,7 +44,7 @@ export async function enterRandomLiveRoomFromNewUserReward(canContinueFlow?: Flo
     }
     const liveId = (answer.data.liveList[0]?.liveId ?? '').trim();
     if (liveId === '') {
-      NavigationService.showError('No live rooms available');
+      NavigationService.showError(noLiveRooms());
       return;
     }
     await LiveRoomNavigation.toLiveRoomAsAudience(liveId, { enterSource: 'new_user_gift_pack' });

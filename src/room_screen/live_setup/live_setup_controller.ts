@@ -5,7 +5,7 @@ import type { ApiResponse } from '../../api/api_response';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { type JsonMap, parseWholeText, sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateFallback } from '../../i18n/translate';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -60,7 +60,7 @@ export const registeredLiveSetupDeps: LiveSetupDeps = {
   },
   pickCover: (onUploaded) =>
     ImagePickerUtil.pickImageWithOption(onUploaded, {
-      cropAspectRatioText: 'Crop Cover Image',
+      cropAspectRatioText: translateFallback('live.setup.cropCoverTitle', 'Crop Cover Image'),
       gifUpload: false,
     }),
   back: () => NavigationService.back(),

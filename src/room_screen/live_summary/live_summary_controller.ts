@@ -6,7 +6,7 @@ import type { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateFallback } from '../../i18n/translate';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -121,8 +121,9 @@ export class LiveSummaryController {
 
   async loadInitialData(): Promise<void> {
     if (this.liveId.peek() === '') {
-      this.summaryError.value = INVALID_LIVE_ID;
-      this.rankError.value = INVALID_LIVE_ID;
+      const invalid = translateFallback('live.room.summary.invalidLiveId', INVALID_LIVE_ID);
+      this.summaryError.value = invalid;
+      this.rankError.value = invalid;
       return;
     }
     await Promise.all([this.loadSummary(), this.refreshRank()]);
@@ -231,7 +232,7 @@ export class LiveSummaryController {
 
   async openPrivateChat(item: RankTop3Item): Promise<void> {
     if (item.uid <= 0) {
-      this.deps.showError('Invalid user');
+      this.deps.showError(translateFallback('common.errors.invalidUser', 'Invalid user'));
       return;
     }
     const partner = UserProfile.fromJson({

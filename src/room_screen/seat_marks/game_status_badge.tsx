@@ -2,7 +2,7 @@
 // the one-shot win animation over their avatar. Taps on the badge or the bubble open the game and
 // never reach the seat below.
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { translate } from '../../i18n/translate';
+import { translate, translateFallback } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { signal, useSignal } from '../../platform/signals';
@@ -115,6 +115,10 @@ function PromptBubble({
     return () => cancelAnimationFrame(frame);
   }, [cycle]);
   const view = gamePromptFrame(elapsed, cycle.win);
+  const labelText =
+    view.label === 'Play'
+      ? translateFallback('live.room.gameBadge.play', 'Play')
+      : translateFallback('live.room.gameBadge.win', 'Win');
   const sizes = gamePromptSizes(scale);
   const tail = w(sizes.tailHeight);
   const width = w(sizes.width);
@@ -126,7 +130,7 @@ function PromptBubble({
       type="button"
       data-testid={`live.room.seat.game_prompt.${uid}`}
       data-label={view.label}
-      aria-label={view.label}
+      aria-label={labelText}
       onClick={onTap}
       style={{
         position: 'absolute',
@@ -164,7 +168,7 @@ function PromptBubble({
           className="game-prompt-label"
           style={{ fontSize: sp(sizes.text), lineHeight: 1, fontWeight: 700 }}
         >
-          {view.label}
+          {labelText}
         </span>
         {view.label === 'Play' && (
           <span style={{ position: 'relative', width: w(10) * scale, height: w(10) * scale, flex: 'none' }}>
