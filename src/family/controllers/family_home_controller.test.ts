@@ -1684,6 +1684,37 @@ describe('the family home’s redraws once closed', () => {
     expect(t.count('getMyGroup')).toBe(1);
   });
 
+  it.each([
+    ['while the family loads', false],
+    ['after the family has loaded', true],
+  ])(
+    "shows a member the members' tabs once a membership still loading at the open arrives %s",
+    async (_when, late) => {
+      const t = setUp({ mine: 'unloaded', getGroup: () => ApiResponse.success(family()) });
+      expect([t.controller.isVisitorWithoutFamily, t.controller.hasTaskTab]).toEqual([true, false]);
+      t.controller.onInit();
+      if (!late) t.membershipMoves(family());
+      await flushMicrotasks();
+      if (late) {
+        t.membershipMoves(family());
+        await flushMicrotasks();
+      }
+      expect([
+        t.controller.isVisitorWithoutFamily,
+        t.controller.hasTaskTab,
+        t.controller.tabController.length,
+      ]).toEqual([false, true, 3]);
+    },
+  );
+
+  it('keeps a user whose membership arrives without a family a visitor', async () => {
+    const t = setUp({ mine: 'unloaded', getGroup: () => ApiResponse.success(family()) });
+    t.controller.onInit();
+    t.membershipMoves('none');
+    await flushMicrotasks();
+    expect([t.controller.isVisitorWithoutFamily, t.controller.hasTaskTab]).toEqual([true, false]);
+  });
+
   it('reloads when the user joins the family shown', async () => {
     const t = await loaded({ mine: 'none', getGroup: () => ApiResponse.success(family()) });
     const before = t.count('getGroup');

@@ -170,6 +170,8 @@ export class FamilyHomeRecord {
   private invite: string;
   private loadGeneration = 0;
   private closedFlag = false;
+  /** The membership was still loading when the page opened. */
+  private membershipPending: boolean;
 
   constructor(
     routeArguments: unknown,
@@ -180,8 +182,9 @@ export class FamilyHomeRecord {
     const membership = deps.membership();
     const mine = membership?.isSignedIn && membership.hasLoaded ? membership.family : undefined;
     const groupId = text(this.routeArguments?.groupId);
-    // A user whose membership is not loaded yet counts as a visitor without family for the whole
-    // life of the page.
+    // A user whose membership is not loaded yet counts as a visitor without family until it has
+    // loaded: the loaded family then says which they are.
+    this.membershipPending = membership?.isSignedIn === true && !membership.hasLoaded;
     this.visitorWithoutFamily =
       mine === undefined && (membership !== undefined || this.routeArguments?.visitorWithoutFamily === true);
     this.showMissionTab =
@@ -315,6 +318,11 @@ export class FamilyHomeRecord {
   /** The loaded family; the task tab follows whether the viewer may use the members' features. */
   showLoadedFamily(family: FamilyGroup): void {
     this.shownFamily = family;
+    const membership = this.deps.membership();
+    if (this.membershipPending && membership?.hasLoaded) {
+      this.membershipPending = false;
+      this.visitorWithoutFamily = membership.family === undefined;
+    }
     if (this.canAccessMemberFeatures !== this.showMissionTab) {
       this.showMissionTab = this.canAccessMemberFeatures;
       this.tabs = this.newTabController();
