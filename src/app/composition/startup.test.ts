@@ -97,6 +97,20 @@ const stagesOf = (timer: AppStartupPerformance) =>
   Object.fromEntries((timer as unknown as { stages: Map<string, { status: string }> }).stages);
 const stageNames = (timer: AppStartupPerformance) => Object.keys(stagesOf(timer));
 
+/** A business notice in a private chat from `uid`, as the messaging service hands it on. */
+const noticeFrom = (uid: number, payload: BusinessNoticePayload) =>
+  new VaskelMessage({
+    id: `${payload.noticeType}-${uid}`,
+    type: 'custom',
+    content: new CustomContent(payload),
+    sender: UserProfile.fromJson({ uid }),
+    conversationID: `c2c_${uid}`,
+    timestamp: 1,
+    status: 'sent',
+    direction: 'incoming',
+    scene: 'privateChat',
+  });
+
 describe('initApp', () => {
   it('runs the five stages in order, each timed, and fills the registry', async () => {
     const timer = newTimer();
@@ -416,19 +430,7 @@ describe('what start-up connects', () => {
     await service.initializePrivacyDependentServices();
     const refresh = vi.spyOn(registry.find(CustomThemeService), 'refresh').mockResolvedValue();
     const notice = (uid: number) =>
-      new VaskelMessage({
-        id: `n${uid}`,
-        type: 'custom',
-        content: new CustomContent(
-          new BusinessNoticePayload('customThemeChanged', { business_notice_type: 7 }),
-        ),
-        sender: UserProfile.fromJson({ uid }),
-        conversationID: `c2c_${uid}`,
-        timestamp: 1,
-        status: 'sent',
-        direction: 'incoming',
-        scene: 'privateChat',
-      });
+      noticeFrom(uid, new BusinessNoticePayload('customThemeChanged', { business_notice_type: 7 }));
     runSystemNoticeAction(notice(10002));
     expect(refresh).not.toHaveBeenCalled();
     runSystemNoticeAction(notice(10000));
@@ -444,17 +446,7 @@ describe('what start-up connects', () => {
     for (const task of frames) await task();
     const upload = vi.spyOn(registry.find(LogUploadService), 'uploadLogsAndReportLogs').mockResolvedValue();
     const notice = (uid: number) =>
-      new VaskelMessage({
-        id: `l${uid}`,
-        type: 'custom',
-        content: new CustomContent(new BusinessNoticePayload('reportLocalLogs', { business_notice_type: 4 })),
-        sender: UserProfile.fromJson({ uid }),
-        conversationID: `c2c_${uid}`,
-        timestamp: 1,
-        status: 'sent',
-        direction: 'incoming',
-        scene: 'privateChat',
-      });
+      noticeFrom(uid, new BusinessNoticePayload('reportLocalLogs', { business_notice_type: 4 }));
     runSystemNoticeAction(notice(10002));
     runSystemNoticeAction(notice(10000));
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
