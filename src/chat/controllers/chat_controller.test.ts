@@ -189,7 +189,19 @@ describe('route arguments', () => {
     ['uid 0 before a positive receiverID', { uid: '0', receiverID: 15 }, 'private 15 c2c_15'],
     ['a text uid with blanks', { otherUid: ' 9 ' }, 'private 9 c2c_9'],
     ['no uid and no c2c conversation', { conversationID: 'group_1' }, 'invalid'],
-    ['a family group', { groupID: ' fam ', groupName: 'F' }, 'group fam'],
+    ['a negative uid before a receiverID', { otherUid: -3, receiverID: 8 }, 'private 8 c2c_8'],
+    ['a fractional uid before a receiverID', { otherUid: 1.5, receiverID: 8 }, 'private 8 c2c_8'],
+    ['an unsafe uid before a receiverID', { otherUid: 2 ** 53 + 2, receiverID: 8 }, 'private 8 c2c_8'],
+    ['a number 0 before a text receiverID', { uid: 0, receiverID: '08' }, 'private 8 c2c_8'],
+    ['a big-integer uid', { uid: 123n }, 'private 123 c2c_123'],
+    ['a uid key before the conversation', { otherUid: 5, conversationID: 'c2c_9' }, 'private 5 c2c_9'],
+    [
+      'a partner without a uid and a c2c conversation',
+      { chatPartner: {}, conversationID: 'c2c_ab' },
+      'private ab c2c_ab',
+    ],
+    ['a partner record and a uid', { chatPartner: { uid: 12 }, otherUid: 30 }, 'private 30 c2c_30'],
+    ['a family group', { groupID: ' fam ', groupName: 'F' }, 'group fam F'],
     ['nothing', undefined, 'none'],
   ])('%s', (_case, args, expected) => {
     const target = readChatRouteArguments(args);
@@ -197,9 +209,19 @@ describe('route arguments', () => {
       target.kind === 'private'
         ? `private ${target.receiverID} ${target.conversationID}`
         : target.kind === 'group'
-          ? `group ${target.groupID}`
+          ? `group ${target.groupID} ${target.groupName}`
           : target.kind;
     expect(text).toBe(expected);
+  });
+
+  it('keeps the partner the route brought, and names none when it brought none', () => {
+    const brought = readChatRouteArguments({ chatPartner: { uid: 12, nick: 'Ann' } });
+    expect(brought.kind === 'private' && [brought.receiverID, brought.chatPartner?.nickname]).toEqual([
+      '12',
+      'Ann',
+    ]);
+    expect(readChatRouteArguments({ chatPartner: partner })).toMatchObject({ chatPartner: partner });
+    expect('chatPartner' in readChatRouteArguments({ otherUid: 3, chatPartner: 'Ann' })).toBe(false);
   });
 
   it('an invalid chat says so and stops loading', async () => {
