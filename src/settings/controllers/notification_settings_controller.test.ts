@@ -5,18 +5,37 @@ import { NotificationSettingsController } from './notification_settings_controll
 
 /** A device whose permission answers as told and whose stored switch follows the updates. */
 function setup(
-  options: { granted?: boolean; stored?: boolean; server?: 'ok' | 'refuse'; profile?: boolean } = {},
+  options: {
+    granted?: boolean;
+    stored?: boolean;
+    server?: 'ok' | 'refuse' | UserProfile;
+    profile?: boolean;
+  } = {},
 ) {
-  const device = { granted: options.granted ?? true, stored: options.stored ?? true, prompts: 0 };
+  const device = {
+    granted: options.granted ?? true,
+    stored: options.stored ?? true,
+    prompts: 0,
+    denied: false,
+    readFails: false,
+    writesBeforeFailure: Number.POSITIVE_INFINITY,
+  };
   const sent: unknown[] = [];
   const saved: UserProfile[] = [];
   const errors: unknown[] = [];
   const stored = UserProfile.fromJson({ uid: 7, nick: 'Ava' });
   const controller = new NotificationSettingsController({
     permissions: {
-      getEffectivePushEnabledState: async () => device.granted && device.stored,
+      getEffectivePushEnabledState: async () => {
+        if (device.readFails) throw new Error('storage');
+        return device.granted && device.stored;
+      },
       updatePushEnabled: async (enabled) => {
-        if (enabled && !device.granted) device.prompts += 1;
+        if (device.writesBeforeFailure-- <= 0) throw new Error('storage');
+        if (enabled && !device.granted) {
+          device.prompts += 1;
+          device.denied = true;
+        }
         device.stored = enabled && device.granted;
         return device.stored;
       },
@@ -24,6 +43,7 @@ function setup(
     profiles: {
       updateProfile: async (body) => {
         sent.push(body);
+        if (options.server instanceof UserProfile) return ApiResponse.success(options.server);
         return options.server === 'refuse'
           ? ApiResponse.fromBackendError(500, 'busy')
           : ApiResponse.success();
@@ -34,7 +54,7 @@ function setup(
       saveCurrentUserProfile: async (profile) => void saved.push(profile),
     },
     showApiError: (error) => void errors.push(error),
-    browserDenied: () => false,
+    browserDenied: () => device.denied,
   });
   return { controller, device, sent, saved, errors };
 }
@@ -54,13 +74,47 @@ describe('the push switch', () => {
     expect(saved[0]?.notifyStatusAction).toBe(action);
   });
 
-  it('sends nothing when the permission is refused, and the switch stays off', async () => {
+  it('sends nothing when the permission is refused, and the switch stays off and tells of the block', async () => {
     const { controller, sent, device } = setup({ granted: false });
     await controller.load();
+    expect(controller.browserDenied.value).toBe(false);
     await controller.togglePushNotification(true);
     expect(device.prompts).toBe(1);
     expect(sent).toEqual([]);
     expect(controller.pushEnabled.value).toBe(false);
+    expect(controller.browserDenied.value).toBe(true);
+  });
+
+  it("stores the server's copy of the profile with the new setting", async () => {
+    const fromServer = UserProfile.fromJson({ uid: 7, nick: 'Ava S' });
+    const { controller, saved } = setup({ server: fromServer });
+    await controller.load();
+    await controller.togglePushNotification(false);
+    expect(saved.map((p) => [p.nickname, p.notifyStatus, p.notifyStatusAction])).toEqual([
+      ['Ava S', 1, 'close'],
+    ]);
+  });
+
+  it('a device that cannot be put back shows what it now holds', async () => {
+    const { controller, device, errors } = setup({ server: 'refuse' });
+    await controller.load();
+    device.writesBeforeFailure = 1;
+    await controller.togglePushNotification(false);
+    expect([errors.length, device.stored, controller.pushEnabled.value]).toEqual([1, false, false]);
+  });
+
+  it('a failed read shows the switch off, and whether the browser blocks it', async () => {
+    const { controller, device } = setup();
+    await controller.load();
+    expect(controller.pushEnabled.value).toBe(true);
+    device.readFails = true;
+    device.denied = true;
+    await controller.load();
+    expect([
+      controller.pushEnabled.value,
+      controller.isLoading.value,
+      controller.browserDenied.value,
+    ]).toEqual([false, false, true]);
   });
 
   it('puts the device back and re-reads when the server refuses', async () => {
