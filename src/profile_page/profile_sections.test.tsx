@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { translate } from '../i18n/translate';
 import { signal } from '../platform/signals';
+import { GiftPavilionOverviewItem } from '../records/gifts/gift_pavilion_overview';
 import { FeatureNavigation } from '../shell/feature_navigation';
 import { NavigationService } from '../shell/navigation_service';
 import type { ProfileController } from './profile_controller';
 import type { ProfileIdentity } from './profile_page_rules';
-import { AboutTab, ProfileSection } from './profile_sections';
+import { AboutTab, HonorTab, ProfileSection } from './profile_sections';
 
 afterEach(() => {
   cleanup();
@@ -102,5 +103,86 @@ describe('the about tab', () => {
     render(<AboutTab controller={controllerWith({ profile })} identity={identity()} isAppRelease />);
     expect(screen.getByTestId('profile.about.basic').textContent).toContain('170cm/60kg');
     expect(screen.queryByTestId('profile.about.family')).toBeNull();
+  });
+});
+
+describe('the honour tab', () => {
+  const honours = (options: { loading: boolean; gifts: number; uid?: number }) =>
+    ({
+      mountResources: signal([{ resPreviewIcon: 'data:image/png;base64,m1' }, { resPreviewIcon: undefined }]),
+      achievementBadgeTopThree: signal(
+        [
+          'data:image/png;base64,a1',
+          '',
+          'data:image/png;base64,a2',
+          'data:image/png;base64,a3',
+          'data:image/png;base64,a4',
+        ].map((resPreviewIcon) => ({ resPreviewIcon })),
+      ),
+      achievementBadgeHaveCount: signal(3),
+      achievementBadgeTotalCount: signal(10),
+      giftPavilionHaveCount: signal(5),
+      giftPavilionTopThree: signal([]),
+      giftPavilionOtherCollect: signal(
+        Array.from(
+          { length: options.gifts },
+          (_, i) => new GiftPavilionOverviewItem(`g${i}`, `g${i}.png`, 1),
+        ),
+      ),
+      isLoadingGiftPavilion: signal(options.loading),
+      viewedUid: options.uid,
+    }) as unknown as ProfileController;
+  const pictures = (testId: string) =>
+    [...screen.getByTestId(testId).querySelectorAll('img')].map((img) =>
+      img.getAttribute('src')?.replace('data:image/png;base64,', ''),
+    );
+
+  it('counts each honour, shows up to three of its pictures and opens its page for the viewed user', () => {
+    const mounts = vi.spyOn(FeatureNavigation, 'toUserMountDetail').mockResolvedValue(undefined);
+    const medals = vi.spyOn(FeatureNavigation, 'toUserAchievement').mockResolvedValue(undefined);
+    const gifts = vi.spyOn(FeatureNavigation, 'toGiftPavilionDetail').mockResolvedValue(undefined);
+    render(
+      <HonorTab
+        controller={honours({ loading: false, gifts: 0, uid: 9 })}
+        identity={identity()}
+        isAppRelease
+      />,
+    );
+    expect(
+      ['profile.honor.mounts', 'profile.honor.medals', 'profile.honor.gifts'].map(
+        (id) => screen.getByTestId(id).textContent,
+      ),
+    ).toEqual([
+      `2${translate('account.resource.vehicle')}`,
+      `3/10${translate('account.resource.medal')}`,
+      `5${translate('account.userProfile.honor.giftPavilion')}`,
+    ]);
+    expect([pictures('profile.honor.mounts'), pictures('profile.honor.medals')]).toEqual([
+      ['m1'],
+      ['a1', 'a2', 'a3'],
+    ]);
+    expect(screen.queryByTestId('profile.honor.gift_grid')).toBeNull();
+    for (const id of ['profile.honor.mounts', 'profile.honor.medals', 'profile.honor.gifts'])
+      fireEvent.click(screen.getByTestId(id));
+    expect([mounts.mock.calls, medals.mock.calls, gifts.mock.calls]).toEqual([
+      [['', 'Ann', 9]],
+      [[3, 'Ann', 9]],
+      [['Ann', 9]],
+    ]);
+  });
+
+  it.each([
+    ['spins while the first gifts load', true, 0, false],
+    ['keeps the gifts it has while more load', true, 2, true],
+    ['shows the collected gifts', false, 2, true],
+  ])('%s', (_case, loading, count, grid) => {
+    const gifts = vi.spyOn(FeatureNavigation, 'toGiftPavilionDetail').mockResolvedValue(undefined);
+    render(<HonorTab controller={honours({ loading, gifts: count })} identity={identity()} isAppRelease />);
+    expect(screen.queryByTestId('profile.honor.gift_grid') !== null).toBe(grid);
+    expect(screen.queryByRole('progressbar') !== null).toBe(!grid);
+    if (grid) {
+      fireEvent.click(screen.getByTestId('profile.honor.gift_grid').firstElementChild!);
+      expect(gifts.mock.calls).toEqual([['Ann', '']]);
+    }
   });
 });
