@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FamilyConversationSnapshot } from './family_conversation_snapshot';
 import { FamilyCreationPreCheck } from './family_join_records';
 import { FamilyJoinRequestListResponse, FamilyMember, FamilyMemberListResponse } from './family_member';
 import {
@@ -69,5 +70,24 @@ describe('the ranking, task and red-packet records', () => {
       checkPass: false,
       message: ['too young'],
     });
+  });
+});
+
+describe('the stored family conversation', () => {
+  const stored = { groupId: 'g1', name: 'Jazz', avatarUrl: 'a.png', ownerUid: 7, state: 'left' };
+  it.each<[string, unknown, unknown]>([
+    ['a whole entry', stored, stored],
+    ['a fractional owner', { ...stored, ownerUid: 7.8 }, { ...stored, ownerUid: 7 }],
+    ['an owner as text', { ...stored, ownerUid: '7' }, { ...stored, ownerUid: 0 }],
+    ['an endless owner', { ...stored, ownerUid: Number.POSITIVE_INFINITY }, { ...stored, ownerUid: 0 }],
+    ['a name that is no text', { ...stored, name: 5 }, { ...stored, name: '' }],
+    ['a picture that is no text', { ...stored, avatarUrl: null }, { ...stored, avatarUrl: '' }],
+    ['an empty group id', { ...stored, groupId: '' }, undefined],
+    ['a group id that is no text', { ...stored, groupId: 1 }, undefined],
+    ['an unknown state', { ...stored, state: 'kicked' }, undefined],
+    ['a list', [stored], undefined],
+    ['nothing', null, undefined],
+  ])('restores %s', (_case, value, expected) => {
+    expect(FamilyConversationSnapshot.restore(value)?.toJson()).toEqual(expected);
   });
 });
