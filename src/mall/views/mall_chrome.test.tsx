@@ -5,7 +5,7 @@ import { signal } from '../../platform/signals';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { NavigationService } from '../../shell/navigation_service';
-import { MallGemFooter, MallHeader } from './mall_chrome';
+import { MallGemFooter, MallHeader, MallPrice, MallRetry } from './mall_chrome';
 
 afterEach(() => {
   cleanup();
@@ -30,14 +30,37 @@ describe('the mall chrome', () => {
       gems.value = 5;
     });
     expect(screen.getByTestId('mall_footer.gems').textContent).toBe('5');
-    fireEvent.click(screen.getByTestId('mall_footer.recharge'));
+    const inert = screen.getByTestId('mall_footer.recharge');
+    expect([inert.getAttribute('aria-disabled'), inert.style.cursor]).toEqual(['true', 'default']);
+    fireEvent.click(inert);
     cleanup();
     let opened = 0;
     registry.put(WalletLinkTargets, {
       openGemRecharge: async () => opened++,
     } as unknown as WalletLinkTargets);
     render(<MallGemFooter gemBalance={gems} />);
-    fireEvent.click(screen.getByTestId('mall_footer.recharge'));
+    const live = screen.getByTestId('mall_footer.recharge');
+    expect([live.getAttribute('aria-disabled'), live.style.cursor]).toEqual(['false', 'pointer']);
+    fireEvent.click(live);
     expect(opened).toBe(1);
+  });
+
+  it('writes a price compactly and keeps only an empty line for a product without one', () => {
+    const { container } = render(
+      <>
+        <MallPrice price={12500} iconSize={16} fontSize={13} color={0xffffffff} testId="priced" />
+        <MallPrice price={undefined} iconSize={16} fontSize={13} color={0xffffffff} testId="unpriced" />
+      </>,
+    );
+    expect(screen.getByTestId('priced').textContent).toBe('12.5K');
+    expect(screen.queryByTestId('unpriced')).toBeNull();
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('retries from the whole-area button', () => {
+    const onRetry = vi.fn();
+    render(<MallRetry testId="retry" height={100} onRetry={onRetry} />);
+    fireEvent.click(screen.getByText('Retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

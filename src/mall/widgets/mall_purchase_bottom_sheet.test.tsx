@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '../../kit/design_units';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { MallProductItem } from '../../records/mall/mall_index_response';
 import { showAppNavigatorForTests } from '../../shell/app_navigator_test_support';
 import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 import { type MallPurchaseStep, showMallPurchaseDialog } from './mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from './mall_purchase_plans';
 
@@ -18,11 +19,16 @@ afterEach(() => teardown());
 const product = (price?: number, sevenPrice?: number, thirtyPrice?: number) =>
   new MallProductItem({ id: 9, resTitle: ' Royal frame ', price, sevenPrice, thirtyPrice });
 
-function open(item: MallProductItem, onPurchase: MallPurchaseStep, isPurchasing = signal(false)) {
+function open(
+  item: MallProductItem,
+  onPurchase: MallPurchaseStep,
+  isPurchasing = signal(false),
+  isCheckingOutcome?: ReadonlySignal<boolean>,
+) {
   const onSuccess = vi.fn();
   let closed: Promise<void> | undefined;
   act(() => {
-    closed = showMallPurchaseDialog(isPurchasing, item, onPurchase, onSuccess);
+    closed = showMallPurchaseDialog(isPurchasing, item, onPurchase, onSuccess, isCheckingOutcome);
   });
   return { onSuccess, closed: closed!, isPurchasing };
 }
@@ -122,5 +128,86 @@ describe('mall purchase flow', () => {
     const { closed } = open(product(0, -5), vi.fn());
     await closed;
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('writes the chosen plan’s price on the pay button, and draws the chosen plan dark on light', () => {
+    open(product(100, 600, 2100), vi.fn());
+    expect(pay().textContent).toBe('Pay now2.1K');
+    fireEvent.click(planOf(7));
+    expect(pay().textContent).toBe('Pay now600');
+    const priceColour = (days: number) =>
+      within(planOf(days)).getByText(days === 7 ? '600' : '2.1K').style.color;
+    expect(priceColour(7)).not.toBe(priceColour(30));
+    expect(priceColour(30)).toBe('rgba(255, 255, 255, 1)');
+  });
+
+  it.each([
+    ['the sheet', product(100, 600), 'mall_purchase.back'],
+    ['the dialog', product(100), 'mall_purchase.cancel'],
+  ])('closes %s from its back or cancel without buying', async (_name, item, button) => {
+    const onPurchase = vi.fn<MallPurchaseStep>();
+    const { closed, onSuccess } = open(item, onPurchase);
+    fireEvent.click(screen.getByTestId(button));
+    await closed;
+    expect(appNavigator().isDialogOpen).toBe(false);
+    expect([onPurchase.mock.calls.length, onSuccess.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('sends the dialog’s auto-wear choice once it is unticked', async () => {
+    const onPurchase = vi.fn<MallPurchaseStep>().mockResolvedValue(false);
+    open(product(120), onPurchase);
+    const box = () => within(screen.getByTestId('mall_purchase.auto_wear')).getByRole('checkbox');
+    expect((box() as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByTestId('mall_purchase.auto_wear'));
+    expect((box() as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(pay());
+    await settle();
+    expect(onPurchase).toHaveBeenCalledWith({
+      item: expect.any(MallProductItem),
+      price: 120,
+      autoWear: false,
+    });
+  });
+
+  it.each([
+    // The sheet dims its busy button; the dialog keeps its spinner at full strength.
+    ['sheet', product(100, 600), '0.75'],
+    ['dialog', product(100), '1'],
+  ])(
+    'the %s’s pay button is inert while busy, and says so while a lost charge is checked',
+    (_name, item, opacity) => {
+      const checking = signal(false);
+      open(item, vi.fn(), signal(true), checking);
+      const button = pay() as HTMLButtonElement;
+      expect([button.disabled, button.style.opacity]).toEqual([true, opacity]);
+      expect(screen.queryByTestId('mall_purchase.checking')).toBeNull();
+      act(() => {
+        checking.value = true;
+      });
+      expect(screen.getByTestId('mall_purchase.checking').textContent).toBe('Checking…');
+    },
+  );
+
+  it('the dialog’s buttons are at full strength when idle', () => {
+    open(product(100), vi.fn());
+    expect([pay().style.opacity, screen.getByTestId('mall_purchase.cancel').style.opacity]).toEqual([
+      '1',
+      '1',
+    ]);
+  });
+
+  it('a purchase that ends after the sheet was closed neither reports success nor closes anything else', async () => {
+    let answer: (bought: boolean) => void = () => {};
+    const onPurchase = vi.fn<MallPurchaseStep>(() => new Promise((resolve) => (answer = resolve)));
+    const { onSuccess, closed } = open(product(100, 600), onPurchase);
+    fireEvent.click(pay());
+    await settle();
+    fireEvent.click(screen.getByTestId('mall_purchase.back'));
+    await closed;
+    await waitFor(() => expect(screen.queryByTestId('mall_purchase.sheet')).toBeNull());
+    const back = vi.spyOn(NavigationService, 'back');
+    await act(async () => answer(true));
+    expect([onSuccess.mock.calls.length, back.mock.calls.length]).toEqual([0, 0]);
+    back.mockRestore();
   });
 });

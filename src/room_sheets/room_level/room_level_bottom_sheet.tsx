@@ -204,7 +204,12 @@ function PrivilegeDialog({ cell }: { cell: LevelPageCell }) {
       >
         {withCount(cell.config.desc, cell.row.requiredValue)}
       </div>
-      <BlackButton text="OK" width={Infinity} borderRadius={22} onPressed={() => NavigationService.back()} />
+      <BlackButton
+        text={translate('live.level.privilegeOk')}
+        width={Infinity}
+        borderRadius={22}
+        onPressed={() => NavigationService.back()}
+      />
     </div>
   );
 }

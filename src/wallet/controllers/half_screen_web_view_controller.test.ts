@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   dragDismisses,
@@ -149,5 +149,147 @@ describe('the half-screen web view', () => {
   it('refuses a page off the web hosts, with the floating close for the error', async () => {
     const sheet = await open('https://evil.example/game');
     expect([sheet.hasError.value, sheet.errorCode.value, sheet.frame.value]).toEqual([true, -1, undefined]);
+  });
+
+  it('starts loading with no error, and clears the last error when it loads again', async () => {
+    let address!: (url: string) => void;
+    const sheet = await open(`${WEB}/game`, {
+      appendAtomParams: () => new Promise((resolve) => (address = resolve)),
+    });
+    const state = () => [
+      sheet.isLoading.value,
+      sheet.hasError.value,
+      sheet.errorCode.value,
+      sheet.errorMessage.value,
+    ];
+    expect(state()).toEqual([true, false, -1, '']);
+    await clock.advance(30_000);
+    expect(state()).toEqual([false, true, -1, 'The request timed out. Please try again.']);
+    sheet.retry();
+    expect(state()).toEqual([true, false, -1, '']);
+    address(`${WEB}/game?webview_mode=half_screen`);
+    await flushMicrotasks();
+    expect(sheet.frame.value?.url).toBe(`${WEB}/game?webview_mode=half_screen`);
+  });
+
+  it('reloads a loaded page at the address it has, without building it again', async () => {
+    let built = 0;
+    const sheet = await open(`${WEB}/game`, {
+      appendAtomParams: async (address) => `${address}?n=${++built}`,
+    });
+    sheet.handleFrameLoaded();
+    sheet.retry();
+    await flushMicrotasks();
+    expect([built, sheet.frame.value?.url, sheet.isLoading.value]).toEqual([1, `${WEB}/game?n=1`, true]);
+  });
+
+  it('does nothing once disposed', async () => {
+    const sheet = await open();
+    const frame = sheet.frame.value;
+    sheet.dispose();
+    sheet.retry(true);
+    await flushMicrotasks();
+    await clock.advance(30_000);
+    sheet.handleBackNavigation();
+    expect([sheet.frame.value, sheet.hasError.value, events]).toEqual([frame, false, ['closed']]);
+  });
+
+  it('closes from the system back', async () => {
+    const sheet = await open();
+    sheet.handleBackNavigation();
+    expect(events).toEqual(['closed', 'pop']);
+  });
+
+  it('hears the page only from its own frame at a web host, and only while open', async () => {
+    const page = { postMessage: vi.fn() };
+    const checkouts: string[] = [];
+    const sheet = await open(`${WEB}/game`, {
+      openCheckout: async (url) => {
+        checkouts.push(url);
+        return true;
+      },
+    });
+    sheet.port.attach({ contentWindow: page } as unknown as HTMLIFrameElement);
+    const checkout = 'https://checkout.vaskel.example/pay?o=1';
+    const from = (origin: string, message: object) =>
+      sheet.port.receive({
+        source: page as unknown as Window,
+        origin,
+        data: { vaskelBridge: 1, channel: 'vaskel', message: JSON.stringify(message) },
+      });
+    const pay = { method: 'openRechargeCheckout', data: { url: checkout } };
+    from('https://evil.example', pay);
+    await flushMicrotasks();
+    expect(checkouts).toEqual([]);
+    from(WEB, pay);
+    await flushMicrotasks();
+    expect(checkouts).toEqual([checkout]);
+    sheet.dispose();
+    from(WEB, pay);
+    await flushMicrotasks();
+    expect(checkouts).toEqual([checkout]);
+  });
+
+  it('shows a loading page with no error before it starts', () => {
+    const sheet = new HalfScreenWebViewController({
+      url: `${WEB}/game`,
+      webHosts: ['h5.vaskel.example'],
+      popSheet: () => {},
+      bridgeServices: new FakeBridgeServices(),
+      openCheckout: async () => true,
+      clock,
+    });
+    expect([
+      sheet.isLoading.value,
+      sheet.hasError.value,
+      sheet.errorCode.value,
+      sheet.errorMessage.value,
+    ]).toEqual([true, false, -1, '']);
+  });
+
+  it('holds the global groups while open and passes lucky prizes to the page', async () => {
+    const page = { postMessage: vi.fn() };
+    let prize: ((quantity: number) => void) | undefined;
+    const held: string[] = [];
+    const sheet = await open(`${WEB}/game`, {
+      messaging: {
+        acquireWebViewGlobalGroups: async () => {
+          held.push('joined');
+          return async () => void held.push('left');
+        },
+        luckyPrizeUpdateStream: {
+          listen: (listener) => {
+            prize = listener;
+            return () => {
+              prize = undefined;
+            };
+          },
+        },
+      },
+    });
+    sheet.port.attach({ contentWindow: page } as unknown as HTMLIFrameElement);
+    // The page proves its origin with its first message.
+    sheet.port.receive({
+      source: page as unknown as Window,
+      origin: WEB,
+      data: { vaskelBridge: 1, channel: 'vaskel', message: '{}' },
+    });
+    page.postMessage.mockClear();
+    prize?.(3);
+    expect(page.postMessage.mock.calls).toEqual([
+      [
+        {
+          callback: 'onLuckyPrizeUpdate',
+          fallback: 'onLuckyPrizeUpdate',
+          form: 'guarded',
+          payload: { quantity: 3 },
+          vaskelBridge: 1,
+        },
+        WEB,
+      ],
+    ]);
+    sheet.dispose();
+    await flushMicrotasks();
+    expect([held, prize]).toEqual([['joined', 'left'], undefined]);
   });
 });

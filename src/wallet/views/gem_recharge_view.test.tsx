@@ -1,15 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
-import type { GemRechargeController } from '../controllers/gem_recharge_controller';
+import { GemRechargeController } from '../controllers/gem_recharge_controller';
 import { OtcRecommendedDealer } from '../models/otc_recommended_dealer';
 import { PayMethod } from '../models/pay_method';
 import { PaymentRule } from '../models/payment_rule';
+import { GemRechargePage } from './gem_recharge_page';
 import { BuyBar, CountrySelector, PayMethods, RefreshIcon, ReSellerContent } from './gem_recharge_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
 
 /** The signals the recharge parts read, set as each test needs; the calls they make. */
 function fakeController(values: Record<string, unknown> = {}) {
@@ -29,6 +34,14 @@ function fakeController(values: Record<string, unknown> = {}) {
     selectedPaymentRule: undefined,
     isLoading: false,
     shouldShowFirstChargeBag: false,
+    gemBalance: 2500,
+    balanceLoading: false,
+    shouldShowFirstChargeBagSection: false,
+    isFirstChargeBagLoading: false,
+    firstChargeBagConfig: undefined,
+    isDataLoading: false,
+    paymentRules: [],
+    errorMessage: '',
     ...values,
   };
   const controller = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, signal(value)]));
@@ -115,5 +128,48 @@ describe('the recharge parts', () => {
       fireEvent.click(icon);
     });
     expect([calls, icon.getAttribute('aria-busy')]).toEqual([['refresh'], 'true']);
+  });
+});
+
+describe('the recharge page', () => {
+  const two = [new PayMethod('a'), new PayMethod('b')];
+  it.each([
+    [
+      'packages with a choice of ways to pay',
+      { payMethods: two },
+      { caption: true, amounts: true, resellers: false },
+    ],
+    [
+      'packages with one way to pay',
+      { payMethods: [two[0]] },
+      { caption: false, amounts: true, resellers: false },
+    ],
+    [
+      'a release build',
+      { payMethods: two, appRelease: true },
+      { caption: false, amounts: true, resellers: false },
+    ],
+    [
+      'a reseller payment',
+      { payMethods: two, isReSellerPayMethod: true },
+      { caption: true, amounts: false, resellers: true },
+    ],
+  ])('draws %s', (_name, values, expected) => {
+    registry.put(GemRechargeController, fakeController(values).controller);
+    render(<GemRechargePage />);
+    expect({
+      caption: screen.queryByText(translate('payment.recharge.method')) !== null,
+      amounts: screen.queryByText(translate('payment.gem.recharge.selectAmount')) !== null,
+      resellers: screen.queryByTestId('recharge-resellers') !== null,
+    }).toEqual(expected);
+  });
+
+  it('goes back from its header', () => {
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    registry.put(GemRechargeController, fakeController().controller);
+    render(<GemRechargePage />);
+    fireEvent.click(screen.getByRole('button', { name: translate('common.actions.back') }));
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
   });
 });
