@@ -10,6 +10,15 @@ import { families } from '../families';
 import { storedObjects } from '../object_store';
 import { StandinState } from '../state';
 import type { AreaModule, Envelope } from '../types';
+import {
+  checkedChoice,
+  checkedLanguage,
+  checkedOwnUpload,
+  checkedPicture,
+  checkedText,
+  isRefused,
+  type TextRule,
+} from './fields';
 
 const AVA = 'standin-session-ava-10001';
 const BEN = 'standin-session-ben-10002';
@@ -212,5 +221,101 @@ describe('greeting fields', () => {
     ],
   ])('%s', (_case, body, host, code) => {
     expect(call(greetings, 'greet/msg/update', { op: 'add', ...body }, host).dm_error).toBe(code);
+  });
+});
+
+describe('the field rules', () => {
+  const rule = { label: 'The name', max: 5 };
+  it.each<[string, unknown, TextRule, unknown]>([
+    ['a text at the limit', ' abcde ', rule, { value: 'abcde' }],
+    ['one character over', 'abcdef', rule, { refused: 'The name is at most 5 characters.' }],
+    ['emoji counted as one character each', '👍🏽👍🏽👍🏽👍🏽👍🏽', rule, { value: '👍🏽👍🏽👍🏽👍🏽👍🏽' }],
+    [
+      'a huge text, before it is walked',
+      'a'.repeat(81),
+      rule,
+      { refused: 'The name is at most 5 characters.' },
+    ],
+    [
+      'one character stacked with marks past what a character takes',
+      `e${'\u0301'.repeat(80)}`,
+      rule,
+      { refused: 'The name is at most 5 characters.' },
+    ],
+    ['a text of only blanks', '   ', rule, { refused: 'The name must not be empty.' }],
+    [
+      'a text under its minimum',
+      'ab',
+      { ...rule, min: 3 },
+      { refused: 'The name is at least 3 characters.' },
+    ],
+    ['a cleared field', '', { ...rule, min: 0 }, { value: '' }],
+    ['a number', 5, rule, { refused: 'The name must be a text.' }],
+    ['direction controls', 'a\u202Eb\u2066c', rule, { value: 'abc' }],
+    ['a line break in one line', 'a\nb', rule, { refused: 'The name must be one line.' }],
+    ['a line separator in one line', 'a\u2028b', rule, { refused: 'The name must be one line.' }],
+    ['a control character', 'a\u0007b', rule, { refused: 'The name must not hold control characters.' }],
+    ['lines and tabs of a many-line text', 'a\r\nb\tc', { ...rule, multiline: true }, { value: 'a\nb\tc' }],
+    ['a bare carriage return', 'a\rb', { ...rule, multiline: true }, { value: 'a\nb' }],
+    [
+      'a separator in a many-line text',
+      'a\u2029b',
+      { ...rule, multiline: true },
+      { refused: 'The name must not hold control characters.' },
+    ],
+  ])('%s', (_, value, textRule, checked) => {
+    expect(checkedText(value, textRule)).toEqual(checked);
+  });
+
+  it.each([
+    ['en', true],
+    ['pt-BR', true],
+    ['zh_Hant_TW', true],
+    ['sr-Latn-RS-x1', true],
+    ['e', false],
+    ['english', false],
+    ['en-US; drop', false],
+    ['en-US\n', false],
+    [`en-${'a'.repeat(8)}-${'b'.repeat(8)}-${'c'.repeat(8)}`, true],
+    ['en-aa-bb-cc-dd', false],
+    [7, false],
+  ])('takes %s as a language tag: %s', (value, taken) => {
+    expect(checkedLanguage(value)).toEqual(
+      taken ? { value } : { refused: 'The language must be a language tag such as en-US.' },
+    );
+  });
+
+  it('takes only one of the choices, by type too', () => {
+    expect(checkedChoice(2, [1, 2], 'The gender')).toEqual({ value: 2 });
+    expect(checkedChoice('2', [1, 2], 'The gender')).toEqual({ refused: 'The gender must be one of 1, 2.' });
+  });
+
+  it('keeps pictures and uploads of up to 2048 characters', () => {
+    const picture = { state, uid: 10001, host: HOST };
+    const media = (length: number) =>
+      `http://${HOST}/media/${'m'.repeat(length - `http://${HOST}/media/`.length)}`;
+    expect(checkedPicture(media(2048), picture, 'The cover')).toEqual({
+      value: new URL(media(2048)).pathname,
+    });
+    expect(isRefused(checkedPicture(media(2049), picture, 'The cover'))).toBe(true);
+    const prefix = `http://${HOST}/cos/`;
+    const key = (length: number) =>
+      `vaskel-image/a/${'u'.repeat(length - prefix.length - 'vaskel-image/a/.png'.length)}.png`;
+    for (const length of [2048, 2049]) {
+      storedObjects(state).set(key(length), {
+        body: Buffer.from('\x89PNG'),
+        contentType: 'image/png',
+        owners: [10001],
+      });
+    }
+    expect(checkedOwnUpload(prefix + key(2048), picture, 'The greeting')).toEqual({
+      value: `/cos/${key(2048)}`,
+    });
+    expect(checkedOwnUpload(prefix + key(2049), picture, 'The greeting')).toEqual({
+      refused: 'The greeting must be an upload of yours.',
+    });
+    expect(checkedPicture('', picture, 'The cover', false)).toEqual({
+      refused: 'The cover must be a picture of the service or your own upload.',
+    });
   });
 });

@@ -25,6 +25,8 @@ function setUp(
   options: {
     adapterLogin?: (uid: string, sig: string) => Promise<boolean>;
     serverSig?: ApiResponse<IMLoginResponse>;
+    serverLogin?: () => Promise<ApiResponse<IMLoginResponse>>;
+    muted?: () => Promise<boolean>;
     profile?: UserProfile | undefined;
   } = {},
 ) {
@@ -76,7 +78,7 @@ function setUp(
   const renames: string[] = [];
   const conversations = {
     async getConversationMuted() {
-      return false;
+      return options.muted ? options.muted() : false;
     },
     clearCache: () => cleared.push('conversations'),
     registerLiveGroup() {},
@@ -85,13 +87,19 @@ function setUp(
   };
   const callbacks = { initialize() {}, addConnectionStatusCallback() {}, dispose() {} };
   const serverCalls: number[] = [];
+  const groupFetches: number[] = [];
   const api = {
+    async fetchGlobalLiveGroups() {
+      groupFetches.push(1);
+      return ApiResponse.fromBackendError(1, 'none');
+    },
     async login(uid: number) {
       serverCalls.push(uid);
+      if (options.serverLogin) return options.serverLogin();
       return options.serverSig ?? ApiResponse.success(new IMLoginResponse('good', NOW / 1000 + 60));
     },
   };
-  const profile = 'profile' in options ? options.profile : me;
+  let profile = 'profile' in options ? options.profile : me;
   const session = {
     getCurrentUserProfile: () => profile,
     get accountSessionIdentity() {
@@ -108,7 +116,23 @@ function setUp(
     clock,
   });
   service.onStart();
-  return { service, adapter, adapterLogins, serverCalls, clock, statuses, sent, messages, cleared, renames };
+  const setProfile = (next: UserProfile | undefined) => {
+    profile = next;
+  };
+  return {
+    service,
+    adapter,
+    adapterLogins,
+    serverCalls,
+    clock,
+    statuses,
+    sent,
+    messages,
+    cleared,
+    renames,
+    setProfile,
+    groupFetches,
+  };
 }
 
 describe('sign-in', () => {
@@ -167,6 +191,100 @@ describe('sign-in', () => {
     expect(test.service.loginStatus.value).toBe('notLoggedIn');
     expect(test.service.isLoggedIn.value).toBe(false);
     expect(test.cleared).toEqual(['messages', 'conversations']);
+  });
+});
+
+describe('sign-in while the session changes', () => {
+  function waitingServer() {
+    let answer!: (response: ApiResponse<IMLoginResponse>) => void;
+    const test = setUp({
+      serverLogin: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const fresh = () => answer(ApiResponse.success(new IMLoginResponse('good', NOW / 1000 + 60)));
+    return { test, fresh };
+  }
+
+  it('drops the fresh signature of a sign-in that a sign-out overtook', async () => {
+    const { test, fresh } = waitingServer();
+    const login = test.service.login('10001', 'stale');
+    await flushMicrotasks();
+    const logout = test.service.logout();
+    fresh();
+    await logout;
+    expect(await login).toBe(false);
+    expect(test.adapterLogins).toEqual(['stale']);
+    expect(test.service.loginStatus.value).toBe('notLoggedIn');
+  });
+
+  it('does not use the fresh signature once another user holds the session', async () => {
+    const { test, fresh } = waitingServer();
+    const login = test.service.login('10001', 'stale');
+    await flushMicrotasks();
+    test.setProfile(UserProfile.fromJson({ uid: 10002, nick: 'Ben' }));
+    fresh();
+    expect(await login).toBe(false);
+    expect(test.adapterLogins).toEqual(['stale']);
+    expect(test.service.loginStatus.value).toBe('loginFailed');
+  });
+
+  it('joins no broadcast groups for a sign-in that a sign-out overtook at its last step', async () => {
+    let answer!: (muted: boolean) => void;
+    const test = setUp({
+      muted: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const login = test.service.login('10001', 'good');
+    await flushMicrotasks();
+    const logout = test.service.logout();
+    answer(false);
+    await logout;
+    expect(await login).toBe(false);
+    await test.clock.advance(0);
+    expect(test.groupFetches).toEqual([]);
+    expect(test.service.loginStatus.value).toBe('notLoggedIn');
+  });
+
+  it('ends failed when the service throws, and signed in again on the next try', async () => {
+    let tries = 0;
+    const test = setUp({
+      adapterLogin: async () => {
+        tries += 1;
+        if (tries === 1) throw new Error('socket closed');
+        return true;
+      },
+    });
+    expect(await test.service.login('10001', 'good')).toBe(false);
+    expect([test.service.loginStatus.value, test.service.isLoggedIn.value]).toEqual(['loginFailed', false]);
+    expect(await test.service.login('10001', 'good')).toBe(true);
+    expect([test.service.loginStatus.value, test.service.isLoggedIn.value]).toEqual(['loggedIn', true]);
+  });
+
+  it('still counts the session held before while another sign-in runs', async () => {
+    let answer!: (ok: boolean) => void;
+    let first = true;
+    const test = setUp({
+      adapterLogin: () => {
+        if (first) {
+          first = false;
+          return Promise.resolve(true);
+        }
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    await test.service.login('10001', 'good');
+    const second = test.service.login('10002', 'good');
+    await flushMicrotasks();
+    expect([test.service.loginStatus.value, test.service.isLoggedIn.value]).toEqual(['loggingIn', true]);
+    answer(true);
+    expect(await second).toBe(true);
+    expect(test.service.loginStatus.value).toBe('loggedIn');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeImage } from './test_frames';
+import { fakeDecoder, fakeImage, fakeSource } from './test_frames';
 import { UnifiedDecodedFrames } from './unified_decoded_frames';
 
 const frames = (...durationsMs: number[]) =>
@@ -37,5 +37,40 @@ describe('decoded frames', () => {
     const trailing = frames(100, 0);
     expect(trailing.frameIndexAt(0.99)).toBe(0);
     expect(trailing.frameIndexAt(1)).toBe(1);
+  });
+
+  it.each([
+    [0.499, 0],
+    [0.4995, 1],
+    [0.5, 1],
+  ])(
+    'starts a frame at its start time, to the nearest microsecond: progress %d shows frame %i',
+    (progress, index) => {
+      const halves = new UnifiedDecodedFrames([fakeImage(), fakeImage()], [500, 500]);
+      expect(halves.frameIndexAt(progress)).toBe(index);
+    },
+  );
+
+  it('counts a negative duration as none', () => {
+    const odd = new UnifiedDecodedFrames([fakeImage(), fakeImage(), fakeImage()], [40_000, -30_000, 20_000]);
+    expect(odd.frameStartTimesUs).toEqual([0, 40_000, 40_000]);
+    expect(odd.totalDurationUs).toBe(60_000);
+  });
+
+  it('shows frame 0 of no frames at any progress', () => {
+    const none = new UnifiedDecodedFrames([], []);
+    expect([0, 0.5, 1].map((progress) => none.frameIndexAt(progress))).toEqual([0, 0, 0]);
+    expect(none.byteSize).toBe(0);
+  });
+
+  it('decodes a source into its pictures and start times, sizes them and closes each on release', async () => {
+    const decoder = fakeDecoder(3);
+    const decoded = await UnifiedDecodedFrames.decode(fakeSource('a', [30, 20]), decoder);
+    expect(decoded.frames).toEqual(decoder.frames.map((frame) => frame.image));
+    expect(decoded.frameStartTimesUs).toEqual([0, 30_000]);
+    expect(decoded.totalDurationUs).toBe(50_000);
+    expect(decoded.byteSize).toBe(2 * 3 * 3 * 4);
+    decoded.release();
+    for (const frame of decoder.frames) expect(frame.image.close).toHaveBeenCalledOnce();
   });
 });

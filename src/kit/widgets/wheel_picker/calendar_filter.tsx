@@ -92,7 +92,7 @@ export function SingleValueCalendarFilter(props: SingleValueCalendarFilterProps)
 }
 
 export interface SingleValueCalendarFilterBottomSheetProps {
-  /** The middle entry of `values` when absent. */
+  /** The middle entry of `values` when absent or not among them. */
   initialValue?: number;
   unit: string;
   /** Never empty. */
@@ -103,8 +103,11 @@ export interface SingleValueCalendarFilterBottomSheetProps {
 
 export function SingleValueCalendarFilterBottomSheet(props: SingleValueCalendarFilterBottomSheetProps) {
   useScreenSize();
-  const [currentValue, setCurrentValue] = useState(
-    () => props.initialValue ?? props.values[Math.floor(props.values.length / 2)]!,
+  // A value off the wheel opens on the middle entry, and that is what an unmoved confirm reports.
+  const [currentValue, setCurrentValue] = useState(() =>
+    props.initialValue !== undefined && props.values.includes(props.initialValue)
+      ? props.initialValue
+      : props.values[Math.floor(props.values.length / 2)]!,
   );
   const confirm = () => {
     kitOverlays().back();

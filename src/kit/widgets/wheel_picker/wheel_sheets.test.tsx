@@ -105,6 +105,49 @@ describe('SingleValueCalendarFilterBottomSheet', () => {
     expect(overlays.log.slice(-2)).toEqual(['back', 'confirm']);
     expect(onConfirm).toHaveBeenCalledWith(164);
   });
+
+  function openSheet(initialValue: number) {
+    const onConfirm = vi.fn();
+    render(
+      <SingleValueCalendarFilterBottomSheet
+        initialValue={initialValue}
+        unit="cm"
+        values={heights}
+        onConfirm={onConfirm}
+        title="Height"
+      />,
+    );
+    return onConfirm;
+  }
+  const confirm = () => fireEvent.click(screen.getByTestId('single_value_picker.confirm'));
+  const rowsWithUnit = () =>
+    [...wheel('single-value-wheel').querySelectorAll('span')]
+      .filter((span) => span.textContent === 'cm')
+      .map((span) => span.parentElement?.firstElementChild?.textContent);
+
+  it.each([
+    ['the first value', 140, '140 cm'],
+    ['the last value', 189, '189 cm'],
+  ])('opens on %s when it is the given one and confirms it unmoved', (_, initial, shown) => {
+    const onConfirm = openSheet(initial);
+    expect(centred('single-value-wheel')).toBe(shown);
+    confirm();
+    expect(onConfirm).toHaveBeenCalledWith(initial);
+  });
+
+  it('confirms the value it shows when the given one is not on the wheel', () => {
+    const onConfirm = openSheet(250);
+    expect(centred('single-value-wheel')).toBe('165 cm');
+    confirm();
+    expect(onConfirm).toHaveBeenCalledWith(165);
+  });
+
+  it('marks only the selected row with the unit, and moves the mark with the selection', () => {
+    openSheet(170);
+    expect(rowsWithUnit()).toEqual(['170']);
+    fireEvent.keyDown(wheel('single-value-wheel'), { key: 'ArrowDown' });
+    expect(rowsWithUnit()).toEqual(['171']);
+  });
 });
 
 describe('KqGetBottomTitleDialog', () => {
