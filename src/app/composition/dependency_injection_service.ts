@@ -94,6 +94,8 @@ export class DependencyInjectionService implements ServiceWiring {
   private featureServices: Promise<void> | undefined;
   private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+  /** The deferred stage's run of the analytics step, after the first frame, until it fails. */
+  private deferredPrivacyAnalytics: Promise<boolean> | undefined;
   private telemetryCode: Promise<RegisteredTelemetry> | undefined;
   private firstFrame: Promise<void> | undefined;
   private translationPackages: TranslationPackageService | undefined;
@@ -499,11 +501,14 @@ export class DependencyInjectionService implements ServiceWiring {
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
     if (agreed) {
       // With a stored agreement, before the first page: the tracker's code comes after it.
-      await timer.measure(
-        'deferred_privacy_analytics',
-        () => this.initializePrivacyDependentAnalytics({ afterFirstFrame: true }),
-        { blocking: false },
-      );
+      const run = this.initializePrivacyDependentAnalytics({ afterFirstFrame: true });
+      this.deferredPrivacyAnalytics = run;
+      // A failed run leaves the step to phase four's next call.
+      const forget = () => {
+        if (this.deferredPrivacyAnalytics === run) this.deferredPrivacyAnalytics = undefined;
+      };
+      run.then((done) => done || forget(), forget);
+      await timer.measure('deferred_privacy_analytics', () => run, { blocking: false });
     } else {
       debugPrint(
         'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
@@ -546,7 +551,11 @@ export class DependencyInjectionService implements ServiceWiring {
       const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);
       messaging.registerMessagingCore();
       rooms.registerRoomServices();
-      if (timer)
+      // With an agreement from an earlier run, the deferred stage sends them after the first frame;
+      // waited for here, the tracker's code, the device marker and the activation event's upload
+      // would all come before the first page.
+      if (this.deferredPrivacyAnalytics) debugPrint('ℹ️ Privacy-dependent analytics follow the first frame');
+      else if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
       debugPrint('✅ Privacy-dependent services initialization completed successfully');
@@ -556,8 +565,11 @@ export class DependencyInjectionService implements ServiceWiring {
     }
   }
 
-  /** Starts attribution and the device marker and sends the activation event, once per process. */
-  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<void> {
+  /**
+   * Starts attribution and the device marker and sends the activation event, once per process;
+   * answers whether that succeeded.
+   */
+  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<boolean> {
     try {
       if (!this.privacyDependentAnalytics) {
         const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
@@ -579,8 +591,10 @@ export class DependencyInjectionService implements ServiceWiring {
       }
       await this.privacyDependentAnalytics.initialize();
       debugPrint('✅ Privacy-dependent analytics initialized and activation event accepted');
+      return true;
     } catch (error) {
       debugPrint(`⚠️ Privacy-dependent analytics initialization failed: ${describeError(error)}`);
+      return false;
     }
   }
 

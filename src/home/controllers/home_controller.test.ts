@@ -147,6 +147,59 @@ describe('HomeController start-up', () => {
   });
 });
 
+describe('HomeController home data', () => {
+  function homeDataPorts() {
+    const started: string[] = [];
+    const ports: Partial<HomeControllerPorts> = {
+      currency: () =>
+        ({
+          ensureInitialized: async () => {
+            started.push('balances');
+          },
+        }) as never,
+      profileApi: () => ({
+        getProfileCenterEntry: async (uid) => {
+          started.push(`centre ${uid}`);
+          return ApiResponse.success(new ProfileCenterEntry('https://app.example/centre', 2));
+        },
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+      refreshFirstCharge: () => {
+        started.push('first charge');
+        return undefined;
+      },
+      checkForUpdate: async () => {
+        started.push('update check');
+      },
+    };
+    return { started, ports };
+  }
+
+  // A room opened from a launch link registers the controller for its chat long before the home
+  // page is built: the home's own requests must not go out with the room's.
+  it('sends nothing of the home page at registration, then each request once when the page is built', async () => {
+    const { started, ports } = homeDataPorts();
+    const controller = controllerWith(ports);
+    controller.onStart();
+    await flush();
+    expect(started).toEqual([]);
+    controller.startHomeData();
+    controller.startHomeData();
+    await flush();
+    expect(started).toEqual(['balances', 'centre 10001', 'first charge', 'update check']);
+    expect(controller.profileCenterJumpUri.value).toBe('https://app.example/centre');
+  });
+
+  it('sends nothing once the controller is closed', async () => {
+    const { started, ports } = homeDataPorts();
+    const controller = controllerWith(ports);
+    controller.onClose();
+    controller.startHomeData();
+    await flush();
+    expect(started).toEqual([]);
+  });
+});
+
 describe('HomeController profile-centre entry', () => {
   it('drops an answer for user A that arrives after user B signed in', async () => {
     const session = fakeSession(1);

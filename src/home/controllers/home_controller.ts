@@ -1,8 +1,8 @@
-// What starts once a signed-in user reaches the home page: balances, the messaging client with its
-// sign-in and profile, the analytics identity, the unread count, the launch link, the
-// profile-centre entry, the first-charge status and the update check. One instance per signed-in
-// identity; the session removes it at sign-out and when another identity is saved, and every step
-// tests after each wait whether that happened.
+// What starts once a signed-in user reaches the home page: the messaging client with its sign-in
+// and profile, the analytics identity, the unread count and the launch link at registration; the
+// balances, the profile-centre entry, the first-charge status and the update check once the home
+// page is built. One instance per signed-in identity; the session removes it at sign-out and when
+// another identity is saved, and every step tests after each wait whether that happened.
 
 import type { ApiResponse } from '../../api/api_response';
 import { VersionUpdateService } from '../../api/config/version_update_service';
@@ -103,6 +103,7 @@ export class HomeController extends HomeUnreadBadge {
   /** The running load of `profileCenterUid`'s entry; a caller for the same user waits for it. */
   private profileCenterLoad: Promise<void> = Promise.resolve();
   private initialization: Promise<void> | undefined;
+  private homeDataStarted = false;
 
   constructor(ports: Partial<HomeControllerPorts> = {}) {
     super();
@@ -149,11 +150,25 @@ export class HomeController extends HomeUnreadBadge {
     return this.closed;
   }
 
-  /** Runs at registration: each step runs up to its first wait before the next one starts. */
+  /**
+   * Runs at registration: each step runs up to its first wait before the next one starts. A room
+   * opened from a launch link registers the controller for its chat before the home page exists;
+   * what only the home page shows waits for `startHomeData`.
+   */
   onStart(): void {
-    unawaited(this.ports.currency()?.ensureInitialized() ?? Promise.resolve(), 'Currency start');
     unawaited(this.refreshUnreadCount(0, { queryWhenZero: true }), 'Unread count');
     this.initAppLink();
+  }
+
+  /**
+   * The home page's own data: balances, the profile-centre entry, the first-charge status and the
+   * update check. Called when the home page is built, once per controller; pages that read a
+   * balance or the first-charge status elsewhere ask for it themselves.
+   */
+  startHomeData(): void {
+    if (this.homeDataStarted || this.closed) return;
+    this.homeDataStarted = true;
+    unawaited(this.ports.currency()?.ensureInitialized() ?? Promise.resolve(), 'Currency start');
     unawaited(this.ensureProfileCenterEntryLoaded(), 'Profile centre entry');
     unawaited(this.ports.refreshFirstCharge() ?? Promise.resolve(), 'First-charge status');
     unawaited(this.ports.checkForUpdate(), 'Version check');
