@@ -22,6 +22,7 @@ import { ThemeService } from '../../kit/services/theme_service';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
+import { type IdleScheduler, runWhenIdle } from '../../platform/idle_task';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
@@ -69,6 +70,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 const LOCALIZATION_WAIT_MS = 800;
 const LATER_REGISTRATION_ATTEMPTS = 5;
 const LATER_REGISTRATION_FIRST_RETRY_MS = 1000;
+const DEFERRED_ANALYTICS_IDLE_WAIT_MS = 3000;
 
 const firebaseShell = {
   // A push's link is outside input: it opens only what the one link check allows. Loaded on the
@@ -108,6 +110,7 @@ export class DependencyInjectionService implements ServiceWiring {
     private readonly services: ServiceRegistry = registry,
     private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
     private readonly clock: Clock = systemClock,
+    private readonly idle: IdleScheduler = runWhenIdle,
   ) {}
 
   static get instance(): DependencyInjectionService {
@@ -573,6 +576,10 @@ export class DependencyInjectionService implements ServiceWiring {
     try {
       if (!this.privacyDependentAnalytics) {
         const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
+        // The device marker and the activation event's upload wait for a quiet moment: right
+        // after the first frame, the page is still drawing what it shows.
+        if (afterFirstFrame)
+          await new Promise<void>((resolve) => this.idle(resolve, DEFERRED_ANALYTICS_IDLE_WAIT_MS));
         const { PrivacyDependentAnalyticsInitializer } = await import(
           '../../telemetry/analytics/analytics_startup_composition'
         );

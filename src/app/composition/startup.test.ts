@@ -271,7 +271,13 @@ describe('DependencyInjectionService', () => {
   // given in an earlier run goes out with the deferred stage, after that page's first frame.
   it("leaves a stored agreement's activation event to the deferred stage when phase four runs before the first frame", async () => {
     const frames: Array<() => unknown> = [];
-    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    const idle: Array<() => void> = [];
+    const service = new DependencyInjectionService(
+      registry,
+      (task) => frames.push(task),
+      new FakeClock(),
+      (run) => idle.push(run),
+    );
     (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
     await storeAgreement();
     await initApp(newTimer());
@@ -281,6 +287,9 @@ describe('DependencyInjectionService', () => {
     expect(lines).toContain('✅ Privacy-dependent services initialization completed successfully');
     expect(lines).not.toContain(accepted);
     for (const task of frames) await task();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(lines).not.toContain(accepted);
+    idle[0]!();
     await deferred;
     expect(lines.filter((line) => line === accepted)).toHaveLength(1);
   });
