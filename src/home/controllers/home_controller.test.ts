@@ -75,6 +75,7 @@ function controllerWith(ports: Partial<HomeControllerPorts>) {
     toPrivateChat: () => undefined,
     showError: () => {},
     popupQueue: () => ({ initialize: () => {}, dispose: () => {} }),
+    whenDrawnAndIdle: () => {},
     ...ports,
   });
 }
@@ -176,24 +177,43 @@ describe('HomeController home data', () => {
   }
 
   // A room opened from a launch link registers the controller for its chat long before the home
-  // page is built: the home's own requests must not go out with the room's.
-  it('sends nothing of the home page at registration, then each request once when the page is built', async () => {
+  // page is built: the home's requests must not go out with the room's, and what the room's sheets
+  // show (balances, the first-charge offer) comes once its first frame is drawn.
+  it('sends nothing at registration; the balances and first charge follow the first frame, the rest the home page', async () => {
     const { started, ports } = homeDataPorts();
-    const controller = controllerWith(ports);
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
     controller.onStart();
     await flush();
     expect(started).toEqual([]);
+    drawn[0]!();
+    await flush();
+    expect(started).toEqual(['balances', 'first charge']);
     controller.startHomeData();
     controller.startHomeData();
     await flush();
-    expect(started).toEqual(['balances', 'centre 10001', 'first charge', 'update check']);
+    expect(started).toEqual(['balances', 'first charge', 'centre 10001', 'update check']);
     expect(controller.profileCenterJumpUri.value).toBe('https://app.example/centre');
+  });
+
+  it('sends each request once when the home page is built before the first frame', async () => {
+    const { started, ports } = homeDataPorts();
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
+    controller.onStart();
+    controller.startHomeData();
+    drawn[0]!();
+    await flush();
+    expect(started).toEqual(['balances', 'first charge', 'centre 10001', 'update check']);
   });
 
   it('sends nothing once the controller is closed', async () => {
     const { started, ports } = homeDataPorts();
-    const controller = controllerWith(ports);
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
+    controller.onStart();
     controller.onClose();
+    drawn[0]!();
     controller.startHomeData();
     await flush();
     expect(started).toEqual([]);
