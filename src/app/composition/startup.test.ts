@@ -288,9 +288,8 @@ describe('DependencyInjectionService', () => {
       new FakeClock(),
       (run) => idle.push(run),
     );
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
     await storeAgreement();
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     const deferred = service.initializeDeferred(newTimer());
     await service.initializePrivacyDependentServices(newTimer());
     const accepted = '✅ Privacy-dependent analytics initialized and activation event accepted';
@@ -307,9 +306,8 @@ describe('DependencyInjectionService', () => {
   it('runs the analytics in phase four again once the deferred run failed', async () => {
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
-    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
     await storeAgreement();
-    await initApp(newTimer());
+    await initApp(newTimer(), startupStages(service));
     const attribution = registry.find(AppsFlyerService);
     registry.delete(AppsFlyerService, { force: true });
     const deferred = service.initializeDeferred(newTimer());
