@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadedOnFirstUse, zipCodec } from './zip_codec';
+import { loadedOnFirstUse } from './loaded_on_first_use';
+import { zipCodec } from './zip_codec';
 
-describe('loadedOnFirstUse', () => {
+describe('code loaded on first use', () => {
   it('loads once for every caller, and again on the next use after a failed load', async () => {
     const load = vi
       .fn<() => Promise<string>>()
@@ -16,7 +17,7 @@ describe('loadedOnFirstUse', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('gives the codec itself', async () => {
+  it('gives the ZIP codec itself', async () => {
     const { gzipSync, gunzipSync } = await zipCodec();
     expect(new TextDecoder().decode(gunzipSync(gzipSync(new TextEncoder().encode('line'))))).toBe('line');
   });
