@@ -397,6 +397,10 @@ const START_CLIENTS = [
   'src/i18n/packages/language_description_cache_service.ts',
   'src/shell/red_dot_service.ts',
   'src/telemetry/analytics/vaskel_analytics_first_party.ts',
+  // The tracker and the heartbeat, which the feature clients wait for: as a file of their own they
+  // were asked for only once this file and the room's had arrived, a round trip before the first
+  // requests to the server.
+  'src/app/composition/telemetry_wiring.ts',
   // The chat banner the gate draws over every page once messaging is ready.
   'src/home/views/chat_notification/home_chat_notification_banner.tsx',
 ];
@@ -443,7 +447,8 @@ export default defineConfig(({ mode }) => {
           {
             name: 'start_clients',
             modules: START_CLIENTS,
-            apartFrom: SIGN_IN_PAGE,
+            // The analytics' start, which a launch without an account reads on its own.
+            apartFrom: [...SIGN_IN_PAGE, 'src/telemetry/analytics/analytics_startup_composition.ts'],
           },
         ],
       }),

@@ -10,7 +10,7 @@ import { registry } from '../core/service_registry';
 import { StorageService } from '../core/storage_service';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { textForm } from '../core/wire_read';
-import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_overlay';
+import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_shown';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
@@ -19,7 +19,6 @@ import { ForegroundChatNotificationGateService } from '../im/services/foreground
 import { IMService } from '../im/services/im_service';
 import { LiveRoomMessenger } from '../im/services/live_room_messenger';
 import { SystemMessageMessenger } from '../im/services/system_message_messenger';
-import { ImagePickerUtil } from '../kit/utils/image_picker_util';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
@@ -29,6 +28,7 @@ import { LiveWealthLevelUpContent } from '../payloads/room/seat_contents';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { loadedOnFirstUse } from '../platform/loaded_on_first_use';
 import { effect, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import { ResourceType } from '../records/mall/user_resource';
@@ -68,6 +68,9 @@ import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_st
 import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
 import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
+
+/** The picker and its upload, fetched when the host first changes the cover. */
+const imagePicker = loadedOnFirstUse(() => import('../kit/utils/image_picker_util'));
 
 /** The messaging core's room messenger, registered under this type by the composition root. */
 export abstract class RegisteredRoomMessenger implements RoomMessenger {
@@ -249,7 +252,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       rooms: () => registry.find(LiveRoomService),
       sendRoomInfoUpdate: (fields) =>
         registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, true),
-      pickImage: (onUploaded, options) => ImagePickerUtil.pickImageWithOption(onUploaded, options),
+      pickImage: async (onUploaded, options) =>
+        (await imagePicker()).ImagePickerUtil.pickImageWithOption(onUploaded, options),
       // Without the privileges cache an animated cover is refused.
       gifCoverAllowed: () => this.decorations.roomLevelPrivileges?.target?.privileges.unlockGifCover === true,
       ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },

@@ -18,6 +18,12 @@ import { LiveRoomOperationActivityArea } from './operation/operation_activity_ar
 import { roomFeedParts } from './room_feed_access';
 import type { ScreenRoomController } from './room_screen_ports';
 
+// The dialogs the room's feed opens come with its later layers, after the first frame.
+export { showLuckyKingRoute } from '../room_feed/lucky_king/views/lucky_king_layers';
+export {
+  showRedPacketOpenDialog,
+  showRedPacketResultDialog,
+} from '../room_feed/red_packets/views/red_packet_dialogs';
 export { LiveMusicFloatPanel };
 
 export function RoomLaterLayers({

@@ -34,14 +34,14 @@ describe('stand-in /log/upload', () => {
   it('accepts client uploads whose checksums it verifies, signed in, signed out and with user id 0', async () => {
     const transport = new HttpVaskelAnalyticsTransport();
     const requests = factory();
-    const batch = requests.buildBatch([
+    const batch = await requests.buildBatch([
       testEvent('a', {}, { userId: '1234567' }),
       testEvent('b', {}, { userId: '1234567' }),
     ]);
     for (const request of [
       batch.request,
-      requests.buildSingle(testEvent('c')),
-      requests.buildSingle(testEvent('d', {}, { userId: '0' })),
+      await requests.buildSingle(testEvent('c')),
+      await requests.buildSingle(testEvent('d', {}, { userId: '0' })),
     ]) {
       expect(await transport.upload(toStandin(request))).toEqual({});
     }
@@ -80,17 +80,21 @@ describe('stand-in /log/upload', () => {
     return [res.status, res.headers.get('content-type'), await res.json()];
   };
   /** The JSON lines of the client's upload of one event per user id. */
-  const clientLines = (...userIds: string[]) =>
-    userIds.map((userId, i) =>
-      JSON.parse(gunzipSync(factory().buildSingle(testEvent(`e${i}`, {}, { userId })).body).toString('utf8')),
-    ) as Array<Record<string, unknown>>;
+  const clientLines = async (...userIds: string[]) => {
+    const lines: Array<Record<string, unknown>> = [];
+    for (const [i, userId] of userIds.entries()) {
+      const { body } = await factory().buildSingle(testEvent(`e${i}`, {}, { userId }));
+      lines.push(JSON.parse(gunzipSync(body).toString('utf8')));
+    }
+    return lines;
+  };
   const lines = (...events: Array<Record<string, unknown>>) =>
     gzipSync(events.map((event) => JSON.stringify(event)).join('\n'));
   const answer = (dm_error: number, error_msg: string) => ({ dm_error, error_msg, data: null });
   const JSON_TYPE = 'application/json; charset=utf-8';
 
   it('verifies the checksum of user ids on both sides of five characters', async () => {
-    expect(await post(lines(...clientLines('1234', '12345', '123456')))).toEqual([
+    expect(await post(lines(...(await clientLines('1234', '12345', '123456'))))).toEqual([
       200,
       JSON_TYPE,
       answer(0, ''),
@@ -107,7 +111,7 @@ describe('stand-in /log/upload', () => {
     ['the user id was left out of a line that counted it', ([a]) => [{ ...a!, md_userid: undefined }]],
     ['another user id was put in', ([a]) => [{ ...a!, md_userid: '7654321' }]],
   ])('refuses the whole upload when %s', async (_name, edit) => {
-    const edited = edit(clientLines('1234567', '1234567'));
+    const edited = edit(await clientLines('1234567', '1234567'));
     expect(await post(lines(...edited))).toEqual([200, JSON_TYPE, answer(1001, 'checksum mismatch')]);
     expect(analyticsUploads(standin.state)).toEqual([]);
   });

@@ -22,6 +22,7 @@ import { ThemeService } from '../../kit/services/theme_service';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
+import { type IdleScheduler, runWhenIdle } from '../../platform/idle_task';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { AgeVerificationService } from '../../shell/age_verification_service';
@@ -70,6 +71,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 const LOCALIZATION_WAIT_MS = 800;
 const LATER_REGISTRATION_ATTEMPTS = 5;
 const LATER_REGISTRATION_FIRST_RETRY_MS = 1000;
+const DEFERRED_ANALYTICS_IDLE_WAIT_MS = 3000;
 
 const firebaseShell = {
   // A push's link is outside input: it opens only what the one link check allows. Loaded on the
@@ -95,6 +97,8 @@ export class DependencyInjectionService implements ServiceWiring {
   private featureServices: Promise<void> | undefined;
   private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+  /** The deferred stage's run of the analytics step, after the first frame, until it fails. */
+  private deferredPrivacyAnalytics: Promise<boolean> | undefined;
   private telemetryCode: Promise<RegisteredTelemetry> | undefined;
   private firstFrame: Promise<void> | undefined;
   private translationPackages: TranslationPackageService | undefined;
@@ -107,6 +111,7 @@ export class DependencyInjectionService implements ServiceWiring {
     private readonly services: ServiceRegistry = registry,
     private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
     private readonly clock: Clock = systemClock,
+    private readonly idle: IdleScheduler = runWhenIdle,
   ) {}
 
   get isCriticalInitialized(): boolean {
@@ -498,11 +503,14 @@ export class DependencyInjectionService implements ServiceWiring {
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
     if (agreed) {
       // With a stored agreement, before the first page: the tracker's code comes after it.
-      await timer.measure(
-        'deferred_privacy_analytics',
-        () => this.initializePrivacyDependentAnalytics({ afterFirstFrame: true }),
-        { blocking: false },
-      );
+      const run = this.initializePrivacyDependentAnalytics({ afterFirstFrame: true });
+      this.deferredPrivacyAnalytics = run;
+      // A failed run leaves the step to phase four's next call.
+      const forget = () => {
+        if (this.deferredPrivacyAnalytics === run) this.deferredPrivacyAnalytics = undefined;
+      };
+      run.then((done) => done || forget(), forget);
+      await timer.measure('deferred_privacy_analytics', () => run, { blocking: false });
     } else {
       debugPrint(
         'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
@@ -545,7 +553,11 @@ export class DependencyInjectionService implements ServiceWiring {
       const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);
       messaging.registerMessagingCore();
       rooms.registerRoomServices();
-      if (timer)
+      // With an agreement from an earlier run, the deferred stage sends them after the first frame;
+      // waited for here, the tracker's code, the device marker and the activation event's upload
+      // would all come before the first page.
+      if (this.deferredPrivacyAnalytics) debugPrint('ℹ️ Privacy-dependent analytics follow the first frame');
+      else if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
       debugPrint('✅ Privacy-dependent services initialization completed successfully');
@@ -555,11 +567,18 @@ export class DependencyInjectionService implements ServiceWiring {
     }
   }
 
-  /** Starts attribution and the device marker and sends the activation event, once per process. */
-  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<void> {
+  /**
+   * Starts attribution and the device marker and sends the activation event, once per process;
+   * answers whether that succeeded.
+   */
+  private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<boolean> {
     try {
       if (!this.privacyDependentAnalytics) {
         const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
+        // The device marker and the activation event's upload wait for a quiet moment: right
+        // after the first frame, the page is still drawing what it shows.
+        if (afterFirstFrame)
+          await new Promise<void>((resolve) => this.idle(resolve, DEFERRED_ANALYTICS_IDLE_WAIT_MS));
         const { PrivacyDependentAnalyticsInitializer } = await import(
           '../../telemetry/analytics/analytics_startup_composition'
         );
@@ -578,8 +597,10 @@ export class DependencyInjectionService implements ServiceWiring {
       }
       await this.privacyDependentAnalytics.initialize();
       debugPrint('✅ Privacy-dependent analytics initialized and activation event accepted');
+      return true;
     } catch (error) {
       debugPrint(`⚠️ Privacy-dependent analytics initialization failed: ${describeError(error)}`);
+      return false;
     }
   }
 

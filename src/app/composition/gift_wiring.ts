@@ -1,13 +1,13 @@
 // The gift pickers' neighbours: the room's gift wall reads the running room controller through
 // GiftWallRoom and opens its sheet through GiftWallSheet; the chat's reads the wealth level.
 import { registry } from '../../core/service_registry';
+import { ChatGiftWealth } from '../../gifts/controllers/chat_gift_ports';
 import {
   GiftWallRoom,
   type GiftWallRoomInfo,
   GiftWallSheet,
   RoomMemberProfileCard,
 } from '../../gifts/controllers/gift_wall_ports';
-import { ChatGiftWealth } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import { WealthApiService } from '../../missions/services/wealth_api_service';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import type { LiveRoomUser } from '../../payloads/live_room_user';

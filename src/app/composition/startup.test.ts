@@ -35,6 +35,7 @@ import {
   PrivacyAgreementKeys,
 } from '../../telemetry/analytics/stored_privacy_agreement';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
@@ -64,6 +65,19 @@ vi.mock('./permission_wiring', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./permission_wiring')>();
   return { ...actual, registerPermissionServices: vi.fn(actual.registerPermissionServices) };
 });
+
+async function storeAgreement(): Promise<void> {
+  const box = openBox(DEFAULT_BOX);
+  await box.ready;
+  const keys = PrivacyAgreementKeys;
+  for (const [flag, version] of [
+    [keys.privacyPolicy, keys.privacyPolicyVersion],
+    [keys.termsOfService, keys.termsOfServiceVersion],
+  ] as const) {
+    await box.put(flag, true);
+    await box.put(version, PRIVACY_AGREEMENT_VERSION);
+  }
+}
 
 let lines: string[] = [];
 let restorePrint = () => {};
@@ -261,6 +275,50 @@ describe('DependencyInjectionService', () => {
     for (const task of frames) await task();
     await deferred;
     expect(registry.isRegistered(EventTracker)).toBe(true);
+  });
+
+  // A signed-in launch runs phase four before its first page: the activation event of an agreement
+  // given in an earlier run goes out with the deferred stage, after that page's first frame.
+  it("leaves a stored agreement's activation event to the deferred stage when phase four runs before the first frame", async () => {
+    const frames: Array<() => unknown> = [];
+    const idle: Array<() => void> = [];
+    const service = new DependencyInjectionService(
+      registry,
+      (task) => frames.push(task),
+      new FakeClock(),
+      (run) => idle.push(run),
+    );
+    await storeAgreement();
+    await initApp(newTimer(), startupStages(service));
+    const deferred = service.initializeDeferred(newTimer());
+    await service.initializePrivacyDependentServices(newTimer());
+    const accepted = '✅ Privacy-dependent analytics initialized and activation event accepted';
+    expect(lines).toContain('✅ Privacy-dependent services initialization completed successfully');
+    expect(lines).not.toContain(accepted);
+    for (const task of frames) await task();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(lines).not.toContain(accepted);
+    idle[0]!();
+    await deferred;
+    expect(lines.filter((line) => line === accepted)).toHaveLength(1);
+  });
+
+  it('runs the analytics in phase four again once the deferred run failed', async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    await storeAgreement();
+    await initApp(newTimer(), startupStages(service));
+    const attribution = registry.find(AppsFlyerService);
+    registry.delete(AppsFlyerService, { force: true });
+    const deferred = service.initializeDeferred(newTimer());
+    for (const task of frames) await task();
+    await deferred;
+    expect(lines.some((line) => line.startsWith('⚠️ Privacy-dependent analytics initialization failed'))).toBe(
+      true,
+    );
+    registry.put(AppsFlyerService, attribution);
+    await service.initializePrivacyDependentServices(newTimer());
+    expect(lines).toContain('✅ Privacy-dependent analytics initialized and activation event accepted');
   });
 
   it('tries the services left for after the first frame again in phase four when their start failed', async () => {

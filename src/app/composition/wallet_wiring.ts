@@ -1,8 +1,8 @@
 // The wallet's sheets that links and other screens open, registered under the types those
 // screens declare. The sheets arrive as a chunk of their own when first asked for.
 import { registry } from '../../core/service_registry';
+import { ChatGiftRechargeSheet } from '../../gifts/controllers/chat_gift_ports';
 import { GiftRechargeSheets } from '../../gifts/controllers/gift_wall_ports';
-import { ChatGiftRechargeSheet } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import type { HalfScreenWebViewOptions } from '../../shell/deep_links/scheme_url';
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { activeCheckoutReturnHandler } from '../../wallet/controllers/active_checkout';

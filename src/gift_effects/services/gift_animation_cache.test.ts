@@ -1,10 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '../../core/digests';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import { animation, archive, settle } from '../gift_effects_test_support';
 import { EXPIRY_MS, GiftAnimationCache } from './gift_animation_cache';
 import { requestUnpack, serveUnpackRequests, type UnpackInput, verifyAndUnzip } from './gift_unpack';
+
+// The ZIP codec, with a load that a test can fail.
+const codecLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../platform/zip_codec', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
+  return {
+    ...actual,
+    zipCodec: () => {
+      if (codecLoad.failures === 0) return actual.zipCodec();
+      codecLoad.failures--;
+      return Promise.reject(new Error('chunk fetch failed'));
+    },
+  };
+});
 
 const input = (overrides: Partial<UnpackInput> = {}): UnpackInput => ({
   zipPath: 'in.zip',
@@ -52,6 +66,16 @@ describe('verifyAndUnzip', () => {
     const ok = input({ expectedSize: zip.bytes.length, expectedMd5: zip.md5.toUpperCase() });
     expect(await verifyAndUnzip(ok, store)).toEqual({ success: true });
     expect((await store.listTree('out')).sort()).toEqual(['final/a.webp', 'final/dir/b.png']);
+  });
+
+  it('fails as retryable while the codec did not load, and unpacks on the next try', async () => {
+    const store = new MemoryFileStore();
+    await store.write('in.zip', archive({ 'a.webp': 'frames' }).bytes);
+    codecLoad.failures = 1;
+    const failed = await verifyAndUnzip(input(), store);
+    expect(failed).toEqual({ success: false, errorMessage: 'Unzip unavailable: chunk fetch failed' });
+    expect(await verifyAndUnzip(input(), store)).toEqual({ success: true });
+    expect(await store.listTree('out')).toEqual(['final/a.webp']);
   });
 
   it('answers through a message channel as the worker does', async () => {

@@ -5,10 +5,11 @@
 // was sound.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { type Unzipped, unzipSync } from 'fflate';
+import type { Unzipped } from 'fflate';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
+import { zipCodec } from '../../platform/zip_codec';
 
 export interface UnpackInput {
   zipPath: string;
@@ -64,6 +65,13 @@ export async function verifyAndUnzip(input: UnpackInput, files: FileStore): Prom
         errorMessage: `MD5 Hash Mismatch. Local: ${computed}, Server: ${input.expectedMd5}.`,
       };
     }
+  }
+  let unzipSync: Awaited<ReturnType<typeof zipCodec>>['unzipSync'];
+  try {
+    ({ unzipSync } = await zipCodec());
+  } catch (error) {
+    // The archive is sound; the next try loads the codec again.
+    return { success: false, errorMessage: `Unzip unavailable: ${describeError(error)}` };
   }
   try {
     await removeFolder(files, input.tempDir);

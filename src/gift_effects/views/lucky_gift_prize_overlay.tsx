@@ -18,6 +18,7 @@ import {
   type LuckyGiftWinningPrizeService,
   type PrizeTier,
 } from '../services/lucky_gift_winning_prize_service';
+import { prizeItemShown } from './lucky_gift_prize_shown';
 
 export const PRIZE_CARD_LIMIT_MS = 10_000;
 
@@ -27,11 +28,6 @@ export function insertPrize(list: readonly LuckyGiftWinningPrize[], prize: Lucky
   const at = rest.findIndex((item) => item.multiple > prize.multiple);
   return at < 0 ? [...rest, prize] : [...rest.slice(0, at), prize, ...rest.slice(at)];
 }
-
-let shownPrizeItems = 0;
-
-/** A lucky-gift prize item is on screen; the room's automatic offers wait for it to go. */
-export const isLuckyGiftPrizeOverlayShowing = (): boolean => shownPrizeItems > 0;
 
 export function LuckyGiftPrizeOverlay({
   service,
@@ -52,10 +48,7 @@ export function LuckyGiftPrizeOverlay({
   const hasPrizes = prizes.length > 0;
   useEffect(() => {
     if (!hasPrizes) return;
-    shownPrizeItems++;
-    return () => {
-      shownPrizeItems--;
-    };
+    return prizeItemShown();
   }, [hasPrizes]);
   useEffect(() => {
     if (!service) return;

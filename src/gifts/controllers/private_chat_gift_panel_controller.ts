@@ -14,12 +14,12 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
-import type { WealthInfo } from '../../records/missions/wealth_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost } from '../gift_money';
 import { GiftApiService, type GiftScene } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
+import { ChatGiftRechargeSheet, ChatGiftWealth } from './chat_gift_ports';
 import { FAILED_TO_LOAD, GiftPicker, type GiftPickerUi } from './gift_picker';
 
 const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
@@ -27,16 +27,6 @@ const NOT_ENOUGH_GEMS = 608;
 const QUIET_FAILURE = 612;
 const PRIVATE_SCENE = 2;
 const FAMILY_SCENE = 3;
-
-/** The wealth record the chat picker reads for its level locks; registered by the missions. */
-export abstract class ChatGiftWealth {
-  abstract getUserWealth(): Promise<ApiResponse<WealthInfo>>;
-}
-
-/** The gem recharge sheet a shortfall opens; the wallet registers it. */
-export abstract class ChatGiftRechargeSheet {
-  abstract showGemRechargeBottomSheet(): Promise<void>;
-}
 
 /** Where the gift message goes. */
 export type ChatGiftRoute =

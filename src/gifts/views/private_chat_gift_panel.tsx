@@ -4,10 +4,8 @@ import { registry } from '../../core/service_registry';
 import { useScreenSize, w } from '../../kit/design_units';
 import { unawaited } from '../../platform/unawaited';
 import { NavigationService } from '../../shell/navigation_service';
-import {
-  ChatGiftRechargeSheet,
-  type PrivateChatGiftPanelController,
-} from '../controllers/private_chat_gift_panel_controller';
+import { ChatGiftRechargeSheet } from '../controllers/chat_gift_ports';
+import type { PrivateChatGiftPanelController } from '../controllers/private_chat_gift_panel_controller';
 import { GiftBottomBar } from './gift_bottom_bar';
 import { GiftTabsAndGrid } from './gift_grid_area';
 

@@ -75,6 +75,7 @@ function controllerWith(ports: Partial<HomeControllerPorts>) {
     toPrivateChat: () => undefined,
     showError: () => {},
     popupQueue: () => ({ initialize: () => {}, dispose: () => {} }),
+    whenDrawnAndIdle: () => {},
     ...ports,
   });
 }
@@ -145,6 +146,78 @@ describe('HomeController start-up', () => {
     await flush();
     expect(noUser.calls).toEqual(['init']);
     expect(failing.messaging.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeController home data', () => {
+  function homeDataPorts() {
+    const started: string[] = [];
+    const ports: Partial<HomeControllerPorts> = {
+      currency: () =>
+        ({
+          ensureInitialized: async () => {
+            started.push('balances');
+          },
+        }) as never,
+      profileApi: () => ({
+        getProfileCenterEntry: async (uid) => {
+          started.push(`centre ${uid}`);
+          return ApiResponse.success(new ProfileCenterEntry('https://app.example/centre', 2));
+        },
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+      refreshFirstCharge: () => {
+        started.push('first charge');
+        return undefined;
+      },
+      checkForUpdate: async () => {
+        started.push('update check');
+      },
+    };
+    return { started, ports };
+  }
+
+  // A room opened from a launch link registers the controller for its chat long before the home
+  // page is built: the home's requests must not go out with the room's, and what the room's sheets
+  // show (balances, the first-charge offer) comes once its first frame is drawn.
+  it('sends nothing at registration; the balances and first charge follow the first frame, the rest the home page', async () => {
+    const { started, ports } = homeDataPorts();
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
+    controller.onStart();
+    await flush();
+    expect(started).toEqual([]);
+    drawn[0]!();
+    await flush();
+    expect(started).toEqual(['balances', 'first charge']);
+    controller.startHomeData();
+    controller.startHomeData();
+    await flush();
+    expect(started).toEqual(['balances', 'first charge', 'centre 10001', 'update check']);
+    expect(controller.profileCenterJumpUri.value).toBe('https://app.example/centre');
+  });
+
+  it('sends each request once when the home page is built before the first frame', async () => {
+    const { started, ports } = homeDataPorts();
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
+    controller.onStart();
+    controller.startHomeData();
+    drawn[0]!();
+    await flush();
+    expect(started).toEqual(['balances', 'first charge', 'centre 10001', 'update check']);
+  });
+
+  it('sends nothing once the controller is closed', async () => {
+    const { started, ports } = homeDataPorts();
+    const drawn: Array<() => void> = [];
+    const controller = controllerWith({ ...ports, whenDrawnAndIdle: (task) => drawn.push(task) });
+    controller.onStart();
+    controller.onClose();
+    drawn[0]!();
+    controller.startHomeData();
+    await flush();
+    expect(started).toEqual([]);
   });
 });
 

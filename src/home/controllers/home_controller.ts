@@ -1,8 +1,9 @@
-// What starts once a signed-in user reaches the home page: balances, the messaging client with its
-// sign-in and profile, the analytics identity, the unread count, the launch link, the
-// profile-centre entry, the first-charge status and the update check. One instance per signed-in
-// identity; the session removes it at sign-out and when another identity is saved, and every step
-// tests after each wait whether that happened.
+// What starts once a signed-in user reaches the home page: the messaging client with its sign-in
+// and profile, the analytics identity, the unread count and the launch link at registration; the
+// balances and the first-charge status once the home page is built or, at the latest, at an idle
+// moment after the first frame; the profile-centre entry and the update check once the home page
+// is built. One instance per signed-in identity; the session removes it at sign-out and when
+// another identity is saved, and every step tests after each wait whether that happened.
 
 import type { ApiResponse } from '../../api/api_response';
 import { VersionUpdateService } from '../../api/config/version_update_service';
@@ -13,6 +14,8 @@ import { registry } from '../../core/service_registry';
 import type { IMService } from '../../im/services/im_service';
 import { SystemMessagePopupQueueService } from '../../im/services/system_message_popup_queue_service';
 import { debugPrint } from '../../platform/debug_print';
+import { afterFirstFrame } from '../../platform/frame_scheduler';
+import { runWhenIdle } from '../../platform/idle_task';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { ProfileCenterEntry } from '../../profile/models/profile_center_entry';
@@ -58,7 +61,12 @@ export interface HomeControllerPorts {
   readonly showError: (message: string) => void;
   /** The queue of pop-ups that system notices ask for. */
   readonly popupQueue: () => { initialize(): void; dispose(): void } | undefined;
+  /** Runs the task once the first page's first frame is drawn and the page is idle. */
+  readonly whenDrawnAndIdle: (task: () => void) => void;
 }
+
+// The most an idle moment after the first frame is waited for.
+const ACCOUNT_DATA_IDLE_WAIT_MS = 2000;
 
 const registeredPorts: HomeControllerPorts = {
   messaging: () => registry.maybeFind(ShellIMService) as IMService | undefined,
@@ -74,6 +82,8 @@ const registeredPorts: HomeControllerPorts = {
   toPrivateChat: (options) => FeatureNavigation.toPrivateChat(options),
   showError: (message) => NavigationService.showError(message),
   popupQueue: () => registry.maybeFind(SystemMessagePopupQueueService),
+  whenDrawnAndIdle: (task) =>
+    afterFirstFrame(() => runWhenIdle(task, ACCOUNT_DATA_IDLE_WAIT_MS), 'Balances and first charge'),
 };
 
 const INVITE_FROM = 'invite';
@@ -103,6 +113,8 @@ export class HomeController extends HomeUnreadBadge {
   /** The running load of `profileCenterUid`'s entry; a caller for the same user waits for it. */
   private profileCenterLoad: Promise<void> = Promise.resolve();
   private initialization: Promise<void> | undefined;
+  private accountDataStarted = false;
+  private homeDataStarted = false;
 
   constructor(ports: Partial<HomeControllerPorts> = {}) {
     super();
@@ -149,14 +161,32 @@ export class HomeController extends HomeUnreadBadge {
     return this.closed;
   }
 
-  /** Runs at registration: each step runs up to its first wait before the next one starts. */
+  /**
+   * Runs at registration: each step runs up to its first wait before the next one starts. A room
+   * opened from a launch link registers the controller for its chat before the home page exists:
+   * the balances and the first-charge status, which its sheets show, wait for its first frame,
+   * and what only the home page shows for `startHomeData`.
+   */
   onStart(): void {
-    unawaited(this.ports.currency()?.ensureInitialized() ?? Promise.resolve(), 'Currency start');
     unawaited(this.refreshUnreadCount(0, { queryWhenZero: true }), 'Unread count');
     this.initAppLink();
+    this.ports.whenDrawnAndIdle(() => this.startAccountData());
+  }
+
+  /** The home page's data, once per controller: called when the home page is built. */
+  startHomeData(): void {
+    if (this.homeDataStarted || this.closed) return;
+    this.homeDataStarted = true;
+    this.startAccountData();
     unawaited(this.ensureProfileCenterEntryLoaded(), 'Profile centre entry');
-    unawaited(this.ports.refreshFirstCharge() ?? Promise.resolve(), 'First-charge status');
     unawaited(this.ports.checkForUpdate(), 'Version check');
+  }
+
+  private startAccountData(): void {
+    if (this.accountDataStarted || this.closed) return;
+    this.accountDataStarted = true;
+    unawaited(this.ports.currency()?.ensureInitialized() ?? Promise.resolve(), 'Currency start');
+    unawaited(this.ports.refreshFirstCharge() ?? Promise.resolve(), 'First-charge status');
   }
 
   onClose(): void {

@@ -90,7 +90,13 @@ export function HomePage() {
       (pageView.current?.contains(focused) === true && !shownTab?.contains(focused));
     if (lost && shownTab instanceof HTMLElement) return focusPage(shownTab);
   }, [currentIndex]);
-  const [homeController] = useState<HomeController>(() => obtainHomeController());
+  // Started in the same step as the controller: the first-charge entry below asks for its status
+  // unforced and shares this forced request instead of sending one of its own.
+  const [homeController] = useState<HomeController>(() => {
+    const controller = obtainHomeController();
+    controller.startHomeData();
+    return controller;
+  });
   const homeTabController = useHomeTabController();
   const [homeEntryReady, setHomeEntryReady] = useState(false);
   const mounted = useRef(true);

@@ -1,10 +1,24 @@
 import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../../platform/file_store';
 import { TranslationPackage } from '../translation_package';
 import { composeFullKey, ExcelTranslationProcessor, localeOfSheetName } from './excel_translation_processor';
+
+// The ZIP codec, with a load that a test can fail.
+const codecLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../platform/zip_codec', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
+  return {
+    ...actual,
+    zipCodec: () => {
+      if (codecLoad.failures === 0) return actual.zipCodec();
+      codecLoad.failures--;
+      return Promise.reject(new Error('chunk fetch failed'));
+    },
+  };
+});
 
 // Both fixture workbooks were saved by LibreOffice Calc, not by code of ours.
 const fixture = (name: string) =>
@@ -144,6 +158,16 @@ describe('a package', () => {
     expect(result.errorType).toBe(type);
     expect(result.languageDescriptions).toBeNull();
     expect(result.translations.size).toBe(0);
+  });
+
+  it("reports a package as not extracted while the codec's code did not load, and reads it on the next try", async () => {
+    codecLoad.failures = 1;
+    const failed = await processEntries({ 'texts/Translations.xlsx': LAYOUT });
+    expect([failed.isSuccess, failed.errorType]).toEqual([false, 'extractionFailed']);
+    expect(failed.errorMessage).toContain('chunk fetch failed');
+    const read = await processEntries({ 'texts/Translations.xlsx': LAYOUT });
+    expect(read.isSuccess).toBe(true);
+    expect(read.stats.totalTranslationKeys).toBe(7);
   });
 
   it('refuses an archive that unpacks past the size limit', async () => {

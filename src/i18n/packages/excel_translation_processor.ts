@@ -319,7 +319,7 @@ export class ExcelTranslationProcessor {
     const bytes = await this.files().read(zipPath);
     if (!bytes) throw new TranslationProcessingException(`ZIP file not found: ${zipPath}`, 'fileNotFound');
     try {
-      return Object.entries(unzipWithinLimit(bytes, this.maxBytes));
+      return Object.entries(await unzipWithinLimit(bytes, this.maxBytes));
     } catch (error) {
       throw new TranslationProcessingException(
         `ZIP extraction failed: ${describeError(error)}`,

@@ -1,7 +1,7 @@
 // Reads XLSX (and ODS) workbooks into sheets of cell values. The spreadsheet library is loaded on
 // first use only. The workbook's own ZIP is unpacked here first, within a size limit, and handed
 // on stored (uncompressed), so a crafted workbook cannot inflate past the limit inside the library.
-import { zipSync } from 'fflate';
+import { zipCodec } from '../../platform/zip_codec';
 import { unzipWithinLimit } from './zip_limits';
 
 export type CellValue = string | number | boolean | Date | null;
@@ -29,7 +29,8 @@ export async function readWorkbook(bytes: Uint8Array, maxUncompressedBytes: numb
   if (!ZIP_MAGIC.every((byte, index) => bytes[index] === byte)) {
     throw new Error('not an XLSX or ODS workbook');
   }
-  const stored = zipSync(unzipWithinLimit(bytes, maxUncompressedBytes), { level: 0 });
+  const { zipSync } = await zipCodec();
+  const stored = zipSync(await unzipWithinLimit(bytes, maxUncompressedBytes), { level: 0 });
   const XLSX = await loadLibrary();
   const book = XLSX.read(stored, {
     type: 'array',

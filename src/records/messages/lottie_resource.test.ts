@@ -15,14 +15,14 @@ describe('Lottie emotion resources', () => {
     expect(isLottieEmotionResource(text)).toBe(expected);
   });
 
-  it('picks the first animations/ entry of a zip, and reads plain JSON', () => {
+  it('picks the first animations/ entry of a zip, and reads plain JSON', async () => {
     const zip = zipSync({
       'manifest.json': strToU8('{"m":1}'),
       'animations/a.json': strToU8('{"v":"5","nm":"a"}'),
     });
-    expect(decodeLottieEmotionResource(zip)).toEqual({ v: '5', nm: 'a' });
-    expect(decodeLottieEmotionResource(strToU8('{"v":"5"}'))).toEqual({ v: '5' });
-    expect(decodeLottieEmotionResource(strToU8('not json'))).toBeUndefined();
-    expect(decodeLottieEmotionResource(zipSync({ 'a.txt': strToU8('x') }))).toBeUndefined();
+    expect(await decodeLottieEmotionResource(zip)).toEqual({ v: '5', nm: 'a' });
+    expect(await decodeLottieEmotionResource(strToU8('{"v":"5"}'))).toEqual({ v: '5' });
+    expect(await decodeLottieEmotionResource(strToU8('not json'))).toBeUndefined();
+    expect(await decodeLottieEmotionResource(zipSync({ 'a.txt': strToU8('x') }))).toBeUndefined();
   });
 });

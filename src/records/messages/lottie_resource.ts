@@ -1,7 +1,7 @@
 // Lottie emotion files: plain Lottie JSON, or a ".lottie" zip whose first "animations/*.json"
 // entry (else its first ".json") is the animation. Entries are size-capped before inflating.
-import { unzipSync } from 'fflate';
 import { fileStore } from '../../platform/file_store';
+import { zipCodec } from '../../platform/zip_codec';
 
 export const MAX_LOTTIE_JSON_BYTES = 8 * 1024 * 1024;
 
@@ -20,11 +20,15 @@ export function isLottieEmotionResource(text: string | undefined): boolean {
 const isZip = (bytes: Uint8Array) =>
   bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 
-/** The animation data of a Lottie file, or none when it is neither a usable zip nor JSON. */
-export function decodeLottieEmotionResource(bytes: Uint8Array): unknown {
+/**
+ * The animation data of a Lottie file, or none when it is neither a usable zip nor JSON; fails when
+ * a zip's codec did not load.
+ */
+export async function decodeLottieEmotionResource(bytes: Uint8Array): Promise<unknown> {
   let json: Uint8Array | undefined = bytes;
   if (isZip(bytes)) {
     const names: string[] = [];
+    const { unzipSync } = await zipCodec();
     const entries = unzipSync(bytes, {
       filter: (file) => {
         const wanted = file.name.endsWith('.json') && file.originalSize <= MAX_LOTTIE_JSON_BYTES;

@@ -7,7 +7,11 @@ import type { RoomSettingsChange } from '../../room/services/live_room_service';
 import { fakeRoom } from '../feed_test_support';
 import { RoomInfoUpdates } from './room_info_updates';
 
-function setup(answer: () => Promise<ApiResponse<Record<string, never>>>, { gifCover = false } = {}) {
+function setup(
+  answer: () => Promise<ApiResponse<Record<string, never>>>,
+  { gifCover = false, failedPicks = 0 } = {},
+) {
+  let failing = failedPicks;
   const room = fakeRoom({
     liveInfo: LiveRoomInfo.fromJson({
       live_id: '90001',
@@ -39,6 +43,7 @@ function setup(answer: () => Promise<ApiResponse<Record<string, never>>>, { gifC
     },
     translate: (key) => key,
     pickImage: async (onUploaded, options) => {
+      if (failing-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
       picks.push({ onUploaded, options });
     },
     gifCoverAllowed: () => gifCover,
@@ -95,5 +100,15 @@ describe('updating the room information', () => {
     const allowed = setup(async () => ApiResponse.success({}), { gifCover: true });
     await allowed.updates.pickCoverImage();
     expect(allowed.picks[0]?.options.gifUpload).toBe(true);
+  });
+
+  it('says so when the picker cannot open, and opens it on the next tap', async () => {
+    const { updates, toasts, picks } = setup(async () => ApiResponse.success({}), { failedPicks: 1 });
+    await updates.pickCoverImage();
+    expect(toasts).toEqual(['error:common.errors.requestFailed']);
+    expect(updates.isPickingCover.peek()).toBe(false);
+    await updates.pickCoverImage();
+    expect(picks).toHaveLength(1);
+    expect(toasts).toHaveLength(1);
   });
 });

@@ -67,6 +67,8 @@ export class RoomInfoUpdates {
       );
     } catch (error) {
       debugPrint(`❌ Failed to open the cover picker: ${describeError(error)}`);
+      // The picker's code may not have arrived; the next tap fetches it again.
+      this.options.ui.showError(this.options.translate('common.errors.requestFailed'));
     } finally {
       this.isPickingCover.value = false;
     }

@@ -1,5 +1,6 @@
 // A page whose code arrives as a chunk of its own, fetched when its route is first opened.
 import { type ComponentType, createElement, lazy, type ReactElement, useState } from 'react';
+import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
 
 export interface LazyPage<P> {
   /** The page; it suspends until its code has arrived. */
@@ -21,20 +22,8 @@ function Page({ code, props }: { code: PageCode; props: object }) {
   return createElement(component, props);
 }
 
-/** Runs `load` once for all callers; a failed run (an early one included) is tried again by the next call. */
-function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const start = retryingOnce(async () => {
+  const start = loadedOnFirstUse(async () => {
     const component = await load();
     code.loaded = component as ComponentType<object>;
     return { default: component };
@@ -70,7 +59,7 @@ export function boundPage<P extends object>(
   let bind: RouteBinding | undefined;
   // Entered routes wait through a failed fetch for the next one.
   const waiting = new Set<EnteredRoute>();
-  const loadBound = retryingOnce(async () => {
+  const loadBound = loadedOnFirstUse(async () => {
     const loaded = await loadBinding();
     bind = loaded;
     for (const entered of waiting) entered.release = loaded(entered.args);

@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import type { IdleScheduler } from '../../platform/idle_task';
+import { zipCodec } from '../../platform/zip_codec';
 import { testEvent } from './analytics_test_support';
 import type { EventSnapshot } from './event_snapshot';
 import type {
@@ -19,6 +20,20 @@ import {
   type VaskelAnalyticsUploadRequest,
 } from './vaskel_analytics_protocol';
 import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_session';
+
+// The compressor's code, with a load that a test can fail.
+const codecLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../platform/zip_codec', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
+  return {
+    ...actual,
+    zipCodec: () => {
+      if (codecLoad.failures === 0) return actual.zipCodec();
+      codecLoad.failures--;
+      return Promise.reject(new Error('chunk fetch failed'));
+    },
+  };
+});
 
 type Sent = { at: number; names: string[]; afid: string | undefined; seq: string | undefined };
 
@@ -79,6 +94,11 @@ function setup(
 }
 
 const events = (n: number, prefix = 'e') => Array.from({ length: n }, (_, i) => testEvent(`${prefix}${i}`));
+
+// The compressor's first load takes real time, which a fake clock's steps do not wait for.
+beforeAll(async () => {
+  await zipCodec();
+});
 
 describe('VaskelAnalyticsChannel', () => {
   it('flushes 10 seconds after the first queued event, or at once on the 20th', async () => {
@@ -208,6 +228,30 @@ describe('VaskelAnalyticsChannel', () => {
     await clock.advance(10_000);
     expect(transport.sent.at(-1)!.names).toEqual(['dorn_activate']);
     expect(channel.store.isEmpty).toBe(true);
+  });
+
+  it('queues "dorn_activate" when the compressor did not load, and sends it with the next flush', async () => {
+    codecLoad.failures = 1;
+    const { clock, transport, channel, accept } = setup();
+    await accept(testEvent('dorn_activate'));
+    await clock.advance(0);
+    expect(transport.sent).toEqual([]);
+    expect(channel.store.pendingSnapshots().map((e) => e.name)).toEqual(['dorn_activate']);
+    await clock.advance(10_000);
+    expect(transport.sent.map((s) => s.names)).toEqual([['dorn_activate']]);
+    expect(channel.store.isEmpty).toBe(true);
+  });
+
+  it('keeps a batch whose compressor did not load, and sends it once a later event is flushed', async () => {
+    const { clock, transport, channel, accept } = setup();
+    codecLoad.failures = 1;
+    await accept(...events(20));
+    await clock.advance(0);
+    expect(transport.sent).toEqual([]);
+    expect(channel.store.length).toBe(20);
+    await accept(testEvent('later'));
+    await clock.advance(10_000);
+    expect(transport.sent.map((s) => s.names.length)).toEqual([21]);
   });
 
   it('fills in a missing attribution id at send time for the same install and environment', async () => {

@@ -209,9 +209,11 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
   private async deliver(event: EventSnapshot): Promise<void> {
     let request: VaskelAnalyticsUploadRequest;
     try {
-      request = this.requests.buildSingle(event);
+      request = await this.requests.buildSingle(event);
     } catch (error) {
       if (error instanceof VaskelAnalyticsEncodingException) this.store.metrics.encodingFailures++;
+      // The compressor's code did not arrive: the event waits in the queue for the next flush.
+      else this.enqueue(event);
       return;
     }
     const result = await this.uploadWithRetry(request, event);
@@ -220,9 +222,9 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
 
   /** Answers whether the group is finished (delivered or dropped for good). */
   private async deliverBatch(group: EventSnapshot[]): Promise<boolean> {
-    let built: ReturnType<VaskelAnalyticsProtocolRequestFactory['buildBatch']>;
+    let built: Awaited<ReturnType<VaskelAnalyticsProtocolRequestFactory['buildBatch']>>;
     try {
-      built = this.requests.buildBatch(group);
+      built = await this.requests.buildBatch(group);
     } catch (error) {
       if (error instanceof VaskelAnalyticsEncodingException)
         this.store.metrics.encodingFailures += group.length;

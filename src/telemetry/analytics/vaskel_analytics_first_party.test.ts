@@ -1,11 +1,17 @@
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
+import { zipCodec } from '../../platform/zip_codec';
 import { testEvent } from './analytics_test_support';
 import type { VaskelAnalyticsTransport } from './http_vaskel_analytics_transport';
 import { VaskelAnalyticsAfidResolver } from './vaskel_analytics_afid_resolver';
 import { createFirstPartyChannel } from './vaskel_analytics_first_party';
 import type { VaskelAnalyticsUploadRequest } from './vaskel_analytics_protocol';
+
+// The compressor's first load takes real time, which a fake clock's steps do not wait for.
+beforeAll(async () => {
+  await zipCodec();
+});
 
 describe('the first-party channel', () => {
   it('holds its queued events for the flush on the clock it is given, then sends them as one batch', async () => {

@@ -1,8 +1,8 @@
 // The body of a first-party upload: one JSON line per event, each with its checksum, gzip-compressed.
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { gzipSync } from 'fflate';
 import { appSetting } from '../../core/app_settings';
 import { md5Hex } from '../../core/digests';
+import { zipCodec } from '../../platform/zip_codec';
 import type { EventSnapshot } from './event_snapshot';
 import { VaskelAnalyticsEncodingException } from './vaskel_analytics_errors';
 
@@ -67,7 +67,7 @@ export type BatchPayload = {
   rejected: EventSnapshot[];
 };
 
-const gzip = (text: string) => gzipSync(utf8ToBytes(text), { level: 6, mtime: 0 });
+const gzip = async (text: string) => (await zipCodec()).gzipSync(utf8ToBytes(text), { level: 6, mtime: 0 });
 
 export class VaskelAnalyticsPayloadEncoder {
   constructor(
@@ -97,15 +97,16 @@ export class VaskelAnalyticsPayloadEncoder {
     return `{${parts.join(',')}}`;
   }
 
-  encodeSingle(event: EventSnapshot, sessionId: string): Uint8Array {
+  async encodeSingle(event: EventSnapshot, sessionId: string): Promise<Uint8Array> {
     return gzip(this.eventLine(event, sessionId));
   }
 
   /**
    * Encodes every event that can be encoded; one that cannot is left out rather than costing the
-   * whole batch. Throws VaskelAnalyticsEncodingException only when none is left.
+   * whole batch. Fails with VaskelAnalyticsEncodingException only when none is left, and with the
+   * load's error when the codec did not arrive.
    */
-  encodeBatch(events: readonly EventSnapshot[], sessionId: string): BatchPayload {
+  async encodeBatch(events: readonly EventSnapshot[], sessionId: string): Promise<BatchPayload> {
     const lines: string[] = [];
     const encoded: EventSnapshot[] = [];
     const rejected: EventSnapshot[] = [];
@@ -120,6 +121,6 @@ export class VaskelAnalyticsPayloadEncoder {
     }
     if (encoded.length === 0)
       throw new VaskelAnalyticsEncodingException('No event of the batch can be encoded');
-    return { body: gzip(`${lines.join('\n')}\n`), encoded, rejected };
+    return { body: await gzip(`${lines.join('\n')}\n`), encoded, rejected };
   }
 }

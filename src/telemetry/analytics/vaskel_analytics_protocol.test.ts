@@ -32,7 +32,7 @@ function factory(ids: string[] = [SESSION]) {
 const unzip = (body: Uint8Array) => gunzipSync(body).toString('utf8');
 
 describe('first-party upload encoding', () => {
-  it('encodes one event as one checksummed JSON line with the query in order (known answer)', () => {
+  it('encodes one event as one checksummed JSON line with the query in order (known answer)', async () => {
     const event = testEvent(
       'page_route_enter',
       { page_route_name: '/home', ver: '2.4.0', naïve: 'ü' },
@@ -41,7 +41,7 @@ describe('first-party upload encoding', () => {
         sessionToken: 'tok',
       },
     );
-    const request = factory().requests.buildSingle(event);
+    const request = await factory().requests.buildSingle(event);
     // md5("1767225600000" + "1234567" + factor A + session): the user id is long enough to skip factor B.
     const checksum = '2941eb673ff8c9821b03165146226910';
     expect(unzip(request.body)).toBe(
@@ -54,10 +54,10 @@ describe('first-party upload encoding', () => {
     );
   });
 
-  it('encodes a batch as lines each ending in a line break, signed-out events taking factor B', () => {
+  it('encodes a batch as lines each ending in a line break, signed-out events taking factor B', async () => {
     const first = testEvent('a', {}, { foreground: false });
     const second = testEvent('b', { n: 1 }, { foreground: false, timeMs: 1_767_225_600_001 });
-    const { request, rejected } = factory().requests.buildBatch([first, second]);
+    const { request, rejected } = await factory().requests.buildBatch([first, second]);
     const sum = (t: number) => md5(`${t}${FACTORS.a}${SESSION}${FACTORS.b}`);
     expect(rejected).toEqual([]);
     expect(unzip(request.body)).toBe(
@@ -73,19 +73,19 @@ describe('first-party upload encoding', () => {
     ['0', true, false],
     ['1234', true, true],
     ['12345', false, true],
-  ])('user id %s: factor B %s, sent as uid %s', (userId, withB, sent) => {
+  ])('user id %s: factor B %s, sent as uid %s', async (userId, withB, sent) => {
     const event = testEvent('e', {}, { userId });
-    const { request } = factory().requests.buildBatch([event]);
+    const { request } = await factory().requests.buildBatch([event]);
     const line = JSON.parse(unzip(request.body)) as Record<string, string>;
     expect(line.md_chk).toBe(md5(`1767225600000${userId}${FACTORS.a}${SESSION}${withB ? FACTORS.b : ''}`));
     expect(line.md_userid !== undefined).toBe(sent);
     expect(request.queryValue('uid') !== undefined).toBe(sent);
   });
 
-  it('leaves out only the events that cannot be encoded', () => {
+  it('leaves out only the events that cannot be encoded', async () => {
     const bad = testEvent('bad', { when: new Date(0) });
     const good = testEvent('good');
-    const { request, encoded, rejected } = factory().requests.buildBatch([bad, good]);
+    const { request, encoded, rejected } = await factory().requests.buildBatch([bad, good]);
     expect(rejected).toEqual([bad]);
     expect(encoded).toEqual([good]);
     expect(
@@ -94,39 +94,35 @@ describe('first-party upload encoding', () => {
         .filter(Boolean)
         .map((l) => JSON.parse(l).md_eid),
     ).toEqual(['good']);
-    expect(() => factory().requests.buildBatch([bad])).toThrow(VaskelAnalyticsEncodingException);
-    expect(() => factory().requests.buildSingle(testEvent('x', { n: Number.NaN }))).toThrow(
+    await expect(factory().requests.buildBatch([bad])).rejects.toThrow(VaskelAnalyticsEncodingException);
+    await expect(factory().requests.buildSingle(testEvent('x', { n: Number.NaN }))).rejects.toThrow(
       VaskelAnalyticsEncodingException,
     );
   });
 
-  it('refuses batches of mixed ownership or sessions before encoding, spending no sequence number', () => {
+  it('refuses batches of mixed ownership or sessions before encoding, spending no sequence number', async () => {
     const { requests, sessions } = factory(['s1', 's2']);
-    expect(() => requests.buildBatch([])).toThrow(VaskelAnalyticsProtocolValidationException);
-    expect(() => requests.buildBatch([testEvent('a', {}, { userId: '11111' }), testEvent('b')])).toThrow(
-      VaskelAnalyticsProtocolValidationException,
-    );
+    await expect(requests.buildBatch([])).rejects.toThrow(VaskelAnalyticsProtocolValidationException);
+    await expect(
+      requests.buildBatch([testEvent('a', {}, { userId: '11111' }), testEvent('b')]),
+    ).rejects.toThrow(VaskelAnalyticsProtocolValidationException);
     const before = testEvent('before');
     requests.captureSession(before);
     sessions.onAppBackground(new Date(0));
     sessions.onAppForeground(new Date(60_000));
-    expect(() => requests.buildBatch([before, testEvent('after')])).toThrow(
+    await expect(requests.buildBatch([before, testEvent('after')])).rejects.toThrow(
       VaskelAnalyticsProtocolValidationException,
     );
-    expect(requests.buildSingle(before).queryValue('seq')).toBe('0');
+    expect((await requests.buildSingle(before)).queryValue('seq')).toBe('0');
   });
 
-  it('counts the sequence per request and restarts it for another user', () => {
+  it('counts the sequence per request and restarts it for another user', async () => {
     const { requests } = factory();
-    const seq = (userId?: string) =>
-      requests.buildSingle(testEvent('e', {}, userId ? { userId } : {})).queryValue('seq');
-    expect([seq('777777'), seq('777777'), seq('888888'), seq(), seq('888888')]).toEqual([
-      '0',
-      '1',
-      '0',
-      '0',
-      '0',
-    ]);
+    const seq = async (userId?: string) =>
+      (await requests.buildSingle(testEvent('e', {}, userId ? { userId } : {}))).queryValue('seq');
+    const seqs: Array<string | undefined> = [];
+    for (const userId of ['777777', '777777', '888888', undefined, '888888']) seqs.push(await seq(userId));
+    expect(seqs).toEqual(['0', '1', '0', '0', '0']);
   });
 
   it('renews the session only after 60 seconds in the background; accepted events keep theirs', () => {

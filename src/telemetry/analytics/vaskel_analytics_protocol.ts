@@ -108,13 +108,13 @@ export class VaskelAnalyticsProtocolRequestFactory {
     return this.sessionOwnership.get(event) ?? this.sessions.currentSessionId;
   }
 
-  buildSingle(event: EventSnapshot): VaskelAnalyticsUploadRequest {
-    const body = this.encoder.encodeSingle(event, this.sessionIdFor(event));
+  async buildSingle(event: EventSnapshot): Promise<VaskelAnalyticsUploadRequest> {
+    const body = await this.encoder.encodeSingle(event, this.sessionIdFor(event));
     return this.request(event, body);
   }
 
   /** Builds one request for a group; events that cannot be encoded are reported, not sent. */
-  buildBatch(events: readonly EventSnapshot[]): BatchRequest {
+  async buildBatch(events: readonly EventSnapshot[]): Promise<BatchRequest> {
     const first = events[0];
     if (!first) throw new VaskelAnalyticsProtocolValidationException('A batch needs at least one event');
     const owner = first.context.ownership;
@@ -127,7 +127,7 @@ export class VaskelAnalyticsProtocolRequestFactory {
     if (events.some((e) => this.sessionIdFor(e) !== sessionId)) {
       throw new VaskelAnalyticsProtocolValidationException('The events of a batch must share their session');
     }
-    const { body, encoded, rejected } = this.encoder.encodeBatch(events, sessionId);
+    const { body, encoded, rejected } = await this.encoder.encodeBatch(events, sessionId);
     return { request: this.request(first, body), encoded, rejected };
   }
 

@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import type { ApiHttpResponse } from '../../api/api_http';
 import { ApiService } from '../../api/api_service';
@@ -13,6 +13,20 @@ import { LogCollectorService } from './log_collector_service';
 import { LogFileManager } from './log_file_manager';
 import { CLIENT_LOG_PATH, LogReportApiService, localUploadTime } from './log_report_api_service';
 import { LogUploadService, logPackageNames, sanitizeUid } from './log_upload_service';
+
+// The ZIP codec, with a load that a test can fail.
+const codecLoad = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('../../platform/zip_codec', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
+  return {
+    ...actual,
+    zipCodec: () => {
+      if (codecLoad.failures === 0) return actual.zipCodec();
+      codecLoad.failures--;
+      return Promise.reject(new Error('chunk fetch failed'));
+    },
+  };
+});
 
 const UDID = 'f'.repeat(64);
 const DAY = 86_400_000;
@@ -89,6 +103,20 @@ describe('log packages', () => {
     await store.write(files.currentLogPath('logs/app'), 'x');
     await service.uploadLogs({ deleteAfterUpload: true });
     expect(await store.exists(uploads[0]!.path)).toBe(false);
+  });
+
+  it('fails the upload while the codec did not load, and packs on the next request', async () => {
+    const { store, files, service, uploads, printed, restore } = setup();
+    await store.write(files.currentLogPath('logs/app'), 'x');
+    codecLoad.failures = 1;
+    await expect(service.uploadLogs({ deleteAfterUpload: true })).rejects.toThrow('chunk fetch failed');
+    restore();
+    expect(uploads).toEqual([]);
+    expect(printed).toContain('[LogUpload] Package creation failed: chunk fetch failed');
+    await service.uploadLogs({ deleteAfterUpload: true });
+    expect(uploads.map((u) => u.entries)).toEqual([
+      [`app/${files.currentLogPath('logs/app').split('/').pop()}`],
+    ]);
   });
 
   it('fails without any readable log file', async () => {

@@ -1,17 +1,21 @@
 // Packs the encrypted app log files with the audio engine's and the messaging library's logs
 // into one ZIP, uploads it to the log bucket and reports its address to the service.
-import { type AsyncZippable, zip } from 'fflate';
-import { CosUploadUtil } from '../../api/cos_upload_util';
+import type { AsyncZippable } from 'fflate';
 import { SessionService } from '../../api/session_service';
 import { consistentDeviceUdid } from '../../core/device_identifier';
 import { type Lifecycle, registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
 import { describeError, errorStack } from '../../platform/unawaited';
+import { zipCodec } from '../../platform/zip_codec';
 import { LogCollectorService } from './log_collector_service';
 import { baseName, LogFileManager } from './log_file_manager';
 import { LogReportApiService } from './log_report_api_service';
+
+/** The object store's upload, fetched with the first upload: the service itself arrives at start-up. */
+const objectStoreUpload = loadedOnFirstUse(() => import('../../api/cos_upload_util'));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -45,7 +49,8 @@ export function logPackageNames(
 // Every entry deflated, with Unix file mode 0644.
 const ENTRY_OPTIONS = { level: 6, os: 3, attrs: 0o100644 << 16 } as const;
 
-function zipAsync(entries: AsyncZippable): Promise<Uint8Array> {
+async function zipAsync(entries: AsyncZippable): Promise<Uint8Array> {
+  const { zip } = await zipCodec();
   return new Promise((resolve, reject) => {
     zip(entries, (error, data) => (error ? reject(error) : resolve(data)));
   });
@@ -75,7 +80,8 @@ export class LogUploadService implements Lifecycle {
       return files;
     };
     this.udid = options.udid ?? (() => consistentDeviceUdid());
-    this.upload = options.upload ?? ((path, key) => CosUploadUtil.uploadLog(path, key));
+    this.upload =
+      options.upload ?? (async (path, key) => (await objectStoreUpload()).CosUploadUtil.uploadLog(path, key));
     this.userId = options.userId ?? (() => registry.maybeFind(SessionService)?.userID ?? '');
   }
 
