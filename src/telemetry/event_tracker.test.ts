@@ -178,10 +178,10 @@ describe('EventTracker.trackEvent', () => {
     });
   });
 
-  it('with no tracker registered, the fallback tracker completes and sends nothing', async () => {
-    expect(EventTracker.instance).toBe(EventTracker.instance);
-    await expect(EventTracker.instance.trackEvent('e')).resolves.toBeUndefined();
-    await expect(EventTracker.instance.flush()).resolves.toBeUndefined();
+  it('is found once registered, and none is there before', () => {
+    expect(EventTracker.instance).toBeUndefined();
+    const tracker = registry.put(EventTracker, new EventTracker({ dispatcher: new AnalyticsDispatcher([]) }));
+    expect(EventTracker.instance).toBe(tracker);
   });
 });
 

@@ -379,7 +379,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       this.deps.track(event, params);
       return;
     }
-    unawaited(EventTracker.instance.trackEvent(event, params as EventParams), `Event ${event}`);
+    const tracker = EventTracker.instance;
+    if (tracker) unawaited(tracker.trackEvent(event, params as EventParams), `Event ${event}`);
   }
 
   /** The seat count and keys, locked seats, who may do what, and whose signals are obeyed. */
