@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setPrintSink } from '../platform/debug_print';
 import { FakeClock } from '../platform/fake_clock';
 import { AnalyticsConsent } from './analytics/analytics_consent';
@@ -76,7 +77,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreSink();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('EventTracker.trackEvent', () => {

@@ -53,7 +53,7 @@ import { LiveAudienceManager } from './live_audience_manager';
 import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
-import { type ExitRoom, RoomExits } from './live_room_leaving';
+import { type ExitRoom, type LeaveOptions, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import {
@@ -122,7 +122,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     ['showing', 'entered'].includes(this.entryStatusValue.value),
   );
   private readonly roomClosed: Signal<boolean> = signal(false);
-  isLeaving = false;
   private closed = false;
   readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
   private readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
@@ -147,7 +146,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
   private readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
-  streamId = '';
+  private ownStream = '';
 
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
   parts: LiveRoomParts | undefined;
@@ -234,6 +233,21 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The co-hosts' link scores, as the room last told them. */
   setLinkUserScores(scores: readonly LinkUserScore[]): void {
     this.linkUserScoresValue.value = scores;
+  }
+
+  /** A leave or close runs; waiting work gives up meanwhile. */
+  get isLeaving(): boolean {
+    return this.exits.isLeaving;
+  }
+
+  /** The stream the user publishes on their seat; empty off the seats. */
+  get streamId(): string {
+    return this.ownStream;
+  }
+
+  /** The one place the own stream changes: the parts that seat and unseat the user set it. */
+  setOwnStream(streamId: string): void {
+    this.ownStream = streamId;
   }
 
   /** The one place the entry status changes. */
@@ -613,9 +627,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       offMicRole: () => this.currentUserOffMicRole,
       lockedMicPositions: () => this.lockedMicPositions,
       applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
@@ -718,9 +730,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       signedInUid: () => this.currentUserUid,
       isMicIndexLocked: (index) => this.isMicIndexLocked(index),
       micRole: () => this.currentUserMicRole,
@@ -737,7 +747,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   private minimizedRoom(): MinimizedRoomHost {
-    const room = this;
     return {
       liveId: () => this.liveId,
       isHost: () => this.roleValue === 'host',
@@ -745,13 +754,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       streamId: () => this.streamId,
       isCurrentUserOnMic: () => this.isCurrentUserOnMic(),
       shouldBlockManagerLeaveRoom: () => this.exits.shouldBlockManagerLeaveRoom(),
-      leaveLiveRoom: () => this.exits.leaveLiveRoom(),
-      get leaveWithoutClosing() {
-        return room.exits.leaveWithoutClosing;
-      },
-      set leaveWithoutClosing(value: boolean) {
-        room.exits.leaveWithoutClosing = value;
-      },
+      leaveLiveRoom: (options) => this.exits.leaveLiveRoom(options),
       runClosingLiveRoom: (action) => this.exits.runClosingLiveRoom(action),
       sendLiveRoomCloseMessage: () => this.exits.sendLiveRoomCloseMessage(),
       userPutDownMic: () => this.userPutDownMic(),
@@ -780,12 +783,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isRoomClosed: this.roomClosed,
       get closed() {
         return room.closed;
-      },
-      get isLeaving() {
-        return room.isLeaving;
-      },
-      set isLeaving(value: boolean) {
-        room.isLeaving = value;
       },
       get streamId() {
         return room.streamId;
@@ -890,9 +887,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       get engine() {
         return room.engine;
       },
@@ -1180,9 +1175,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       get ownerUid() {
         return room.ownerUid;
       },
@@ -1517,17 +1510,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /** Frees the own seat, then tells the server; true when every call succeeded. */
-  leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
+  leaveLiveRoom(options: LeaveOptions = {}): Promise<boolean> {
     return this.exits.leaveLiveRoom(options);
-  }
-
-  /** A manager's leave keeps the room open on the server. */
-  get leaveWithoutClosing(): boolean {
-    return this.exits.leaveWithoutClosing;
-  }
-
-  set leaveWithoutClosing(value: boolean) {
-    this.exits.leaveWithoutClosing = value;
   }
 
   shouldBlockManagerLeaveRoom(): Promise<boolean> {

@@ -6,9 +6,9 @@ import { ApiService } from '../../api/api_service';
 import { makeHarness } from '../../api/api_service_test_support';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore } from '../../platform/file_store';
 import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import { LogCollectorService } from './log_collector_service';
 import { LogFileManager } from './log_file_manager';
@@ -18,7 +18,7 @@ import { LogUploadService, logPackageNames, sanitizeUid } from './log_upload_ser
 const UDID = 'f'.repeat(64);
 const DAY = 86_400_000;
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 function setup(options: { userId?: string } = {}) {
   const clock = new FakeClock(new Date(2026, 2, 1, 8, 15, 30).getTime());
