@@ -1219,9 +1219,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isUserOnSeat: (uid) => this.isUserOnSeat(uid),
       canKickTarget: (target) => this.canKickTarget(target),
       getManagerMicState: () => this.getManagerMicState(),
-      clearAppliedPosition: () => {
-        this.links.appliedPosition = undefined;
-      },
+      clearAppliedPosition: () => this.clearAppliedPosition(),
       handleGroupDismissed: () => this.handleGroupDismissed(),
     };
   }
@@ -1397,8 +1395,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return this.links.appliedPosition;
   }
 
-  set appliedPosition(position: number | undefined) {
-    this.links.appliedPosition = position;
+  clearAppliedPosition(): void {
+    this.links.clearApplication();
   }
 
   /** The seat index a manager is joining directly (a double-tap guard). */
