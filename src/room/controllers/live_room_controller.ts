@@ -106,7 +106,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private readonly records = new RoomRecords();
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
-  hostLiveRoomUser: LiveRoomUser | undefined;
+  private hostRecord: LiveRoomUser | undefined;
   private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
   readonly isLoading: ReadonlySignal<boolean> = computed(() =>
     ['entering', 'joined', 'showing', 'givingUp'].includes(this.entryStatusValue.value),
@@ -138,9 +138,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
   private readonly isFollowingHostValue: Signal<boolean> = signal(false);
   readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
-  isPasswordRoom = false;
-  /** The room page is the visible route; set by the page. */
-  isLiveRoomRouteVisible = false;
+  private passwordRoom = false;
+  private routeVisible = false;
   readonly roomVisitId: string = crypto.randomUUID();
   private readonly viewerCountValue: Signal<number> = signal(0);
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
@@ -148,12 +147,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
   private ownStream = '';
 
-  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
-  parts: LiveRoomParts | undefined;
+  private roomParts: LiveRoomParts | undefined;
 
   // ---- engine ----
   private engine: AudioEngine | undefined;
-  isEngineCreated = false;
+  private isEngineCreated = false;
   readonly sounds: SoundLevels;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
@@ -233,6 +231,25 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The co-hosts' link scores, as the room last told them. */
   setLinkUserScores(scores: readonly LinkUserScore[]): void {
     this.linkUserScoresValue.value = scores;
+  }
+
+  /** The host's record in the room, from the join's answer. */
+  get hostLiveRoomUser(): LiveRoomUser | undefined {
+    return this.hostRecord;
+  }
+
+  get isPasswordRoom(): boolean {
+    return this.passwordRoom;
+  }
+
+  /** The room page is the visible route; the page tells the controller. */
+  get isLiveRoomRouteVisible(): boolean {
+    return this.routeVisible;
+  }
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  get parts(): LiveRoomParts | undefined {
+    return this.roomParts;
   }
 
   /** A leave or close runs; waiting work gives up meanwhile. */
@@ -435,8 +452,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       this.sounds.clear();
       this.seatKeys.clear();
       this.canShowLiveRoomGameValue.value = false;
-      this.isPasswordRoom = false;
-      this.isLiveRoomRouteVisible = false;
+      this.passwordRoom = false;
+      this.routeVisible = false;
     });
     this.layoutRoles = new RoomLayoutRoles(this.layoutRolesRoom());
     this.seats = new RoomSeats(this.seatRoom());
@@ -485,7 +502,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isHost: () => this.roleValue === 'host',
       isPasswordRoom: () => this.isPasswordRoom,
       setPasswordRoom: (on) => {
-        this.isPasswordRoom = on;
+        this.passwordRoom = on;
       },
       rooms: () => this.rooms,
       ui: {
@@ -853,10 +870,10 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         this.roomClosed.value = true;
       },
       setPasswordRoom: (on) => {
-        this.isPasswordRoom = on;
+        this.passwordRoom = on;
       },
       setRouteVisible: (visible) => {
-        this.isLiveRoomRouteVisible = visible;
+        this.routeVisible = visible;
       },
       showPendingInvitation: () => this.invitations.showPendingInviteToMicDialogAfterRestore(),
       onClose: (release) => this.made.add(release),
@@ -944,7 +961,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       },
       applyAdminRole: (isAdmin) => this.applyAdminRole(isAdmin),
       setHostLiveRoomUser: (user) => {
-        this.hostLiveRoomUser = user;
+        this.hostRecord = user;
       },
       clearSeatKeys: () => this.seatKeys.clear(),
       syncSeatKeys: () => this.syncSeatKeys(),
@@ -1575,7 +1592,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     unawaited(this.entry.initializeRoom(), 'Room entry');
     // Made while the chat group's join, asked by the entry before it first waits, travels: the
     // parts take the group's messages only once it answered.
-    this.parts = (
+    this.roomParts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
     this.made.add(() => this.parts?.dispose());

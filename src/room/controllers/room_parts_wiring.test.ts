@@ -54,7 +54,7 @@ describe('room parts of the controller', () => {
 
   it('presents an invitation addressed to the user only when a manager sent it', async () => {
     const room = enter();
-    room.controller.isLiveRoomRouteVisible = true;
+    room.controller.handleLiveRoomRouteVisibilityChanged(true);
     await flushMicrotasks();
     const invitation = new LiveRoomCustomMessage('liveRoomInvite', LiveRoomUser.fromJson({}), {
       micStreamContent: new LiveMicStreamContent({
