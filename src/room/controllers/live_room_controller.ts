@@ -1508,8 +1508,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /**
-   * The registry runs this when the room service removes the controller: the one clean-up. What
-   * the room made is released, then the engine and the chat group are torn down.
+   * The room's scope runs this when the room service removes the controller: the one clean-up.
+   * What the room made is released, then the engine and the chat group are torn down.
    */
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
