@@ -1,7 +1,7 @@
 // Test support: an ApiService over fake sources, a scripted fetch and a memory session box.
 import { signedInAccount } from '../../standin/areas/account';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { FakeClock } from '../platform/fake_clock';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { EMPTY_DEVICE_ATOMS } from '../telemetry/analytics/analytics_device_atoms';
 import { VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_client_values';
 import type { CommonValueSources } from './api_common_params';
@@ -57,7 +57,7 @@ export async function makeHarness(
     api?: Partial<ApiServiceOptions>;
   } = {},
 ): Promise<Harness> {
-  resetBoxesForTests();
+  freshAppBoxes();
   const clock = new FakeClock();
   const session = new SessionService({ clock });
   const sent: SentRequest[] = [];
@@ -120,7 +120,7 @@ export async function makeHarness(
 
 /** A session store on fresh boxes, signed in as the stand-in's account unless `signedIn` is false. */
 export async function standinSession(signedIn = true): Promise<SessionService> {
-  resetBoxesForTests();
+  freshAppBoxes();
   const session = new SessionService();
   if (signedIn) await session.saveAccountSession(Account.fromJson(signedInAccount().account));
   return session;

@@ -3,6 +3,7 @@ import { signedInAccount } from '../../standin/areas/account';
 import cloud from '../../standin/areas/cloud';
 import { type Standin, startStandin } from '../../standin/server';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { MemoryFileStore } from '../platform/file_store';
 import { TransferManager } from '../platform/object_store';
@@ -73,7 +74,7 @@ function setup(options: { replies?: Reply[]; token?: () => unknown } = {}) {
 }
 
 afterEach(() => {
-  registry.reset();
+  resetRegistry();
 });
 
 describe('object keys', () => {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { codeRequests } from '../../standin/areas/account';
 import { FIELD_NOT_ENCRYPTED } from '../../standin/checks/field_encryption';
 import { type Standin, startStandin } from '../../standin/server';
-import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { ApiResponse } from './api_response';
 import type { ApiService } from './api_service';
 import { standinApiService } from './api_service_test_support';
@@ -15,7 +15,7 @@ beforeAll(async () => {
   standin = await startStandin({ testMode: true });
 });
 afterAll(() => standin.close());
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 const client = (sentPaths: string[] = []) =>
   standinApiService(standin.url, { onFetch: (url) => sentPaths.push(url.pathname) });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openAppBox } from '../core/app_boxes';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { decodeJson } from '../core/json_codec';
 import { localIsoString } from '../core/utils/local_time';
 import { FakeClock } from '../platform/fake_clock';
-import { openBox, resetBoxesForTests } from '../platform/kv_store';
 import { Account } from './models/account';
 import { UserProfile } from './models/user_profile';
 import {
@@ -22,7 +23,7 @@ describe('the session store', () => {
   let clock: FakeClock;
   let store: SessionService;
   beforeEach(() => {
-    resetBoxesForTests();
+    freshAppBoxes();
     clock = new FakeClock(Date.UTC(2026, 0, 1));
     store = new SessionService({ clock });
   });
@@ -61,7 +62,7 @@ describe('the session store', () => {
     ) as { account: Record<string, unknown>; profile: Record<string, unknown> };
     await store.saveAccountSession(Account.fromJson(answer.account));
     await store.saveCurrentUserProfile(UserProfile.fromJson(answer.profile));
-    expect(openBox().get(SessionKeys.userProfile)).toContain('{"uid":12345678901234567,"nick":"Ann",');
+    expect(openAppBox().get(SessionKeys.userProfile)).toContain('{"uid":12345678901234567,"nick":"Ann",');
 
     const reopened = new SessionService({ clock });
     expect(reopened.getCurrentAccount()?.uid).toBe(12345678901234567n);
@@ -72,7 +73,7 @@ describe('the session store', () => {
   });
 
   it('writes and removes its records in a fixed order', async () => {
-    const box = openBox();
+    const box = openAppBox();
     const puts = vi.spyOn(box, 'put');
     const deletes = vi.spyOn(box, 'delete');
     await store.saveAccountSession(account('s1', 1));
@@ -106,7 +107,7 @@ describe('the session store', () => {
     const after = new SessionService();
     expect(after.getCurrentAccount()).toBeUndefined();
     expect(after.getLastLoginAuthProvider()).toBe('google');
-    expect(openBox().get(SessionKeys.sessionEnvironment)).toBe('production');
+    expect(openAppBox().get(SessionKeys.sessionEnvironment)).toBe('production');
     await store.saveCurrentAppVersion('   ');
     expect(after.getCurrentAppVersion()).toBe('2.0.0');
   });
@@ -141,9 +142,9 @@ describe('the session store', () => {
   });
 
   it('reads a damaged record as no account and reads again later', async () => {
-    await openBox().put(SessionKeys.currentAccount, '{not json');
+    await openAppBox().put(SessionKeys.currentAccount, '{not json');
     expect(store.getCurrentAccount()).toBeUndefined();
-    await openBox().put(SessionKeys.currentAccount, JSON.stringify(account('s9', 9).toJson()));
+    await openAppBox().put(SessionKeys.currentAccount, JSON.stringify(account('s9', 9).toJson()));
     expect(store.getCurrentAccount()?.uid).toBe(9);
   });
 });

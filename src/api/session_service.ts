@@ -2,12 +2,14 @@
 // Every instance reads the same box, so the API client's own reader instances agree with the
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
+
+import { openAppBox } from '../core/app_boxes';
 import { EnvironmentConfig } from '../core/environment_config';
 import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import type { KeyValueBox } from '../platform/kv_store';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
 import { readLenientInt } from './config/json_read';
@@ -132,7 +134,7 @@ export class SessionService {
   private readonly loginRevisionSignal = signal(0);
 
   constructor(options: SessionServiceOptions = {}) {
-    this.box = options.box ?? openBox(DEFAULT_BOX);
+    this.box = options.box ?? openAppBox();
     this.clock = options.clock ?? systemClock;
   }
 

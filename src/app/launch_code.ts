@@ -2,13 +2,14 @@
 // this module as an async script of its own ahead of the entry (which imports it too), so that
 // their loads start as soon as it has arrived, while the entry (React included) is still arriving
 // and compiling, and end while the start-up page paints.
+
+import { openAppBox } from '../core/app_boxes';
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { linkToPage, peekInitialAppLink } from '../platform/app_links';
 import { openFileStore } from '../platform/file_store';
 import { afterFirstFrame } from '../platform/frame_scheduler';
-import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 import { loadAppFont } from './app_font';
 import { loadLinkOpener } from './composition/link_opener';
@@ -30,8 +31,8 @@ if (window.top === window.self) {
   // longer than the code takes to arrive, so they are opened first; the storage stage takes these
   // boxes over (or opens a failed one afresh), the first file step the opened root and the
   // environment stage its file's read.
-  const box = openBox(DEFAULT_BOX);
-  openBox(ANALYTICS_IDENTITY_BOX);
+  const box = openAppBox();
+  openAppBox(ANALYTICS_IDENTITY_BOX);
   openFileStore([SELECTION_FILE]);
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.

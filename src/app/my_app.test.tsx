@@ -2,8 +2,8 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VersionUpdateService } from '../api/config/version_update_service';
 import { SessionService } from '../api/session_service';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { AgeVerificationService } from '../shell/age_verification_service';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
@@ -14,10 +14,11 @@ import { MyApp, openFirstScreen, whenFirstScreenDrawn } from './my_app';
 // not for a busy machine transforming them.
 import '../auth/views/login/auth_page';
 import '../home/views/home_page';
+import { resetRegistry } from '../core/service_registry_test_support';
 
 beforeEach(() => {
-  resetBoxesForTests();
-  registry.reset();
+  freshAppBoxes();
+  resetRegistry();
   freshAppNavigation();
   registry.put(SessionService, new SessionService());
   // Registered by the launch's dialogs and the start-up's feature phase, which this test leaves out.
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 async function launch(decide: () => Promise<LaunchResult>) {

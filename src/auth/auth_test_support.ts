@@ -5,8 +5,9 @@ import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
-import { resetBoxesForTests } from '../platform/kv_store';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { ProfileApiService } from '../shell/feature_services/profile_services';
 import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
 import { appNavigator, appToasts } from '../shell/navigation/app_navigator';
@@ -50,8 +51,8 @@ export function setUpSignIn(startRoute = '/auth'): SignInHarness {
   let profiles: FakeProfiles;
   let refreshes = 0;
   beforeEach(() => {
-    resetBoxesForTests();
-    registry.reset();
+    freshAppBoxes();
+    resetRegistry();
     freshAppNavigation();
     session = registry.put(SessionService, new SessionService());
     profiles = new FakeProfiles();
@@ -64,7 +65,7 @@ export function setUpSignIn(startRoute = '/auth'): SignInHarness {
     } as unknown as ApiService);
     appNavigator().start(startRoute);
   });
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
   return {
     get session() {
       return session;

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { AppRoute, DEFAULT_TRANSITION } from '../shell/navigation/route';
 import { RouteContext } from '../shell/navigation/route_context';
 import { useRouteController } from './use_route_controller';
@@ -25,7 +26,7 @@ const pageRoute = () => new AppRoute('/steps', 'page', undefined, DEFAULT_TRANSI
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('useRouteController', () => {

@@ -1,6 +1,7 @@
 // The per-installation UUID carried by analytics, kept in the analytics identity box.
-import { type KeyValueBox, openBox } from '../platform/kv_store';
+import type { KeyValueBox } from '../platform/kv_store';
 import { unawaited } from '../platform/unawaited';
+import { openAppBox } from './app_boxes';
 import { registry } from './service_registry';
 import { UuidV4Generator } from './utils/uuid_v4_generator';
 
@@ -16,9 +17,9 @@ export interface AppUuidStore {
 export class BoxAppUuidStore implements AppUuidStore {
   constructor(private readonly injected?: KeyValueBox) {}
 
-  // Opened at each use: after a failed load, the next `openBox` gives a fresh box to retry with.
+  // Opened at each use: after a failed load, the next open gives a fresh box to retry with.
   private get box(): KeyValueBox {
-    return this.injected ?? openBox(ANALYTICS_IDENTITY_BOX);
+    return this.injected ?? openAppBox(ANALYTICS_IDENTITY_BOX);
   }
 
   initialize(): Promise<void> {

@@ -4,10 +4,11 @@
 import { debugPrint } from '../platform/debug_print';
 import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import type { KeyValueBox } from '../platform/kv_store';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
 import { SharedRun } from '../platform/shared_run';
 import { describeError } from '../platform/unawaited';
+import { appBoxes, openAppBox } from './app_boxes';
 import { sha256Hex } from './digests';
 import { registry } from './service_registry';
 import { SnowflakeIdUtil } from './utils/snowflake_id_util';
@@ -49,7 +50,9 @@ function acceptSystemId(raw: unknown): string | null {
 }
 
 /** The lower-case hex SHA-256 of the platform's device UDID; empty when the platform gives none. */
-export async function consistentDeviceUdid(read: () => Promise<string> = readDeviceUdid): Promise<string> {
+export async function consistentDeviceUdid(
+  read: () => Promise<string> = () => readDeviceUdid(appBoxes()),
+): Promise<string> {
   const raw = await read();
   if (raw === '') return '';
   return sha256Hex(raw);
@@ -82,9 +85,9 @@ export class DeviceIdentifier {
     this.now = options.now ?? Date.now;
   }
 
-  // Opened at each use: after a failed load, the next `openBox` gives a fresh box.
+  // Opened at each use: after a failed load, the next open gives a fresh box.
   private get box(): KeyValueBox {
-    return this.injectedBox ?? openBox(DEFAULT_BOX);
+    return this.injectedBox ?? openAppBox();
   }
 
   /** Overlapping first calls share one lookup, so they all get the same id. */

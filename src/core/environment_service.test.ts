@@ -8,6 +8,7 @@ import { SELECTION_FILE } from './environment_selection_file';
 import { EnvironmentSelectionStore, EnvironmentService, SESSION_KEYS } from './environment_service';
 import { IMConfig } from './im_config';
 import { registry } from './service_registry';
+import { resetRegistry } from './service_registry_test_support';
 import { ZegoConfig } from './zego_config';
 
 class RecordingBackend extends MemoryBoxBackend {
@@ -40,7 +41,7 @@ const withSession = { current_account: '{"uid":1}', account_session: 'x', user_p
 const selectionFile = (files: MemoryFileStore) => files.readText(SELECTION_FILE);
 
 describe('EnvironmentService.init', () => {
-  beforeEach(() => registry.reset());
+  beforeEach(() => resetRegistry());
 
   it.each([
     ['  TeSt ', true],
@@ -178,7 +179,7 @@ describe('EnvironmentService.init', () => {
 });
 
 describe('EnvironmentConfig and the per-service records', () => {
-  beforeEach(() => registry.reset());
+  beforeEach(() => resetRegistry());
 
   it.each([
     [' Development ', 'test'],

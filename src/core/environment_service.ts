@@ -4,9 +4,10 @@
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { type AfterFirstFrame, afterFirstFrame } from '../platform/frame_scheduler';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import type { KeyValueBox } from '../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
+import { openAppBox } from './app_boxes';
 import {
   type Environment,
   EnvironmentConfig,
@@ -93,7 +94,7 @@ export class EnvironmentService {
   private readonly current: Signal<Environment | null> = signal(null);
 
   constructor(options: EnvironmentServiceOptions = {}) {
-    this.box = options.box ?? openBox(DEFAULT_BOX);
+    this.box = options.box ?? openAppBox();
     this.selectionStore = options.selectionStore ?? new EnvironmentSelectionStore();
     this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
   }

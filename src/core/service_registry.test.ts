@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceNotRegisteredError, ServiceRegistry } from './service_registry';
+import { resetRegistry } from './service_registry_test_support';
 
 class Counter {
   starts = 0;
@@ -49,7 +50,7 @@ describe('ServiceRegistry', () => {
     }
     registry.put(Base, new Base(), { permanent: true });
     registry.put(User, new User(), { permanent: true });
-    registry.reset();
+    resetRegistry(registry);
     expect(closed).toEqual(['user, base still there', 'base']);
     expect(registry.isRegistered(Base)).toBe(false);
   });
@@ -148,7 +149,7 @@ describe('a registry scope', () => {
     const log: string[] = [];
     registry.put(Other, new Other('app', log));
     registry.openScope('room').put(Tracked, new Tracked('room', log));
-    registry.reset();
+    resetRegistry(registry);
     expect([log.slice(-2), registry.counts]).toEqual([
       ['close room', 'close app'],
       { services: 0, scopes: 0 },

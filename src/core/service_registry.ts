@@ -131,10 +131,9 @@ export class ServiceRegistry {
     return true;
   }
 
-  /** Test support: disposes the open scopes, then removes everything, running close hooks, the latest registered first. */
-  reset(): void {
-    for (const scope of [...this.scopes].reverse()) scope.dispose();
-    for (const type of [...this.entries.keys()].reverse()) this.delete(type, { force: true });
+  /** The registered types and the open scopes, each the earliest first. */
+  get contents(): { types: ServiceType<unknown>[]; scopes: ServiceScope[] } {
+    return { types: [...this.entries.keys()], scopes: [...this.scopes] };
   }
 }
 

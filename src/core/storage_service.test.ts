@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../platform/kv_store';
+import { MemoryBoxBackend } from '../platform/kv_store';
+import { openAppBox } from './app_boxes';
+import { freshAppBoxes } from './app_boxes_test_support';
 import { StorageService } from './storage_service';
 
 describe('StorageService', () => {
   let backend: MemoryBoxBackend;
   beforeEach(() => {
     backend = new MemoryBoxBackend();
-    resetBoxesForTests(() => backend);
+    freshAppBoxes(() => backend);
   });
 
   it('reads a saved value at once and shares the default box with its other holders', async () => {
     const write = StorageService.saveData('notifications_enabled', false);
     expect(StorageService.getData<boolean>('notifications_enabled', 'boolean')).toBe(false);
-    expect(openBox(DEFAULT_BOX).get('notifications_enabled')).toBe(false);
+    expect(openAppBox().get('notifications_enabled')).toBe(false);
     await write;
     expect(backend.data.get('notifications_enabled')).toBe(false);
   });
@@ -36,7 +38,7 @@ describe('StorageService', () => {
     await expect(StorageService.removeData('nothing')).resolves.toBeUndefined();
     const failing = new MemoryBoxBackend();
     failing.failLoad = new Error('disk gone');
-    resetBoxesForTests(() => failing);
+    freshAppBoxes(() => failing);
     await expect(StorageService.init()).rejects.toThrow('disk gone');
   });
 });

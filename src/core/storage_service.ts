@@ -1,6 +1,7 @@
 // The shared access point to the default key-value box. Every operation is class-level;
 // the registered instance only lets other services find it in the registry.
-import { DEFAULT_BOX, type JsonValue, type KeyValueBox, openBox } from '../platform/kv_store';
+import type { JsonValue, KeyValueBox } from '../platform/kv_store';
+import { openAppBox } from './app_boxes';
 
 export type { JsonValue };
 
@@ -18,7 +19,7 @@ function kindOf(value: JsonValue): StoredKind | 'null' {
 export class StorageService {
   /** The default box; the same instance that the other holders of the default box open. */
   static get box(): KeyValueBox {
-    return openBox(DEFAULT_BOX);
+    return openAppBox();
   }
 
   /** Completes when the default box has loaded; opening it is the "storage" stage's job. */

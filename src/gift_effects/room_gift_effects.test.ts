@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { payload } from './gift_effects_test_support';
 import { closeRoomGiftEffects, openRoomGiftEffects, registerRoomGiftEffects } from './room_gift_effects';
 import { ComboGiftProjectileService } from './services/combo_gift_projectile_service';
@@ -7,7 +8,7 @@ import { GiftAnimationCache } from './services/gift_animation_cache';
 import { GiftQueueService } from './services/gift_queue_service';
 import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_prize_service';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('openRoomGiftEffects', () => {
   it('reuses a registered queue emptied, and leaves no queue once the screen closes; the projectiles stay for the next screen to clear', () => {

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { useRoomGiftEffects } from './room_gift_effects';
 import { GiftQueueService } from './services/gift_queue_service';
 import { LuckyGiftNumberEffectService } from './services/lucky_gift_number_effect_service';
@@ -10,7 +11,7 @@ import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_priz
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const seen: { given: GiftQueueService; registered: GiftQueueService | undefined }[] = [];

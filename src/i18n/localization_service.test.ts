@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setPrintSink } from '../platform/debug_print';
 import { FakeClock } from '../platform/fake_clock';
 import { SupportedLocales } from './locale_config';
@@ -41,7 +42,7 @@ function capturePrints(): string[] {
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
-  registry.reset();
+  resetRegistry();
   for (const undo of cleanups.splice(0)) undo();
 });
 

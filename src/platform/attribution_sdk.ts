@@ -1,6 +1,6 @@
 // The attribution SDK as the client uses it. No attribution service runs here: this layer records
 // what it is given and, once started, answers a per-install attribution id kept in its own box.
-import { openBox } from './kv_store';
+import type { KeyValueBox } from './kv_store';
 
 export type AttributionSdkOptions = {
   devKey: string;
@@ -19,7 +19,7 @@ export interface AttributionSdk {
   getAppsFlyerUid(): Promise<string | null>;
 }
 
-const SDK_BOX = 'attribution_sdk';
+export const ATTRIBUTION_SDK_BOX = 'attribution_sdk';
 const UID_KEY = 'uid';
 
 export class RecordingAttributionSdk implements AttributionSdk {
@@ -27,7 +27,11 @@ export class RecordingAttributionSdk implements AttributionSdk {
   customerUserId = '';
   private started = false;
 
-  constructor(readonly options: AttributionSdkOptions) {}
+  /** `box` is the id's box, opened at each use: after a failed load, the next open retries. */
+  constructor(
+    readonly options: AttributionSdkOptions,
+    private readonly box: () => KeyValueBox,
+  ) {}
 
   onInstallConversionData(): void {
     this.calls.push('onInstallConversionData');
@@ -54,7 +58,7 @@ export class RecordingAttributionSdk implements AttributionSdk {
 
   async getAppsFlyerUid(): Promise<string | null> {
     if (!this.started) return null;
-    const box = openBox(SDK_BOX);
+    const box = this.box();
     await box.ready;
     let uid = box.get(UID_KEY);
     if (typeof uid !== 'string' || uid === '') {
@@ -66,5 +70,7 @@ export class RecordingAttributionSdk implements AttributionSdk {
   }
 }
 
-export const createAttributionSdk = (options: AttributionSdkOptions): AttributionSdk =>
-  new RecordingAttributionSdk(options);
+export const createAttributionSdk = (
+  options: AttributionSdkOptions,
+  box: () => KeyValueBox,
+): AttributionSdk => new RecordingAttributionSdk(options, box);

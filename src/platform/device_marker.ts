@@ -3,7 +3,7 @@
 // issued on first use and kept in this browser's storage, which is what such components fall
 // back to where no hardware identity is readable.
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { openBox } from './kv_store';
+import type { KeyValueBox } from './kv_store';
 
 /** The component's channel methods, as the native plugin answers them. */
 export interface DeviceMarkerChannel {
@@ -13,10 +13,12 @@ export interface DeviceMarkerChannel {
   fetchDeviceMarker(): Promise<string | null>;
 }
 
-const BOX = 'device_marker';
+export const DEVICE_MARKER_BOX = 'device_marker';
 const MARKER_KEY = 'marker';
 
 export interface BrowserDeviceMarkerOptions {
+  /** The marker's box, opened at each use: after a failed load, the next open retries. */
+  box: () => KeyValueBox;
   randomBytes?: (count: number) => Uint8Array;
 }
 
@@ -24,7 +26,10 @@ export class BrowserDeviceMarkerChannel implements DeviceMarkerChannel {
   private configured = false;
   private readonly randomBytes: (count: number) => Uint8Array;
 
-  constructor(options: BrowserDeviceMarkerOptions = {}) {
+  private readonly box: () => KeyValueBox;
+
+  constructor(options: BrowserDeviceMarkerOptions) {
+    this.box = options.box;
     this.randomBytes = options.randomBytes ?? ((count) => crypto.getRandomValues(new Uint8Array(count)));
   }
 
@@ -35,7 +40,7 @@ export class BrowserDeviceMarkerChannel implements DeviceMarkerChannel {
 
   async fetchDeviceMarker(): Promise<string | null> {
     if (!this.configured) return null;
-    const box = openBox(BOX);
+    const box = this.box();
     await box.ready;
     const stored = box.get(MARKER_KEY);
     if (typeof stored === 'string' && stored !== '') return stored;

@@ -50,11 +50,6 @@ export class MemoryFileStore implements FileStore {
     this.times.set(key, this.now());
   }
 
-  /** Test support: sets a file's modification time. */
-  touch(path: string, at: number): void {
-    if (this.files.has(this.key(path))) this.times.set(this.key(path), at);
-  }
-
   async read(path: string): Promise<Uint8Array | null> {
     const data = this.files.get(this.key(path));
     return data ? data.slice() : null;

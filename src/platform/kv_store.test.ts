@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IdbBoxBackend, KeyValueBox, MemoryBoxBackend, openBox, resetBoxesForTests } from './kv_store';
+import { IdbBoxBackend, KeyValueBox, KeyValueBoxes, MemoryBoxBackend } from './kv_store';
 
 describe('KeyValueBox', () => {
   it('reads a write at once and writes changes of one turn together, in order', async () => {
@@ -35,18 +35,19 @@ describe('KeyValueBox', () => {
 
   it('opens a box afresh after its loading failed, and keeps it otherwise', async () => {
     let fail = true;
-    resetBoxesForTests(() => {
+    const boxes = new KeyValueBoxes(() => {
       const backend = new MemoryBoxBackend();
       if (fail) backend.failLoad = new Error('blocked');
       return backend;
     });
-    const broken = openBox('retry');
+    const broken = boxes.open('retry');
     await expect(broken.ready).rejects.toThrow('blocked');
     fail = false;
-    const fresh = openBox('retry');
+    const fresh = boxes.open('retry');
     expect(fresh).not.toBe(broken);
     await fresh.ready;
-    expect(openBox('retry')).toBe(fresh);
+    expect(boxes.open('retry')).toBe(fresh);
+    expect(boxes.open('other')).not.toBe(fresh);
   });
 });
 

@@ -28,7 +28,7 @@ export class KeyValueBox {
     });
   }
 
-  /** True once loading has failed; such a box is replaced by the next `openBox`. */
+  /** True once loading has failed; such a box is replaced by the next open. */
   get loadFailed(): boolean {
     return this.failed;
   }
@@ -177,28 +177,28 @@ export class IdbBoxBackend implements BoxBackend {
 
 export const DEFAULT_BOX = 'app_default';
 
-type BackendFactory = (name: string) => BoxBackend;
+export type BackendFactory = (name: string) => BoxBackend;
 
 const hasIndexedDb = typeof indexedDB !== 'undefined';
-let backendFactory: BackendFactory = (name) =>
+const defaultBackend: BackendFactory = (name) =>
   hasIndexedDb ? new IdbBoxBackend(name) : new MemoryBoxBackend();
-const boxes = new Map<string, KeyValueBox>();
 
-/**
- * Opens a box by name; the same name yields the same instance for the life of the process,
- * except that a box whose loading failed is opened afresh, so that a retry can succeed.
- */
-export function openBox(name: string = DEFAULT_BOX): KeyValueBox {
-  let box = boxes.get(name);
-  if (!box || box.loadFailed) {
-    box = new KeyValueBox(name, backendFactory(name));
-    boxes.set(name, box);
+/** Boxes by name over one kind of backend: IndexedDB in the browser, memory where there is none. */
+export class KeyValueBoxes {
+  private readonly boxes = new Map<string, KeyValueBox>();
+
+  constructor(private readonly backendFor: BackendFactory = defaultBackend) {}
+
+  /**
+   * Opens a box by name; the same name yields the same instance, except that a box whose loading
+   * failed is opened afresh, so that a retry can succeed.
+   */
+  open(name: string = DEFAULT_BOX): KeyValueBox {
+    let box = this.boxes.get(name);
+    if (!box || box.loadFailed) {
+      box = new KeyValueBox(name, this.backendFor(name));
+      this.boxes.set(name, box);
+    }
+    return box;
   }
-  return box;
-}
-
-/** Test support: forget every open box and use the given backends from now on. */
-export function resetBoxesForTests(factory: BackendFactory = () => new MemoryBoxBackend()): void {
-  boxes.clear();
-  backendFactory = factory;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { LuckyGiftSoundEffectService } from '../gift_effects/services/lucky_gift_sound_effect_service';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
@@ -14,7 +15,7 @@ import { fakeRoom, ME, message, roomUser } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';
 import type { RoomMessenger } from './outgoing/outgoing_room_messages';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 const frame = () => new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -3,7 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
-import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { LiveRoomMessageItem } from '../messages/widgets/message_item';
 import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
@@ -15,7 +15,7 @@ import { LiveRoomFeedParts } from './live_room_feed_parts';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const MEMBER = 10050;
@@ -98,7 +98,7 @@ describe('a member-sent message', () => {
         for (const claim of CLAIMS) {
           const { lines } = await roomSeeing(type, claim, sender);
           cleanup();
-          registry.reset();
+          resetRegistry();
           // The service's own events may describe anyone; a member's claim of another uid drops it.
           const expected = claim !== 'another uid' ? [NAMES[sender]] : sender === SERVICE ? ['The Host'] : [];
           expect({ claim, lines }).toEqual({ claim, lines: expected });

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
 import { isListAtBottom } from '../kit/widgets/shared/positioned_list';
@@ -18,7 +19,7 @@ import { RoomMessageItemView, type ScreenRoomController } from './room_screen_po
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the feed under a burst', () => {

@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { GiftQueueService } from '../gift_effects/services/gift_queue_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
@@ -20,7 +21,7 @@ import { LiveRoomControllerFactory, type ScreenRoomController } from './room_scr
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.unstubAllGlobals();
 });
 

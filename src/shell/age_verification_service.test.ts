@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
-import { MemoryBoxBackend, openBox, resetBoxesForTests } from '../platform/kv_store';
+import { openAppBox } from '../core/app_boxes';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
+import { MemoryBoxBackend } from '../platform/kv_store';
 import { AgeVerificationResult, AgeVerificationService } from './age_verification_service';
 
 let backend: MemoryBoxBackend;
@@ -22,13 +24,13 @@ async function signIn(uid: number) {
 }
 
 function ageService() {
-  return new AgeVerificationService(openBox(), () => session);
+  return new AgeVerificationService(openAppBox(), () => session);
 }
 
 describe('AgeVerificationService', () => {
   beforeEach(() => {
     backend = new MemoryBoxBackend();
-    resetBoxesForTests(() => backend);
+    freshAppBoxes(() => backend);
     session = new SessionService();
   });
 
@@ -38,7 +40,7 @@ describe('AgeVerificationService', () => {
     expect(ages.isConfirmedForCurrentUser()).toBe(false);
     expect(await ages.confirmForCurrentUser()).toBe(AgeVerificationResult.sessionChanged);
     expect(
-      openBox()
+      openAppBox()
         .keys()
         .some((key) => key.startsWith('age_verification')),
     ).toBe(false);
@@ -61,7 +63,7 @@ describe('AgeVerificationService', () => {
 
   it('keeps a stored refusal, and answers sessionChanged when the user changes meanwhile', async () => {
     await signIn(42);
-    await openBox().put('age_verification_confirmed_42', false);
+    await openAppBox().put('age_verification_confirmed_42', false);
     const ages = ageService();
     expect(await ages.confirmForCurrentUser()).toBe(AgeVerificationResult.underAge);
   });
@@ -77,10 +79,10 @@ describe('AgeVerificationService', () => {
       await gate;
       return apply(changes);
     };
-    resetBoxesForTests((name) => (name === 'slow' ? slow : backend));
+    freshAppBoxes((name) => (name === 'slow' ? slow : backend));
     session = new SessionService();
     await signIn(50);
-    const ages = new AgeVerificationService(openBox('slow'), () => session);
+    const ages = new AgeVerificationService(openAppBox('slow'), () => session);
     const pending = ages.confirmForCurrentUser();
     await signIn(51);
     release();

@@ -3,8 +3,9 @@
 
 import type { Uid } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { openAppBox } from '../core/app_boxes';
 import { registry } from '../core/service_registry';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import type { KeyValueBox } from '../platform/kv_store';
 
 export enum AgeVerificationResult {
   confirmed = 'confirmed',
@@ -19,7 +20,7 @@ export class AgeVerificationService {
   private inFlight: Promise<AgeVerificationResult> | undefined;
 
   constructor(
-    private readonly box: KeyValueBox = openBox(DEFAULT_BOX),
+    private readonly box: KeyValueBox = openAppBox(),
     private readonly session: () => SessionService | undefined = () => registry.maybeFind(SessionService),
   ) {}
 

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { AppLifecycle, type LifecycleEventSource } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/fake_clock';
 import { AnalyticsDispatcher } from '../telemetry/analytics/analytics_dispatcher';
@@ -128,7 +129,7 @@ describe('watchVisibility', () => {
 });
 
 describe('GameAnalyticsContext', () => {
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
 
   it('answers false for the lobby while no tracker is registered', () => {
     expect(new GameAnalyticsContext('r1').reportLobby()).toBe(false);

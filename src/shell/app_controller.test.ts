@@ -4,9 +4,10 @@ import { ApiService } from '../api/api_service';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { LocalizationService } from '../i18n/localization_service';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { signal } from '../platform/signals';
 import { AppController, describeLaunchResult } from './app_controller';
 import { PrivacyAgreementController } from './feature_services/auth_services';
@@ -92,8 +93,8 @@ function controller(): AppController {
 }
 
 beforeEach(async () => {
-  resetBoxesForTests();
-  registry.reset();
+  freshAppBoxes();
+  resetRegistry();
   freshAppNavigation();
   session = new SessionService();
   registry.put(SessionService, session);
@@ -109,7 +110,7 @@ beforeEach(async () => {
   await session.saveCurrentAppVersion('1.2.0');
 });
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('the launch decision', () => {
   type Case = {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { signal } from '../platform/signals';
 import { legalPageUrl } from './deep_links/link_hosts';
 import { FeatureAccessService } from './feature_access_service';
@@ -28,11 +29,11 @@ function openGames(open: boolean) {
 }
 
 beforeEach(() => {
-  registry.reset();
+  resetRegistry();
   freshAppNavigation();
   appNavigator().start('/home');
 });
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('web page entries', () => {
   it('gives every web page its own controller tag', () => {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { HomeRoomsTab } from './feature_services/home_services';
 import { HomeVisibilityObserver } from './home_visibility_observer';
 import { StackNavigator } from './navigation/navigator';
@@ -38,7 +39,7 @@ function setup() {
 }
 
 describe('home visibility observer', () => {
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
 
   it('tells the rooms tab after the frame in which "/home" is uncovered, not when a dialog closes', async () => {
     const { navigator, tab, flush } = setup();

@@ -4,6 +4,7 @@ import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { WalletLinkTargets } from './feature_services/wallet_services';
@@ -15,12 +16,12 @@ import { NavigationService } from './navigation_service';
 const toast = () => appToasts().current.peek();
 
 beforeEach(() => {
-  registry.reset();
+  resetRegistry();
   freshAppNavigation();
   appNavigator().start('/home');
 });
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('showApiError', () => {
   const cases: Array<{ name: string; error: unknown; shown: string | undefined }> = [

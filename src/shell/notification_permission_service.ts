@@ -1,9 +1,9 @@
 // The notification permission combined with the user's own push switch, kept in step with the
 // push-messaging client.
 
+import { openAppBox } from '../core/app_boxes';
 import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
-import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { SharedRun } from '../platform/shared_run';
 
 const PUSH_ENABLED_KEY = 'notifications_enabled';
@@ -23,7 +23,7 @@ export interface PushPermissionClient {
 export const NotificationPermissionStorage = {
   /** The user's push switch; on unless switched off. */
   isPushEnabled(): boolean {
-    return openBox(DEFAULT_BOX).get(PUSH_ENABLED_KEY) !== false;
+    return openAppBox().get(PUSH_ENABLED_KEY) !== false;
   },
 };
 
@@ -66,7 +66,7 @@ export class NotificationPermissionService {
   }
 
   private async requestPermissionInternal(): Promise<boolean> {
-    await openBox(DEFAULT_BOX).put(PERMISSION_REQUESTED_KEY, true);
+    await openAppBox().put(PERMISSION_REQUESTED_KEY, true);
     const granted = await this.push().requestNotificationPermission();
     await this.persistPushEnabled(granted);
     debugPrint(`📋 [NotificationPermission] Request finished, granted: ${granted}`);
@@ -74,7 +74,7 @@ export class NotificationPermissionService {
   }
 
   private async persistPushEnabled(enabled: boolean): Promise<void> {
-    await openBox(DEFAULT_BOX).put(PUSH_ENABLED_KEY, enabled);
+    await openAppBox().put(PUSH_ENABLED_KEY, enabled);
     const push = this.push();
     await push.setAutoInitEnabled(enabled);
     if (enabled) await push.refreshFcmTokenIfNeeded();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openAppBox } from '../core/app_boxes';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { fitWithin } from '../platform/image_picker';
-import { openBox, resetBoxesForTests } from '../platform/kv_store';
 import {
   BrowserPermissionPlatform,
   type PermissionPlatform,
@@ -202,19 +203,19 @@ class FakePush implements PushPermissionClient {
 }
 
 describe('NotificationPermissionService', () => {
-  beforeEach(() => resetBoxesForTests());
+  beforeEach(() => freshAppBoxes());
 
   it('stores the switch off when the system permission was withdrawn', async () => {
     const push = new FakePush(false);
     const notifications = new NotificationPermissionService(() => push);
     expect(await notifications.getEffectivePushEnabledState()).toBe(false);
-    expect(openBox().get('notifications_enabled')).toBe(false);
+    expect(openAppBox().get('notifications_enabled')).toBe(false);
     expect(push.calls).toEqual(['autoInit:false', 'clear']);
     expect(NotificationPermissionStorage.isPushEnabled()).toBe(false);
   });
 
   it('writes nothing when the switch is already off', async () => {
-    await openBox().put('notifications_enabled', false);
+    await openAppBox().put('notifications_enabled', false);
     const push = new FakePush(true);
     const notifications = new NotificationPermissionService(() => push);
     expect(await notifications.getEffectivePushEnabledState()).toBe(false);
@@ -227,7 +228,7 @@ describe('NotificationPermissionService', () => {
     const [a, b] = await Promise.all([notifications.requestPermission(), notifications.requestPermission()]);
     expect([a, b]).toEqual([true, true]);
     expect(push.prompts).toBe(1);
-    expect(openBox().get('notification_permission_requested')).toBe(true);
+    expect(openAppBox().get('notification_permission_requested')).toBe(true);
     expect(push.calls).toEqual(['autoInit:true', 'refresh']);
   });
 
@@ -237,6 +238,6 @@ describe('NotificationPermissionService', () => {
     expect(await notifications.updatePushEnabled(true)).toBe(true);
     expect(push.prompts).toBe(0);
     expect(await notifications.updatePushEnabled(false)).toBe(false);
-    expect(openBox().get('notifications_enabled')).toBe(false);
+    expect(openAppBox().get('notifications_enabled')).toBe(false);
   });
 });

@@ -55,7 +55,7 @@ export class AppStartupPerformance {
     this.report =
       options.report ??
       (async (name, params) =>
-        (await import('./event_tracker')).EventTracker.instance.trackEvent(name, params));
+        (await import('./event_tracker')).EventTracker.instance?.trackEvent(name, params));
     this.createdAt = this.clock.monotonic();
   }
 

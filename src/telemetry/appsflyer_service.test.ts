@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import type { AttributionSdk } from '../platform/attribution_sdk';
 import { setPrintSink } from '../platform/debug_print';
 import { FakeClock } from '../platform/fake_clock';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { AppsFlyerService, KeyValueAppsFlyerIdStore } from './appsflyer_service';
 
 const CONFIG = { name: 'Test', androidDevKey: 'key', iosDevKey: 'key', appId: '1600000000' };
@@ -46,7 +46,7 @@ function setup(answer: () => Promise<string | null>, store = new KeyValueAppsFly
 
 let prints: string[];
 beforeEach(() => {
-  resetBoxesForTests();
+  freshAppBoxes();
   prints = [];
   setPrintSink((m) => prints.push(m));
 });

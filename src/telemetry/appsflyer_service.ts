@@ -1,17 +1,19 @@
 // Wraps the attribution SDK: set up early with the install's customer user id, started only after
 // the privacy agreement. Its product is the attribution id, cached per scope so the next launch has
 // it at once, and re-read in the background until the SDK has produced it.
+
+import { openAppBox } from '../core/app_boxes';
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { AppsFlyerConfig } from '../core/apps_flyer_config';
 import { appLifecycle } from '../platform/app_lifecycle';
 import {
+  ATTRIBUTION_SDK_BOX,
   type AttributionSdk,
   type AttributionSdkOptions,
   createAttributionSdk,
 } from '../platform/attribution_sdk';
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { openBox } from '../platform/kv_store';
 import { SharedRun } from '../platform/shared_run';
 import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -33,7 +35,7 @@ export interface AppsFlyerIdStore {
 }
 
 export class KeyValueAppsFlyerIdStore implements AppsFlyerIdStore {
-  private readonly box = openBox(ANALYTICS_IDENTITY_BOX);
+  private readonly box = openAppBox(ANALYTICS_IDENTITY_BOX);
 
   async read(scope: string): Promise<string | undefined> {
     await this.box.ready;
@@ -97,7 +99,8 @@ export class AppsFlyerService {
   constructor(options: AppsFlyerServiceOptions = {}) {
     this.operatingSystem = options.operatingSystemReader ?? (() => 'android');
     this.config = options.configReader ?? (() => AppsFlyerConfig.currentEnvironment);
-    this.sdkFactory = options.sdkFactory ?? createAttributionSdk;
+    this.sdkFactory =
+      options.sdkFactory ?? ((sdk) => createAttributionSdk(sdk, () => openAppBox(ATTRIBUTION_SDK_BOX)));
     this.idStore = options.idStore ?? new KeyValueAppsFlyerIdStore();
     this.clock = options.clock ?? systemClock;
     this.onResumed =

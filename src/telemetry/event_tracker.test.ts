@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setPrintSink } from '../platform/debug_print';
 import { FakeClock } from '../platform/fake_clock';
 import { AnalyticsConsent } from './analytics/analytics_consent';
@@ -76,7 +77,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreSink();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('EventTracker.trackEvent', () => {
@@ -178,10 +179,10 @@ describe('EventTracker.trackEvent', () => {
     });
   });
 
-  it('with no tracker registered, the fallback tracker completes and sends nothing', async () => {
-    expect(EventTracker.instance).toBe(EventTracker.instance);
-    await expect(EventTracker.instance.trackEvent('e')).resolves.toBeUndefined();
-    await expect(EventTracker.instance.flush()).resolves.toBeUndefined();
+  it('is found once registered, and none is there before', () => {
+    expect(EventTracker.instance).toBeUndefined();
+    const tracker = registry.put(EventTracker, new EventTracker({ dispatcher: new AnalyticsDispatcher([]) }));
+    expect(EventTracker.instance).toBe(tracker);
   });
 });
 

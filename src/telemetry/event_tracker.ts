@@ -8,7 +8,7 @@ import { debugPrint } from '../platform/debug_print';
 import { withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
 import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_consent';
-import { AnalyticsDispatcher } from './analytics/analytics_dispatcher';
+import type { AnalyticsDispatcher } from './analytics/analytics_dispatcher';
 import {
   type AnalyticsEventContextProvider,
   RegistryAnalyticsEventContextProvider,
@@ -56,7 +56,6 @@ export type EventTrackerOptions = {
 };
 
 export class EventTracker {
-  private static fallback: EventTracker | undefined;
   private readonly dispatcher: AnalyticsDispatcher;
   private readonly contextProvider: AnalyticsEventContextProvider;
   private readonly clock: Clock;
@@ -82,12 +81,9 @@ export class EventTracker {
     this.consent = options.consent ?? analyticsConsent;
   }
 
-  /** The registered tracker, or one process-wide tracker without channels that sends nothing. */
-  static get instance(): EventTracker {
-    const registered = registry.maybeFind(EventTracker);
-    if (registered) return registered;
-    EventTracker.fallback ??= new EventTracker({ dispatcher: new AnalyticsDispatcher([]) });
-    return EventTracker.fallback;
+  /** The registered tracker; none before the app has wired one, and then nothing is recorded. */
+  static get instance(): EventTracker | undefined {
+    return registry.maybeFind(EventTracker);
   }
 
   /**

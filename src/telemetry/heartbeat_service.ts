@@ -12,7 +12,7 @@ export const HEARTBEAT_INTERVAL_MS = 60_000;
 
 export type HeartbeatServiceOptions = {
   clock?: Clock;
-  tracker?: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'>;
+  tracker?: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'> | undefined;
   readers?: Pick<ShellReaders, 'isAppInForeground' | 'session'>;
 };
 
@@ -23,7 +23,7 @@ export class HeartbeatService {
   private readonly beats = signal(0);
   private sessionStartMs: number | undefined;
   private readonly clock: Clock;
-  private readonly tracker: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'>;
+  private readonly tracker: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'> | undefined;
   private readonly readers: Pick<ShellReaders, 'isAppInForeground' | 'session'>;
 
   constructor(options: HeartbeatServiceOptions = {}) {
@@ -129,7 +129,7 @@ export class HeartbeatService {
         heartbeat_count: String(count),
       };
       try {
-        Object.assign(params, await this.tracker().getDeviceInfo());
+        Object.assign(params, await this.tracker()?.getDeviceInfo());
       } catch (error) {
         debugPrint(`⚠️ Failed to get device info for heartbeat: ${describeError(error)}`);
       }
@@ -142,7 +142,8 @@ export class HeartbeatService {
         params.user_login_status = 'anonymous';
         debugPrint('💓 Heartbeat for anonymous user');
       }
-      unawaited(this.tracker().trackEvent('app_heartbeat', params), 'Heartbeat event');
+      const tracker = this.tracker();
+      if (tracker) unawaited(tracker.trackEvent('app_heartbeat', params), 'Heartbeat event');
       debugPrint(`💓 Heartbeat sent (#${count}, session: ${Math.floor(sessionMs / 60_000)}min)`);
     } catch (error) {
       debugPrint(`❌ Failed to send heartbeat: ${describeError(error)}`);

@@ -4,6 +4,7 @@ import { AppUuidService } from '../core/app_uuid_service';
 import { EnvironmentConfig } from '../core/environment_config';
 import { EnvironmentService } from '../core/environment_service';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { shellReaders } from './shell_readers';
 
 type Account = { isLoggedIn: boolean; session?: string; authProvider?: string };
@@ -14,7 +15,7 @@ function registerSession(account: Account | undefined, profile: Profile | undefi
   registry.put(SessionService, store as unknown as SessionService);
 }
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('shell readers', () => {
   it.each([

@@ -4,12 +4,13 @@ import { ApiResponse } from '../api/api_response';
 import { type Uid, UserMicStatus, UserProfile } from '../api/models/user_profile';
 import { SessionIdentity } from '../api/session_service';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { SearchController, type SearchPorts } from './search_controller';
 import { SearchPage } from './search_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 function setUp(

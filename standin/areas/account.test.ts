@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinApiService } from '../../src/api/api_service_test_support';
 import { EncryptionService } from '../../src/api/encryption_service';
 import { GoogleSignInConfig } from '../../src/core/google_sign_in_config';
-import { registry } from '../../src/core/service_registry';
+import { resetRegistry } from '../../src/core/service_registry_test_support';
 import { isValidUserSig } from '../messaging/user_sigs';
 import { startStandin } from '../server';
 import { StandinState } from '../state';
@@ -27,7 +27,7 @@ import { issueGoogleIdToken } from './google_identity';
 import profile from './profile';
 
 describe('issued codes on the console', () => {
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
 
   it('prints one line per code, with the destination masked', async () => {
     const lines: string[] = [];

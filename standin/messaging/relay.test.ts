@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { users } from '../areas/profile';
 import { type Standin, startStandin } from '../server';
-import { issueUserSig, issueUserSigExpiringAt } from './user_sigs';
+import { issueUserSig } from './user_sigs';
+import { issueUserSigExpiringAt } from './user_sigs_test_support';
 
 const AVA = 10001; // owns the family
 const BEN = 10002; // a family member

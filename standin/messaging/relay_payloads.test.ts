@@ -6,7 +6,8 @@ import { sessions, USER_SIG_LIFETIME_SECONDS } from '../sessions';
 import { StandinState } from '../state';
 import { MENTION_ALL, mentionsEveryone, pushExtension, withWornDecorations } from './relay_payloads';
 import type { StoredMessage } from './relay_store';
-import { issueUserSig, issueUserSigExpiringAt, isValidUserSig } from './user_sigs';
+import { issueUserSig, isValidUserSig } from './user_sigs';
+import { issueUserSigExpiringAt } from './user_sigs_test_support';
 
 describe('a mention of everyone', () => {
   const cloud = (mentioned: unknown) => JSON.stringify({ mentioned_users: mentioned });

@@ -33,13 +33,6 @@ export function issueUserSig(
   return { user_sig: sig, expire_at: expireAt };
 }
 
-/** Test support: a signature for `uid` that expires at `expireAt` (seconds). */
-export function issueUserSigExpiringAt(state: StandinState, uid: number, expireAt: number): string {
-  const sig = `standin-usersig-${uid}-${randomBytes(16).toString('hex')}`;
-  issued(state).set(sig, { uid: String(uid), expireAt });
-  return sig;
-}
-
 export function isValidUserSig(state: StandinState, uid: string, sig: string, nowMs: number): boolean {
   const entry = issued(state).get(sig);
   // A deleted account's signatures no longer sign in.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setPrintSink } from '../../platform/debug_print';
 import { type Harness, makeHarness, type SentRequest, testAccount } from '../api_service_test_support';
 import { AppConfigApiService } from './app_config_api_service';
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreSink();
-  registry.reset();
+  resetRegistry();
 });
 
 const envelope = (data: unknown) => ({ body: { dm_error: 0, error_msg: '', data } });

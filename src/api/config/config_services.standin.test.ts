@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
 import type { ApiService } from '../api_service';
@@ -21,7 +22,7 @@ beforeAll(async () => {
   api = await standinApiService(standin.url);
 });
 afterAll(() => standin.close());
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('the key-value settings', () => {
   it('answers the known keys, decoded by key', async () => {

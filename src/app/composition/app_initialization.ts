@@ -1,6 +1,7 @@
 // The blocking start-up stages, run in order and each timed by name, and the deferred stage
 // that runs beside the first screens.
 
+import { openAppBox } from '../../core/app_boxes';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { ANALYTICS_IDENTITY_BOX } from '../../core/app_uuid_service';
 import { EnvironmentChecker } from '../../core/environment_checker';
@@ -8,7 +9,6 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { DependencyInjectionService } from './dependency_injection_service';
@@ -37,9 +37,9 @@ export const startupStages = (di: DependencyInjectionService): readonly StartupS
   {
     name: 'storage',
     async run() {
-      openBox(DEFAULT_BOX);
+      openAppBox();
       // Read by the installation id a few stages on; loaded meanwhile.
-      openBox(ANALYTICS_IDENTITY_BOX);
+      openAppBox(ANALYTICS_IDENTITY_BOX);
       di.readCachedThemeEarly();
     },
   },

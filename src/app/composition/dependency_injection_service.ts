@@ -7,6 +7,7 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
 import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
+import { openAppBox } from '../../core/app_boxes';
 import { AppUuidService } from '../../core/app_uuid_service';
 import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../../core/environment_service';
@@ -23,7 +24,6 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { type IdleScheduler, runWhenIdle } from '../../platform/idle_task';
-import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { AgeVerificationService } from '../../shell/age_verification_service';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
@@ -174,7 +174,7 @@ export class DependencyInjectionService implements ServiceWiring {
    * service is registered; the cached-theme step takes it over at its own turn.
    */
   readCachedThemeEarly(): void {
-    const box = openBox(DEFAULT_BOX);
+    const box = openAppBox();
     unawaited(
       box.ready.then(async () => {
         if (!new SessionService({ box }).isAccountLoggedIn()) return;

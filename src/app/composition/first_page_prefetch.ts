@@ -4,8 +4,9 @@
 // with a room's link, the room's page and the link's opener: the room is drawn first and the home
 // only after it), else the sign-in page. A wrong guess only fetches a page early.
 import { SessionService } from '../../api/session_service';
+import { openAppBox } from '../../core/app_boxes';
 import { peekInitialAppLink } from '../../platform/app_links';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
+import type { KeyValueBox } from '../../platform/kv_store';
 import { unawaited } from '../../platform/unawaited';
 import type { RouteEntry } from '../../shell/navigation/route';
 import { LIVE_ROOM_ROUTE } from '../../shell/room_entry_navigation';
@@ -15,7 +16,7 @@ import { loadLinkOpener, opensRoomFirst } from './link_opener';
 import { RouteService } from './route_service';
 
 export async function prefetchLikelyFirstPage(
-  box: KeyValueBox = openBox(DEFAULT_BOX),
+  box: KeyValueBox = openAppBox(),
   routes: () => readonly RouteEntry[] = () => RouteService.routes,
   loadPrivacyDialog: () => Promise<void> = loadPrivacyAgreementDialog,
   launchLink: () => string | undefined = peekInitialAppLink,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { gift, payload } from '../../gift_effects/gift_effects_test_support';
 import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
@@ -8,7 +9,7 @@ import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
 import { registerGiftTrayServices, roomGiftEffectServices, roomGiftTrays } from './gift_effects_wiring';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('roomGiftTrays', () => {
   it('holds the trays for the room from its joining to its clean-up', () => {

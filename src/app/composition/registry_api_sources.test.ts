@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
-import { resetBoxesForTests } from '../../platform/kv_store';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { AppController } from '../../shell/app_controller';
 import { registryApiServiceHooks } from './registry_api_sources';
 
 describe('the API client hooks into the registry', () => {
-  beforeEach(() => resetBoxesForTests());
-  afterEach(() => registry.reset());
+  beforeEach(() => freshAppBoxes());
+  afterEach(() => resetRegistry());
 
   it('reads the stored session token even before the session store is registered', async () => {
     expect(registryApiServiceHooks.currentSessionToken()).toBe('');

@@ -8,11 +8,13 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry, type ServiceType } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { emptyAppFileStore } from '../../platform/file_store_test_support';
-import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { MemoryBoxBackend } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { initApp, startupStages } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
@@ -185,8 +187,8 @@ let restorePrint = () => {};
 
 beforeAll(async () => {
   restorePrint = setPrintSink(() => {});
-  registry.reset();
-  resetBoxesForTests(() => new MemoryBoxBackend());
+  resetRegistry();
+  freshAppBoxes(() => new MemoryBoxBackend());
   await emptyAppFileStore();
   const afterFirstFrame: Array<() => unknown> = [];
   const di = new DependencyInjectionService(registry, (task) => afterFirstFrame.push(task));
@@ -203,7 +205,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  registry.reset();
+  resetRegistry();
   restorePrint();
 });
 

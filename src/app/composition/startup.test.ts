@@ -4,6 +4,8 @@ import { EncryptionService } from '../../api/encryption_service';
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { openAppBox } from '../../core/app_boxes';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { AppUuidService } from '../../core/app_uuid_service';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -20,7 +22,7 @@ import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { emptyAppFileStore } from '../../platform/file_store_test_support';
-import { DEFAULT_BOX, MemoryBoxBackend, openBox, resetBoxesForTests } from '../../platform/kv_store';
+import { MemoryBoxBackend } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
@@ -59,6 +61,7 @@ import './messaging_wiring';
 import './room_wiring';
 import './telemetry_wiring';
 import './voice_clip_wiring';
+import { resetRegistry } from '../../core/service_registry_test_support';
 
 // The permission requests as wired, with a registration that a test can fail once.
 vi.mock('./permission_wiring', async (importOriginal) => {
@@ -84,11 +87,11 @@ let restorePrint = () => {};
 let failingBoxes: Set<string>;
 
 beforeEach(async () => {
-  registry.reset();
+  resetRegistry();
   lines = [];
   restorePrint = setPrintSink((m) => lines.push(m));
   failingBoxes = new Set();
-  resetBoxesForTests((name) => {
+  freshAppBoxes((name) => {
     const backend = new MemoryBoxBackend();
     if (failingBoxes.has(name)) backend.failLoad = new Error(`${name} unavailable`);
     return backend;
@@ -98,7 +101,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   restorePrint();
-  registry.reset();
+  resetRegistry();
   setPlatformInfoChannel(null);
 });
 
@@ -257,7 +260,7 @@ describe('DependencyInjectionService', () => {
   it("starts a stored agreement's analytics in the deferred stage only once the first frame is drawn", async () => {
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
-    const box = openBox(DEFAULT_BOX);
+    const box = openAppBox();
     await box.ready;
     const keys = PrivacyAgreementKeys;
     for (const [flag, version] of [

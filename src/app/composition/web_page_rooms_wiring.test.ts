@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
 import { registerWebPageRooms } from './web_page_rooms_wiring';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe("a web page's game win", () => {
   const openRoom = (parts: object | undefined) =>

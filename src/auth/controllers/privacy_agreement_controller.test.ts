@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { openAppBox } from '../../core/app_boxes';
 import { registry } from '../../core/service_registry';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import { openBox } from '../../platform/kv_store';
 import { PrivacyAgreementDialogView } from '../../shell/feature_services/auth_services';
 import { IMService } from '../../shell/feature_services/messaging_services';
 import { HomeServices } from '../../shell/home_services';
@@ -14,7 +14,7 @@ import { setUpSignIn } from '../auth_test_support';
 import '../widgets/privacy_declined_notice';
 import { PrivacyAgreementController } from './privacy_agreement_controller';
 
-const box = () => openBox('privacy_test');
+const box = () => openAppBox('privacy_test');
 
 function makeController(options: { route?: string; startServices?: () => Promise<void> } = {}) {
   const log = { starts: 0, writes: 0 };

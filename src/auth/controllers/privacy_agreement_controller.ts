@@ -2,10 +2,11 @@
 // versioned rule, the start of the services that wait for it (one at a time), and the page the
 // user goes to once it is given. Nothing is stored when the user declines.
 import { createElement } from 'react';
+import { openAppBox } from '../../core/app_boxes';
 import { localIsoString } from '../../core/utils/local_time';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
+import type { KeyValueBox } from '../../platform/kv_store';
 import { SharedRun } from '../../platform/shared_run';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
@@ -52,7 +53,7 @@ export class PrivacyAgreementController extends ShellPrivacyAgreementController 
 
   constructor(private readonly options: PrivacyAgreementControllerOptions) {
     super();
-    this.box = options.box ?? openBox(DEFAULT_BOX);
+    this.box = options.box ?? openAppBox();
     this.clock = options.clock ?? systemClock;
   }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { FakeClock } from '../../platform/fake_clock';
 import { NavigationService } from '../../shell/navigation_service';
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

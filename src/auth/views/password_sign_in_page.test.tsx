@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { FakeClock } from '../../platform/fake_clock';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
@@ -10,7 +11,7 @@ import { PasswordSignInPage } from './password_sign_in_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

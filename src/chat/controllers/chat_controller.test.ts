@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import { TextContent } from '../../im/models/message_content';
@@ -459,7 +460,7 @@ const smile: EmotionItem = {
 };
 
 describe('the members to mention', () => {
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
 
   it('are named by their profiles on the service, not by what they set in the group', async () => {
     const ben = UserProfile.fromJson({ uid: 5, nick: 'Ben', portrait: 'https://media.zeph.test/ben.png' });

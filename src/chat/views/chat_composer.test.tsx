@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { NavigationService } from '../../shell/navigation_service';
 import { ChatController } from '../controllers/chat_controller';
 import {
@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { ChatController } from '../controllers/chat_controller';
 import { familyChatParts, familyGamesAllowed } from './family_chat_parts';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('the family chat toolbar', () => {
   it.each([

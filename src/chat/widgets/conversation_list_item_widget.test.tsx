@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { signal } from '../../platform/signals';
@@ -14,7 +15,7 @@ import { ConversationListItemWidget } from './conversation_list_item_widget';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 function row(conversation: VaskelConversation, isOnline = true) {

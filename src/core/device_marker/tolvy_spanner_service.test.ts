@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserDeviceMarkerChannel, type DeviceMarkerChannel } from '../../platform/device_marker';
-import { resetBoxesForTests } from '../../platform/kv_store';
+import { KeyValueBoxes } from '../../platform/kv_store';
 import { TolvySpanner } from './tolvy_spanner';
 import { markerSummary, TolvySpannerService } from './tolvy_spanner_service';
 
@@ -97,15 +97,15 @@ describe('TolvySpannerService', () => {
 });
 
 describe('BrowserDeviceMarkerChannel', () => {
-  beforeEach(() => resetBoxesForTests());
-
   it('issues nothing before set-up, then one marker that stays', async () => {
-    const channel = new BrowserDeviceMarkerChannel({ randomBytes: (n) => new Uint8Array(n).fill(171) });
+    const boxes = new KeyValueBoxes();
+    const box = () => boxes.open('device_marker');
+    const channel = new BrowserDeviceMarkerChannel({ box, randomBytes: (n) => new Uint8Array(n).fill(171) });
     expect(await channel.fetchDeviceMarker()).toBeNull();
     expect(await channel.setup({ androidKey: 'k', iosCustomerId: 'o' })).toBe(true);
     const marker = await channel.fetchDeviceMarker();
     expect(marker).toBe('ab'.repeat(16));
-    const again = new BrowserDeviceMarkerChannel({ randomBytes: (n) => new Uint8Array(n) });
+    const again = new BrowserDeviceMarkerChannel({ box, randomBytes: (n) => new Uint8Array(n) });
     await again.setup({ androidKey: 'k', iosCustomerId: 'o' });
     expect(await again.fetchDeviceMarker()).toBe(marker);
   });

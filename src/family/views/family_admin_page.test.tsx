@@ -4,6 +4,7 @@ import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
@@ -14,7 +15,7 @@ import { FamilyAdminPage } from './family_admin_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const OWNER = 1;

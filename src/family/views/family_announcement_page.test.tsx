@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { PRESS_LOCK_MS } from '../../kit/widgets/black_button';
 import { NavigationService } from '../../shell/navigation_service';
 import {
@@ -13,7 +14,7 @@ import { FamilyAnnouncementPage } from './family_announcement_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The page over the management page's loaded controller; the family's announcement is "Hi". */

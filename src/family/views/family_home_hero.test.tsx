@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { PagAnimationCacheService } from '../../gift_effects/services/pag_animation_cache_service';
 import { FamilyGroup } from '../models/family_group';
 import { FamilyLevelAppearance } from '../models/family_level_appearance';
@@ -12,7 +13,7 @@ vi.mock('../../gift_effects/views/looping_pag_animation', () => ({
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const hero = (level: number) =>

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { FamilyListController } from '../controllers/family_list_controller';
 import { FamilyGroup } from '../models/family_group';
 import { FamilyCreationPreCheck, FamilyRecommendResponse } from '../models/family_join_records';
@@ -10,7 +11,7 @@ import { FamilyListPage } from './family_list_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

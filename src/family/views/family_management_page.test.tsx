@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { NavigationService } from '../../shell/navigation_service';
 import { FamilyManagementController } from '../controllers/family_management_controller';
@@ -19,7 +20,7 @@ import { FamilyManagementPage } from './family_management_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The page over a loaded controller; AVA owns the family, BEN is an admin, CLEO and DAN members. */

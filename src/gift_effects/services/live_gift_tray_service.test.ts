@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { ClipPlayer, ClipPlayerState } from '../../platform/audio_clip_player';
 import { FakeClock } from '../../platform/fake_clock';
 import { LiveRoomService } from '../../room/services/live_room_service';
@@ -160,7 +161,7 @@ describe('LuckyGiftSoundEffectService', () => {
   });
 
   afterEach(() => {
-    registry.reset();
+    resetRegistry();
     vi.unstubAllGlobals();
   });
 

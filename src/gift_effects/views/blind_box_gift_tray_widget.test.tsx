@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { BlindBoxGiftDraw, GiftReceiverProfile } from '../../payloads/kinds/gift_sent_payload';
 import { FakeClock } from '../../platform/fake_clock';
 import { gift, payload, profile } from '../gift_effects_test_support';
@@ -10,7 +11,7 @@ import { BlindBoxGiftTrayWidget, formatBlindBoxPrice } from './blind_box_gift_tr
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 function setup(signedIn: number) {

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { useShownRoomGiftEffects } from '../room_gift_effects';
 import type { ComboControls } from './combo_gift_button';
@@ -8,7 +8,7 @@ import { type RoomGiftEffectViewProps, RoomGiftEffectViews } from './room_gift_e
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** A combo under way, as the gift wall offers it. */

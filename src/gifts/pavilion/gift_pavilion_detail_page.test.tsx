@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { RuleSheetFrame } from '../../mall/views/user_mount_pages';
 import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
 import { RouteContext } from '../../shell/navigation/route_context';
@@ -9,7 +10,7 @@ import { GiftPavilionDetailPage } from './gift_pavilion_detail_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 type Envelope = Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { WealthInfo } from '../../records/missions/wealth_info';
@@ -10,7 +11,7 @@ import { WealthStrip } from './wealth_strip';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** A strip at 40 of 100 points toward level 3, over gifts 1 (10 gems), 2 (20) and 3 (10). */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { ProfileCenterEntry } from '../../profile/models/profile_center_entry';
 import { ProfileInviteInfo } from '../../profile/models/profile_invite_info';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
@@ -342,13 +343,13 @@ describe('HomeController app links', () => {
 
 describe('obtainHomeController', () => {
   it('registers one permanent controller that a forced removal closes', () => {
-    registry.reset();
+    resetRegistry();
     const first = obtainHomeController(() => controllerWith({}));
     expect(obtainHomeController(() => controllerWith({}))).toBe(first);
     expect(registry.delete(HomeUnreadBadge)).toBe(false);
     registry.delete(HomeUnreadBadge, { force: true });
     expect(first.isClosed).toBe(true);
     expect(obtainHomeController(() => controllerWith({}))).not.toBe(first);
-    registry.reset();
+    resetRegistry();
   });
 });

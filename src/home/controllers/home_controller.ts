@@ -73,7 +73,7 @@ const registeredPorts: HomeControllerPorts = {
   currency: () => registry.maybeFind(CurrencyService),
   session: () => registry.find(SessionService),
   profileApi: () => registry.find(ProfileApiService),
-  setAnalyticsUser: (profile) => EventTracker.instance.setUserInfo(analyticsProfile(profile)),
+  setAnalyticsUser: async (profile) => EventTracker.instance?.setUserInfo(analyticsProfile(profile)),
   refreshFirstCharge: () =>
     registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus({ forceRefresh: true }),
   checkForUpdate: () => registry.find(VersionUpdateService).checkOnHomeEntry(),

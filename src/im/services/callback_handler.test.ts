@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SessionIdentity, SessionService } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { MemoryBoxBackend } from '../../platform/kv_store';
 import type {
   ImAdvancedMsgListener,
   ImGroupListener,
@@ -60,7 +62,7 @@ function hub(): CallbackHandler {
 }
 
 beforeEach(() => {
-  resetBoxesForTests(() => new MemoryBoxBackend());
+  freshAppBoxes(() => new MemoryBoxBackend());
   messagesSeen = [];
   conversationsSeen = [];
   pendingClips = [];
@@ -71,7 +73,7 @@ beforeEach(() => {
     },
   } as unknown as SessionService);
 });
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('the callback hub', () => {
   it('gives group tips to the message manager only', async () => {

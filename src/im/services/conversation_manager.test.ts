@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { BusinessNoticePayload, EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
@@ -114,7 +115,7 @@ beforeEach(() => {
   badge = new Badge();
   registry.put(HomeUnreadBadge, badge);
 });
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 const ids = (list: readonly VaskelConversation[]) => list.map((c) => c.conversationID);
 

@@ -8,7 +8,7 @@ import { standinApiService, standinSession } from '../../api/api_service_test_su
 import { EncryptionService } from '../../api/encryption_service';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity, type SessionService } from '../../api/session_service';
-import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { control, messagingClient, type TestClient } from '../../platform/messaging/messaging_test_support';
 import { CallbackHandler } from './callback_handler';
 import { ConversationManager } from './conversation_manager';
@@ -78,7 +78,7 @@ export function messagingStandinForTests() {
   beforeEach(() => control(standin!.url, 'reset'));
   afterEach(() => {
     for (const user of users.splice(0)) user.test.client.dispose();
-    registry.reset();
+    resetRegistry();
   });
   return {
     get url(): string {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
@@ -9,7 +10,7 @@ import { MallGemFooter, MallHeader, MallPrice, MallRetry } from './mall_chrome';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the mall chrome', () => {

@@ -3,9 +3,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { StorageService } from '../../core/storage_service';
 import { FakeClock } from '../../platform/fake_clock';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import type { PagSide } from '../../platform/pag/pag_channel';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
 import { INTRO_SILENCE_MS, MALL_INTRO_KEY, MallIntro, useMallIntro } from './mall_intro';
@@ -46,7 +46,7 @@ describe('the mall intro', () => {
   });
 
   it('plays on the first visit even when the page suspends before it first shows, and not again', async () => {
-    resetBoxesForTests();
+    freshAppBoxes();
     let resolve: () => void = () => {};
     gate.pending = new Promise<void>((done) => {
       resolve = done;

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { usePageController } from './page_controller';
 
 class Counter {
@@ -23,7 +24,7 @@ function Page({ name, log }: { name: string; log: string[] }) {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('a page controller', () => {

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
 import { NavigationService } from '../../shell/navigation_service';
@@ -11,7 +12,7 @@ import { UserResourcePage } from './user_resource_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

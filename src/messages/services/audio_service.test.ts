@@ -3,6 +3,7 @@ import { AudioContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
+import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import type { ImMessage } from '../../platform/messaging/messaging_types';
 import type { VoicePlayer, VoicePlayerProcessingState, VoiceSource } from '../../platform/voice_player';
 import type { VoiceRecorder, VoiceRecorderInterruption } from '../../platform/voice_recorder';
@@ -241,7 +242,7 @@ describe('recording', () => {
 
   it('sweeps voice files older than 24 whole hours at start and leaves other files alone', async () => {
     const clock = new FakeClock();
-    const files = new MemoryFileStore(() => clock.now());
+    const { store: files, writeAt } = datedMemoryFileStore(() => clock.now());
     const now = clock.now();
     const cases: Array<[string, number, boolean]> = [
       ['tmp/voice_1_abcdefgh.m4a', 25 * 3_600_000, false],
@@ -250,8 +251,7 @@ describe('recording', () => {
       ['tmp/voice_2.txt', 48 * 3_600_000, true],
     ];
     for (const [path, age] of cases) {
-      await files.write(path, 'x');
-      files.touch(path, now - age);
+      await writeAt(path, 'x', now - age);
     }
     const service = new AudioService({
       permissions: {

@@ -45,7 +45,6 @@ describe('WebpPlaybackRegistry', () => {
     registry.release('room|m1|a');
     await clock.advance(5_000);
     expect(made[0]!.dispose).toHaveBeenCalled();
-    expect(registry.has('room|m1|a')).toBe(false);
     await acquire('room|m1|a');
     expect(made).toHaveLength(2);
     // The frames were decoded once for both players.
@@ -72,7 +71,7 @@ describe('WebpPlaybackRegistry', () => {
     (await registry.leaseFrames('emotion_assets/a.webp')).release();
     (await registry.leaseFrames('emotion_assets/still.webp')).release();
     expect(registry.acquireNow('room|m1|still', 'emotion_assets/still.webp')).toBeUndefined();
-    expect(registry.has('room|m1|still')).toBe(false);
+    expect(made).toHaveLength(0);
 
     const first = registry.acquireNow('room|m1|a', 'emotion_assets/a.webp');
     expect(first).toBe(made[0]);

@@ -178,11 +178,6 @@ export class WebpPlaybackRegistry {
     }, WEBP_RELEASE_DELAY_MS);
   }
 
-  /** Test support: whether a key has a live player. */
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
   /** The frame leases come from the shared frame cache. */
   leaseFrames(path: string): Promise<FramesLease> {
     return this.frames.lease(path);

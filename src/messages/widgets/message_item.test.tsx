@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { CustomContent } from '../../im/custom_content';
 import { TextContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
@@ -70,7 +71,7 @@ describe('a feed line', () => {
   });
 
   describe("with the service's profiles", () => {
-    afterEach(() => registry.reset());
+    afterEach(() => resetRegistry());
     const cara = UserProfile.fromJson({
       uid: OTHER,
       nick: 'Cara',
@@ -474,7 +475,7 @@ describe('a system notice', () => {
 });
 
 describe('a tap on a feed line', () => {
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
 
   /** The room whose profile card a line opens; the opened uids, in order. */
   function cardsOpened(): unknown[] {

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import {
   NewbieDailyTaskListResponse,
   NewbieReward,
@@ -40,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   events.remove();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The dialog over a task list that answers each load with the next of `answers`. */

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { type LiveRoomListResponse, LiveRoomService } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   events.remove();
-  registry.reset();
+  resetRegistry();
 });
 
 /** A room list service whose answer runs `during` first (where a test closes the gate). */

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { TaskCompletedPayload } from '../../payloads/kinds/reward_payloads';
 import { NewbieRewardClaimResponse } from '../../records/missions/new_user_reward_models';
@@ -28,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   events.remove();
-  registry.reset();
+  resetRegistry();
 });
 
 const payload = (data: Record<string, unknown>) => TaskCompletedPayload.fromJson({ data });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { NewbieTaskItem } from '../../records/missions/new_user_reward_models';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { newExposureLog, reportMissionCenterExposure } from './mission_center_exposure';
@@ -16,7 +17,7 @@ function tracked(): string[] {
   return events;
 }
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('the mission centre exposure', () => {
   it('reports the page once and each card once per status, again when it turns claimable', () => {

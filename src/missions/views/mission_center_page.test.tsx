@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
 import {
@@ -131,7 +132,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the mission centre page', () => {
@@ -311,7 +312,7 @@ describe('the mission centre page', () => {
     page();
     expect(screen.queryByTestId('mission_center.countdown')).toBeNull();
     cleanup();
-    registry.reset();
+    resetRegistry();
     await loaded();
     expect(byId('countdown').textContent).toBe('0d  1h  6m  40s');
   });

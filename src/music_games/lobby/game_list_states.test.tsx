@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { setScreenSize } from '../../kit/design_units';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { LiveGameBroadcastListResponse, LiveGameItem, LiveGameListResponse } from '../games/live_game';
 import { GameList } from './game_list';
 import { GameLobbyController } from './game_lobby_controller';
@@ -37,7 +37,7 @@ async function drawLobby(answers: ApiResponse<LiveGameListResponse>[]) {
 const present = (id: string) => screen.queryByTestId(id) !== null;
 
 beforeEach(() => {
-  resetBoxesForTests();
+  freshAppBoxes();
   setScreenSize({ width: 402, height: 874 });
 });
 afterEach(cleanup);

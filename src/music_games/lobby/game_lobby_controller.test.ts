@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { StorageService } from '../../core/storage_service';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { LiveGameBroadcastListResponse, LiveGameItem, LiveGameListResponse } from '../games/live_game';
 import type { GameListResponse } from '../games/live_game_api_service';
 import {
@@ -57,7 +57,7 @@ function lobbyWith(visible: LiveGameItem[]) {
   return { lobby, shown, ...fake };
 }
 
-beforeEach(() => resetBoxesForTests());
+beforeEach(() => freshAppBoxes());
 
 describe('the game lobby', () => {
   it.each([

@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { issueUserSigExpiringAt } from '../../../standin/messaging/user_sigs';
+import { issueUserSigExpiringAt } from '../../../standin/messaging/user_sigs_test_support';
 import { type Standin, startStandin } from '../../../standin/server';
 import { mediaCachePath } from './media_download';
 import {

@@ -6,10 +6,11 @@ import { Account } from '../../api/models/account';
 import type { AuthProvider } from '../../api/models/auth_provider';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
 import { appNavigator, appToasts } from '../../shell/navigation/app_navigator';
 import { PlatformService } from '../../shell/platform_service';
@@ -93,9 +94,9 @@ const serveDefaultAvatars = (avatars: Record<string, string>) =>
   } as unknown as CommonApiService);
 
 beforeEach(async () => {
-  resetBoxesForTests();
+  freshAppBoxes();
   freshAppNavigation();
-  registry.reset();
+  resetRegistry();
   session = new SessionService();
   registry.put(SessionService, session);
   registry.put(PlatformService, {
@@ -115,7 +116,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const controller of controllers) controller.onClose();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('profile creation steps', () => {

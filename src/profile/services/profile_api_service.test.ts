@@ -3,6 +3,7 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { type Harness, makeHarness, type SentRequest } from '../../api/api_service_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LocaleConfig } from '../../i18n/locale_config';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
@@ -19,7 +20,7 @@ beforeEach(async () => {
   service = new ProfileApiService({ apiService: h.api });
   prints.length = 0;
 });
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 const ok = (data: unknown) => ({ body: { dm_error: 0, error_msg: '', data } });
 const calls = (path: string): SentRequest[] => h.sent.filter((r) => r.url.pathname === path);

@@ -4,6 +4,7 @@ import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { NavigationService } from '../../shell/navigation_service';
 import { ProfileEditController } from '../controllers/profile_edit_controller';
@@ -39,10 +40,10 @@ async function openPage() {
 }
 
 describe('deleting an album picture', () => {
-  beforeEach(() => registry.reset());
+  beforeEach(() => resetRegistry());
   afterEach(() => {
     cleanup();
-    registry.reset();
+    resetRegistry();
     vi.restoreAllMocks();
   });
 

@@ -7,6 +7,7 @@ import { standinApiService, standinSession } from '../../api/api_service_test_su
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { LivePayload } from '../../payloads/kinds/live_payload';
@@ -31,7 +32,7 @@ beforeAll(async () => {
 });
 beforeEach(() => control(standin.url, 'reset'));
 afterEach(async () => {
-  registry.reset();
+  resetRegistry();
   for (const dispose of disposers.splice(0)) await dispose();
 });
 afterAll(() => standin.close());

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
@@ -23,7 +24,7 @@ import {
   seatDispatch,
 } from './live_room_controller_test_support';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('entering a room', () => {
   it.each([
@@ -91,7 +92,7 @@ describe('entering a room', () => {
     for (const role of [3, 0]) {
       enter({ role });
       await flushMicrotasks();
-      registry.reset();
+      resetRegistry();
     }
     expect(passwords).toEqual(['2468', undefined]);
   });
@@ -506,7 +507,7 @@ describe('free seats for managers', () => {
     expect(host.controller.userLiveRoomStatus.peek()).toBe('connected');
     expect(calls).toContain(`engine.publish(s_${OWNER})`);
     expect(host.heartbeats).toEqual([3]);
-    registry.reset();
+    resetRegistry();
 
     const listener = enter();
     await flushMicrotasks();
@@ -533,7 +534,7 @@ describe("a host's own seat on entry", () => {
     await flushMicrotasks();
     expect(host.controller.showFirstEntryAnimation.peek()).toBe(false);
     expect(seatConfirms()).toEqual([`api.confirm(3,${OWNER})`]);
-    registry.reset();
+    resetRegistry();
 
     // The second entry of the same room sits at once, on the nearest free seat.
     enter({ role: 0, me: OWNER, args: { skipHostAutoMic: false, defaultPos: 3 }, firstEntries: seen });
@@ -594,7 +595,7 @@ describe('engine events in the room', () => {
     const room = await inRoom();
     room.engine.handlers.onRoomOnlineUserCountUpdate?.('90001', 4);
     expect(room.controller.viewerCount.peek()).toBe(4);
-    room.controller.streamId = 's_me';
+    room.controller.setOwnStream('s_me');
     room.engine.handlers.onCapturedSoundLevelUpdate?.(0.8);
     expect(room.controller.sounds.levels.peek().has('s_me')).toBe(false);
     room.engine.handlers.onCapturedSoundLevelUpdate?.(1.2);

@@ -53,7 +53,7 @@ import { LiveAudienceManager } from './live_audience_manager';
 import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
-import { type ExitRoom, RoomExits } from './live_room_leaving';
+import { type ExitRoom, type LeaveOptions, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
 import { LiveRoomMusic } from './live_room_music';
 import {
@@ -106,7 +106,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private readonly records = new RoomRecords();
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
-  hostLiveRoomUser: LiveRoomUser | undefined;
+  private hostRecord: LiveRoomUser | undefined;
   private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
   readonly isLoading: ReadonlySignal<boolean> = computed(() =>
     ['entering', 'joined', 'showing', 'givingUp'].includes(this.entryStatusValue.value),
@@ -122,7 +122,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     ['showing', 'entered'].includes(this.entryStatusValue.value),
   );
   private readonly roomClosed: Signal<boolean> = signal(false);
-  isLeaving = false;
   private closed = false;
   readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
   private readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
@@ -139,22 +138,20 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
   private readonly isFollowingHostValue: Signal<boolean> = signal(false);
   readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
-  isPasswordRoom = false;
-  /** The room page is the visible route; set by the page. */
-  isLiveRoomRouteVisible = false;
+  private passwordRoom = false;
+  private routeVisible = false;
   readonly roomVisitId: string = crypto.randomUUID();
   private readonly viewerCountValue: Signal<number> = signal(0);
   readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
   private readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
   readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
-  streamId = '';
+  private ownStream = '';
 
-  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
-  parts: LiveRoomParts | undefined;
+  private roomParts: LiveRoomParts | undefined;
 
   // ---- engine ----
   private engine: AudioEngine | undefined;
-  isEngineCreated = false;
+  private isEngineCreated = false;
   readonly sounds: SoundLevels;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
@@ -234,6 +231,40 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The co-hosts' link scores, as the room last told them. */
   setLinkUserScores(scores: readonly LinkUserScore[]): void {
     this.linkUserScoresValue.value = scores;
+  }
+
+  /** The host's record in the room, from the join's answer. */
+  get hostLiveRoomUser(): LiveRoomUser | undefined {
+    return this.hostRecord;
+  }
+
+  get isPasswordRoom(): boolean {
+    return this.passwordRoom;
+  }
+
+  /** The room page is the visible route; the page tells the controller. */
+  get isLiveRoomRouteVisible(): boolean {
+    return this.routeVisible;
+  }
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  get parts(): LiveRoomParts | undefined {
+    return this.roomParts;
+  }
+
+  /** A leave or close runs; waiting work gives up meanwhile. */
+  get isLeaving(): boolean {
+    return this.exits.isLeaving;
+  }
+
+  /** The stream the user publishes on their seat; empty off the seats. */
+  get streamId(): string {
+    return this.ownStream;
+  }
+
+  /** The one place the own stream changes: the parts that seat and unseat the user set it. */
+  setOwnStream(streamId: string): void {
+    this.ownStream = streamId;
   }
 
   /** The one place the entry status changes. */
@@ -379,7 +410,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       this.deps.track(event, params);
       return;
     }
-    unawaited(EventTracker.instance.trackEvent(event, params as EventParams), `Event ${event}`);
+    const tracker = EventTracker.instance;
+    if (tracker) unawaited(tracker.trackEvent(event, params as EventParams), `Event ${event}`);
   }
 
   /** The seat count and keys, locked seats, who may do what, and whose signals are obeyed. */
@@ -420,8 +452,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       this.sounds.clear();
       this.seatKeys.clear();
       this.canShowLiveRoomGameValue.value = false;
-      this.isPasswordRoom = false;
-      this.isLiveRoomRouteVisible = false;
+      this.passwordRoom = false;
+      this.routeVisible = false;
     });
     this.layoutRoles = new RoomLayoutRoles(this.layoutRolesRoom());
     this.seats = new RoomSeats(this.seatRoom());
@@ -470,7 +502,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isHost: () => this.roleValue === 'host',
       isPasswordRoom: () => this.isPasswordRoom,
       setPasswordRoom: (on) => {
-        this.isPasswordRoom = on;
+        this.passwordRoom = on;
       },
       rooms: () => this.rooms,
       ui: {
@@ -612,9 +644,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       offMicRole: () => this.currentUserOffMicRole,
       lockedMicPositions: () => this.lockedMicPositions,
       applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
@@ -717,9 +747,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       signedInUid: () => this.currentUserUid,
       isMicIndexLocked: (index) => this.isMicIndexLocked(index),
       micRole: () => this.currentUserMicRole,
@@ -736,7 +764,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   private minimizedRoom(): MinimizedRoomHost {
-    const room = this;
     return {
       liveId: () => this.liveId,
       isHost: () => this.roleValue === 'host',
@@ -744,13 +771,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       streamId: () => this.streamId,
       isCurrentUserOnMic: () => this.isCurrentUserOnMic(),
       shouldBlockManagerLeaveRoom: () => this.exits.shouldBlockManagerLeaveRoom(),
-      leaveLiveRoom: () => this.exits.leaveLiveRoom(),
-      get leaveWithoutClosing() {
-        return room.exits.leaveWithoutClosing;
-      },
-      set leaveWithoutClosing(value: boolean) {
-        room.exits.leaveWithoutClosing = value;
-      },
+      leaveLiveRoom: (options) => this.exits.leaveLiveRoom(options),
       runClosingLiveRoom: (action) => this.exits.runClosingLiveRoom(action),
       sendLiveRoomCloseMessage: () => this.exits.sendLiveRoomCloseMessage(),
       userPutDownMic: () => this.userPutDownMic(),
@@ -779,12 +800,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isRoomClosed: this.roomClosed,
       get closed() {
         return room.closed;
-      },
-      get isLeaving() {
-        return room.isLeaving;
-      },
-      set isLeaving(value: boolean) {
-        room.isLeaving = value;
       },
       get streamId() {
         return room.streamId;
@@ -855,10 +870,10 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         this.roomClosed.value = true;
       },
       setPasswordRoom: (on) => {
-        this.isPasswordRoom = on;
+        this.passwordRoom = on;
       },
       setRouteVisible: (visible) => {
-        this.isLiveRoomRouteVisible = visible;
+        this.routeVisible = visible;
       },
       showPendingInvitation: () => this.invitations.showPendingInviteToMicDialogAfterRestore(),
       onClose: (release) => this.made.add(release),
@@ -889,9 +904,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       get engine() {
         return room.engine;
       },
@@ -948,7 +961,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       },
       applyAdminRole: (isAdmin) => this.applyAdminRole(isAdmin),
       setHostLiveRoomUser: (user) => {
-        this.hostLiveRoomUser = user;
+        this.hostRecord = user;
       },
       clearSeatKeys: () => this.seatKeys.clear(),
       syncSeatKeys: () => this.syncSeatKeys(),
@@ -1179,9 +1192,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get streamId() {
         return room.streamId;
       },
-      set streamId(value: string) {
-        room.streamId = value;
-      },
+      setOwnStream: (streamId: string) => this.setOwnStream(streamId),
       get ownerUid() {
         return room.ownerUid;
       },
@@ -1225,9 +1236,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       isUserOnSeat: (uid) => this.isUserOnSeat(uid),
       canKickTarget: (target) => this.canKickTarget(target),
       getManagerMicState: () => this.getManagerMicState(),
-      clearAppliedPosition: () => {
-        this.links.appliedPosition = undefined;
-      },
+      clearAppliedPosition: () => this.clearAppliedPosition(),
       handleGroupDismissed: () => this.handleGroupDismissed(),
     };
   }
@@ -1403,8 +1412,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return this.links.appliedPosition;
   }
 
-  set appliedPosition(position: number | undefined) {
-    this.links.appliedPosition = position;
+  clearAppliedPosition(): void {
+    this.links.clearApplication();
   }
 
   /** The seat index a manager is joining directly (a double-tap guard). */
@@ -1499,8 +1508,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /**
-   * The registry runs this when the room service removes the controller: the one clean-up. What
-   * the room made is released, then the engine and the chat group are torn down.
+   * The room's scope runs this when the room service removes the controller: the one clean-up.
+   * What the room made is released, then the engine and the chat group are torn down.
    */
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
@@ -1516,17 +1525,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /** Frees the own seat, then tells the server; true when every call succeeded. */
-  leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
+  leaveLiveRoom(options: LeaveOptions = {}): Promise<boolean> {
     return this.exits.leaveLiveRoom(options);
-  }
-
-  /** A manager's leave keeps the room open on the server. */
-  get leaveWithoutClosing(): boolean {
-    return this.exits.leaveWithoutClosing;
-  }
-
-  set leaveWithoutClosing(value: boolean) {
-    this.exits.leaveWithoutClosing = value;
   }
 
   shouldBlockManagerLeaveRoom(): Promise<boolean> {
@@ -1592,7 +1592,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     unawaited(this.entry.initializeRoom(), 'Room entry');
     // Made while the chat group's join, asked by the entry before it first waits, travels: the
     // parts take the group's messages only once it answered.
-    this.parts = (
+    this.roomParts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
     this.made.add(() => this.parts?.dispose());

@@ -79,7 +79,8 @@ export interface EntryRoom {
   readonly liveRoomRole: LiveRoomRole;
   readonly isHostOrAdmin: boolean;
   readonly isLoadSuccess: ReadonlySignal<boolean>;
-  streamId: string;
+  readonly streamId: string;
+  setOwnStream(streamId: string): void;
   readonly engine: AudioEngine | undefined;
   readonly parts: LiveRoomParts | undefined;
   /** The room record, the seats and the own record. */
@@ -349,7 +350,7 @@ export class RoomEntry {
     if (this.room.isHostOrAdmin) unawaited(this.room.getLinkApplyList(), 'Link application list');
     const seat = this.seatOfCurrentLiveRoomUser();
     if (seat) {
-      this.room.streamId = seat.streamId;
+      this.room.setOwnStream(seat.streamId);
       this.room.setUserLiveRoomStatus('connected', 'the entry found the own seat');
       this.room.userPickUpMic(seat);
     }

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
@@ -10,7 +11,7 @@ import { LiveRoomFloatingService } from '../services/live_room_floating_service'
 import { type LeaveConfirmationActions, LeaveConfirmationDialog } from '../views/room_exit_dialogs';
 import { calls, deliver, enter, ME, OWNER, type Setup } from './live_room_controller_test_support';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 /** The floating service, the rooms tab and the balance as the ways out reach them, into `calls`. */
 function outside(minimizedLiveId = '') {

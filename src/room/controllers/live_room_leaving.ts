@@ -33,8 +33,6 @@ export interface ExitRoom {
   readonly isRoomClosed: ReadonlySignal<boolean>;
   /** The controller is closed. */
   readonly closed: boolean;
-  /** A leave or close runs; waiting work gives up meanwhile. */
-  isLeaving: boolean;
   readonly streamId: string;
   readonly ownerUid: number;
   readonly currentUserUid: number | undefined;
@@ -95,14 +93,26 @@ export interface ExitRoom {
   engineDestroyed(): void;
 }
 
+export type LeaveOptions = {
+  /** Removed from the room: leaves as audience and keeps the room open. */
+  kicked?: boolean;
+  /** A manager's leave that keeps the room open. */
+  keepOpen?: boolean;
+};
+
 export class RoomExits {
   /** A leave asked for keeps its dialog until the room goes. */
   private leaveDialog: OpenDialog<boolean> | undefined;
   private readonly isExitInProgressValue: Signal<boolean> = signal(false);
   /** An exit (leave or close) runs; a second one is refused. */
   readonly isExitInProgress: ReadonlySignal<boolean> = this.isExitInProgressValue;
-  /** A manager's leave keeps the room open on the server. */
-  leaveWithoutClosing = false;
+  /** A manager's leave from the dialog keeps the room open on the server. */
+  private leaveWithoutClosing = false;
+  private leaving = false;
+  /** A leave or close runs; waiting work gives up meanwhile. */
+  get isLeaving(): boolean {
+    return this.leaving;
+  }
   private isCheckingStatusAfterResume = false;
   private hasReportedEnter = false;
   private hasReportedExit = false;
@@ -231,8 +241,8 @@ export class RoomExits {
 
   /** One exit: the action, then the room's close, whatever the action did. */
   private async runLeaveLiveRoomAction(action: () => Promise<unknown>): Promise<void> {
-    const wasLeaving = this.room.isLeaving;
-    this.room.isLeaving = true;
+    const wasLeaving = this.leaving;
+    this.leaving = true;
     try {
       await this.room.rooms.runLiveRoomExit(async () => {
         try {
@@ -244,29 +254,29 @@ export class RoomExits {
     } catch (error) {
       debugPrint(`❌ Error leaving live room after dialog dismissed: ${describeError(error)}`);
     } finally {
-      this.room.isLeaving = wasLeaving;
+      this.leaving = wasLeaving;
       this.isExitInProgressValue.value = false;
     }
   }
 
   /**
    * Frees the own seat, then tells the server; true when every call succeeded. Managers send the
-   * host role (which also closes the room unless `leaveWithoutClosing`); a kicked user leaves as
+   * host role (which also closes the room unless it is to stay open); a kicked user leaves as
    * audience and keeps the room open.
    */
-  async leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
+  async leaveLiveRoom(options: LeaveOptions = {}): Promise<boolean> {
     const seat = this.room.ownSeat();
     let pos = 0;
     if (seat) {
       pos = Number(seat.position) + 1;
-      await this.room.leaveGuest(seat, { skipManagerLeaveMicGuard: this.room.isLeaving });
+      await this.room.leaveGuest(seat, { skipManagerLeaveMicGuard: this.leaving });
     } else pos = this.room.getCurrentUserAppliedPosition() ?? 0;
     const asManager = this.room.isHostOrAdmin && !options.kicked;
     const left = await this.room.rooms.leaveRoom(
       this.room.liveId,
       asManager ? 'host' : 'audience',
       pos,
-      options.kicked === true || this.leaveWithoutClosing,
+      options.kicked === true || options.keepOpen === true || this.leaveWithoutClosing,
     );
     if (left) registry.maybeFind(HomeRoomsTab)?.handleLiveRoomLeftForCheckinAutoPopup();
     return left;
@@ -350,13 +360,13 @@ export class RoomExits {
 
   async runClosingLiveRoom(action: () => Promise<void>): Promise<void> {
     if (this.isExitInProgress.peek()) return;
-    const wasLeaving = this.room.isLeaving;
-    this.room.isLeaving = true;
+    const wasLeaving = this.leaving;
+    this.leaving = true;
     this.isExitInProgressValue.value = true;
     try {
       await this.room.rooms.runLiveRoomExit(action);
     } finally {
-      this.room.isLeaving = wasLeaving;
+      this.leaving = wasLeaving;
       this.isExitInProgressValue.value = false;
     }
   }
@@ -440,7 +450,7 @@ export class RoomExits {
 
   /** After the app returns to the foreground: a room that ended meanwhile ends here too. */
   async checkLiveRoomStatusAfterResume(): Promise<void> {
-    if (this.isCheckingStatusAfterResume || this.room.isRoomClosed.peek() || this.room.isLeaving) return;
+    if (this.isCheckingStatusAfterResume || this.room.isRoomClosed.peek() || this.leaving) return;
     const liveId = this.room.liveId.trim() || (this.room.liveInfo.peek()?.liveId ?? '').trim();
     if (!liveId) return;
     this.isCheckingStatusAfterResume = true;

@@ -64,7 +64,17 @@ export class SeatLinks {
   readonly applySuccessNoticeRequest: ReadonlySignal<number> = this.applySuccessNoticeRequestValue;
   private applySuccessMessageKeyValue = 'live.room.mic.applicationSuccessful';
   /** The 1-based seat the user applied for. */
-  appliedPosition: number | undefined;
+  private applied: number | undefined;
+
+  /** The seat the user applied for, while the application stands. */
+  get appliedPosition(): number | undefined {
+    return this.applied;
+  }
+
+  /** The application ended: refused, cancelled or turned into a seat. */
+  clearApplication(): void {
+    this.applied = undefined;
+  }
   private linkApplyListRequestToken = 0;
   /** The seat index a manager is joining directly (a double-tap guard). */
   private readonly managerJoiningMicPositionValue: Signal<number | undefined> = signal(undefined);
@@ -92,7 +102,7 @@ export class SeatLinks {
   /** The 1-based seat the user applied for, while applied. */
   getCurrentUserAppliedPosition(): number | undefined {
     if (this.room.userLiveRoomStatus.peek() !== 'applied') return undefined;
-    return this.appliedPosition ?? this.getCurrentUserAppliedPositionInList();
+    return this.applied ?? this.getCurrentUserAppliedPositionInList();
   }
 
   getCurrentUserAppliedPositionInList(): number | undefined {
@@ -122,7 +132,7 @@ export class SeatLinks {
         this.room.ui.showApiError(answer, translate('live.room.error.failedToApplyConnection'));
         return false;
       }
-      this.appliedPosition = seatIndex + 1;
+      this.applied = seatIndex + 1;
       this.room.setUserLiveRoomStatus('applied', 'applied for a seat');
       this.applySuccessMessageKeyValue = options.successTitleKey ?? 'live.room.mic.applicationSuccessful';
       this.applySuccessNoticeRequestValue.value += 1;
@@ -158,7 +168,7 @@ export class SeatLinks {
         this.room.ui.showApiError(answer, translate('live.room.error.failedToCancelApplication'));
         return false;
       }
-      if (this.appliedPosition === pos) this.appliedPosition = undefined;
+      if (this.applied === pos) this.applied = undefined;
       if (!options.keepConnectedStatus) this.room.setUserLiveRoomStatus('idle', 'cancelled the application');
       await this.getLinkApplyList();
       this.room.postRoomMessage('cancelApplyLink');
@@ -255,7 +265,7 @@ export class SeatLinks {
         this.room.ui.showApiError(answer, translate('live.room.error.failedToRejectUser'));
         return false;
       }
-      if (this.room.isCurrentUserUid(applicant.uid)) this.appliedPosition = undefined;
+      if (this.room.isCurrentUserUid(applicant.uid)) this.applied = undefined;
       this.room.postRoomMessage(
         'rejectLink',
         new LiveMicStreamContent({
@@ -385,7 +395,7 @@ export class SeatLinks {
       const pos = this.getCurrentUserAppliedPositionInList();
       if (pos !== undefined) await this.cancelLinkApply(pos, { keepConnectedStatus: true });
     } finally {
-      this.appliedPosition = undefined;
+      this.applied = undefined;
     }
   }
 }

@@ -90,10 +90,20 @@ export class LiveRoomMusic {
   readonly currentMusicCoverUrl: Signal<string> = signal('');
   readonly currentMusicSource: Signal<string> = signal('');
   readonly isMusicAutoPlayEnabled: Signal<boolean>;
-  lastAudibleMusicVolume = 100;
-  localMusicQueue: readonly LiveLocalMusic[] | undefined;
-  onlineMusicLiveId: string | undefined;
-  onlineMusicLibrary: readonly LiveMusicItem[] | undefined;
+  private lastAudibleMusicVolume = 100;
+  private localQueue: readonly LiveLocalMusic[] | undefined;
+  private onlineMusicLiveId: string | undefined;
+  private onlineLibrary: readonly LiveMusicItem[] | undefined;
+
+  /** The local tracks queued with the playing one; none for an online track. */
+  get localMusicQueue(): readonly LiveLocalMusic[] | undefined {
+    return this.localQueue;
+  }
+
+  /** The room's online tracks as last loaded. */
+  get onlineMusicLibrary(): readonly LiveMusicItem[] | undefined {
+    return this.onlineLibrary;
+  }
   private musicPlayer: MediaPlayer | undefined;
   private musicRequestId = 0;
   private pendingMusicDownloadUrl: string | undefined;
@@ -111,7 +121,7 @@ export class LiveRoomMusic {
   get currentLocalMusicId(): WireInt | undefined {
     const path = this.currentLocalMusicPath.value;
     if (path === undefined) return undefined;
-    return (this.localMusicQueue ?? []).find((entry) => entry.path === path)?.id;
+    return (this.localQueue ?? []).find((entry) => entry.path === path)?.id;
   }
 
   get hasPlayer(): boolean {
@@ -270,7 +280,7 @@ export class LiveRoomMusic {
     this.currentMusicSinger.value = item?.singer ?? request.localArtist ?? '';
     this.currentMusicCoverUrl.value = item?.coverUrl ?? '';
     this.currentMusicSource.value = source;
-    this.localMusicQueue = !item && request.localQueue ? Object.freeze([...request.localQueue]) : undefined;
+    this.localQueue = !item && request.localQueue ? Object.freeze([...request.localQueue]) : undefined;
     this.musicPosition.value = 0;
   }
 
@@ -288,7 +298,7 @@ export class LiveRoomMusic {
     this.currentMusicSinger.value = '';
     this.currentMusicCoverUrl.value = '';
     this.currentMusicSource.value = '';
-    this.localMusicQueue = undefined;
+    this.localQueue = undefined;
   }
 
   // ---- the engine's callbacks ----
@@ -320,12 +330,12 @@ export class LiveRoomMusic {
 
   private async playAdjacent(step: 1 | -1): Promise<LiveMusicNavigationResult> {
     if (!this.ensureCanPlayLiveMusic()) return 'unavailable';
-    const online = this.onlineMusicLibrary ?? [];
+    const online = this.onlineLibrary ?? [];
     const id = this.currentMusicId.peek();
     const onlineIndex = id === undefined ? -1 : online.findIndex((item) => sameInt(item.id, id));
     if (onlineIndex >= 0)
       return this.playFirstAvailable(online, onlineIndex, step, (item) => this.playLiveMusic({ item }));
-    const queue = this.localMusicQueue ?? [];
+    const queue = this.localQueue ?? [];
     const path = this.currentLocalMusicPath.peek();
     const localIndex = path === undefined ? -1 : queue.findIndex((entry) => entry.path === path);
     if (localIndex >= 0)
@@ -446,13 +456,12 @@ export class LiveRoomMusic {
   ): Promise<readonly LiveMusicItem[]> {
     const liveId = this.room.liveId().trim();
     if (liveId === '') return [];
-    if (!forceRefresh && this.onlineMusicLiveId === liveId && this.onlineMusicLibrary)
-      return this.onlineMusicLibrary;
+    if (!forceRefresh && this.onlineMusicLiveId === liveId && this.onlineLibrary) return this.onlineLibrary;
     const answer = await this.room.loadLibrary(country, liveId, owner);
     if (answer.hasErrors)
       throw ApiException.fromResponse(answer, { endpoint: '/v1/api/admin/music/library/get' });
     const list = Object.freeze([...(answer.data?.list ?? [])]);
-    this.onlineMusicLibrary = list;
+    this.onlineLibrary = list;
     this.onlineMusicLiveId = liveId;
     return list;
   }
@@ -460,7 +469,7 @@ export class LiveRoomMusic {
   /** The room ended: the cache belongs to it. */
   clearOnlineMusicLibrary(): void {
     this.onlineMusicLiveId = undefined;
-    this.onlineMusicLibrary = undefined;
+    this.onlineLibrary = undefined;
   }
 
   // ---- the last track ----
@@ -481,8 +490,8 @@ export class LiveRoomMusic {
     const path = this.currentLocalMusicPath.peek();
     const id = this.currentMusicId.peek();
     const source = this.currentMusicSource.peek();
-    const queue = this.localMusicQueue;
-    const online = this.onlineMusicLibrary;
+    const queue = this.localQueue;
+    const online = this.onlineLibrary;
     const rebuilt = new LiveMusicItem(
       id ?? 0,
       this.currentMusicSinger.peek(),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
@@ -31,7 +32,7 @@ import {
 
 const GUEST = 10004;
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 /** The fixture room with these users seated, 1-based seat numbers. */
 function seated(...seats: [number, number][]): Setup['join'] {
@@ -130,7 +131,7 @@ describe('the own seat', () => {
     await alone.controller.leaveGuest(alone.controller.guestList.peek()[0]!);
     expect(alone.shown).toEqual([translate('live.room.managerLeaveMicBlockedToast')]);
     expect(alone.controller.streamId).toBe(`s_${OWNER}`);
-    registry.reset();
+    resetRegistry();
 
     const paired = await inRoom({ role: 0, me: OWNER, join: seated([OWNER, 1], [ADMIN, 2]) });
     await paired.controller.leaveGuest(paired.controller.guestList.peek()[0]!);
@@ -178,7 +179,7 @@ describe('link applications', () => {
     expect(room.controller.userLiveRoomStatus.peek()).toBe('applied');
     expect(room.controller.applySuccessNoticeRequest.peek()).toBe(1);
     expect(room.groups.sent.map((sent) => sent.message.type)).toEqual(['applyLink']);
-    registry.reset();
+    resetRegistry();
 
     const refused = await inRoom({ codes: { apply: 1201 } });
     expect(await refused.controller.applyForConnection(2)).toBe(false);
@@ -219,7 +220,7 @@ describe('link applications', () => {
     const idle = await inRoom({ applies: [[ME, 3]] });
     await idle.controller.getLinkApplyList();
     expect(idle.controller.userLiveRoomStatus.peek()).toBe('applied');
-    registry.reset();
+    resetRegistry();
     const seatedUser = await inRoom({ me: GUEST, applies: [[GUEST, 3]] });
     await seatedUser.controller.getLinkApplyList();
     expect(seatedUser.controller.userLiveRoomStatus.peek()).toBe('connected');
@@ -235,7 +236,7 @@ describe('link applications', () => {
       ['agreeLink', 2],
       ['rejectLink', 4],
     ]);
-    registry.reset();
+    resetRegistry();
 
     const empty = await inRoom({ role: 0, me: OWNER, confirmStream: '' });
     const lists = calls.filter((call) => call === 'api.linkList').length;
@@ -562,8 +563,7 @@ describe('leaving and closing', () => {
     ['a host inside a close closes it', 0, OWNER, false, ['api.leave(host,0,close)']],
   ])('%s', async (_name, role, me, keepOpen, expected) => {
     const room = await inRoom({ role, me });
-    room.controller.leaveWithoutClosing = keepOpen;
-    await room.controller.leaveLiveRoom();
+    await room.controller.leaveLiveRoom({ keepOpen });
     expect(calls.filter((call) => /^api\.(endLink|leave)/.test(call))).toEqual(expected);
   });
 
@@ -665,7 +665,7 @@ describe('visit reports', () => {
 
   it('a room left before its page showed reports nothing', async () => {
     const room = await inRoom();
-    registry.reset();
+    resetRegistry();
     expect(room.tracked).toEqual([]);
   });
 });

@@ -38,7 +38,8 @@ export interface SeatRoom {
   /** Mic signalling is held back until the seats are built from the join's answer. */
   readonly isMicStateInitializing: boolean;
   readonly isLiveRoomMinimized: boolean;
-  streamId: string;
+  readonly streamId: string;
+  setOwnStream(streamId: string): void;
   readonly ownerUid: number;
   readonly currentUserUid: number | undefined;
   readonly currentUserOffMicRole: LiveRoomRole;
@@ -305,7 +306,7 @@ export class RoomSeats {
     const index = Number(record.position);
     if (!this.isValidMicPosition(index)) return;
     const wasOnMic = this.isOwnUserOnMic;
-    this.room.streamId = record.streamId;
+    this.room.setOwnStream(record.streamId);
     const seated = record.copyWith(this.room.audio.gameState);
     const seats = this.room.guestList.peek();
     const holder = seats[index];
@@ -348,7 +349,7 @@ export class RoomSeats {
       this.room.records.setSeat(index, undefined);
       this.room.seatKeys.removeFor(entry);
     }
-    this.room.streamId = '';
+    this.room.setOwnStream('');
     this.setUserLiveRoomStatus('idle', 'left the seat');
     this.room.clearAppliedPosition();
     if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));

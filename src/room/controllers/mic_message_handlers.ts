@@ -34,7 +34,8 @@ export interface MicSignalRoom {
   readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]>;
   setLinkUserScores(scores: readonly LinkUserScore[]): void;
   readonly streamId: string;
-  appliedPosition: number | undefined;
+  /** The user's application ended. */
+  clearAppliedPosition(): void;
   now(): number;
   showInfo(message: string): void;
   showSuccess(message: string): void;
@@ -160,7 +161,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
         if (addressedToMe(message)) {
           room.showInfo(translate('live.room.mic.requestRejected'));
           room.setUserLiveRoomStatus('idle', 'application refused');
-          room.appliedPosition = undefined;
+          room.clearAppliedPosition();
         }
         unawaited(room.refreshLinkApplyListAfterMicEvent(), 'Link list');
       },

@@ -19,8 +19,7 @@ function setup(place: Place, confirmed = true) {
       place.startsWith('seated') || place === 'lastSeatedAdmin' || place === 'host' ? 's1' : '',
     isCurrentUserOnMic: () => place.startsWith('seated') || place === 'lastSeatedAdmin',
     shouldBlockManagerLeaveRoom: async () => place === 'lastSeatedAdmin',
-    leaveLiveRoom: async () => log.push(host.leaveWithoutClosing ? 'leave (room stays open)' : 'leave'),
-    leaveWithoutClosing: false,
+    leaveLiveRoom: async ({ keepOpen }) => log.push(keepOpen ? 'leave (room stays open)' : 'leave'),
     runClosingLiveRoom: async (action) => {
       log.push('closing:');
       await action();

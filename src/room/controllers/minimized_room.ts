@@ -14,9 +14,8 @@ export interface MinimizedRoomHost {
   isCurrentUserOnMic(): boolean;
   /** The last seated manager may only close the room. */
   shouldBlockManagerLeaveRoom(): Promise<boolean>;
-  /** Frees the seat and tells the server; managers close the room unless `leaveWithoutClosing`. */
-  leaveLiveRoom(): Promise<unknown>;
-  leaveWithoutClosing: boolean;
+  /** Frees the seat and tells the server; managers close the room unless it is to stay open. */
+  leaveLiveRoom(options: { keepOpen: boolean }): Promise<unknown>;
   /** One close at a time, inside the room service's single exit. */
   runClosingLiveRoom(action: () => Promise<void>): Promise<void>;
   sendLiveRoomCloseMessage(): Promise<void>;
@@ -119,7 +118,7 @@ export class MinimizedRoomActions {
       this.room.floating()?.clearActiveHostedLiveRoom();
       this.room.floating()?.clearMinimizedLiveRoom();
       await this.room.sendLiveRoomCloseMessage();
-      await this.room.leaveLiveRoom();
+      await this.room.leaveLiveRoom({ keepOpen: false });
       this.room.requestBalanceRefresh();
       await this.room.closeLiveRoom();
     });
@@ -131,7 +130,7 @@ export class MinimizedRoomActions {
     await this.room.runClosingLiveRoom(async () => {
       this.room.floating()?.clearMinimizedLiveRoom();
       await this.room.sendLiveRoomCloseMessage();
-      await this.room.leaveLiveRoom();
+      await this.room.leaveLiveRoom({ keepOpen: false });
       this.room.requestBalanceRefresh();
       await this.room.closeLiveRoom();
       debugPrint(`✅ Minimized live room closed by manager: ${liveId}`);
@@ -141,13 +140,7 @@ export class MinimizedRoomActions {
   /** An admin's leave keeps the room open; the controller goes with the room service's close. */
   async leaveMinimizedLiveRoom(): Promise<void> {
     const keepOpen = !this.room.isHost() && this.room.isAdmin();
-    const remembered = this.room.leaveWithoutClosing;
-    if (keepOpen) this.room.leaveWithoutClosing = true;
-    try {
-      await this.room.leaveLiveRoom();
-    } finally {
-      this.room.leaveWithoutClosing = remembered;
-    }
+    await this.room.leaveLiveRoom({ keepOpen });
     this.room.floating()?.clearMinimizedLiveRoom();
     await this.room.closeLiveRoom();
   }

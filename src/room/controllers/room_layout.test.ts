@@ -29,6 +29,7 @@ function setup(
 ) {
   const log: string[] = [];
   const sent: unknown[] = [];
+  let stream = `s${OWN_UID}`;
   const layoutId = options.layout ?? 1;
   const style = signal(LiveRoomDisplayStyle.forLayoutId(layoutId));
   const records = new RoomRecords();
@@ -60,7 +61,12 @@ function setup(
     records,
     liveRoomDisplayStyle: style,
     canShowLiveMicNewFunction: signal(true),
-    streamId: `s${OWN_UID}`,
+    get streamId() {
+      return stream;
+    },
+    setOwnStream: (next) => {
+      stream = next;
+    },
     offMicRole: () => 'audience',
     lockedMicPositions: () => liveInfo.peek()!.lockedMicPositions,
     applyDisplayStyle: (id) => {
@@ -266,7 +272,7 @@ describe('seat locks', () => {
     expect(await manager.updateMicPositionLock(1, true)).toBe(false);
     expect(log).toEqual([expect.stringMatching(/^info /)]);
     const standing = setup();
-    standing.room.streamId = '';
+    standing.room.setOwnStream('');
     expect(await standing.manager.updateMicPositionLock(1, true)).toBe(false);
   });
 

@@ -44,7 +44,8 @@ export interface LayoutRoom {
   readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined>;
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
   /** The user's own publishing stream id; empty when not publishing. */
-  streamId: string;
+  readonly streamId: string;
+  setOwnStream(streamId: string): void;
   offMicRole(): LiveRoomRole;
   lockedMicPositions(): Set<WireInt>;
   /** Applies one of the nine layouts (resizing the seats); any other id changes nothing. */
@@ -265,7 +266,7 @@ export class LiveRoomLayoutManager {
     const own = this.room.currentLiveRoomUser.peek();
     const uid = uidOf(own);
     if (!own || uid === undefined || !own.isUpMic || placed.has(String(uid))) return;
-    if (this.room.streamId === own.streamId) this.room.streamId = '';
+    if (this.room.streamId === own.streamId) this.room.setOwnStream('');
     this.room.records.setOwnRecord(
       own.copyWith({
         liveRoomRole: this.room.offMicRole(),

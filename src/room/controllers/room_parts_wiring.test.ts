@@ -2,7 +2,7 @@
 // to its parts, with the authenticated sender.
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
@@ -10,7 +10,7 @@ import { LiveMicStreamContent, LiveRoomInfoUpdateContent } from '../../payloads/
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { ADMIN, deliver, enter, ME, OWNER } from './live_room_controller_test_support';
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 const lockUpdate = (lockPos: string) =>
   new LiveRoomCustomMessage('roomInfoUpdate', LiveRoomUser.fromJson({}), {
@@ -54,7 +54,7 @@ describe('room parts of the controller', () => {
 
   it('presents an invitation addressed to the user only when a manager sent it', async () => {
     const room = enter();
-    room.controller.isLiveRoomRouteVisible = true;
+    room.controller.handleLiveRoomRouteVisibilityChanged(true);
     await flushMicrotasks();
     const invitation = new LiveRoomCustomMessage('liveRoomInvite', LiveRoomUser.fromJson({}), {
       micStreamContent: new LiveMicStreamContent({

@@ -89,8 +89,12 @@ const uidOf = (user: LiveRoomUser | undefined) => user?.userProfile?.uid;
 export class SeatInvitations {
   readonly showInviteToMicToSystemDialog: Signal<boolean> = signal(false);
   readonly systemInviteContent: Signal<LiveMicStreamContent | undefined> = signal(undefined);
-  pendingInviteToMicContent: LiveMicStreamContent | undefined;
-  isInviteToMicDialogShowing = false;
+  private pendingInviteToMicContent: LiveMicStreamContent | undefined;
+  private inviteDialogShowing = false;
+
+  get isInviteToMicDialogShowing(): boolean {
+    return this.inviteDialogShowing;
+  }
 
   constructor(private readonly room: InvitationRoom) {}
 
@@ -182,17 +186,17 @@ export class SeatInvitations {
   }
 
   private async presentInviteToMicDialog(content: LiveMicStreamContent): Promise<void> {
-    if (!this.room.canPresentPopups() || this.isInviteToMicDialogShowing) {
+    if (!this.room.canPresentPopups() || this.inviteDialogShowing) {
       this.pendingInviteToMicContent = content;
       return;
     }
     this.pendingInviteToMicContent = undefined;
-    this.isInviteToMicDialogShowing = true;
+    this.inviteDialogShowing = true;
     try {
       if (content.invitedUser === 'system') this.showInviteMicToSystemDialog(content);
       else await this.showInviteToMicDialog(content);
     } finally {
-      this.isInviteToMicDialogShowing = false;
+      this.inviteDialogShowing = false;
       if (this.room.isRouteVisible()) this.pendingInviteToMicContent = undefined;
     }
   }
@@ -240,8 +244,7 @@ export class SeatInvitations {
   /** The page is shown again: a held-back invitation is presented now. */
   async showPendingInviteToMicDialogAfterRestore(): Promise<void> {
     const pending = this.pendingInviteToMicContent;
-    if (!pending || !this.room.isRouteVisible() || this.room.isGone() || this.isInviteToMicDialogShowing)
-      return;
+    if (!pending || !this.room.isRouteVisible() || this.room.isGone() || this.inviteDialogShowing) return;
     await this.presentInviteToMicDialog(pending);
   }
 

@@ -23,6 +23,7 @@ function setup(
   options: { locked?: number[]; ownSeat?: number } = {},
 ) {
   const log: unknown[] = [];
+  let stream = `s${OWN}`;
   const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
   if (options.ownSeat !== -1) seats[options.ownSeat ?? 2] = seated(OWN, options.ownSeat ?? 2);
   seats[6] = seated(11, 6);
@@ -39,7 +40,12 @@ function setup(
     },
     guestList,
     canShowLiveMicNewFunction: signal(true),
-    streamId: `s${OWN}`,
+    get streamId() {
+      return stream;
+    },
+    setOwnStream: (next) => {
+      stream = next;
+    },
     signedInUid: () => OWN,
     isMicIndexLocked: (index) => (options.locked ?? []).includes(index),
     micRole: () => 'guest',

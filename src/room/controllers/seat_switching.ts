@@ -21,7 +21,8 @@ export interface SwitchingRoom {
   setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
-  streamId: string;
+  readonly streamId: string;
+  setOwnStream(streamId: string): void;
   signedInUid(): number | undefined;
   isMicIndexLocked(seatIndex: number): boolean;
   micRole(): LiveRoomUser['liveRoomRole'];
@@ -101,7 +102,7 @@ export class SeatSwitching {
         isUpMic: true,
         liveRoomRole: this.room.micRole(),
       });
-      this.room.streamId = answer.streamId;
+      this.room.setOwnStream(answer.streamId);
       this.room.markConnected('seat switched');
       this.moveGuestToMicPosition(moved);
       if (answer.streamId !== own.streamId) {
@@ -156,7 +157,7 @@ export class SeatSwitching {
     if (previous >= 0) this.room.setSeat(previous, undefined);
     this.room.setSeat(index, record);
     if (sameInt(uid, this.room.signedInUid() ?? -1)) {
-      this.room.streamId = record.streamId;
+      this.room.setOwnStream(record.streamId);
       this.room.markConnected('seat moved');
       this.room.syncCurrentLiveRoomUserFromGuest(record);
     }

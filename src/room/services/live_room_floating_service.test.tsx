@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -12,7 +14,7 @@ import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { Broadcast } from '../../platform/broadcast';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { MemoryBoxBackend } from '../../platform/kv_store';
 import { signal } from '../../platform/signals';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
@@ -115,7 +117,7 @@ function service(): LiveRoomFloatingService {
 let shownButtons: { showClose: boolean }[];
 
 beforeEach(() => {
-  resetBoxesForTests(() => new MemoryBoxBackend());
+  freshAppBoxes(() => new MemoryBoxBackend());
   overlay = new RootOverlay();
   clock = new FakeClock();
   events = [];
@@ -135,7 +137,7 @@ beforeEach(() => {
     })(),
   );
 });
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 /** A service with the given room minimised. */
 function minimised(place: Place, liveId = '90001') {

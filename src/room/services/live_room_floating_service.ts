@@ -115,7 +115,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   readonly activeHostedLiveRoom: Signal<LiveRoomInfo | undefined> = signal(undefined);
   readonly minimizedLiveRoom: Signal<LiveRoomInfo | undefined> = signal(undefined);
   /** Host or audience: admins and guests count as audience. */
-  minimizedRole: 'host' | 'audience' = 'audience';
+  private minimizedRole: 'host' | 'audience' = 'audience';
   readonly hostLiveEntryKey = new HostLiveEntryKey();
 
   private hostReturnGuideTimer: TimerHandle | undefined;

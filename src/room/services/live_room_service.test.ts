@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { type Harness, makeHarness } from '../../api/api_service_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setPrintSink } from '../../platform/debug_print';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
@@ -53,7 +54,7 @@ beforeEach(async () => {
 afterEach(() => {
   restorePrint();
   vi.restoreAllMocks();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('room call bodies', () => {

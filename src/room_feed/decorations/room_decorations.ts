@@ -65,7 +65,12 @@ export class RoomDecorations {
   readonly userResourceProfilesVersion: Signal<number> = signal(0);
   readonly liveSceneUserResourceProfiles = new Map<string, UserResource | undefined>();
   readonly liveSceneUserResourceProfilesVersion: Signal<number> = signal(0);
-  roomTagResources: readonly ResourceItem[] = [];
+  private tagResources: readonly ResourceItem[] = [];
+
+  /** The room tags the user may pick from, loaded once. */
+  get roomTagResources(): readonly ResourceItem[] {
+    return this.tagResources;
+  }
   /** The user's own avatar frames, loaded after the join; the seat sheet offers them. */
   readonly ownedAvatarFrames: Signal<readonly ResMediaPayload[]> = signal([]);
 
@@ -383,13 +388,13 @@ export class RoomDecorations {
   // ---- room tags and backgrounds ----
 
   async loadRoomTag(): Promise<void> {
-    if (this.roomTagResources.length > 0) return;
+    if (this.tagResources.length > 0) return;
     const answer = await this.options.resources().getResourcesByType(ResourceType.roomTag);
     if (answer.hasErrors || !answer.data) {
       debugPrint('⚠️ Failed to load room tags');
       return;
     }
-    this.roomTagResources = UserResourceExtractor.extractResourceItems(answer.data, ResourceType.roomTag);
+    this.tagResources = UserResourceExtractor.extractResourceItems(answer.data, ResourceType.roomTag);
   }
 
   async getBackgroundResources({ forceRefresh = false } = {}): Promise<readonly ResourceItem[]> {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomListResponse } from '../../records/room/room_api_records';
@@ -16,7 +17,7 @@ import { LiveRoomClosed } from './live_room_closed';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const host = new UserProfile({ uid: 501, nickname: 'Ada' });

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { FakeKitOverlays } from '../../kit/services/kit_overlays_test_support';
 import { ResData, ResMediaPayload, ResourceItem, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
@@ -18,7 +19,7 @@ vi.mock('../../mall/views/page_controller', () => ({ usePageController: () => pa
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 function controller(): LiveSetupController {

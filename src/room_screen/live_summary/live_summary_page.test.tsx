@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { RankTop3Item } from '../../records/room/live_room_info';
@@ -15,7 +16,7 @@ import { LiveSummaryPage } from './live_summary_page';
 beforeEach(() => setScreenSize({ width: 402, height: 874 }));
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const figures = LiveRoomSummary.fromJson({

@@ -76,7 +76,10 @@ const registeredDeps = (): RecommendedRoomDeps => ({
       LiveRoomNavigation.toLiveRoomAsAudience(liveId, { entryToken, enterSource: 'system_room_card' }),
       'Recommended room',
     ),
-  track: (name, params) => unawaited(EventTracker.instance.trackEvent(name, params), name),
+  track: (name, params) => {
+    const tracker = EventTracker.instance;
+    if (tracker) unawaited(tracker.trackEvent(name, params), name);
+  },
   location: () => {
     const location = registry.maybeFind(RouteAnalyticsService)?.currentLocation.peek();
     return {

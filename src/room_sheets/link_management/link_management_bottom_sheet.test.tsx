@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { LinkApplyUser } from '../../records/room/room_api_records';
@@ -11,7 +11,7 @@ import { LinkManagementBottomSheet, type LinkManagementRoom } from './link_manag
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const HOST = 10001;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { NavigationService } from '../../shell/navigation_service';
 import { type HalfScreenChatInputs, HalfScreenMessagingViews } from './half_screen_messaging_ports';
@@ -9,7 +10,7 @@ import { HalfScreenMessaging, HalfScreenMessagingSheet } from './half_screen_mes
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const conversations = {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { UserRelationService } from '../../profile/services/user_relation_service';
@@ -14,7 +15,7 @@ import type { ManageRoom } from './manage_room';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  registry.reset();
+  resetRegistry();
 });
 
 const guest = (mic = true) =>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
@@ -12,7 +13,7 @@ import { UserProfileCardBottomSheet } from './user_profile_card';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const ben = new LiveRoomUser({

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { PRESS_LOCK_MS } from '../../kit/widgets/black_button';
 import { ReportSubItem, ReportSubListResponse, ReportType } from '../../profile/models/report';
 import { UserRelationService, type UserReport } from '../../profile/services/user_relation_service';
@@ -12,7 +13,7 @@ import { ReportUserBottomSheet, type ReportUserSheetProps } from './report_user_
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  registry.reset();
+  resetRegistry();
 });
 
 const target = new UserProfile({ uid: 10004, nickname: 'Mika' });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
@@ -46,7 +47,7 @@ function setup() {
   return { bind, calls, clock, back };
 }
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('binding by code', () => {
   it('binds with the values of the send and tells the account page, falling back to the address', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
@@ -57,7 +58,7 @@ describe('changing the sign-in account', () => {
       code: '654321',
     });
     expect(account.bindInfo.value?.email).toBe('');
-    registry.reset();
+    resetRegistry();
   });
 
   it('stays on step 2 after a wrong code, and an answer after the page closed changes nothing', async () => {
@@ -133,7 +134,7 @@ describe('changing the sign-in account, around the answers', () => {
       'old@x.co',
       1,
     ]);
-    registry.reset();
+    resetRegistry();
   });
 
   it('runs one request at a time, and says which step failed', async () => {

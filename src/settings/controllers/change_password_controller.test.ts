@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { NavigationService } from '../../shell/navigation_service';
@@ -88,7 +89,7 @@ describe('the new password', () => {
 describe('sending the password change', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    registry.reset();
+    resetRegistry();
   });
 
   function form(

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the anchor code page', () => {
@@ -511,7 +512,7 @@ describe('the deletion verification page', () => {
         submit !== 'idle',
       );
       cleanup();
-      registry.reset();
+      resetRegistry();
     }
   });
 

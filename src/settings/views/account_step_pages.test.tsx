@@ -4,6 +4,7 @@ import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate, translateArgs } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
@@ -40,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the contact page', () => {
@@ -227,7 +228,7 @@ describe('the blocked users page', () => {
     blocked([], true);
     expect(screen.getByLabelText(translate('account.status.loading'))).toBeTruthy();
     cleanup();
-    registry.reset();
+    resetRegistry();
     blocked([]);
     expect(screen.getByText(translate('account.blacklist.empty'))).toBeTruthy();
   });

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { StorageService } from '../../core/storage_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { setScreenSize, w } from '../../kit/design_units';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { GreetingMessageRecord, GreetingMessageType } from '../models/greeting_message';
@@ -115,13 +116,13 @@ const visibleCards = (panel: Kind) =>
     .filter((id) => /\.(text|voice|image)_(card|empty|add)\.\d$/.test(id));
 
 beforeEach(async () => {
-  resetBoxesForTests();
+  freshAppBoxes();
   await StorageService.saveData(GREETING_GUIDE_SHOWN_KEY, true);
   setScreenSize({ width: 402, height: 874 });
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the greeting settings page', () => {

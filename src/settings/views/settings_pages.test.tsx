@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LocaleConfig } from '../../i18n/locale_config';
 import { LocalizationService } from '../../i18n/localization_service';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 describe('the settings page', () => {
@@ -79,7 +80,7 @@ describe('the settings page', () => {
       await tap('settings.logout_button');
       expect([t.signOuts.length, t.toAuth.mock.calls.length]).toEqual([1, leaves]);
       cleanup();
-      registry.reset();
+      resetRegistry();
       vi.restoreAllMocks();
     }
   });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { freshAppNavigation } from '../navigation/app_navigation_test_support';
 import { appNavigator } from '../navigation/app_navigator';
@@ -49,13 +50,13 @@ export abstract class QuietFloating extends LiveRoomFloatingService {
 export function setUpRoomNavigation(): { readonly rooms: FakeRooms; names(): string[] } {
   let rooms = new FakeRooms();
   beforeEach(() => {
-    registry.reset();
+    resetRegistry();
     freshAppNavigation();
     rooms = new FakeRooms();
     registry.put(LiveRoomService, rooms);
     appNavigator().start('/home');
   });
-  afterEach(() => registry.reset());
+  afterEach(() => resetRegistry());
   return {
     get rooms() {
       return rooms;

@@ -1,7 +1,9 @@
 // The privacy agreement as the sign-in subsystem stores it: each flag counts only with the
 // agreement version it was given for. The agreement controller reads and writes it here, and
 // start-up reads it where no agreement controller is registered.
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
+
+import { openAppBox } from '../../core/app_boxes';
+import type { KeyValueBox } from '../../platform/kv_store';
 
 export const PRIVACY_AGREEMENT_VERSION = '1.0.0';
 
@@ -18,7 +20,7 @@ const agreed = (box: KeyValueBox, flag: string, version: string) =>
   box.get(flag) === true && box.get(version) === PRIVACY_AGREEMENT_VERSION;
 
 /** Each document's agreement, valid only for the current version. */
-export function readStoredPrivacyAgreement(box: KeyValueBox = openBox(DEFAULT_BOX)): {
+export function readStoredPrivacyAgreement(box: KeyValueBox = openAppBox()): {
   privacyPolicy: boolean;
   termsOfService: boolean;
 } {
@@ -29,7 +31,7 @@ export function readStoredPrivacyAgreement(box: KeyValueBox = openBox(DEFAULT_BO
   };
 }
 
-export function hasStoredPrivacyAgreement(box: KeyValueBox = openBox(DEFAULT_BOX)): boolean {
+export function hasStoredPrivacyAgreement(box: KeyValueBox = openAppBox()): boolean {
   const stored = readStoredPrivacyAgreement(box);
   return stored.privacyPolicy && stored.termsOfService;
 }

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
+import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import { APP_LOG_DIRECTORY, LogFileManager, localDate, ROTATION_LIMIT_BYTES } from './log_file_manager';
 
 const DAY = 86_400_000;
 
 function setup() {
   const clock = new FakeClock(new Date(2026, 2, 1, 9, 30).getTime());
-  const store = new MemoryFileStore(() => clock.now());
+  const { store, writeAt } = datedMemoryFileStore(() => clock.now());
   const files = new LogFileManager({ store, clock, print: () => {} });
   const current = files.currentLogPath(APP_LOG_DIRECTORY);
-  return { clock, store, files, current };
+  return { clock, store, writeAt, files, current };
 }
 
 const bytes = (n: number) => new Uint8Array(n);
@@ -63,7 +64,7 @@ describe('rotation', () => {
 
 describe('retention', () => {
   it('deletes log files of 8 whole days and keeps the rest and the current file', async () => {
-    const { clock, store, files, current } = setup();
+    const { clock, store, writeAt, files, current } = setup();
     const now = clock.now();
     const ages: Record<string, number> = {
       [current]: 30 * DAY,
@@ -74,8 +75,7 @@ describe('retention', () => {
       'logs/app/old/app_2026-01-01.log.enc': 60 * DAY,
     };
     for (const [path, age] of Object.entries(ages)) {
-      await store.write(path, 'x');
-      store.touch(path, now - age);
+      await writeAt(path, 'x', now - age);
     }
     await files.cleanupDirectory(APP_LOG_DIRECTORY);
     expect((await store.listTree('logs/app')).sort()).toEqual([
@@ -87,7 +87,7 @@ describe('retention', () => {
   });
 
   it('goes on past a file it cannot delete', async () => {
-    const { clock, store, current } = setup();
+    const { clock, store, writeAt, current } = setup();
     const printed: string[] = [];
     const failing = Object.assign(Object.create(store), {
       delete: async (path: string) => {
@@ -97,8 +97,7 @@ describe('retention', () => {
     });
     const files = new LogFileManager({ store: failing, clock, print: (m) => printed.push(m) });
     for (const name of ['a.log.enc', 'b.log.enc']) {
-      await store.write(`logs/app/${name}`, 'x');
-      store.touch(`logs/app/${name}`, clock.now() - 9 * DAY);
+      await writeAt(`logs/app/${name}`, 'x', clock.now() - 9 * DAY);
     }
     await store.write(current, 'x');
     await files.cleanupDirectory(APP_LOG_DIRECTORY);

@@ -6,9 +6,10 @@ import { ApiService } from '../../api/api_service';
 import { makeHarness } from '../../api/api_service_test_support';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { MemoryFileStore } from '../../platform/file_store';
+import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import { LogCollectorService } from './log_collector_service';
 import { LogFileManager } from './log_file_manager';
 import { CLIENT_LOG_PATH, LogReportApiService, localUploadTime } from './log_report_api_service';
@@ -31,11 +32,11 @@ vi.mock('../../platform/zip_codec', async (importOriginal) => {
 const UDID = 'f'.repeat(64);
 const DAY = 86_400_000;
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 function setup(options: { userId?: string } = {}) {
   const clock = new FakeClock(new Date(2026, 2, 1, 8, 15, 30).getTime());
-  const store = new MemoryFileStore(() => clock.now());
+  const { store, writeAt } = datedMemoryFileStore(() => clock.now());
   const files = new LogFileManager({ store, clock, print: () => {} });
   const uploads: { path: string; key: string; entries: string[] }[] = [];
   const printed: string[] = [];
@@ -50,7 +51,7 @@ function setup(options: { userId?: string } = {}) {
       return `https://logs.test/${key}`;
     },
   });
-  return { clock, store, files, service, uploads, printed, restore };
+  return { clock, store, writeAt, files, service, uploads, printed, restore };
 }
 
 describe('log package names', () => {
@@ -74,11 +75,10 @@ describe('log package names', () => {
 
 describe('log packages', () => {
   it('packs today first, then other live files, then the audio and messaging logs', async () => {
-    const { clock, store, files, service, uploads, printed, restore } = setup({ userId: '42' });
+    const { store, writeAt, files, service, uploads, printed, restore, clock } = setup({ userId: '42' });
     const today = files.currentLogPath('logs/app');
     await store.write('logs/app/app_2026-02-27.log.enc', 'older');
-    await store.write('logs/app/app_2026-02-20.log.enc', 'expired');
-    store.touch('logs/app/app_2026-02-20.log.enc', clock.now() - 9 * DAY);
+    await writeAt('logs/app/app_2026-02-20.log.enc', 'expired', clock.now() - 9 * DAY);
     await store.write(today, new Uint8Array([0, 0, 0, 1, 9]));
     await store.write('logs/zego/zego_sdk.txt', 'audio');
     await store.write('external/log/tencent/imsdk/day/im.log', 'chat');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
+import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import { deriveLogKeyBytes, LogEncryptionService } from './log_encryption_service';
 import { LogEntry } from './log_entry';
 import { APP_LOG_DIRECTORY, LogFileManager } from './log_file_manager';
@@ -149,9 +150,9 @@ describe('LogWriter', () => {
   });
 
   it('cleans up expired files on request', async () => {
-    const { store, start } = setup();
-    await store.write('logs/app/app_2020-01-01.log.enc', 'x');
-    store.touch('logs/app/app_2020-01-01.log.enc', 0);
+    const { store, writeAt } = datedMemoryFileStore();
+    const { start } = setup(store);
+    await writeAt('logs/app/app_2020-01-01.log.enc', 'x', 0);
     const writer = await start();
     await writer.cleanup();
     expect(await store.exists('logs/app/app_2020-01-01.log.enc')).toBe(false);

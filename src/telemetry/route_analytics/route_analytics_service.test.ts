@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { FakeClock } from '../../platform/fake_clock';
 import { StackNavigator } from '../../shell/navigation/navigator';
 import type { RouteEntry } from '../../shell/navigation/route';
@@ -38,7 +39,7 @@ function setup(currentArguments?: () => unknown) {
   return { navigator, service, events, reports, names };
 }
 
-afterEach(() => registry.reset());
+afterEach(() => resetRegistry());
 
 describe('RouteAnalyticsService', () => {
   it('reports the first page with an empty "from" and tracks location changes after it', () => {

@@ -6,9 +6,9 @@ import { CommonKvBatchResponse, CommonKvKeys } from '../../api/config/common_kv_
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { signal } from '../../platform/signals';
 import type { StorePurchases } from '../../platform/store_purchases';
 import { FirstChargeBagConfig } from '../models/first_charge_bag';
@@ -183,7 +183,7 @@ describe('GemRechargeController', () => {
   const opened: GemRechargeController[] = [];
 
   beforeEach(async () => {
-    resetBoxesForTests();
+    freshAppBoxes();
     fakes = new Fakes();
     for (const controller of opened.splice(0)) controller.onClose();
   });

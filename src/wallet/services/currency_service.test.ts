@@ -4,8 +4,8 @@ import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionService, setSignOutCurrencyData } from '../../api/session_service';
+import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { BillBalanceResponse } from '../models/bill_balance_response';
 import { SubscriptionPaymentInfoResponse, VipInfo } from '../models/vip_info';
 import { CurrencyService } from './currency_service';
@@ -59,7 +59,7 @@ describe('CurrencyService', () => {
   let currency: CurrencyService;
 
   beforeEach(async () => {
-    resetBoxesForTests();
+    freshAppBoxes();
     clock = new FakeClock();
     session = new SessionService({ clock });
     await signIn(session, 1);

@@ -7,11 +7,12 @@ import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import { type Uid, UserProfile } from '../../api/models/user_profile';
 import { SessionKeys, SessionService } from '../../api/session_service';
+import { openAppBox } from '../../core/app_boxes';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { debugPrint } from '../../platform/debug_print';
-import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
+import type { KeyValueBox } from '../../platform/kv_store';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { BillBalanceResponse } from '../models/bill_balance_response';
@@ -126,7 +127,7 @@ export class PaymentService {
   /** The uid of the stored profile, read from the store at every call. */
   async getCurrentUserId(): Promise<Uid | undefined> {
     try {
-      const stored = (this.options.box ?? openBox(DEFAULT_BOX)).get(SessionKeys.userProfile);
+      const stored = (this.options.box ?? openAppBox()).get(SessionKeys.userProfile);
       if (typeof stored !== 'string') return undefined;
       const json = decodeJson(stored);
       return isJsonObject(json) ? UserProfile.fromJson(json).uid : undefined;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
@@ -9,7 +10,7 @@ import { CoinToGemExchangeDialog } from './coin_to_gem_exchange_dialog';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The sheet over a wallet of `coins` whose exchange answers `answer`. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
 import { SubscriptionController } from '../controllers/subscription_controller';
@@ -9,7 +10,7 @@ import { ConfirmCancelSubscriptionBottomSheet, SubscriptionCancelBottomSheet } f
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 function setUp(cancelled: boolean) {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../api/api_response';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { FakeClock } from '../../../platform/fake_clock';
 import { FeatureNavigation } from '../../../shell/feature_navigation';
 import { AppRoute, DEFAULT_TRANSITION } from '../../../shell/navigation/route';
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

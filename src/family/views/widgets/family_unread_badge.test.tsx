@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConversationListController } from '../../../chat/conversations/conversation_list_controller';
 import { group } from '../../../chat/conversations/conversation_test_support';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { FamilyUnreadBadge } from './family_unread_badge';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 const badge = () => screen.queryByTestId('family.unread_badge')?.textContent;

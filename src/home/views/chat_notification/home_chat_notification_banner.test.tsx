@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { TextContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { ForegroundChatNotificationGateService } from '../../../im/services/foreground_chat_notification_gate_service';
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigApiService } from '../../../api/config/app_config_api_service';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { signal } from '../../../platform/signals';
 import { type BadgeDisplay, badgeGlowColor, UserBadge } from './user_badge';
 
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.unstubAllGlobals();
 });
 

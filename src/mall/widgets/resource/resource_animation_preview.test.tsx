@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { setScreenSize } from '../../../kit/design_units';
 import { ResMediaPayload } from '../../../records/mall/user_resource';
 import { showAppNavigatorForTests } from '../../../shell/app_navigator_test_support';
@@ -50,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   teardown();
-  registry.reset();
+  resetRegistry();
 });
 
 const payload = (type: ResMediaPayload['type'], url = 'https://media.zeph.test/media/a') =>

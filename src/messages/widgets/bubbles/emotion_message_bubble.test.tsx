@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { CustomContent } from '../../../im/custom_content';
 import { VaskelMessage, type VaskelMessageFields } from '../../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../../payloads/kinds/chat_payloads';
@@ -38,7 +39,7 @@ function emotion(fields: { type?: number; placeholder?: string; title?: string }
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

@@ -10,8 +10,10 @@ import { EventTracker } from '../../../telemetry/event_tracker';
 import type { LuckyKingPresentationModel, LuckyKingRouteHandle, RoomLuckyKing } from '../room_lucky_king';
 import { LuckyKingWinnerPresentation } from './lucky_king_presentation';
 
-const track = (event: string, params: Record<string, unknown>) =>
-  unawaited(EventTracker.instance.trackEvent(event, params), `Event ${event}`);
+const track = (event: string, params: Record<string, unknown>) => {
+  const tracker = EventTracker.instance;
+  if (tracker) unawaited(tracker.trackEvent(event, params), `Event ${event}`);
+};
 
 const layer = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 

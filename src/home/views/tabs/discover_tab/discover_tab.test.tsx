@@ -4,6 +4,7 @@ import { ApiResponse } from '../../../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../../../api/models/user_profile';
 import { SessionIdentity } from '../../../../api/session_service';
 import { registry } from '../../../../core/service_registry';
+import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { translate } from '../../../../i18n/translate';
 import { LiveRoomFilterResponse } from '../../../../profile/models/live_room_filter_response';
 import { ProfileRecommendResponse, ProfileRecommendUser } from '../../../../profile/models/profile_recommend';
@@ -12,7 +13,7 @@ import { DiscoverTab } from './discover_tab';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../core/service_registry';
+import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { StorageService } from '../../../../core/storage_service';
 import { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
 import { QuietFloating } from '../../../../shell/feature_services/room_services_test_support';
@@ -55,7 +56,7 @@ function renderTab() {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.useRealTimers();
   freshAppNavigation();
 });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationListController } from '../../../../chat/conversations/conversation_list_controller';
 import { registry } from '../../../../core/service_registry';
+import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { FamilyApplicationService } from '../../../../family/services/family_application_service';
 import { FamilyMembershipService } from '../../../../family/services/family_membership_service';
 import { browserNotifications } from '../../../../platform/browser_notifications';
@@ -12,7 +13,7 @@ import { MessageTab } from './message_tab';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 
