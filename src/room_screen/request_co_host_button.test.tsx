@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setScreenSize } from '../kit/design_units';
 import { signal } from '../platform/signals';
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
@@ -18,7 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   teardown();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The room as the button reads it; registered as the open room unless `closed`. */

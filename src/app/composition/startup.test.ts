@@ -70,7 +70,7 @@ vi.mock('./permission_wiring', async (importOriginal) => {
 });
 
 async function storeAgreement(): Promise<void> {
-  const box = openBox(DEFAULT_BOX);
+  const box = openAppBox();
   await box.ready;
   const keys = PrivacyAgreementKeys;
   for (const [flag, version] of [

@@ -5,6 +5,7 @@ import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity, SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { UserRelationListItem, UserRelationUserListResponse } from '../../profile/models/user_relation_list';
@@ -19,7 +20,7 @@ import { FamilyInviteSheet } from './family_invite_sheet';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  registry.reset();
+  resetRegistry();
 });
 
 const ME = 10001;

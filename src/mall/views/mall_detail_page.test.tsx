@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { MallDetailResponse, MallProductItem } from '../../records/mall/mall_index_response';
@@ -13,7 +14,7 @@ import { MallDetailPage } from './mall_detail_page';
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
   vi.restoreAllMocks();
 });
 
@@ -115,7 +116,7 @@ describe('the mall detail page', () => {
     expect(within(stage()).getByTestId('mall_detail.title').textContent).toBe('Frame 4');
 
     cleanup();
-    registry.reset();
+    resetRegistry();
     await openPage({});
     expect(screen.getByTestId('mall_detail.empty').textContent).toBe('Nothing here yet');
     expect(screen.queryByTestId('mall_detail.retry')).toBeNull();

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { WealthInfo } from '../../records/missions/wealth_info';
 import { WealthLevelResponse } from '../../records/missions/wealth_level_segment';
@@ -12,7 +13,7 @@ import { WealthLevelDetailBottomSheet, WealthLevelDetailPage } from './wealth_le
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  registry.reset();
+  resetRegistry();
 });
 
 /** A user at `level` with 1,500 of 2,000 points, over three segments of levels. */

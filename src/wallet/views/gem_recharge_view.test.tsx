@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
@@ -13,7 +14,7 @@ import { BuyBar, CountrySelector, PayMethods, RefreshIcon, ReSellerContent } fro
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  resetRegistry();
 });
 
 /** The signals the recharge parts read, set as each test needs; the calls they make. */
