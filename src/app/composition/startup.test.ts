@@ -260,16 +260,7 @@ describe('DependencyInjectionService', () => {
   it("starts a stored agreement's analytics in the deferred stage only once the first frame is drawn", async () => {
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
-    const box = openAppBox();
-    await box.ready;
-    const keys = PrivacyAgreementKeys;
-    for (const [flag, version] of [
-      [keys.privacyPolicy, keys.privacyPolicyVersion],
-      [keys.termsOfService, keys.termsOfServiceVersion],
-    ] as const) {
-      await box.put(flag, true);
-      await box.put(version, PRIVACY_AGREEMENT_VERSION);
-    }
+    await storeAgreement();
     await initApp(newTimer(), startupStages(service));
     expect(registry.find(PrivacyAgreementController).hasAgreedToAll).toBe(true);
     const deferred = service.initializeDeferred(newTimer());

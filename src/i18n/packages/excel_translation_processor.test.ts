@@ -9,15 +9,8 @@ import { composeFullKey, ExcelTranslationProcessor, localeOfSheetName } from './
 // The ZIP codec, with a load that a test can fail.
 const codecLoad = vi.hoisted(() => ({ failures: 0 }));
 vi.mock('../../platform/zip_codec', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
-  return {
-    ...actual,
-    zipCodec: () => {
-      if (codecLoad.failures === 0) return actual.zipCodec();
-      codecLoad.failures--;
-      return Promise.reject(new Error('chunk fetch failed'));
-    },
-  };
+  const { withFailingLoads } = await import('../../platform/zip_codec_test_support');
+  return withFailingLoads(await importOriginal(), codecLoad);
 });
 
 // Both fixture workbooks were saved by LibreOffice Calc, not by code of ours.

@@ -24,15 +24,8 @@ import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_sess
 // The compressor's code, with a load that a test can fail.
 const codecLoad = vi.hoisted(() => ({ failures: 0 }));
 vi.mock('../../platform/zip_codec', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/zip_codec')>();
-  return {
-    ...actual,
-    zipCodec: () => {
-      if (codecLoad.failures === 0) return actual.zipCodec();
-      codecLoad.failures--;
-      return Promise.reject(new Error('chunk fetch failed'));
-    },
-  };
+  const { withFailingLoads } = await import('../../platform/zip_codec_test_support');
+  return withFailingLoads(await importOriginal(), codecLoad);
 });
 
 type Sent = { at: number; names: string[]; afid: string | undefined; seq: string | undefined };
