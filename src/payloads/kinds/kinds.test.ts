@@ -258,6 +258,29 @@ describe('reward payloads', () => {
     expect(read<TaskCompletedPayload>('taskCompleted', { task_type: '2' }).taskType).toBe(2);
     expect(() => read('taskCompleted', { task_rewards: 'x' })).toThrow(TypeError);
   });
+
+  it('reads a reward with its amount and days out of shape from their other keys, keeping the rest', () => {
+    const task = read<TaskCompletedPayload>('taskCompleted', {
+      rewards: [{ type: 'frame', id: '7', amount: 'many', count: 2, expire_day: 'soon', valid_days: 3 }],
+    });
+    const reward = task.rewards[0]!;
+    expect([
+      reward.type,
+      reward.id,
+      reward.amount,
+      reward.expireDays,
+      reward.count,
+      reward.validDays,
+    ]).toEqual(['frame', 7, 2, 3, 2, 3]);
+    expect(reward.toJson()).toEqual({
+      type: 'frame',
+      id: 7,
+      amount: 2,
+      count: 2,
+      expire_day: 3,
+      valid_days: 3,
+    });
+  });
 });
 
 describe('chat, greeting and notice payloads', () => {
