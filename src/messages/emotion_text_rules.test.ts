@@ -7,7 +7,7 @@ import {
   type TextEditingValue,
 } from './emotion_text_rules';
 
-const known = (placeholder: string) => placeholder === '[smile]' || placeholder === '[cry]';
+const known = (placeholder: string) => ['[smile]', '[cry]', '[cool]'].includes(placeholder);
 const at = (text: string, caret: number): TextEditingValue => ({ text, selection: collapsedAt(caret) });
 
 describe('recognised tokens', () => {
@@ -41,6 +41,12 @@ describe('the emotion edit rule', () => {
   it.each([
     ['a deletion at the end of a token removes it', at('hi[smile]', 9), at('hi[smile', 8), at('hi', 2)],
     ['a deletion inside a token removes it', at('[smile]x', 3), at('[sile]x', 2), at('x', 0)],
+    [
+      'a deletion of a doubled letter inside a token removes it',
+      at('[cool]x', 3),
+      at('[col]x', 2),
+      at('x', 0),
+    ],
     ['an unknown token is plain text', at('[nope]', 6), at('[nope', 5), at('[nope', 5)],
     ['a deletion beside a token passes', at('[smile]ab', 9), at('[smile]a', 8), at('[smile]a', 8)],
     [
@@ -50,6 +56,12 @@ describe('the emotion edit rule', () => {
       at('ab', 1),
     ],
     ['typing inside a token lands behind it', at('[smile]!', 3), at('[smXile]!', 4), at('[smile]X!', 8)],
+    [
+      'typing a doubled letter inside a token lands behind it',
+      at('[smile]', 3),
+      at('[smmile]', 4),
+      at('[smile]m', 8),
+    ],
     ['typing at the edge of a token passes', at('[smile]', 7), at('[smile]X', 8), at('[smile]X', 8)],
   ])('%s', (_case, old, next, expected) => {
     expect(formatEmotionEdit(old, next, known)).toEqual(expected);

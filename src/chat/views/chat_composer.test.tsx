@@ -165,3 +165,19 @@ describe('the emotion panel and the keyboard', () => {
     expect(area()).toBe('actions');
   });
 });
+
+describe('the field height', () => {
+  it('grows with the text up to a cap, then scrolls', () => {
+    const { field, type } = drawComposer();
+    let scroll = 30;
+    Object.defineProperty(field, 'scrollHeight', { configurable: true, get: () => scroll });
+    type('one line');
+    expect(field.style.height).toBe('30px');
+
+    scroll = 1000;
+    type('many\nlines\nof\ntext\nand\nmore');
+    const capped = Number.parseFloat(field.style.height);
+    expect(capped).toBeGreaterThan(30);
+    expect(capped).toBeLessThan(1000);
+  });
+});

@@ -330,6 +330,14 @@ describe('GiftWallController picker operations', () => {
     expect(controller.picker.isGiftLevelLocked(controller.picker.panels.peek()[0]!.gifts[3]!)).toBe(true);
   });
 
+  it('locks a level-one gift until the wealth level is known', () => {
+    const { controller, room } = setup();
+    const levelOne = GiftItemModel.fromJson(comboJson(15, 1, 1, { level_limit: 1 }));
+    expect(controller.picker.isGiftLevelLocked(levelOne)).toBe(true);
+    room.level = 1;
+    expect(controller.picker.isGiftLevelLocked(levelOne)).toBe(false);
+  });
+
   it('does not open over a room that is being left', () => {
     const room = new FakeRoom();
     room.isInactive = true;

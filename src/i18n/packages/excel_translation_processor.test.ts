@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import { setPrintSink } from '../../platform/debug_print';
 import { MemoryFileStore } from '../../platform/file_store';
 import { TranslationPackage } from '../translation_package';
 import { composeFullKey, ExcelTranslationProcessor, localeOfSheetName } from './excel_translation_processor';
@@ -135,6 +136,31 @@ describe('a package', () => {
     expect(result.isSuccess).toBe(true);
     expect([...result.translations.keys()]).toEqual(['en_US', 'zh_TW']);
     expect(result.languageDescriptions).toBeNull();
+  });
+
+  it('keeps texts under a malformed key but warns about each one', async () => {
+    const printed: string[] = [];
+    const restore = setPrintSink((line) => printed.push(line));
+    try {
+      const result = await processEntries({
+        'a.xlsx': workbook({
+          en_US: [
+            ['key', 'value'],
+            ['common.ok', 'OK'],
+            ['title', 'Title'],
+            ['.lead', 'Lead'],
+            ['trail.', 'Trail'],
+          ],
+        }),
+      });
+      expect(texts(result)).toEqual({
+        en_US: { 'common.ok': 'OK', title: 'Title', '.lead': 'Lead', 'trail.': 'Trail' },
+      });
+      const warned = printed.filter((line) => line.includes('Invalid translation key format'));
+      expect(warned.map((line) => line.split(': ').pop())).toEqual(['title', '.lead', 'trail.']);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

@@ -41,6 +41,7 @@ describe('LanguageDescriptionCacheService', () => {
 
   it.each([
     ['nothing stored', undefined, null],
+    ['a stored null', null, null],
     ['a stored list', [STORED], null],
     ['text that is not JSON', '{"locales":', expect.stringMatching(/^Load failed: /)],
     [

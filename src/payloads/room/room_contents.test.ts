@@ -251,6 +251,25 @@ describe('floating screens, lucky-gift wins and notices', () => {
     ]);
   });
 
+  it.each([
+    ['the same screen', {}, true],
+    ['no background', { bg: undefined }, false],
+    ['another background address', { bg: { url: 'c.pag', type: 1 } }, false],
+    ['another background type', { bg: { url: 'b.pag', type: 2 } }, false],
+    ['another link', { jump_uri: 'zeph://y' }, false],
+    ['another attribute', { attrs: [{ type: '2', payload: { url: 'https://j' } }] }, false],
+    ['a win', { extra: { type: 'luck_gift_win', extra_data: win(7) } }, false],
+  ])('a floating screen against %s is equal: %s', (_, change, equal) => {
+    const base = {
+      jump_uri: 'zeph://x',
+      bg: { url: 'b.pag', type: 1 },
+      attrs: [{ type: '2', payload: { url: 'https://i' } }],
+    };
+    const screen = read('floatScreen', base).floatingScreenContent!;
+    const other = read('floatScreen', { ...base, ...change }).floatingScreenContent!;
+    expect([screen.equals(other), other.equals(screen)]).toEqual([equal, equal]);
+  });
+
   it('keeps a floating screen across the wire', () => {
     const message = read('floatScreen', {
       jump_uri: 'zeph://x',

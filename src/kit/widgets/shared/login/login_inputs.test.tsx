@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KeyboardType } from '../../text_fields/app_text_field';
 import { TextFieldController } from '../../text_fields/text_field_controller';
+import { KqLoginIdentifierTextField } from './kq_login_identifier_text_field';
 import { KqLoginMethodMenu } from './kq_login_method_menu';
 import { KqPasswordRequirements } from './kq_login_notices';
 import {
@@ -117,6 +119,48 @@ describe('KqLoginPhoneInput without grouping', () => {
   it('draws the number in the error colour', () => {
     const { field } = setup({ hasError: true });
     expect(field().style.color).toBe('rgba(224, 0, 79, 1)');
+  });
+});
+
+describe('KqLoginIdentifierTextField', () => {
+  function drawField(keyboardType: KeyboardType, showClear = false) {
+    const controller = new TextFieldController();
+    const onChanged = vi.fn();
+    const calls: string[] = [];
+    onChanged.mockImplementation((text: string) => calls.push(`changed ${text}`));
+    render(
+      <KqLoginIdentifierTextField
+        controller={controller}
+        hintText="Account"
+        keyboardType={keyboardType}
+        onChanged={onChanged}
+        onClear={() => calls.push('cleared')}
+        showClear={showClear}
+        testId="identifier"
+      />,
+    );
+    return { controller, calls, field: screen.getByTestId('identifier') as HTMLInputElement };
+  }
+
+  it.each([
+    ['tel', 'tel-national'],
+    ['email', 'email'],
+    ['text', null],
+  ] as const)('a %s field fills in %s, without spelling help', (keyboardType, autoComplete) => {
+    const { field } = drawField(keyboardType);
+    expect(field.getAttribute('autocomplete')).toBe(autoComplete);
+    expect(field.getAttribute('spellcheck')).toBe('false');
+  });
+
+  it('clears the text and reports "" before onClear; no clear button unless asked', () => {
+    const { controller, calls, field } = drawField('email', true);
+    fireEvent.change(field, { target: { value: 'a@b.co' } });
+    fireEvent.click(screen.getByTestId('login-input-clear'));
+    expect(controller.text).toBe('');
+    expect(calls).toEqual(['changed a@b.co', 'changed ', 'cleared']);
+    cleanup();
+    drawField('email');
+    expect(screen.queryByTestId('login-input-clear')).toBeNull();
   });
 });
 
