@@ -1,0 +1,179 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrorType } from '../../../../api/api_error_type';
+import { ApiResponse } from '../../../../api/api_response';
+import { UserProfile } from '../../../../api/models/user_profile';
+import { SessionService } from '../../../../api/session_service';
+import { registry } from '../../../../core/service_registry';
+import { resetRegistry } from '../../../../core/service_registry_test_support';
+import { translate } from '../../../../i18n/translate';
+import { UserResourceApiService } from '../../../../mall/services/user_resource_api_service';
+import { signal } from '../../../../platform/signals';
+import { UserFollowRelation } from '../../../../profile/models/user_follow_relation';
+import { FeatureNavigation } from '../../../../shell/feature_navigation';
+import { NavigationService } from '../../../../shell/navigation_service';
+import type { HomeController } from '../../../controllers/home_controller';
+import { AccountTab } from './account_tab';
+
+afterEach(() => {
+  cleanup();
+  resetRegistry();
+  vi.restoreAllMocks();
+});
+
+const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+interface Held<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+function held<T>(): Held<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function draw(
+  options: {
+    profile?: UserProfile;
+    relation?: Promise<ApiResponse<UserFollowRelation>>;
+    jumpUri?: string;
+    role?: number;
+  } = {},
+) {
+  const home = {
+    profileCenterJumpUri: signal(options.jumpUri ?? ''),
+    profileCenterRole: signal(options.role ?? 0),
+    gemBalance: 1200,
+    coinBalance: 30,
+    refreshBalance: vi.fn(async () => undefined),
+    openProfileCenter: vi.fn(async () => undefined),
+    ensureProfileCenterEntryLoaded: async () => undefined,
+    hasProfileCenterEntry: false,
+    isClosed: false,
+  };
+  registry.put(SessionService, { getCurrentUserProfile: () => options.profile } as unknown as SessionService);
+  const getUserFollowRelation = vi.fn(() => options.relation ?? new Promise<never>(() => undefined));
+  registry.put(UserResourceApiService, { getUserFollowRelation } as unknown as UserResourceApiService);
+  render(<AccountTab homeController={home as unknown as HomeController} />);
+  return { home, getUserFollowRelation };
+}
+
+const me = () => new UserProfile({ uid: 123, nickname: 'Ann' });
+
+describe('the account header', () => {
+  it('copies the id and says so, and says a refused copy failed', async () => {
+    const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => undefined);
+    const error = vi.spyOn(NavigationService, 'showError').mockImplementation(() => undefined);
+    const writeText = vi.fn(async (_text: string) => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    draw({ profile: me() });
+    expect(screen.getByTestId('account.user_id').textContent).toBe(`${translate('account.base.id')}:123`);
+
+    fireEvent.click(screen.getByTestId('account.copy_id_button'));
+    await flush();
+    expect(writeText).toHaveBeenCalledWith('123');
+    expect(success).toHaveBeenCalledWith(translate('account.base.copySuccess'));
+    expect(error).not.toHaveBeenCalled();
+
+    writeText.mockRejectedValueOnce(new Error('denied'));
+    fireEvent.click(screen.getByTestId('account.copy_id_button'));
+    await flush();
+    expect(error).toHaveBeenCalledWith(translate('account.tab.copyUserIdFailed'));
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the own profile with its uid, and nothing without a signed-in profile', async () => {
+    const toProfile = vi.spyOn(FeatureNavigation, 'toProfile').mockResolvedValue(undefined);
+    const profile = me();
+    draw({ profile });
+    fireEvent.click(screen.getByTestId('account.profile_avatar_button'));
+    expect(toProfile).toHaveBeenCalledWith('123', profile);
+    cleanup();
+    resetRegistry();
+
+    toProfile.mockClear();
+    draw();
+    expect(screen.getByTestId('account.profile_avatar_button').getAttribute('aria-label')).toBe(
+      translate('account.base.user'),
+    );
+    fireEvent.click(screen.getByTestId('account.profile_detail_button'));
+    expect(toProfile).not.toHaveBeenCalled();
+  });
+
+  it('shows placeholders while the counts load, then the counts; each opens its contact list', async () => {
+    const toContacts = vi.spyOn(FeatureNavigation, 'toContactPerson').mockResolvedValue(undefined);
+    const answer = held<ApiResponse<UserFollowRelation>>();
+    const { getUserFollowRelation } = draw({ profile: me(), relation: answer.promise });
+    await flush();
+    expect(getUserFollowRelation).toHaveBeenCalledWith(123);
+    expect(screen.queryByTestId('account.social_stat.fans.value')).toBeNull();
+
+    await act(async () =>
+      answer.resolve(
+        new ApiResponse({
+          dmError: 0,
+          errorMsg: '',
+          errorType: ApiErrorType.none,
+          data: new UserFollowRelation(5, 7, 2),
+        }),
+      ),
+    );
+    const stats = ['fans', 'following', 'friends'];
+    expect(stats.map((name) => screen.getByTestId(`account.social_stat.${name}.value`).textContent)).toEqual([
+      '5',
+      '7',
+      '2',
+    ]);
+    for (const name of stats) fireEvent.click(screen.getByTestId(`account.social_stat.${name}`));
+    expect(toContacts.mock.calls.map(([tab]) => tab)).toEqual(['follower', 'follow', 'friends']);
+    expect(getUserFollowRelation).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows zero counts, not placeholders, after a refused count answer', async () => {
+    const refused = new ApiResponse<UserFollowRelation>({
+      dmError: 500,
+      errorMsg: 'no',
+      errorType: ApiErrorType.backend,
+    });
+    draw({ profile: me(), relation: Promise.resolve(refused) });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0');
+  });
+});
+
+describe('the account entries', () => {
+  it('refreshes the balance only once the recharge page is left', async () => {
+    const page = held<undefined>();
+    vi.spyOn(FeatureNavigation, 'toGemRecharge').mockReturnValue(page.promise);
+    const { home } = draw({ profile: me() });
+    fireEvent.click(screen.getByTestId('account.currency.gem'));
+    await flush();
+    expect(home.refreshBalance).not.toHaveBeenCalled();
+    await act(async () => page.resolve(undefined));
+    await flush();
+    expect(home.refreshBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no profile-centre entry, no role', '', 0, []],
+    ['an entry and a plain role', 'app://center', 0, ['greeting', 'data_center']],
+    ['an entry and a guild role', 'app://center', 2, ['greeting', 'data_center', 'my_guild']],
+  ])('%s', (_case, jumpUri, role, extra) => {
+    const { home } = draw({ profile: me(), jumpUri, role });
+    const entries = [...screen.getByTestId('account.settings_group').children].map((item) =>
+      item.getAttribute('data-testid')?.replace('account.settings.', ''),
+    );
+    const optional = ['greeting', 'data_center', 'my_guild'].filter((name) => entries.includes(name));
+    expect(optional).toEqual(extra);
+    expect(entries).toContain('anchor_code');
+    expect(entries).toContain('contact_us');
+    if (extra.includes('data_center')) {
+      fireEvent.click(screen.getByTestId('account.settings.data_center'));
+      expect(home.openProfileCenter).toHaveBeenCalledTimes(1);
+    }
+  });
+});
