@@ -2,7 +2,6 @@
 // switch, a row marked only while it is the room's track, a tap whose later answer is stale, and
 // lists that fail and are asked again.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '../kit/design_units';
 import { type ReadonlySignal, signal } from '../platform/signals';
@@ -17,12 +16,8 @@ vi.mock('../records/music_games/local_music_list', () => ({
 }));
 
 // Every row drawn: the page has no size here for the windowing to measure.
-vi.mock('../kit/widgets/shared/windowed_list', () => ({
-  WindowedList: <T,>(props: {
-    items: readonly T[];
-    keyOf(item: T): string;
-    renderItem(item: T, index: number): ReactNode;
-  }) => props.items.map((item, index) => <div key={props.keyOf(item)}>{props.renderItem(item, index)}</div>),
+vi.mock('../kit/widgets/shared/windowed_list', async () => ({
+  WindowedList: (await import('../kit/widgets/shared/windowed_list_test_support')).EveryRowList,
 }));
 
 beforeEach(() => setScreenSize({ width: 402, height: 874 }));

@@ -1,5 +1,4 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
@@ -10,12 +9,8 @@ import { LiveRoomMusicController } from './live_room_music_controller';
 import { LiveRoomMusicPage } from './live_room_music_page';
 
 // Every row drawn: the page has no size here for the windowing to measure.
-vi.mock('../kit/widgets/shared/windowed_list', () => ({
-  WindowedList: <T,>(props: {
-    items: readonly T[];
-    keyOf(item: T): string;
-    renderItem(item: T, index: number): ReactNode;
-  }) => props.items.map((item, index) => <div key={props.keyOf(item)}>{props.renderItem(item, index)}</div>),
+vi.mock('../kit/widgets/shared/windowed_list', async () => ({
+  WindowedList: (await import('../kit/widgets/shared/windowed_list_test_support')).EveryRowList,
 }));
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
@@ -10,12 +9,8 @@ import type { MessageFriendTabType, MessageTabController } from '../controllers/
 import { ContactPersonListSection } from './contact_person_list_section';
 
 // Every row drawn: the page has no size here for the windowing to measure.
-vi.mock('../../kit/widgets/shared/windowed_list', () => ({
-  WindowedList: <T,>(props: {
-    items: readonly T[];
-    keyOf(item: T): string;
-    renderItem(item: T, index: number): ReactNode;
-  }) => props.items.map((item, index) => <div key={props.keyOf(item)}>{props.renderItem(item, index)}</div>),
+vi.mock('../../kit/widgets/shared/windowed_list', async () => ({
+  WindowedList: (await import('../../kit/widgets/shared/windowed_list_test_support')).EveryRowList,
 }));
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { setScreenSize } from '../../kit/design_units';
@@ -11,12 +11,8 @@ import type { BillApiService } from '../services/bill_api_service';
 import { GemBillScreen } from './gem_bill_page';
 
 // Every row drawn: the page has no size here for the windowing to measure.
-vi.mock('../../kit/widgets/shared/windowed_list', () => ({
-  WindowedList: <T,>(props: {
-    items: readonly T[];
-    keyOf(item: T): string;
-    renderItem(item: T, index: number): ReactNode;
-  }) => props.items.map((item, index) => <div key={props.keyOf(item)}>{props.renderItem(item, index)}</div>),
+vi.mock('../../kit/widgets/shared/windowed_list', async () => ({
+  WindowedList: (await import('../../kit/widgets/shared/windowed_list_test_support')).EveryRowList,
 }));
 
 afterEach(() => {
