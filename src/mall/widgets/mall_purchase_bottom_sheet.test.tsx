@@ -210,4 +210,26 @@ describe('mall purchase flow', () => {
     expect([onSuccess.mock.calls.length, back.mock.calls.length]).toEqual([0, 0]);
     back.mockRestore();
   });
+
+  it('a purchase that ends while the closed sheet slides out leaves the page under it open', async () => {
+    let answer: (bought: boolean) => void = () => {};
+    const onPurchase = vi.fn<MallPurchaseStep>(() => new Promise((resolve) => (answer = resolve)));
+    act(() => void appNavigator().push('/mall'));
+    const { onSuccess } = open(product(100, 600), onPurchase);
+    fireEvent.click(pay());
+    await settle();
+    fireEvent.click(screen.getByTestId('mall_purchase.back'));
+    await act(async () => answer(true));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(appNavigator().top?.name).toBe('/mall');
+  });
+
+  it('a bought product closes its own flow only', async () => {
+    act(() => void appNavigator().push('/mall'));
+    const { onSuccess, closed } = open(product(100, 600), vi.fn<MallPurchaseStep>().mockResolvedValue(true));
+    fireEvent.click(pay());
+    await closed;
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect([appNavigator().top?.name, appNavigator().isOverlayOpen]).toEqual(['/mall', false]);
+  });
 });

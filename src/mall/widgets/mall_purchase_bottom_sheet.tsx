@@ -23,6 +23,7 @@ import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { MallProductItem } from '../../records/mall/mall_index_response';
+import { useNavigator, useRoute } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import {
   buildMallPurchasePlans,
@@ -96,6 +97,8 @@ function usePurchaseSubmission({
   const checking = useSignal(isCheckingOutcome ?? NOT_CHECKING);
   const [submitting, setSubmitting] = useState(false);
   const submittingNow = useRef(false);
+  const route = useRoute();
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -110,9 +113,11 @@ function usePurchaseSubmission({
     setSubmitting(true);
     try {
       const bought = await onPurchase({ item, price, autoWear });
-      if (bought && mounted.current) {
+      // A flow closed meanwhile (still drawn while it slides out) closes nothing else.
+      const open = mounted.current && route?.isActive !== false;
+      if (bought && open) {
         onSuccess();
-        NavigationService.back();
+        if (route && navigator) navigator.close(route);
       }
     } finally {
       submittingNow.current = false;
