@@ -125,7 +125,7 @@ describe('dragging the summary panel', () => {
 
 describe('presses that are no drag of the panel', () => {
   it.each([
-    ['a move within the slop', [[305, 405]]],
+    ['a move within the slop', [[307, 405]]],
     [
       'a scroll: vertical first, then sideways',
       [
@@ -144,10 +144,10 @@ describe('presses that are no drag of the panel', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a sideways move just past the slop as a drag', () => {
+  it('counts a sideways move of the slop as a drag', () => {
     const { summary, down, move } = setup();
     down(300);
-    move(291, 395);
+    move(292, 395);
     expect(summary.drag).toHaveBeenCalledTimes(1);
   });
 
