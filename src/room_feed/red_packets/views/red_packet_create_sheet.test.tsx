@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../i18n/translate';
+import { PRESS_LOCK_MS } from '../../../kit/widgets/black_button';
 import { LiveRedPacketAmountOption, LiveRedPacketConfig } from '../../../room/models/live_red_packet';
 import { NavigationService } from '../../../shell/navigation_service';
 import { LiveRoomRedPacketCreateSheet } from './red_packet_create_sheet';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -73,8 +75,11 @@ describe('creating a red packet', () => {
 
   it('takes no second send while one is on its way, and closes nothing once the sheet is gone', async () => {
     let answer: (created: boolean) => void = () => {};
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { choices, back, send } = open([() => new Promise((resolve) => (answer = resolve))]);
     await send();
+    // Past the button's own lock against a double tap.
+    act(() => vi.advanceTimersByTime(PRESS_LOCK_MS));
     await send();
     expect(choices).toHaveLength(1);
     cleanup();
