@@ -795,3 +795,117 @@ describe('GiftWallController combos', () => {
     expect(messages.sent).toHaveLength(1);
   });
 });
+
+describe('GiftWallController blind boxes', () => {
+  const OPTIONS = envelope([{ gift_id: 20, options: [{ id: 41 }, { id: 42 }] }]);
+  const draw = (uid: number, extra: Record<string, unknown> = {}) => ({
+    uid,
+    dm_error: 0,
+    b_gift_result: { is_hit: 0 },
+    ...extra,
+  });
+  const sends = (server: FakeGiftServer) => server.paths().filter((path) => path === GIFT_PATHS.send).length;
+
+  it.each<[string, unknown, string[]]>([
+    ['refused', envelope(null, 1001, 'no'), [api('1001', 'live.giftWall.error.failedToLoad')]],
+    [
+      'without a usable id',
+      envelope([{ gift_id: 20, options: [{ id: 0 }] }]),
+      [err('live.giftWall.error.failedToLoad')],
+    ],
+    [
+      'of another box only',
+      envelope([{ gift_id: 21, options: [{ id: 41 }] }]),
+      [err('live.giftWall.error.failedToLoad')],
+    ],
+  ])('draws nothing when the box options come %s', async (_case, options, shown) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.options, options);
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect([sends(s.server), s.shown]).toEqual([0, shown]);
+  });
+
+  it('reveals one draw per recipient asked, whatever else the answer lists', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(
+        GIFT_PATHS.send,
+        envelope({ send_uid_list: [draw(2), draw(2), draw(5), { uid: 3, dm_error: 0 }] }),
+      );
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect(s.room.reveals.map((payload) => payload.receivers.map((receiver) => receiver.uid))).toEqual([[2]]);
+    expect([s.messages.sent.length, s.shown]).toEqual([1, ['back']]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'delivered without a draw',
+      envelope({ send_uid_list: [{ uid: 2, dm_error: 0 }] }),
+      [err('live.giftWall.error.failedToSendGift')],
+    ],
+    ['refused', envelope(null, 1001, 'no'), ['api 1001 ']],
+    ['answered with nobody', envelope({ send_uid_list: [] }), [err('live.giftWall.error.failedToSendGift')]],
+  ])('keeps the wall open and reveals nothing for boxes %s', async (_case, answer, shown) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.options, OPTIONS).answer(GIFT_PATHS.send, answer);
+    await s.pick(20, 1, [2]);
+    await s.controller.sendGift();
+    await settle();
+    expect([s.room.reveals.length, s.messages.sent.length, s.shown]).toEqual([0, 0, shown]);
+    expect(s.controller.combo.isComboActive.peek()).toBe(false);
+  });
+
+  it('reveals the boxes that reached their recipients and tells of the others', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2), { uid: 3, dm_error: 1001 }] }));
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect(s.room.reveals).toHaveLength(1);
+    expect(s.shown[0]).toBe('back');
+    expect(s.shown.length).toBeGreaterThan(1);
+  });
+
+  it('draws nothing once the room is left while the options were on their way', async () => {
+    const s = setup();
+    const options = s.server.hold(GIFT_PATHS.options);
+    s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2)] }));
+    await s.pick(20, 1, [2]);
+    const sending = s.controller.sendGift();
+    await settle();
+    s.room.isInactive = true;
+    await options.release(OPTIONS);
+    await sending;
+    expect([sends(s.server), s.shown]).toEqual([0, []]);
+  });
+
+  it('repeats a box combo without closing the wall again, and drops a repeat of an ended session', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2)] }));
+    await s.pick(20, 1, [2]);
+    await s.controller.sendGift();
+    await settle();
+    await s.controller.combo.sendComboGift();
+    await settle();
+    expect([s.room.reveals.length, s.controller.combo.activeComboCount.peek(), s.shown]).toEqual([
+      2,
+      2,
+      ['back'],
+    ]);
+    // The session ends while the repeat checks the balance.
+    const repeat = s.controller.combo.sendComboGift();
+    s.controller.combo.endComboSession();
+    await repeat;
+    await settle();
+    expect(sends(s.server)).toBe(2);
+  });
+});
