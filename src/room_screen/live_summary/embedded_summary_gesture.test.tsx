@@ -79,14 +79,27 @@ describe('dragging the summary panel', () => {
     expect(summary.release.mock.calls[0]?.[0]).toBe(0);
   });
 
-  it('flings nothing when the pointer rested before the release', () => {
+  it.each([
+    ['rested past 100 ms', 111, 0],
+    ['rested 100 ms', 110, -10000],
+  ])('flings nothing only when the pointer %s before the release', (_case, releasedAt, velocity) => {
     const { summary, at, down, move, up } = setup();
     down(300);
     at(10);
     move(200);
-    at(111);
+    at(releasedAt);
     up(200);
-    expect(summary.release.mock.calls).toEqual([[0.25, 0]]);
+    expect(summary.release.mock.calls).toEqual([[0.25, velocity]]);
+  });
+
+  it('keeps the speed of the last move that took time', () => {
+    const { summary, at, down, move, up } = setup();
+    down(300);
+    at(10);
+    move(200);
+    move(150);
+    up(150);
+    expect(summary.release.mock.calls[0]?.[1]).toBe(-10000);
   });
 
   it('settles the panel when the pointer is cancelled mid-drag, and takes no later move', () => {
@@ -114,18 +127,19 @@ describe('dragging the summary panel', () => {
   });
 
   it('keeps the position it started from on a box of no width', () => {
-    const { summary, down, move, up } = setup({ value: 1, dragging: false }, 0);
+    const { summary, down, move, up } = setup({ value: 0.5, dragging: false }, 0);
     down(300);
-    move(200);
-    up(200);
+    move(400);
+    up(400);
     expect(summary.drag).not.toHaveBeenCalled();
-    expect(summary.release.mock.calls[0]?.[0]).toBe(1);
+    expect(summary.release.mock.calls[0]?.[0]).toBe(0.5);
   });
 });
 
 describe('presses that are no drag of the panel', () => {
   it.each([
     ['a move within the slop', [[307, 405]]],
+    ['a diagonal move', [[290, 410]]],
     [
       'a scroll: vertical first, then sideways',
       [
@@ -161,6 +175,7 @@ describe('presses that are no drag of the panel', () => {
       false,
     ],
     ['a press beside the open panel moves it', { value: 1, dragging: false }, {}, false],
+    ['a press where the hidden panel lies moves it', { value: 0, dragging: false }, { panel: true }, false],
   ])('%s', (_case, slide, press, ignored) => {
     const { summary, down, move, up } = setup(slide);
     down(300, 400, {
@@ -183,6 +198,12 @@ describe('presses that are no drag of the panel', () => {
 });
 
 describe('the click that ends a drag', () => {
+  it('leaves a click with no press before it, from the keyboard, to the layers', () => {
+    const { tapped } = setup();
+    fireEvent.click(screen.getByTestId('layer'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
   it('is swallowed once, and the next tap reaches the layers', () => {
     const { tapped, down, move, up } = setup();
     down(300);
