@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
+import { translate } from '../i18n/translate';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import { signal } from '../platform/signals';
 import { NavigationService } from '../shell/navigation_service';
@@ -151,6 +152,14 @@ describe('moving an application to another seat', () => {
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(expected);
   });
+});
+
+it('tells a listener that a tapped seat is locked', async () => {
+  const { taps, calls } = setup({ lockedIndex: 2 });
+  const info = vi.spyOn(NavigationService, 'showInfo').mockImplementation(() => {});
+  taps.onSeatTap(undefined, 2);
+  await settle();
+  expect([calls, info.mock.calls]).toEqual([[], [[translate('live.room.seat.lockedToast')]]]);
 });
 
 it('opens the manage sheet for another seated user and the own sheet for the own seat', async () => {
