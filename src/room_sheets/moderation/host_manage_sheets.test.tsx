@@ -308,6 +308,25 @@ describe("the guest sheet's actions", () => {
     expect(calls).toEqual([[call, user.userProfile]]);
   });
 
+  it('kicks after a block the guest still seated then, and nobody who left meanwhile', async () => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      blockUser: async () => ApiResponse.success({}),
+    } as unknown as UserRelationService);
+    let seated = true;
+    const { calls, dialogs, tap, user } = open({ currentSeatUserOrWarn: (u) => (seated ? u : undefined) });
+    tap('blacklist');
+    await act(async () => {});
+    expect([dialogs[0]?.showKickOutOption, dialogs[0]?.initialKickOut]).toEqual([true, true]);
+    const confirm = dialogs[0]!.onConfirm as (kickOut: boolean) => Promise<void>;
+    await act(async () => confirm(true));
+    expect(calls.filter((call) => call[0] === 'kick')).toEqual([['kick', user]]);
+    seated = false;
+    await act(async () => confirm(true));
+    expect(calls.filter((call) => call[0] === 'kick')).toHaveLength(1);
+  });
+
   it('offers the kick with the block only to a viewer who may kick, and no kick button without', async () => {
     const { dialogs, tap } = open({ canKickTarget: () => false });
     expect(screen.queryByTestId('live.room.host_manage_guest.kickOut')).toBeNull();
@@ -373,6 +392,18 @@ describe('following from the guest sheet, further answers', () => {
     expect(follow.textContent).toBe(translate('common.follow.label'));
     await act(async () => fireEvent.click(follow));
     expect(attempts).toBe(2);
+  });
+
+  it('tells of a refused follow while the sheet is open', async () => {
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      followUser: async () => ApiResponse.error(1001, 'refused'),
+    } as unknown as UserRelationService);
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.host_manage_guest.follow')));
+    expect(errors.mock.calls.map((call) => (call[0] as ApiResponse<unknown>).dmError)).toEqual([1001]);
   });
 
   it.each([
