@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate, translateArgs } from '../../../i18n/translate';
 import {
   LiveRedPacketResultContent,
   LiveRedPacketResultUser,
@@ -88,6 +89,75 @@ describe('the open dialog pages', () => {
     view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={[]} />);
     view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={[]} />);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the open dialog with several packets', () => {
+  function show(packets: LiveRedPacketRoomEntry[], initial: LiveRedPacketRoomEntry, joining = '') {
+    const onOpenPacket = vi.fn();
+    const onClose = vi.fn();
+    const props = {
+      initialPacket: initial,
+      remainingSecondsFor: () => 60,
+      isJoiningPacket: (id: string) => id === joining,
+      onOpenPacket,
+      closeWhenEmpty: true,
+      showOpenTip: false,
+      onClose,
+    };
+    const view = render(<LiveRoomRedPacketOpenDialog {...props} packets={packets} />);
+    const pager = () => screen.getByTestId('live.room.red_packet.open_page_view');
+    return {
+      onOpenPacket,
+      onClose,
+      pager,
+      update: (next: LiveRedPacketRoomEntry[]) =>
+        view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={next} />),
+    };
+  }
+
+  it('opens the packet tapped, none being joined, and draws a dot per packet', () => {
+    const [a, b, c] = [packet('a'), packet('b'), packet('c')];
+    const { onOpenPacket, onClose } = show([a, b, c], a, 'c');
+    fireEvent.click(screen.getByTestId('live.room.red_packet.open_button.b'));
+    fireEvent.click(screen.getByTestId('live.room.red_packet.open_button.c'));
+    expect(onOpenPacket.mock.calls).toEqual([[b]]);
+    expect(screen.getByTestId('live.room.red_packet.indicator').children).toHaveLength(3);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps the packet on screen when the list changes under it, and a swipe moves that packet', () => {
+    const [a, b, c] = [packet('a'), packet('b'), packet('c')];
+    const { pager, update } = show([a, b], a);
+    expect(pager().scrollLeft).toBe(0);
+    update([c, a, b]);
+    const width = pager().scrollLeft;
+    expect(width).toBeGreaterThan(0);
+    // A swipe to the last page, then the first packet leaves: the swiped-to one stays on screen.
+    pager().scrollLeft = 2 * width;
+    fireEvent.scroll(pager());
+    update([a, b]);
+    expect(pager().scrollLeft).toBe(width);
+  });
+
+  it.each([
+    ['its creator', 'u10004', 'envelopeFrom'],
+    ['nobody', undefined, 'title'],
+  ])('names %s on the card', (_case, nickname, key) => {
+    const entry = new LiveRedPacketRoomEntry({
+      packetId: 'a',
+      settleTime: 100,
+      joined: false,
+      totalAmount: 1000,
+      peopleCount: 3,
+      ...(nickname ? { creatorLiveRoomUser: roomUser(10004) } : {}),
+    });
+    show([entry], entry);
+    expect(screen.getByTestId('live.room.red_packet.open_card.a').textContent).toContain(
+      key === 'title'
+        ? translate('live.room.redPacket.title')
+        : translateArgs('live.room.redPacket.envelopeFrom', { name: nickname! }),
+    );
   });
 });
 
