@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../../../api/models/user_profile';
 import { translate, translateArgs } from '../../../i18n/translate';
+import { LiveRoomUser } from '../../../payloads/live_room_user';
 import {
   LiveRedPacketResultContent,
   LiveRedPacketResultUser,
@@ -194,5 +196,64 @@ describe('the red packet result dialog', () => {
     fireEvent.click(confirm);
     expect(onThanks).toHaveBeenCalledTimes(thanks ? 1 : 0);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the red packet result dialog, thanks and backdrop apart', () => {
+  const content = (sender: LiveRoomUser) =>
+    new LiveRedPacketResultContent(
+      'p',
+      sender,
+      [new LiveRedPacketResultUser(roomUser(ME), 1500)],
+      [new LiveRedPacketResultUser(roomUser(OTHER))],
+    );
+  const nameless = new LiveRoomUser({ userProfile: UserProfile.fromJson({ uid: 10009, nick: ' ' }) });
+
+  it.each([
+    ['a loser offered thanks', roomUser(OTHER), OTHER, true, true, true, false, false],
+    ['a winner not offered thanks', roomUser(OTHER), ME, false, true, false, false, false],
+    ['a winner offered thanks with no one to thank', roomUser(OTHER), ME, true, false, true, true, false],
+    ['a winner without the backdrop', roomUser(OTHER), ME, true, true, false, true, true],
+    ['a winner of a nameless sender', nameless, ME, true, true, true, false, true],
+  ])('for %s', (_name, sender, uid, showThanks, handler, backdrop, thankLabel, thanked) => {
+    const onThanks = vi.fn(async () => {});
+    const packet = content(sender);
+    render(
+      <LiveRoomRedPacketResultDialog
+        content={packet}
+        result={packet.resultForUid(uid)!}
+        onThanks={handler ? onThanks : undefined}
+        showThanks={showThanks}
+        showWinnerBackdrop={backdrop}
+        onClose={() => {}}
+      />,
+    );
+    const confirm = screen.getByTestId('live.room.red_packet.result.confirm');
+    expect(confirm.textContent).toBe(
+      thankLabel
+        ? translateArgs('live.room.redPacket.resultWinnerConfirm', { name: sender.userProfile!.displayName })
+        : translate('live.room.redPacket.resultConfirm'),
+    );
+    expect(screen.queryByTestId('live.room.red_packet.result.backdrop') !== null).toBe(
+      backdrop && uid === ME,
+    );
+    fireEvent.click(confirm);
+    expect(onThanks).toHaveBeenCalledTimes(thanked ? 1 : 0);
+  });
+
+  it('names the sender, or the packet when the sender has no name', () => {
+    const packet = content(roomUser(OTHER));
+    const props = { onThanks: undefined, showThanks: false, showWinnerBackdrop: false, onClose: () => {} };
+    const view = render(
+      <LiveRoomRedPacketResultDialog {...props} content={packet} result={packet.resultForUid(ME)!} />,
+    );
+    expect(screen.getByTestId('live.room.red_packet.result_dialog').textContent).toContain(`from u${OTHER}`);
+    const unnamed = content(nameless);
+    view.rerender(
+      <LiveRoomRedPacketResultDialog {...props} content={unnamed} result={unnamed.resultForUid(ME)!} />,
+    );
+    expect(screen.getByTestId('live.room.red_packet.result_dialog').textContent).toContain(
+      translate('live.room.redPacket.title'),
+    );
   });
 });
