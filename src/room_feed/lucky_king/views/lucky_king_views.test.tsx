@@ -180,7 +180,10 @@ describe('the lucky king card table, further turns', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it("keeps the owner's table from the back until the result or a failure", async () => {
+  it.each([
+    ['the result', REWARD],
+    ['a failure', undefined],
+  ])("keeps the owner's table from the back until %s", async (_case, reward) => {
     const allowed: boolean[] = [];
     const clock = new FakeClock();
     let answer: (reward: ActivityRewardClaimResponse | undefined) => void = () => {};
@@ -201,7 +204,7 @@ describe('the lucky king card table, further turns', () => {
       <LuckyKingWinnerDialog model={model} close={() => {}} clock={clock} onBackAllowedChanged={onBack} />,
     );
     await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
-    await act(async () => answer(REWARD));
+    await act(async () => answer(reward));
     expect(allowed).toEqual([false, true]);
   });
 
