@@ -54,10 +54,9 @@ export class BlindBoxSender {
       // Boxes whose answer was lost cannot be revealed; the balance shown is read again.
       if (response.isOutcomeUnknown) unawaited(this.context.currency.refreshAfterCharge(), 'Balance refresh');
       this.combo.stopAutoCombo();
-      await this.wallet.handleGiftSendError(response, boxesCost);
-      if (response.dmError === 0 && response.data && !response.data.hasFailures) {
+      // Boxes delivered without a draw pass the send's own checks; the rest were told there.
+      if (!(await this.wallet.handleGiftSendError(response, boxesCost)))
         ui.showError(translate('live.giftWall.error.failedToSendGift'));
-      }
       return;
     }
     const holds = (list: readonly GiftItemModel[], id: WireInt) =>

@@ -94,7 +94,10 @@ class Effects extends RoomGiftEffects {
   override showSelfLuckyNumber(_payload: GiftSentPayload, eventId: string) {
     this.lucky.push(eventId);
   }
-  override launchProjectiles() {}
+  readonly projectiles: WireInt[][] = [];
+  override launchProjectiles(_icon: string, toUids: readonly WireInt[]) {
+    this.projectiles.push([...toUids]);
+  }
 }
 
 const comboJson = (
@@ -793,5 +796,243 @@ describe('GiftWallController combos', () => {
     controller.onClose();
     await clock.advance(10_000);
     expect(messages.sent).toHaveLength(1);
+  });
+});
+
+describe('GiftWallController blind boxes', () => {
+  const OPTIONS = envelope([{ gift_id: 20, options: [{ id: 41 }, { id: 42 }] }]);
+  const draw = (uid: number, extra: Record<string, unknown> = {}) => ({
+    uid,
+    dm_error: 0,
+    b_gift_result: { is_hit: 0 },
+    ...extra,
+  });
+  const sends = (server: FakeGiftServer) => server.paths().filter((path) => path === GIFT_PATHS.send).length;
+
+  it.each<[string, unknown, string[]]>([
+    ['refused', envelope(null, 1001, 'no'), [api('1001', 'live.giftWall.error.failedToLoad')]],
+    [
+      'without a usable id',
+      envelope([{ gift_id: 20, options: [{ id: 0 }] }]),
+      [err('live.giftWall.error.failedToLoad')],
+    ],
+    [
+      'of another box only',
+      envelope([{ gift_id: 21, options: [{ id: 41 }] }]),
+      [err('live.giftWall.error.failedToLoad')],
+    ],
+  ])('draws nothing when the box options come %s', async (_case, options, shown) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.options, options);
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect([sends(s.server), s.shown]).toEqual([0, shown]);
+  });
+
+  it('reveals one draw per recipient asked, whatever else the answer lists', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(
+        GIFT_PATHS.send,
+        envelope({ send_uid_list: [draw(2), draw(2), draw(5), { uid: 3, dm_error: 0 }] }),
+      );
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect(s.room.reveals.map((payload) => payload.receivers.map((receiver) => receiver.uid))).toEqual([[2]]);
+    expect([s.messages.sent.length, s.shown]).toEqual([1, ['back']]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'delivered without a draw',
+      envelope({ send_uid_list: [{ uid: 2, dm_error: 0 }] }),
+      [err('live.giftWall.error.failedToSendGift')],
+    ],
+    ['refused', envelope(null, 1001, 'no'), ['api 1001 ']],
+    ['answered with nobody', envelope({ send_uid_list: [] }), [err('live.giftWall.error.failedToSendGift')]],
+  ])('keeps the wall open and reveals nothing for boxes %s', async (_case, answer, shown) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.options, OPTIONS).answer(GIFT_PATHS.send, answer);
+    await s.pick(20, 1, [2]);
+    await s.controller.sendGift();
+    await settle();
+    expect([s.room.reveals.length, s.messages.sent.length, s.shown]).toEqual([0, 0, shown]);
+    expect(s.controller.combo.isComboActive.peek()).toBe(false);
+  });
+
+  it('reveals the boxes that reached their recipients and tells of the others', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2), { uid: 3, dm_error: 1001 }] }));
+    await s.pick(20, 1, [2, 3]);
+    await s.controller.sendGift();
+    await settle();
+    expect(s.room.reveals).toHaveLength(1);
+    expect(s.shown[0]).toBe('back');
+    expect(s.shown.length).toBeGreaterThan(1);
+  });
+
+  it('draws nothing once the room is left while the options were on their way', async () => {
+    const s = setup();
+    const options = s.server.hold(GIFT_PATHS.options);
+    s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2)] }));
+    await s.pick(20, 1, [2]);
+    const sending = s.controller.sendGift();
+    await settle();
+    s.room.isInactive = true;
+    await options.release(OPTIONS);
+    await sending;
+    expect([sends(s.server), s.shown]).toEqual([0, []]);
+  });
+
+  it('repeats a box combo without closing the wall again, and drops a repeat of an ended session', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, OPTIONS)
+      .answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2)] }));
+    await s.pick(20, 1, [2]);
+    await s.controller.sendGift();
+    await settle();
+    await s.controller.combo.sendComboGift();
+    await settle();
+    expect([s.room.reveals.length, s.controller.combo.activeComboCount.peek(), s.shown]).toEqual([
+      2,
+      2,
+      ['back'],
+    ]);
+    // The session ends while the repeat checks the balance.
+    const repeat = s.controller.combo.sendComboGift();
+    s.controller.combo.endComboSession();
+    await repeat;
+    await settle();
+    expect(sends(s.server)).toBe(2);
+    // A box session's draws were each announced: it ends without a final message.
+    await s.clock.advance(10_000);
+    expect(s.messages.sent).toHaveLength(2);
+  });
+});
+
+describe('GiftWallController combos, further turns', () => {
+  const sends = (server: FakeGiftServer) => server.paths().filter((path) => path === GIFT_PATHS.send).length;
+  async function comboOf(quantity = 10) {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, delivered(2));
+    expect(s.controller.combo.isComboActive.peek()).toBe(false);
+    await s.pick(11, quantity);
+    await s.controller.sendGift();
+    return s;
+  }
+
+  it('launches the opening projectiles once per session, after their delay', async () => {
+    const { controller, clock, effects } = await comboOf();
+    expect(effects.projectiles).toEqual([]);
+    await clock.advance(500);
+    expect(effects.projectiles).toEqual([[2]]);
+    await controller.sendGift();
+    await clock.advance(500);
+    expect(effects.projectiles).toEqual([[2]]);
+    await controller.combo.sendComboGift();
+    expect(effects.projectiles).toEqual([[2], [2]]);
+  });
+
+  it.each([
+    ['with one second left sends a repeat at once', 4_000, 3],
+    ['earlier waits for the next second', 3_000, 2],
+  ])('switching auto-combo on %s', async (_case, elapsed, sent) => {
+    const { controller, clock, server } = await comboOf();
+    await clock.advance(elapsed);
+    controller.combo.toggleAutoCombo(true);
+    await settle();
+    expect(sends(server)).toBe(sent - 1);
+    controller.combo.toggleAutoCombo(false);
+    await clock.advance(1_000);
+    expect(sends(server)).toBe(sent - 1);
+  });
+
+  it('sends no repeat with auto-combo switched on after the session ended, nor once it is over', async () => {
+    const { controller, clock, server } = await comboOf();
+    await clock.advance(5_000);
+    controller.combo.toggleAutoCombo(true);
+    await controller.combo.sendComboGift();
+    await clock.advance(3_000);
+    expect([sends(server), controller.picker.isSending.peek()]).toEqual([1, false]);
+  });
+
+  it('ends auto-combo with its session', async () => {
+    const { controller } = await comboOf();
+    controller.combo.toggleAutoCombo(true);
+    controller.combo.endComboSession();
+    expect(controller.combo.isAutoComboEnabled.peek()).toBe(false);
+  });
+
+  it('ignores a repeat while a send is on its way', async () => {
+    const { controller, server } = await comboOf();
+    controller.picker.setSending(true);
+    await controller.combo.sendComboGift();
+    expect(sends(server)).toBe(1);
+  });
+
+  it('stops the combo and asks for a recharge when the balance does not cover a repeat', async () => {
+    const s = setup(15);
+    s.server.answer(GIFT_PATHS.send, () => {
+      s.gems.value -= 10;
+      return delivered(2);
+    });
+    await s.currency.refreshBalance();
+    await s.pick(11, 10);
+    await s.controller.sendGift();
+    await settle();
+    const { controller, server, messages } = s;
+    await controller.combo.sendComboGift();
+    await settle();
+    expect(sends(server)).toBe(1);
+    expect([controller.combo.isComboActive.peek(), controller.picker.isSending.peek()]).toEqual([
+      false,
+      false,
+    ]);
+    expect(combos(messages)).toEqual([
+      [10, 10, 0],
+      [10, 10, 1],
+    ]);
+  });
+
+  it('keeps the count of a newer session when a repeat of the old one is answered late', async () => {
+    for (const answer of [delivered(2), envelope(null, 700, 'nope')]) {
+      const { controller, server, messages, effects, pick } = await comboOf();
+      const held = server.hold(GIFT_PATHS.send);
+      await controller.combo.sendComboGift();
+      const oldSession = messages.sent[0]?.comboId;
+      server.answer(GIFT_PATHS.send, delivered(2));
+      await pick(13, 1, [2]);
+      await controller.sendGift();
+      expect(controller.combo.activeComboCount.peek()).toBe(1);
+      await held.release(answer);
+      expect([controller.combo.activeComboCount.peek(), effects.rollbacks]).toEqual([1, []]);
+      if (answer === delivered(2)) expect(messages.sent.at(-1)?.comboId).toBe(oldSession);
+    }
+  });
+
+  it('names no multiples and no lucky total for an ordinary gift', async () => {
+    const { controller, server, messages, pick } = setup();
+    server.answer(
+      GIFT_PATHS.send,
+      envelope({
+        send_uid_list: [{ uid: 2, dm_error: 0 }],
+        send_uid_multiples: [{ uid: 2, multiples: [3] }],
+      }),
+    );
+    await pick(11, 1, [2]);
+    await controller.sendGift();
+    server.answer(GIFT_PATHS.send, delivered(2));
+    await controller.combo.sendComboGift();
+    await settle();
+    expect(messages.sent.map((message) => [message.multiples, message.luckyTotalGems])).toEqual([
+      [[3], undefined],
+      [undefined, undefined],
+    ]);
   });
 });

@@ -4,6 +4,8 @@ import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
+import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { UserRelationService } from '../../profile/services/user_relation_service';
@@ -213,5 +215,217 @@ describe('blocking from a manage sheet', () => {
     await showBlacklistConfirmDialog({ profile, canKick: false, kick: () => {}, closeSheet });
     expect(back.mock.calls).toEqual(backs);
     expect(closeSheet).toHaveBeenCalledTimes(sheetCloses);
+  });
+});
+
+describe("the guest sheet's actions", () => {
+  type Props = Record<string, unknown>;
+  function open(overrides: Partial<ManageRoom> = {}, user = guest()) {
+    const calls: unknown[][] = [];
+    const dialogs: Props[] = [];
+    const sheets: Props[] = [];
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => calls.push(['back']));
+    vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (dialog) => {
+      dialogs.push((dialog as { props: Props }).props);
+      return undefined;
+    });
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (sheet) => {
+      sheets.push((sheet as { props: Props }).props);
+      return undefined;
+    });
+    const record =
+      (name: string) =>
+      async (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return true;
+      };
+    const sheetRoom = room({
+      leaveGuest: record('leave'),
+      kickOutGuest: record('kick'),
+      removeAdmin: record('removeAdmin'),
+      setAsAdmin: record('setAdmin'),
+      showUserProfile: (shown) => calls.push(['profile', shown]),
+      ...overrides,
+    });
+    render(<HostManageGuestBottomSheet room={sheetRoom} user={user} />);
+    const tap = (button: string) =>
+      fireEvent.click(screen.getByTestId(`live.room.host_manage_guest.${button}`));
+    return { calls, dialogs, sheets, tap, user };
+  }
+
+  it('closes, then shows the profile of the guest', () => {
+    const { calls, tap, user } = open();
+    tap('info');
+    expect(calls).toEqual([['back'], ['profile', user]]);
+  });
+
+  it('closes, then opens the gift wall aimed at the guest', () => {
+    const { calls, tap } = open();
+    const giftWall = vi.spyOn(GiftWallController, 'showGiftWall').mockImplementation(() => {});
+    tap('gift');
+    expect(calls).toEqual([['back']]);
+    expect(giftWall.mock.calls).toEqual([[{ targetUid: 10002 }]]);
+  });
+
+  it.each([
+    ['still seated', (user: LiveRoomUser) => user, true],
+    ['gone from the seat', () => undefined, false],
+  ])('disconnects a guest %s and closes either way', async (_case, seatOf, left) => {
+    const { calls, tap, user } = open({ currentSeatUserOrWarn: seatOf });
+    tap('disconnect');
+    await act(async () => {});
+    expect(calls).toEqual(left ? [['leave', user], ['back']] : [['back']]);
+  });
+
+  it('kicks out only once confirmed, and only a guest still seated then', async () => {
+    let seated = true;
+    const { calls, dialogs, tap, user } = open({ currentSeatUserOrWarn: (u) => (seated ? u : undefined) });
+    tap('kickOut');
+    await act(async () => {});
+    expect(calls).toEqual([['back']]);
+    const confirm = dialogs[0]!.onConfirm as () => void;
+    confirm();
+    await act(async () => {});
+    expect(calls).toEqual([['back'], ['kick', user]]);
+    seated = false;
+    confirm();
+    await act(async () => {});
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['removes an admin', { canRemoveAdminFor: () => true }, 'live.room.admin.removeButton', 'removeAdmin'],
+    ['sets an admin', { canSetAdminFor: () => true }, 'live.room.host.setAdmin', 'setAdmin'],
+  ])('%s after its confirmation', async (_case, roles, label, call) => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const { calls, dialogs, tap, user } = open({ canRemoveAdminFor: () => false, ...roles });
+    expect(screen.getByTestId('live.room.host_manage_guest.admin').textContent).toBe(translate(label));
+    tap('admin');
+    await act(async () => {});
+    expect(calls).toEqual([]);
+    (dialogs[0]!.onConfirm as () => void)();
+    await act(async () => {});
+    expect(calls).toEqual([[call, user.userProfile]]);
+  });
+
+  it('kicks after a block the guest still seated then, and nobody who left meanwhile', async () => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      blockUser: async () => ApiResponse.success({}),
+    } as unknown as UserRelationService);
+    let seated = true;
+    const { calls, dialogs, tap, user } = open({ currentSeatUserOrWarn: (u) => (seated ? u : undefined) });
+    tap('blacklist');
+    await act(async () => {});
+    expect([dialogs[0]?.showKickOutOption, dialogs[0]?.initialKickOut]).toEqual([true, true]);
+    const confirm = dialogs[0]!.onConfirm as (kickOut: boolean) => Promise<void>;
+    await act(async () => confirm(true));
+    expect(calls.filter((call) => call[0] === 'kick')).toEqual([['kick', user]]);
+    seated = false;
+    await act(async () => confirm(true));
+    expect(calls.filter((call) => call[0] === 'kick')).toHaveLength(1);
+  });
+
+  it('offers the kick with the block only to a viewer who may kick, and no kick button without', async () => {
+    const { dialogs, tap } = open({ canKickTarget: () => false });
+    expect(screen.queryByTestId('live.room.host_manage_guest.kickOut')).toBeNull();
+    tap('blacklist');
+    await act(async () => {});
+    expect([dialogs[0]?.showKickOutOption, dialogs[0]?.initialKickOut]).toEqual([false, false]);
+  });
+
+  it('reports the guest', async () => {
+    const { sheets, tap, user } = open();
+    tap('report');
+    await act(async () => {});
+    expect(sheets.map((props) => props.targetProfile)).toEqual([user.userProfile]);
+  });
+
+  it('names a guest without a nickname by the default name', () => {
+    open(
+      {},
+      new LiveRoomUser({ userProfile: new UserProfile({ uid: 10002, nickname: '' }), liveRoomRole: 'guest' }),
+    );
+    expect(screen.getByTestId('live.room.host_manage_guest.sheet').textContent).toContain(
+      translate('live.room.guest.defaultName'),
+    );
+  });
+});
+
+describe('following from the guest sheet, further answers', () => {
+  it('unfollows a followed guest by the uid as text and says so', async () => {
+    const calls: unknown[] = [];
+    registry.put(UserRelationService, {
+      isFollow: async () => true,
+      unfollowUser: async (uid: unknown) => {
+        calls.push(uid);
+        return ApiResponse.success({});
+      },
+    } as unknown as UserRelationService);
+    const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    const follow = screen.getByTestId('live.room.host_manage_guest.follow');
+    await act(async () => {});
+    expect(follow.textContent).toBe(translate('common.unfollow.label'));
+    await act(async () => fireEvent.click(follow));
+    expect(calls).toEqual(['10002']);
+    expect(success.mock.calls).toEqual([[translate('common.unfollow.success')]]);
+    expect(follow.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('tells of a follow that failed, and is ready for another tap', async () => {
+    let attempts = 0;
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      followUser: async () => {
+        attempts += 1;
+        throw new Error('offline');
+      },
+    } as unknown as UserRelationService);
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    const follow = screen.getByTestId('live.room.host_manage_guest.follow');
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow));
+    expect(errors.mock.calls[0]?.[1]).toBe(translate('common.follow.error'));
+    expect(follow.textContent).toBe(translate('common.follow.label'));
+    await act(async () => fireEvent.click(follow));
+    expect(attempts).toBe(2);
+  });
+
+  it('tells of a refused follow while the sheet is open', async () => {
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      followUser: async () => ApiResponse.error(1001, 'refused'),
+    } as unknown as UserRelationService);
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.host_manage_guest.follow')));
+    expect(errors.mock.calls.map((call) => (call[0] as ApiResponse<unknown>).dmError)).toEqual([1001]);
+  });
+
+  it.each([
+    ['refused', async () => ApiResponse.error(1001, 'refused')],
+    [
+      'failed',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('says nothing of a follow %s after the sheet closed', async (_case, followUser) => {
+    let answer: () => void = () => {};
+    registry.put(UserRelationService, {
+      isFollow: async () => false,
+      followUser: () => new Promise((resolve) => (answer = () => resolve(followUser()))),
+    } as unknown as UserRelationService);
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.host_manage_guest.follow')));
+    cleanup();
+    await act(async () => answer());
+    expect(errors).not.toHaveBeenCalled();
   });
 });

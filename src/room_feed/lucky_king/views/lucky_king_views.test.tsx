@@ -129,6 +129,110 @@ describe('the lucky king card table', () => {
   });
 });
 
+describe('the lucky king card table, further turns', () => {
+  it("follows an observer's view of the winner's pick, then the result, and no longer counts down", async () => {
+    const { clock, close, remoteResult, remoteSelectedIndex, face } = table({ isOwner: false });
+    await act(() => clock.advance(2000));
+    act(() => {
+      remoteSelectedIndex.value = 2;
+    });
+    act(() => {
+      remoteResult.value = REWARD;
+    });
+    expect(face(2)).toBe('face');
+    expect(screen.queryByTestId('live.room.lucky_king.countdown')).toBeNull();
+    await act(() => clock.advance(1999));
+    expect(close).not.toHaveBeenCalled();
+    await act(() => clock.advance(1));
+    await act(() => clock.advance(3000));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no tap of an observer, nor a second tap of the owner while the claim is on its way', async () => {
+    const observer = table({ isOwner: false });
+    fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1'));
+    expect(observer.onClaim).not.toHaveBeenCalled();
+    cleanup();
+    const onClaim = vi.fn(() => new Promise<undefined>(() => {}));
+    table({ onClaim });
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.0')));
+    expect(onClaim).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the cards again after a claim that threw', async () => {
+    const onClaim = vi.fn(async (): Promise<ActivityRewardClaimResponse> => {
+      throw new Error('offline');
+    });
+    const { hint } = table({ onClaim });
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    expect(hint()).toMatch(/try again/);
+    expect(screen.getByTestId('live.room.lucky_king.card.0').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('does nothing more once closed while the claim was on its way', async () => {
+    let answer: (reward: ActivityRewardClaimResponse) => void = () => {};
+    const { clock, close } = table({ onClaim: () => new Promise((resolve) => (answer = resolve)) });
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    cleanup();
+    await act(async () => answer(REWARD));
+    await act(() => clock.advance(5000));
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the result', REWARD],
+    ['a failure', undefined],
+  ])("keeps the owner's table from the back until %s", async (_case, reward) => {
+    const allowed: boolean[] = [];
+    const clock = new FakeClock();
+    let answer: (reward: ActivityRewardClaimResponse | undefined) => void = () => {};
+    const model = {
+      content: new LiveLuckyKingWinnerContent('k', 3, new LiveLuckyKingWinner('10003', 'Ann', '')),
+      hostId: '10001',
+      readAutoReveal: () => false,
+      isOwner: true,
+      onClaim: () => new Promise<ActivityRewardClaimResponse | undefined>((resolve) => (answer = resolve)),
+      initialResult: undefined,
+      initialSelectedIndex: undefined,
+      remoteResult: signal(undefined),
+      remoteSelectedIndex: signal(undefined),
+      key: 'k',
+    } as LuckyKingPresentationModel;
+    const onBack = (value: boolean) => allowed.push(value);
+    render(
+      <LuckyKingWinnerDialog model={model} close={() => {}} clock={clock} onBackAllowedChanged={onBack} />,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    await act(async () => answer(reward));
+    expect(allowed).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a tap', false, 'manual'],
+    ['the countdown', true, 'auto'],
+  ])('tells once how the result opened after %s, and the draw was seen', async (_case, auto, mode) => {
+    const { clock, track } = table();
+    if (auto) for (let second = 0; second < 5; second++) await act(() => clock.advance(1000));
+    else await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    await act(() => clock.advance(200));
+    expect(track.mock.calls).toEqual([
+      ['lucky_king_chest_draw_exposure', { host_id: '10001', winner_id: '10003', viewer_role: 'owner' }],
+      [
+        'lucky_king_chest_result_exposure',
+        { host_id: '10001', winner_id: '10003', viewer_role: 'owner', open_mode: mode },
+      ],
+    ]);
+  });
+
+  it('tells nothing of a table without its host', async () => {
+    const { clock, track } = table({ hostId: '' });
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
+    await act(() => clock.advance(2000));
+    expect(track).not.toHaveBeenCalled();
+  });
+});
+
 describe('lucky king contents', () => {
   it('fills the cards beside the pick from the unpicked rewards in order', () => {
     const amounts = (index: number, items: number[]) =>

@@ -1,5 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../../../api/models/user_profile';
+import { translate, translateArgs } from '../../../i18n/translate';
+import { LiveRoomUser } from '../../../payloads/live_room_user';
 import {
   LiveRedPacketResultContent,
   LiveRedPacketResultUser,
@@ -91,6 +94,75 @@ describe('the open dialog pages', () => {
   });
 });
 
+describe('the open dialog with several packets', () => {
+  function show(packets: LiveRedPacketRoomEntry[], initial: LiveRedPacketRoomEntry, joining = '') {
+    const onOpenPacket = vi.fn();
+    const onClose = vi.fn();
+    const props = {
+      initialPacket: initial,
+      remainingSecondsFor: () => 60,
+      isJoiningPacket: (id: string) => id === joining,
+      onOpenPacket,
+      closeWhenEmpty: true,
+      showOpenTip: false,
+      onClose,
+    };
+    const view = render(<LiveRoomRedPacketOpenDialog {...props} packets={packets} />);
+    const pager = () => screen.getByTestId('live.room.red_packet.open_page_view');
+    return {
+      onOpenPacket,
+      onClose,
+      pager,
+      update: (next: LiveRedPacketRoomEntry[]) =>
+        view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={next} />),
+    };
+  }
+
+  it('opens the packet tapped, none being joined, and draws a dot per packet', () => {
+    const [a, b, c] = [packet('a'), packet('b'), packet('c')];
+    const { onOpenPacket, onClose } = show([a, b, c], a, 'c');
+    fireEvent.click(screen.getByTestId('live.room.red_packet.open_button.b'));
+    fireEvent.click(screen.getByTestId('live.room.red_packet.open_button.c'));
+    expect(onOpenPacket.mock.calls).toEqual([[b]]);
+    expect(screen.getByTestId('live.room.red_packet.indicator').children).toHaveLength(3);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps the packet on screen when the list changes under it, and a swipe moves that packet', () => {
+    const [a, b, c] = [packet('a'), packet('b'), packet('c')];
+    const { pager, update } = show([a, b], a);
+    expect(pager().scrollLeft).toBe(0);
+    update([c, a, b]);
+    const width = pager().scrollLeft;
+    expect(width).toBeGreaterThan(0);
+    // A swipe to the last page, then the first packet leaves: the swiped-to one stays on screen.
+    pager().scrollLeft = 2 * width;
+    fireEvent.scroll(pager());
+    update([a, b]);
+    expect(pager().scrollLeft).toBe(width);
+  });
+
+  it.each([
+    ['its creator', 'u10004', 'envelopeFrom'],
+    ['nobody', undefined, 'title'],
+  ])('names %s on the card', (_case, nickname, key) => {
+    const entry = new LiveRedPacketRoomEntry({
+      packetId: 'a',
+      settleTime: 100,
+      joined: false,
+      totalAmount: 1000,
+      peopleCount: 3,
+      ...(nickname ? { creatorLiveRoomUser: roomUser(10004) } : {}),
+    });
+    show([entry], entry);
+    expect(screen.getByTestId('live.room.red_packet.open_card.a').textContent).toContain(
+      key === 'title'
+        ? translate('live.room.redPacket.title')
+        : translateArgs('live.room.redPacket.envelopeFrom', { name: nickname! }),
+    );
+  });
+});
+
 describe('the red packet result dialog', () => {
   const content = (sender: number) =>
     new LiveRedPacketResultContent(
@@ -124,5 +196,64 @@ describe('the red packet result dialog', () => {
     fireEvent.click(confirm);
     expect(onThanks).toHaveBeenCalledTimes(thanks ? 1 : 0);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the red packet result dialog, thanks and backdrop apart', () => {
+  const content = (sender: LiveRoomUser) =>
+    new LiveRedPacketResultContent(
+      'p',
+      sender,
+      [new LiveRedPacketResultUser(roomUser(ME), 1500)],
+      [new LiveRedPacketResultUser(roomUser(OTHER))],
+    );
+  const nameless = new LiveRoomUser({ userProfile: UserProfile.fromJson({ uid: 10009, nick: ' ' }) });
+
+  it.each([
+    ['a loser offered thanks', roomUser(OTHER), OTHER, true, true, true, false, false],
+    ['a winner not offered thanks', roomUser(OTHER), ME, false, true, false, false, false],
+    ['a winner offered thanks with no one to thank', roomUser(OTHER), ME, true, false, true, true, false],
+    ['a winner without the backdrop', roomUser(OTHER), ME, true, true, false, true, true],
+    ['a winner of a nameless sender', nameless, ME, true, true, true, false, true],
+  ])('for %s', (_name, sender, uid, showThanks, handler, backdrop, thankLabel, thanked) => {
+    const onThanks = vi.fn(async () => {});
+    const packet = content(sender);
+    render(
+      <LiveRoomRedPacketResultDialog
+        content={packet}
+        result={packet.resultForUid(uid)!}
+        onThanks={handler ? onThanks : undefined}
+        showThanks={showThanks}
+        showWinnerBackdrop={backdrop}
+        onClose={() => {}}
+      />,
+    );
+    const confirm = screen.getByTestId('live.room.red_packet.result.confirm');
+    expect(confirm.textContent).toBe(
+      thankLabel
+        ? translateArgs('live.room.redPacket.resultWinnerConfirm', { name: sender.userProfile!.displayName })
+        : translate('live.room.redPacket.resultConfirm'),
+    );
+    expect(screen.queryByTestId('live.room.red_packet.result.backdrop') !== null).toBe(
+      backdrop && uid === ME,
+    );
+    fireEvent.click(confirm);
+    expect(onThanks).toHaveBeenCalledTimes(thanked ? 1 : 0);
+  });
+
+  it('names the sender, or the packet when the sender has no name', () => {
+    const packet = content(roomUser(OTHER));
+    const props = { onThanks: undefined, showThanks: false, showWinnerBackdrop: false, onClose: () => {} };
+    const view = render(
+      <LiveRoomRedPacketResultDialog {...props} content={packet} result={packet.resultForUid(ME)!} />,
+    );
+    expect(screen.getByTestId('live.room.red_packet.result_dialog').textContent).toContain(`from u${OTHER}`);
+    const unnamed = content(nameless);
+    view.rerender(
+      <LiveRoomRedPacketResultDialog {...props} content={unnamed} result={unnamed.resultForUid(ME)!} />,
+    );
+    expect(screen.getByTestId('live.room.red_packet.result_dialog').textContent).toContain(
+      translate('live.room.redPacket.title'),
+    );
   });
 });
