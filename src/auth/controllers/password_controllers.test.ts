@@ -315,6 +315,56 @@ describe('SetPasswordAfterOAuthController', () => {
     expect(t.lastToast()).toBe('Your password is set');
   });
 
+  it('stays on the page with the refusal, telling no account page, and frees the button', async () => {
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/set-password-after-oauth');
+    const calls = fakeAccounts(async () => ApiResponse.error(3001, 'Password was not accepted'));
+    let told = 0;
+    registry.put(AccountPasswordStatus, { updatePasswordStatus: () => void told++ });
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([['setPassword', 'Abcdefg1']]);
+    expect([told, t.lastToast(), controller.view.peek().isLoading]).toEqual([
+      0,
+      'Password was not accepted',
+      false,
+    ]);
+    expect(t.names()).toEqual(['/account', '/set-password-after-oauth']);
+  });
+
+  it('sends nothing without a signed-in profile', async () => {
+    const calls = fakeAccounts(async () => ApiResponse.success({}));
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([]);
+    expect(controller.view.peek().isLoading).toBe(false);
+  });
+
+  it('goes one page back when no account page is open, even when telling it fails', async () => {
+    appNavigator().start('/home');
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/set-password-after-oauth');
+    fakeAccounts(async () => ApiResponse.success({}));
+    registry.put(AccountPasswordStatus, {
+      updatePasswordStatus: async () => {
+        throw new Error('offline');
+      },
+    });
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    await expect.poll(() => t.names()).toEqual(['/home']);
+    expect(t.lastToast()).toBe('Your password is set');
+  });
+
+  it('takes the provider from the session only when the route has no arguments', async () => {
+    await t.session.saveAccountSession(new Account({ uid: 42, session: 's-42', authProvider: 'google' }));
+    expect(new SetPasswordAfterOAuthController(undefined).provider).toBe('google');
+    expect(new SetPasswordAfterOAuthController({ source: 'settings' }).provider).toBe('unknown');
+  });
+
   it('re-validates an emptied password on submit and says what is missing', async () => {
     const calls = fakeAccounts(async () => ApiResponse.success({}));
     const controller = new SetPasswordAfterOAuthController(undefined);
