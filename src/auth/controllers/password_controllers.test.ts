@@ -7,6 +7,7 @@ import { CountryListData } from '../../i18n/countries/country_list_data';
 import { FakeClock } from '../../platform/fake_clock';
 import { AccountPasswordStatus } from '../../shell/feature_services/account_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
+import { PlatformService } from '../../shell/platform_service';
 import { filledProfile, setUpSignIn } from '../auth_test_support';
 import { AccountApiService } from '../services/account_api_service';
 import { ForgotPasswordController } from './forgot_password_controller';
@@ -122,6 +123,30 @@ describe('PasswordSignInController', () => {
     expect(appNavigator().currentPage?.args).toEqual({ identifier: '+85212345678', identifierType: 'phone' });
   });
 
+  it('signs in by phone with the full number and the phone kind', async () => {
+    const calls = fakeAccounts(async () => ApiResponse.error(2020, 'Incorrect account or password'));
+    const controller = phoneController();
+    controller.updatePhoneNumber('555 123 4567');
+    await controller.signIn();
+    expect(calls).toEqual([['signInWithPassword', '+15551234567', 'secret', 'phone']]);
+  });
+
+  it.each([
+    ['the detected country after a moment', undefined, '+49'],
+    ['the number the page was opened with', '+85212345678', '+852'],
+  ])('starts on %s', async (_case, identifier, phoneCode) => {
+    registry.put(PlatformService, { detectedCountry: { code: 276 } } as unknown as PlatformService);
+    const clock = new FakeClock();
+    const controller = new PasswordSignInController({ identifierType: 'phone', identifier }, { clock });
+    const before = controller.selectedCountry.peek().phoneCode;
+    controller.onStart();
+    await clock.advance(199);
+    expect(controller.selectedCountry.peek().phoneCode).toBe(before);
+    await clock.advance(1);
+    expect(controller.selectedCountry.peek().phoneCode).toBe(phoneCode);
+    controller.onClose();
+  });
+
   it('signs a known account in and goes home; a refusal stays with a toast; no answer ends the busy state', async () => {
     let answer: () => Promise<ApiResponse<unknown>> = async () =>
       ApiResponse.error(2020, 'Incorrect account or password');
@@ -150,7 +175,10 @@ describe('PasswordSignInController', () => {
 describe('ForgotPasswordController', () => {
   const t = setUpSignIn('/forgot-password');
 
-  function setUp(answers: Record<string, () => Promise<ApiResponse<unknown>>> = {}) {
+  function setUp(
+    answers: Record<string, () => Promise<ApiResponse<unknown>>> = {},
+    args: Record<string, unknown> = { identifierType: 'email', identifier: 'ann@mail.io' },
+  ) {
     const defaults: Record<string, () => Promise<ApiResponse<unknown>>> = {
       sendCodeToEmail: async () => ApiResponse.success({ request_id: 'r1' }),
       sendCodeToPhone: async () => ApiResponse.success({ request_id: 'r1' }),
@@ -159,12 +187,89 @@ describe('ForgotPasswordController', () => {
     };
     const calls = fakeAccounts((name) => (answers[name] ?? defaults[name]!)());
     const clock = new FakeClock();
-    const controller = new ForgotPasswordController(
-      { identifierType: 'email', identifier: 'ann@mail.io' },
-      { clock },
-    );
+    const controller = new ForgotPasswordController(args, { clock });
     return { controller, clock, calls };
   }
+
+  it('resets by phone: the calling code from the number, the full number sent, the kind told', async () => {
+    appNavigator().start('/password-signin');
+    void appNavigator().push('/forgot-password');
+    const { controller, calls } = setUp({}, { identifierType: 'phone', identifier: '+447700900123' });
+    expect(controller.view.peek()).toMatchObject({ destination: '+44 7700900123', canProceed: true });
+    expect(controller.fields.phone.text).toBe('7700900123');
+    await controller.nextStep();
+    expect(t.lastToast()).toBe('Verification code sent to your phone');
+    await controller.submitVerificationCode('123456');
+    controller.updateNewPassword('Brand9New');
+    controller.updateConfirmPassword('Brand9New');
+    await controller.nextStep();
+    expect(calls).toEqual([
+      ['sendCodeToPhone', '+447700900123'],
+      ['verifyAccountForPasswordReset', '+447700900123', 'phone', 'r1', '123456'],
+      ['resetPasswordWithVerifyCode', 'Brand9New', 'token-1'],
+    ]);
+    expect(t.names()).toEqual(['/password-signin']);
+  });
+
+  it.each([
+    [
+      'no request id',
+      { sendCodeToEmail: async () => ApiResponse.success({}) },
+      'Please request a new code first.',
+      1,
+    ],
+    [
+      'no reset token',
+      { verifyAccountForPasswordReset: async () => ApiResponse.success({ verify_code: 7 }) },
+      'The code could not be confirmed. Please request a new one.',
+      2,
+    ],
+  ])('stays on the code with %s', async (_case, answers, error, sent) => {
+    const { controller, calls } = setUp(answers);
+    await controller.nextStep();
+    await controller.submitVerificationCode('123456');
+    expect(controller.view.peek()).toMatchObject({ step: 1, codeErrorMessage: error, isLoading: false });
+    expect(calls).toHaveLength(sent);
+  });
+
+  it('checks a code once while its check runs', async () => {
+    let answer!: (value: ApiResponse<unknown>) => void;
+    const { controller, calls } = setUp({
+      verifyAccountForPasswordReset: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await controller.nextStep();
+    const first = controller.submitVerificationCode('123456');
+    await controller.submitVerificationCode('654321');
+    answer(ApiResponse.success({ verify_code: 'token-1' }));
+    await first;
+    expect(calls.filter(([name]) => name === 'verifyAccountForPasswordReset')).toHaveLength(1);
+    expect(controller.currentStep).toBe(2);
+  });
+
+  it('keeps the new password step after a refused reset', async () => {
+    const { controller } = setUp({
+      resetPasswordWithVerifyCode: async () => {
+        throw new ApiException('Password reused', { businessCode: 1005 });
+      },
+    });
+    await controller.nextStep();
+    await controller.submitVerificationCode('123456');
+    controller.updateNewPassword('Brand9New');
+    controller.updateConfirmPassword('Brand9New');
+    await controller.nextStep();
+    expect(controller.view.peek()).toMatchObject({ step: 2, isLoading: false, canProceed: true });
+    expect(t.lastToast()).toBe('Password reused');
+    expect(t.names()).toEqual(['/forgot-password']);
+  });
+
+  it('sends a second code once a full minute has passed since the first', async () => {
+    const { controller, clock, calls } = setUp();
+    await controller.nextStep();
+    controller.previousStep();
+    await clock.advance(60_000);
+    await controller.nextStep();
+    expect(calls.filter(([name]) => name === 'sendCodeToEmail')).toHaveLength(2);
+  });
 
   it('runs the three steps with the request id and the token, then returns to the sign-in page', async () => {
     appNavigator().start('/password-signin');
@@ -313,6 +418,56 @@ describe('SetPasswordAfterOAuthController', () => {
     expect(told).toBe(1);
     expect(t.names()).toEqual(['/account']);
     expect(t.lastToast()).toBe('Your password is set');
+  });
+
+  it('stays on the page with the refusal, telling no account page, and frees the button', async () => {
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/set-password-after-oauth');
+    const calls = fakeAccounts(async () => ApiResponse.error(3001, 'Password was not accepted'));
+    let told = 0;
+    registry.put(AccountPasswordStatus, { updatePasswordStatus: () => void told++ });
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([['setPassword', 'Abcdefg1']]);
+    expect([told, t.lastToast(), controller.view.peek().isLoading]).toEqual([
+      0,
+      'Password was not accepted',
+      false,
+    ]);
+    expect(t.names()).toEqual(['/account', '/set-password-after-oauth']);
+  });
+
+  it('sends nothing without a signed-in profile', async () => {
+    const calls = fakeAccounts(async () => ApiResponse.success({}));
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([]);
+    expect(controller.view.peek().isLoading).toBe(false);
+  });
+
+  it('goes one page back when no account page is open, even when telling it fails', async () => {
+    appNavigator().start('/home');
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/set-password-after-oauth');
+    fakeAccounts(async () => ApiResponse.success({}));
+    registry.put(AccountPasswordStatus, {
+      updatePasswordStatus: async () => {
+        throw new Error('offline');
+      },
+    });
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    await expect.poll(() => t.names()).toEqual(['/home']);
+    expect(t.lastToast()).toBe('Your password is set');
+  });
+
+  it('takes the provider from the session only when the route has no arguments', async () => {
+    await t.session.saveAccountSession(new Account({ uid: 42, session: 's-42', authProvider: 'google' }));
+    expect(new SetPasswordAfterOAuthController(undefined).provider).toBe('google');
+    expect(new SetPasswordAfterOAuthController({ source: 'settings' }).provider).toBe('unknown');
   });
 
   it('re-validates an emptied password on submit and says what is missing', async () => {
