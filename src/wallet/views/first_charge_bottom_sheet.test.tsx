@@ -158,17 +158,43 @@ describe('the first-charge sheet', () => {
         { type: 'frame', id: 4, amount: 1, expire_day: 7, object: { name: 'Gold frame' } },
       ],
     });
-    await openSheet({ rule: rule(), bag });
+    await openSheet({ rule: rule({ num: 12_000 }), bag });
     const tiles = screen.getAllByTestId('first-charge-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
-      `x150${translate('payment.firstCharge.rewardGems')}`,
+      `x12,050${translate('payment.firstCharge.rewardGems')}`,
       `7${translate('newUserReward.checkin.dayUnit')}Gold frame`,
     ]);
   });
 
+  it.each([
+    ['the packages', 'isDataLoading'],
+    ['the gift bag', 'isFirstChargeBagLoading'],
+  ] as const)('spins in place of the rewards while %s load', async (_name, loading) => {
+    const { controller } = await openSheet({ rule: rule() });
+    act(() => {
+      controller[loading].value = true;
+    });
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByTestId('first-charge-tile')).toBeNull();
+  });
+
+  it('opens as a sheet of its own, titled, for the gift price it was given', async () => {
+    const sheet = vi.mocked(NavigationService.showBottomSheet);
+    void showFirstChargeBottomSheet({ giftPrice: 120, popupContext: { openType: 'auto', source: 'gift' } });
+    expect(registry.find(FirstChargeBottomController).giftPrice).toBe(120);
+    expect(sheet.mock.calls[0]![1]).toEqual({ isScrollControlled: true, backgroundColor: 'transparent' });
+    expect(screen.getByRole('heading').textContent).toBe(translate('payment.firstCharge.title'));
+    expect(screen.getByTestId('first_charge_more_packs_button').textContent).toBe(
+      translate('payment.firstCharge.otherGears'),
+    );
+    closeSheet();
+    void showFirstChargeBottomSheet({ popupContext: { openType: 'auto', source: 'gift' } });
+    expect(registry.find(FirstChargeBottomController).giftPrice).toBeUndefined();
+  });
+
   it('closes with its close button, reporting it, and unregisters its controller', async () => {
     const { closed, controller } = await openSheet({ rule: rule() });
-    fireEvent.click(screen.getByTestId('first_charge_close_button'));
+    fireEvent.click(screen.getByRole('button', { name: translate('common.actions.close') }));
     await closed;
     expect(events).toContain('first_recharge_popup_close_click');
     expect(registry.maybeFind(FirstChargeBottomController)).toBeUndefined();
@@ -211,7 +237,7 @@ describe('the first-charge entry', () => {
     act(() => {
       canComplete.value = true;
     });
-    fireEvent.click(screen.getByTestId('live.room.first_top_up_entry'));
+    fireEvent.click(screen.getByRole('button', { name: translate('payment.firstCharge.entry') }));
     await waitFor(() => expect(screen.getByTestId('first-charge-sheet')).toBeTruthy());
     const controller = registry.find(FirstChargeBottomController);
     expect(controller.analyticsContext).toEqual({
