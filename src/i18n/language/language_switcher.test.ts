@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signal } from '../../platform/signals';
-import { type LocaleConfig, SupportedLocales } from '../locale_config';
-import { LanguageSwitcherController } from './language_switcher_controller';
+import { LocaleConfig, SupportedLocales } from '../locale_config';
+import { displayLanguageName, LanguageSwitcherController } from './language_switcher_controller';
 import { LanguageUtil } from './language_util';
 
 const locale = (tag: string) => SupportedLocales.getByLanguageTag(tag)!;
@@ -46,6 +46,32 @@ describe('the language page controller', () => {
     await controller.selectLocale(locale('en-US'));
     expect(setLocale).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed switch', () => {
+  it('keeps the page open and lets another switch start', async () => {
+    const { controller, setLocale, close } = setup(locale('en-US'));
+    setLocale.mockRejectedValueOnce(new Error('offline'));
+    await expect(controller.selectLocale(locale('zh-TW'))).rejects.toThrow('offline');
+    expect(close).not.toHaveBeenCalled();
+    expect(controller.switchingLanguageTag.value).toBeNull();
+    void controller.selectLocale(locale('vi-VN'));
+    expect(setLocale).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the page’s names of locales', () => {
+  it.each([
+    ['its own name on the page', new LocaleConfig('ms', 'MY', 'Malay', 'Melayu', '', true), 'Bahasa Melayu'],
+    ['its native name', new LocaleConfig('pt', 'BR', 'Portuguese', 'Português', '', true), 'Português'],
+    [
+      'its English name without a native one',
+      new LocaleConfig('sw', 'KE', 'Swahili', '', '', true),
+      'Swahili',
+    ],
+  ])('gives a locale %s', (_name, config, shown) => {
+    expect(displayLanguageName(config)).toBe(shown);
   });
 });
 

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../../i18n/translate';
+import { PRESS_LOCK_MS } from '../../black_button';
 import { setUpKitWidgetTests } from '../../kit_widget_test_support';
 import { type GenderAgeProfile, KqGenderAgeTag } from './kq_gender_age_tag';
 import { UserBlockConfirmDialog, type UserBlockConfirmDialogProps } from './user_block_confirm_dialog';
@@ -108,5 +110,34 @@ describe('UserBlockConfirmDialog', () => {
     );
     dialog.cancel();
     expect(widgets.back).toHaveBeenCalledWith(false);
+  });
+
+  it('takes a new confirm once a failed block has settled', async () => {
+    vi.useFakeTimers();
+    try {
+      const dialog = setup();
+      dialog.confirm();
+      await dialog.fail(new Error('offline'));
+      // Past the button's own guard against a double tap.
+      act(() => vi.advanceTimersByTime(PRESS_LOCK_MS));
+      dialog.confirm();
+      expect(dialog.onConfirm).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts with the kick-out unchecked when the caller says so, and a tap checks it', () => {
+    const dialog = setup({ initialKickOut: false });
+    expect(screen.getByTestId('alert_dialog.message').textContent).toMatch(
+      /^They won't be able to message you/,
+    );
+    expect(screen.getByTestId('alert_dialog.confirm_button').textContent).toBe(
+      translate('common.actions.confirm'),
+    );
+    expect(dialog.row().checked).toBe(false);
+    fireEvent.click(dialog.row());
+    dialog.confirm();
+    expect(dialog.onConfirm).toHaveBeenCalledWith(true);
   });
 });

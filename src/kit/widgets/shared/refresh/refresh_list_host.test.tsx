@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../../platform/fake_clock';
+import { IndicatorResult } from './indicator_mode';
+import { TRIGGER_OFFSET } from './kq_image_refresh_indicator';
+import { RefreshController } from './refresh_controller';
+import { HEADER_CLOSE_MS, RefreshListHost } from './refresh_list_host';
+
+class FakeIntersectionObserver {
+  static last: FakeIntersectionObserver | undefined;
+  disconnected = false;
+  constructor(readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.last = this;
+  }
+  observe() {}
+  disconnect() {
+    this.disconnected = true;
+  }
+  see(isIntersecting = true) {
+    this.callback([{ isIntersecting } as IntersectionObserverEntry], this as never);
+  }
+}
+
+beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver));
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function setup(props: { refresh?: boolean; load?: boolean; simultaneously?: boolean } = {}) {
+  const controller = new RefreshController();
+  const clock = new FakeClock();
+  const refreshes = vi.fn(async () => {});
+  const loads = vi.fn(async () => {});
+  const modes: string[] = [];
+  controller.header.subscribe(({ mode }) => {
+    if (modes.at(-1) !== mode) modes.push(mode);
+  });
+  render(
+    <RefreshListHost
+      controller={controller}
+      onRefresh={props.refresh === false ? undefined : refreshes}
+      onLoad={props.load === false ? undefined : loads}
+      simultaneously={props.simultaneously ?? false}
+      clock={clock}
+      testId="list"
+    >
+      <div>Row</div>
+    </RefreshListHost>,
+  );
+  const list = screen.getByTestId('list');
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    act(() => {
+      fireEvent[type](list, { touches: [{ clientY: y }] });
+    });
+  return {
+    controller,
+    clock,
+    refreshes,
+    loads,
+    modes,
+    list,
+    /** A touch from y 100 through each point, then lifted (or cancelled). */
+    pull: (points: number[], ending: 'touchEnd' | 'touchCancel' = 'touchEnd') => {
+      touch('touchStart', 100);
+      for (const y of points) touch('touchMove', 100 + y);
+      act(() => {
+        fireEvent[ending](list);
+      });
+    },
+  };
+}
+
+/** Travel that moves the header by `offset`: the header follows the finger at half its speed. */
+const travel = (offset: number) => offset * 2;
+
+describe('the refresh list’s pull', () => {
+  it('refreshes once when released past the trigger, then closes after the task ends', async () => {
+    const list = setup();
+    list.pull([travel(TRIGGER_OFFSET / 2), travel(TRIGGER_OFFSET)]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
+    expect(list.modes).toEqual(['inactive', 'drag', 'armed', 'ready', 'processing']);
+    act(() => list.controller.finishRefresh(IndicatorResult.fail));
+    await act(() => list.clock.advance(0));
+    expect(list.controller.header.value).toEqual({ mode: 'done', offset: 0, result: 'fail' });
+    await act(() => list.clock.advance(HEADER_CLOSE_MS - 1));
+    expect(list.controller.header.value.mode).toBe('done');
+    await act(() => list.clock.advance(1));
+    expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'fail' });
+  });
+
+  it.each([
+    ['released short of the trigger', [travel(TRIGGER_OFFSET) - 1], 'touchEnd' as const],
+    ['pulled past the trigger and back before release', [travel(TRIGGER_OFFSET), 10], 'touchEnd' as const],
+    ['pulled upwards', [-50, -100], 'touchEnd' as const],
+  ])('does not refresh when %s', (_name, points, ending) => {
+    const list = setup();
+    list.pull(points, ending);
+    expect(list.refreshes).not.toHaveBeenCalled();
+    expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'none' });
+  });
+
+  it('does not start a pull in a touch that began with the list scrolled down', () => {
+    const list = setup();
+    list.list.scrollTop = 30;
+    list.pull([travel(TRIGGER_OFFSET) + 20]);
+    // The list reaches its top under the same touch, which goes on down.
+    list.list.scrollTop = 30;
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    list.list.scrollTop = 0;
+    fireEvent.touchMove(list.list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list.list);
+    expect(list.modes).toEqual(['inactive']);
+    expect(list.refreshes).not.toHaveBeenCalled();
+  });
+
+  it('takes the moves of a pull from the native scroll, and leaves an upward swipe to it', () => {
+    const list = setup();
+    const moveTo = (y: number) => fireEvent.touchMove(list.list, { touches: [{ clientY: y }] });
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    expect([moveTo(60), moveTo(20)]).toEqual([true, true]);
+    fireEvent.touchEnd(list.list);
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    expect(moveTo(140)).toBe(false);
+    fireEvent.touchEnd(list.list);
+  });
+
+  it('ignores a second pull while a refresh runs', () => {
+    const list = setup();
+    list.pull([travel(TRIGGER_OFFSET)]);
+    list.pull([travel(TRIGGER_OFFSET)]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
+    expect(list.controller.header.value.mode).toBe('processing');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('while a load runs, refreshes only when both may run at once (%s)', (simultaneously, refreshes) => {
+    const list = setup({ simultaneously });
+    act(() => FakeIntersectionObserver.last!.see());
+    list.pull([travel(TRIGGER_OFFSET)]);
+    expect(list.refreshes).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('draws no header move without a refresh task', () => {
+    const list = setup({ refresh: false });
+    list.pull([travel(TRIGGER_OFFSET)]);
+    expect(list.modes).toEqual(['inactive']);
+  });
+});
+
+describe('the refresh list’s load', () => {
+  it('loads when its end comes into view, once while it runs, and again after it ends', async () => {
+    const list = setup();
+    const observer = FakeIntersectionObserver.last!;
+    act(() => observer.see(false));
+    expect(list.loads).not.toHaveBeenCalled();
+    act(() => observer.see());
+    act(() => observer.see());
+    expect(list.loads).toHaveBeenCalledTimes(1);
+    act(() => list.controller.finishLoad());
+    await act(() => list.clock.advance(0));
+    expect(list.controller.footer.value.mode).toBe('inactive');
+    act(() => observer.see());
+    expect(list.loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads no more once the data has ended', () => {
+    const list = setup();
+    act(() => list.controller.setFooter({ mode: 'inactive', result: 'noMore', noMore: true }));
+    act(() => FakeIntersectionObserver.last!.see());
+    expect(list.loads).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('while a refresh runs, loads only when both may run at once (%s)', (simultaneously, loads) => {
+    const list = setup({ simultaneously });
+    list.pull([travel(TRIGGER_OFFSET)]);
+    act(() => FakeIntersectionObserver.last!.see());
+    expect(list.loads).toHaveBeenCalledTimes(loads);
+  });
+
+  it('stops watching its end when it goes', () => {
+    setup({ load: false });
+    const observer = FakeIntersectionObserver.last!;
+    cleanup();
+    expect(observer.disconnected).toBe(true);
+  });
+});
