@@ -164,6 +164,65 @@ describe('task progress', () => {
     expect(statusOf(s, false, 101)).toEqual([0, 0]);
   });
 
+  it('counts only what the user did from the moment they became new, that moment included', () => {
+    const s = service();
+    record(s.state, { kind: 'follow', uid: NEWCOMER, target: 10_002 });
+    s.state.advance(1);
+    s.list();
+    expect(statusOf(s, false, 102)).toEqual([0, 0]);
+    record(s.state, { kind: 'follow', uid: NEWCOMER, target: 10_003 });
+    expect(statusOf(s, false, 102)).toEqual([1, 1]);
+  });
+
+  it('counts today’s gifts and room messages from midnight exactly', () => {
+    const s = service();
+    s.list();
+    record(s.state, { kind: 'room_text', uid: NEWCOMER, liveId: '90001' });
+    s.state.advance(HOUR);
+    expect(statusOf(s, true, 202)).toEqual([0, 0]);
+    record(s.state, gift(NEWCOMER, 1, 3));
+    record(s.state, { kind: 'room_text', uid: NEWCOMER, liveId: '90001' });
+    expect([statusOf(s, true, 201), statusOf(s, true, 202)]).toEqual([
+      [3, 1],
+      [1, 1],
+    ]);
+  });
+
+  it('finishes the room stay after five minutes in rooms today', () => {
+    const s = service();
+    s.list();
+    s.state.advance(HOUR);
+    record(s.state, { kind: 'room_join', uid: NEWCOMER, liveId: '90001' });
+    s.state.advance(300_000 - 1);
+    expect(statusOf(s, true, 203)).toEqual([0, 0]);
+    s.state.advance(1);
+    expect(statusOf(s, true, 203)).toEqual([1, 1]);
+  });
+
+  it('finishes the first recharge with a recharge, not with gems given', () => {
+    const s = service();
+    s.call('newbie_checkin/checkin');
+    expect(s.gems()).toBeGreaterThan(0);
+    expect(statusOf(s, false, 103)).toEqual([0, 0]);
+    walletOf(s.state, NEWCOMER).balance.gem_history = 1;
+    expect(statusOf(s, false, 103)).toEqual([1, 1]);
+  });
+
+  it('ends the new-user time seven days after the first midnight, and links only the tasks with a place', () => {
+    const s = service();
+    const data = s.call('newbie_task/list').data as {
+      server_time: number;
+      newbie_end_time: number;
+      tasks: Array<{ task_id: number; jump_uri?: string }>;
+    };
+    expect([data.server_time, data.newbie_end_time]).toEqual([START / 1000, Date.UTC(2026, 2, 9) / 1000]);
+    expect(data.tasks.map((task) => [task.task_id, task.jump_uri])).toEqual([
+      [101, undefined],
+      [102, 'zeph://io.zeph.vaskel/live-room?liveId=90001'],
+      [103, undefined],
+    ]);
+  });
+
   it('refuses to claim a task it does not know', () => {
     const s = service();
     expect(s.call('newbie_task/claim', { task_id: 999 }).dm_error).toBe(1001);

@@ -7,6 +7,7 @@ import { StandinState } from '../state';
 import { controlWallet } from '../wallet_state';
 import { callerAs } from './area_test_support';
 import giftArea from './gift';
+import { users } from './profile';
 import { joinRoom, NOT_MANAGER, rooms } from './room';
 import roomAudience from './room_audience';
 
@@ -106,6 +107,70 @@ describe('the live summary', () => {
       normal_gift_income_gold: 95_010,
       luck_gift_income_gold: 10,
       game_income_gold: 0,
+    });
+  });
+});
+
+describe('the figures’ edges', () => {
+  it('orders listeners by uid whatever order they came in, each with their profile', () => {
+    const s = service();
+    for (const uid of [20_003, 20_001, 20_002]) joinRoom(s.state, s.room, uid);
+    users(s.state).set(20_001, { uid: 20_001, nick: 'Ann', portrait: '/media/ann.svg' });
+    expect(s.call(OWNER, 'live/audience', { last_id: 10_153, limit: 50 }).data).toEqual({
+      has_more: false,
+      last_id: 20_003,
+      list: [{ uid: 20_001, nick: 'Ann', portrait: '/media/ann.svg' }, { uid: 20_002 }, { uid: 20_003 }],
+    });
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['listeners of an unknown room', 'live/audience', { live_id: '99999', last_id: 0, limit: 10 }],
+    ['listeners after a cursor in text', 'live/audience', { last_id: '0', limit: 10 }],
+    ['the ranking of an unknown room', 'live/rank', { live_id: '99999', page: 1, page_size: 20 }],
+    ['a ranking page in text', 'live/rank', { page: '1', page_size: 20 }],
+    ['the summary of an unknown room', 'live/summary', { live_id: '99999' }],
+  ])('refuses %s', (_, action, body) => {
+    expect(service().call(OWNER, action, body).dm_error).toBe(INVALID_PARAMETER);
+  });
+
+  it('ranks a new giver among the others by what they gave, with the profile the service holds', () => {
+    const s = service();
+    users(s.state).set(SEATED, { uid: SEATED, nick: 'Sam', portrait: '/media/sam.svg' });
+    controlWallet(s.state, { uid: SEATED, gem: 10_000 });
+    const send = callerAs(s.state, giftArea, SEATED);
+    for (let i = 0; i < 3; i++)
+      expect(
+        send('send', { scene: 1, scene_id: ROOM, gift_id: 1003, num: 99, to_uids: [OWNER] }).dm_error,
+      ).toBe(0);
+    const second = s.call(OWNER, 'live/rank', { page: 2, page_size: 20 }).data as {
+      list: Array<{ score: number }>;
+    };
+    expect(second.list.map((row) => row.score)).toEqual([3000, 2970, 2900, 2800, 2700, 2600]);
+    expect(second.list[1]).toEqual({
+      uid: SEATED,
+      nick: 'Sam',
+      portrait: '/media/sam.svg',
+      score: 2970,
+      is_follow: false,
+    });
+  });
+
+  it('counts the owner’s income from gifts to the owner only, and lucky gifts by their kind', () => {
+    const s = service();
+    controlWallet(s.state, { uid: ADMIN, gem: 1000 });
+    joinRoom(s.state, s.room, ADMIN);
+    const send = callerAs(s.state, giftArea, ADMIN);
+    expect(send('send', { scene: 1, scene_id: ROOM, gift_id: 1003, num: 1, to_uids: [OWNER] }).dm_error).toBe(
+      0,
+    );
+    expect(
+      send('send', { scene: 1, scene_id: ROOM, gift_id: 1002, num: 3, to_uids: [SEATED] }).dm_error,
+    ).toBe(0);
+    expect(s.call(OWNER, 'live/summary', {}).data).toMatchObject({
+      total_income_gold: 95_013,
+      owner_income_gold: 10,
+      normal_gift_income_gold: 95_003,
+      luck_gift_income_gold: 10,
     });
   });
 });

@@ -152,3 +152,66 @@ describe('switching seats', () => {
     expect(seat.pos).toBe(code === 0 ? to : 2);
   });
 });
+
+describe('the edges of managing a room', () => {
+  it('answers a layout switch with the seats as they now stand', () => {
+    const s = service();
+    const answer = callerAs(
+      s.state,
+      roomManagement,
+      OWNER,
+    )('live/layout/switch', { live_id: ROOM, layout: 2 });
+    expect(answer.data).toEqual({ layout: 2, pos_list: [{ uid: SEATED, pos: 1 }] });
+  });
+
+  it('kicks no one on an unknown op, and removes a non-admin at the admin limit', () => {
+    const s = service();
+    expect(s.as(OWNER)('live/admin', { op: 'ban', target_uid: LISTENER, ts: 1 })).toBe(INVALID_PARAMETER);
+    expect(s.room.present.has(LISTENER)).toBe(true);
+    for (const uid of OTHERS.slice(0, 2)) s.as(OWNER)('live/admin', { op: 'add', target_uid: uid });
+    expect(s.as(OWNER)('live/admin', { op: 'remove', target_uid: LISTENER })).toBe(0);
+  });
+
+  it('takes only the kicked user’s seat and applications', () => {
+    const s = service();
+    s.room.seats.push({ uid: LISTENER, pos: 3, streamId: 'l' });
+    s.room.applies = [
+      { uid: SEATED, pos: 4, applyTime: 0 },
+      { uid: OTHERS[0]!, pos: 5, applyTime: 0 },
+    ];
+    expect(s.as(OWNER)('live/admin', { op: 'kick', target_uid: SEATED, ts: 1 })).toBe(0);
+    expect([s.room.seats.map((seat) => seat.uid), s.room.applies.map((apply) => apply.uid)]).toEqual([
+      [LISTENER],
+      [OTHERS[0]],
+    ]);
+  });
+
+  it('invites no one already seated among others, and answers with the token it keeps', () => {
+    const s = service();
+    s.room.seats.push({ uid: LISTENER, pos: 3, streamId: 'l' });
+    expect(s.as(OWNER)('invite', { target_uid: SEATED })).toBe(INVALID_PARAMETER);
+    const answer = callerAs(
+      s.state,
+      roomManagement,
+      OWNER,
+    )('invite', { live_id: ROOM, target_uid: OTHERS[0] });
+    expect(answer.data).toEqual({ token: [...s.room.inviteTokens.keys()][0] });
+    expect([...s.room.inviteTokens.values()]).toEqual([OTHERS[0]]);
+  });
+
+  it('moves a user from their own seat only, to seat 1 unless it is locked', () => {
+    const s = service();
+    s.room.seats.push({ uid: LISTENER, pos: 6, streamId: 'l' });
+    const move = (uid: number, from_pos: number, to_pos: number) =>
+      callerAs(s.state, roomManagement, uid)('pos/switch', { live_id: ROOM, from_pos, to_pos }).dm_error;
+    expect(move(LISTENER, 2, 3)).toBe(NOT_ON_SEAT);
+    s.room.lockPos = '1';
+    expect(move(SEATED, 2, 1)).toBe(SEAT_TAKEN);
+    s.room.lockPos = '';
+    expect(move(SEATED, 2, 1)).toBe(0);
+    expect(s.room.seats.map((seat) => [seat.uid, seat.pos])).toEqual([
+      [SEATED, 1],
+      [LISTENER, 6],
+    ]);
+  });
+});

@@ -1,11 +1,13 @@
 // A room's red packets over their countdown: the creator pays the total and its fee, each member
 // of the room joins once before the settle time, the first joiners up to the people count share the
 // total (the remainder to the first), and a packet nobody joined goes back to its creator.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MessagingRelay } from '../messaging/relay';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { callerAs } from './area_test_support';
+import { users } from './profile';
 import { joinRoom, rooms } from './room';
 import roomRedPackets, { feeFor } from './room_red_packets';
 
@@ -126,5 +128,64 @@ describe('joining and settling', () => {
     expect(s.join(10_002, packet, '90003')).toBe(INVALID_PARAMETER);
     expect(s.join(10_101, packet)).toBe(INVALID_PARAMETER);
     expect(s.join(10_002, 'rp-none')).toBe(INVALID_PARAMETER);
+  });
+});
+
+describe('what the room sees of a red packet', () => {
+  it('lists the packets of its own room only, with the creator the service knows', () => {
+    const s = service();
+    users(s.state).set(CREATOR, { uid: CREATOR, nick: 'Ann', portrait: '/media/ann.svg' });
+    joinRoom(s.state, rooms(s.state).get('90003')!, CREATOR);
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(5, 5000);
+    s.create(3, 999, '90003');
+    expect(s.running(10_002)).toEqual({
+      red_packets: [
+        {
+          packet_id: packet,
+          settle_time: START / 1000 + 120,
+          joined: false,
+          total_amount: 5000,
+          people_count: 5,
+          creator_uid: CREATOR,
+          creator_nick: 'Ann',
+          creator_portrait: '/media/ann.svg',
+        },
+      ],
+      unjoined_count: 1,
+    });
+    expect(s.as(10_002)('red_packet/join', { live_id: ROOM, packet_id: packet }).data).toEqual({
+      success: true,
+    });
+  });
+
+  it('tells the room’s group who won how much and who came too late, as the service', () => {
+    const s = service();
+    for (const uid of [CREATOR, ...JOINERS]) users(s.state).set(uid, { uid, nick: `n${uid}` });
+    const posted = vi.spyOn(new MessagingRelay(s.state, () => START), 'postAsSystem');
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(3, 999);
+    for (const uid of JOINERS) s.join(uid, packet);
+    s.state.advance(COUNTDOWN_MS);
+    s.running(CREATOR);
+    expect(posted).toHaveBeenCalledTimes(1);
+    const post = posted.mock.calls[0]![0] as { groupID: string; message: { customElem: { data: string } } };
+    expect(post).toMatchObject({ groupID: ROOM, message: { elemType: 2 } });
+    const profile = (uid: number) => ({ user_profile: { uid, nick: `n${uid}` } });
+    expect(JSON.parse(post.message.customElem.data)).toEqual({
+      payload: {
+        type: 'live',
+        version: 1,
+        data: {
+          live_message_type: 'redPacketResult',
+          live_message_data: {
+            packet_id: packet,
+            sender_live_room_user: profile(CREATOR),
+            winners: [10_002, 10_003, 10_004].map((uid) => ({ ...profile(uid), win_gems: 333 })),
+            losers: [profile(10_005)],
+          },
+        },
+      },
+    });
   });
 });

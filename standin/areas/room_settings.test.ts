@@ -79,3 +79,48 @@ describe('changing a room’s settings', () => {
     expect(s.room.lockPos).toBe(after);
   });
 });
+
+describe('the words and looks of a room', () => {
+  const looks = (room: ReturnType<typeof service>['room']) => ({
+    notice: room.roomNotice,
+    pic: room.roomPic,
+    tag: room.roomTag,
+    wallpaper: room.roomBg?.id,
+    free: room.freeLink,
+  });
+
+  it('changes the announcement and the cover and keeps what was not sent', () => {
+    const s = service();
+    expect(s.change(ADMIN, { room_tag: 301, room_bg: 5 })).toBe(0);
+    s.room.freeLink = 0;
+    expect(
+      s.change(ADMIN, { room_notice: 'Jazz all night', room_pic: 'http://127.0.0.1:8787/media/cover.png' }),
+    ).toBe(0);
+    expect(looks(s.room)).toEqual({
+      notice: 'Jazz all night',
+      pic: '/media/cover.png',
+      tag: 301,
+      wallpaper: 5,
+      free: 0,
+    });
+    expect(s.change(OWNER, { free_link: 1 })).toBe(0);
+    expect(s.room.freeLink).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an announcement over 500 letters', { room_notice: 'x'.repeat(501) }],
+    ['a cover from elsewhere', { room_pic: 'https://pictures.example/cover.png' }],
+  ])('refuses %s and changes nothing', (_, body) => {
+    const s = service();
+    const before = looks(s.room);
+    expect(s.change(ADMIN, { room_name: 'New', ...body })).toBe(INVALID_PARAMETER);
+    expect(looks(s.room)).toEqual(before);
+    expect(s.room.roomName).not.toBe('New');
+  });
+
+  it('locks seats numbered past 9', () => {
+    const s = service(true);
+    expect(s.change(OWNER, { lock_pos: '10,12' })).toBe(0);
+    expect(s.room.lockPos).toBe('10,12');
+  });
+});

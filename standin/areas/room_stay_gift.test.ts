@@ -2,6 +2,7 @@
 // user is still in, for the whole task duration to the millisecond, once; the welcome pack goes
 // once, and neither goes to an account that is not new.
 import { describe, expect, it } from 'vitest';
+import { ownedItems } from '../owned_resources';
 import { INVALID_PARAMETER, sessions } from '../sessions';
 import { StandinState } from '../state';
 import { walletOf } from '../wallet_state';
@@ -85,6 +86,38 @@ describe('the room-stay gift', () => {
     expect(s.status('complete')).toBe(1);
   });
 
+  // Each case has the user's own live entry in ROOM beside an entry that must not count.
+  it.each<[string, (s: ReturnType<typeof service>) => void]>([
+    [
+      'another user entered a room after the user',
+      (s) => entryTokens(s.state).set('z', { uid: 10_001, liveId: '90002', expiresAt: START + 3_600_000 }),
+    ],
+    ['the user’s later entry in another room has run out', (s) => s.enter('90002', 0, 'z')],
+  ])('counts the stay in the user’s own live room when %s', (_, arrange) => {
+    const s = service();
+    s.enter(ROOM);
+    arrange(s);
+    s.status('open');
+    s.state.advance(STAY);
+    expect(s.status('complete')).toBe(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof service>) => void]>([
+    [
+      'left the room while another member stays in it',
+      (s) => entryTokens(s.state).set('z', { uid: 10_001, liveId: ROOM, expiresAt: START + 3_600_000 }),
+    ],
+    ['moved on to another room', (s) => s.enter('90002', 3_600_000, 'z')],
+  ])('does not count a stay when the user %s', (_, arrange) => {
+    const s = service();
+    s.enter(ROOM);
+    s.status('open');
+    entryTokens(s.state).delete(`t-${ROOM}`);
+    arrange(s);
+    s.state.advance(STAY);
+    expect([s.status('complete'), s.call('room_gift').dm_error]).toEqual([0, NOT_CLAIMABLE]);
+  });
+
   it('refuses a stage it does not know', () => {
     expect(service().call('room_gift/config', { stage: 'closed' }).dm_error).toBe(INVALID_PARAMETER);
   });
@@ -98,6 +131,25 @@ describe('the welcome pack', () => {
     expect(s.call('newbie_gift').data).toEqual({ rewards: WELCOME_REWARDS });
     expect(s.call('newbie_gift').dm_error).toBe(ALREADY_CLAIMED);
     expect(packages()[0]).toEqual({ type: 1, rewards: [], task_status: 2 });
+  });
+
+  it('puts only its frame into the backpack, and its gems and coins into the wallet', () => {
+    const s = service();
+    const wallet = walletOf(s.state, NEWCOMER).balance;
+    const before = { gem: wallet.gem, coin: wallet.coin };
+    s.call('newbie_gift');
+    expect({ gem: wallet.gem - before.gem, coin: wallet.coin - before.coin }).toEqual({
+      gem: 100,
+      coin: 500,
+    });
+    expect(
+      (ownedItems(s.state, s.state.now()).get(NEWCOMER) ?? []).map((item) => [
+        item.id,
+        item.res_type,
+        item.res_title,
+        item.res_preview_icon,
+      ]),
+    ).toEqual([[301, 'avatarFrame', 'Starter Frame', '/media/frame_7.svg']]);
   });
 
   it('offers nothing to an account that is not new', () => {
