@@ -140,7 +140,7 @@ export async function openFirstScreen(
     const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
     const closeRoute = openFirstRoute(route, [
       startupObserver,
-      appRouteObserver,
+      appRouteObserver(),
       ...tracking,
       new HomeVisibilityObserver(),
     ]);

@@ -126,7 +126,7 @@ export function LiveRoomPage() {
       controller.handleLiveRoomRouteVisibilityChanged(value, roomId);
     };
     const unsubscribe = route
-      ? appRouteObserver.subscribe(route, {
+      ? appRouteObserver().subscribe(route, {
           didPush: () => setVisible(true),
           didPushNext: () => setVisible(false),
           didPopNext: () => setVisible(true),

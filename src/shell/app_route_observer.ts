@@ -1,5 +1,6 @@
 // The app-wide route observer for route-aware screens: a page learns when it became visible,
 // was covered by another page, was uncovered again, or left. Dialogs and sheets do not count.
+import { registry } from '../core/service_registry';
 import type { NavigatorObserver } from './navigation/navigator';
 import type { AppRoute } from './navigation/route';
 
@@ -47,5 +48,7 @@ export class AppRouteObserver implements NavigatorObserver {
   }
 }
 
-/** The one observer the app view adds to the navigator. */
-export const appRouteObserver = new AppRouteObserver();
+/** The one observer the app view adds to the navigator, registered on first use. */
+export function appRouteObserver(): AppRouteObserver {
+  return registry.putIfAbsent(AppRouteObserver, () => new AppRouteObserver());
+}

@@ -78,7 +78,7 @@ export class EventTracker {
     this.readers = options.readers ?? shellReaders;
     this.contextProvider = options.contextProvider ?? new RegistryAnalyticsEventContextProvider(this.readers);
     this.clock = options.clock ?? systemClock;
-    this.consent = options.consent ?? analyticsConsent;
+    this.consent = options.consent ?? analyticsConsent();
   }
 
   /** The registered tracker; none before the app has wired one, and then nothing is recorded. */

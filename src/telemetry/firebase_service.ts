@@ -56,7 +56,7 @@ export class FirebaseService {
     this.sdkAnalytics = options.analytics ?? new RecordingAnalyticsSdk();
     this.crash = options.crashReporter ?? new RecordingCrashReporter();
     this.messaging = options.messaging ?? new RecordingPushMessaging();
-    this.consent = options.consent ?? analyticsConsent;
+    this.consent = options.consent ?? analyticsConsent();
   }
 
   async init(): Promise<FirebaseService> {

@@ -2,6 +2,7 @@
 // binding puts into the arguments. A controller is created when its page first asks for it and
 // closed when its route leaves the stack. The route table holds only this small module; the
 // controller's code arrives with the page.
+import { registry } from '../../core/service_registry';
 import { routeArgsMap } from '../../shell/navigation/route';
 import { familyHomeTag } from './family_home_arguments';
 
@@ -14,7 +15,13 @@ interface Slot {
   controller?: Closable;
 }
 
-const slots = new Map<string, Slot>();
+/** The slots of the family home routes on the stack, by tag; registered on first use. */
+export class FamilyHomeSlots {
+  readonly byTag = new Map<string, Slot>();
+}
+
+const slotsOf = (): Map<string, Slot> =>
+  registry.putIfAbsent(FamilyHomeSlots, () => new FamilyHomeSlots()).byTag;
 
 /** The route binding: tags the arguments (a new UUID when they carry none) and releases on removal. */
 export function bindFamilyHomeRoute(
@@ -24,6 +31,7 @@ export function bindFamilyHomeRoute(
   const map = routeArgsMap(args);
   const tag = familyHomeTag(args) ?? newTag();
   if (map && map.familyHomeTag === undefined) map.familyHomeTag = tag;
+  const slots = slotsOf();
   slots.set(tag, { args });
   return () => {
     slots.get(tag)?.controller?.onClose();
@@ -36,7 +44,7 @@ export function familyHomePageController<C extends Closable>(
   tag: string | undefined,
   create: (args: unknown) => C,
 ): C | undefined {
-  const slot = tag === undefined ? undefined : slots.get(tag);
+  const slot = tag === undefined ? undefined : slotsOf().get(tag);
   if (!slot) return undefined;
   slot.controller ??= create(slot.args);
   return slot.controller as C;
@@ -44,5 +52,5 @@ export function familyHomePageController<C extends Closable>(
 
 /** The controller of the family home page under the tag, when that page made one. */
 export function familyHomeControllerOf(tag: string | undefined): unknown {
-  return tag === undefined ? undefined : slots.get(tag)?.controller;
+  return tag === undefined ? undefined : slotsOf().get(tag)?.controller;
 }

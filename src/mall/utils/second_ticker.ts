@@ -1,5 +1,6 @@
 // One timer for every countdown on screen: it ticks once a second of the clock while anyone listens
 // and stops when the last listener leaves, so a list of cards costs one timer, not one each.
+import { registry } from '../../core/service_registry';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 
 // Ticks fall half a second past each whole second of the clock, as far as can be from the instants
@@ -60,4 +61,7 @@ export class SecondTicker {
   }
 }
 
-export const secondTicker = new SecondTicker();
+/** The app's ticker, registered on first use. */
+export function appSecondTicker(): SecondTicker {
+  return registry.putIfAbsent(SecondTicker, () => new SecondTicker());
+}

@@ -17,7 +17,7 @@ import type { ResourceItem } from '../../records/mall/user_resource';
 import { playablePayload } from '../utils/mall_product_values';
 import { isSssTier } from '../utils/resource_tier';
 import { type ResourceValidity, resourceValidity, validityTextKey } from '../utils/resource_validity';
-import { type SecondTicker, secondTicker } from '../utils/second_ticker';
+import { appSecondTicker, type SecondTicker } from '../utils/second_ticker';
 import { ResourceImage } from './resource_image';
 
 const KIND_ICONS: Record<string, typeof Package> = {
@@ -250,7 +250,7 @@ export function UserResourceCard(props: { item: ResourceItem; onTap: () => void;
         />
       </div>
       <div style={{ marginTop: w(2), width: '100%' }}>
-        <ValidityLine expireTime={item.expireTime} ticker={props.ticker ?? secondTicker} />
+        <ValidityLine expireTime={item.expireTime} ticker={props.ticker ?? appSecondTicker()} />
       </div>
       {tierImage !== '' && (
         <div style={{ position: 'absolute', top: w(2), right: w(6), width: w(36), height: w(36) }}>

@@ -5,6 +5,7 @@
 // picture. The strip of a set of frames is made once (the newest few are kept); a set the browser
 // cannot put in one picture plays on the kit's canvas player instead.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { registry } from '../../core/service_registry';
 import type { FrameImage } from '../../kit/widgets/unified_frame_player/frame_decoder';
 import type { UnifiedDecodedFrames } from '../../kit/widgets/unified_frame_player/unified_decoded_frames';
 import type { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
@@ -87,7 +88,10 @@ export class FrameStrips {
   }
 }
 
-export const sharedFrameStrips = new FrameStrips();
+/** The app's strips, registered on first use. */
+export function appFrameStrips(): FrameStrips {
+  return registry.putIfAbsent(FrameStrips, () => new FrameStrips());
+}
 
 /** The horizontal background position that shows frame `at` of `count`, in percent. */
 export const stripPosition = (at: number, count: number) => (count > 1 ? (at / (count - 1)) * 100 : 0);
@@ -148,7 +152,7 @@ function StripView({
 export function FrameStripPlayer({
   controller,
   placeholder = null,
-  strips = sharedFrameStrips,
+  strips = appFrameStrips(),
 }: {
   controller: UnifiedFrameController;
   placeholder?: ReactNode;

@@ -1,13 +1,14 @@
-// Process-wide memory that keeps emotion playback steady while feeds rebuild: decoded WebP frames
+// The app's memory (found in the registry) that keeps emotion playback steady while feeds rebuild: decoded WebP frames
 // (leased from the kit's size-bounded frame cache, and a failed file is not tried again), one
 // shared WebP player per room-feed message (paused at once when its last holder lets go, freed
 // 5 s later; made at once over frames decoded already, so a new line draws its player in its own
 // frame), and the keys of one-time animations that have already played (the newest 512).
 
+import { registry } from '../../core/service_registry';
 import {
+  appDecodedFrames,
   type DecodedFramesCache,
   type FramesLease,
-  sharedDecodedFrames,
 } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
 import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
@@ -37,15 +38,23 @@ export class CompletionRegistry {
   }
 }
 
-export const randomAnimationCompletions = new CompletionRegistry();
-export const smallLottieCompletions = new CompletionRegistry();
+/** The one-time animations that have played: random-result emotions and small Lottie ones. */
+export class EmotionCompletions {
+  readonly randomAnimations = new CompletionRegistry();
+  readonly smallLotties = new CompletionRegistry();
+}
+
+/** The app's completions, registered on first use. */
+export function emotionCompletions(): EmotionCompletions {
+  return registry.putIfAbsent(EmotionCompletions, () => new EmotionCompletions());
+}
 
 /** Frames of one file, leased from the kit's cache; a file that failed to decode keeps failing. */
 export class EmotionFrameCache {
   private readonly failed = new Map<string, unknown>();
 
   constructor(
-    private readonly cache: DecodedFramesCache = sharedDecodedFrames,
+    private readonly cache: DecodedFramesCache = appDecodedFrames(),
     private readonly files?: () => FileStore,
   ) {}
 
@@ -210,4 +219,7 @@ export class WebpPlaybackRegistry {
   }
 }
 
-export const sharedWebpPlayback = new WebpPlaybackRegistry();
+/** The app's shared WebP players, registered on first use. */
+export function appWebpPlayback(): WebpPlaybackRegistry {
+  return registry.putIfAbsent(WebpPlaybackRegistry, () => new WebpPlaybackRegistry());
+}

@@ -13,7 +13,7 @@ import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import { FrameStripPlayer } from './emotion_frame_strip';
-import { framesPlayer, sharedWebpPlayback } from './emotion_playback_registries';
+import { appWebpPlayback, framesPlayer } from './emotion_playback_registries';
 
 export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
@@ -150,11 +150,13 @@ interface HeldPlayer {
 }
 
 function holdPlayer(lease: FramesLease, sharedKey: string | undefined, path: string): HeldPlayer {
-  if (sharedKey !== undefined)
+  if (sharedKey !== undefined) {
+    const players = appWebpPlayback();
     return {
-      controller: sharedWebpPlayback.acquire(sharedKey, path, lease),
-      release: () => sharedWebpPlayback.release(sharedKey),
+      controller: players.acquire(sharedKey, path, lease),
+      release: () => players.release(sharedKey),
     };
+  }
   const controller = framesPlayer(lease);
   return {
     controller,
@@ -167,11 +169,12 @@ function holdPlayer(lease: FramesLease, sharedKey: string | undefined, path: str
 
 /** The player at once when its frames are decoded already; none when they are not (or still). */
 function holdPlayerNow(path: string, sharedKey: string | undefined): HeldPlayer | undefined {
+  const players = appWebpPlayback();
   if (sharedKey !== undefined) {
-    const controller = sharedWebpPlayback.acquireNow(sharedKey, path);
-    return controller && { controller, release: () => sharedWebpPlayback.release(sharedKey) };
+    const controller = players.acquireNow(sharedKey, path);
+    return controller && { controller, release: () => players.release(sharedKey) };
   }
-  const lease = sharedWebpPlayback.leaseFramesNow(path);
+  const lease = players.leaseFramesNow(path);
   if (!lease) return undefined;
   if (lease.frames.frames.length < 2) {
     lease.release();
@@ -214,7 +217,7 @@ export function WebpEmotion({
     }
     let alive = true;
     let player: HeldPlayer | undefined;
-    sharedWebpPlayback
+    appWebpPlayback()
       .leaseFrames(path)
       .then((lease) => {
         if (!alive || lease.frames.frames.length < 2) {
@@ -236,7 +239,7 @@ export function WebpEmotion({
   }, [path, sharedKey]);
   const controller = held?.path === path && held.key === sharedKey ? held.controller : undefined;
   // Over decoded frames the player comes in the layout effect, before anything is painted.
-  if (!controller) return sharedWebpPlayback.isDecoded(path) ? null : placeholder;
+  if (!controller) return appWebpPlayback().isDecoded(path) ? null : placeholder;
   return (
     <div data-emotion-player="webp" style={fill}>
       <FrameStripPlayer controller={controller} placeholder={placeholder} />

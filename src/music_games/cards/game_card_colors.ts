@@ -1,5 +1,6 @@
 // The background of a game card: the server's colours when it sends any, else the most saturated
 // colour of the game's icon, worked out once per icon address for the life of the page.
+import { registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 
 export interface Rgba {
@@ -143,4 +144,7 @@ export class LiveGameIconColorCache {
   }
 }
 
-export const iconColorCache = new LiveGameIconColorCache();
+/** The app's icon colours, registered on first use. */
+export function iconColors(): LiveGameIconColorCache {
+  return registry.putIfAbsent(LiveGameIconColorCache, () => new LiveGameIconColorCache());
+}

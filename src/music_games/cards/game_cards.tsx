@@ -9,7 +9,7 @@ import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqGatesOfOlympusTitle } from '../../kit/widgets/shared/kq_gates_of_olympus_title';
 import type { LiveGameItem } from '../games/live_game';
-import { cssColor, FALLBACK_RGBA, gameBackground, iconColorCache } from './game_card_colors';
+import { cssColor, FALLBACK_RGBA, gameBackground, iconColors } from './game_card_colors';
 
 const DEFAULT_ICON = 'assets/images/kq_icon_game.svg';
 const TITLE_GRADIENT = 'linear-gradient(to bottom, #FFD72C 25%, #FBFCB4 51%, #FEF069 79%)';
@@ -66,13 +66,15 @@ function useCardGestures(props: GameCardCallbacks) {
 /** The server's colours, else the icon's colour once worked out, else the fallback blue. */
 function useCardBackground(game: LiveGameItem): string {
   const server = gameBackground(game.bgColor);
-  const [colour, setColour] = useState(() => iconColorCache.peek(game.icon));
+  const [colour, setColour] = useState(() => iconColors().peek(game.icon));
   useEffect(() => {
     if (server !== undefined) return;
     let live = true;
-    iconColorCache.resolve(game.icon).then((resolved) => {
-      if (live) setColour(resolved);
-    });
+    iconColors()
+      .resolve(game.icon)
+      .then((resolved) => {
+        if (live) setColour(resolved);
+      });
     return () => {
       live = false;
     };

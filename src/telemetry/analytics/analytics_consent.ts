@@ -1,5 +1,7 @@
 // Nothing that identifies the device or the user is recorded before the privacy agreement is
 // accepted. The privacy-dependent start grants this once per process; until then events are dropped.
+import { registry } from '../../core/service_registry';
+
 export class AnalyticsConsent {
   private granted = false;
   private release: () => void = () => undefined;
@@ -19,5 +21,7 @@ export class AnalyticsConsent {
   }
 }
 
-/** The process-wide consent. */
-export const analyticsConsent = new AnalyticsConsent();
+/** The app's consent, registered on first use. */
+export function analyticsConsent(): AnalyticsConsent {
+  return registry.putIfAbsent(AnalyticsConsent, () => new AnalyticsConsent());
+}

@@ -49,7 +49,7 @@ export class PrivacyDependentAnalyticsInitializer {
   constructor(
     private readonly services: PrivacyDependentServices,
     private readonly tracker: EventTracker,
-    private readonly consent: AnalyticsConsent = analyticsConsent,
+    private readonly consent: AnalyticsConsent = analyticsConsent(),
   ) {}
 
   /** Runs once per process; later calls share the first call's future, also when it failed. */

@@ -6,6 +6,7 @@
 // active-checkout slot, and the return link "/checkout_return" closes it once.
 
 import { redactUrlForLog } from '../../api/api_log_masking';
+import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
@@ -443,24 +444,41 @@ export class WebViewController {
   }
 }
 
-// Web pages open at the same time each have their own controller, found by the page's tag.
-const controllers = new Map<string, WebViewController>();
+/** Web pages open at the same time each have their own controller, found by the page's tag. */
+export class WebViewControllers {
+  private readonly controllers = new Map<string, WebViewController>();
+
+  register(tag: string, controller: WebViewController): WebViewController {
+    this.controllers.get(tag)?.onClose();
+    this.controllers.set(tag, controller);
+    controller.onStart();
+    return controller;
+  }
+
+  find(tag: string): WebViewController | undefined {
+    return this.controllers.get(tag);
+  }
+
+  remove(tag: string, controller: WebViewController): void {
+    if (this.controllers.get(tag) !== controller) return;
+    this.controllers.delete(tag);
+    controller.onClose();
+  }
+}
+
+const webViewControllers = (): WebViewControllers =>
+  registry.putIfAbsent(WebViewControllers, () => new WebViewControllers());
 
 export function registerWebViewController(tag: string, controller: WebViewController): WebViewController {
-  controllers.get(tag)?.onClose();
-  controllers.set(tag, controller);
-  controller.onStart();
-  return controller;
+  return webViewControllers().register(tag, controller);
 }
 
 export function findWebViewController(tag: string): WebViewController | undefined {
-  return controllers.get(tag);
+  return webViewControllers().find(tag);
 }
 
 export function removeWebViewController(tag: string, controller: WebViewController): void {
-  if (controllers.get(tag) !== controller) return;
-  controllers.delete(tag);
-  controller.onClose();
+  webViewControllers().remove(tag, controller);
 }
 
 /** The messaging service's groups and feed, when it is registered. */

@@ -1,6 +1,7 @@
 // Decoded frames shared by every player of the same file. An entry lives while a player holds it
 // and, once released, until the cache needs its bytes for newer entries (least recently used
 // first). A failed decode leaves no entry, so the next player tries again.
+import { registry } from '../../../core/service_registry';
 import type { FrameDecoder } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 import { UnifiedDecodedFrames } from './unified_decoded_frames';
@@ -117,5 +118,7 @@ export class DecodedFramesCache {
   }
 }
 
-/** The cache of the client's players. */
-export const sharedDecodedFrames = new DecodedFramesCache();
+/** The cache of the client's players, registered on first use. */
+export function appDecodedFrames(): DecodedFramesCache {
+  return registry.putIfAbsent(DecodedFramesCache, () => new DecodedFramesCache());
+}

@@ -2,7 +2,7 @@
 // progress by the frames' own durations on a ticker, looping or stopping at the end. Between two
 // pictures the ticker rests, so the page draws no frames for a picture that stays.
 import { animationFrameTicker, type Ticker, type TickerFactory } from '../../../platform/ticker';
-import { type DecodedFramesCache, type FramesLease, sharedDecodedFrames } from './decoded_frames_cache';
+import { appDecodedFrames, type DecodedFramesCache, type FramesLease } from './decoded_frames_cache';
 import type { FrameImage } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 import type { UnifiedDecodedFrames } from './unified_decoded_frames';
@@ -56,7 +56,7 @@ export class UnifiedFrameController {
     this.autoplay = options.autoplay ?? false;
     this.loop = options.loop ?? false;
     this.makeTicker = options.ticker ?? animationFrameTicker;
-    this.cache = options.cache ?? sharedDecodedFrames;
+    this.cache = options.cache ?? appDecodedFrames();
   }
 
   /** Plays frames that belong to someone else (a cache of the caller's): looping, autoplaying. */

@@ -15,7 +15,7 @@ import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { EmotionApiService } from '../../services/emotion_api_service';
-import { randomAnimationCompletions, smallLottieCompletions } from '../emotion_playback_registries';
+import { emotionCompletions } from '../emotion_playback_registries';
 import { FilePicture, fill, LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
 import { LiveMessageContainer, roomUserOfCloudData } from '../live_message_container';
 
@@ -229,9 +229,10 @@ function FinalFrame({
 function EmotionPreview(props: PreviewProps) {
   const { payload, files, smallKey, randomKey, webpKey } = props;
   const type = Number(payload.emotionType);
-  const [smallDone, setSmallDone] = useState(() => !smallKey || smallLottieCompletions.contains(smallKey));
+  const [completions] = useState(emotionCompletions);
+  const [smallDone, setSmallDone] = useState(() => !smallKey || completions.smallLotties.contains(smallKey));
   const [frameDue, setFrameDue] = useState(
-    () => !randomKey || randomAnimationCompletions.contains(randomKey),
+    () => !randomKey || completions.randomAnimations.contains(randomKey),
   );
   // A bubble that starts on its final frame needs no hand-over.
   const [frameReady, setFrameReady] = useState(frameDue);
@@ -262,10 +263,10 @@ function EmotionPreview(props: PreviewProps) {
         onError={fail}
         onComplete={() => {
           if (type === SMALL) {
-            if (smallKey) smallLottieCompletions.markCompleted(smallKey);
+            if (smallKey) completions.smallLotties.markCompleted(smallKey);
             setSmallDone(true);
           } else if (type === RANDOM && randomKey) {
-            randomAnimationCompletions.markCompleted(randomKey);
+            completions.randomAnimations.markCompleted(randomKey);
             setFrameDue(true);
           }
         }}
