@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# Installs the Debian packages named (chromium, janus) whose program is missing, where apt-get and
-# root or password-less sudo are at hand; elsewhere it says what to install and carries on.
+# Installs the Debian packages named (chromium, janus, nftables) whose program is missing, where apt-get
+# and root or password-less sudo are at hand; elsewhere it says what to install and carries on.
 set -euo pipefail
 
 missing=()
 for package in "$@"; do
-  command -v "$package" >/dev/null 2>&1 || missing+=("$package")
+  program=$package
+  [ "$package" = nftables ] && program=nft
+  # nft sits in /usr/sbin, which a user's PATH may lack
+  command -v "$program" >/dev/null 2>&1 || [ -x "/usr/sbin/$program" ] || missing+=("$package")
 done
 [ ${#missing[@]} -eq 0 ] && exit 0
 
