@@ -843,6 +843,8 @@ describe('GiftWallController blind boxes', () => {
     await settle();
     expect(s.room.reveals.map((payload) => payload.receivers.map((receiver) => receiver.uid))).toEqual([[2]]);
     expect([s.messages.sent.length, s.shown]).toEqual([1, ['back']]);
+    // A miss needs no fresh options.
+    expect(s.server.paths().filter((path) => path === GIFT_PATHS.options)).toHaveLength(1);
   });
 
   it.each<[string, unknown, string[]]>([

@@ -10,7 +10,10 @@ import { LiveRoomGameBottomSheet } from './live_room_game_bottom_sheet';
 
 const launch = vi.hoisted(() => ({
   addresses: [] as Array<(address: string | undefined) => void>,
+  failures: [] as Array<(error: unknown) => void>,
   shown: [] as string[],
+  /** Runs while the game's page is up. */
+  whileShown: undefined as (() => void) | undefined,
   page: { isActive: true },
   roomOpen: true,
 }));
@@ -19,11 +22,16 @@ vi.mock('../games/game_launch', async (original) => ({
   ...(await original<typeof import('../games/game_launch')>()),
   buildGameLaunchParams: () => ({}),
   canOpenGame: () => launch.roomOpen,
-  gameAddress: () => new Promise<string | undefined>((resolve) => launch.addresses.push(resolve)),
+  gameAddress: () =>
+    new Promise<string | undefined>((resolve, reject) => {
+      launch.addresses.push(resolve);
+      launch.failures.push(reject);
+    }),
 }));
 vi.mock('../../wallet/views/half_screen_webview', () => ({
   showHalfScreenWebView: async (options: { url: string }) => {
     launch.shown.push(options.url);
+    launch.whileShown?.();
   },
 }));
 vi.mock('../../shell/navigation/app_navigator', () => ({
@@ -32,7 +40,9 @@ vi.mock('../../shell/navigation/app_navigator', () => ({
 
 afterEach(() => {
   launch.addresses.length = 0;
+  launch.failures.length = 0;
   launch.shown.length = 0;
+  launch.whileShown = undefined;
   launch.page.isActive = true;
   launch.roomOpen = true;
   vi.restoreAllMocks();
@@ -60,6 +70,61 @@ describe('opening a game', () => {
     launch.addresses[0]!('https://games.example/dice');
     expect(await opened).toBe(false);
     expect(launch.shown).toEqual([]);
+  });
+});
+
+describe('a game launch that does not get through', () => {
+  it('asks no address for a game that is not available', async () => {
+    const closed = new LiveGameItem({ gameKey: 'dice', gameName: 'dice', isAvailable: false });
+    expect(await LiveRoomGameBottomSheet.openGame(closed, 'lobby', family)).toBe(false);
+    expect(launch.addresses).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', (i: number) => launch.addresses[i]!(undefined), 'showError'],
+    ['failed', (i: number) => launch.failures[i]!(new Error('offline')), 'showApiError'],
+  ] as const)(
+    'tells of an address %s while the page is up, not after it closed, and lets the next game start',
+    async (_case, settle, told) => {
+      const tell = vi.spyOn(NavigationService, told).mockImplementation(() => {});
+      vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+      const first = LiveRoomGameBottomSheet.openGame(game('dice'), 'lobby', family);
+      settle(0);
+      expect(await first).toBe(false);
+      expect(tell).toHaveBeenCalledTimes(1);
+      const second = LiveRoomGameBottomSheet.openGame(game('dice'), 'lobby', family);
+      launch.page.isActive = false;
+      settle(1);
+      expect(await second).toBe(false);
+      expect(tell).toHaveBeenCalledTimes(1);
+      launch.page.isActive = true;
+      const third = LiveRoomGameBottomSheet.openGame(game('cards'), 'lobby', family);
+      launch.addresses[2]!('https://games.example/cards');
+      expect(await third).toBe(true);
+      expect(launch.shown).toEqual(['https://games.example/cards']);
+    },
+  );
+
+  it('closes the lobby before the game shows when asked to', async () => {
+    const order: string[] = [];
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => order.push('back'));
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async () => order.push('lobby'));
+    launch.whileShown = () => order.push('game');
+    const opened = LiveRoomGameBottomSheet.openGame(game('dice'), 'lobby', { ...family, closeLobby: true });
+    launch.addresses[0]!('https://games.example/dice');
+    expect(await opened).toBe(true);
+    expect(order).toEqual(['back', 'game', 'lobby']);
+  });
+
+  it('opens the lobby again only while the page that opened the game is still up', async () => {
+    const lobby = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    launch.whileShown = () => {
+      launch.page.isActive = false;
+    };
+    const opened = LiveRoomGameBottomSheet.openGame(game('dice'), 'lobby', family);
+    launch.addresses[0]!('https://games.example/dice');
+    expect(await opened).toBe(false);
+    expect(lobby).not.toHaveBeenCalled();
   });
 });
 

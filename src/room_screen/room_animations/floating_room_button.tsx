@@ -114,12 +114,13 @@ export function LiveRoomFloatingButtonView(props: FloatingButtonProps) {
     if (next.x !== position.x || next.y !== position.y) held.moved = true;
     setPosition(next);
   };
-  const onPointerUp = (event: PointerEvent) => {
+  // A cancelled press (the system took the pointer) ends the drag like a release but is no tap.
+  const onPointerEnd = (event: PointerEvent, tapped: boolean) => {
     const held = grab.current;
     if (!held || held.pointer !== event.pointerId) return;
     grab.current = undefined;
     if (!held.moved) {
-      props.onTap();
+      if (tapped) props.onTap();
       return;
     }
     setSnapping(true);
@@ -149,7 +150,8 @@ export function LiveRoomFloatingButtonView(props: FloatingButtonProps) {
         data-testid="live.room.floating_button.card"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
+        onPointerUp={(event) => onPointerEnd(event, true)}
+        onPointerCancel={(event) => onPointerEnd(event, false)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') props.onTap();
         }}

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { clampButtonDrag, type Frame, initialButtonPosition, snapButton } from './floating_room_button';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { w } from '../../kit/design_units';
+import {
+  clampButtonDrag,
+  type Frame,
+  initialButtonPosition,
+  LiveRoomFloatingButtonView,
+  snapButton,
+} from './floating_room_button';
 import { shrinkEndDiameter, shrinkStartDiameter } from './shrink_animation';
 
 const frame: Frame = { width: 402, height: 874, top: 40, bottom: 20, unit: 1 };
@@ -54,5 +62,91 @@ describe('the shrink circle', () => {
       expect(Math.hypot(x! - cx, y! - cy)).toBeLessThanOrEqual(diameter / 2 + 1e-9);
     }
     expect(shrinkEndDiameter(target)).toBe(82);
+  });
+});
+
+describe('the floating button under a pointer', () => {
+  afterEach(cleanup);
+  // The closing circle plays through the Web Animations API, which the test page leaves out.
+  const animate = HTMLElement.prototype.animate;
+  beforeAll(() => {
+    (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
+  });
+  afterAll(() => {
+    HTMLElement.prototype.animate = animate;
+  });
+  const leftEdge = 16 * w(1);
+
+  function show(showClose = true) {
+    const onTap = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <LiveRoomFloatingButtonView room={undefined} showClose={showClose} onTap={onTap} onClose={onClose} />,
+    );
+    const card = screen.getByTestId('live.room.floating_button.card');
+    const box = screen.getByTestId('live.room.floating_button');
+    const at = () => ({ x: Number(box.dataset.x), y: Number(box.dataset.y) });
+    const start = at();
+    const pointer = (kind: 'Down' | 'Move' | 'Up' | 'Cancel', dx: number, dy: number, pointerId = 1) =>
+      fireEvent[`pointer${kind}`](card, {
+        pointerId,
+        clientX: start.x + 10 + dx,
+        clientY: start.y + 10 + dy,
+      });
+    return { onTap, onClose, at, start, pointer, card };
+  }
+
+  it('restores the room on a press without a move, and on Enter or Space', () => {
+    const { onTap, pointer, card } = show();
+    pointer('Down', 0, 0);
+    pointer('Move', 0, 0);
+    pointer('Up', 0, 0);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    fireEvent.keyDown(card, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  it('follows a drag and snaps to the nearer edge on release, without restoring the room', () => {
+    const { onTap, at, start, pointer } = show();
+    pointer('Down', 0, 0);
+    pointer('Move', -200, 50);
+    expect(at()).toEqual({ x: start.x - 200, y: start.y + 50 });
+    pointer('Move', -start.x, 50);
+    pointer('Up', -start.x, 50);
+    expect(at()).toEqual({ x: Math.round(leftEdge), y: start.y + 50 });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('follows only the pointer that pressed', () => {
+    const { onTap, at, start, pointer } = show();
+    pointer('Down', 0, 0);
+    pointer('Move', -200, 0, 2);
+    pointer('Up', -200, 0, 2);
+    expect([at(), onTap.mock.calls.length]).toEqual([start, 0]);
+  });
+
+  it.each([
+    ['mid-drag snaps the button to an edge', -10_000, { x: Math.round(leftEdge) }],
+    ['before any move leaves the button', 0, {}],
+  ])('a cancelled press %s, restores nothing and leaves later moves alone', (_case, dx, moved) => {
+    const { onTap, at, start, pointer } = show();
+    pointer('Down', 0, 0);
+    pointer('Move', dx, 0);
+    pointer('Cancel', dx, 0);
+    const settled = at();
+    expect(settled).toEqual({ ...start, ...moved });
+    pointer('Move', -100, 100);
+    pointer('Up', -100, 100);
+    expect([at(), onTap.mock.calls.length]).toEqual([settled, 0]);
+  });
+
+  it('offers the close control only when asked to', () => {
+    const { onClose } = show();
+    fireEvent.click(screen.getByTestId('live.room.floating_button.close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    cleanup();
+    show(false);
+    expect(screen.queryByTestId('live.room.floating_button.close')).toBeNull();
   });
 });
