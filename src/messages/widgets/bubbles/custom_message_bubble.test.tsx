@@ -18,20 +18,17 @@ afterEach(cleanup);
 const gift = (scene: number, sceneId?: string) => new GiftSentPayload({ scene, sceneId } as never);
 const from = (uid: number | undefined) => ({ sender: new UserProfile({ uid }) });
 
+// The message list's tests hold the own, received, group and group-fallback cases.
 describe('where a gift line looks up its names', () => {
   it.each<[string, GiftSentPayload, Partial<VaskelMessageFields>, string | undefined]>([
-    ['an own chat gift: the receiver', gift(2, 's1'), { isSelf: true, receiverID: '9', ...from(7) }, '9'],
     [
       'a sent chat gift: the receiver',
       gift(2, 's1'),
       { direction: 'outgoing', receiverID: '9', ...from(7) },
       '9',
     ],
-    ['a received chat gift: the sender', gift(2, 's1'), { receiverID: '9', ...from(7) }, '7'],
     ['a received chat gift without a sender id: its scene', gift(2, ' s1 '), from(undefined), 's1'],
-    ['a gift in a group chat: its scene', gift(2, 's1'), { scene: 'groupChat', ...from(7) }, 's1'],
     ['a room gift: its scene', gift(1, ' s1 '), { receiverID: '9', ...from(7) }, 's1'],
-    ['a room gift without a scene: the group', gift(1), { groupID: 'g5', ...from(7) }, 'g5'],
   ])('%s', (_case, payload, fields, id) => {
     expect(giftSceneId(message({ payload, ...fields }), payload)).toBe(id);
   });
