@@ -41,19 +41,29 @@ const text = (id: string) => screen.getByTestId(id).textContent ?? '';
 
 describe('the family home ranking', () => {
   it('stands the first three on the podium, lists from the fourth on and sums every score', () => {
-    tab({ entries: [entry(1, 11, 900), entry(2, 12, 600), entry(4, 14, 300), entry(5, 15, 200, false)] });
+    tab({
+      entries: [
+        entry(1, 11, 900),
+        entry(2, 12, 600),
+        entry(3, 13, 100),
+        entry(4, 14, 300),
+        entry(5, 15, 200, false),
+      ],
+    });
     expect(text('family.home.podium.1')).toContain('m11');
     expect(text('family.home.podium.2')).toContain('m12');
-    expect(text('family.home.podium.3')).toContain('--');
+    expect(text('family.home.podium.3')).toContain('m13');
     expect(screen.queryByTestId('family.home.rank.11')).toBeNull();
+    expect(screen.queryByTestId('family.home.rank.13')).toBeNull();
     expect(text('family.home.rank.14')).toMatch(/^4.*m14.*300$/);
     expect(screen.getByTestId('family.home.rank.15')).toBeTruthy();
-    expect(text('family.home.rank_total')).toBe(`2k${translate('family.homeTotalContribution')}`);
+    expect(text('family.home.rank_total')).toBe(`2.1k${translate('family.homeTotalContribution')}`);
   });
 
   it('names the daily total on the daily cycle and shows the empty hint without entries', () => {
     tab({ cycle: 'daily' });
     expect(text('family.home.rank_total')).toBe(`0${translate('family.homeDailyTotalContribution')}`);
+    expect(text('family.home.podium.1')).toBe('1------');
     expect(screen.getByText(translate('family.homeRankingNoPersonnel'))).toBeTruthy();
   });
 
