@@ -18,6 +18,7 @@ import {
   passwordPagePhoneDisplay,
 } from './password_sign_in_controller';
 import {
+  confirmationProblemKey,
   passwordProblemKey,
   passwordStrengthOf,
   SetPasswordAfterOAuthController,
@@ -355,6 +356,7 @@ describe('requirement lines and strength', () => {
     ['abcdefgh', ['lengthValid', 'lowercaseValid', 'uppercase', 'number'], 'weak'],
     ['Abcdef1', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
     ['Abcdefghijklmnop1', ['maxLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
+    ['Abcdef1!', ['lengthValid', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
   ])('%s: %j, %s', (password, lines, strength) => {
     expect(passwordRequirementLines(password).map((line) => line.key.split('.').pop())).toEqual(lines);
     expect(passwordStrengthOf(password)).toBe(strength);
@@ -365,8 +367,20 @@ describe('requirement lines and strength', () => {
     ['Abcdefghijklmnop1', 'passwordTooLong'],
     ['', 'passwordRequired'],
     ['Abcdefg1', undefined],
+    ['Abcdef1', 'passwordTooShort'],
+    ['Abcdefghijklmno1', undefined],
+    ['ABCDEFG1', 'passwordMissingLowercase'],
+    ['Abcdefgh', 'passwordMissingNumber'],
   ])('%j breaks %s first', (password, problem) => {
     expect(passwordProblemKey(password)?.split('.').pop()).toBe(problem);
+  });
+
+  it.each([
+    ['', 'confirmRequired'],
+    ['Abcdefg2', 'mismatch'],
+    ['Abcdefg1', undefined],
+  ])('a confirmation %j of Abcdefg1 breaks %s', (confirmation, problem) => {
+    expect(confirmationProblemKey(confirmation, 'Abcdefg1')?.split('.').pop()).toBe(problem);
   });
 });
 
@@ -418,6 +432,21 @@ describe('SetPasswordAfterOAuthController', () => {
     expect(told).toBe(1);
     expect(t.names()).toEqual(['/account']);
     expect(t.lastToast()).toBe('Your password is set');
+  });
+
+  it('checks the match again when the password changes under a typed confirmation', () => {
+    const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google' });
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    controller.fields.password.text = 'Abcdefg2';
+    controller.checkPasswordStrength('Abcdefg2');
+    expect(controller.view.peek()).toMatchObject({
+      showMatchVerdict: true,
+      passwordsMatch: false,
+      isFormValid: false,
+    });
+    controller.fields.password.text = '';
+    controller.checkConfirmPasswordMatch('Abcdefg1');
+    expect(controller.view.peek()).toMatchObject({ showMatchVerdict: false, passwordsMatch: true });
   });
 
   it('stays on the page with the refusal, telling no account page, and frees the button', async () => {

@@ -24,12 +24,12 @@ const family = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-let back: ReturnType<typeof vi.fn>;
+let back: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 beforeEach(() => {
   freshAppNavigation();
   appNavigator().start('/family/management');
   void appNavigator().push('/family/nameplate');
-  back = vi.fn();
+  back = vi.fn<(result?: unknown) => void>();
   vi.spyOn(NavigationService, 'back').mockImplementation(back);
 });
 afterEach(() => {
