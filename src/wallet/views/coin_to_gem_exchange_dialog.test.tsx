@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
 import { WalletHomeController } from '../controllers/wallet_home_controller';
@@ -82,6 +82,7 @@ describe('the coin-to-gem exchange sheet', () => {
     fireEvent.keyDown(screen.getByTestId('exchange-input'), { key: 'a' });
     expect(t.exchanged).toEqual([]);
     enter();
+    expect(t.exchanged).toEqual([20]);
     enter();
     fireEvent.click(confirm());
     expect(t.exchanged).toEqual([20]);
@@ -100,5 +101,17 @@ describe('the coin-to-gem exchange sheet', () => {
     expect((screen.getByTestId('exchange-input') as HTMLInputElement).value).toBe('');
     expect(error()).toBeNull();
     expect(screen.getByTestId('exchange-all')).toBeTruthy();
+  });
+
+  it('names its title, its field and its buttons, and offers no cancel', () => {
+    sheet(40, true);
+    const sheetText = screen.getByTestId('exchange-sheet').textContent;
+    for (const key of ['payment.wallet.exchangeCoinToGem', 'payment.wallet.exchangeAll'])
+      expect(sheetText).toContain(translate(key));
+    expect(sheetText).toContain(translateArgs('payment.wallet.exchangeRate', { coin: 4, gem: 1 }));
+    const input = screen.getByRole('textbox', { name: translate('payment.wallet.exchangeAmount') });
+    expect(input.getAttribute('placeholder')).toBe(translate('payment.wallet.exchangeInputHint'));
+    expect(confirm().textContent).toBe(translate('payment.wallet.exchangeConfirm'));
+    expect(screen.queryByRole('button', { name: translate('common.actions.cancel') })).toBeNull();
   });
 });
