@@ -138,6 +138,20 @@ describe('the mall page', () => {
     expect(within(product(2)).getByTestId('mall.product.price').textContent).toBe('1.2K');
   });
 
+  it('marks a product with its tier picture, a blank one not', async () => {
+    const tier = 'https://media.zeph.test/tier.png';
+    await openPage(
+      answer(
+        index([
+          { id: 1, res_type: 'mount', res_tier_img: ` ${tier} ` },
+          { id: 2, res_type: 'mount', res_tier_img: '  ' },
+        ]),
+      ),
+    );
+    await vi.waitFor(() => expect(product(1).innerHTML).toContain(tier));
+    expect(product(2).innerHTML).not.toContain('tier');
+  });
+
   it('draws only the sections that have products', async () => {
     await openPage(answer(index([], [{ id: 3, res_type: 'badge' }])));
     expect(screen.queryAllByText(translate('account.resource.popularDecorations'))).toHaveLength(0);

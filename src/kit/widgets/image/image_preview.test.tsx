@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKitOverlays } from '../../services/kit_overlays_test_support';
 import { ImagePreviewDialog } from './image_preview_dialog';
 import { decodeDataUrl, previewSource } from './image_preview_sources';
@@ -33,7 +33,10 @@ describe('ImagePreviewDialog.show', () => {
   beforeEach(() => {
     overlays = new FakeKitOverlays();
   });
-  afterEach(() => overlays.close());
+  afterEach(() => {
+    overlays.close();
+    vi.restoreAllMocks();
+  });
 
   const pages = () => screen.getAllByTestId('image-preview-page');
 
@@ -83,5 +86,61 @@ describe('ImagePreviewDialog.show', () => {
     // A pinch is no tap: the dialog stays.
     fireEvent.click(page);
     expect(overlays.stack).toHaveLength(1);
+  });
+
+  it('takes a tap after a pinch that a cancelled pointer ended', () => {
+    ImagePreviewDialog.show(PNG);
+    const page = pages()[0]!;
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(page, { pointerId: 2, clientX: 150, clientY: 100 });
+    fireEvent.pointerMove(page, { pointerId: 2, clientX: 300, clientY: 100 });
+    fireEvent.pointerCancel(page, { pointerId: 2 });
+    fireEvent.pointerCancel(page, { pointerId: 1 });
+    fireEvent.click(page);
+    expect(overlays.stack).toHaveLength(1);
+    // A new touch that stays within the slop is a tap again.
+    fireEvent.pointerDown(page, { pointerId: 3, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(page, { pointerId: 3, clientX: 14, clientY: 14 });
+    fireEvent.pointerUp(page, { pointerId: 3 });
+    fireEvent.click(page);
+    expect(overlays.stack).toHaveLength(0);
+  });
+
+  it('zooms with a control-key wheel only, within 1× and 4×', () => {
+    ImagePreviewDialog.show(PNG);
+    const page = pages()[0]!;
+    // The DOM here leaves the control key out of a wheel event's options.
+    const wheel = (deltaY: number, ctrlKey: boolean) => {
+      const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'ctrlKey', { value: ctrlKey });
+      fireEvent(page, event);
+    };
+    wheel(-400, false);
+    expect(page.getAttribute('data-scale')).toBe('1');
+    wheel(-200, true);
+    expect(Number(page.getAttribute('data-scale'))).toBeCloseTo(Math.E, 5);
+    wheel(-2000, true);
+    expect(page.getAttribute('data-scale')).toBe('4');
+    wheel(5000, true);
+    expect(page.getAttribute('data-scale')).toBe('1');
+  });
+
+  it('turns its pages with the arrow keys, within the list, and stops listening once closed', () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG, PNG] });
+    const counter = () => screen.getByTestId('image-preview-counter').textContent;
+    fireEvent.keyDown(window, { key: 'ArrowLeft' });
+    expect(counter()).toBe('1/3');
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    expect(counter()).toBe('3/3');
+    fireEvent.keyDown(window, { key: 'ArrowLeft' });
+    expect(counter()).toBe('2/3');
+    fireEvent.click(screen.getByTestId('image-preview-close'));
+    expect(overlays.stack).toHaveLength(0);
+    const listener = added.mock.calls.find(([type]) => type === 'keydown')?.[1];
+    expect(removed.mock.calls.some(([type, fn]) => type === 'keydown' && fn === listener)).toBe(true);
   });
 });

@@ -71,6 +71,15 @@ describe('AutoScrollGridView', () => {
     expect(grid().scrollTop).toBe(100);
   });
 
+  it.each([
+    ['a selection just past the items', { selectedIndex: 40 }],
+    ['cells without a height', { childAspectRatio: 0 }],
+  ])('never scrolls for %s', (_name, overrides) => {
+    layout(360);
+    render(<AutoScrollGridView {...props(overrides)} />);
+    expect(grid().scrollTop).toBe(0);
+  });
+
   it('never scrolls without a selection, and tries again once it is laid out', () => {
     layout(360);
     const unselected = render(<AutoScrollGridView {...props({ selectedIndex: -1 })} />);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sniffImageType } from '../../unified_frame_player/frame_decoder';
 import { edgeClampDraws } from './edge_clamp';
-import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
+import { allowedNetworkImageUrl, isNetworkImageText, pictureHosts } from './network_image_url';
 
 describe('network picture addresses', () => {
   const hosts = ['cdn.test'];
@@ -13,12 +13,33 @@ describe('network picture addresses', () => {
     ['data:image/png;base64,AAAA', true, 'data:image/png;base64,AAAA'],
     ['http://cdn.test/a.png', true, null],
     ['https://user:pw@cdn.test/a.png', true, null],
+    ['https://user@cdn.test/a.png', true, null],
+    ['https://:pw@cdn.test/a.png', true, null],
     ['HTTPS://cdn.test/a.png', false, null],
     ['assets/images/kq_icon_avatar_default.svg', false, null],
     ['javascript:alert(1)', false, null],
   ])('%s: from the network %s, fetched as %s', (text, network, url) => {
     expect(isNetworkImageText(text)).toBe(network);
     expect(allowedNetworkImageUrl(text, undefined, hosts)).toBe(url);
+  });
+
+  it('answers each page origin and host list apart, however often a text was asked before', () => {
+    const text = 'https://cdn.test/b.png';
+    expect(allowedNetworkImageUrl(text, undefined, hosts)).toBe(text);
+    expect(allowedNetworkImageUrl(text, undefined, ['other.test'])).toBeNull();
+    expect(allowedNetworkImageUrl(text, 'https://cdn.test', [])).toBe(text);
+    expect(allowedNetworkImageUrl(text, undefined, [])).toBeNull();
+  });
+
+  it('takes the picture hosts from the settings, trimmed, lower case, once each', () => {
+    const settings: Record<string, string> = {
+      COS_IMAGE_CDN_HOST: ' Img.CDN.test ',
+      COS_VOICE_CDN_HOST: 'img.cdn.test',
+      COS_VIDEO_CDN_HOST: '',
+    };
+    const hostsOf = pictureHosts((name, fallback) => settings[name] ?? fallback);
+    expect(hostsOf.filter((host) => host.toLowerCase().includes('cdn.test'))).toEqual(['img.cdn.test']);
+    expect(hostsOf).not.toContain('');
   });
 
   // A page served over http may load pictures from its own origin, and from no other http one.
