@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { callerAs } from './area_test_support';
+import { users } from './profile';
 import { joinRoom, rooms } from './room';
 import roomLists, { ROOM_TYPES } from './room_lists';
 
@@ -89,5 +90,60 @@ describe('the user’s own room', () => {
 
   it('refuses a room type it does not know', () => {
     expect(service().call('live/info', { room_type: 101 }).dm_error).toBe(INVALID_PARAMETER);
+  });
+});
+
+describe('opening a room and the lists around it', () => {
+  it('lists a room opened now first among the newest, and answers with what it took', () => {
+    const s = service();
+    const answer = callerAs(
+      s.state,
+      roomLists,
+      20_001,
+    )('live/create', {
+      room_type: 100,
+      room_name: 'Night Owls',
+      layout: 1,
+      room_tag: '',
+      password: '1234',
+    });
+    const info = answer.data as Record<string, unknown>;
+    expect(info).toMatchObject({
+      room_name: 'Night Owls',
+      room_type: 100,
+      room_pic: '',
+      room_bg: null,
+      room_notice: '',
+      default_pos: 1,
+      screte_room: 1,
+    });
+    const newest = s.list({ room_type: ROOM_TYPES.newest, size: 2 }) as [string[], number, number];
+    expect(newest[0]).toEqual([info.live_id, '90007']);
+  });
+
+  it('offers the languages and countries of the open rooms’ owners, each once and in order', () => {
+    const s = service();
+    expect(s.call('list/hot/filter').data).toEqual({
+      languages: ['ar', 'en', 'ja', 'tr', 'vi'],
+      countries: [392, 682, 704, 752, 792, 840],
+    });
+    // An owner without a language or a country adds neither; a two-digit country sorts as a number.
+    Object.assign(users(s.state).get(10_004)!, { lang: undefined, country: undefined });
+    Object.assign(users(s.state).get(10_103)!, { country: 76 });
+    expect(s.call('list/hot/filter').data).toEqual({
+      languages: ['ar', 'en', 'tr', 'vi'],
+      countries: [76, 704, 752, 792, 840],
+    });
+  });
+
+  it('gives the level ladder, with an owner’s own level only when asked for one', () => {
+    const s = service();
+    const plain = s.call('level/index').data as Record<string, unknown>;
+    const owned = s.call('level/index', { owner: 10_001 }).data as Record<string, unknown>;
+    expect([Object.keys(plain).sort(), (plain.list as unknown[]).length > 1]).toEqual([
+      ['list', 'privileges_config'],
+      true,
+    ]);
+    expect(owned).toMatchObject({ list: plain.list, target: { room_level: { level: 3 } } });
   });
 });
