@@ -99,6 +99,12 @@ describe('the monthly bill', () => {
   it('takes a page of a hundred', () => {
     expect(log(service(0), { page_size: 100 }).dm_error).toBe(0);
   });
+
+  it('takes a page of one, and refuses the totals of a month not written as YYYYMM', () => {
+    expect(log(service(0), { page_size: 1 }).dm_error).toBe(0);
+    for (const month of ['2031-07', 203107, undefined])
+      expect(service(0).call('query_trans_head', { month }).dm_error).toBe(INVALID_PARAMETER);
+  });
 });
 
 describe('the balances', () => {

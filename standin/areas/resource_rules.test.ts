@@ -1,6 +1,7 @@
 // The mall's rules over time: a purchase extends an item still owned from its own expiry and an
 // expired one from now, a balance exactly the price buys it, and what is worn stays worn.
 import { describe, expect, it } from 'vitest';
+import { type Item, ownedItems } from '../owned_resources';
 import { INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
@@ -172,4 +173,124 @@ describe('the resource area’s refusals', () => {
       );
     },
   );
+});
+
+describe('what a user shows and wears', () => {
+  const item = (id: number, res_type: string, appoint: number, expire_time = 0): Item => ({
+    id,
+    res_type,
+    appoint,
+    expire_time,
+  });
+
+  // A worn frame, a spare frame, a worn mount and a worn badge that has run out.
+  function dressed() {
+    const s = service();
+    const owned = ownedItems(s.context().state, START);
+    owned.set(ME, [
+      item(1, 'avatarFrame', 1),
+      item(2, 'avatarFrame', 0),
+      item(3, 'mount', 1, at(1)),
+      item(4, 'badge', 1, at(0)),
+    ]);
+    owned.set(10_002, [item(5, 'mount', 1)]);
+    return s;
+  }
+  const ids = (list: unknown) =>
+    (list as Array<{ res_type: string; items: Item[] }>).map((group) => [
+      group.res_type,
+      group.items.map((entry) => entry.id),
+    ]);
+
+  it('shows what is worn and unexpired, its own or another user’s', () => {
+    const s = dressed();
+    expect(ids((s.call('show', { scene: 'room' }).data as { list: unknown }).list)).toEqual([
+      ['avatarFrame', [1]],
+      ['mount', [3]],
+    ]);
+    expect(ids((s.call('show', { scene: 'room', other: 10_002 }).data as { list: unknown }).list)).toEqual([
+      ['mount', [5]],
+    ]);
+    const batch = s.call('batch_show', { uid_list: [ME, 10_002] }).data as {
+      list: Array<{ uid: number; items: unknown }>;
+    };
+    expect(batch.list.map((entry) => [entry.uid, ids(entry.items)])).toEqual([
+      [
+        ME,
+        [
+          ['avatarFrame', [1]],
+          ['mount', [3]],
+        ],
+      ],
+      [10_002, [['mount', [5]]]],
+    ]);
+  });
+
+  it('lists what is owned and unexpired, of one kind when asked', () => {
+    const s = dressed();
+    expect(ids((s.call('list').data as { list: unknown }).list)).toEqual([
+      ['avatarFrame', [1, 2]],
+      ['mount', [3]],
+    ]);
+    expect(ids((s.call('list', { res_type: 'mount' }).data as { list: unknown }).list)).toEqual([
+      ['mount', [3]],
+    ]);
+  });
+
+  it('takes off the other item of the kind worn, and nothing of another kind', () => {
+    const s = dressed();
+    const answer = s.call('wear', { res_id: 2, appoint: 1 });
+    expect(ids((answer.data as { list: unknown }).list)).toEqual([
+      ['avatarFrame', [2]],
+      ['mount', [3]],
+    ]);
+  });
+});
+
+describe('the wealth level table', () => {
+  it('takes levels 1 to 200, a badge for each, a frame every fifth and an entrance every tenth', () => {
+    const s = service();
+    const answer = s.call('wealth/conf', { start_level: 1, end_level: 200 });
+    const list = (answer.data as { list: Array<Record<string, unknown>> }).list;
+    expect([list.length, list[0]?.level, list.at(-1)?.level]).toEqual([200, 1, 200]);
+    expect(list[9]).toEqual({
+      level: 10,
+      level_unlock_desc: 'Unlocks: Wealth badge Lv.10, Wealth frame Lv.10, Entrance effect',
+      res_list: [
+        {
+          res_type: 'badge',
+          items: [
+            {
+              id: 810,
+              res_type: 'badge',
+              res_title: 'Wealth badge Lv.10',
+              res_biz: 'level',
+              res_preview_icon: '/media/badge_level.png',
+            },
+          ],
+        },
+        {
+          res_type: 'avatar_frame',
+          items: [
+            {
+              id: 910,
+              res_type: 'avatar_frame',
+              res_title: 'Wealth frame Lv.10',
+              res_preview_icon: '/media/frame_gold.png',
+            },
+          ],
+        },
+      ],
+      feature: [{ type: 'entry', icon: '/media/badge_icon.png' }],
+    });
+    expect([list[4]?.level_unlock_desc, list[5]?.res_list, list[4]?.feature]).toEqual([
+      'Unlocks: Wealth badge Lv.5, Wealth frame Lv.5',
+      [expect.objectContaining({ res_type: 'badge' })],
+      [],
+    ]);
+  });
+
+  it('pages the badges owned by one', () => {
+    expect(service().call('achievement_badge/have', { page: 1, page_size: 1 }).dm_error).toBe(0);
+  });
 });

@@ -57,7 +57,8 @@ describe('room level privileges read from the server', () => {
       },
       privileges_config: [{ type: 4, title: 'Backgrounds', desc: 'More of them', icon: 'bg.png' }],
     });
-    expect(RoomLevelPrivilegesListResponse.fromJson({}).target).toBeUndefined();
+    const empty = RoomLevelPrivilegesListResponse.fromJson({});
+    expect([empty.target, empty.toJson()]).toEqual([undefined, { list: [], privileges_config: [] }]);
   });
 });
 
