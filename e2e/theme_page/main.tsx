@@ -2,13 +2,13 @@
 // browser's own picture and SVG decoders, restored by a fresh cache, and its files drawn. The
 // fixture names the stand-in's own files by path, which its answers name on the page's origin.
 import { createRoot } from 'react-dom/client';
+import { fileStore } from '../../src/core/app_files';
 import { CustomTheme } from '../../src/kit/models/custom_theme';
 import { CustomThemeCache } from '../../src/kit/services/custom_theme/custom_theme_cache';
 import {
   browserDecoders,
   ThemeResourceChecks,
 } from '../../src/kit/services/custom_theme/theme_resource_checks';
-import { fileStore } from '../../src/platform/file_store';
 import config from '../../standin/fixtures/admin_config.json';
 
 type Shown = { location: string; kind: string; url: string };

@@ -3,13 +3,14 @@
 // they expire; a failure that looks like a credential problem refreshes them once and retries.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileStore } from '../core/app_files';
 import { appSetting } from '../core/app_settings';
 import { isJsonObject } from '../core/json_codec';
 import { PRODUCT_CODE_WORD } from '../core/product_code';
 import { registry } from '../core/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { type FileStore, fileStore } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import {
   ObjectStoreClientException,
   ObjectStoreServiceException,
@@ -82,7 +83,8 @@ const defaults: CosDependencies = {
   // Silent: the pipeline must not print the answer, which holds the secret key and token.
   requestCredentials: async (body) =>
     (await registry.find(ApiService).post(UPLOAD_TOKEN_PATH, { data: body, isSilent: true })).data,
-  transferManager: () => new TransferManager({ region: COS_REGION, endpoint: defaultEndpoint() }),
+  transferManager: () =>
+    new TransferManager({ region: COS_REGION, endpoint: defaultEndpoint() }, { files: fileStore }),
   timeoutMs: UPLOAD_TIMEOUT_MS,
 };
 

@@ -4,11 +4,11 @@
 // and compiling, and end while the start-up page paints.
 
 import { openAppBox } from '../core/app_boxes';
+import { openFileStore } from '../core/app_files';
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { linkToPage, peekInitialAppLink } from '../platform/app_links';
-import { openFileStore } from '../platform/file_store';
 import { afterFirstFrame } from '../platform/frame_scheduler';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 import { loadAppFont } from './app_font';

@@ -2,12 +2,13 @@
 // one. The choice is kept in the key-value store and in a small selection file.
 
 import { debugPrint } from '../platform/debug_print';
-import { type FileStore, fileStore } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import { type AfterFirstFrame, afterFirstFrame } from '../platform/frame_scheduler';
 import type { KeyValueBox } from '../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
 import { openAppBox } from './app_boxes';
+import { fileStore } from './app_files';
 import {
   type Environment,
   EnvironmentConfig,

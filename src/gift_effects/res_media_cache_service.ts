@@ -3,11 +3,13 @@
 // let two addresses share one file); only https addresses of the allowed media hosts, or the
 // page's own origin, are fetched, size-capped, and kept only when their size and MD5 match the
 // payload's. Each download can be cancelled, and one that stalls is given up.
+
+import { fileStore } from '../core/app_files';
 import { mediaHosts } from '../core/payload_media';
 import { registry } from '../core/service_registry';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { type FileStore, fileStore } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import {
   allowedMediaUrl,
   downloadMedia,

@@ -5,6 +5,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppConfigApiService } from '../api/config/app_config_api_service';
+import { fileStore } from '../core/app_files';
 import { registry } from '../core/service_registry';
 import type { WireInt } from '../core/wire_read';
 import { sameInt } from '../core/wire_read';
@@ -14,7 +15,6 @@ import { EmptyWidget } from '../kit/widgets/base/page_states';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { WindowedList } from '../kit/widgets/shared/windowed_list';
-import { fileStore } from '../platform/file_store';
 import { type ReadonlySignal, signal, useSignal } from '../platform/signals';
 import type { LiveLocalMusic, LiveMusicItem } from '../records/music_games/live_music_records';
 import { loadCachedMusicAndRemoveMissing } from '../records/music_games/local_music_list';

@@ -3,9 +3,10 @@
 // as it is when it runs), adding files, and a preview that plays on this device only. Preview steps
 // carry a request number and give up when a newer preview or the close has come.
 
+import { fileStore } from '../core/app_files';
 import { StorageService } from '../core/storage_service';
 import { debugPrint } from '../platform/debug_print';
-import { type FileStore, fileStore } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import type { KeyValueBox } from '../platform/kv_store';
 import {
   type LocalAudioFile,

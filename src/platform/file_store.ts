@@ -1,22 +1,23 @@
 // A small file store: the Origin Private File System in the browser, memory in tests.
 // Paths are relative, "/"-separated, and may not climb out of the store.
 
-export interface FileStore {
-  read(path: string): Promise<Uint8Array | null>;
-  readText(path: string): Promise<string | null>;
-  write(path: string, data: Uint8Array | string): Promise<void>;
-  append(path: string, data: Uint8Array): Promise<void>;
+/** What a file store does; the registry finds the app's under this class. */
+export abstract class FileStore {
+  abstract read(path: string): Promise<Uint8Array | null>;
+  abstract readText(path: string): Promise<string | null>;
+  abstract write(path: string, data: Uint8Array | string): Promise<void>;
+  abstract append(path: string, data: Uint8Array): Promise<void>;
   /** Moves a file in one step; the target is replaced. */
-  rename(from: string, to: string): Promise<void>;
-  delete(path: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  size(path: string): Promise<number | null>;
+  abstract rename(from: string, to: string): Promise<void>;
+  abstract delete(path: string): Promise<void>;
+  abstract exists(path: string): Promise<boolean>;
+  abstract size(path: string): Promise<number | null>;
   /** Last modification, milliseconds since the epoch; null when the file is missing. */
-  modified(path: string): Promise<number | null>;
+  abstract modified(path: string): Promise<number | null>;
   /** File names directly inside a folder. */
-  list(folder: string): Promise<string[]>;
+  abstract list(folder: string): Promise<string[]>;
   /** Paths of every file below a folder, relative to it, "/"-separated. */
-  listTree(folder: string): Promise<string[]>;
+  abstract listTree(folder: string): Promise<string[]>;
 }
 
 /** The folder of files that may be thrown away: downloads and caches. */
@@ -308,23 +309,9 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-let shared: FileStore | undefined;
-
-/** The process-wide file store. */
-export function fileStore(): FileStore {
-  shared ??=
-    typeof navigator !== 'undefined' && 'storage' in navigator && 'getDirectory' in navigator.storage
-      ? new OpfsFileStore()
-      : new MemoryFileStore();
-  return shared;
-}
-
-/**
- * Starts opening the process-wide store and reading these files: a fresh browser profile takes its
- * time to create the origin's file root, which the start-up's first file steps would otherwise
- * wait for.
- */
-export function openFileStore(readAhead: readonly string[] = []): void {
-  const store = fileStore();
-  if (store instanceof OpfsFileStore) store.open(readAhead);
+/** The Origin Private File System where the page has one, else memory. */
+export function newFileStore(): FileStore {
+  return typeof navigator !== 'undefined' && 'storage' in navigator && 'getDirectory' in navigator.storage
+    ? new OpfsFileStore()
+    : new MemoryFileStore();
 }

@@ -1,14 +1,5 @@
-// Test support: the app's file store emptied, and files written at a time of the test's choosing.
-// Node tests run the file store in memory.
-import { fileStore, MemoryFileStore } from './file_store';
-
-export async function emptyAppFileStore(): Promise<MemoryFileStore> {
-  const store = fileStore();
-  if (!(store instanceof MemoryFileStore))
-    throw new Error('The app file store is not the in-memory one here');
-  for (const path of [...store.files.keys()]) await store.delete(path);
-  return store;
-}
+// Test support: files written at a time of the test's choosing.
+import { MemoryFileStore } from './file_store';
 
 /**
  * A memory store stamping its changes with `now`, and `writeAt`, which writes a file as if at

@@ -3,7 +3,7 @@
 // an index of their titles and durations; a song exists while its file is there. No permission is
 // needed. A small preview player plays one of them on this device only.
 import { debugPrint } from './debug_print';
-import { type FileStore, fileStore } from './file_store';
+import type { FileStore } from './file_store';
 import { describeError } from './unawaited';
 
 export const LOCAL_AUDIO_FOLDER = 'music';
@@ -22,7 +22,7 @@ export interface LocalAudioFile {
 }
 
 export interface LocalAudioFilesOptions {
-  files?: () => FileStore;
+  files: () => FileStore;
   /** The length of an audio file in ms; in a browser read from its metadata. */
   readDuration?: (data: Uint8Array) => Promise<number | undefined>;
   random?: () => number;
@@ -46,8 +46,8 @@ export class LocalAudioFiles {
   private readonly random: () => number;
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(options: LocalAudioFilesOptions = {}) {
-    this.files = options.files ?? fileStore;
+  constructor(options: LocalAudioFilesOptions) {
+    this.files = options.files;
     this.readDuration = options.readDuration ?? browserAudioDuration;
     this.random = options.random ?? Math.random;
   }
@@ -150,7 +150,7 @@ export class LocalAudioPreview {
 
   constructor(
     events: PreviewEvents,
-    private readonly files: () => FileStore = fileStore,
+    private readonly files: () => FileStore,
   ) {
     const element = this.element;
     element.onplay = () => events.onPlaying(true);

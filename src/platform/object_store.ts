@@ -3,7 +3,7 @@
 // This implementation talks to the loopback object store of the stand-in service: a PUT of the
 // file to <endpoint>/<bucket>/<key>, signed with the temporary secret key, which never travels.
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { type FileStore, fileStore } from './file_store';
+import type { FileStore } from './file_store';
 
 export type SessionCredentials = {
   secretId: string;
@@ -65,7 +65,7 @@ export type UploadRequest = {
 
 export type TransferManagerOptions = {
   fetch?: typeof fetch;
-  files?: () => FileStore;
+  files: () => FileStore;
 };
 
 export const OBJECT_STORE_SERVICE = 'cos';
@@ -98,10 +98,10 @@ export class TransferManager {
 
   constructor(
     readonly config: ServiceConfig,
-    options: TransferManagerOptions = {},
+    options: TransferManagerOptions,
   ) {
     this.fetch = options.fetch ?? ((...args) => globalThis.fetch(...args));
-    this.files = options.files ?? fileStore;
+    this.files = options.files;
   }
 
   /** The store's own public address of an object. */

@@ -1,6 +1,6 @@
 // Playback of voice clips through an <audio> element: a web address, or a file of the file store
 // handed to the element as an object URL. Times are milliseconds.
-import { type FileStore, fileStore } from './file_store';
+import type { FileStore } from './file_store';
 
 export type VoicePlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -30,7 +30,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
   private readonly positionListeners = new Set<(position: number) => void>();
   private readonly stateListeners = new Set<(state: VoicePlayerProcessingState) => void>();
 
-  constructor(private readonly files: () => FileStore = fileStore) {}
+  constructor(private readonly files: () => FileStore) {}
 
   /** Made on first use, so that the service can exist where no page is drawn. */
   private get audio(): HTMLAudioElement {

@@ -1,7 +1,7 @@
 // Voice clips from the microphone: `MediaRecorder` on `getUserMedia`, one channel with the browser's
 // echo cancellation, noise suppression and gain control, written as an MP4 file into the file store.
 import { debugPrint } from './debug_print';
-import { type FileStore, fileStore } from './file_store';
+import type { FileStore } from './file_store';
 
 export interface VoiceRecorderSettings {
   readonly bitRate: number;
@@ -45,7 +45,7 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
   private active: ActiveRecording | undefined;
   private readonly listeners = new Set<(event: VoiceRecorderInterruption) => void>();
 
-  constructor(private readonly files: () => FileStore = fileStore) {}
+  constructor(private readonly files: () => FileStore) {}
 
   private mimeType(): string | undefined {
     if (typeof MediaRecorder === 'undefined') return undefined;

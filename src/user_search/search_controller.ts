@@ -9,7 +9,7 @@ import { StorageService } from '../core/storage_service';
 import { translate } from '../i18n/translate';
 import { TextFieldController } from '../kit/widgets/text_fields/text_field_controller';
 import type { JsonValue } from '../platform/kv_store';
-import { effect, signal, untracked } from '../platform/signals';
+import { effect, type ReadonlySignal, signal, untracked } from '../platform/signals';
 import { ProfileNeed, type ProfileRequestOptions } from '../profile/services/profile_api_service';
 import type { UserResource } from '../records/mall/user_resource';
 import { isOnMic, SearchUserResultItemData } from './search_user_result_item';
@@ -72,7 +72,8 @@ export const storedHistory = {
 export class SearchController {
   readonly searchTextController = new TextFieldController();
   /** Raised on every change the page redraws for. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private searchHistoryValue: readonly string[] = [];
   private searchResultsValue: readonly SearchUserResultItemData[] = [];
   private isSearchingValue = false;
@@ -123,7 +124,7 @@ export class SearchController {
   }
 
   private update(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   private handleInputChanged(): void {

@@ -1,6 +1,7 @@
 // The benchmark's page: room members as audio engines with their WebRTC voice (no room screen),
 // and onset detectors on the microphone's track and on the track received. Its script is also
 // loaded beside the client in a listener's room screen, where the helpers see the room's connections.
+import { fileStore } from '../../../src/core/app_files';
 import { LoopbackAudioEngine } from '../../../src/platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../../src/platform/audio_engine/webrtc_voice';
 
@@ -134,6 +135,7 @@ window.voiceBench = {
         const engine = new LoopbackAudioEngine({
           url: `${location.origin.replace(/^http/, 'ws')}/audio/ws`,
           voice: (options) => new WebRtcVoice(options),
+          files: fileStore,
         });
         engine.setEventHandlers({
           onRoomStreamUpdate: (_room, type, streams) => {

@@ -3,8 +3,9 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
+import type { ApiService } from '../api_service';
 import { BannerListResponse, type BannerScene } from './banner_models';
-import { ConfigApiClient, registeredOrNew } from './config_api_client';
+import { apiOnFirstUse, registeredOrNew } from './config_api_client';
 import { dataOf } from './json_read';
 
 const BANNER_PATH = '/v1/api/admin/banner/get';
@@ -16,7 +17,13 @@ export interface BannerQuery {
   liveId?: string;
 }
 
-export class BannerApiService extends ConfigApiClient {
+export class BannerApiService {
+  private readonly api: () => ApiService;
+
+  constructor(options: { apiService?: ApiService } = {}) {
+    this.api = apiOnFirstUse(options.apiService);
+  }
+
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): BannerApiService {
     return registeredOrNew(BannerApiService, 'BannerApiService');
@@ -42,7 +49,7 @@ export class BannerApiService extends ConfigApiClient {
     const liveId = query.liveId?.trim() ?? '';
     if (liveId) data.live_id = liveId;
     try {
-      const answer = await this.api.post(BANNER_PATH, { data });
+      const answer = await this.api().post(BANNER_PATH, { data });
       const response = ApiResponse.fromHttpResponse(answer, dataOf(BannerListResponse.fromJson));
       if (response.hasErrors) {
         debugPrint(

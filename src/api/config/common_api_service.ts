@@ -4,14 +4,21 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
+import type { ApiService } from '../api_service';
 import { BusinessConfigResponse, CommonKvBatchResponse } from './common_kv_models';
-import { ConfigApiClient, registeredOrNew } from './config_api_client';
+import { apiOnFirstUse, registeredOrNew } from './config_api_client';
 import { dataOf } from './json_read';
 
 const KV_PATH = '/v1/api/admin/kv/get';
 const BUSINESS_CONFIG_PATH = '/v1/api/admin/biz/config/get';
 
-export class CommonApiService extends ConfigApiClient {
+export class CommonApiService {
+  private readonly api: () => ApiService;
+
+  constructor(options: { apiService?: ApiService } = {}) {
+    this.api = apiOnFirstUse(options.apiService);
+  }
+
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): CommonApiService {
     return registeredOrNew(CommonApiService, 'CommonApiService');
@@ -25,7 +32,7 @@ export class CommonApiService extends ConfigApiClient {
   async getKvBatch(keys: readonly string[]): Promise<ApiResponse<CommonKvBatchResponse>> {
     debugPrint(`🔎 Getting common KV batch: keys=${keys.length}`);
     try {
-      const answer = await this.api.post(KV_PATH, { data: { keys: [...keys] } });
+      const answer = await this.api().post(KV_PATH, { data: { keys: [...keys] } });
       const response = ApiResponse.fromHttpResponse(answer, dataOf(CommonKvBatchResponse.fromJson));
       if (response.hasErrors) {
         debugPrint(
@@ -47,7 +54,7 @@ export class CommonApiService extends ConfigApiClient {
   ): Promise<ApiResponse<BusinessConfigResponse>> {
     const data = { config_key: configKey, page: options.page ?? 1, size: options.size ?? 10 };
     try {
-      const answer = await this.api.post(BUSINESS_CONFIG_PATH, { data });
+      const answer = await this.api().post(BUSINESS_CONFIG_PATH, { data });
       return ApiResponse.fromHttpResponse(answer, dataOf(BusinessConfigResponse.fromJson));
     } catch (error) {
       throw ApiException.fromTransportError(error, { endpoint: BUSINESS_CONFIG_PATH });

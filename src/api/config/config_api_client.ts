@@ -4,17 +4,13 @@ import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { ApiService } from '../api_service';
 
-export abstract class ConfigApiClient {
-  private apiService: ApiService | undefined;
-
-  constructor(options: { apiService?: ApiService } = {}) {
-    this.apiService = options.apiService;
-  }
-
-  protected get api(): ApiService {
-    this.apiService ??= registry.find(ApiService);
-    return this.apiService;
-  }
+/** The API client given, else the registered one, found when first asked for. */
+export function apiOnFirstUse(given?: ApiService): () => ApiService {
+  let api = given;
+  return () => {
+    api ??= registry.find(ApiService);
+    return api;
+  };
 }
 
 /** The registered service, or a new one registered for the app's lifetime on first use. */

@@ -1,6 +1,7 @@
 // The messaging core's process-wide parts: the chat client over the messaging relay of the
 // environment's API host, the messaging server API client and the messaging service, and the
 // wallet refreshes that system notices ask for.
+import { fileStore } from '../../core/app_files';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { messagingMediaHosts, messagingRelayUrl } from '../../core/im_config';
@@ -79,6 +80,7 @@ function registerMessagingParts(): void {
         url: messagingRelayUrl(baseUrl),
         socketFactory: workerRelaySocketFactory(),
         mediaHosts: messagingMediaHosts(),
+        files: fileStore(),
       });
       return new TencentIMAdapter({ client });
     },

@@ -1,8 +1,10 @@
 // The room page's parts made here: the room controller a room page makes, with its audio engine
 // over the environment's audio signalling (voice over WebRTC where the browser has it and the
 // signalling offers a media server), and the feed's message items, which a higher layer draws.
+
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
+import { fileStore } from '../../core/app_files';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -43,6 +45,7 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
           EnvironmentConfig.currentEnvironmentData.baseUrl;
         return new LoopbackAudioEngine({
           url: audioSignallingUrl(baseUrl),
+          files: fileStore,
           ...(typeof RTCPeerConnection !== 'undefined' && { voice: (options) => new WebRtcVoice(options) }),
         });
       },

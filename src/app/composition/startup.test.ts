@@ -6,6 +6,7 @@ import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { openAppBox } from '../../core/app_boxes';
 import { freshAppBoxes } from '../../core/app_boxes_test_support';
+import { emptyAppFileStore } from '../../core/app_files_test_support';
 import { AppUuidService } from '../../core/app_uuid_service';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -21,7 +22,6 @@ import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
-import { emptyAppFileStore } from '../../platform/file_store_test_support';
 import { MemoryBoxBackend } from '../../platform/kv_store';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';

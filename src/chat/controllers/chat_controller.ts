@@ -5,6 +5,7 @@
 // and does the sending and the message actions itself.
 import type { ApiException } from '../../api/api_exception';
 import { UserProfile } from '../../api/models/user_profile';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -19,7 +20,6 @@ import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { debugPrint } from '../../platform/debug_print';
-import { fileStore } from '../../platform/file_store';
 import type { ImageSource } from '../../platform/image_picker';
 import type { ReadonlySignal, Signal } from '../../platform/signals';
 import { signal } from '../../platform/signals';

@@ -8,7 +8,7 @@ import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyMember } from '../models/family_member';
@@ -43,7 +43,8 @@ export const registeredAdminDeps: FamilyAdminDeps = {
 };
 
 export class FamilyAdminController {
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private familyValue: FamilyGroup | undefined;
   private adminsValue: FamilyMember[] = [];
   private readonly profileCache = new Map<string, UserProfile>();
@@ -114,7 +115,7 @@ export class FamilyAdminController {
   }
 
   private notify(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   private isCurrent(generation: number): boolean {

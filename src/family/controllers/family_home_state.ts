@@ -6,7 +6,7 @@ import { type SessionIdentity, SessionService } from '../../api/session_service'
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { toSchemeUrl } from '../../shell/deep_links/deep_links';
@@ -155,7 +155,8 @@ export type VisitorScroll =
  */
 export class FamilyHomeRecord {
   /** Raised on every change the page redraws for. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   readonly detailSource: FamilyDetailSource;
   readonly routeArguments: Record<string, unknown> | undefined;
   private tabs: KqTabController;
@@ -201,7 +202,7 @@ export class FamilyHomeRecord {
   }
 
   announce(): void {
-    this.updates.value += 1;
+    this.updatesValue.value += 1;
   }
 
   get tabController(): KqTabController {

@@ -11,7 +11,7 @@ import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
 import { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import type { UserRelationUserListResponse } from '../../profile/models/user_relation_list';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
@@ -148,7 +148,8 @@ const rowOf = (profile: UserProfile, uid: number): InviteRow => ({
 
 export class FamilyInviteController {
   /** Moves on every change; the sheet draws again from the getters. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private readonly tabLists = new Map<InviteTab, InviteList>(INVITE_TABS.map((tab) => [tab, freshList()]));
   private readonly invited = new Set<number>();
   private readonly inviting = new Set<number>();
@@ -201,7 +202,7 @@ export class FamilyInviteController {
   }
 
   private notify(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   get isCurrent(): boolean {

@@ -4,7 +4,7 @@
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
@@ -60,7 +60,8 @@ export const registeredSquareDeps: FamilySquareDeps = {
 
 export class FamilyListController {
   /** Raised on every change the page redraws for. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private list: FamilyGroup[] = [];
   private initialLoading = false;
   private loading = false;
@@ -124,7 +125,7 @@ export class FamilyListController {
   }
 
   private rebuild(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   private currentFor(revision: number | undefined): () => boolean {

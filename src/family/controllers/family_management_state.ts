@@ -9,7 +9,7 @@ import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { IMService } from '../../im/services/im_service';
 import type { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import type { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
@@ -165,7 +165,8 @@ export function initialManagementTab(tab: unknown): number {
  */
 export class FamilyManagementRecord {
   /** Raised on every change the screens redraw for. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   readonly busy = new FamilyBusyMarks();
   readonly argumentFamily: FamilyGroup | undefined;
   readonly argumentGroupId: string | undefined;
@@ -191,7 +192,7 @@ export class FamilyManagementRecord {
   }
 
   notify(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   get familyGroup(): FamilyGroup | undefined {

@@ -1,12 +1,12 @@
 // A family picture (portrait or avatar): the image source sheet, then the camera or the gallery at
 // quality 85; the picture is kept in the app's file store under a name of our own, ready to upload.
 import { createElement } from 'react';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import {
   type KqImageSourceAction,
   KqImageSourceBottomSheet,
 } from '../../kit/widgets/image/kq_image_source_bottom_sheet';
-import { fileStore } from '../../platform/file_store';
 import { NavigationService } from '../../shell/navigation_service';
 import { PermissionService } from '../../shell/permission_service';
 

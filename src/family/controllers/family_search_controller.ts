@@ -8,7 +8,7 @@ import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import type { JsonValue } from '../../platform/kv_store';
-import { effect, onChange, signal, untracked } from '../../platform/signals';
+import { effect, onChange, type ReadonlySignal, signal, untracked } from '../../platform/signals';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyGroup } from '../models/family_group';
@@ -62,7 +62,8 @@ export function restoreSearchHistory(stored: unknown): string[] {
 export class FamilySearchController {
   readonly input = new TextFieldController();
   /** Raised on every change the page redraws for. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private keywords: string[] = [];
   private readonly pending = new Set<string>();
   private readonly applied = new Set<string>();
@@ -131,7 +132,7 @@ export class FamilySearchController {
   }
 
   private rebuild(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   private revision(): number | undefined {

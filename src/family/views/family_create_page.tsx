@@ -5,6 +5,7 @@
 import { ChevronLeft, Plus, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
+import { fileStore } from '../../core/app_files';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -19,7 +20,6 @@ import {
   insets,
 } from '../../kit/widgets/text_fields/app_text_field';
 import { limitCharacters } from '../../kit/widgets/text_fields/text_field_controller';
-import { fileStore } from '../../platform/file_store';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { FamilyNavigation } from '../../shell/family_navigation';

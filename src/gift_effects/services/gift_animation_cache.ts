@@ -5,11 +5,13 @@
 // and nothing past it is read. Each archive unpacks into its own folder named by the MD5 of its
 // address; the bundle is looked up inside that folder only. Folders expire as a whole 30 days
 // after their last use, which an index file records (the file store cannot set modification times).
+
+import { fileStore } from '../../core/app_files';
 import { appSettingInteger } from '../../core/app_settings';
 import { md5Hex } from '../../core/digests';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { allowedMediaUrl, type MediaSource } from '../../platform/messaging/media_download';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftAnimation } from '../../records/gifts/gift_item_model';

@@ -4,10 +4,11 @@
 // answer or a download that stalls fails, and callers asking at the same time share one download.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { allowedMediaUrl, type MediaSource } from '../../platform/messaging/media_download';
 import { describeError } from '../../platform/unawaited';
 import { giftMediaHosts } from './gift_media_hosts';

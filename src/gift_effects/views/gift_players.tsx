@@ -2,6 +2,7 @@
 // calls `onFinish`; the watchdog around them reports for a player that stays silent.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { fileStore } from '../../core/app_files';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
@@ -9,7 +10,7 @@ import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unifi
 import { AlphaVideoPlayer } from '../../platform/alpha_video';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { PagView, type PagViewHandle } from '../../platform/pag/pag_view';
 import { playSvgaFile, type SvgaFilePlayback } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';

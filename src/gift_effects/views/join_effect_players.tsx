@@ -1,7 +1,9 @@
 // The players of one entrance-effect track, by media type; each plays its file once and reports
 // its end, and every failure ends the track so a broken file never holds the queue. The SVGA
 // player puts the user's avatar into the movie's "avatar" slot and their name into "content".
+
 import { useEffect, useRef } from 'react';
+import { fileStore } from '../../core/app_files';
 import { prefersReducedMotion, usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { debugPrint } from '../../platform/debug_print';
 import { playSvgaFile } from '../../platform/svga/svga_file_playback';
@@ -85,6 +87,7 @@ function JoinEffectSvgaPlayer({ path, fit, soundOn, displayName, avatarUrl, onEn
     };
     if (!canvas.current) return;
     const playing = playSvgaFile(canvas.current, path, {
+      files: fileStore,
       loops: 1,
       still: prefersReducedMotion(),
       volume: sound.volume,

@@ -2,10 +2,10 @@
 // (downloaded once), and every end of a play starts a fresh view under a new key, so it loops
 // even when the player ends an endless play.
 import { type ReactNode, useEffect, useState } from 'react';
+import { fileStore } from '../../core/app_files';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
-import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
 import { describeError } from '../../platform/unawaited';
 import { PagAnimationCacheService } from '../services/pag_animation_cache_service';

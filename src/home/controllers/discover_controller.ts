@@ -11,7 +11,7 @@ import type { Uid, UserProfile } from '../../api/models/user_profile';
 import type { SessionIdentity, SessionService } from '../../api/session_service';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomFilterResponse } from '../../profile/models/live_room_filter_response';
 import { type ProfileRecommendResponse, ProfileRecommendUser } from '../../profile/models/profile_recommend';
@@ -84,7 +84,8 @@ interface LoadOptions {
 
 export class DiscoverController {
   /** Raised on every change; the tab rebuilds its body from the controller. */
-  readonly updates = signal(0);
+  private readonly updatesValue = signal(0);
+  readonly updates: ReadonlySignal<number> = this.updatesValue;
   private usersList: ProfileRecommendUser[] = [];
   private readonly greetingUids = new Set<Uid>();
   private isLoadingValue = false;
@@ -176,7 +177,7 @@ export class DiscoverController {
   }
 
   private announce(): void {
-    if (!this.closed) this.updates.value += 1;
+    if (!this.closed) this.updatesValue.value += 1;
   }
 
   private identity(): SessionIdentity | undefined {

@@ -2,9 +2,10 @@
 // then the size window, the ZIP signature and the published checksum.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileStore } from '../../core/app_files';
 import { type Clock, delay, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore, TEMPORARY_FOLDER } from '../../platform/file_store';
+import { type FileStore, TEMPORARY_FOLDER } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
 import type { TranslationPackage } from '../translation_package';
 

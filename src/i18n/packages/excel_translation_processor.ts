@@ -1,9 +1,11 @@
 // Turns a downloaded translation package (a ZIP of workbooks, with an optional JSON file of
 // language descriptions) into translations per locale. Never throws: it answers a result.
+
+import { fileStore } from '../../core/app_files';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
 import type { TranslationPackage } from '../translation_package';
 import { LanguageDescriptionPackage } from './language_descriptions';

@@ -3,12 +3,13 @@
 // local custom data. Never throws: a message that cannot be read gives null.
 import { maskedJsonForLog } from '../../api/api_log_masking';
 import { UserProfile } from '../../api/models/user_profile';
+import { fileStore } from '../../core/app_files';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { ReadMemo } from '../../payloads/read_memo';
 import { debugDetail, debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import {
   ImElemType,
   type ImGroupMemberInfo,

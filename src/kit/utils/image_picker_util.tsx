@@ -5,10 +5,11 @@
 import { Camera, Image as ImageIcon, ImagePlay, UserRound } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { CosUploadUtil } from '../../api/cos_upload_util';
+import { fileStore } from '../../core/app_files';
 import { translate } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { cssColor } from '../colors';
 import { h, r, sp, w } from '../design_units';

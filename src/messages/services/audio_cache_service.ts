@@ -1,9 +1,11 @@
 // Fetches the sound file of a received voice message through the messaging service, so that the
 // clip plays from the device. Answers new copies of the message's voice content.
+
+import { fileStore } from '../../core/app_files';
 import { AudioContent } from '../../im/models/message_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import type { ImMessage, ImResult } from '../../platform/messaging/messaging_types';
 import { describeError } from '../../platform/unawaited';
 

@@ -1,10 +1,12 @@
 // The one voice clip recorder and player of the client. Clips are recorded into the file store's
 // temporary folder, checked before they are handed over, and played one at a time: every play
 // stops the last, and every listener of the playback stream tells its own clip's events by path.
+
+import { fileStore } from '../../core/app_files';
 import { Broadcast } from '../../platform/broadcast';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore, TEMPORARY_FOLDER } from '../../platform/file_store';
+import { type FileStore, TEMPORARY_FOLDER } from '../../platform/file_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { HtmlVoicePlayer, type VoicePlayer } from '../../platform/voice_player';
@@ -106,9 +108,9 @@ export class AudioService {
 
   constructor(options: AudioServiceOptions) {
     this.permissions = options.permissions;
-    this.recorder = options.recorder ?? new BrowserVoiceRecorder();
-    this.player = options.player ?? new HtmlVoicePlayer();
     this.files = options.files ?? fileStore;
+    this.recorder = options.recorder ?? new BrowserVoiceRecorder(this.files);
+    this.player = options.player ?? new HtmlVoicePlayer(this.files);
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
   }

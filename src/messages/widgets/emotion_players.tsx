@@ -2,12 +2,12 @@
 // never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
 // Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fileStore } from '../../core/app_files';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import type { FramesLease } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
 import type { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { debugPrint } from '../../platform/debug_print';
-import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
 import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
@@ -264,6 +264,7 @@ export function SvgaEmotion({ path, onError }: { path: string; onError(): void }
       loops: 0,
       volume: 0,
       still: prefersReducedMotion(),
+      files: fileStore,
       onMissing: () => fail(new Error(`Emotion asset not found: ${path}`)),
       onError: fail,
     });

@@ -1,11 +1,13 @@
 // Audio engines in the fixture room 90001 against the stand-in: Ava (the owner) takes seat 1 and
 // publishes; Ben listens; Mika, seated on seat 2, is acted by test control. With a voice, the
 // engine hands the media to it where the signalling answers the login with a media server.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { joinRoom, rooms, takeSeat } from '../../../standin/areas/room';
 import { janusInstalled, janusSettings } from '../../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../../standin/server';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
+import { MemoryFileStore } from '../file_store';
 import { control, nodeSocket, until, untilAsync } from '../messaging/messaging_test_support';
 import { AudioEngineCode, type AudioEngineEvents, type AudioStream } from './audio_engine';
 import { LoopbackAudioEngine } from './loopback_audio_engine';
@@ -35,6 +37,7 @@ async function engineFor(level = 0, voice?: VoiceFactory) {
   const engine = new LoopbackAudioEngine({
     url: `${standin.url.replace(/^http/, 'ws')}/audio/ws`,
     socketFactory: nodeSocket,
+    files: () => new MemoryFileStore(),
     clock,
     random: () => 0,
     microphone: async () => ({ level: () => level, stop() {} }),
@@ -241,6 +244,7 @@ describe.skipIf(!janusInstalled(janusSettings()))(
         const engine = new LoopbackAudioEngine({
           url: `${levelsOnly.url.replace(/^http/, 'ws')}/audio/ws`,
           socketFactory: nodeSocket,
+          files: () => new MemoryFileStore(),
           clock,
           voice: factory,
         });

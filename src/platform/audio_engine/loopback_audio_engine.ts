@@ -6,9 +6,10 @@
 // come from what is sent and received; otherwise levels run alone: the own one from the
 // microphone track, the others relayed from their publishers. Levels run 0 to 100. Music players
 // join the voice's audio graph, so their sound goes out with the microphone.
+
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
-import { fileStore } from '../file_store';
+import type { FileStore } from '../file_store';
 import { ImCode } from '../messaging/messaging_types';
 import {
   type ConnectionStatus,
@@ -41,6 +42,8 @@ export interface LoopbackAudioEngineOptions {
   voice?: VoiceFactory;
   /** Makes the music players; in a browser an audio element into the voice's graph by default. */
   mediaPlayer?: (index: number, events: () => Partial<AudioEngineEvents>) => MediaPlayer | undefined;
+  /** Where the browser's music players read local tracks. */
+  files: () => FileStore;
 }
 
 /** How often the network quality is read from the voice's connections, in level ticks. */
@@ -237,7 +240,7 @@ export class LoopbackAudioEngine implements AudioEngine {
       index,
       output: this.musicOutput(),
       events,
-      files: fileStore,
+      files: this.options.files,
       clock: this.clock,
     });
   }

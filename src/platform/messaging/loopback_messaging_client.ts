@@ -4,7 +4,7 @@
 // here and is merged into every message the relay hands back.
 import type { Clock } from '../clock';
 import { debugPrint } from '../debug_print';
-import { type FileStore, fileStore } from '../file_store';
+import type { FileStore } from '../file_store';
 import { describeError } from '../unawaited';
 import { ANY_TRUSTED_PATH, downloadMedia, type MediaSource } from './media_download';
 import type {
@@ -53,7 +53,7 @@ export interface LoopbackMessagingOptions {
   socketFactory?: RelaySocketFactory;
   clock?: Clock;
   random?: () => number;
-  files?: FileStore;
+  files: FileStore;
   fetch?: typeof fetch;
   /** Hosts whose https media may be downloaded, besides the relay's own origin. */
   mediaHosts?: readonly string[];
@@ -124,7 +124,7 @@ export class LoopbackMessagingClient implements MessagingClient {
   };
 
   constructor(options: LoopbackMessagingOptions) {
-    this.files = options.files ?? fileStore();
+    this.files = options.files;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const relayOrigin = new URL(options.url.replace(/^ws/, 'http')).origin;
     this.media = {

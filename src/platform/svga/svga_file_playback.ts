@@ -1,11 +1,11 @@
 // Plays an SVGA file of the file store on a canvas. The player's code is fetched only when an SVGA
 // animation first plays, so the views that may show one import only this.
-import { type FileStore, fileStore } from '../file_store';
+import type { FileStore } from '../file_store';
 import type { SvgaMovie } from './svga_movie';
 import type { SvgaPlayer, SvgaPlayerOptions } from './svga_player';
 
 export interface SvgaFileOptions extends SvgaPlayerOptions {
-  files?: () => FileStore;
+  files: () => FileStore;
   /** Fills the movie's slots before it starts. */
   prepare?: (player: SvgaPlayer) => Promise<void> | void;
   onStarted?: (movie: SvgaMovie) => void;
@@ -27,7 +27,7 @@ export function playSvgaFile(
   path: string,
   options: SvgaFileOptions,
 ): SvgaFilePlayback {
-  const { files = fileStore, onStarted, onMissing, onError, onEnd, ...player } = options;
+  const { files, onStarted, onMissing, onError, onEnd, ...player } = options;
   let stopped = false;
   let volume = player.volume ?? 1;
   let playback: { stop(): void; setVolume(volume: number): void } | undefined;

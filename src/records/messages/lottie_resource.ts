@@ -1,6 +1,6 @@
 // Lottie emotion files: plain Lottie JSON, or a ".lottie" zip whose first "animations/*.json"
 // entry (else its first ".json") is the animation. Entries are size-capped before inflating.
-import { fileStore } from '../../platform/file_store';
+import { fileStore } from '../../core/app_files';
 import { zipCodec } from '../../platform/zip_codec';
 
 export const MAX_LOTTIE_JSON_BYTES = 8 * 1024 * 1024;

@@ -1,5 +1,6 @@
 // Entering the fixture room 90001 against the stand-in: Ava owns it, Ben listens, Mika sits on
 // seat 2. The room chat group goes through the loopback messaging client.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
@@ -15,6 +16,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
+import { MemoryFileStore } from '../../platform/file_store';
 import { control, messagingClient, nodeSocket, until } from '../../platform/messaging/messaging_test_support';
 import { signal } from '../../platform/signals';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
@@ -106,6 +108,7 @@ async function enter(
         engine = new LoopbackAudioEngine({
           url: `${standin.url.replace(/^http/, 'ws')}/audio/ws`,
           socketFactory: nodeSocket,
+          files: () => new MemoryFileStore(),
           microphone: async () => ({ level: () => 30, stop() {} }),
         });
         return engine;

@@ -7,6 +7,7 @@
 import { createElement } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { fileStore } from '../../core/app_files';
 import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
@@ -26,7 +27,6 @@ import type {
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { fileStore } from '../../platform/file_store';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';

@@ -4,9 +4,10 @@
 // cancelled by its address.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import {
   allowedMediaUrl,
   downloadMedia,

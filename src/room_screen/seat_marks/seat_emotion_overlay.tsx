@@ -3,9 +3,9 @@
 // and so a new showing, which starts its file from the first frame.
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { fileStore } from '../../core/app_files';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
-import { fileStore } from '../../platform/file_store';
 import { atNextFrame } from '../../platform/frame_scheduler';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';

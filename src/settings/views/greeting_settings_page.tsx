@@ -4,6 +4,7 @@
 import { Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CosUploadUtil } from '../../api/cos_upload_util';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
@@ -21,7 +22,6 @@ import { MultilineTextField } from '../../kit/widgets/text_fields/counted_text_f
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { AudioService } from '../../messages/services/audio_service';
 import { openRulesPage } from '../../missions/views/task_rules';
-import { fileStore } from '../../platform/file_store';
 import { computed, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { NavigationService } from '../../shell/navigation_service';

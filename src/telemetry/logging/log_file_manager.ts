@@ -1,8 +1,10 @@
 // Where the log files live, their names, rotation and retention. The documents directory is the
 // root of the app's file store; the app-specific external storage is its "external" folder.
+
+import { fileStore } from '../../core/app_files';
 import { type Clock, systemClock } from '../../platform/clock';
 import { plainPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import type { FileStore } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
 
 export const LOGS_ROOT = 'logs';

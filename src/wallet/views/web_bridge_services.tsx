@@ -2,12 +2,12 @@
 // picking and upload, the month sheet, the recharge sheet, rooms and links.
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import { SessionService } from '../../api/session_service';
+import { fileStore } from '../../core/app_files';
 import { registry } from '../../core/service_registry';
 import { w } from '../../kit/design_units';
 import { imagePickSource } from '../../kit/utils/image_pick_source';
 import { KqMonthYearPickerBottomSheet } from '../../kit/widgets/shared/bottom_sheet/kq_month_year_picker_bottom_sheet';
 import { browserClipboard } from '../../platform/clipboard';
-import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
 import { checkoutHosts } from '../../shell/deep_links/link_hosts';
 import { NavigationService } from '../../shell/navigation_service';

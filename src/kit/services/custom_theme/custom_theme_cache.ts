@@ -2,11 +2,13 @@
 // rewrites Lottie compositions to read their pictures from files beside them, keeps the active
 // record that survives a restart, and prunes what neither the record nor a preparation needs.
 // Every file is written beside its target and then renamed onto it.
+
+import { fileStore } from '../../../core/app_files';
 import { decodeJson, encodeJson, isJsonObject } from '../../../core/json_codec';
 import { FormatError, type JsonMap } from '../../../core/wire_read';
 import { type Clock, systemClock } from '../../../platform/clock';
 import { debugPrint } from '../../../platform/debug_print';
-import { type FileStore, fileStore } from '../../../platform/file_store';
+import type { FileStore } from '../../../platform/file_store';
 import { pageOrigin } from '../../../platform/page_origin';
 import { describeError } from '../../../platform/unawaited';
 import { CachedCustomTheme, CustomTheme, type ThemeResourceKind } from '../../models/custom_theme';

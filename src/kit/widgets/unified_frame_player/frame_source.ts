@@ -1,6 +1,8 @@
 // Where the encoded bytes of an animation come from. The key names the bytes, so players of the
 // same file can share one set of decoded frames.
-import { fileStore as defaultFileStore, type FileStore } from '../../../platform/file_store';
+
+import { fileStore as defaultFileStore } from '../../../core/app_files';
+import type { FileStore } from '../../../platform/file_store';
 import { kitAssetUrl } from '../foundation/image/kit_assets';
 
 export interface FrameSource {

@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyAppFileStore } from '../../../../core/app_files_test_support';
 import { CachedCustomTheme } from '../../../../kit/models/custom_theme';
 import { HOST, theme } from '../../../../kit/services/custom_theme/theme_test_support';
 import type { MemoryFileStore } from '../../../../platform/file_store';
-import { emptyAppFileStore } from '../../../../platform/file_store_test_support';
 import { HomeThemeImage } from './home_theme_elements';
 
 const BG = `${HOST}/media/bg.png`;

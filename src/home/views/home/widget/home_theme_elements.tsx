@@ -2,10 +2,10 @@
 // prepared files, per-tab action icons and top backgrounds. Each falls back to the built-in look
 // when there is no theme, the theme is outside its window, or a resource is missing or fails.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { fileStore } from '../../../../core/app_files';
 import { registry } from '../../../../core/service_registry';
 import { type CachedCustomTheme, type CustomThemeTab, isHttpUrl } from '../../../../kit/models/custom_theme';
 import { CustomThemeService } from '../../../../kit/services/custom_theme/custom_theme_service';
-import { fileStore } from '../../../../platform/file_store';
 import { signal, useSignal } from '../../../../platform/signals';
 import { displayedTheme } from './home_bar_rules';
 
