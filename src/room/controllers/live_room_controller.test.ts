@@ -29,16 +29,16 @@ afterEach(() => resetRegistry());
 describe('entering a room', () => {
   it.each([
     [
-      'a listener asks to join the group as the engine starts, and joins the room after both',
+      'a listener asks to join the group and the room as the engine starts, and logs in after the engine',
       3,
       ME,
       [
         'engine.create',
         'group.join',
+        'api.join',
         'group.subscribe',
         'engine.deviceMode',
         'engine.levelMonitor',
-        'api.join',
         'engine.login(rt-1)',
       ],
     ],
@@ -160,6 +160,7 @@ describe('entering a room', () => {
     expect(calls).toContain('ui.pop');
     expect(calls.filter((call) => /^(group\.(join|leave)|api\.join)$/.test(call))).toEqual([
       'group.join',
+      'api.join',
       'group.leave',
     ]);
   });
@@ -242,25 +243,92 @@ describe('entering a room', () => {
   });
 
   // A launch link can open the room while the home is still signing in to messaging.
+  it('a host whose messaging signs in after the entry began joins the group, then the room', async () => {
+    const groups = fakeGroups(false, { signingIn: true });
+    const room = enter({ role: 0, me: OWNER, groups });
+    await flushMicrotasks();
+    expect(calls).not.toContain('group.join');
+    expect(calls).not.toContain('api.join');
+    groups.isLoggedIn.value = true;
+    await flushMicrotasks();
+    const order = calls.filter((call) => /^(group\.(join|subscribe)|api\.join)$/.test(call));
+    expect(order).toEqual(['group.join', 'group.subscribe', 'api.join']);
+    expect(room.controller.isLoadSuccess.peek()).toBe(true);
+    expect(room.shown).toEqual([]);
+  });
+
+  it('a listener whose messaging signs in late sees the room at once, and reports the entry once in the group', async () => {
+    const groups = fakeGroups(false, { signingIn: true });
+    const room = enter({ groups });
+    await flushMicrotasks();
+    expect(calls).toContain('api.join');
+    expect(room.controller.canShowRoom.peek()).toBe(true);
+    expect(calls).not.toContain('group.join');
+    expect(calls).not.toContain('parts.joined(false)');
+    groups.isLoggedIn.value = true;
+    await flushMicrotasks();
+    const order = calls.filter((call) => /^(group\.(join|subscribe)|parts\.joined\(false\))$/.test(call));
+    expect(order).toEqual(['group.join', 'group.subscribe', 'parts.joined(false)']);
+    expect(room.controller.isLoading.peek()).toBe(false);
+    expect(room.shown).toEqual([]);
+  });
+
+  /** Groups whose join waits for `answer`. */
+  const slowGroups = () => {
+    const groups = fakeGroups();
+    const slow = { groups, answer: (_joined: boolean) => {} };
+    groups.joinGroup = () => {
+      calls.push('group.join');
+      return new Promise<boolean>((resolve) => {
+        slow.answer = resolve;
+      });
+    };
+    return slow;
+  };
+
   it.each([
-    ['a listener', 3, ME],
-    ['a host', 0, OWNER],
+    ['joins', true, ['group.join', 'group.subscribe', 'parts.joined(false)']],
+    // As without messaging: the room goes on without its chat.
+    ['fails', false, ['group.join', 'group.create', 'group.join', 'parts.joined(false)']],
   ])(
-    '%s whose messaging signs in after the entry began joins the group, then the room',
-    async (_n, role, me) => {
-      const groups = fakeGroups(false, { signingIn: true });
-      const room = enter({ role, me, groups });
+    'a listener sees the room while the chat group join travels; when it %s, the entry is reported',
+    async (_name, joined, order) => {
+      const slow = slowGroups();
+      const room = enter({ groups: slow.groups });
       await flushMicrotasks();
-      expect(calls).not.toContain('group.join');
-      expect(calls).not.toContain('api.join');
-      groups.isLoggedIn.value = true;
+      expect(room.controller.canShowRoom.peek()).toBe(true);
+      expect(calls).toContain('frame');
+      expect(calls).not.toContain('parts.joined(false)');
+      // A failed first join is followed by a create and a second join, which fails here too.
+      if (!joined)
+        slow.groups.joinGroup = async () => {
+          calls.push('group.join');
+          throw new Error('relay gone');
+        };
+      slow.answer(joined);
       await flushMicrotasks();
-      const order = calls.filter((call) => /^(group\.(join|subscribe)|api\.join)$/.test(call));
-      expect(order).toEqual(['group.join', 'group.subscribe', 'api.join']);
+      expect(calls.filter((call) => /^(group\.\w+|parts\.joined\(false\))$/.test(call))).toEqual(order);
       expect(room.controller.isLoadSuccess.peek()).toBe(true);
-      expect(room.shown).toEqual([]);
+      expect(room.registered()).toBe(true);
     },
   );
+
+  it.each([
+    ['the join is refused', { join: async () => new LiveRoomJoinResult(undefined, 1101) }],
+    ['the room is left', {}],
+  ])('a chat group joined after %s is left again, without a subscription', async (name, setup) => {
+    const slow = slowGroups();
+    const room = enter({ ...setup, groups: slow.groups });
+    await flushMicrotasks();
+    if (name === 'the room is left') registry.delete(LiveRoomControllerContract, { force: true });
+    await flushMicrotasks();
+    expect(room.registered()).toBe(false);
+    expect(calls).not.toContain('group.leave');
+    slow.answer(true);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call.startsWith('group.'))).toEqual(['group.join', 'group.leave']);
+    expect(calls).not.toContain('parts.joined(false)');
+  });
 
   it.each([
     [
@@ -289,7 +357,7 @@ describe('entering a room', () => {
     room.groups.isLoggedIn.value = true;
     await flushMicrotasks();
     expect(calls).not.toContain('group.join');
-    expect(calls).not.toContain('api.join');
+    expect(calls).not.toContain('parts.joined(false)');
     expect(room.shown).toEqual([]);
   });
 
@@ -299,7 +367,6 @@ describe('entering a room', () => {
     });
     await flushMicrotasks();
     expect(calls.some((call) => call.startsWith('engine.login'))).toBe(false);
-    if (step === 'engine') expect(calls).not.toContain('api.join');
     expect(room.shown).toEqual([]);
     expect(calls).not.toContain('ui.pop');
   });

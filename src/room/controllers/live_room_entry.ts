@@ -24,7 +24,11 @@ import { UserResource } from '../../records/mall/user_resource';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
-import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import {
+  type LiveRoomJoinResult,
+  type LiveRoomService,
+  ROOM_ENDED_CODE,
+} from '../services/live_room_service';
 import type { RoomChatGroups } from '../services/room_chat_groups';
 import { loadLiveMicNewFunctionVisibility } from './live_mic_function_switch';
 import type { LiveRoomParts } from './live_room_parts';
@@ -39,6 +43,9 @@ import {
 } from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
 import type { RoomRecords, SeatList } from './room_records';
+
+/** The room API's answer to the join, or why there was none. */
+type JoinAsked = { result: LiveRoomJoinResult } | { error: unknown };
 
 const ENGINE_LOG_SIZE = 5_242_880;
 const AUDIO_DEVICE_MODE = 2;
@@ -193,9 +200,11 @@ export class RoomEntry {
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
-      // up every step that waits.
+      // up every step that waits. Anybody but a host enters without the group, so their room join
+      // is asked beside it and the room draws from its answer; a host's waits for the group.
       const engine = this.createEngine();
       const group = this.initializeIMGroup();
+      const asked = this.room.liveRoomRole === 'host' ? undefined : this.askToJoin();
       try {
         await engine;
       } catch (error) {
@@ -206,13 +215,15 @@ export class RoomEntry {
         return;
       }
       if (this.room.isGone) return;
-      const inGroup = await group;
-      if (this.room.isGone) return;
-      if (!inGroup) {
-        await this.failEntry(translate('live.room.error.imConnectionFailed'));
-        return;
+      if (!asked) {
+        const inGroup = await group;
+        if (this.room.isGone) return;
+        if (!inGroup) {
+          await this.failEntry(translate('live.room.error.imConnectionFailed'));
+          return;
+        }
       }
-      if (!(await this.joinRoom()) || this.room.isGone) return;
+      if (!(await this.joinRoom(asked ?? this.askToJoin())) || this.room.isGone) return;
       await this.room.refreshPasswordRoomStatus();
       if (this.room.isGone) return;
       unawaited(this.room.restoreLastLiveMusic(), 'Restoring the last music track');
@@ -226,6 +237,12 @@ export class RoomEntry {
       if (this.room.isGone) return;
       unawaited(this.room.refreshAdminList(), 'Admin list');
       unawaited(this.room.checkFollowHostStatus(), 'Follow status of the host');
+      // A listener's join message and the room's other messages go to its chat group once it is
+      // joined (or given up on).
+      if (asked) {
+        await group;
+        if (this.room.isGone) return;
+      }
       await this.room.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
       if (autoSeat && !this.room.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
@@ -273,7 +290,10 @@ export class RoomEntry {
 
   /** False only for a host: anybody else enters without the chat group. */
   private async initializeIMGroup(): Promise<boolean> {
-    const fail = () => this.room.liveRoomRole !== 'host';
+    // As the entry began: the room join's answer, which may come first, changes neither.
+    const asHost = this.room.liveRoomRole === 'host';
+    const asManager = this.room.isHostOrAdmin;
+    const fail = () => !asHost;
     const liveId = this.room.liveId || undefined;
     if (!liveId) {
       debugPrint('❌ Cannot initialize IM group: room ID is null or empty');
@@ -294,16 +314,24 @@ export class RoomEntry {
     this.releasePrivateInvites ??= this.listenToPrivateInvitations();
     try {
       const name = `Live Room ${liveId}`;
-      if (this.room.isHostOrAdmin) {
+      let joined: boolean;
+      if (asManager) {
         const created = await groups.createLiveGroup(liveId, name);
         if (this.room.isGone) return false;
-        const joined = await groups.joinGroup(liveId);
-        if (!created && !joined && this.room.liveRoomRole === 'host') return false;
-      } else if (!(await groups.joinGroup(liveId))) {
-        await groups.createLiveGroup(liveId, name);
-        await groups.joinGroup(liveId);
+        joined = await groups.joinGroup(liveId);
+        if (!created && !joined && asHost) return false;
+      } else {
+        joined = await groups.joinGroup(liveId);
+        if (!joined) {
+          await groups.createLiveGroup(liveId, name);
+          joined = await groups.joinGroup(liveId);
+        }
       }
-      if (this.room.isGone) return false;
+      if (this.room.isGone) {
+        // The room was left while the join travelled: its leave found no group to leave.
+        if (joined) await groups.leaveGroup(liveId);
+        return false;
+      }
       this.room.groupJoined(liveId);
       groups.subscribeToLiveRoom(liveId, {
         onGroupDismissed: (groupId, operator) => {
@@ -320,8 +348,8 @@ export class RoomEntry {
     }
   }
 
-  private async joinRoom(): Promise<boolean> {
-    const token = await this.joinViewerInLiveRoom();
+  private async joinRoom(asked: Promise<JoinAsked>): Promise<boolean> {
+    const token = await this.joinViewerInLiveRoom(asked);
     if (token === undefined || this.room.isGone) return false;
     if (token === '') {
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
@@ -357,14 +385,21 @@ export class RoomEntry {
     return true;
   }
 
-  /** The join token; the empty text when the answer had none; none when the failure was handled. */
-  private async joinViewerInLiveRoom(): Promise<string | undefined> {
+  /** Asks the room API to join; settles with its answer or its failure, never rejects. */
+  private askToJoin(): Promise<JoinAsked> {
     const password = this.room.liveRoomRole === 'host' ? undefined : this.entryPassword;
     this.entryPassword = undefined;
-    let result: Awaited<ReturnType<LiveRoomService['joinViewerInLiveRoomWithResult']>>;
-    try {
-      result = await this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId);
-    } catch (error) {
+    return this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  /** The join token; the empty text when the answer had none; none when the failure was handled. */
+  private async joinViewerInLiveRoom(asked: Promise<JoinAsked>): Promise<string | undefined> {
+    const answer = await asked;
+    if ('error' in answer) {
+      const { error } = answer;
       debugPrint(`Error joining as viewer: ${describeError(error)}`);
       if (this.room.isGone) return undefined;
       this.room.finishMicStateInitialization(false);
@@ -377,6 +412,7 @@ export class RoomEntry {
       this.room.finishMicStateInitialization(false);
       return undefined;
     }
+    const { result } = answer;
     const response = result.response;
     if (!response) {
       // The room service showed every failure but 510 itself.
