@@ -36,6 +36,7 @@ describe('entering a room', () => {
         'engine.create',
         'group.join',
         'api.join',
+        'api.micSwitch',
         'group.subscribe',
         'engine.deviceMode',
         'engine.levelMonitor',
@@ -54,6 +55,7 @@ describe('entering a room', () => {
         'engine.deviceMode',
         'engine.levelMonitor',
         'api.join',
+        'api.micSwitch',
         'engine.login(rt-1)',
         'api.linkList',
       ],
@@ -498,6 +500,41 @@ describe('what the entry reads beside the join', () => {
     expect(asked).toEqual([['90001', OWNER, [10004, 10005, 10006]]]);
     const seat = room.controller.guestList.peek()[1];
     expect(seat?.userResource?.resource?.[0]?.items?.[0]?.resTitle).toBe('Gold');
+  });
+
+  it('asks for the decorations once the seats are drawn, then dresses the users seated', async () => {
+    let answer: (resources: ApiResponse<BatchUserResource>) => void = () => {};
+    const room = enter({
+      seatResources: () => ({
+        batchGetUserResources: () => {
+          calls.push('api.decorations');
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+      }),
+    });
+    await flushMicrotasks();
+    expect(calls.filter((call) => call === 'frame' || call === 'api.decorations')).toEqual([
+      'frame',
+      'api.decorations',
+    ]);
+    expect(room.controller.guestList.peek()[1]?.userResource).toBeUndefined();
+    answer(
+      ApiResponse.success(
+        BatchUserResource.fromJson({
+          list: [
+            { uid: 10004, items: frame('Gold') },
+            // Not on a seat of this layout.
+            { uid: 10006, items: frame('Silver') },
+          ],
+        }),
+      ),
+    );
+    await flushMicrotasks();
+    const seats = room.controller.guestList.peek();
+    expect(seats[1]?.userResource?.resource?.[0]?.items?.[0]?.resTitle).toBe('Gold');
+    expect(seats.filter((seat) => seat?.userResource)).toHaveLength(1);
   });
 
   it.each([

@@ -428,7 +428,10 @@ export function enter(setup: Setup = {}) {
       return () => calls.push('wakeLock.release');
     },
     ...(setup.privateMessages && { privateMessages: setup.privateMessages }),
-    loadLiveMicSwitch: async () => setup.liveMicSwitch,
+    loadLiveMicSwitch: async () => {
+      calls.push('api.micSwitch');
+      return setup.liveMicSwitch;
+    },
     seatResources: setup.seatResources ?? (() => undefined),
     clock,
   };

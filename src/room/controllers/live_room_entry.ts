@@ -44,8 +44,11 @@ import {
 import { messagingSignedIn } from './messaging_sign_in';
 import type { RoomRecords, SeatList } from './room_records';
 
-/** The room API's answer to the join, or why there was none. */
-type JoinAsked = { result: LiveRoomJoinResult } | { error: unknown };
+/** The room API's answer to the join, or why there was none; the seat-function switch asked beside it. */
+interface JoinAsked {
+  readonly answer: Promise<{ result: LiveRoomJoinResult } | { error: unknown }>;
+  readonly micSwitch: Promise<boolean | undefined>;
+}
 
 const ENGINE_LOG_SIZE = 5_242_880;
 const AUDIO_DEVICE_MODE = 2;
@@ -237,6 +240,8 @@ export class RoomEntry {
       if (this.room.isGone) return;
       unawaited(this.room.refreshAdminList(), 'Admin list');
       unawaited(this.room.checkFollowHostStatus(), 'Follow status of the host');
+      // The seats are drawn without their users' decorations, which dress them on arrival.
+      unawaited(this.dressSeats(), "The seated users' decorations");
       // A listener's join message and the room's other messages go to its chat group once it is
       // joined (or given up on).
       if (asked) {
@@ -348,7 +353,7 @@ export class RoomEntry {
     }
   }
 
-  private async joinRoom(asked: Promise<JoinAsked>): Promise<boolean> {
+  private async joinRoom(asked: JoinAsked): Promise<boolean> {
     const token = await this.joinViewerInLiveRoom(asked);
     if (token === undefined || this.room.isGone) return false;
     if (token === '') {
@@ -385,19 +390,23 @@ export class RoomEntry {
     return true;
   }
 
-  /** Asks the room API to join; settles with its answer or its failure, never rejects. */
-  private askToJoin(): Promise<JoinAsked> {
+  /**
+   * Asks the room API to join (its answer settles with the failure, never rejects) and the
+   * seat-function switch beside it.
+   */
+  private askToJoin(): JoinAsked {
     const password = this.room.liveRoomRole === 'host' ? undefined : this.entryPassword;
     this.entryPassword = undefined;
-    return this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId).then(
+    const answer = this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId).then(
       (result) => ({ result }),
       (error: unknown) => ({ error }),
     );
+    return { answer, micSwitch: (this.room.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)() };
   }
 
   /** The join token; the empty text when the answer had none; none when the failure was handled. */
-  private async joinViewerInLiveRoom(asked: Promise<JoinAsked>): Promise<string | undefined> {
-    const answer = await asked;
+  private async joinViewerInLiveRoom(asked: JoinAsked): Promise<string | undefined> {
+    const answer = await asked.answer;
     if ('error' in answer) {
       const { error } = answer;
       debugPrint(`Error joining as viewer: ${describeError(error)}`);
@@ -433,11 +442,7 @@ export class RoomEntry {
     this.room.setLinkUserScores(info.linkUserScore);
     this.room.setCanShowGame(response.canGame);
     if (response.isAdmin) this.room.applyAdminRole(true);
-    // Both travel together; the seats are built once both answered.
-    const micSwitch = (this.room.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
-    const seatResources = this.loadSeatResources(info);
-    const canShowMicFunctions = await micSwitch;
-    const resources = await seatResources;
+    const canShowMicFunctions = await asked.micSwitch;
     if (this.room.isGone) {
       this.room.finishMicStateInitialization(false);
       return undefined;
@@ -451,7 +456,7 @@ export class RoomEntry {
       this.offSeatUser(profile, this.room.liveRoomRole === 'host' ? 'host' : 'audience'),
     );
     this.room.setHostLiveRoomUser(this.offSeatUser(info.ownerInfo, 'host'));
-    this.fillSeats(info, resources);
+    this.fillSeats(info);
     this.room.finishMicStateInitialization(true);
     return response.token;
   }
@@ -489,7 +494,7 @@ export class RoomEntry {
   }
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
-  private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
+  private fillSeats(info: LiveRoomInfo): void {
     this.room.records.setSeats([]);
     this.room.clearSeatKeys();
     this.room.applyDisplayStyle(Number(info.layout));
@@ -497,16 +502,24 @@ export class RoomEntry {
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
-      seats[index] = seatedParticipant(
-        participant,
-        index,
-        info.owner,
-        this.room.now(),
-        resources.get(textForm(participant.uid)),
-      );
+      seats[index] = seatedParticipant(participant, index, info.owner, this.room.now());
     }
     this.room.records.setSeats(seats);
     this.room.syncSeatKeys();
+  }
+
+  /** Dresses the seated users still without decorations in theirs, by uid. */
+  private async dressSeats(): Promise<void> {
+    const info = this.room.records.liveInfo.peek();
+    if (!info) return;
+    const resources = await this.loadSeatResources(info);
+    if (resources.size === 0 || this.room.isGone) return;
+    const seats = this.room.guestList.peek();
+    const dressed = seats.map((user) => {
+      const resource = user && !user.userResource && resources.get(textForm(user.userProfile?.uid));
+      return resource ? user.copyWith({ userResource: resource }) : user;
+    });
+    if (dressed.some((user, index) => user !== seats[index])) this.room.records.setSeats(dressed);
   }
 
   /**
