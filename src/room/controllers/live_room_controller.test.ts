@@ -29,16 +29,17 @@ afterEach(() => resetRegistry());
 describe('entering a room', () => {
   it.each([
     [
-      'a listener asks to join the group as the engine starts, and joins the room after both',
+      'a listener asks to join the group and the room as the engine starts, and logs in after the engine',
       3,
       ME,
       [
         'engine.create',
         'group.join',
+        'api.join',
+        'api.micSwitch',
         'group.subscribe',
         'engine.deviceMode',
         'engine.levelMonitor',
-        'api.join',
         'engine.login(rt-1)',
       ],
     ],
@@ -54,6 +55,7 @@ describe('entering a room', () => {
         'engine.deviceMode',
         'engine.levelMonitor',
         'api.join',
+        'api.micSwitch',
         'engine.login(rt-1)',
         'api.linkList',
       ],
@@ -160,6 +162,7 @@ describe('entering a room', () => {
     expect(calls).toContain('ui.pop');
     expect(calls.filter((call) => /^(group\.(join|leave)|api\.join)$/.test(call))).toEqual([
       'group.join',
+      'api.join',
       'group.leave',
     ]);
   });
@@ -242,25 +245,92 @@ describe('entering a room', () => {
   });
 
   // A launch link can open the room while the home is still signing in to messaging.
+  it('a host whose messaging signs in after the entry began joins the group, then the room', async () => {
+    const groups = fakeGroups(false, { signingIn: true });
+    const room = enter({ role: 0, me: OWNER, groups });
+    await flushMicrotasks();
+    expect(calls).not.toContain('group.join');
+    expect(calls).not.toContain('api.join');
+    groups.isLoggedIn.value = true;
+    await flushMicrotasks();
+    const order = calls.filter((call) => /^(group\.(join|subscribe)|api\.join)$/.test(call));
+    expect(order).toEqual(['group.join', 'group.subscribe', 'api.join']);
+    expect(room.controller.isLoadSuccess.peek()).toBe(true);
+    expect(room.shown).toEqual([]);
+  });
+
+  it('a listener whose messaging signs in late sees the room at once, and reports the entry once in the group', async () => {
+    const groups = fakeGroups(false, { signingIn: true });
+    const room = enter({ groups });
+    await flushMicrotasks();
+    expect(calls).toContain('api.join');
+    expect(room.controller.canShowRoom.peek()).toBe(true);
+    expect(calls).not.toContain('group.join');
+    expect(calls).not.toContain('parts.joined(false)');
+    groups.isLoggedIn.value = true;
+    await flushMicrotasks();
+    const order = calls.filter((call) => /^(group\.(join|subscribe)|parts\.joined\(false\))$/.test(call));
+    expect(order).toEqual(['group.join', 'group.subscribe', 'parts.joined(false)']);
+    expect(room.controller.isLoading.peek()).toBe(false);
+    expect(room.shown).toEqual([]);
+  });
+
+  /** Groups whose join waits for `answer`. */
+  const slowGroups = () => {
+    const groups = fakeGroups();
+    const slow = { groups, answer: (_joined: boolean) => {} };
+    groups.joinGroup = () => {
+      calls.push('group.join');
+      return new Promise<boolean>((resolve) => {
+        slow.answer = resolve;
+      });
+    };
+    return slow;
+  };
+
   it.each([
-    ['a listener', 3, ME],
-    ['a host', 0, OWNER],
+    ['joins', true, ['group.join', 'group.subscribe', 'parts.joined(false)']],
+    // As without messaging: the room goes on without its chat.
+    ['fails', false, ['group.join', 'group.create', 'group.join', 'parts.joined(false)']],
   ])(
-    '%s whose messaging signs in after the entry began joins the group, then the room',
-    async (_n, role, me) => {
-      const groups = fakeGroups(false, { signingIn: true });
-      const room = enter({ role, me, groups });
+    'a listener sees the room while the chat group join travels; when it %s, the entry is reported',
+    async (_name, joined, order) => {
+      const slow = slowGroups();
+      const room = enter({ groups: slow.groups });
       await flushMicrotasks();
-      expect(calls).not.toContain('group.join');
-      expect(calls).not.toContain('api.join');
-      groups.isLoggedIn.value = true;
+      expect(room.controller.canShowRoom.peek()).toBe(true);
+      expect(calls).toContain('frame');
+      expect(calls).not.toContain('parts.joined(false)');
+      // A failed first join is followed by a create and a second join, which fails here too.
+      if (!joined)
+        slow.groups.joinGroup = async () => {
+          calls.push('group.join');
+          throw new Error('relay gone');
+        };
+      slow.answer(joined);
       await flushMicrotasks();
-      const order = calls.filter((call) => /^(group\.(join|subscribe)|api\.join)$/.test(call));
-      expect(order).toEqual(['group.join', 'group.subscribe', 'api.join']);
+      expect(calls.filter((call) => /^(group\.\w+|parts\.joined\(false\))$/.test(call))).toEqual(order);
       expect(room.controller.isLoadSuccess.peek()).toBe(true);
-      expect(room.shown).toEqual([]);
+      expect(room.registered()).toBe(true);
     },
   );
+
+  it.each([
+    ['the join is refused', { join: async () => new LiveRoomJoinResult(undefined, 1101) }],
+    ['the room is left', {}],
+  ])('a chat group joined after %s is left again, without a subscription', async (name, setup) => {
+    const slow = slowGroups();
+    const room = enter({ ...setup, groups: slow.groups });
+    await flushMicrotasks();
+    if (name === 'the room is left') registry.delete(LiveRoomControllerContract, { force: true });
+    await flushMicrotasks();
+    expect(room.registered()).toBe(false);
+    expect(calls).not.toContain('group.leave');
+    slow.answer(true);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call.startsWith('group.'))).toEqual(['group.join', 'group.leave']);
+    expect(calls).not.toContain('parts.joined(false)');
+  });
 
   it.each([
     [
@@ -289,7 +359,7 @@ describe('entering a room', () => {
     room.groups.isLoggedIn.value = true;
     await flushMicrotasks();
     expect(calls).not.toContain('group.join');
-    expect(calls).not.toContain('api.join');
+    expect(calls).not.toContain('parts.joined(false)');
     expect(room.shown).toEqual([]);
   });
 
@@ -299,7 +369,6 @@ describe('entering a room', () => {
     });
     await flushMicrotasks();
     expect(calls.some((call) => call.startsWith('engine.login'))).toBe(false);
-    if (step === 'engine') expect(calls).not.toContain('api.join');
     expect(room.shown).toEqual([]);
     expect(calls).not.toContain('ui.pop');
   });
@@ -431,6 +500,41 @@ describe('what the entry reads beside the join', () => {
     expect(asked).toEqual([['90001', OWNER, [10004, 10005, 10006]]]);
     const seat = room.controller.guestList.peek()[1];
     expect(seat?.userResource?.resource?.[0]?.items?.[0]?.resTitle).toBe('Gold');
+  });
+
+  it('asks for the decorations once the seats are drawn, then dresses the users seated', async () => {
+    let answer: (resources: ApiResponse<BatchUserResource>) => void = () => {};
+    const room = enter({
+      seatResources: () => ({
+        batchGetUserResources: () => {
+          calls.push('api.decorations');
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+      }),
+    });
+    await flushMicrotasks();
+    expect(calls.filter((call) => call === 'frame' || call === 'api.decorations')).toEqual([
+      'frame',
+      'api.decorations',
+    ]);
+    expect(room.controller.guestList.peek()[1]?.userResource).toBeUndefined();
+    answer(
+      ApiResponse.success(
+        BatchUserResource.fromJson({
+          list: [
+            { uid: 10004, items: frame('Gold') },
+            // Not on a seat of this layout.
+            { uid: 10006, items: frame('Silver') },
+          ],
+        }),
+      ),
+    );
+    await flushMicrotasks();
+    const seats = room.controller.guestList.peek();
+    expect(seats[1]?.userResource?.resource?.[0]?.items?.[0]?.resTitle).toBe('Gold');
+    expect(seats.filter((seat) => seat?.userResource)).toHaveLength(1);
   });
 
   it.each([

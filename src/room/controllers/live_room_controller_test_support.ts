@@ -293,6 +293,8 @@ export function enter(setup: Setup = {}) {
     joinViewerInLiveRoomWithResult: async (password: string | undefined) => {
       passwords.push(password);
       calls.push('api.join');
+      // The answer travels: a step run meanwhile never runs inside the call.
+      await Promise.resolve();
       await pause('join');
       return setup.join ? setup.join() : new LiveRoomJoinResult(joinAnswer(), 0);
     },
@@ -426,7 +428,10 @@ export function enter(setup: Setup = {}) {
       return () => calls.push('wakeLock.release');
     },
     ...(setup.privateMessages && { privateMessages: setup.privateMessages }),
-    loadLiveMicSwitch: async () => setup.liveMicSwitch,
+    loadLiveMicSwitch: async () => {
+      calls.push('api.micSwitch');
+      return setup.liveMicSwitch;
+    },
     seatResources: setup.seatResources ?? (() => undefined),
     clock,
   };

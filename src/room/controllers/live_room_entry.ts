@@ -24,7 +24,11 @@ import { UserResource } from '../../records/mall/user_resource';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
-import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import {
+  type LiveRoomJoinResult,
+  type LiveRoomService,
+  ROOM_ENDED_CODE,
+} from '../services/live_room_service';
 import type { RoomChatGroups } from '../services/room_chat_groups';
 import { loadLiveMicNewFunctionVisibility } from './live_mic_function_switch';
 import type { LiveRoomParts } from './live_room_parts';
@@ -39,6 +43,12 @@ import {
 } from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
 import type { RoomRecords, SeatList } from './room_records';
+
+/** The room API's answer to the join, or why there was none; the seat-function switch asked beside it. */
+interface JoinAsked {
+  readonly answer: Promise<{ result: LiveRoomJoinResult } | { error: unknown }>;
+  readonly micSwitch: Promise<boolean | undefined>;
+}
 
 const ENGINE_LOG_SIZE = 5_242_880;
 const AUDIO_DEVICE_MODE = 2;
@@ -193,9 +203,11 @@ export class RoomEntry {
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
-      // up every step that waits.
+      // up every step that waits. Anybody but a host enters without the group, so their room join
+      // is asked beside it and the room draws from its answer; a host's waits for the group.
       const engine = this.createEngine();
       const group = this.initializeIMGroup();
+      const asked = this.room.liveRoomRole === 'host' ? undefined : this.askToJoin();
       try {
         await engine;
       } catch (error) {
@@ -206,13 +218,15 @@ export class RoomEntry {
         return;
       }
       if (this.room.isGone) return;
-      const inGroup = await group;
-      if (this.room.isGone) return;
-      if (!inGroup) {
-        await this.failEntry(translate('live.room.error.imConnectionFailed'));
-        return;
+      if (!asked) {
+        const inGroup = await group;
+        if (this.room.isGone) return;
+        if (!inGroup) {
+          await this.failEntry(translate('live.room.error.imConnectionFailed'));
+          return;
+        }
       }
-      if (!(await this.joinRoom()) || this.room.isGone) return;
+      if (!(await this.joinRoom(asked ?? this.askToJoin())) || this.room.isGone) return;
       await this.room.refreshPasswordRoomStatus();
       if (this.room.isGone) return;
       unawaited(this.room.restoreLastLiveMusic(), 'Restoring the last music track');
@@ -226,6 +240,14 @@ export class RoomEntry {
       if (this.room.isGone) return;
       unawaited(this.room.refreshAdminList(), 'Admin list');
       unawaited(this.room.checkFollowHostStatus(), 'Follow status of the host');
+      // The seats are drawn without their users' decorations, which dress them on arrival.
+      unawaited(this.dressSeats(), "The seated users' decorations");
+      // A listener's join message and the room's other messages go to its chat group once it is
+      // joined (or given up on).
+      if (asked) {
+        await group;
+        if (this.room.isGone) return;
+      }
       await this.room.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
       if (autoSeat && !this.room.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
@@ -273,7 +295,10 @@ export class RoomEntry {
 
   /** False only for a host: anybody else enters without the chat group. */
   private async initializeIMGroup(): Promise<boolean> {
-    const fail = () => this.room.liveRoomRole !== 'host';
+    // As the entry began: the room join's answer, which may come first, changes neither.
+    const asHost = this.room.liveRoomRole === 'host';
+    const asManager = this.room.isHostOrAdmin;
+    const fail = () => !asHost;
     const liveId = this.room.liveId || undefined;
     if (!liveId) {
       debugPrint('❌ Cannot initialize IM group: room ID is null or empty');
@@ -294,16 +319,24 @@ export class RoomEntry {
     this.releasePrivateInvites ??= this.listenToPrivateInvitations();
     try {
       const name = `Live Room ${liveId}`;
-      if (this.room.isHostOrAdmin) {
+      let joined: boolean;
+      if (asManager) {
         const created = await groups.createLiveGroup(liveId, name);
         if (this.room.isGone) return false;
-        const joined = await groups.joinGroup(liveId);
-        if (!created && !joined && this.room.liveRoomRole === 'host') return false;
-      } else if (!(await groups.joinGroup(liveId))) {
-        await groups.createLiveGroup(liveId, name);
-        await groups.joinGroup(liveId);
+        joined = await groups.joinGroup(liveId);
+        if (!created && !joined && asHost) return false;
+      } else {
+        joined = await groups.joinGroup(liveId);
+        if (!joined) {
+          await groups.createLiveGroup(liveId, name);
+          joined = await groups.joinGroup(liveId);
+        }
       }
-      if (this.room.isGone) return false;
+      if (this.room.isGone) {
+        // The room was left while the join travelled: its leave found no group to leave.
+        if (joined) await groups.leaveGroup(liveId);
+        return false;
+      }
       this.room.groupJoined(liveId);
       groups.subscribeToLiveRoom(liveId, {
         onGroupDismissed: (groupId, operator) => {
@@ -320,8 +353,8 @@ export class RoomEntry {
     }
   }
 
-  private async joinRoom(): Promise<boolean> {
-    const token = await this.joinViewerInLiveRoom();
+  private async joinRoom(asked: JoinAsked): Promise<boolean> {
+    const token = await this.joinViewerInLiveRoom(asked);
     if (token === undefined || this.room.isGone) return false;
     if (token === '') {
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
@@ -357,14 +390,25 @@ export class RoomEntry {
     return true;
   }
 
-  /** The join token; the empty text when the answer had none; none when the failure was handled. */
-  private async joinViewerInLiveRoom(): Promise<string | undefined> {
+  /**
+   * Asks the room API to join (its answer settles with the failure, never rejects) and the
+   * seat-function switch beside it.
+   */
+  private askToJoin(): JoinAsked {
     const password = this.room.liveRoomRole === 'host' ? undefined : this.entryPassword;
     this.entryPassword = undefined;
-    let result: Awaited<ReturnType<LiveRoomService['joinViewerInLiveRoomWithResult']>>;
-    try {
-      result = await this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId);
-    } catch (error) {
+    const answer = this.room.rooms.joinViewerInLiveRoomWithResult(password, this.room.liveId).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+    return { answer, micSwitch: (this.room.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)() };
+  }
+
+  /** The join token; the empty text when the answer had none; none when the failure was handled. */
+  private async joinViewerInLiveRoom(asked: JoinAsked): Promise<string | undefined> {
+    const answer = await asked.answer;
+    if ('error' in answer) {
+      const { error } = answer;
       debugPrint(`Error joining as viewer: ${describeError(error)}`);
       if (this.room.isGone) return undefined;
       this.room.finishMicStateInitialization(false);
@@ -377,6 +421,7 @@ export class RoomEntry {
       this.room.finishMicStateInitialization(false);
       return undefined;
     }
+    const { result } = answer;
     const response = result.response;
     if (!response) {
       // The room service showed every failure but 510 itself.
@@ -397,11 +442,7 @@ export class RoomEntry {
     this.room.setLinkUserScores(info.linkUserScore);
     this.room.setCanShowGame(response.canGame);
     if (response.isAdmin) this.room.applyAdminRole(true);
-    // Both travel together; the seats are built once both answered.
-    const micSwitch = (this.room.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
-    const seatResources = this.loadSeatResources(info);
-    const canShowMicFunctions = await micSwitch;
-    const resources = await seatResources;
+    const canShowMicFunctions = await asked.micSwitch;
     if (this.room.isGone) {
       this.room.finishMicStateInitialization(false);
       return undefined;
@@ -415,7 +456,7 @@ export class RoomEntry {
       this.offSeatUser(profile, this.room.liveRoomRole === 'host' ? 'host' : 'audience'),
     );
     this.room.setHostLiveRoomUser(this.offSeatUser(info.ownerInfo, 'host'));
-    this.fillSeats(info, resources);
+    this.fillSeats(info);
     this.room.finishMicStateInitialization(true);
     return response.token;
   }
@@ -453,7 +494,7 @@ export class RoomEntry {
   }
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
-  private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
+  private fillSeats(info: LiveRoomInfo): void {
     this.room.records.setSeats([]);
     this.room.clearSeatKeys();
     this.room.applyDisplayStyle(Number(info.layout));
@@ -461,16 +502,24 @@ export class RoomEntry {
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
-      seats[index] = seatedParticipant(
-        participant,
-        index,
-        info.owner,
-        this.room.now(),
-        resources.get(textForm(participant.uid)),
-      );
+      seats[index] = seatedParticipant(participant, index, info.owner, this.room.now());
     }
     this.room.records.setSeats(seats);
     this.room.syncSeatKeys();
+  }
+
+  /** Dresses the seated users still without decorations in theirs, by uid. */
+  private async dressSeats(): Promise<void> {
+    const info = this.room.records.liveInfo.peek();
+    if (!info) return;
+    const resources = await this.loadSeatResources(info);
+    if (resources.size === 0 || this.room.isGone) return;
+    const seats = this.room.guestList.peek();
+    const dressed = seats.map((user) => {
+      const resource = user && !user.userResource && resources.get(textForm(user.userProfile?.uid));
+      return resource ? user.copyWith({ userResource: resource }) : user;
+    });
+    if (dressed.some((user, index) => user !== seats[index])) this.room.records.setSeats(dressed);
   }
 
   /**
