@@ -294,3 +294,16 @@ describe('the wealth level table', () => {
     expect(service().call('achievement_badge/have', { page: 1, page_size: 1 }).dm_error).toBe(0);
   });
 });
+
+describe('the resource area’s answers', () => {
+  it('answers a purchase in the envelope, a wear named as the user’s own, and a catalogue query by kind', () => {
+    const s = service();
+    expect(s.buy(100)).toMatchObject({ dm_error: 0, data: { success: true } });
+    expect(s.call('wear', { res_id: FRAME, appoint: 1, other: ME }).dm_error).toBe(0);
+    const query = (body: Record<string, unknown>) =>
+      (s.call('query', body).data as { list: Array<{ res_type: string; items: unknown[] }> }).list;
+    const levels = query({ res_type: 'badge', res_biz: 'gem_reseller_level' });
+    expect([levels[0]?.res_type, levels[0]!.items.length > 0]).toEqual(['badge', true]);
+    expect(query({ res_type: 'badge' })).toEqual([{ res_type: 'badge', items: [] }]);
+  });
+});
