@@ -9,9 +9,19 @@ export interface LazyPage<P> {
   load(): Promise<void>;
 }
 
+/** A page's code that did not arrive; `retry` lets the next mount fetch it again. */
+export class PageCodeUnavailable extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly retry: () => void,
+  ) {
+    super('The page could not be loaded');
+  }
+}
+
 interface PageCode {
   loaded?: ComponentType<object>;
-  readonly suspending: ComponentType<object>;
+  suspending: ComponentType<object>;
 }
 
 // Code that has arrived is drawn at once: a lazy component suspends on its first render even
@@ -28,7 +38,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     code.loaded = component as ComponentType<object>;
     return { default: component };
   });
-  const code: PageCode = { suspending: lazy(start) as unknown as ComponentType<object> };
+  // React keeps a lazy component's failure for good, so a retry puts a fresh one in its place. Not
+  // done on the failure itself: React draws a failed page again at once, and would fetch in a loop.
+  const suspending = () =>
+    lazy(() =>
+      start().catch((error: unknown) => {
+        throw new PageCodeUnavailable(error, () => {
+          code.suspending = suspending();
+        });
+      }),
+    ) as unknown as ComponentType<object>;
+  const code: PageCode = { suspending: suspending() };
   return {
     element: (props) => createElement(Page, { code, props }),
     load: async () => {

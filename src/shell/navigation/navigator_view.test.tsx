@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Component, createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { lazyPage } from './lazy_page';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteEntry } from './route';
@@ -65,6 +66,17 @@ function setup() {
 }
 
 afterEach(cleanup);
+
+/** The app's own boundary, as the start-up draws it around the navigator. */
+class AppBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? createElement('p', null, 'app crashed') : this.props.children;
+  }
+}
 
 /** A top page that tells the navigator its content is drawn once asked to. */
 let drawRoom: () => void = () => {};
@@ -152,6 +164,53 @@ describe('a page that comes in under the first top page', () => {
     const { navigator, pages } = setup();
     act(() => void navigator.push('/profile'));
     expect(pages().map((page) => page.textContent)).toEqual(['count 0', 'count 0']);
+  });
+});
+
+function Crashing(): never {
+  throw new Error('broken page');
+}
+
+describe('a page whose code does not arrive', () => {
+  function flakyProfile() {
+    const network = { up: false, attempts: 0 };
+    const profile = lazyPage(async () => {
+      network.attempts++;
+      if (!network.up) throw new Error('offline');
+      return Counter;
+    });
+    const navigator = new StackNavigator([
+      entry('/home'),
+      { name: '/profile', page: () => profile.element({}), middlewares: [] },
+      { name: '/broken', page: () => createElement(Crashing), middlewares: [] },
+    ]);
+    navigator.start('/home');
+    const view = render(createElement(AppBoundary, null, createElement(NavigatorView, { navigator })));
+    const top = () => view.container.querySelector<HTMLElement>('[data-top-page="true"]')!;
+    return { navigator, network, top };
+  }
+
+  it('shows the error page in its place, not the app’s, and fetches the code again on retry', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator, network, top } = flakyProfile();
+    await act(async () => void navigator.push('/profile'));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect([screen.queryByText('app crashed'), navigator.top?.name]).toEqual([null, '/profile']);
+    const failed = network.attempts;
+    network.up = true;
+    fireEvent.click(retry);
+    expect((await within(top()).findByRole('button')).textContent).toBe('count 0');
+    expect(network.attempts).toBe(failed + 1);
+    quiet.mockRestore();
+  });
+
+  it('leaves any other render error to the app', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator } = flakyProfile();
+    await act(async () => void navigator.push('/broken'));
+    expect(screen.getByText('app crashed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    quiet.mockRestore();
   });
 });
 

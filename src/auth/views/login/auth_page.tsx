@@ -75,7 +75,7 @@ export function AuthPage() {
             color: cssColor(0xff5c5c66),
           }}
         >
-          Let's have a party together
+          {translate('auth.signIn.tagline')}
         </div>
       </div>
       <div
@@ -199,7 +199,7 @@ function GreetingBubble() {
         color: cssColor(0xffd6004a),
       }}
     >
-      Hi!
+      {translate('auth.signIn.greeting')}
     </div>
   );
 }
