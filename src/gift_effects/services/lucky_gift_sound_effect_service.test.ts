@@ -31,7 +31,7 @@ describe('the lucky gift sounds', () => {
     [[0, 0], undefined],
     [[3, 49], 'small'],
     [[0, 50], 'big'],
-    [['120', 2], 'big'],
+    [[120, 2], 'big'],
   ])('multiples %j sound %s', (multiples, tier) => {
     expect(LuckyGiftSoundEffectService.resolvePrizeTier(multiples)).toBe(tier);
   });

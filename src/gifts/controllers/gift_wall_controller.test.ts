@@ -809,7 +809,7 @@ describe('GiftWallController blind boxes', () => {
   });
   const sends = (server: FakeGiftServer) => server.paths().filter((path) => path === GIFT_PATHS.send).length;
 
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, Record<string, unknown>, string[]]>([
     ['refused', envelope(null, 1001, 'no'), [api('1001', 'live.giftWall.error.failedToLoad')]],
     [
       'without a usable id',
@@ -847,7 +847,7 @@ describe('GiftWallController blind boxes', () => {
     expect(s.server.paths().filter((path) => path === GIFT_PATHS.options)).toHaveLength(1);
   });
 
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, Record<string, unknown>, string[]]>([
     [
       'delivered without a draw',
       envelope({ send_uid_list: [{ uid: 2, dm_error: 0 }] }),

@@ -96,15 +96,30 @@ describe('the floating button under a pointer', () => {
     return { onTap, onClose, at, start, pointer, card };
   }
 
-  it('restores the room on a press without a move, and on Enter or Space', () => {
-    const { onTap, pointer, card } = show();
+  it('restores the room on a press without a move', () => {
+    const { onTap, pointer } = show();
     pointer('Down', 0, 0);
     pointer('Move', 0, 0);
     pointer('Up', 0, 0);
-    fireEvent.keyDown(card, { key: 'Enter' });
-    fireEvent.keyDown(card, { key: ' ' });
-    fireEvent.keyDown(card, { key: 'a' });
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('restores the room on the key %j: %i', (key, taps) => {
+    const { onTap, card } = show();
+    fireEvent.keyDown(card, { key });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('counts a drag straight down as a drag, not a tap', () => {
+    const { onTap, at, start, pointer } = show();
+    pointer('Down', 0, 0);
+    pointer('Move', 0, 40);
+    pointer('Up', 0, 40);
+    expect([at().y, onTap.mock.calls.length]).toEqual([start.y + 40, 0]);
   });
 
   it('follows a drag and snaps to the nearer edge on release, without restoring the room', () => {

@@ -117,6 +117,11 @@ describe('the sources a seat tries', () => {
     ],
     ['a Lottie address', { fallback: `${HOST}/A.JSON?v=2`, asset: `${HOST}/A.JSON?v=2` }, ['network_lottie']],
     ['a preview off the allowed hosts', { icon: 'https://elsewhere.test/i.png' }, []],
+    [
+      'the asset as the preview without an icon',
+      { fallback: `${HOST}/a.webp`, asset: `${HOST}/b.png` },
+      ['network_fallback_build', 'preview_network_fallback_build'],
+    ],
   ])('%s', (_name, fields, kinds) => {
     expect(seatEmotionSources(displayState(fields)).map((source) => source.kind)).toEqual(kinds);
   });

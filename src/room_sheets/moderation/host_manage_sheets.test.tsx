@@ -185,6 +185,22 @@ describe('blocking from a manage sheet', () => {
     expect(kick).toHaveBeenCalledTimes(kicked);
   });
 
+  it.each([
+    ['no profile', undefined, true],
+    ['no relation service', profile, false],
+  ])('refuses a block with %s, kicking nobody', async (_case, target, withRelations) => {
+    const errors = vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+    const kick = vi.fn();
+    const blockUser = vi.fn(async () => ApiResponse.success({}));
+    const result = await blockThenKick(
+      { profile: target, canKick: true, kick, closeSheet: () => {} },
+      true,
+      withRelations ? { blockUser } : undefined,
+    );
+    expect([result, blockUser.mock.calls.length, kick.mock.calls.length]).toEqual([false, 0, 0]);
+    expect(errors.mock.calls).toEqual([[translate('common.block.error')]]);
+  });
+
   it('kicks nothing when the block throws', async () => {
     vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
     const kick = vi.fn();

@@ -9,9 +9,12 @@ import type { UserLiveRoomStatus } from '../../room/controllers/live_room_contro
 import { NavigationService } from '../../shell/navigation_service';
 import { frameOptions, GuestInfoBottomSheet, type GuestInfoRoom, mayEndSeat } from './guest_info_sheet';
 import { LinkApplyConfirmBottomSheet, type LinkApplyRoom } from './link_apply_confirm_sheet';
-import { micSeatActionRows } from './mic_seat_action_sheet';
+import { LiveMicSeatActionBottomSheet, micSeatActionRows } from './mic_seat_action_sheet';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const ME = 10002;
 const gold = new ResMediaPayload('png', 'https://media.test/gold.png');
@@ -46,6 +49,29 @@ describe('seat action rows', () => {
     expect(shown.map((row) => row.kind)).toEqual(rows);
     expect(shown.find((row) => row.kind === 'lock')?.text).toBe(
       lock === 'unlock' ? 'live.room.seat.action.unlockMicPosition' : 'live.room.seat.action.lockMicPosition',
+    );
+  });
+});
+
+describe('the seat action sheet', () => {
+  it('wires each row to its action and the cancel to closing', () => {
+    const calls: string[] = [];
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => calls.push('back'));
+    render(
+      <LiveMicSeatActionBottomSheet
+        locked={false}
+        showJoin
+        showSwitch
+        join={() => calls.push('join')}
+        switchSeat={() => calls.push('switch')}
+        toggleLock={() => calls.push('lock')}
+      />,
+    );
+    for (const row of ['join', 'switch', 'lock_toggle', 'cancel'])
+      fireEvent.click(screen.getByTestId(`live.room.mic_seat_action.${row}`));
+    expect(calls).toEqual(['join', 'switch', 'lock', 'back']);
+    expect(screen.getByTestId('live.room.mic_seat_action.lock_toggle').textContent).toBe(
+      translate('live.room.seat.action.lockMicPosition'),
     );
   });
 });

@@ -68,7 +68,7 @@ async function toolbox(controller: LiveRoomController, calls: unknown[][]) {
   vi.spyOn(NavigationService, 'back').mockImplementation(() => calls.push(['back']));
   vi.spyOn(NavigationService, 'showToast').mockImplementation((message) => calls.push(['toast', message]));
   await openToolbox(controller);
-  const actions = sheets[0]!.props.actions as ToolboxActions;
+  const actions = sheets[0]!.props.actions as Required<ToolboxActions>;
   return { actions, sheets, dialogs };
 }
 

@@ -207,7 +207,10 @@ describe('the red packet result dialog, thanks and backdrop apart', () => {
       [new LiveRedPacketResultUser(roomUser(ME), 1500)],
       [new LiveRedPacketResultUser(roomUser(OTHER))],
     );
-  const nameless = new LiveRoomUser({ userProfile: UserProfile.fromJson({ uid: 10009, nick: ' ' }) });
+  const nameless = new LiveRoomUser({
+    userProfile: UserProfile.fromJson({ uid: 10009, nick: ' ' }),
+    liveRoomRole: 'audience',
+  });
 
   it.each([
     ['a loser offered thanks', roomUser(OTHER), OTHER, true, true, true, false, false],
