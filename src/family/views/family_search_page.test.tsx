@@ -59,6 +59,7 @@ describe('the family search page', () => {
   it('prompts for a typed number, then finds it and opens its home from the card', async () => {
     const t = open();
     const home = vi.spyOn(FamilyNavigation, 'toFamilyHome').mockResolvedValue(undefined);
+    expect(screen.queryByTestId('family.search.history')).toBeNull();
     type(' 880001 ');
     expect(screen.getByText('Search for a family by its ID')).toBeTruthy();
     await tap('family.search.submit');

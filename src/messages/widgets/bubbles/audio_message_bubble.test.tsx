@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../core/service_registry';
 import { resetRegistry } from '../../../core/service_registry_test_support';
+import { translate } from '../../../i18n/translate';
 import { AudioContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { Broadcast } from '../../../platform/broadcast';
@@ -86,6 +87,27 @@ describe.each([
     expect(screen.queryByTestId('chat.message.audio.retry')).toBeNull();
     expect(screen.getByTestId('chat.message.audio.play').dataset.playing).toBe('false');
   });
+});
+
+it.each([
+  ['a received clip outside the media folders', {}, false],
+  ['an own clip', { isSelf: true }, true],
+  ['a sent clip', { direction: 'outgoing' }, true],
+])('plays %s only where it may be read: %s', async (_case, fields, plays) => {
+  const t = services();
+  const notice = vi.spyOn(NavigationService, 'showError').mockImplementation(() => undefined);
+  const content = AudioContent.local(5, 'recordings/a.m4a');
+  const message = new VaskelMessage({
+    id: 'm1',
+    type: 'audio',
+    content,
+    conversationID: 'c2c_1',
+    ...fields,
+  } as never);
+  render(<AudioMessageBubble message={message} isLiveRoom={false} />);
+  await tapBubble();
+  expect(t.played).toEqual(plays ? ['recordings/a.m4a'] : []);
+  expect(notice.mock.calls).toEqual(plays ? [] : [[translate('chat.message.audioUnavailable')]]);
 });
 
 it('plays a chat voice message from the keyboard and names it with its length', async () => {
