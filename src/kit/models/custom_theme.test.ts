@@ -181,7 +181,8 @@ describe('theme dates and colours', () => {
     try {
       expect(parseIsoMicros(text)).toBe(micros);
     } finally {
-      process.env.TZ = before;
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
     }
   });
 
