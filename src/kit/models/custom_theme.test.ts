@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../core/json_codec';
 import { FormatError, type JsonMap } from '../../core/wire_read';
-import { CustomTheme, CustomThemeIcon, parseIsoMicros, parseThemeColor } from './custom_theme';
+import { CustomTheme, CustomThemeIcon, isHttpUrl, parseIsoMicros, parseThemeColor } from './custom_theme';
 
 const visible = (fields: JsonMap = {}): JsonMap => ({ is_visible: true, theme_id: 'spring', ...fields });
 const tab = (fields: JsonMap = {}): JsonMap => ({ id: 'rooms', ...fields });
@@ -167,8 +167,29 @@ describe('theme dates and colours', () => {
     expect(parseIsoMicros(text)).toBe(micros);
   });
 
+  // The suite runs in UTC, where a local time and a UTC time read alike; these run where they differ.
+  it.each<[string, string, number | undefined]>([
+    ['Asia/Kolkata', '2026-03-01T08:00:00', Date.UTC(2026, 2, 1, 2, 30) * 1000],
+    ['Asia/Kolkata', '2026-03-01T08:00:00Z', Date.UTC(2026, 2, 1, 8) * 1000],
+    ['Asia/Kolkata', '2026-03-01', Date.UTC(2026, 1, 28, 18, 30) * 1000],
+    // The clock skips from 02:00 to 03:00 that night: the time never happens there.
+    ['America/New_York', '2026-03-08T02:30:00', undefined],
+    ['America/New_York', '2026-03-08T02:30:00Z', Date.UTC(2026, 2, 8, 2, 30) * 1000],
+  ])('in %s reads %s', (zone, text, micros) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(parseIsoMicros(text)).toBe(micros);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it.each<[string, number | undefined]>([
     ['#FF0000', 0xffff0000],
+    ['#FF0000AA1', undefined],
+    [' #FF0000', undefined],
     ['#80FF0000', 0x80ff0000],
     ['#ff00aa', 0xffff00aa],
     ['FF0000', undefined],
@@ -186,6 +207,19 @@ describe('theme dates and colours', () => {
     [{ icon_type: 'lottie', icon_url: 'https://m.test/a.svg' }, false],
   ])('svg test of %j', (json, svg) => {
     expect(CustomThemeIcon.fromJson(json).isSvg).toBe(svg);
+  });
+});
+
+describe('theme addresses', () => {
+  it.each([
+    ['https://m.test/a.png', true],
+    ['http://m.test/a.png', true],
+    ['ftp://m.test/a.png', false],
+    ['file:///etc/a.png', false],
+    ['data:image/png;base64,AAAA', false],
+    ['assets/a.png', false],
+  ])('%s is a web address: %s', (location, web) => {
+    expect(isHttpUrl(location)).toBe(web);
   });
 });
 

@@ -69,17 +69,28 @@ describe('the mounts page', () => {
   it('spins while the first load runs, then says there are none', async () => {
     let finish: (response: ApiResponse<UserResource>) => void = () => {};
     answer = () => new Promise((resolve) => (finish = resolve));
-    render(inRoute(undefined, <UserMountDetailPage ruleSheet={RuleSheet} />));
+    const view = render(inRoute(undefined, <UserMountDetailPage ruleSheet={RuleSheet} />));
+    const spinners = () => view.container.querySelectorAll('svg[viewBox="0 0 100 100"]').length;
     expect(screen.queryByText(translate('account.resource.vehicleEmpty'))).toBeNull();
+    expect(spinners()).toBeGreaterThan(0);
     await act(async () => finish(owned()));
     expect(screen.getByText(translate('account.resource.vehicleEmpty'))).toBeTruthy();
+    expect(spinners()).toBe(0);
+    expect(screen.queryByTestId('mount.grid')).toBeNull();
+    for (const key of ['account.resource.vehicleHeaderTitle', 'account.resource.vehicleHeaderSubtitle'])
+      expect(view.container.textContent).toContain(translate(key));
     expect(screen.getByTestId('mount.count').textContent).toBe('0');
   });
 
   it('lists the mounts, each with its name or a stand-in and its expiry when it has one', async () => {
     answer = async () =>
       owned(
-        new ResourceItem({ id: 1, resTitle: ' Dragon ', expireTime: 0 }),
+        new ResourceItem({
+          id: 1,
+          resTitle: ' Dragon ',
+          expireTime: 0,
+          resTierImg: ' https://media.zeph.test/t.png ',
+        }),
         new ResourceItem({ id: 2, resTitle: ' ', expireTime: new Date(2030, 0, 5).getTime() / 1000 }),
       );
     const preview = vi.spyOn(FeatureNavigation, 'toUserMountPreview').mockResolvedValue(undefined);
@@ -89,6 +100,8 @@ describe('the mounts page', () => {
     const card = (id: number) => screen.getByTestId(`mount.card.${id}`);
     expect(card(1).textContent).toBe('Dragon');
     expect(card(1).querySelector('[data-testid="mount.card.expiry"]')).toBeNull();
+    await vi.waitFor(() => expect(card(1).innerHTML).toContain('https://media.zeph.test/t.png'));
+    expect(card(2).innerHTML).not.toContain('media.zeph.test');
     expect(card(2).textContent).toBe('Unknown Mount5.1.2030');
     fireEvent.click(card(2));
     expect(preview.mock.calls[0]![0]).toMatchObject({ id: 2 });
@@ -144,6 +157,7 @@ describe('a mount’s preview', () => {
   it.each([
     ['a mount without an animation', { mountItem: new ResourceItem({ id: 4 }) }],
     ['arguments that hold no mount', { mountItem: { id: 4, resData: playable.resData } }],
+    ['no arguments', undefined],
   ])('offers no play button for %s', (_name, args) => {
     render(inRoute(args, <UserMountPreviewPage />));
     expect(screen.getByTestId('mount_preview.box')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
@@ -6,13 +6,16 @@ import { CommonApiService } from '../../api/config/common_api_service';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { translate } from '../../i18n/translate';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import { GemRechargeBottomController } from '../controllers/gem_recharge_controller';
 import { PayManner, PayMethod } from '../models/pay_method';
 import { CurrencyService } from '../services/currency_service';
 import { PaymentService } from '../services/payment_service';
+import { H5Pages } from '../utils/h5_pages';
 import { showGemRechargeBottomSheet } from './gem_recharge_bottom_sheet';
 
 let closeSheet: () => void = () => {};
@@ -95,5 +98,21 @@ describe('the recharge sheet', () => {
     });
     expect(screen.getByTestId('recharge-resellers')).toBeTruthy();
     expect(screen.queryByTestId('recharge-buy')).toBeNull();
+  });
+
+  it('names the balance, and opens the reseller orders in full screen', async () => {
+    const web = vi.spyOn(FeatureNavigation, 'toWebView').mockResolvedValue(undefined);
+    vi.spyOn(H5Pages, 'gemPurchaseOrders').mockResolvedValue('https://h5.test/gem-purchase/orders');
+    void showGemRechargeBottomSheet();
+    expect(screen.getByTestId('gem-recharge-sheet').textContent).toContain(
+      translate('payment.gem.recharge.availableBalance'),
+    );
+    act(() => {
+      registry.find(GemRechargeBottomController).selectedPayMethod.value = new PayMethod(PayManner.reseller);
+    });
+    fireEvent.click(screen.getByTestId('recharge-reseller-orders'));
+    await vi.waitFor(() =>
+      expect(web.mock.calls).toEqual([['https://h5.test/gem-purchase/orders', { isFullScreen: true }]]),
+    );
   });
 });

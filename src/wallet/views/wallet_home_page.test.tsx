@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { translate, translateArgs } from '../../i18n/translate';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -70,5 +71,22 @@ describe('the wallet home', () => {
     render(<WalletHomePage />);
     fireEvent.click(screen.getByTestId('wallet-bill'));
     expect(bill.mock.calls).toEqual([['coin']]);
+  });
+
+  it('names its title, its figures and its actions', () => {
+    render(<WalletHomePage />);
+    const page = screen.getByTestId('wallet-home').textContent;
+    for (const key of [
+      'payment.wallet.title',
+      'payment.wallet.estimatedEarnings',
+      'payment.wallet.currentCoins',
+      'payment.wallet.exchangeConfirm',
+      'payment.wallet.withdraw',
+    ])
+      expect(page).toContain(translate(key));
+    expect(page).toContain(translateArgs('payment.wallet.exchangeRate', { coin: 4, gem: 1 }));
+    expect(screen.getByRole('button', { name: translate('payment.bill.title.coin') })).toBe(
+      screen.getByTestId('wallet-bill'),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { Area } from 'react-easy-crop';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../i18n/translate';
 import { setScreenSize } from '../../design_units';
 import { FakeKitOverlays } from '../../services/kit_overlays_test_support';
 import { cropImageSquare, cropImageToAspect, encodeCrop } from './kq_image_crop_dialog';
@@ -53,9 +54,8 @@ beforeEach(() => {
     fillRect: (...args: number[]) => drawn.push(`fillRect ${args.join(',')}`),
     drawImage: (_bitmap: unknown, ...args: number[]) => drawn.push(`drawImage ${args.join(',')}`),
   };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => context as unknown as CanvasRenderingContext2D,
-  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+    kind === '2d' ? context : null) as unknown as HTMLCanvasElement['getContext']);
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
     this: HTMLCanvasElement,
     done,
@@ -80,6 +80,10 @@ describe('the crop dialog', () => {
     const result = cropImageSquare(picture, 'Crop');
     await screen.findByTestId('fake-cropper');
     expect(screen.getByTestId('fake-cropper').dataset.image).toBe('blob:picture');
+    // Only its buttons close it: a tap beside it keeps the crop.
+    expect(overlays.stack[0]!.options).toMatchObject({ barrierDismissible: false });
+    expect(screen.getByTestId('image-crop-cancel').textContent).toBe(translate('common.actions.cancel'));
+    expect(screen.getByTestId('image-crop-confirm').textContent).toBe(translate('common.actions.confirm'));
     fireEvent.click(screen.getByTestId('image-crop-cancel'));
     await expect(result).resolves.toBeNull();
     expect(createImageBitmap).not.toHaveBeenCalled();
