@@ -11,6 +11,7 @@ import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
 import type { MediaPlayerOutput } from './element_media_player';
 import { JitterBufferWatch } from './jitter_buffer_watch';
+import { LOSSY_TARGET_MS, LossWatch } from './loss_watch';
 import { levelOf } from './microphone_level';
 import { linkStatsOf, networkQualityOf } from './network_quality';
 import type { Voice, VoiceOptions } from './voice';
@@ -30,6 +31,9 @@ const BUFFER_WATCH_MS = 1_000;
 type Played = {
   mid: string;
   buffer: JitterBufferWatch;
+  loss: LossWatch;
+  /** The receiver holds more while its stream meets loss. */
+  lossy?: boolean;
   receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
@@ -318,7 +322,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch() };
+    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch(), loss: new LossWatch() };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -389,7 +393,10 @@ export class WebRtcVoice implements Voice {
     if (played.element) played.element.srcObject = null;
   }
 
-  /** Each second, receives anew a stream whose jitter buffer kept the delay of jitter that has ended. */
+  /**
+   * Each second, follows each received stream's loss, and receives anew a stream whose jitter
+   * buffer kept the delay of jitter that has ended.
+   */
   private watchBuffers(connection: RTCPeerConnection): void {
     this.clock.clearInterval(this.bufferWatch);
     let looking = false;
@@ -403,7 +410,10 @@ export class WebRtcVoice implements Voice {
           report.forEach((entry: Record<string, unknown>) => {
             if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
             const [streamID, played] = [...this.played].find(([, { mid }]) => mid === entry.mid) ?? [];
-            if (streamID && played?.buffer.next(entry)) this.receiveAnew(streamID);
+            if (!streamID || !played) return;
+            this.followLoss(streamID, played, played.loss.next(entry));
+            // A target raised for loss is no jitter's.
+            if (played.buffer.next(entry) && !played.lossy) this.receiveAnew(streamID);
           });
         })
         .catch(() => {})
@@ -411,6 +421,14 @@ export class WebRtcVoice implements Voice {
           looking = false;
         });
     }, BUFFER_WATCH_MS);
+  }
+
+  /** Raises the receiver's target as loss begins and gives it back its own when loss has ended. */
+  private followLoss(streamID: string, played: Played, lossy: boolean | undefined): void {
+    if (lossy === undefined || !played.receiver) return;
+    debugPrint(`⚠️ [Audio] ${streamID} ${lossy ? 'meets loss; buffering more' : 'no longer meets loss'}`);
+    played.lossy = lossy;
+    played.receiver.jitterBufferTarget = lossy ? LOSSY_TARGET_MS : null;
   }
 
   private receiveAnew(streamID: string): void {
