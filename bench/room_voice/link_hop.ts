@@ -17,8 +17,14 @@ export interface Jitter {
   spreadMs: number;
 }
 
-/** A direction of a flow: when its last datagram leaves. */
-type Lane = { lastAt: number };
+/**
+ * A direction of a flow: when its last datagram leaves, and those waiting, in their order. Timers of
+ * different delays set within one turn of the event loop may fire out of order, so one timer at a
+ * time sends the lane's due datagrams.
+ */
+type Lane = { lastAt: number; queue: Array<{ at: number; send: () => void }> };
+
+const newLane = (): Lane => ({ lastAt: 0, queue: [] });
 
 function bound(socket: Socket): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -103,10 +109,10 @@ export class LinkHop implements MediaHop {
         socket.on('error', () => {});
         socket.bind(0);
         this.sockets.push(socket);
-        const lane: Lane = { lastAt: 0 };
+        const lane = newLane();
         back.set(key, lane);
         socket.on('message', (reply) => this.later(lane, () => facing.send(reply, from.port, from.address)));
-        flow = { socket, lane: { lastAt: 0 } };
+        flow = { socket, lane: newLane() };
         upstream.set(key, flow);
       }
       const { socket, lane } = flow;
@@ -123,7 +129,23 @@ export class LinkHop implements MediaHop {
     const at = Math.max(now + drawn, lane.lastAt);
     lane.lastAt = at;
     if (jitter) this.held.push(at - now);
-    if (at <= now) send();
-    else setTimeout(send, at - now);
+    if (at <= now && lane.queue.length === 0) {
+      send();
+      return;
+    }
+    lane.queue.push({ at, send });
+    if (lane.queue.length === 1) this.sendDue(lane);
+  }
+
+  /** Sends the lane's datagrams as they fall due, in their order. */
+  private sendDue(lane: Lane): void {
+    setTimeout(
+      () => {
+        const now = performance.now();
+        while (lane.queue.length > 0 && lane.queue[0]!.at <= now) lane.queue.shift()!.send();
+        if (lane.queue.length > 0) this.sendDue(lane);
+      },
+      Math.max(0, lane.queue[0]!.at - performance.now()),
+    );
   }
 }
