@@ -10,10 +10,9 @@ import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
 import type { MediaPlayerOutput } from './element_media_player';
-import { JitterBufferWatch } from './jitter_buffer_watch';
-import { LOSSY_TARGET_MS, LossWatch } from './loss_watch';
 import { levelOf } from './microphone_level';
 import { linkStatsOf, networkQualityOf } from './network_quality';
+import { ReceivedStreamWatch } from './received_stream_watch';
 import type { Voice, VoiceOptions } from './voice';
 
 export interface WebRtcVoiceOptions extends VoiceOptions {
@@ -30,10 +29,7 @@ const BUFFER_WATCH_MS = 1_000;
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
   mid: string;
-  buffer: JitterBufferWatch;
-  loss: LossWatch;
-  /** The receiver holds more while its stream meets loss. */
-  lossy?: boolean;
+  buffer: ReceivedStreamWatch;
   receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
@@ -322,7 +318,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch(), loss: new LossWatch() };
+    const played: Played = { mid: data.mid, buffer: new ReceivedStreamWatch() };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -394,8 +390,8 @@ export class WebRtcVoice implements Voice {
   }
 
   /**
-   * Each second, follows each received stream's loss, and receives anew a stream whose jitter
-   * buffer kept the delay of jitter that has ended.
+   * Each second, raises a received stream's jitter buffer target while it meets loss, and
+   * receives anew a stream whose jitter buffer kept the delay of jitter that has ended.
    */
   private watchBuffers(connection: RTCPeerConnection): void {
     this.clock.clearInterval(this.bufferWatch);
@@ -409,11 +405,18 @@ export class WebRtcVoice implements Voice {
           if (this.receiving !== connection) return;
           report.forEach((entry: Record<string, unknown>) => {
             if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
-            const [streamID, played] = [...this.played].find(([, { mid }]) => mid === entry.mid) ?? [];
+            // By the receiver's track: a stopped receiver's entry may stay, with the mid its line had.
+            const [streamID, played] =
+              [...this.played].find(([, { receiver }]) => receiver?.track.id === entry.trackIdentifier) ?? [];
             if (!streamID || !played) return;
-            this.followLoss(streamID, played, played.loss.next(entry));
-            // A target raised for loss is no jitter's.
-            if (played.buffer.next(entry) && !played.lossy) this.receiveAnew(streamID);
+            const { target, renew } = played.buffer.next(entry);
+            if (renew) this.receiveAnew(streamID);
+            else if (target !== undefined && played.receiver) {
+              debugPrint(
+                `⚠️ [Audio] ${streamID} ${target ? 'meets loss; buffering more' : 'no longer meets loss'}`,
+              );
+              played.receiver.jitterBufferTarget = target;
+            }
           });
         })
         .catch(() => {})
@@ -421,14 +424,6 @@ export class WebRtcVoice implements Voice {
           looking = false;
         });
     }, BUFFER_WATCH_MS);
-  }
-
-  /** Raises the receiver's target as loss begins and gives it back its own when loss has ended. */
-  private followLoss(streamID: string, played: Played, lossy: boolean | undefined): void {
-    if (lossy === undefined || !played.receiver) return;
-    debugPrint(`⚠️ [Audio] ${streamID} ${lossy ? 'meets loss; buffering more' : 'no longer meets loss'}`);
-    played.lossy = lossy;
-    played.receiver.jitterBufferTarget = lossy ? LOSSY_TARGET_MS : null;
   }
 
   private receiveAnew(streamID: string): void {
