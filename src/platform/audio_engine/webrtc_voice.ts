@@ -10,9 +10,9 @@ import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
 import type { MediaPlayerOutput } from './element_media_player';
+import { JitterBufferWatch } from './jitter_buffer_watch';
 import { levelOf } from './microphone_level';
 import { linkStatsOf, networkQualityOf } from './network_quality';
-import { ReceivedStreamWatch } from './received_stream_watch';
 import type { Voice, VoiceOptions } from './voice';
 
 export interface WebRtcVoiceOptions extends VoiceOptions {
@@ -29,7 +29,7 @@ const BUFFER_WATCH_MS = 1_000;
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
   mid: string;
-  buffer: ReceivedStreamWatch;
+  buffer: JitterBufferWatch;
   receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
@@ -318,7 +318,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid, buffer: new ReceivedStreamWatch() };
+    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch() };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -389,10 +389,7 @@ export class WebRtcVoice implements Voice {
     if (played.element) played.element.srcObject = null;
   }
 
-  /**
-   * Each second, raises a received stream's jitter buffer target while it meets loss, and
-   * receives anew a stream whose jitter buffer kept the delay of jitter that has ended.
-   */
+  /** Each second, receives anew a stream whose jitter buffer kept the delay of jitter that has ended. */
   private watchBuffers(connection: RTCPeerConnection): void {
     this.clock.clearInterval(this.bufferWatch);
     let looking = false;
@@ -405,18 +402,8 @@ export class WebRtcVoice implements Voice {
           if (this.receiving !== connection) return;
           report.forEach((entry: Record<string, unknown>) => {
             if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
-            // By the receiver's track: a stopped receiver's entry may stay, with the mid its line had.
-            const [streamID, played] =
-              [...this.played].find(([, { receiver }]) => receiver?.track.id === entry.trackIdentifier) ?? [];
-            if (!streamID || !played) return;
-            const { target, renew } = played.buffer.next(entry);
-            if (renew) this.receiveAnew(streamID);
-            else if (target !== undefined && played.receiver) {
-              debugPrint(
-                `⚠️ [Audio] ${streamID} ${target ? 'meets loss; buffering more' : 'no longer meets loss'}`,
-              );
-              played.receiver.jitterBufferTarget = target;
-            }
+            const [streamID, played] = [...this.played].find(([, { mid }]) => mid === entry.mid) ?? [];
+            if (streamID && played?.buffer.next(entry)) this.receiveAnew(streamID);
           });
         })
         .catch(() => {})
