@@ -9,7 +9,7 @@ import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { RUNS } from '../harness';
 import { type Figure, median } from '../table';
-import { DelayingHop, type Jitter } from './delaying_hop';
+import { type Jitter, LinkHop } from './link_hop';
 import type { Playout } from './page/main';
 import { type ClickSession, type Heard, measureClicks, percentile, voiceStandin } from './room_voice_bench';
 
@@ -90,7 +90,7 @@ function watchBuffer(listener: Page, into: Buffered[]): () => void {
   return () => clearInterval(timer);
 }
 
-async function session(hop: DelayingHop, standin: Parameters<typeof measureClicks>[0]): Promise<Phases> {
+async function session(hop: LinkHop, standin: Parameters<typeof measureClicks>[0]): Promise<Phases> {
   const times = { jitterFrom: 0, jitterTo: 0 };
   const timers: NodeJS.Timeout[] = [];
   const buffered: Buffered[] = [];
@@ -125,7 +125,7 @@ async function session(hop: DelayingHop, standin: Parameters<typeof measureClick
 async function run(): Promise<Figure[]> {
   const ports = process.env.JANUS_RTP_PORTS;
   process.env.JANUS_RTP_PORTS = `${RTP_FIRST}-${RTP_LAST}`;
-  const hop = await DelayingHop.open(RTP_FIRST, RTP_LAST);
+  const hop = await LinkHop.open(RTP_FIRST, RTP_LAST);
   const { standin, close } = await voiceStandin(hop);
   try {
     const sessions: Phases[] = [];

@@ -102,6 +102,12 @@ export interface ClickSession {
   concealment: number;
   /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
   reportedLoss: number;
+  /** Over the clicks counted: NACKs the listener sent, and the packets it lost for good. */
+  listenerNacks: number;
+  listenerLost: number;
+  /** NACKs that reached the speaker, and the packets it sent again. */
+  speakerNacks: number;
+  retransmitted: number;
 }
 
 /**
@@ -216,6 +222,10 @@ export async function measureClicks(
         packets > 0 && sentAfter.reportsReceived > sentBefore.reportsReceived
           ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets
           : Number.NaN,
+      listenerNacks: after.nackCount - before.nackCount,
+      listenerLost: after.packetsLost - before.packetsLost,
+      speakerNacks: sentAfter.nackCount - sentBefore.nackCount,
+      retransmitted: sentAfter.retransmittedPacketsSent - sentBefore.retransmittedPacketsSent,
     };
   } finally {
     await browser.close();

@@ -20,6 +20,9 @@ export interface Playout {
   jitterBufferDelay: number;
   jitterBufferTargetDelay: number;
   jitterBufferEmittedCount: number;
+  /** NACKs sent for lost packets, and the packets lost for good. */
+  nackCount: number;
+  packetsLost: number;
 }
 
 /** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
@@ -28,6 +31,9 @@ export interface Sending {
   /** Packets the reports count lost, and how many reports came. */
   packetsLost: number;
   reportsReceived: number;
+  /** NACKs that reached the speaker, and the packets it sent again for them. */
+  nackCount: number;
+  retransmittedPacketsSent: number;
 }
 
 declare global {
@@ -169,6 +175,8 @@ window.voiceBench = {
             jitterBufferDelay: stat.jitterBufferDelay,
             jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
             jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+            nackCount: stat.nackCount ?? 0,
+            packetsLost: stat.packetsLost ?? 0,
           };
     return {
       totalSamplesReceived: 0,
@@ -177,13 +185,26 @@ window.voiceBench = {
       jitterBufferDelay: 0,
       jitterBufferTargetDelay: 0,
       jitterBufferEmittedCount: 0,
+      nackCount: 0,
+      packetsLost: 0,
     };
   },
   async sending() {
-    const sending = { packetsSent: 0, packetsLost: 0, reportsReceived: 0 };
+    const sending = {
+      packetsSent: 0,
+      packetsLost: 0,
+      reportsReceived: 0,
+      nackCount: 0,
+      retransmittedPacketsSent: 0,
+    };
     for (const connection of connections)
       for (const stat of (await connection.getStats()).values()) {
-        if (stat.type === 'outbound-rtp') sending.packetsSent = stat.packetsSent;
+        if (stat.type === 'outbound-rtp')
+          Object.assign(sending, {
+            packetsSent: stat.packetsSent,
+            nackCount: stat.nackCount ?? 0,
+            retransmittedPacketsSent: stat.retransmittedPacketsSent ?? 0,
+          });
         if (stat.type === 'remote-inbound-rtp')
           Object.assign(sending, {
             packetsLost: stat.packetsLost ?? 0,

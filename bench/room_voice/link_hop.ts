@@ -1,9 +1,10 @@
-// A UDP hop of the benchmark's own between the browsers and Janus, for a link with jitter where
-// the kernel has no netem nor queue: the stand-in hands browsers Janus's candidates rewritten to
-// the hop's ports, one port for each of Janus's, and the hop forwards every datagram both ways
-// after a random delay while jitter is on. Each flow (one browser address to one Janus port, one
-// way) keeps its order, as the queue of a busy link does: a datagram leaves no earlier than the
-// one before it on its flow, so the delays met are somewhat above those drawn.
+// A UDP hop of the benchmark's own between the browsers and Janus, for a link with jitter or loss
+// where the kernel has no netem nor queue: the stand-in hands browsers Janus's candidates rewritten
+// to the hop's ports, one port for each of Janus's, and the hop forwards every datagram both ways,
+// after a random delay while jitter is on, and drops a share of them at random, on arrival, while
+// loss is on. Each flow (one browser address to one Janus port, one way) keeps its order, as the
+// queue of a busy link does: a datagram leaves no earlier than the one before it on its flow, so
+// the delays met are somewhat above those drawn.
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 import type { MediaHop } from '../../standin/audio/media_session';
@@ -16,8 +17,14 @@ export interface Jitter {
   spreadMs: number;
 }
 
-/** A direction of a flow: when its last datagram leaves. */
-type Lane = { lastAt: number };
+/**
+ * A direction of a flow: when its last datagram leaves, and those waiting, in their order. Timers of
+ * different delays set within one turn of the event loop may fire out of order, so one timer at a
+ * time sends the lane's due datagrams.
+ */
+type Lane = { lastAt: number; queue: Array<{ at: number; send: () => void }> };
+
+const newLane = (): Lane => ({ lastAt: 0, queue: [] });
 
 function bound(socket: Socket): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -29,8 +36,10 @@ function bound(socket: Socket): Promise<number> {
   });
 }
 
-export class DelayingHop implements MediaHop {
+export class LinkHop implements MediaHop {
   private jitter: Jitter | undefined;
+  /** The share of datagrams dropped, 0 to 1. */
+  private loss = 0;
   /** How long each datagram was held while jitter was on, in ms. */
   readonly held: number[] = [];
   private readonly sockets: Socket[] = [];
@@ -43,9 +52,9 @@ export class DelayingHop implements MediaHop {
     private readonly random: () => number,
   ) {}
 
-  /** A hop in front of each of Janus's ports `first` to `last`, forwarding at once until jitter is set. */
-  static async open(first: number, last: number, random = Math.random): Promise<DelayingHop> {
-    const hop = new DelayingHop(new Map(), random);
+  /** A hop in front of each of Janus's ports `first` to `last`, forwarding all at once until jitter or loss is set. */
+  static async open(first: number, last: number, random = Math.random): Promise<LinkHop> {
+    const hop = new LinkHop(new Map(), random);
     for (let janus = first; janus <= last; janus++) {
       const facing = createSocket('udp4');
       hop.ports.set(janus, await bound(facing));
@@ -57,6 +66,11 @@ export class DelayingHop implements MediaHop {
   /** Jitter from now on, or none. */
   setJitter(jitter: Jitter | undefined): void {
     this.jitter = jitter;
+  }
+
+  /** Drops `share` (0 to 1) of the datagrams each way from now on. */
+  setLoss(share: number): void {
+    this.loss = share;
   }
 
   toBrowser(sdp: string): string {
@@ -95,10 +109,10 @@ export class DelayingHop implements MediaHop {
         socket.on('error', () => {});
         socket.bind(0);
         this.sockets.push(socket);
-        const lane: Lane = { lastAt: 0 };
+        const lane = newLane();
         back.set(key, lane);
         socket.on('message', (reply) => this.later(lane, () => facing.send(reply, from.port, from.address)));
-        flow = { socket, lane: { lastAt: 0 } };
+        flow = { socket, lane: newLane() };
         upstream.set(key, flow);
       }
       const { socket, lane } = flow;
@@ -106,15 +120,32 @@ export class DelayingHop implements MediaHop {
     });
   }
 
-  /** Sends after this datagram's delay, and not before the lane's last. */
+  /** Drops the datagram at the loss's share, or sends it after its delay and not before the lane's last. */
   private later(lane: Lane, send: () => void): void {
+    if (this.loss > 0 && this.random() < this.loss) return;
     const now = performance.now();
     const jitter = this.jitter;
     const drawn = jitter ? jitter.meanMs + (2 * this.random() - 1) * jitter.spreadMs : 0;
     const at = Math.max(now + drawn, lane.lastAt);
     lane.lastAt = at;
     if (jitter) this.held.push(at - now);
-    if (at <= now) send();
-    else setTimeout(send, at - now);
+    if (at <= now && lane.queue.length === 0) {
+      send();
+      return;
+    }
+    lane.queue.push({ at, send });
+    if (lane.queue.length === 1) this.sendDue(lane);
+  }
+
+  /** Sends the lane's datagrams as they fall due, in their order. */
+  private sendDue(lane: Lane): void {
+    setTimeout(
+      () => {
+        const now = performance.now();
+        while (lane.queue.length > 0 && lane.queue[0]!.at <= now) lane.queue.shift()!.send();
+        if (lane.queue.length > 0) this.sendDue(lane);
+      },
+      Math.max(0, lane.queue[0]!.at - performance.now()),
+    );
   }
 }
