@@ -30,8 +30,9 @@ export default {
   htmlReporter: { fileName: `${out}/index.html` },
   jsonReporter: { fileName: `${out}/report.json` },
   ignoreStatic: true,
-  // Under a folder git and the lint leave alone, as are the records and reports (scripts/mutate.ts).
-  tempDirName: 'test-results/stryker-tmp',
+  // Under a folder git and the lint leave alone, as are the records and reports (scripts/mutate.ts);
+  // one per set of paths, so that runs of two sets side by side do not clear each other's.
+  tempDirName: `test-results/stryker-tmp/${out.split('/').pop()}`,
   timeoutMS: 10_000,
   ignorePatterns: ['e2e', 'bench', 'dist', 'test-results', '.vite'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
