@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { TextContent } from '../../im/models/message_content';
+import { ImageContent, TextContent } from '../../im/models/message_content';
 import { VaskelMessage, type VaskelMessageFields } from '../../im/models/vaskel_message';
 import { ChatMessageReconciler as R } from './chat_message_reconciler';
 
@@ -45,6 +45,19 @@ describe('matching an arriving message', () => {
     ['an outgoing message whose own local id matched nothing', msg({ id: 'srv1', localId: 'local_9' }), -1],
   ])('%s', (_case, arriving, index) => {
     expect(R.findMatchIndex([local], arriving)).toBe(index);
+  });
+
+  it.each([
+    ['the same image', 640, 480, 0],
+    ['an image of another width', 320, 480, -1],
+    ['an image of another height', 640, 240, -1],
+  ])('an image echo: %s', (_case, width, height, index) => {
+    const image = (w: number, h: number) =>
+      new ImageContent('https://img.zeph.test/a.jpg', undefined, 9, w, h, 'idle', 0);
+    const localImage = msg({ id: 'tmp1', localId: 'local_1', type: 'image', content: image(640, 480) });
+    expect(
+      R.findMatchIndex([localImage], msg({ id: 'srv1', type: 'image', content: image(width, height) })),
+    ).toBe(index);
   });
 
   it('an echo replaces the earlier of two local copies inside the window', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserDeviceMarkerChannel, type DeviceMarkerChannel } from '../../platform/device_marker';
 import { KeyValueBoxes } from '../../platform/kv_store';
+import { TolvySpannerConfig } from '../tolvy_spanner_config';
 import { TolvySpanner } from './tolvy_spanner';
 import { markerSummary, TolvySpannerService } from './tolvy_spanner_service';
 
@@ -85,6 +86,23 @@ describe('TolvySpannerService', () => {
     const refused = build(new FakeChannel(['x'], false));
     await refused.service.init();
     expect(await refused.service.fetchDeviceMarker()).toBe('');
+  });
+
+  it.each([
+    { key: 'the built-in key', blank: false },
+    { key: 'a blank key', blank: true },
+  ])("with the app's settings and $key, hands out the marker only once set up", async ({ blank }) => {
+    const builtIn = TolvySpannerConfig.androidPublicKey;
+    if (blank) TolvySpannerConfig.androidPublicKey = ' \n ';
+    try {
+      const channel = new FakeChannel(['m1']);
+      const { service } = build(channel, TolvySpannerConfig);
+      await service.init();
+      expect(channel.setups).toEqual(blank ? [] : [{ androidKey: builtIn, iosCustomerId: 'zeph-local' }]);
+      expect(await service.fetchDeviceMarker()).toBe(blank ? '' : 'm1');
+    } finally {
+      TolvySpannerConfig.androidPublicKey = builtIn;
+    }
   });
 
   it.each([

@@ -27,13 +27,14 @@ const WEBP = (name: string) => ({ type: 3, url: `https://media.zeph.test/${name}
 class ControlledCache implements JoinEffectMediaCache {
   readonly files = new Set<string>();
   readonly pending = new Map<string, (ok: boolean) => void>();
-  /** Lookups answer only when released, to hold a check open. */
+  /** Lookups answer only when released, to hold a check open, with what was there when they began. */
   holdLookups = false;
   private readonly heldLookups: (() => void)[] = [];
 
   async getResourcePath(payload: ResMediaPayload): Promise<string | undefined> {
+    const path = this.files.has(payload.url) ? `res_media/${payload.url}` : undefined;
     if (this.holdLookups) await new Promise<void>((resolve) => this.heldLookups.push(resolve));
-    return this.files.has(payload.url) ? `res_media/${payload.url}` : undefined;
+    return path;
   }
 
   prefetchResource(payload: ResMediaPayload): Promise<boolean> {

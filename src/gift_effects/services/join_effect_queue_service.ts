@@ -240,12 +240,14 @@ export class JoinEffectQueueService {
       const head = this.waiting.peek()[0];
       if (!head) return;
       this.prefetch(head);
+      // Only downloads that ended before the lookups began are answered by them.
+      const downloadsEnded = this.prefetched.has(head);
       const started = this.clock.monotonic();
       const [mount, golden] = await Promise.all([this.getMountPath(head), this.getGoldenLightPath(head)]);
       const took = Math.round(this.clock.monotonic() - started);
       if (mount === undefined && golden === undefined) {
         // Its downloads ended without a file: it would hold every entrance behind it.
-        if (this.prefetched.has(head) && this.waiting.peek()[0] === head) {
+        if (downloadsEnded && this.waiting.peek()[0] === head) {
           debugPrint(`JoinEffectQueue: Dropped effect of user ${head.name}: none of its files could be had`);
           this.forget(head);
           this.waiting.value = this.waiting.peek().slice(1);

@@ -60,6 +60,14 @@ describe('the flexible header', () => {
     expect(header.layout(at(25)).geometry.scrollOffsetCorrection).toBeUndefined();
   });
 
+  it('measures the pull from nothing again once the extent changed while stretched', () => {
+    const header = new FlexibleHeaderLayout(375);
+    header.layout(at(0, { overlap: -30 }));
+    header.visibleExtent = 400;
+    header.layout(at(0, { overlap: -30 }));
+    expect(header.layout(at(0, { overlap: -20 })).child).toEqual({ height: 420, direction: 'forward' });
+  });
+
   it('takes its scroll space without content and paints nothing', () => {
     const geometry = new FlexibleHeaderLayout(375).layout(at(0), false).geometry;
     expect([geometry.scrollExtent, geometry.paintExtent, geometry.visible]).toEqual([375, 0, false]);

@@ -16,9 +16,15 @@ function setup() {
 }
 
 describe('the current game state', () => {
-  it('publishes the trimmed values, and defaults for those not given', async () => {
+  it('publishes the values trimmed at both ends, and defaults for those not given', async () => {
     const { game, published } = setup();
     game.beginCurrentGameState({ gameName: ' Ludo ', gameAspectRatio: 0.75 });
+    game.beginCurrentGameState({
+      gameIcon: ' https://cdn.test/uno.png\n',
+      gameName: 'Uno',
+      gameLink: '\thttps://games.test/uno ',
+      gameKey: ' uno ',
+    });
     await flushMicrotasks();
     expect(published).toEqual([
       {
@@ -28,6 +34,14 @@ describe('the current game state', () => {
         gameLink: '',
         gameKey: '',
         gameAspectRatio: 0.75,
+      },
+      {
+        isGamePlaying: true,
+        gameIcon: 'https://cdn.test/uno.png',
+        gameName: 'Uno',
+        gameLink: 'https://games.test/uno',
+        gameKey: 'uno',
+        gameAspectRatio: 0,
       },
     ]);
   });

@@ -1,12 +1,20 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { fileStore } from '../../platform/file_store';
 import { signal } from '../../platform/signals';
+import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
 import type { SeatEmotionDisplayState } from '../../room_feed/seat_marks/seat_marks';
-import { useSeatEmotionAtFrame } from './seat_emotion_overlay';
+import { LiveRoomController } from '../../shell/feature_services/room_services';
+import type { ScreenRoomController } from '../room_screen_ports';
+import { SeatEmotionOverlay, useSeatEmotionAtFrame } from './seat_emotion_overlay';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  resetRegistry();
 });
 
 const shown = (displayId: string) => ({ displayId }) as SeatEmotionDisplayState;
@@ -59,5 +67,43 @@ describe("a seat's emotion", () => {
     // The frame's callback runs as the browser runs it: outside any test batch.
     for (const callback of frames.splice(0)) callback(0);
     expect(result.current?.displayId).toBe('7_1');
+  });
+});
+
+describe("a seat's stored emotion picture", () => {
+  /** A live room whose seat 7 shows an emotion from a stored file, with a picture address behind it. */
+  function showStored(path: string) {
+    const payload = new EmotionMessagePayload(1, 'Wave', '[wave]', '', 1, '', 0, 3);
+    const state: SeatEmotionDisplayState = {
+      payload,
+      localAssetPath: path,
+      fallbackUrl: 'https://media.zeph.test/wave.webp',
+      displayId: '7_1',
+    };
+    const parts = Object.assign(Object.create(LiveRoomFeedParts.prototype), {
+      seatMarks: { seatEmotionStates: signal(new Map([['7', state]])), clearSeatEmotion: () => {} },
+    });
+    const controller = {
+      parts,
+      isRoomClosed: signal(false),
+      isLeaving: false,
+    } as unknown as ScreenRoomController;
+    registry.put(LiveRoomController, controller as never);
+    render(<SeatEmotionOverlay controller={controller} uid="7" avatarSize={48} />);
+    return screen.getByTestId('live.room.seat.emotion.7');
+  }
+
+  it('shows the stored file once it has been read, after the first frame', async () => {
+    await fileStore().write('emotions/wave.webp', new Uint8Array([1, 2, 3]));
+    const seat = showStored('emotions/wave.webp');
+    expect(seat.querySelector('img')).toBeNull();
+    await waitFor(() => expect(seat.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+  });
+
+  it('falls back to its address when the stored file is missing', async () => {
+    const seat = showStored('emotions/missing.webp');
+    await waitFor(() =>
+      expect(seat.querySelector('img')?.getAttribute('src')).toBe('https://media.zeph.test/wave.webp'),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
@@ -28,6 +29,7 @@ function sheet(
     ownerUid?: number;
     copy?: () => Promise<void>;
     pickCover?: boolean;
+    infoLoaded?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -40,7 +42,7 @@ function sheet(
     roomNotice: 'Be kind',
   });
   const room: HostSettingsRoom = {
-    liveInfo: signal(info),
+    liveInfo: signal(options.infoLoaded === false ? undefined : info),
     isHost: options.isHost ?? false,
     isAdmin: signal(options.isAdmin ?? false),
     isFollowingHost: signal(options.following ?? false),
@@ -110,6 +112,23 @@ describe('the room settings sheet', () => {
     expect(screen.queryByTestId('live.room.host_settings.follow')).toBeNull();
     fireEvent.click(screen.getByTestId(`${ROW}administrators`));
     expect(calls).toEqual(['admins']);
+  });
+
+  it.each([
+    { when: 'with the room read', infoLoaded: true, shown: 'Jazz' },
+    { when: 'before the room is read', infoLoaded: false, shown: '' },
+  ])('opens the name editor $when showing "$shown", and saves the name typed', ({ infoLoaded, shown }) => {
+    const opened = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    const calls = sheet({ isHost: true, infoLoaded });
+    fireEvent.click(screen.getByTestId('live.room.host_settings.name'));
+    cleanup();
+    render(opened.mock.calls[0]![0] as ReactElement);
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe(shown);
+    fireEvent.change(field, { target: { value: ' Blues ' } });
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    fireEvent.click(screen.getByTestId('live.room.edit_name.confirm'));
+    expect(calls).toEqual(['update {"roomName":"Blues"}']);
   });
 
   it('picks a cover only where the room can', () => {

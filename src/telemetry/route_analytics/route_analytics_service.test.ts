@@ -113,6 +113,15 @@ describe('RouteAnalyticsService', () => {
     stop();
   });
 
+  it('forgets the page once removed, so the next page is a first page again', () => {
+    const { navigator, service, reports } = setup();
+    navigator.start('/home', { tab: 'discover' });
+    registry.delete(RouteAnalyticsService, { force: true });
+    expect(service.currentLocation.value).toBeUndefined();
+    void navigator.push('/profile');
+    expect(reports.at(-1)).toEqual([{}, { tab: 'profile' }, undefined]);
+  });
+
   it('drops a tab change from a screen that another page covers', () => {
     const { navigator, service, reports } = setup();
     navigator.start('/home');
