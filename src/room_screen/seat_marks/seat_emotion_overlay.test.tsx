@@ -1,9 +1,9 @@
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyAppFileStore } from '../../core/app_files_test_support';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
-import { fileStore } from '../../platform/file_store';
 import { signal } from '../../platform/signals';
 import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
 import type { SeatEmotionDisplayState } from '../../room_feed/seat_marks/seat_marks';
@@ -94,7 +94,7 @@ describe("a seat's stored emotion picture", () => {
   }
 
   it('shows the stored file once it has been read, after the first frame', async () => {
-    await fileStore().write('emotions/wave.webp', new Uint8Array([1, 2, 3]));
+    await emptyAppFileStore().write('emotions/wave.webp', new Uint8Array([1, 2, 3]));
     const seat = showStored('emotions/wave.webp');
     expect(seat.querySelector('img')).toBeNull();
     await waitFor(() => expect(seat.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
