@@ -2,15 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse, BannerScene } from '../../api/config/banner_models';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
-import { HotRankBannerRes } from '../../records/missions/activity_records';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomListResponse } from '../../records/room/room_api_records';
-import {
-  type HomeCheckins,
-  type HomeRoomLists,
-  HomeTabController,
-  type HomeTabControllerPorts,
-} from './home_tab_controller';
+import type { HomeCheckins, HomeRoomLists } from './home_tab_controller';
+import { homeTabControllerWith } from './home_tab_controller_test_support';
 import { HomeTabType, type NewbieCheckinList } from './home_tab_rules';
 
 const hot = HomeTabType.hot;
@@ -52,30 +47,10 @@ function scriptedLists() {
   return { lists, requests };
 }
 
-function controllerWith(ports: Partial<HomeTabControllerPorts> = {}) {
-  return new HomeTabController({
-    roomLists: () => new Promise(() => {}),
-    banners: () => ({ getBannerList: async () => ApiResponse.success(new BannerListResponse([])) }),
-    hotRank: () => ({ getHotRankBanner: async () => ApiResponse.success(new HotRankBannerRes([])) }),
-    checkins: () => undefined,
-    userID: () => '10001',
-    isAgeConfirmed: () => true,
-    readStore: () => undefined,
-    writeStore: async () => {},
-    homeIsUncovered: () => true,
-    now: () => new Date(2026, 0, 5),
-    enterAsAudience: async () => {},
-    enterAsHost: async () => {},
-    restoreOwnMinimizedRoom: () => false,
-    lifecycle: { listen: () => () => {} },
-    ...ports,
-  });
-}
-
 describe('HomeTabController room list', () => {
   it('pages by time stamp, keeps has-more from later pages and skips known rooms', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: async () => lists });
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
     const first = controller.loadRoomList(hot);
     void controller.loadRoomList(hot);
     await vi.waitFor(() => expect(requests).toHaveLength(1));
@@ -99,7 +74,7 @@ describe('HomeTabController room list', () => {
 
   it('keeps the rooms and stores the error when a refresh fails', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: async () => lists });
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
     const load = controller.loadRoomList(hot);
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     requests[0]?.answer.resolve(page(['a', 'b']));
@@ -115,7 +90,7 @@ describe('HomeTabController room list', () => {
 
   it('ends on the chosen filter when it changes while page 1 loads', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: async () => lists });
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
     const initial = controller.loadRoomList(hot);
     const filtered = controller.setCountryFilter(86);
     expect(controller.getRooms(hot)).toEqual([]);
@@ -132,7 +107,7 @@ describe('HomeTabController room list', () => {
 
   it('makes language and country exclude each other and ignores repeats', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: async () => lists });
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
     void controller.setLanguageFilter('en');
     void controller.setCountryFilter(86);
     expect([controller.selectedLanguage.value, controller.selectedCountry.value]).toEqual(['', 86]);
@@ -152,7 +127,7 @@ describe('HomeTabController room list', () => {
 describe('HomeTabController banners, scrolling and rooms', () => {
   it('clamps the banner index to the scene list and ignores sub-pixel scrolls', async () => {
     const banner = (id: number) => new Banner(id, `b${id}`, '', '', null);
-    const controller = controllerWith({
+    const controller = homeTabControllerWith({
       banners: () => ({
         getBannerList: async (scene) =>
           ApiResponse.success(
@@ -178,7 +153,7 @@ describe('HomeTabController banners, scrolling and rooms', () => {
     const enterAsAudience = vi.fn(async (_liveId: string, _onRoomClosed: () => void) => {});
     const enterAsHost = vi.fn(async () => {});
     const minimised = new Set(['mine-min']);
-    const controller = controllerWith({
+    const controller = homeTabControllerWith({
       enterAsAudience,
       enterAsHost,
       restoreOwnMinimizedRoom: (liveId) => minimised.has(liveId),
@@ -194,7 +169,7 @@ describe('HomeTabController banners, scrolling and rooms', () => {
   it('reloads the shown list when the tapped room turns out to have ended', async () => {
     const { lists, requests } = scriptedLists();
     let roomClosed: (() => void) | undefined;
-    const controller = controllerWith({
+    const controller = homeTabControllerWith({
       roomLists: async () => lists,
       enterAsAudience: async (_liveId, onRoomClosed) => {
         roomClosed = onRoomClosed;
@@ -218,7 +193,7 @@ describe('HomeTabController app lifecycle', () => {
   it('reloads the guide entry when the app comes back, and stops listening once closed', async () => {
     const listeners = new Set<(state: AppLifecycleState) => void>();
     const getNewbieCheckinList = vi.fn(async () => ApiResponse.error<NewbieCheckinList>(500, 'busy'));
-    const controller = controllerWith({
+    const controller = homeTabControllerWith({
       lifecycle: {
         listen: (listener) => {
           listeners.add(listener);
@@ -260,7 +235,7 @@ describe('HomeTabController check-in', () => {
       toMissionCenter: vi.fn(async () => {}),
     };
     const controller = (userID = '10001') =>
-      controllerWith({
+      homeTabControllerWith({
         checkins: () => checkins,
         userID: () => userID,
         readStore: (key) => store.get(key),
@@ -320,7 +295,7 @@ describe('HomeTabController check-in', () => {
   });
 
   it('hides the guide entry without the check-in service', async () => {
-    const controller = controllerWith();
+    const controller = homeTabControllerWith();
     controller.showGuideEntry.value = true;
     await controller.loadGuideEntryState();
     expect(controller.showGuideEntry.value).toBe(false);

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../api/api_response';
-import { Banner, BannerListResponse, BannerScene } from '../../../../api/config/banner_models';
-import { HotRankBannerRes } from '../../../../records/missions/activity_records';
+import { Banner, BannerScene } from '../../../../api/config/banner_models';
 import { LiveRoomInfo } from '../../../../records/room/live_room_info';
 import { LiveRoomListResponse } from '../../../../records/room/room_api_records';
-import { type HomeRoomLists, HomeTabController } from '../../../controllers/home_tab_controller';
+import type { HomeRoomLists, HomeTabController } from '../../../controllers/home_tab_controller';
+import { homeTabControllerWith } from '../../../controllers/home_tab_controller_test_support';
 import { HomeTabType } from '../../../controllers/home_tab_rules';
 import { HomeTabContent } from './home_tab_content';
 
@@ -38,22 +38,7 @@ function tab(
     getRoomList: async () => answers[Math.min(asked++, answers.length - 1)]!,
     getHotRoomFilter: async () => ApiResponse.success({ languages: [], countries: [] }),
   };
-  const controller = new HomeTabController({
-    roomLists: async () => lists,
-    banners: () => ({ getBannerList: async () => ApiResponse.success(new BannerListResponse([])) }),
-    hotRank: () => ({ getHotRankBanner: async () => ApiResponse.success(new HotRankBannerRes([])) }),
-    checkins: () => undefined,
-    userID: () => '10001',
-    isAgeConfirmed: () => true,
-    readStore: () => undefined,
-    writeStore: async () => {},
-    homeIsUncovered: () => true,
-    now: () => new Date(2026, 0, 5),
-    enterAsAudience: async () => {},
-    enterAsHost: async () => {},
-    restoreOwnMinimizedRoom: () => false,
-    lifecycle: { listen: () => () => {} },
-  });
+  const controller = homeTabControllerWith({ roomLists: async () => lists });
   render(<HomeTabContent tab={hot} controller={controller} onRefresh={async () => {}} />);
   return { controller, asked: () => asked };
 }
@@ -110,11 +95,10 @@ describe('the room list of a home tab', () => {
 const idle = new Promise<never>(() => {});
 
 function renderBanners(banners: Banner[]) {
-  const controller = new HomeTabController({
+  const controller = homeTabControllerWith({
     roomLists: () => idle,
     banners: () => ({ getBannerList: () => idle }),
     hotRank: () => ({ getHotRankBanner: () => idle }),
-    checkins: () => undefined,
     isAgeConfirmed: () => false,
   });
   controller.topBanners.value = banners;
