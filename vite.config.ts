@@ -412,6 +412,13 @@ const FIRST_PAGE_CODE = [
   'src/home/views/home_page.tsx',
 ];
 
+/**
+ * The files index.html loads itself (the entry, its stylesheet, the runtime and the launch code's
+ * script), named by their chunks' names. A dynamic import names them among the files it loads
+ * first; each would cost a link element of its own, made while the entry is still arriving.
+ */
+const LOADED_BY_INDEX = /^assets\/(?:index|launch_code|rolldown-runtime)-[\w-]+\.(?:js|css)$/;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
@@ -460,6 +467,9 @@ export default defineConfig(({ mode }) => {
       // A font inlined into the stylesheet would hold back the first paint by its whole size, even
       // where no text needs its characters; as a file it loads only when some text does.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      modulePreload: {
+        resolveDependencies: (_file, deps) => deps.filter((dep) => !LOADED_BY_INDEX.test(dep)),
+      },
     },
     worker: { format: 'es' },
   };

@@ -2,6 +2,12 @@
 // already, as a script of its own).
 import { loadLaunchCode } from './app/launch_code';
 import '@fontsource/noto-emoji';
+// The launch code's stylesheets, in the entry's: the launch code is imported only once its own
+// stylesheet has loaded, and that load is delivered by the main thread, busy with the entry then.
+import './kit/controls.css';
+import './kit/focus_ring.css';
+import './kit/reduced_motion.css';
+import './shell/navigation/root_overlay.css';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage, runFirstAttempt, type StartupOutcome } from './app/app_startup_page';
 import type { Launch } from './app/composition/launch';
