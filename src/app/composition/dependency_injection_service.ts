@@ -9,11 +9,9 @@ import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
 import { openAppBox } from '../../core/app_boxes';
 import { AppUuidService } from '../../core/app_uuid_service';
-import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
-import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
 import { loadBuiltInTranslations } from '../../i18n/built_in_translations';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -43,8 +41,6 @@ import {
 import { PlatformService } from '../../shell/platform_service';
 import type { PrivacyDependentAnalyticsInitializer } from '../../telemetry/analytics/analytics_startup_composition';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
-import { AppsFlyerService } from '../../telemetry/appsflyer_service';
-import type { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
@@ -85,8 +81,9 @@ const firebaseShell = {
   isAvailable: () => GooglePlayServicesAvailability.isAvailable(),
 };
 
-/** The tracker under its own type: the start-up stages call more of it than the shell does. */
-type RegisteredTelemetry = Telemetry & { readonly tracker: EventTracker };
+/** What the telemetry's code registers: the start-up stages call more of it than the shell does. */
+type RegisteredTelemetry = Telemetry &
+  Awaited<ReturnType<typeof import('./telemetry_wiring')['registerTelemetry']>>;
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
@@ -237,20 +234,6 @@ export class DependencyInjectionService implements ServiceWiring {
     );
     this.registerIfAbsent(FirebaseService, () => firebase);
     debugPrint('✅ FirebaseService initialized');
-
-    const appsFlyer = this.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
-    await timer.measure('appsflyer', () => appsFlyer.init(appUuid.uuid));
-    debugPrint('✅ AppsFlyerService initialized');
-
-    this.registerIfAbsent(
-      TolvySpannerService,
-      () =>
-        new TolvySpannerService({
-          config: TolvySpannerConfig,
-          appLog: () => this.services.maybeFind(LogCollectorService),
-        }),
-    );
-    debugPrint('✅ TolvySpannerService registered');
 
     this.registerIfAbsent(
       NotificationPermissionService,
@@ -574,7 +557,9 @@ export class DependencyInjectionService implements ServiceWiring {
   private async initializePrivacyDependentAnalytics({ afterFirstFrame = false } = {}): Promise<boolean> {
     try {
       if (!this.privacyDependentAnalytics) {
-        const { tracker } = await (afterFirstFrame ? this.telemetryOnceDrawn() : this.telemetry());
+        const { tracker, attribution, deviceMarker } = await (afterFirstFrame
+          ? this.telemetryOnceDrawn()
+          : this.telemetry());
         // The device marker and the activation event's upload wait for a quiet moment: right
         // after the first frame, the page is still drawing what it shows.
         if (afterFirstFrame)
@@ -582,11 +567,9 @@ export class DependencyInjectionService implements ServiceWiring {
         const { PrivacyDependentAnalyticsInitializer } = await import(
           '../../telemetry/analytics/analytics_startup_composition'
         );
-        const appsFlyer = this.services.find(AppsFlyerService);
-        const deviceMarker = this.services.find(TolvySpannerService);
         this.privacyDependentAnalytics ??= new PrivacyDependentAnalyticsInitializer(
           {
-            startAttribution: () => appsFlyer.start(),
+            startAttribution: () => attribution.start(),
             initDeviceMarker: async () => {
               await deviceMarker.init();
             },

@@ -8,6 +8,7 @@ import { openAppBox } from '../../core/app_boxes';
 import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { emptyAppFileStore } from '../../core/app_files_test_support';
 import { AppUuidService } from '../../core/app_uuid_service';
+import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
@@ -142,7 +143,6 @@ describe('initApp', () => {
       'storage_service',
       'app_uuid',
       'firebase',
-      'appsflyer',
       'theme',
       'logging',
       'business_services',
@@ -163,8 +163,9 @@ describe('initApp', () => {
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
-    // Signed out: the permission requests and the home theme wait for the sign-in page's first frame.
-    for (const type of [PermissionService, CustomThemeService, ProfileApiService]) {
+    // Signed out: the permission requests, the home theme and attribution wait for the sign-in
+    // page's first frame.
+    for (const type of [PermissionService, CustomThemeService, ProfileApiService, AppsFlyerService]) {
       expect(registry.isRegistered(type)).toBe(false);
     }
     expect(registry.isPermanent(EnvironmentService)).toBe(false);
@@ -233,7 +234,15 @@ describe('DependencyInjectionService', () => {
     expect(registry.isRegistered(RedDotService)).toBe(false);
     // Signed out, the feature clients, the permission requests, the home theme and the event
     // tracker with the heartbeat wait for the frame too; the shell reaches the last two at once.
-    const later = [ProfileApiService, PermissionService, CustomThemeService, EventTracker, HeartbeatService];
+    const later = [
+      ProfileApiService,
+      PermissionService,
+      CustomThemeService,
+      EventTracker,
+      HeartbeatService,
+      AppsFlyerService,
+      TolvySpannerService,
+    ];
     for (const type of later) expect(registry.isRegistered(type)).toBe(false);
     expect(registry.isRegistered(AnalyticsEvents)).toBe(true);
     expect(registry.isRegistered(AppHeartbeat)).toBe(true);
@@ -299,20 +308,42 @@ describe('DependencyInjectionService', () => {
 
   it('runs the analytics in phase four again once the deferred run failed', async () => {
     const frames: Array<() => unknown> = [];
-    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task), new FakeClock());
     await storeAgreement();
     await initApp(newTimer(), startupStages(service));
-    const attribution = registry.find(AppsFlyerService);
-    registry.delete(AppsFlyerService, { force: true });
+    const init = vi
+      .spyOn(AppsFlyerService.prototype, 'init')
+      .mockRejectedValue(new Error('attribution unavailable'));
     const deferred = service.initializeDeferred(newTimer());
     for (const task of frames) await task();
     await deferred;
-    expect(lines.some((line) => line.startsWith('⚠️ Privacy-dependent analytics initialization failed'))).toBe(
-      true,
-    );
-    registry.put(AppsFlyerService, attribution);
+    expect(lines).toContain('⚠️ Privacy-dependent analytics initialization failed: attribution unavailable');
+    init.mockRestore();
     await service.initializePrivacyDependentServices(newTimer());
     expect(lines).toContain('✅ Privacy-dependent analytics initialized and activation event accepted');
+  });
+
+  // Signed in on the sign-in page before its first frame's registrations ran: the home page opened
+  // next reads what phase four waited for.
+  it('registers the services left for after the first frame in phase four when it comes first', async () => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task), new FakeClock());
+    await initApp(newTimer(), startupStages(service));
+    const later = [
+      ProfileApiService,
+      PermissionService,
+      CustomThemeService,
+      AppsFlyerService,
+      TolvySpannerService,
+    ];
+    for (const type of later) expect(registry.isRegistered(type)).toBe(false);
+    await service.initializePrivacyDependentServices(newTimer());
+    for (const type of [...later, EventTracker, ShellIMService])
+      expect(registry.isRegistered(type)).toBe(true);
+    // The frame's own run then finds them there.
+    for (const task of frames) await task();
+    expect(lines).toContain('✅ Feature services initialized');
+    expect(lines.filter((line) => line.includes('failed, trying again'))).toEqual([]);
   });
 
   it('tries the services left for after the first frame again in phase four when their start failed', async () => {

@@ -1,9 +1,12 @@
-// The event tracker with its analytics pipeline, and the heartbeat: registered under their own
-// types once their code has arrived, after the first page. The shell reaches them through the
-// late stand-ins registered under its types (late_telemetry.ts).
+// The event tracker with its analytics pipeline, the heartbeat, attribution and the device marker:
+// registered under their own types once their code has arrived, after the first page. The shell
+// reaches the first two through the late stand-ins registered under its types (late_telemetry.ts).
 import { AppUuidService } from '../../core/app_uuid_service';
+import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../../core/environment_service';
 import type { ServiceRegistry } from '../../core/service_registry';
+import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { debugPrint } from '../../platform/debug_print';
 import { AnalyticsStartupComposition } from '../../telemetry/analytics/analytics_startup_composition';
 import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
@@ -11,6 +14,7 @@ import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import type { ServiceWiring } from './service_wiring';
 
 function createEventTracker(registry: ServiceRegistry): EventTracker {
@@ -39,11 +43,31 @@ function createEventTracker(registry: ServiceRegistry): EventTracker {
   return new EventTracker({ dispatcher });
 }
 
-export function registerTelemetry(
+/**
+ * Registers them once and starts attribution, which waits for the privacy agreement before it
+ * sends anything.
+ */
+export async function registerTelemetry(
   di: ServiceWiring,
   services: ServiceRegistry,
-): { tracker: EventTracker; heartbeat: HeartbeatService } {
+): Promise<{
+  tracker: EventTracker;
+  heartbeat: HeartbeatService;
+  attribution: AppsFlyerService;
+  deviceMarker: TolvySpannerService;
+}> {
+  const attribution = di.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
+  await attribution.init(services.find(AppUuidService).uuid);
+  debugPrint('✅ AppsFlyerService initialized');
+  const deviceMarker = di.registerIfAbsent(
+    TolvySpannerService,
+    () =>
+      new TolvySpannerService({
+        config: TolvySpannerConfig,
+        appLog: () => services.maybeFind(LogCollectorService),
+      }),
+  );
   const tracker = di.registerIfAbsent(EventTracker, () => createEventTracker(services));
   const heartbeat = di.registerIfAbsent(HeartbeatService, () => new HeartbeatService());
-  return { tracker, heartbeat };
+  return { tracker, heartbeat, attribution, deviceMarker };
 }
