@@ -3,8 +3,15 @@
 import { VersionUpdateService } from '../../api/config/version_update_service';
 import { registry } from '../../core/service_registry';
 import { setKitOverlays } from '../../kit/services/kit_overlays';
+import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
-import { versionUpdatePrompts } from '../../shell/version_update_prompts';
+
+// The prompts' code (the version-update dialog's) arrives when a check first shows one: no first
+// page waits for it.
+const prompts = loadedOnFirstUse(async () =>
+  (await import('../../shell/version_update_prompts')).versionUpdatePrompts(),
+);
 
 /**
  * Installs both, registering the version-update service: launch calls this first, before any page
@@ -26,7 +33,11 @@ export function installAppDialogs(): () => void {
   const versionUpdates = registry.putIfAbsent(VersionUpdateService, () => new VersionUpdateService(), {
     permanent: true,
   });
-  const removeVersionDialogs = versionUpdates.setDialogs(versionUpdatePrompts());
+  const removeVersionDialogs = versionUpdates.setDialogs({
+    canShowDialogs: () => appNavigator().top !== undefined,
+    showUpdateDialog: async (options) => (await prompts()).showUpdateDialog(options),
+    showAlert: async (options) => (await prompts()).showAlert(options),
+  });
   return () => {
     removeVersionDialogs();
     removeOverlays();
