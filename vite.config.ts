@@ -415,7 +415,9 @@ const FIRST_PAGE_CODE = [
 /**
  * The files index.html loads itself (the entry, its stylesheet, the runtime and the launch code's
  * script), named by their chunks' names. A dynamic import names them among the files it loads
- * first; each would cost a link element of its own, made while the entry is still arriving.
+ * first; each would cost a link element of its own, made while the entry is still arriving. The
+ * page's own preloads keep them: without them the runtime is asked for only once the entry has
+ * been read.
  */
 const LOADED_BY_INDEX = /^assets\/(?:index|launch_code|rolldown-runtime)-[\w-]+\.(?:js|css)$/;
 
@@ -468,7 +470,8 @@ export default defineConfig(({ mode }) => {
       // where no text needs its characters; as a file it loads only when some text does.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
       modulePreload: {
-        resolveDependencies: (_file, deps) => deps.filter((dep) => !LOADED_BY_INDEX.test(dep)),
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'html' ? deps : deps.filter((dep) => !LOADED_BY_INDEX.test(dep)),
       },
     },
     worker: { format: 'es' },
