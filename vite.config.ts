@@ -412,14 +412,16 @@ const FIRST_PAGE_CODE = [
   'src/home/views/home_page.tsx',
 ];
 
-/**
- * The files index.html loads itself (the entry, its stylesheet, the runtime and the launch code's
- * script), named by their chunks' names. A dynamic import names them among the files it loads
- * first; each would cost a link element of its own, made while the entry is still arriving. The
- * page's own preloads keep them: without them the runtime is asked for only once the entry has
- * been read.
- */
 const LOADED_BY_INDEX = /^assets\/(?:index|launch_code|rolldown-runtime)-[\w-]+\.(?:js|css)$/;
+
+/**
+ * The files a dynamic import loads before it runs, less those index.html loads itself (the entry,
+ * its stylesheet, the runtime and the launch code's script, named by their chunks' names): each
+ * would cost a link element of its own, made while the entry is still arriving. The page's own
+ * preloads keep them all: without them the runtime is asked for only once the entry has been read.
+ */
+export const importPreloads = (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+  hostType === 'html' ? deps : deps.filter((dep) => !LOADED_BY_INDEX.test(dep));
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -469,10 +471,7 @@ export default defineConfig(({ mode }) => {
       // A font inlined into the stylesheet would hold back the first paint by its whole size, even
       // where no text needs its characters; as a file it loads only when some text does.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
-      modulePreload: {
-        resolveDependencies: (_file, deps, { hostType }) =>
-          hostType === 'html' ? deps : deps.filter((dep) => !LOADED_BY_INDEX.test(dep)),
-      },
+      modulePreload: { resolveDependencies: importPreloads },
     },
     worker: { format: 'es' },
   };
