@@ -41,18 +41,18 @@ describe('when a jitter buffer is started anew', () => {
     ['a clean link, never', [...clean(30)], []],
     ['a target that moves on a clean link, never', [...clean(5), ...clean(5, 40), ...clean(5)], []],
     ['during jitter, never', [...clean(5), ...jittery(30)], []],
-    // Jitter ends at 15 s; three calm seconds (15–17) and the raised target is judged at 17.
+    // Jitter ends at 15 s; two calm seconds (15–16) and the raised target is judged at 16.
     [
-      'a raised target after jitter, once, after three calm seconds',
+      'a raised target after jitter, once, after two calm seconds',
       [...clean(5), ...jittery(10), ...clean(20, 100)],
-      [17],
+      [16],
     ],
     ['a target that came down with the jitter, never', [...clean(5), ...jittery(10), ...clean(20)], []],
     ['a target within 15 ms of its lowest, never', [...clean(5), ...jittery(10), ...clean(20, 35)], []],
     [
-      'two calm seconds then jitter again, not until the second spell ends',
-      [...clean(5), ...jittery(10), ...clean(2, 100), ...jittery(5), ...clean(10, 100)],
-      [24],
+      'one calm second then jitter again, not until the second spell ends',
+      [...clean(5), ...jittery(10), ...clean(1, 100), ...jittery(5), ...clean(10, 100)],
+      [22],
     ],
     [
       'jitter that settles between calm and jittery, not until it is calm',
@@ -62,13 +62,13 @@ describe('when a jitter buffer is started anew', () => {
         ...Array.from({ length: 5 }, (): Second => [100, 7, 80]),
         ...clean(5, 100),
       ],
-      [22],
+      [21],
     ],
     // The buffer lets its delay sit up to 20 ms over a target that came back.
     [
       'a target back but a delay held over 10 ms above its lowest after jitter, once',
       [...clean(5, 40, 38), ...jittery(10), ...clean(20, 40, 49)],
-      [17],
+      [16],
     ],
     [
       'a delay within 10 ms of its lowest after jitter, never',

@@ -21,8 +21,11 @@ export interface InboundAudio {
 const JITTERY_MS = 8;
 /** …and this close to it again, the link is calm. */
 const CALM_MS = 3;
-/** Seconds in a row of calm before the buffer is judged. */
-const CALM_SAMPLES = 3;
+/**
+ * Seconds in a row of calm before the buffer is judged: the arrival jitter is back within a second
+ * of the jitter's end, and a fresh buffer then still takes seconds to bring its target down.
+ */
+const CALM_SAMPLES = 2;
 /** A target this far over its lowest is not a clean one… */
 const RAISED_MS = 15;
 /** …nor a delay this far over its lowest: the listener hears the speaker that much later. */
