@@ -348,7 +348,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     const pending = this.dispatcher.pendingMentionMessage.peek();
     if (!pending) return;
     this.feed.requestScrollTo(pending.id);
-    this.dispatcher.pendingMentionMessage.value = undefined;
+    this.dispatcher.clearPendingMention();
   }
 
   private handleSystemMessage(message: VaskelMessage): void {
@@ -553,7 +553,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.feed.dispose();
     this.ownStatus.reset();
     this.gifts.resetBlindBoxes();
-    this.dispatcher.reset();
+    this.dispatcher.clearPendingMention();
     this.seatMarks.dispose();
     this.gameState.dispose();
     this.redPackets.dispose();

@@ -144,7 +144,7 @@ export class ChatController {
         profile: () => session()?.profile,
         senderCloudData: () => this.family.familySenderCloudData,
         sendCustom: (payload, cloud) => this.groupMessenger.sendCustom(payload, cloud),
-        messages: this.messages,
+        updateMessage: (id, change) => this.list.update(id, change),
         ui: this.ui,
       },
       options.familyRedPacketServices ?? registeredFamilyRedPacketServices,

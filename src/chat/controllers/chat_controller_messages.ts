@@ -77,6 +77,21 @@ export class ChatMessageList {
     this.messages.value = next;
   }
 
+  /** An invalid chat loads nothing. */
+  stopLoading(): void {
+    this.isLoadingMessages.value = false;
+  }
+
+  /** The listed message of the id, changed in place; nothing when it is not listed. */
+  update(id: string, change: (message: VaskelMessage) => VaskelMessage): void {
+    const list = this.messages.peek();
+    const index = list.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const next = [...list];
+    next[index] = change(list[index]!);
+    this.messages.value = next;
+  }
+
   insert(message: VaskelMessage): void {
     this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), [message]);
   }

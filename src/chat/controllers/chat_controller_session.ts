@@ -66,7 +66,7 @@ export class ChatSession {
           `❌ Invalid user IDs - currentUser: ${this.context.target.currentUserID.peek()}, receiver: ${target.receiverID}`,
         );
         this.context.ui.showError(translate('chat.error.invalidChatConfiguration'));
-        this.context.list.isLoadingMessages.value = false;
+        this.context.list.stopLoading();
         return;
       case 'private':
         if (target.chatPartner) this.context.target.chatPartner.value = target.chatPartner;
@@ -116,7 +116,7 @@ export class ChatSession {
     if (this.context.target.isGroupConversation) {
       this.followGroupName();
       unawaited(this.loadGroupName(), 'Group name');
-      this.context.partner.isCheckingFollowStatus.value = false;
+      this.context.partner.skipFollowStatus();
       await this.captureUnreadGroupMentions();
       if (this.context.isClosed() || this.context.messaging()?.currentUserID !== user) return;
       await this.context.list.loadMessageHistory();
@@ -125,7 +125,7 @@ export class ChatSession {
       return;
     }
     if (this.context.target.isSupportConversation) {
-      this.context.partner.isCheckingFollowStatus.value = false;
+      this.context.partner.skipFollowStatus();
       unawaited(this.context.partner.loadSupportMuteState(), 'Support mute state');
     } else {
       this.context.partner.prefetchPrivateEmotion();

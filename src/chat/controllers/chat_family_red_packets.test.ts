@@ -120,7 +120,9 @@ function setUp(
         calls.push(`send ${payload.type} ${JSON.stringify(cloud)}`);
         return options.send ? options.send(payload) : { success: true, isPending: false };
       },
-      messages,
+      updateMessage: (id, change) => {
+        messages.value = messages.peek().map((entry) => (entry.id === id ? change(entry) : entry));
+      },
       ui: {
         showError: (message) => errors.push(message),
         showApiError: (error, fallback) =>

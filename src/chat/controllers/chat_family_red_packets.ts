@@ -83,7 +83,8 @@ export interface FamilyRedPacketChat {
     payload: FamilyRedPacketPayload | RedPacketThanksPayload,
     cloud: JsonMap | undefined,
   ) => Promise<MessageSendResult>;
-  readonly messages: Signal<readonly VaskelMessage[]>;
+  /** Changes the chat's listed message of the id in place. */
+  readonly updateMessage: (id: string, change: (message: VaskelMessage) => VaskelMessage) => void;
   readonly ui: {
     showError(message: string): void;
     showApiError(error: unknown, fallback?: string): void;
@@ -428,16 +429,9 @@ export class ChatFamilyRedPackets {
     payload: FamilyRedPacketPayload,
     status: FamilyRedPacketStatus,
   ) {
-    const list = this.chat.messages.peek();
-    const index = list.findIndex((entry) => entry.id === message.id);
-    if (index < 0) return;
-    const next = [...list];
-    next[index] = familyRedPacketMessageWithStatus(
-      list[index]!,
-      familyPacketOf(list[index]!) ?? payload,
-      status,
+    this.chat.updateMessage(message.id, (listed) =>
+      familyRedPacketMessageWithStatus(listed, familyPacketOf(listed) ?? payload, status),
     );
-    this.chat.messages.value = next;
   }
 
   /** A message of this group whose packet the user claimed or saw sold out shows that status. */

@@ -206,6 +206,11 @@ export class ChatPartnerState {
     if (!this.chat.isClosed()) this.isChatPartnerOnline.value = online;
   }
 
+  /** A chat with no one to follow (a group, the support account) checks nothing. */
+  skipFollowStatus(): void {
+    this.isCheckingFollowStatus.value = false;
+  }
+
   async loadFollowStatus(): Promise<void> {
     this.isCheckingFollowStatus.value = true;
     let following = false;

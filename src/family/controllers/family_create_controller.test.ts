@@ -99,7 +99,7 @@ describe('FamilyCreateController chain', () => {
   it('creates the family, its chat group and the notice, then records the family', async () => {
     const t = harness();
     await t.fill();
-    t.controller.requiresApproval.value = false;
+    t.controller.setRequiresApproval(false);
     expect(await t.controller.createFamily()).toBe(true);
     expect(t.calls).toEqual([
       'my',
@@ -353,7 +353,7 @@ describe('FamilyCreateController over time', () => {
         }),
     });
     await t.fill();
-    t.controller.requiresApproval.value = false;
+    t.controller.setRequiresApproval(false);
     const creating = t.controller.createFamily();
     await flushMicrotasks();
     expect([

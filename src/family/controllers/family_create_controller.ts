@@ -12,7 +12,7 @@ import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
-import { computed, effect, signal } from '../../platform/signals';
+import { computed, effect, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';
@@ -86,7 +86,8 @@ export class FamilyCreateController {
   readonly announcementInput = new TextFieldController();
   readonly name = signal('');
   readonly announcement = signal('');
-  readonly requiresApproval = signal(true);
+  private readonly requiresApprovalValue: Signal<boolean> = signal(true);
+  readonly requiresApproval: ReadonlySignal<boolean> = this.requiresApprovalValue;
   readonly portraitPath = signal('');
   readonly portraitUrl = signal('');
   readonly uploading = signal(false);
@@ -165,6 +166,10 @@ export class FamilyCreateController {
     await this.upload(++this.uploadGeneration);
   }
 
+  setRequiresApproval(on: boolean): void {
+    this.requiresApprovalValue.value = on;
+  }
+
   removePortrait(): void {
     if (this.formLocked.peek()) return;
     this.uploadGeneration += 1;
@@ -221,7 +226,7 @@ export class FamilyCreateController {
     const name = this.name.peek().trim();
     const announcement = this.announcement.peek().trim();
     const avatarUrl = this.portraitUrl.peek();
-    const options = this.requiresApproval.peek() ? 0 : OPEN_TO_ALL;
+    const options = this.requiresApprovalValue.peek() ? 0 : OPEN_TO_ALL;
     let succeeded = false;
     try {
       succeeded = await this.runChain(identity, current, { name, announcement, avatarUrl, options });

@@ -237,9 +237,7 @@ function ApprovalSwitch({ controller }: { controller: FamilyCreateController }) 
         on={on}
         labelledBy="family_requires_approval_label"
         testId="family_requires_approval"
-        onToggle={(next) => {
-          controller.requiresApproval.value = next;
-        }}
+        onToggle={(next) => controller.setRequiresApproval(next)}
       />
     </div>
   );

@@ -51,7 +51,8 @@ export class MallDetailController {
   readonly initialSelectedResourceId: number | undefined;
   readonly selectedShowType: Signal<string>;
   readonly selectedTier: Signal<string>;
-  readonly selectedItem = signal<MallProductItem | undefined>(undefined);
+  private readonly selectedItemValue: Signal<MallProductItem | undefined> = signal(undefined);
+  readonly selectedItem: ReadonlySignal<MallProductItem | undefined> = this.selectedItemValue;
   /** The products the user holds now, by id: buying one again extends it. */
   readonly ownedIds = signal<ReadonlySet<string>>(new Set());
   private readonly loadingKeys = signal<ReadonlySet<string>>(new Set());
@@ -137,6 +138,11 @@ export class MallDetailController {
     return this.loadingKeys.peek().has(mallListKey(showType, tier));
   }
 
+  /** The product picked on a kind's tier; it becomes the selected one while that tier is on screen. */
+  pickItem(showType: string, tier: string, item: MallProductItem): void {
+    if (this.isSelected(showType, tier)) this.selectedItemValue.value = item;
+  }
+
   private isSelected(showType: string, tier: string): boolean {
     return this.selectedShowType.peek() === showType && this.selectedTier.peek() === tier;
   }
@@ -211,20 +217,20 @@ export class MallDetailController {
   private selectFirstAvailableItem(): void {
     const items = this.currentItems;
     if (items.length === 0) {
-      this.selectedItem.value = undefined;
+      this.selectedItemValue.value = undefined;
       return;
     }
     if (this.pendingInitialSelection && this.initialSelectedResourceId !== undefined) {
       this.pendingInitialSelection = false;
       const initial = findMallProductById(items, this.initialSelectedResourceId);
       if (initial) {
-        this.selectedItem.value = initial;
+        this.selectedItemValue.value = initial;
         return;
       }
     }
     const current = this.selectedItem.peek();
     const kept = current?.id !== undefined && items.some((item) => String(item.id) === String(current.id));
-    if (!kept) this.selectedItem.value = items[0];
+    if (!kept) this.selectedItemValue.value = items[0];
   }
 
   /** The product's own kind and tier, or those on screen when it names none. */

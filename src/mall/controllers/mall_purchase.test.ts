@@ -243,7 +243,10 @@ describe('the mall detail lists', () => {
     await flush();
     expect(controller.selectedItem.peek()?.id).toBe(42);
 
-    controller.selectedItem.value = controller.currentItems[2];
+    // A pick on a tier that is not on screen leaves the selection alone.
+    controller.pickItem('badge', 'SSR', controller.currentItems[1]!);
+    expect(controller.selectedItem.peek()?.id).toBe(42);
+    controller.pickItem('badge', 'SR', controller.currentItems[2]!);
     await controller.fetchItems('badge', 'SR', { forceRefresh: true });
     expect(controller.selectedItem.peek()?.id).toBe(5);
     // Another kind's stage shows nothing of this one until its own list arrives.

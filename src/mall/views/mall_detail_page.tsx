@@ -422,9 +422,7 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
 
   const select = (item: MallProductItem) => {
     setSelection((current) => new Map(current).set(tier, item));
-    if (controller.selectedShowType.peek() === showType && controller.selectedTier.peek() === tier) {
-      controller.selectedItem.value = item;
-    }
+    controller.pickItem(showType, tier, item);
   };
 
   const owned = useSignal(controller.ownedIds);

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { translate, translateFallback } from '../../i18n/translate';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
-import { signal, useSignal } from '../../platform/signals';
+import { type Signal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { NewbieReward, NewbieTaskItem } from '../../records/missions/new_user_reward_models';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -58,10 +58,14 @@ const reportCards = (tasks: readonly NewbieTaskItem[]) => {
 };
 
 class DailyTasks {
-  readonly tasks = signal<readonly NewbieTaskItem[]>([]);
+  readonly tasks: Signal<readonly NewbieTaskItem[]>;
   readonly loading = signal(false);
   readonly error = signal('');
   mounted = true;
+
+  constructor(initialTasks: readonly NewbieTaskItem[] = []) {
+    this.tasks = signal(initialTasks.slice(0, MAX_RESULT_TASKS));
+  }
 
   async load(): Promise<void> {
     if (this.loading.peek()) return;
@@ -95,11 +99,7 @@ function NewbieCheckinRewardResultDialog({
   initialTasks,
   onTaskTap,
 }: { rewards: readonly NewbieReward[] } & CheckinResultOptions) {
-  const [daily] = useState(() => {
-    const held = new DailyTasks();
-    if (initialTasks) held.tasks.value = initialTasks.slice(0, MAX_RESULT_TASKS);
-    return held;
-  });
+  const [daily] = useState(() => new DailyTasks(initialTasks));
   const started = useRef(false);
   useEffect(() => {
     daily.mounted = true;

@@ -21,7 +21,7 @@ import { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { LiveGameWinContent, LiveLuckyKingWinnerContent } from '../../payloads/room/room_event_contents';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { type LiveRoomContext, MIC_MESSAGE_TYPES } from '../../room/controllers/live_room_parts';
@@ -113,8 +113,6 @@ export interface RoomEventHooks {
   handleRedPacketResultMessage?(message: VaskelMessage, roomMessage: LiveRoomCustomMessage): void;
   refreshRoomLevelPrivilegesAfterGift?(payload: GiftSentPayload): void;
   handleLiveRoomBannerUpdateMessage?(roomMessage: LiveRoomCustomMessage, checkTargetUid: boolean): void;
-  /** The room's cover as shown; emptied when the server rejected the picture. */
-  roomCoverUrl?: Signal<string>;
 }
 
 export interface RoomMessageDispatcherOptions {
@@ -127,7 +125,8 @@ export interface RoomMessageDispatcherOptions {
 
 export class RoomMessageDispatcher {
   /** The latest feed message that mentions the signed-in user. */
-  readonly pendingMentionMessage: Signal<VaskelMessage | undefined> = signal(undefined);
+  private readonly pendingMention: Signal<VaskelMessage | undefined> = signal(undefined);
+  readonly pendingMentionMessage: ReadonlySignal<VaskelMessage | undefined> = this.pendingMention;
 
   constructor(private readonly options: RoomMessageDispatcherOptions) {}
 
@@ -323,7 +322,7 @@ export class RoomMessageDispatcher {
     if (!mentioned || me === undefined) return;
     if (mentioned.includes(String(me))) {
       debugPrint(`🔔 [LiveRoomController] Current user mentioned in message: ${message.id}`);
-      this.pendingMentionMessage.value = message;
+      this.pendingMention.value = message;
     }
   }
 
@@ -349,15 +348,15 @@ export class RoomMessageDispatcher {
         roomPic: roomPicRejected ? '' : info.roomPic,
         roomNotice: roomNoticeRejected ? '' : info.roomNotice,
       });
-      if (roomPicRejected && this.hooks.roomCoverUrl) this.hooks.roomCoverUrl.value = '';
       this.room.syncActiveHostedLiveRoom?.();
     } catch (error) {
       debugPrint(`❌ Error handling room info audit rejected message: ${describeError(error)}`);
     }
   }
 
-  reset(): void {
-    this.pendingMentionMessage.value = undefined;
+  /** The pending mention was shown, dismissed or left with the room. */
+  clearPendingMention(): void {
+    this.pendingMention.value = undefined;
   }
 }
 

@@ -196,8 +196,7 @@ export class AccountDeletionController {
     this.requestId.value = '';
     this.errorMessage.value = '';
     this.backendErrorCode.value = null;
-    this.cooldown.stop();
-    this.cooldown.seconds.value = 0;
+    this.cooldown.clear();
   }
 
   selectAuthMethod(method: DeletionMethod): void {
@@ -227,8 +226,7 @@ export class AccountDeletionController {
     this.codeStatus.value = 'idle';
     this.code.value = '';
     this.requestId.value = '';
-    this.cooldown.stop();
-    this.cooldown.seconds.value = 0;
+    this.cooldown.clear();
   }
 
   setPhoneIdentifier(phoneCode: string, number: string): void {

@@ -49,4 +49,15 @@ describe('the resend wait', () => {
     expect(cooldown.remaining('+46701')).toBe(0);
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it('cleared, shows no wait and stops counting, yet still knows when the code went out', async () => {
+    const clock = new FakeClock();
+    const cooldown = new ResendCooldown(clock);
+    cooldown.markSent('+46701');
+    await clock.advance(10_000);
+    cooldown.clear();
+    expect([cooldown.seconds.value, clock.pendingTimers]).toEqual([0, 0]);
+    await clock.advance(5_000);
+    expect([cooldown.seconds.value, cooldown.remaining('+46701')]).toEqual([0, 45]);
+  });
 });

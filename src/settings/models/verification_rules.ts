@@ -1,7 +1,7 @@
 // The rules the bind and change-account screens share: code filtering, the e-mail rule, the phone
 // display forms and the 60-second resend wait, which belongs to each phone number or address.
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -30,7 +30,8 @@ export function formatPhoneForDisplay(full: string): string {
  * Showing another identifier restarts the countdown with that one's remaining wait.
  */
 export class ResendCooldown {
-  readonly seconds = signal(0);
+  private readonly left = signal(0);
+  readonly seconds: ReadonlySignal<number> = this.left;
   private readonly sentAt = new Map<string, number>();
   private timer: TimerHandle | undefined;
 
@@ -50,16 +51,22 @@ export class ResendCooldown {
   /** Counts the identifier's remaining wait down once a second. */
   show(identifier: string): void {
     this.stop();
-    this.seconds.value = this.remaining(identifier);
-    if (this.seconds.value <= 0) return;
+    this.left.value = this.remaining(identifier);
+    if (this.left.value <= 0) return;
     this.timer = this.clock.setInterval(() => {
-      this.seconds.value = Math.max(0, this.seconds.value - 1);
-      if (this.seconds.value === 0) this.stop();
+      this.left.value = Math.max(0, this.left.value - 1);
+      if (this.left.value === 0) this.stop();
     }, 1000);
   }
 
   stop(): void {
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** Stops the count and shows no wait; the identifiers' send times are kept. */
+  clear(): void {
+    this.stop();
+    this.left.value = 0;
   }
 }
