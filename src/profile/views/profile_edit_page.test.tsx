@@ -164,6 +164,8 @@ describe('the profile edit sheets', () => {
     fireEvent.change(sheet.getByRole('textbox'), { target: { value: '' } });
     await act(async () => fireEvent.click(sheet.getByTestId('profile_edit.sheet.confirm')));
     expect(page.sent).toEqual([{ nick: 'Bea' }]);
+    // The fake server answers with the stored name, which the form shows again.
+    expect(value('nickname')).toBe('Ava');
   });
 
   it('saves the confirmed bio, hinted by the gender', async () => {
