@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiErrorType } from '../api/api_error_type';
 import { ApiResponse } from '../api/api_response';
-import { UserProfile } from '../api/models/user_profile';
+import { UserProfile, UserProfileOtcDealerInfo } from '../api/models/user_profile';
 import { SessionIdentity } from '../api/session_service';
 import { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
 import { translate } from '../i18n/translate';
@@ -334,5 +334,170 @@ describe('the actions', () => {
     fakes.answers.block = refused(1005);
     expect(await c.blockUser()).toBe(false);
     expect(fakes.feedback).toEqual([`apiError:${translate('common.block.error')}`]);
+  });
+});
+
+describe('the decorations', () => {
+  const media = (url: string) => ({ type: 1, url });
+  const resources = (...groups: Array<[string, Record<string, unknown>[]]>) =>
+    UserResource.fromJson({ list: groups.map(([res_type, items]) => ({ res_type, items })) });
+  const badge = (id: number, biz: string) => ({
+    id,
+    res_type: 'badge',
+    res_biz: biz,
+    res_data: { payload: { badge_data: media(`b${id}`) } },
+  });
+  const nick = { id: 7, res_type: 'colorfulNickname', res_data: { payload: {} } };
+  const reseller = (levelMarkResId: number | undefined, state = 0) =>
+    other({ otcDealerInfo: new UserProfileOtcDealerInfo(state, 2, levelMarkResId) });
+
+  async function decorated(profile: UserProfile, resellerBadges: unknown = refused(1)) {
+    fakes = new Fakes(new Set());
+    fakes.answers.profile = ok(profile);
+    fakes.answers.decorations = ok(
+      resources(['badge', [badge(1, 'level'), badge(2, 'gem_reseller_level')]], ['colorfulNickname', [nick]]),
+    );
+    fakes.answers.resellerBadges = resellerBadges;
+    controller = new ProfileController({ otherUid: 123, userProfile: profile }, fakes.deps());
+    controller.onStart();
+    await flush();
+    return controller;
+  }
+  /** The badges are rebuilt from their payloads, kind by kind; the reseller's keeps its catalogue id. */
+  const ids = (items: readonly ResourceItem[]) => items.map((item) => item.id ?? item.resBiz);
+
+  it('split into the badges and the colourful names', async () => {
+    const c = await decorated(other());
+    expect(ids(c.badgeResources.value).sort()).toEqual(['gem_reseller_level', 'level']);
+    expect(c.badgeResources.value.every((item) => item.resType === 'badge')).toBe(true);
+    expect(ids(c.colorfulNicknameResources.value)).toEqual([7]);
+    expect(fakes.named('resellerBadges')).toEqual([]);
+  });
+
+  it("put the reseller's level badge in place of the old one, found by the profile's mark id", async () => {
+    const catalogue = ok(
+      resources(['badge', [badge(30, 'gem_reseller_level'), badge(31, 'gem_reseller_level')]]),
+    );
+    const c = await decorated(reseller(31), catalogue);
+    expect(fakes.last('resellerBadges').args).toEqual(['badge', { resBiz: 'gem_reseller_level' }]);
+    expect(ids(c.badgeResources.value)).toEqual(['level', 31]);
+  });
+
+  it.each([
+    ['a suspended reseller', reseller(31, 2)],
+    ['a reseller without a mark', reseller(undefined)],
+    ['no reseller', other({ otcDealerInfo: new UserProfileOtcDealerInfo(0, -1, 31) })],
+  ])('ask no reseller badge for %s', async (_case, profile) => {
+    await decorated(profile);
+    expect(fakes.named('resellerBadges')).toEqual([]);
+  });
+
+  it.each([
+    ['a mark not in the catalogue', ok(resources(['badge', [badge(30, 'gem_reseller_level')]]))],
+    ['a refused catalogue', refused(1)],
+  ])('keep the badges for %s', async (_case, answer) => {
+    const c = await decorated(reseller(31), answer);
+    expect(ids(c.badgeResources.value).sort()).toEqual(['gem_reseller_level', 'level']);
+  });
+
+  it('clear on a refusal and drop an answer for an earlier user', async () => {
+    const c = open({ otherUid: 123 }, ['decorations']);
+    const earlier = fakes.last('decorations');
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    earlier.resolve(ok(resources(['colorfulNickname', [nick]])));
+    await flush();
+    expect(c.colorfulNicknameResources.value).toEqual([]);
+    fakes.last('decorations').resolve(refused(1));
+    await flush();
+    expect([c.userResource.value, c.badgeResources.value]).toEqual([undefined, []]);
+  });
+});
+
+describe('the actions when a request fails', () => {
+  async function loaded(held: readonly string[] = []) {
+    fakes = new Fakes(new Set(held));
+    controller = new ProfileController({ otherUid: 123, userProfile: other() }, fakes.deps());
+    controller.onStart();
+    await flush();
+    return controller;
+  }
+
+  it('a thrown follow reports the follow error and frees the button', async () => {
+    const c = await loaded(['follow']);
+    const follow = c.toggleFollow();
+    await flush();
+    fakes.last('follow').reject(new Error('offline'));
+    expect(await follow).toBe(false);
+    expect(fakes.feedback).toEqual([`apiError:${translate('common.follow.error')}`]);
+    expect([c.isFollowing.value, c.isFollowSubmitting.value]).toEqual([false, false]);
+  });
+
+  it('a follow answered after the page turned to another user is not drawn on it', async () => {
+    const c = await loaded(['follow']);
+    const follow = c.toggleFollow();
+    await flush();
+    c.setUserProfile(new UserProfile({ uid: 456, nickname: 'Cleo' }));
+    fakes.last('follow').resolve(ok());
+    expect(await follow).toBe(false);
+    expect(c.isFollowing.value).toBe(false);
+    expect(fakes.feedback).toEqual([]);
+  });
+
+  it.each([
+    ['refused', (call: Call) => call.resolve(refused(1005)), 'apiError:'],
+    [
+      'thrown',
+      (call: Call) => call.reject(new Error('offline')),
+      `apiError:${translate('common.follow.error')}`,
+    ],
+  ])('a %s greeting reports it, keeps the button and can be tried again', async (_case, answer, shown) => {
+    const c = await loaded(['greet']);
+    const hi = c.sayHi();
+    await flush();
+    // A second tap while the first is on its way sends nothing.
+    await c.sayHi();
+    expect(fakes.named('greet')).toHaveLength(1);
+    answer(fakes.last('greet'));
+    await hi;
+    expect(fakes.feedback).toEqual([shown]);
+    expect([c.userProfile.value?.canGreet, c.isSendingGreeting.value]).toEqual([true, false]);
+    const again = c.sayHi();
+    await flush();
+    expect(fakes.named('greet')).toHaveLength(2);
+    fakes.last('greet').resolve(ok());
+    await again;
+  });
+
+  it('say hi to a profile without a uid reports the load failure and sends nothing', async () => {
+    fakes = new Fakes(new Set());
+    controller = new ProfileController(
+      { userProfile: new UserProfile({ uid: 0, canGreet: true }) },
+      fakes.deps(),
+    );
+    controller.onStart();
+    await flush();
+    await controller.sayHi();
+    expect(fakes.feedback).toEqual([`error:${translate('account.profile.loadFailed')}`]);
+    expect(fakes.named('greet')).toEqual([]);
+  });
+
+  it('a thrown block reports the block error and gives false', async () => {
+    const c = await loaded(['block']);
+    const block = c.blockUser();
+    fakes.last('block').reject(new Error('offline'));
+    expect(await block).toBe(false);
+    expect(fakes.feedback).toEqual([`apiError:${translate('common.block.error')}`]);
+  });
+
+  it('a thrown profile read reports the load failure only while the page shows that user', async () => {
+    const c = open({ otherUid: 123 }, ['profile']);
+    fakes.last('profile').reject(new Error('offline'));
+    await flush();
+    expect(fakes.feedback).toEqual([`apiError:${translate('account.profile.loadFailed')}`]);
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    c.setUserProfile(undefined);
+    fakes.last('profile').reject(new Error('offline'));
+    await flush();
+    expect(fakes.feedback).toHaveLength(1);
   });
 });
