@@ -6,7 +6,13 @@ import { SessionIdentity } from '../api/session_service';
 import { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
 import { translate } from '../i18n/translate';
 import { UserFollowRelation } from '../profile/models/user_follow_relation';
+import {
+  GiftPavilionOverviewItem,
+  GiftPavilionOverviewResponse,
+} from '../records/gifts/gift_pavilion_overview';
 import { Resource, ResourceItem, UserResource } from '../records/mall/user_resource';
+import { AchievementBadgeStoryItem } from '../records/missions/achievement_badge_story_item';
+import { AchievementBadgeTopResponse } from '../records/missions/achievement_badge_top_response';
 import { GreetingSyncService } from '../settings/services/greeting_sync_service';
 import { PROFILE_NEED, ProfileController, type ProfileControllerDeps, routeUid } from './profile_controller';
 
@@ -499,5 +505,193 @@ describe('the actions when a request fails', () => {
     fakes.last('profile').reject(new Error('offline'));
     await flush();
     expect(fakes.feedback).toHaveLength(1);
+  });
+});
+
+describe('the summaries', () => {
+  it('are empty and quiet before they answer, then show the counts of the answers', async () => {
+    const held = ['counts', 'achievements', 'gifts', 'isFollow'];
+    const c = open({ otherUid: 123, userProfile: other() }, held);
+    await flush();
+    expect([
+      c.isLoadingFollowRelation.value,
+      c.isLoadingAchievementBadges.value,
+      c.isLoadingGiftPavilion.value,
+      c.isCheckingFollowStatus.value,
+    ]).toEqual([true, true, true, true]);
+    expect([c.fansCount.value, c.followingCount.value, c.friendsCount.value]).toEqual([0, 0, 0]);
+    expect([c.achievementBadgeHaveCount.value, c.achievementBadgeTotalCount.value]).toEqual([0, 0]);
+    expect([c.achievementBadgeTopThree.value, c.achievementBadgeTagTopOne.value]).toEqual([[], []]);
+    expect([
+      c.giftPavilionHaveCount.value,
+      c.giftPavilionTopThree.value,
+      c.giftPavilionOtherCollect.value,
+    ]).toEqual([0, [], []]);
+    const gift = new GiftPavilionOverviewItem('Rose');
+    const story = new AchievementBadgeStoryItem({ title: 'Owl' });
+    // The profile read asks for the counts again; both reads answer the same.
+    for (const call of fakes.named('counts')) call.resolve(ok(new UserFollowRelation(5, 6, 7)));
+    fakes
+      .last('achievements')
+      .resolve(ok(new AchievementBadgeTopResponse([new ResourceItem({ id: 1 })], [story], 3, 9)));
+    fakes.last('gifts').resolve(ok(new GiftPavilionOverviewResponse(4, [gift], [gift, gift])));
+    fakes.last('isFollow').resolve(true);
+    await flush();
+    expect([
+      c.isLoadingFollowRelation.value,
+      c.isLoadingAchievementBadges.value,
+      c.isLoadingGiftPavilion.value,
+      c.isCheckingFollowStatus.value,
+    ]).toEqual([false, false, false, false]);
+    expect([c.fansCount.value, c.followingCount.value, c.friendsCount.value]).toEqual([5, 6, 7]);
+    expect([c.achievementBadgeHaveCount.value, c.achievementBadgeTotalCount.value]).toEqual([3, 9]);
+    expect([c.achievementBadgeTopThree.value.length, c.achievementBadgeTagTopOne.value]).toEqual([
+      1,
+      [story],
+    ]);
+    expect([
+      c.giftPavilionHaveCount.value,
+      c.giftPavilionTopThree.value.length,
+      c.giftPavilionOtherCollect.value.length,
+    ]).toEqual([4, 1, 2]);
+    expect([c.isFollowing.value, c.userProfile.value?.isFollow]).toEqual([true, true]);
+  });
+
+  it('ask each for the viewed user', async () => {
+    open({ otherUid: 123 });
+    await flush();
+    expect(
+      ['achievements', 'gifts', 'counts', 'isFollow', 'online', 'family'].map(
+        (name) => fakes.named(name)[0]?.args[0],
+      ),
+    ).toEqual([123, 123, 123, 123, '123', 123]);
+    expect(fakes.last('decorations').args).toEqual(['profile', { otherUid: 123 }]);
+  });
+
+  it('a refused summary clears what an earlier answer showed', async () => {
+    const c = open({ otherUid: 123 }, ['counts']);
+    fakes.last('counts').resolve(ok(new UserFollowRelation(5, 6, 7)));
+    await flush();
+    fakes.last('counts').resolve(ok(new UserFollowRelation(5, 6, 7)));
+    await flush();
+    expect(c.fansCount.value).toBe(5);
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    // The new user's profile read asks for the counts once more when it answers.
+    for (let round = 0; round < 2; round++) {
+      for (const call of fakes.named('counts').slice(2)) call.resolve(refused(1));
+      await flush();
+    }
+    expect([c.fansCount.value, c.isLoadingFollowRelation.value]).toEqual([0, false]);
+  });
+
+  it('a summary for an earlier user neither shows nor ends the loading of the new one', async () => {
+    const c = open({ otherUid: 123 }, ['gifts']);
+    const earlier = fakes.last('gifts');
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    earlier.resolve(ok(new GiftPavilionOverviewResponse(4)));
+    await flush();
+    expect([c.giftPavilionHaveCount.value, c.isLoadingGiftPavilion.value]).toEqual([0, true]);
+  });
+});
+
+describe('online state and mounts', () => {
+  it('shows another user online, and for a refused or thrown mount list none', async () => {
+    fakes = new Fakes(new Set(['mounts']));
+    fakes.answers.online = true;
+    const c = new ProfileController({ otherUid: 123 }, fakes.deps());
+    controller = c;
+    c.onStart();
+    fakes
+      .last('mounts')
+      .resolve(ok(new UserResource([new Resource('mount', [new ResourceItem({ id: 9 })])])));
+    await flush();
+    expect([c.isOnline.value, c.mountResources.value.map((m) => m.id)]).toEqual([true, [9]]);
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    fakes.last('mounts').reject(new Error('offline'));
+    await flush();
+    expect(c.mountResources.value).toEqual([]);
+  });
+
+  it('asks no online state for the own profile and shows it offline', async () => {
+    const c = open({});
+    await flush();
+    expect([fakes.named('online'), c.isOnline.value]).toEqual([[], false]);
+  });
+
+  it('an online answer for an earlier user is dropped', async () => {
+    const c = open({ otherUid: 123 }, ['online']);
+    const earlier = fakes.last('online');
+    c.setUserProfile(new UserProfile({ uid: 456 }));
+    earlier.resolve(true);
+    await flush();
+    expect(c.isOnline.value).toBe(false);
+  });
+});
+
+describe('the family on the profile', () => {
+  it.each([
+    ['a user without a uid', { userProfile: new UserProfile({ uid: 0 }) }],
+    ['nobody', {}],
+  ])('is not asked for %s', async (_case, args) => {
+    fakes = new Fakes(new Set());
+    fakes.ownProfile = undefined;
+    controller = new ProfileController(args, fakes.deps());
+    controller.onStart();
+    await flush();
+    expect(fakes.named('family')).toEqual([]);
+  });
+
+  it('is none after a refusal other than "no family"', async () => {
+    const c = open({ otherUid: 123 }, ['family']);
+    for (const call of fakes.named('family')) call.resolve(refused(500));
+    await flush();
+    expect(c.familyGroup.value).toBeUndefined();
+  });
+});
+
+describe('the own profile', () => {
+  it('opens the edit page from the top right and reads the stored profile back after it', async () => {
+    const c = open({ otherUid: SELF });
+    fakes.ownProfile = new UserProfile({ uid: SELF, nickname: 'Renamed' });
+    c.onTopRightActionTap();
+    await flush();
+    expect([fakes.opened, c.userProfile.value?.nickname]).toEqual([['edit'], 'Renamed']);
+  });
+
+  it("opens no edit page from another user's profile", async () => {
+    const c = open({ otherUid: 123 });
+    c.onTopRightActionTap();
+    await flush();
+    expect(fakes.opened).toEqual([]);
+  });
+
+  it('does not read the profile back when the page closed meanwhile', async () => {
+    const c = open({ otherUid: SELF });
+    const editing = c.goToProfileEdit();
+    c.onClose();
+    fakes.ownProfile = new UserProfile({ uid: SELF, nickname: 'Renamed' });
+    await editing;
+    expect(c.userProfile.value?.nickname).toBe('Me');
+  });
+
+  it.each([
+    ['another user', new UserProfile({ uid: 9, nickname: 'Stranger' })],
+    ['nothing', undefined],
+  ])('keeps the shown own profile when the store holds %s', async (_case, stored) => {
+    const c = open({ otherUid: SELF });
+    fakes.ownProfile = stored;
+    await c.goToProfileEdit();
+    expect(c.userProfile.value?.nickname).toBe('Me');
+  });
+
+  it('blocks nobody without a uid, and says a block worked', async () => {
+    const c = open({});
+    fakes.ownProfile = undefined;
+    c.setUserProfile(undefined);
+    expect(await c.blockUser()).toBe(false);
+    expect(fakes.named('block')).toEqual([]);
+    c.setUserProfile(other());
+    expect(await c.blockUser()).toBe(true);
+    expect(fakes.feedback).toContain(`success:${translate('common.block.success')}`);
   });
 });
