@@ -695,3 +695,60 @@ describe('the own profile', () => {
     expect(fakes.feedback).toContain(`success:${translate('common.block.success')}`);
   });
 });
+
+describe('the shown texts and greetings heard', () => {
+  it.each([
+    [
+      'no profile',
+      undefined,
+      translate('account.userProfile.default.displayName'),
+      translate('account.profile.notSet'),
+    ],
+    [
+      'an empty bio',
+      new UserProfile({ uid: 123, nickname: 'Ben', bio: '' }),
+      'Ben',
+      translate('account.profile.notSet'),
+    ],
+    ['a bio', new UserProfile({ uid: 123, nickname: 'Ben', bio: 'Jazz' }), 'Ben', 'Jazz'],
+  ])('with %s names and describes the user', (_case, profile, name, bio) => {
+    fakes = new Fakes(new Set(['profile']));
+    controller = new ProfileController({}, fakes.deps());
+    controller.setUserProfile(profile);
+    expect([controller.displayName.value, controller.bio.value]).toEqual([name, bio]);
+  });
+
+  it("applies a greeting without a sender, and none for another user's profile", async () => {
+    const c = open({ otherUid: 123, userProfile: other() });
+    await flush();
+    fakes.greetings.notifyGreetingSent(456, SELF);
+    await flush();
+    expect(c.userProfile.value?.canGreet).toBe(true);
+    fakes.greetings.notifyGreetingSent(123, undefined);
+    await flush();
+    expect(c.userProfile.value?.canGreet).toBe(false);
+  });
+
+  it('hears no greeting after the page closed', async () => {
+    const c = open({ otherUid: 123, userProfile: other() });
+    await flush();
+    c.onClose();
+    fakes.greetings.notifyGreetingSent(123, SELF);
+    await flush();
+    expect(c.userProfile.value?.canGreet).toBe(true);
+  });
+
+  it('opens no chat without a profile', async () => {
+    const c = open({});
+    fakes.ownProfile = undefined;
+    c.setUserProfile(undefined);
+    await c.goToChat();
+    expect(fakes.opened).toEqual([]);
+  });
+
+  it('asks the family of uid 1, the lowest there is', async () => {
+    open({ otherUid: 1 });
+    await flush();
+    expect(fakes.named('family').map((call) => call.args[0])).toContain(1);
+  });
+});
