@@ -96,7 +96,7 @@ describe('the memory cache store over time', () => {
     expect(await store.get(key)).toBeDefined();
     const body = 'y'.repeat(400_000);
     await store.set('first', { statusCode: 200, body, storedAt: 0 });
-    for (let i = 0; i < 17; i++) {
+    for (let i = 0; i < 19; i++) {
       await store.get('first');
       await store.set(`k${i}`, { statusCode: 200, body, storedAt: i });
     }
