@@ -189,9 +189,7 @@ describe('the family management entries', () => {
     await tap('family.management.edit');
     await tap('family.management.announcement');
     expect(sheet).toHaveBeenCalledWith(t.controller);
-    expect(announcement.mock.calls.map(([shown]) => shown.groupId)).toEqual([
-      t.controller.familyGroup!.groupId,
-    ]);
+    expect(announcement.mock.calls).toEqual([[t.controller.familyGroup]]);
   });
 
   it('switches joining without approval with the family version', async () => {
