@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAppBox } from '../core/app_boxes';
-import { translate } from '../i18n/translate';
 import { freshAppBoxes } from '../core/app_boxes_test_support';
+import { translate } from '../i18n/translate';
 import { fitWithin, type ImagePicker } from '../platform/image_picker';
 import {
   BrowserPermissionPlatform,
