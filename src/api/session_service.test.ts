@@ -7,10 +7,14 @@ import { FakeClock } from '../platform/fake_clock';
 import { Account } from './models/account';
 import { UserProfile } from './models/user_profile';
 import {
+  SessionIdentity,
   SessionKeys,
   SessionRefreshResponse,
   SessionService,
+  sameIdentity,
   setHomeControllerRemoval,
+  setSignOutAnalyticsClearer,
+  setSignOutCurrencyData,
 } from './session_service';
 
 const account = (
@@ -170,5 +174,160 @@ describe('records', () => {
       expireTime: 0,
     });
     expect(() => SessionRefreshResponse.fromJson({ session: 1 })).toThrow(TypeError);
+  });
+});
+
+describe('the session store when the box fails', () => {
+  let store: SessionService;
+  beforeEach(() => {
+    freshAppBoxes();
+    store = new SessionService({ clock: new FakeClock(Date.UTC(2026, 0, 1)) });
+  });
+
+  /** Makes the box refuse writes to one key. */
+  const refuse = (key: string) => {
+    const box = openAppBox();
+    const put = box.put.bind(box);
+    vi.spyOn(box, 'put').mockImplementation(async (k, value) => {
+      if (k === key) throw new Error('quota');
+      return put(k, value);
+    });
+  };
+
+  it('a failed save passes the error on and leaves the stored account in force', async () => {
+    await store.saveAccountSession(account('s1', 1));
+    refuse(SessionKeys.currentAccount);
+    await expect(store.saveAccountSession(account('s2', 2))).rejects.toThrow('quota');
+    expect(store.getCurrentAccount()?.session).toBe('s1');
+    expect(store.loginRevision.value).toBe(1);
+  });
+
+  it('a failed token renewal passes the error on and keeps the old token', async () => {
+    await store.saveAccountSession(account('s1', 1));
+    refuse(SessionKeys.currentAccount);
+    await expect(store.updateCurrentAccountSession('s2', 99)).rejects.toThrow('quota');
+    expect(store.getCurrentAccount()?.session).toBe('s1');
+  });
+
+  it('a token renewal without an account stores nothing', async () => {
+    await store.updateCurrentAccountSession('s2', 99);
+    expect([store.getCurrentAccount(), store.sessionRevision.value]).toEqual([undefined, 0]);
+  });
+
+  it('a failed profile save passes the error on and keeps the stored profile', async () => {
+    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 1, nick: 'Old' }));
+    refuse(SessionKeys.userProfile);
+    await expect(store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 1, nick: 'New' }))).rejects.toThrow(
+      'quota',
+    );
+    expect(store.getCurrentUserProfile()?.nickname).toBe('Old');
+  });
+
+  it('a failed version save passes the error on', async () => {
+    refuse(SessionKeys.appVersion);
+    await expect(store.saveCurrentAppVersion('2.0.0')).rejects.toThrow('quota');
+    expect(store.getCurrentAppVersion()).toBeUndefined();
+  });
+
+  it('a sign-out the box refuses passes the error on, yet forgets the copies it held and says so', async () => {
+    await store.saveAccountSession(account('s1', 1));
+    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 1 }));
+    const box = openAppBox();
+    const remove = box.delete.bind(box);
+    vi.spyOn(box, 'delete').mockImplementation(async (key) => {
+      if (key === SessionKeys.userProfile) throw new Error('locked');
+      return remove(key);
+    });
+    const revision = store.sessionRevision.value;
+    await expect(store.clearUserSession()).rejects.toThrow('locked');
+    expect(store.getCurrentAccount()).toBeUndefined();
+    expect(store.sessionRevision.value).toBe(revision + 1);
+  });
+});
+
+describe('sign-out clean-up', () => {
+  beforeEach(() => freshAppBoxes());
+
+  it('empties the balances and the analytics user, and signs out although either fails', async () => {
+    const store = new SessionService();
+    await store.saveAccountSession(account('s1', 1));
+    const clearCurrencyData = vi.fn(() => {
+      throw new Error('wallet gone');
+    });
+    const clearAnalytics = vi.fn(async () => {
+      throw new Error('sdk gone');
+    });
+    setSignOutCurrencyData(() => ({ clearCurrencyData }));
+    setSignOutAnalyticsClearer(clearAnalytics);
+    try {
+      await store.clearUserSession();
+    } finally {
+      setSignOutCurrencyData(() => undefined);
+      setSignOutAnalyticsClearer(async () => {});
+    }
+    expect([clearCurrencyData.mock.calls.length, clearAnalytics.mock.calls.length]).toEqual([1, 1]);
+    expect(new SessionService().getCurrentAccount()).toBeUndefined();
+  });
+});
+
+describe('stored records out of shape', () => {
+  beforeEach(() => freshAppBoxes());
+
+  it.each([
+    ['a number', 42],
+    ['a JSON list', '[1, 2]'],
+    ['a JSON text', '"account"'],
+  ])('read %s as no account and no profile', async (_case, stored) => {
+    await openAppBox().put(SessionKeys.currentAccount, stored);
+    await openAppBox().put(SessionKeys.userProfile, stored);
+    const store = new SessionService();
+    expect(() => store.onStart()).not.toThrow();
+    expect([store.getCurrentAccount(), store.getCurrentUserProfile(), store.userID]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
+    expect(store.isAccountLoggedIn()).toBe(false);
+  });
+
+  it.each([
+    ['google', 'google'],
+    ['unknown', undefined],
+    ['nonsense', undefined],
+    [7, undefined],
+  ])('read the last sign-in method %s as %s', async (stored, provider) => {
+    await openAppBox().put(SessionKeys.lastLoginAuthProvider, stored);
+    expect(new SessionService().getLastLoginAuthProvider()).toBe(provider);
+  });
+
+  it('give the user id and sign-in method of the stored records', async () => {
+    const store = new SessionService();
+    await store.saveAccountSession(account('s1', 1, { authProvider: 'apple' }));
+    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 77 }));
+    expect([store.userID, store.getCurrentAuthProvider()]).toEqual(['77', 'apple']);
+  });
+});
+
+describe('identities and signatures at their edges', () => {
+  it.each([
+    ['two absent', undefined, undefined, true],
+    ['one absent', new SessionIdentity('s', 1), undefined, false],
+    ['the other absent', undefined, new SessionIdentity('s', 1), false],
+    ['the same', new SessionIdentity('s', 1), new SessionIdentity('s', 1), true],
+    ['another session', new SessionIdentity('s', 1), new SessionIdentity('t', 1), false],
+    ['another user', new SessionIdentity('s', 1), new SessionIdentity('s', 2), false],
+  ])('%s: same = %s', (_case, a, b, same) => {
+    expect(sameIdentity(a, b)).toBe(same);
+  });
+
+  it('a signature that expires this very second is no longer given', async () => {
+    freshAppBoxes();
+    const clock = new FakeClock(Date.UTC(2026, 0, 1));
+    const store = new SessionService({ clock });
+    const now = Math.floor(clock.now() / 1000);
+    await store.saveAccountSession(account('s', 1, { userSig: 'sig', userSigExpireAt: now }));
+    expect([store.isUserSigValid, store.userSig]).toEqual([false, '']);
+    await store.saveAccountSession(account('s', 1, { userSig: 'sig', userSigExpireAt: now + 1 }));
+    expect([store.isUserSigValid, store.userSig]).toEqual([true, 'sig']);
   });
 });

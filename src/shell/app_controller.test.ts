@@ -3,14 +3,14 @@ import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
-import { SessionService } from '../api/session_service';
+import { SessionRefreshResponse, SessionService } from '../api/session_service';
 import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { LocalizationService } from '../i18n/localization_service';
 import { signal } from '../platform/signals';
-import { AppController, describeLaunchResult } from './app_controller';
-import { PrivacyAgreementController } from './feature_services/auth_services';
+import { AppController, describeLaunchResult, isProfileFilledIn } from './app_controller';
+import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
@@ -75,7 +75,10 @@ class FakeFloating extends QuietFloating {
   async closeLiveRoomStateForIMKickedOffline() {
     this.closed++;
   }
-  checkLiveRoomStatusAfterResume() {}
+  resumeChecks = 0;
+  checkLiveRoomStatusAfterResume() {
+    this.resumeChecks++;
+  }
 }
 
 const completeProfile = (uid: number) =>
@@ -478,5 +481,197 @@ describe('lifecycle reports', () => {
     app.onClose();
     expect(profiles.languages).toEqual(['ar']);
     expect(session.getCurrentUserProfile()?.lang).toBe('ar');
+  });
+});
+
+describe('the session refresh after an upgrade', () => {
+  class FakeAccounts extends AccountApiService {
+    tokens: string[] = [];
+    answer: () => Promise<ApiResponse<SessionRefreshResponse>> = async () =>
+      ApiResponse.success(new SessionRefreshResponse('tok-2', 9_000));
+    async refreshSession(token: string) {
+      this.tokens.push(token);
+      return this.answer();
+    }
+  }
+  let accounts: FakeAccounts;
+
+  beforeEach(async () => {
+    accounts = new FakeAccounts();
+    registry.put(AccountApiService, accounts);
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(completeProfile(7));
+  });
+
+  async function launch(stored: string | undefined, installed = '1.2.0') {
+    if (stored === undefined) vi.spyOn(session, 'getCurrentAppVersion').mockReturnValue(undefined);
+    else await session.saveCurrentAppVersion(stored);
+    const app = new AppController({ session, versionName: async () => installed });
+    return { app, result: await app.checkAppLaunchState() };
+  }
+
+  it.each([
+    ['an upgrade', '1.1.9'],
+    ['a version stored before the marker existed', undefined],
+    ['an upgrade of the major number', '0.9.30'],
+  ])('after %s renews the session, then moves the marker', async (_case, stored) => {
+    const { result } = await launch(stored, '1.2.0');
+    expect(result.startupReason).toBe('home');
+    expect(accounts.tokens).toEqual(['tok-1']);
+    expect(session.getCurrentAccount()?.session).toBe('tok-2');
+    vi.restoreAllMocks();
+    expect(session.getCurrentAppVersion()).toBe('1.2.0');
+  });
+
+  it.each([
+    ['the same version', '1.2.0', '1.2.0'],
+    ['a downgrade', '1.3.0', '1.2.0'],
+    ['a stored version out of form', 'dev', '1.2.0'],
+    ['an installed version out of form', '1.1.0', '1.2.0-beta'],
+  ])('after %s renews nothing and stores the installed version', async (_case, stored, installed) => {
+    await launch(stored, installed);
+    expect(accounts.tokens).toEqual([]);
+    expect(session.getCurrentAccount()?.session).toBe('tok-1');
+    expect(session.getCurrentAppVersion()).toBe(installed);
+  });
+
+  it('renews nothing for an account without a token, and stores the version', async () => {
+    await session.saveAccountSession(account({ session: '  ' }));
+    await launch('1.1.0');
+    expect(accounts.tokens).toEqual([]);
+    expect(session.getCurrentAppVersion()).toBe('1.2.0');
+  });
+
+  it.each([
+    ['refused', async () => ApiResponse.error<SessionRefreshResponse>(500, 'down')],
+    ['answered without a session', async () => ApiResponse.success(new SessionRefreshResponse(' ', 9_000))],
+    [
+      'thrown',
+      async (): Promise<ApiResponse<SessionRefreshResponse>> => {
+        throw new Error('offline');
+      },
+    ],
+  ])(
+    'keeps the session and the old marker when the renewal is %s, so the next start tries again',
+    async (_case, answer) => {
+      accounts.answer = answer;
+      const { app, result } = await launch('1.1.0');
+      expect(result.startupReason).toBe('home');
+      expect(session.getCurrentAccount()?.session).toBe('tok-1');
+      expect(session.getCurrentAppVersion()).toBe('1.1.0');
+      // Once per process: the same controller does not ask again.
+      await app.checkAppLaunchState();
+      expect(accounts.tokens).toHaveLength(1);
+      await new AppController({ session, versionName: async () => '1.2.0' }).checkAppLaunchState();
+      expect(accounts.tokens).toHaveLength(2);
+    },
+  );
+});
+
+describe('the messaging services at launch', () => {
+  beforeEach(async () => {
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(completeProfile(7));
+  });
+
+  it.each([
+    ['not yet initialised', false, true, 1, 'home'],
+    ['initialised and available', true, true, 0, 'home'],
+    ['initialised by the record but missing', true, false, 1, 'home_services_unavailable'],
+  ])('when %s are started %i time(s)', async (_case, initialized, available, starts, reason) => {
+    privacy.initialized = initialized;
+    if (!available) registry.delete(IMService);
+    const result = await controller().checkAppLaunchState();
+    expect([privacy.ensureCalls, result.startupReason]).toEqual([starts, reason]);
+  });
+
+  it('a failed start still decides the launch', async () => {
+    privacy.initialized = false;
+    vi.spyOn(privacy, 'ensureIMServicesInitialized').mockRejectedValue(new Error('no sdk'));
+    expect((await controller().checkAppLaunchState()).startupReason).toBe('home');
+  });
+});
+
+describe('the heartbeat and the room on a return', () => {
+  function beat(running: boolean, start: () => Promise<void> = async () => {}) {
+    const starts = vi.fn(start);
+    const app = new AppController({
+      session,
+      heartbeat: () =>
+        ({ isRunning: signal(running), startHeartbeat: starts, stopHeartbeat: async () => {} }) as never,
+      tracker: () =>
+        ({
+          onAppForeground() {},
+          onAppBackground() {},
+          trackEvent: async () => {},
+          flush: async () => {},
+        }) as never,
+    });
+    return { app, starts };
+  }
+
+  it.each([
+    ['stopped in the foreground', false, true, 1],
+    ['running in the foreground', true, true, 0],
+    ['stopped in the background', false, false, 0],
+  ])('starts a heartbeat %s %i time(s)', async (_case, running, foreground, starts) => {
+    const t = beat(running);
+    if (!foreground) t.app.didChangeAppLifecycleState('hidden');
+    await t.app.ensureHeartbeatServiceRunning();
+    expect(t.starts).toHaveBeenCalledTimes(starts);
+  });
+
+  it('a heartbeat that fails to start does not fail the caller', async () => {
+    const t = beat(false, async () => {
+      throw new Error('offline');
+    });
+    await expect(t.app.ensureHeartbeatServiceRunning()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('checks a minimised room on a return when signed in (%s)', async (signedIn, checks) => {
+    if (signedIn) await session.saveAccountSession(account());
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
+    const app = beat(true).app;
+    app.didChangeAppLifecycleState('paused');
+    app.didChangeAppLifecycleState('resumed');
+    expect(floating.resumeChecks).toBe(checks);
+  });
+});
+
+describe('sign-out with a failing messaging sign-out', () => {
+  it.each([
+    ['refuses', async () => false],
+    [
+      'throws',
+      async (): Promise<boolean> => {
+        throw new Error('not connected');
+      },
+    ],
+  ])('still clears the session when the messaging sign-out %s', async (_case, logout) => {
+    await session.saveAccountSession(account());
+    vi.spyOn(registry.find(IMService) as FakeIM, 'logout').mockImplementation(logout);
+    expect(await controller().signOutUser()).toBe(true);
+    expect(session.getCurrentAccount()).toBeUndefined();
+  });
+});
+
+describe('a filled-in profile', () => {
+  const full = { uid: 7, nick: 'Mia', gender: 2, birth: '2000-01-01', time_zone: 'Europe/Berlin' };
+  it.each([
+    ['complete', full, true],
+    ['a blank nickname', { ...full, nick: '  ' }, false],
+    ['no gender', { ...full, gender: 0 }, false],
+    ['no birthday', { ...full, birth: undefined }, false],
+    ['a blank time zone', { ...full, time_zone: ' ' }, false],
+  ])('%s → %s', (_case, json, filled) => {
+    expect(isProfileFilledIn(UserProfile.fromJson(json))).toBe(filled);
+  });
+
+  it('is not there without a profile', () => {
+    expect(isProfileFilledIn(undefined)).toBe(false);
   });
 });

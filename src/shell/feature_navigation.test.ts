@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { signal } from '../platform/signals';
@@ -7,6 +7,7 @@ import { FeatureAccessService } from './feature_access_service';
 import { FeatureNavigation } from './feature_navigation';
 import { freshAppNavigation } from './navigation/app_navigation_test_support';
 import { appNavigator, appToasts } from './navigation/app_navigator';
+import { NavigationService } from './navigation_service';
 
 const names = () =>
   appNavigator()
@@ -127,4 +128,136 @@ describe('page entries', () => {
     appNavigator().pop('not a country');
     expect(await dismissed).toBeUndefined();
   });
+});
+
+describe('the named entries', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const plain = (route: string) => [route, undefined] as const;
+  it.each([
+    ['toSettings', () => FeatureNavigation.toSettings(), plain('/settings')],
+    ['toAccount', () => FeatureNavigation.toAccount(), plain('/account')],
+    ['toAccountDeletion', () => FeatureNavigation.toAccountDeletion(), plain('/account/deletion')],
+    [
+      'toAccountDeletionVerification',
+      () => FeatureNavigation.toAccountDeletionVerification(),
+      plain('/account/deletion/verification'),
+    ],
+    ['toBlockedUsers', () => FeatureNavigation.toBlockedUsers(), plain('/blocked-users')],
+    [
+      'toNotificationSettings',
+      () => FeatureNavigation.toNotificationSettings(),
+      plain('/notification-settings'),
+    ],
+    ['toGreetingSettings', () => FeatureNavigation.toGreetingSettings(), plain('/greeting-settings')],
+    ['toLanguageSwitcher', () => FeatureNavigation.toLanguageSwitcher(), plain('/language-switcher')],
+    ['toAbout', () => FeatureNavigation.toAbout(), plain('/about')],
+    ['toContactUs', () => FeatureNavigation.toContactUs(), plain('/contact-us')],
+    ['toAnchorCode', () => FeatureNavigation.toAnchorCode(), plain('/anchor-code')],
+    ['toProfileEdit', () => FeatureNavigation.toProfileEdit(), plain('/profile-edit')],
+    ['toSearch', () => FeatureNavigation.toSearch(), plain('/search')],
+    ['toGemRecharge', () => FeatureNavigation.toGemRecharge(), plain('/gem-recharge')],
+    ['toWealthLevelDetail', () => FeatureNavigation.toWealthLevelDetail(), plain('/wealth-level-detail')],
+    ['toLiveSetup', () => FeatureNavigation.toLiveSetup(), plain('/live/setup')],
+    ['toLiveRoomMusic', () => FeatureNavigation.toLiveRoomMusic(), plain('/live-room/music')],
+    [
+      'toProfile',
+      () => FeatureNavigation.toProfile(7, { nick: 'A' }),
+      ['/profile', { userProfile: { nick: 'A' }, otherUid: 7 }],
+    ],
+    [
+      'toGiftPavilionDetail',
+      () => FeatureNavigation.toGiftPavilionDetail('Ann', 7),
+      ['/gift-pavilion-detail', { displayName: 'Ann', otherUid: 7 }],
+    ],
+    [
+      'toUserMountPreview',
+      () => FeatureNavigation.toUserMountPreview('m'),
+      ['/user-mount-preview', { mountItem: 'm' }],
+    ],
+    [
+      'toMallDetail',
+      () => FeatureNavigation.toMallDetail('mount'),
+      ['/mall/detail', { initialShowType: 'mount' }],
+    ],
+    [
+      'toContactPerson',
+      () => FeatureNavigation.toContactPerson(2),
+      ['/contact-person', { contactPersonInitialTab: 2 }],
+    ],
+    ['toGemBill', () => FeatureNavigation.toGemBill(), ['/gem-bill', { moneyKind: 'gem' }]],
+    ['toGemBill of coins', () => FeatureNavigation.toGemBill('coin'), ['/gem-bill', { moneyKind: 'coin' }]],
+    [
+      'toMissionCenter',
+      () => FeatureNavigation.toMissionCenter(),
+      ['/mission-center', { source: 'home_icon' }],
+    ],
+    ['toBindEmail', () => FeatureNavigation.toBindEmail(), ['/bind-account', { inputMode: 'email' }]],
+    ['toBindPhone', () => FeatureNavigation.toBindPhone(), ['/bind-account', { inputMode: 'phone' }]],
+    [
+      'toChangeLoginEmail',
+      () => FeatureNavigation.toChangeLoginEmail('b'),
+      ['/change-login-account', { mode: 'email', bindInfo: 'b' }],
+    ],
+    [
+      'toChangeLoginPhone',
+      () => FeatureNavigation.toChangeLoginPhone('b'),
+      ['/change-login-account', { mode: 'phone', bindInfo: 'b' }],
+    ],
+    [
+      'toPhoneEmailInput',
+      () => FeatureNavigation.toPhoneEmailInput({ a: 1 }),
+      ['/phone-email-input', { a: 1 }],
+    ],
+    [
+      'toVerificationCode',
+      () => FeatureNavigation.toVerificationCode({ a: 1 }),
+      ['/verification-code', { a: 1 }],
+    ],
+    ['toPasswordSignIn', () => FeatureNavigation.toPasswordSignIn({ a: 1 }), ['/password-signin', { a: 1 }]],
+    ['toForgotPassword', () => FeatureNavigation.toForgotPassword({ a: 1 }), ['/forgot-password', { a: 1 }]],
+    [
+      'toSetPasswordAfterOAuth',
+      () => FeatureNavigation.toSetPasswordAfterOAuth({ a: 1 }),
+      ['/set-password-after-oauth', { a: 1 }],
+    ],
+    ['toChangePassword', () => FeatureNavigation.toChangePassword({ a: 1 }), ['/change-password', { a: 1 }]],
+  ] as const)('%s opens its page with its arguments', (_name, open, [route, args]) => {
+    const to = vi.spyOn(NavigationService, 'to').mockResolvedValue(undefined);
+    void open();
+    expect(to.mock.calls).toEqual([[route, args]]);
+  });
+
+  it('replaces the page for the phone or email input when asked to', () => {
+    const off = vi.spyOn(NavigationService, 'off').mockResolvedValue(undefined);
+    void FeatureNavigation.offToPhoneEmailInput({ a: 1 });
+    expect(off.mock.calls).toEqual([['/phone-email-input', { a: 1 }]]);
+  });
+
+  it.each([
+    [
+      'achievements',
+      (uid?: number) => FeatureNavigation.toUserAchievement(3, 'Ann', uid),
+      '/user-achievement',
+      { displayName: 'Ann', otherUid: 7, achievementBadgeHaveCount: 3 },
+      { displayName: 'Ann', achievementBadgeHaveCount: 3 },
+    ],
+    [
+      'mounts',
+      (uid?: number) => FeatureNavigation.toUserMountDetail('a.png', 'Ann', uid),
+      '/user-mount-detail',
+      { avatarUrl: 'a.png', displayName: 'Ann', otherUid: 7 },
+      { avatarUrl: 'a.png', displayName: 'Ann' },
+    ],
+  ])(
+    "stacks another user's %s page over an open one, and the own without a uid",
+    (_case, open, route, withUid, own) => {
+      void open(7);
+      void open(7);
+      expect(names()).toEqual(['/home', route, route]);
+      expect(topArgs()).toEqual(withUid);
+      void open();
+      expect(topArgs()).toEqual(own);
+    },
+  );
 });

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAppBox } from '../core/app_boxes';
 import { freshAppBoxes } from '../core/app_boxes_test_support';
-import { fitWithin } from '../platform/image_picker';
+import { translate } from '../i18n/translate';
+import { fitWithin, type ImagePicker } from '../platform/image_picker';
 import {
   BrowserPermissionPlatform,
   type PermissionPlatform,
@@ -122,6 +123,70 @@ describe('PermissionService microphone request', () => {
     const result = await permissions.requestPermission();
     expect(result.status).toBe(PermissionStatus.unknown);
     expect(result.errorMessage).toBeTruthy();
+  });
+});
+
+describe('PermissionService at its edges', () => {
+  it('reads the status without asking, and a failing read as unknown', async () => {
+    const platform = new FakePlatform('denied');
+    const { permissions, shown } = service(platform, true);
+    expect((await permissions.checkPermission()).status).toBe(PermissionStatus.denied);
+    platform.microphoneStatus = async () => {
+      throw new Error('no api');
+    };
+    const failed = await permissions.checkPermission();
+    expect([failed.status, failed.errorMessage]).toEqual([
+      PermissionStatus.unknown,
+      translate('permission.service.error.checkMicrophone'),
+    ]);
+    expect([shown, platform.requests]).toEqual([[], 0]);
+  });
+
+  it('asks the system nothing when the explanation fails to show', async () => {
+    const platform = new FakePlatform('denied');
+    const permissions = new PermissionService({
+      platform,
+      showRequestDialog: async () => {
+        throw new Error('no overlay');
+      },
+    });
+    expect((await permissions.requestPermission()).status).toBe(PermissionStatus.userCancelled);
+    expect(platform.requests).toBe(0);
+  });
+
+  it('passes a refusal at the system prompt on', async () => {
+    const { permissions } = service(new FakePlatform('denied', 'permanentlyDenied'), true);
+    const result = await permissions.requestPermission();
+    expect([result.status, result.shouldOpenSettings]).toEqual([PermissionStatus.permanentlyDenied, true]);
+  });
+
+  it('reads a settings page that fails to open as not opened', async () => {
+    const platform = new FakePlatform('denied');
+    platform.openAppSettings = async () => {
+      throw new Error('no page');
+    };
+    expect(await service(platform, true).permissions.openAppSettings()).toBe(false);
+  });
+
+  it('picks pictures with the limits given, and a failing pick as none', async () => {
+    const file = new File(['x'], 'a.png');
+    const pickImage = vi.fn<ImagePicker['pickImage']>(async () => file);
+    const permissions = new PermissionService({
+      platform: new FakePlatform('granted'),
+      imagePicker: { pickImage },
+      showRequestDialog: async () => true,
+    });
+    expect(await permissions.pickImageFromGallery({ maxWidth: 100 })).toBe(file);
+    expect(await permissions.pickImageFromCamera(80, { maxHeight: 50 })).toBe(file);
+    expect(pickImage.mock.calls).toEqual([
+      ['gallery', { maxWidth: 100 }],
+      ['camera', { maxHeight: 50, imageQuality: 80 }],
+    ]);
+    pickImage.mockRejectedValue(new Error('no camera'));
+    expect([await permissions.pickImageFromGallery(), await permissions.pickImageFromCamera(80)]).toEqual([
+      null,
+      null,
+    ]);
   });
 });
 

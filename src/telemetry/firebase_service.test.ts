@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { RecordingCrashReporter } from '../platform/crash_reports';
 import { setPrintSink } from '../platform/debug_print';
 import { flushMicrotasks } from '../platform/fake_clock';
 import { RecordingPushMessaging } from '../platform/push_messaging';
 import { AnalyticsConsent } from './analytics/analytics_consent';
+import { CrashReportBoundary } from './crash_report_boundary';
 import { FirebaseService } from './firebase_service';
 
 let prints: string[];
@@ -145,5 +147,164 @@ describe('FirebaseService crash reports', () => {
     errorEvents.dispatchEvent(Object.assign(new Event('error'), { error: new Error('after close') }));
     await flushMicrotasks();
     expect(crashReporter.reports).toHaveLength(2);
+  });
+});
+
+describe('FirebaseService analytics', () => {
+  it.each([
+    ['unavailable services', async () => false],
+    [
+      'a failing availability check',
+      async (): Promise<boolean> => {
+        throw new Error('no play services');
+      },
+    ],
+  ])('with %s stays off: no analytics, no user id, no push token', async (_case, isAvailable) => {
+    const analytics = new RecordingAnalyticsSdk();
+    const crashReporter = new RecordingCrashReporter();
+    const service = new FirebaseService({
+      analytics,
+      crashReporter,
+      messaging: new RecordingPushMessaging(() => 'authorized'),
+      errorEvents: new EventTarget(),
+      isAvailable,
+      openLink: async () => {},
+      isPushEnabled: () => true,
+    });
+    await service.init();
+    await flushMicrotasks();
+    await service.setAnalyticsUserId('42');
+    await service.setAnalyticsUserProperty('tier', 'gold');
+    expect([service.analytics, analytics.userId, analytics.properties.size]).toEqual([null, null, 0]);
+    expect(await service.getCurrentFcmToken()).toBeNull();
+    expect(crashReporter.collectionEnabled).toBe(false);
+  });
+
+  it('sets the user id, clears it with none, and sets properties once started', async () => {
+    const analytics = new RecordingAnalyticsSdk();
+    const service = new FirebaseService({
+      analytics,
+      errorEvents: new EventTarget(),
+      openLink: async () => {},
+      isPushEnabled: () => false,
+    });
+    await service.init();
+    await service.setAnalyticsUserId('42');
+    await service.setAnalyticsUserProperty('tier', 'gold');
+    expect([service.analytics, analytics.userId, analytics.properties.get('tier')]).toEqual([
+      analytics,
+      '42',
+      'gold',
+    ]);
+    await service.setAnalyticsUserId(undefined);
+    expect(analytics.userId).toBeNull();
+    vi.spyOn(analytics, 'setUserId').mockRejectedValue(new Error('sdk'));
+    await expect(service.setAnalyticsUserId('7')).resolves.toBeUndefined();
+    service.onClose();
+  });
+});
+
+describe('FirebaseService push token', () => {
+  it('answers the cached token until a forced refresh or a clear asks again', async () => {
+    const { service, messaging } = await setup();
+    const first = await service.getCurrentFcmToken();
+    const fetch = vi.spyOn(messaging, 'getToken');
+    expect(await service.getCurrentFcmToken()).toBe(first);
+    expect(fetch).not.toHaveBeenCalled();
+    await service.refreshFcmTokenIfNeeded();
+    service.clearCachedFcmToken();
+    await service.getCurrentFcmToken();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a refreshed token, and forgets it when the service gives none', async () => {
+    const { service, messaging } = await setup();
+    messaging.injectTokenRefresh('fresh-token');
+    const fetch = vi.spyOn(messaging, 'getToken');
+    expect(await service.getCurrentFcmToken()).toBe('fresh-token');
+    expect(fetch).not.toHaveBeenCalled();
+    fetch.mockResolvedValue(null);
+    expect(await service.getCurrentFcmToken({ forceRefresh: true })).toBeNull();
+    fetch.mockRejectedValue(new Error('offline'));
+    expect(await service.getCurrentFcmToken()).toBeNull();
+    expect(prints.some((p) => p.includes('fresh-token'))).toBe(false);
+  });
+
+  it('asks no token without the notification permission', async () => {
+    const messaging = new RecordingPushMessaging(() => 'denied');
+    const fetch = vi.spyOn(messaging, 'getToken');
+    const service = new FirebaseService({
+      messaging,
+      errorEvents: new EventTarget(),
+      openLink: async () => {},
+      isPushEnabled: () => true,
+    });
+    await service.init();
+    await flushMicrotasks();
+    expect(await service.getCurrentFcmToken({ forceRefresh: true })).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['authorized', true],
+    ['denied', false],
+    ['notDetermined', false],
+  ] as const)('reads the permission %s as %s, asking and checking alike', async (answer, granted) => {
+    const service = new FirebaseService({
+      messaging: new RecordingPushMessaging(() => answer),
+      openLink: async () => {},
+      isPushEnabled: () => true,
+    });
+    expect([
+      await service.checkNotificationPermission(),
+      await service.requestNotificationPermission(),
+    ]).toEqual([granted, granted]);
+  });
+
+  it('reads a failing permission check or request as not granted', async () => {
+    const messaging = new RecordingPushMessaging(() => 'authorized');
+    vi.spyOn(messaging, 'notificationSettings').mockRejectedValue(new Error('no api'));
+    vi.spyOn(messaging, 'requestPermission').mockRejectedValue(new Error('no api'));
+    const service = new FirebaseService({ messaging, openLink: async () => {}, isPushEnabled: () => true });
+    expect([
+      await service.checkNotificationPermission(),
+      await service.requestNotificationPermission(),
+    ]).toEqual([false, false]);
+  });
+
+  it('passes the automatic start switch on', async () => {
+    const { service, messaging } = await setup();
+    await service.setAutoInitEnabled(false);
+    expect(messaging.autoInitEnabled).toBe(false);
+  });
+});
+
+describe('FirebaseService render errors', () => {
+  it('reports a render error as not fatal, with its component stack, until closed', async () => {
+    const { crashReporter, service } = await setup();
+    const boundary = new CrashReportBoundary({ children: null });
+    boundary.componentDidCatch(new Error('bad row'), { componentStack: '\n    at Row' });
+    await flushMicrotasks();
+    expect(crashReporter.reports.map((r) => [r.message, r.fatal, r.stack])).toEqual([
+      ['Error: bad row', false, '\n    at Row'],
+    ]);
+    service.onClose();
+    boundary.componentDidCatch(new Error('after close'), { componentStack: '' });
+    await flushMicrotasks();
+    expect(crashReporter.reports).toHaveLength(1);
+  });
+
+  it('starts the rest although crash reports cannot be switched on', async () => {
+    const crashReporter = new RecordingCrashReporter();
+    vi.spyOn(crashReporter, 'setCollectionEnabled').mockRejectedValue(new Error('sdk'));
+    const analytics = new RecordingAnalyticsSdk();
+    const service = new FirebaseService({
+      crashReporter,
+      analytics,
+      openLink: async () => {},
+      isPushEnabled: () => false,
+    });
+    await service.init();
+    expect(service.analytics).toBe(analytics);
   });
 });

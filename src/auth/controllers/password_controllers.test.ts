@@ -4,6 +4,7 @@ import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
+import { translate } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
 import { AccountPasswordStatus } from '../../shell/feature_services/account_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
@@ -335,6 +336,88 @@ describe('ForgotPasswordController', () => {
     controller.previousStep();
     expect(controller.fields.newPassword.text).toBe('');
     expect(controller.view.peek().requirements.every((line) => !line.isMet)).toBe(true);
+  });
+
+  it('resends only once the countdown allows it, with a new countdown and the old error gone', async () => {
+    const { controller, clock, calls } = setUp({
+      verifyAccountForPasswordReset: async () => ApiResponse.error(2001, 'Wrong code'),
+    });
+    await controller.nextStep();
+    expect(await controller.resendVerificationCode()).toBe(false);
+    await controller.submitVerificationCode('123456');
+    expect(controller.view.peek().codeErrorMessage).toBe('Wrong code');
+    await clock.advance(61_000);
+    expect(await controller.resendVerificationCode()).toBe(true);
+    expect(controller.view.peek()).toMatchObject({
+      codeErrorMessage: '',
+      countdown: 60,
+      canResendCode: false,
+    });
+    expect(t.lastToast()).toBe('A new code was sent to your email');
+    expect(calls.filter(([name]) => name === 'sendCodeToEmail')).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', async () => ApiResponse.error(1010, 'Too many codes'), 'Too many codes'],
+    [
+      'failed',
+      async (): Promise<ApiResponse<unknown>> => {
+        throw new Error('offline');
+      },
+      undefined,
+    ],
+  ])('a %s code request stays on its step and says so', async (_case, answer, toast) => {
+    const { controller, clock } = setUp({ sendCodeToEmail: answer });
+    await controller.nextStep();
+    expect(controller.view.peek()).toMatchObject({ step: 0, isLoading: false });
+    if (toast) expect(t.lastToast()).toBe(toast);
+    else expect(t.lastToast()).toBeTruthy();
+    await clock.advance(61_000);
+    expect(await controller.resendVerificationCode()).toBe(false);
+    expect(controller.view.peek().isLoading).toBe(false);
+  });
+
+  it.each([
+    ['an expired code', new Error('code expired'), 'account.forgotPassword.error.codeExpired'],
+    [
+      'a wrong code',
+      new Error('Invalid verification code'),
+      'account.forgotPassword.error.invalidVerificationCode',
+    ],
+    ['any other failure', new Error('offline'), 'account.forgotPassword.error.invalidCode'],
+  ])('names %s under the cells', async (_case, error, key) => {
+    const { controller } = setUp({
+      verifyAccountForPasswordReset: async () => {
+        throw error;
+      },
+    });
+    await controller.nextStep();
+    await controller.submitVerificationCode('123456');
+    expect(controller.view.peek()).toMatchObject({ step: 1, codeErrorMessage: translate(key) });
+  });
+
+  it('steps back from the code to the address, forgetting the code, and no further', async () => {
+    const { controller } = setUp({
+      verifyAccountForPasswordReset: async () => ApiResponse.error(2001, 'Wrong code'),
+    });
+    await controller.nextStep();
+    await controller.submitVerificationCode('123456');
+    controller.previousStep();
+    expect(controller.view.peek()).toMatchObject({ step: 0, codeErrorMessage: '' });
+    controller.previousStep();
+    expect(controller.currentStep).toBe(0);
+  });
+
+  it.each([
+    [
+      'a number with an unknown calling code',
+      { identifierType: 'phone', identifier: '+9991234567' },
+      '+9991234567',
+    ],
+    ['an identifier that is not text', { identifierType: 'phone', identifier: 7700900123 }, ''],
+  ])('opens on %s as given', (_case, args, text) => {
+    const { controller } = setUp({}, args);
+    expect(controller.fields.phone.text).toBe(text);
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { CountryListData } from '../../i18n/countries/country_list_data';
+import { translate } from '../../i18n/translate';
+import { h } from '../../kit/design_units';
 import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
 import { RouteContext } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
@@ -50,5 +52,74 @@ describe('the country code picker', () => {
     const checked = (code: number) =>
       screen.getByTestId(`country_picker_row_${code}`).querySelector('svg') !== null;
     expect([checked(702), checked(752)]).toEqual([true, false]);
+  });
+});
+
+describe('the letter index', () => {
+  const active = () =>
+    Array.from(
+      screen
+        .getByTestId('country_picker.index')
+        .querySelectorAll('[data-testid^="country_picker_index_active_"]'),
+    ).map((node) => (node as HTMLElement).dataset.testid!.replace('country_picker_index_active_', ''));
+  const at = (letter: string) => ({ clientY: ('ABCDEFGHIJKLMNOPQRSTUVWXYZ'.indexOf(letter) + 0.5) * h(18) });
+  const bubble = () => screen.queryByTestId('country_picker.bubble')?.textContent ?? null;
+
+  function openWithFrames() {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(100_000);
+    openPicker();
+    return screen.getByTestId('country_picker.index');
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('a press on a letter marks it and scrolls the list there, without a bubble', async () => {
+    const index = openWithFrames();
+    expect(active()).toEqual(['A']);
+    fireEvent.pointerDown(index, at('S'));
+    expect([active(), bubble()]).toEqual([['S'], null]);
+    await act(async () => vi.advanceTimersByTime(300));
+    const scrolled = screen.getByTestId('country_picker.list').scrollTop;
+    expect(scrolled).toBeGreaterThan(0);
+    fireEvent.pointerDown(index, at('B'));
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId('country_picker.list').scrollTop).toBeLessThan(scrolled);
+  });
+
+  it.each([
+    ['lifted', (node: HTMLElement) => fireEvent.pointerUp(node)],
+    ['cancelled', (node: HTMLElement) => fireEvent.pointerCancel(node)],
+  ])('a drag shows the letter under the finger until the pointer is %s', (_case, end) => {
+    const index = openWithFrames();
+    fireEvent.pointerMove(index, { ...at('M'), buttons: 0 });
+    expect([active(), bubble()]).toEqual([['A'], null]);
+    fireEvent.pointerDown(index, at('K'));
+    fireEvent.pointerMove(index, { ...at('M'), buttons: 1 });
+    expect([active(), bubble()]).toEqual([['M'], 'M']);
+    end(index);
+    expect([active(), bubble()]).toEqual([['M'], null]);
+  });
+
+  it('ignores a press below the last letter', () => {
+    const index = openWithFrames();
+    fireEvent.pointerDown(index, { clientY: 26.5 * h(18) });
+    expect(active()).toEqual(['A']);
+  });
+
+  it('follows the list as it is scrolled by hand', () => {
+    openWithFrames();
+    const list = screen.getByTestId('country_picker.list');
+    list.scrollTop = 90_000;
+    fireEvent.scroll(list);
+    expect(active()).not.toEqual(['A']);
+  });
+
+  it('is hidden while searching, and a search without a match says so', async () => {
+    openPicker();
+    await act(async () => {
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Qqqzz' } });
+    });
+    expect(screen.queryByTestId('country_picker.index')).toBeNull();
+    expect(screen.getByTestId('country_picker.list').textContent).toBe(translate('components.empty.default'));
   });
 });

@@ -4,6 +4,8 @@ import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import { FamilyManagementController } from '../controllers/family_management_controller';
 import {
@@ -13,14 +15,18 @@ import {
   DAN,
   family,
   managing,
+  member,
   request,
   type Script,
 } from '../controllers/family_management_test_support';
-import { FamilyManagementPage } from './family_management_page';
+import { FamilyJoinRequestListResponse } from '../models/family_member';
+import { FamilyManagementPage, managementArguments } from './family_management_page';
+import { FamilyNameEditSheet } from './family_name_edit_sheet';
 
 afterEach(() => {
   cleanup();
   resetRegistry();
+  vi.restoreAllMocks();
 });
 
 /** The page over a loaded controller; AVA owns the family, BEN is an admin, CLEO and DAN members. */
@@ -145,5 +151,89 @@ describe('the family management page', () => {
     expect(screen.getByTestId('family.management.name').textContent).toBe('Jazz');
     expect(screen.getByTestId('family.management.display_id').textContent).toContain('880001');
     expect(screen.getByText('Lv.03')).toBeTruthy();
+  });
+});
+
+describe('the family management route arguments', () => {
+  it.each([
+    ['no map', 'fam', {}],
+    [
+      'a family record, a text id, a tab and a pending mark',
+      { family: family(), groupId: 'fam', tab: 'member', familyHomeTag: 'h1', hasPendingApplications: true },
+      { groupId: 'fam', tab: 'member', familyHomeTag: 'h1', hasPendingApplications: true, hasFamily: true },
+    ],
+    [
+      'a family as plain data, a numeric id and a pending mark as text',
+      { family: { group_id: 'fam' }, groupId: 7, familyHomeTag: 3, hasPendingApplications: 'true' },
+      {
+        groupId: undefined,
+        tab: undefined,
+        familyHomeTag: undefined,
+        hasPendingApplications: false,
+        hasFamily: false,
+      },
+    ],
+  ])('read %s', (_case, args, expected) => {
+    const read = managementArguments(args);
+    if (!('hasFamily' in expected)) return expect(read).toEqual(expected);
+    const { hasFamily, ...rest } = expected;
+    expect({ ...read, family: read.family !== undefined }).toEqual({ ...rest, family: hasFamily });
+  });
+});
+
+describe('the family management entries', () => {
+  it('opens the name sheet and the announcement of this family', async () => {
+    const sheet = vi.spyOn(FamilyNameEditSheet, 'show').mockResolvedValue(undefined);
+    const announcement = vi.spyOn(FamilyNavigation, 'toFamilyAnnouncement').mockResolvedValue(undefined);
+    const t = await openPage();
+    await tap('family.management.edit');
+    await tap('family.management.announcement');
+    expect(sheet).toHaveBeenCalledWith(t.controller);
+    expect(announcement.mock.calls).toEqual([[t.controller.familyGroup]]);
+  });
+
+  it('switches joining without approval with the family version', async () => {
+    const t = await openPage();
+    await tap('family.management.joinWithoutApproval');
+    expect(t.calls.filter((call) => call.startsWith('option'))).toHaveLength(1);
+  });
+
+  it("opens a member's profile from the avatar, and nothing for a member without a uid", async () => {
+    const profile = vi.spyOn(FeatureNavigation, 'toProfile').mockResolvedValue(undefined);
+    await openPage({ args: { tab: undefined }, members: [member(AVA), member(0), member(CLEO)] });
+    await tap(`family.management.member.avatar.${CLEO}`);
+    await tap('family.management.member.avatar.0');
+    expect(profile.mock.calls).toEqual([[String(CLEO)]]);
+  });
+
+  it('says why an empty member list failed to load', async () => {
+    const t = await openPage({
+      args: { tab: undefined },
+      memberPages: () => ApiResponse.error(5, 'members refused'),
+    });
+    expect(testIds('family.management.member.').filter(Boolean)).toEqual([]);
+    expect(t.controller.membersError).not.toBe('');
+    expect(document.body.textContent).toContain(t.controller.membersError);
+  });
+});
+
+describe('the applications list footer', () => {
+  it('offers a retry when the list fails to load after a review, and more once there is more', async () => {
+    let next = ApiResponse.error<FamilyJoinRequestListResponse>(5, 'list refused');
+    const t = await openPage({
+      applications: [request('r1', CLEO), request('r2', DAN)],
+      applicationPages: () => next,
+    });
+    await tap('family.application.approve.r1');
+    expect(t.controller.applicationsError).not.toBe('');
+    expect(document.body.textContent).toContain(t.controller.applicationsError);
+    next = ApiResponse.success(new FamilyJoinRequestListResponse([request('r2', DAN)], 5));
+    t.calls.length = 0;
+    await tap('family.management.applications.retry');
+    expect(t.calls).toContain('applications:1');
+    expect(has('family.management.applications.more')).toBe(true);
+    t.calls.length = 0;
+    await tap('family.management.applications.more');
+    expect(t.calls).toContain('applications:2');
   });
 });

@@ -4,10 +4,11 @@ import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse } from '../../api/config/banner_models';
 import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
-import { GiftWallPanel } from '../../records/gifts/gift_wall_models';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
+import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { GiftWallController } from '../controllers/gift_wall_controller';
 import type { GiftWallRoom } from '../controllers/gift_wall_ports';
-import { BANNER_INTERVAL_MS, GiftBannerCarousel } from './gift_banners';
+import { BANNER_INTERVAL_MS, findSelectedJumpGift, GiftBannerCarousel } from './gift_banners';
 
 afterEach(cleanup);
 
@@ -79,5 +80,49 @@ describe('GiftBannerCarousel', () => {
     const { clock, current } = await carousel(1);
     await act(() => clock.advance(3 * BANNER_INTERVAL_MS));
     expect([current(), screen.getAllByTestId('gift-banner-page').length]).toEqual([-1, 1]);
+  });
+});
+
+describe('swiping the gift banners', () => {
+  it('moves on again once a cancelled press lets go, without counting it as a swipe', async () => {
+    const { clock, current } = await carousel(3);
+    const first = screen.getAllByTestId('gift-banner-page')[0]!;
+    fireEvent.pointerDown(first, { clientX: 100 });
+    fireEvent.pointerCancel(first);
+    expect(current()).toBe(0);
+    await act(() => clock.advance(BANNER_INTERVAL_MS));
+    expect(current()).toBe(1);
+  });
+});
+
+describe('the jump strip of the selected gift', () => {
+  const gift = (id: number, jump = 'zeph://page') =>
+    GiftItemModel.fromJson({ id, name: `g${id}`, jump_uri: jump, jump_text: jump === '' ? '' : 'Go' });
+  const stack = (id: number, expires: number, jump?: string) =>
+    new GiftBagBalanceItem(1, id, expires, 1, gift(id, jump));
+  const panels = [
+    GiftWallPanel.fromJson({ panel_id: 1, name: 'A', gifts: [{ id: 7, name: 'g7' }] }),
+    GiftWallPanel.fromJson({
+      panel_id: 2,
+      name: 'B',
+      gifts: [
+        { id: 7, name: 'g7', jump_uri: 'x' },
+        { id: 8, name: 'g8', jump_uri: 'y' },
+      ],
+    }),
+  ];
+
+  it.each([
+    ['nothing selected', { selectedGiftId: undefined, inBag: false }, undefined],
+    ['a panel gift with a strip', { selectedGiftId: 8, inBag: false }, 'y'],
+    ['a gift whose first panel has no strip', { selectedGiftId: 7, inBag: false }, undefined],
+    ['a gift on no panel', { selectedGiftId: 9, inBag: false }, undefined],
+    ['a bag stack of the selected expiry', { selectedGiftId: 5, inBag: true, expiry: 200 }, 'zeph://b200'],
+    ['a bag stack of any expiry', { selectedGiftId: 5, inBag: true, expiry: undefined }, 'zeph://b100'],
+    ['a bag stack without a strip', { selectedGiftId: 6, inBag: true, expiry: undefined }, undefined],
+  ])('for %s', (_case, args, link) => {
+    const bag = [stack(5, 100, 'zeph://b100'), stack(5, 200, 'zeph://b200'), stack(6, 100, '')];
+    const found = findSelectedJumpGift({ expiry: undefined, ...args, bag, panels });
+    expect(found?.jumpUri).toBe(link);
   });
 });

@@ -83,3 +83,32 @@ describe('the wealth level detail', () => {
     expect(back).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('paging the wealth segments', () => {
+  it.each([
+    ['a page', 400, 1],
+    ['past the last page', 4000, 2],
+    ['just before half a page', 199, 0],
+  ])('a swipe that ends %s settles on its segment', async (_case, scrollLeft, page) => {
+    const controller = controllerAt(12);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    render(<WealthLevelDetailBottomSheet />);
+    await act(async () => controller.load());
+    const changed = vi.spyOn(controller, 'onPageChanged');
+    const strip = screen.getByTestId('live.wealthLevelDetail.strip');
+    strip.scrollLeft = scrollLeft;
+    fireEvent.scroll(strip);
+    await act(async () => fireEvent(strip, new Event('scrollend')));
+    expect(changed.mock.calls).toEqual([[page]]);
+  });
+
+  it('removes the controller it put in place once the sheet closes, and keeps one it found', async () => {
+    const sheet = render(<WealthLevelDetailBottomSheet />);
+    const made = registry.find(WealthLevelDetailController);
+    sheet.unmount();
+    expect(registry.maybeFind(WealthLevelDetailController)).toBeUndefined();
+    const found = controllerAt(12);
+    render(<WealthLevelDetailBottomSheet />).unmount();
+    expect([registry.maybeFind(WealthLevelDetailController), made === found]).toEqual([found, false]);
+  });
+});

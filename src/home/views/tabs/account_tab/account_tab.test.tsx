@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../../../api/api_error_type';
 import { ApiResponse } from '../../../../api/api_response';
-import { UserProfile } from '../../../../api/models/user_profile';
+import { UserProfile, UserProfileOtcDealerInfo } from '../../../../api/models/user_profile';
 import { SessionService } from '../../../../api/session_service';
 import { registry } from '../../../../core/service_registry';
 import { resetRegistry } from '../../../../core/service_registry_test_support';
@@ -11,6 +11,7 @@ import { UserResourceApiService } from '../../../../mall/services/user_resource_
 import { signal } from '../../../../platform/signals';
 import { UserFollowRelation } from '../../../../profile/models/user_follow_relation';
 import { FeatureNavigation } from '../../../../shell/feature_navigation';
+import { GreetingMessagesQuery } from '../../../../shell/feature_services/account_services';
 import { NavigationService } from '../../../../shell/navigation_service';
 import type { HomeController } from '../../../controllers/home_controller';
 import { AccountTab } from './account_tab';
@@ -41,6 +42,7 @@ function draw(
     relation?: Promise<ApiResponse<UserFollowRelation>>;
     jumpUri?: string;
     role?: number;
+    entry?: boolean;
   } = {},
 ) {
   const home = {
@@ -51,7 +53,7 @@ function draw(
     refreshBalance: vi.fn(async () => undefined),
     openProfileCenter: vi.fn(async () => undefined),
     ensureProfileCenterEntryLoaded: async () => undefined,
-    hasProfileCenterEntry: false,
+    hasProfileCenterEntry: options.entry ?? false,
     isClosed: false,
   };
   registry.put(SessionService, { getCurrentUserProfile: () => options.profile } as unknown as SessionService);
@@ -175,5 +177,109 @@ describe('the account entries', () => {
       fireEvent.click(screen.getByTestId('account.settings.data_center'));
       expect(home.openProfileCenter).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('the account entries and where they lead', () => {
+  it.each([
+    ['account.quick_action.mall', 'toMall'],
+    ['account.quick_action.level', 'toWealthLevelDetail'],
+    ['account.quick_action.bag', 'toUserResource'],
+    ['account.settings.anchor_code', 'toAnchorCode'],
+    ['account.settings.contact_us', 'toContactUs'],
+    ['account.settings_button', 'toSettings'],
+    ['account.profile_edit_button', 'toProfileEdit'],
+  ] as const)('%s opens %s', async (testId, entry) => {
+    const opened = vi.spyOn(FeatureNavigation, entry).mockResolvedValue(undefined);
+    draw({ profile: me() });
+    fireEvent.click(screen.getByTestId(testId));
+    await flush();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the wallet page full screen for the coins, then refreshes the balance', async () => {
+    const page = held<undefined>();
+    const web = vi.spyOn(FeatureNavigation, 'toWebView').mockReturnValue(page.promise);
+    const { home } = draw({ profile: me() });
+    fireEvent.click(screen.getByTestId('account.currency.coin'));
+    await flush();
+    expect(web.mock.calls[0]![0]).toMatch(/\/wallet\?/);
+    expect(web.mock.calls[0]![1]).toEqual({ isFullScreen: true });
+    expect(home.refreshBalance).not.toHaveBeenCalled();
+    await act(async () => page.resolve(undefined));
+    await flush();
+    expect(home.refreshBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dealer', new UserProfileOtcDealerInfo(0, 1), true],
+    ['a suspended dealer', new UserProfileOtcDealerInfo(2, 1), false],
+    ['no dealer', new UserProfileOtcDealerInfo(0, -1), false],
+  ])('offers the reseller hub to %s', async (_case, dealer, shown) => {
+    const web = vi.spyOn(FeatureNavigation, 'toWebView').mockResolvedValue(undefined);
+    draw({ profile: new UserProfile({ uid: 123, nickname: 'Ann', otcDealerInfo: dealer }) });
+    expect(screen.queryByTestId('account.settings.gem_reseller') !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.click(screen.getByTestId('account.settings.gem_reseller'));
+    await vi.waitFor(() => expect(web).toHaveBeenCalled());
+    expect(web.mock.calls[0]![0]).toMatch(/\/gem-dealer/);
+  });
+
+  it('opens the guild page with the centre link and role', async () => {
+    const web = vi.spyOn(FeatureNavigation, 'toWebView').mockResolvedValue(undefined);
+    draw({ profile: me(), jumpUri: 'app://center', role: 1 });
+    fireEvent.click(screen.getByTestId('account.settings.my_guild'));
+    await flush();
+    const url = new URL(web.mock.calls[0]![0]);
+    expect([
+      url.pathname.endsWith('/guild-invite-home'),
+      url.searchParams.get('jump_uri'),
+      url.searchParams.get('role'),
+    ]).toEqual([true, 'app://center', '1']);
+  });
+});
+
+describe('the greeting entry', () => {
+  function greetings(...answers: Array<readonly { hasContent: boolean }[]>) {
+    const query = vi.fn(async () => answers.shift() ?? []);
+    registry.put(GreetingMessagesQuery, { queryGreetingMessages: query } as unknown as GreetingMessagesQuery);
+    return query;
+  }
+  const badge = () =>
+    screen.queryByTestId('account.settings.greeting.status.configured')
+      ? 'configured'
+      : screen.queryByTestId('account.settings.greeting.status.not_configured')
+        ? 'not configured'
+        : 'none';
+
+  it.each([
+    ['no greeting', [{ hasContent: false }], 'not configured'],
+    ['a greeting', [{ hasContent: false }, { hasContent: true }], 'configured'],
+  ])('with %s is marked %s', async (_case, records, shown) => {
+    greetings(records);
+    draw({ profile: me(), jumpUri: 'app://center', entry: true });
+    await flush();
+    expect(badge()).toBe(shown);
+  });
+
+  it('reads the status again once the greeting settings close', async () => {
+    const query = greetings([{ hasContent: false }], [{ hasContent: true }]);
+    const page = held<undefined>();
+    vi.spyOn(FeatureNavigation, 'toGreetingSettings').mockReturnValue(page.promise);
+    draw({ profile: me(), jumpUri: 'app://center', entry: true });
+    await flush();
+    fireEvent.click(screen.getByTestId('account.settings.greeting'));
+    await flush();
+    expect([query.mock.calls.length, badge()]).toEqual([1, 'not configured']);
+    await act(async () => page.resolve(undefined));
+    await flush();
+    expect([query.mock.calls.length, badge()]).toEqual([2, 'configured']);
+  });
+
+  it('shows no badge without the profile centre', async () => {
+    greetings([{ hasContent: true }]);
+    draw({ profile: me(), jumpUri: 'app://center', entry: false });
+    await flush();
+    expect(badge()).toBe('none');
   });
 });

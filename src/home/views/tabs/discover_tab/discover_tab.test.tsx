@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, type RenderResult, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../../../api/models/user_profile';
@@ -8,6 +9,7 @@ import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { translate } from '../../../../i18n/translate';
 import { LiveRoomFilterResponse } from '../../../../profile/models/live_room_filter_response';
 import { ProfileRecommendResponse, ProfileRecommendUser } from '../../../../profile/models/profile_recommend';
+import { NavigationService } from '../../../../shell/navigation_service';
 import { DiscoverController } from '../../../controllers/discover_controller';
 import { DiscoverTab } from './discover_tab';
 
@@ -15,18 +17,30 @@ afterEach(() => {
   cleanup();
   resetRegistry();
   vi.restoreAllMocks();
+  asked = [];
 });
 
 const recommended = (uid: number, extra: ConstructorParameters<typeof UserProfile>[0] = {}) =>
   new ProfileRecommendUser(new UserProfile({ uid, nickname: `U${uid}`, ...extra }));
 
+/** The country and language of each page asked for. */
+let asked: Array<[number | undefined, string]> = [];
+let view: RenderResult;
+
 /** The tab over a controller whose pages answer in turn from `answers`; what it asked for is logged. */
-async function openTab(answers: Array<ApiResponse<ProfileRecommendResponse>>) {
+async function openTab(
+  answers: Array<ApiResponse<ProfileRecommendResponse>>,
+  filter: () => Promise<ApiResponse<LiveRoomFilterResponse>> = async () =>
+    ApiResponse.success(new LiveRoomFilterResponse([], [])),
+) {
   const log: string[] = [];
   const identity = new SessionIdentity('s', 1);
   const controller = new DiscoverController({
-    getRecommendUsers: async () => answers.shift() ?? ApiResponse.error(500, 'none left'),
-    getRecommendFilter: async () => ApiResponse.success(new LiveRoomFilterResponse([], [])),
+    getRecommendUsers: async (country, lang) => {
+      asked.push([country, lang]);
+      return answers.shift() ?? ApiResponse.error(500, 'none left');
+    },
+    getRecommendFilter: filter,
     sendGreeting: async (uid) => {
       log.push(`greet ${uid}`);
       return ApiResponse.success(undefined);
@@ -47,7 +61,7 @@ async function openTab(answers: Array<ApiResponse<ProfileRecommendResponse>>) {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   registry.put(DiscoverController, controller);
   await act(async () => {
-    render(<DiscoverTab isActive />);
+    view = render(<DiscoverTab isActive />);
   });
   return log;
 }
@@ -87,5 +101,91 @@ describe('the discover tab', () => {
         fireEvent.click(screen.getByTestId(`discover.user_action_button.${index}`));
     });
     expect(log).toEqual(['greet 7', 'chat 8', 'room 9001 discover_live']);
+  });
+});
+
+describe('the discover filter', () => {
+  const onePage = () => ApiResponse.success(new ProfileRecommendResponse([recommended(7)], 0, false));
+  const filters = async () => ApiResponse.success(new LiveRoomFilterResponse(['en', 'ar'], [752, 826]));
+
+  /** Taps the filter button; the sheet it opens is drawn on its own. */
+  async function openSheet() {
+    const sheets: ReactElement[] = [];
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (content) => {
+      sheets.push(content as ReactElement);
+      return undefined;
+    });
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    await act(async () => fireEvent.click(screen.getByTestId('discover.filter_button')));
+    const sheet = sheets[0] ? within(render(sheets[0]).container) : undefined;
+    return { sheet, back, sheets };
+  }
+
+  it.each([
+    ['a language', 'discover.filter.language_item.1', [undefined, 'ar']],
+    ['a country', 'discover.filter.country_item.0', [752, '']],
+  ])('closes the sheet and loads the page again for %s', async (_case, item, request) => {
+    await openTab([onePage(), onePage()], filters);
+    const { sheet, back } = await openSheet();
+    await act(async () => fireEvent.click(sheet!.getByTestId(item)));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([[undefined, ''], request]);
+  });
+
+  it('"all" clears a chosen filter and loads once more; with none chosen it loads nothing', async () => {
+    await openTab([onePage(), onePage(), onePage()], filters);
+    let opened = await openSheet();
+    await act(async () => fireEvent.click(opened.sheet!.getByTestId('discover.filter.language_item.0')));
+    opened = await openSheet();
+    await act(async () => fireEvent.click(opened.sheet!.getByTestId('discover.filter.all_button')));
+    expect(asked.slice(1)).toEqual([
+      [undefined, 'en'],
+      [undefined, ''],
+    ]);
+    opened = await openSheet();
+    await act(async () => fireEvent.click(opened.sheet!.getByTestId('discover.filter.all_button')));
+    expect(asked).toHaveLength(3);
+  });
+
+  it('opens no sheet when the tab was left while the filters loaded', async () => {
+    let answer!: (value: ApiResponse<LiveRoomFilterResponse>) => void;
+    await openTab([onePage()], () => new Promise((resolve) => (answer = resolve)));
+    const show = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByTestId('discover.filter_button'));
+    view.rerender(<DiscoverTab isActive={false} />);
+    await act(async () => answer(await filters()));
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a discover card', () => {
+  it('opens the profile from the card, and the room from a live avatar only', async () => {
+    const live = new UserMicStatus(1, '9001', 1, 1);
+    const log = await openTab([
+      ApiResponse.success(
+        new ProfileRecommendResponse([recommended(7, { micStatus: live }), recommended(8)], 0, false),
+      ),
+    ]);
+    await act(async () => fireEvent.click(screen.getByTestId('discover.user_avatar.0')));
+    expect(log).toEqual(['room 9001 discover_live']);
+    expect(screen.queryByTestId('discover.user_avatar.1')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('discover.user_card.1.open')));
+    expect(log).toEqual(['room 9001 discover_live', 'profile 8']);
+  });
+
+  it('shows only album pictures from the picture hosts', async () => {
+    await openTab([
+      ApiResponse.success(
+        new ProfileRecommendResponse(
+          [recommended(7, { albums: ['https://media.zeph.test/a.png', 'https://evil.test/b.png'] })],
+          0,
+          false,
+        ),
+      ),
+    ]);
+    const pictures = Array.from(
+      screen.getByTestId('discover.user_card.0').querySelectorAll('img[loading="lazy"]'),
+    );
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['https://media.zeph.test/a.png']);
   });
 });

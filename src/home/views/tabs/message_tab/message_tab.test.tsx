@@ -88,3 +88,31 @@ describe('the conversation page and the family entry', () => {
     expect(screen.queryByTestId('message.family_entry.red_dot') !== null).toBe(pending);
   });
 });
+
+describe('the message tab pages', () => {
+  it('a tapped label turns the pager to its page, and a swipe settled on a page chooses it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const original = HTMLElement.prototype.scrollTo;
+    try {
+      vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      const scrollTo = vi.fn();
+      HTMLElement.prototype.scrollTo = scrollTo;
+      drawTab();
+      const selected = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'));
+      expect(selected().slice(0, 2)).toEqual(['true', 'false']);
+      await act(async () => fireEvent.click(screen.getAllByRole('tab')[1]!));
+      expect(selected().slice(0, 2)).toEqual(['false', 'true']);
+      expect(scrollTo).toHaveBeenCalledWith({ left: 400, behavior: 'smooth' });
+      const pages = screen.getByTestId('message.primary_tab_view');
+      pages.scrollLeft = 2;
+      fireEvent.scroll(pages);
+      await act(async () => vi.advanceTimersByTime(120));
+      expect(selected().slice(0, 2)).toEqual(['true', 'false']);
+      expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
+    } finally {
+      vi.useRealTimers();
+      HTMLElement.prototype.scrollTo = original;
+    }
+  });
+});
