@@ -9,7 +9,7 @@ import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { useShownRoomGiftEffects } from '../gift_effects/room_gift_effects';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
-import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { giftWallCombo } from '../gifts/controllers/gift_wall_access';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -278,7 +278,7 @@ function RoomLayers({
             routeVisible={routeVisible}
             cannonMouthKey={controller.cannonMouthKey}
             showComboButton={!isLoading && loaded}
-            comboControls={() => registry.maybeFind(GiftWallController)?.combo}
+            comboControls={giftWallCombo}
           />
         </Suspense>
       )}
