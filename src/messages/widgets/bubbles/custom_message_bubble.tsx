@@ -27,6 +27,7 @@ import { describeError } from '../../../platform/unawaited';
 import { useDrawnLater } from '../../../room_screen/use_drawn_later';
 import { EmotionMessageBubble } from './emotion_message_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
+import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
 const NOTHING = <div style={{ width: 0, height: 0 }} />;
@@ -215,14 +216,12 @@ export function LiveRoomMessageBubble({
           )}
         />
       );
-    case 'announcement': {
-      const content = room.announcementContent;
-      return content ? (
-        <Later draw={(later) => <later.LiveAnnouncementMessageBubble content={content} />} />
+    case 'announcement':
+      return room.announcementContent ? (
+        <LiveAnnouncementMessageBubble content={room.announcementContent} />
       ) : (
         NOTHING
       );
-    }
     case 'wealthLevelUp': {
       const content = room.wealthLevelUpContent;
       return content ? (

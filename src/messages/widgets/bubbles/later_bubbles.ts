@@ -10,7 +10,6 @@ export {
 export { GreetingMessageBubble } from './greeting_message_bubble';
 export { LiveGiftMessageBubble } from './live_gift_message_bubble';
 export {
-  LiveAnnouncementMessageBubble,
   LiveFollowMessageBubble,
   LiveJoinMessageBubble,
   LiveLuckyKingWinnerLotteryMessageBubble,

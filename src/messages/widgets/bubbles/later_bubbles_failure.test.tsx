@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { LiveJoinContent } from '../../../payloads/room/seat_contents';
+import { LiveAnnouncementContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
 import { setPrintSink } from '../../../platform/debug_print';
 import { message, roomPayload } from '../../../room_feed/feed_test_support';
 import { CustomMessageBubble } from './custom_message_bubble';
@@ -36,4 +36,14 @@ it('keeps a line whose bubble did not arrive, logs the failure and draws it once
   } finally {
     release();
   }
+});
+
+it("draws the room's welcome notice at once, with the later file not there", () => {
+  const notice = message({
+    payload: roomPayload('announcement', {
+      announcementContent: new LiveAnnouncementContent('Be kind to each other', 'Welcome', 1, ''),
+    }),
+  });
+  render(<CustomMessageBubble message={notice} isLiveRoom />);
+  expect(screen.getByTestId('live.room.message.text').textContent).toBe('Be kind to each other');
 });
