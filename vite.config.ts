@@ -439,12 +439,13 @@ export default defineConfig(({ mode }) => {
         runsFirst: 'src/app/launch_code.ts',
         chunks: [
           { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
+          // What the sign-in page shares with the room stays out of both: each would fetch the other.
           {
             name: 'sign_in',
             modules: SIGN_IN_PAGE,
-            apartFrom: ['src/home/views/home_page.tsx'],
+            apartFrom: ['src/home/views/home_page.tsx', ...HOME_NEXT],
           },
-          { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
+          { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx', ...SIGN_IN_PAGE] },
           // What a room opened from a link shares with the home, which is built after it.
           {
             name: 'room_home',

@@ -11,7 +11,7 @@ import { StorageService } from '../core/storage_service';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { textForm } from '../core/wire_read';
 import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_shown';
-import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { prepareGiftWall, showGiftWall } from '../gifts/controllers/gift_wall_access';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
@@ -28,6 +28,7 @@ import { LiveWealthLevelUpContent } from '../payloads/room/seat_contents';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { runWhenIdle } from '../platform/idle_task';
 import { loadedOnFirstUse } from '../platform/loaded_on_first_use';
 import { effect, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -39,7 +40,7 @@ import {
   type LiveRoomParts,
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
-import { LiveRoomService, putInOpenRoom } from '../room/services/live_room_service';
+import { LiveRoomService } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { WalletLinkTargets } from '../shell/feature_services/wallet_services';
 import { appNavigator } from '../shell/navigation/app_navigator';
@@ -70,6 +71,9 @@ import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
 
 /** The picker and its upload, fetched when the host first changes the cover. */
+/** The longest the gift picker's controller waits for an idle moment after the join. */
+const GIFT_WALL_IDLE_MS = 2_000;
+
 const imagePicker = loadedOnFirstUse(() => import('../kit/utils/image_picker_util'));
 
 /** The messaging core's room messenger, registered under this type by the composition root. */
@@ -513,18 +517,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   /** Registers the room's gift picker controller, and opens the picker once when the entry asked. */
   private prepareGiftWall(): void {
-    try {
-      const room = registry.maybeFind(GiftWallRoom);
-      if (registry.isRegistered(GiftWallController)) debugPrint('🎁 Gift wall controller already registered');
-      else if (room) putInOpenRoom(GiftWallController, () => new GiftWallController({ room }));
-    } catch (error) {
-      debugPrint(`❌ Failed to initialize the gift wall controller: ${describeError(error)}`);
-    }
+    const room = registry.maybeFind(GiftWallRoom);
+    // Out of the way of the room's first frame, which needs none of it.
+    if (room) runWhenIdle(() => unawaited(prepareGiftWall(room), 'Gift wall controller'), GIFT_WALL_IDLE_MS);
     if (!this.room.takeShowGiftWallOnEnter?.()) return;
     addPostFrameCallback(() => {
       if (this.room.isGone || !registry.isRegistered(LiveRoomControllerContract)) return;
       try {
-        (this.options.showGiftWall ?? (() => GiftWallController.showGiftWall()))();
+        (this.options.showGiftWall ?? (() => showGiftWall()))();
       } catch (error) {
         debugPrint(`❌ Failed to show the gift wall on entry: ${describeError(error)}`);
       }

@@ -1,10 +1,11 @@
 // What every client draws after a member's message, by type, by what its snapshot claims and by who
 // sent it: a snapshot never seats anyone the server did not seat, nor names another sender.
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { resetRegistry } from '../core/service_registry_test_support';
-import { LiveRoomMessageItem } from '../messages/widgets/message_item';
+import { loadLaterBubbles } from '../messages/widgets/bubbles/later_bubbles_test_support';
+import { LiveRoomMessageItem } from '../messages/widgets/room_message_item';
 import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
@@ -13,6 +14,7 @@ import { ADMIN, enter, OWNER } from '../room/controllers/live_room_controller_te
 import { loggingEffects, message } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';
 
+beforeAll(loadLaterBubbles);
 afterEach(() => {
   cleanup();
   resetRegistry();

@@ -3,7 +3,7 @@
 import { Gamepad2, Gift, LayoutGrid, Mail, MessageSquareText, Smile } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { registry } from '../core/service_registry';
-import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { showGiftWall } from '../gifts/controllers/gift_wall_access';
 import { translate } from '../i18n/translate';
 import { sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
@@ -150,7 +150,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             key={kind}
             testId="live.room.toolbar.gift_button"
             label={translate('accessibility.room.toolbar.gifts')}
-            onTap={() => GiftWallController.showGiftWall()}
+            onTap={() => showGiftWall()}
           >
             <Gift size={iconSize} color="#FF7AB6" />
           </ToolbarButton>

@@ -9,7 +9,7 @@ import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { useShownRoomGiftEffects } from '../gift_effects/room_gift_effects';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
-import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { giftWallCombo } from '../gifts/controllers/gift_wall_access';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -23,6 +23,7 @@ import { LiveRoomController as LiveRoomControllerContract } from '../shell/featu
 import { usePageDrawn, useRoute, useSystemBack } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
+import { laterLayer } from './later_layer';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import {
@@ -48,17 +49,13 @@ export const ROOM_BACKGROUND = '#26221B';
 
 /** The layers that come after the first frame, fetched once it is drawn. */
 const laterLayers = () => import('./room_later_layers');
-const RoomLaterLayers = lazy(() => laterLayers().then((parts) => ({ default: parts.RoomLaterLayers })));
-const MentionReminder = lazy(() => laterLayers().then((parts) => ({ default: parts.MentionReminder })));
-const LuckyKingLayer = lazy(() => laterLayers().then((parts) => ({ default: parts.LuckyKingLayer })));
-const LiveMusicFloatPanel = lazy(() =>
-  laterLayers().then((parts) => ({ default: parts.LiveMusicFloatPanel })),
-);
+const RoomLaterLayers = laterLayer(() => laterLayers().then((parts) => parts.RoomLaterLayers));
+const MentionReminder = laterLayer(() => laterLayers().then((parts) => parts.MentionReminder));
+const LuckyKingLayer = laterLayer(() => laterLayers().then((parts) => parts.LuckyKingLayer));
+const LiveMusicFloatPanel = laterLayer(() => laterLayers().then((parts) => parts.LiveMusicFloatPanel));
 /** The gift effects' views: the effects wait in the screen's services until they are drawn. */
-const RoomGiftEffectViews = lazy(() =>
-  import('../gift_effects/views/room_gift_effect_views').then((views) => ({
-    default: views.RoomGiftEffectViews,
-  })),
+const RoomGiftEffectViews = laterLayer(() =>
+  import('../gift_effects/views/room_gift_effect_views').then((views) => views.RoomGiftEffectViews),
 );
 /** The host's summary, its gesture apart: nobody else has one. */
 const HostSummary = lazy(() =>
@@ -271,23 +268,17 @@ function RoomLayers({
           their services take the effects from the room's first message on, drawn once the views
           arrive after the first frame. */}
       {later && (
-        <Suspense fallback={null}>
-          <RoomGiftEffectViews
-            services={giftEffects}
-            soundOn={soundOn}
-            routeVisible={routeVisible}
-            cannonMouthKey={controller.cannonMouthKey}
-            showComboButton={!isLoading && loaded}
-            comboControls={() => registry.maybeFind(GiftWallController)?.combo}
-          />
-        </Suspense>
+        <RoomGiftEffectViews
+          services={giftEffects}
+          soundOn={soundOn}
+          routeVisible={routeVisible}
+          cannonMouthKey={controller.cannonMouthKey}
+          showComboButton={!isLoading && loaded}
+          comboControls={giftWallCombo}
+        />
       )}
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
-      {later && (
-        <Suspense fallback={null}>
-          <LuckyKingLayer controller={controller} />
-        </Suspense>
-      )}
+      {later && <LuckyKingLayer controller={controller} />}
     </div>
   );
 }
@@ -312,15 +303,13 @@ function ShownRoom({
     <>
       <RoomContent controller={controller} messageArea={messageArea} later={later} />
       {later && (
-        <Suspense fallback={null}>
-          <RoomLaterLayers
-            controller={controller}
-            messageArea={messageArea}
-            soundOn={soundOn}
-            isLoading={isLoading}
-            joinEffects={joinEffects}
-          />
-        </Suspense>
+        <RoomLaterLayers
+          controller={controller}
+          messageArea={messageArea}
+          soundOn={soundOn}
+          isLoading={isLoading}
+          joinEffects={joinEffects}
+        />
       )}
     </>
   );
@@ -382,11 +371,7 @@ function RoomContent({
         />
       )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {later && (
-          <Suspense fallback={null}>
-            <MentionReminder controller={controller} />
-          </Suspense>
-        )}
+        {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}
@@ -404,13 +389,11 @@ function RoomContent({
         onOpenEmotions={chat.openEmotions}
       />
       {later && (
-        <Suspense fallback={null}>
-          <LiveMusicFloatPanel
-            music={controller.music}
-            seatArea={() => controller.guestAreaKey.element}
-            messagePanel={() => messageArea.current}
-          />
-        </Suspense>
+        <LiveMusicFloatPanel
+          music={controller.music}
+          seatArea={() => controller.guestAreaKey.element}
+          messagePanel={() => messageArea.current}
+        />
       )}
     </div>
   );

@@ -15,7 +15,7 @@ import { registeredEmotionIcon } from '../../messages/emotion_text_editing_contr
 import { formatEmotionEdit } from '../../messages/emotion_text_rules';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { EmotionTextMirror } from '../../messages/widgets/emotion_text_mirror';
-import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
+import { LiveRoomMessageItem } from '../../messages/widgets/room_message_item';
 import type { SystemRecommendedLiveRoomPayload } from '../../payloads/kinds/chat_payloads';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
@@ -36,11 +36,14 @@ import {
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { giftSceneId } from './bubbles/custom_message_bubble';
+import { loadLaterBubbles } from './bubbles/later_bubbles_test_support';
 import { cachedGiftNames, giftLineParts } from './bubbles/live_gift_message_bubble';
 import { timesLabelColors } from './bubbles/live_room_cards';
-import { LiveRoomMessageItem, MessageItem, messageStatusMark } from './message_item';
+import { MessageItem, messageStatusMark } from './message_item';
 import { SenderProfileScope } from './message_scopes';
+import { LiveRoomMessageItem } from './room_message_item';
 
+beforeAll(loadLaterBubbles);
 afterEach(cleanup);
 
 const claiming = (uid: number, nick: string) =>

@@ -4,7 +4,7 @@
 import { Ban, CircleX, Flag, Gift, Mic, MicOff, PhoneOff, ShieldCheck, UserRound } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
-import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
+import { showGiftWall } from '../../gifts/controllers/gift_wall_access';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -90,7 +90,7 @@ export function HostManageGuestBottomSheet({ room, user }: { room: ManageRoom; u
     gift: () => {
       if (!NavigationService.ensureUserInteractionAllowed(profile)) return;
       close();
-      GiftWallController.showGiftWall({ targetUid: uid });
+      showGiftWall({ targetUid: uid });
     },
     microphone: () => {
       const seat = room.currentSeatUserOrWarn(user);

@@ -275,12 +275,12 @@ describe("the guest sheet's actions", () => {
     expect(calls).toEqual([['back'], ['profile', user]]);
   });
 
-  it('closes, then opens the gift wall aimed at the guest', () => {
+  it('closes, then opens the gift wall aimed at the guest', async () => {
     const { calls, tap } = open();
     const giftWall = vi.spyOn(GiftWallController, 'showGiftWall').mockImplementation(() => {});
     tap('gift');
     expect(calls).toEqual([['back']]);
-    expect(giftWall.mock.calls).toEqual([[{ targetUid: 10002 }]]);
+    await vi.waitFor(() => expect(giftWall.mock.calls).toEqual([[{ targetUid: 10002 }]]));
   });
 
   it.each([

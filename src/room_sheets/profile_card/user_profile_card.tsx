@@ -10,7 +10,7 @@ import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
-import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
+import { showGiftWall } from '../../gifts/controllers/gift_wall_access';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate } from '../../i18n/translate';
 import { CallbackHandler } from '../../im/services/callback_handler';
@@ -436,7 +436,7 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
                     if (!allowed()) return;
                     close();
                     const panel = registry.maybeFind(ChatGiftPanelSheet);
-                    if (!useChatGiftPanel) GiftWallController.showGiftWall({ targetUid });
+                    if (!useChatGiftPanel) showGiftWall({ targetUid });
                     else if (panel) unawaited(panel.show(profile, props.groupId), 'Chat gift panel');
                   }}
                   style={{

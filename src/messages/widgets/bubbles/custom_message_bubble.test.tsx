@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import type { VaskelMessageFields } from '../../../im/models/vaskel_message';
 import { BusinessNoticePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
@@ -12,7 +12,9 @@ import {
   giftSceneId,
   isSilentBusinessNotice,
 } from './custom_message_bubble';
+import { loadLaterBubbles } from './later_bubbles_test_support';
 
+beforeAll(loadLaterBubbles);
 afterEach(cleanup);
 
 const gift = (scene: number, sceneId?: string) => new GiftSentPayload({ scene, sceneId } as never);

@@ -1,6 +1,6 @@
 // Every custom message reaches the bubble of its payload kind, per scene; room kinds go on to the
 // room dispatch. Kinds without a bubble of their own show their display text as a text line.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { translate } from '../../../i18n/translate';
 import { CustomContent } from '../../../im/custom_content';
 import { TextContent } from '../../../im/models/message_content';
@@ -20,27 +20,42 @@ import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
+import { debugPrint } from '../../../platform/debug_print';
+import { loadedOnFirstUse } from '../../../platform/loaded_on_first_use';
+import { signal, useSignal } from '../../../platform/signals';
+import { describeError } from '../../../platform/unawaited';
+import { useDrawnLater } from '../../../room_screen/use_drawn_later';
 import { EmotionMessageBubble } from './emotion_message_bubble';
-import {
-  FamilyInvitationMessageBubble,
-  FamilyRedPacketMessageBubble,
-  FamilyRedPacketThanksMessageBubble,
-  FamilyWelcomeMessageBubble,
-} from './family_message_bubbles';
-import { GreetingMessageBubble } from './greeting_message_bubble';
-import { LiveGiftMessageBubble } from './live_gift_message_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
-import {
-  LiveAnnouncementMessageBubble,
-  LiveFollowMessageBubble,
-  LiveJoinMessageBubble,
-  LiveLuckyKingWinnerLotteryMessageBubble,
-  LiveRedPacketThanksMessageBubble,
-  LiveWealthLevelUpMessageBubble,
-} from './room_event_bubbles';
+import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
 const NOTHING = <div style={{ width: 0, height: 0 }} />;
+
+type LaterBubbles = typeof import('./later_bubbles');
+
+const loadLaterBubbles = loadedOnFirstUse(() => import('./later_bubbles'));
+const laterBubbles = signal<LaterBubbles | undefined>(undefined);
+
+/**
+ * A bubble from the later file: nothing until it has arrived, then every line waiting for it
+ * draws. It is fetched once the lines around it are drawn, out of the frames that bring a room or
+ * a chat up; a failed fetch is logged and tried again by the next line that needs it.
+ */
+function Later({ draw }: { draw: (bubbles: LaterBubbles) => ReactNode }): ReactNode {
+  const bubbles = useSignal(laterBubbles);
+  const drawn = useDrawnLater(bubbles === undefined);
+  useEffect(() => {
+    if (bubbles || !drawn) return;
+    loadLaterBubbles().then(
+      (loaded) => {
+        laterBubbles.value = loaded;
+      },
+      (error: unknown) => debugPrint(`⚠️ Message bubbles failed to load: ${describeError(error)}`),
+    );
+  }, [bubbles, drawn]);
+  return bubbles ? draw(bubbles) : NOTHING;
+}
 
 /** A copy of the message whose content is the given text, for the text line. */
 const textLines = new WeakMap<VaskelMessage, VaskelMessage>();
@@ -110,31 +125,37 @@ export function CustomMessageBubble({
     case 'redPacketThanks':
       if (isLiveRoom) return <LiveRoomMessageBubble message={message} liveRoomUser={liveRoomUser} />;
       return payload instanceof RedPacketThanksPayload ? (
-        <FamilyRedPacketThanksMessageBubble payload={payload} />
+        <Later draw={(later) => <later.FamilyRedPacketThanksMessageBubble payload={payload} />} />
       ) : (
         textLine()
       );
     case 'greeting':
       return payload instanceof GreetingMessagePayload ? (
-        <GreetingMessageBubble message={message} payload={payload} isLiveRoom={isLiveRoom} />
+        <Later
+          draw={(later) => (
+            <later.GreetingMessageBubble message={message} payload={payload} isLiveRoom={isLiveRoom} />
+          )}
+        />
       ) : (
         textLine()
       );
     case 'familyInvitation':
       return payload instanceof FamilyInvitationPayload ? (
-        <FamilyInvitationMessageBubble message={message} payload={payload} />
+        <Later
+          draw={(later) => <later.FamilyInvitationMessageBubble message={message} payload={payload} />}
+        />
       ) : (
         textLine()
       );
     case 'familyWelcome':
       return payload instanceof FamilyWelcomePayload ? (
-        <FamilyWelcomeMessageBubble message={message} payload={payload} />
+        <Later draw={(later) => <later.FamilyWelcomeMessageBubble message={message} payload={payload} />} />
       ) : (
         textLine()
       );
     case 'familyRedPacket':
       return payload instanceof FamilyRedPacketPayload ? (
-        <FamilyRedPacketMessageBubble message={message} payload={payload} />
+        <Later draw={(later) => <later.FamilyRedPacketMessageBubble message={message} payload={payload} />} />
       ) : (
         textLine()
       );
@@ -154,30 +175,45 @@ export function LiveRoomMessageBubble({
   const payload = message.payload;
   if (payload instanceof GiftSentPayload && payload.type === 'giftSent')
     return (
-      <LiveGiftMessageBubble
-        payload={payload}
-        sceneId={giftSceneId(message, payload)}
-        isGroupChat={message.scene === 'groupChat'}
-        sender={payload.senderLiveRoomUser && (liveRoomUser ?? payload.senderLiveRoomUser)}
+      <Later
+        draw={(later) => (
+          <later.LiveGiftMessageBubble
+            payload={payload}
+            sceneId={giftSceneId(message, payload)}
+            isGroupChat={message.scene === 'groupChat'}
+            sender={payload.senderLiveRoomUser && (liveRoomUser ?? payload.senderLiveRoomUser)}
+          />
+        )}
       />
     );
   if (payload instanceof RedPacketThanksPayload && payload.type === 'redPacketThanks')
-    return <LiveRedPacketThanksMessageBubble payload={payload} />;
+    return <Later draw={(later) => <later.LiveRedPacketThanksMessageBubble payload={payload} />} />;
   if (payload instanceof LuckyKingWinnerLotteryPayload && payload.type === 'luckyKingWinnerLottery')
-    return <LiveLuckyKingWinnerLotteryMessageBubble payload={payload} />;
+    return <Later draw={(later) => <later.LiveLuckyKingWinnerLotteryMessageBubble payload={payload} />} />;
   if (!(payload instanceof LivePayload) || payload.type !== 'live') return NOTHING;
   const room = payload.message;
   const sender = liveRoomUser ?? room.liveRoomUser;
   switch (room.type) {
     case 'join':
       return (
-        <LiveJoinMessageBubble content={room.joinContent ?? new LiveJoinContent()} liveRoomUser={sender} />
+        <Later
+          draw={(later) => (
+            <later.LiveJoinMessageBubble
+              content={room.joinContent ?? new LiveJoinContent()}
+              liveRoomUser={sender}
+            />
+          )}
+        />
       );
     case 'follow':
       return (
-        <LiveFollowMessageBubble
-          content={room.followContent ?? new LiveFollowContent()}
-          liveRoomUser={sender}
+        <Later
+          draw={(later) => (
+            <later.LiveFollowMessageBubble
+              content={room.followContent ?? new LiveFollowContent()}
+              liveRoomUser={sender}
+            />
+          )}
         />
       );
     case 'announcement':
@@ -186,12 +222,16 @@ export function LiveRoomMessageBubble({
       ) : (
         NOTHING
       );
-    case 'wealthLevelUp':
-      return room.wealthLevelUpContent ? (
-        <LiveWealthLevelUpMessageBubble content={room.wealthLevelUpContent} liveRoomUser={sender} />
+    case 'wealthLevelUp': {
+      const content = room.wealthLevelUpContent;
+      return content ? (
+        <Later
+          draw={(later) => <later.LiveWealthLevelUpMessageBubble content={content} liveRoomUser={sender} />}
+        />
       ) : (
         NOTHING
       );
+    }
     case 'luckGiftWin':
       return room.luckGiftWinContent ? (
         <LuckGiftWinMessageBubble content={room.luckGiftWinContent} />

@@ -9,11 +9,8 @@ import { LiveAnnouncementContent, LiveWealthLevelUpContent } from '../../../payl
 import { allowedWebHosts } from '../../../shell/deep_links/link_hosts';
 import { WalletLinkTargets } from '../../../shell/feature_services/wallet_services';
 import { showRoomUserProfile } from '../room_access';
-import {
-  LiveAnnouncementMessageBubble,
-  LiveRedPacketThanksMessageBubble,
-  LiveWealthLevelUpMessageBubble,
-} from './room_event_bubbles';
+import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
+import { LiveRedPacketThanksMessageBubble, LiveWealthLevelUpMessageBubble } from './room_event_bubbles';
 
 vi.mock('../room_access', async (original) => ({
   ...(await original<typeof import('../room_access')>()),

@@ -1,10 +1,8 @@
-// The small lines of room events: the announcement, a join, a follow, a wealth level-up, a
-// lucky-king lottery result and a red-packet thanks. Taps open a member's profile card, a web page
-// on the web-view allow-list, or nothing.
+// The small lines of room events: a join, a follow, a wealth level-up, a lucky-king lottery result
+// and a red-packet thanks. Taps open a member's profile card or nothing.
 import { Gift } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { allowedPayloadMedia } from '../../../core/payload_media';
-import { registry } from '../../../core/service_registry';
 import { parseWholeText } from '../../../core/wire_read';
 import { translate, translateComplete, translateFallback } from '../../../i18n/translate';
 import { sp, w } from '../../../kit/design_units';
@@ -13,75 +11,15 @@ import type { RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloa
 import type { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import { LiveRoomUser } from '../../../payloads/live_room_user';
 import type {
-  LiveAnnouncementContent,
   LiveFollowContent,
   LiveJoinContent,
   LiveWealthLevelUpContent,
 } from '../../../payloads/room/seat_contents';
-import { debugPrint } from '../../../platform/debug_print';
-import { describeError, unawaited } from '../../../platform/unawaited';
-import { isAllowedWebUrl } from '../../../shell/deep_links/link_check';
-import { allowedWebHosts } from '../../../shell/deep_links/link_hosts';
-import { WalletLinkTargets } from '../../../shell/feature_services/wallet_services';
 import { LiveMessageContainer, snapshotBadges } from '../live_message_container';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 
 const defaultUser = () => translate('live.room.message.defaultUser');
-
-/** Opens an announcement's link in the half-screen web view, only for a page on the allow-list. */
-function openAnnouncementLink(link: string): void {
-  const url = link.trim();
-  if (url === '') return;
-  if (!isAllowedWebUrl(url, allowedWebHosts())) {
-    debugPrint('Announcement link refused: not on the web-view allow-list');
-    return;
-  }
-  const open = registry.maybeFind(WalletLinkTargets)?.openHalfScreenWebView;
-  if (!open) return;
-  unawaited(
-    open({ url, title: '', showTitleBar: false, showCloseButton: false, heightFactor: 0.75 }).catch(
-      (error: unknown) => debugPrint(`❌ Failed to open announcement link: ${describeError(error)}`),
-    ),
-    'Announcement link',
-  );
-}
-
-const cyan = (): CSSProperties => ({ color: '#06E5E7', fontSize: sp(12), fontWeight: 500 });
-
-export function LiveAnnouncementMessageBubble({ content }: { content: LiveAnnouncementContent }) {
-  const link = content.link?.trim() ?? '';
-  if (link !== '')
-    return (
-      <LiveMessageContainer>
-        <TapTarget
-          block
-          testId="live.room.message.text"
-          onTap={() => openAnnouncementLink(link)}
-          style={{ ...cyan(), cursor: 'pointer', overflowWrap: 'anywhere' }}
-        >
-          {`${content.announcement}  `}
-          <span style={{ fontWeight: 700 }}>{translate('live.room.codeOfConduct.viewDetail')}</span>
-        </TapTarget>
-      </LiveMessageContainer>
-    );
-  return (
-    <LiveMessageContainer>
-      <div
-        data-testid="live.room.message.title"
-        style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(15), fontWeight: 700 }}
-      >
-        {content.announcementType ?? ''}
-      </div>
-      <div
-        data-testid="live.room.message.text"
-        style={{ ...cyan(), marginTop: w(4), overflowWrap: 'anywhere' }}
-      >
-        {content.announcement}
-      </div>
-    </LiveMessageContainer>
-  );
-}
 
 export function LiveJoinMessageBubble({
   content,
