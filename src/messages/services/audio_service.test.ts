@@ -394,7 +394,16 @@ describe('downloading a received clip', () => {
 
   it.each<[string, Partial<VoiceMessageSource> | undefined]>([
     ['no messaging service', undefined],
-    ['a refused lookup', { findMessages: async () => ({ code: 6014, desc: 'not signed in' }) }],
+    [
+      'a refused lookup, whatever it carries',
+      {
+        findMessages: async (ids) => ({
+          code: 6014,
+          desc: 'not signed in',
+          data: ids.map((msgID) => ({ msgID }) as ImMessage),
+        }),
+      },
+    ],
     ['a lookup without data', { findMessages: async () => ({ code: 0, desc: '' }) }],
     ['a lookup that finds nothing', { findMessages: async () => ({ code: 0, desc: '', data: [] }) }],
     ['a refused download', { downloadMessage: async () => false }],
