@@ -249,6 +249,20 @@ describe('the sends of an open chat, each with its whole request', () => {
         (m) => m.sendCustom(payload),
         ['custom', { payload, conversationID: 'group_fam1', scene: 'groupChat', groupID: 'fam1' }],
       ],
+      [
+        'custom with extra data',
+        (m) => m.sendCustom(payload, { k: 1 }),
+        [
+          'custom',
+          {
+            payload,
+            conversationID: 'group_fam1',
+            scene: 'groupChat',
+            groupID: 'fam1',
+            cloudCustomData: { k: 1 },
+          },
+        ],
+      ],
     ],
   )('group %s', async (_kind, send, request) => {
     const fake = fakeService();

@@ -518,8 +518,12 @@ describe('updates from messages', () => {
       { type: 2, value: 'intro' },
       { type: 1, value: 'Second' },
     ]);
+    expect(updates).toEqual(['Second']);
     manager.applyGroupProfileChange('g', undefined, 'Second');
     expect(updates).toEqual(['Second']);
+    manager.applyGroupProfileChange('g', 'https://img.example/g.png');
+    expect(updates).toEqual(['Second', 'Second']);
+    expect(manager.conversationList[0]?.displayAvatar).toBe('https://img.example/g.png');
   });
 });
 
@@ -562,6 +566,27 @@ describe('deleting and muting', () => {
     expect([manager.isConversationMuted(id), statusOf(id)]).toEqual([true, 'muted']);
     expect(await settled(manager.muteConversation(id, false))).toBe(true);
     expect([manager.isConversationMuted(id), statusOf(id)]).toEqual([false, 'active']);
+  });
+
+  it('answers a listed conversation from the list, and takes in the first sent message of a new chat', async () => {
+    await load();
+    expect((await manager.getConversation('c2c_2'))?.displayName).toBe('user 2');
+    manager.onMessageStatusChanged(
+      new VaskelMessage({
+        id: 'out1',
+        type: 'text',
+        content: new TextContent('hello'),
+        sender: UserProfile.fromJson({ uid: 10001 }),
+        conversationID: 'c2c_9',
+        receiverID: '9',
+        timestamp: 5,
+        status: 'sent',
+        direction: 'outgoing',
+        scene: 'privateChat',
+      }),
+    );
+    await clock.advance(UPDATE_DELAY_MS);
+    expect(ids(manager.conversationList)).toContain('c2c_9');
   });
 
   it.each(['c2c_', 'group_', 'room_1', ''])('refuses to mute the id %j without asking', async (id) => {
