@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
@@ -102,6 +103,9 @@ describe('ChatPartnerState', () => {
 });
 
 const refusal = async () => ApiResponse.error<never>(500, 'busy');
+/** A refused answer that still carries data: the data must not be used. */
+const refusedWith = <T>(data: T) =>
+  new ApiResponse<T>({ data, dmError: 500, errorMsg: 'busy', errorType: ApiErrorType.backend });
 const thrown = async (): Promise<never> => {
   throw new Error('offline');
 };
@@ -120,13 +124,59 @@ describe("the partner's profile, online and follow state on failures", () => {
   it.each([
     ['the system notices', '10000', { system: true }],
     ['a receiver that is no uid', 'abc', {}],
+    ['a receiver with a tail', '12a', {}],
+    ['a receiver with a head', 'a12', {}],
     ['uid 0', '0', {}],
   ])('asks for no profile or follow state of %s', async (_name, receiver, options) => {
-    const { state, calls } = setUp(receiver, options);
+    const asked: string[] = [];
+    const { state, calls } = setUp(receiver, {
+      ...options,
+      services: {
+        isFollow: async (uid) => {
+          asked.push(`is follow ${uid}`);
+          return true;
+        },
+      },
+    });
     await state.ensureProfile();
     await state.loadFollowStatus();
-    expect(calls).toEqual([]);
+    expect([...calls, ...asked]).toEqual([]);
     expect([state.isFollowing.value, state.isCheckingFollowStatus.value]).toEqual([false, false]);
+  });
+
+  it('starts out checking the follow state, shows it while the check runs, and takes uid 1', async () => {
+    let answer: (following: boolean) => void = () => {};
+    const { state } = setUp('1', {
+      services: { isFollow: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    expect([state.isCheckingFollowStatus.value, state.isSupportMuted.value]).toEqual([true, false]);
+    state.isCheckingFollowStatus.value = false;
+    const loading = state.loadFollowStatus();
+    expect(state.isCheckingFollowStatus.value).toBe(true);
+    answer(true);
+    await loading;
+    expect([state.isFollowing.value, state.isCheckingFollowStatus.value]).toEqual([true, false]);
+  });
+
+  it.each<[string, ApiResponse<UserProfile>, boolean]>([
+    ['online', ApiResponse.success(UserProfile.fromJson({ uid: 42, is_online: true })), true],
+    [
+      'a refusal that carries a profile',
+      refusedWith(UserProfile.fromJson({ uid: 42, is_online: true })),
+      false,
+    ],
+  ])('reads the online state: %s', async (_name, answer, online) => {
+    const { state } = setUp('42', { services: { getProfile: async () => answer } });
+    await state.loadOnlineStatus();
+    expect(state.isChatPartnerOnline.value).toBe(online);
+  });
+
+  it('takes no partner from a refusal that carries a profile', async () => {
+    const { state, chatPartner, calls } = setUp('42', {
+      services: { getProfile: async () => refusedWith(UserProfile.fromJson({ uid: 42, nick: 'Claimed' })) },
+    });
+    await state.ensureProfile();
+    expect([chatPartner.value, calls]).toEqual([undefined, []]);
   });
 
   it('writes nothing that lands after the chat closed', async () => {
@@ -226,6 +276,57 @@ describe('the support mute on failures', () => {
     expect(shown).toEqual([translate('account.supportChat.muteFailed')]);
   });
 
+  it('writes no mute state or greets that land after the chat closed', async () => {
+    const { state, flags } = setUp('10086', {
+      support: true,
+      services: {
+        getConversationMuted: async () => {
+          flags.closed = true;
+          return true;
+        },
+        getQuickGreetList: async () => {
+          flags.closed = true;
+          return ApiResponse.success({ list: ['hi'] });
+        },
+      },
+    });
+    await state.loadSupportMuteState();
+    expect([state.isSupportMuted.value, state.isSupportMuteLoaded.value]).toEqual([false, false]);
+    await state.loadQuickGreets();
+    expect(state.quickGreets.value).toEqual([]);
+  });
+
+  it('marks the mute write and the greets load as running while they run', async () => {
+    let done: () => void = () => {};
+    const gate = () => new Promise<void>((resolve) => (done = resolve));
+    const { state } = setUp('10086', {
+      support: true,
+      services: {
+        muteConversation: async () => {
+          await gate();
+          return true;
+        },
+        getQuickGreetList: async () => {
+          await gate();
+          return ApiResponse.success({ list: ['hi'] });
+        },
+      },
+    });
+    await state.loadSupportMuteState();
+    const writing = state.setSupportMuted(true);
+    expect(state.isSupportMuteUpdating.value).toBe(true);
+    await state.setSupportMuted(false);
+    done();
+    await writing;
+    expect([state.isSupportMuted.value, state.isSupportMuteUpdating.value]).toEqual([true, false]);
+    const greeting = state.loadQuickGreets();
+    expect(state.isLoadingQuickGreets.value).toBe(true);
+    await flushMicrotasks();
+    done();
+    await greeting;
+    expect(state.isLoadingQuickGreets.value).toBe(false);
+  });
+
   it('reads nothing outside the support chat, and shows nothing once the chat closed', async () => {
     const other = setUp('42');
     await other.state.loadSupportMuteState();
@@ -266,6 +367,12 @@ describe('quick greets and the emotion prefetch', () => {
 
   it.each<[string, string, string, Partial<ChatPartnerServices>]>([
     ['a refusal', '42', '10001', { getQuickGreetList: refusal }],
+    [
+      'a refusal that carries greets',
+      '42',
+      '10001',
+      { getQuickGreetList: async () => refusedWith({ list: ['x'] }) },
+    ],
     ['a thrown load', '42', '10001', { getQuickGreetList: thrown }],
     ['no profile of mine', '42', '10001', { currentUserProfile: () => undefined }],
     ['an empty own id', '42', '', {}],
