@@ -296,6 +296,33 @@ describe('the support mute on failures', () => {
     expect(state.quickGreets.value).toEqual([]);
   });
 
+  it.each<[string, () => Promise<boolean>]>([
+    ['taken', async () => true],
+    [
+      'thrown',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('a mute write %s after the chat closed changes and shows nothing', async (_name, answer) => {
+    const { state, flags, shown } = setUp('10086', {
+      support: true,
+      services: {
+        muteConversation: async () => {
+          flags.closed = true;
+          return answer();
+        },
+      },
+    });
+    await state.loadSupportMuteState();
+    await state.setSupportMuted(true);
+    expect([state.isSupportMuted.value, shown, state.isSupportMuteUpdating.value]).toEqual([
+      false,
+      [],
+      false,
+    ]);
+  });
+
   it('marks the mute write and the greets load as running while they run', async () => {
     let done: () => void = () => {};
     const gate = () => new Promise<void>((resolve) => (done = resolve));
