@@ -3,6 +3,7 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
+import { translate } from '../../i18n/translate';
 import { UserRelationListItem, UserRelationUserListResponse } from '../../profile/models/user_relation_list';
 import { initialTabTypeFromArgs } from '../views/contact_person_page';
 import { MessageTabController, type MessageTabDeps } from './message_tab_controller';
@@ -184,5 +185,88 @@ describe('MessageTabController opening', () => {
     expect(deps.toLiveRoomAsAudience).toHaveBeenCalledWith('r1', 'im_list_live');
     expect(deps.showInfo).toHaveBeenCalledWith("This room isn't available right now.");
     expect(deps.toProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MessageTabController refusals', () => {
+  const refusal = () =>
+    Promise.resolve(
+      new ApiResponse<UserRelationUserListResponse>({
+        dmError: 1003,
+        errorMsg: 'busy',
+        errorType: ApiErrorType.backend,
+      }),
+    );
+
+  it("a refused first page clears the tab with the server's words; a refused next page keeps the rows", async () => {
+    let refuse = false;
+    const { controller, deps } = setUp({
+      friends: () => (refuse ? refusal() : listPage([item(1)], true, 5)),
+    });
+    await controller.refreshTab('friends');
+    refuse = true;
+    await controller.loadMore('friends');
+    expect(vi.mocked(deps.showApiError!).mock.calls).toHaveLength(1);
+    expect([controller.itemsOf('friends').peek().length, controller.errorMessageOf('friends')]).toEqual([
+      1,
+      '',
+    ]);
+    await controller.refreshTab('friends');
+    expect([
+      controller.itemsOf('friends').peek(),
+      controller.errorMessageOf('friends'),
+      controller.errorTypeOf('friends'),
+      controller.hasMoreOf('friends').peek(),
+      controller.isLoadingOf('friends').peek(),
+    ]).toEqual([[], 'busy', ApiErrorType.backend, true, false]);
+  });
+
+  it.each([
+    ['a follow', false, 'common.follow.error'],
+    ['an unfollow', true, 'common.unfollow.error'],
+  ])('a thrown %s keeps the state and shows its own failure', async (_name, followed, key) => {
+    const { controller, relations, deps } = setUp();
+    const offline = new Error('offline');
+    relations.followUser.mockRejectedValueOnce(offline);
+    relations.unfollowUser.mockRejectedValueOnce(offline);
+    const person = item(4, followed);
+    await controller.toggleFollow(person, 'follow');
+    expect(vi.mocked(deps.showApiError!).mock.calls).toEqual([[offline, translate(key)]]);
+    expect([controller.isFollowing(person, 'follow'), controller.isFollowLoading(person)]).toEqual([
+      followed,
+      false,
+    ]);
+  });
+
+  it('opens nothing for a user without uid, and the chat or profile of one with it', () => {
+    const { controller, deps } = setUp();
+    const nobody = new UserProfile({});
+    controller.openChat(nobody);
+    controller.openProfile(nobody);
+    controller.openAvatar(nobody);
+    expect(vi.mocked(deps.showError!).mock.calls).toEqual([
+      ['Invalid user'],
+      ['Invalid user'],
+      ['Invalid user'],
+    ]);
+    expect(
+      [deps.toPrivateChat, deps.toProfile, deps.toLiveRoomAsAudience].map(
+        (f) => vi.mocked(f!).mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0]);
+    const someone = new UserProfile({ uid: 8 });
+    controller.openChat(someone);
+    controller.openProfile(someone);
+    expect([vi.mocked(deps.toPrivateChat!).mock.calls, vi.mocked(deps.toProfile!).mock.calls]).toEqual([
+      [[someone]],
+      [[someone]],
+    ]);
+  });
+
+  it('refreshes the family applications only when the tab becomes active', () => {
+    const { controller, deps } = setUp();
+    controller.setActive(false);
+    controller.setActive(true);
+    expect(vi.mocked(deps.refreshFamilyApplications!).mock.calls).toHaveLength(1);
   });
 });

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import {
   blockFromChat,
+  ChatMoreOptionsBottomSheet,
   type ChatMoreOptionsDeps,
   confirmChatBlock,
   reportFromChat,
@@ -53,5 +56,44 @@ describe('blocking from a chat', () => {
     reportFromChat({ profile: new UserProfile({ uid: 7 }) }, made);
     blockFromChat({ profile: new UserProfile({ uid: 7 }) }, made);
     expect(calls).toEqual(['back:', 'report', 'back:', 'dialog']);
+  });
+});
+
+describe('the sheet', () => {
+  afterEach(cleanup);
+
+  function renderSheet() {
+    const { made, calls } = deps(async () => ApiResponse.success());
+    const dialogs: ReactElement<{
+      onConfirm: (kickOut: boolean) => Promise<void>;
+      showKickOutOption: boolean;
+    }>[] = [];
+    made.showDialog = async (content) => {
+      dialogs.push(content as (typeof dialogs)[number]);
+      calls.push('dialog');
+    };
+    render(<ChatMoreOptionsBottomSheet profile={new UserProfile({ uid: 7, nickname: 'Ann' })} deps={made} />);
+    return { made, calls, dialogs };
+  }
+
+  it.each([
+    ['report', 'chat.more_options.report', ['back:', 'report']],
+    ['block', 'chat.more_options.block', ['back:', 'dialog']],
+    ['cancel', 'chat.more_options.cancel', ['back:']],
+  ])('%s closes the sheet and runs its own action only', (_name, testId, expected) => {
+    const { calls, made } = renderSheet();
+    fireEvent.click(screen.getByTestId(testId));
+    expect(calls).toEqual(expected);
+    expect(made.relations.blockUser).not.toHaveBeenCalled();
+  });
+
+  it('blocks the chat partner only once the dialog is confirmed', async () => {
+    const { calls, made, dialogs } = renderSheet();
+    fireEvent.click(screen.getByTestId('chat.more_options.block'));
+    expect(made.relations.blockUser).not.toHaveBeenCalled();
+    expect(dialogs[0]?.props.showKickOutOption).toBe(false);
+    await dialogs[0]?.props.onConfirm(false);
+    expect(vi.mocked(made.relations.blockUser).mock.calls).toEqual([[7]]);
+    expect(calls).toEqual(['back:', 'dialog', 'success:Blocked', 'back:true', 'back:']);
   });
 });

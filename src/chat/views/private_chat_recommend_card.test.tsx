@@ -1,8 +1,14 @@
-import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { UserProfile } from '../../api/models/user_profile';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserGender, UserProfile, UserProfileOtcDealerInfo } from '../../api/models/user_profile';
+import { translate } from '../../i18n/translate';
 import type { UserResource } from '../../records/mall/user_resource';
-import { recommendCardImages, recommendCardUid, useDisplayedResources } from './private_chat_recommend_card';
+import {
+  PrivateChatRecommendCard,
+  recommendCardImages,
+  recommendCardUid,
+  useDisplayedResources,
+} from './private_chat_recommend_card';
 
 describe("the partner's recommend card", () => {
   it.each([
@@ -42,4 +48,80 @@ describe("the partner's recommend card", () => {
     await act(async () => pending.get(3)?.(second));
     expect(result.current).toBe(second);
   });
+});
+
+describe('the card drawn', () => {
+  afterEach(cleanup);
+
+  const none = async () => undefined;
+
+  it('shows the name, the bio and the pictures, and hands the tapped partner over', () => {
+    const profile = new UserProfile({ uid: 5, nickname: 'Ann', bio: 'hi', albums: ['a', 'b'] });
+    const onTap = vi.fn();
+    render(<PrivateChatRecommendCard profile={profile} isAppRelease onTap={onTap} loadResources={none} />);
+    expect(screen.getByTestId('chat.recommend_card.name').textContent).toBe('Ann');
+    expect(screen.getByTestId('chat.recommend_card.bio').textContent).toBe('hi');
+    expect(screen.getByTestId('chat.recommend_card.gallery').children).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('chat.recommend_card'));
+    expect(onTap.mock.calls).toEqual([[profile]]);
+  });
+
+  it('falls back to the not-set text for a blank bio and draws no gallery without pictures', () => {
+    render(
+      <PrivateChatRecommendCard
+        profile={new UserProfile({ uid: 5, nickname: 'Ann', bio: '  ' })}
+        isAppRelease
+        onTap={() => {}}
+        loadResources={none}
+      />,
+    );
+    expect(screen.getByTestId('chat.recommend_card.bio').textContent).toBe(
+      translate('account.profile.notSet'),
+    );
+    expect(screen.queryByTestId('chat.recommend_card.gallery')).toBeNull();
+  });
+
+  it("draws a gem reseller's masked name in release mode, never the one they set", () => {
+    const reseller = new UserProfile({
+      uid: 42,
+      nickname: 'Gem Shop',
+      gender: UserGender.male,
+      otcDealerInfo: new UserProfileOtcDealerInfo(1, 1),
+    });
+    render(
+      <PrivateChatRecommendCard profile={reseller} isAppRelease onTap={() => {}} loadResources={none} />,
+    );
+    expect(screen.getByTestId('chat.recommend_card.name').textContent).toBe('KQ42');
+  });
+
+  it('draws nothing and loads nothing for a cancelled account', () => {
+    const load = vi.fn(none);
+    render(
+      <PrivateChatRecommendCard
+        profile={new UserProfile({ uid: 5, cancel: 1 })}
+        isAppRelease
+        onTap={() => {}}
+        loadResources={load}
+      />,
+    );
+    expect(screen.queryByTestId('chat.recommend_card')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+it("drops a failed load of a partner no longer shown, and a failed load clears the partner's decorations", async () => {
+  const pending = new Map<number, { resolve: (r: UserResource) => void; reject: (e: Error) => void }>();
+  const load = (uid: number) =>
+    new Promise<UserResource | undefined>((resolve, reject) => pending.set(uid, { resolve, reject }));
+  const second = { id: 'second' } as unknown as UserResource;
+  const { result, rerender } = renderHook(({ uid }) => useDisplayedResources(uid, load), {
+    initialProps: { uid: 1 as number | undefined },
+  });
+  rerender({ uid: 2 });
+  await act(async () => pending.get(2)?.resolve(second));
+  await act(async () => pending.get(1)?.reject(new Error('late')));
+  expect(result.current).toBe(second);
+  rerender({ uid: 3 });
+  await act(async () => pending.get(3)?.reject(new Error('offline')));
+  expect(result.current).toBeUndefined();
 });

@@ -1,18 +1,29 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
+import { browserClipboard } from '../../platform/clipboard';
 import { signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import type { ChatController } from '../controllers/chat_controller';
-import { PrivateChatAppBar } from './private_chat_app_bar';
+import { FOLLOW_FEEDBACK_MS, PrivateChatAppBar, type PrivateChatAppBarProps } from './private_chat_app_bar';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function setUp(
-  options: { followed?: boolean; following?: boolean; loading?: boolean; partner?: UserProfile } = {},
+  options: {
+    followed?: boolean;
+    following?: boolean;
+    loading?: boolean;
+    partner?: UserProfile;
+    support?: boolean;
+    props?: Partial<PrivateChatAppBarProps>;
+  } = {},
 ) {
   const calls: string[] = [];
   let release: () => void = () => {};
@@ -26,8 +37,12 @@ function setUp(
     isSupportMuted: signal(false),
     isSupportMuteLoaded: signal(false),
     isSupportMuteUpdating: signal(false),
-    loadSupportMuteState: async () => {},
-    setSupportMuted: async () => {},
+    loadSupportMuteState: async () => {
+      calls.push('load mute');
+    },
+    setSupportMuted: async (muted: boolean) => {
+      calls.push(`mute ${muted}`);
+    },
     toggleFollow: async () => {
       calls.push('follow');
       await answer;
@@ -41,7 +56,7 @@ function setUp(
     partner,
     receiverID: signal('10002'),
     conversationID: signal('c2c_10002'),
-    isSupportConversation: false,
+    isSupportConversation: options.support ?? false,
   } as unknown as ChatController;
   render(
     <PrivateChatAppBar
@@ -54,9 +69,10 @@ function setUp(
       isDimmed={false}
       onBack={() => calls.push('back')}
       onMoreTap={(profile) => calls.push(`more ${profile.nickname}`)}
+      {...options.props}
     />,
   );
-  return { calls, chatPartner, release };
+  return { calls, chatPartner, release, partner };
 }
 
 const followButton = () => screen.getByTestId('chat.app_bar.follow');
@@ -96,5 +112,90 @@ describe('the private chat bar', () => {
     expect([title()?.includes('Loaded'), title()?.includes('From the link')]).toEqual([true, false]);
     fireEvent.click(screen.getByTestId('chat.app_bar.more'));
     expect(calls).toEqual(['more Loaded']);
+  });
+});
+
+describe('the follow confirmation', () => {
+  it('shows "following" for its time after a taken follow, then closes the slot', async () => {
+    vi.useFakeTimers();
+    const { release } = setUp();
+    await act(async () => fireEvent.click(followButton()));
+    await act(async () => release());
+    expect(screen.getByTestId('chat.app_bar.follow_slot').dataset.open).toBe('true');
+    await act(async () => vi.advanceTimersByTime(FOLLOW_FEEDBACK_MS - 1));
+    expect(followButton().textContent).toBe(translate('chat.action.following'));
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('chat.app_bar.follow_slot').dataset.open).toBe('false');
+  });
+});
+
+describe("the bar's other forms and taps", () => {
+  it('titles the system notices with the system name and draws no partner parts', () => {
+    setUp({ props: { isSystemConversation: true } });
+    expect(screen.getByTestId('chat.app_bar').dataset.form).toBe('system');
+    expect(title()).toBe(translate('system.message.nick'));
+    expect(screen.queryByTestId('chat.app_bar.follow')).toBeNull();
+    expect(screen.queryByTestId('chat.app_bar.more')).toBeNull();
+  });
+
+  it('support: more loads the mute state and opens its switch, which sets the other state', async () => {
+    const sheets: ReactElement[] = [];
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (content) => {
+      sheets.push(content as ReactElement);
+      return undefined;
+    });
+    const { calls, partner } = setUp({ support: true });
+    expect(title()).toBe(translate('account.supportChat.name'));
+    fireEvent.click(screen.getByTestId('chat.support.more'));
+    expect(calls).toEqual(['load mute']);
+    cleanup();
+    render(sheets[0]!);
+    // Not loaded: a retry, which loads again.
+    fireEvent.click(screen.getByTestId('chat.support.mute.retry'));
+    expect(calls).toEqual(['load mute', 'load mute']);
+    act(() => {
+      partner.isSupportMuteUpdating.value = true;
+    });
+    expect(screen.queryByTestId('chat.support.mute.retry')).toBeNull();
+    expect(screen.getByRole('status')).toBeDefined();
+    act(() => {
+      partner.isSupportMuteUpdating.value = false;
+      partner.isSupportMuteLoaded.value = true;
+      partner.isSupportMuted.value = true;
+    });
+    fireEvent.click(screen.getByTestId('chat.support.mute'));
+    expect(calls).toEqual(['load mute', 'load mute', 'mute false']);
+  });
+
+  it("copies the partner's id and confirms; an unknown id copies nothing", async () => {
+    const written: string[] = [];
+    vi.spyOn(browserClipboard, 'writeText').mockImplementation(async (text) => {
+      written.push(text);
+    });
+    const toasts = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    setUp({ partner: new UserProfile({ uid: 10002, nickname: 'Ann' }), props: { showPartnerUserId: true } });
+    const copy = screen.getByTestId('chat.private.partner_uid_copy');
+    expect(copy.textContent).toBe(`${translate('account.base.id')}:10002`);
+    fireEvent.click(copy);
+    await vi.waitFor(() => expect(toasts.mock.calls).toEqual([[translate('account.base.copySuccess')]]));
+    expect(written).toEqual(['10002']);
+    cleanup();
+    setUp({ props: { showPartnerUserId: true, partnerProfile: new UserProfile({ nickname: 'x' }) } });
+    fireEvent.click(screen.getByTestId('chat.private.partner_uid_copy'));
+    expect(screen.getByTestId('chat.private.partner_uid_copy').textContent).toBe(
+      `${translate('account.base.id')}:-`,
+    );
+    expect(written).toEqual(['10002']);
+  });
+
+  it('opens the loaded partner from the avatar, and draws no avatar button without a handler', () => {
+    const loaded = new UserProfile({ uid: 10002, nickname: 'Loaded' });
+    const tapped: UserProfile[] = [];
+    setUp({ partner: loaded, props: { onPartnerTap: (profile) => tapped.push(profile) } });
+    fireEvent.click(screen.getByTestId('chat.app_bar.avatar'));
+    expect(tapped).toEqual([loaded]);
+    cleanup();
+    setUp({ partner: loaded });
+    expect(screen.queryByTestId('chat.app_bar.avatar')).toBeNull();
   });
 });

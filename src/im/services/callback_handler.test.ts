@@ -7,6 +7,7 @@ import { flushMicrotasks } from '../../platform/fake_clock';
 import { MemoryBoxBackend } from '../../platform/kv_store';
 import type {
   ImAdvancedMsgListener,
+  ImConversationListener,
   ImGroupListener,
   MessagingClient,
 } from '../../platform/messaging/messaging_client';
@@ -19,6 +20,10 @@ import type { TencentIMAdapter } from './tencent_im_adapter';
 
 let msg: ImAdvancedMsgListener;
 let groups: ImGroupListener;
+let conversationEvents: ImConversationListener;
+/** What the managers were told beyond received messages. */
+let told: unknown[][];
+let convertFails: (m: ImMessage) => 'throw' | 'reject' | 'null' | undefined;
 let messagesSeen: string[];
 let conversationsSeen: string[];
 let uid: number | undefined;
@@ -31,7 +36,10 @@ function hub(): CallbackHandler {
       msg = l;
       return () => {};
     },
-    addConversationListener: () => () => {},
+    addConversationListener: (l: ImConversationListener) => {
+      conversationEvents = l;
+      return () => {};
+    },
     addGroupListener: (l: ImGroupListener) => {
       groups = l;
       return () => {};
@@ -43,18 +51,36 @@ function hub(): CallbackHandler {
     client,
     signedInUserID: '',
     connectionChanged: undefined,
-    convertReceivedMessage: (m: ImMessage, id: string) =>
-      m.elemType === ImElemType.sound
+    convertReceivedMessage: (m: ImMessage, id: string) => {
+      const failure = convertFails(m);
+      if (failure === 'throw') throw new Error('unreadable');
+      if (failure === 'reject') return Promise.reject(new Error('unreadable'));
+      if (failure === 'null') return null;
+      return m.elemType === ImElemType.sound
         ? new Promise((resolve) => pendingClips.push(() => resolve(converter.convertBasic(id, m))))
-        : converter.convertBasic(id, m),
+        : converter.convertBasic(id, m);
+    },
   } as unknown as TencentIMAdapter;
   const made = new CallbackHandler({
     adapter: () => adapter,
     messages: () =>
-      ({ onMessageReceived: (m: { id: string }) => messagesSeen.push(m.id) }) as unknown as MessageManager,
+      ({
+        onMessageReceived: (m: { id: string }) => messagesSeen.push(m.id),
+        applyReadReceipt: (receipt: unknown) => told.push(['receipt', receipt]),
+        handleImageUploadProgress: (...args: unknown[]) => told.push(['upload', ...args]),
+        handleImageDownloadProgress: (...args: unknown[]) => told.push(['download', ...args]),
+        handleMessageRevoked: async (id: string) => {
+          told.push(['revoked', id]);
+          throw new Error('not found');
+        },
+      }) as unknown as MessageManager,
     conversations: () =>
       ({
         onMessageReceived: (m: { id: string }) => conversationsSeen.push(m.id),
+        applySDKConversationChanges: async (list: { conversationID: string }[]) =>
+          told.push(['changes', list.map((c) => c.conversationID)]),
+        refreshUnreadCount: (total: number) => told.push(['total', total]),
+        applyGroupInfoChanges: (...args: unknown[]) => told.push(['group info', ...args]),
       }) as unknown as ConversationManager,
   });
   made.initialize();
@@ -66,6 +92,8 @@ beforeEach(() => {
   messagesSeen = [];
   conversationsSeen = [];
   pendingClips = [];
+  told = [];
+  convertFails = () => undefined;
   uid = 10001;
   registry.put(SessionService, {
     get accountSessionIdentity() {
@@ -150,5 +178,77 @@ describe('the callback hub', () => {
     made.notifyGroupDismissed('g');
     expect(dismissed).toEqual(['g']);
     expect(made.isGroupDismissed('g')).toBe(true);
+  });
+});
+
+describe('what the hub passes on', () => {
+  const text = (msgID: string) => ({
+    sender: '10002',
+    groupID: 'g',
+    timestamp: 1,
+    msgID,
+    elemType: ImElemType.text,
+    textElem: { text: msgID },
+  });
+
+  it.each(['throw', 'reject', 'null'] as const)(
+    'drops a message whose conversion fails (%s) and still passes the ones after it',
+    async (failure) => {
+      hub();
+      convertFails = (m) => (m.msgID === 'bad' ? failure : undefined);
+      for (const id of ['a', 'b', 'bad']) msg.onRecvNewMessage?.(text(id));
+      await flushMicrotasks();
+      // Once the failed one is through, a plain message passes at once again.
+      msg.onRecvNewMessage?.(text('c'));
+      expect([messagesSeen, conversationsSeen]).toEqual([
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+      ]);
+    },
+  );
+
+  it('maps read receipts to their conversation, in milliseconds, read unless told otherwise', () => {
+    hub();
+    msg.onRecvC2CReadReceipt?.([{ userID: '10002', timestamp: 5 }]);
+    msg.onRecvMessageReadReceipts?.([
+      { groupID: 'g', msgID: 'm1', timestamp: 0, isPeerRead: false },
+      { userID: '10003', msgID: 'm2' },
+    ]);
+    expect(told).toEqual([
+      ['receipt', { conversationID: 'c2c_10002', timestamp: 5000, isPeerRead: true }],
+      ['receipt', { conversationID: 'group_g', msgID: 'm1', isPeerRead: false }],
+      ['receipt', { conversationID: 'c2c_10003', msgID: 'm2', isPeerRead: true }],
+    ]);
+  });
+
+  it('passes progress by message id, skipping a message without one', () => {
+    hub();
+    msg.onSendMessageProgress?.({ msgID: 'm1' } as ImMessage, 40);
+    msg.onSendMessageProgress?.({ id: 'local1' } as ImMessage, 60);
+    msg.onSendMessageProgress?.({} as ImMessage, 80);
+    msg.onMessageDownloadProgressCallback?.('m2', 3, 10);
+    msg.onMessageDownloadProgressCallback?.('', 3, 10);
+    expect(told).toEqual([
+      ['upload', 'm1', 40],
+      ['upload', 'local1', 60],
+      ['download', 3, 'm2', 10],
+    ]);
+  });
+
+  it("passes a revoke, a failed one staying inside, and the conversations' changes and totals", async () => {
+    hub();
+    msg.onRecvMessageRevoked?.('m9');
+    conversationEvents.onNewConversation?.([{ conversationID: 'c2c_1' } as never]);
+    conversationEvents.onConversationChanged?.([{ conversationID: 'group_g' } as never]);
+    conversationEvents.onTotalUnreadMessageCountChanged?.(7);
+    groups.onGroupInfoChanged?.('g', [{ type: 1, value: 'Jazz' }]);
+    await flushMicrotasks();
+    expect(told).toEqual([
+      ['revoked', 'm9'],
+      ['changes', ['c2c_1']],
+      ['changes', ['group_g']],
+      ['total', 7],
+      ['group info', 'g', [{ type: 1, value: 'Jazz' }]],
+    ]);
   });
 });

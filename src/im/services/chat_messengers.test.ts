@@ -181,3 +181,143 @@ describe('SystemMessageMessenger', () => {
     expect(messenger.subscribe(() => {}, 'global')).toBe(false);
   });
 });
+
+describe('the sends of an open chat, each with its whole request', () => {
+  const payload = new GreetingMessagePayload('text', 'hi');
+
+  it.each<
+    [string, (m: PrivateChatMessenger) => Promise<MessageSendResult>, [string, Record<string, unknown>]]
+  >([
+    ['text', (m) => m.sendText('yo'), ['text', { conversationID: 'c2c_42', receiverID: '42', text: 'yo' }]],
+    [
+      'image',
+      (m) => m.sendImage('/p.png'),
+      ['image', { conversationID: 'c2c_42', imagePath: '/p.png', receiverID: '42' }],
+    ],
+    [
+      'voice',
+      (m) => m.sendVoice('/v.aac', 3),
+      ['audio', { audioPath: '/v.aac', conversationID: 'c2c_42', duration: 3, receiverID: '42' }],
+    ],
+    [
+      'custom',
+      (m) => m.sendCustom(payload),
+      ['custom', { payload, conversationID: 'c2c_42', scene: 'privateChat', receiverID: '42' }],
+    ],
+  ])('private %s', async (_kind, send, request) => {
+    const fake = fakeService();
+    const messenger = new PrivateChatMessenger(fake.find);
+    messenger.subscribeToChat('42', undefined);
+    await send(messenger);
+    expect(fake.sent).toEqual([request]);
+  });
+
+  it.each<[string, (m: GroupChatMessenger) => Promise<MessageSendResult>, [string, Record<string, unknown>]]>(
+    [
+      ['text', (m) => m.sendText('yo'), ['groupText', { groupID: 'fam1', text: 'yo' }]],
+      [
+        'text with mentions and extra data',
+        (m) => m.sendText('yo @a', { k: 1 }, [{ uid: '7', nickname: 'a' } as never]),
+        [
+          'groupText',
+          {
+            groupID: 'fam1',
+            text: 'yo @a',
+            cloudCustomData: { k: 1 },
+            mentionedUsers: [{ uid: '7', nickname: 'a' }],
+          },
+        ],
+      ],
+      ['image', (m) => m.sendImage('/p.png'), ['groupImage', { groupID: 'fam1', imagePath: '/p.png' }]],
+      [
+        'image with extra data',
+        (m) => m.sendImage('/p.png', { k: 1 }),
+        ['groupImage', { groupID: 'fam1', imagePath: '/p.png', cloudCustomData: { k: 1 } }],
+      ],
+      [
+        'voice',
+        (m) => m.sendVoice('/v.aac', 3),
+        ['groupAudio', { groupID: 'fam1', audioPath: '/v.aac', duration: 3 }],
+      ],
+      [
+        'voice with extra data',
+        (m) => m.sendVoice('/v.aac', 3, { k: 1 }),
+        ['groupAudio', { groupID: 'fam1', audioPath: '/v.aac', duration: 3, cloudCustomData: { k: 1 } }],
+      ],
+      [
+        'custom',
+        (m) => m.sendCustom(payload),
+        ['custom', { payload, conversationID: 'group_fam1', scene: 'groupChat', groupID: 'fam1' }],
+      ],
+      [
+        'custom with extra data',
+        (m) => m.sendCustom(payload, { k: 1 }),
+        [
+          'custom',
+          {
+            payload,
+            conversationID: 'group_fam1',
+            scene: 'groupChat',
+            groupID: 'fam1',
+            cloudCustomData: { k: 1 },
+          },
+        ],
+      ],
+    ],
+  )('group %s', async (_kind, send, request) => {
+    const fake = fakeService();
+    const messenger = new GroupChatMessenger(fake.find);
+    messenger.subscribeToChat('fam1', undefined, undefined);
+    await send(messenger);
+    expect(fake.sent).toEqual([request]);
+  });
+
+  it('answers a failure, not a throw, when the service throws', async () => {
+    const fake = fakeService();
+    const service = fake.find() as unknown as Record<string, unknown>;
+    const boom = async () => {
+      throw new Error('socket closed');
+    };
+    service.sendTextMessage = boom;
+    service.sendGroupTextMessage = boom;
+    const single = new PrivateChatMessenger(fake.find);
+    single.subscribeToChat('42', undefined);
+    const group = new GroupChatMessenger(fake.find);
+    group.subscribeToChat('fam1', undefined, undefined);
+    expect(await single.sendText('x')).toMatchObject({
+      success: false,
+      error: 'Error sending message: socket closed',
+    });
+    expect(await group.sendText('x')).toMatchObject({
+      success: false,
+      error: 'Error sending group message: socket closed',
+    });
+  });
+});
+
+describe('switching and failing listeners', () => {
+  it('a new peer or group ends the earlier one, and a throwing listener misses nothing later', () => {
+    const fake = fakeService();
+    const single = new PrivateChatMessenger(fake.find);
+    const group = new GroupChatMessenger(fake.find);
+    const { seen, on } = collect();
+    let throwOnce = true;
+    const flaky = (label: string) => (m: VaskelMessage) => {
+      if (throwOnce) {
+        throwOnce = false;
+        throw new Error('render failed');
+      }
+      on(label)(m);
+    };
+    single.subscribeToChat('41', on('old'), on('old status'));
+    single.subscribeToChat('42', flaky('new'), on('status'));
+    group.subscribeToChat('fam1', on('old group'), undefined);
+    group.subscribeToChat('fam2', on('group'), undefined);
+    for (const id of ['c2c_41', 'c2c_42', 'c2c_42', 'group_fam1', 'group_fam2'])
+      fake.messages.emit(message(id));
+    fake.statuses.emit(message('c2c_41'));
+    fake.statuses.emit(message('c2c_42'));
+    expect(seen).toEqual(['new c2c_42', 'group group_fam2', 'status c2c_42']);
+    expect([single.currentPeerUid, group.currentGroupID]).toEqual(['42', 'fam2']);
+  });
+});

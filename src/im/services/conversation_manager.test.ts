@@ -19,7 +19,12 @@ import { TextContent } from '../models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import { ConversationManager } from './conversation_manager';
-import { ConversationStore, compareConversations, SESSION_CHANGED } from './conversation_manager_state';
+import {
+  ConversationStore,
+  compareConversations,
+  SESSION_CHANGED,
+  UPDATE_DELAY_MS,
+} from './conversation_manager_state';
 import type { TencentIMAdapter } from './tencent_im_adapter';
 
 class Badge extends HomeUnreadBadge {
@@ -59,8 +64,28 @@ class FakeAdapter {
     this.markCalls.push(id);
     return true;
   }
-  async deleteConversation() {
-    return true;
+  deleteAnswer: () => Promise<boolean> = async () => true;
+  deleteConversation() {
+    return this.deleteAnswer();
+  }
+  /** Mute calls as "set|get group|c2c id [muted]"; each answers `muteAnswer`. */
+  muteCalls: string[] = [];
+  muteAnswer: () => Promise<boolean | null> = async () => true;
+  setGroupMuted(id: string, muted: boolean) {
+    this.muteCalls.push(`set group ${id} ${muted}`);
+    return this.muteAnswer();
+  }
+  setC2CMuted(id: string, muted: boolean) {
+    this.muteCalls.push(`set c2c ${id} ${muted}`);
+    return this.muteAnswer();
+  }
+  getGroupMuted(id: string) {
+    this.muteCalls.push(`get group ${id}`);
+    return this.muteAnswer();
+  }
+  getC2CMuted(id: string) {
+    this.muteCalls.push(`get c2c ${id}`);
+    return this.muteAnswer();
   }
 }
 
@@ -493,7 +518,111 @@ describe('updates from messages', () => {
       { type: 2, value: 'intro' },
       { type: 1, value: 'Second' },
     ]);
+    expect(updates).toEqual(['Second']);
     manager.applyGroupProfileChange('g', undefined, 'Second');
     expect(updates).toEqual(['Second']);
+    manager.applyGroupProfileChange('g', 'https://img.example/g.png');
+    expect(updates).toEqual(['Second', 'Second']);
+    expect(manager.conversationList[0]?.displayAvatar).toBe('https://img.example/g.png');
+  });
+});
+
+describe('deleting and muting', () => {
+  const load = async () => {
+    adapter.groupOwners.set('fam', '10001');
+    adapter.pages = [page([c2c('1'), c2c('2'), group('fam')])];
+    await manager.getConversationList();
+  };
+  const statusOf = (id: string) => manager.conversationList.find((c) => c.conversationID === id)?.status;
+  /** A marked conversation is written after the store's short delay. */
+  const settled = async <T>(work: Promise<T>): Promise<T> => {
+    await clock.advance(UPDATE_DELAY_MS);
+    return work;
+  };
+
+  it('drops a deleted conversation and tells the list; a refused or failed delete keeps it', async () => {
+    await load();
+    const lists: string[][] = [];
+    manager.conversationListStream.listen((list) => lists.push(ids(list).sort()));
+    adapter.deleteAnswer = async () => false;
+    expect(await manager.deleteConversation('c2c_1')).toBe(false);
+    adapter.deleteAnswer = async () => {
+      throw new Error('offline');
+    };
+    expect(await manager.deleteConversation('c2c_1')).toBe(false);
+    expect(lists).toEqual([]);
+    adapter.deleteAnswer = async () => true;
+    expect(await manager.deleteConversation('c2c_1')).toBe(true);
+    expect(lists).toEqual([['c2c_2', 'group_fam']]);
+  });
+
+  it.each([
+    ['a private chat', 'c2c_1', 'set c2c 1 true'],
+    ['a group', 'group_fam', 'set group fam true'],
+  ])('mutes %s through its own call and marks it', async (_name, id, call) => {
+    await load();
+    expect(await settled(manager.muteConversation(id, true))).toBe(true);
+    expect(adapter.muteCalls).toEqual([call]);
+    expect([manager.isConversationMuted(id), statusOf(id)]).toEqual([true, 'muted']);
+    expect(await settled(manager.muteConversation(id, false))).toBe(true);
+    expect([manager.isConversationMuted(id), statusOf(id)]).toEqual([false, 'active']);
+  });
+
+  it('answers a listed conversation from the list, and takes in the first sent message of a new chat', async () => {
+    await load();
+    expect((await manager.getConversation('c2c_2'))?.displayName).toBe('user 2');
+    manager.onMessageStatusChanged(
+      new VaskelMessage({
+        id: 'out1',
+        type: 'text',
+        content: new TextContent('hello'),
+        sender: UserProfile.fromJson({ uid: 10001 }),
+        conversationID: 'c2c_9',
+        receiverID: '9',
+        timestamp: 5,
+        status: 'sent',
+        direction: 'outgoing',
+        scene: 'privateChat',
+      }),
+    );
+    await clock.advance(UPDATE_DELAY_MS);
+    expect(ids(manager.conversationList)).toContain('c2c_9');
+  });
+
+  it.each(['c2c_', 'group_', 'room_1', ''])('refuses to mute the id %j without asking', async (id) => {
+    expect(await manager.muteConversation(id, true)).toBe(false);
+    expect(await manager.getConversationMuted(id)).toBeUndefined();
+    expect(adapter.muteCalls).toEqual([]);
+  });
+
+  it('keeps the flag when the service refuses, and drops an answer that lands after sign-out', async () => {
+    await load();
+    adapter.muteAnswer = async () => false;
+    expect(await manager.muteConversation('c2c_1', true)).toBe(false);
+    expect([manager.isConversationMuted('c2c_1'), statusOf('c2c_1')]).toEqual([false, 'active']);
+    let answer: (value: boolean) => void = () => {};
+    adapter.muteAnswer = () => new Promise((resolve) => (answer = resolve));
+    const late = manager.muteConversation('c2c_2', true);
+    manager.clearCache();
+    answer(true);
+    expect(await late).toBe(false);
+    expect(manager.isConversationMuted('c2c_2')).toBe(false);
+  });
+
+  it('reads the flag from the service and records it; an unknown flag or a late answer gives none', async () => {
+    await load();
+    expect(await settled(manager.getConversationMuted('group_fam'))).toBe(true);
+    expect(adapter.muteCalls).toEqual(['get group fam']);
+    expect([manager.isConversationMuted('group_fam'), statusOf('group_fam')]).toEqual([true, 'muted']);
+    adapter.muteAnswer = async () => null;
+    expect(await manager.getConversationMuted('c2c_1')).toBeUndefined();
+    expect(manager.isConversationMuted('c2c_1')).toBe(false);
+    let answer: (value: boolean) => void = () => {};
+    adapter.muteAnswer = () => new Promise((resolve) => (answer = resolve));
+    const late = manager.getConversationMuted('c2c_2');
+    manager.clearCache();
+    answer(true);
+    expect(await late).toBeUndefined();
+    expect(manager.isConversationMuted('c2c_2')).toBe(false);
   });
 });

@@ -112,4 +112,67 @@ describe('IMPushService', () => {
     await flushMicrotasks();
     expect(opened).toEqual(['chat 42', 'link zeph://io.zeph/private-chat?receiverID=7']);
   });
+
+  it('stays uninitialised after a failed registration, and a later start registers again', async () => {
+    let fail = true;
+    const registrations: number[] = [];
+    const { service, uploads } = setUp({
+      push: {
+        register: async (appID) => {
+          registrations.push(appID);
+          if (fail) throw new Error('no service worker');
+          return () => {};
+        },
+        createNotificationChannel: async () => {},
+      },
+    });
+    await service.initialize();
+    expect(service.isInitialized.value).toBe(false);
+    await service.uploadToken('t');
+    expect(uploads).toEqual([]);
+    fail = false;
+    await service.initialize();
+    expect([service.isInitialized.value, registrations]).toEqual([true, [1400, 1400]]);
+  });
+
+  it.each<[string, Partial<IMPushServiceOptions>]>([
+    [
+      'the current token is empty',
+      { firebase: () => ({ getCurrentFcmToken: async () => '', onTokenRefresh: () => () => {} }) },
+    ],
+    [
+      'the current token cannot be read',
+      {
+        firebase: () => ({
+          getCurrentFcmToken: async () => {
+            throw new Error('no token');
+          },
+          onTokenRefresh: () => () => {},
+        }),
+      },
+    ],
+    ['push is switched off', { pushEnabled: async () => false }],
+  ])('uploads nothing when %s', async (_name, options) => {
+    const { service, uploads } = setUp(options);
+    await service.initialize();
+    await service.uploadToken();
+    expect(uploads).toEqual([]);
+  });
+
+  it('once closed, uploads no rotated token and releases the click handler', async () => {
+    let clicksReleased = 0;
+    const { service, uploads, refresh } = setUp({
+      push: {
+        register: async () => () => {
+          clicksReleased += 1;
+        },
+        createNotificationChannel: async () => {},
+      },
+    });
+    await service.initialize();
+    service.onClose();
+    refresh('rotated');
+    await flushMicrotasks();
+    expect([uploads, clicksReleased]).toEqual([[], 1]);
+  });
 });

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity, type SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { Broadcast } from '../../platform/broadcast';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { NotificationPermissionService } from '../../shell/notification_permission_service';
 import { IMLoginResponse } from '../models/im_login_response';
 import { MentionedUser } from '../models/mentioned_user';
 import type { MessageSendResult } from '../models/message_results';
@@ -13,6 +17,7 @@ import type { VaskelMessage } from '../models/vaskel_message';
 import type { CallbackHandler } from './callback_handler';
 import type { ConversationManager } from './conversation_manager';
 import type { IMApiService } from './im_api_service';
+import { IMPushService } from './im_push_service';
 import { IMService } from './im_service';
 import type { MessageManager } from './message_manager';
 import { SEND_WAIT_MS } from './message_sending';
@@ -396,5 +401,55 @@ describe('groups and users', () => {
     // The fake's update switches the account's session while it waits.
     expect(await test.service.updateFamilyGroupInfo({ groupID: 'f1', groupName: 'New' })).toBe(false);
     expect(test.renames).toEqual([]);
+  });
+});
+
+describe('offline push after a sign-in', () => {
+  afterEach(() => resetRegistry());
+
+  function registerPush(options: { enabled: boolean | undefined; initializes: boolean }) {
+    const calls: string[] = [];
+    const initialized = signal(false);
+    registry.put(IMPushService, {
+      isInitialized: initialized,
+      initialize: async () => {
+        calls.push('initialize');
+        initialized.value = options.initializes;
+      },
+      uploadToken: async () => {
+        calls.push('upload');
+      },
+    } as unknown as IMPushService);
+    if (options.enabled !== undefined)
+      registry.put(NotificationPermissionService, {
+        getEffectivePushEnabledState: async () => options.enabled,
+      } as unknown as NotificationPermissionService);
+    return calls;
+  }
+
+  it.each<[string, { enabled: boolean | undefined; initializes: boolean }, string[]]>([
+    [
+      'allowed: starts push, then uploads the token',
+      { enabled: true, initializes: true },
+      ['initialize', 'upload'],
+    ],
+    ['allowed but push did not start: no token', { enabled: true, initializes: false }, ['initialize']],
+    ['switched off: nothing', { enabled: false, initializes: true }, []],
+    ['no permission service: nothing', { enabled: undefined, initializes: true }, []],
+  ])('%s', async (_name, options, expected) => {
+    const calls = registerPush(options);
+    const test = setUp();
+    expect(await test.service.login('10001', 'good')).toBe(true);
+    expect(calls).toEqual([]);
+    await test.clock.advance(0);
+    expect(calls).toEqual(expected);
+  });
+
+  it('starts no push for a failed sign-in', async () => {
+    const calls = registerPush({ enabled: true, initializes: true });
+    const test = setUp({ serverSig: ApiResponse.fromBackendError(1, 'no') });
+    expect(await test.service.login('10001', 'bad')).toBe(false);
+    await test.clock.advance(0);
+    expect(calls).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { datedMemoryFileStore } from '../../platform/file_store_test_support';
 import type { ImMessage } from '../../platform/messaging/messaging_types';
 import type { VoicePlayer, VoicePlayerProcessingState, VoiceSource } from '../../platform/voice_player';
 import type { VoiceRecorder, VoiceRecorderInterruption } from '../../platform/voice_recorder';
-import { AudioCacheService } from './audio_cache_service';
+import { AudioCacheService, type VoiceMessageSource } from './audio_cache_service';
 import { type AudioPlaybackState, AudioService, formatDuration, formatFileSize } from './audio_service';
 import { hasRecordedMedia } from './media_box_check';
 
@@ -390,5 +390,59 @@ describe('downloading a received clip', () => {
       message(AudioContent.remote(3, 'https://media.example/v.m4a', undefined)),
     );
     expect([fetched.state, fetched.filePath]).toEqual(['ready', 'im_media/filled']);
+  });
+
+  it.each<[string, Partial<VoiceMessageSource> | undefined]>([
+    ['no messaging service', undefined],
+    [
+      'a refused lookup, whatever it carries',
+      {
+        findMessages: async (ids) => ({
+          code: 6014,
+          desc: 'not signed in',
+          data: ids.map((msgID) => ({ msgID }) as ImMessage),
+        }),
+      },
+    ],
+    ['a lookup without data', { findMessages: async () => ({ code: 0, desc: '' }) }],
+    ['a lookup that finds nothing', { findMessages: async () => ({ code: 0, desc: '', data: [] }) }],
+    ['a refused download', { downloadMessage: async () => false }],
+    ['a download that leaves no file', { downloadMessage: async () => true }],
+    [
+      'a thrown download',
+      {
+        downloadMessage: async () => {
+          throw new Error('offline');
+        },
+      },
+    ],
+  ])('marks the clip failed on %s, and a later try still downloads', async (_name, broken) => {
+    const files = new MemoryFileStore();
+    const working: VoiceMessageSource = {
+      findMessages: async (ids) => ({
+        code: 0,
+        desc: '',
+        data: ids.map((msgID) => ({ msgID }) as ImMessage),
+      }),
+      downloadMessage: async (onFinished, found) => {
+        await files.write('im_media/ok', clip());
+        onFinished({ ...found, soundElem: { localUrl: 'im_media/ok' } } as ImMessage);
+        return true;
+      },
+    };
+    let source: VoiceMessageSource | undefined = broken ? { ...working, ...broken } : undefined;
+    const cache = new AudioCacheService(
+      () => source,
+      () => files,
+    );
+    const remote = message(new AudioContent(3, undefined, 'https://media.example/v.m4a', 'downloading', 0.5));
+    const failed = await cache.downloadAudio(remote);
+    expect([failed.state, failed.downloadProgress, failed.filePath]).toEqual([
+      'downloadFailed',
+      0,
+      undefined,
+    ]);
+    source = working;
+    expect((await cache.downloadAudio(remote)).state).toBe('ready');
   });
 });

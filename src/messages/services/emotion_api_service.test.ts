@@ -4,7 +4,12 @@ import { type ApiRequest, HttpClientError } from '../../api/api_http';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import { emotionPageMapFromJson, randomAnimationToEmotionItem } from '../models/emotion_models';
-import { type EmotionApiPoster, EmotionApiService, PRIVATE_SNAPSHOT_KEY } from './emotion_api_service';
+import {
+  type EmotionApiPoster,
+  EmotionApiService,
+  PRIVATE_SNAPSHOT_KEY,
+  RANDOM_PATH,
+} from './emotion_api_service';
 import { EmotionFileCache } from './emotion_file_cache';
 
 const page = (type: number, placeholders: string[], extra: Record<string, unknown> = {}) => ({
@@ -199,6 +204,45 @@ describe('EmotionApiService pages', () => {
     expect(calls).toHaveLength(0);
     const unavailable = await service.fetchRandomEmotion({ ...base, type: 'randomAnimation' });
     expect(unavailable).toMatchObject({ dmError: 499, errorMsg: 'Random emotion animation is unavailable.' });
+  });
+
+  it('draws a random emotion with one request for its id, and answers a refusal or a failed request as such', async () => {
+    const base = {
+      id: 3,
+      title: 'Dice',
+      placeholder: '[dice]',
+      icon: 'https://m/dice.png',
+      type: 'randomAnimation' as const,
+      asset: '',
+      update: 0,
+      second: 2,
+    };
+    const drawn = harness(() =>
+      envelope({
+        id: 9,
+        animation: ' https://m/six.json ',
+        frame: 'https://m/six.png',
+        md5: 'abcdef0123',
+        title: '',
+      }),
+    );
+    const answer = await drawn.service.fetchRandomEmotion(base);
+    expect(drawn.calls).toEqual([{ path: RANDOM_PATH, body: { id: 3 } }]);
+    expect(answer.dmError).toBe(0);
+    expect(answer.data).toMatchObject({
+      id: 9,
+      placeholder: '[dice_abcdef01]',
+      title: 'Dice',
+      icon: 'https://m/six.png',
+    });
+    const refused = await harness(() => envelope({ id: 9, animation: 'a' }, 3005)).service.fetchRandomEmotion(
+      base,
+    );
+    expect([refused.dmError, refused.data]).toEqual([3005, undefined]);
+    const blank = await harness(() => envelope({ id: 9, animation: '  ' })).service.fetchRandomEmotion(base);
+    expect(blank).toMatchObject({ dmError: 499, errorMsg: 'Random emotion animation is unavailable.' });
+    const failed = await harness(() => new Error('offline')).service.fetchRandomEmotion(base);
+    expect([failed.dmError === 0, failed.data]).toEqual([false, undefined]);
   });
 
   it('restores the small pages of the stored snapshot, so placeholders resolve before any answer', async () => {

@@ -31,6 +31,34 @@ function harness() {
 }
 
 describe('WebpPlaybackRegistry', () => {
+  it('gives the frames back when a player cannot be made, and makes one for the key on the next try', async () => {
+    const files = new MemoryFileStore();
+    await files.write('emotion_assets/a.webp', 'x');
+    const frames = new EmotionFrameCache(new DecodedFramesCache(1 << 30, fakeDecoder()), () => files);
+    let fail = true;
+    const played: number[] = [];
+    const registry = new WebpPlaybackRegistry({
+      frames,
+      clock: new FakeClock(),
+      createController: () => {
+        if (fail) throw new Error('no canvas');
+        return {
+          play: () => played.push(1),
+          pause: () => {},
+          dispose: () => {},
+        } as unknown as UnifiedFrameController;
+      },
+    });
+    const released: number[] = [];
+    const lease = await registry.leaseFrames('emotion_assets/a.webp');
+    const counted = { ...lease, release: () => released.push(1) };
+    expect(() => registry.acquire('k', 'emotion_assets/a.webp', counted)).toThrow('no canvas');
+    expect(released).toEqual([1]);
+    fail = false;
+    registry.acquire('k', 'emotion_assets/a.webp', await registry.leaseFrames('emotion_assets/a.webp'));
+    expect(played).toEqual([1]);
+  });
+
   it('hands the same player back within 5 s, paused in between, and frees it after', async () => {
     const { files, decoder, registry, clock, made, acquire } = harness();
     await files.write('emotion_assets/a.webp', 'x');

@@ -3,6 +3,7 @@ import { ImageContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { FakeClock } from '../../../platform/fake_clock';
 import {
+  DOWNLOAD_RETRY_MS,
   IncomingImageDownload,
   imageBoxGeometry,
   ProgressSmoother,
@@ -89,6 +90,69 @@ describe('the download of a received image', () => {
     await clock.advance(0);
     expect(asked.at(-1)).toBe('m2');
     expect(download.attemptCount).toBe(1);
+  });
+
+  it('retries after a thrown download, and asks again once the messaging service is back', async () => {
+    const clock = new FakeClock();
+    const shown = message('m1');
+    const asked: string[] = [];
+    let service: ((m: VaskelMessage) => Promise<void>) | undefined;
+    const download = new IncomingImageDownload(
+      () => service,
+      () => ({ message: shown, content: shown.content as ImageContent }),
+      clock,
+    );
+    download.show('m1');
+    download.maybeStart();
+    await clock.advance(DOWNLOAD_RETRY_MS * 2);
+    // No service: nothing is asked and nothing retries by itself, but the next look may ask.
+    expect([asked, download.attemptCount]).toEqual([[], 1]);
+    service = async (m) => {
+      asked.push(m.id);
+      throw new Error('offline');
+    };
+    download.maybeStart();
+    await clock.advance(0);
+    expect(asked).toEqual(['m1']);
+    await clock.advance(DOWNLOAD_RETRY_MS);
+    expect(asked).toEqual(['m1', 'm1']);
+  });
+
+  it.each<[string, ImageContent]>([
+    ['a local file', image('idle', 0, 'im_media/a.png')],
+    ['a running download', image('downloading', 0.3)],
+  ])('asks nothing for %s', async (_name, content) => {
+    const clock = new FakeClock();
+    const shown = message('m1');
+    const asked: string[] = [];
+    const download = new IncomingImageDownload(
+      () => async (m) => void asked.push(m.id),
+      () => ({ message: shown, content }),
+      clock,
+    );
+    download.show('m1');
+    download.maybeStart();
+    await clock.advance(DOWNLOAD_RETRY_MS * 3);
+    expect(asked).toEqual([]);
+  });
+
+  it('asks nothing more once disposed', async () => {
+    const clock = new FakeClock();
+    const shown = message('m1');
+    const asked: string[] = [];
+    const download = new IncomingImageDownload(
+      () => async (m) => void asked.push(m.id),
+      () => ({ message: shown, content: shown.content as ImageContent }),
+      clock,
+    );
+    download.show('m1');
+    download.maybeStart();
+    await clock.advance(0);
+    download.dispose();
+    await clock.advance(DOWNLOAD_RETRY_MS * 3);
+    download.maybeStart();
+    await clock.advance(0);
+    expect(asked).toEqual(['m1']);
   });
 });
 

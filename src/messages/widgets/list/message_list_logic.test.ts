@@ -73,6 +73,21 @@ describe('older pages and new messages', () => {
     expect(gate.onScroll(0, true, 200)).toBe(true);
   });
 
+  it('ask once per approach in positioned mode, at the zone edge too, and again after a reset', () => {
+    const gate = new LoadOlderGate();
+    expect([true, true, false, true].map((isNear) => gate.near(isNear))).toEqual([true, false, false, true]);
+    gate.reset();
+    expect(gate.near(true)).toBe(true);
+    const plain = new LoadOlderGate();
+    expect([
+      plain.onScroll(200, true, 200),
+      plain.onScroll(201, true, 200),
+      plain.onScroll(200, true, 200),
+    ]).toEqual([true, false, true]);
+    plain.reset();
+    expect(plain.onScroll(10, true, 200)).toBe(true);
+  });
+
   it.each([
     [80, true],
     [100, true],
