@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore, normalizePath, OpfsFileStore } from './file_store';
+import { MemoryFileStore, newFileStore, normalizePath, OpfsFileStore } from './file_store';
 
 const notFound = () => new DOMException('missing', 'NotFoundError');
 const typeMismatch = () => new DOMException('wrong kind', 'TypeMismatchError');
@@ -23,6 +23,7 @@ class FakeFile {
     let next = options?.keepExistingData ? this.data.slice() : new Uint8Array();
     return {
       write: async (chunk: Uint8Array | { type: 'write'; position: number; data: Uint8Array }) => {
+        if (!(chunk instanceof Uint8Array) && chunk.type !== 'write') throw new TypeError('bad write');
         const { position, data } =
           chunk instanceof Uint8Array ? { position: next.length, data: chunk } : chunk;
         const grown = new Uint8Array(Math.max(next.length, position + data.length));
@@ -97,6 +98,16 @@ describe('paths', () => {
   });
 });
 
+it.each([
+  ['a page with a private file system', { storage: { getDirectory: () => undefined } }, OpfsFileStore],
+  ['a page whose storage has no folders', { storage: {} }, MemoryFileStore],
+  ['a page without storage', {}, MemoryFileStore],
+  ['no page', undefined, MemoryFileStore],
+])('keeps files for %s in the right store', (_, navigator, kind) => {
+  vi.stubGlobal('navigator', navigator);
+  expect(newFileStore()).toBeInstanceOf(kind);
+});
+
 describe('the memory store', () => {
   it('appends after what is there, lists one level or the whole tree, and moves a file with its time', async () => {
     const clock = { now: 5 };
@@ -108,6 +119,8 @@ describe('the memory store', () => {
     expect(await store.read('logs/a.log')).toEqual(new Uint8Array([1, 2, 3]));
     expect(await store.list('logs')).toEqual(['a.log']);
     expect((await store.listTree('logs')).sort()).toEqual(['a.log', 'old/b.log']);
+    expect(await store.list('logs/old')).toEqual(['b.log']);
+    expect(await store.size('logs/none.log')).toBeNull();
 
     clock.now = 9;
     await store.rename('logs/a.log', 'done/a.log');
@@ -156,6 +169,25 @@ describe('the browser store', () => {
     await expect(store.delete('nodir/none.txt')).resolves.toBeUndefined();
   });
 
+  it('makes no folder when it lists, looks up or deletes in one that is missing', async () => {
+    const { root } = fakeDisk();
+    const store = new OpfsFileStore();
+    await store.list('nodir');
+    await store.listTree('nodir');
+    await store.exists('nodir/a');
+    await store.delete('nodir/a');
+    expect([...root.entries.keys()]).toEqual([]);
+  });
+
+  it('deletes a file in a folder and leaves the others', async () => {
+    fakeDisk();
+    const store = new OpfsFileStore();
+    await store.write('a/b/c.txt', 'c');
+    await store.write('a/b/d.txt', 'd');
+    await store.delete('a/b/c.txt');
+    expect(await store.listTree('a')).toEqual(['b/d.txt']);
+  });
+
   it('passes on failures that are not a missing entry', async () => {
     const { root } = fakeDisk();
     root.getDirectoryHandle = async () => {
@@ -186,6 +218,8 @@ describe('the browser store', () => {
   it('appends after the end through a stream, and in place where sync access exists', async () => {
     const { root } = fakeDisk();
     const store = new OpfsFileStore();
+    await store.append('new/folder/n.log', new Uint8Array([7]));
+    expect(await store.read('new/folder/n.log')).toEqual(new Uint8Array([7]));
     await store.write('s.log', new Uint8Array([1, 2]));
     await store.append('s.log', new Uint8Array([3]));
     expect(await store.read('s.log')).toEqual(new Uint8Array([1, 2, 3]));
@@ -244,6 +278,22 @@ describe('the browser store', () => {
     expect(root.entries.has('a')).toBe(true);
   });
 
+  it("answers a file's first read from its read ahead, and later reads from the disk", async () => {
+    const { root } = fakeDisk();
+    const seed = new OpfsFileStore();
+    await seed.write('ahead.json', 'v1');
+    const file = root.entries.get('ahead.json') as FakeFile;
+    const getFile = vi.spyOn(file, 'getFile');
+    const store = new OpfsFileStore();
+    store.open(['ahead.json']);
+    await vi.waitFor(() => expect(getFile).toHaveBeenCalled());
+    // Changed behind the store's back once the read ahead has read the file.
+    file.data = new TextEncoder().encode('v2');
+    expect(await store.readText('ahead.json')).toBe('v1');
+    expect(await store.readText('ahead.json')).toBe('v2');
+    expect(getFile).toHaveBeenCalledTimes(2);
+  });
+
   it('reads a file again when its read ahead failed', async () => {
     const { root } = fakeDisk();
     const seed = new OpfsFileStore();
@@ -281,6 +331,8 @@ describe('the browser store', () => {
     await store.write('b/x', 'old');
     await store.rename('a/x.tmp', 'b/x');
     expect(await store.readText('b/x')).toBe('new');
+    await store.rename('b/x', 'c/d/y');
+    expect([await store.readText('c/d/y'), await store.exists('b/x')]).toEqual(['new', false]);
     expect(await store.exists('a/x.tmp')).toBe(false);
     await expect(store.rename('a/none', 'b/y')).rejects.toThrow('No such file');
   });
