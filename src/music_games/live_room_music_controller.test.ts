@@ -199,8 +199,13 @@ describe("the own-music page's preview", () => {
     loads[0]!.answer(0);
     await asked;
     expect(controller.previewDuration.peek()).toBe(2000);
+    events().onDuration(2500);
     events().onPlaying(true);
-    expect(controller.isPreviewPlaying(1)).toBe(true);
+    expect([
+      controller.previewDuration.peek(),
+      controller.isPreviewPlaying(1),
+      controller.isPreviewPlaying(2),
+    ]).toEqual([2500, true, false]);
     log.length = 0;
     await controller.togglePreview(song(1));
     events().onPlaying(false);
@@ -209,9 +214,11 @@ describe("the own-music page's preview", () => {
 
     log.length = 0;
     events().onCompleted();
-    expect(controller.previewPosition.peek()).toBe(2000);
+    expect(controller.previewPosition.peek()).toBe(2500);
     await controller.togglePreview(song(1));
-    expect(log).toEqual(['seek 0', 'pause', 'seek 0', 'play']);
+    // Played again from the start once: a later resume goes on where it is.
+    await controller.togglePreview(song(1));
+    expect(log).toEqual(['seek 0', 'pause', 'seek 0', 'play', 'play']);
   });
 
   it('does nothing on a tap while the song is still loading', async () => {
@@ -308,5 +315,86 @@ describe("the own-music page's list", () => {
     ]);
     void controller.loadSongs();
     expect(reads).toBe(2);
+  });
+});
+
+describe("the own-music page's list, further", () => {
+  const quietPreview = () => ({
+    load: async () => 0,
+    play: async () => {},
+    pause: () => {},
+    seek: () => {},
+    setVolume: () => {},
+    stop: () => {},
+    dispose: () => {},
+  });
+  const song = (id: number, path: string, extension: string) =>
+    ({ id, path, extension, title: `${id}`, artist: ' Band ', duration: 1000 }) as unknown as LocalAudioFile;
+
+  it('lists only playable files with a path', async () => {
+    const library = {
+      querySongs: async () => [
+        song(1, 'music/1.mp3', 'mp3'),
+        song(2, '', 'mp3'),
+        song(3, 'music/3.ogg', 'ogg'),
+      ],
+    } as unknown as LocalAudioFiles;
+    const controller = new LiveRoomMusicController({
+      library,
+      files: () => new MemoryFileStore(),
+      store: () => new KeyValueBox('t', new MemoryBoxBackend()),
+      preview: quietPreview,
+    });
+    await controller.loadSongs();
+    expect(controller.songs.peek().map((entry) => entry.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['answers', async () => [song(1, 'music/1.mp3', 'mp3')]],
+    [
+      'fails',
+      async () => {
+        throw new Error('denied');
+      },
+    ],
+  ])('keeps nothing of a list read that %s after the page closed', async (_, querySongs) => {
+    let answer: () => void = () => {};
+    const library = {
+      querySongs: () => new Promise<void>((resolve) => (answer = resolve)).then(querySongs),
+    } as unknown as LocalAudioFiles;
+    const controller = new LiveRoomMusicController({
+      library,
+      files: () => new MemoryFileStore(),
+      store: () => new KeyValueBox('t', new MemoryBoxBackend()),
+      preview: quietPreview,
+    });
+    const load = controller.loadSongs();
+    controller.onClose();
+    answer();
+    await load;
+    expect([controller.songs.peek(), controller.loadFailed.peek(), controller.isLoading.peek()]).toEqual([
+      [],
+      false,
+      true,
+    ]);
+  });
+
+  it('stores the selection with trimmed artists, and writes nothing when no file was added', async () => {
+    const store = new KeyValueBox('t', new MemoryBoxBackend());
+    const added = [song(1, 'music/1.mp3', 'mp3')];
+    let next = added;
+    const library = { add: async () => ({ added: next, refused: [] }) } as unknown as LocalAudioFiles;
+    const controller = new LiveRoomMusicController({
+      library,
+      files: () => new MemoryFileStore(),
+      store: () => store,
+      preview: quietPreview,
+    });
+    await controller.addFiles([]);
+    expect(loadCachedMusic(store).map((entry) => entry.artist)).toEqual(['Band']);
+    store.delete(LOCAL_MUSIC_KEY);
+    next = [];
+    await controller.addFiles([]);
+    expect(store.get(LOCAL_MUSIC_KEY)).toBeUndefined();
   });
 });
