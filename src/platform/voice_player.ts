@@ -77,16 +77,28 @@ export class HtmlVoicePlayer implements VoicePlayer {
   async load(source: VoiceSource): Promise<number | undefined> {
     this.setState('loading');
     this.releaseObjectUrl();
-    let src: string;
-    if ('url' in source) src = source.url;
-    else {
-      const data = await this.files().read(source.filePath);
-      if (!data) throw new Error('Audio file not found');
-      this.objectUrl = URL.createObjectURL(new Blob([data as BlobPart], { type: 'audio/mp4' }));
-      src = this.objectUrl;
+    try {
+      await this.loadElement(await this.addressOf(source));
+    } catch (error) {
+      // A clip that cannot be loaded, a stored file that is missing included, leaves no load behind.
+      this.setState('idle');
+      throw error;
     }
+    this.setState('ready');
+    return this.duration;
+  }
+
+  private async addressOf(source: VoiceSource): Promise<string> {
+    if ('url' in source) return source.url;
+    const data = await this.files().read(source.filePath);
+    if (!data) throw new Error('Audio file not found');
+    this.objectUrl = URL.createObjectURL(new Blob([data as BlobPart], { type: 'audio/mp4' }));
+    return this.objectUrl;
+  }
+
+  private loadElement(src: string): Promise<void> {
     const audio = this.audio;
-    await new Promise<void>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       const done = () => {
         audio.removeEventListener('loadedmetadata', onLoaded);
         audio.removeEventListener('error', onError);
@@ -103,12 +115,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
       audio.addEventListener('error', onError);
       audio.src = src;
       audio.load();
-    }).catch((error: unknown) => {
-      this.setState('idle');
-      throw error;
     });
-    this.setState('ready');
-    return this.duration;
   }
 
   async play(): Promise<void> {

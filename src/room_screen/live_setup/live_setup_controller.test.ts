@@ -32,8 +32,12 @@ const levels = (
 const info = (json: Record<string, unknown>) =>
   LiveRoomCreateInfo.fromJson({ live_id: '', room_name: '', ...json });
 
+type Step = 'current' | 'own' | 'tags' | 'backgrounds' | 'displayed';
+
 interface Fake {
   deps: LiveSetupDeps;
+  /** The prefill's reads, in the order asked. */
+  asked: Step[];
   created: Record<string, unknown>[];
   opened: { liveId: string; defaultPos: number; replaced: boolean }[];
   errors: unknown[];
@@ -49,14 +53,33 @@ function fake(options: {
   permission?: { status: PermissionStatus; shouldOpenSettings: boolean };
   createAnswer?: ApiResponse<LiveRoomCreateInfo>;
   holdCreate?: boolean;
+  /** Reads the server refuses, or that fail on the way. */
+  failing?: Partial<Record<Step, 'refused' | 'throws'>>;
+  /** Called as each read is asked, before its answer. */
+  onAsk?: (step: Step) => void;
 }): Fake {
   const group = (kind: string, items: ResourceItem[]) =>
     ApiResponse.success(new UserResource([new Resource(kind, items)]));
-  const f: Fake = { created: [], opened: [], errors: [], deps: undefined as unknown as LiveSetupDeps };
+  const f: Fake = {
+    asked: [],
+    created: [],
+    opened: [],
+    errors: [],
+    deps: undefined as unknown as LiveSetupDeps,
+  };
+  const answer = <T>(step: Step, value: () => ApiResponse<T>): ApiResponse<T> => {
+    f.asked.push(step);
+    options.onAsk?.(step);
+    const failure = options.failing?.[step];
+    if (failure === 'throws') throw new Error('offline');
+    return failure === 'refused' ? ApiResponse.error(500, 'refused') : value();
+  };
   f.deps = {
     rooms: () => ({
       getLiveRoomInfo: async (type) =>
-        ApiResponse.success(type === 0 ? (options.current ?? info({})) : (options.own ?? info({}))),
+        type === 0
+          ? answer('current', () => ApiResponse.success(options.current ?? info({})))
+          : answer('own', () => ApiResponse.success(options.own ?? info({}))),
       getRoomLevelPrivileges: async () =>
         options.table ? ApiResponse.success(options.table) : ApiResponse.error(500, 'down'),
       createLiveRoom: async (body) => {
@@ -67,8 +90,13 @@ function fake(options: {
     }),
     resources: () => ({
       getResourcesByType: async (kind) =>
-        group(kind, kind === 'roomTag' ? (options.tags ?? []) : (options.backgrounds ?? [])),
-      getUserDisplayedResources: async () => ApiResponse.success(new UserResource([])),
+        kind === 'roomTag'
+          ? answer('tags', () => group(kind, options.tags ?? []))
+          : answer('backgrounds', () => group(kind, options.backgrounds ?? [])),
+      getUserDisplayedResources: async () =>
+        answer('displayed', () =>
+          ApiResponse.success(new UserResource([new Resource('avatarFrame', [item(5)])])),
+        ),
     }),
     ownerUid: () => 10002,
     requestMicrophone: async () =>
@@ -245,6 +273,114 @@ describe('the prefill', () => {
     const controller = await started(fake({ own, table, backgrounds }));
     expect(controller.selectedLiveRoomBackground.peek()?.id).toBe(expected);
     expect(resolveLiveSetupDefaultBackground([9], backgrounds)).toBeUndefined();
+  });
+});
+
+describe('the prefill when reads fail', () => {
+  const PREFILL: Step[] = ['current', 'own', 'tags', 'backgrounds'];
+  it.each([
+    ['the current room is refused', { current: 'refused' }, ['current']],
+    ['the current room fails', { current: 'throws' }, ['current']],
+    ['the own room is refused', { own: 'refused' }, PREFILL],
+    ['the own room fails', { own: 'throws' }, PREFILL],
+    ['the tags are refused', { tags: 'refused' }, PREFILL],
+    // A tag read that fails on the way ends the prefill there.
+    ['the tags fail', { tags: 'throws' }, ['current', 'own', 'tags']],
+    ['the backgrounds are refused', { backgrounds: 'refused' }, PREFILL],
+    ['the backgrounds fail', { backgrounds: 'throws' }, PREFILL],
+  ] as const)('stops loading when %s, having asked what it could', async (_, failing, asked) => {
+    const f = fake({
+      failing,
+      own: info({ room_name: 'Jazz' }),
+      tags: [item(11, 'roomTag')],
+      backgrounds: [item(3)],
+    });
+    const controller = await started(f);
+    expect(f.asked.filter((step) => step !== 'displayed')).toEqual(asked);
+    expect([controller.isLoading.peek(), controller.isLoadingBackgrounds.peek(), f.opened]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    const failed = (step: Step) =>
+      failing[step as keyof typeof failing] !== undefined || !(asked as readonly Step[]).includes(step);
+    expect(controller.title.peek()).toBe(failed('own') ? '' : 'Jazz');
+    expect(controller.roomTags.peek().length).toBe(failed('tags') ? 0 : 1);
+    expect(controller.backgroundResources.peek().length).toBe(failed('backgrounds') ? 0 : 1);
+  });
+
+  it.each([
+    ['refused', 'refused'],
+    ['failing', 'throws'],
+  ] as const)(
+    "shows no decorations when their read is %s, and the user's when it answers",
+    async (_, failure) => {
+      const failed = await started(fake({ failing: { displayed: failure } }));
+      expect(failed.displayedResource.peek()).toBeUndefined();
+      const shown = await started(fake({}));
+      expect(shown.displayedResource.peek()?.resource?.[0]?.items?.[0]?.id).toBe(5);
+    },
+  );
+
+  it.each(['current', 'own', 'tags', 'backgrounds', 'displayed'] as const)(
+    'keeps nothing of the %s answer that arrives after its page closed',
+    async (closingStep) => {
+      let controller: LiveSetupController | undefined;
+      const f = fake({
+        own: info({ room_name: 'Jazz' }),
+        tags: [item(11, 'roomTag')],
+        backgrounds: [item(3)],
+        onAsk: (step) => {
+          if (step === closingStep) controller?.onClose();
+        },
+      });
+      controller = new LiveSetupController(f.deps);
+      controller.onStart();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const kept = {
+        current: controller.liveRoomInfo.peek() !== undefined,
+        own: controller.title.peek() !== '',
+        tags: controller.roomTags.peek().length > 0,
+        backgrounds: controller.backgroundResources.peek().length > 0,
+        displayed: controller.displayedResource.peek() !== undefined,
+      };
+      expect(kept[closingStep]).toBe(false);
+    },
+  );
+});
+
+describe('the cover', () => {
+  it('picks one cover at a time and takes the uploaded address', async () => {
+    const f = fake({});
+    let upload: (url: string) => void = () => {};
+    let finish: () => void = () => {};
+    let picks = 0;
+    f.deps.pickCover = (onUploaded) => {
+      picks += 1;
+      upload = onUploaded;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const controller = await started(f);
+    const picking = controller.pickCoverImage();
+    await controller.pickCoverImage();
+    expect([picks, controller.isPickingCover.peek()]).toEqual([1, true]);
+    upload('https://x/cover.png');
+    expect([controller.coverImage.peek(), controller.isPickingCover.peek()]).toEqual([
+      'https://x/cover.png',
+      false,
+    ]);
+    finish();
+    await picking;
+  });
+
+  it('is ready for another pick after one that failed', async () => {
+    const f = fake({});
+    f.deps.pickCover = async () => {
+      throw new Error('cancelled');
+    };
+    const controller = await started(f);
+    await controller.pickCoverImage();
+    expect([controller.isPickingCover.peek(), controller.coverImage.peek()]).toEqual([false, '']);
   });
 });
 

@@ -12,6 +12,7 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import { NavigationService } from '../../shell/navigation_service';
 import { blockThenKick, showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { HostManageGuestBottomSheet } from './host_manage_guest_sheet';
+import { HostManageUserBottomSheet } from './host_manage_user_sheet';
 import type { ManageRoom } from './manage_room';
 
 afterEach(() => {
@@ -443,5 +444,149 @@ describe('following from the guest sheet, further answers', () => {
     cleanup();
     await act(async () => answer());
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe("the profile card's moderation sheet", () => {
+  type Props = Record<string, unknown>;
+  function open(overrides: Partial<ManageRoom> = {}) {
+    const calls: unknown[][] = [];
+    const dialogs: Props[] = [];
+    const sheets: Props[] = [];
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => calls.push(['back']));
+    vi.spyOn(NavigationService, 'showSuccess').mockImplementation((text) => calls.push(['success', text]));
+    vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (dialog) => {
+      dialogs.push((dialog as { props: Props }).props);
+      return undefined;
+    });
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (sheet) => {
+      sheets.push((sheet as { props: Props }).props);
+      return undefined;
+    });
+    // Not seated: the card's kick acts on the record as it is, with no seat check.
+    const user = new LiveRoomUser({
+      userProfile: new UserProfile({ uid: 10002, nickname: 'Viewer' }),
+      liveRoomRole: 'audience',
+    });
+    const sheetRoom = room({
+      currentSeatUserOrWarn: () => undefined,
+      kickOutGuest: async (target) => {
+        calls.push(['kick', target]);
+      },
+      setAsAdmin: async (profile) => {
+        calls.push(['setAdmin', profile]);
+      },
+      ...overrides,
+    });
+    render(<HostManageUserBottomSheet room={sheetRoom} user={user} />);
+    const tap = (row: string) => fireEvent.click(screen.getByTestId(`live.room.host_manage_user.${row}`));
+    const rows = () =>
+      screen
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('data-testid')?.replace('live.room.host_manage_user.', ''));
+    return { calls, dialogs, sheets, tap, rows, user };
+  }
+
+  it.each([
+    ['may do everything', {}, ['admin', 'kickOut', 'block', 'report', 'cancel']],
+    ['may not kick', { canKickTarget: () => false }, ['admin', 'block', 'report', 'cancel']],
+    [
+      'may change no admin',
+      { canSetAdminFor: () => false, canRemoveAdminFor: () => false },
+      ['kickOut', 'block', 'report', 'cancel'],
+    ],
+  ])('offers a viewer who %s the rows allowed', (_case, roles, expected) => {
+    expect(open(roles).rows()).toEqual(expected);
+  });
+
+  it('closes, then kicks out only once the kick is confirmed', async () => {
+    const { calls, dialogs, tap, user } = open();
+    tap('kickOut');
+    await act(async () => {});
+    expect(calls).toEqual([['back']]);
+    expect(dialogs[0]?.title).toBe(translate('live.room.host.kickOutConfirm.title'));
+    (dialogs[0]!.onConfirm as () => void)();
+    await act(async () => {});
+    expect(calls).toEqual([['back'], ['kick', user]]);
+  });
+
+  it.each([
+    [
+      'removed',
+      true,
+      [
+        ['removeAdmin', 10002],
+        ['success', translate('live.room.admin.removeSuccess')],
+      ],
+    ],
+    ['refused', false, [['removeAdmin', 10002]]],
+  ])('tells of an admin removal only when it was %s', async (_case, removed, expected) => {
+    const { calls, dialogs, tap } = open({
+      canRemoveAdminFor: () => true,
+      removeAdmin: async (profile) => {
+        calls.push(['removeAdmin', profile.uid]);
+        return removed;
+      },
+    });
+    expect(screen.getByTestId('live.room.host_manage_user.admin').textContent).toBe(
+      translate('live.room.admin.removeButton'),
+    );
+    tap('admin');
+    await act(async () => {});
+    expect(dialogs[0]?.title).toBe(translate('live.room.admin.removeConfirm.title'));
+    calls.length = 0;
+    (dialogs[0]!.onConfirm as () => void)();
+    await act(async () => {});
+    expect(calls).toEqual(expected);
+  });
+
+  it('sets an admin after its confirmation', async () => {
+    const { calls, dialogs, tap, user } = open();
+    expect(screen.getByTestId('live.room.host_manage_user.admin').textContent).toBe(
+      translate('live.room.host.setAdmin'),
+    );
+    tap('admin');
+    await act(async () => {});
+    expect(calls).toEqual([['back']]);
+    (dialogs[0]!.onConfirm as () => void)();
+    await act(async () => {});
+    expect(calls).toEqual([['back'], ['setAdmin', user.userProfile]]);
+  });
+
+  it.each([
+    ['may kick', true],
+    ['may not kick', false],
+  ])('asks to block, offering the kick to a viewer who %s, and leaves the sheet open', async (_, canKick) => {
+    const { calls, dialogs, tap } = open({ canKickTarget: () => canKick });
+    tap('block');
+    await act(async () => {});
+    expect(calls).toEqual([]);
+    expect([dialogs[0]?.showKickOutOption, dialogs[0]?.initialKickOut]).toEqual([canKick, canKick]);
+  });
+
+  it('kicks the user out after a block the server took, when the kick was ticked', async () => {
+    registry.put(UserRelationService, {
+      blockUser: async () => ApiResponse.success({}),
+    } as unknown as UserRelationService);
+    const { calls, dialogs, tap, user } = open();
+    tap('block');
+    await act(async () => {});
+    await act(async () => (dialogs[0]!.onConfirm as (kickOut: boolean) => Promise<void>)(true));
+    expect(calls.filter((call) => call[0] === 'kick')).toEqual([['kick', user]]);
+  });
+
+  it('closes, then reports the user', async () => {
+    const { calls, sheets, tap, user } = open();
+    tap('report');
+    await act(async () => {});
+    expect(calls).toEqual([['back']]);
+    expect(sheets.map((props) => props.targetProfile)).toEqual([user.userProfile]);
+  });
+
+  it('only closes on cancel', async () => {
+    const { calls, dialogs, sheets, tap } = open();
+    tap('cancel');
+    await act(async () => {});
+    expect([calls, dialogs, sheets]).toEqual([[['back']], [], []]);
   });
 });
