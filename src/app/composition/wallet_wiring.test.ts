@@ -28,8 +28,11 @@ describe('the wallet sheets', () => {
     let refreshed: () => void = () => undefined;
     const refreshBalance = vi.fn(() => new Promise<void>((done) => (refreshed = done)));
     registry.put(CurrencyService, { refreshBalance } as unknown as CurrencyService);
-    const opening = registry.find(WalletLinkTargets).openGemRecharge();
+    const opening = registry.find(WalletLinkTargets).openGemRecharge!();
     await vi.waitFor(() => expect(refreshBalance).toHaveBeenCalledTimes(1));
+    // Long enough for the sheet's code to arrive, were it not waiting for the figure.
+    await import('../../wallet/views/gem_recharge_bottom_sheet');
+    await new Promise((settle) => setTimeout(settle, 0));
     expect(opened).toEqual([]);
     refreshed();
     await opening;
@@ -37,7 +40,7 @@ describe('the wallet sheets', () => {
   });
 
   it('opens the recharge sheet without a currency service', async () => {
-    await registry.find(WalletLinkTargets).openGemRecharge();
+    await registry.find(WalletLinkTargets).openGemRecharge!();
     expect(opened).toEqual(['gem recharge']);
   });
 
