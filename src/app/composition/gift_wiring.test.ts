@@ -13,12 +13,18 @@ import { RoomControllerGiftWall } from './gift_wiring';
 
 /** A room controller with only what the gift wall reads. */
 function standingRoom(liveId = 'L1') {
-  const state = { leaving: false, closed: signal(false), info: signal<unknown>(undefined) };
+  const state = {
+    leaving: false,
+    closed: signal(false),
+    info: signal<unknown>(undefined),
+    style: signal<{ hostCount: number } | undefined>(undefined),
+  };
   const room = Object.create(LiveRoomController.prototype, {
     liveId: { value: liveId },
     liveInfo: { value: state.info },
     isRoomClosed: { value: state.closed },
     isLeaving: { get: () => state.leaving },
+    liveRoomDisplayStyle: { value: state.style },
     // Registered and removed as a fixture: the controller's own start and close are not run.
     onStart: { value: () => undefined },
     onClose: { value: () => undefined },
@@ -80,6 +86,17 @@ describe('the gift wall room', () => {
     expect(wall.isInactive).toBe(false);
     end(room);
     expect(wall.isInactive).toBe(true);
+  });
+
+  it("counts the host seats of the room's layout, none without a room or before the layout arrives", () => {
+    const wall = new RoomControllerGiftWall();
+    expect(wall.hostSeatCount.value).toBe(0);
+    const room = standingRoom();
+    const count = wall.hostSeatCount;
+    expect(count.value).toBe(0);
+    room.style.value = { hostCount: 2 };
+    expect(count.value).toBe(2);
+    expect(wall.hostSeatCount).toBe(count);
   });
 
   it('fetches the wealth record one request at a time, and again once the answer is in', async () => {
