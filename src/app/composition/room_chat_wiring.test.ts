@@ -1,0 +1,60 @@
+// The room's chat group over the live-room messenger: what a send counts as sent, the members'
+// ids handed on, and the answers without a messaging service.
+import { describe, expect, it, vi } from 'vitest';
+import type { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { MessagingRoomChatGroups } from './room_chat_wiring';
+
+function groups(send?: { success: boolean; isPending: boolean }) {
+  const messenger = {
+    sendLiveCustomIM: vi.fn(async () => send),
+    subscribeToLiveRoom: vi.fn(),
+  };
+  return { messenger, groups: new MessagingRoomChatGroups(() => messenger as unknown as LiveRoomMessenger) };
+}
+
+const message = {} as LiveRoomCustomMessage;
+
+describe('the room chat group', () => {
+  it.each([
+    { success: true, isPending: false, wait: true, sent: true },
+    { success: true, isPending: false, wait: false, sent: true },
+    { success: false, isPending: true, wait: false, sent: true },
+    { success: false, isPending: true, wait: true, sent: false },
+    { success: false, isPending: false, wait: false, sent: false },
+  ])(
+    'counts a send (success $success, pending $isPending, waited $wait) as sent: $sent',
+    async ({ success, isPending, wait, sent }) => {
+      const chat = groups({ success, isPending });
+      expect(await chat.groups.sendRoomMessage(message, wait)).toBe(sent);
+      expect(chat.messenger.sendLiveCustomIM).toHaveBeenCalledWith(message, wait);
+    },
+  );
+
+  it("hands on the members' ids, empty where the messenger has none, and only the callbacks given", () => {
+    const chat = groups();
+    const callbacks = { onGroupDismissed: vi.fn(), onMembersEntered: vi.fn(), onMemberLeft: vi.fn() };
+    chat.groups.subscribeToLiveRoom('G1', callbacks);
+    const [groupId, handlers] = chat.messenger.subscribeToLiveRoom.mock.calls[0] as unknown as [
+      string,
+      Record<string, (...args: unknown[]) => void>,
+    ];
+    expect(groupId).toBe('G1');
+    expect(Object.keys(handlers).sort()).toEqual(['onGroupDismissed', 'onMemberLeft', 'onMembersEntered']);
+    handlers.onGroupDismissed!('G1', {});
+    handlers.onMembersEntered!('G1', [{ userID: 'u1' }, {}]);
+    handlers.onMemberLeft!('G1', { userID: 'u2' });
+    expect(callbacks.onGroupDismissed).toHaveBeenCalledWith('G1', '');
+    expect(callbacks.onMembersEntered).toHaveBeenCalledWith('G1', ['u1', '']);
+    expect(callbacks.onMemberLeft).toHaveBeenCalledWith('G1', 'u2');
+  });
+
+  it('answers signed out, failed and not joined without a messaging service', async () => {
+    const { groups: chat } = groups();
+    expect(chat.isLoggedIn.value).toBe(false);
+    expect(chat.hasSignInFailed.value).toBe(true);
+    expect(await chat.createLiveGroup('G1', 'room')).toBeUndefined();
+    expect(await chat.joinGroup('G1')).toBe(false);
+    expect(await chat.leaveGroup('G1')).toBe(false);
+  });
+});
