@@ -1,9 +1,12 @@
 // The room's chat group over the live-room messenger: what a send counts as sent, the members'
 // ids handed on, and the answers without a messaging service.
 import { describe, expect, it, vi } from 'vitest';
-import type { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { type GiftMessage, RoomGiftMessenger } from '../../gifts/controllers/gift_wall_ports';
+import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
-import { MessagingRoomChatGroups } from './room_chat_wiring';
+import { MessagingRoomChatGroups, registerRoomChat } from './room_chat_wiring';
 
 function groups(send?: { success: boolean; isPending: boolean }) {
   const messenger = {
@@ -56,5 +59,27 @@ describe('the room chat group', () => {
     expect(await chat.createLiveGroup('G1', 'room')).toBeUndefined();
     expect(await chat.joinGroup('G1')).toBe(false);
     expect(await chat.leaveGroup('G1')).toBe(false);
+  });
+});
+
+describe("the gift wall's messages", () => {
+  it("sends the gift with its count and room under the messenger's names, the rest as given", async () => {
+    resetRegistry();
+    const sendGiftMessage = vi.fn(async () => undefined);
+    registry.put(LiveRoomMessenger, { sendGiftMessage } as unknown as LiveRoomMessenger);
+    registerRoomChat();
+    const gift = { id: 9 } as unknown as GiftMessage['gift'];
+    await registry.find(RoomGiftMessenger).sendGiftMessage({
+      gift,
+      sender: undefined,
+      num: 3,
+      receivers: [],
+      liveId: 'L1',
+      comboId: 'c1',
+    });
+    expect(sendGiftMessage.mock.calls).toEqual([
+      [{ gift, sender: undefined, count: 3, receivers: [], roomID: 'L1', comboId: 'c1' }],
+    ]);
+    resetRegistry();
   });
 });
