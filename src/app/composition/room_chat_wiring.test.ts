@@ -52,6 +52,16 @@ describe('the room chat group', () => {
     expect(callbacks.onMemberLeft).toHaveBeenCalledWith('G1', 'u2');
   });
 
+  it("passes the room's messages and their send states to the callbacks given for them", () => {
+    const chat = groups();
+    const callbacks = { onGroupDismissed: vi.fn(), onMessage: vi.fn(), onMessageStatus: vi.fn() };
+    chat.groups.subscribeToLiveRoom('G1', callbacks);
+    const handlers = chat.messenger.subscribeToLiveRoom.mock.calls[0]![1] as Record<string, unknown>;
+    expect(Object.keys(handlers).sort()).toEqual(['onGroupDismissed', 'onMessage', 'onStatusUpdate']);
+    expect(handlers.onMessage).toBe(callbacks.onMessage);
+    expect(handlers.onStatusUpdate).toBe(callbacks.onMessageStatus);
+  });
+
   it('answers signed out, failed and not joined without a messaging service', async () => {
     const { groups: chat } = groups();
     expect(chat.isLoggedIn.value).toBe(false);
