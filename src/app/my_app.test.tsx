@@ -1,13 +1,15 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VersionUpdateService } from '../api/config/version_update_service';
 import { SessionService } from '../api/session_service';
 import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
+import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { AgeVerificationService } from '../shell/age_verification_service';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
 import { appNavigator } from '../shell/navigation/app_navigator';
+import { NavigationService } from '../shell/navigation_service';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { MyApp, openFirstScreen, whenFirstScreenDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
@@ -69,6 +71,55 @@ describe('MyApp', () => {
     expect(screen).toMatchObject({ route: '/auth', askForPrivacy: false });
     expect(appNavigator().currentPage?.name).toBe('/auth');
     expect(view.getByTestId('auth.page')).toBeTruthy();
+  });
+});
+
+describe("MyApp's privacy question", () => {
+  const decided = (needsPrivacyDialog?: boolean): LaunchResult => ({
+    isLoggedIn: false,
+    hasProfile: false,
+    initialRoute: '/auth',
+    startupReason: 'privacy_required',
+    needsPrivacyDialog,
+    message: '',
+  });
+
+  it.each([
+    { name: 'still unanswered', later: async () => decided(true), asked: 1 },
+    { name: 'answered meanwhile', later: async () => decided(false), asked: 0 },
+    { name: 'not flagged', later: async () => decided(), asked: 0 },
+    {
+      name: 'not readable',
+      later: async (): Promise<LaunchResult> => {
+        throw new Error('no storage');
+      },
+      asked: 0,
+    },
+  ])('after the first frame asks again only when the question is $name', async ({ later, asked }) => {
+    const show = vi.spyOn(NavigationService, 'showPrivacyAgreementDialog').mockResolvedValue(undefined);
+    const decide = vi
+      .fn<() => Promise<LaunchResult>>()
+      .mockResolvedValueOnce(decided(true))
+      .mockImplementation(later);
+    const { screen } = await launch(decide);
+    expect(screen.askForPrivacy).toBe(true);
+    await waitFor(() => expect(decide).toHaveBeenCalledTimes(2));
+    // The second answer has settled and what follows it has run.
+    await Promise.allSettled([decide.mock.results[1]!.value]);
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(show).toHaveBeenCalledTimes(asked);
+  });
+
+  it('is not looked at again when the launch did not ask it, and the first route is closed with the view', async () => {
+    const decide = vi.fn(async () => decided(false));
+    const { screen, view } = await launch(decide);
+    const close = vi.spyOn(screen, 'close');
+    // A frame drawn after the view's own, and the checks a question would start have run by then.
+    await new Promise<void>((drawn) => addPostFrameCallback(() => drawn()));
+    await Promise.resolve();
+    expect(decide).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,12 @@
 // The route table: pages that bring a binding keep it, the others carry none, and every entry
 // carries the global middlewares.
-import { describe, expect, it } from 'vitest';
-import { registry } from '../../core/service_registry';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
+import { registry, type ServiceType } from '../../core/service_registry';
+import { FamilyListController } from '../../family/controllers/family_list_controller';
+import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { SearchController } from '../../user_search/search_controller';
+import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
 import { RouteService } from './route_service';
 
 const BOUND = [
@@ -48,5 +52,47 @@ describe('the route table', () => {
   it('is built once', () => {
     expect(RouteService.routes).toBe(routes);
     expect(Object.isFrozen(routes)).toBe(true);
+  });
+
+  describe("a bound page's controller", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    const started = (type: { prototype: { onInit(): void } }) =>
+      vi.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
+
+    it.each<{ name: string; type: ServiceType<object>; init?: { prototype: { onInit(): void } } }>([
+      { name: '/auth', type: GoogleAuthController },
+      { name: '/wallet-home', type: WalletHomeController },
+      { name: '/family/list', type: FamilyListController, init: FamilyListController },
+      { name: '/family/search', type: FamilySearchController, init: FamilySearchController },
+    ])('stands while $name stands, started once where it has a start', async ({ name, type, init }) => {
+      const onInit = init && started(init);
+      const entry = routes.find((route) => route.name === name)!;
+      const release = entry.binding!({});
+      await entry.load?.();
+      const controller = registry.maybeFind(type);
+      expect(controller).toBeInstanceOf(type);
+      if (onInit) {
+        expect(onInit).toHaveBeenCalledTimes(1);
+        expect(onInit.mock.contexts[0]).toBe(controller);
+      }
+      release?.();
+      expect(registry.maybeFind(type)).toBeUndefined();
+    });
+
+    it('keeps the controller that already stands when the route is entered again', async () => {
+      started(FamilyListController);
+      const entry = routes.find((route) => route.name === '/family/list')!;
+      await entry.load?.();
+      const first = entry.binding!({});
+      const controller = registry.maybeFind(FamilyListController);
+      const again = entry.binding!({});
+      expect(registry.maybeFind(FamilyListController)).toBe(controller);
+      again?.();
+      first?.();
+      expect(registry.maybeFind(FamilyListController)).toBeUndefined();
+    });
   });
 });

@@ -56,7 +56,7 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
 import './feature_wiring';
-import './home_theme_wiring';
+import { readCachedThemeEarly } from './home_theme_wiring';
 import { registerPermissionServices } from './permission_wiring';
 import './messaging_wiring';
 import './room_wiring';
@@ -68,6 +68,12 @@ import { resetRegistry } from '../../core/service_registry_test_support';
 vi.mock('./permission_wiring', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./permission_wiring')>();
   return { ...actual, registerPermissionServices: vi.fn(actual.registerPermissionServices) };
+});
+
+// The early theme read, observed without changing what it does.
+vi.mock('./home_theme_wiring', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./home_theme_wiring')>();
+  return { ...actual, readCachedThemeEarly: vi.fn(actual.readCachedThemeEarly) };
 });
 
 async function storeAgreement(): Promise<void> {
@@ -476,6 +482,35 @@ describe('DependencyInjectionService', () => {
     expect(lines).toContain('✅ CallbackHandler initialized successfully');
     expect(registry.find(CallbackHandler)).toBe((im as IMService).callbackHub);
     (im as IMService).callbackHub.dispose();
+  });
+
+  it.each([
+    { name: 'a signed-in', signedIn: true, reads: 1 },
+    { name: 'a signed-out', signedIn: false, reads: 0 },
+  ])('reads the stored home theme early only on $name launch', async ({ signedIn, reads }) => {
+    await initApp(newTimer());
+    await registry
+      .find(SessionService)
+      .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: signedIn }));
+    const read = vi.mocked(readCachedThemeEarly);
+    read.mockClear();
+    const service = new DependencyInjectionService();
+    service.readCachedThemeEarly();
+    await openAppBox().ready;
+    // The check and the theme code's import have settled by the time an import of our own has.
+    await import('./home_theme_wiring');
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(read).toHaveBeenCalledTimes(reads);
+  });
+
+  it('starts without persistent logging when the log collector cannot start', async () => {
+    vi.spyOn(LogCollectorService.prototype, 'init').mockImplementationOnce(() => {
+      throw new Error('no file store');
+    });
+    const timer = newTimer();
+    await initApp(timer);
+    expect(registry.isRegistered(LogCollectorService)).toBe(false);
+    expect(registry.isRegistered(EncryptionService)).toBe(true);
   });
 
   it('answers availability by type and by name', async () => {
