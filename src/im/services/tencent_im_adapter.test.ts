@@ -363,6 +363,17 @@ describe('conversations and groups at the chat service', () => {
     });
   });
 
+  it.each([
+    ['joined', 0, true],
+    ['already a member', 10013, true],
+    ['refused', 10010, false],
+  ])('a room group join that the service answers %s', async (_name, code, joined) => {
+    const { adapter: made, calls } = adapter({ joinGroup: () => ({ code, desc: '' }) });
+    await made.initialize();
+    expect(await made.joinGroup('90005')).toBe(joined);
+    expect(calls.find((c) => c.op === 'joinGroup')?.args).toEqual(['90005', 'hello']);
+  });
+
   it('refuses a private conversation without a peer and asks nothing for no roles', async () => {
     const { adapter: made, calls } = adapter();
     expect(await made.markConversationAsRead('c2c_')).toBe(false);

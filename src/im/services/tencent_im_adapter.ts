@@ -217,7 +217,9 @@ export class TencentIMAdapter {
     if (!this.isInitialized) return false;
     try {
       const result = await this.client.joinGroup(groupID, 'hello');
-      if (result.code !== ImCode.ok) {
+      // Already a member (another page of the same account joined, or its leave has not arrived
+      // yet) is what the join wants.
+      if (result.code !== ImCode.ok && result.code !== ImCode.alreadyGroupMember) {
         debugPrint(`❌ Failed to join live group: ${result.code} - ${result.desc}`);
         return false;
       }
