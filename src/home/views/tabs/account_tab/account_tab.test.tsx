@@ -202,13 +202,13 @@ describe('the account entries and where they lead', () => {
     const web = vi.spyOn(FeatureNavigation, 'toWebView').mockReturnValue(page.promise);
     const { home } = draw({ profile: me() });
     fireEvent.click(screen.getByTestId('account.currency.coin'));
-    await flush();
+    await vi.waitFor(() => expect(web).toHaveBeenCalled());
     expect(web.mock.calls[0]![0]).toMatch(/\/wallet\?/);
     expect(web.mock.calls[0]![1]).toEqual({ isFullScreen: true });
+    await flush();
     expect(home.refreshBalance).not.toHaveBeenCalled();
     await act(async () => page.resolve(undefined));
-    await flush();
-    expect(home.refreshBalance).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(home.refreshBalance).toHaveBeenCalledTimes(1));
   });
 
   it.each([
