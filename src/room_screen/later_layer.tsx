@@ -1,45 +1,24 @@
 // A layer of the room that comes after its first frame, in a file of its own. A fetch that fails
 // leaves the layer out of this page, the room working on without it, and is logged; the next page
 // that draws the layer fetches it again.
-import {
-  Component,
-  type ComponentType,
-  createElement,
-  type ReactElement,
-  type ReactNode,
-  Suspense,
-} from 'react';
+import { type ComponentType, createElement, type ReactElement, Suspense } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import { type LazyPage, lazyPage, PageCodeUnavailable } from '../shell/navigation/lazy_page';
+import { type LazyPage, lazyPage, type PageCodeUnavailable } from '../shell/navigation/lazy_page';
+import { PageCodeBoundary } from '../shell/navigation/page_code_boundary';
 
-class LayerCodeBoundary extends Component<{ children: ReactNode }, { failure: { error: unknown } | null }> {
-  override state: { failure: { error: unknown } | null } = { failure: null };
+const noLayer = () => null;
 
-  static getDerivedStateFromError(error: unknown) {
-    return { failure: { error } };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    if (!(error instanceof PageCodeUnavailable)) return;
-    debugPrint(`⚠️ A room layer failed to load: ${describeError(error.reason)}`);
-    error.retry();
-  }
-
-  override render(): ReactNode {
-    const { failure } = this.state;
-    if (!failure) return this.props.children;
-    // Any other render error goes on to the app's boundary, as without this one.
-    if (!(failure.error instanceof PageCodeUnavailable)) throw failure.error;
-    return null;
-  }
+function layerUnavailable(error: PageCodeUnavailable): void {
+  debugPrint(`⚠️ A room layer failed to load: ${describeError(error.reason)}`);
+  error.retry();
 }
 
 function LaterLayerCode<P extends object>({ code, props }: { code: LazyPage<P>; props: P }) {
   return (
-    <LayerCodeBoundary>
+    <PageCodeBoundary fallback={noLayer} onUnavailable={layerUnavailable}>
       <Suspense fallback={null}>{code.element(props)}</Suspense>
-    </LayerCodeBoundary>
+    </PageCodeBoundary>
   );
 }
 

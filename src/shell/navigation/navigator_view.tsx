@@ -7,7 +7,6 @@
 // opened) is built only once it is the top page itself: its code is fetched once the top page has
 // drawn its content.
 import {
-  Component,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -25,10 +24,10 @@ import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_ti
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import { PageCodeUnavailable } from './lazy_page';
 import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import { useOverlayName } from './overlay_name';
+import { PageCodeBoundary } from './page_code_boundary';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, PageDrawnContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -319,7 +318,8 @@ function RouteLayer({
   // A page whose chunk is still on its way shows a spinner in its place.
   const body = (
     <RouteContext.Provider value={route}>
-      <PageCodeBoundary>
+      {/* A page whose code did not arrive shows the error page in its place, with a retry. */}
+      <PageCodeBoundary fallback={(retry) => <ErrorPage state={ErrorPageState.loadFailed} onRetry={retry} />}>
         <Suspense fallback={<PageLoading />}>{content}</Suspense>
       </PageCodeBoundary>
     </RouteContext.Provider>
@@ -400,30 +400,6 @@ function RouteLayer({
       </div>
     </div>
   );
-}
-
-/**
- * A page whose code did not arrive shows the error page in its place, and its retry fetches the code
- * again; the rest of the stack stays as it was. Any other render error goes on to the app's boundary.
- */
-class PageCodeBoundary extends Component<{ children: ReactNode }, { failure: { error: unknown } | null }> {
-  override state: { failure: { error: unknown } | null } = { failure: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failure: { error } };
-  }
-
-  override render(): ReactNode {
-    const { failure } = this.state;
-    if (!failure) return this.props.children;
-    const { error } = failure;
-    if (!(error instanceof PageCodeUnavailable)) throw error;
-    const retry = () => {
-      error.retry();
-      this.setState({ failure: null });
-    };
-    return <ErrorPage state={ErrorPageState.loadFailed} onRetry={retry} />;
-  }
 }
 
 function PageLoading() {
