@@ -75,15 +75,14 @@ describe('the account header', () => {
     expect(screen.getByTestId('account.user_id').textContent).toBe(`${translate('account.base.id')}:123`);
 
     fireEvent.click(screen.getByTestId('account.copy_id_button'));
-    await flush();
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
     expect(writeText).toHaveBeenCalledWith('123');
     expect(success).toHaveBeenCalledWith(translate('account.base.copySuccess'));
     expect(error).not.toHaveBeenCalled();
 
     writeText.mockRejectedValueOnce(new Error('denied'));
     fireEvent.click(screen.getByTestId('account.copy_id_button'));
-    await flush();
-    expect(error).toHaveBeenCalledWith(translate('account.tab.copyUserIdFailed'));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(translate('account.tab.copyUserIdFailed')));
     expect(success).toHaveBeenCalledTimes(1);
   });
 
@@ -109,8 +108,7 @@ describe('the account header', () => {
     const toContacts = vi.spyOn(FeatureNavigation, 'toContactPerson').mockResolvedValue(undefined);
     const answer = held<ApiResponse<UserFollowRelation>>();
     const { getUserFollowRelation } = draw({ profile: me(), relation: answer.promise });
-    await flush();
-    expect(getUserFollowRelation).toHaveBeenCalledWith(123);
+    await vi.waitFor(() => expect(getUserFollowRelation).toHaveBeenCalledWith(123));
     expect(screen.queryByTestId('account.social_stat.fans.value')).toBeNull();
 
     await act(async () =>
@@ -141,9 +139,7 @@ describe('the account header', () => {
       errorType: ApiErrorType.backend,
     });
     draw({ profile: me(), relation: Promise.resolve(refused) });
-    await flush();
-    await flush();
-    expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0');
+    await vi.waitFor(() => expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0'));
   });
 });
 
@@ -156,8 +152,7 @@ describe('the account entries', () => {
     await flush();
     expect(home.refreshBalance).not.toHaveBeenCalled();
     await act(async () => page.resolve(undefined));
-    await flush();
-    expect(home.refreshBalance).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(home.refreshBalance).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -193,8 +188,7 @@ describe('the account entries and where they lead', () => {
     const opened = vi.spyOn(FeatureNavigation, entry).mockResolvedValue(undefined);
     draw({ profile: me() });
     fireEvent.click(screen.getByTestId(testId));
-    await flush();
-    expect(opened).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
   });
 
   it('opens the wallet page full screen for the coins, then refreshes the balance', async () => {
@@ -229,7 +223,7 @@ describe('the account entries and where they lead', () => {
     const web = vi.spyOn(FeatureNavigation, 'toWebView').mockResolvedValue(undefined);
     draw({ profile: me(), jumpUri: 'app://center', role: 1 });
     fireEvent.click(screen.getByTestId('account.settings.my_guild'));
-    await flush();
+    await vi.waitFor(() => expect(web).toHaveBeenCalled());
     const url = new URL(web.mock.calls[0]![0]);
     expect([
       url.pathname.endsWith('/guild-invite-home'),
@@ -258,8 +252,7 @@ describe('the greeting entry', () => {
   ])('with %s is marked %s', async (_case, records, shown) => {
     greetings(records);
     draw({ profile: me(), jumpUri: 'app://center', entry: true });
-    await flush();
-    expect(badge()).toBe(shown);
+    await vi.waitFor(() => expect(badge()).toBe(shown));
   });
 
   it('reads the status again once the greeting settings close', async () => {
@@ -267,13 +260,12 @@ describe('the greeting entry', () => {
     const page = held<undefined>();
     vi.spyOn(FeatureNavigation, 'toGreetingSettings').mockReturnValue(page.promise);
     draw({ profile: me(), jumpUri: 'app://center', entry: true });
-    await flush();
+    await vi.waitFor(() => expect(badge()).toBe('not configured'));
     fireEvent.click(screen.getByTestId('account.settings.greeting'));
     await flush();
     expect([query.mock.calls.length, badge()]).toEqual([1, 'not configured']);
     await act(async () => page.resolve(undefined));
-    await flush();
-    expect([query.mock.calls.length, badge()]).toEqual([2, 'configured']);
+    await vi.waitFor(() => expect([query.mock.calls.length, badge()]).toEqual([2, 'configured']));
   });
 
   it('shows no badge without the profile centre', async () => {
