@@ -71,9 +71,11 @@ describe('the stretching profile header', () => {
     send(touch('touchstart', 100));
     send(touch('touchmove', 200));
     expect(height()).toBe(250);
+    // The bounce counts from the release; a fixed clock keeps a slow test run out of its frames.
+    const began = 1_000;
+    vi.spyOn(performance, 'now').mockReturnValue(began);
     send(touch('touchend'));
     expect(frames).toHaveLength(1);
-    const began = performance.now();
     act(() => frames[0]!(began + 125));
     expect(height()).toBeGreaterThan(200);
     expect(height()).toBeLessThan(250);
