@@ -2,7 +2,7 @@
 // button asks the app, what the page shows of the app's answers, and where each page is served.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Window } from 'happy-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RawContext, RawRoute } from '../types';
 import h5 from './h5';
 
@@ -81,7 +81,7 @@ describe('the bridge probe', () => {
     page.sent.length = 0;
     for (const id of ['user', 'month', 'copy', 'paste', 'upload', 'currency', 'room', 'checkout'])
       await page.press(id);
-    await page.settle();
+    await vi.waitFor(() => expect(page.sent).toHaveLength(8));
     expect(page.sent).toEqual([
       { method: 'getUserInfo', data: { requestId: 'u1' } },
       {
@@ -96,8 +96,7 @@ describe('the bridge probe', () => {
       { method: 'openRechargeCheckout', data: { url: 'http://checkout.localhost/x' } },
     ]);
     await page.press('route');
-    await page.settle();
-    expect(page.navigations).toEqual(['zeph://io.zeph.vaskel/settings']);
+    await vi.waitFor(() => expect(page.navigations).toEqual(['zeph://io.zeph.vaskel/settings']));
   });
 
   it('shows each answer of the app where the browser tests read it', async () => {
@@ -111,8 +110,7 @@ describe('the bridge probe', () => {
     ];
     for (const [callback, id, payload] of shown) {
       await page.answer(callback, payload);
-      await page.settle();
-      expect(JSON.parse(page.text(id) ?? 'null')).toEqual(payload);
+      await vi.waitFor(() => expect(JSON.parse(page.text(id) ?? 'null')).toEqual(payload));
     }
   });
 
@@ -134,15 +132,14 @@ describe('the dice game', () => {
     await page.settle();
     page.sent.length = 0;
     for (const id of ['charge', 'win', 'close']) await page.press(id);
-    await page.settle();
+    await vi.waitFor(() => expect(page.sent).toHaveLength(3));
     expect(page.sent).toEqual([
       { cid: 'TO_CHARGE' },
       { cid: 'SEND_USER_EVENT', data: { event: 'user.win' } },
       { cid: 'CLOSE_COCOS_VIEW' },
     ]);
     await page.answer('onLuckyPrizeUpdate', { quantity: 1200 });
-    await page.settle();
-    expect(page.text('prize')).toBe('Prize pool: 1200');
+    await vi.waitFor(() => expect(page.text('prize')).toBe('Prize pool: 1200'));
   });
 });
 

@@ -191,10 +191,11 @@ describe('publishing with voice', () => {
     expect(ben.seen('onRoomStreamUpdate')).toEqual([]);
     media.ups[0]!();
     media.ups[0]!();
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate')).toEqual([
-      [ROOM, 'add', [{ streamID: streamOf(AVA), extraInfo: 'x' }]],
-    ]);
+    await vi.waitFor(() =>
+      expect(ben.seen('onRoomStreamUpdate')).toEqual([
+        [ROOM, 'add', [{ streamID: streamOf(AVA), extraInfo: 'x' }]],
+      ]),
+    );
 
     expect((await ben.request('play', { streamID: streamOf(AVA) })).data).toEqual({
       offer: 'play-offer',
@@ -205,12 +206,13 @@ describe('publishing with voice', () => {
     const feed = media.feeds;
     expect((await ava.request('stopPublish')).code).toBe(0);
     expect(media.calls).toContainEqual(['unpublish', feed]);
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate').at(-1)).toEqual([
-      ROOM,
-      'delete',
-      [{ streamID: streamOf(AVA), extraInfo: 'x' }],
-    ]);
+    await vi.waitFor(() =>
+      expect(ben.seen('onRoomStreamUpdate').at(-1)).toEqual([
+        ROOM,
+        'delete',
+        [{ streamID: streamOf(AVA), extraInfo: 'x' }],
+      ]),
+    );
   });
 
   it('tells nothing of a stream before its media is up: not its information, its end, nor to who comes in', async () => {
@@ -229,16 +231,16 @@ describe('publishing with voice', () => {
     ]).toEqual([[], [], []]);
     media.ups[1]!();
     const [dan] = await login(10_004, false);
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
-    expect(dan.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
+    await vi.waitFor(() => {
+      expect(ben.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
+      expect(dan.seen('onRoomStreamUpdate')).toEqual([[ROOM, 'add', [stream]]]);
+    });
     // The first publish's media going down ends nothing; the current one's ends the stream.
     media.downs[0]!();
     await settle();
     expect(ben.seen('onRoomStreamUpdate')).toHaveLength(1);
     media.downs[1]!();
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate').at(-1)).toEqual([ROOM, 'delete', [stream]]);
+    await vi.waitFor(() => expect(ben.seen('onRoomStreamUpdate').at(-1)).toEqual([ROOM, 'delete', [stream]]));
     const feeds = media.calls.filter(([name]) => name === 'publish').map(([, feed]) => feed);
     expect(media.calls.filter(([name]) => name === 'unpublish')).toEqual(
       feeds.map((feed) => ['unpublish', feed]),
@@ -251,8 +253,9 @@ describe('publishing with voice', () => {
     await ava.request('stopPublish');
     await ava.request('publish', { streamID: streamOf(AVA), offer: 'v=0' });
     await ava.request('stopPublish');
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate').map(([, change]) => change)).toEqual(['add', 'delete']);
+    await vi.waitFor(() =>
+      expect(ben.seen('onRoomStreamUpdate').map(([, change]) => change)).toEqual(['add', 'delete']),
+    );
     expect(media.calls.filter(([name]) => name === 'unpublish')).toEqual([['unpublish', media.feeds]]);
   });
 
@@ -276,8 +279,7 @@ describe('publishing with voice', () => {
     const answer = await ava.request('publish', { streamID: streamOf(AVA), offer });
     expect([answer.code, answer.data]).toEqual([0, undefined]);
     expect(media.calls.filter(([name]) => name === 'publish')).toEqual([]);
-    await settle();
-    expect(ben.seen('onRoomStreamUpdate')).toHaveLength(1);
+    await vi.waitFor(() => expect(ben.seen('onRoomStreamUpdate')).toHaveLength(1));
   });
 
   it('brokers an offer just under 32 KiB, and refuses an offer from a login without voice', async () => {
@@ -426,9 +428,10 @@ describe('frames', () => {
     const closed = new Promise((resolve) => ava.socket.once('close', resolve));
     signalling.reset();
     await closed;
-    await settle();
-    expect(server1.rooms).toBe(0);
-    expect(media.calls).toContainEqual(['destroyRoom']);
-    expect(media.calls.filter(([name]) => name === 'close').length).toBeGreaterThanOrEqual(2);
+    await vi.waitFor(() => {
+      expect(server1.rooms).toBe(0);
+      expect(media.calls).toContainEqual(['destroyRoom']);
+      expect(media.calls.filter(([name]) => name === 'close').length).toBeGreaterThanOrEqual(2);
+    });
   });
 });
