@@ -138,8 +138,9 @@ describe("the toolbox's tools", () => {
     registry.put(ProfileCentreEntry, { ensureLoaded: async () => {}, jumpUri } as ProfileCentreEntry);
     const { actions } = await toolbox(controller, calls);
     actions.dataCenter();
+    // The page's code arrives on its first use, later than one turn of the timers.
     await settle();
-    expect([pages.opened, calls.slice(1)]).toEqual([opened, told]);
+    await vi.waitFor(() => expect([pages.opened, calls.slice(1)]).toEqual([opened, told]));
   });
 
   it("reports the room by its owner's profile and its live", async () => {
