@@ -2,11 +2,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Component, createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { lazyPage } from './lazy_page';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteEntry } from './route';
 import { usePageDrawn, useRouteArguments } from './route_context';
+
+/** Resolves after the frame callbacks asked for before it. */
+const afterFrame = () => new Promise<void>((resolve) => addPostFrameCallback(() => resolve()));
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -321,7 +325,7 @@ describe('NavigatorView', () => {
     act(() => void navigator.push('/late'));
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('main')));
     act(() => showLateTitle(''));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => afterFrame());
     expect(document.activeElement).toBe(screen.getByRole('main'));
     act(() => showLateTitle('Backpack'));
     await waitFor(() =>
@@ -346,7 +350,8 @@ describe('NavigatorView', () => {
     navigator.start('/home');
     render(createElement(NavigatorView, { navigator }));
     act(() => void navigator.push('/search'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // After the frame in which the navigator would move the focus to the page.
+    await act(() => afterFrame());
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'query' }));
   });
 
