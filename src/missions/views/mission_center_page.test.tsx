@@ -29,6 +29,7 @@ import {
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { RouteContext } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
+import { H5Pages } from '../../wallet/utils/h5_pages';
 import { type MissionApi, MissionCenterController } from '../controllers/mission_center_controller';
 import { deferred, recordEvents } from '../new_user_reward/test_support';
 import { MissionCenterPage, rewardIconUrl, taskDescription, taskGlyph } from './mission_center_page';
@@ -485,9 +486,13 @@ describe('the task rules button', () => {
   it('opens nothing when the page closed before the address was built', async () => {
     const open = vi.fn(async () => undefined);
     withWebView(open);
+    const address = vi.spyOn(H5Pages, 'taskCenterRules');
     const t = await loaded();
     fireEvent.click(byId('rules'));
     t.view.unmount();
+    // The address is built (a loaded machine may take a while), and what would follow it has run.
+    await vi.waitFor(() => expect(address).toHaveBeenCalledTimes(1));
+    await address.mock.results[0]!.value;
     await act(async () => {});
     await new Promise((done) => setTimeout(done, 20));
     expect(open).not.toHaveBeenCalled();
