@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { ChatController } from '../controllers/chat_controller';
 import { HalfScreenChatView, isHalfScreenSystemChat } from './half_screen_chat_view';
 
@@ -44,7 +45,8 @@ describe('the chat inside the room sheet', () => {
       <HalfScreenChatView {...inputs} chatPartner={ben} createController={() => chat.made} />,
     );
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Past the frame the view asked for when it was drawn.
+    await new Promise<void>((resolve) => addPostFrameCallback(() => resolve()));
     expect(chat.partner).not.toHaveBeenCalled();
     expect(chat.close).toHaveBeenCalledTimes(1);
   });
