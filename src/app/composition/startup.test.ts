@@ -265,6 +265,8 @@ describe('DependencyInjectionService', () => {
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
     await initApp(newTimer(), startupStages(service));
     const pageView = registry.find(AnalyticsEvents).trackEvent('page_view');
+    // Long enough for the tracker's code to arrive and be registered, were it not waiting for the frame.
+    await import('./telemetry_wiring');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(registry.isRegistered(EventTracker)).toBe(false);
     for (const task of frames) await task();
@@ -279,6 +281,8 @@ describe('DependencyInjectionService', () => {
     await initApp(newTimer(), startupStages(service));
     expect(registry.find(PrivacyAgreementController).hasAgreedToAll).toBe(true);
     const deferred = service.initializeDeferred(newTimer());
+    // Long enough for the tracker's code to arrive and be registered, were it not waiting for the frame.
+    await import('./telemetry_wiring');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(registry.isRegistered(EventTracker)).toBe(false);
     for (const task of frames) await task();
