@@ -51,6 +51,9 @@ function setUp(
   const state = new ChatPartnerState(
     {
       chatPartner,
+      showPartner: (profile) => {
+        chatPartner.value = profile;
+      },
       receiverID: () => receiverID,
       currentUserID: () => options.currentUserID ?? '10001',
       isClosed: () => flags.closed,

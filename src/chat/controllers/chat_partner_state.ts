@@ -15,7 +15,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
-import { effect, type Signal, signal, untracked } from '../../platform/signals';
+import { effect, type ReadonlySignal, type Signal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
@@ -70,7 +70,9 @@ export const registeredPartnerServices: ChatPartnerServices = {
 
 /** What the partner state reads of its chat. */
 export interface PartnerChat {
-  readonly chatPartner: Signal<UserProfile | undefined>;
+  readonly chatPartner: ReadonlySignal<UserProfile | undefined>;
+  /** Shows the partner's profile as read. */
+  showPartner(profile: UserProfile): void;
   readonly receiverID: () => string;
   readonly currentUserID: () => string;
   readonly isClosed: () => boolean;
@@ -174,7 +176,7 @@ export class ChatPartnerState {
 
   async ensureProfile(): Promise<void> {
     if (this.chat.isSupport()) {
-      this.chat.chatPartner.value = SystemAccounts.support;
+      this.chat.showPartner(SystemAccounts.support);
       return;
     }
     const uid = uidOf(this.chat.receiverID());
@@ -183,7 +185,7 @@ export class ChatPartnerState {
       const answer = await this.services.getProfile(PROFILE_NEED, uid);
       if (this.chat.isClosed()) return;
       if (answer.dmError !== 0 || !answer.data) throw new Error(answer.errorMsg);
-      this.chat.chatPartner.value = answer.data;
+      this.chat.showPartner(answer.data);
       this.services.rememberProfile(answer.data);
       this.isChatPartnerOnline.value = answer.data.isOnline;
       debugPrint(`✅ Chat partner profile loaded by uid: ${uid}`);
