@@ -25,10 +25,6 @@ export class Environment {
     readonly features: Readonly<Record<string, boolean | number>>,
   ) {}
 
-  equals(other: Environment | null | undefined): boolean {
-    return other?.name === this.name;
-  }
-
   toString(): string {
     return `Environment(name: ${this.name}, baseUrl: ${this.baseUrl}, isProduction: ${this.isProduction})`;
   }

@@ -75,16 +75,6 @@ export class PermissionResult {
     return new PermissionResult(type, PermissionStatus.unknown, error, null, false);
   }
 
-  equals(other: PermissionResult): boolean {
-    return (
-      this.permissionType === other.permissionType &&
-      this.status === other.status &&
-      this.errorMessage === other.errorMessage &&
-      this.userGuidanceMessage === other.userGuidanceMessage &&
-      this.shouldOpenSettings === other.shouldOpenSettings
-    );
-  }
-
   toString(): string {
     return (
       `PermissionResult(permissionType: ${this.permissionType}, status: ${this.status}, ` +

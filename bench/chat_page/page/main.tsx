@@ -49,8 +49,6 @@ const MAX_FRAMES = 2_000;
 window.chatPageBench = {
   async show(count) {
     const controller = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
-    controller.receiverID.value = '10002';
-    controller.conversationID.value = 'c2c_10002';
     controller.isLoadingMessages.value = false;
     controller.hasMoreMessages.value = false;
     controller.messages.value = Array.from({ length: count }, (_, i) => make(start + i * 60_000));

@@ -91,8 +91,26 @@ describe('the route table', () => {
       const again = entry.binding!({});
       expect(registry.maybeFind(FamilyListController)).toBe(controller);
       again?.();
+      expect(registry.maybeFind(FamilyListController)).toBe(controller);
       first?.();
       expect(registry.maybeFind(FamilyListController)).toBeUndefined();
+    });
+
+    it.each([
+      ['registered before the route was entered', 'before'],
+      ["put in place of the route's own while it stood", 'during'],
+    ] as const)('leaves a controller another caller %s', async (_case, when) => {
+      const entry = routes.find((route) => route.name === '/wallet-home')!;
+      await entry.load?.();
+      const other = new WalletHomeController();
+      if (when === 'before') registry.put(WalletHomeController, other);
+      const release = entry.binding!({});
+      if (when === 'during') registry.put(WalletHomeController, other);
+      const closed = vi.spyOn(other, 'onClose');
+      release?.();
+      expect(registry.maybeFind(WalletHomeController)).toBe(other);
+      expect(closed).not.toHaveBeenCalled();
+      registry.delete(WalletHomeController);
     });
   });
 });

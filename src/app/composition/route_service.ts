@@ -29,16 +29,26 @@ export const RouteService = {
   },
 };
 
-/** A binding that registers the route's controller while the route stands, `started` once it is in. */
+/**
+ * A binding that registers the route's controller while the route stands, `started` once it is in.
+ * Leaving removes only the controller this route registered: one that stood before the route, or
+ * that another caller put in its place meanwhile, stays.
+ */
 function registering<T>(
   type: ServiceType<T>,
   create: (args: unknown) => T,
   started?: (controller: T) => void,
 ): RouteBinding {
   return (args) => {
-    const controller = registry.putIfAbsent(type, () => create(args));
+    let created: T | undefined;
+    const controller = registry.putIfAbsent(type, () => {
+      created = create(args);
+      return created;
+    });
     started?.(controller);
-    return () => registry.delete(type);
+    return () => {
+      if (created !== undefined && registry.maybeFind(type) === created) registry.delete(type);
+    };
   };
 }
 

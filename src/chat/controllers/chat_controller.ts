@@ -53,12 +53,12 @@ import { ChatVoiceRecording } from './chat_voice_recording';
 
 export class ChatController {
   private readonly target = new ChatTarget();
-  readonly conversationID: Signal<string> = this.target.conversationID;
-  readonly receiverID: Signal<string> = this.target.receiverID;
-  readonly groupID: Signal<string> = this.target.groupID;
-  readonly groupName: Signal<string> = this.target.groupName;
-  readonly currentUserID: Signal<string> = this.target.currentUserID;
-  readonly chatPartner: Signal<UserProfile | undefined> = this.target.chatPartner;
+  readonly conversationID: ReadonlySignal<string> = this.target.conversationID;
+  readonly receiverID: ReadonlySignal<string> = this.target.receiverID;
+  readonly groupID: ReadonlySignal<string> = this.target.groupID;
+  readonly groupName: ReadonlySignal<string> = this.target.groupName;
+  readonly currentUserID: ReadonlySignal<string> = this.target.currentUserID;
+  readonly chatPartner: ReadonlySignal<UserProfile | undefined> = this.target.chatPartner;
   readonly isSending: Signal<boolean> = signal(false);
   private readonly mentions = new ChatGroupMentions();
   readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
@@ -101,6 +101,7 @@ export class ChatController {
     this.partner = new ChatPartnerState(
       {
         chatPartner: this.chatPartner,
+        showPartner: (profile) => this.target.showPartner(profile),
         receiverID: () => this.receiverID.peek(),
         currentUserID: () => this.currentUserID.peek(),
         isClosed,

@@ -61,7 +61,7 @@ export class ChatSession {
         await this.initializeWithGroup(target.groupID, target.groupName);
         return;
       case 'invalid':
-        this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
+        this.context.target.openInvalid(this.signedInUser());
         debugPrint(
           `❌ Invalid user IDs - currentUser: ${this.context.target.currentUserID.peek()}, receiver: ${target.receiverID}`,
         );
@@ -69,21 +69,26 @@ export class ChatSession {
         this.context.list.stopLoading();
         return;
       case 'private':
-        if (target.chatPartner) this.context.target.chatPartner.value = target.chatPartner;
-        this.context.target.receiverID.value = target.receiverID;
-        this.context.target.conversationID.value = target.conversationID;
-        this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
+        this.context.target.openPrivate({
+          receiverID: target.receiverID,
+          conversationID: target.conversationID,
+          partner: target.chatPartner,
+          currentUserID: this.signedInUser(),
+        });
         unawaited(this.context.partner.ensureProfile(), 'Chat partner profile');
         await this.startChatSession();
     }
   }
 
   async initializeWithPartner(partner: UserProfile): Promise<void> {
-    this.context.target.chatPartner.value = partner;
-    this.context.target.receiverID.value = partner.uid === undefined ? '' : String(partner.uid);
-    this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
-    if (this.context.target.receiverID.peek() === '') return;
-    this.context.target.conversationID.value = `c2c_${this.context.target.receiverID.peek()}`;
+    const receiverID = partner.uid === undefined ? '' : String(partner.uid);
+    this.context.target.openPrivate({
+      receiverID,
+      conversationID: receiverID === '' ? undefined : `c2c_${receiverID}`,
+      partner,
+      currentUserID: this.signedInUser(),
+    });
+    if (receiverID === '') return;
     unawaited(this.context.partner.ensureProfile(), 'Chat partner profile');
     await this.startChatSession();
   }
@@ -91,12 +96,9 @@ export class ChatSession {
   async initializeWithGroup(groupID: string, groupName = ''): Promise<void> {
     const id = groupID.trim();
     if (id === '') return;
-    this.context.target.groupID.value = id;
+    this.context.target.openGroup(id, groupName.trim() || id, this.signedInUser());
     this.context.redPackets.resetForGroup();
     this.context.family.open(id);
-    this.context.target.groupName.value = groupName.trim() || id;
-    this.context.target.conversationID.value = `group_${id}`;
-    this.context.target.currentUserID.value = this.context.messaging()?.currentUserID ?? '';
     await this.startChatSession();
   }
 
@@ -152,7 +154,7 @@ export class ChatSession {
         const name = conversation.metadata.groupName?.trim() ?? '';
         if (name === '') return;
         this.groupNameRevision += 1;
-        this.context.target.groupName.value = name;
+        this.context.target.renameGroup(name);
       }),
     );
   }
@@ -172,14 +174,18 @@ export class ChatSession {
         this.groupNameRevision === revision &&
         name !== ''
       )
-        this.context.target.groupName.value = name;
+        this.context.target.renameGroup(name);
     } catch (error) {
       debugPrint(`❌ Failed to load group name: ${describeError(error)}`);
     }
   }
 
   sameUser(user: string): boolean {
-    return (this.context.messaging()?.currentUserID ?? '') === user;
+    return this.signedInUser() === user;
+  }
+
+  private signedInUser(): string {
+    return this.context.messaging()?.currentUserID ?? '';
   }
 
   private async captureUnreadGroupMentions(): Promise<void> {

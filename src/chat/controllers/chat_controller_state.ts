@@ -12,7 +12,7 @@ import type { AudioService } from '../../messages/services/audio_service';
 import type { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { FileStore } from '../../platform/file_store';
 import type { JsonValue } from '../../platform/kv_store';
-import { type Signal, signal } from '../../platform/signals';
+import { batch, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
 import type { PermissionService } from '../../shell/permission_service';
 import type { FamilyLiveServices } from './chat_family_live';
@@ -98,14 +98,64 @@ export function otcReplyValue(message: VaskelMessage): number | undefined {
   return undefined;
 }
 
-/** What the chat is: its conversation, its partner or group, and the signed-in user. */
+/**
+ * What the chat is: its conversation, its partner or group, and the signed-in user. The chat's
+ * session opens it and the partner state shows the partner's profile; everyone else reads.
+ */
 export class ChatTarget {
-  readonly conversationID: Signal<string> = signal('');
-  readonly receiverID: Signal<string> = signal('');
-  readonly groupID: Signal<string> = signal('');
-  readonly groupName: Signal<string> = signal('');
-  readonly currentUserID: Signal<string> = signal('');
-  readonly chatPartner: Signal<UserProfile | undefined> = signal(undefined);
+  private readonly conversationIDValue: Signal<string> = signal('');
+  private readonly receiverIDValue: Signal<string> = signal('');
+  private readonly groupIDValue: Signal<string> = signal('');
+  private readonly groupNameValue: Signal<string> = signal('');
+  private readonly currentUserIDValue: Signal<string> = signal('');
+  private readonly chatPartnerValue: Signal<UserProfile | undefined> = signal(undefined);
+  readonly conversationID: ReadonlySignal<string> = this.conversationIDValue;
+  readonly receiverID: ReadonlySignal<string> = this.receiverIDValue;
+  readonly groupID: ReadonlySignal<string> = this.groupIDValue;
+  readonly groupName: ReadonlySignal<string> = this.groupNameValue;
+  readonly currentUserID: ReadonlySignal<string> = this.currentUserIDValue;
+  readonly chatPartner: ReadonlySignal<UserProfile | undefined> = this.chatPartnerValue;
+
+  /**
+   * A private chat with `receiverID`. Without a conversation the one shown stays (a partner with
+   * no id names none); without a partner the profile shown stays until one is read.
+   */
+  openPrivate(chat: {
+    receiverID: string;
+    conversationID?: string;
+    partner?: UserProfile;
+    currentUserID: string;
+  }): void {
+    batch(() => {
+      if (chat.partner) this.chatPartnerValue.value = chat.partner;
+      this.receiverIDValue.value = chat.receiverID;
+      if (chat.conversationID !== undefined) this.conversationIDValue.value = chat.conversationID;
+      this.currentUserIDValue.value = chat.currentUserID;
+    });
+  }
+
+  /** A group chat, named `groupName` until the messaging service names it. */
+  openGroup(groupID: string, groupName: string, currentUserID: string): void {
+    batch(() => {
+      this.groupIDValue.value = groupID;
+      this.groupNameValue.value = groupName;
+      this.conversationIDValue.value = `group_${groupID}`;
+      this.currentUserIDValue.value = currentUserID;
+    });
+  }
+
+  /** Route arguments that name no valid chat: only the signed-in user is known. */
+  openInvalid(currentUserID: string): void {
+    this.currentUserIDValue.value = currentUserID;
+  }
+
+  renameGroup(name: string): void {
+    this.groupNameValue.value = name;
+  }
+
+  showPartner(profile: UserProfile): void {
+    this.chatPartnerValue.value = profile;
+  }
 
   get isGroupConversation(): boolean {
     return this.groupID.peek() !== '';

@@ -51,6 +51,9 @@ function setUp(
   const state = new ChatPartnerState(
     {
       chatPartner,
+      showPartner: (profile) => {
+        chatPartner.value = profile;
+      },
       receiverID: () => receiverID,
       currentUserID: () => options.currentUserID ?? '10001',
       isClosed: () => flags.closed,
@@ -150,7 +153,7 @@ describe("the partner's profile, online and follow state on failures", () => {
       services: { isFollow: () => new Promise((resolve) => (answer = resolve)) },
     });
     expect([state.isCheckingFollowStatus.value, state.isSupportMuted.value]).toEqual([true, false]);
-    state.isCheckingFollowStatus.value = false;
+    state.skipFollowStatus();
     const loading = state.loadFollowStatus();
     expect(state.isCheckingFollowStatus.value).toBe(true);
     answer(true);

@@ -15,7 +15,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
-import { effect, type Signal, signal, untracked } from '../../platform/signals';
+import { effect, type ReadonlySignal, type Signal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
@@ -70,7 +70,9 @@ export const registeredPartnerServices: ChatPartnerServices = {
 
 /** What the partner state reads of its chat. */
 export interface PartnerChat {
-  readonly chatPartner: Signal<UserProfile | undefined>;
+  readonly chatPartner: ReadonlySignal<UserProfile | undefined>;
+  /** Shows the partner's profile as read. */
+  showPartner(profile: UserProfile): void;
   readonly receiverID: () => string;
   readonly currentUserID: () => string;
   readonly isClosed: () => boolean;
@@ -89,16 +91,27 @@ const uidOf = (text: string): number | undefined =>
   /^\d+$/.test(text) && Number(text) >= 1 ? Number(text) : undefined;
 
 export class ChatPartnerState {
-  readonly isChatPartnerOnline: Signal<boolean> = signal(false);
-  readonly isFollowing: Signal<boolean> = signal(false);
-  readonly isCheckingFollowStatus: Signal<boolean> = signal(true);
-  readonly isFollowLoading: Signal<boolean> = signal(false);
-  readonly isSupportMuted: Signal<boolean> = signal(false);
-  readonly isSupportMuteUpdating: Signal<boolean> = signal(false);
-  readonly isSupportMuteLoaded: Signal<boolean> = signal(false);
-  readonly quickGreets: Signal<readonly string[]> = signal([]);
-  readonly isLoadingQuickGreets: Signal<boolean> = signal(false);
-  readonly chatPartnerGemResellerBadge: Signal<ResBadgePayload | undefined> = signal(undefined);
+  private readonly isChatPartnerOnlineValue: Signal<boolean> = signal(false);
+  private readonly isFollowingValue: Signal<boolean> = signal(false);
+  private readonly isCheckingFollowStatusValue: Signal<boolean> = signal(true);
+  private readonly isFollowLoadingValue: Signal<boolean> = signal(false);
+  private readonly isSupportMutedValue: Signal<boolean> = signal(false);
+  private readonly isSupportMuteUpdatingValue: Signal<boolean> = signal(false);
+  private readonly isSupportMuteLoadedValue: Signal<boolean> = signal(false);
+  private readonly quickGreetsValue: Signal<readonly string[]> = signal([]);
+  private readonly isLoadingQuickGreetsValue: Signal<boolean> = signal(false);
+  private readonly chatPartnerGemResellerBadgeValue: Signal<ResBadgePayload | undefined> = signal(undefined);
+  readonly isChatPartnerOnline: ReadonlySignal<boolean> = this.isChatPartnerOnlineValue;
+  readonly isFollowing: ReadonlySignal<boolean> = this.isFollowingValue;
+  readonly isCheckingFollowStatus: ReadonlySignal<boolean> = this.isCheckingFollowStatusValue;
+  readonly isFollowLoading: ReadonlySignal<boolean> = this.isFollowLoadingValue;
+  readonly isSupportMuted: ReadonlySignal<boolean> = this.isSupportMutedValue;
+  readonly isSupportMuteUpdating: ReadonlySignal<boolean> = this.isSupportMuteUpdatingValue;
+  readonly isSupportMuteLoaded: ReadonlySignal<boolean> = this.isSupportMuteLoadedValue;
+  readonly quickGreets: ReadonlySignal<readonly string[]> = this.quickGreetsValue;
+  readonly isLoadingQuickGreets: ReadonlySignal<boolean> = this.isLoadingQuickGreetsValue;
+  readonly chatPartnerGemResellerBadge: ReadonlySignal<ResBadgePayload | undefined> =
+    this.chatPartnerGemResellerBadgeValue;
   /** The (level mark id, uid) whose badge is shown or loading; an answer for another key is dropped. */
   private badgeKey: string | undefined;
   private prefetchedEmotionReceiverID: string | undefined;
@@ -132,13 +145,13 @@ export class ChatPartnerState {
       String(partner.uid) === String(SUPPORT_UID)
     ) {
       this.badgeKey = undefined;
-      this.chatPartnerGemResellerBadge.value = undefined;
+      this.chatPartnerGemResellerBadgeValue.value = undefined;
       return;
     }
     const key = `${mark}:${partner.uid}`;
     if (key === this.badgeKey) return;
     this.badgeKey = key;
-    this.chatPartnerGemResellerBadge.value = undefined;
+    this.chatPartnerGemResellerBadgeValue.value = undefined;
     unawaited(this.loadGemResellerBadge(key, mark), 'Reseller badge');
   }
 
@@ -155,11 +168,11 @@ export class ChatPartnerState {
           }
         }
       }
-      if (this.badgeKey === key) this.chatPartnerGemResellerBadge.value = badge;
+      if (this.badgeKey === key) this.chatPartnerGemResellerBadgeValue.value = badge;
     } catch (error) {
       if (this.badgeKey !== key) return;
       this.badgeKey = undefined;
-      this.chatPartnerGemResellerBadge.value = undefined;
+      this.chatPartnerGemResellerBadgeValue.value = undefined;
       debugPrint(`❌ Failed to load chat partner Gem Reseller badge: ${describeError(error)}`);
     }
   }
@@ -174,7 +187,7 @@ export class ChatPartnerState {
 
   async ensureProfile(): Promise<void> {
     if (this.chat.isSupport()) {
-      this.chat.chatPartner.value = SystemAccounts.support;
+      this.chat.showPartner(SystemAccounts.support);
       return;
     }
     const uid = uidOf(this.chat.receiverID());
@@ -183,9 +196,9 @@ export class ChatPartnerState {
       const answer = await this.services.getProfile(PROFILE_NEED, uid);
       if (this.chat.isClosed()) return;
       if (answer.dmError !== 0 || !answer.data) throw new Error(answer.errorMsg);
-      this.chat.chatPartner.value = answer.data;
+      this.chat.showPartner(answer.data);
       this.services.rememberProfile(answer.data);
-      this.isChatPartnerOnline.value = answer.data.isOnline;
+      this.isChatPartnerOnlineValue.value = answer.data.isOnline;
       debugPrint(`✅ Chat partner profile loaded by uid: ${uid}`);
     } catch (error) {
       debugPrint(`❌ Failed to load chat partner profile by uid: ${uid}, error=${describeError(error)}`);
@@ -203,16 +216,16 @@ export class ChatPartnerState {
     } catch (error) {
       debugPrint(`❌ Failed to load chat partner online status: ${describeError(error)}`);
     }
-    if (!this.chat.isClosed()) this.isChatPartnerOnline.value = online;
+    if (!this.chat.isClosed()) this.isChatPartnerOnlineValue.value = online;
   }
 
   /** A chat with no one to follow (a group, the support account) checks nothing. */
   skipFollowStatus(): void {
-    this.isCheckingFollowStatus.value = false;
+    this.isCheckingFollowStatusValue.value = false;
   }
 
   async loadFollowStatus(): Promise<void> {
-    this.isCheckingFollowStatus.value = true;
+    this.isCheckingFollowStatusValue.value = true;
     let following = false;
     try {
       const uid = uidOf(this.chat.receiverID());
@@ -222,8 +235,8 @@ export class ChatPartnerState {
     } catch (error) {
       debugPrint(`⚠️ Failed to load follow status: ${describeError(error)}`);
     }
-    if (!this.chat.isClosed()) this.isFollowing.value = following;
-    this.isCheckingFollowStatus.value = false;
+    if (!this.chat.isClosed()) this.isFollowingValue.value = following;
+    this.isCheckingFollowStatusValue.value = false;
   }
 
   /** Follows the partner; true when this call made the user follow them. */
@@ -235,14 +248,14 @@ export class ChatPartnerState {
       return false;
     }
     if (this.isFollowing.peek() || this.isFollowLoading.peek()) return false;
-    this.isFollowLoading.value = true;
+    this.isFollowLoadingValue.value = true;
     try {
       const answer = await this.services.followUser(uid);
       if (answer.dmError !== 0) {
         this.chat.ui.showApiError(answer);
         return false;
       }
-      this.isFollowing.value = true;
+      this.isFollowingValue.value = true;
       this.chat.ui.showSuccess(translate('chat.success.followed'));
       return true;
     } catch (error) {
@@ -250,26 +263,26 @@ export class ChatPartnerState {
       this.chat.ui.showApiError(error, translate('chat.error.failedToFollow'));
       return false;
     } finally {
-      this.isFollowLoading.value = false;
+      this.isFollowLoadingValue.value = false;
     }
   }
 
   async loadSupportMuteState(): Promise<void> {
     if (!this.chat.isSupport() || this.isSupportMuteUpdating.peek()) return;
-    this.isSupportMuteUpdating.value = true;
-    this.isSupportMuteLoaded.value = false;
+    this.isSupportMuteUpdatingValue.value = true;
+    this.isSupportMuteLoadedValue.value = false;
     try {
       const muted = await this.services.getConversationMuted(SUPPORT_CONVERSATION);
       if (this.chat.isClosed()) return;
       if (muted === undefined) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
       else {
-        this.isSupportMuted.value = muted;
-        this.isSupportMuteLoaded.value = true;
+        this.isSupportMutedValue.value = muted;
+        this.isSupportMuteLoadedValue.value = true;
       }
     } catch {
       if (!this.chat.isClosed()) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
     } finally {
-      this.isSupportMuteUpdating.value = false;
+      this.isSupportMuteUpdatingValue.value = false;
     }
   }
 
@@ -277,22 +290,22 @@ export class ChatPartnerState {
   async setSupportMuted(muted: boolean): Promise<void> {
     if (!this.chat.isSupport() || !this.isSupportMuteLoaded.peek() || this.isSupportMuteUpdating.peek())
       return;
-    this.isSupportMuteUpdating.value = true;
+    this.isSupportMuteUpdatingValue.value = true;
     try {
       const ok = await this.services.muteConversation(SUPPORT_CONVERSATION, muted);
       if (this.chat.isClosed()) return;
-      if (ok) this.isSupportMuted.value = muted;
+      if (ok) this.isSupportMutedValue.value = muted;
       else this.chat.ui.showError(translate('account.supportChat.muteFailed'));
     } catch {
       if (!this.chat.isClosed()) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
     } finally {
-      this.isSupportMuteUpdating.value = false;
+      this.isSupportMuteUpdatingValue.value = false;
     }
   }
 
   async loadQuickGreets(): Promise<void> {
     if (this.chat.receiverID() === '') return;
-    this.isLoadingQuickGreets.value = true;
+    this.isLoadingQuickGreetsValue.value = true;
     try {
       const me = this.services.currentUserProfile();
       if (!me) {
@@ -306,12 +319,12 @@ export class ChatPartnerState {
       }
       const answer = await this.services.getQuickGreetList(me.gender.value, uid);
       if (this.chat.isClosed()) return;
-      if (answer.dmError === 0 && answer.data) this.quickGreets.value = answer.data.list;
+      if (answer.dmError === 0 && answer.data) this.quickGreetsValue.value = answer.data.list;
       else debugPrint(`❌ [ChatController] Failed to load quick greets: ${answer.errorMsg}`);
     } catch (error) {
       debugPrint(`❌ [ChatController] Error loading quick greets: ${describeError(error)}`);
     } finally {
-      this.isLoadingQuickGreets.value = false;
+      this.isLoadingQuickGreetsValue.value = false;
     }
   }
 }

@@ -123,11 +123,9 @@ describe('the toolbar', () => {
   it.each([
     ['no partner', undefined],
     ['a partner without an id', new UserProfile({ nickname: 'Ben' })],
-  ])('refuses the gift panel for %s', (_, partner) => {
+  ])('refuses the gift panel for %s', async (_, partner) => {
     const { controller, contents } = drawComposer();
-    act(() => {
-      controller.chatPartner.value = partner;
-    });
+    if (partner) await act(() => controller.initializeWithPartner(partner));
     fireEvent.click(screen.getByTestId('chat.input.gift'));
     expect(errors).toEqual(['This chat cannot be opened']);
     expect(area()).toBe('actions');

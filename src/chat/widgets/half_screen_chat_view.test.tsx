@@ -66,14 +66,13 @@ describe('the chat inside the room sheet', () => {
   });
 
   it.each([
-    ['a partner 10000 given up front', undefined, '', 10000, true],
-    ['the controller on the system conversation', undefined, 'c2c_10000', 7, true],
-    ["the controller's own partner wins over the one given", 7, '', 10000, false],
-    ['anyone else', undefined, '', 7, false],
-  ])('system chat: %s', (_name, ownUid, conversationID, givenUid, system) => {
-    const made = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
-    if (ownUid !== undefined) made.chatPartner.value = new UserProfile({ uid: ownUid });
-    made.conversationID.value = conversationID;
+    ['a partner 10000 given up front', undefined, false, 10000, true],
+    ['the controller on the system conversation', undefined, true, 7, true],
+    ["the controller's own partner wins over the one given", 7, false, 10000, false],
+    ['anyone else', undefined, false, 7, false],
+  ])('system chat: %s', (_name, ownUid, onSystemConversation, givenUid, system) => {
+    const own = ownUid === undefined ? undefined : new UserProfile({ uid: ownUid });
+    const made = { isSystemConversation: onSystemConversation, chatPartner: { peek: () => own } };
     expect(isHalfScreenSystemChat(made, new UserProfile({ uid: givenUid }))).toBe(system);
   });
 });

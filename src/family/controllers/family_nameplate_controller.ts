@@ -8,7 +8,7 @@ import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
-import { effect, signal } from '../../platform/signals';
+import { effect, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { FamilyGroup } from '../models/family_group';
 import { clampFamilyLevel } from '../models/family_level_appearance';
 import { FamilyApiService } from '../services/family_api_service';
@@ -34,11 +34,16 @@ export const registeredNameplateDeps: FamilyNameplateDeps = {
 
 export class FamilyNameplateController {
   readonly nameInput = new TextFieldController();
-  readonly enabled = signal(false);
-  readonly level = signal(DEFAULT_LEVEL);
-  readonly trimmedName = signal('');
-  readonly saving = signal(false);
-  readonly error = signal('');
+  private readonly enabledValue: Signal<boolean> = signal(false);
+  readonly enabled: ReadonlySignal<boolean> = this.enabledValue;
+  private readonly levelValue: Signal<number> = signal(DEFAULT_LEVEL);
+  readonly level: ReadonlySignal<number> = this.levelValue;
+  private readonly trimmedNameValue: Signal<string> = signal('');
+  readonly trimmedName: ReadonlySignal<string> = this.trimmedNameValue;
+  private readonly savingValue: Signal<boolean> = signal(false);
+  readonly saving: ReadonlySignal<boolean> = this.savingValue;
+  private readonly errorValue: Signal<string> = signal('');
+  readonly error: ReadonlySignal<string> = this.errorValue;
   private familyValue: FamilyGroup | undefined;
   private closed = false;
   private releases: Array<() => void> = [];
@@ -55,12 +60,14 @@ export class FamilyNameplateController {
   onInit(): void {
     const args = this.args ?? {};
     this.familyValue = args.family instanceof FamilyGroup ? args.family : undefined;
-    this.level.value = clampFamilyLevel(typeof args.level === 'number' ? args.level : DEFAULT_LEVEL);
+    this.levelValue.value = clampFamilyLevel(typeof args.level === 'number' ? args.level : DEFAULT_LEVEL);
     this.nameInput.text = this.family?.nameplateName ?? (typeof args.name === 'string' ? args.name : '');
-    this.enabled.value = this.family ? (this.family.options & SHOW_NAMEPLATE) !== 0 : args.enabled === true;
+    this.enabledValue.value = this.family
+      ? (this.family.options & SHOW_NAMEPLATE) !== 0
+      : args.enabled === true;
     this.releases.push(
       effect(() => {
-        this.trimmedName.value = this.nameInput.observable.value.text.trim();
+        this.trimmedNameValue.value = this.nameInput.observable.value.text.trim();
       }),
     );
   }
@@ -71,7 +78,7 @@ export class FamilyNameplateController {
   }
 
   toggle(value: boolean): void {
-    this.enabled.value = value;
+    this.enabledValue.value = value;
   }
 
   get canEdit(): boolean {
@@ -85,14 +92,14 @@ export class FamilyNameplateController {
     const family = this.family;
     const name = this.trimmedName.peek();
     const failed = () => {
-      this.error.value = translate('family.nameplateSaveFailed');
+      this.errorValue.value = translate('family.nameplateSaveFailed');
       return undefined;
     };
     if (!family || !this.canEdit || name === '' || UserFacingText.characterCount(name) > NAMEPLATE_MAX)
       return failed();
     const shown = this.enabled.peek();
-    this.saving.value = true;
-    this.error.value = '';
+    this.savingValue.value = true;
+    this.errorValue.value = '';
     try {
       const api = this.deps.api();
       const fresh = await api.getGroup(family.displayGroupId);
@@ -113,7 +120,7 @@ export class FamilyNameplateController {
     } catch {
       return this.closed ? undefined : failed();
     } finally {
-      if (!this.closed) this.saving.value = false;
+      if (!this.closed) this.savingValue.value = false;
     }
   }
 }

@@ -233,14 +233,6 @@ export class MicPositionSwitchResponse {
     return { stream_id: this.streamId, pos: this.pos };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MicPositionSwitchResponse &&
-      other.streamId === this.streamId &&
-      sameInt(other.pos, this.pos)
-    );
-  }
-
   toString(): string {
     return `MicPositionSwitchResponse{streamId: ${this.streamId}, pos: ${this.pos}}`;
   }

@@ -3,7 +3,7 @@
 import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomAudience } from '../models/live_room_audience';
 import { AUDIENCE_PAGE_SIZE, type LiveRoomService } from '../services/live_room_service';
@@ -15,11 +15,15 @@ export interface LiveAudienceManagerDependencies {
 }
 
 export class LiveAudienceManager {
-  readonly audienceList: Signal<readonly LiveRoomAudience[]> = signal([]);
-  readonly hasMoreAudiences: Signal<boolean> = signal(false);
+  private readonly audienceListValue: Signal<readonly LiveRoomAudience[]> = signal([]);
+  readonly audienceList: ReadonlySignal<readonly LiveRoomAudience[]> = this.audienceListValue;
+  private readonly hasMoreAudiencesValue: Signal<boolean> = signal(false);
+  readonly hasMoreAudiences: ReadonlySignal<boolean> = this.hasMoreAudiencesValue;
+  private readonly audienceLastIdValue: Signal<WireInt> = signal(0);
   /** The `last_id` of the last page loaded; 0 asks for the first page. */
-  readonly audienceLastId: Signal<WireInt> = signal(0);
-  readonly isLoadingAudiences: Signal<boolean> = signal(false);
+  readonly audienceLastId: ReadonlySignal<WireInt> = this.audienceLastIdValue;
+  private readonly isLoadingAudiencesValue: Signal<boolean> = signal(false);
+  readonly isLoadingAudiences: ReadonlySignal<boolean> = this.isLoadingAudiencesValue;
 
   constructor(private readonly deps: LiveAudienceManagerDependencies) {}
 
@@ -28,7 +32,7 @@ export class LiveAudienceManager {
       debugPrint('❌ Cannot get audience list: live ID is null or empty');
       return;
     }
-    this.audienceLastId.value = 0;
+    this.audienceLastIdValue.value = 0;
     await this.loadAudienceList(true, 0);
   }
 
@@ -56,7 +60,7 @@ export class LiveAudienceManager {
     debugPrint(
       `🎥 Loading audience list: liveId=${liveId}, lastId=${lastId}, limit=${AUDIENCE_PAGE_SIZE}, isFirstLoad=${isFirstLoad}`,
     );
-    this.isLoadingAudiences.value = true;
+    this.isLoadingAudiencesValue.value = true;
     try {
       if (!liveId) throw new Error('live ID is missing');
       const response = await this.deps.rooms().getLiveRoomAudienceList(lastId, liveId);
@@ -67,9 +71,9 @@ export class LiveAudienceManager {
         this.deps.showApiError(response, translate('live.room.error.failedToLoadAudience'));
         return;
       }
-      this.audienceList.value = isFirstLoad ? page.list : [...this.audienceList.peek(), ...page.list];
-      this.hasMoreAudiences.value = page.hasMore;
-      this.audienceLastId.value = page.lastId;
+      this.audienceListValue.value = isFirstLoad ? page.list : [...this.audienceList.peek(), ...page.list];
+      this.hasMoreAudiencesValue.value = page.hasMore;
+      this.audienceLastIdValue.value = page.lastId;
       debugPrint(
         `✅ Audience list loaded successfully: ${page.list.length} audiences, hasMore=${page.hasMore}`,
       );
@@ -78,12 +82,12 @@ export class LiveAudienceManager {
       if (isFirstLoad) this.clear();
       this.deps.showApiError(error, translate('live.room.error.failedToLoadAudience'));
     } finally {
-      this.isLoadingAudiences.value = false;
+      this.isLoadingAudiencesValue.value = false;
     }
   }
 
   private clear(): void {
-    this.audienceList.value = [];
-    this.hasMoreAudiences.value = false;
+    this.audienceListValue.value = [];
+    this.hasMoreAudiencesValue.value = false;
   }
 }

@@ -70,6 +70,7 @@ import {
   ROUTE_ROLES,
   type RoomEntryStatus,
   type RoomUi,
+  type RoomVisit,
   requestMicrophone,
   type UserLiveRoomStatus,
 } from './live_room_state';
@@ -97,7 +98,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private liveIdValue: string | undefined;
   private roleValue: LiveRoomRole = 'audience';
   /** Route arguments reported with the visit. */
-  private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
+  private visit: RoomVisit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
   // ---- room state ----
   private readonly isAdminValue: Signal<boolean> = signal(false);
@@ -823,7 +824,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       get parts() {
         return room.parts;
       },
-      visit: this.visit,
+      get visit() {
+        return room.visit;
+      },
       roomVisitId: this.roomVisitId,
       get engine() {
         return room.engine;
@@ -914,7 +917,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       records: this.records,
       currentLiveRoomUser: this.currentLiveRoomUser,
       guestList: this.guestList,
-      visit: this.visit,
+      setVisit: (visit) => {
+        this.visit = visit;
+      },
       get rooms() {
         return room.rooms;
       },

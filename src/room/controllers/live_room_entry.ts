@@ -39,6 +39,7 @@ import {
   ROUTE_ROLES,
   type RoomEntryStatus,
   type RoomUi,
+  type RoomVisit,
   type UserLiveRoomStatus,
 } from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
@@ -97,8 +98,8 @@ export interface EntryRoom {
   readonly records: RoomRecords;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
   readonly guestList: ReadonlySignal<SeatList>;
-  /** Route arguments reported with the visit. */
-  readonly visit: { entryToken: string; enterSource: string; sourceObjectId: string; sourceFamilyId: string };
+  /** Keeps the route arguments reported with the visit. */
+  setVisit(visit: RoomVisit): void;
   readonly rooms: LiveRoomService;
   readonly groups: RoomChatGroups | undefined;
   readonly session: Pick<SessionService, 'getCurrentAccount' | 'getCurrentUserProfile'>;
@@ -193,8 +194,12 @@ export class RoomEntry {
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
     this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
     this.room.requestMusicRestore(isEnabledArgument(map.restoreLastMusic));
-    for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
-      this.room.visit[key] = trimmedText(map[key]) ?? '';
+    this.room.setVisit({
+      entryToken: trimmedText(map.entryToken) ?? '',
+      enterSource: trimmedText(map.enterSource) ?? '',
+      sourceObjectId: trimmedText(map.sourceObjectId) ?? '',
+      sourceFamilyId: trimmedText(map.sourceFamilyId) ?? '',
+    });
   }
 
   async initializeRoom(): Promise<void> {

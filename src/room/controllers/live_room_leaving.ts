@@ -21,7 +21,7 @@ import {
 } from '../views/room_exit_dialogs';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import type { LiveRoomParts } from './live_room_parts';
-import type { OpenDialog, RoomUi, UserLiveRoomStatus } from './live_room_state';
+import type { OpenDialog, RoomUi, RoomVisit, UserLiveRoomStatus } from './live_room_state';
 import type { ManagerMicState } from './room_permissions';
 
 /** What the ways out read of the room and ask of its other parts. */
@@ -47,12 +47,7 @@ export interface ExitRoom {
   readonly isLiveRoomRouteVisible: boolean;
   readonly parts: LiveRoomParts | undefined;
   /** Route arguments reported with the visit. */
-  readonly visit: Readonly<{
-    entryToken: string;
-    enterSource: string;
-    sourceObjectId: string;
-    sourceFamilyId: string;
-  }>;
+  readonly visit: RoomVisit;
   readonly roomVisitId: string;
   readonly engine: AudioEngine | undefined;
   readonly joinedGroup: string | undefined;

@@ -13,7 +13,7 @@ import type { AudioEngine, MediaPlayer, MediaPlayerState } from '../../platform/
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
 import type { KeyValueBox } from '../../platform/kv_store';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
   type LiveLocalMusic,
@@ -79,17 +79,28 @@ export interface PlayLiveMusicRequest {
 const clampVolume = (volume: number) => Math.max(0, Math.min(MAX_MUSIC_VOLUME, Math.round(volume)));
 
 export class LiveRoomMusic {
-  readonly isMusicPlaying: Signal<boolean> = signal(false);
-  readonly musicPosition: Signal<number> = signal(0);
-  readonly musicDuration: Signal<number> = signal(0);
-  readonly musicVolume: Signal<number> = signal(100);
-  readonly currentMusicId: Signal<WireInt | undefined> = signal(undefined);
-  readonly currentLocalMusicPath: Signal<string | undefined> = signal(undefined);
-  readonly currentMusicTitle: Signal<string> = signal('');
-  readonly currentMusicSinger: Signal<string> = signal('');
-  readonly currentMusicCoverUrl: Signal<string> = signal('');
-  readonly currentMusicSource: Signal<string> = signal('');
-  readonly isMusicAutoPlayEnabled: Signal<boolean>;
+  private readonly isMusicPlayingValue: Signal<boolean> = signal(false);
+  readonly isMusicPlaying: ReadonlySignal<boolean> = this.isMusicPlayingValue;
+  private readonly musicPositionValue: Signal<number> = signal(0);
+  readonly musicPosition: ReadonlySignal<number> = this.musicPositionValue;
+  private readonly musicDurationValue: Signal<number> = signal(0);
+  readonly musicDuration: ReadonlySignal<number> = this.musicDurationValue;
+  private readonly musicVolumeValue: Signal<number> = signal(100);
+  readonly musicVolume: ReadonlySignal<number> = this.musicVolumeValue;
+  private readonly currentMusicIdValue: Signal<WireInt | undefined> = signal(undefined);
+  readonly currentMusicId: ReadonlySignal<WireInt | undefined> = this.currentMusicIdValue;
+  private readonly currentLocalMusicPathValue: Signal<string | undefined> = signal(undefined);
+  readonly currentLocalMusicPath: ReadonlySignal<string | undefined> = this.currentLocalMusicPathValue;
+  private readonly currentMusicTitleValue: Signal<string> = signal('');
+  readonly currentMusicTitle: ReadonlySignal<string> = this.currentMusicTitleValue;
+  private readonly currentMusicSingerValue: Signal<string> = signal('');
+  readonly currentMusicSinger: ReadonlySignal<string> = this.currentMusicSingerValue;
+  private readonly currentMusicCoverUrlValue: Signal<string> = signal('');
+  readonly currentMusicCoverUrl: ReadonlySignal<string> = this.currentMusicCoverUrlValue;
+  private readonly currentMusicSourceValue: Signal<string> = signal('');
+  readonly currentMusicSource: ReadonlySignal<string> = this.currentMusicSourceValue;
+  private readonly isMusicAutoPlayEnabledValue: Signal<boolean>;
+  readonly isMusicAutoPlayEnabled: ReadonlySignal<boolean>;
   private lastAudibleMusicVolume = 100;
   private localQueue: readonly LiveLocalMusic[] | undefined;
   private onlineMusicLiveId: string | undefined;
@@ -114,7 +125,8 @@ export class LiveRoomMusic {
   constructor(private readonly options: LiveRoomMusicOptions) {
     this.room = options.room;
     const stored = options.store().get(RESTORE_LAST_MUSIC_KEY);
-    this.isMusicAutoPlayEnabled = signal(typeof stored === 'boolean' ? stored : true);
+    this.isMusicAutoPlayEnabledValue = signal(typeof stored === 'boolean' ? stored : true);
+    this.isMusicAutoPlayEnabled = this.isMusicAutoPlayEnabledValue;
   }
 
   /** The id of the queue's entry that is the current local file; none without one. */
@@ -250,10 +262,10 @@ export class LiveRoomMusic {
       let duration = await player.getTotalDuration();
       if (!fresh()) return false;
       if (duration < 1) duration = Number(item?.resource?.duration ?? 0);
-      this.musicDuration.value = duration;
+      this.musicDurationValue.value = duration;
       await player.start();
       if (fresh()) {
-        this.isMusicPlaying.value = true;
+        this.isMusicPlayingValue.value = true;
         return true;
       }
       await player.stop();
@@ -273,31 +285,31 @@ export class LiveRoomMusic {
   private setTrackFields(request: PlayLiveMusicRequest, source: string): void {
     const { item, localPath } = request;
     const title = request.localTitle?.trim();
-    this.currentMusicId.value = item?.id;
-    this.currentLocalMusicPath.value = localPath;
-    this.currentMusicTitle.value =
+    this.currentMusicIdValue.value = item?.id;
+    this.currentLocalMusicPathValue.value = localPath;
+    this.currentMusicTitleValue.value =
       item?.songName ?? (title ? title : localPath ? localPath.slice(localPath.lastIndexOf('/') + 1) : '');
-    this.currentMusicSinger.value = item?.singer ?? request.localArtist ?? '';
-    this.currentMusicCoverUrl.value = item?.coverUrl ?? '';
-    this.currentMusicSource.value = source;
+    this.currentMusicSingerValue.value = item?.singer ?? request.localArtist ?? '';
+    this.currentMusicCoverUrlValue.value = item?.coverUrl ?? '';
+    this.currentMusicSourceValue.value = source;
     this.localQueue = !item && request.localQueue ? Object.freeze([...request.localQueue]) : undefined;
-    this.musicPosition.value = 0;
+    this.musicPositionValue.value = 0;
   }
 
   private resetLiveMusicPlaybackState(): void {
-    this.isMusicPlaying.value = false;
-    this.musicPosition.value = 0;
-    this.musicDuration.value = 0;
+    this.isMusicPlayingValue.value = false;
+    this.musicPositionValue.value = 0;
+    this.musicDurationValue.value = 0;
   }
 
   private resetLiveMusicState(): void {
     this.resetLiveMusicPlaybackState();
-    this.currentMusicId.value = undefined;
-    this.currentLocalMusicPath.value = undefined;
-    this.currentMusicTitle.value = '';
-    this.currentMusicSinger.value = '';
-    this.currentMusicCoverUrl.value = '';
-    this.currentMusicSource.value = '';
+    this.currentMusicIdValue.value = undefined;
+    this.currentLocalMusicPathValue.value = undefined;
+    this.currentMusicTitleValue.value = '';
+    this.currentMusicSingerValue.value = '';
+    this.currentMusicCoverUrlValue.value = '';
+    this.currentMusicSourceValue.value = '';
     this.localQueue = undefined;
   }
 
@@ -305,14 +317,14 @@ export class LiveRoomMusic {
 
   onPlayingProgress(playerIndex: number, millisecond: number): void {
     if (this.musicPlayer?.index !== playerIndex) return;
-    this.musicPosition.value = Math.max(0, Math.min(this.musicDuration.peek(), millisecond));
+    this.musicPositionValue.value = Math.max(0, Math.min(this.musicDuration.peek(), millisecond));
   }
 
   onStateUpdate(playerIndex: number, state: MediaPlayerState, errorCode: number): void {
     if (this.musicPlayer?.index !== playerIndex) return;
-    this.isMusicPlaying.value = state === 'playing';
+    this.isMusicPlayingValue.value = state === 'playing';
     if (state === 'playEnded') {
-      this.musicPosition.value = this.musicDuration.peek();
+      this.musicPositionValue.value = this.musicDuration.peek();
       if (this.canPlayLiveMusic) unawaited(this.playNextLiveMusic(), 'Next music track');
     }
     if (errorCode !== 0) debugPrint(`❌ Zego media player error: ${errorCode}`);
@@ -377,7 +389,7 @@ export class LiveRoomMusic {
   async setLiveMusicVolume(volume: number): Promise<void> {
     const v = clampVolume(volume);
     if (v > 0) this.lastAudibleMusicVolume = v;
-    this.musicVolume.value = v;
+    this.musicVolumeValue.value = v;
     const player = this.musicPlayer;
     if (!player) return;
     await player.setPlayVolume(this.room.isRoomSoundOn() ? v : 0);
@@ -401,13 +413,13 @@ export class LiveRoomMusic {
     if (!player) return;
     if (this.isMusicPlaying.peek()) {
       await player.pause();
-      this.isMusicPlaying.value = false;
+      this.isMusicPlayingValue.value = false;
       return;
     }
     if (!this.ensureCanPlayLiveMusic()) return;
     await player.resume();
     if (!this.canPlayLiveMusic) await this.stopLiveMusic();
-    else this.isMusicPlaying.value = true;
+    else this.isMusicPlayingValue.value = true;
   }
 
   async seekLiveMusic(position: number): Promise<void> {
@@ -416,7 +428,7 @@ export class LiveRoomMusic {
     if (!player || duration <= 0) return;
     const p = Math.max(0, Math.min(duration, Math.round(position)));
     const result = await player.seekTo(p);
-    if (result.errorCode === 0) this.musicPosition.value = p;
+    if (result.errorCode === 0) this.musicPositionValue.value = p;
   }
 
   // ---- stop ----
@@ -480,7 +492,7 @@ export class LiveRoomMusic {
   }
 
   setLiveMusicAutoPlayEnabled(enabled: boolean): void {
-    this.isMusicAutoPlayEnabled.value = enabled;
+    this.isMusicAutoPlayEnabledValue.value = enabled;
     unawaited(this.options.store().put(RESTORE_LAST_MUSIC_KEY, enabled), 'Music autoplay switch');
   }
 

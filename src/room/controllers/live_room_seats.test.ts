@@ -663,6 +663,34 @@ describe('visit reports', () => {
     });
   });
 
+  it('reports the visit with the route arguments it was entered with, trimmed', async () => {
+    const room = await inRoom({
+      args: {
+        enterSource: ' family ',
+        sourceFamilyId: '77',
+        sourceObjectId: 'banner-3',
+        entryToken: ' tk-9 ',
+      },
+    });
+    room.controller.handleLiveRoomRouteVisibilityChanged(true);
+    expect(room.tracked).toEqual([
+      [
+        'live_room_enter',
+        {
+          enter_source: 'family',
+          source_family_id: '77',
+          room_id: '90001',
+          room_visit_id: room.controller.roomVisitId,
+          live_id: '90001',
+          owner_id: OWNER,
+          host_id: String(OWNER),
+          source_object_id: 'banner-3',
+          token: 'tk-9',
+        },
+      ],
+    ]);
+  });
+
   it('a room left before its page showed reports nothing', async () => {
     const room = await inRoom();
     resetRegistry();

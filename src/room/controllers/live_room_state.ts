@@ -36,6 +36,14 @@ export type RoomEntryStatus = 'entering' | 'joined' | 'showing' | 'entered' | 'g
 
 export const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
 
+/** Route arguments reported with the visit. */
+export interface RoomVisit {
+  readonly entryToken: string;
+  readonly enterSource: string;
+  readonly sourceObjectId: string;
+  readonly sourceFamilyId: string;
+}
+
 /** Where a host's first entry of a room is remembered, so its animation plays once. */
 export interface FirstEntryStore {
   has(key: string): boolean;

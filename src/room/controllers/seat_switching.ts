@@ -47,7 +47,8 @@ const uidOf = (user: LiveRoomUser | undefined) => user?.userProfile?.uid;
 
 export class SeatSwitching {
   /** The target seat index of the switch in flight. */
-  readonly switchingMicPosition: Signal<number | undefined> = signal(undefined);
+  private readonly switchingMicPositionValue: Signal<number | undefined> = signal(undefined);
+  readonly switchingMicPosition: ReadonlySignal<number | undefined> = this.switchingMicPositionValue;
 
   constructor(private readonly room: SwitchingRoom) {}
 
@@ -81,7 +82,7 @@ export class SeatSwitching {
     if (seats[target] !== undefined) {
       return debugPrint(`⚠️ Cannot switch mic position: target occupied, targetIndex=${target}`);
     }
-    this.switchingMicPosition.value = target;
+    this.switchingMicPositionValue.value = target;
     try {
       const response = await this.room
         .rooms()
@@ -133,7 +134,7 @@ export class SeatSwitching {
       debugPrint(`❌ Error switching mic position: ${describeError(error)}`);
       ui.showApiError(error, translate('live.room.error.failedToUpdateInfo'));
     } finally {
-      this.switchingMicPosition.value = undefined;
+      this.switchingMicPositionValue.value = undefined;
     }
   }
 
