@@ -557,6 +557,24 @@ describe('FamilyManagementController mute, leave, dissolve and admins', () => {
       error,
       false,
     ]);
+    // Only a failed read is offered to be read again.
+    expect(t.controller.canRetryMuteState).toBe(error !== '');
+  });
+
+  it('offers no retry of the mute read once a refused leave is the sheet’s message', async () => {
+    const t = await managing({
+      me: BEN,
+      deps: { mutedReader: async () => undefined },
+      answers: { leave: () => ApiResponse.error(1, 'no') },
+    });
+    await t.controller.loadMuteState();
+    expect(t.controller.canRetryMuteState).toBe(true);
+    expect(await t.controller.leave()).toBe(false);
+    expect([t.controller.isMuted, t.controller.moreSheetError, t.controller.canRetryMuteState]).toEqual([
+      undefined,
+      translate('family.leaveFailed'),
+      false,
+    ]);
   });
 
   it.each<[string, () => Promise<boolean>, boolean, string]>([

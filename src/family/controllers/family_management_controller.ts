@@ -229,6 +229,10 @@ export class FamilyManagementController {
     return this.more.moreSheetError;
   }
 
+  get canRetryMuteState(): boolean {
+    return this.more.canRetryMuteState;
+  }
+
   // The busy marks.
 
   get hasOperationInFlight(): boolean {

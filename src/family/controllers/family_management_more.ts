@@ -14,6 +14,8 @@ export class FamilyManagementMoreSheet {
   private muted: boolean | undefined;
   private otherAdmins = false;
   private error = '';
+  /** The message is the failed read of the mute state, which a retry reads again. */
+  private readFailed = false;
   private presenceSerial = 0;
 
   constructor(private readonly record: FamilyManagementRecord) {}
@@ -35,11 +37,18 @@ export class FamilyManagementMoreSheet {
     return this.error;
   }
 
+  /** Whether the sheet's message is a failed mute read that reading again may mend. */
+  get canRetryMuteState(): boolean {
+    const record = this.record;
+    return this.readFailed && this.error !== '' && !record.isDissolved && !record.hasLeft;
+  }
+
   /** A new identity: nothing of the old one stays. */
   reset(): void {
     this.muted = undefined;
     this.otherAdmins = false;
     this.error = '';
+    this.readFailed = false;
   }
 
   async loadMuteState(): Promise<void> {
@@ -49,15 +58,16 @@ export class FamilyManagementMoreSheet {
     if (!family || !record.isCurrent(generation) || record.busy.has('mute')) return;
     if (record.isDissolved || record.hasLeft) return;
     this.error = '';
+    this.readFailed = false;
     const idle = record.markBusy(generation, 'mute');
     void this.refreshAdminPresence();
     try {
       const muted = await this.deps.mutedReader(family.groupId);
       if (!record.isCurrent(generation)) return;
       this.muted = muted ?? undefined;
-      if (muted === undefined || muted === null) this.error = translate('family.muteFailed');
+      if (muted === undefined || muted === null) this.failRead();
     } catch {
-      if (record.isCurrent(generation)) this.error = translate('family.muteFailed');
+      if (record.isCurrent(generation)) this.failRead();
     } finally {
       idle();
     }
@@ -71,6 +81,7 @@ export class FamilyManagementMoreSheet {
     if (record.busy.has('mute') || record.hasOperationInFlight || record.isDissolved || record.hasLeft)
       return;
     this.error = '';
+    this.readFailed = false;
     const idle = record.markBusy(generation, 'mute');
     try {
       const done = await this.deps.muteWriter(family.groupId, value);
@@ -137,6 +148,7 @@ export class FamilyManagementMoreSheet {
     )
       return false;
     this.error = '';
+    this.readFailed = false;
     const idle = record.markBusy(generation, 'leaving');
     const valid = () =>
       record.isCurrent(generation) &&
@@ -175,6 +187,7 @@ export class FamilyManagementMoreSheet {
     )
       return false;
     this.error = '';
+    this.readFailed = false;
     const idle = record.markBusy(generation, 'dissolving');
     try {
       if (record.isDissolved) return true;
@@ -200,5 +213,10 @@ export class FamilyManagementMoreSheet {
     } finally {
       idle();
     }
+  }
+
+  private failRead(): void {
+    this.error = translate('family.muteFailed');
+    this.readFailed = true;
   }
 }

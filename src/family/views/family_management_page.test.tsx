@@ -17,6 +17,7 @@ import {
   managing,
   member,
   request,
+  reviewed,
   type Script,
 } from '../controllers/family_management_test_support';
 import { FamilyJoinRequestListResponse } from '../models/family_member';
@@ -235,5 +236,28 @@ describe('the applications list footer', () => {
     t.calls.length = 0;
     await tap('family.management.applications.more');
     expect(t.calls).toContain('applications:2');
+  });
+
+  it('holds the retry while a review runs, which reads the list again once it ends', async () => {
+    const answers: NonNullable<Script['answers']> = {};
+    const t = await openPage({
+      applications: [request('r1', CLEO), request('r2', DAN)],
+      applicationPages: () => ApiResponse.error(5, 'list refused'),
+      answers,
+    });
+    await tap('family.application.approve.r1');
+    const retry = () => screen.getByTestId('family.management.applications.retry') as HTMLButtonElement;
+    expect(retry().disabled).toBe(false);
+    let answerReview: (answer: ApiResponse<unknown>) => void = () => {};
+    // The scripted API hands a promise on as its answer, which holds the review open.
+    answers.review = () =>
+      new Promise<ApiResponse<unknown>>((resolve) => {
+        answerReview = resolve;
+      }) as unknown as ApiResponse<unknown>;
+    await tap('family.application.approve.r2');
+    expect(retry().disabled).toBe(true);
+    t.calls.length = 0;
+    await act(async () => answerReview(reviewed(2)));
+    expect(t.calls).toContain('applications:1');
   });
 });

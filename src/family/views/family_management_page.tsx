@@ -579,6 +579,8 @@ function ApplicationsTab({ controller }: { controller: FamilyManagementControlle
         <button
           type="button"
           data-testid="family.management.applications.retry"
+          // A review reads the list again once it ends; until then a load would be turned away.
+          disabled={controller.reviewingRequestId !== undefined}
           onClick={() =>
             unawaited(
               controller.loadApplications({ refresh: controller.applications.length === 0 }),

@@ -10,8 +10,12 @@ import { FamilyMoreSheet } from './family_more_sheet';
 afterEach(cleanup);
 
 /** The sheet over a controller whose leave and dissolve answer `done`; the owner sees dissolve. */
-async function moreSheet(options: { owner: boolean; done: boolean; confirm: boolean | undefined }) {
+async function moreSheet(
+  options: { owner: boolean; done: boolean; confirm: boolean | undefined },
+  state: Partial<FamilyManagementController> = {},
+) {
   const calls: string[] = [];
+  const reads: string[] = [];
   const controller = {
     updates: signal(0),
     hasOperationInFlight: false,
@@ -27,7 +31,10 @@ async function moreSheet(options: { owner: boolean; done: boolean; confirm: bool
     canReviewApplications: options.owner,
     canLeave: !options.owner,
     familyGroup: FamilyGroup.fromJson({ group_id: 'fam', owner_uid: 1, status: 1 }),
-    loadMuteState: async () => {},
+    canRetryMuteState: false,
+    loadMuteState: async () => {
+      reads.push('read');
+    },
     setMuted: async () => {},
     openAdmins: async () => {},
     dissolve: async () => {
@@ -38,6 +45,7 @@ async function moreSheet(options: { owner: boolean; done: boolean; confirm: bool
       calls.push('leave');
       return options.done;
     },
+    ...state,
   } as unknown as FamilyManagementController;
   let sheet: ReactElement | undefined;
   vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (content) => {
@@ -51,7 +59,7 @@ async function moreSheet(options: { owner: boolean; done: boolean; confirm: bool
   });
   await FamilyMoreSheet.show(controller);
   render(sheet!);
-  return { calls, asked };
+  return { calls, asked, reads };
 }
 
 const tap = async (testId: string) => {
@@ -79,6 +87,21 @@ describe('the family more sheet', () => {
     const t = await moreSheet({ owner: false, done: true, confirm });
     await tap('family.more.leave');
     expect(t.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a failed mute read offers to read it again', true, 1],
+    ['another failure offers no retry', false, 0],
+  ])('%s', async (_name, canRetryMuteState, retries) => {
+    const t = await moreSheet(
+      { owner: false, done: false, confirm: true },
+      { isMuted: undefined, moreSheetError: 'It failed', canRetryMuteState },
+    );
+    expect(screen.getByTestId('family.more.error').textContent).toContain('It failed');
+    const before = t.reads.length;
+    if (canRetryMuteState) await tap('family.more.retry');
+    else expect(screen.queryByTestId('family.more.retry')).toBeNull();
+    expect([t.reads.length - before, t.calls]).toEqual([retries, []]);
   });
 
   it('stays on the sheet when the service refuses', async () => {

@@ -234,7 +234,7 @@ function MoreSheet({ controller }: { controller: FamilyManagementController }) {
           <span style={{ flex: 1, fontSize: sp(12), color: cssColor(0xffff375f) }}>
             {controller.moreSheetError}
           </span>
-          {controller.isMuted === undefined && !controller.isDissolved ? (
+          {controller.canRetryMuteState ? (
             <button
               type="button"
               data-testid="family.more.retry"

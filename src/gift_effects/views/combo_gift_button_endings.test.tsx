@@ -36,25 +36,31 @@ function cannon() {
 }
 
 describe('the end of a press on the combo cannon', () => {
-  it('stops the repeated sends when the pointer leaves, and a release after it sends nothing', async () => {
-    const t = cannon();
-    fireEvent.pointerDown(t.fire(), { button: 0 });
-    await t.wait(700);
-    fireEvent.pointerLeave(t.fire());
-    fireEvent.pointerUp(t.fire());
-    await t.wait(1_000);
-    expect(t.sends).toEqual([500, 600, 700]);
-  });
+  it.each(['pointerLeave', 'pointerCancel'] as const)(
+    'stops the repeated sends on %s, and a release after it sends nothing',
+    async (end) => {
+      const t = cannon();
+      fireEvent.pointerDown(t.fire(), { button: 0 });
+      await t.wait(700);
+      fireEvent[end](t.fire());
+      fireEvent.pointerUp(t.fire());
+      await t.wait(1_000);
+      expect(t.sends).toEqual([500, 600, 700]);
+    },
+  );
 
-  it('sends nothing for a press that leaves before it is long', async () => {
-    const t = cannon();
-    fireEvent.pointerDown(t.fire(), { button: 0 });
-    await t.wait(300);
-    fireEvent.pointerLeave(t.fire());
-    await t.wait(1_000);
-    fireEvent.pointerUp(t.fire());
-    expect(t.sends).toEqual([]);
-  });
+  it.each(['pointerLeave', 'pointerCancel'] as const)(
+    'sends nothing for a press that ends by %s before it is long',
+    async (end) => {
+      const t = cannon();
+      fireEvent.pointerDown(t.fire(), { button: 0 });
+      await t.wait(300);
+      fireEvent[end](t.fire());
+      await t.wait(1_000);
+      fireEvent.pointerUp(t.fire());
+      expect(t.sends).toEqual([]);
+    },
+  );
 
   it('ignores a press with another button', async () => {
     const t = cannon();

@@ -52,6 +52,16 @@ describe('a long press', () => {
     expect(pressed).not.toHaveBeenCalled();
   });
 
+  it('does not fire for a touch held while its element goes', () => {
+    const pressed = vi.fn();
+    const view = render(<Pressable onLongPress={pressed} />);
+    fireEvent.pointerDown(screen.getByTestId('target'), touch);
+    act(() => vi.advanceTimersByTime(300));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
   it('still fires for a touch that wanders 10 px', () => {
     const { pressed, target } = setUp();
     fireEvent.pointerDown(target, touch);

@@ -1,6 +1,6 @@
 // A long press: a held touch or pointer (500 ms without moving away), or the context menu a
 // mouse or keyboard opens. The handlers go on the element that takes the press.
-import { type MouseEvent, type PointerEvent, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 
 const HOLD_MS = 500;
 const SLOP_PX = 10;
@@ -21,6 +21,14 @@ export function useLongPress(
   const fired = useRef(false);
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
+  // A press held while its element goes (the row scrolled away, the list reloaded) fires nothing.
+  useEffect(
+    () => () => {
+      if (hold.current) clearTimeout(hold.current.timer);
+      hold.current = undefined;
+    },
+    [],
+  );
   if (!onLongPress) return undefined;
   const cancel = () => {
     if (hold.current) clearTimeout(hold.current.timer);

@@ -98,7 +98,8 @@ export function SliverFlexibleHeader({
     };
     const onScroll = () => relayout();
     element.addEventListener('scroll', onScroll, { passive: true });
-    const stopDrag = listenVerticalDrag(element, { begin, move, end });
+    // A cancelled touch settles the stretch as a release does.
+    const stopDrag = listenVerticalDrag(element, { begin, move, end, cancel: end });
     return () => {
       if (settle !== undefined) cancelAnimationFrame(settle);
       element.removeEventListener('scroll', onScroll);

@@ -25,11 +25,11 @@ function setup() {
   const done = vi.fn();
   const show = (jumpUri = '') => act(() => overlay.show(new LiveFloatingScreenContent(jumpUri), done));
   const region = () => screen.getByTestId('live.room.floating_screen.hit_region');
-  const drag = async (dy: number, ms: number) => {
+  const drag = async (dy: number, ms: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {
     fireEvent.pointerDown(region(), { pointerId: 1, clientY: 100 });
     await act(() => clock.advance(ms));
     fireEvent.pointerMove(region(), { pointerId: 1, clientY: 100 + dy });
-    fireEvent.pointerUp(region(), { pointerId: 1, clientY: 100 + dy });
+    fireEvent[end](region(), { pointerId: 1, clientY: 100 + dy });
   };
   return { clock, overlay, done, show, region, drag, opened, games };
 }
@@ -60,6 +60,23 @@ describe('RootFloatingScreenOverlay', () => {
     await act(() => clock.advance(300));
     expect(done.mock.calls.length).toBe(leaves ? 1 : 0);
   });
+
+  it.each([
+    ['a tap released', 0, 'pointerUp', 1, false],
+    ['a tap cancelled', 0, 'pointerCancel', 0, false],
+    ['a fast flick released', -10, 'pointerUp', 0, true],
+    ['a fast flick cancelled', -10, 'pointerCancel', 0, false],
+  ] as const)(
+    '%s: a release acts, a cancel leaves the banner as it was',
+    async (_, dy, end, opens, leaves) => {
+      const { clock, done, show, drag, opened } = setup();
+      show('https://h5.zeph.test/event');
+      await act(() => clock.advance(500));
+      await drag(dy, 20, end);
+      await act(() => clock.advance(300));
+      expect([opened.length, done.mock.calls.length, shown()]).toEqual([opens, leaves ? 1 : 0, !leaves]);
+    },
+  );
 
   it('opens the link on a tap, reporting a game, and takes no tap without one; hide never calls done', async () => {
     const { clock, done, show, region, opened, games, overlay } = setup();

@@ -102,17 +102,24 @@ describe('dragging the summary panel', () => {
     expect(summary.release.mock.calls[0]?.[1]).toBe(-10000);
   });
 
-  it('settles the panel when the pointer is cancelled mid-drag, and takes no later move', () => {
-    const { summary, at, down, move, cancel } = setup();
-    down(300);
-    at(10);
-    move(200);
-    at(20);
-    cancel(200);
-    move(100);
-    expect(summary.drag.mock.calls).toEqual([[0.25]]);
-    expect(summary.release.mock.calls).toEqual([[0.25, -10000]]);
-  });
+  it.each([
+    ['closed', 0, 200, 0.25],
+    ['open', 1, 400, 0.75],
+  ])(
+    'settles the %s panel back where it was when the pointer is cancelled mid-drag, and takes no later move',
+    (_name, value, to, dragged) => {
+      const { summary, at, down, move, cancel } = setup({ value, dragging: false });
+      down(300, 400, { on: screen.getByTestId('layer') });
+      at(10);
+      move(to);
+      at(20);
+      cancel(to);
+      move(100);
+      expect(summary.drag.mock.calls).toEqual([[dragged]]);
+      // A fling this fast would decide on a release; a cancel flings nothing.
+      expect(summary.release.mock.calls).toEqual([[value, 0]]);
+    },
+  );
 
   it('follows only the pointer that pressed', () => {
     const { summary, down, move, up } = setup();

@@ -88,6 +88,11 @@ export function EmbeddedSummaryGesture({
     const summary = current.current;
     if (!t.horizontal || !summary) return;
     suppressClick.current = true;
+    // A pointer the system took is no release: the panel settles where the drag began.
+    if (event.type === 'pointercancel') {
+      summary.release(t.startValue, 0);
+      return;
+    }
     const max = width();
     const dx = event.clientX - t.startX;
     const released = max > 0 ? Math.min(Math.max(t.startValue - dx / max, 0), 1) : t.startValue;

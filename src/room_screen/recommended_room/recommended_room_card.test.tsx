@@ -163,6 +163,7 @@ describe('the recommendation card, further', () => {
       20,
       true,
     ],
+    // The system took the pointer: no release, so the card goes back and stays.
     [
       'dragged up past 50w and cancelled',
       [
@@ -170,9 +171,18 @@ describe('the recommendation card, further', () => {
         [100 - w(60), 50],
       ],
       500,
-      true,
+      false,
     ],
-  ])('leaves when %s', async (name, moves, releaseAt, leaves) => {
+    [
+      'flung up fast and cancelled',
+      [
+        [100, 0],
+        [90, 10],
+      ],
+      20,
+      false,
+    ],
+  ])('leaves or stays when %s', async (name, moves, releaseAt, leaves) => {
     const c = card(10);
     await c.advance(ENTER_MS);
     pointer('pointerdown', overlay(), 100, 0);

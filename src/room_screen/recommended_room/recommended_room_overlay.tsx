@@ -259,6 +259,13 @@ export function RecommendedRoomCard({
     if (dismissesOnRelease(dragOffset, velocity, w(1))) dismiss();
     else setDragOffset(0);
   };
+  // A pointer the system took is no release: the card goes back to its place and stays.
+  const onPointerCancel = (event: PointerEvent) => {
+    const held = drag.current;
+    if (!held || held.pointer !== event.pointerId) return;
+    drag.current = undefined;
+    if (!dismissing.current) setDragOffset(0);
+  };
 
   const width = Math.min(Math.max(w(402) - w(32), 0), w(370));
   const s = width / w(370);
@@ -297,7 +304,7 @@ export function RecommendedRoomCard({
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        onPointerCancel={onPointerCancel}
         style={{
           position: 'relative',
           width,

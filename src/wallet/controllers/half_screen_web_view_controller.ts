@@ -239,4 +239,10 @@ export class HalfScreenWebViewController {
     this.dragOffsetValue.value = 0;
     return false;
   }
+
+  /** A drag that did not end by a release leaves the sheet open; the offset returns to 0. */
+  dragCancel(): void {
+    if (this.dismissing) return;
+    this.dragOffsetValue.value = 0;
+  }
 }

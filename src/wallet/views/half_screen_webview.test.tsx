@@ -42,6 +42,24 @@ describe('the half-screen web view’s drag handle', () => {
   });
 
   it.each([
+    ['released', 'pointerUp', 1, 'translateY(300px)'],
+    // The system took the pointer: no release, so no dismissal, and the sheet springs back.
+    ['cancelled', 'pointerCancel', 0, 'translateY(0px)'],
+  ] as const)(
+    'after a fast drag down, a pointer %s (%s) closes the sheet %i times',
+    async (_n, end, closes, drawn) => {
+      const { back, sheet, handle } = await openSheet();
+      fireEvent.pointerDown(handle, { clientY: 100 });
+      fireEvent.pointerMove(window, { clientY: 400 });
+      fireEvent[end](window, { clientY: 400 });
+      fireEvent.pointerMove(window, { clientY: 600 });
+      fireEvent.pointerUp(window, { clientY: 600 });
+      expect(back).toHaveBeenCalledTimes(closes);
+      expect(sheet.style.transform).toBe(drawn);
+    },
+  );
+
+  it.each([
     ['released', 'pointerUp'],
     ['cancelled', 'pointerCancel'],
   ] as const)(

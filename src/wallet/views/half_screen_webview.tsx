@@ -55,18 +55,23 @@ function HalfScreenWebView({
       drag.current = { y: moved.clientY, time: moved.timeStamp, velocity: (dy / dt) * 1000 };
       controller.dragUpdate(dy);
     };
-    const up = () => {
+    // A pointer the system took is no release: the sheet springs back and stays open.
+    const finish = (released: boolean) => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
+      window.removeEventListener('pointercancel', cancel);
       const last = drag.current;
       drag.current = undefined;
       setDragging(false);
-      if (last) controller.dragEnd(last.velocity, h(1));
+      if (!last) return;
+      if (released) controller.dragEnd(last.velocity, h(1));
+      else controller.dragCancel();
     };
+    const up = () => finish(true);
+    const cancel = () => finish(false);
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
+    window.addEventListener('pointercancel', cancel);
   };
   const closeLabel = translate('common.actions.close');
   return (

@@ -61,10 +61,15 @@ async function arrive(uid: number, text: string) {
   return screen.getByTestId('home.chat_notification_banner.card');
 }
 
-const swipe = (card: HTMLElement, fromY: number, toY: number) => {
+const swipe = (
+  card: HTMLElement,
+  fromY: number,
+  toY: number,
+  end: 'pointerUp' | 'pointerCancel' = 'pointerUp',
+) => {
   fireEvent.pointerDown(card, { clientY: fromY });
   fireEvent.pointerMove(card, { clientY: toY });
-  fireEvent.pointerUp(card, { clientY: toY });
+  fireEvent[end](card, { clientY: toY });
 };
 
 describe('the chat banner', () => {
@@ -102,11 +107,15 @@ describe('the chat banner', () => {
     });
   });
 
-  it('opens nothing from the tap that ends a swipe', async () => {
+  it.each([
+    ['opens nothing from the tap that ends a swipe', 'pointerUp', 0],
+    // No click ends a cancelled swipe: the next one (from the keyboard here) is a tap.
+    ['opens the chat from a click after a cancelled swipe, hiding nothing', 'pointerCancel', 1],
+  ] as const)('%s', async (_, end, opens) => {
     const card = await arrive(5, 'hi');
-    swipe(card, 100, 130);
+    swipe(card, 100, 60, end);
     fireEvent.click(card);
-    expect(open).not.toHaveBeenCalled();
+    expect([open.mock.calls.length, hide.mock.calls.length]).toEqual([opens, 1 - opens]);
   });
 
   it.each([

@@ -90,6 +90,10 @@ function BannerCard({ controller }: { controller: HomeChatNotificationController
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
+        // A pointer the system took is no swipe: nothing hides, and the next tap is a tap.
+        onPointerCancel={() => {
+          drag.current = undefined;
+        }}
         style={{
           pointerEvents: 'auto',
           touchAction: 'none',

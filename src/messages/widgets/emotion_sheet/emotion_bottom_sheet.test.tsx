@@ -108,4 +108,42 @@ describe('EmotionBottomSheet', () => {
     expect(fetch).toHaveBeenCalledWith(false, undefined, 'privateMessage');
     expect(screen.queryByTestId('emotion_sheet.tabs')).toBeNull();
   });
+
+  it.each([
+    // The click the browser sends after a held press ends it; it sends nothing.
+    ['released', 'pointerUp', false, []],
+    // No click follows a cancelled hold: the next tap is a tap.
+    ['cancelled', 'pointerCancel', true, ['[leaf]']],
+  ] as const)(
+    'after a hold that is %s (%s), only a new press makes the next click a tap',
+    (_name, end, newPress, expected) => {
+      vi.useFakeTimers();
+      try {
+        serviceWith({ cached: pages });
+        const sent: string[] = [];
+        render(
+          <EmotionBottomSheet
+            scene="privateMessage"
+            closeOnSend={false}
+            onEmotionSelected={(emotion) => sent.push(emotion.placeholder)}
+          />,
+        );
+        fireEvent.click(screen.getAllByTestId('emotion_sheet.tab')[1]!);
+        const press = { button: 0, pointerId: 1, clientX: 10, clientY: 10 };
+        fireEvent.pointerDown(tile('[leaf]'), press);
+        act(() => vi.advanceTimersByTime(500));
+        expect(tile('[leaf]').dataset.highlighted).toBe('true');
+        fireEvent[end](tile('[leaf]'), press);
+        expect([sent, tile('[leaf]').dataset.highlighted]).toEqual([[], undefined]);
+        if (newPress) {
+          fireEvent.pointerDown(tile('[leaf]'), press);
+          fireEvent.pointerUp(tile('[leaf]'), press);
+        }
+        fireEvent.click(tile('[leaf]'));
+        expect(sent).toEqual(expected);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -243,6 +243,9 @@ function useTileLongPress(
   return {
     onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
       if (event.button !== 0 || press.current) return;
+      // Only the click that ends a held press is swallowed; a hold that ended without one (a
+      // cancelled pointer, a touch the browser ends with no click) leaves none to wait for.
+      suppressClick.current = false;
       const tile = (event.target as HTMLElement).closest<HTMLElement>('[data-emotion-index]');
       if (!tile) return;
       const emotion = latest.current.emotions[Number(tile.dataset.emotionIndex)];

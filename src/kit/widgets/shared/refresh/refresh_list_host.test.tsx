@@ -93,12 +93,46 @@ describe('the refresh list’s pull', () => {
     ['released short of the trigger', [travel(TRIGGER_OFFSET) - 1], 'touchEnd' as const],
     ['pulled past the trigger and back before release', [travel(TRIGGER_OFFSET), 10], 'touchEnd' as const],
     ['pulled upwards', [-50, -100], 'touchEnd' as const],
+    [
+      'pulled past the trigger and the touch is cancelled',
+      [travel(TRIGGER_OFFSET) + 40],
+      'touchCancel' as const,
+    ],
+    [
+      'pulled short of the trigger and the touch is cancelled',
+      [travel(TRIGGER_OFFSET / 2)],
+      'touchCancel' as const,
+    ],
   ])('does not refresh when %s', (_name, points, ending) => {
     const list = setup();
     list.pull(points, ending);
     expect(list.refreshes).not.toHaveBeenCalled();
     expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'none' });
+    // Back at rest: the next pull is a pull of its own.
+    list.pull([travel(TRIGGER_OFFSET)]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['released', 'pointerUp', 1, 'processing'],
+    ['cancelled', 'pointerCancel', 0, 'inactive'],
+  ] as const)(
+    'a mouse drag past the trigger that is %s: refreshes on release only',
+    (_name, ending, refreshes, mode) => {
+      const list = setup();
+      const mouse = (y: number) => ({ pointerType: 'mouse', button: 0, clientY: y });
+      act(() => {
+        fireEvent.pointerDown(list.list, mouse(100));
+        fireEvent.pointerMove(window, mouse(100 + travel(TRIGGER_OFFSET) + 10));
+      });
+      expect(list.controller.header.value.mode).toBe('armed');
+      act(() => {
+        fireEvent[ending](window, mouse(100 + travel(TRIGGER_OFFSET) + 10));
+      });
+      expect(list.refreshes).toHaveBeenCalledTimes(refreshes);
+      expect(list.controller.header.value.mode).toBe(mode);
+    },
+  );
 
   it('does not start a pull in a touch that began with the list scrolled down', () => {
     const list = setup();

@@ -1,6 +1,7 @@
 // A vertical scroll view with a pull-down header and a load-more footer. Pulling past the trigger
-// and releasing starts the refresh task; reaching the end of the list (seen by an
-// IntersectionObserver) starts the load task. The tasks are ended through the controller.
+// and releasing starts the refresh task (a cancelled touch starts nothing); reaching the end of the
+// list (seen by an IntersectionObserver) starts the load task. The tasks are ended through the
+// controller.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../../../../platform/clock';
 import { useSignal } from '../../../../platform/signals';
@@ -91,6 +92,14 @@ export function RefreshListHost(props: RefreshListHostProps) {
         controller.setHeader({ mode: IndicatorMode.inactive, offset: 0, result: IndicatorResult.none });
       }
     };
+    // A touch the system took is no release: the header goes back to rest without a refresh.
+    const cancel = () => {
+      const wasPulling = pull?.pulling ?? false;
+      pull = null;
+      if (!wasPulling) return;
+      setDragging(false);
+      controller.setHeader({ mode: IndicatorMode.inactive, offset: 0, result: IndicatorResult.none });
+    };
     const startRefresh = () => {
       const task = latest.current.onRefresh;
       if (!task) return;
@@ -107,7 +116,7 @@ export function RefreshListHost(props: RefreshListHostProps) {
       unawaited(task(), 'refresh task');
     };
 
-    return listenVerticalDrag(element, { begin, move, end });
+    return listenVerticalDrag(element, { begin, move, end, cancel });
   }, [controller]);
 
   // A finished refresh closes on the next frame, then the header goes idle.

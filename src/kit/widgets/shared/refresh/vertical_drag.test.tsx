@@ -22,12 +22,13 @@ function setUp() {
       moves.push(event);
     },
     end: () => log.push('end'),
+    cancel: () => log.push('cancel'),
   });
   return { element, log, moves, stop };
 }
 
 describe('a vertical drag', () => {
-  it('follows a touch from start to end, and ends on a cancelled touch too', () => {
+  it('follows a touch from start to end, and tells a cancelled touch from a release', () => {
     const { element, log, moves } = setUp();
     element.dispatchEvent(touch('touchstart', 10));
     const move = touch('touchmove', 40);
@@ -35,7 +36,7 @@ describe('a vertical drag', () => {
     element.dispatchEvent(touch('touchend'));
     element.dispatchEvent(touch('touchstart', 5));
     element.dispatchEvent(touch('touchcancel'));
-    expect(log).toEqual(['begin 10', 'move 40', 'end', 'begin 5', 'end']);
+    expect(log).toEqual(['begin 10', 'move 40', 'end', 'begin 5', 'cancel']);
     // The move is handed over so the view may keep the native scroll from taking it.
     expect(moves).toEqual([move]);
   });
@@ -53,6 +54,16 @@ describe('a vertical drag', () => {
     expect(log).toEqual(expected);
   });
 
+  it.each([
+    ['mouse', ['begin 10', 'cancel']],
+    ['touch', []],
+  ])('tells a cancelled %s pointer from a release', (pointerType, expected) => {
+    const { element, log } = setUp();
+    element.dispatchEvent(pointer('pointerdown', pointerType, 10));
+    window.dispatchEvent(pointer('pointercancel', pointerType, 10));
+    expect(log).toEqual(expected);
+  });
+
   it('hears nothing once stopped', () => {
     const { element, log, stop } = setUp();
     stop();
@@ -63,6 +74,7 @@ describe('a vertical drag', () => {
     element.dispatchEvent(pointer('pointerdown', 'mouse', 10));
     window.dispatchEvent(pointer('pointermove', 'mouse', 20));
     window.dispatchEvent(pointer('pointerup', 'mouse', 20));
+    window.dispatchEvent(pointer('pointercancel', 'mouse', 20));
     expect(log).toEqual([]);
   });
 });
