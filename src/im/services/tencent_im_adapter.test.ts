@@ -260,6 +260,8 @@ describe('conversations and groups at the chat service', () => {
     ['read up to the last message', [text(5)], 1, 5, 0],
     ['stops at the read part', [tip(5), tip(4), tip(3), tip(2)], 4, 3, 2],
     ['own messages and flagged ones are skipped', [tip(5), text(4, { isSelf: true }), tip(3)], 2, 2, 2],
+    ['a message newer than the last is skipped', [text(5), text(7), text(4), tip(3)], 3, 2, 1],
+    ['a repeated message counts once', [text(5), text(5), text(4), tip(3)], 3, 2, 1],
   ])('counts the excluded unread messages: %s', async (_name, newestFirst, unread, readSeq, expected) => {
     const { adapter: made, calls } = adapter(history(newestFirst));
     const counted = await made.countExcludedGroupUnreadMessages(
@@ -279,6 +281,18 @@ describe('conversations and groups at the chat service', () => {
     expect(await failed.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 3, 1))).toBeNull();
     const short = adapter(history([tip(5), tip(4)]));
     expect(await short.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 4, 1))).toBeNull();
+    const noSeqOlder = adapter(history([tip(5), { ...tip(4), seq: undefined }]));
+    expect(
+      await noSeqOlder.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 4, 1)),
+    ).toBeNull();
+    // A service that answers the same page again, or a page ending at a cursor already used.
+    const again = adapter({ getHistoryMessageList: () => ({ code: 0, desc: '', data: [tip(5)] }) });
+    expect(await again.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 4, 1))).toBeNull();
+    const looping = adapter({ getHistoryMessageList: () => ({ code: 0, desc: '', data: [tip(4), tip(5)] }) });
+    expect(
+      await looping.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 9, 1)),
+    ).toBeNull();
+    expect(looping.calls).toHaveLength(1);
   });
 
   it('finds the newest visible preview across pages of 20 and stops on a short page', async () => {
@@ -1019,5 +1033,103 @@ describe('room and family groups', () => {
     const unset = adapter();
     expect(await unset.adapter.setUserInfo(profile)).toBe(false);
     expect(unset.calls).toEqual([]);
+  });
+});
+
+describe('conversation calls', () => {
+  const offline = () => Promise.reject(new Error('offline'));
+  const page = { conversationList: [{ conversationID: 'c2c_7', type: 1 }], nextSeq: '5', isFinished: true };
+
+  it('reads a page of 100 from the given cursor and nothing for a refused, empty or failed answer', async () => {
+    const made = adapter({ getConversationList: () => ({ code: 0, desc: '', data: page }) });
+    expect(await made.adapter.getConversationList()).toEqual(page);
+    expect(await made.adapter.getConversationList('5')).toEqual(page);
+    expect(made.calls.map((c) => c.args)).toEqual([
+      ['0', 100],
+      ['5', 100],
+    ]);
+    for (const answer of [() => ({ code: 6014, desc: '' }), () => ({ code: 0, desc: '' }), offline])
+      expect(await adapter({ getConversationList: answer }).adapter.getConversationList()).toBeNull();
+  });
+
+  it('reads one conversation, nothing when missing, refused or failed', async () => {
+    const one = { conversationID: 'c2c_7', type: 1 };
+    expect(
+      await adapter({ getConversation: () => ({ code: 0, desc: '', data: one }) }).adapter.getConversation(
+        'c2c_7',
+      ),
+    ).toEqual(one);
+    for (const answer of [() => ({ code: 6014, desc: '' }), () => ({ code: 0, desc: '' }), offline])
+      expect(await adapter({ getConversation: answer }).adapter.getConversation('c2c_7')).toBeNull();
+  });
+
+  it.each([
+    ['accepted', () => ({ code: 0, desc: '' }), true],
+    ['refused', () => ({ code: 6014, desc: '' }), false],
+    ['failed', offline, false],
+  ])('answers whether a deletion was %s', async (_name, answer, deleted) => {
+    expect(await adapter({ deleteConversation: answer }).adapter.deleteConversation('c2c_7')).toBe(deleted);
+  });
+
+  it('marks a private chat read with a receipt to its peer, which may fail, and a group without one', async () => {
+    const made = adapter({ markC2CMessageAsRead: () => ({ code: 6012, desc: 'timeout' }) });
+    expect(await made.adapter.markConversationAsRead('c2c_7')).toBe(true);
+    expect(await made.adapter.markConversationAsRead('group_g1')).toBe(true);
+    expect(made.calls).toEqual([
+      { op: 'cleanConversationUnreadMessageCount', args: ['c2c_7'] },
+      { op: 'markC2CMessageAsRead', args: ['7'] },
+      { op: 'cleanConversationUnreadMessageCount', args: ['group_g1'] },
+    ]);
+    const refused = adapter({ cleanConversationUnreadMessageCount: () => ({ code: 6014, desc: '' }) });
+    expect(await refused.adapter.markConversationAsRead('c2c_7')).toBe(false);
+    expect(refused.calls.map((c) => c.op)).toEqual(['cleanConversationUnreadMessageCount']);
+    expect(await adapter({ markC2CMessageAsRead: offline }).adapter.markConversationAsRead('c2c_7')).toBe(
+      false,
+    );
+  });
+
+  it('counts all unread as the service says, 0 when refused', async () => {
+    expect(
+      await adapter({
+        getTotalUnreadMessageCount: () => ({ code: 0, desc: '', data: 12 }),
+      }).adapter.getTotalUnreadMessageCount(),
+    ).toBe(12);
+    expect(
+      await adapter({
+        getTotalUnreadMessageCount: () => ({ code: 6014, desc: '', data: 12 }),
+      }).adapter.getTotalUnreadMessageCount(),
+    ).toBe(0);
+  });
+
+  it.each([
+    ['a muted group', [{ resultCode: 0, groupInfo: { groupID: 'g1', recvOpt: 2 } }], true],
+    ['a plain group', [{ resultCode: 0, groupInfo: { groupID: 'g1', recvOpt: 0 } }], false],
+    ['a group without an option', [{ resultCode: 0, groupInfo: { groupID: 'g1' } }], null],
+    ['a refused entry', [{ resultCode: 10007, groupInfo: { groupID: 'g1', recvOpt: 2 } }], null],
+    ['another group only', [{ resultCode: 0, groupInfo: { groupID: 'g2', recvOpt: 2 } }], null],
+  ])('reads %s', async (_name, data, muted) => {
+    expect(
+      await adapter({ getGroupsInfo: () => ({ code: 0, desc: '', data }) }).adapter.getGroupMuted('g1'),
+    ).toBe(muted);
+  });
+
+  it('cannot tell a mute from a refused or failed lookup, or an entry of another user', async () => {
+    const c2c = (data: unknown) => () => ({ code: 0, desc: '', data });
+    expect(
+      await adapter({
+        getC2CReceiveMessageOpt: c2c([{ userID: '8', c2CReceiveMessageOpt: 2 }]),
+      }).adapter.getC2CMuted('7'),
+    ).toBeNull();
+    expect(
+      await adapter({ getC2CReceiveMessageOpt: c2c([{ userID: '7' }]) }).adapter.getC2CMuted('7'),
+    ).toBeNull();
+    expect(
+      await adapter({ getC2CReceiveMessageOpt: () => ({ code: 6014, desc: '' }) }).adapter.getC2CMuted('7'),
+    ).toBeNull();
+    expect(await adapter({ getC2CReceiveMessageOpt: offline }).adapter.getC2CMuted('7')).toBeNull();
+    expect(
+      await adapter({ getGroupsInfo: () => ({ code: 6014, desc: '' }) }).adapter.getGroupMuted('g1'),
+    ).toBeNull();
+    expect(await adapter({ getGroupsInfo: offline }).adapter.getGroupMuted('g1')).toBeNull();
   });
 });
