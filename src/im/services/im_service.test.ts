@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity, type SessionService } from '../../api/session_service';
@@ -12,8 +12,9 @@ import { signal } from '../../platform/signals';
 import { NotificationPermissionService } from '../../shell/notification_permission_service';
 import { IMLoginResponse } from '../models/im_login_response';
 import { MentionedUser } from '../models/mentioned_user';
+import { TextContent } from '../models/message_content';
 import type { MessageSendResult } from '../models/message_results';
-import type { VaskelMessage } from '../models/vaskel_message';
+import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import type { CallbackHandler } from './callback_handler';
 import type { ConversationManager } from './conversation_manager';
 import type { IMApiService } from './im_api_service';
@@ -90,7 +91,13 @@ function setUp(
     onMessageStatusChanged() {},
     applyGroupProfileChange: (groupID: string) => renames.push(groupID),
   };
-  const callbacks = { initialize() {}, addConnectionStatusCallback() {}, dispose() {} };
+  const connectionCallbacks: Array<(connected: boolean) => void> = [];
+  const callbacks = {
+    initialize() {},
+    addConnectionStatusCallback: (callback: (connected: boolean) => void) =>
+      connectionCallbacks.push(callback),
+    dispose() {},
+  };
   const serverCalls: number[] = [];
   const groupFetches: number[] = [];
   const api = {
@@ -137,6 +144,8 @@ function setUp(
     renames,
     setProfile,
     groupFetches,
+    conversations,
+    connectionCallbacks,
   };
 }
 
@@ -451,5 +460,309 @@ describe('offline push after a sign-in', () => {
     expect(await test.service.login('10001', 'bad')).toBe(false);
     await test.clock.advance(0);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('calls that need the chat sign-in', () => {
+  const offline = async () => {
+    throw new Error('offline');
+  };
+  /** Adds the given adapter calls to the fake, logging each with its arguments. */
+  function withAdapter(test: ReturnType<typeof setUp>, calls: Record<string, (...args: never[]) => unknown>) {
+    const log: Array<[string, ...unknown[]]> = [];
+    for (const [name, answer] of Object.entries(calls))
+      Object.assign(test.adapter, {
+        [name]: (...args: never[]) => {
+          log.push([name, ...args]);
+          return answer(...args);
+        },
+      });
+    return log;
+  }
+  const groupCalls = (answer: () => unknown) => ({
+    joinGroup: answer,
+    createLiveGroup: answer,
+    leaveLiveGroup: answer,
+    getGroupMemberList: answer,
+    createFamilyGroup: answer,
+    isFamilyGroupMember: answer,
+    updateFamilyGroupInfo: answer,
+  });
+
+  it('refuses every group call before the sign-in and still remembers the room groups', async () => {
+    const test = setUp();
+    const log = withAdapter(
+      test,
+      groupCalls(async () => true),
+    );
+    const registered: string[] = [];
+    Object.assign(test.conversations, { registerLiveGroup: (id: string) => registered.push(id) });
+    const s = test.service;
+    expect([
+      await s.joinGroup('g1'),
+      await s.createLiveGroup('g2', 'Room'),
+      await s.leaveGroup('g1'),
+      await s.getLiveGroupMemberList('g1'),
+      await s.createFamilyGroup({ groupId: 'f1', name: 'F', avatarUrl: '', introduction: '' }),
+      await s.isFamilyGroupMember('f1'),
+      await s.updateFamilyGroupInfo({ groupID: 'f1', groupName: 'N' }),
+      await s.requestFamilyGroupJoin('f1'),
+    ]).toEqual([false, null, false, [], null, null, false, false]);
+    expect(log).toEqual([]);
+    expect(registered).toEqual(['g1', 'g2']);
+  });
+
+  it('answers a failed group call as nothing', async () => {
+    const test = setUp();
+    await test.service.login('10001', 'good');
+    withAdapter(test, groupCalls(offline));
+    const s = test.service;
+    expect([
+      await s.joinGroup('g1'),
+      await s.createLiveGroup('g2', 'Room'),
+      await s.leaveGroup('g1'),
+      await s.getLiveGroupMemberList('g1'),
+    ]).toEqual([false, null, false, []]);
+    withAdapter(
+      test,
+      groupCalls(async () => null),
+    );
+    expect(await s.createLiveGroup('g2', 'Room')).toBeNull();
+  });
+
+  it('passes the signed-in owner and the names on, and lists members with their id for a missing name', async () => {
+    const test = setUp();
+    await test.service.login('10001', 'good');
+    const log = withAdapter(test, {
+      createFamilyGroup: async () => 'f1',
+      createLiveGroup: async () => 'g2',
+      getGroupMemberList: async () => [
+        { userID: '7', nickName: '', faceUrl: 'https://x/7.png' },
+        { userID: '8', nickName: 'Bo' },
+      ],
+    });
+    const s = test.service;
+    expect(
+      await s.createFamilyGroup({
+        groupId: 'f1',
+        name: 'Fam',
+        avatarUrl: 'https://x/f.png',
+        introduction: 'hi',
+      }),
+    ).toBe('f1');
+    expect(await s.createLiveGroup('g2', 'Room')).toBe('g2');
+    expect(await s.getLiveGroupMemberList('g1')).toEqual([
+      { userID: '7', nickName: '7', faceUrl: 'https://x/7.png', role: 0, joinTime: 0 },
+      { userID: '8', nickName: 'Bo', faceUrl: '', role: 0, joinTime: 0 },
+    ]);
+    expect(log).toEqual([
+      [
+        'createFamilyGroup',
+        {
+          faceUrl: 'https://x/f.png',
+          groupID: 'f1',
+          groupName: 'Fam',
+          introduction: 'hi',
+          ownerUserID: '10001',
+        },
+      ],
+      ['createLiveGroup', 'g2', 'Room'],
+      ['getGroupMemberList', 'g1'],
+    ]);
+  });
+
+  it('asks nothing about family groups while the chat holds another user, and renames for the same one', async () => {
+    const test = setUp();
+    await test.service.login('10001', 'good');
+    const log = withAdapter(test, {
+      isFamilyGroupMember: async () => true,
+      updateFamilyGroupInfo: async () => true,
+    });
+    expect(await test.service.isFamilyGroupMember('f1')).toBe(true);
+    expect(
+      await test.service.updateFamilyGroupInfo({
+        groupID: 'f1',
+        groupName: 'New',
+        faceUrl: 'https://x/n.png',
+      }),
+    ).toBe(true);
+    expect(test.renames).toEqual(['f1']);
+    test.adapter.signedInUserID = '10002';
+    expect(await test.service.isFamilyGroupMember('f1')).toBeNull();
+    expect(await test.service.updateFamilyGroupInfo({ groupID: 'f1', groupName: 'New' })).toBe(false);
+    expect(log.map((c) => c[0])).toEqual(['isFamilyGroupMember', 'updateFamilyGroupInfo']);
+    test.adapter.signedInUserID = '10001';
+    withAdapter(test, { updateFamilyGroupInfo: async () => false });
+    expect(await test.service.updateFamilyGroupInfo({ groupID: 'f1', groupName: 'New' })).toBe(false);
+    expect(test.renames).toEqual(['f1']);
+  });
+
+  it('reads online statuses only when signed in and the service answers', async () => {
+    const test = setUp();
+    expect(await test.service.isUserOnline('12')).toBe(false);
+    expect(test.adapter.getStatusIds).toEqual([]);
+    await test.service.login('10001', 'good');
+    const answers = [
+      {
+        code: 0,
+        desc: '',
+        data: [
+          { userID: '12', statusType: 2 },
+          { userID: ' ', statusType: 1 },
+        ],
+      },
+      { code: 6014, desc: '' },
+    ];
+    test.adapter.client.getUserStatus = async () => answers.shift() as never;
+    expect(await test.service.getUserOnlineStatuses(['12'])).toEqual(new Map([['12', false]]));
+    expect(await test.service.getUserOnlineStatuses(['12'])).toEqual(new Map());
+    test.adapter.client.getUserStatus = offline;
+    expect(await test.service.isUserOnline(' 12 ')).toBe(false);
+    test.adapter.client.getUserStatus = async (ids) => ({
+      code: 0,
+      desc: '',
+      data: ids.map((userID) => ({ userID, statusType: 1 })),
+    });
+    expect(await test.service.isUserOnline(' 12 ')).toBe(true);
+  });
+});
+
+describe('chats and messages', () => {
+  const mine = (fields: Partial<VaskelMessageFields> = {}) =>
+    new VaskelMessage({
+      id: 'm1',
+      type: 'text',
+      content: new TextContent('hi'),
+      sender: me,
+      conversationID: 'c2c_7',
+      timestamp: NOW,
+      status: 'sent',
+      direction: 'outgoing',
+      scene: 'privateChat',
+      ...fields,
+    });
+
+  it.each([
+    ['the user’s own sent message', mine(), true],
+    ['another user’s message', mine({ sender: UserProfile.fromJson({ uid: 7 }) }), false],
+    ['a message still sending', mine({ status: 'sending' }), false],
+  ])('recalls %s only', async (_name, message, recalls) => {
+    const test = setUp();
+    await test.service.login('10001', 'good');
+    const recalled: VaskelMessage[] = [];
+    Object.assign(test.messages, { recallMessage: async (m: VaskelMessage) => recalled.push(m) > 0 });
+    expect(await test.service.recallMessage(message)).toBe(recalls);
+    expect(recalled).toEqual(recalls ? [message] : []);
+  });
+
+  it('recalls nothing before the sign-in, and answers a failed recall as not recalled', async () => {
+    const test = setUp();
+    let recalls = 0;
+    Object.assign(test.messages, {
+      recallMessage: async () => {
+        recalls += 1;
+        throw new Error('offline');
+      },
+    });
+    expect(await test.service.recallMessage(mine())).toBe(false);
+    expect(recalls).toBe(0);
+    await test.service.login('10001', 'good');
+    expect(await test.service.recallMessage(mine())).toBe(false);
+    expect(recalls).toBe(1);
+  });
+
+  it.each([
+    ['both sides mark it read', true, true, true, ['adapter', 'core']],
+    ['the service refuses', false, true, false, ['adapter']],
+    ['the local list fails', true, false, false, ['adapter', 'core']],
+  ])('marks a chat read when %s', async (_name, adapterOk, coreOk, result, steps) => {
+    const test = setUp();
+    const log: string[] = [];
+    Object.assign(test.adapter, { markConversationAsRead: async () => log.push('adapter') > 0 && adapterOk });
+    Object.assign(test.conversations, { markConversationAsRead: async () => log.push('core') > 0 && coreOk });
+    expect(await test.service.markConversationAsRead('c2c_7')).toBe(result);
+    expect(log).toEqual(steps);
+  });
+
+  it('forgets a chat’s messages only when the chat was deleted', async () => {
+    const test = setUp();
+    const answers = [false, true];
+    const forgotten: string[] = [];
+    Object.assign(test.conversations, { deleteConversation: async () => answers.shift() });
+    Object.assign(test.messages, { clearConversationCache: (id: string) => forgotten.push(id) });
+    expect(await test.service.deleteConversation('c2c_7')).toBe(false);
+    expect(await test.service.deleteConversation('c2c_8')).toBe(true);
+    expect(forgotten).toEqual(['c2c_8']);
+  });
+
+  it('answers a failed delete or download as failed', async () => {
+    const test = setUp();
+    Object.assign(test.messages, { deleteMessage: () => Promise.reject(new Error('x')) });
+    Object.assign(test.adapter, { downloadMessageFile: () => Promise.reject(new Error('x')) });
+    expect(await test.service.deleteMessage('c2c_7', 'm1')).toBe(false);
+    expect(await test.service.downloadMessage(undefined, { msgID: 'm1', elemType: 3 })).toBe(false);
+  });
+});
+
+describe('the service’s lifetime', () => {
+  it('sets the profile only once started and with a profile', async () => {
+    const test = setUp();
+    const set: unknown[] = [];
+    Object.assign(test.adapter, { setUserInfo: async (p: unknown) => set.push(p) > 0 });
+    expect(await test.service.setUserInfo(undefined)).toBe(false);
+    expect(await test.service.setUserInfo(me)).toBe(true);
+    expect(set).toEqual([me]);
+    Object.assign(test.adapter, { setUserInfo: () => Promise.reject(new Error('x')) });
+    expect(await test.service.setUserInfo(me)).toBe(false);
+  });
+
+  it('follows the connection and hands status changes to the chat list until closed', async () => {
+    const test = setUp();
+    const changed: VaskelMessage[] = [];
+    test.conversations.onMessageStatusChanged = ((m: VaskelMessage) => {
+      changed.push(m);
+      if (changed.length === 1) throw new Error('list gone');
+    }) as () => void;
+    for (const callback of test.connectionCallbacks) callback(true);
+    expect(test.service.isConnected.value).toBe(true);
+    const message = {} as VaskelMessage;
+    test.statuses.emit(message);
+    test.statuses.emit(message);
+    expect(changed).toHaveLength(2);
+    test.service.onClose();
+    test.statuses.emit(message);
+    expect(changed).toHaveLength(2);
+  });
+
+  it('signs out of the chat on close only when signed in', async () => {
+    const test = setUp();
+    let signOuts = 0;
+    Object.assign(test.adapter, {
+      logout: async () => {
+        signOuts += 1;
+        return true;
+      },
+    });
+    test.service.onClose();
+    await flushMicrotasks();
+    expect(signOuts).toBe(0);
+    const signedIn = setUp();
+    Object.assign(signedIn.adapter, {
+      logout: async () => {
+        signOuts += 1;
+        return true;
+      },
+    });
+    await signedIn.service.login('10001', 'good');
+    signedIn.service.onClose();
+    await vi.waitFor(() => expect(signOuts).toBe(1));
+  });
+
+  it('refuses to set up the chat before it is started', async () => {
+    const service = new IMService({
+      messageManager: {} as MessageManager,
+      adapter: () => ({ initialize: async () => true }) as unknown as TencentIMAdapter,
+    });
+    expect(await service.initializeSDK()).toBe(false);
   });
 });

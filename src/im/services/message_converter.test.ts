@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { setDebugDetail, setPrintSink } from '../../platform/debug_print';
-import { MemoryFileStore } from '../../platform/file_store';
+import { FileStore, MemoryFileStore } from '../../platform/file_store';
 import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
 import type { CustomContent } from '../custom_content';
 import { AudioContent, type ImageContent } from '../models/message_content';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { MessageConverter } from './message_converter';
+import { ImageMessageMetadataResolver, MessageConverter } from './message_converter';
 
 const text = (fields: Partial<ImMessage> = {}): ImMessage => ({
   msgID: 'm1',
@@ -285,5 +287,162 @@ describe('voice messages', () => {
   it('reads a voice with an address as one to download when converting plainly', () => {
     expect(converter.convertBasic('c2c_1', voice({}))?.content).toBeInstanceOf(AudioContent);
     expect((converter.convertBasic('c2c_1', voice({}))!.content as AudioContent).state).toBe('needsDownload');
+  });
+});
+
+describe('other kinds', () => {
+  it.each([
+    [
+      'a video',
+      {
+        elemType: ImElemType.video,
+        videoElem: { videoPath: 'v.mp4', snapshotPath: 's.jpg', duration: 4, videoSize: 9 },
+      },
+      'video',
+      { url: 'v.mp4', thumbnailUrl: 's.jpg', duration: 4, fileSize: 9 },
+    ],
+    [
+      'an empty video',
+      { elemType: ImElemType.video },
+      'video',
+      { url: '', thumbnailUrl: null, duration: 0, fileSize: null },
+    ],
+    [
+      'a file',
+      { elemType: ImElemType.file, fileElem: { fileName: 'a.pdf', path: 'f/a.pdf', fileSize: 3 } },
+      'file',
+      { fileName: 'a.pdf', filePath: 'f/a.pdf', fileSize: 3 },
+    ],
+    ['an empty file', { elemType: ImElemType.file }, 'file', { fileName: '', filePath: '', fileSize: 0 }],
+    [
+      'a place',
+      { elemType: ImElemType.location, locationElem: { desc: 'Pier', latitude: 1.5, longitude: -2 } },
+      'location',
+      { latitude: 1.5, longitude: -2, locationName: 'Pier' },
+    ],
+    [
+      'an empty place',
+      { elemType: ImElemType.location },
+      'location',
+      { latitude: 0, longitude: 0, locationName: '' },
+    ],
+  ])('reads %s', (_name, fields, type, content) => {
+    const converted = converter.convertBasic('c2c_10002', text(fields));
+    expect(converted?.type).toBe(type);
+    expect(converted?.content.toJson()).toEqual(content);
+  });
+
+  it('gives nothing for a recalled message without a sender, or a member tip outside a group', () => {
+    expect(converter.convertBasic('c2c_10002', text({ status: 6, sender: undefined }))).toBeNull();
+    const quit = { elemType: ImElemType.groupTips, groupTipsElem: { type: 3, opMember: { nickName: 'A' } } };
+    expect(converter.convertBasic('c2c_10002', text(quit))).toBeNull();
+    expect(converter.convertBasic('group_5', text({ ...quit, msgID: '' }))).toBeNull();
+    expect(converter.convertBasic('group_5', text(quit))?.type).toBe('custom');
+  });
+});
+
+describe('received voice clips', () => {
+  const voice = (fields: Partial<ImMessage>, sound: ImMessage['soundElem']) =>
+    text({ elemType: ImElemType.sound, soundElem: sound, ...fields });
+  const stateOf = (converted: VaskelMessage | null) => {
+    const audio = converted?.content as AudioContent;
+    return [audio.state, audio.filePath, audio.remoteUrl ?? null];
+  };
+
+  it('plays the user’s own clip from its file, or its address when it has no file, without a download', async () => {
+    const files = new MemoryFileStore();
+    const download = vi.fn();
+    const own = new MessageConverter(() => files);
+    expect(
+      stateOf(
+        await own.convertWithAutoDownload(
+          'c2c_1',
+          voice({ isSelf: true }, { path: 'rec/v', url: 'https://m/v' }),
+          false,
+          download,
+        ),
+      ),
+    ).toEqual(['ready', 'rec/v', 'https://m/v']);
+    expect(
+      stateOf(
+        await own.convertWithAutoDownload(
+          'c2c_1',
+          voice({ isSelf: true }, { url: 'https://m/v' }),
+          false,
+          download,
+        ),
+      ),
+    ).toEqual(['ready', 'https://m/v', 'https://m/v']);
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it('keeps a clip without an address as it is and asks for no download', async () => {
+    const download = vi.fn();
+    const converted = await new MessageConverter(() => new MemoryFileStore()).convertWithAutoDownload(
+      'c2c_1',
+      voice({}, { localUrl: 'im_media/gone', duration: 2 }),
+      false,
+      download,
+    );
+    expect(stateOf(converted)).toEqual(['ready', 'im_media/gone', null]);
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it('gives nothing when the file store cannot be asked', async () => {
+    const broken = { exists: () => Promise.reject(new Error('store closed')) } as unknown as MemoryFileStore;
+    const converted = await new MessageConverter(() => broken).convertWithAutoDownload(
+      'c2c_1',
+      voice({}, { localUrl: 'im_media/v', url: 'https://m/v' }),
+    );
+    expect(converted).toBeNull();
+  });
+
+  it('converts a received text or own clip at once and looks for another user’s clip first', async () => {
+    const files = new MemoryFileStore();
+    await files.write('im_media/v', new Uint8Array([1]));
+    const received = new MessageConverter(() => files);
+    expect(received.convertReceived('c2c_1', text())).toMatchObject({ id: 'm1', isOnlineMessage: true });
+    expect(
+      received.convertReceived('c2c_1', voice({ isSelf: true }, { localUrl: 'im_media/v' })),
+    ).not.toBeInstanceOf(Promise);
+    const theirs = received.convertReceived(
+      'c2c_1',
+      voice({}, { localUrl: 'im_media/v', url: 'https://m/v' }),
+    );
+    expect(theirs).toBeInstanceOf(Promise);
+    expect(stateOf(await theirs)).toEqual(['ready', 'im_media/v', 'https://m/v']);
+    expect((await theirs)?.isOnlineMessage).toBe(true);
+  });
+});
+
+describe('image sizes from stored files', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reads the size of a stored picture and nothing for an empty path, a missing file or no decoder', async () => {
+    const files = new MemoryFileStore();
+    await files.write('im_media/a.png', new Uint8Array([1, 2, 3]));
+    registry.put(FileStore, files);
+    try {
+      expect(await ImageMessageMetadataResolver.resolveFromFile('')).toBeNull();
+      expect(await ImageMessageMetadataResolver.resolveFromFile('im_media/none.png')).toBeNull();
+      vi.stubGlobal('createImageBitmap', undefined);
+      expect(await ImageMessageMetadataResolver.resolveFromFile('im_media/a.png')).toBeNull();
+      const closed: number[] = [];
+      vi.stubGlobal('createImageBitmap', async () => ({ width: 8, height: 6, close: () => closed.push(1) }));
+      expect(await ImageMessageMetadataResolver.resolveFromFile('im_media/a.png')).toEqual({
+        width: 8,
+        height: 6,
+        fileSize: 3,
+      });
+      expect(closed).toEqual([1]);
+      vi.stubGlobal('createImageBitmap', async () => {
+        throw new Error('not a picture');
+      });
+      expect(await ImageMessageMetadataResolver.resolveFromFile('im_media/a.png')).toBeNull();
+    } finally {
+      resetRegistry();
+    }
   });
 });

@@ -8,7 +8,13 @@ import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { CustomContent } from '../custom_content';
-import { ImageContent, TextContent } from '../models/message_content';
+import {
+  AudioContent,
+  ImageContent,
+  LocationContent,
+  TextContent,
+  VideoContent,
+} from '../models/message_content';
 import { EMPTY_HISTORY_PAGE, type MessageHistoryPage } from '../models/message_results';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import type { IMApiService } from './im_api_service';
@@ -395,5 +401,248 @@ describe('the cache', () => {
     await Promise.all([first, second]);
     expect(adapter.downloads).toBe(1);
     expect((manager.cachedMessages('c2c_10002')[0]!.content as ImageContent).transferState).toBe('idle');
+  });
+});
+
+describe('sendMessage: other content', () => {
+  it('checks voice by its address, uploading a local clip, and video as it is; sends location unchecked', async () => {
+    await manager.sendMessage(outgoing({ type: 'audio', content: AudioContent.local(3, 'rec/v.m4a') }));
+    await manager.sendMessage(
+      outgoing({ type: 'audio', content: AudioContent.remote(3, 'https://m/v.aac', 'rec/old.m4a') }),
+    );
+    await manager.sendMessage(
+      outgoing({ type: 'video', content: new VideoContent(undefined, undefined, 5, 1) }),
+    );
+    const location = await manager.sendMessage(
+      outgoing({ type: 'location', content: new LocationContent(1, 2, 'Here') }),
+    );
+    expect(adapter.uploads).toEqual(['rec/v.m4a']);
+    expect(checks.map((c) => [c.msgType, c.content])).toEqual([
+      ['voice', 'https://cdn.example/rec/v.m4a'],
+      ['voice', 'https://m/v.aac'],
+      ['video', ''],
+    ]);
+    expect(location).toMatchObject({ isPending: true });
+  });
+
+  it('fails the message when its upload for the check fails', async () => {
+    adapter.uploadMediaForCheck = async () => {
+      throw new Error('IM media upload failed (6014): not logged in');
+    };
+    const result = await manager.sendMessage(
+      outgoing({ type: 'image', content: new ImageContent('picked/a.png', undefined, 4, 1, 1, 'idle', 0) }),
+    );
+    expect(result).toMatchObject({ success: false, isPending: false });
+    expect(manager.cachedMessages('c2c_10002')[0]?.status).toBe('failed');
+    expect(checks).toEqual([]);
+  });
+
+  it('retries a failed message in its place and sends it again', async () => {
+    checkAnswer = async () => ApiResponse.success({ pass: false });
+    const message = outgoing();
+    await manager.sendMessage(message);
+    checkAnswer = async () => ApiResponse.success({ pass: true });
+    adapter.script = [sentAs(message, 'svc-1')];
+    const failed = manager.cachedMessages('c2c_10002')[0]!;
+    expect(failed.status).toBe('failed');
+    expect(await manager.retryMessage(failed)).toMatchObject({ success: false, isPending: true });
+    await clock.advance(0);
+    expect(manager.cachedMessages('c2c_10002').map((m) => `${m.status}:${m.id}`)).toEqual([
+      'delivered:svc-1',
+    ]);
+  });
+});
+
+describe('recalls and deletes', () => {
+  const mine = (fields: Partial<VaskelMessageFields> = {}) => outgoing({ status: 'delivered', ...fields });
+
+  it('recalls an own message once, marking the cached copy', async () => {
+    const message = mine();
+    manager.onMessageReceived(message);
+    expect(await manager.recallMessage(message)).toBe(true);
+    expect(manager.cachedMessages('c2c_10002').map((m) => m.status)).toEqual(['recalled']);
+    expect(statuses.filter((m) => m.status === 'recalled').map((m) => m.id)).toEqual([message.id]);
+    expect(await manager.recallMessage(message)).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('keeps a message whose recall the service %s', async (_name, answer) => {
+    const message = mine();
+    manager.onMessageReceived(message);
+    adapter.recall = answer();
+    expect(await manager.recallMessage(message)).toBe(false);
+    expect(manager.cachedMessages('c2c_10002')[0]?.status).toBe('delivered');
+    adapter.recall = Promise.resolve(true);
+    expect(await manager.recallMessage(message)).toBe(true);
+  });
+
+  it('asks nothing for a message that cannot be recalled', async () => {
+    let asked = 0;
+    adapter.recallMessage = async () => {
+      asked += 1;
+      return true;
+    };
+    expect(await manager.recallMessage(mine({ status: 'sending' }))).toBe(false);
+    expect(await manager.recallMessage(mine({ direction: 'incoming' }))).toBe(false);
+    expect(asked).toBe(0);
+  });
+
+  it('shows a revoke of a message not cached from the copy it was given, without a lookup', async () => {
+    const message = mine({ id: 'far' });
+    await manager.handleMessageRevoked('far', message);
+    expect(manager.cachedMessages('c2c_10002').map((m) => `${m.status}:${m.id}`)).toEqual(['recalled:far']);
+    expect(adapter.finds).toBe(0);
+    const emitted = statuses.length;
+    await manager.handleMessageRevoked('far');
+    await manager.handleMessageRevoked('');
+    expect(statuses).toHaveLength(emitted);
+  });
+
+  it('removes a deleted message from the cache and answers whether the service deleted it', async () => {
+    const kept = mine();
+    const gone = mine();
+    manager.onMessageReceived(kept);
+    manager.onMessageReceived(gone);
+    expect(await manager.deleteMessage('c2c_10002', gone.id)).toBe(true);
+    expect(manager.cachedMessages('c2c_10002').map((m) => m.id)).toEqual([kept.id]);
+    adapter.deleteMessage = async () => false;
+    expect(await manager.deleteMessage('c2c_10002', kept.id)).toBe(false);
+    adapter.deleteMessage = async () => {
+      throw new Error('offline');
+    };
+    expect(await manager.deleteMessage('c2c_9', 'x')).toBe(false);
+  });
+});
+
+describe('read receipts by message', () => {
+  it.each([
+    ['names a message by its service id', { msgID: 'svc-a' }, ['read', 'delivered']],
+    ['names a message by its local id', { msgID: 'local_a' }, ['read', 'delivered']],
+    ['names no message', {}, ['read', 'read']],
+    ['is not a peer read', { msgID: 'svc-a', isPeerRead: false }, ['delivered', 'delivered']],
+  ])('a receipt that %s', (_name, fields, expected) => {
+    manager.onMessageReceived(outgoing({ id: 'svc-b', localId: 'local_b', status: 'delivered' }));
+    manager.onMessageReceived(outgoing({ id: 'svc-a', localId: 'local_a', status: 'delivered' }));
+    manager.applyReadReceipt({ conversationID: 'c2c_10002', isPeerRead: true, ...fields });
+    expect(manager.cachedMessages('c2c_10002').map((m) => m.status)).toEqual(expected);
+  });
+
+  it('ignores a receipt for a chat it has no messages of', () => {
+    manager.applyReadReceipt({ conversationID: 'c2c_404', isPeerRead: true });
+    expect(statuses).toEqual([]);
+  });
+});
+
+describe('history and image transfers', () => {
+  const image = (id: string, state: 'idle' | 'downloading' = 'idle') =>
+    outgoing({
+      id,
+      localId: `local_${id}`,
+      direction: 'incoming',
+      status: 'delivered',
+      type: 'image',
+      content: new ImageContent('https://m/i', undefined, 1, 1, 1, state, 0),
+    });
+  const transfer = (id: string) => {
+    const content = manager.cachedMessages('c2c_10002').find((m) => m.id === id)!.content as ImageContent;
+    return [content.transferState, content.transferProgress];
+  };
+
+  it('answers a failed page as a failure with no more to load', async () => {
+    adapter.getMessageHistoryPage = async () => {
+      throw new Error('History cursor not found: gone');
+    };
+    expect(await manager.getMessageHistory('c2c_10002', 'gone')).toEqual({
+      success: false,
+      messages: [],
+      hasMore: false,
+      error: 'Failed to get message history: History cursor not found: gone',
+    });
+  });
+
+  it('reports no more after a short page, and no cursor when the page named none', async () => {
+    adapter.getMessageHistoryPage = async () => ({
+      messages: [],
+      rawMessageCount: 19,
+      oldestRawMessageID: null,
+    });
+    expect(await manager.getMessageHistory('c2c_10002')).toEqual({
+      success: true,
+      messages: [],
+      hasMore: false,
+    });
+  });
+
+  it.each([
+    [-5, 0],
+    [0, 0],
+    [42, 0.42],
+    [100, 1],
+    [130, 1],
+  ])('shows an upload at %d percent as progress %d', (percent, progress) => {
+    manager.onMessageReceived(image('a'));
+    manager.handleImageUploadProgress('local_a', percent);
+    expect(transfer('a')).toEqual(['uploading', progress]);
+  });
+
+  it('shows a download’s share of its bytes, none for an unknown total', () => {
+    manager.onMessageReceived(image('b'));
+    manager.onMessageReceived(image('a'));
+    manager.handleImageDownloadProgress(50, 'b', 200);
+    expect(transfer('b')).toEqual(['downloading', 0.25]);
+    expect(transfer('a')).toEqual(['idle', 0]);
+    manager.handleImageDownloadProgress(50, 'b', 0);
+    expect(transfer('b')).toEqual(['downloading', 0]);
+    manager.handleImageDownloadProgress(200, 'b', 200);
+    expect(transfer('b')).toEqual(['downloading', 1]);
+  });
+
+  it('stores a downloaded image idle, and after a failed download the next one runs', async () => {
+    const shown = image('a');
+    manager.onMessageReceived(shown);
+    adapter.download = Promise.reject(new Error('offline'));
+    adapter.download.catch(() => {});
+    await manager.startImageDownload(shown);
+    expect(transfer('a')).toEqual(['idle', 0]);
+    const local = shown.copyWith({
+      content: new ImageContent('im_media/a.png', undefined, 1, 8, 6, 'downloading', 0.5),
+    });
+    adapter.download = Promise.resolve(local);
+    await manager.startImageDownload(shown);
+    expect(adapter.downloads).toBe(2);
+    const stored = manager.cachedMessages('c2c_10002')[0]!.content as ImageContent;
+    expect([stored.url, stored.width, stored.transferState, stored.transferProgress]).toEqual([
+      'im_media/a.png',
+      8,
+      'idle',
+      0,
+    ]);
+  });
+
+  it('downloads nothing that is no image or already downloading', async () => {
+    await manager.startImageDownload(outgoing());
+    await manager.startImageDownload(image('a', 'downloading'));
+    expect(adapter.downloads).toBe(0);
+  });
+
+  it('forgets one chat with its queued and running sends, and keeps the others', async () => {
+    const running = outgoing();
+    const queued = outgoing();
+    const other = outgoing({ conversationID: 'c2c_1', receiverID: '1' });
+    const inFlight = deferred<VaskelMessage | null>();
+    adapter.script = [inFlight.promise, sentAs(other, 'svc-o')];
+    await manager.sendMessage(running);
+    await manager.sendMessage(queued);
+    await manager.sendMessage(other);
+    manager.clearConversationCache('c2c_10002');
+    expect(manager.cachedMessages('c2c_10002')).toEqual([]);
+    await clock.advance(0);
+    expect(adapter.sends.map((m) => m.id)).toEqual([running.id, other.id]);
+    inFlight.resolve(null);
+    await clock.advance(60_000);
+    expect(adapter.sends.map((m) => m.id)).toEqual([running.id, other.id]);
+    expect(manager.cachedMessages('c2c_1').map((m) => m.status)).toEqual(['delivered']);
   });
 });
