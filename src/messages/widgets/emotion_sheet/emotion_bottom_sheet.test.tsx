@@ -230,11 +230,11 @@ describe('EmotionBottomSheet long press', () => {
     const entries = previews();
     if (entries.length === 0) return undefined;
     const drawn = render(
-      <>
+      <div>
         {entries.map((entry) => (
           <div key={entry.id}>{entry.build()}</div>
         ))}
-      </>,
+      </div>,
     );
     const preview = drawn.queryByTestId('emotion_preview');
     const result = preview && {
