@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openAppBox } from '../../core/app_boxes';
 import { registry } from '../../core/service_registry';
 import { flushMicrotasks } from '../../platform/fake_clock';
@@ -102,5 +102,85 @@ describe('privacy agreement', () => {
       'Privacy-dependent services are unavailable after initialization',
     );
     expect(controller.imServicesInitialized).toBe(false);
+  });
+});
+
+describe('privacy agreement, after agreeing', () => {
+  const t = setUpSignIn('/auth');
+
+  it.each([
+    ['a new user', '/profile-creation', '/auth', ['/profile-creation']],
+    ['a signed-out user outside the sign-in flow', '/auth', '/settings', ['/auth']],
+    ['a signed-out user in the sign-in flow', '/auth', '/password-signin', ['/auth', '/password-signin']],
+  ])('sends %s on from %s', async (_, route, from, names) => {
+    const { controller } = makeController({ route });
+    if (from !== '/auth') NavigationService.to(from);
+    await controller.agreeToPolicies();
+    await vi.waitFor(() => expect(t.names()).toEqual(names));
+  });
+
+  it('sends the user to sign in when the launch decision fails, unless they are in the sign-in flow', async () => {
+    for (const [from, names] of [
+      ['/settings', ['/auth']],
+      ['/verification-code', ['/auth', '/verification-code']],
+    ] as const) {
+      const { controller } = makeController();
+      const launch = vi.fn(async () => Promise.reject(new Error('offline')));
+      (controller as unknown as { options: { launchRoute: () => Promise<string> } }).options.launchRoute =
+        launch;
+      NavigationService.to(from);
+      await controller.agreeToPolicies();
+      await vi.waitFor(() => expect(launch).toHaveBeenCalled());
+      await flushMicrotasks();
+      expect(t.names()).toEqual(names);
+      appNavigator().start('/auth');
+    }
+  });
+
+  it('keeps the agreement open when it cannot be saved, and may be tried again', async () => {
+    const { controller, log } = makeController();
+    const target = box();
+    const put = target.put;
+    target.put = async () => Promise.reject(new Error('quota'));
+    await controller.agreeToPolicies();
+    expect(t.lastToast()).toBe('Your agreement could not be saved. Please try again.');
+    expect([controller.hasAgreedToAll, controller.isSaving.peek(), log.starts]).toEqual([false, false, 0]);
+    target.put = put;
+    await controller.agreeToPolicies();
+    expect(controller.hasAgreedToAll).toBe(true);
+  });
+
+  it('leaves the services down after a failed start, and takes ones registered since as started', async () => {
+    const { controller, log } = makeController({
+      startServices: async () => Promise.reject(new Error('socket')),
+    });
+    await controller.agreeToPolicies();
+    await vi.waitFor(() => expect(log.starts).toBe(1));
+    await flushMicrotasks();
+    expect([controller.imServicesInitialized, box().get('im_initialization_date')]).toEqual([
+      false,
+      undefined,
+    ]);
+    // No list of home services is registered: nothing is missing.
+    await controller.ensureIMServicesInitialized();
+    expect([log.starts, controller.imServicesInitialized]).toEqual([1, true]);
+  });
+
+  it('stamps the start of the services', async () => {
+    const { controller, log } = makeController();
+    await controller.agreeToPolicies();
+    await vi.waitFor(() => expect(controller.imServicesInitialized).toBe(true));
+    expect(log.starts).toBe(1);
+    expect(typeof box().get('im_initialization_date')).toBe('string');
+  });
+
+  it('reopens the agreement from the declined notice', async () => {
+    const { controller } = makeController();
+    const reopen = vi.spyOn(NavigationService, 'showPrivacyAgreementDialog').mockResolvedValue(undefined);
+    await controller.disagreeToPolicies();
+    const notice = appNavigator().top?.overlay?.content as { props: { onReview(): void } };
+    notice.props.onReview();
+    expect(t.names()).toEqual(['/auth']);
+    expect(reopen).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 import { openAppBox } from '../../core/app_boxes';
 import { localIsoString } from '../../core/utils/local_time';
+import { translate } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import type { KeyValueBox } from '../../platform/kv_store';
@@ -89,7 +90,7 @@ export class PrivacyAgreementController extends ShellPrivacyAgreementController 
       unawaited(this.afterAgreement(), 'Post-agreement flow');
     } catch (error) {
       debugPrint(`❌ Failed to save the privacy agreement: ${describeError(error)}`);
-      NavigationService.showError('Failed to save agreement');
+      NavigationService.showError(translate('privacy.agreement.saveFailed'));
     } finally {
       this.isSaving.value = false;
     }

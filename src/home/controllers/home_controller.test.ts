@@ -119,7 +119,7 @@ describe('HomeController start-up', () => {
     controller.onStart();
     await flush();
     expect(controller.initializationError.value).toBe('Service initialization failed: no messenger');
-    expect(showError).toHaveBeenCalledWith('Failed to initialize services');
+    expect(showError).toHaveBeenCalledWith('Some features could not start. Please restart the app.');
     expect(controller.isInitializingServices.value).toBe(false);
   });
 
@@ -296,6 +296,77 @@ describe('HomeController profile-centre entry', () => {
   });
 });
 
+describe('HomeController profile-centre entry, failures', () => {
+  it.each([
+    ['a refusal', async () => ApiResponse.fromBackendError<ProfileCenterEntry>(3, 'no')],
+    ['a thrown request', async () => Promise.reject<ApiResponse<ProfileCenterEntry>>(new Error('offline'))],
+  ])('clears an entry shown before on %s', async (_, failure) => {
+    let answer: () => Promise<ApiResponse<ProfileCenterEntry>> = async () =>
+      ApiResponse.success(new ProfileCenterEntry('https://a.example/center', 3));
+    const controller = controllerWith({
+      profileApi: () => ({
+        getProfileCenterEntry: () => answer(),
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+    });
+    await controller.ensureProfileCenterEntryLoaded();
+    expect([controller.profileCenterJumpUri.value, controller.profileCenterRole.value]).toEqual([
+      'https://a.example/center',
+      3,
+    ]);
+    answer = failure;
+    await controller.ensureProfileCenterEntryLoaded({ forceRefresh: true });
+    expect([controller.hasProfileCenterEntry, controller.profileCenterRole.value]).toEqual([false, 0]);
+  });
+
+  it('clears the entry when nobody is signed in, and asks for nothing', async () => {
+    const session = fakeSession(1);
+    const lookUp = vi.fn(async () => ApiResponse.success(new ProfileCenterEntry('https://a.example/c', 1)));
+    const controller = controllerWith({
+      session: () => session.port,
+      profileApi: () => ({
+        getProfileCenterEntry: lookUp,
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+    });
+    await controller.ensureProfileCenterEntryLoaded();
+    session.state.profile = undefined;
+    await controller.ensureProfileCenterEntryLoaded();
+    expect([controller.hasProfileCenterEntry, lookUp.mock.calls]).toEqual([false, [[1]]]);
+  });
+});
+
+describe('HomeController balances and counts', () => {
+  it('reads the balances from the wallet, zero without one', () => {
+    const currency = {
+      coinBalance: { value: 12 },
+      gemBalance: { value: 5 },
+      vipInfo: { value: undefined },
+    };
+    const controller = controllerWith({ currency: () => currency as never });
+    expect([controller.coinBalance, controller.gemBalance]).toEqual([12, 5]);
+    expect([controllerWith({}).coinBalance, controllerWith({}).gemBalance]).toEqual([0, 0]);
+  });
+
+  it('refreshes the balance until closed, and survives a failed refresh', async () => {
+    const refreshBalance = vi.fn(async () => Promise.reject(new Error('offline')));
+    const controller = controllerWith({ currency: () => ({ refreshBalance }) as never });
+    await expect(controller.refreshBalance()).resolves.toBeUndefined();
+    controller.onClose();
+    await controller.refreshBalance();
+    expect(refreshBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes no profile after a refused messaging sign-in', async () => {
+    const { calls, messaging } = fakeMessaging({ login: vi.fn(async () => false) });
+    const controller = controllerWith({ messaging: () => messaging });
+    controller.onStart();
+    await vi.waitFor(() => expect(controller.isInitializingServices.value).toBe(false));
+    expect(calls).toEqual(['init']);
+    expect(messaging.setUserInfo).not.toHaveBeenCalled();
+  });
+});
+
 describe('HomeController app links', () => {
   const invite = (accept: number, uid: number) =>
     new ProfileInviteInfo(uid, 'inviter', '', accept, 'guild', []);
@@ -338,6 +409,51 @@ describe('HomeController app links', () => {
       expected === 'chat' ? [[{ otherUid: '5', inviteInfo: info, inviteCode: 'abc' }]] : [],
     );
     if (link.includes('%20%20')) expect(lookUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeController invitations that fail', () => {
+  it.each([
+    ['a thrown look-up', async () => Promise.reject<ApiResponse<ProfileInviteInfo>>(new Error('offline'))],
+    ['an answer without the invitation', async () => ApiResponse.success<ProfileInviteInfo>(undefined)],
+  ])('opens no chat after %s', async (_, lookUp) => {
+    const toPrivateChat = vi.fn(() => undefined);
+    const openLink = vi.fn(async () => {});
+    const controller = controllerWith({
+      toPrivateChat,
+      openLink,
+      profileApi: () => ({
+        getProfileCenterEntry: async () => ApiResponse.success(new ProfileCenterEntry('', 0)),
+        getInviteInfoAuth: lookUp,
+      }),
+    });
+    controller.handleAppLink('https://app.example/x?from=invite&invite_code=abc');
+    await flush();
+    expect([toPrivateChat.mock.calls, openLink.mock.calls]).toEqual([[], []]);
+  });
+
+  it('opens no chat when the home closed during the look-up', async () => {
+    const answer = deferred<ApiResponse<ProfileInviteInfo>>();
+    const toPrivateChat = vi.fn(() => undefined);
+    const controller = controllerWith({
+      toPrivateChat,
+      profileApi: () => ({
+        getProfileCenterEntry: async () => ApiResponse.success(new ProfileCenterEntry('', 0)),
+        getInviteInfoAuth: () => answer.promise,
+      }),
+    });
+    controller.handleAppLink('https://app.example/x?from=invite&invite_code=abc');
+    controller.onClose();
+    answer.resolve(ApiResponse.success(new ProfileInviteInfo(5, 'inviter', '', 0, 'guild', [])));
+    await flush();
+    expect(toPrivateChat).not.toHaveBeenCalled();
+  });
+
+  it('passes a text that is no address to the link check', async () => {
+    const openLink = vi.fn(async () => {});
+    controllerWith({ openLink }).handleAppLink('vaskel:not a url');
+    await flush();
+    expect(openLink).toHaveBeenCalledWith('vaskel:not a url');
   });
 });
 

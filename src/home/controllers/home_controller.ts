@@ -11,6 +11,7 @@ import type { Uid, UserProfile } from '../../api/models/user_profile';
 import { ZodiacSign } from '../../api/models/zodiac_sign';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
 import type { IMService } from '../../im/services/im_service';
 import { SystemMessagePopupQueueService } from '../../im/services/system_message_popup_queue_service';
 import { debugPrint } from '../../platform/debug_print';
@@ -234,7 +235,7 @@ export class HomeController extends HomeUnreadBadge {
       await this.initializeAnalyticsUser();
     } catch (error) {
       this.initError.value = `Service initialization failed: ${describeError(error)}`;
-      this.ports.showError('Failed to initialize services');
+      this.ports.showError(translate('home.servicesFailed'));
     } finally {
       this.initializing.value = false;
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { CommonApiService } from '../../api/config/common_api_service';
 import { CommonKvBatchResponse } from '../../api/config/common_kv_models';
@@ -10,6 +10,7 @@ import { freshAppBoxes } from '../../core/app_boxes_test_support';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import type { JsonMap } from '../../core/wire_read';
+import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import { translate } from '../../i18n/translate';
 import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
 import { appNavigator, appToasts } from '../../shell/navigation/app_navigator';
@@ -335,5 +336,101 @@ describe('profile creation submission', () => {
     await flush();
     expect(toasts).toEqual([translate('account.profileCreation.errorProfileCreationFailed')]);
     expect(appNavigator().currentPage?.name).toBe('/home');
+  });
+});
+
+describe('profile creation submission, failures and fallbacks', () => {
+  it('shows a thrown request as a failed creation and keeps the user on the step', async () => {
+    const controller = start();
+    fillIn(controller);
+    profiles.answer = async () => Promise.reject(new Error('offline'));
+    await controller.completeProfileCreation();
+    await flush();
+    expect(toasts).toEqual([translate('account.profileCreation.errorProfileCreationFailed')]);
+    expect([controller.isLoading.value, appNavigator().currentPage?.name]).toEqual([
+      false,
+      '/profile-creation',
+    ]);
+  });
+
+  it('stays silent about a thrown request once the account signed out', async () => {
+    const controller = start();
+    fillIn(controller);
+    profiles.answer = async () => {
+      await session.clearUserSession();
+      throw new Error('offline');
+    };
+    await controller.completeProfileCreation();
+    await flush();
+    expect(toasts).toEqual([]);
+  });
+
+  it('sends nothing while a step is incomplete, and goes no further than the last step', async () => {
+    const controller = start();
+    controller.setGender(UserGender.female);
+    controller.nextStep();
+    controller.nextStep();
+    await controller.completeProfileCreation();
+    expect(profiles.sent).toEqual([]);
+    controller.setAvatar('https://cdn.example/a.png');
+    controller.nextStep();
+    controller.nextStep();
+    expect(controller.currentStep.value).toBe(3);
+    expect(controller.validateStep(4)).toBe(false);
+  });
+
+  it.each([
+    ['a country to look up first', null, { code: 250 }, 250],
+    ['a country without a code', { code: 0 }, undefined, 'fallback'],
+    ['a look-up that fails', null, 'fails', 'fallback'],
+  ] as const)('sends the country after %s', async (_, detected, refreshed, country) => {
+    let current: unknown = detected;
+    registry.put(PlatformService, {
+      get detectedCountry() {
+        return current;
+      },
+      refreshPlatformInfo: async () => {
+        if (refreshed === 'fails') throw new Error('offline');
+        current = refreshed;
+      },
+    } as unknown as PlatformService);
+    const controller = start();
+    fillIn(controller);
+    const body = await controller.buildProfileData();
+    expect(body.country).toBe(country === 'fallback' ? CountryCodeResolver.resolve().code : country);
+  });
+
+  it('submits nothing when the page closes while the photo is imported', async () => {
+    let imported!: (url: string) => void;
+    upload = () => new Promise((resolve) => (imported = resolve));
+    await signIn({ provider: 'google' });
+    const controller = start(new ProfileCreationDefaults(UID, 'Ava', PHOTO));
+    fillIn(controller);
+    const pending = controller.completeProfileCreation();
+    await vi.waitFor(() => expect(uploads).toEqual([PHOTO]));
+    controller.onClose();
+    imported('https://store.example/imported.jpg');
+    await pending;
+    expect(profiles.sent).toEqual([]);
+  });
+});
+
+describe('default avatars from the server', () => {
+  it.each([
+    ['a refused setting', async () => ApiResponse.error<CommonKvBatchResponse>(500, 'no')],
+    [
+      'a setting that is no object',
+      async () =>
+        ApiResponse.success(
+          CommonKvBatchResponse.fromJson({ kv: [{ key: 'default_avatar', value: '"x"' }] }),
+        ),
+    ],
+    ['a thrown request', async () => Promise.reject(new Error('offline'))],
+  ])('offers none after %s', async (_, answer) => {
+    registry.put(CommonApiService, { getKvBatch: answer } as unknown as CommonApiService);
+    const controller = start();
+    controller.setGender(UserGender.female);
+    await flush();
+    expect(controller.avatar.value).toBe('');
   });
 });

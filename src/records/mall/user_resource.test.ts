@@ -62,6 +62,31 @@ describe('decoration records', () => {
     expect(bg).toMatchObject({ gradientMode: 3, gradientColors: [] });
   });
 
+  it('writes a composed badge back under the keys it is read from', () => {
+    const json = {
+      icon: { type: 0, url: 'i', size: 1, md5: 'm' },
+      text: 'VIP',
+      text_shadow_color: '#000',
+      text_gradient_mode: 2,
+      text_gradient_color: ['#f00', '#0f0'],
+      border_gradient_mode: 1,
+      border_gradient_color: ['#00f'],
+      bg: { type: 0, url: 'b', size: 2, md5: '' },
+    };
+    const badge = ResBadgeComplexData.fromJson(json);
+    expect(badge.toJson()).toEqual(json);
+    expect(ResBadgeComplexData.fromJson({}).toJson()).toEqual({});
+    const gradientBg = { gradient_mode: 3, gradient_color: ['#fff'] };
+    expect(ResBadgeComplexData.fromJson({ bg: gradientBg }).toJson()).toEqual({ bg: gradientBg });
+  });
+
+  it.each([
+    ['a colour list that is no list', { text_gradient_mode: 1, text_gradient_color: '#fff' }],
+    ['a colour that is no text', { border_gradient_mode: 1, border_gradient_color: ['#fff', 3] }],
+  ])('refuses a composed badge with %s', (_, json) => {
+    expect(() => ResBadgeComplexData.fromJson(json)).toThrow(TypeError);
+  });
+
   it('compares items by value, payloads by identity', () => {
     const json = { id: 1, res_type: 'roomTag', res_title: 't' };
     expect(ResourceItem.fromJson(json).equals(ResourceItem.fromJson(json))).toBe(true);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { SignInManner } from '../../auth/services/account_api_service';
 import type { JsonMap } from '../../core/wire_read';
@@ -284,5 +285,113 @@ describe('the deletion form while it is busy or limited', () => {
     expect(controller.canSubmit.value).toBe(true);
     controller.setPassword('');
     expect(controller.canSubmit.value).toBe(false);
+  });
+});
+
+describe('the deletion flow when calls fail', () => {
+  it.each([
+    [
+      'bindings that throw',
+      { getAccountBindings: async () => Promise.reject(new Error('offline')) },
+      'verificationMethods',
+    ],
+    ['a balance that throws', { fetchBalance: async () => Promise.reject(new Error('offline')) }, 'balance'],
+  ])('fails the preflight on %s', async (_, broken, reason) => {
+    const { controller, api } = flow();
+    const currency = (controller as unknown as { deps: { currency: object } }).deps.currency;
+    Object.assign('getAccountBindings' in broken ? api : currency, broken);
+    await controller.loadPreflight();
+    expect([controller.preflightStatus.value, controller.preflightError.value]).toEqual(['error', reason]);
+    expect(controller.canContinue.value).toBe(false);
+  });
+
+  it('continues only once ready with the consequences accepted, which a new preflight asks for again', async () => {
+    const { controller } = flow();
+    controller.onStart();
+    await vi.waitFor(() => expect(controller.preflightStatus.value).toBe('ready'));
+    expect([controller.gemBalance.value, controller.coinBalance.value]).toEqual([12, 1_234_567]);
+    expect(controller.canContinue.value).toBe(false);
+    controller.setConsequencesAccepted(true);
+    expect(controller.canContinue.value).toBe(true);
+    await controller.loadPreflight();
+    expect(controller.canContinue.value).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', async () => ApiResponse.fromBackendError<JsonMap>(429, 'Too many codes'), 'Too many codes'],
+    [
+      'an answer without a request',
+      async () => ApiResponse.success<JsonMap>({ request_id: null }),
+      undefined,
+    ],
+    ['a thrown plain error', async () => Promise.reject<ApiResponse<JsonMap>>(new Error('offline')), ''],
+    [
+      'a thrown API error',
+      async () =>
+        Promise.reject<ApiResponse<JsonMap>>(new ApiException('Code service down', { businessCode: 77 })),
+      'Code service down',
+    ],
+  ])('shows %s of a code request until the code is typed', async (_, answer, message) => {
+    const { controller, api } = flow();
+    api.sendCodeToEmail = answer;
+    await controller.loadPreflight();
+    controller.selectAuthMethod('emailCode');
+    controller.setEmailIdentifier('a@b.co');
+    expect(await controller.sendVerificationCode()).toBe(false);
+    expect([controller.codeStatus.value, controller.requestId.value]).toEqual(['error', '']);
+    if (message !== undefined) expect(controller.errorMessage.value).toBe(message);
+    else expect(controller.errorMessage.value).not.toBe('');
+    expect(controller.canSendCode.value).toBe(true);
+    controller.setVerificationCode('1');
+    expect([controller.codeStatus.value, controller.errorMessage.value]).toEqual(['idle', '']);
+  });
+
+  it('drops a code answer that arrives after the page closed', async () => {
+    const { controller, sends } = flow();
+    await controller.loadPreflight();
+    controller.selectAuthMethod('emailCode');
+    controller.setEmailIdentifier('a@b.co');
+    const sent = controller.sendVerificationCode();
+    controller.onClose();
+    sends[0]!({ request_id: 'late' });
+    expect(await sent).toBe(false);
+    expect(controller.requestId.value).toBe('');
+  });
+
+  it.each([
+    [
+      'a thrown API error',
+      new ApiException('Deletion paused', { businessCode: 61 }),
+      [61, 'Deletion paused'],
+    ],
+    ['a thrown plain error', new Error('offline'), [null, '']],
+  ])('reports %s of the deletion and deletes nothing locally', async (_, thrown, [code, message]) => {
+    const { controller, api, signedOut } = flow();
+    api.cancelAccount.mockRejectedValue(thrown);
+    await controller.loadPreflight();
+    controller.selectAuthMethod('password');
+    controller.selectPasswordIdentifierType('email');
+    controller.setEmailIdentifier('a@b.co');
+    controller.setPassword('secret');
+    expect(await controller.submitDeletion()).toBe(false);
+    expect([
+      controller.submitStatus.value,
+      controller.backendErrorCode.value,
+      controller.errorMessage.value,
+    ]).toEqual(['error', code, message]);
+    expect(signedOut).toEqual([]);
+    expect(await controller.retryLocalCleanup()).toBe(false);
+  });
+
+  it('counts a refused sign-out as a failed clean-up', async () => {
+    const { controller } = flow();
+    (controller as unknown as { deps: { signOut: () => Promise<boolean> } }).deps.signOut = async () => false;
+    await controller.loadPreflight();
+    controller.selectAuthMethod('password');
+    controller.selectPasswordIdentifierType('email');
+    controller.setEmailIdentifier('a@b.co');
+    controller.setPassword('secret');
+    expect(await controller.submitDeletion()).toBe(false);
+    expect(controller.submitStatus.value).toBe('cleanupError');
   });
 });

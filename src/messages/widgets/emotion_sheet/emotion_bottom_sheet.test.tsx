@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../api/api_response';
 import { registry } from '../../../core/service_registry';
+import { StorageService } from '../../../core/storage_service';
+import { translate } from '../../../i18n/translate';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from '../../../kit/design_units';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
+import { appRootOverlay } from '../../../shell/navigation/app_navigator';
+import { NavigationService } from '../../../shell/navigation_service';
 import type { EmotionPage, EmotionPageMap } from '../../models/emotion_models';
 import { EmotionApiService } from '../../services/emotion_api_service';
 import { EmotionBottomSheet } from './emotion_bottom_sheet';
@@ -48,7 +53,7 @@ function serviceWith(options: { cached?: EmotionPageMap; random?: () => Promise<
   vi.spyOn(service, 'getLocalPreviewPathByPlaceholder').mockResolvedValue(undefined);
   vi.spyOn(service, 'getLocalAssetPathByPlaceholder').mockResolvedValue(undefined);
   registry.put(EmotionApiService, service);
-  return { fetch, random };
+  return { fetch, random, service };
 }
 
 const tile = (placeholder: string) =>
@@ -146,4 +151,244 @@ describe('EmotionBottomSheet', () => {
       }
     },
   );
+});
+
+describe('EmotionBottomSheet loading', () => {
+  it('shows a refused load with its message, and a retry that loads again', async () => {
+    const { fetch } = serviceWith({});
+    fetch.mockResolvedValueOnce(ApiResponse.fromBackendError(500, 'Emotions are resting'));
+    render(<EmotionBottomSheet scene="privateMessage" closeOnSend={false} />);
+    await screen.findByText('Emotions are resting');
+    expect(screen.queryByTestId('emotion_sheet.tile')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: translate('common.actions.retry') }));
+    await screen.findAllByTestId('emotion_sheet.tile');
+    expect(fetch.mock.calls).toEqual([
+      [false, undefined, 'privateMessage'],
+      [false, undefined, 'privateMessage'],
+    ]);
+  });
+
+  it('shows a remembered failure at once and forces one reload after the frame, none once closed', async () => {
+    const { fetch, service } = serviceWith({});
+    vi.mocked(service.getCachedEmotion).mockReturnValue({ error: '' });
+    const view = render(<EmotionBottomSheet scene="room" liveId="9" closeOnSend={false} />);
+    expect(screen.getByText(translate('emotion.sheet.loadFailed'))).toBeTruthy();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith(true, '9', 'room'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    fetch.mockClear();
+    render(<EmotionBottomSheet scene="room" liveId="9" closeOnSend={false} />).unmount();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('opens on the remembered tab and remembers the one picked', async () => {
+    serviceWith({ cached: pages });
+    vi.spyOn(StorageService, 'getData').mockReturnValue('3');
+    const save = vi.spyOn(StorageService, 'saveData').mockResolvedValue();
+    render(<EmotionBottomSheet scene="room" liveId="9" closeOnSend={false} />);
+    const tabs = screen.getAllByTestId('emotion_sheet.tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    fireEvent.click(tabs[0]!);
+    expect(save).toHaveBeenCalledWith('emotion_selected_tab_room', 1);
+    expect(screen.getAllByTestId('emotion_sheet.tab')[0]!.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('EmotionBottomSheet sending', () => {
+  it('sends the server-picked emotion for a random one and closes a room sheet', async () => {
+    const picked = item(9, 'randomAnimation', '[dice_4]');
+    const { random, service } = serviceWith({
+      cached: pages,
+      random: async () => ApiResponse.success(picked),
+    });
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const sent: EmotionItem[] = [];
+    render(
+      <EmotionBottomSheet scene="room" liveId="9" closeOnSend onEmotionSelected={(e) => sent.push(e)} />,
+    );
+    fireEvent.click(screen.getAllByTestId('emotion_sheet.tab')[1]!);
+    fireEvent.click(tile('[dice]'));
+    await vi.waitFor(() => expect(sent).toEqual([picked]));
+    expect(random).toHaveBeenCalledWith(dice);
+    expect(service.ensureEmotionResources).toHaveBeenCalledWith(picked);
+    expect(back).toHaveBeenCalledTimes(1);
+    // The request is over: the same emotion may be thrown again.
+    fireEvent.click(tile('[dice]'));
+    await vi.waitFor(() => expect(random).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['a refusal', ApiResponse.fromBackendError<EmotionItem>(7, 'No dice')],
+    ['an answer without an emotion', ApiResponse.success<EmotionItem>(undefined)],
+  ])('shows %s of a random emotion and sends nothing', async (_, answer) => {
+    serviceWith({ cached: pages, random: async () => answer });
+    const shown = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const sent: EmotionItem[] = [];
+    render(
+      <EmotionBottomSheet scene="room" liveId="9" closeOnSend onEmotionSelected={(e) => sent.push(e)} />,
+    );
+    fireEvent.click(screen.getAllByTestId('emotion_sheet.tab')[1]!);
+    fireEvent.click(tile('[dice]'));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(answer, translate('emotion.sheet.loadFailed')));
+    expect([sent, back.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it('sends a large emotion without closing a chat sheet, and wires the delete key', () => {
+    serviceWith({ cached: pages });
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const onDelete = vi.fn();
+    const sent: string[] = [];
+    render(
+      <EmotionBottomSheet
+        scene="privateMessage"
+        closeOnSend={false}
+        onDelete={onDelete}
+        onEmotionSelected={(e) => sent.push(e.placeholder)}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('emotion_panel_delete_button'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getAllByTestId('emotion_sheet.tab')[1]!);
+    fireEvent.click(tile('[leaf]'));
+    expect(sent).toEqual(['[leaf]']);
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('EmotionBottomSheet long press', () => {
+  const smallPage: EmotionPageMap = new Map([
+    [1, page(1, 'small', [item(101, 'small', '[smile]'), item(102, 'small', '[grin]')])],
+  ]);
+  const previews = () => appRootOverlay().entries.peek();
+  const shownPreview = () => {
+    const entries = previews();
+    if (entries.length === 0) return undefined;
+    const drawn = render(
+      <div>
+        {entries.map((entry) => (
+          <div key={entry.id}>{entry.build()}</div>
+        ))}
+      </div>,
+    );
+    const preview = drawn.queryByTestId('emotion_preview');
+    const result = preview && {
+      placeholder: preview.dataset.placeholder,
+      title: drawn.queryByTestId('emotion_preview.title')?.textContent,
+    };
+    drawn.unmount();
+    return result;
+  };
+
+  function setUp() {
+    setScreenSize({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
+    const { service } = serviceWith({ cached: smallPage });
+    const inserted: string[] = [];
+    render(
+      <EmotionBottomSheet
+        scene="privateMessage"
+        closeOnSend={false}
+        onSmallEmotionSelected={(e) => inserted.push(e.placeholder)}
+      />,
+    );
+    const grid = screen.getByTestId('emotion_sheet.grid');
+    vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: 400,
+      height: 300,
+    } as DOMRect);
+    return { service, inserted, grid };
+  }
+
+  afterEach(() => {
+    for (const entry of previews()) entry.remove();
+    vi.useRealTimers();
+  });
+
+  it('opens a preview after the hold, follows the finger to the next tile and closes on lifting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, inserted } = setUp();
+    fireEvent.pointerDown(tile('[smile]'), { button: 0, pointerId: 1, clientX: 40, clientY: 10 });
+    act(() => vi.advanceTimersByTime(499));
+    expect(previews()).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownPreview()).toEqual({ placeholder: '[smile]', title: '[smile]' });
+    expect(tile('[smile]').dataset.highlighted).toBe('true');
+
+    // The second tile of the row starts at 24 + 44 + 18 = 86.
+    fireEvent.pointerMove(tile('[smile]'), { pointerId: 1, clientX: 100, clientY: 10 });
+    expect(shownPreview()).toEqual({ placeholder: '[grin]', title: '[grin]' });
+    expect(tile('[grin]').dataset.highlighted).toBe('true');
+    expect(tile('[smile]').dataset.highlighted).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(vi.mocked(service.ensureEmotionResources).mock.calls.map(([e]) => e.placeholder)).toEqual([
+        '[smile]',
+        '[grin]',
+      ]),
+    );
+
+    fireEvent.pointerUp(tile('[grin]'), { pointerId: 1 });
+    fireEvent.click(tile('[grin]'));
+    expect(previews()).toHaveLength(0);
+    expect(tile('[grin]').dataset.highlighted).toBeUndefined();
+    expect(inserted).toEqual([]);
+    // Only the click that ended the press was swallowed.
+    fireEvent.click(tile('[grin]'));
+    expect(inserted).toEqual(['[grin]']);
+  });
+
+  it('closes the preview when the pointer is cancelled, and ignores another pointer', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp();
+    fireEvent.pointerDown(tile('[smile]'), { button: 0, pointerId: 1, clientX: 40, clientY: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(tile('[smile]'), { pointerId: 2, clientX: 100, clientY: 10 });
+    expect(shownPreview()?.placeholder).toBe('[smile]');
+    fireEvent.pointerCancel(tile('[smile]'), { pointerId: 1 });
+    expect(previews()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'moved past the slop',
+      0,
+      (el: HTMLElement) => fireEvent.pointerMove(el, { pointerId: 1, clientX: 51, clientY: 10 }),
+    ],
+    [
+      'moved within the slop',
+      1,
+      (el: HTMLElement) => fireEvent.pointerMove(el, { pointerId: 1, clientX: 46, clientY: 18 }),
+    ],
+    ['lifted', 0, (el: HTMLElement) => fireEvent.pointerUp(el, { pointerId: 1 })],
+    ['cancelled', 0, (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 1 })],
+  ])('a press %s before the hold opens %i previews', (_, expected, gesture) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp();
+    fireEvent.pointerDown(tile('[smile]'), { button: 0, pointerId: 1, clientX: 40, clientY: 10 });
+    gesture(tile('[smile]'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(previews()).toHaveLength(expected);
+  });
+
+  it('does not start a press for a secondary button', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp();
+    fireEvent.pointerDown(tile('[smile]'), { button: 2, pointerId: 1, clientX: 40, clientY: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(previews()).toHaveLength(0);
+  });
+
+  it('removes an open preview when the sheet closes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setUp();
+    fireEvent.pointerDown(tile('[smile]'), { button: 0, pointerId: 1, clientX: 40, clientY: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(previews()).toHaveLength(1);
+    cleanup();
+    expect(previews()).toHaveLength(0);
+  });
 });
