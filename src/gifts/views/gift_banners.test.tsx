@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse } from '../../api/config/banner_models';
 import { FakeClock } from '../../platform/fake_clock';
@@ -8,11 +8,19 @@ import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { GiftWallController } from '../controllers/gift_wall_controller';
 import type { GiftWallRoom } from '../controllers/gift_wall_ports';
-import { BANNER_INTERVAL_MS, findSelectedJumpGift, GiftBannerCarousel } from './gift_banners';
+import { BANNER_INTERVAL_MS, findSelectedJumpGift, GiftBannerCarousel, GiftJumpBanner } from './gift_banners';
 
-afterEach(cleanup);
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('../../shell/deep_links/deep_links', () => ({
+  toSchemeUrl: async (url: string) => void opened.push(url),
+}));
 
-const banner = (id: number) => new Banner(id, `b${id}`, '', '', null);
+afterEach(() => {
+  cleanup();
+  opened.length = 0;
+});
+
+const banner = (id: number) => new Banner(id, `b${id}`, '', id === 1 ? ' zeph://banner/1 ' : '', null);
 
 async function carousel(count: number) {
   const room = {
@@ -92,6 +100,50 @@ describe('swiping the gift banners', () => {
     expect(current()).toBe(0);
     await act(() => clock.advance(BANNER_INTERVAL_MS));
     expect(current()).toBe(1);
+  });
+});
+
+describe('swiping and tapping the gift banners', () => {
+  it.each([
+    ['a swipe left moves on', 100, -200, 1],
+    ['a swipe right moves back, wrapping to the last', 300, 200, 2],
+    ['a short drag is no swipe', 100, -5, 0],
+  ])('%s', async (_name, from, dx, index) => {
+    const { current, controller } = await carousel(3);
+    const page = screen.getAllByTestId('gift-banner-page')[1]!;
+    fireEvent.pointerDown(page, { clientX: from });
+    fireEvent.pointerUp(page, { clientX: from + dx });
+    expect([current(), controller.catalogue.currentBannerIndexForPanel(5)]).toEqual([index, index]);
+  });
+
+  it('opens a banner’s trimmed link, and a banner without one cannot be tapped', async () => {
+    await carousel(2);
+    const pages = screen.getAllByTestId('gift-banner-page') as HTMLButtonElement[];
+    // The track is [last, first, second, first]: the page in view is the first banner.
+    fireEvent.click(pages[1]!);
+    await vi.waitFor(() => expect(opened).toEqual(['zeph://banner/1']));
+    expect([pages[1]!.disabled, pages[2]!.disabled]).toEqual([false, true]);
+  });
+});
+
+describe('the jump strip', () => {
+  it('opens the gift’s jump address with the gift named in it', async () => {
+    render(
+      <GiftJumpBanner
+        gift={GiftItemModel.fromJson({ id: 9, name: 'g9', jump_uri: 'https://h.test/p', jump_text: 'Go' })}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('gift-jump-banner'));
+    await vi.waitFor(() => expect(opened).toEqual(['https://h.test/p?gift_id=9']));
+  });
+
+  it('cannot be tapped without an address', () => {
+    render(
+      <GiftJumpBanner
+        gift={GiftItemModel.fromJson({ id: 9, name: 'g9', jump_uri: ' ', jump_text: 'Soon' })}
+      />,
+    );
+    expect((screen.getByTestId('gift-jump-banner') as HTMLButtonElement).disabled).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { flushMicrotasks } from '../../platform/fake_clock';
 import { ResMediaPayload, ResourceItem, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
-import { fakeRoom, gift, ME, ROOM } from '../feed_test_support';
+import { fakeRoom, gift, ME, OTHER, ROOM, roomUser } from '../feed_test_support';
 import { RoomDecorations, type RoomResourceApi } from './room_decorations';
 
 const OWNER = 10001;
@@ -285,5 +285,244 @@ describe('the decorations of people', () => {
       ...(options.length ? options : [{}]),
     ]);
     expect(log).toContain('success:account.resource.equipped');
+  });
+});
+
+describe('the room wallpaper and the host border', () => {
+  const wallpaper = (id: number) =>
+    item({ id, res_type: 'roomWallpaper', res_data: { payload: { url: `https://cdn/bg${id}.png` } } });
+  const wallpapers = () =>
+    ApiResponse.success(
+      UserResource.fromJson({
+        list: [{ res_type: 'roomWallpaper', items: [1, 2, 3].map((id) => wallpaper(id).toJson()) }],
+      }),
+    );
+  const border = (id: number, appoint = 0) => item({ id, res_type: 'roomBorder', appoint });
+  const borders = (...items: ResourceItem[]) =>
+    ApiResponse.success(
+      UserResource.fromJson({ list: [{ res_type: 'roomBorder', items: items.map((i) => i.toJson()) }] }),
+    );
+
+  function withRoom(fields: Record<string, unknown>, answers: Parameters<typeof setup>[0] = {}) {
+    const made = setup({ ...answers, answers: { getResourcesByType: wallpapers, ...answers.answers } });
+    made.room.liveInfo.value = LiveRoomInfo.fromJson({
+      live_id: ROOM,
+      owner: OWNER,
+      owner_info: { uid: OWNER },
+      ...fields,
+    });
+    // The picker loads the privileges first; their fake answers once released.
+    const open = async (isHost: boolean) => {
+      const inputs = made.decorations.roomBackgroundPickerInputs(isHost);
+      await made.finish();
+      return inputs;
+    };
+    return { ...made, open };
+  }
+
+  it.each([
+    [
+      'a chosen wallpaper takes the listed item and its address',
+      { room_bg: 2, room_bg_res: { id: 2 } },
+      2,
+      'https://cdn/bg2.png',
+    ],
+    ['a wallpaper id alone takes the listed item', { room_bg: 1 }, 1, 'https://cdn/bg1.png'],
+    [
+      'a chosen wallpaper not listed keeps itself',
+      { room_bg: 9, room_bg_res: { id: 9, res_data: { payload: { url: 'https://cdn/bg9.png' } } } },
+      9,
+      'https://cdn/bg9.png',
+    ],
+  ])('%s', async (_name, fields, id, url) => {
+    const { room, open } = withRoom(fields);
+    const inputs = await open(false);
+    expect(Number(inputs.currentBackground?.id)).toBe(id);
+    const info = room.liveInfo.peek()!;
+    expect([Number(info.roomBg), info.bgUrl, Number(info.roomBgRes?.id)]).toEqual([id, url, id]);
+  });
+
+  it.each([
+    ['no wallpaper chosen', {}],
+    ['a record already showing the listed wallpaper', { room_bg: 2, room_bg_res: wallpaper(2).toJson() }],
+  ])('write nothing for %s', async (_name, fields) => {
+    const { decorations, room } = withRoom(fields);
+    const before = room.liveInfo.peek();
+    await decorations.syncRoomBackgroundFromResources();
+    expect(room.liveInfo.peek()).toBe(before);
+    expect(room.log).not.toContain('syncHosted');
+  });
+
+  it('moves the room record to a wallpaper whose address changed, and tells the hosted room', async () => {
+    const { decorations, room } = withRoom({
+      room_bg: 2,
+      room_bg_res: { id: 2, res_data: { payload: { url: 'https://cdn/old.png' } } },
+    });
+    await decorations.syncRoomBackgroundFromResources();
+    expect(room.liveInfo.peek()!.bgUrl).toBe('https://cdn/bg2.png');
+    expect(room.log).toEqual(['syncHosted']);
+  });
+
+  it('offers the border parts to the host only, the worn border first, else the appointed one', async () => {
+    const { decorations, log, open } = withRoom(
+      {},
+      {
+        answers: { getUserOwnedResources: () => borders(border(20), border(21, 1), border(22)) },
+      },
+    );
+    const guest = await open(false);
+    expect([guest.currentBorder, 'ownedBorders' in guest, 'chooseBorder' in guest]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+    const host = await open(true);
+    expect(host.ownedBorders).toEqual([]);
+    const loaded = await host.loadBorders!();
+    expect(log).toContain(`getUserOwnedResources [{"resType":"roomBorder","otherUid":${OWNER}}]`);
+    expect(loaded.map((b) => Number(b.id))).toEqual([20, 21, 22]);
+    expect(Number(decorations.currentHostRoomBorder(loaded)?.id)).toBe(21);
+    decorations.addLiveSceneUserResourceProfile(String(OWNER), owned(border(22)));
+    expect(decorations.currentHostRoomBorder(loaded)).toBe(loaded[2]);
+    decorations.clearResourceCaches();
+    decorations.addUserResourceProfile(String(OWNER), owned(border(30)));
+    expect(Number(decorations.currentHostRoomBorder(loaded)?.id)).toBe(30);
+  });
+
+  it('asks for no borders of a room without an owner', async () => {
+    const { decorations, room, log } = withRoom({});
+    room.liveInfo.value = LiveRoomInfo.fromJson({ live_id: ROOM });
+    expect(await decorations.getHostRoomBorderResources()).toEqual([]);
+    expect(log.filter((line) => line.startsWith('getUserOwned'))).toEqual([]);
+  });
+
+  it.each([
+    ['the owner sees the new border on the own entry and announces it', OWNER, true],
+    ['an admin only caches the owner’s decorations', ME, false],
+  ])('%s', async (_name, me, announced) => {
+    const { decorations, room, log } = withRoom(
+      {},
+      {
+        me,
+        answers: { getUserDisplayedResources: () => ApiResponse.success(owned(border(12))) },
+      },
+    );
+    await decorations.selectHostRoomBorder(border(12));
+    expect(log).toContain(
+      `getUserDisplayedResources ["live",{"liveId":"${ROOM}","otherUid":${OWNER},"owner":${OWNER}}]`,
+    );
+    expect(decorations.liveSceneUserResourceProfiles.get(String(OWNER))?.resource?.[0]?.items?.[0]?.id).toBe(
+      12,
+    );
+    expect(log.includes('announce')).toBe(announced);
+    expect(room.currentLiveRoomUser.peek()?.userResource !== undefined).toBe(announced);
+  });
+
+  it('reports a refused border and shows no success', async () => {
+    const { decorations, log } = withRoom(
+      {},
+      { answers: { wearResource: () => ApiResponse.error(403, 'no') } },
+    );
+    await decorations.selectHostRoomBorder(border(12));
+    expect(log.filter((line) => /^(loading|apiError|success)/.test(line))).toEqual([
+      'loading:show',
+      'apiError:live.room.error.failedToApplyRoomFrame',
+      'loading:hide',
+    ]);
+  });
+});
+
+describe('taking off the worn frame', () => {
+  const wearing = (room: ReturnType<typeof setup>['room']) => {
+    room.currentLiveRoomUser.value = room.currentLiveRoomUser
+      .peek()!
+      .copyWith({ userResource: owned(frame(5, 'https://cdn/f5.png')) });
+  };
+
+  it.each([
+    [
+      'takes it off and announces the change',
+      () => ApiResponse.success(new UserResource([])),
+      ['unWearResource [5]', 'announce'],
+    ],
+    [
+      'reports a refusal',
+      () => ApiResponse.error(500, 'down'),
+      ['unWearResource [5]', 'apiError:live.room.error.failedToSelectAvatarFrame'],
+    ],
+  ])('%s', async (_name, unWearResource, expected) => {
+    const { decorations, room, log } = setup({ answers: { unWearResource } });
+    wearing(room);
+    await decorations.selectAvatarFrame(undefined);
+    expect(log.filter((line) => !line.startsWith('get') && !line.startsWith('loading'))).toEqual(expected);
+    expect(log.at(-1)).toBe('loading:hide');
+  });
+
+  it('wears nothing when the owned list does not load', async () => {
+    const { decorations, log } = setup({
+      answers: { getUserOwnedResources: () => ApiResponse.error(500, 'down') },
+    });
+    await decorations.selectAvatarFrame(new ResMediaPayload('png', 'https://cdn/f5.png'));
+    expect(log.filter((line) => !line.startsWith('get'))).toEqual([
+      'loading:show',
+      'error:live.room.error.failedToGetResources',
+      'loading:hide',
+    ]);
+  });
+});
+
+describe('whose profile a resource request is about', () => {
+  it('finds another user among the seats and the fixed positions, and the own entry otherwise', () => {
+    const { decorations, room } = setup();
+    room.seats.value = [roomUser(OTHER, 0)];
+    room.liveInfo.value = LiveRoomInfo.fromJson({
+      live_id: ROOM,
+      owner: OWNER,
+      fix_pos: [{ uid: 555, pos: 1, user: { uid: 555, nick: 'fixed' } }],
+    });
+    expect(decorations.resolveUserProfileForResource(OTHER)?.nickname).toBe(`u${OTHER}`);
+    expect(decorations.resolveUserProfileForResource(555)?.nickname).toBe('fixed');
+    expect(decorations.resolveUserProfileForResource(404)).toBeUndefined();
+    expect(decorations.resolveUserProfileForResource(ME)?.nickname).toBe(`u${ME}`);
+    expect(decorations.resolveUserProfileForResource(undefined)?.nickname).toBe(`u${ME}`);
+  });
+
+  it('caches another user’s decorations under their id, and a failed load under none', async () => {
+    let fail = false;
+    const { decorations, log } = setup({
+      answers: {
+        getUserDisplayedResources: () =>
+          fail ? ApiResponse.error(500, 'down') : ApiResponse.success(owned(frame(6, 'https://cdn/f6.png'))),
+      },
+    });
+    await decorations.fetchCurrentUserDisplayedResource({ otherUid: OTHER, scene: 'profile' });
+    expect(log[0]).toBe(
+      `getUserDisplayedResources ["profile",{"liveId":"${ROOM}","otherUid":${OTHER},"owner":${OWNER}}]`,
+    );
+    expect([...decorations.userResourceProfiles.keys()]).toEqual([String(OTHER)]);
+    fail = true;
+    expect(await decorations.fetchCurrentUserDisplayedResource({ otherUid: 404 })).toBeUndefined();
+    expect([...decorations.userResourceProfiles.keys()]).toEqual([String(OTHER)]);
+  });
+});
+
+describe('the room tags', () => {
+  it('load once, and again after a failed load', async () => {
+    let calls = 0;
+    const { decorations } = setup({
+      answers: {
+        getResourcesByType: () =>
+          ++calls === 1
+            ? ApiResponse.error(500, 'down')
+            : ApiResponse.success(
+                UserResource.fromJson({
+                  list: [{ res_type: 'roomTag', items: [{ id: 4, res_type: 'roomTag' }] }],
+                }),
+              ),
+      },
+    });
+    for (let round = 0; round < 3; round++) await decorations.loadRoomTag();
+    expect(calls).toBe(2);
+    expect(decorations.roomTagResources.map((tag) => Number(tag.id))).toEqual([4]);
   });
 });

@@ -5,11 +5,11 @@ import { LiveLuckyKingWinner, LiveLuckyKingWinnerContent } from '../../payloads/
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { ActivityRewardClaimResponse, ActivityRewardItem } from '../../records/missions/activity_records';
 import { fakeRoom, ME, message, OTHER, ROOM } from '../feed_test_support';
-import { type LuckyKingPresentationModel, RoomLuckyKing } from './room_lucky_king';
+import { type LuckyKingPresentationModel, RoomLuckyKing, type RoomLuckyKingOptions } from './room_lucky_king';
 
 const REWARD = new ActivityRewardClaimResponse(1000, 50, [new ActivityRewardItem(600, 30)]);
 
-function setup() {
+function setup(overrides: Partial<RoomLuckyKingOptions> = {}) {
   const room = fakeRoom();
   let minimized = false;
   Object.defineProperty(room, 'isLiveRoomMinimized', { get: () => minimized });
@@ -39,6 +39,7 @@ function setup() {
     },
     ui: { showApiError: (_error, fallback) => log.push(`toast ${fallback}`) },
     translate: (key) => key,
+    ...overrides,
   });
   return {
     room,
@@ -166,5 +167,73 @@ describe('the lucky king claim', () => {
     // The same id counts as new after a clear.
     king.handleLuckyKingWinnerContent(message(), announcement('mine', ME));
     expect(routes).toHaveLength(2);
+  });
+});
+
+describe('lucky king edge paths', () => {
+  it.each([
+    ['a blank id', announcement(' ', OTHER)],
+    ['a blank winner', new LiveLuckyKingWinnerContent('a', 3, new LiveLuckyKingWinner(' ', 'x', ''))],
+  ])('ignore an announcement with %s', (_name, content) => {
+    const { king, log } = setup();
+    king.handleLuckyKingWinnerContent(message(), content);
+    expect([shown(king), log]).toEqual([undefined, []]);
+  });
+
+  it('ignore an announcement once the room is gone', () => {
+    const { king, room } = setup();
+    room.gone = true;
+    king.handleLuckyKingWinnerContent(message(), announcement('a', OTHER));
+    expect(shown(king)).toBeUndefined();
+  });
+
+  it('open the own pick seen alone as a route that claims nothing, and free it when it completes', async () => {
+    const { king, log, routes } = setup();
+    const pick = new LuckyKingWinnerLotteryPayload(REWARD, new LiveLuckyKingWinner(String(ME)), 1, false);
+    king.showLuckyKingLotteryResult(pick);
+    const model = routes[0]!.model;
+    expect([model.isOwner, model.initialResult, model.initialSelectedIndex, model.key]).toEqual([
+      false,
+      REWARD,
+      1,
+      `lottery_${ME}`,
+    ]);
+    expect(await model.onClaim()).toBeUndefined();
+    expect(log).toEqual([`route lottery_${ME} owner=false`]);
+    expect(king.isVisible).toBe(true);
+    routes[0]!.leave();
+    await flushMicrotasks();
+    expect(king.isVisible).toBe(false);
+  });
+
+  it('keep the own announcement queued while no route can be shown', () => {
+    let shows = 0;
+    const { king } = setup({
+      showRoute: () =>
+        ++shows === 1 ? undefined : { completed: new Promise(() => {}), isActive: true, remove: () => {} },
+    });
+    king.handleLuckyKingWinnerContent(message(), announcement('mine', ME));
+    expect(king.isVisible).toBe(false);
+    king.showPendingLuckyKingDialogsAfterRestore();
+    expect([king.isVisible, shows]).toEqual([true, 2]);
+  });
+
+  it.each([
+    ['while the room is open', false, ['toast live.room.luckyKing.claimFailed']],
+    ['after the room closed', true, []],
+  ])('tell of a failed claim only %s', async (_name, leaves, shows) => {
+    let leave = () => {};
+    const { king, room, log, routes } = setup({
+      claim: async () => {
+        leave();
+        throw new Error('offline');
+      },
+    });
+    leave = () => {
+      room.gone = leaves;
+    };
+    king.handleLuckyKingWinnerContent(message(), announcement('mine', ME));
+    expect(await routes[0]!.model.onClaim()).toBeUndefined();
+    expect(log.slice(1)).toEqual(shows);
   });
 });

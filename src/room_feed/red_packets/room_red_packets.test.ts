@@ -19,7 +19,13 @@ import { RoomRedPackets, redPacketRemainingText } from './room_red_packets';
 const START = 1_700_000_000;
 
 function setup(
-  options: { server?: LiveRedPacketRoomEntry[]; minimized?: boolean; thanks?: MessageSendResult[] } = {},
+  options: {
+    server?: LiveRedPacketRoomEntry[];
+    minimized?: boolean;
+    thanks?: (MessageSendResult | Error | 'no messaging')[];
+    join?: () => Promise<ApiResponse<LiveRedPacketJoinResponse>>;
+    current?: () => Promise<ApiResponse<LiveRedPacketCurrentResponse>>;
+  } = {},
 ) {
   const room = fakeRoom();
   const clock = new FakeClock(START * 1000);
@@ -32,17 +38,22 @@ function setup(
     rooms: () => ({
       getCurrentLiveRedPackets: async () => {
         log.push('current');
+        if (options.current) return options.current();
         return ApiResponse.success(new LiveRedPacketCurrentResponse(options.server ?? []));
       },
       joinLiveRedPacket: async (_liveId, packetId) => {
         log.push(`join ${packetId}`);
+        if (options.join) return options.join();
         return ApiResponse.success(new LiveRedPacketJoinResponse(true));
       },
     }),
     refreshBalance: ({ force }) => log.push(`balance ${force}`),
-    sendThanks: async () => {
-      log.push('thanks');
-      return options.thanks?.shift() ?? { success: true, isPending: false };
+    sendThanks: (payload, thanker) => {
+      log.push(`thanks ${payload.packetId} by ${thanker.userProfile?.uid}`);
+      const next = options.thanks?.shift();
+      if (next === 'no messaging') return undefined;
+      if (next instanceof Error) return Promise.reject(next);
+      return Promise.resolve(next ?? { success: true, isPending: false });
     },
     isMinimized: () => minimized,
     showOpenDialog: (_packets, tapped) => {
@@ -263,6 +274,108 @@ describe('red packet results', () => {
     await packets.sendLiveRedPacketThanksMessage(content, draw);
     await packets.sendLiveRedPacketThanksMessage(content, draw);
     await packets.sendLiveRedPacketThanksMessage(content, draw);
-    expect(log).toEqual(['thanks', 'error offline', 'thanks']);
+    expect(log).toEqual(['thanks p by 10002', 'error offline', 'thanks p by 10002']);
+  });
+});
+
+describe('red packet refusals and repeats', () => {
+  const result = (winners: number[], sender = OTHER, packetId = 'p') =>
+    new LiveRoomCustomMessage('redPacketResult', roomUser(10000), {
+      redPacketResultContent: new LiveRedPacketResultContent(
+        packetId,
+        roomUser(sender),
+        winners.map((uid) => new LiveRedPacketResultUser(roomUser(uid), 40)),
+        [],
+      ),
+    });
+
+  it.each([
+    ['refused', async () => ApiResponse.error<LiveRedPacketJoinResponse>(1, 'no')],
+    ['answered not joined', async () => ApiResponse.success(new LiveRedPacketJoinResponse(false))],
+    [
+      'failed',
+      async (): Promise<ApiResponse<LiveRedPacketJoinResponse>> => {
+        throw new Error('offline');
+      },
+    ],
+  ])('tell of a join %s, mark nothing and allow another try', async (_name, join) => {
+    const { packets, log } = setup({ server: [entry('p', 60)], join });
+    await packets.refreshLiveRedPackets();
+    await packets.joinLiveRedPacket('p');
+    expect(log).toEqual(['current', 'join p', 'apiError live.room.redPacket.joinFailed']);
+    expect([packets.liveRedPackets.peek()[0]!.joined, packets.isJoiningLiveRedPacket('p')]).toEqual([
+      false,
+      false,
+    ]);
+    await packets.joinLiveRedPacket('p');
+    expect(log.filter((line) => line === 'join p')).toHaveLength(2);
+  });
+
+  it('keep the list when a read is refused, and read once more for a request made during a read', async () => {
+    let answers = 0;
+    let release: () => void = () => {};
+    const { packets, log } = setup({
+      current: async () => {
+        answers++;
+        if (answers === 1) await new Promise<void>((resolve) => (release = resolve));
+        if (answers === 3) return ApiResponse.error(500, 'down');
+        return ApiResponse.success(new LiveRedPacketCurrentResponse([entry(`p${answers}`, 60)]));
+      },
+    });
+    const first = packets.refreshLiveRedPackets();
+    expect(await packets.refreshLiveRedPackets()).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect([log, ids(packets)]).toEqual([['current', 'current'], ['p2']]);
+    expect(await packets.refreshLiveRedPackets()).toBe(false);
+    expect(ids(packets)).toEqual(['p2']);
+  });
+
+  it.each([
+    ['another room', created('x', 60, { liveId: '777' })],
+    ['no packet id', created('', 60)],
+  ])('read nothing for an announcement of %s', async (_name, announced) => {
+    const { packets, log } = setup();
+    packets.handleRedPacketCreatedMessage(announced);
+    await flushMicrotasks();
+    expect(log).toEqual([]);
+  });
+
+  it('show nothing to a user who took no part, and one dialog per message id for a result without a packet id', async () => {
+    const { packets, log } = setup();
+    packets.handleRedPacketResultMessage(message(), result([OTHER]));
+    const once = message();
+    packets.handleRedPacketResultMessage(once, result([ME], OTHER, ''));
+    packets.handleRedPacketResultMessage(once, result([ME], OTHER, ''));
+    packets.handleRedPacketResultMessage(message(), result([ME], OTHER, ''));
+    await flushMicrotasks();
+    expect(log.filter((line) => line.startsWith('result'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['thrown', new Error('offline'), 'apiError chat.error.failedToSendMessage'],
+    ['without messaging', 'no messaging' as const, undefined],
+  ])('release a thanks that was %s for another try', async (_name, first, told) => {
+    const { packets, log } = setup({ thanks: [first] });
+    const content = result([ME]).redPacketResultContent!;
+    const draw = content.resultForUid(ME)!;
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    expect(log).toEqual(['thanks p by 10002', ...(told ? [told] : []), 'thanks p by 10002']);
+  });
+
+  it('send no thanks for the own packet won, nor for a packet lost', async () => {
+    const { packets, log } = setup();
+    const own = result([ME], ME).redPacketResultContent!;
+    await packets.sendLiveRedPacketThanksMessage(own, own.resultForUid(ME)!);
+    const lost = new LiveRedPacketResultContent(
+      'q',
+      roomUser(OTHER),
+      [],
+      [new LiveRedPacketResultUser(roomUser(ME))],
+    );
+    await packets.sendLiveRedPacketThanksMessage(lost, lost.resultForUid(ME)!);
+    expect(log).toEqual([]);
   });
 });

@@ -2,13 +2,21 @@
 // button with the server's message, and a copy of the id that fails says so.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { CallbackHandler } from '../../im/services/callback_handler';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { LiveRoomUser } from '../../payloads/live_room_user';
+import { UserFollowRelation } from '../../profile/models/user_follow_relation';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { UserResource } from '../../records/mall/user_resource';
 import { NavigationService } from '../../shell/navigation_service';
+import { ChatGiftPanelSheet, HalfScreenChatSheet, ProfilePageSheet } from './profile_card_ports';
 import { UserProfileCardBottomSheet } from './user_profile_card';
 
 afterEach(() => {
@@ -59,5 +67,140 @@ describe('the profile card', () => {
     });
     await waitFor(() => expect(toasts).toEqual([toast]));
     expect(clipboard.writeText.mock.calls).toEqual([['10002']]);
+  });
+});
+
+describe('the card opened by id', () => {
+  function services({ relation = ApiResponse.success(new UserFollowRelation(1500, 7, 0)) } = {}) {
+    const calls: string[] = [];
+    registry.put(ProfileApiService, {
+      getOtherUserProfile: async (...args: unknown[]) => {
+        calls.push(`profile ${JSON.stringify(args)}`);
+        return ApiResponse.success(new UserProfile({ uid: 42, nickname: 'Ada' }));
+      },
+    } as never);
+    registry.put(UserResourceApiService, {
+      getUserDisplayedResources: async (...args: unknown[]) => {
+        calls.push(`resources ${JSON.stringify(args)}`);
+        return ApiResponse.success(new UserResource([]));
+      },
+      getUserFollowRelation: async (...args: unknown[]) => {
+        calls.push(`relation ${JSON.stringify(args)}`);
+        return relation;
+      },
+    } as never);
+    return calls;
+  }
+  const stat = (name: string) =>
+    screen.getByTestId(`live.room.user_profile_card.stat.${name}`).firstElementChild?.textContent;
+
+  it('reads the profile, decorations and counts of that user from the server', async () => {
+    const calls = services();
+    render(<UserProfileCardBottomSheet uid={42} isFromChat />);
+    await waitFor(() => expect(stat('fans')).toBe('1.5K'));
+    await waitFor(() =>
+      expect(screen.getByTestId('live.room.user_profile_card.user_id_button').textContent).toBe('ID: 42'),
+    );
+    expect(screen.getByTestId('colorful-nickname').textContent).toContain('Ada');
+    expect([stat('following'), stat('friends')]).toEqual(['7', '0']);
+    expect(calls.sort()).toEqual([
+      'profile [42,15]',
+      'relation [42]',
+      'resources ["profile",{"otherUid":42}]',
+    ]);
+  });
+
+  it('shows zero counts when the counts are refused', async () => {
+    // A refusal that still carries counts: the counts are not the server's word.
+    services({
+      relation: new ApiResponse({
+        data: new UserFollowRelation(9, 9, 9),
+        dmError: 1001,
+        errorMsg: 'no',
+        errorType: ApiErrorType.backend,
+      }),
+    });
+    render(<UserProfileCardBottomSheet uid={42} isFromChat />);
+    await waitFor(() => expect(screen.getByTestId('colorful-nickname').textContent).toContain('Ada'));
+    await waitFor(() => expect(stat('fans')).toBe('0'));
+  });
+
+  it('offers no follow, chat or gift on the own card, and asks no follow state', async () => {
+    services();
+    const isFollow = vi.fn(async () => false);
+    registry.put(UserRelationService, { isFollow } as never);
+    registry.put(SessionService, { userID: '42' } as never);
+    render(
+      <UserProfileCardBottomSheet
+        user={new LiveRoomUser({ userProfile: new UserProfile({ uid: 42 }), liveRoomRole: 'audience' })}
+      />,
+    );
+    await waitFor(() => expect(stat('fans')).toBe('1.5K'));
+    expect(isFollow).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('live.room.user_profile_card.chat_button')).toBeNull();
+  });
+
+  it('hides the follow button for a user already followed', async () => {
+    const isFollow = vi.fn(async () => true);
+    registry.put(UserRelationService, { isFollow } as never);
+    render(<UserProfileCardBottomSheet user={ben} />);
+    await waitFor(() => expect(isFollow).toHaveBeenCalledWith(10002));
+    expect(screen.getByTestId('follow-button-hidden')).toBeDefined();
+  });
+});
+
+describe('the card’s other buttons', () => {
+  function opened(allowed: boolean, props: Partial<Parameters<typeof UserProfileCardBottomSheet>[0]> = {}) {
+    const log: string[] = [];
+    vi.spyOn(NavigationService, 'ensureUserInteractionAllowed').mockReturnValue(allowed);
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => log.push('back'));
+    vi.spyOn(NavigationService, 'showInfo').mockImplementation((text) => log.push(`info ${text}`));
+    registry.put(HalfScreenChatSheet, {
+      showChat: async (p: UserProfile) => void log.push(`chat ${p.uid}`),
+    } as never);
+    registry.put(ProfilePageSheet, {
+      show: async (p: UserProfile) => void log.push(`page ${p.uid}`),
+    } as never);
+    registry.put(ChatGiftPanelSheet, {
+      show: async (p: UserProfile, group: string | undefined) => void log.push(`gifts ${p.uid} ${group}`),
+    } as never);
+    registry.put(CallbackHandler, {
+      isPersistedGroupMembershipEnded: (group: string) => group === 'g-left',
+      isGroupDismissed: () => false,
+    } as never);
+    render(<UserProfileCardBottomSheet user={ben} {...props} />);
+    return log;
+  }
+  const tap = (id: string) => fireEvent.click(screen.getByTestId(`live.room.user_profile_card.${id}`));
+
+  it.each([
+    ['the chat opens after the card closes', true, 'chat_button', {}, ['back', 'chat 10002']],
+    ['a refused interaction opens no chat', false, 'chat_button', {}, []],
+    [
+      'the chat gift panel gets the group',
+      true,
+      'gift_button',
+      { useChatGiftPanel: true, groupId: 'g-1' },
+      ['back', 'gifts 10002 g-1'],
+    ],
+    [
+      'a refused interaction opens no gift panel',
+      false,
+      'gift_button',
+      { useChatGiftPanel: true, groupId: 'g-1' },
+      [],
+    ],
+    [
+      'a family the user left refuses the gift',
+      true,
+      'gift_button',
+      { useChatGiftPanel: true, groupId: ' g-left ' },
+      ["info You can't send gifts in this family chat any more."],
+    ],
+    ['the avatar opens the profile page', true, 'avatar_button', {}, ['back', 'page 10002']],
+  ])('%s', async (_name, allowed, button, props, expected) => {
+    const log = opened(allowed, props);
+    tap(button);
+    await waitFor(() => expect(log).toEqual(expected));
   });
 });

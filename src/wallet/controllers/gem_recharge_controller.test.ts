@@ -654,6 +654,44 @@ describe('GemRechargeController', () => {
     expect([page.countryOptions.value, fakes.calls]).toEqual([[], []]);
   });
 
+  describe('the balance line', () => {
+    it.each([
+      ['a failure without a message', new Error('socket'), 'Your gem balance could not be loaded.'],
+      ['a refusal with its message', new ApiException('Try later'), 'Try later'],
+    ])('shows %s on a refresh that fails', async (_name, error, shown) => {
+      const page = await open((o) => new GemRechargePageController(o));
+      fakes.currency.refreshBalance = async () => {
+        throw error;
+      };
+      await page.refreshBalance();
+      expect(page.errorMessage.value).toBe(shown);
+    });
+
+    it('reads the held gems and the loading state from the wallet', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      fakes.currency.gemBalance.value = 1250;
+      fakes.currency.isLoading.value = true;
+      expect([page.currentBalance, page.isBalanceLoading]).toEqual([1250, true]);
+    });
+  });
+
+  it('takes a store check that throws as no store, and still offers the whole catalogue', async () => {
+    fakes.release.value = true;
+    const page = await open((o) => new GemRechargePageController(o), {
+      extra: {
+        store: {
+          isAvailable: async () => {
+            throw new Error('no billing');
+          },
+          queryProducts: async () => [],
+        },
+      },
+    });
+    await fakes.answer('countries', countries(840));
+    await fakes.answer('methods', methods('payermax', 'google'));
+    expect(page.payMethods.value.map((method) => method.manner)).toEqual(['payermax', 'google']);
+  });
+
   describe('the order and its pay step', () => {
     const order = { order_id: 'o-1', money: 199.9, pay_url: 'https://checkout.vaskel.example/pay?o=1' };
 
