@@ -451,6 +451,16 @@ export default defineConfig(({ mode }) => {
             modules: SIGN_IN_PAGE,
             apartFrom: ['src/home/views/home_page.tsx', ...HOME_NEXT],
           },
+          // The feature clients a signed-in launch registers before its first page, with all they
+          // import but the sign-in page's code, which draws before them: ahead of the room's files,
+          // which import them, so that the launch's requests go out while the room's code is still
+          // arriving (after them, they waited for the room's and the home's files).
+          {
+            name: 'start_clients',
+            modules: START_CLIENTS,
+            // The analytics' start, which a launch without an account reads on its own.
+            apartFrom: [...SIGN_IN_PAGE, 'src/telemetry/analytics/analytics_startup_composition.ts'],
+          },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx', ...SIGN_IN_PAGE] },
           // What a room opened from a link shares with the home, which is built after it.
           {
@@ -459,14 +469,6 @@ export default defineConfig(({ mode }) => {
             sharedWith: ['src/home/views/home_page.tsx'],
             // What the sign-in page shares with both stays out: its first screen would fetch this whole.
             apartFrom: SIGN_IN_PAGE,
-          },
-          // The feature clients a signed-in launch registers before its first page and right after
-          // it, in one file: apart from the sign-in page, which draws before them.
-          {
-            name: 'start_clients',
-            modules: START_CLIENTS,
-            // The analytics' start, which a launch without an account reads on its own.
-            apartFrom: [...SIGN_IN_PAGE, 'src/telemetry/analytics/analytics_startup_composition.ts'],
           },
           {
             name: 'late_clients',
