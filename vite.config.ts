@@ -382,25 +382,31 @@ const SIGN_IN_PAGE = [
 ];
 
 /**
- * The services the launch registers from chunks of their own: the feature clients, permission
- * requests and home theme before a signed-in launch's first page, the rest right after its first
- * frame (`registerAfterFirstFrame` in src/app/composition/dependency_injection_service.ts). The
- * voice clip services stay a file of their own: a greeting's record sheet opens while they are on
- * their way.
+ * The services the launch registers from chunks of their own before a signed-in launch's first
+ * page: the feature clients, permission requests and home theme.
  */
 const START_CLIENTS = [
   'src/app/composition/permission_wiring.ts',
   'src/app/composition/feature_wiring.ts',
   'src/app/composition/home_theme_wiring.ts',
+  // The tracker and the heartbeat, which the feature clients wait for: as a file of their own they
+  // were asked for only once this file and the room's had arrived, a round trip before the first
+  // requests to the server.
+  'src/app/composition/telemetry_wiring.ts',
+];
+
+/**
+ * Those it registers right after the first frame (`registerAfterFirstFrame` in
+ * src/app/composition/dependency_injection_service.ts), in one file apart from the first: inside
+ * it, they shared the network with a room opened from a link until its first frame. The voice clip
+ * services stay a file of their own: a greeting's record sheet opens while they are on their way.
+ */
+const LATE_CLIENTS = [
   'src/app/composition/chat_gate_wiring.ts',
   'src/i18n/packages/translation_package_service.ts',
   'src/i18n/packages/language_description_cache_service.ts',
   'src/shell/red_dot_service.ts',
   'src/telemetry/analytics/vaskel_analytics_first_party.ts',
-  // The tracker and the heartbeat, which the feature clients wait for: as a file of their own they
-  // were asked for only once this file and the room's had arrived, a round trip before the first
-  // requests to the server.
-  'src/app/composition/telemetry_wiring.ts',
   // The chat banner the gate draws over every page once messaging is ready.
   'src/home/views/chat_notification/home_chat_notification_banner.tsx',
 ];
@@ -445,6 +451,16 @@ export default defineConfig(({ mode }) => {
             modules: SIGN_IN_PAGE,
             apartFrom: ['src/home/views/home_page.tsx', ...HOME_NEXT],
           },
+          // The feature clients a signed-in launch registers before its first page, with all they
+          // import but the sign-in page's code, which draws before them: ahead of the room's files,
+          // which import them, so that the launch's requests go out while the room's code is still
+          // arriving (after them, they waited for the room's and the home's files).
+          {
+            name: 'start_clients',
+            modules: START_CLIENTS,
+            // The analytics' start, which a launch without an account reads on its own.
+            apartFrom: [...SIGN_IN_PAGE, 'src/telemetry/analytics/analytics_startup_composition.ts'],
+          },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx', ...SIGN_IN_PAGE] },
           // What a room opened from a link shares with the home, which is built after it.
           {
@@ -454,12 +470,9 @@ export default defineConfig(({ mode }) => {
             // What the sign-in page shares with both stays out: its first screen would fetch this whole.
             apartFrom: SIGN_IN_PAGE,
           },
-          // The feature clients a signed-in launch registers before its first page and right after
-          // it, in one file: apart from the sign-in page, which draws before them.
           {
-            name: 'start_clients',
-            modules: START_CLIENTS,
-            // The analytics' start, which a launch without an account reads on its own.
+            name: 'late_clients',
+            modules: LATE_CLIENTS,
             apartFrom: [...SIGN_IN_PAGE, 'src/telemetry/analytics/analytics_startup_composition.ts'],
           },
         ],

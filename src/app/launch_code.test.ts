@@ -37,6 +37,7 @@ async function runScript() {
   vi.doMock('../auth/views/login/auth_page', recorded('auth page'));
   vi.doMock('../auth/widgets/simple_privacy_agreement_dialog', recorded('privacy dialog'));
   vi.doMock('../room_screen/live_room_page', recorded('room page'));
+  vi.doMock('./composition/feature_wiring', recorded('feature clients'));
   vi.doMock('./composition/link_opener', () => ({
     loadLinkOpener: () => {
       fetched.push('link opener');
@@ -77,7 +78,7 @@ describe('the launch script', () => {
       name: 'a later visit from a room link',
       agreed: true,
       link: 'zeph://app/live-room?liveId=7',
-      pages: ['room page', 'link opener'],
+      pages: ['room page', 'link opener', 'feature clients'],
     },
     { name: 'a later visit from another link', agreed: true, link: 'zeph://app/home', pages: [] },
     { name: 'a later visit', agreed: true, link: undefined, pages: [] },

@@ -53,11 +53,16 @@ if (window.top === window.self) {
           import('../auth/views/login/auth_page'),
           import('../auth/widgets/simple_privacy_agreement_dialog'),
         ]);
-      // A signed-in start from a room's link opens the room at once over the home: its code and the
-      // link's opener come beside the launch code too (the account is read later; signed out, they
-      // only came early).
+      // A signed-in start from a room's link opens the room at once over the home: its code, the
+      // link's opener and the feature clients the launch registers before a signed-in first page
+      // come beside the launch code too, rather than each once the code before it has run (the
+      // account is read later; signed out, they only came early).
       if (linkToPage(peekInitialAppLink(), '/live-room'))
-        return Promise.all([import('../room_screen/live_room_page'), loadLinkOpener()]);
+        return Promise.all([
+          import('../room_screen/live_room_page'),
+          loadLinkOpener(),
+          import('./composition/feature_wiring'),
+        ]);
       return undefined;
     })
     .catch(() => undefined);

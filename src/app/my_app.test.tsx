@@ -9,9 +9,10 @@ import { AgeVerificationService } from '../shell/age_verification_service';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { freshAppNavigation } from '../shell/navigation/app_navigation_test_support';
 import { appNavigator } from '../shell/navigation/app_navigator';
+import type { AppRoute } from '../shell/navigation/route';
 import { NavigationService } from '../shell/navigation_service';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
-import { MyApp, openFirstScreen, whenFirstScreenDrawn } from './my_app';
+import { MyApp, openFirstScreen, whenFirstScreenDrawn, whenRoomFirstDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
 // not for a busy machine transforming them.
 import '../auth/views/login/auth_page';
@@ -198,6 +199,86 @@ describe('whenFirstScreenDrawn', () => {
     const dialog = openDialog();
     stop();
     appNavigator().entered(dialog);
+    vi.advanceTimersByTime(10_000);
+    expect(drawn).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenRoomFirstDrawn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    freshAppNavigation({
+      routes: ['/home', '/live-room'].map((name) => ({ name, page: () => <div />, middlewares: [] })),
+    });
+    appNavigator().start('/home');
+    void appNavigator().push('/live-room');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const frames = (count: number) => {
+    for (let at = 0; at < count; at++) vi.advanceTimersByTime(17);
+  };
+
+  /** The room page's reports of its drawn content, as the navigator's view hands them on. */
+  function reports() {
+    let listener: ((route: AppRoute) => void) | undefined;
+    return {
+      listen: (given: (route: AppRoute) => void) => {
+        listener = given;
+        return () => {
+          listener = undefined;
+        };
+      },
+      drawn: (route: AppRoute) => listener?.(route),
+      get listening() {
+        return listener !== undefined;
+      },
+    };
+  }
+
+  it("marks the frame after the room's seats and chat are drawn, not its loading frame, once", () => {
+    const drawn = vi.fn();
+    const pages = reports();
+    const room = appNavigator().currentPage!;
+    whenRoomFirstDrawn(drawn, pages.listen);
+    frames(30);
+    // Another page's report is not the room's.
+    pages.drawn(appNavigator().stack.peek()[0]!);
+    frames(2);
+    expect(drawn).not.toHaveBeenCalled();
+    pages.drawn(room);
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(pages.listening).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'the room is left', leave: () => appNavigator().pop(), waitMs: 0 },
+    { name: 'the wait is over', leave: () => undefined, waitMs: 5_000 },
+  ])('marks once $name without a report', ({ leave, waitMs }) => {
+    const drawn = vi.fn();
+    const pages = reports();
+    whenRoomFirstDrawn(drawn, pages.listen);
+    leave();
+    vi.advanceTimersByTime(Math.max(0, waitMs - 1));
+    if (waitMs > 0) expect(drawn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(pages.listening).toBe(false);
+  });
+
+  it('marks nothing once stopped', () => {
+    const drawn = vi.fn();
+    const pages = reports();
+    const room = appNavigator().currentPage!;
+    whenRoomFirstDrawn(drawn, pages.listen)();
+    pages.drawn(room);
+    appNavigator().pop();
     vi.advanceTimersByTime(10_000);
     expect(drawn).not.toHaveBeenCalled();
   });

@@ -114,11 +114,68 @@ async function showPrivacyDialogIfNeeded(controller: AppController): Promise<voi
   }
 }
 
+/**
+ * How long a room opened first is waited for to draw its seats and chat before what follows the
+ * first frame goes ahead anyway (a slow or refused join, a closed room's page).
+ */
+const ROOM_FIRST_DRAWN_WAIT_MS = 5000;
+
+/** The pages that told the navigator their main content is drawn, told to the app view. */
+const pageDrawnListeners = new Set<(route: AppRoute) => void>();
+
+const reportPageDrawn = (route: AppRoute) => {
+  for (const listener of [...pageDrawnListeners]) listener(route);
+};
+
+function listenPageDrawn(listener: (route: AppRoute) => void): () => void {
+  pageDrawnListeners.add(listener);
+  return () => pageDrawnListeners.delete(listener);
+}
+
+/**
+ * Calls `drawn` once the room a launch link opened first has drawn its seats and chat, or once it
+ * left the top of the stack, or after `waitMs` at the latest: the room's first frame is the one
+ * that counts, and the code and requests that follow the first frame would otherwise share the
+ * network and the main thread with the room from its loading frame on. The returned function stops
+ * waiting.
+ */
+export function whenRoomFirstDrawn(
+  drawn: () => void,
+  listen: (listener: (route: AppRoute) => void) => () => void = listenPageDrawn,
+  waitMs = ROOM_FIRST_DRAWN_WAIT_MS,
+): () => void {
+  let cancelFrame: (() => void) | undefined;
+  const room = appNavigator().currentPage;
+  const stop = () => {
+    removeListener();
+    removeObserver();
+    clearTimeout(timer);
+  };
+  const shown = () => {
+    stop();
+    cancelFrame ??= addPostFrameCallback(drawn);
+  };
+  const removeListener = listen((route) => {
+    if (route === room) shown();
+  });
+  const left = (route: AppRoute) => {
+    if (route === room) shown();
+  };
+  const removeObserver = appNavigator().addObserver({ didPop: left, didRemove: left });
+  const timer = setTimeout(shown, waitMs);
+  return () => {
+    stop();
+    cancelFrame?.();
+  };
+}
+
 /** The first route, opened on the app navigator before the app view is drawn. */
 export interface FirstScreen {
   readonly route: string;
   /** Whether the privacy question follows the first page's own frame. */
   readonly askForPrivacy: boolean;
+  /** Whether the room of the launch link was opened over the first page. */
+  readonly roomFirst?: boolean;
   /** Removes the first route's observers. */
   readonly close: () => void;
 }
@@ -145,7 +202,8 @@ export async function openFirstScreen(
       new HomeVisibilityObserver(),
     ]);
     if (toRoom) await openLaunchRoomLink();
-    return { route, askForPrivacy, close: closeRoute };
+    const roomFirst = toRoom && appNavigator().currentPage?.name === LIVE_ROOM_ROUTE;
+    return { route, askForPrivacy, roomFirst, close: closeRoute };
   };
   try {
     debugPrint('Determining initial route...');
@@ -170,7 +228,9 @@ export function MyApp({ firstScreen }: { firstScreen: FirstScreen }) {
 
   // Waited for once the view holding the first page is committed.
   useEffect(() => {
-    const stopWaiting = whenFirstScreenDrawn(firstScreen.askForPrivacy, markFirstFrameDrawn);
+    const stopWaiting = firstScreen.roomFirst
+      ? whenRoomFirstDrawn(markFirstFrameDrawn)
+      : whenFirstScreenDrawn(firstScreen.askForPrivacy, markFirstFrameDrawn);
     return () => {
       stopWaiting();
       firstScreen.close();
@@ -216,7 +276,7 @@ function RoutedApp() {
   return (
     <DesignFrame>
       <AppThemeProvider>
-        <NavigatorView navigator={appNavigator()} />
+        <NavigatorView navigator={appNavigator()} onPageDrawn={reportPageDrawn} />
         <ToastView overlay={appToasts()} navigator={appNavigator()} />
         <RootOverlayView overlay={appRootOverlay()} />
       </AppThemeProvider>

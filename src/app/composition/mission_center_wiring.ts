@@ -7,7 +7,7 @@ import { NewUserRewardApiService } from '../../missions/services/new_user_reward
 import { unawaited } from '../../platform/unawaited';
 
 const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
-export const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
+const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 
 /** The mission centre's controller, bound to its route. */
 export function bindMissionCenter(): () => void {

@@ -4,7 +4,7 @@
 
 import { registry } from '../../core/service_registry';
 import { WealthLevelDetailSheet } from '../../gifts/controllers/gift_wall_ports';
-import { setHomeCheckins } from '../../home/controllers/home_tab_controller';
+import { setHomeCheckins } from '../../home/controllers/home_checkins';
 import { MissionPopups } from '../../im/services/popup_presenters';
 import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
@@ -15,12 +15,12 @@ import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/ro
 import { RoomStayRewardDialogs } from '../../room_feed/room_offers/room_stay_reward_dialogs';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { AchievementBadgeDetailDialog } from '../../shell/feature_services/profile_page_sheets';
-import { taskDialogs } from './mission_center_wiring';
 
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
 const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
 const roomStayDialog = () => import('../../missions/new_user_reward/room_stay_reward_dialog');
 const badgeDialogs = () => import('../../missions/achievements/achievement_dialogs');
+const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 
 /** The gift panel's wealth row opens the level detail as a sheet. */
 class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {

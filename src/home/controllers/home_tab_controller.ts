@@ -23,6 +23,7 @@ import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
+import { type HomeCheckins, registeredHomeCheckins } from './home_checkins';
 import { type HomeRoomLists, registeredHomeRoomLists } from './home_room_lists';
 import {
   checkinAutoDialogKey,
@@ -36,20 +37,8 @@ import {
   VISIBLE_HOME_TABS,
 } from './home_tab_rules';
 
-export type { HomeRoomLists };
+export type { HomeCheckins, HomeRoomLists };
 export { HomeTabType, VISIBLE_HOME_TABS };
-
-/** The new-user check-in of the missions subsystem, used only when it is registered. */
-export interface HomeCheckins {
-  getNewbieCheckinList(): Promise<ApiResponse<NewbieCheckinList>>;
-  showNewbieCheckinDialog(options: {
-    initialData?: NewbieCheckinList;
-    onCheckedIn: () => void;
-    openType?: string;
-  }): Promise<unknown>;
-  toMissionCenter(): Promise<unknown>;
-  trackNewUserTaskEvent(name: string): void;
-}
 
 export interface HomeTabControllerPorts {
   readonly roomLists: () => Promise<HomeRoomLists>;
@@ -71,18 +60,11 @@ export interface HomeTabControllerPorts {
   readonly lifecycle: Pick<AppLifecycle, 'listen'>;
 }
 
-let registeredCheckins: () => HomeCheckins | undefined = () => undefined;
-
-/** Filled by the composition root once the new-user check-in is built. */
-export function setHomeCheckins(find: () => HomeCheckins | undefined): void {
-  registeredCheckins = find;
-}
-
 const registeredPorts: HomeTabControllerPorts = {
   roomLists: registeredHomeRoomLists,
   banners: () => BannerApiService.instance,
   hotRank: () => ActivityApiService.instance,
-  checkins: () => registeredCheckins(),
+  checkins: registeredHomeCheckins,
   userID: () => registry.maybeFind(SessionService)?.userID ?? '',
   isAgeConfirmed: () => registry.find(AgeVerificationService).isConfirmedForCurrentUser(),
   readStore: (key) => StorageService.getData(key),

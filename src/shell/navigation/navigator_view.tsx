@@ -100,7 +100,14 @@ function leaveDelay(leaving: Leaving): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, wait.durationMs));
 }
 
-export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+export function NavigatorView({
+  navigator,
+  onPageDrawn,
+}: {
+  navigator: StackNavigator;
+  /** Told when a page reports its main content drawn (`usePageDrawn`). */
+  onPageDrawn?: (route: AppRoute) => void;
+}) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
   const [first] = useState(() => new Set(stack));
@@ -111,11 +118,15 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   });
   // Fetched as soon as the top page is drawn: a page that leaves at once finds the one under it
   // ready to draw in the same frame (the host's leaving room shrinks into the home's button).
-  const fetchBelow = useCallback(() => {
-    for (const route of below) {
-      unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
-    }
-  }, [below]);
+  const fetchBelow = useCallback(
+    (drawn: AppRoute) => {
+      for (const route of below) {
+        unawaited(route.entry?.load?.() ?? Promise.resolve(), `Code of ${route.name}`);
+      }
+      onPageDrawn?.(drawn);
+    },
+    [below, onPageDrawn],
+  );
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
   const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
