@@ -3,7 +3,7 @@ import { alice, bob, messagingClient, until } from '../../src/platform/messaging
 import { relayOf } from '../messaging/relay';
 import { isConnected } from '../presence';
 import { type Standin, startStandin } from '../server';
-import { joinRoom, pageReports, rooms } from './room';
+import { entryTokenOf, joinRoom, pageReports, rooms } from './room';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -45,5 +45,24 @@ describe('a member whose connection closes without leaving', () => {
     vi.advanceTimersByTime(1_000);
     expect([room.present.has(ben.account.uid), room.present.has(ava.account.uid)]).toEqual([false, true]);
     await back.client.logout();
+  });
+
+  it('keeps a room it joined again within the grace, before its messaging signed in', async () => {
+    standin.state.reset();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const [again, left] = [rooms(standin.state).get('90001')!, rooms(standin.state).get('90005')!];
+    const ava = alice();
+    const uid = ava.account.uid;
+    const before = String(joinRoom(standin.state, left, uid).token);
+    joinRoom(standin.state, again, uid);
+    const page = await messagingClient(standin.url, ava);
+    relayOf(standin.state)!.drop(page.uid);
+    await until(() => !isConnected(standin.state, uid));
+    // The next page joins the room; its messaging is still starting when the grace ends.
+    const token = String(joinRoom(standin.state, again, uid).token);
+    vi.advanceTimersByTime(15_000);
+    expect([again.present.has(uid), left.present.has(uid)]).toEqual([true, false]);
+    expect(entryTokenOf(standin.state, token, standin.state.now())?.liveId).toBe('90001');
+    expect(entryTokenOf(standin.state, before, standin.state.now())).toBeUndefined();
   });
 });

@@ -378,9 +378,19 @@ function leaveRoom(state: StandinState, room: RoomState, uid: number): void {
   leaveSeatAnnounced(state, room, uid);
 }
 
-/** A member who went away without leaving (a closed browser) leaves every room it was in. */
-export function leaveRoomsOf(state: StandinState, uid: number): void {
-  for (const room of rooms(state).values()) if (room.present.has(uid)) leaveRoom(state, room, uid);
+/** When each "room:uid" last joined, in the service's time (ms). */
+const lastJoins = (state: StandinState) => state.store('room.last_joins', () => new Map<string, number>());
+
+/**
+ * A member who went away without leaving (a closed browser) at `awaySince` leaves every room it
+ * was in, but for those it joined again since: a page opened meanwhile joins before its messaging
+ * signs in, and its entry token must outlive the page that closed.
+ */
+export function leaveRoomsOf(state: StandinState, uid: number, awaySince: number): void {
+  for (const room of rooms(state).values()) {
+    const joined = lastJoins(state).get(`${room.liveId}:${uid}`);
+    if (room.present.has(uid) && !(joined !== undefined && joined >= awaySince)) leaveRoom(state, room, uid);
+  }
 }
 
 /** Ends a room's live: everyone leaves its seats and the room, and its group goes. */
@@ -425,6 +435,7 @@ export function announceLinkScores(state: StandinState, liveId: string): void {
 export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
   if (!room.present.has(uid)) record(state, { kind: 'room_join', uid, liveId: room.liveId });
   room.present.add(uid);
+  lastJoins(state).set(`${room.liveId}:${uid}`, state.now());
   const token = `rt-${randomBytes(12).toString('hex')}`;
   entryTokens(state).set(token, {
     uid,

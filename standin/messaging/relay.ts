@@ -1182,12 +1182,16 @@ export class MessagingRelay {
     for (const id of group.members.keys()) this.emitTo(id, 'group', method, args);
   }
 
-  /** A member's connection closed without a sign-out: gone from its rooms unless it is back in time. */
+  /**
+   * A member's connection closed without a sign-out: gone from its rooms unless it is back in time,
+   * by a sign-in or by joining the room again.
+   */
   private wentAway(uid: string | undefined): void {
     if (!uid || this.isOnline(uid)) return;
+    const since = this.now();
     const timer = setTimeout(() => {
       this.away.delete(timer);
-      if (!this.isOnline(uid)) leaveRoomsOf(this.state, Number(uid));
+      if (!this.isOnline(uid)) leaveRoomsOf(this.state, Number(uid), since);
     }, AWAY_GRACE_MS);
     timer.unref();
     this.away.add(timer);
