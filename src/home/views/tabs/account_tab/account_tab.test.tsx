@@ -139,7 +139,9 @@ describe('the account header', () => {
       errorType: ApiErrorType.backend,
     });
     draw({ profile: me(), relation: Promise.resolve(refused) });
-    await vi.waitFor(() => expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0'),
+    );
   });
 });
 
