@@ -139,16 +139,19 @@ describe('the account header', () => {
       errorType: ApiErrorType.backend,
     });
     draw({ profile: me(), relation: Promise.resolve(refused) });
-    await vi.waitFor(() => expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('account.social_stat.fans.value').textContent).toBe('0'),
+    );
   });
 });
 
 describe('the account entries', () => {
   it('refreshes the balance only once the recharge page is left', async () => {
     const page = held<undefined>();
-    vi.spyOn(FeatureNavigation, 'toGemRecharge').mockReturnValue(page.promise);
+    const recharge = vi.spyOn(FeatureNavigation, 'toGemRecharge').mockReturnValue(page.promise);
     const { home } = draw({ profile: me() });
     fireEvent.click(screen.getByTestId('account.currency.gem'));
+    await vi.waitFor(() => expect(recharge).toHaveBeenCalledTimes(1));
     await flush();
     expect(home.refreshBalance).not.toHaveBeenCalled();
     await act(async () => page.resolve(undefined));
