@@ -148,9 +148,10 @@ describe('the account header', () => {
 describe('the account entries', () => {
   it('refreshes the balance only once the recharge page is left', async () => {
     const page = held<undefined>();
-    vi.spyOn(FeatureNavigation, 'toGemRecharge').mockReturnValue(page.promise);
+    const recharge = vi.spyOn(FeatureNavigation, 'toGemRecharge').mockReturnValue(page.promise);
     const { home } = draw({ profile: me() });
     fireEvent.click(screen.getByTestId('account.currency.gem'));
+    await vi.waitFor(() => expect(recharge).toHaveBeenCalledTimes(1));
     await flush();
     expect(home.refreshBalance).not.toHaveBeenCalled();
     await act(async () => page.resolve(undefined));
