@@ -159,13 +159,16 @@ describe('the refresh list’s pull', () => {
     fireEvent.touchEnd(list.list);
   });
 
-  it('ignores a second pull while a refresh runs', () => {
-    const list = setup();
-    list.pull([travel(TRIGGER_OFFSET)]);
-    list.pull([travel(TRIGGER_OFFSET)]);
-    expect(list.refreshes).toHaveBeenCalledTimes(1);
-    expect(list.controller.header.value.mode).toBe('processing');
-  });
+  it.each(['touchEnd', 'touchCancel'] as const)(
+    'ignores a second pull while a refresh runs, ended by %s',
+    (ending) => {
+      const list = setup();
+      list.pull([travel(TRIGGER_OFFSET)]);
+      list.pull([travel(TRIGGER_OFFSET)], ending);
+      expect(list.refreshes).toHaveBeenCalledTimes(1);
+      expect(list.controller.header.value.mode).toBe('processing');
+    },
+  );
 
   it.each([
     [false, 0],
