@@ -124,6 +124,115 @@ describe('HomeTabController room list', () => {
   });
 });
 
+describe('HomeTabController loads that overlap or fail', () => {
+  it('waits for the load in flight, and a forced refresh drops its answer for a new request', async () => {
+    const { lists, requests } = scriptedLists();
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
+    const first = controller.loadRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    let waited = false;
+    const second = controller.loadRoomList(hot).then(() => (waited = true));
+    const forced = controller.loadRoomList(hot, { forceRefresh: true });
+    requests[0]?.answer.resolve(page(['stale']));
+    await first;
+    await second;
+    expect(waited).toBe(true);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(controller.getRooms(hot)).toEqual([]);
+    requests[1]?.answer.resolve(page(['fresh']));
+    await forced;
+    expect(controller.getRooms(hot).map((r) => r.liveId)).toEqual(['fresh']);
+    // Loaded: a plain load asks nothing more.
+    await controller.loadRoomList(hot);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('loads the first page when more is asked for before it, and keeps the rooms when a further page fails', async () => {
+    const { lists, requests } = scriptedLists();
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
+    const first = controller.loadMoreRoomList(hot);
+    await vi.waitFor(() => expect(requests.map((r) => r.timeStamp)).toEqual([0]));
+    requests[0]?.answer.resolve(page(ids(10, 'a'), 1, 700));
+    await first;
+    const more = controller.loadMoreRoomList(hot);
+    await vi.waitFor(() => expect(requests.map((r) => r.timeStamp)).toEqual([0, 700]));
+    requests[1]?.answer.resolve(ApiResponse.fromBackendError(500, 'server busy'));
+    await more;
+    expect(controller.getRooms(hot).map((r) => r.liveId)).toEqual(ids(10, 'a'));
+    expect([controller.getErrorType(hot), controller.hasMore(hot), controller.isLoadingMore(hot)]).toEqual([
+      'backend',
+      true,
+      false,
+    ]);
+  });
+
+  it('drops a further page that arrives after a forced refresh', async () => {
+    const { lists, requests } = scriptedLists();
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
+    const first = controller.loadRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]?.answer.resolve(page(ids(10, 'a'), 1, 700));
+    await first;
+    const more = controller.loadMoreRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    const refresh = controller.loadRoomList(hot, { forceRefresh: true });
+    requests[1]?.answer.resolve(page(['late']));
+    await more;
+    expect(controller.getRooms(hot).map((r) => r.liveId)).not.toContain('late');
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    requests[2]?.answer.resolve(page(['new']));
+    await refresh;
+    expect(controller.getRooms(hot).map((r) => r.liveId)).toEqual(['new']);
+  });
+
+  it('asks for the filter options once for two callers, and offers none after a failure', async () => {
+    let asked = 0;
+    let answer: () => Promise<ApiResponse<{ languages: string[]; countries: number[] }>> = async () =>
+      ApiResponse.success({ languages: ['en'], countries: [44] });
+    const lists: HomeRoomLists = {
+      getRoomList: () => new Promise(() => {}),
+      getHotRoomFilter: () => {
+        asked++;
+        return answer() as never;
+      },
+    };
+    const controller = homeTabControllerWith({ roomLists: async () => lists });
+    await Promise.all([controller.loadFilterData(), controller.loadFilterData()]);
+    expect([asked, controller.filterLanguages.value, controller.filterCountries.value]).toEqual([
+      1,
+      ['en'],
+      [44],
+    ]);
+    for (const failing of [
+      async () => ApiResponse.fromBackendError<never>(500, 'no'),
+      async () => Promise.reject<never>(new Error('offline')),
+    ]) {
+      answer = failing;
+      controller.filterLanguages.value = ['en'];
+      await controller.loadFilterData();
+      expect([controller.filterLanguages.value, controller.filterCountries.value]).toEqual([[], []]);
+      expect(controller.isLoadingFilter.value).toBe(false);
+    }
+  });
+
+  it('refreshes the guide entry with a pull only for a confirmed adult', async () => {
+    for (const adult of [true, false]) {
+      const checkins = vi.fn(() => undefined);
+      const { lists, requests } = scriptedLists();
+      const controller = homeTabControllerWith({
+        isAgeConfirmed: () => adult,
+        checkins,
+        roomLists: async () => lists,
+      });
+      const pulled = controller.refreshRoomListAndGuideEntryState(hot);
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      requests[0]?.answer.resolve(page([]));
+      await pulled;
+      expect([adult, checkins.mock.calls.length]).toEqual([adult, adult ? 1 : 0]);
+    }
+  });
+});
+
 describe('HomeTabController banners, scrolling and rooms', () => {
   it('clamps the banner index to the scene list and ignores sub-pixel scrolls', async () => {
     const banner = (id: number) => new Banner(id, `b${id}`, '', '', null);

@@ -446,3 +446,111 @@ describe('downloading a received clip', () => {
     expect((await cache.downloadAudio(remote)).state).toBe('ready');
   });
 });
+
+describe('microphone permission', () => {
+  const withPermissions = (
+    permissions: Partial<ConstructorParameters<typeof AudioService>[0]['permissions']>,
+  ) => {
+    const opened: string[] = [];
+    const service = new AudioService({
+      permissions: {
+        isGranted: async () => true,
+        request: async () => ({ granted: true, shouldOpenSettings: false }),
+        openAppSettings: async () => {
+          opened.push('settings');
+          return true;
+        },
+        ...permissions,
+      },
+      recorder: new FakeRecorder(new MemoryFileStore()),
+      player: new FakePlayer(),
+      files: () => new MemoryFileStore(),
+    });
+    return { service, opened };
+  };
+
+  it.each([
+    ['granted', { granted: true, shouldOpenSettings: false }, true, []],
+    ['refused for good', { granted: false, shouldOpenSettings: true }, false, ['settings']],
+    ['refused this once', { granted: false, shouldOpenSettings: false }, false, []],
+  ])(
+    'answers a request %s, sending the user to the settings only when asking again cannot help',
+    async (_, answer, granted, opened) => {
+      const setUpWith = withPermissions({ request: async () => answer });
+      expect(await setUpWith.service.requestRecordingPermission()).toBe(granted);
+      expect(setUpWith.opened).toEqual(opened);
+    },
+  );
+
+  it('counts a permission check or request that throws as refused', async () => {
+    const { service } = withPermissions({
+      isGranted: async () => Promise.reject(new Error('no api')),
+      request: async () => Promise.reject(new Error('no api')),
+    });
+    expect([await service.hasRecordingPermission(), await service.requestRecordingPermission()]).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('recording and playback failures', () => {
+  it('refuses a clip the recorder wrote elsewhere, and deletes the one it was asked for', async () => {
+    const { clock, files, recorder, service } = await setUp();
+    const path = await service.startRecording();
+    await files.write(path!, clip());
+    recorder.stop = async () => 'tmp/voice_other.m4a';
+    await clock.advance(2000);
+    expect(await service.stopRecording()).toBeUndefined();
+    expect([service.currentRecordingPath, await files.exists(path!)]).toEqual([undefined, false]);
+  });
+
+  it('plays the next clip after a clip that failed to load', async () => {
+    const { files, player, service, events } = await setUp();
+    await files.write('tmp/a.m4a', clip());
+    const load = player.load.bind(player);
+    player.load = async () => Promise.reject(new Error('decode'));
+    expect(await service.playAudio('tmp/a.m4a')).toBe(false);
+    // The failed clip is no longer the current one.
+    player.tick(10);
+    expect(events.at(-1)?.currentPath).toBeUndefined();
+    player.load = load;
+    expect(await service.playAudio('https://media.example/b.m4a')).toBe(true);
+    player.complete();
+    expect(events.at(-1)?.currentPath).toBe('https://media.example/b.m4a');
+  });
+
+  it('seeks the player, and survives a seek or stop that fails', async () => {
+    const { files, player, service } = await setUp();
+    const seeks: number[] = [];
+    (player as VoicePlayer).seek = async (position: number) => {
+      seeks.push(position);
+    };
+    await service.seekAudio(1200);
+    expect(seeks).toEqual([1200]);
+    player.seek = async () => Promise.reject(new Error('gone'));
+    await expect(service.seekAudio(5)).resolves.toBeUndefined();
+    await files.write('tmp/a.m4a', clip());
+    await service.playAudio('tmp/a.m4a');
+    player.stop = async () => Promise.reject(new Error('gone'));
+    await expect(service.stopAudio()).resolves.toBeUndefined();
+  });
+
+  it('leaves no timer or listener behind once closed', async () => {
+    const { clock, player, recorder, service, events } = await setUp();
+    const limited: unknown[] = [];
+    service.onRecordingLimitReached((result) => limited.push(result));
+    let disposed = 0;
+    recorder.dispose = async () => {
+      disposed++;
+    };
+    player.dispose = () => {
+      disposed++;
+    };
+    await service.startRecording();
+    service.onClose();
+    await clock.advance(61_000);
+    player.tick(100);
+    expect([limited, events, service.recordingDuration.value, disposed]).toEqual([[], [], 0, 2]);
+  });
+});

@@ -95,4 +95,26 @@ describe('the contact channels', () => {
     expect(bodies[1]).toContain('User ID: -\n');
     expect(bodies[0]!.split('---\n')[1]).toBe('User ID: 10001\nApp version: 2.4.0 (88)\nPlatform: web');
   });
+
+  it('opens a channel row through its link, and asks nothing without a signed-in user', async () => {
+    const opened: string[] = [];
+    const { controller, pending, signOut } = setup({ openLink: async (link) => void opened.push(link) });
+    const load = controller.refreshContactConfig();
+    pending[0]!(contact('whatsapp'));
+    await load;
+    const [row] = controller.entries.value;
+    await controller.openDynamicEntry(row!);
+    expect(opened).toEqual([row!.link]);
+    signOut();
+    await controller.refreshContactConfig();
+    expect([pending.length, controller.entries.value]).toEqual([1, []]);
+  });
+
+  it('survives a mail link that cannot be opened or a version that cannot be read', async () => {
+    const failing = setup({ openMail: async () => Promise.reject(new Error('no mail app')) });
+    await expect(failing.controller.openEmailSupport()).resolves.toBeUndefined();
+    const noVersion = setup({ versionName: async () => Promise.reject(new Error('no manifest')) });
+    await noVersion.controller.openEmailSupport();
+    expect(noVersion.mails).toEqual([]);
+  });
 });

@@ -175,6 +175,52 @@ describe('greeting voice playback', () => {
     expect(calls).toEqual([`play ${OWN}`]);
   });
 
+  it('resumes a paused greeting where it stopped instead of playing it anew', async () => {
+    const { playback, calls, clock } = await playing();
+    await clock.advance(2000);
+    await playback.togglePlayback();
+    const paused = playback.position.value;
+    expect([playback.isPlaying.value, playback.isPaused.value]).toEqual([false, true]);
+    await clock.advance(3000);
+    expect(playback.position.value).toBe(paused);
+    await playback.togglePlayback();
+    expect(calls).toEqual([`play ${OWN}`, 'pause', 'resume']);
+    expect([playback.isPlaying.value, playback.isPaused.value]).toEqual([true, false]);
+    await clock.advance(1000);
+    expect(playback.position.value).toBeGreaterThanOrEqual(paused + 990);
+    expect(playback.position.value).toBeLessThanOrEqual(paused + 1000);
+  });
+
+  it('keeps the dragged point while a player report arrives mid-drag', async () => {
+    const { playback, notice } = await playing();
+    await playback.seekStart(0.5);
+    // Sent before the pause took effect.
+    notice({ isPlaying: true, position: 9000 });
+    expect([playback.progress.value, playback.remainingText.value, playback.isPlaying.value]).toEqual([
+      0.5,
+      '00:05',
+      false,
+    ]);
+  });
+
+  it('keeps playing when the card is given the greeting it shows already, not one of another length', async () => {
+    const { playback } = await playing();
+    playback.setSource(OWN, 10);
+    expect(playback.isPlaying.value).toBe(true);
+    playback.setSource(OWN, 12);
+    expect([playback.isPlaying.value, playback.remainingText.value]).toEqual([false, '00:12']);
+  });
+
+  it('ignores the player once closed, and stops it only once', async () => {
+    const { playback, calls, notice } = await playing();
+    playback.dispose();
+    playback.dispose();
+    notice({ position: 5000 });
+    await flushMicrotasks();
+    expect(calls.filter((call) => call === 'stop')).toHaveLength(1);
+    expect(playback.position.value).toBe(0);
+  });
+
   it.each([
     [0, '00:00'],
     [7000, '00:07'],

@@ -3,6 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import type { VaskelMessageFields } from '../../../im/models/vaskel_message';
 import { BusinessNoticePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
+import {
+  FamilyInvitationPayload,
+  FamilyRedPacketPayload,
+  FamilyWelcomePayload,
+} from '../../../payloads/kinds/family_payloads';
 import { GiftSentPayload } from '../../../payloads/kinds/gift_sent_payload';
 import { LiveRoomUser } from '../../../payloads/live_room_user';
 import { message } from '../../../room_feed/feed_test_support';
@@ -63,4 +68,15 @@ it.each([
   const payload = new RedPacketThanksPayload('r1', 'p1', member(1), member(2));
   render(<CustomMessageBubble message={message({ payload })} isLiveRoom={isLiveRoom} />);
   expect(screen.getByTestId(testId)).toBeTruthy();
+});
+
+describe('which bubble a custom message draws', () => {
+  it.each([
+    ['a family invitation', () => FamilyInvitationPayload.fromJson({}), 'family.invitation.card'],
+    ['a family welcome', () => FamilyWelcomePayload.fromJson({}), 'family.welcome.card'],
+    ['a family red packet', () => FamilyRedPacketPayload.fromJson({}), 'family.red_packet.message'],
+  ])('draws %s as its card in a chat', async (_, payload, testId) => {
+    render(<CustomMessageBubble message={message({ payload: payload() })} isLiveRoom={false} />);
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+  });
 });
