@@ -6,7 +6,7 @@ import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { lazyPage } from './lazy_page';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import type { RouteEntry } from './route';
+import type { AppRoute, RouteEntry } from './route';
 import { usePageDrawn, useRouteArguments } from './route_context';
 
 /** Resolves after the frame callbacks asked for before it. */
@@ -92,7 +92,7 @@ function RoomPage() {
 }
 
 /** The home's first page with the room pushed over it before the view draws, as a room link opens. */
-function roomOverUnbuiltHome() {
+function roomOverUnbuiltHome(onPageDrawn?: (route: AppRoute) => void) {
   let homeBuilds = 0;
   const loadHome = vi.fn(async () => {});
   const home: RouteEntry = {
@@ -111,20 +111,24 @@ function roomOverUnbuiltHome() {
   ]);
   navigator.start('/home');
   void navigator.push('/live-room');
-  const view = render(createElement(NavigatorView, { navigator }));
+  const view = render(createElement(NavigatorView, { navigator, ...(onPageDrawn && { onPageDrawn }) }));
   const homeLayer = () => view.container.querySelector('[data-route="/home"] main');
   return { navigator, homeLayer, homeBuilds: () => homeBuilds, loadHome };
 }
 
 describe('a page that comes in under the first top page', () => {
   it('stays unbuilt under the drawn top page, its code fetched once that page is drawn', async () => {
-    const { homeLayer, homeBuilds, loadHome } = roomOverUnbuiltHome();
+    const reported = vi.fn();
+    const { navigator, homeLayer, homeBuilds, loadHome } = roomOverUnbuiltHome(reported);
     // The room takes the focus as a pushed page does.
     expect(document.activeElement?.textContent).toBe('Joining');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(loadHome).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
     act(() => drawRoom());
     await waitFor(() => expect(loadHome).toHaveBeenCalledOnce());
+    // The view's owner is told which page drew.
+    expect(reported).toHaveBeenCalledExactlyOnceWith(navigator.currentPage);
     expect(homeLayer()?.textContent).toBe('');
     expect(homeBuilds()).toBe(0);
     expect(document.activeElement?.textContent).toBe('Room');
