@@ -59,6 +59,8 @@ export const AudioEngineCode = {
   notConnected: 1000002,
   /** Publishing a stream that is not the user's seat stream. */
   publishRefused: 1003023,
+  /** The media server failed the request; a later one may pass. */
+  mediaFailed: 1004002,
 } as const;
 
 /**

@@ -6,9 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { joinRoom, rooms, takeSeat } from '../../../standin/areas/room';
 import { janusInstalled, janusSettings } from '../../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../../standin/server';
+import { setPrintSink } from '../debug_print';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
 import { MemoryFileStore } from '../file_store';
 import { control, nodeSocket, until, untilAsync } from '../messaging/messaging_test_support';
+import { ImCode } from '../messaging/messaging_types';
 import { AudioEngineCode, type AudioEngineEvents, type AudioStream } from './audio_engine';
 import { LoopbackAudioEngine } from './loopback_audio_engine';
 import type { Voice, VoiceFactory } from './voice';
@@ -85,6 +87,61 @@ describe('audio room login', () => {
     await control(standin.url, 'audio/fail_login', { code: 1002099, count: 1 });
     const { engine } = await engineFor();
     expect((await login(engine, 10001, tokenFor(10001))).errorCode).toBe(1002099);
+  });
+
+  /** The login's error code, with the engine's pauses between attempts run on its clock. */
+  async function loginThroughPauses(engine: LoopbackAudioEngine, clock: FakeClock): Promise<number> {
+    let code: number | undefined;
+    void login(engine, 10001, tokenFor(10001)).then((result) => {
+      code = result.errorCode;
+    });
+    await untilAsync(async () => {
+      await clock.advance(250);
+      return code !== undefined;
+    });
+    return code!;
+  }
+
+  // Each case leaves no injected failure behind: the engine asked exactly as often as it failed,
+  // or three times when every attempt failed.
+  it.each([
+    ['passes on the second attempt after a media server failure', AudioEngineCode.mediaFailed, 1, 0],
+    ['passes on the third attempt after two timed-out ones', ImCode.timeout, 2, 0],
+    ['gives up after three failed attempts', AudioEngineCode.mediaFailed, 3, AudioEngineCode.mediaFailed],
+    [
+      'does not ask again with a refused token',
+      AudioEngineCode.tokenRefused,
+      1,
+      AudioEngineCode.tokenRefused,
+    ],
+  ])('a room login %s', async (_name, code, count, expected) => {
+    await control(standin.url, 'audio/fail_login', { code, count });
+    const { engine, clock } = await engineFor();
+    expect(await loginThroughPauses(engine, clock)).toBe(expected);
+    if (expected === 0) await engine.logoutRoom('90001');
+    expect(await loginThroughPauses(engine, clock)).toBe(0);
+  });
+
+  it.each([
+    ['a logout', (engine: LoopbackAudioEngine) => engine.logoutRoom('90001')],
+    ['the teardown', (engine: LoopbackAudioEngine) => engine.destroyEngine()],
+  ])('ends the pause before the next login attempt at %s', async (_name, end) => {
+    const prints: string[] = [];
+    const restore = setPrintSink((message) => prints.push(message));
+    try {
+      await control(standin.url, 'audio/fail_login', { code: AudioEngineCode.mediaFailed, count: 1 });
+      const { engine, clock } = await engineFor();
+      const asked = login(engine, 10001, tokenFor(10001));
+      await until(() => prints.some((line) => line.includes('(attempt 1)')));
+      await end(engine);
+      // Settled without the clock moving on, and nothing asked after it.
+      expect((await asked).errorCode).toBe(AudioEngineCode.mediaFailed);
+      await clock.advance(10_000);
+      await flushMicrotasks();
+      expect(prints.filter((line) => line.includes('[Audio] room login'))).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 });
 

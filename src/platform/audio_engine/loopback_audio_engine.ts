@@ -1,11 +1,13 @@
 // The audio engine over the stand-in's audio signalling socket. The room login carries the
 // room-entry token; the streams already in the room arrive as "add" after the login and leave as
 // "delete" on logout or a dropped socket. A dropped socket reconnects with backoff, logs in again
-// and publishes the own stream again with its extra information. With a voice (WebRTC in the
-// browser) and a login that the signalling answers with a media server, sound travels and levels
-// come from what is sent and received; otherwise levels run alone: the own one from the
-// microphone track, the others relayed from their publishers. Levels run 0 to 100. Music players
-// join the voice's audio graph, so their sound goes out with the microphone.
+// and publishes the own stream again with its extra information. A login that gets no answer in
+// time, or that the media server fails, is tried again after a pause, a bounded number of times.
+// With a voice (WebRTC in the browser) and a login that the signalling answers with a media
+// server, sound travels and levels come from what is sent and received; otherwise levels run
+// alone: the own one from the microphone track, the others relayed from their publishers. Levels
+// run 0 to 100. Music players join the voice's audio graph, so their sound goes out with the
+// microphone.
 
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
@@ -49,6 +51,12 @@ export interface LoopbackAudioEngineOptions {
 /** How often the network quality is read from the voice's connections, in level ticks. */
 const QUALITY_TICKS = 10;
 
+/** Room login attempts in all, and the longest pause before the second (doubled for each next). */
+const LOGIN_ATTEMPTS = 3;
+const LOGIN_BACKOFF_MS = 1_000;
+/** Failures a later attempt may not meet: no answer in time (or a lost socket), a failed media server. */
+const PASSING_LOGIN_FAILURES: ReadonlySet<number> = new Set([ImCode.timeout, AudioEngineCode.mediaFailed]);
+
 type Login = { roomID: string; user: AudioRoomUser; token: string };
 
 const readStreams = (value: unknown): AudioStream[] =>
@@ -84,10 +92,14 @@ export class LoopbackAudioEngine implements AudioEngine {
   private playerCount = 0;
   /** The music graph without a voice: the speakers only. */
   private musicContext: AudioContext | undefined;
+  /** The pause before the next login attempt; ended early (false) by a logout or the teardown. */
+  private loginPause: { timer: TimerHandle; end: (goOn: boolean) => void } | undefined;
   private readonly clock: Clock;
+  private readonly random: () => number;
 
   constructor(private readonly options: LoopbackAudioEngineOptions) {
     this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
   }
 
   setLogConfig(config: { logPath: string; logSize: number }): void {
@@ -108,6 +120,7 @@ export class LoopbackAudioEngine implements AudioEngine {
   }
 
   async destroyEngine(): Promise<void> {
+    this.endLoginPause();
     for (const player of [...this.players]) await this.destroyMediaPlayer(player);
     void this.musicContext?.close();
     this.musicContext = undefined;
@@ -142,23 +155,55 @@ export class LoopbackAudioEngine implements AudioEngine {
     const login = { roomID, user, token: config.token };
     this.login = login;
     // The relay connection's credential is opaque to it; the audio room takes its room and token.
-    const result = await connection.login(
-      user.userID,
-      JSON.stringify({ roomID, token: config.token, ...(this.options.voice && { media: true }) }),
-    );
-    if (result.code === ImCode.ok) {
-      this.openVoice(result.data);
-      return { errorCode: AudioEngineCode.ok };
+    const credential = JSON.stringify({
+      roomID,
+      token: config.token,
+      ...(this.options.voice && { media: true }),
+    });
+    for (let attempt = 1; ; attempt++) {
+      const result = await connection.login(user.userID, credential);
+      if (result.code === ImCode.ok) {
+        this.openVoice(result.data);
+        return { errorCode: AudioEngineCode.ok };
+      }
+      const again =
+        attempt < LOGIN_ATTEMPTS && PASSING_LOGIN_FAILURES.has(result.code) && this.login === login;
+      debugPrint(
+        `${again ? '⚠️' : '❌'} [Audio] room login ${roomID} failed (attempt ${attempt}): ${result.code} ${result.desc}`,
+      );
+      if (again && (await this.pauseBeforeLogin(attempt)) && this.login === login) continue;
+      if (this.login === login) {
+        this.login = undefined;
+        this.remote.clear();
+      }
+      return { errorCode: result.code };
     }
-    if (this.login === login) {
-      this.login = undefined;
-      this.remote.clear();
-    }
-    return { errorCode: result.code };
+  }
+
+  /** Waits before the next login attempt, with jitter; false when a logout or the teardown came first. */
+  private pauseBeforeLogin(attempt: number): Promise<boolean> {
+    const ceiling = LOGIN_BACKOFF_MS * 2 ** (attempt - 1);
+    const wait = Math.round(ceiling / 2 + (this.random() * ceiling) / 2);
+    return new Promise((resolve) => {
+      const pause = {
+        timer: this.clock.setTimeout(() => pause.end(true), wait),
+        end: (goOn: boolean) => {
+          if (this.loginPause === pause) this.loginPause = undefined;
+          this.clock.clearTimeout(pause.timer);
+          resolve(goOn);
+        },
+      };
+      this.loginPause = pause;
+    });
+  }
+
+  private endLoginPause(): void {
+    this.loginPause?.end(false);
   }
 
   async logoutRoom(roomID: string): Promise<{ errorCode: number }> {
     if (this.login?.roomID !== roomID) return { errorCode: AudioEngineCode.ok };
+    this.endLoginPause();
     await this.connection?.logout();
     this.login = undefined;
     this.publishing = undefined;

@@ -15,6 +15,7 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
+import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { MemoryFileStore } from '../../platform/file_store';
 import { control, messagingClient, nodeSocket, until } from '../../platform/messaging/messaging_test_support';
@@ -110,6 +111,8 @@ async function enter(
           socketFactory: nodeSocket,
           files: () => new MemoryFileStore(),
           microphone: async () => ({ level: () => 30, stop() {} }),
+          // The shortest pauses between login attempts.
+          random: () => 0,
         });
         return engine;
       },
@@ -183,12 +186,27 @@ describe('entering a room on the stand-in', () => {
 
   it.each([
     ['an ended room', '90002', undefined, 'live.room.error.closedExploreOtherRooms'],
-    ['a refused engine login', '90001', 'fail_login', 'live.room.error.failedToJoinRoom'],
+    ['a refused engine login', '90001', { code: 1002099, count: 1 }, 'live.room.error.failedToJoinRoom'],
+    [
+      'an engine login whose media server failed every attempt',
+      '90001',
+      { code: AudioEngineCode.mediaFailed, count: 3 },
+      'live.room.error.failedToJoinRoom',
+    ],
   ])('%s leaves no controller registered', async (_name, liveId, fault, message) => {
-    if (fault) await control(standin.url, 'audio/fail_login', { code: 1002099, count: 1 });
+    if (fault) await control(standin.url, 'audio/fail_login', fault);
     const listener = await enter(secondAccount(), liveId, 3, { groups: false });
     expect(listener.shown).toEqual([translate(message)]);
+    expect(listener.controller.isLoadSuccess.peek()).toBe(false);
     expect(registry.isRegistered(LiveRoomControllerContract)).toBe(false);
+  });
+
+  it('enters once an engine login whose media server failed passes on a later attempt', async () => {
+    await control(standin.url, 'audio/fail_login', { code: AudioEngineCode.mediaFailed, count: 2 });
+    const listener = await enter(secondAccount(), '90001', 3, { groups: false });
+    expect(listener.shown).toEqual([]);
+    expect(listener.controller.isLoadSuccess.peek()).toBe(true);
+    expect(registry.isRegistered(LiveRoomControllerContract)).toBe(true);
   });
 });
 
