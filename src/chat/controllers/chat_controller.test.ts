@@ -54,6 +54,8 @@ function setUp(
     sendResult?: MessageSendResult;
     deleteAnswer?: boolean | Error;
     extra?: Partial<ChatControllerOptions>;
+    /** Groups whose membership the messaging service holds as ended. */
+    leftGroups?: readonly string[];
   } = {},
 ) {
   const messages = new Broadcast<VaskelMessage>();
@@ -71,7 +73,19 @@ function setUp(
   let recallGate: Promise<void> = Promise.resolve();
   let groupInfo: Promise<{ groupName: string } | null> = Promise.resolve(null);
   const conversationUpdates = new Broadcast<unknown>();
+  const hub = options.leftGroups && {
+    groupDismissedStream: new Broadcast<string>(),
+    groupMembershipEndedStream: new Broadcast<string>(),
+    groupMembershipStartedStream: new Broadcast<string>(),
+    groupMemberRoleChangedStream: new Broadcast<unknown>(),
+    groupMemberInfoChangedStream: new Broadcast<unknown>(),
+    isGroupDismissed: () => false,
+    isPersistedGroupMembershipEnded: (id: string) => options.leftGroups?.includes(id) === true,
+    notifyGroupDismissed: () => {},
+    clearGroupMembershipEnded: () => {},
+  };
   const service = {
+    ...(hub && { callbackHub: hub }),
     adapter: { getGroupInfo: () => groupInfo },
     conversationManager: { conversationUpdateStream: conversationUpdates },
     currentUserID: String(ME),
@@ -526,9 +540,10 @@ describe('send guards', () => {
     const warmed: string[] = [];
     const { open, calls, sendUnderWay } = setUp({
       extra: { emotions: () => ({ ensureEmotionResources: async (item) => void warmed.push(item.title) }) },
+      ...(situation === 'read-only group' && { leftGroups: ['fam'] }),
     });
     const controller = await open(routes[situation]);
-    if (situation === 'read-only group') controller.family.groupLeft.value = true;
+    expect(controller.isGroupReadOnly).toBe(situation === 'read-only group');
     const finish = situation === 'sending' ? await sendUnderWay(controller) : undefined;
     calls.length = 0;
     await run[operation](controller);
