@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
@@ -54,6 +54,8 @@ function setUp(
     sendResult?: MessageSendResult;
     deleteAnswer?: boolean | Error;
     extra?: Partial<ChatControllerOptions>;
+    /** Groups whose membership the messaging service holds as ended. */
+    leftGroups?: readonly string[];
   } = {},
 ) {
   const messages = new Broadcast<VaskelMessage>();
@@ -62,14 +64,28 @@ function setUp(
   const queries: Array<string | undefined> = [];
   const pages = [...(options.pages ?? [])];
   const sendResult = options.sendResult ?? { success: false, isPending: true };
+  let sendGate: Promise<void> = Promise.resolve();
   const send = (kind: string) => async (o: Record<string, unknown>) => {
     calls.push(`${kind} ${JSON.stringify(o)}`);
+    await sendGate;
     return sendResult;
   };
   let recallGate: Promise<void> = Promise.resolve();
   let groupInfo: Promise<{ groupName: string } | null> = Promise.resolve(null);
   const conversationUpdates = new Broadcast<unknown>();
+  const hub = options.leftGroups && {
+    groupDismissedStream: new Broadcast<string>(),
+    groupMembershipEndedStream: new Broadcast<string>(),
+    groupMembershipStartedStream: new Broadcast<string>(),
+    groupMemberRoleChangedStream: new Broadcast<unknown>(),
+    groupMemberInfoChangedStream: new Broadcast<unknown>(),
+    isGroupDismissed: () => false,
+    isPersistedGroupMembershipEnded: (id: string) => options.leftGroups?.includes(id) === true,
+    notifyGroupDismissed: () => {},
+    clearGroupMembershipEnded: () => {},
+  };
   const service = {
+    ...(hub && { callbackHub: hub }),
     adapter: { getGroupInfo: () => groupInfo },
     conversationManager: { conversationUpdateStream: conversationUpdates },
     currentUserID: String(ME),
@@ -166,6 +182,18 @@ function setUp(
     stored,
     holdRecall: (p: Promise<void>) => {
       recallGate = p;
+    },
+    /** Starts a text send that stays under way until the returned function runs. */
+    sendUnderWay: async (controller: ChatController) => {
+      let release!: () => void;
+      sendGate = new Promise((resolve) => (release = resolve));
+      const sending = controller.sendTextMessage('first');
+      await vi.waitFor(() => expect(calls.some((call) => call.startsWith('text '))).toBe(true));
+      sendGate = Promise.resolve();
+      return async () => {
+        release();
+        await sending;
+      };
     },
     answerGroupInfo: (p: Promise<{ groupName: string } | null>) => {
       groupInfo = p;
@@ -510,17 +538,19 @@ describe('send guards', () => {
 
   it.each(cases)('%s: %s goes out: %s', async (situation, operation, sent) => {
     const warmed: string[] = [];
-    const { open, calls } = setUp({
+    const { open, calls, sendUnderWay } = setUp({
       extra: { emotions: () => ({ ensureEmotionResources: async (item) => void warmed.push(item.title) }) },
+      ...(situation === 'read-only group' && { leftGroups: ['fam'] }),
     });
     const controller = await open(routes[situation]);
-    if (situation === 'read-only group') controller.family.groupLeft.value = true;
-    if (situation === 'sending') controller.isSending.value = true;
+    expect(controller.isGroupReadOnly).toBe(situation === 'read-only group');
+    const finish = situation === 'sending' ? await sendUnderWay(controller) : undefined;
     calls.length = 0;
     await run[operation](controller);
     expect(calls.filter((c) => !c.startsWith('read')).length > 0).toBe(sent);
     if (operation === 'emotion') expect(warmed).toEqual(situation === 'support' ? [] : ['smile']);
-    if (situation !== 'sending') expect(controller.isSending.value).toBe(false);
+    await finish?.();
+    expect(controller.isSending.value).toBe(false);
   });
 
   it('an emotion whose files cannot be fetched is still sent', async () => {
@@ -573,13 +603,14 @@ describe('picking an image', () => {
     ['the user cancels', null, []],
   ])('answers none when %s', async (_case, situation, toasts) => {
     const seen: string[] = [];
-    const { open, calls, shown } = setUp({ extra: { imagePicker: picker(null, seen) } });
+    const { open, calls, shown, sendUnderWay } = setUp({ extra: { imagePicker: picker(null, seen) } });
     const controller = await open();
-    if (situation === 'sending') controller.isSending.value = true;
+    const finish = situation === 'sending' ? await sendUnderWay(controller) : undefined;
     calls.length = 0;
     expect(await controller.pickImageFromSource('gallery')).toBeUndefined();
     expect([calls, shown]).toEqual([[], toasts]);
     expect(seen).toHaveLength(situation === 'sending' ? 0 : 1);
+    await finish?.();
   });
 });
 

@@ -59,7 +59,8 @@ export class ChatController {
   readonly groupName: ReadonlySignal<string> = this.target.groupName;
   readonly currentUserID: ReadonlySignal<string> = this.target.currentUserID;
   readonly chatPartner: ReadonlySignal<UserProfile | undefined> = this.target.chatPartner;
-  readonly isSending: Signal<boolean> = signal(false);
+  private readonly isSendingValue: Signal<boolean> = signal(false);
+  readonly isSending: ReadonlySignal<boolean> = this.isSendingValue;
   private readonly mentions = new ChatGroupMentions();
   readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
   readonly unreadGroupMentionMessageIds: ReadonlySignal<readonly string[]> = this.mentions.messageIds;
@@ -268,7 +269,7 @@ export class ChatController {
     report: { failed: string; thrown: string; log: string },
   ): Promise<MessageSendResult | undefined> {
     if (this.isGroupReadOnly || this.isSending.peek() || !this.interactionAllowed()) return undefined;
-    this.isSending.value = true;
+    this.isSendingValue.value = true;
     try {
       const result = await send();
       if (!accepted(result)) this.reportFailure(result, report.failed);
@@ -278,7 +279,7 @@ export class ChatController {
       this.ui.showApiError(error, translate(report.thrown));
       return undefined;
     } finally {
-      this.isSending.value = false;
+      this.isSendingValue.value = false;
     }
   }
 
@@ -470,7 +471,7 @@ export class ChatController {
 
   async sendImageMessage(path: string): Promise<void> {
     if (path === '' || this.isGroupReadOnly || this.isSending.peek() || !this.interactionAllowed()) return;
-    this.isSending.value = true;
+    this.isSendingValue.value = true;
     try {
       const result = this.isGroupConversation
         ? await this.groupMessenger.sendImage(path, this.family.familySenderCloudData)
@@ -482,7 +483,7 @@ export class ChatController {
     } catch (error) {
       debugPrint(`❌ Error sending image message: ${describeError(error)}`);
     } finally {
-      this.isSending.value = false;
+      this.isSendingValue.value = false;
     }
   }
 

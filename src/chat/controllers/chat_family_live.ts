@@ -9,7 +9,7 @@ import type { WireInt } from '../../core/wire_read';
 import type { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { FamilyHomeRequest } from '../../shell/family_navigation';
 import type {
@@ -46,9 +46,12 @@ const uidKey = (uid: WireInt | undefined) => (uid === undefined ? '' : String(ui
 const liveIdOf = (status: UserMicStatus | undefined) => status?.liveId?.trim() ?? '';
 
 export class ChatFamilyLive {
-  readonly familyLiveMembers: Signal<readonly FamilyLiveMemberRef[]> = signal([]);
+  private readonly familyLiveMembersValue: Signal<readonly FamilyLiveMemberRef[]> = signal([]);
+  readonly familyLiveMembers: ReadonlySignal<readonly FamilyLiveMemberRef[]> = this.familyLiveMembersValue;
   /** Each listed member's live state, by uid as text. */
-  readonly familyLiveMicStatuses: Signal<ReadonlyMap<string, UserMicStatus>> = signal(new Map());
+  private readonly familyLiveMicStatusesValue: Signal<ReadonlyMap<string, UserMicStatus>> = signal(new Map());
+  readonly familyLiveMicStatuses: ReadonlySignal<ReadonlyMap<string, UserMicStatus>> =
+    this.familyLiveMicStatusesValue;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
   private readonly reportedInviteCodes = new Set<string>();
@@ -102,10 +105,10 @@ export class ChatFamilyLive {
       const answer = await api.getLiveMembers(groupID);
       if (!this.isCurrent(groupID, identity) || answer.hasErrors || !answer.data) return;
       const members = answer.data.items.filter((member) => member.profile?.micStatus !== undefined);
-      this.familyLiveMicStatuses.value = new Map(
+      this.familyLiveMicStatusesValue.value = new Map(
         members.map((member) => [uidKey(member.uid), member.profile!.micStatus!] as const),
       );
-      this.familyLiveMembers.value = members;
+      this.familyLiveMembersValue.value = members;
     } catch (error) {
       // The strip keeps what it showed.
       debugPrint(`⚠️ Failed to refresh family live members: ${describeError(error)}`);
@@ -124,8 +127,8 @@ export class ChatFamilyLive {
   /** The group was left: the strip empties and stops refreshing. */
   clear(): void {
     this.stop();
-    this.familyLiveMembers.value = [];
-    this.familyLiveMicStatuses.value = new Map();
+    this.familyLiveMembersValue.value = [];
+    this.familyLiveMicStatusesValue.value = new Map();
   }
 
   stop(): void {
@@ -153,8 +156,8 @@ export class ChatFamilyLive {
         [...statuses].filter(([, status]) => liveIdOf(status) === liveId).map(([uid]) => uid),
       );
       if (gone.size === 0) return;
-      this.familyLiveMicStatuses.value = new Map([...statuses].filter(([uid]) => !gone.has(uid)));
-      this.familyLiveMembers.value = this.familyLiveMembers
+      this.familyLiveMicStatusesValue.value = new Map([...statuses].filter(([uid]) => !gone.has(uid)));
+      this.familyLiveMembersValue.value = this.familyLiveMembers
         .peek()
         .filter((entry) => !gone.has(uidKey(entry.uid)));
     };

@@ -138,8 +138,12 @@ export function shouldSendFamilyRedPacketThanks(
 }
 
 export class ChatFamilyRedPackets {
-  readonly familyRedPacketConfig: Signal<FamilyRedPacketConfigRef | undefined> = signal(undefined);
-  readonly isCreatingFamilyRedPacket: Signal<boolean> = signal(false);
+  private readonly familyRedPacketConfigValue: Signal<FamilyRedPacketConfigRef | undefined> =
+    signal(undefined);
+  readonly familyRedPacketConfig: ReadonlySignal<FamilyRedPacketConfigRef | undefined> =
+    this.familyRedPacketConfigValue;
+  private readonly isCreatingFamilyRedPacketValue: Signal<boolean> = signal(false);
+  readonly isCreatingFamilyRedPacket: ReadonlySignal<boolean> = this.isCreatingFamilyRedPacketValue;
   /** The packets whose claim runs. */
   private readonly claiming: Signal<ReadonlySet<string>> = signal(new Set<string>());
   private redPacketConfigRequested = false;
@@ -170,7 +174,7 @@ export class ChatFamilyRedPackets {
 
   /** A newly opened group asks for its settings again. */
   resetForGroup(): void {
-    this.familyRedPacketConfig.value = undefined;
+    this.familyRedPacketConfigValue.value = undefined;
     this.redPacketConfigRequested = false;
   }
 
@@ -192,7 +196,7 @@ export class ChatFamilyRedPackets {
     try {
       const answer = await api.getRedPacketConfig();
       if (this.isCurrent(groupId, identity) && !answer.hasErrors && answer.data)
-        this.familyRedPacketConfig.value = answer.data;
+        this.familyRedPacketConfigValue.value = answer.data;
     } catch (error) {
       debugPrint(`⚠️ Failed to load family red packet config: ${describeError(error)}`);
     }
@@ -205,7 +209,7 @@ export class ChatFamilyRedPackets {
     const api = this.services.api();
     if (!this.chat.isActive() || this.chat.isReadOnly() || this.isCreatingFamilyRedPacket.peek() || !api)
       return false;
-    this.isCreatingFamilyRedPacket.value = true;
+    this.isCreatingFamilyRedPacketValue.value = true;
     const groupID = this.chat.groupID();
     const identity = this.chat.identity();
     let created = false;
@@ -233,7 +237,7 @@ export class ChatFamilyRedPackets {
       );
       return created;
     } finally {
-      this.isCreatingFamilyRedPacket.value = false;
+      this.isCreatingFamilyRedPacketValue.value = false;
     }
   }
 

@@ -16,7 +16,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { badges } from '../../mall/utils/user_resource_extensions';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { onChange, type Signal, signal } from '../../platform/signals';
+import { onChange, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import {
@@ -111,13 +111,17 @@ const integerUid = (text: string | undefined): number | undefined =>
   text !== undefined && /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined;
 
 export class ChatFamilyState {
+  private readonly familyMembershipActiveValue: Signal<boolean> = signal(false);
   /** The user's membership of this family is confirmed. */
-  readonly familyMembershipActive: Signal<boolean> = signal(false);
+  readonly familyMembershipActive: ReadonlySignal<boolean> = this.familyMembershipActiveValue;
+  private readonly groupLeftValue: Signal<boolean> = signal(false);
   /** The user's membership ended (left or removed). */
-  readonly groupLeft: Signal<boolean> = signal(false);
-  readonly groupDissolved: Signal<boolean> = signal(false);
+  readonly groupLeft: ReadonlySignal<boolean> = this.groupLeftValue;
+  private readonly groupDissolvedValue: Signal<boolean> = signal(false);
+  readonly groupDissolved: ReadonlySignal<boolean> = this.groupDissolvedValue;
+  private readonly familyRolesRevisionValue: Signal<number> = signal(0);
   /** Raised after role updates; message lists redraw role tags on it. */
-  readonly familyRolesRevision: Signal<number> = signal(0);
+  readonly familyRolesRevision: ReadonlySignal<number> = this.familyRolesRevisionValue;
   /** A stored family chat entry exists, membership was seen to end, an event arrived or it was confirmed. */
   private known = false;
   /** Real-time membership events of this group; from the first one on, service answers are ignored. */
@@ -211,15 +215,16 @@ export class ChatFamilyState {
     this.roles.clear();
     this.roleEvents.clear();
     this.pendingRoleUids.clear();
-    this.familyRolesRevision.value += 1;
+    this.familyRolesRevisionValue.value += 1;
     this.senderWealthBadge = undefined;
     this.senderDataLoad = undefined;
     const entry = this.services.membership()?.conversationSnapshot(groupID);
     const hub = this.hub;
-    this.groupLeft.value =
+    this.groupLeftValue.value =
       (hub?.isPersistedGroupMembershipEnded(groupID) ?? false) || entry?.state === 'left';
     this.known = this.groupLeft.peek() || entry !== undefined;
-    this.groupDissolved.value = (hub?.isGroupDismissed(groupID) ?? false) || entry?.state === 'dissolved';
+    this.groupDissolvedValue.value =
+      (hub?.isGroupDismissed(groupID) ?? false) || entry?.state === 'dissolved';
     this.scheduleEntryRequests(groupID);
   }
 
@@ -242,10 +247,10 @@ export class ChatFamilyState {
     const joined = membership.hasLoaded && isFamily(membership.family, groupID, FamilyStatus.normal);
     if (joined && !this.groupDissolved.peek()) {
       this.known = true;
-      this.groupLeft.value = false;
+      this.groupLeftValue.value = false;
       this.hub?.clearGroupMembershipEnded(groupID);
     }
-    this.familyMembershipActive.value = !this.groupLeft.peek() && joined;
+    this.familyMembershipActiveValue.value = !this.groupLeft.peek() && joined;
     if (!this.familyMembershipActive.peek()) return;
     this.chat.onFamilyActive?.();
     unawaited(this.refreshSenderData(), 'Family sender data');
@@ -319,9 +324,9 @@ export class ChatFamilyState {
     restore: boolean,
   ): Promise<void> {
     this.known = true;
-    this.groupLeft.value = false;
+    this.groupLeftValue.value = false;
     this.hub?.clearGroupMembershipEnded(groupID);
-    this.familyMembershipActive.value = true;
+    this.familyMembershipActiveValue.value = true;
     if (restore) await this.ensureFamilyGroupJoined(groupID, identity, count);
     if (!this.isCurrent(groupID, identity) || this.eventCount !== count) return;
     this.chat.onFamilyActive?.();
@@ -339,9 +344,9 @@ export class ChatFamilyState {
       isFamily(membership.family, groupID, FamilyStatus.normal) &&
       !this.groupDissolved.peek()
     ) {
-      this.groupLeft.value = false;
+      this.groupLeftValue.value = false;
       this.hub?.clearGroupMembershipEnded(groupID);
-      this.familyMembershipActive.value = true;
+      this.familyMembershipActiveValue.value = true;
       this.chat.onFamilyActive?.();
       unawaited(this.refreshSenderData(), 'Family sender data');
       return;
@@ -352,15 +357,15 @@ export class ChatFamilyState {
 
   private markLeft(): void {
     this.known = true;
-    this.groupLeft.value = true;
-    this.familyMembershipActive.value = false;
+    this.groupLeftValue.value = true;
+    this.familyMembershipActiveValue.value = false;
     this.chat.onFamilyLeft?.();
   }
 
   private markDissolved(): void {
     this.known = true;
-    this.groupDissolved.value = true;
-    this.familyMembershipActive.value = false;
+    this.groupDissolvedValue.value = true;
+    this.familyMembershipActiveValue.value = false;
   }
 
   // Real-time events.
@@ -380,9 +385,9 @@ export class ChatFamilyState {
   private onMembershipStarted(groupID: string): void {
     if (groupID !== this.chat.groupID() || this.chat.isClosed()) return;
     this.eventCount += 1;
-    this.groupLeft.value = false;
+    this.groupLeftValue.value = false;
     this.known = true;
-    this.familyMembershipActive.value = !this.groupDissolved.peek();
+    this.familyMembershipActiveValue.value = !this.groupDissolved.peek();
     if (!this.isActiveFamilyGroup) return;
     // A running restore drops its own reload, since the event count changed.
     if (this.joinRestores.size > 0) unawaited(this.chat.reloadHistory(), 'Family history reload');
@@ -400,7 +405,7 @@ export class ChatFamilyState {
       this.roles.set(uid, role);
       this.roleEvents.set(uid, this.roleEventsOf(uid) + 1);
     }
-    this.familyRolesRevision.value += 1;
+    this.familyRolesRevisionValue.value += 1;
   }
 
   private roleEventsOf(uid: number): number {
@@ -423,7 +428,7 @@ export class ChatFamilyState {
         // The role stays as it was.
       }
     }
-    this.familyRolesRevision.value += 1;
+    this.familyRolesRevisionValue.value += 1;
   }
 
   // Restoring the messaging membership.
@@ -558,7 +563,7 @@ export class ChatFamilyState {
       const answer = await messaging.getGroupMemberRoles(groupID, uids);
       if (!this.isCurrent(groupID, identity)) return;
       for (const [uid, role] of answer) if (!this.roles.has(uid)) this.roles.set(uid, role);
-      this.familyRolesRevision.value += 1;
+      this.familyRolesRevisionValue.value += 1;
     } catch {
       // Asked again with the next page.
     } finally {

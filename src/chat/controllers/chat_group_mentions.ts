@@ -2,7 +2,7 @@
 // sequences copied when the chat opens, and the ids of mentions that arrive while it is open.
 import { isJsonObject } from '../../core/json_codec';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 
 /** The distinct sequences of at least 1, ascending by value. */
 export function normalizeMentionSequences(sequences: readonly string[]): string[] {
@@ -50,16 +50,18 @@ export interface MentionHistory {
 }
 
 export class ChatGroupMentions {
-  readonly sequences: Signal<readonly string[]> = signal([]);
-  readonly messageIds: Signal<readonly string[]> = signal([]);
+  private readonly sequencesValue: Signal<readonly string[]> = signal([]);
+  readonly sequences: ReadonlySignal<readonly string[]> = this.sequencesValue;
+  private readonly messageIdsValue: Signal<readonly string[]> = signal([]);
+  readonly messageIds: ReadonlySignal<readonly string[]> = this.messageIdsValue;
 
   capture(sequences: readonly string[]): void {
-    this.sequences.value = normalizeMentionSequences(sequences);
+    this.sequencesValue.value = normalizeMentionSequences(sequences);
   }
 
   noteArrived(message: VaskelMessage): void {
     if (!this.messageIds.peek().includes(message.id))
-      this.messageIds.value = [...this.messageIds.peek(), message.id];
+      this.messageIdsValue.value = [...this.messageIds.peek(), message.id];
   }
 
   unreadIds(messages: readonly VaskelMessage[]): string[] {
@@ -87,13 +89,13 @@ export class ChatGroupMentions {
   acknowledge(messages: readonly VaskelMessage[], id: string): void {
     const message = messages.find((m) => m.id === id);
     if (message?.groupSequence !== undefined)
-      this.sequences.value = this.sequences.peek().filter((s) => s !== message.groupSequence);
+      this.sequencesValue.value = this.sequences.peek().filter((s) => s !== message.groupSequence);
     if (this.messageIds.peek().includes(id))
-      this.messageIds.value = this.messageIds.peek().filter((x) => x !== id);
+      this.messageIdsValue.value = this.messageIds.peek().filter((x) => x !== id);
   }
 
   private drop(sequence: string): void {
-    this.sequences.value = this.sequences.peek().filter((s) => s !== sequence);
+    this.sequencesValue.value = this.sequences.peek().filter((s) => s !== sequence);
   }
 
   /** The id of the first unread mention, loading older pages while it may still be reached. */

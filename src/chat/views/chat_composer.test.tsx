@@ -3,8 +3,11 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import type { MessageSendResult } from '../../im/models/message_results';
+import type { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import { NavigationService } from '../../shell/navigation_service';
 import { ChatController } from '../controllers/chat_controller';
+import type { ChatControllerOptions } from '../controllers/chat_controller_state';
 import {
   type ChatBottomContent,
   ChatComposer,
@@ -23,8 +26,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function drawComposer(props: Partial<ChatComposerProps> = {}) {
-  const controller = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
+function drawComposer(props: Partial<ChatComposerProps> = {}, options: ChatControllerOptions = {}) {
+  const controller = new ChatController({
+    initializeFromRoute: false,
+    messaging: () => undefined,
+    ...options,
+  });
   const sent = vi.spyOn(controller, 'sendTextMessage').mockResolvedValue();
   const picked = vi.spyOn(controller, 'pickImageFromSource').mockResolvedValue(undefined);
   const scrolls: number[] = [];
@@ -77,14 +84,25 @@ describe('sending text', () => {
     expect(field.value).toBe(text);
   });
 
-  it('holds the text while a message is still sending', () => {
-    const { controller, sent, field, type } = drawComposer({ support: true });
-    controller.isSending.value = true;
+  it('holds the text while a message is still sending', async () => {
+    let finish!: () => void;
+    const underWay = new Promise<MessageSendResult>((resolve) => {
+      finish = () => resolve({ success: true, isPending: false });
+    });
+    const messenger = { sendImage: () => underWay } as unknown as PrivateChatMessenger;
+    const { controller, sent, field, type } = drawComposer(
+      { support: true },
+      { privateMessenger: messenger },
+    );
+    const sending = controller.sendImageMessage('chat_images/a.jpg');
+    expect(controller.isSending.peek()).toBe(true);
     type('hi');
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.click(screen.getByTestId('chat.input.send'));
     expect(sent).not.toHaveBeenCalled();
     expect(field.value).toBe('hi');
+    finish();
+    await act(() => sending);
   });
 });
 

@@ -84,20 +84,32 @@ const withinLimit = (text: string, limit: number) =>
 export class FamilyCreateController {
   readonly nameInput = new TextFieldController();
   readonly announcementInput = new TextFieldController();
-  readonly name = signal('');
-  readonly announcement = signal('');
+  private readonly nameValue: Signal<string> = signal('');
+  readonly name: ReadonlySignal<string> = this.nameValue;
+  private readonly announcementValue: Signal<string> = signal('');
+  readonly announcement: ReadonlySignal<string> = this.announcementValue;
   private readonly requiresApprovalValue: Signal<boolean> = signal(true);
   readonly requiresApproval: ReadonlySignal<boolean> = this.requiresApprovalValue;
-  readonly portraitPath = signal('');
-  readonly portraitUrl = signal('');
-  readonly uploading = signal(false);
-  readonly choosing = signal(false);
-  readonly uploadFailed = signal(false);
-  readonly uploadProgress = signal(0);
-  readonly creating = signal(false);
-  readonly serverFamily = signal<FamilyGroup | undefined>(undefined);
-  readonly created = signal(false);
-  readonly errorText = signal('');
+  private readonly portraitPathValue: Signal<string> = signal('');
+  readonly portraitPath: ReadonlySignal<string> = this.portraitPathValue;
+  private readonly portraitUrlValue: Signal<string> = signal('');
+  readonly portraitUrl: ReadonlySignal<string> = this.portraitUrlValue;
+  private readonly uploadingValue: Signal<boolean> = signal(false);
+  readonly uploading: ReadonlySignal<boolean> = this.uploadingValue;
+  private readonly choosingValue: Signal<boolean> = signal(false);
+  readonly choosing: ReadonlySignal<boolean> = this.choosingValue;
+  private readonly uploadFailedValue: Signal<boolean> = signal(false);
+  readonly uploadFailed: ReadonlySignal<boolean> = this.uploadFailedValue;
+  private readonly uploadProgressValue: Signal<number> = signal(0);
+  readonly uploadProgress: ReadonlySignal<number> = this.uploadProgressValue;
+  private readonly creatingValue: Signal<boolean> = signal(false);
+  readonly creating: ReadonlySignal<boolean> = this.creatingValue;
+  private readonly serverFamilyValue: Signal<FamilyGroup | undefined> = signal(undefined);
+  readonly serverFamily: ReadonlySignal<FamilyGroup | undefined> = this.serverFamilyValue;
+  private readonly createdValue: Signal<boolean> = signal(false);
+  readonly created: ReadonlySignal<boolean> = this.createdValue;
+  private readonly errorTextValue: Signal<string> = signal('');
+  readonly errorText: ReadonlySignal<string> = this.errorTextValue;
   private uploadGeneration = 0;
   private boundIdentity: CreateIdentity | undefined;
   private imGroupId: string | undefined;
@@ -126,10 +138,10 @@ export class FamilyCreateController {
   onInit(): void {
     this.releases.push(
       effect(() => {
-        this.name.value = this.nameInput.observable.value.text;
+        this.nameValue.value = this.nameInput.observable.value.text;
       }),
       effect(() => {
-        this.announcement.value = this.announcementInput.observable.value.text;
+        this.announcementValue.value = this.announcementInput.observable.value.text;
       }),
     );
   }
@@ -147,16 +159,16 @@ export class FamilyCreateController {
   async choosePortrait(): Promise<void> {
     if (this.formLocked.peek() || this.choosing.peek() || this.uploading.peek() || this.closed) return;
     const generation = ++this.uploadGeneration;
-    this.choosing.value = true;
+    this.choosingValue.value = true;
     try {
       const path = await this.deps.pickImage();
       if (!this.stillUploading(generation) || !path) return;
-      this.portraitPath.value = path;
+      this.portraitPathValue.value = path;
       await this.upload(generation);
     } catch {
-      if (this.stillUploading(generation)) this.uploadFailed.value = true;
+      if (this.stillUploading(generation)) this.uploadFailedValue.value = true;
     } finally {
-      if (this.stillUploading(generation)) this.choosing.value = false;
+      if (this.stillUploading(generation)) this.choosingValue.value = false;
     }
   }
 
@@ -173,32 +185,32 @@ export class FamilyCreateController {
   removePortrait(): void {
     if (this.formLocked.peek()) return;
     this.uploadGeneration += 1;
-    this.portraitPath.value = '';
-    this.portraitUrl.value = '';
-    this.uploading.value = false;
-    this.choosing.value = false;
-    this.uploadFailed.value = false;
-    this.uploadProgress.value = 0;
+    this.portraitPathValue.value = '';
+    this.portraitUrlValue.value = '';
+    this.uploadingValue.value = false;
+    this.choosingValue.value = false;
+    this.uploadFailedValue.value = false;
+    this.uploadProgressValue.value = 0;
   }
 
   private async upload(generation: number): Promise<void> {
-    this.portraitUrl.value = '';
-    this.uploadProgress.value = 0;
-    this.uploadFailed.value = false;
-    this.uploading.value = true;
+    this.portraitUrlValue.value = '';
+    this.uploadProgressValue.value = 0;
+    this.uploadFailedValue.value = false;
+    this.uploadingValue.value = true;
     try {
       const url = await this.deps.uploadImage(this.portraitPath.peek(), (sent, total) => {
         if (this.stillUploading(generation) && total > 0)
-          this.uploadProgress.value = Math.min(1, Math.max(0, sent / total));
+          this.uploadProgressValue.value = Math.min(1, Math.max(0, sent / total));
       });
       if (!this.stillUploading(generation)) return;
       if (url.trim() === '') throw new Error('Empty portrait URL');
-      this.portraitUrl.value = url;
-      this.uploadProgress.value = 1;
+      this.portraitUrlValue.value = url;
+      this.uploadProgressValue.value = 1;
     } catch {
-      if (this.stillUploading(generation)) this.uploadFailed.value = true;
+      if (this.stillUploading(generation)) this.uploadFailedValue.value = true;
     } finally {
-      if (this.stillUploading(generation)) this.uploading.value = false;
+      if (this.stillUploading(generation)) this.uploadingValue.value = false;
     }
   }
 
@@ -209,20 +221,20 @@ export class FamilyCreateController {
   /** One attempt of the chain; true only when every step succeeded. */
   async createFamily(): Promise<boolean> {
     if (this.closed || !this.canCreate.peek()) return false;
-    this.errorText.value = '';
+    this.errorTextValue.value = '';
     const identity = this.deps.currentIdentity();
     if (!identity || !this.imReady(identity)) {
-      this.errorText.value = translate('family.createFailed');
+      this.errorTextValue.value = translate('family.createFailed');
       return false;
     }
     if (this.boundIdentity && !sameIdentity(this.boundIdentity, identity)) {
-      this.serverFamily.value = undefined;
-      this.errorText.value = translate('family.createFailed');
+      this.serverFamilyValue.value = undefined;
+      this.errorTextValue.value = translate('family.createFailed');
       return false;
     }
     this.boundIdentity = identity;
     const current = () => !this.closed && sameIdentity(this.deps.currentIdentity(), identity);
-    this.creating.value = true;
+    this.creatingValue.value = true;
     const name = this.name.peek().trim();
     const announcement = this.announcement.peek().trim();
     const avatarUrl = this.portraitUrl.peek();
@@ -233,7 +245,7 @@ export class FamilyCreateController {
     } catch {
       if (current()) {
         const family = this.serverFamily.peek();
-        this.errorText.value = translate(
+        this.errorTextValue.value = translate(
           family && this.imGroupId === family.groupId
             ? 'family.createMessageFailed'
             : family
@@ -244,12 +256,12 @@ export class FamilyCreateController {
     } finally {
       if (!this.closed) {
         if (!current()) {
-          this.serverFamily.value = undefined;
-          this.created.value = false;
-          this.errorText.value = '';
+          this.serverFamilyValue.value = undefined;
+          this.createdValue.value = false;
+          this.errorTextValue.value = '';
           succeeded = false;
         }
-        this.creating.value = false;
+        this.creatingValue.value = false;
       }
     }
     return succeeded;
@@ -261,19 +273,19 @@ export class FamilyCreateController {
     form: { name: string; announcement: string; avatarUrl: string; options: number },
   ): Promise<boolean> {
     const fail = (text: string) => {
-      this.errorText.value = text;
+      this.errorTextValue.value = text;
       return false;
     };
     const api = this.deps.api();
     const mine = await api.getMyGroup();
     if (!current()) return false;
-    if (mine.dmError === 0 && mine.data) this.serverFamily.value = mine.data;
+    if (mine.dmError === 0 && mine.data) this.serverFamilyValue.value = mine.data;
     else if (mine.dmError === NO_FAMILY) {
-      this.serverFamily.value = undefined;
+      this.serverFamilyValue.value = undefined;
       const made = await api.createGroup(form.announcement, form.avatarUrl, form.name, form.options);
       if (!current()) return false;
       if (made.dmError !== 0 || !made.data) return fail(serverText(made.errorMsg));
-      this.serverFamily.value = made.data;
+      this.serverFamilyValue.value = made.data;
     } else return fail(serverText(mine.errorMsg));
 
     const family = this.serverFamily.peek()!;
@@ -301,7 +313,7 @@ export class FamilyCreateController {
     if (!current()) return false;
     if (sent !== true) return fail(translate('family.createMessageFailed'));
 
-    this.created.value = true;
+    this.createdValue.value = true;
     this.deps.setJoinedFamily(family);
     return true;
   }

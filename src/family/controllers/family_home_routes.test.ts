@@ -73,6 +73,19 @@ describe('the family home pages on the stack', () => {
     expect(familyHomeControllerOf(undefined)).toBeUndefined();
   });
 
+  it('releasing a page closes only its own controller when a later route took the same tag', () => {
+    const first = closable();
+    const second = closable();
+    const releaseFirst = bindFamilyHomeRoute({ familyHomeTag: 'shared' });
+    familyHomePageController('shared', () => first);
+    const releaseSecond = bindFamilyHomeRoute({ familyHomeTag: 'shared' });
+    familyHomePageController('shared', () => second);
+    releaseFirst();
+    expect([first.closed, second.closed, familyHomeControllerOf('shared')]).toEqual([1, 0, second]);
+    releaseSecond();
+    expect([second.closed, familyHomeControllerOf('shared')]).toEqual([1, undefined]);
+  });
+
   it('binds arguments that are no map under a new tag', () => {
     const release = bindFamilyHomeRoute('plain', () => 'tag-2');
     const page = familyHomePageController('tag-2', closable);

@@ -32,10 +32,12 @@ export function bindFamilyHomeRoute(
   const tag = familyHomeTag(args) ?? newTag();
   if (map && map.familyHomeTag === undefined) map.familyHomeTag = tag;
   const slots = slotsOf();
-  slots.set(tag, { args });
+  const slot: Slot = { args };
+  slots.set(tag, slot);
   return () => {
-    slots.get(tag)?.controller?.onClose();
-    slots.delete(tag);
+    slot.controller?.onClose();
+    // A route bound later under the same tag keeps its page.
+    if (slots.get(tag) === slot) slots.delete(tag);
   };
 }
 
