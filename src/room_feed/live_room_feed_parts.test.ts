@@ -4,6 +4,8 @@ import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { LuckyGiftSoundEffectService } from '../gift_effects/services/lucky_gift_sound_effect_service';
+import type { VaskelMessage } from '../im/models/vaskel_message';
+import { SystemMessageMessenger } from '../im/services/system_message_messenger';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { flushMicrotasks } from '../platform/fake_clock';
@@ -11,7 +13,7 @@ import { signal } from '../platform/signals';
 import { WealthInfo } from '../records/missions/wealth_info';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import type { RoomResourceApi } from './decorations/room_decorations';
-import { fakeRoom, ME, message, roomUser } from './feed_test_support';
+import { fakeRoom, gift, ME, message, roomUser } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';
 import type { RoomMessenger } from './outgoing/outgoing_room_messages';
 
@@ -166,5 +168,36 @@ describe("the room's sound switch and the lucky-win sounds", () => {
     soundOn.value = false;
     await flushMicrotasks();
     expect(sounds.isPlaybackEnabled).toBe(true);
+  });
+});
+
+describe("the room's system messages", () => {
+  it('keep the wealth level of a level-up notice while the room is joined, and let go once at the clean-up', async () => {
+    const calls: string[] = [];
+    let handler: ((notice: VaskelMessage) => void) | undefined;
+    registry.put(SystemMessageMessenger, {
+      subscribe: (next: typeof handler, scenario: string) => {
+        calls.push(`subscribe ${scenario}`);
+        handler = next;
+        return true;
+      },
+      unsubscribe: (scenario: string) => calls.push(`unsubscribe ${scenario}`),
+    } as never);
+    const applied: string[] = [];
+    const parts = new LiveRoomFeedParts(fakeRoom(), {
+      messenger: () => undefined,
+      applyWealthInfo: (info) => applied.push(String(info?.level)),
+      resources: () =>
+        ({
+          getUserDisplayedResources: async () => ApiResponse.error(1, 'offline'),
+        }) as unknown as RoomResourceApi,
+    });
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    handler!(message({ payload: new WealthLevelUpPayload(new WealthInfo(ME, 1500, 14, 3000)) }));
+    handler!(message({ payload: gift() }));
+    await vi.waitFor(() => expect(applied).toEqual(['14']));
+    parts.dispose();
+    parts.dispose();
+    expect(calls).toEqual(['subscribe live', 'unsubscribe live']);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { type ApiRequest, HttpClientError } from '../../api/api_http';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
@@ -246,5 +247,63 @@ describe('PrivateChatGiftPanelController', () => {
       s.controller.picker.selectedGiftId.peek(),
       s.events.includes('back'),
     ]).toEqual([[], undefined, false]);
+  });
+});
+
+describe('chat gift refusals before and around the send', () => {
+  const sends = (s: ReturnType<typeof setup>) =>
+    s.server.posted.filter((post) => post.path === GIFT_PATHS.send).length;
+
+  it.each([
+    ['refused', envelope(null, 500, 'busy'), 'api 500'],
+    [
+      'failed',
+      new HttpClientError('receiveTimeout', { extra: {} } as unknown as ApiRequest, 'late'),
+      'api -1',
+    ],
+  ])('tells of a gift wall %s and offers nothing to send', async (_name, answer, told) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.wall, answer);
+    await opened(s);
+    expect(s.shown).toEqual([`${told} ${translate('live.giftWall.error.failedToLoad')}`]);
+    await s.controller.sendGift();
+    expect(s.shown.at(-1)).toBe(`error ${translate('live.giftWall.error.noGiftSelected')}`);
+    expect(sends(s)).toBe(0);
+  });
+
+  it('refuses a level gift while the wealth level is not known, naming the level', async () => {
+    const s = await opened(
+      setup({
+        // A refusal that carries a level is still no level.
+        wealth: {
+          getUserWealth: async () =>
+            new ApiResponse({
+              data: new WealthInfo(1, 0, 5, 10),
+              dmError: 500,
+              errorMsg: 'down',
+              errorType: ApiErrorType.backend,
+            }),
+        },
+      }),
+    );
+    s.controller.picker.onGiftSelected(2);
+    await s.controller.sendGift();
+    expect([s.shown, sends(s)]).toEqual([['error This gift needs wealth level 1'], 0]);
+  });
+
+  it('sends nothing when the recipient may not be reached, and once for two quick taps', async () => {
+    const refused = await opened(setup({ allowsInteraction: () => false }));
+    await refused.controller.sendGift();
+    expect([refused.shown, sends(refused)]).toEqual([[], 0]);
+    const s = await opened(setup());
+    await Promise.all([s.controller.sendGift(), s.controller.sendGift()]);
+    expect([sends(s), s.posted.length]).toEqual([1, 1]);
+  });
+
+  it('reports the shortfall as the server’s error while no recharge sheet is registered', async () => {
+    const s = await opened(setup({ rechargeSheet: undefined }));
+    s.server.answer(GIFT_PATHS.send, envelope(null, 608, 'gems'));
+    await s.controller.sendGift();
+    expect([s.shown, s.events]).toEqual([[`api 608 Not enough gems for this gift`], ['balance']]);
   });
 });

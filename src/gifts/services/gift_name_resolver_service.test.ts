@@ -104,4 +104,40 @@ describe('GiftNameResolverService', () => {
     await service.resolvePayload(payload({ gift: gift(0, 'a'), pairedGift: new GiftItemModel() }), '900');
     expect(calls).toEqual([]);
   });
+
+  it('keeps the names it had through a failed reload, and asks again 30 s later', async () => {
+    let fails = false;
+    const { service, calls, clock } = resolver((locale) => {
+      if (fails) throw new Error('offline');
+      return [gift(1, `${locale} rose`)];
+    });
+    await service.resolvePayload(payload(), '900');
+    await clock.advance(300_000);
+    fails = true;
+    expect((await service.resolvePayload(payload(), '900')).giftName).toBe('en-US rose');
+    await clock.advance(29_999);
+    await service.resolvePayload(payload(), '900');
+    expect(calls).toHaveLength(2);
+    await clock.advance(1);
+    await service.resolvePayload(payload(), '900');
+    expect(calls).toHaveLength(3);
+  });
+
+  it.each([
+    ['another scene', { scene: 4, sceneId: '900' }],
+    ['a blank conversation', { scene: 1, sceneId: '  ' }],
+  ])('refuses a catalogue of %s without asking', async (_name, request) => {
+    const { service, calls } = resolver(() => []);
+    expect((await service.getGiftWall(request)).dmError).toBe(-1);
+    expect(calls).toEqual([]);
+  });
+
+  it('asks nothing more and names nothing from its caches once closed', async () => {
+    const { service, calls } = resolver((locale) => [gift(1, `${locale} rose`)]);
+    await service.resolvePayload(payload(), '900');
+    service.onClose();
+    expect((await service.getGiftWall({ scene: 1, sceneId: '900' })).dmError).toBe(-1);
+    expect((await service.resolvePayload(payload(), '900')).giftName).toBe('Sender rose');
+    expect(calls).toHaveLength(1);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
@@ -109,5 +110,96 @@ describe('the check-in dialog', () => {
     answer.resolve(ApiResponse.success({}));
     await running;
     expect(late.log).toEqual([]);
+  });
+});
+
+describe('the check-in list and a check-in whose answer was lost', () => {
+  const lost = () => ApiResponse.error<JsonMap>(-1, 'late', { errorType: ApiErrorType.timeout });
+
+  it.each([
+    [
+      'refused without a message',
+      async () => ApiResponse.error<NewbieCheckinListResponse>(500, ''),
+      'Failed to load the check-in',
+    ],
+    [
+      'thrown',
+      async (): Promise<ApiResponse<NewbieCheckinListResponse>> => Promise.reject(new Error('socket')),
+      'Network request failed. Please try again.',
+    ],
+  ])('shows a list %s as an error, and loads once at a time', async (_name, getNewbieCheckinList, text) => {
+    const { state, lists } = subject({ api: { getNewbieCheckinList } });
+    await Promise.all([state.loadCheckins(), state.loadCheckins()]);
+    expect([state.error.peek(), state.loading.peek(), state.list.peek(), lists.mock.calls.length]).toEqual([
+      text,
+      false,
+      undefined,
+      1,
+    ]);
+  });
+
+  it.each([
+    [
+      'counts as checked in when the list shows the day claimed',
+      list(2),
+      ['checked in', 'close', 'result gem:20'],
+      [],
+    ],
+    ['fails when the list shows it still open', list(0), [], ['Check-in failed. Please try again.']],
+  ])('%s, sending it once', async (_name, again, logged, told) => {
+    const { state, clock, log, checkins, lists } = subject({
+      initial: list(0),
+      api: { checkinToday: async () => lost(), getNewbieCheckinList: async () => ApiResponse.success(again) },
+    });
+    const running = state.checkIn();
+    await clock.advance(220);
+    await running;
+    expect([log, shown, checkins.mock.calls.length, lists.mock.calls.length]).toEqual([logged, told, 1, 1]);
+  });
+
+  it('lets the opener check in instead, and stays open when it did not', async () => {
+    let done = false;
+    const log: string[] = [];
+    const clock = new FakeClock();
+    const make = () =>
+      new CheckinDialogState({
+        api: { getNewbieCheckinList: vi.fn(), checkinToday: vi.fn() },
+        initialData: list(0),
+        onCheckIn: async (day) => {
+          log.push(`own ${day.dayNo}`);
+          return done;
+        },
+        isMounted: () => true,
+        close: () => log.push('close'),
+        showResult: async () => void log.push('result'),
+        clock,
+      });
+    await make().checkIn();
+    expect(log).toEqual(['own 2']);
+    done = true;
+    const state = make();
+    const running = state.checkIn();
+    await flushMicrotasks();
+    await clock.advance(220);
+    await running;
+    expect(log).toEqual(['own 2', 'own 2', 'close', 'result']);
+  });
+
+  it('tells of a check-in that threw, and closes with its event', async () => {
+    const { state, log } = subject({
+      initial: list(0),
+      api: { checkinToday: () => Promise.reject(new Error('socket')) },
+    });
+    await state.checkIn();
+    expect([shown, log, state.checkingIn.peek()]).toEqual([
+      ['Network request failed. Please try again.'],
+      [],
+      false,
+    ]);
+    state.close();
+    expect([log, events.events.at(-1)]).toEqual([
+      ['close'],
+      'new_user_signin_popup_close_click {"open_type":"manual"}',
+    ]);
   });
 });

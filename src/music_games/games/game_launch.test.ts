@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { H5UrlUtil } from '../../wallet/utils/h5_url_util';
 import {
   buildGameLaunchParams,
   clickedGameId,
   gameAddress,
   gameWebViewHeightFactor,
   type LaunchParamSources,
+  plainGamePage,
   serverGameFor,
   winNoticeGame,
 } from './game_launch';
@@ -137,5 +139,15 @@ describe('a game launch', () => {
   ])('reads the game a win notice names: %s', (_, link, key, gameLink) => {
     const game = winNoticeGame(link);
     expect([game.gameKey, game.gameLink]).toEqual([key, gameLink]);
+  });
+
+  it('opens a game without a link on the service’s game page with its key, only where that host is allowed', async () => {
+    const host = new URL(H5UrlUtil.buildUrl('/')).host;
+    const game = new LiveGameItem({ gameKey: 'dice' });
+    const address = new URL((await gameAddress(game, { sid: 'tok' }, [host]))!);
+    expect([address.pathname, address.searchParams.get('game_key'), address.searchParams.get('sid')]).toEqual(
+      [new URL(plainGamePage()).pathname, 'dice', 'tok'],
+    );
+    expect(await gameAddress(game, { sid: 'tok' }, ['games.elsewhere.example'])).toBeUndefined();
   });
 });

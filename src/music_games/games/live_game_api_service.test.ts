@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_exception';
 import { makeHarness, testAccount } from '../../api/api_service_test_support';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import type { GameListResponse } from './live_game_api_service';
@@ -50,5 +51,59 @@ describe('the game server calls', () => {
     expect(response.dmError).toBe(4601);
     expect(JSON.parse(h.sent.at(-1)!.body ?? '{}')).toEqual({ game_key: 'dice' });
     expect(h.sent.at(-1)!.url.pathname).toBe('/v1/api/game/favorite/add');
+  });
+
+  it.each([
+    [
+      'the favourites',
+      (games: LiveGameApiService) => games.getFavoriteGameList(),
+      '/v1/api/game/favorite/list',
+      {},
+    ],
+    [
+      'the win ticker',
+      (games: LiveGameApiService) => games.getGameBroadcastList(),
+      '/v1/api/game/broadcast/list',
+      {},
+    ],
+    [
+      'a favourite taken off',
+      (games: LiveGameApiService) => games.removeFavoriteGame('dice'),
+      '/v1/api/game/favorite/remove',
+      { game_key: 'dice' },
+    ],
+  ])('asks %s at its path with its body', async (_name, call, path, body) => {
+    const { h, games } = await service();
+    await call(games);
+    expect(h.sent.at(-1)!.url.pathname).toBe(path);
+    expect(JSON.parse(h.sent.at(-1)!.body ?? '{}')).toEqual(body);
+  });
+
+  it('reads the favourites and the ticker, and returns a refused list as a response', async () => {
+    const { h, games } = await service();
+    h.respond(() => ({ body: list('dice', 'cards') }));
+    expect((await games.getFavoriteGameList()).data?.list.map((game) => game.gameKey)).toEqual([
+      'dice',
+      'cards',
+    ]);
+    h.respond(() => ({
+      body: {
+        dm_error: 0,
+        data: { list: [{ game_key: 'dice', portrait: 'p', profit: '1200', game_name: 'Dice' }] },
+      },
+    }));
+    expect((await games.getGameBroadcastList()).data?.list).toEqual([
+      expect.objectContaining({ gameKey: 'dice', portrait: 'p', profit: 1200, gameName: 'Dice' }),
+    ]);
+    h.respond(() => ({ body: { dm_error: 9, error_msg: 'busy' } }));
+    expect((await games.getGameBroadcastList()).dmError).toBe(9);
+  });
+
+  it('raises a transport failure as an error of the path', async () => {
+    const { h, games } = await service();
+    h.respond(() => ({ status: 502, body: 'bad gateway' }));
+    const failure = await games.getFavoriteGameList().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).endpoint).toBe('/v1/api/game/favorite/list');
   });
 });

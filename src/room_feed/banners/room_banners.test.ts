@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { Banner, BannerListResponse } from '../../api/config/banner_models';
+import { Banner, BannerExtraItem, BannerListResponse } from '../../api/config/banner_models';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveBannerUpdateContent } from '../../payloads/room/seat_contents';
 import {
@@ -14,7 +14,7 @@ import {
   roomUser,
   SYSTEM,
 } from '../feed_test_support';
-import { RoomBanners } from './room_banners';
+import { mergeBannerExtraItem, RoomBanners } from './room_banners';
 
 const banner = (json: Record<string, unknown>) =>
   Banner.fromJson({ title: '', preview: '', jump_url: '', ...json });
@@ -139,5 +139,45 @@ describe('room banners', () => {
     release(ApiResponse.success(new BannerListResponse(shown())));
     await activity;
     expect(banners.activityBanners.peek()).toEqual([]);
+  });
+});
+
+describe('one decoration of a banner updated', () => {
+  const current = new BannerExtraItem(
+    'image',
+    'https://m/a.png',
+    'round',
+    false,
+    '#111111',
+    'Old',
+    '#222222',
+    12,
+  );
+
+  it('keeps every field the update leaves blank or unknown', () => {
+    const kept = mergeBannerExtraItem(
+      current,
+      new BannerExtraItem('unknown', ' ', '', false, '  ', '', ' ', null),
+    );
+    expect(kept).toEqual(current);
+  });
+
+  it('takes every field the update gives, and a border either side has', () => {
+    const update = new BannerExtraItem(
+      'text',
+      'https://m/b.png',
+      'square',
+      true,
+      '#333333',
+      'New',
+      '#444444',
+      0,
+    );
+    expect(mergeBannerExtraItem(current, update)).toEqual(update);
+    const bordered = mergeBannerExtraItem(
+      new BannerExtraItem('image', '', '', true, '', '', '', null),
+      current,
+    );
+    expect([bordered.border, bordered.fontSize]).toEqual([true, 12]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlindBoxGiftDraw } from '../../payloads/kinds/gift_sent_payload';
+import { BlindBoxGiftDraw, GiftReceiverProfile } from '../../payloads/kinds/gift_sent_payload';
 import { FakeClock } from '../../platform/fake_clock';
 import { GiftAnimation, GiftItemModel } from '../../records/gifts/gift_item_model';
 import { GiftWallPanel } from '../../records/gifts/gift_wall_models';
@@ -163,5 +163,94 @@ describe('the animation prefetch', () => {
       loadGiftWall: async () => panels,
     }).prefetchP1GiftAnimationsOnWifi();
     expect(room.log).toEqual(logged);
+  });
+});
+
+describe('the lucky gift effects of room members', () => {
+  function gifts(visible = true) {
+    const room = fakeRoom();
+    const { effects } = loggingEffects(room.log);
+    const messages = new RoomGiftMessages({
+      room,
+      feed: new LiveRoomFeed(),
+      effects,
+      isRouteVisible: () => visible,
+    });
+    return { room, messages };
+  }
+  const receiver = (uid: number) => new GiftReceiverProfile(uid, `u${uid}`, '');
+
+  it.each([
+    [
+      'to the sent uids',
+      gift('lucky', { toUids: [ME, OTHER], receivers: [receiver(1)] }),
+      [`projectile:${ME},${OTHER}`],
+    ],
+    [
+      'to the receivers when no uids came',
+      gift('lucky', { toUids: [], receivers: [receiver(5)] }),
+      ['projectile:5'],
+    ],
+    ['to nobody', gift('lucky', { toUids: [], receivers: [] }), []],
+    ['for a gift not lucky', gift('normal', { toUids: [ME] }), []],
+    ['for an animation only', gift('lucky', { toUids: [ME], animationOnly: true }), []],
+    ['for another room', gift('lucky', { toUids: [ME], sceneId: '777' }), []],
+  ])('launch projectiles %s', (_name, payload, logged) => {
+    const { room, messages } = gifts();
+    messages.showRemoteComboGiftProjectile(message({ payload }), payload);
+    expect(room.log).toEqual(logged);
+  });
+
+  it('launch nothing while the room page is hidden', () => {
+    const { room, messages } = gifts(false);
+    const payload = gift('lucky', { toUids: [ME] });
+    messages.showRemoteComboGiftProjectile(message({ payload }), payload);
+    messages.showLuckyGiftNumberEffect(message({ payload }), payload);
+    expect(room.log).toEqual([]);
+  });
+
+  it('show the lucky numbers of this room’s conversation only', () => {
+    const { room, messages } = gifts();
+    const payload = gift('lucky');
+    const here = message({ payload });
+    messages.showLuckyGiftNumberEffect(here, payload);
+    messages.showLuckyGiftNumberEffect(message({ payload, conversationID: 'group_777' }), payload);
+    expect(room.log).toEqual([`number:${messages.giftAnimationEventId(here)}`]);
+  });
+
+  it.each([
+    ['a sent uid', { toUids: [ME] }, true],
+    ['a receiver', { toUids: [OTHER], receivers: [receiver(ME)] }, true],
+    ['neither', { toUids: [OTHER], receivers: [receiver(OTHER)] }, false],
+  ])('count the user as a recipient by %s', (_name, fields, expected) => {
+    expect(gifts().messages.isCurrentUserGiftRecipient(gift('normal', fields))).toBe(expected);
+  });
+});
+
+describe('a blind box without a reveal tray', () => {
+  it('goes into the feed at once', () => {
+    const room = fakeRoom();
+    const { effects } = loggingEffects(room.log);
+    const feed = new LiveRoomFeed();
+    const messages = new RoomGiftMessages({ room, feed, effects: { ...effects, blindBoxTray: undefined } });
+    const payload = gift('blindBox', { blindBoxDraw: new BlindBoxGiftDraw('d2', true, 9) });
+    const entry = message({ payload });
+    messages.handleBlindBoxGiftMessage(entry, payload);
+    expect(feed.messages.map((known) => known.id)).toEqual([entry.id]);
+  });
+});
+
+describe('the animation prefetch without a gift wall', () => {
+  it('prefetches nothing', async () => {
+    const room = fakeRoom();
+    const { effects } = loggingEffects(room.log);
+    await new RoomGiftMessages({
+      room,
+      feed: new LiveRoomFeed(),
+      effects,
+      isWifiConnected: async () => true,
+      loadGiftWall: async () => undefined,
+    }).prefetchP1GiftAnimationsOnWifi();
+    expect(room.log).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
 import {
   RoomStayReward,
   type RoomStayRewardDeps,
+  type RoomStayRewardDialogOptions,
   roomStayRemainingLabel,
   STAY_CLAIM_DIALOG_KEY,
   STAY_ENTER_DIALOG_KEY,
@@ -199,5 +200,75 @@ describe('the room-stay gift', () => {
     const translate = (key: string, args: Record<string, unknown> | null) =>
       `${key.split('.').pop()} ${args?.count}`;
     expect(retentionDurationText(seconds, translate)).toBe(expected);
+  });
+});
+
+describe('the room-stay gift’s dialog', () => {
+  async function opened(over: Partial<RoomStayRewardDeps> = {}) {
+    let options: RoomStayRewardDialogOptions | undefined;
+    const made = setUp(
+      { open: () => config(pack(0, 300, 0)) },
+      {
+        showDialog: async (given) => {
+          options = given;
+        },
+        ...over,
+      },
+    );
+    void made.reward.start();
+    await made.clock.advance(220);
+    return { ...made, options: () => options! };
+  }
+
+  it('takes a claimable package from the dialog: the claim dialog counts as seen and the countdown stops', async () => {
+    const { reward, flags, clock, options } = await opened();
+    options().onPackageUpdated(pack(0, 120, 0));
+    expect([
+      reward.remainingSeconds.peek(),
+      clock.pendingTimers,
+      flags.has(`${STAY_CLAIM_DIALOG_KEY}10001`),
+    ]).toEqual([300, 1, false]);
+    options().onPackageUpdated(pack(1, 0, 0));
+    await clock.advance(0);
+    expect([reward.isClaimable, reward.remainingSeconds.peek(), clock.pendingTimers]).toEqual([true, 0, 0]);
+    expect(flags.has(`${STAY_CLAIM_DIALOG_KEY}10001`)).toBe(true);
+  });
+
+  it.each([
+    ['refreshes the balance', undefined, ['config open', 'balance']],
+    ['goes without a wallet', { refreshBalance: () => undefined }, ['config open']],
+  ])('ends the gift once claimed and %s', async (_name, over, log) => {
+    const made = await opened(over);
+    made.options().onClaimed();
+    expect([made.reward.shouldShowEntry, made.reward.package.peek(), made.clock.pendingTimers]).toEqual([
+      false,
+      undefined,
+      0,
+    ]);
+    expect(made.log).toEqual(log);
+  });
+
+  it('asks once per visit, even after a refused start', async () => {
+    const { reward, log, clock } = setUp({ open: () => ApiResponse.error(500, 'down') });
+    await reward.start();
+    await reward.start();
+    await clock.advance(1_000);
+    expect([log, reward.shouldShowEntry]).toEqual([['config open'], false]);
+  });
+
+  it('may complete again after a completion that threw', async () => {
+    let calls = 0;
+    const { reward, clock } = setUp({
+      open: () => config(pack(0, 300, 0)),
+      complete: () => {
+        if (++calls === 1) throw new Error('offline');
+        return config(pack(1));
+      },
+    });
+    void reward.start();
+    await clock.advance(220);
+    expect(await reward.completeTask()).toBeUndefined();
+    expect((await reward.completeTask())?.roomGiftStatus).toBe(1);
+    expect(calls).toBe(2);
   });
 });

@@ -10,10 +10,7 @@ import { showAppNavigatorForTests } from '../../shell/app_navigator_test_support
 import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { EventTracker } from '../../telemetry/event_tracker';
-import {
-  retentionDurationText,
-  showRoomStayRewardRetentionDialog,
-} from './room_stay_reward_retention_dialog';
+import { showRoomStayRewardRetentionDialog } from './room_stay_reward_retention_dialog';
 
 let teardown: () => void;
 let events: string[];
@@ -29,18 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   teardown();
   resetRegistry();
-});
-
-describe('the task length', () => {
-  it.each([
-    [0.5, '0 seconds'],
-    [59.9, '59 seconds'],
-    [60, '1 minute'],
-    [119, '1 minute'],
-    [150, '2 minutes'],
-  ])('%s s reads "%s"', (seconds, text) => {
-    expect(retentionDurationText(seconds)).toBe(text);
-  });
 });
 
 describe('the stay-or-leave dialog', () => {

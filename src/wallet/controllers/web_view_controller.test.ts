@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { activeCheckoutReturnHandler } from './active_checkout';
-import { WebViewController, type WebViewControllerOptions } from './web_view_controller';
+import {
+  holdWebPageMessaging,
+  WebViewController,
+  type WebViewControllerOptions,
+} from './web_view_controller';
 import { FakeBridgeServices } from './webview_test_support';
 
 const WEB = 'https://h5.vaskel.example';
@@ -325,5 +329,74 @@ describe('checkout pages', () => {
     controller.onStart();
     expect([controller.pageTitle.value, acquired]).toEqual(['Top up Gems', 0]);
     controller.onClose();
+  });
+});
+
+describe('the page’s hold on messaging', () => {
+  function messaging(acquire: () => Promise<() => Promise<void>>) {
+    const log: string[] = [];
+    let prize: ((quantity: number) => void) | undefined;
+    return {
+      log,
+      prize: (quantity: number) => prize?.(quantity),
+      port: {
+        acquireWebViewGlobalGroups: () => {
+          log.push('acquire');
+          return acquire();
+        },
+        luckyPrizeUpdateStream: {
+          listen: (listener: (quantity: number) => void) => {
+            prize = listener;
+            return () => {
+              log.push('unlisten');
+              prize = undefined;
+            };
+          },
+        },
+      },
+    };
+  }
+
+  it('hears prizes until released, and gives the groups back once', async () => {
+    const fake = messaging(async () => async () => void fake.log.push('groups released'));
+    const heard: number[] = [];
+    const release = holdWebPageMessaging(fake.port, (quantity) => heard.push(quantity));
+    fake.prize(3);
+    release();
+    release();
+    fake.prize(4);
+    await flushMicrotasks();
+    expect([heard, fake.log]).toEqual([[3], ['acquire', 'unlisten', 'groups released']]);
+  });
+
+  it('lets go quietly of groups that could not be joined', async () => {
+    const fake = messaging(() => Promise.reject(new Error('offline')));
+    const release = holdWebPageMessaging(fake.port, () => {});
+    release();
+    await flushMicrotasks();
+    expect(fake.log).toEqual(['acquire', 'unlisten']);
+  });
+
+  it('is held by a service page from its start to its close', async () => {
+    const fake = messaging(async () => async () => void fake.log.push('groups released'));
+    const { controller } = await open({ url: `${WEB}/a` }, { messaging: fake.port });
+    expect(fake.log).toEqual(['acquire']);
+    controller.onClose();
+    await flushMicrotasks();
+    expect(fake.log).toEqual(['acquire', 'unlisten', 'groups released']);
+  });
+});
+
+describe('an address completed to a foreign host', () => {
+  it('is refused and never loaded', async () => {
+    const { controller } = await open(
+      { url: `${WEB}/a` },
+      { appendAtomParams: async () => 'https://evil.example/a' },
+    );
+    expect([controller.hasError.value, controller.errorMessage.value, controller.frame.value]).toEqual([
+      true,
+      "This address can't be opened in the app.",
+      undefined,
+    ]);
   });
 });
