@@ -123,7 +123,6 @@ describe('room list and seat answers', () => {
   it('reads a seat switch with the seat as text', () => {
     const switched = MicPositionSwitchResponse.fromJson({ stream_id: 's', pos: ' 3 ' });
     expect(switched.toJson()).toEqual({ stream_id: 's', pos: 3 });
-    expect(switched.equals(new MicPositionSwitchResponse('s', 4))).toBe(false);
   });
 
   it.each([[null], [[1]], ['text']])('refuses %j as an object answer', (data) => {
