@@ -371,6 +371,6 @@ describe('ConversationListController: actions', () => {
     expect(messaging.queries).toHaveLength(2);
     expect(controller.isLoading.peek()).toBe(false);
     await controller.openConversation(nameless);
-    expect(ui.errors).toEqual(['Invalid chat partner']);
+    expect(ui.errors).toEqual(['This chat cannot be opened']);
   });
 });

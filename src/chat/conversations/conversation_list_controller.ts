@@ -486,7 +486,7 @@ export class ConversationListController {
   async openConversationAvatar(conversation: VaskelConversation): Promise<void> {
     const partner = conversationChatPartner(conversation);
     if (!partner) {
-      this.deps.showError('Invalid chat partner');
+      this.deps.showError(translate('chat.conversationList.invalidPartner'));
       return;
     }
     if (partner.micStatus?.status === 1) {
@@ -561,7 +561,7 @@ export function openConversationPage(
     };
   const partner = conversationChatPartner(conversation);
   if (!partner) {
-    deps.showError('Invalid chat partner');
+    deps.showError(translate('chat.conversationList.invalidPartner'));
     return undefined;
   }
   const closed = deps.toPrivateChat(partner, conversation.conversationID);

@@ -69,10 +69,10 @@ function MerchantHeader({
     const link = merchantContactLink(contact);
     try {
       if (!link || !(await openOutsideApp(link)))
-        NavigationService.showError('Jump is not supported for the time being');
+        NavigationService.showError(translate('links.error.jumpNotSupported'));
     } catch (error) {
       debugPrint(`❌ Failed to open OTC merchant contact link: ${describeError(error)}`);
-      NavigationService.showError('Jump is not supported for the time being');
+      NavigationService.showError(translate('links.error.jumpNotSupported'));
     }
   };
   return (

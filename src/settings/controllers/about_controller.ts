@@ -84,7 +84,7 @@ export class AboutController {
     const text = this.versionText;
     try {
       await this.deps.writeClipboard(text);
-      NavigationService.showSuccess('Version info copied to clipboard');
+      NavigationService.showSuccess(translate('account.about.versionCopied'));
     } catch (error) {
       debugPrint(`Clipboard refused the version line: ${describeError(error)}`);
       NavigationService.showInfo(text);
