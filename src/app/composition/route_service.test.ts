@@ -5,6 +5,12 @@ import { GoogleAuthController } from '../../auth/controllers/google_auth_control
 import { registry, type ServiceType } from '../../core/service_registry';
 import { FamilyListController } from '../../family/controllers/family_list_controller';
 import { FamilySearchController } from '../../family/controllers/family_search_controller';
+import { IMApiService } from '../../im/services/im_api_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { UserRelationService } from '../../profile/services/user_relation_service';
+import { ProfileController } from '../../profile_page/profile_controller';
+import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
 import { SearchController } from '../../user_search/search_controller';
 import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
 import { RouteService } from './route_service';
@@ -94,6 +100,33 @@ describe('the route table', () => {
       expect(registry.maybeFind(FamilyListController)).toBe(controller);
       first?.();
       expect(registry.maybeFind(FamilyListController)).toBeUndefined();
+    });
+
+    it.each([
+      ['the latest first', [1, 0]],
+      ['the earlier first', [0, 1]],
+    ])("gives each profile page its own user's controller, released %s", async (_case, order) => {
+      vi.spyOn(ProfileController.prototype, 'onStart').mockImplementation(() => undefined);
+      const closed = vi.spyOn(ProfileController.prototype, 'onClose').mockImplementation(() => undefined);
+      const stubs = [
+        ProfileApiService,
+        UserRelationService,
+        UserResourceApiService,
+        IMApiService,
+        GreetingSyncService,
+      ];
+      for (const type of stubs) registry.put(type as ServiceType<object>, {});
+      const entry = routes.find((route) => route.name === '/profile')!;
+      await entry.load?.();
+      const shown = () =>
+        (registry.maybeFind(ProfileController) as unknown as { routeArgs: unknown })?.routeArgs;
+      const releases = [entry.binding!({ otherUid: 1 }), entry.binding!({ otherUid: 2 })];
+      expect(shown()).toEqual({ otherUid: 2 });
+      releases[order[0]!]!();
+      expect(shown()).toEqual({ otherUid: order[0] === 1 ? 1 : 2 });
+      releases[order[1]!]!();
+      expect([registry.maybeFind(ProfileController), closed.mock.calls.length]).toEqual([undefined, 2]);
+      for (const type of stubs) registry.delete(type);
     });
 
     it.each([

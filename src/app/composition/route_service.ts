@@ -53,6 +53,18 @@ function registering<T>(
 }
 
 /**
+ * A controller built from its route's arguments: each page gets its own, in a scope of its route,
+ * so a second page of the kind (another user's profile over one) is not shown the first's.
+ */
+function ownedByRoute<T>(type: ServiceType<T>, create: (args: unknown) => T): RouteBinding {
+  return (args) => {
+    const scope = registry.openScope(type.name);
+    scope.put(type, create(args));
+    return () => scope.dispose();
+  };
+}
+
+/**
  * A page that shows its rules in the missions' rules frame, which lives above the mall and the
  * gifts: the table hands it over, fetched beside the page.
  */
@@ -104,8 +116,7 @@ const profilePage = boundPage(
   async () => (await import('../../profile_page/profile_page')).ProfilePage,
   async () => {
     const { ProfileController } = await import('../../profile_page/profile_controller');
-    // The page's controller reads the route's arguments.
-    return registering(ProfileController, (args) => new ProfileController(args));
+    return ownedByRoute(ProfileController, (args) => new ProfileController(args));
   },
 );
 const profileEditPage = boundPage(
