@@ -120,7 +120,7 @@ describe('a background update that the user overtakes', () => {
   it('applies the texts of the locale shown when the package arrives, not of the one it was asked for', async () => {
     const { service, clock, packages } = await start({ en_US: { [TITLE]: 'From the package' } });
     let answer!: (updated: boolean) => void;
-    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn>;
+    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     const original = fetched.getMockImplementation()!;
     fetched.mockImplementation(
       () =>
@@ -141,7 +141,7 @@ describe('a background update that the user overtakes', () => {
 
   it('survives a failed check and checks again on the next load', async () => {
     const { service, clock, packages } = await start({});
-    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn>;
+    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     fetched.mockImplementationOnce(async () => {
       throw new Error('offline');
     });
