@@ -104,7 +104,16 @@ describe('AnalyticsDispatcher routing', () => {
     const taking = user('c', async () => true);
     expect(await new AnalyticsDispatcher([refusing, failing, taking]).setUserId(undefined)).toBe(true);
     expect(await new AnalyticsDispatcher([refusing, failing]).setUserProperty('tier', 'gold')).toBe(false);
-    expect(log).toEqual(['a id undefined', 'b id undefined', 'c id undefined', 'a tier=gold', 'b tier=gold']);
+    expect(await new AnalyticsDispatcher([taking, refusing]).setUserProperty('tier', 'silver')).toBe(true);
+    expect(log).toEqual([
+      'a id undefined',
+      'b id undefined',
+      'c id undefined',
+      'a tier=gold',
+      'b tier=gold',
+      'c tier=silver',
+      'a tier=silver',
+    ]);
   });
 
   it('tells every queue channel of the lifecycle and flushes them all, one failing', async () => {
