@@ -51,6 +51,22 @@ describe('the cached common values', () => {
     expect(params.account).toBeUndefined();
   });
 
+  it('reads the device zone again after a failed refresh is followed by one that works', async () => {
+    let failing = true;
+    const params = new CommonParams(
+      sources({ versionName: async () => (failing ? Promise.reject(new Error('no manifest')) : '2.3.4') }),
+    );
+    await params.refresh();
+    expect(params.deviceTimezone).toBe('UTC');
+    failing = false;
+    await params.refresh();
+    expect([params.version, params.timezone, params.deviceTimezone]).toEqual([
+      '2.3.4',
+      'Asia/Jakarta',
+      'Asia/Jakarta',
+    ]);
+  });
+
   it('uses the default language without a locale or when reading it fails', async () => {
     expect((await cached({ currentLocale: () => undefined })).language).toBe('en_US');
     const failing = await cached({
