@@ -115,3 +115,40 @@ describe('the background translation update', () => {
     expect(closed.packages.checkForUpdates).not.toHaveBeenCalled();
   });
 });
+
+describe('a background update that the user overtakes', () => {
+  it('applies the texts of the locale shown when the package arrives, not of the one it was asked for', async () => {
+    const { service, clock, packages } = await start({ en_US: { [TITLE]: 'From the package' } });
+    let answer!: (updated: boolean) => void;
+    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    const original = fetched.getMockImplementation()!;
+    fetched.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = (updated) => void original().then(() => resolve(updated));
+        }),
+    );
+    await clock.advance(3000);
+    expect(fetched).toHaveBeenCalledTimes(1);
+    await service.setLocale(SupportedLocales.getByLanguageTag('zh-TW')!);
+    const shown = service.translate(TITLE);
+    answer(true);
+    await vi.waitFor(() => expect(service.cacheStatus.value).not.toBe('checking'));
+    await clock.advance(0);
+    expect(service.translate(TITLE)).toBe(shown);
+    expect(service.currentLocale.value?.localeString).toBe('zh-TW');
+  });
+
+  it('survives a failed check and checks again on the next load', async () => {
+    const { service, clock, packages } = await start({});
+    const fetched = packages.checkForUpdates as ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    fetched.mockImplementationOnce(async () => {
+      throw new Error('offline');
+    });
+    await clock.advance(3000);
+    await service.setLocale(SupportedLocales.getByLanguageTag('vi-VN')!);
+    await clock.advance(3000);
+    expect(fetched).toHaveBeenCalledTimes(2);
+    expect(service.translate('common.actions.retry')).toBe('Retry');
+  });
+});

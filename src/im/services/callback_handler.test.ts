@@ -30,21 +30,28 @@ let uid: number | undefined;
 /** Voice clips convert once the test resolves them; everything else converts at once. */
 let pendingClips: Array<() => void>;
 
+/** The adapter of the hub made last, and the listener kinds it removed. */
+let lastAdapter: { signedInUserID: string; connectionChanged: ((c: boolean) => void) | undefined };
+let removed: string[];
+let failingListener: string | undefined;
+
 function hub(): CallbackHandler {
+  const adding = (kind: string, keep: (l: never) => void) => (l: never) => {
+    if (kind === failingListener) throw new Error(`no ${kind} listener`);
+    keep(l);
+    return () => removed.push(kind);
+  };
   const client = {
-    addAdvancedMsgListener: (l: ImAdvancedMsgListener) => {
+    addAdvancedMsgListener: adding('message', (l: ImAdvancedMsgListener) => {
       msg = l;
-      return () => {};
-    },
-    addConversationListener: (l: ImConversationListener) => {
+    }),
+    addConversationListener: adding('conversation', (l: ImConversationListener) => {
       conversationEvents = l;
-      return () => {};
-    },
-    addGroupListener: (l: ImGroupListener) => {
+    }),
+    addGroupListener: adding('group', (l: ImGroupListener) => {
       groups = l;
-      return () => {};
-    },
-    addFriendshipListener: () => () => {},
+    }),
+    addFriendshipListener: adding('friendship', () => {}),
   } as unknown as MessagingClient;
   const converter = new MessageConverter();
   const adapter = {
@@ -60,7 +67,9 @@ function hub(): CallbackHandler {
         ? new Promise((resolve) => pendingClips.push(() => resolve(converter.convertBasic(id, m))))
         : converter.convertBasic(id, m);
     },
+    convertServiceMessage: async (m: ImMessage, id: string) => told.push(['modified', m.msgID, id]),
   } as unknown as TencentIMAdapter;
+  lastAdapter = adapter as unknown as typeof lastAdapter;
   const made = new CallbackHandler({
     adapter: () => adapter,
     messages: () =>
@@ -94,6 +103,8 @@ beforeEach(() => {
   pendingClips = [];
   told = [];
   convertFails = () => undefined;
+  removed = [];
+  failingListener = undefined;
   uid = 10001;
   registry.put(SessionService, {
     get accountSessionIdentity() {
@@ -249,6 +260,96 @@ describe('what the hub passes on', () => {
       ['changes', ['group_g']],
       ['total', 7],
       ['group info', 'g', [{ type: 1, value: 'Jazz' }]],
+    ]);
+  });
+});
+
+describe('the hub’s lifetime and memberships', () => {
+  it('listens once, goes on without a listener kind that fails, and removes what it added on dispose', () => {
+    failingListener = 'conversation';
+    const made = hub();
+    made.initialize();
+    const seen: boolean[] = [];
+    const callback = (connected: boolean) => seen.push(connected);
+    made.addConnectionStatusCallback(callback);
+    made.addConnectionStatusCallback(callback);
+    lastAdapter.connectionChanged!(true);
+    expect(seen).toEqual([true]);
+    made.onClose();
+    expect(removed).toEqual(['message', 'group', 'friendship']);
+    expect(lastAdapter.connectionChanged).toBeUndefined();
+    made.notifyConnectionStatus(false);
+    expect(seen).toEqual([true]);
+  });
+
+  it('follows the user’s own joins and leaves only, and every dismissal', () => {
+    const made = hub();
+    const started: string[] = [];
+    const ended: string[] = [];
+    const dismissed: string[] = [];
+    made.groupMembershipStartedStream.listen((g) => started.push(g));
+    made.groupMembershipEndedStream.listen((g) => ended.push(g));
+    made.groupDismissedStream.listen((g) => dismissed.push(g));
+    lastAdapter.signedInUserID = '10001';
+    groups.onMemberEnter?.('f1', [{ userID: '7' }]);
+    groups.onMemberLeave?.('f1', { userID: '7' });
+    groups.onMemberKicked?.('f1', { userID: '1' }, [{ userID: '7' }]);
+    groups.onMemberInvited?.('f1', { userID: '1' }, [{ userID: '7' }]);
+    expect([started, ended]).toEqual([[], []]);
+    groups.onMemberEnter?.('f1', [{ userID: '7' }, { userID: '10001' }]);
+    groups.onMemberLeave?.('f2', { userID: '10001' });
+    groups.onQuitFromGroup?.('f3');
+    groups.onGroupDismissed?.('f4', { userID: '1' });
+    expect([started, ended, dismissed]).toEqual([['f1'], ['f2', 'f3'], ['f4']]);
+    expect([made.isGroupMembershipEnded('f2'), made.isGroupMembershipEnded('f1')]).toEqual([true, false]);
+    expect(made.isGroupDismissed('f4')).toBe(true);
+  });
+
+  it('knows the user from the session when the chat has not signed in, and nobody without either', () => {
+    const made = hub();
+    const started: string[] = [];
+    made.groupMembershipStartedStream.listen((g) => started.push(g));
+    groups.onMemberEnter?.('f1', [{ userID: '10001' }]);
+    uid = undefined;
+    groups.onMemberEnter?.('f2', [{ userID: '10001' }, { userID: '' }]);
+    expect(started).toEqual(['f1']);
+  });
+
+  it('keys an ended membership by the chat’s user when there is no session, and not at all for a user that is no number', () => {
+    resetRegistry();
+    freshAppBoxes(() => new MemoryBoxBackend());
+    const made = hub();
+    lastAdapter.signedInUserID = '0042';
+    made.notifyGroupMembershipEnded('f1');
+    const restarted = (user: string) => {
+      const again = hub();
+      lastAdapter.signedInUserID = user;
+      return again;
+    };
+    expect(restarted('42').isPersistedGroupMembershipEnded('f1')).toBe(true);
+    expect(restarted('43').isPersistedGroupMembershipEnded('f1')).toBe(false);
+    const unnamed = hub();
+    lastAdapter.signedInUserID = 'guest';
+    unnamed.notifyGroupMembershipEnded('f2');
+    expect(unnamed.isGroupMembershipEnded('f2')).toBe(true);
+    expect(restarted('guest').isPersistedGroupMembershipEnded('f2')).toBe(false);
+    expect(unnamed.isPersistedGroupMembershipEnded('')).toBe(false);
+  });
+
+  it('passes member info changes of a named group only, and converts a modified message in its conversation', async () => {
+    const made = hub();
+    const changes: unknown[] = [];
+    made.groupMemberInfoChangedStream.listen((e) => changes.push(e));
+    groups.onMemberInfoChanged?.('g', [{ userID: '7', muteTime: 60 }]);
+    groups.onMemberInfoChanged?.('', [{ userID: '7', muteTime: 60 }]);
+    groups.onMemberInfoChanged?.('g', []);
+    expect(changes).toEqual([{ groupID: 'g', changes: [{ userID: '7', muteTime: 60 }] }]);
+    msg.onRecvMessageModified?.({ msgID: 'm1', sender: '7', isSelf: true, userID: '9', elemType: 1 });
+    msg.onRecvMessageModified?.({ msgID: 'm2', sender: '7', groupID: 'g', elemType: 1 });
+    await flushMicrotasks();
+    expect(told).toEqual([
+      ['modified', 'm1', 'c2c_9'],
+      ['modified', 'm2', 'group_g'],
     ]);
   });
 });

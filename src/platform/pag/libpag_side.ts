@@ -28,13 +28,19 @@ export class LibpagSide implements PagSide {
   private nextTexture = 0;
 
   private load(): Promise<Pag> {
-    this.module ??= (async () => {
+    if (this.module) return this.module;
+    const loading = (async () => {
       const { PAGInit } = await import('libpag');
       // The package exports no path to its module file; the build copies it by this address.
       const wasmUrl = new URL('../../../node_modules/libpag/lib/libpag.wasm', import.meta.url).href;
       return PAGInit({ locateFile: () => wasmUrl });
     })();
-    return this.module;
+    this.module = loading;
+    // A load that failed (the network, a busy page) is tried again by the next file.
+    loading.catch(() => {
+      if (this.module === loading) this.module = undefined;
+    });
+    return loading;
   }
 
   setMethodCallHandler(handler: PagHandler): void {

@@ -44,3 +44,49 @@ describe('log encryption', () => {
     expect(await decryptLogFile(file, Buffer.from(KEY, 'hex'))).toEqual(['same', 'same']);
   });
 });
+
+describe('log encryption without a key yet', () => {
+  it('looks the device up on the first blob only, and a refused lookup fails that blob but not the next', async () => {
+    const printed: string[] = [];
+    const lookups: string[] = [];
+    const answers = [() => Promise.reject(new Error('no identifier yet')), async () => UDID];
+    const service = new LogEncryptionService({
+      print: (line) => printed.push(line),
+      deviceUdid: () => {
+        lookups.push('udid');
+        return answers.shift()!();
+      },
+    });
+    await expect(service.encrypt('a\n')).rejects.toThrow('no identifier yet');
+    expect(printed).toEqual(['[LogEncryption] Failed to initialize: no identifier yet']);
+    const a = await service.encrypt('a\n');
+    const b = await service.encrypt('b\n');
+    expect(lookups).toEqual(['udid', 'udid']);
+    const file = new Uint8Array([...frameRecord(a), ...frameRecord(b)]);
+    expect(await decryptLogFile(file, Buffer.from(KEY, 'hex'))).toEqual(['a', 'b']);
+    expect(printed.join('\n')).not.toContain(UDID);
+  });
+
+  it('refuses to encrypt when it was given no way to find the device', async () => {
+    const printed: string[] = [];
+    const service = new LogEncryptionService({ print: (line) => printed.push(line) });
+    await expect(service.encrypt('a\n')).rejects.toThrow('No device UDID given');
+    expect(printed).toEqual(['[LogEncryption] Failed to initialize: No device UDID given']);
+  });
+
+  it('reports a nonce source that fails and passes its failure on', async () => {
+    const printed: string[] = [];
+    const service = new LogEncryptionService({
+      print: (line) => printed.push(line),
+      randomBytes: () => {
+        throw new Error('no entropy');
+      },
+    });
+    await service.init({ udid: UDID });
+    await expect(service.encrypt('a\n')).rejects.toThrow('no entropy');
+    expect(printed).toEqual([
+      '[LogEncryption] Service initialized',
+      '[LogEncryption] Encryption failed: no entropy',
+    ]);
+  });
+});
