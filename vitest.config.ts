@@ -10,7 +10,7 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    setupFiles: ['src/i18n/test_setup.ts'],
+    setupFiles: ['src/i18n/test_setup.ts', 'src/core/wait_for_test_setup.ts'],
     projects: [
       {
         extends: true,
