@@ -81,24 +81,17 @@ export function RefreshListHost(props: RefreshListHostProps) {
             : IndicatorMode.drag;
       controller.setHeader({ mode, offset, result: IndicatorResult.none });
     };
-    const end = () => {
+    // A touch the system took is no release: the header goes back to rest without a refresh.
+    const finish = (released: boolean) => {
       const wasPulling = pull?.pulling ?? false;
       pull = null;
       if (!wasPulling) return;
       setDragging(false);
-      const current = controller.header.peek();
-      if (current.mode === IndicatorMode.armed) startRefresh();
-      else if (current.mode === IndicatorMode.drag) {
+      const { mode } = controller.header.peek();
+      if (released && mode === IndicatorMode.armed) startRefresh();
+      else if (!released || mode === IndicatorMode.drag) {
         controller.setHeader({ mode: IndicatorMode.inactive, offset: 0, result: IndicatorResult.none });
       }
-    };
-    // A touch the system took is no release: the header goes back to rest without a refresh.
-    const cancel = () => {
-      const wasPulling = pull?.pulling ?? false;
-      pull = null;
-      if (!wasPulling) return;
-      setDragging(false);
-      controller.setHeader({ mode: IndicatorMode.inactive, offset: 0, result: IndicatorResult.none });
     };
     const startRefresh = () => {
       const task = latest.current.onRefresh;
@@ -116,7 +109,12 @@ export function RefreshListHost(props: RefreshListHostProps) {
       unawaited(task(), 'refresh task');
     };
 
-    return listenVerticalDrag(element, { begin, move, end, cancel });
+    return listenVerticalDrag(element, {
+      begin,
+      move,
+      end: () => finish(true),
+      cancel: () => finish(false),
+    });
   }, [controller]);
 
   // A finished refresh closes on the next frame, then the header goes idle.
