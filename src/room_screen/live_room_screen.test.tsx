@@ -39,6 +39,12 @@ function room(): ScreenRoomController {
   return controller;
 }
 
+/** Levels as the engine reports them, drawn at once. */
+function speak(controller: ScreenRoomController, levels: [string, number][]): void {
+  controller.sounds.queue(new Map(levels));
+  controller.sounds.flush();
+}
+
 const occupant = (uid: number, options: { mic: boolean; stream: string }) =>
   new LiveRoomUser({
     userProfile: new UserProfile({ uid, nickname: `user ${uid}` }),
@@ -70,7 +76,7 @@ describe('the seat grid', () => {
     const speaking = occupant(10005, { mic: true, stream: 's5' });
     grid(controller, [muted, speaking, undefined, undefined, undefined, undefined, undefined, undefined]);
     act(() => {
-      controller.sounds.levels.value = new Map([
+      speak(controller, [
         ['s4', 80],
         ['s5', 5.01],
       ]);
@@ -103,7 +109,7 @@ describe('the seat grid', () => {
       'Seat 3, user 10002, your seat',
     ]);
     act(() => {
-      controller.sounds.levels.value = new Map([
+      speak(controller, [
         ['s4', 80],
         ['s5', 30],
       ]);
@@ -112,11 +118,11 @@ describe('the seat grid', () => {
     // Another level while speaking leaves the name as it is; silence takes "speaking" away.
     const name = screen.getByText('Seat 2, user 10005, speaking');
     act(() => {
-      controller.sounds.levels.value = new Map([['s5', 45]]);
+      speak(controller, [['s5', 45]]);
     });
     expect(screen.getByText('Seat 2, user 10005, speaking')).toBe(name);
     act(() => {
-      controller.sounds.levels.value = new Map([
+      speak(controller, [
         ['s5', 2],
         ['s2', 60],
       ]);
@@ -146,7 +152,7 @@ describe('the seat grid', () => {
     );
     const levels = (entries: [string, number][]) =>
       act(() => {
-        controller.sounds.levels.value = new Map(entries);
+        speak(controller, entries);
       });
     levels([['s5', 30]]);
     commits.mockClear();
@@ -172,7 +178,7 @@ describe('the seat grid', () => {
       const controller = room();
       grid(controller, [occupant(10005, { mic: true, stream: 's5' }), ...new Array(7).fill(undefined)]);
       act(() => {
-        controller.sounds.levels.value = new Map([['s5', 60]]);
+        speak(controller, [['s5', 60]]);
       });
       const cycle = () =>
         screen
@@ -185,7 +191,7 @@ describe('the seat grid', () => {
       act(() => vi.advanceTimersByTime(1500));
       expect(cycle()).toBe('3');
       act(() => {
-        controller.sounds.levels.value = new Map([['s5', 0]]);
+        speak(controller, [['s5', 0]]);
       });
       act(() => vi.advanceTimersByTime(4500));
       expect(cycle()).toBe('3');

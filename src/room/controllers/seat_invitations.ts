@@ -87,8 +87,13 @@ export interface InvitationRoom {
 const uidOf = (user: LiveRoomUser | undefined) => user?.userProfile?.uid;
 
 export class SeatInvitations {
-  readonly showInviteToMicToSystemDialog: Signal<boolean> = signal(false);
-  readonly systemInviteContent: Signal<LiveMicStreamContent | undefined> = signal(undefined);
+  private readonly systemDialogShown: Signal<boolean> = signal(false);
+  /** The service's invitation card shows. */
+  readonly showInviteToMicToSystemDialog: ReadonlySignal<boolean> = this.systemDialogShown;
+  private readonly systemInviteContentValue: Signal<LiveMicStreamContent | undefined> = signal(undefined);
+  /** The invitation the card shows. */
+  readonly systemInviteContent: ReadonlySignal<LiveMicStreamContent | undefined> =
+    this.systemInviteContentValue;
   private pendingInviteToMicContent: LiveMicStreamContent | undefined;
   private inviteDialogShowing = false;
 
@@ -217,15 +222,15 @@ export class SeatInvitations {
   }
 
   private showInviteMicToSystemDialog(content: LiveMicStreamContent): void {
-    const shown = this.showInviteToMicToSystemDialog.peek();
-    this.systemInviteContent.value = content;
-    this.showInviteToMicToSystemDialog.value = true;
+    const shown = this.systemDialogShown.peek();
+    this.systemInviteContentValue.value = content;
+    this.systemDialogShown.value = true;
     if (!shown) this.trackInviteEvent('live_room_mic_invite_popup_show', content);
   }
 
   hideInviteMicToSystemDialog(): void {
-    this.showInviteToMicToSystemDialog.value = false;
-    this.systemInviteContent.value = undefined;
+    this.systemDialogShown.value = false;
+    this.systemInviteContentValue.value = undefined;
   }
 
   closeInviteMicToSystemDialog(): void {

@@ -1,12 +1,13 @@
 // Speaking levels by stream id, merged and written to the observable map at most once per 100 ms
 // and only when a value changed, so seat views redraw a bounded number of times.
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 
 export const SOUND_LEVEL_FLUSH_MS = 100;
 
 export class SoundLevels {
-  readonly levels: Signal<ReadonlyMap<string, number>> = signal(new Map());
+  private readonly levelsValue: Signal<ReadonlyMap<string, number>> = signal(new Map());
+  readonly levels: ReadonlySignal<ReadonlyMap<string, number>> = this.levelsValue;
   private pending = new Map<string, number>();
   private timer: TimerHandle | undefined;
   private lastFlushAt: number | undefined;
@@ -30,7 +31,7 @@ export class SoundLevels {
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.size === 0) return;
-    const next = new Map(this.levels.peek());
+    const next = new Map(this.levelsValue.peek());
     let changed = false;
     for (const [id, level] of this.pending) {
       if (next.get(id) !== level) {
@@ -40,7 +41,7 @@ export class SoundLevels {
     }
     this.pending = new Map();
     if (!changed) return;
-    this.levels.value = next;
+    this.levelsValue.value = next;
     this.lastFlushAt = now;
   }
 
@@ -48,7 +49,7 @@ export class SoundLevels {
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     this.pending = new Map();
-    this.levels.value = new Map();
+    this.levelsValue.value = new Map();
     this.lastFlushAt = undefined;
   }
 }

@@ -12,26 +12,27 @@ afterEach(cleanup);
 
 function room() {
   const calls: string[] = [];
+  const shown = signal(false);
   const controller = {
     liveInfo: signal<LiveRoomInfo | undefined>(
       new LiveRoomInfo({ liveId: '90001', ownerInfo: new UserProfile({ uid: 1, nickname: 'Host Ada' }) }),
     ),
     invitations: {
-      showInviteToMicToSystemDialog: signal(false),
+      showInviteToMicToSystemDialog: shown,
       acceptInviteMicToSystemDialog: vi.fn(async () => calls.push('accept')),
       closeInviteMicToSystemDialog: vi.fn(() => calls.push('close')),
     },
   };
   render(<RoomSystemInviteCard controller={controller as unknown as LiveRoomController} />);
-  return { controller, calls };
+  return { shown, calls };
 }
 
 describe('the system seat invitation', () => {
   it('shows only while the room asks for it, with its buttons on their own calls', () => {
-    const { controller, calls } = room();
+    const { shown, calls } = room();
     expect(screen.queryByTestId('live.room.inviteToMic.card')).toBeNull();
     act(() => {
-      controller.invitations.showInviteToMicToSystemDialog.value = true;
+      shown.value = true;
     });
     expect(screen.getByTestId('live.room.inviteToMic.card').textContent).toContain('Host Ada');
     fireEvent.click(screen.getByTestId('live.room.inviteToMic.close'));
@@ -39,7 +40,7 @@ describe('the system seat invitation', () => {
     fireEvent.click(screen.getByTestId('live.room.inviteToMic.accept'));
     expect(calls).toEqual(['close', 'accept']);
     act(() => {
-      controller.invitations.showInviteToMicToSystemDialog.value = false;
+      shown.value = false;
     });
     expect(screen.queryByTestId('live.room.inviteToMic.card')).toBeNull();
   });
