@@ -1,12 +1,14 @@
 // The benchmark's page: the chat content (message list, composer) over a chat controller whose
-// history is made in memory, so only drawing and scrolling the chat is timed.
+// history is made in memory and loaded as one page, so only drawing and scrolling the chat is timed.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { UserProfile } from '../../../src/api/models/user_profile';
 import { ChatController } from '../../../src/chat/controllers/chat_controller';
+import type { ChatMessaging } from '../../../src/chat/controllers/chat_controller_state';
 import { ChatContentView } from '../../../src/chat/views/chat_content_view';
 import { TextContent } from '../../../src/im/models/message_content';
 import { VaskelMessage } from '../../../src/im/models/vaskel_message';
+import { PrivateChatMessenger } from '../../../src/im/services/private_chat_messenger';
 
 declare global {
   interface Window {
@@ -41,6 +43,15 @@ const make = (at: number) => {
   });
 };
 
+/** A messaging service whose whole history is one page, and that takes read marks. */
+const messagingWith = (history: readonly VaskelMessage[]) =>
+  ({
+    currentUserID: String(me.uid),
+    getVaskelMessageQuery: async () => ({ success: true, messages: [...history], hasMore: false }),
+    markConversationAsRead: async () => true,
+    sendMessageReadReceipts: async () => true,
+  }) as unknown as ChatMessaging;
+
 const root = createRoot(document.getElementById('root')!);
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame((at) => resolve(at)));
 const start = Date.now() - 86_400_000 * 3;
@@ -48,10 +59,13 @@ const MAX_FRAMES = 2_000;
 
 window.chatPageBench = {
   async show(count) {
-    const controller = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
-    controller.isLoadingMessages.value = false;
-    controller.hasMoreMessages.value = false;
-    controller.messages.value = Array.from({ length: count }, (_, i) => make(start + i * 60_000));
+    const messaging = messagingWith(Array.from({ length: count }, (_, i) => make(start + i * 60_000)));
+    const controller = new ChatController({
+      initializeFromRoute: false,
+      messaging: () => messaging,
+      privateMessenger: new PrivateChatMessenger(() => undefined),
+    });
+    await controller.initializeWithPartner(partner);
     flushSync(() =>
       root.render(
         <div key={count} style={{ height: '100%' }}>

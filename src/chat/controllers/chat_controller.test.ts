@@ -336,14 +336,22 @@ describe('history', () => {
     ]);
   });
 
-  it('a repeated cursor ends paging; older pages continue from the oldest message and one at a time', async () => {
+  it('a page without a cursor or with a repeated one ends paging; older pages continue from the oldest message and one at a time', async () => {
+    const ended = setUp({ pages: [page([msg()])] });
+    expect((await ended.open()).hasMoreMessages.value).toBe(false);
+
+    // A failed first page leaves paging open, and a live message is where older pages begin.
     const first = msg();
-    const { open, queries } = setUp({
-      pages: [page([first]), page([], 'seen'), page([], 'seen')],
+    const { open, queries, messages } = setUp({
+      pages: [
+        { success: false, messages: [], hasMore: false, error: 'down' },
+        page([], 'seen'),
+        page([], 'seen'),
+      ],
     });
     const controller = await open();
-    expect(controller.hasMoreMessages.value).toBe(false);
-    controller.hasMoreMessages.value = true;
+    messages.emit(first);
+    expect(controller.hasMoreMessages.value).toBe(true);
     const loading = controller.loadMoreMessages();
     await controller.loadMoreMessages();
     await loading;

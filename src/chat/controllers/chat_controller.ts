@@ -170,19 +170,19 @@ export class ChatController {
     });
   }
 
-  get messages(): Signal<readonly VaskelMessage[]> {
+  get messages(): ReadonlySignal<readonly VaskelMessage[]> {
     return this.list.messages;
   }
 
-  get isLoadingMessages(): Signal<boolean> {
+  get isLoadingMessages(): ReadonlySignal<boolean> {
     return this.list.isLoadingMessages;
   }
 
-  get isLoadingMore(): Signal<boolean> {
+  get isLoadingMore(): ReadonlySignal<boolean> {
     return this.list.isLoadingMore;
   }
 
-  get hasMoreMessages(): Signal<boolean> {
+  get hasMoreMessages(): ReadonlySignal<boolean> {
     return this.list.hasMoreMessages;
   }
 

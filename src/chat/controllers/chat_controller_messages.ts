@@ -5,7 +5,7 @@ import type { MessageQueryResult } from '../../im/models/message_results';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
   type ChatMessaging,
@@ -32,10 +32,16 @@ export interface ChatMessageListContext {
 }
 
 export class ChatMessageList {
-  readonly messages: Signal<readonly VaskelMessage[]> = signal([]);
-  readonly isLoadingMessages: Signal<boolean> = signal(true);
-  readonly isLoadingMore: Signal<boolean> = signal(false);
-  readonly hasMoreMessages: Signal<boolean> = signal(true);
+  private readonly messagesValue: Signal<readonly VaskelMessage[]> = signal([]);
+  readonly messages: ReadonlySignal<readonly VaskelMessage[]> = this.messagesValue;
+  private readonly isLoadingMessagesValue: Signal<boolean> = signal(true);
+  /** Until the first page has loaded or failed, or the chat has none to load. */
+  readonly isLoadingMessages: ReadonlySignal<boolean> = this.isLoadingMessagesValue;
+  private readonly isLoadingMoreValue: Signal<boolean> = signal(false);
+  /** A page is under way. */
+  readonly isLoadingMore: ReadonlySignal<boolean> = this.isLoadingMoreValue;
+  private readonly hasMoreMessagesValue: Signal<boolean> = signal(true);
+  readonly hasMoreMessages: ReadonlySignal<boolean> = this.hasMoreMessagesValue;
   private cursor: string | undefined;
 
   constructor(private readonly context: ChatMessageListContext) {}
@@ -74,12 +80,12 @@ export class ChatMessageList {
   private replaceAt(index: number, message: VaskelMessage): void {
     const next = [...this.messages.peek()];
     next[index] = Reconciler.mergeMatchedMessage(next[index]!, message);
-    this.messages.value = next;
+    this.messagesValue.value = next;
   }
 
   /** An invalid chat loads nothing. */
   stopLoading(): void {
-    this.isLoadingMessages.value = false;
+    this.isLoadingMessagesValue.value = false;
   }
 
   /** The listed message of the id, changed in place; nothing when it is not listed. */
@@ -89,11 +95,11 @@ export class ChatMessageList {
     if (index < 0) return;
     const next = [...list];
     next[index] = change(list[index]!);
-    this.messages.value = next;
+    this.messagesValue.value = next;
   }
 
   insert(message: VaskelMessage): void {
-    this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), [message]);
+    this.messagesValue.value = Reconciler.mergeMessageLists(this.messages.peek(), [message]);
   }
 
   onMessageReceived(arriving: VaskelMessage): void {
@@ -157,7 +163,7 @@ export class ChatMessageList {
 
   resetPagination(): void {
     this.cursor = undefined;
-    this.hasMoreMessages.value = true;
+    this.hasMoreMessagesValue.value = true;
   }
 
   private isVisible(message: VaskelMessage): boolean {
@@ -195,19 +201,19 @@ export class ChatMessageList {
   /** The first page; marks the chat read and sends its receipts. */
   async loadMessageHistory(): Promise<void> {
     if (this.context.target.conversationID.peek() === '') {
-      this.isLoadingMessages.value = false;
+      this.isLoadingMessagesValue.value = false;
       return;
     }
-    this.isLoadingMore.value = true;
+    this.isLoadingMoreValue.value = true;
     try {
       const answer = await this.queryVisibleMessageHistory();
       if (this.context.isClosed()) return;
       if (!answer.success) throw new Error(answer.error || 'Failed to load message history');
-      this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
+      this.messagesValue.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
       this.cursor = answer.lastMsgID;
-      this.hasMoreMessages.value = answer.hasMore && this.cursor !== undefined;
-      this.isLoadingMessages.value = false;
-      this.isLoadingMore.value = false;
+      this.hasMoreMessagesValue.value = answer.hasMore && this.cursor !== undefined;
+      this.isLoadingMessagesValue.value = false;
+      this.isLoadingMoreValue.value = false;
       if (this.context.target.isGroupConversation && answer.messages.length > 0)
         await this.context.refreshMemberRoles(answer.messages);
       if (!this.context.target.isGroupConversation && answer.messages.length > 0) {
@@ -218,8 +224,8 @@ export class ChatMessageList {
       debugPrint(`❌ Failed to load message history: ${describeError(error)}`);
       this.context.ui.showError(translate('chat.error.failedToLoadMessages'));
     } finally {
-      this.isLoadingMessages.value = false;
-      this.isLoadingMore.value = false;
+      this.isLoadingMessagesValue.value = false;
+      this.isLoadingMoreValue.value = false;
     }
   }
 
@@ -227,24 +233,24 @@ export class ChatMessageList {
   async loadMoreMessages(): Promise<void> {
     const list = this.messages.peek();
     if (this.isLoadingMore.peek() || list.length === 0 || !this.hasMoreMessages.peek()) return;
-    this.isLoadingMore.value = true;
+    this.isLoadingMoreValue.value = true;
     const cursor = this.cursor ?? list[0]!.id;
     try {
       const answer = await this.queryVisibleMessageHistory(cursor);
       if (this.context.isClosed()) return;
       if (!answer.success) throw new Error(answer.error || 'Failed to load more messages');
       if (answer.messages.length > 0)
-        this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
+        this.messagesValue.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
       else debugPrint('📝 No visible messages in this history page');
       const next = answer.lastMsgID ?? '';
       const more = answer.hasMore && next !== '' && next !== cursor;
       this.cursor = more ? next : undefined;
-      this.hasMoreMessages.value = more;
+      this.hasMoreMessagesValue.value = more;
     } catch (error) {
       debugPrint(`❌ Failed to load more messages: ${describeError(error)}`);
       this.context.ui.showError(translate('chat.error.failedToLoadMoreMessages'));
     } finally {
-      this.isLoadingMore.value = false;
+      this.isLoadingMoreValue.value = false;
     }
   }
 
@@ -258,10 +264,10 @@ export class ChatMessageList {
     if (index < 0) return;
     const next = [...this.messages.peek()];
     next[index] = next[index]!.copyWith({ status: 'recalled' });
-    this.messages.value = next;
+    this.messagesValue.value = next;
   }
 
   remove(id: string): void {
-    this.messages.value = this.messages.peek().filter((entry) => entry.id !== id);
+    this.messagesValue.value = this.messages.peek().filter((entry) => entry.id !== id);
   }
 }

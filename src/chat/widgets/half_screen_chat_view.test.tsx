@@ -13,7 +13,6 @@ afterEach(() => {
 
 function controller() {
   const made = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
-  made.isLoadingMessages.value = false;
   const group = vi.spyOn(made, 'initializeWithGroup').mockResolvedValue();
   const partner = vi.spyOn(made, 'initializeWithPartner').mockResolvedValue();
   const close = vi.spyOn(made, 'onClose');

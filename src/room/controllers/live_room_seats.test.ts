@@ -594,8 +594,11 @@ describe('leaving and closing', () => {
   it('a host closing forgets the hosted and the minimised room, so home offers no way back to it', async () => {
     const floating = registry.put(LiveRoomFloatingService, new LiveRoomFloatingService());
     const room = await inRoom({ role: 0, me: OWNER });
-    floating.setActiveHostedLiveRoom(room.controller.liveInfo.peek());
-    floating.minimizedLiveRoom.value = room.controller.liveInfo.peek();
+    floating.syncMinimizedLiveRoomFromController();
+    expect([floating.hasActiveHostedLiveRoom, floating.minimizedLiveRoom.peek()]).toEqual([
+      true,
+      room.controller.liveInfo.peek(),
+    ]);
     await room.controller.closeHostedLiveRoom();
     expect([floating.hasActiveHostedLiveRoom, floating.minimizedLiveRoom.peek()]).toEqual([false, undefined]);
   });

@@ -110,10 +110,15 @@ function defaultConfirm(
 }
 
 export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
-  readonly isVisible: Signal<boolean> = signal(false);
-  readonly shouldShowHostReturnGuide: Signal<boolean> = signal(false);
-  readonly activeHostedLiveRoom: Signal<LiveRoomInfo | undefined> = signal(undefined);
-  readonly minimizedLiveRoom: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  private readonly isVisibleValue: Signal<boolean> = signal(false);
+  /** The floating button shows. */
+  readonly isVisible: ReadonlySignal<boolean> = this.isVisibleValue;
+  private readonly shouldShowHostReturnGuideValue: Signal<boolean> = signal(false);
+  readonly shouldShowHostReturnGuide: ReadonlySignal<boolean> = this.shouldShowHostReturnGuideValue;
+  private readonly activeHostedLiveRoomValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  readonly activeHostedLiveRoom: ReadonlySignal<LiveRoomInfo | undefined> = this.activeHostedLiveRoomValue;
+  private readonly minimizedLiveRoomValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  readonly minimizedLiveRoom: ReadonlySignal<LiveRoomInfo | undefined> = this.minimizedLiveRoomValue;
   /** Host or audience: admins and guests count as audience. */
   private minimizedRole: 'host' | 'audience' = 'audience';
   readonly hostLiveEntryKey = new HostLiveEntryKey();
@@ -237,9 +242,9 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
       controller.liveInfo.peek() ??
       (controller.liveId ? new LiveRoomInfo({ liveId: controller.liveId }) : undefined);
     const isHost = controller.role === RouteRole.host;
-    this.minimizedLiveRoom.value = info;
+    this.minimizedLiveRoomValue.value = info;
     this.minimizedRole = isHost ? 'host' : 'audience';
-    if (isHost) this.activeHostedLiveRoom.value = info;
+    if (isHost) this.activeHostedLiveRoomValue.value = info;
   }
 
   /** Throws when the button could not be put on screen; the caller keeps the user in the room. */
@@ -251,7 +256,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
     }
     const view = registry.maybeFind(LiveRoomFloatingButton);
     if (!view) throw new Error('no floating button view is registered');
-    this.isVisible.value = true;
+    this.isVisibleValue.value = true;
     try {
       this.floatingButtonEntry = this.overlay().insert(() => {
         const controller = this.controller;
@@ -282,7 +287,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   private removeFloatingButton(): void {
     this.floatingButtonEntry?.remove();
     this.floatingButtonEntry = undefined;
-    this.isVisible.value = false;
+    this.isVisibleValue.value = false;
   }
 
   restoreLiveRoom(): void {
@@ -292,7 +297,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
     if (liveId === '') this.navigation.restoreOpenRoom();
     else if (this.minimizedRole === 'host') this.navigation.restoreAsHost(liveId);
     else this.navigation.restoreAsAudience(liveId);
-    this.minimizedLiveRoom.value = undefined;
+    this.minimizedLiveRoomValue.value = undefined;
     this.minimizedRole = 'audience';
   }
 
@@ -304,7 +309,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
 
   /** Forgets the minimised room; a running host-leave animation plays on. */
   clearMinimizedLiveRoom(): void {
-    this.minimizedLiveRoom.value = undefined;
+    this.minimizedLiveRoomValue.value = undefined;
     this.minimizedRole = 'audience';
     this.hideHostReturnGuide();
     this.removeFloatingButton();
@@ -391,12 +396,12 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   }
 
   setActiveHostedLiveRoom(room: LiveRoomInfo | undefined): void {
-    this.activeHostedLiveRoom.value = room;
+    this.activeHostedLiveRoomValue.value = room;
   }
 
   clearActiveHostedLiveRoom(): void {
     this.hideHostLeaveAnimation();
-    this.activeHostedLiveRoom.value = undefined;
+    this.activeHostedLiveRoomValue.value = undefined;
     this.hideHostReturnGuide();
   }
 
@@ -408,7 +413,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
       const response = await rooms.getLiveRoomInfo(0);
       if (response.hasErrors) return;
       const info = response.data;
-      if (info && info.liveId !== '') this.activeHostedLiveRoom.value = this.hostedRoomRecord(info);
+      if (info && info.liveId !== '') this.activeHostedLiveRoomValue.value = this.hostedRoomRecord(info);
       else this.clearActiveHostedLiveRoom();
     } catch (error) {
       debugPrint(`❌ Error refreshing active hosted live room status: ${describeError(error)}`);
@@ -545,7 +550,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   showHostReturnGuideAfterHostLeave(): void {
     if (!this.hasActiveHostedLiveRoom) return;
     if (StorageService.getData(HOST_RETURN_GUIDE_SHOWN_KEY, 'boolean') === true) return;
-    this.shouldShowHostReturnGuide.value = true;
+    this.shouldShowHostReturnGuideValue.value = true;
     unawaited(StorageService.saveData(HOST_RETURN_GUIDE_SHOWN_KEY, true), 'Return guide flag');
     this.clock.clearTimeout(this.hostReturnGuideTimer);
     this.hostReturnGuideTimer = this.clock.setTimeout(() => this.hideHostReturnGuide(), HOST_RETURN_GUIDE_MS);
@@ -554,7 +559,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   hideHostReturnGuide(): void {
     this.clock.clearTimeout(this.hostReturnGuideTimer);
     this.hostReturnGuideTimer = undefined;
-    this.shouldShowHostReturnGuide.value = false;
+    this.shouldShowHostReturnGuideValue.value = false;
   }
 }
 
