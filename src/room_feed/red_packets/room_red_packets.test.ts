@@ -152,10 +152,14 @@ describe('the room red packets', () => {
   });
 
   it('expire a packet on the tick of its settle time, with its card and joining mark', async () => {
-    const { packets, clock, log } = setup({ server: [entry('soon', 2), entry('later', 10)] });
+    const { packets, clock, log } = setup({
+      server: [entry('soon', 2), entry('later', 10)],
+      join: () => new Promise(() => {}),
+    });
     packets.handleRedPacketCreatedMessage(created('soon', 2));
     await flushMicrotasks();
-    packets.joiningLiveRedPacketIds.value = new Set(['soon']);
+    void packets.joinLiveRedPacket('soon');
+    expect(packets.isJoiningLiveRedPacket('soon')).toBe(true);
     await clock.advance(1000);
     expect(ids(packets)).toEqual(['soon', 'later']);
     await clock.advance(1000);

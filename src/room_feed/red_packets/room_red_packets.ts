@@ -15,7 +15,7 @@ import type {
 } from '../../payloads/room/room_event_contents';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
 import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
@@ -74,12 +74,20 @@ export function redPacketRemainingText(seconds: number): string {
 }
 
 export class RoomRedPackets {
-  readonly liveRedPackets: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
-  readonly activeLiveRedPackets: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
-  readonly joiningLiveRedPacketIds: Signal<ReadonlySet<string>> = signal(new Set());
+  private readonly liveRedPacketsValue: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
+  readonly liveRedPackets: ReadonlySignal<readonly LiveRedPacketRoomEntry[]> = this.liveRedPacketsValue;
+  private readonly activeLiveRedPacketsValue: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
+  readonly activeLiveRedPackets: ReadonlySignal<readonly LiveRedPacketRoomEntry[]> =
+    this.activeLiveRedPacketsValue;
+  private readonly joiningLiveRedPacketIdsValue: Signal<ReadonlySet<string>> = signal(new Set());
+  readonly joiningLiveRedPacketIds: ReadonlySignal<ReadonlySet<string>> = this.joiningLiveRedPacketIdsValue;
+  private readonly liveRedPacketTickValue: Signal<number> = signal(0);
   /** Bumped every second while a packet is active; countdowns read it. */
-  readonly liveRedPacketTick: Signal<number> = signal(0);
-  readonly liveRedPacketArrivalEvents: Signal<readonly LiveRedPacketArrivalAnimationEvent[]> = signal([]);
+  readonly liveRedPacketTick: ReadonlySignal<number> = this.liveRedPacketTickValue;
+  private readonly liveRedPacketArrivalEventsValue: Signal<readonly LiveRedPacketArrivalAnimationEvent[]> =
+    signal([]);
+  readonly liveRedPacketArrivalEvents: ReadonlySignal<readonly LiveRedPacketArrivalAnimationEvent[]> =
+    this.liveRedPacketArrivalEventsValue;
   private readonly animatedIds = new Set<string>();
   private readonly handledResultKeys = new Set<string>();
   private readonly sentThanksKeys = new Set<string>();
@@ -109,8 +117,8 @@ export class RoomRedPackets {
   // ---- the list ----
 
   private replaceLists(list: readonly LiveRedPacketRoomEntry[], now: number): void {
-    this.liveRedPackets.value = list;
-    this.activeLiveRedPackets.value = list.filter((entry) => Number(entry.settleTime) > now);
+    this.liveRedPacketsValue.value = list;
+    this.activeLiveRedPacketsValue.value = list.filter((entry) => Number(entry.settleTime) > now);
     this.syncTimer();
   }
 
@@ -134,7 +142,7 @@ export class RoomRedPackets {
 
   private tick(): void {
     const expired = this.removeExpired(this.now());
-    this.liveRedPacketTick.value = this.liveRedPacketTick.peek() + 1;
+    this.liveRedPacketTickValue.value = this.liveRedPacketTick.peek() + 1;
     if (expired) void this.refreshLiveRedPackets();
     this.syncTimer();
   }
@@ -147,12 +155,12 @@ export class RoomRedPackets {
     );
     if (expired.size === 0) return false;
     const remaining = list.filter((entry) => !expired.has(entry.packetId));
-    this.liveRedPackets.value = remaining;
-    this.activeLiveRedPackets.value = remaining;
+    this.liveRedPacketsValue.value = remaining;
+    this.activeLiveRedPacketsValue.value = remaining;
     const joining = this.joiningLiveRedPacketIds.peek();
     const stillJoining = new Set([...joining].filter((id) => !expired.has(id)));
-    if (stillJoining.size !== joining.size) this.joiningLiveRedPacketIds.value = stillJoining;
-    this.liveRedPacketArrivalEvents.value = this.liveRedPacketArrivalEvents
+    if (stillJoining.size !== joining.size) this.joiningLiveRedPacketIdsValue.value = stillJoining;
+    this.liveRedPacketArrivalEventsValue.value = this.liveRedPacketArrivalEvents
       .peek()
       .filter((event) => !expired.has(event.packetId));
     return true;
@@ -242,11 +250,11 @@ export class RoomRedPackets {
       totalAmount: entry.totalAmount,
       senderProfile: entry.creatorLiveRoomUser?.userProfile,
     });
-    this.liveRedPacketArrivalEvents.value = events;
+    this.liveRedPacketArrivalEventsValue.value = events;
   }
 
   removeLiveRedPacketArrivalAnimationEvent(eventId: string): void {
-    this.liveRedPacketArrivalEvents.value = this.liveRedPacketArrivalEvents
+    this.liveRedPacketArrivalEventsValue.value = this.liveRedPacketArrivalEvents
       .peek()
       .filter((event) => event.eventId !== eventId);
   }
@@ -261,7 +269,7 @@ export class RoomRedPackets {
     const next = new Set(this.joiningLiveRedPacketIds.peek());
     if (joining) next.add(packetId);
     else next.delete(packetId);
-    this.joiningLiveRedPacketIds.value = next;
+    this.joiningLiveRedPacketIdsValue.value = next;
   }
 
   async joinLiveRedPacket(packetId: string): Promise<void> {
@@ -482,10 +490,10 @@ export class RoomRedPackets {
   dispose(): void {
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
-    this.liveRedPackets.value = [];
-    this.activeLiveRedPackets.value = [];
-    this.joiningLiveRedPacketIds.value = new Set();
-    this.liveRedPacketArrivalEvents.value = [];
+    this.liveRedPacketsValue.value = [];
+    this.activeLiveRedPacketsValue.value = [];
+    this.joiningLiveRedPacketIdsValue.value = new Set();
+    this.liveRedPacketArrivalEventsValue.value = [];
     this.animatedIds.clear();
     this.handledResultKeys.clear();
     this.sentThanksKeys.clear();
