@@ -4,16 +4,21 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
-import { Broadcast } from '../../platform/broadcast';
 import { signal } from '../../platform/signals';
 import type { FamilyConversationSnapshot } from '../../shell/feature_services/family_services';
 import {
   ConversationListController,
   type ConversationListDeps,
-  type ConversationListMessaging,
   resolveErrorType,
 } from './conversation_list_controller';
-import { c2c, group, hiddenPayloadMessage, textMessage } from './conversation_test_support';
+import {
+  c2c,
+  FakeMessaging,
+  group,
+  hiddenPayloadMessage,
+  page,
+  textMessage,
+} from './conversation_test_support';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -23,46 +28,6 @@ function deferred<T>() {
     resolve = done;
   });
   return { promise, resolve };
-}
-
-const page = (
-  conversations: VaskelConversation[],
-  hasMore = false,
-  nextSeq?: string,
-): ConversationQueryResult => ({
-  success: true,
-  conversations,
-  hasMore,
-  ...(nextSeq === undefined ? {} : { nextSeq }),
-});
-
-class FakeMessaging implements ConversationListMessaging {
-  readonly list = new Broadcast<VaskelConversation[]>();
-  readonly unread = new Broadcast<Map<string, number>>();
-  readonly queries: Array<string | undefined> = [];
-  answers: Array<Promise<ConversationQueryResult> | ConversationQueryResult> = [];
-  known = new Map<string, VaskelConversation>();
-  deleted: string[] = [];
-  deleteAnswer = true;
-  listenToLogin?: (listener: (loggedIn: boolean) => void) => () => void;
-
-  getVaskelConversationQuery(cursor?: string) {
-    this.queries.push(cursor);
-    return Promise.resolve(this.answers.shift() ?? page([]));
-  }
-  getConversation(id: string) {
-    return Promise.resolve(this.known.get(id));
-  }
-  deleteConversation(id: string) {
-    this.deleted.push(id);
-    return Promise.resolve(this.deleteAnswer);
-  }
-  listenToConversationList(listener: (list: VaskelConversation[]) => void) {
-    return this.list.listen(listener);
-  }
-  listenToUnreadCounts(listener: (counts: Map<string, number>) => void) {
-    return this.unread.listen(listener);
-  }
 }
 
 function setUp(options: { snapshots?: Record<string, FamilyConversationSnapshot>; me?: string } = {}) {

@@ -174,15 +174,22 @@ export function conversationWithVisiblePreview(conversation: VaskelConversation)
 }
 
 export class ConversationListController {
-  readonly conversations: Signal<readonly VaskelConversation[]> = signal([]);
-  readonly isLoading: Signal<boolean> = signal(false);
-  readonly isLoadingMore: Signal<boolean> = signal(false);
-  readonly hasMore: Signal<boolean> = signal(true);
+  private readonly conversationsValue: Signal<readonly VaskelConversation[]> = signal([]);
+  readonly conversations: ReadonlySignal<readonly VaskelConversation[]> = this.conversationsValue;
+  private readonly isLoadingValue: Signal<boolean> = signal(false);
+  readonly isLoading: ReadonlySignal<boolean> = this.isLoadingValue;
+  private readonly isLoadingMoreValue: Signal<boolean> = signal(false);
+  readonly isLoadingMore: ReadonlySignal<boolean> = this.isLoadingMoreValue;
+  private readonly hasMoreValue: Signal<boolean> = signal(true);
+  readonly hasMore: ReadonlySignal<boolean> = this.hasMoreValue;
   readonly onlineStatusByUid: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
-  readonly errorMessage: Signal<string> = signal('');
-  readonly errorType: Signal<ApiErrorType> = signal(ApiErrorType.none);
+  private readonly errorMessageValue: Signal<string> = signal('');
+  readonly errorMessage: ReadonlySignal<string> = this.errorMessageValue;
+  private readonly errorTypeValue: Signal<ApiErrorType> = signal(ApiErrorType.none);
+  readonly errorType: ReadonlySignal<ApiErrorType> = this.errorTypeValue;
+  private readonly redrawRevisionValue: Signal<number> = signal(0);
   /** Raised when rows must draw again with the same conversations (names, emotions, family looks). */
-  readonly redrawRevision: Signal<number> = signal(0);
+  readonly redrawRevision: ReadonlySignal<number> = this.redrawRevisionValue;
   private readonly onlineFlags = new Map<string, ReadonlySignal<boolean>>();
   private micStatusByUid = new Map<number, UserMicStatus | undefined>();
   private nextSeq: string | undefined;
@@ -246,11 +253,11 @@ export class ConversationListController {
 
   private async loadConversationPage(nextPage: boolean, showLoading: boolean): Promise<void> {
     const startGeneration = this.updateGeneration;
-    const flag = nextPage ? this.isLoadingMore : showLoading ? this.isLoading : undefined;
+    const flag = nextPage ? this.isLoadingMoreValue : showLoading ? this.isLoadingValue : undefined;
     if (flag) flag.value = true;
     if (!nextPage) {
-      this.errorMessage.value = '';
-      this.errorType.value = ApiErrorType.none;
+      this.errorMessageValue.value = '';
+      this.errorTypeValue.value = ApiErrorType.none;
     }
     try {
       const messaging = this.deps.messaging();
@@ -259,12 +266,12 @@ export class ConversationListController {
       if (!result.success) throw new Error(result.error || LOAD_FAILED);
       let visible = await this.buildVisibleConversations(result.conversations);
       if (this.closed) return;
-      this.hasMore.value = result.hasMore;
+      this.hasMoreValue.value = result.hasMore;
       this.nextSeq = result.nextSeq;
       // A live list applied while this page was on its way is newer than the page.
       if (this.appliedUpdateGeneration > startGeneration) visible = [...this.conversations.peek()];
       const applied = this.applyCachedMicStatuses(visible);
-      this.conversations.value = applied;
+      this.conversationsValue.value = applied;
       this.statusGeneration += 1;
       const generation = this.statusGeneration;
       unawaited(this.refreshLiveMicStatuses(applied, generation), 'Conversation mic statuses');
@@ -279,9 +286,9 @@ export class ConversationListController {
         this.deps.showError(LOAD_FAILED);
         return;
       }
-      this.errorMessage.value = LOAD_FAILED;
-      this.errorType.value = resolveErrorType(error);
-      this.hasMore.value = true;
+      this.errorMessageValue.value = LOAD_FAILED;
+      this.errorTypeValue.value = resolveErrorType(error);
+      this.hasMoreValue.value = true;
       this.nextSeq = undefined;
       if (this.conversations.peek().length > 0) this.deps.showError(LOAD_FAILED);
     } finally {
@@ -360,7 +367,7 @@ export class ConversationListController {
         const visible = this.applyCachedMicStatuses(await this.buildVisibleConversations(list));
         if (this.closed || this.updateGeneration !== generation) return;
         this.appliedUpdateGeneration = generation;
-        this.conversations.value = visible;
+        this.conversationsValue.value = visible;
         debugPrint(`🔄 Updated conversation list: ${visible.length} C2C conversations`);
       } catch (error) {
         debugPrint(`❌ Error handling conversation list update: ${describeError(error)}`);
@@ -383,7 +390,7 @@ export class ConversationListController {
         return conversation.copyWith({ unreadCount: count });
       });
       if (!changed) return;
-      this.conversations.value = sortForList(next);
+      this.conversationsValue.value = sortForList(next);
       debugPrint('🔄 Updated unread counts for conversation list');
     } catch (error) {
       debugPrint(`❌ Error handling unread count update: ${describeError(error)}`);
@@ -392,8 +399,8 @@ export class ConversationListController {
 
   private redraw(): void {
     if (this.closed) return;
-    this.conversations.value = [...this.conversations.peek()];
-    this.redrawRevision.value += 1;
+    this.conversationsValue.value = [...this.conversations.peek()];
+    this.redrawRevisionValue.value += 1;
   }
 
   // Online and mic statuses.
@@ -455,7 +462,7 @@ export class ConversationListController {
       const current = this.conversations.peek();
       const next = this.applyMicStatuses(current, this.micStatusByUid);
       // Statuses that change no row draw nothing again.
-      if (next.some((conversation, at) => conversation !== current[at])) this.conversations.value = next;
+      if (next.some((conversation, at) => conversation !== current[at])) this.conversationsValue.value = next;
     } catch (error) {
       debugPrint(`❌ Error refreshing conversation live statuses: ${describeError(error)}`);
     }
@@ -513,7 +520,7 @@ export class ConversationListController {
       this.deps.showError(translate('chat.conversationList.deleteFailed'));
       return false;
     }
-    this.conversations.value = this.conversations
+    this.conversationsValue.value = this.conversations
       .peek()
       .filter((entry) => entry.conversationID !== conversation.conversationID);
     const peer = listPeerUid(conversation);

@@ -1,15 +1,20 @@
-// Conversation records for the list tests.
+// Conversation records for the list tests, and a messaging service that answers with them.
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { CustomContent } from '../../im/custom_content';
 import { TextContent } from '../../im/models/message_content';
 import {
   ConversationMetadata,
   type ConversationMetadataFields,
+  type ConversationQueryResult,
   VaskelConversation,
   type VaskelConversationFields,
 } from '../../im/models/vaskel_conversation';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { readBusinessPayload } from '../../payloads/business_payloads';
+import { Broadcast } from '../../platform/broadcast';
+import { signal } from '../../platform/signals';
+import type { ConversationListDeps, ConversationListMessaging } from './conversation_list_controller';
 
 export function textMessage(
   text: string,
@@ -89,4 +94,61 @@ function conversation(fields: Change & { conversationID: string }): VaskelConver
     ...rest,
     metadata: new ConversationMetadata(metadata ?? {}),
   });
+}
+
+export const page = (
+  conversations: VaskelConversation[],
+  hasMore = false,
+  nextSeq?: string,
+): ConversationQueryResult => ({
+  success: true,
+  conversations,
+  hasMore,
+  ...(nextSeq === undefined ? {} : { nextSeq }),
+});
+
+/** Answers the queued pages in turn (then empty ones) and pushes lists and unread counts when told. */
+export class FakeMessaging implements ConversationListMessaging {
+  readonly list = new Broadcast<VaskelConversation[]>();
+  readonly unread = new Broadcast<Map<string, number>>();
+  readonly queries: Array<string | undefined> = [];
+  answers: Array<Promise<ConversationQueryResult> | ConversationQueryResult> = [];
+  known = new Map<string, VaskelConversation>();
+  deleted: string[] = [];
+  deleteAnswer = true;
+  listenToLogin?: (listener: (loggedIn: boolean) => void) => () => void;
+
+  getVaskelConversationQuery(cursor?: string) {
+    this.queries.push(cursor);
+    return Promise.resolve(this.answers.shift() ?? page([]));
+  }
+  getConversation(id: string) {
+    return Promise.resolve(this.known.get(id));
+  }
+  deleteConversation(id: string) {
+    this.deleted.push(id);
+    return Promise.resolve(this.deleteAnswer);
+  }
+  listenToConversationList(listener: (list: VaskelConversation[]) => void) {
+    return this.list.listen(listener);
+  }
+  listenToUnreadCounts(listener: (counts: Map<string, number>) => void) {
+    return this.unread.listen(listener);
+  }
+}
+
+/** A list over `messaging` with nobody online, no family and no other service. */
+export function quietListDeps(
+  messaging: ConversationListMessaging,
+  online: () => ReadonlyMap<number, boolean> = () => new Map(),
+): Partial<ConversationListDeps> {
+  return {
+    messaging: () => messaging,
+    family: () => ({ conversationSnapshot: () => undefined, revision: signal(0) }),
+    currentUserID: () => '77',
+    onlineStatuses: async () => ApiResponse.success(online()),
+    micStatuses: async () => ApiResponse.success(new Map()),
+    listenToLanguage: () => () => {},
+    prefetchEmotions: async () => false,
+  };
 }

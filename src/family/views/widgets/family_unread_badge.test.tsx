@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationListController } from '../../../chat/conversations/conversation_list_controller';
-import { group } from '../../../chat/conversations/conversation_test_support';
+import {
+  FakeMessaging,
+  group,
+  page,
+  quietListDeps,
+} from '../../../chat/conversations/conversation_test_support';
 import { registry } from '../../../core/service_registry';
 import { resetRegistry } from '../../../core/service_registry_test_support';
 import { FamilyUnreadBadge } from './family_unread_badge';
@@ -10,6 +15,8 @@ afterEach(() => {
   cleanup();
   resetRegistry();
 });
+
+const listOver = (messaging: FakeMessaging) => new ConversationListController(quietListDeps(messaging), '7');
 
 const badge = () => screen.queryByTestId('family.unread_badge')?.textContent;
 
@@ -33,24 +40,23 @@ describe('the family chat badge', () => {
     [1, '1'],
     [99, '99'],
     [100, '99+'],
-  ])('with %i unread reads %s', (unreadCount, text) => {
-    const list = registry.put(ConversationListController, new ConversationListController({}, '7'));
-    list.conversations.value = [group('fam', { unreadCount }), group('other', { unreadCount: 5 })];
+  ])('with %i unread reads %s', async (unreadCount, text) => {
+    const messaging = new FakeMessaging();
+    messaging.answers = [page([group('fam', { unreadCount }), group('other', { unreadCount: 5 })])];
+    const list = registry.put(ConversationListController, listOver(messaging));
+    await vi.waitFor(() => expect(list.conversations.peek()).toHaveLength(2));
     shown();
     expect(badge()).toBe(text);
   });
 
-  it('follows the list and leaves out a muted chat', () => {
-    const list = registry.put(ConversationListController, new ConversationListController({}, '7'));
+  it('follows the list and leaves out a muted chat', async () => {
+    const messaging = new FakeMessaging();
+    registry.put(ConversationListController, listOver(messaging));
     shown();
     expect(badge()).toBeUndefined();
-    act(() => {
-      list.conversations.value = [group('fam', { unreadCount: 3 })];
-    });
-    expect(badge()).toBe('3');
-    act(() => {
-      list.conversations.value = [group('fam', { unreadCount: 3, status: 'muted' })];
-    });
-    expect(badge()).toBeUndefined();
+    await act(async () => messaging.list.emit([group('fam', { unreadCount: 3 })]));
+    await vi.waitFor(() => expect(badge()).toBe('3'));
+    await act(async () => messaging.list.emit([group('fam', { unreadCount: 3, status: 'muted' })]));
+    await vi.waitFor(() => expect(badge()).toBeUndefined());
   });
 });

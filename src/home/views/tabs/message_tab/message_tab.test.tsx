@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationListController } from '../../../../chat/conversations/conversation_list_controller';
+import { FakeMessaging, page, quietListDeps } from '../../../../chat/conversations/conversation_test_support';
 import { registry } from '../../../../core/service_registry';
 import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { FamilyApplicationService } from '../../../../family/services/family_application_service';
 import { FamilyMembershipService } from '../../../../family/services/family_membership_service';
+import type { ConversationQueryResult } from '../../../../im/models/vaskel_conversation';
 import { browserNotifications } from '../../../../platform/browser_notifications';
 import { signal } from '../../../../platform/signals';
 import { NavigationService } from '../../../../shell/navigation_service';
@@ -61,21 +63,21 @@ describe('the notification prompt', () => {
 
 describe('the conversation page and the family entry', () => {
   it.each([
-    ['loading', { isLoading: true, errorMessage: '' }],
-    ['error', { isLoading: false, errorMessage: 'Network down' }],
-    ['empty', { isLoading: false, errorMessage: '' }],
-  ])('draws the %s state', async (state, values) => {
+    ['loading', new Promise<ConversationQueryResult>(() => {})],
+    ['error', { success: false, conversations: [], hasMore: false, error: 'Network down' }],
+    ['empty', page([])],
+  ])('draws the %s state', async (state, answer) => {
     vi.spyOn(browserNotifications, 'permission').mockReturnValue('granted');
-    const controller = new ConversationListController({}, '');
+    const messaging = new FakeMessaging();
+    messaging.answers = [answer];
+    const controller = new ConversationListController(quietListDeps(messaging), '');
     registry.put(ConversationListController, controller);
     drawTab();
-    await act(async () => {
-      controller.isLoading.value = values.isLoading;
-      controller.errorMessage.value = values.errorMessage;
-    });
-    expect(
-      ['loading', 'error', 'empty'].filter((each) => screen.queryByTestId(`message.conversation.${each}`)),
-    ).toEqual([state]);
+    await vi.waitFor(() =>
+      expect(
+        ['loading', 'error', 'empty'].filter((each) => screen.queryByTestId(`message.conversation.${each}`)),
+      ).toEqual([state]),
+    );
   });
 
   it.each([true, false])('marks waiting join requests with a red dot (%s)', (pending) => {
