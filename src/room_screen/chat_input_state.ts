@@ -2,7 +2,7 @@
 // openings, the mention or small emotion waiting for the sheet's first frame, and the open field.
 import type { UserProfile } from '../api/models/user_profile';
 import { debugPrint } from '../platform/debug_print';
-import { type Signal, signal } from '../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import {
   addMention,
   deleteBackward,
@@ -20,7 +20,8 @@ export interface OpenChatField {
 }
 
 export class ChatInputState {
-  readonly draft: Signal<MentionTextResult | undefined> = signal(undefined);
+  private readonly draftValue: Signal<MentionTextResult | undefined> = signal(undefined);
+  readonly draft: ReadonlySignal<MentionTextResult | undefined> = this.draftValue;
   isSheetOpen = false;
   pendingMentionUser: UserProfile | undefined;
   pendingEmotionPlaceholder: string | undefined;
@@ -34,7 +35,7 @@ export class ChatInputState {
   }
 
   saveDraft(result: MentionTextResult): void {
-    this.draft.value = keptDraft(result);
+    this.draftValue.value = keptDraft(result);
   }
 
   saveDraftFromField(): void {
@@ -50,7 +51,7 @@ export class ChatInputState {
   }
 
   clearDraft(): void {
-    this.draft.value = undefined;
+    this.draftValue.value = undefined;
   }
 
   /** Run by the sheet after each frame: adds what waited for the field. */

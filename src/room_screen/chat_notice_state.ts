@@ -1,7 +1,7 @@
 // The chat notice of the room: a private or family message arriving while the user is in the room
 // shows for 3 s after the last one; the card slides in and out in 300 ms.
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
-import { type Signal, signal } from '../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 
 export const NOTICE_SHOWN_MS = 3000;
 export const NOTICE_SLIDE_MS = 300;
@@ -15,7 +15,8 @@ export interface ShownNotice<M> {
 }
 
 export class ChatNoticeState<M> {
-  readonly notice: Signal<ShownNotice<M> | undefined> = signal(undefined);
+  private readonly noticeValue: Signal<ShownNotice<M> | undefined> = signal(undefined);
+  readonly notice: ReadonlySignal<ShownNotice<M> | undefined> = this.noticeValue;
   private hideTimer: TimerHandle | undefined;
   private slideTimer: TimerHandle | undefined;
 
@@ -24,7 +25,7 @@ export class ChatNoticeState<M> {
   /** An accepted message: shown at once (also over a card that is sliding out), hidden 3 s later. */
   show(message: M, groupName: string | undefined): void {
     this.clearTimers();
-    this.notice.value = { message, groupName, visible: true, leaving: false };
+    this.noticeValue.value = { message, groupName, visible: true, leaving: false };
     this.hideTimer = this.clock.setTimeout(() => this.hide(), NOTICE_SHOWN_MS);
   }
 
@@ -34,22 +35,22 @@ export class ChatNoticeState<M> {
     const shown = this.notice.peek();
     if (!shown) return;
     if (!shown.visible) {
-      if (clearMessage) this.notice.value = undefined;
+      if (clearMessage) this.noticeValue.value = undefined;
       return;
     }
-    this.notice.value = { ...shown, leaving: true };
+    this.noticeValue.value = { ...shown, leaving: true };
     this.slideTimer = this.clock.setTimeout(() => {
       this.slideTimer = undefined;
       const current = this.notice.peek();
       if (!current) return;
-      this.notice.value = clearMessage ? undefined : { ...current, visible: false, leaving: false };
+      this.noticeValue.value = clearMessage ? undefined : { ...current, visible: false, leaving: false };
     }, NOTICE_SLIDE_MS);
   }
 
   /** Gone at once, without sliding out, message and all. */
   hideNow(): void {
     this.clearTimers();
-    this.notice.value = undefined;
+    this.noticeValue.value = undefined;
   }
 
   dispose(): void {

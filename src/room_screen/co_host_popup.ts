@@ -1,7 +1,7 @@
 // One popup at a time over the co-host button: a new trigger replaces the shown one at once and
 // restarts its 3 s; the fade in and out take 200 ms each.
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
-import { type Signal, signal } from '../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 
 export const POPUP_SHOWN_MS = 3000;
 export const POPUP_FADE_MS = 200;
@@ -11,7 +11,8 @@ export type CoHostPopup =
   | { kind: 'applySuccess'; id: number; titleKey: string; leaving: boolean };
 
 export class CoHostPopupState {
-  readonly popup: Signal<CoHostPopup | undefined> = signal(undefined);
+  private readonly popupValue: Signal<CoHostPopup | undefined> = signal(undefined);
+  readonly popup: ReadonlySignal<CoHostPopup | undefined> = this.popupValue;
   private shownTimer: TimerHandle | undefined;
   private fadeTimer: TimerHandle | undefined;
   private nextId = 1;
@@ -31,21 +32,21 @@ export class CoHostPopupState {
     const shown = this.popup.peek();
     if (!shown || shown.leaving) return;
     this.clearTimers();
-    this.popup.value = { ...shown, leaving: true };
+    this.popupValue.value = { ...shown, leaving: true };
     this.fadeTimer = this.clock.setTimeout(() => {
       this.fadeTimer = undefined;
-      this.popup.value = undefined;
+      this.popupValue.value = undefined;
     }, POPUP_FADE_MS);
   }
 
   dispose(): void {
     this.clearTimers();
-    this.popup.value = undefined;
+    this.popupValue.value = undefined;
   }
 
   private show(popup: CoHostPopup): void {
     this.clearTimers();
-    this.popup.value = popup;
+    this.popupValue.value = popup;
     this.shownTimer = this.clock.setTimeout(() => this.dismiss(), POPUP_SHOWN_MS);
   }
 

@@ -9,7 +9,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { translate, translateFallback } from '../../i18n/translate';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type {
   UserRelationListItem,
@@ -95,8 +95,10 @@ const uidKey = (profile: UserProfile): string | undefined =>
 
 export class MessageTabController {
   private readonly tabs = new Map<MessageFriendTabType, TabState>(TABS.map((tab) => [tab, new TabState()]));
-  readonly followOverrides: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
-  readonly followLoading: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  private readonly followOverridesValue: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  readonly followOverrides: ReadonlySignal<ReadonlyMap<string, boolean>> = this.followOverridesValue;
+  private readonly followLoadingValue: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  readonly followLoading: ReadonlySignal<ReadonlyMap<string, boolean>> = this.followLoadingValue;
   private readonly deps: MessageTabDeps;
 
   constructor(
@@ -115,10 +117,12 @@ export class MessageTabController {
     return this.tabs.get(tab)!;
   }
 
-  readonly itemsOf = (tab: MessageFriendTabType) => this.state(tab).items;
-  readonly isLoadingOf = (tab: MessageFriendTabType) => this.state(tab).loading;
-  readonly isLoadingMoreOf = (tab: MessageFriendTabType) => this.state(tab).loadingMore;
-  readonly hasMoreOf = (tab: MessageFriendTabType) => this.state(tab).hasMore;
+  readonly itemsOf = (tab: MessageFriendTabType): ReadonlySignal<readonly UserRelationListItem[]> =>
+    this.state(tab).items;
+  readonly isLoadingOf = (tab: MessageFriendTabType): ReadonlySignal<boolean> => this.state(tab).loading;
+  readonly isLoadingMoreOf = (tab: MessageFriendTabType): ReadonlySignal<boolean> =>
+    this.state(tab).loadingMore;
+  readonly hasMoreOf = (tab: MessageFriendTabType): ReadonlySignal<boolean> => this.state(tab).hasMore;
   readonly errorMessageOf = (tab: MessageFriendTabType) => this.state(tab).errorMessage;
   readonly errorTypeOf = (tab: MessageFriendTabType) => this.state(tab).errorType;
 
@@ -210,7 +214,7 @@ export class MessageTabController {
       next ??= new Map(this.followOverrides.peek());
       next.set(uid, flag);
     }
-    if (next) this.followOverrides.value = next;
+    if (next) this.followOverridesValue.value = next;
   }
 
   isFollowLoading(item: UserRelationListItem): boolean {
@@ -262,18 +266,18 @@ export class MessageTabController {
     const following = this.isFollowing(item, tab);
     // Only a follow is refused for a cancelled account; an unfollow always goes.
     if (!following && !this.deps.interactionAllowed(profile)) return;
-    this.setFlag(this.followLoading, uid, true);
+    this.setFlag(this.followLoadingValue, uid, true);
     try {
       const relations = this.deps.relations();
       const response = following
         ? await relations.unfollowUser(uid)
         : await relations.followUser(profile.uid!);
       if (response.dmError !== 0) this.deps.showApiError(response);
-      else this.setFlag(this.followOverrides, uid, !following);
+      else this.setFlag(this.followOverridesValue, uid, !following);
     } catch (error) {
       this.deps.showApiError(error, translate(following ? 'common.unfollow.error' : 'common.follow.error'));
     } finally {
-      this.setFlag(this.followLoading, uid, false);
+      this.setFlag(this.followLoadingValue, uid, false);
     }
   }
 

@@ -10,7 +10,7 @@ import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor'
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import {
   ResMediaPayload,
@@ -62,9 +62,12 @@ const sameId = (a: WireInt | undefined, b: WireInt | undefined) =>
 
 export class RoomDecorations {
   readonly userResourceProfiles = new Map<string, UserResource | undefined>();
-  readonly userResourceProfilesVersion: Signal<number> = signal(0);
+  private readonly userResourceProfilesVersionValue: Signal<number> = signal(0);
+  readonly userResourceProfilesVersion: ReadonlySignal<number> = this.userResourceProfilesVersionValue;
   readonly liveSceneUserResourceProfiles = new Map<string, UserResource | undefined>();
-  readonly liveSceneUserResourceProfilesVersion: Signal<number> = signal(0);
+  private readonly liveSceneUserResourceProfilesVersionValue: Signal<number> = signal(0);
+  readonly liveSceneUserResourceProfilesVersion: ReadonlySignal<number> =
+    this.liveSceneUserResourceProfilesVersionValue;
   private tagResources: readonly ResourceItem[] = [];
 
   /** The room tags the user may pick from, loaded once. */
@@ -72,7 +75,8 @@ export class RoomDecorations {
     return this.tagResources;
   }
   /** The user's own avatar frames, loaded after the join; the seat sheet offers them. */
-  readonly ownedAvatarFrames: Signal<readonly ResMediaPayload[]> = signal([]);
+  private readonly ownedAvatarFramesValue: Signal<readonly ResMediaPayload[]> = signal([]);
+  readonly ownedAvatarFrames: ReadonlySignal<readonly ResMediaPayload[]> = this.ownedAvatarFramesValue;
 
   private privileges: RoomLevelPrivilegesListResponse | undefined;
   private privilegesRefreshedAt: number | undefined;
@@ -103,12 +107,13 @@ export class RoomDecorations {
 
   addUserResourceProfile(uid: string, resource: UserResource | undefined): void {
     this.userResourceProfiles.set(uid, resource);
-    this.userResourceProfilesVersion.value = this.userResourceProfilesVersion.peek() + 1;
+    this.userResourceProfilesVersionValue.value = this.userResourceProfilesVersion.peek() + 1;
   }
 
   addLiveSceneUserResourceProfile(uid: string, resource: UserResource | undefined): void {
     this.liveSceneUserResourceProfiles.set(uid, resource);
-    this.liveSceneUserResourceProfilesVersion.value = this.liveSceneUserResourceProfilesVersion.peek() + 1;
+    this.liveSceneUserResourceProfilesVersionValue.value =
+      this.liveSceneUserResourceProfilesVersion.peek() + 1;
   }
 
   /** Carries the wealth level badge of the live scene into a profile-cache entry that exists. */
@@ -130,8 +135,9 @@ export class RoomDecorations {
   clearResourceCaches(): void {
     this.userResourceProfiles.clear();
     this.liveSceneUserResourceProfiles.clear();
-    this.userResourceProfilesVersion.value = this.userResourceProfilesVersion.peek() + 1;
-    this.liveSceneUserResourceProfilesVersion.value = this.liveSceneUserResourceProfilesVersion.peek() + 1;
+    this.userResourceProfilesVersionValue.value = this.userResourceProfilesVersion.peek() + 1;
+    this.liveSceneUserResourceProfilesVersionValue.value =
+      this.liveSceneUserResourceProfilesVersion.peek() + 1;
   }
 
   // ---- level privileges ----
@@ -330,7 +336,7 @@ export class RoomDecorations {
   async loadOwnedAvatarFrames(): Promise<void> {
     try {
       const owned = await this.ownedResources(ResourceType.avatarFrame);
-      this.ownedAvatarFrames.value = UserResourceExtractor.extractPayload(ResMediaPayload, owned, {
+      this.ownedAvatarFramesValue.value = UserResourceExtractor.extractPayload(ResMediaPayload, owned, {
         resourceType: ResourceType.avatarFrame,
       });
     } catch (error) {

@@ -47,7 +47,8 @@ const noCounts = (): FeedCounts => ({ received: 0, shown: 0, dropped: 0, trimmed
 
 export class LiveRoomFeed {
   /** The list as last drawn, index 0 the newest entry by insertion. */
-  readonly liveRoomMessages: Signal<readonly VaskelMessage[]> = signal([]);
+  private readonly liveRoomMessagesValue: Signal<readonly VaskelMessage[]> = signal([]);
+  readonly liveRoomMessages: ReadonlySignal<readonly VaskelMessage[]> = this.liveRoomMessagesValue;
   /** The chat-only view of the drawn list: texts, faces and emotions; kept while they are the same. */
   readonly userMessages: ReadonlySignal<readonly VaskelMessage[]>;
   private list: readonly VaskelMessage[] = [];
@@ -72,7 +73,8 @@ export class LiveRoomFeed {
 
   private readonly scrollTarget: Signal<string | undefined> = signal(undefined);
   /** Bumped on every scroll request; the room page reacts to each change. */
-  readonly scrollToMessageRequest: Signal<number> = signal(0);
+  private readonly scrollToMessageRequestValue: Signal<number> = signal(0);
+  readonly scrollToMessageRequest: ReadonlySignal<number> = this.scrollToMessageRequestValue;
   private readonly highlighted: Signal<string> = signal('');
 
   constructor(options: LiveRoomFeedOptions = {}) {
@@ -151,7 +153,7 @@ export class LiveRoomFeed {
 
   requestScrollTo(id: string): void {
     this.scrollTarget.value = id;
-    this.scrollToMessageRequest.value = this.scrollToMessageRequest.peek() + 1;
+    this.scrollToMessageRequestValue.value = this.scrollToMessageRequest.peek() + 1;
   }
 
   startHighlightMessage(id: string): void {
@@ -230,7 +232,7 @@ export class LiveRoomFeed {
         this.clock.monotonic() + (shown >= STORM_ENTRIES ? STORM_REDRAW_MS : BUSY_REDRAW_MS);
     this.count('shown', shown);
     this.unshown.clear();
-    if (this.liveRoomMessages.peek() !== list) this.liveRoomMessages.value = list;
+    if (this.liveRoomMessages.peek() !== list) this.liveRoomMessagesValue.value = list;
     if (this.clock.monotonic() - this.minuteStartedAt >= COUNTS_EVERY_MS) this.printCounts();
   }
 

@@ -65,7 +65,8 @@ const noClaim = async (): Promise<ActivityRewardClaimResponse | undefined> => un
 
 export class RoomLuckyKing {
   /** The observer view the room page draws as its outermost layer. */
-  readonly observer: Signal<LuckyKingPresentationModel | undefined> = signal(undefined);
+  private readonly observerValue: Signal<LuckyKingPresentationModel | undefined> = signal(undefined);
+  readonly observer: ReadonlySignal<LuckyKingPresentationModel | undefined> = this.observerValue;
   private readonly seenIds = new Set<string>();
   private pending: LiveLuckyKingWinnerContent[] = [];
   private route: LuckyKingRouteHandle | undefined;
@@ -181,7 +182,7 @@ export class RoomLuckyKing {
     if (!this.routeVisible) return;
     const pair = this.newPair(initialResult, initialSelectedIndex);
     this.pair = pair;
-    this.observer.value = {
+    this.observerValue.value = {
       ...this.common(content, pair, false),
       onClaim: noClaim,
       initialResult,
@@ -198,7 +199,7 @@ export class RoomLuckyKing {
   /** The room page was covered: the observer view goes and is not queued again. */
   dismissLuckyKingObserver(): void {
     if (!this.observer.peek()) return;
-    this.observer.value = undefined;
+    this.observerValue.value = undefined;
     this.pair = undefined;
   }
 

@@ -7,7 +7,7 @@ import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveRedPacketCreatedContent } from '../../payloads/room/room_event_contents';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
 import { type LiveRedPacketConfig, LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
@@ -43,9 +43,12 @@ export interface RedPacketCreationOptions {
 
 export class RedPacketCreation {
   /** The last settings received; kept across the room's clean-up. */
-  readonly config: Signal<LiveRedPacketConfig | undefined> = signal(undefined);
-  readonly isLoadingConfig: Signal<boolean> = signal(false);
-  readonly isCreating: Signal<boolean> = signal(false);
+  private readonly configValue: Signal<LiveRedPacketConfig | undefined> = signal(undefined);
+  readonly config: ReadonlySignal<LiveRedPacketConfig | undefined> = this.configValue;
+  private readonly isLoadingConfigValue: Signal<boolean> = signal(false);
+  readonly isLoadingConfig: ReadonlySignal<boolean> = this.isLoadingConfigValue;
+  private readonly isCreatingValue: Signal<boolean> = signal(false);
+  readonly isCreating: ReadonlySignal<boolean> = this.isCreatingValue;
 
   constructor(private readonly options: RedPacketCreationOptions) {}
 
@@ -55,11 +58,11 @@ export class RedPacketCreation {
     if (this.isLoadingConfig.peek()) return false;
     const { ui, translate } = this.options;
     const fallback = translate('live.room.redPacket.configLoadFailed');
-    this.isLoadingConfig.value = true;
+    this.isLoadingConfigValue.value = true;
     try {
       const answer = await this.options.rooms().getLiveRedPacketConfig();
       if (!answer.hasErrors && answer.data) {
-        this.config.value = answer.data;
+        this.configValue.value = answer.data;
         return true;
       }
       if (showError) ui.showApiError(answer, fallback);
@@ -69,7 +72,7 @@ export class RedPacketCreation {
       if (showError) ui.showApiError(error, fallback);
       return false;
     } finally {
-      this.isLoadingConfig.value = false;
+      this.isLoadingConfigValue.value = false;
     }
   }
 
@@ -124,7 +127,7 @@ export class RedPacketCreation {
       return false;
     }
     const fallback = translate('live.room.redPacket.sendFailed');
-    this.isCreating.value = true;
+    this.isCreatingValue.value = true;
     try {
       const answer = await this.options.rooms().createLiveRedPacket(liveId, peopleCount, totalAmount);
       const created = answer.hasErrors ? undefined : answer.data;
@@ -164,7 +167,7 @@ export class RedPacketCreation {
       ui.showApiError(error, fallback);
       return false;
     } finally {
-      this.isCreating.value = false;
+      this.isCreatingValue.value = false;
     }
   }
 }

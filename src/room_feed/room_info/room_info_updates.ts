@@ -5,7 +5,7 @@ import type { WireInt } from '../../core/wire_read';
 import type { OnImageUploaded, PickImageOptions } from '../../kit/utils/image_picker_util';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { ResourceItem } from '../../records/mall/user_resource';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
@@ -39,24 +39,26 @@ export interface RoomInfoUpdatesOptions {
 }
 
 export class RoomInfoUpdates {
-  readonly isPickingCover: Signal<boolean> = signal(false);
+  private readonly isPickingCoverValue: Signal<boolean> = signal(false);
+  readonly isPickingCover: ReadonlySignal<boolean> = this.isPickingCoverValue;
   /** The last cover picked and uploaded in this room. */
-  readonly roomCoverUrl: Signal<string> = signal('');
+  private readonly roomCoverUrlValue: Signal<string> = signal('');
+  readonly roomCoverUrl: ReadonlySignal<string> = this.roomCoverUrlValue;
 
   constructor(private readonly options: RoomInfoUpdatesOptions) {}
 
   /** A second pick is refused only while the first one is opening its choice. */
   async pickCoverImage(): Promise<void> {
     if (this.isPickingCover.peek()) return;
-    this.isPickingCover.value = true;
+    this.isPickingCoverValue.value = true;
     try {
       await this.options.pickImage(
         async (url) => {
-          this.roomCoverUrl.value = url;
+          this.roomCoverUrlValue.value = url;
           try {
             await this.updateLiveInfo({ roomPic: url });
           } finally {
-            this.isPickingCover.value = false;
+            this.isPickingCoverValue.value = false;
           }
         },
         {
@@ -70,7 +72,7 @@ export class RoomInfoUpdates {
       // The picker's code may not have arrived; the next tap fetches it again.
       this.options.ui.showError(this.options.translate('common.errors.requestFailed'));
     } finally {
-      this.isPickingCover.value = false;
+      this.isPickingCoverValue.value = false;
     }
   }
 
