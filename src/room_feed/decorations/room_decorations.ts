@@ -61,14 +61,24 @@ const sameId = (a: WireInt | undefined, b: WireInt | undefined) =>
   a !== undefined && b !== undefined && textForm(a) === textForm(b);
 
 export class RoomDecorations {
-  readonly userResourceProfiles = new Map<string, UserResource | undefined>();
+  private readonly profileResources = new Map<string, UserResource | undefined>();
   private readonly userResourceProfilesVersionValue: Signal<number> = signal(0);
   readonly userResourceProfilesVersion: ReadonlySignal<number> = this.userResourceProfilesVersionValue;
-  readonly liveSceneUserResourceProfiles = new Map<string, UserResource | undefined>();
+  private readonly liveSceneResources = new Map<string, UserResource | undefined>();
   private readonly liveSceneUserResourceProfilesVersionValue: Signal<number> = signal(0);
   readonly liveSceneUserResourceProfilesVersion: ReadonlySignal<number> =
     this.liveSceneUserResourceProfilesVersionValue;
   private tagResources: readonly ResourceItem[] = [];
+
+  /** Users' displayed resources of the profile scene by uid; changes raise `userResourceProfilesVersion`. */
+  get userResourceProfiles(): ReadonlyMap<string, UserResource | undefined> {
+    return this.profileResources;
+  }
+
+  /** Users' displayed resources of the live scene by uid; changes raise its version signal. */
+  get liveSceneUserResourceProfiles(): ReadonlyMap<string, UserResource | undefined> {
+    return this.liveSceneResources;
+  }
 
   /** The room tags the user may pick from, loaded once. */
   get roomTagResources(): readonly ResourceItem[] {
@@ -106,19 +116,19 @@ export class RoomDecorations {
   // ---- caches ----
 
   addUserResourceProfile(uid: string, resource: UserResource | undefined): void {
-    this.userResourceProfiles.set(uid, resource);
+    this.profileResources.set(uid, resource);
     this.userResourceProfilesVersionValue.value = this.userResourceProfilesVersion.peek() + 1;
   }
 
   addLiveSceneUserResourceProfile(uid: string, resource: UserResource | undefined): void {
-    this.liveSceneUserResourceProfiles.set(uid, resource);
+    this.liveSceneResources.set(uid, resource);
     this.liveSceneUserResourceProfilesVersionValue.value =
       this.liveSceneUserResourceProfilesVersion.peek() + 1;
   }
 
   /** Carries the wealth level badge of the live scene into a profile-cache entry that exists. */
   syncProfileLevelBadge(uid: string, resource: UserResource): void {
-    const entry = this.userResourceProfiles.get(uid);
+    const entry = this.profileResources.get(uid);
     if (!entry) return;
     const level = UserResourceExtractor.extractResourceItems(resource, ResourceType.badge).find(
       (item) => item.resBiz === 'level',
@@ -133,8 +143,8 @@ export class RoomDecorations {
 
   /** The room's clean-up and entry start the caches over. */
   clearResourceCaches(): void {
-    this.userResourceProfiles.clear();
-    this.liveSceneUserResourceProfiles.clear();
+    this.profileResources.clear();
+    this.liveSceneResources.clear();
     this.userResourceProfilesVersionValue.value = this.userResourceProfilesVersion.peek() + 1;
     this.liveSceneUserResourceProfilesVersionValue.value =
       this.liveSceneUserResourceProfilesVersion.peek() + 1;
@@ -477,8 +487,7 @@ export class RoomDecorations {
 
   currentHostRoomBorder(owned: readonly ResourceItem[]): ResourceItem | undefined {
     const owner = textForm(this.ownerUid);
-    const shown =
-      this.liveSceneUserResourceProfiles.get(owner) ?? this.userResourceProfiles.get(owner) ?? undefined;
+    const shown = this.liveSceneResources.get(owner) ?? this.profileResources.get(owner) ?? undefined;
     const first = shown && UserResourceExtractor.extractResourceItems(shown, ResourceType.roomBorder)[0];
     if (first) return owned.find((item) => sameId(item.id, first.id)) ?? first;
     return owned.find((item) => Number(item.appoint) === 1);
