@@ -8,7 +8,7 @@ import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import type { RankTop3Item } from '../../records/room/live_room_info';
@@ -74,16 +74,26 @@ export function formatUsdFromCoin(coins: number): string {
 }
 
 export class LiveSummaryController {
-  readonly liveId = signal('');
-  readonly summary = signal<LiveRoomSummary | undefined>(undefined);
-  readonly rankList = signal<readonly RankTop3Item[]>([]);
-  readonly isSummaryLoading = signal(false);
-  readonly isRankLoading = signal(false);
-  readonly isLoadingMore = signal(false);
-  readonly hasMoreRank = signal(true);
-  readonly summaryError = signal('');
-  readonly rankError = signal('');
-  readonly followLoading = signal<ReadonlyMap<string, boolean>>(new Map());
+  private readonly liveIdValue: Signal<string> = signal('');
+  readonly liveId: ReadonlySignal<string> = this.liveIdValue;
+  private readonly summaryValue: Signal<LiveRoomSummary | undefined> = signal(undefined);
+  readonly summary: ReadonlySignal<LiveRoomSummary | undefined> = this.summaryValue;
+  private readonly rankListValue: Signal<readonly RankTop3Item[]> = signal([]);
+  readonly rankList: ReadonlySignal<readonly RankTop3Item[]> = this.rankListValue;
+  private readonly isSummaryLoadingValue: Signal<boolean> = signal(false);
+  readonly isSummaryLoading: ReadonlySignal<boolean> = this.isSummaryLoadingValue;
+  private readonly isRankLoadingValue: Signal<boolean> = signal(false);
+  readonly isRankLoading: ReadonlySignal<boolean> = this.isRankLoadingValue;
+  private readonly isLoadingMoreValue: Signal<boolean> = signal(false);
+  readonly isLoadingMore: ReadonlySignal<boolean> = this.isLoadingMoreValue;
+  private readonly hasMoreRankValue: Signal<boolean> = signal(true);
+  readonly hasMoreRank: ReadonlySignal<boolean> = this.hasMoreRankValue;
+  private readonly summaryErrorValue: Signal<string> = signal('');
+  readonly summaryError: ReadonlySignal<string> = this.summaryErrorValue;
+  private readonly rankErrorValue: Signal<string> = signal('');
+  readonly rankError: ReadonlySignal<string> = this.rankErrorValue;
+  private readonly followLoadingValue: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  readonly followLoading: ReadonlySignal<ReadonlyMap<string, boolean>> = this.followLoadingValue;
   private rankPageValue = 1;
   private liveDurationTimer: TimerHandle | undefined;
   private readonly deps: LiveSummaryDeps;
@@ -96,7 +106,7 @@ export class LiveSummaryController {
     } = {},
   ) {
     this.deps = options.deps ?? registeredLiveSummaryDeps();
-    this.liveId.value = options.initialLiveId ?? parseLiveId(options.routeArguments);
+    this.liveIdValue.value = options.initialLiveId ?? parseLiveId(options.routeArguments);
   }
 
   get rankPage(): number {
@@ -122,8 +132,8 @@ export class LiveSummaryController {
   async loadInitialData(): Promise<void> {
     if (this.liveId.peek() === '') {
       const invalid = translateFallback('live.room.summary.invalidLiveId', INVALID_LIVE_ID);
-      this.summaryError.value = invalid;
-      this.rankError.value = invalid;
+      this.summaryErrorValue.value = invalid;
+      this.rankErrorValue.value = invalid;
       return;
     }
     await Promise.all([this.loadSummary(), this.refreshRank()]);
@@ -132,16 +142,16 @@ export class LiveSummaryController {
   async loadSummary(): Promise<void> {
     const liveId = this.liveId.peek();
     if (liveId === '' || this.isSummaryLoading.peek()) return;
-    this.isSummaryLoading.value = true;
-    this.summaryError.value = '';
+    this.isSummaryLoadingValue.value = true;
+    this.summaryErrorValue.value = '';
     try {
       const response = await this.deps.rooms().getLiveRoomSummary(liveId);
-      if (!response.hasErrors && response.data) this.summary.value = response.data;
-      else this.summaryError.value = response.errorMessage;
+      if (!response.hasErrors && response.data) this.summaryValue.value = response.data;
+      else this.summaryErrorValue.value = response.errorMessage;
     } catch (error) {
-      this.summaryError.value = ApiException.userMessageFor(error);
+      this.summaryErrorValue.value = ApiException.userMessageFor(error);
     } finally {
-      this.isSummaryLoading.value = false;
+      this.isSummaryLoadingValue.value = false;
     }
   }
 
@@ -149,18 +159,18 @@ export class LiveSummaryController {
     const liveId = this.liveId.peek();
     if (liveId === '' || this.isRankLoading.peek()) return;
     this.rankPageValue = 1;
-    this.hasMoreRank.value = true;
-    this.isRankLoading.value = true;
-    this.rankError.value = '';
+    this.hasMoreRankValue.value = true;
+    this.isRankLoadingValue.value = true;
+    this.rankErrorValue.value = '';
     try {
       const page = await this.rankPageOf(liveId, 1);
-      this.rankList.value = page.list;
-      this.hasMoreRank.value = page.hasMore;
+      this.rankListValue.value = page.list;
+      this.hasMoreRankValue.value = page.hasMore;
     } catch (error) {
-      this.rankList.value = [];
-      this.rankError.value = ApiException.userMessageFor(error);
+      this.rankListValue.value = [];
+      this.rankErrorValue.value = ApiException.userMessageFor(error);
     } finally {
-      this.isRankLoading.value = false;
+      this.isRankLoadingValue.value = false;
     }
   }
 
@@ -168,17 +178,17 @@ export class LiveSummaryController {
     const liveId = this.liveId.peek();
     if (liveId === '' || !this.hasMoreRank.peek() || this.isRankLoading.peek() || this.isLoadingMore.peek())
       return;
-    this.isLoadingMore.value = true;
-    this.rankError.value = '';
+    this.isLoadingMoreValue.value = true;
+    this.rankErrorValue.value = '';
     try {
       const page = await this.rankPageOf(liveId, this.rankPage + 1);
       this.rankPageValue += 1;
-      this.rankList.value = [...this.rankList.peek(), ...page.list];
-      this.hasMoreRank.value = page.hasMore;
+      this.rankListValue.value = [...this.rankList.peek(), ...page.list];
+      this.hasMoreRankValue.value = page.hasMore;
     } catch (error) {
-      this.rankError.value = ApiException.userMessageFor(error);
+      this.rankErrorValue.value = ApiException.userMessageFor(error);
     } finally {
-      this.isLoadingMore.value = false;
+      this.isLoadingMoreValue.value = false;
     }
   }
 
@@ -201,7 +211,7 @@ export class LiveSummaryController {
     const tick = () => {
       const summary = this.summary.peek();
       const next = summary && nextLiveDuration(summary.fields.liveDuration);
-      if (summary && next) this.summary.value = summary.copyWith({ liveDuration: next });
+      if (summary && next) this.summaryValue.value = summary.copyWith({ liveDuration: next });
       this.liveDurationTimer = clock.setTimeout(tick, 1000);
     };
     this.liveDurationTimer = clock.setTimeout(tick, 1000);
@@ -254,12 +264,12 @@ export class LiveSummaryController {
     if (index < 0) return;
     const next = [...list];
     next[index] = list[index]!.copyWith();
-    this.rankList.value = next;
+    this.rankListValue.value = next;
   }
 
   private setFollowLoading(uid: WireInt, loading: boolean): void {
     const next = new Map(this.followLoading.peek());
     next.set(String(uid), loading);
-    this.followLoading.value = next;
+    this.followLoadingValue.value = next;
   }
 }
