@@ -390,7 +390,8 @@ describe('going live', () => {
     const controller = await started(f);
     controller.setSelectedLiveRoomDisplayStyle(style(4));
     controller.titleController.text = '  Night show ';
-    controller.coverImage.value = 'https://x/c.png';
+    f.deps.pickCover = async (uploaded) => uploaded('https://x/c.png');
+    await controller.pickCoverImage();
     controller.setRoomAnnouncement('Jazz only');
     controller.setSelectedLiveRoomBackground(item(3));
     controller.setRoomPassword('4321');

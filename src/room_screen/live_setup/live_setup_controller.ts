@@ -11,7 +11,7 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
 import { debugPrint } from '../../platform/debug_print';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { type ResourceItem, ResourceType, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
@@ -118,20 +118,38 @@ const succeeded = <T>(response: ApiResponse<T>): response is ApiResponse<T> & { 
   !response.hasErrors && response.data !== undefined && response.data !== null;
 
 export class LiveSetupController {
-  readonly title = signal('');
-  readonly coverImage = signal('');
-  readonly selectedFeatures = signal<readonly ResourceItem[]>([]);
-  readonly roomTags = signal<readonly ResourceItem[]>([]);
-  readonly displayedResource = signal<UserResource | undefined>(undefined);
-  readonly roomAnnouncement = signal('');
-  readonly roomPassword = signal('');
-  readonly liveRoomInfo = signal<LiveRoomCreateInfo | undefined>(undefined);
-  readonly isLoading = signal(false);
-  readonly isPickingCover = signal(false);
-  readonly isLoadingBackgrounds = signal(false);
-  readonly backgroundResources = signal<readonly ResourceItem[]>([]);
-  readonly selectedLiveRoomDisplayStyle = signal(LiveRoomDisplayStyle.getPredefinedStyles()[0]!);
-  readonly selectedLiveRoomBackground = signal<ResourceItem | undefined>(undefined);
+  private readonly titleValue: Signal<string> = signal('');
+  readonly title: ReadonlySignal<string> = this.titleValue;
+  private readonly coverImageValue: Signal<string> = signal('');
+  readonly coverImage: ReadonlySignal<string> = this.coverImageValue;
+  private readonly selectedFeaturesValue: Signal<readonly ResourceItem[]> = signal([]);
+  readonly selectedFeatures: ReadonlySignal<readonly ResourceItem[]> = this.selectedFeaturesValue;
+  private readonly roomTagsValue: Signal<readonly ResourceItem[]> = signal([]);
+  readonly roomTags: ReadonlySignal<readonly ResourceItem[]> = this.roomTagsValue;
+  private readonly displayedResourceValue: Signal<UserResource | undefined> = signal(undefined);
+  readonly displayedResource: ReadonlySignal<UserResource | undefined> = this.displayedResourceValue;
+  private readonly roomAnnouncementValue: Signal<string> = signal('');
+  readonly roomAnnouncement: ReadonlySignal<string> = this.roomAnnouncementValue;
+  private readonly roomPasswordValue: Signal<string> = signal('');
+  readonly roomPassword: ReadonlySignal<string> = this.roomPasswordValue;
+  private readonly liveRoomInfoValue: Signal<LiveRoomCreateInfo | undefined> = signal(undefined);
+  readonly liveRoomInfo: ReadonlySignal<LiveRoomCreateInfo | undefined> = this.liveRoomInfoValue;
+  private readonly isLoadingValue: Signal<boolean> = signal(false);
+  readonly isLoading: ReadonlySignal<boolean> = this.isLoadingValue;
+  private readonly isPickingCoverValue: Signal<boolean> = signal(false);
+  readonly isPickingCover: ReadonlySignal<boolean> = this.isPickingCoverValue;
+  private readonly isLoadingBackgroundsValue: Signal<boolean> = signal(false);
+  readonly isLoadingBackgrounds: ReadonlySignal<boolean> = this.isLoadingBackgroundsValue;
+  private readonly backgroundResourcesValue: Signal<readonly ResourceItem[]> = signal([]);
+  readonly backgroundResources: ReadonlySignal<readonly ResourceItem[]> = this.backgroundResourcesValue;
+  private readonly selectedLiveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle> = signal(
+    LiveRoomDisplayStyle.getPredefinedStyles()[0]!,
+  );
+  readonly selectedLiveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle> =
+    this.selectedLiveRoomDisplayStyleValue;
+  private readonly selectedLiveRoomBackgroundValue: Signal<ResourceItem | undefined> = signal(undefined);
+  readonly selectedLiveRoomBackground: ReadonlySignal<ResourceItem | undefined> =
+    this.selectedLiveRoomBackgroundValue;
   /** The title field; the prefill writes the room's title into it. */
   readonly titleController = new TextFieldController();
   private roomLevelPrivilegesValue: RoomLevelPrivilegesListResponse | undefined;
@@ -161,31 +179,31 @@ export class LiveSetupController {
   }
 
   setTitle(text: string): void {
-    this.title.value = text;
+    this.titleValue.value = text;
   }
 
   setRoomAnnouncement(text: string): void {
-    this.roomAnnouncement.value = text;
+    this.roomAnnouncementValue.value = text;
   }
 
   setRoomPassword(text: string): void {
     const trimmed = text.trim();
     if (trimmed !== '' && !PASSWORD.test(trimmed)) return;
-    this.roomPassword.value = trimmed;
+    this.roomPasswordValue.value = trimmed;
   }
 
   /** A tag can be chosen but never deselected. */
   toggleFeature(item: ResourceItem): void {
     if (this.selectedFeatures.peek().includes(item)) return;
-    this.selectedFeatures.value = [item];
+    this.selectedFeaturesValue.value = [item];
   }
 
   setSelectedLiveRoomBackground(item: ResourceItem): void {
-    this.selectedLiveRoomBackground.value = item;
+    this.selectedLiveRoomBackgroundValue.value = item;
   }
 
   setSelectedLiveRoomDisplayStyle(style: LiveRoomDisplayStyle): void {
-    this.selectedLiveRoomDisplayStyle.value = style;
+    this.selectedLiveRoomDisplayStyleValue.value = style;
   }
 
   /** The layouts the current room level allows. */
@@ -223,16 +241,16 @@ export class LiveSetupController {
   }
 
   private async initPrevRoomInfo(): Promise<void> {
-    this.isLoading.value = true;
+    this.isLoadingValue.value = true;
     try {
       const current = await this.deps.rooms().getLiveRoomInfo(HOSTING_NOW);
       if (this.closed) return;
       if (!succeeded(current)) {
         debugPrint(`❌ Could not read the current room: ${current.errorMessage}`);
-        this.isLoading.value = false;
+        this.isLoadingValue.value = false;
         return;
       }
-      this.liveRoomInfo.value = current.data;
+      this.liveRoomInfoValue.value = current.data;
       if (current.data.liveId !== '') {
         // The user's room is still live: the room replaces this page, which stays loading.
         unawaited(this.deps.offLiveRoomAsHost(current.data.liveId), 'Back to the live room');
@@ -245,7 +263,7 @@ export class LiveSetupController {
     } catch (error) {
       debugPrint(`❌ Go-live prefill failed: ${describeError(error)}`);
     }
-    this.isLoading.value = false;
+    this.isLoadingValue.value = false;
   }
 
   private async loadRoomInfo(): Promise<void> {
@@ -266,12 +284,12 @@ export class LiveSetupController {
   }
 
   private applyRoomInfo(info: LiveRoomCreateInfo): void {
-    this.liveRoomInfo.value = info;
-    this.title.value = info.roomName;
+    this.liveRoomInfoValue.value = info;
+    this.titleValue.value = info.roomName;
     this.titleController.text = info.roomName;
-    this.coverImage.value = info.roomPic ?? '';
-    this.roomAnnouncement.value = info.roomNotice ?? '';
-    this.roomPassword.value = '';
+    this.coverImageValue.value = info.roomPic ?? '';
+    this.roomAnnouncementValue.value = info.roomNotice ?? '';
+    this.roomPasswordValue.value = '';
     this.syncSelectedBackgroundFromRoomInfo();
   }
 
@@ -300,7 +318,7 @@ export class LiveSetupController {
   private syncLiveInfoWithRoomLevelTarget(table: RoomLevelPrivilegesListResponse): void {
     const info = this.liveRoomInfo.peek();
     if (table.target && info)
-      this.liveRoomInfo.value = info.copyWith({ privileges: table.target.privileges });
+      this.liveRoomInfoValue.value = info.copyWith({ privileges: table.target.privileges });
   }
 
   /** The room's own background when it is listed; else, with none chosen, the first unlocked one. */
@@ -309,12 +327,12 @@ export class LiveSetupController {
     const items = this.backgroundResources.peek();
     if (bg !== undefined && !sameInt(bg, 0)) {
       const match = items.find((item) => item.id !== undefined && sameInt(item.id, bg));
-      if (match) this.selectedLiveRoomBackground.value = match;
+      if (match) this.selectedLiveRoomBackgroundValue.value = match;
       return;
     }
     if (this.selectedLiveRoomBackground.peek()) return;
     const fallback = resolveLiveSetupDefaultBackground(this.unlockedBackgroundIds, items);
-    if (fallback) this.selectedLiveRoomBackground.value = fallback;
+    if (fallback) this.selectedLiveRoomBackgroundValue.value = fallback;
   }
 
   /** Transport failures pass through to the prefill, which stops there. */
@@ -326,17 +344,17 @@ export class LiveSetupController {
       return;
     }
     const tags = UserResourceExtractor.extractResourceItems(response.data, ResourceType.roomTag);
-    this.roomTags.value = tags;
-    if (tags.length > 0) this.selectedFeatures.value = [...this.selectedFeatures.peek(), tags[0]!];
+    this.roomTagsValue.value = tags;
+    if (tags.length > 0) this.selectedFeaturesValue.value = [...this.selectedFeatures.peek(), tags[0]!];
   }
 
   private async loadBackgroundResources(): Promise<void> {
     if (this.isLoadingBackgrounds.peek()) return;
-    this.isLoadingBackgrounds.value = true;
+    this.isLoadingBackgroundsValue.value = true;
     try {
       const response = await this.deps.resources().getResourcesByType(ResourceType.roomWallpaper);
       if (succeeded(response) && !this.closed) {
-        this.backgroundResources.value = UserResourceExtractor.extractResItems(response.data);
+        this.backgroundResourcesValue.value = UserResourceExtractor.extractResItems(response.data);
         this.syncSelectedBackgroundFromRoomInfo();
       } else if (!succeeded(response)) {
         debugPrint(`❌ Could not read the backgrounds: ${response.errorMessage}`);
@@ -344,7 +362,7 @@ export class LiveSetupController {
     } catch (error) {
       debugPrint(`❌ Could not read the backgrounds: ${describeError(error)}`);
     } finally {
-      this.isLoadingBackgrounds.value = false;
+      this.isLoadingBackgroundsValue.value = false;
     }
   }
 
@@ -354,7 +372,7 @@ export class LiveSetupController {
       const groups = succeeded(response) ? (response.data.resource ?? []) : [];
       if (!succeeded(response))
         debugPrint(`❌ Could not read the shown decorations: ${response.errorMessage}`);
-      if (groups.length > 0 && !this.closed) this.displayedResource.value = new UserResource(groups);
+      if (groups.length > 0 && !this.closed) this.displayedResourceValue.value = new UserResource(groups);
     } catch (error) {
       debugPrint(`❌ Could not read the shown decorations: ${describeError(error)}`);
     }
@@ -362,16 +380,16 @@ export class LiveSetupController {
 
   async pickCoverImage(): Promise<void> {
     if (this.isPickingCover.peek()) return;
-    this.isPickingCover.value = true;
+    this.isPickingCoverValue.value = true;
     try {
       await this.deps.pickCover((url) => {
-        this.coverImage.value = url;
-        this.isPickingCover.value = false;
+        this.coverImageValue.value = url;
+        this.isPickingCoverValue.value = false;
       });
     } catch (error) {
       debugPrint(`❌ Cover picking failed: ${describeError(error)}`);
     }
-    this.isPickingCover.value = false;
+    this.isPickingCoverValue.value = false;
   }
 
   async startLive(): Promise<void> {
@@ -395,7 +413,7 @@ export class LiveSetupController {
       return;
     }
     const title = resolveLiveSetupRoomTitle(this.titleController.text, this.title.peek());
-    this.title.value = title;
+    this.titleValue.value = title;
     const body = buildLiveSetupCreateRoomParams({
       tag: this.selectedFeatures.peek()[0],
       announcement: this.roomAnnouncement.peek(),

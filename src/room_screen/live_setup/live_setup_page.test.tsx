@@ -1,4 +1,4 @@
-// The go-live form drawn over a controller whose prefill found nothing: what each choice draws,
+// The go-live form drawn over a controller whose prefill finds no room: what each choice draws,
 // the announcement sheet kept only when confirmed, and the setting items that need their pickers.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
@@ -7,8 +7,15 @@ import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { FakeKitOverlays } from '../../kit/services/kit_overlays_test_support';
-import { ResData, ResMediaPayload, ResourceItem, UserResource } from '../../records/mall/user_resource';
+import {
+  ResData,
+  ResMediaPayload,
+  Resource,
+  ResourceItem,
+  UserResource,
+} from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveSetupController, type LiveSetupDeps } from './live_setup_controller';
 import { LiveSetupPage } from './live_setup_page';
@@ -22,11 +29,23 @@ afterEach(() => {
   resetRegistry();
 });
 
-function controller(): LiveSetupController {
+/** A controller whose server offers `tags` and no backgrounds, and whose cover pick uploads `cover`. */
+function controller(options: { tags?: ResourceItem[]; cover?: string } = {}): LiveSetupController {
   const deps = {
-    rooms: () => ({ getLiveRoomInfo: async () => ApiResponse.error(500, 'down') }),
-    resources: () => ({ getUserDisplayedResources: async () => ApiResponse.success(new UserResource([])) }),
-    pickCover: vi.fn(async () => {}),
+    rooms: () => ({
+      getLiveRoomInfo: async () =>
+        ApiResponse.success(LiveRoomCreateInfo.fromJson({ live_id: '', room_name: '' })),
+    }),
+    resources: () => ({
+      getUserDisplayedResources: async () => ApiResponse.success(new UserResource([])),
+      getResourcesByType: async (kind: string) =>
+        ApiResponse.success(
+          new UserResource([new Resource(kind, kind === 'roomTag' ? (options.tags ?? []) : [])]),
+        ),
+    }),
+    pickCover: vi.fn(async (uploaded: (url: string) => void) => {
+      if (options.cover) uploaded(options.cover);
+    }),
   } as unknown as LiveSetupDeps;
   const made = new LiveSetupController(deps);
   page.controller = made;
@@ -42,10 +61,13 @@ const tag = (id: number, title: string, url: string) =>
   });
 
 describe('the go-live form', () => {
-  it('draws a tag icon only for a tag that has one, and marks the chosen tag', () => {
-    const form = controller();
+  it('draws a tag icon only for a tag that has one, and marks the chosen tag', async () => {
     const [music, chat] = [tag(1, 'Music', 'data:image/png;base64,bXVzaWM='), tag(2, 'Chat', '')];
-    form.roomTags.value = [music, chat];
+    const form = controller({ tags: [music, chat] });
+    form.onStart();
+    await vi.waitFor(() =>
+      expect([form.roomTags.peek(), form.isLoading.peek()]).toEqual([[music, chat], false]),
+    );
     render(<LiveSetupPage />);
     const [first, second] = [screen.getByTestId('live.setup.tag.0'), screen.getByTestId('live.setup.tag.1')];
     expect(first.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,bXVzaWM=');
@@ -60,16 +82,16 @@ describe('the go-live form', () => {
     ]);
   });
 
-  it('draws the chosen background and cover, the camera without a cover, and a lock for a set password', () => {
-    const form = controller();
+  it('draws the chosen background and cover, the camera without a cover, and a lock for a set password', async () => {
+    const form = controller({ cover: 'data:image/png;base64,Y292ZXI=' });
     const { rerender } = render(<LiveSetupPage />);
     expect(screen.queryByTestId('live.setup.background')).toBeNull();
     expect(screen.getByTestId('live.setup.cover').querySelector('img')).toBeNull();
     expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock-open')).not.toBeNull();
-    act(() => {
-      form.selectedLiveRoomBackground.value = tag(9, 'Night', 'data:image/png;base64,bmlnaHQ=');
-      form.coverImage.value = 'data:image/png;base64,Y292ZXI=';
-      form.roomPassword.value = '1234';
+    await act(async () => {
+      form.setSelectedLiveRoomBackground(tag(9, 'Night', 'data:image/png;base64,bmlnaHQ='));
+      form.setRoomPassword('1234');
+      await form.pickCoverImage();
     });
     rerender(<LiveSetupPage />);
     expect(screen.getByTestId('live.setup.background').getAttribute('src')).toBe(
@@ -79,9 +101,7 @@ describe('the go-live form', () => {
       'data:image/png;base64,Y292ZXI=',
     );
     expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock')).not.toBeNull();
-    act(() => {
-      form.roomPassword.value = '123';
-    });
+    act(() => form.setRoomPassword(''));
     expect(screen.getByTestId('live.setup.password.entry').querySelector('.lucide-lock-open')).not.toBeNull();
   });
 
@@ -118,7 +138,7 @@ describe('the go-live form', () => {
     unmount();
 
     const form = controller();
-    form.roomPassword.value = '4321';
+    form.setRoomPassword('4321');
     const pickers = {
       showPasswordSheet: vi.fn(async (_current: string, _onSave: (password: string) => void) => {}),
       showBackgroundPicker: vi.fn(async () => {}),
@@ -147,7 +167,7 @@ describe('the go-live form', () => {
     (layoutId, cells, columns) => {
       const form = controller();
       const style = LiveRoomDisplayStyle.forLayoutId(layoutId)!;
-      form.selectedLiveRoomDisplayStyle.value = style;
+      form.setSelectedLiveRoomDisplayStyle(style);
       render(<LiveSetupPage />);
       expect(screen.getByTestId('live.setup.preview').getAttribute('data-layout')).toBe(String(layoutId));
       expect(screen.getAllByTestId('live.setup.preview.seat')).toHaveLength(cells);
