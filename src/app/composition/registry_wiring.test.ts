@@ -67,7 +67,7 @@ const REGISTERED_WHILE_OPEN: Readonly<Record<string, string>> = {
   'gift_effects/services/lucky_gift_sound_effect_service.ts#LuckyGiftSoundEffectService': ROOM,
   'gift_effects/services/lucky_gift_winning_prize_service.ts#LuckyGiftWinningPrizeService': ROOM,
   'gifts/controllers/gift_wall_controller.ts#GiftWallController': ROOM,
-  'room_screen/live_summary/embedded_summary.tsx#EmbeddedLiveSummaryController': ROOM,
+  'room_screen/live_summary/embedded_summary.tsx#EmbeddedLiveSummary': ROOM,
   'shell/feature_services/room_services.ts#LiveRoomController': ROOM,
   'profile_page/profile_controller.ts#ProfileController': ROOM,
   'missions/services/activity_api_service.ts#ActivityApiService': FIRST_USE,

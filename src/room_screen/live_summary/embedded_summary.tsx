@@ -7,7 +7,17 @@ import { LiveSummaryController } from './live_summary_controller';
 import { LiveSummaryPage } from './live_summary_page';
 
 /** The registration of the summary the room page owns, apart from the summary page's. */
-export class EmbeddedLiveSummaryController extends LiveSummaryController {}
+export class EmbeddedLiveSummary {
+  constructor(readonly controller: LiveSummaryController) {}
+
+  onStart(): void {
+    this.controller.onStart();
+  }
+
+  onClose(): void {
+    this.controller.onClose();
+  }
+}
 
 export const SLIDE_MS = 260;
 const FLING = 500;
@@ -29,22 +39,22 @@ export function useEmbeddedSummary(liveId: string) {
   // The room's scope holds the summary, so that nothing of it outlives the room; one the page
   // finds registered is another's to close.
   const [held] = useState(() => {
-    const found = registry.maybeFind(EmbeddedLiveSummaryController);
-    if (found) return { controller: found, owned: false, scope: undefined };
-    const controller = new EmbeddedLiveSummaryController({ initialLiveId: liveId });
+    const found = registry.maybeFind(EmbeddedLiveSummary);
+    if (found) return { summary: found, owned: false, scope: undefined };
+    const summary = new EmbeddedLiveSummary(new LiveSummaryController({ initialLiveId: liveId }));
     const scope = openRoomScope();
-    if (scope) scope.put(EmbeddedLiveSummaryController, controller);
-    else controller.onStart();
-    return { controller, owned: true, scope };
+    if (scope) scope.put(EmbeddedLiveSummary, summary);
+    else summary.onStart();
+    return { summary, owned: true, scope };
   });
-  const { controller } = held;
+  const { controller } = held.summary;
   const [slide, setSlide] = useState<SummarySlide>({ value: 0, dragging: false });
   const open = useRef(false);
   useEffect(
     () => () => {
       if (!held.owned) return;
-      if (held.scope) held.scope.delete(EmbeddedLiveSummaryController, held.controller);
-      else held.controller.onClose();
+      if (held.scope) held.scope.delete(EmbeddedLiveSummary, held.summary);
+      else held.summary.onClose();
     },
     [held],
   );
