@@ -224,7 +224,7 @@ describe('the seat grid', () => {
     const controller = room();
     grid(controller, [occupant(10004, { mic: true, stream: 's4' }), ...new Array(7).fill(undefined)]);
     act(() => {
-      (controller.isRoomClosed as Signal<boolean>).value = true;
+      controller.handleGroupDismissed();
     });
     expect(
       screen.getByTestId('live.room.guest_seat.0').querySelector('[data-testid="seat-wave"]'),
@@ -258,7 +258,7 @@ describe('the toolbar', () => {
     const adminRow = row();
     expect(adminRow[0]).toBe('live.room.toolbar.message_input_button');
     act(() => {
-      (controller.isRoomClosed as Signal<boolean>).value = true;
+      controller.handleGroupDismissed();
     });
     act(() => {
       controller.applyAdminRole(false);
