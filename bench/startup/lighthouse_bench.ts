@@ -1,11 +1,11 @@
 // The standard mobile audit: Lighthouse's default (mobile) settings against the built client as
-// `npm start` serves it, each figure the median of LIGHTHOUSE_RUNS audits (default 3) in a fresh
-// Chromium, in two benchmarks: the first screen, with the empty React page beside it for
-// reference, and a room opened from a link by a signed-in listener (the session seeded into the
-// browser's profile as the browser tests seed it, and kept by the audit), with the requests made
-// before the room's first frame counted in a load of its own.
+// `npm start` serves it, each figure the median of LIGHTHOUSE_RUNS (else BENCH_RUNS) audits
+// (default 3) in a fresh Chromium, in two benchmarks: the first screen, with the empty React page
+// beside it for reference, and a room opened from a link by a signed-in listener (the session
+// seeded into the browser's profile as the browser tests seed it, and kept by the audit), with the
+// requests made before the room's first frame and their bytes counted in a load of its own.
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Request } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
 import { writeSignedInSession } from '../../e2e/seed_session';
 import { secondAccount } from '../../standin/areas/account';
@@ -15,7 +15,7 @@ import { builtClient, builtOnce, EMPTY_PAGE_ROOT } from '../builds';
 import { ROOM, roomLink } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 
-const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? process.env.BENCH_RUNS ?? 3));
 const ROOM_REQUESTS_LIMIT = 60;
 
 interface Audit {
@@ -89,21 +89,46 @@ const REPORT_ROOM_DRAWN = `
   observer.observe(document, { subtree: true, childList: true });
 `;
 
+interface BeforeRoom {
+  requests: number;
+  /** The bytes those requests took on the wire, headers included. */
+  kilobytes: number;
+}
+
+/** How long the requests made before the room's first frame are given to end after it. */
+const TRANSFERS_END_MS = 2_000;
+
 /**
  * The requests a signed-in listener's page makes from a room link until the room's first frame
- * (seats and chat): told by the page itself as the two come in, since a wait from outside polls and
- * would count the requests of the moments after.
+ * (seats and chat), and their bytes: told by the page itself as the two come in, since a wait from
+ * outside polls and would count the requests of the moments after. With BENCH_LIST_ROOM_FILES set,
+ * each is printed with its bytes and the moment it was asked for.
  */
-async function requestsBeforeRoom(client: string): Promise<number> {
+async function requestsBeforeRoom(client: string): Promise<BeforeRoom> {
   const standin = await standinFor(client, true);
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })).newPage();
     await writeSignedInSession(page, standin.url, { account: secondAccount() });
-    let requests = 0;
+    const before = new Set<Request>();
+    const asked = new Map<Request, number>();
     let counting = true;
-    page.on('request', () => {
-      if (counting) requests++;
+    const start = performance.now();
+    page.on('request', (request) => {
+      if (!counting) return;
+      before.add(request);
+      asked.set(request, performance.now() - start);
+    });
+    const bytes = new Map<Request, Promise<number>>();
+    page.on('requestfinished', (request) => {
+      if (before.has(request))
+        bytes.set(
+          request,
+          request.sizes().then(
+            (sizes) => sizes.requestHeadersSize + sizes.responseHeadersSize + sizes.responseBodySize,
+            () => 0,
+          ),
+        );
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let drawn = () => {};
@@ -118,7 +143,21 @@ async function requestsBeforeRoom(client: string): Promise<number> {
     await page.addInitScript(REPORT_ROOM_DRAWN);
     await page.goto(roomLink(standin.url, ROOM));
     await roomDrawn.finally(() => clearTimeout(timer));
-    return requests;
+    await new Promise((resolve) => setTimeout(resolve, TRANSFERS_END_MS));
+    const sizes = new Map<Request, number>();
+    for (const [request, size] of bytes) sizes.set(request, await size);
+    if (process.env.BENCH_LIST_ROOM_FILES)
+      for (const request of before)
+        console.log(
+          `${Math.round(asked.get(request) ?? 0)
+            .toString()
+            .padStart(6)} ms ${((sizes.get(request) ?? 0) / 1024).toFixed(1).padStart(7)} KB  ${request
+            .url()
+            .replace(standin.url, '')
+            .replace(/\?.*$/, '')}`,
+        );
+    const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    return { requests: before.size, kilobytes: Math.round(total / 1024) };
   } finally {
     await browser.close();
     await standin.close();
@@ -176,10 +215,10 @@ export const roomLinkLighthouseBenchmark = {
   async run(): Promise<Figure[]> {
     const client = await builtClient();
     const roomAudits: Audit[] = [];
-    const roomRequests: number[] = [];
+    const beforeRoom: BeforeRoom[] = [];
     for (let at = 0; at < RUNS; at++) {
       roomAudits.push(await audit(client, true));
-      roomRequests.push(await requestsBeforeRoom(client));
+      beforeRoom.push(await requestsBeforeRoom(client));
     }
     return [
       ...auditFigures('room from a link, signed in', roomAudits),
@@ -187,9 +226,16 @@ export const roomLinkLighthouseBenchmark = {
         name: "room from a link: requests before the room's first frame",
         condition: 'signed-in listener',
         unit: 'requests',
-        value: median(roomRequests),
+        value: median(beforeRoom.map((b) => b.requests)),
         baseline: ROOM_REQUESTS_LIMIT,
         limit: { atMost: ROOM_REQUESTS_LIMIT },
+      },
+      {
+        name: "room from a link: bytes before the room's first frame",
+        condition: 'signed-in listener',
+        unit: 'KB',
+        value: median(beforeRoom.map((b) => b.kilobytes)),
+        baseline: 0,
       },
     ];
   },
