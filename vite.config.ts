@@ -368,54 +368,6 @@ function firstScreenChunks(options: {
   };
 }
 
-/**
- * Has index.html ask for the launch code's chunk, the translations and the app font itself, beside
- * the script that imports them: asked by that script, each came a round trip after it had arrived
- * and run, on every start.
- */
-function launchPreloads(options: { chunks: readonly string[]; font: RegExp }): Plugin {
-  let base = '/';
-  return {
-    name: 'launch-preloads',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        const files = Object.values(ctx.bundle ?? {});
-        const scripts = options.chunks.flatMap((name) =>
-          files.filter((file) => file.type === 'chunk' && file.name === name && !file.isEntry),
-        );
-        const font = files.find((file) => file.type === 'asset' && options.font.test(file.fileName));
-        return [
-          ...scripts.map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...(font
-            ? [
-                {
-                  tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    as: 'font',
-                    type: 'font/woff2',
-                    crossorigin: true,
-                    href: `${base}${font.fileName}`,
-                  },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
-        ];
-      },
-    },
-  };
-}
-
 /** What a user taps first on the home page: a room, whose page needs the messaging client and push. */
 const HOME_NEXT = [
   'src/room_screen/live_room_page.tsx',
@@ -487,10 +439,6 @@ export default defineConfig(({ mode }) => {
       securityPolicyMeta(contentSecurityPolicy(setting)),
       inlineIcon(),
       idlePrefetchList(HOME_NEXT),
-      launchPreloads({
-        chunks: ['launch', 'built_in_translation_files'],
-        font: /^assets\/inter-basic-latin-wght-normal-[\w-]+\.woff2$/,
-      }),
       // The room page's code as well: fetched at idle, it is compiled then instead of on the tap.
       compileHints([...FIRST_PAGE_CODE, ...HOME_NEXT]),
       firstScreenChunks({
