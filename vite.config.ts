@@ -192,7 +192,7 @@ export function compileHints(modules: readonly string[]): Plugin {
         };
         const marked = modules.map(isModule);
         for (const chunk of Object.values(bundle)) {
-          // By the modules it holds: a chunk of a group (the sign-in page's) stands for none of them.
+          // By the modules it holds: a chunk of a group (the launch code's) stands for none of them.
           if (
             chunk.type === 'chunk' &&
             (chunk.isEntry || chunk.moduleIds.some((id) => marked.some((is) => is(id))))
@@ -444,13 +444,11 @@ export default defineConfig(({ mode }) => {
       firstScreenChunks({
         runsFirst: 'src/app/launch_code.ts',
         chunks: [
-          { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
-          // What the sign-in page shares with the room stays out of both: each would fetch the other.
-          {
-            name: 'sign_in',
-            modules: SIGN_IN_PAGE,
-            apartFrom: ['src/home/views/home_page.tsx', ...HOME_NEXT],
-          },
+          // With the sign-in page and its privacy question: as a file of their own, fetched once the
+          // storage had been read, the page's import settled some 60 ms (at 4× CPU throttling) after
+          // the start-up stages had ended, its file long arrived. Inside, they add 5 KB gzip to a
+          // signed-in launch.
+          { name: 'launch', modules: ['src/app/composition/launch.tsx', ...SIGN_IN_PAGE] },
           // The feature clients a signed-in launch registers before its first page, with all they
           // import but the sign-in page's code, which draws before them: ahead of the room's files,
           // which import them, so that the launch's requests go out while the room's code is still

@@ -141,17 +141,18 @@ describe('start-up', () => {
     expect(pageChunks()).toHaveLength(1);
   });
 
-  it("fetches a first visit's sign-in page and privacy question beside the launch code", async () => {
+  it("brings a first visit's sign-in page and privacy question inside the launch code", async () => {
     const { page } = session;
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    // Held: whatever comes meanwhile was asked for by the entry itself.
-    await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
-    await page.goto(standinUrl(), { waitUntil: 'commit' });
-    // The two come in one chunk of their own.
-    await expect.poll(() => scripts.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    const chunk = (path: string) => /\/assets\/(.+)-[\w-]+\.js$/.exec(path)?.[1];
+    expect(new Set(scripts.map(chunk))).toEqual(
+      new Set(['index', 'launch_code', 'rolldown-runtime', 'launch', 'built_in_translation_files']),
+    );
   });
 
   it("draws a first visit's sign-in page without fetching the room's or the home's code", async () => {
@@ -163,11 +164,11 @@ describe('start-up', () => {
     await page.goto(standinUrl());
     await page.getByTestId('auth.page').waitFor();
     const before = [...scripts];
-    expect(before.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(before.some((path) => /\/launch-[\w-]+\.js$/.test(path))).toBe(true);
     expect(before.filter((path) => /\/(?:room|room_home|home_page)-[\w-]+\.js$/.test(path))).toEqual([]);
   });
 
-  it("fetches the launch code, the translations and a first visit's sign-in page while the entry is still coming", async () => {
+  it('fetches the launch code and the translations while the entry is still coming', async () => {
     const { page } = session;
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -177,7 +178,7 @@ describe('start-up', () => {
     await page.goto(standinUrl(), { waitUntil: 'commit' });
     const fetched = (name: string) => scripts.some((path) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(path));
     await expect
-      .poll(() => ['launch', 'built_in_translation_files', 'sign_in'].filter((name) => !fetched(name)))
+      .poll(() => ['launch', 'built_in_translation_files'].filter((name) => !fetched(name)))
       .toEqual([]);
   });
 
