@@ -34,8 +34,6 @@ async function runScript() {
     fetched.push(name);
     return {};
   };
-  vi.doMock('../auth/views/login/auth_page', recorded('auth page'));
-  vi.doMock('../auth/widgets/simple_privacy_agreement_dialog', recorded('privacy dialog'));
   vi.doMock('../room_screen/live_room_page', recorded('room page'));
   vi.doMock('./composition/feature_wiring', recorded('feature clients'));
   vi.doMock('./composition/link_opener', () => ({
@@ -67,12 +65,13 @@ describe('the launch script', () => {
   });
 
   it.each([
-    { name: 'a first visit', agreed: false, link: undefined, pages: ['auth page', 'privacy dialog'] },
+    // The sign-in page and the privacy question are in the launch chunk.
+    { name: 'a first visit', agreed: false, link: undefined, pages: [] },
     {
       name: 'a first visit from a room link',
       agreed: false,
       link: 'zeph://app/live-room?liveId=7',
-      pages: ['auth page', 'privacy dialog'],
+      pages: [],
     },
     {
       name: 'a later visit from a room link',

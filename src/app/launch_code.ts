@@ -44,15 +44,11 @@ if (window.top === window.self) {
   // not loaded yet costs the first layout a look-up of the system's fallback font for every size
   // and weight of its text; the first page's text is all in the file above.
   afterFirstFrame(() => import('@fontsource-variable/inter'), 'App font faces');
-  // A first visit opens on the sign-in page with the privacy question: their code comes beside the
-  // launch code rather than after it. The launch's own prefetch covers every other first page.
+  // A first visit opens on the sign-in page with the privacy question, whose code is in the launch
+  // chunk. The launch's own prefetch covers every other first page.
   void box.ready
     .then((): Promise<unknown> | undefined => {
-      if (!hasStoredPrivacyAgreement(box))
-        return Promise.all([
-          import('../auth/views/login/auth_page'),
-          import('../auth/widgets/simple_privacy_agreement_dialog'),
-        ]);
+      if (!hasStoredPrivacyAgreement(box)) return undefined;
       // A signed-in start from a room's link opens the room at once over the home: its code, the
       // link's opener and the feature clients the launch registers before a signed-in first page
       // come beside the launch code too, rather than each once the code before it has run (the
