@@ -412,7 +412,7 @@ export class WebRtcVoice implements Voice {
             if (!streamID || !played) return;
             const step = played.buffer.next(entry);
             if (step === 'receiveAnew') this.receiveAnew(streamID);
-            if (step === 'landAgain') this.landAgain(played);
+            if (step === 'landAgain') this.landAgain(streamID, played);
           });
         })
         .catch(() => {})
@@ -423,9 +423,10 @@ export class WebRtcVoice implements Voice {
   }
 
   /** Raises the stream's buffer target for a moment: the buffer lands anew once it is let go. */
-  private landAgain(played: Played): void {
+  private landAgain(streamID: string, played: Played): void {
     const receiver = played.receiver;
     if (!receiver || !('jitterBufferTarget' in receiver) || played.landing !== undefined) return;
+    debugPrint(`⚠️ [Audio] ${streamID}'s buffer holds its delay high over its target; letting it land again`);
     receiver.jitterBufferTarget = LANDING_TARGET_MS;
     played.landing = this.clock.setTimeout(() => {
       played.landing = undefined;
