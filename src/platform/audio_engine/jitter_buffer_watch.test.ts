@@ -91,20 +91,25 @@ describe('when a jitter buffer is let land again', () => {
 
   it.each([
     ['a delay within 15 ms of its target, never', clean(20, 20, 34), []],
-    // Judged after three seconds of play and three after each landing, three times at most.
-    ['a delay over 15 ms above its target, three times, three seconds apart', clean(20, 20, 40), [2, 5, 8]],
+    // Judged after three seconds of play and two after each landing, three times at most.
+    ['a delay over 15 ms above its target, three times, two seconds apart', clean(20, 20, 40), [2, 4, 6]],
     ['a delay that landed low at the second try, once', [...clean(3, 20, 40), ...clean(17, 20, 30)], [2]],
     ['a high delay during jitter, not until the spell is judged', [...clean(3, 20, 30), ...jittery(10)], []],
     // The spell is judged at 14; its landings start three seconds later and are three again.
     [
       'a delay landed high after a spell of jitter, three more times',
       [...clean(3, 20, 40), ...jittery(10), ...clean(20, 20, 40)],
-      [2, 17, 20, 23],
+      [2, 17, 19, 21],
     ],
     [
       'a delay landed high while the arrival jitter is raised but not jittery, not until it is calm',
       [...clean(3, 20, 30), ...Array.from({ length: 6 }, (): Second => [20, 7, 40]), ...clean(3, 20, 40)],
-      [9],
+      [9, 11],
+    ],
+    [
+      'a delay high over a target raised on a calm link (loss, a busy machine), never',
+      [...clean(3, 20, 30), ...clean(10, 40, 60)],
+      [],
     ],
   ] as const)('%s', (_, seconds, expected) => {
     expect(landed(seconds)).toEqual(expected);

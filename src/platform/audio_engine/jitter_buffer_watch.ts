@@ -8,10 +8,12 @@
 // that came back), asks for the stream anew.
 //
 // On a calm link the buffer comes down from its starting delay, or from a delay it grew to, until
-// it is under an upper bound some 30 ms over its target, and then holds wherever it landed: from
-// 20 ms to 30 ms over the target. A delay landed high is let land again: the target is raised for
-// a moment (the buffer stretches its sound to the raised delay) and let go (it shortens it again
-// until it is under the bound), a few times at most, each after the buffer had time to land.
+// it is under an upper bound some 30 ms over its target, and then holds wherever it landed: up to
+// 30 ms over the target. A delay landed high while the target is at its lowest is let land again:
+// the target is raised for a moment (the buffer stretches its sound to the raised delay) and let
+// go (it shortens it again until it is under the bound), a few times at most, each after the
+// buffer had time to land. A raised target (loss, a busy machine) is the buffer's own answer to
+// what arrives, and is left alone.
 
 /** What an `inbound-rtp` statistics entry counts so far. */
 export interface InboundAudio {
@@ -36,12 +38,16 @@ const CALM_SAMPLES = 2;
 const RAISED_MS = 15;
 /** …nor a delay this far over its lowest: the listener hears the speaker that much later. */
 const DELAYED_MS = 10;
-/** A delay this far over the target on a calm link landed high… */
+/** A delay this far over a target at its lowest on a calm link landed high… */
 const LANDED_HIGH_MS = 15;
+/** …a target this close to its lowest is at it… */
+const LOWEST_TARGET_MS = 2;
 /** …and is let land again at most this many times after the stream starts or a spell of jitter… */
 const LANDING_TRIES = 3;
-/** …each once the buffer has played this many seconds since it started or last landed. */
-const LANDING_SECONDS = 3;
+/** …once the buffer has played this many seconds since it started or a spell was judged… */
+const SETTLING_SECONDS = 3;
+/** …and this many since it last landed. */
+const LANDING_SECONDS = 2;
 
 /** What the stream's buffer needs this second. */
 export type BufferStep = 'keep' | 'receiveAnew' | 'landAgain';
@@ -54,7 +60,7 @@ export class JitterBufferWatch {
   /** Since the last spell of jitter began: seconds of calm in a row; undefined when there was none. */
   private calm: number | undefined;
   /** Seconds to wait before a landing is judged, and the landings still to try. */
-  private landingWait = LANDING_SECONDS;
+  private landingWait = SETTLING_SECONDS;
   private landingTries = LANDING_TRIES;
 
   /** Takes the stream's entry of this second and answers what its buffer needs. */
@@ -85,7 +91,7 @@ export class JitterBufferWatch {
     if (this.calm < CALM_SAMPLES) return 'keep';
     // Judged once per spell: a target that came down by itself needs nothing.
     this.calm = undefined;
-    this.landingWait = LANDING_SECONDS;
+    this.landingWait = SETTLING_SECONDS;
     this.landingTries = LANDING_TRIES;
     return target > this.lowestTarget + RAISED_MS ||
       (delay !== undefined && delay > this.lowestDelay + DELAYED_MS)
@@ -97,7 +103,9 @@ export class JitterBufferWatch {
   private landing(target: number, delay: number | undefined, jitterMs: number): BufferStep {
     if (this.landingWait > 0) this.landingWait -= 1;
     if (this.landingWait > 0 || this.landingTries === 0 || delay === undefined) return 'keep';
-    if (jitterMs > this.lowestJitter + CALM_MS || delay <= target + LANDED_HIGH_MS) return 'keep';
+    if (jitterMs > this.lowestJitter + CALM_MS || target > this.lowestTarget + LOWEST_TARGET_MS)
+      return 'keep';
+    if (delay <= target + LANDED_HIGH_MS) return 'keep';
     this.landingTries -= 1;
     this.landingWait = LANDING_SECONDS;
     return 'landAgain';

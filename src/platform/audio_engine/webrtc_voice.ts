@@ -25,9 +25,9 @@ const BACKOFF_MAX_MS = 30_000;
 const OPUS_RATE = 48_000;
 /** How often the received streams' jitter buffers are looked at. */
 const BUFFER_WATCH_MS = 1_000;
-/** A buffer let land again holds this target for a moment, well over the bound it lands under. */
-const LANDING_TARGET_MS = 80;
-const LANDING_HOLD_MS = 1_000;
+/** A buffer let land again holds this target for a moment, over the bound it lands under. */
+const LANDING_TARGET_MS = 70;
+const LANDING_HOLD_MS = 600;
 
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
