@@ -91,15 +91,15 @@ describe('when a jitter buffer is let land again', () => {
 
   it.each([
     ['a delay within 15 ms of its target, never', clean(20, 20, 34), []],
-    // Judged after three seconds of play and two after each landing, three times at most.
-    ['a delay over 15 ms above its target, three times, two seconds apart', clean(20, 20, 40), [2, 4, 6]],
-    ['a delay that landed low at the second try, once', [...clean(3, 20, 40), ...clean(17, 20, 30)], [2]],
+    // Judged after two seconds of play and two after each landing, three times at most.
+    ['a delay over 15 ms above its target, three times, two seconds apart', clean(20, 20, 40), [1, 3, 5]],
+    ['a delay that landed low at the second try, once', [...clean(2, 20, 40), ...clean(17, 20, 30)], [1]],
     ['a high delay during jitter, not until the spell is judged', [...clean(3, 20, 30), ...jittery(10)], []],
-    // The spell is judged at 14; its landings start three seconds later and are three again.
+    // The spell is judged at 14; its landings start two seconds later and are three again.
     [
       'a delay landed high after a spell of jitter, three more times',
       [...clean(3, 20, 40), ...jittery(10), ...clean(20, 20, 40)],
-      [2, 17, 19, 21],
+      [1, 16, 18, 20],
     ],
     [
       'a delay landed high while the arrival jitter is raised but not jittery, not until it is calm',
