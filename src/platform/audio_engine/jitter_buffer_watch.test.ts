@@ -10,8 +10,9 @@ const jittery = (seconds: number, target = 140): Second[] =>
   Array.from({ length: seconds }, () => [target, 14, target - 20]);
 
 /** The seconds at which the watch asks for something, and what, fed as cumulative statistics. */
-function steps(seconds: readonly Second[]): Array<[number, BufferStep]> {
-  const watch = new JitterBufferWatch();
+const steps = (seconds: readonly Second[]) => feed(new JitterBufferWatch(), seconds);
+
+function feed(watch: JitterBufferWatch, seconds: readonly Second[]): Array<[number, BufferStep]> {
   // 48 000 samples a second; the first entry only starts the sums.
   let sum = 0;
   let delays = 0;
@@ -113,6 +114,22 @@ describe('when a jitter buffer is let land again', () => {
     ],
   ] as const)('%s', (_, seconds, expected) => {
     expect(landed(seconds)).toEqual(expected);
+  });
+
+  it("a stream received anew lands over its clean target, not over its fresh buffer's raised start", () => {
+    const earlier = new JitterBufferWatch();
+    feed(earlier, clean(3, 20, 30));
+    // The fresh buffer aims at 40 ms for its first seconds, then at the clean 20 ms.
+    const fresh = [...clean(6, 40, 60), ...clean(4, 20, 40)];
+    expect(feed(earlier.renewed(), fresh)).toEqual([
+      [6, 'landAgain'],
+      [8, 'landAgain'],
+    ]);
+    expect(feed(new JitterBufferWatch(), fresh)).toEqual([
+      [1, 'landAgain'],
+      [3, 'landAgain'],
+      [5, 'landAgain'],
+    ]);
   });
 
   it('a stream received anew after jitter is not also let land in that second', () => {

@@ -61,6 +61,16 @@ export class JitterBufferWatch {
   private landingWait = LANDING_SECONDS;
   private landingTries = LANDING_TRIES;
 
+  /**
+   * The watch of the stream received anew: its fresh buffer starts from a raised target that takes
+   * seconds to come down, so the stream's clean target is the lowest it lands over.
+   */
+  renewed(): JitterBufferWatch {
+    const watch = new JitterBufferWatch();
+    watch.lowestTarget = this.lowestTarget;
+    return watch;
+  }
+
   /** Takes the stream's entry of this second and answers what its buffer needs. */
   next({
     jitter,

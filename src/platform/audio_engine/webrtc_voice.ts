@@ -315,7 +315,7 @@ export class WebRtcVoice implements Voice {
     return this.chain;
   }
 
-  private async subscribe(streamID: string): Promise<void> {
+  private async subscribe(streamID: string, buffer = new JitterBufferWatch()): Promise<void> {
     if (!this.wanted.has(streamID) || this.played.has(streamID) || this.closed) return;
     const answer = await this.options.request('play', { streamID });
     const data = (answer.data ?? {}) as { offer?: unknown; mid?: unknown };
@@ -323,7 +323,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch() };
+    const played: Played = { mid: data.mid, buffer };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -436,9 +436,10 @@ export class WebRtcVoice implements Voice {
 
   private receiveAnew(streamID: string): void {
     debugPrint(`⚠️ [Audio] ${streamID} still buffers the jitter that ended; receiving it anew`);
+    const buffer = this.played.get(streamID)?.buffer.renewed();
     void this.queue(async () => {
       await this.unsubscribe(streamID);
-      await this.subscribe(streamID);
+      await this.subscribe(streamID, buffer);
     });
   }
 
