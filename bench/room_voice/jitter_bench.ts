@@ -30,8 +30,11 @@ const BACK_BUDGET_MS = 10_000;
 /** Clicks in the median that judges whether the latency is back (3 s of clicks). */
 const WINDOW = 5;
 
-/** The listener's jitter buffer over `SAMPLE_MS`: its mean delay and target, in ms. */
-type Buffered = { at: number; delay: number; target: number };
+/**
+ * The listener's jitter buffer over `SAMPLE_MS`: its mean delay and target, in ms, and the NACKs it
+ * sent meanwhile (a packet asked for again arrives late, and the buffer raises its target for it).
+ */
+type Buffered = { at: number; delay: number; target: number; nacks: number };
 type Phases = { session: ClickSession; jitterFrom: number; jitterTo: number; buffered: Buffered[] };
 
 /** A session's clicks before the jitter. */
@@ -63,10 +66,10 @@ function timeline({ session, jitterFrom, jitterTo, buffered }: Phases): string {
     const mark = at + SAMPLE_MS > jitterFrom && at < jitterTo ? '*' : ' ';
     const round = (value: number | undefined) => (value === undefined ? '-' : Math.round(value));
     rows.push(
-      `${mark}${round((at - start) / 1000)}s ${round(median(latencies(clicks)))}/${round(buffer?.delay)}/${round(buffer?.target)}`,
+      `${mark}${round((at - start) / 1000)}s ${round(median(latencies(clicks)))}/${round(buffer?.delay)}/${round(buffer?.target)}/${round(buffer?.nacks)}`,
     );
   }
-  return `latency/buffer/target ms: ${rows.join(' ')}`;
+  return `latency/buffer/target ms/NACKs: ${rows.join(' ')}`;
 }
 
 /** The listener's jitter buffer every `SAMPLE_MS` until the returned function is called. */
@@ -82,6 +85,7 @@ function watchBuffer(listener: Page, into: Buffered[]): () => void {
             at: Date.now(),
             delay: (1000 * (now.jitterBufferDelay - last.jitterBufferDelay)) / emitted,
             target: (1000 * (now.jitterBufferTargetDelay - last.jitterBufferTargetDelay)) / emitted,
+            nacks: now.nackCount - last.nackCount,
           });
         last = now;
       })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JitterBufferWatch } from './jitter_buffer_watch';
+import { type BufferStep, JitterBufferWatch } from './jitter_buffer_watch';
 
 /** Seconds of a stream, each its buffer's target, the arrival jitter and the buffer's delay, in ms. */
 type Second = readonly [target: number, jitter: number, delay: number];
@@ -9,9 +9,10 @@ const clean = (seconds: number, target = 20, delay = 30): Second[] =>
 const jittery = (seconds: number, target = 140): Second[] =>
   Array.from({ length: seconds }, () => [target, 14, target - 20]);
 
-/** The seconds at which the watch asks for the stream anew, fed as cumulative statistics. */
-function renewals(seconds: readonly Second[]): number[] {
-  const watch = new JitterBufferWatch();
+/** The seconds at which the watch asks for something, and what, fed as cumulative statistics. */
+const steps = (seconds: readonly Second[]) => feed(new JitterBufferWatch(), seconds);
+
+function feed(watch: JitterBufferWatch, seconds: readonly Second[]): Array<[number, BufferStep]> {
   // 48 000 samples a second; the first entry only starts the sums.
   let sum = 0;
   let delays = 0;
@@ -22,19 +23,23 @@ function renewals(seconds: readonly Second[]): number[] {
     jitterBufferTargetDelay: 0,
     jitterBufferEmittedCount: 0,
   });
-  return seconds.flatMap(([target, jitter, delay], at) => {
+  return seconds.flatMap(([target, jitter, delay], at): Array<[number, BufferStep]> => {
     sum += (target / 1000) * 48_000;
     delays += (delay / 1000) * 48_000;
     emitted += 48_000;
-    const renew = watch.next({
+    const step = watch.next({
       jitter: jitter / 1000,
       jitterBufferDelay: delays,
       jitterBufferTargetDelay: sum,
       jitterBufferEmittedCount: emitted,
     });
-    return renew ? [at] : [];
+    return step === 'keep' ? [] : [[at, step]];
   });
 }
+
+/** The seconds at which the stream is received anew. */
+const renewals = (seconds: readonly Second[]) =>
+  steps(seconds).flatMap(([at, step]) => (step === 'receiveAnew' ? [at] : []));
 
 describe('when a jitter buffer is started anew', () => {
   it.each([
@@ -79,6 +84,57 @@ describe('when a jitter buffer is started anew', () => {
   ] as const)('%s', (_, seconds, expected) => {
     expect(renewals(seconds)).toEqual(expected);
   });
+});
+
+describe('when a jitter buffer is let land again', () => {
+  const landed = (seconds: readonly Second[]) =>
+    steps(seconds).flatMap(([at, step]) => (step === 'landAgain' ? [at] : []));
+
+  it.each([
+    ['a delay within 15 ms of its target, never', clean(20, 20, 34), []],
+    // Judged after two seconds of play and two after each landing, three times at most.
+    ['a delay over 15 ms above its target, three times, two seconds apart', clean(20, 20, 40), [1, 3, 5]],
+    ['a delay that landed low at the second try, once', [...clean(2, 20, 40), ...clean(17, 20, 30)], [1]],
+    ['a high delay during jitter, not until the spell is judged', [...clean(3, 20, 30), ...jittery(10)], []],
+    // The spell is judged at 14; its landings start two seconds later and are three again.
+    [
+      'a delay landed high after a spell of jitter, three more times',
+      [...clean(3, 20, 40), ...jittery(10), ...clean(20, 20, 40)],
+      [1, 16, 18, 20],
+    ],
+    [
+      'a delay landed high while the arrival jitter is raised but not jittery, not until it is calm',
+      [...clean(3, 20, 30), ...Array.from({ length: 6 }, (): Second => [20, 7, 40]), ...clean(3, 20, 40)],
+      [9, 11],
+    ],
+    [
+      'a delay high over a target raised on a calm link (loss, a busy machine), never',
+      [...clean(3, 20, 30), ...clean(10, 40, 60)],
+      [],
+    ],
+  ] as const)('%s', (_, seconds, expected) => {
+    expect(landed(seconds)).toEqual(expected);
+  });
+
+  it("a stream received anew lands over its clean target, not over its fresh buffer's raised start", () => {
+    const earlier = new JitterBufferWatch();
+    feed(earlier, clean(3, 20, 30));
+    // The fresh buffer aims at 40 ms for its first seconds, then at the clean 20 ms.
+    const fresh = [...clean(6, 40, 60), ...clean(4, 20, 40)];
+    expect(feed(earlier.renewed(), fresh)).toEqual([
+      [6, 'landAgain'],
+      [8, 'landAgain'],
+    ]);
+    expect(feed(new JitterBufferWatch(), fresh)).toEqual([
+      [1, 'landAgain'],
+      [3, 'landAgain'],
+      [5, 'landAgain'],
+    ]);
+  });
+
+  it('a stream received anew after jitter is not also let land in that second', () => {
+    expect(steps([...clean(5), ...jittery(10), ...clean(5, 100)])).toEqual([[16, 'receiveAnew']]);
+  });
 
   it.each([
     ['no jitter figure', { jitterBufferTargetDelay: 1, jitterBufferEmittedCount: 48_000 }],
@@ -89,6 +145,6 @@ describe('when a jitter buffer is started anew', () => {
   ])('an entry with %s is passed over', (_, entry) => {
     const watch = new JitterBufferWatch();
     watch.next({ jitter: 0.002, jitterBufferTargetDelay: 0, jitterBufferEmittedCount: 0 });
-    expect(watch.next(entry)).toBe(false);
+    expect(watch.next(entry)).toBe('keep');
   });
 });

@@ -6,6 +6,14 @@
 // the stream has known, a target still well above its own lowest, or a delay still more than the
 // listener notices above its own lowest (the buffer lets its delay sit up to 20 ms over a target
 // that came back), asks for the stream anew.
+//
+// On a calm link the buffer comes down from its starting delay, or from a delay it grew to, until
+// it is under an upper bound some 30 ms over its target, and then holds wherever it landed: up to
+// 30 ms over the target. A delay landed high while the target is at its lowest is let land again:
+// the target is raised for a moment (the buffer stretches its sound to the raised delay) and let
+// go (it shortens it again until it is under the bound), a few times at most, each after the
+// buffer had time to land. A raised target (loss, a busy machine) is the buffer's own answer to
+// what arrives, and is left alone.
 
 /** What an `inbound-rtp` statistics entry counts so far. */
 export interface InboundAudio {
@@ -30,6 +38,17 @@ const CALM_SAMPLES = 2;
 const RAISED_MS = 15;
 /** …nor a delay this far over its lowest: the listener hears the speaker that much later. */
 const DELAYED_MS = 10;
+/** A delay this far over a target at its lowest on a calm link landed high… */
+const LANDED_HIGH_MS = 15;
+/** …a target this close to its lowest is at it… */
+const LOWEST_TARGET_MS = 2;
+/** …and is let land again at most this many times after the stream starts or a spell of jitter… */
+const LANDING_TRIES = 3;
+/** …each once the buffer has played this many seconds since it started, a spell was judged or it last landed. */
+const LANDING_SECONDS = 2;
+
+/** What the stream's buffer needs this second. */
+export type BufferStep = 'keep' | 'receiveAnew' | 'landAgain';
 
 export class JitterBufferWatch {
   private last: { target: number; delay: number | undefined; emitted: number } | undefined;
@@ -38,19 +57,32 @@ export class JitterBufferWatch {
   private lowestJitter = Number.POSITIVE_INFINITY;
   /** Since the last spell of jitter began: seconds of calm in a row; undefined when there was none. */
   private calm: number | undefined;
+  /** Seconds to wait before a landing is judged, and the landings still to try. */
+  private landingWait = LANDING_SECONDS;
+  private landingTries = LANDING_TRIES;
 
-  /** Takes the stream's entry of this second; true when its buffer is to be started anew. */
+  /**
+   * The watch of the stream received anew: its fresh buffer starts from a raised target that takes
+   * seconds to come down, so the stream's clean target is the lowest it lands over.
+   */
+  renewed(): JitterBufferWatch {
+    const watch = new JitterBufferWatch();
+    watch.lowestTarget = this.lowestTarget;
+    return watch;
+  }
+
+  /** Takes the stream's entry of this second and answers what its buffer needs. */
   next({
     jitter,
     jitterBufferDelay: delaySum,
     jitterBufferTargetDelay: sum,
     jitterBufferEmittedCount: emitted,
-  }: InboundAudio): boolean {
-    if (typeof jitter !== 'number' || typeof sum !== 'number' || typeof emitted !== 'number') return false;
+  }: InboundAudio): BufferStep {
+    if (typeof jitter !== 'number' || typeof sum !== 'number' || typeof emitted !== 'number') return 'keep';
     const last = this.last;
     const delayed = typeof delaySum === 'number' ? delaySum : undefined;
     this.last = { target: sum, delay: delayed, emitted };
-    if (!last || emitted <= last.emitted) return false;
+    if (!last || emitted <= last.emitted) return 'keep';
     const target = (1000 * (sum - last.target)) / (emitted - last.emitted);
     const delay =
       delayed !== undefined && last.delay !== undefined
@@ -63,11 +95,27 @@ export class JitterBufferWatch {
     if (jitterMs > this.lowestJitter + JITTERY_MS) this.calm = 0;
     else if (this.calm !== undefined && jitterMs <= this.lowestJitter + CALM_MS) this.calm += 1;
     else if (this.calm !== undefined) this.calm = 0;
-    if (this.calm === undefined || this.calm < CALM_SAMPLES) return false;
+    if (this.calm === undefined) return this.landing(target, delay, jitterMs);
+    if (this.calm < CALM_SAMPLES) return 'keep';
     // Judged once per spell: a target that came down by itself needs nothing.
     this.calm = undefined;
-    return (
-      target > this.lowestTarget + RAISED_MS || (delay !== undefined && delay > this.lowestDelay + DELAYED_MS)
-    );
+    this.landingWait = LANDING_SECONDS;
+    this.landingTries = LANDING_TRIES;
+    return target > this.lowestTarget + RAISED_MS ||
+      (delay !== undefined && delay > this.lowestDelay + DELAYED_MS)
+      ? 'receiveAnew'
+      : 'keep';
+  }
+
+  /** Outside a spell of jitter: whether the buffer's delay landed high over its target. */
+  private landing(target: number, delay: number | undefined, jitterMs: number): BufferStep {
+    if (this.landingWait > 0) this.landingWait -= 1;
+    if (this.landingWait > 0 || this.landingTries === 0 || delay === undefined) return 'keep';
+    if (jitterMs > this.lowestJitter + CALM_MS || target > this.lowestTarget + LOWEST_TARGET_MS)
+      return 'keep';
+    if (delay <= target + LANDED_HIGH_MS) return 'keep';
+    this.landingTries -= 1;
+    this.landingWait = LANDING_SECONDS;
+    return 'landAgain';
   }
 }

@@ -25,6 +25,9 @@ const BACKOFF_MAX_MS = 30_000;
 const OPUS_RATE = 48_000;
 /** How often the received streams' jitter buffers are looked at. */
 const BUFFER_WATCH_MS = 1_000;
+/** A buffer let land again holds this target for a moment, over the bound it lands under. */
+const LANDING_TARGET_MS = 70;
+const LANDING_HOLD_MS = 600;
 
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
@@ -35,6 +38,8 @@ type Played = {
   source?: MediaStreamAudioSourceNode;
   /** Only for a sender whose packets carry no audio level. */
   analyser?: AnalyserNode;
+  /** Lets go of a target raised for the buffer to land again. */
+  landing?: TimerHandle;
 };
 
 type Publishing = {
@@ -310,7 +315,7 @@ export class WebRtcVoice implements Voice {
     return this.chain;
   }
 
-  private async subscribe(streamID: string): Promise<void> {
+  private async subscribe(streamID: string, buffer = new JitterBufferWatch()): Promise<void> {
     if (!this.wanted.has(streamID) || this.played.has(streamID) || this.closed) return;
     const answer = await this.options.request('play', { streamID });
     const data = (answer.data ?? {}) as { offer?: unknown; mid?: unknown };
@@ -318,7 +323,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch() };
+    const played: Played = { mid: data.mid, buffer };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -385,6 +390,7 @@ export class WebRtcVoice implements Voice {
   }
 
   private silence(played: Played): void {
+    this.clock.clearTimeout(played.landing);
     played.source?.disconnect();
     if (played.element) played.element.srcObject = null;
   }
@@ -403,7 +409,10 @@ export class WebRtcVoice implements Voice {
           report.forEach((entry: Record<string, unknown>) => {
             if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
             const [streamID, played] = [...this.played].find(([, { mid }]) => mid === entry.mid) ?? [];
-            if (streamID && played?.buffer.next(entry)) this.receiveAnew(streamID);
+            if (!streamID || !played) return;
+            const step = played.buffer.next(entry);
+            if (step === 'receiveAnew') this.receiveAnew(streamID);
+            if (step === 'landAgain') this.landAgain(streamID, played);
           });
         })
         .catch(() => {})
@@ -413,11 +422,24 @@ export class WebRtcVoice implements Voice {
     }, BUFFER_WATCH_MS);
   }
 
+  /** Raises the stream's buffer target for a moment: the buffer lands anew once it is let go. */
+  private landAgain(streamID: string, played: Played): void {
+    const receiver = played.receiver;
+    if (!receiver || !('jitterBufferTarget' in receiver) || played.landing !== undefined) return;
+    debugPrint(`⚠️ [Audio] ${streamID}'s buffer holds its delay high over its target; letting it land again`);
+    receiver.jitterBufferTarget = LANDING_TARGET_MS;
+    played.landing = this.clock.setTimeout(() => {
+      played.landing = undefined;
+      receiver.jitterBufferTarget = null;
+    }, LANDING_HOLD_MS);
+  }
+
   private receiveAnew(streamID: string): void {
     debugPrint(`⚠️ [Audio] ${streamID} still buffers the jitter that ended; receiving it anew`);
+    const buffer = this.played.get(streamID)?.buffer.renewed();
     void this.queue(async () => {
       await this.unsubscribe(streamID);
-      await this.subscribe(streamID);
+      await this.subscribe(streamID, buffer);
     });
   }
 
