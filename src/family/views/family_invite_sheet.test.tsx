@@ -9,6 +9,7 @@ import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { UserRelationListItem, UserRelationUserListResponse } from '../../profile/models/user_relation_list';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyManagementController } from '../controllers/family_management_controller';
@@ -124,6 +125,29 @@ describe('the family invitation sheet', () => {
     const button = screen.getByTestId('family.invite.send.20') as HTMLButtonElement;
     expect([button.disabled, button.querySelector('[role="progressbar"]') !== null]).toEqual([true, true]);
     expect((screen.getByTestId('family.invite.send.21') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each<[string, (input: HTMLElement) => void]>([
+    ['the search button', () => fireEvent.click(screen.getByTestId('family.invite.search'))],
+    ['Enter', (input) => fireEvent.keyDown(input, { key: 'Enter' })],
+  ])('searches the typed id on %s, and the back arrow clears it first', async (_name, submit) => {
+    const asked: unknown[] = [];
+    registry.put(ProfileApiService, {
+      getOtherUserProfile: async (uid: number) => {
+        asked.push(uid);
+        return ApiResponse.success(new UserProfile({ uid, nickname: `User ${uid}` }));
+      },
+    } as never);
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => undefined);
+    await openSheet();
+    const input = screen.getByRole('textbox');
+    fireEvent.change(input, { target: { value: '30' } });
+    await act(async () => submit(input));
+    await vi.waitFor(() => expect(rows()).toEqual(['30']));
+    expect(asked).toEqual([30]);
+    fireEvent.click(screen.getByTestId('family.invite.back'));
+    expect((input as HTMLInputElement).value).toBe('');
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('the back arrow closes the sheet when no search is typed', async () => {
