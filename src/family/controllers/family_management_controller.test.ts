@@ -672,6 +672,19 @@ describe('FamilyManagementController mute, leave, dissolve and admins', () => {
     await admin.controller.openAdmins();
     expect(opened).toHaveLength(1);
   });
+
+  it('opens no admins page while another change runs, nor once the family is dissolved', async () => {
+    const opened: unknown[] = [];
+    const deps = { toFamilyAdmin: async (...ids: unknown[]) => void opened.push(ids) };
+    const busy = await managing({ deps });
+    const removal = busy.controller.removeMember(row(busy, CLEO));
+    await busy.controller.openAdmins();
+    await removal;
+    const gone = await managing({ deps, answers: { dissolve: () => ApiResponse.success(null) } });
+    await gone.controller.dissolve();
+    await gone.controller.openAdmins();
+    expect(opened).toEqual([]);
+  });
 });
 
 describe('FamilyManagementController picture and announcement', () => {
