@@ -86,7 +86,12 @@ describe('the family invitation sheet', () => {
   });
 
   it('lists the friends, loads more on request, and tells of an empty tab', async () => {
-    const { calls } = await openSheet();
+    const { calls, sheets } = await openSheet();
+    expect(sheets.mock.calls[0]![1]).toEqual({
+      label: translate('accessibility.sheet.familyInvitation'),
+      isScrollControlled: true,
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+    });
     expect(rows()).toEqual(['20', '21']);
     expect(screen.getByTestId('family.invite.row.20').textContent).toContain('User 20');
     await act(async () => {
