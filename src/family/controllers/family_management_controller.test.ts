@@ -1093,6 +1093,10 @@ describe('FamilyManagementController state before and after an identity', () => 
     ]).toEqual([true, false]);
     const inactive = await managing({ me: BEN, members: [member(AVA), member(BEN, 2, 2), member(CLEO)] });
     expect(inactive.controller.canRemoveMember(row(inactive, CLEO))).toBe(false);
+    // The same user signed in again on another session, before the page hears of it and empties.
+    const switched = await managing({ me: BEN, members: [member(AVA), member(BEN, 2), member(CLEO)] });
+    switched.session.identity = new SessionIdentity('s2', BEN);
+    expect(switched.controller.canRemoveMember(row(switched, CLEO))).toBe(false);
     expect(await ben.controller.leave()).toBe(true);
     expect([
       ben.controller.canLeave,
