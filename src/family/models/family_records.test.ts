@@ -62,6 +62,9 @@ describe('the member records', () => {
     const other = FamilyMember.fromJson({ nick: 'Noa' }).profile;
     expect(member.copyWith(other)).toEqual({ ...member, profile: other });
     expect(member.copyWith(undefined).profile).toBeUndefined();
+    expect(() => {
+      (member as { role: number }).role = 1;
+    }).toThrow(TypeError);
   });
 
   it('keeps big uids exact', () => {
