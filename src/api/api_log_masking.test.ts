@@ -94,6 +94,11 @@ describe('log masking', () => {
       `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent('https://h5.example/x?token=%3Credacted%3E&a=1')}`,
     ],
     ['a plain fragment', 'https://a.example/p#top', 'https://a.example/p#top'],
+    [
+      'only the secret beside a value that merely looks like a scheme',
+      'https://a.example/p?q=Note:Hi&token=S3CR3T',
+      'https://a.example/p?q=Note%3AHi&token=%3Credacted%3E',
+    ],
   ])('masks %s in URLs', (_name, url, masked) => {
     expect(redactUrlForLog(url)).toBe(masked);
   });

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrorMessage } from './api_error_message';
 import { ApiErrorType } from './api_error_type';
 import { ApiException } from './api_exception';
-import { type ApiHttpResponse, type ApiRequest, HttpClientError, type HttpErrorKind } from './api_http';
+import {
+  ApiExtraKey,
+  type ApiHttpResponse,
+  type ApiRequest,
+  HttpClientError,
+  type HttpErrorKind,
+} from './api_http';
 import { ApiResponse } from './api_response';
 
 const request = (extra: Record<string, unknown> = {}): ApiRequest => ({
@@ -141,6 +147,23 @@ describe('ApiException', () => {
     const same = new ApiException('kept');
     expect(ApiException.fromTransportError(same)).toBe(same);
   });
+
+  it.each<[unknown, boolean, number | undefined]>([
+    [true, true, 604],
+    ['true', false, 604],
+    [undefined, false, 604],
+    [true, true, undefined],
+  ])(
+    'marks a transport error handled by the app as handled when the request says %j',
+    (flag, handled, code) => {
+      const extra = flag === undefined ? {} : { [ApiExtraKey.globalErrorHandled]: flag };
+      const body = code === undefined ? {} : { dm_error: code };
+      const error = new HttpClientError('badResponse', request(extra), 'boom', answer(body, 401, extra));
+      const exception = ApiException.fromTransportError(error);
+      expect([exception.isGloballyHandled, exception.businessCode]).toEqual([handled, code]);
+      expect(exception.toResponse().isGloballyHandled).toBe(handled);
+    },
+  );
 
   it('turns into a response and back', () => {
     const response = new ApiException('gone', {

@@ -13,6 +13,7 @@ import {
   CosUploadUtil,
   ensureCosKeyPrefix,
   inferGeneratedKey,
+  looksLikeCredentialExpired,
   maskSecret,
 } from './cos_upload_util';
 
@@ -169,6 +170,20 @@ describe('upload failures', () => {
     );
     expect(tokenRequests()).toBe(2);
     expect(puts).toHaveLength(2);
+  });
+
+  it.each<[string | null, string | null, boolean]>([
+    ['401', null, true],
+    ['403', '', true],
+    ['400', 'Request has EXPIRED', true],
+    [null, 'invalid signature', true],
+    ['400', 'Credential missing', true],
+    ['400', 'Bad Token', true],
+    ['400', 'Bad request', false],
+    ['500', null, false],
+    [null, null, false],
+  ])('counts a refusal with code %s and message %j as expired credentials: %s', (code, message, expired) => {
+    expect(looksLikeCredentialExpired(code, message)).toBe(expired);
   });
 
   it('recovers when the retry succeeds', async () => {

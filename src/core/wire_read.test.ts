@@ -24,11 +24,14 @@ describe('lenient integer readers', () => {
     ['-12', -12],
     ['', 0],
     ['abc', 0],
+    ['9223372036854775807', 9223372036854775807n],
     ['9223372036854775808', 0],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['-9223372036854775809', 0],
     [true, 0],
     [null, 0],
     [{}, 0],
-  ])('room integer of %j is %j', (value, expected) => {
+  ])('room integer of %s is %s', (value, expected) => {
     expect(parseRoomInt(value)).toBe(expected);
   });
 

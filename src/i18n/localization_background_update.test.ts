@@ -80,8 +80,11 @@ describe('the background translation update', () => {
     expect(service.translate(TITLE)).toBe('此頁面即將推出');
   });
 
-  it('falls back to the built-in texts when the newer package lacks the locale', async () => {
-    const { service, clock } = await start({ zh_TW: { [TITLE]: '此頁面即將推出' } });
+  it.each<[string, Record<string, Record<string, string>>]>([
+    ['lacks the locale', { zh_TW: { [TITLE]: '此頁面即將推出' } }],
+    ['has no texts for it', { en_US: {} }],
+  ])('falls back to the built-in texts when the newer package %s', async (_name, texts) => {
+    const { service, clock } = await start(texts);
     await clock.advance(3000);
     expect(service.translate(TITLE)).toBe('Page not available');
     expect(service.cacheStatus.value).toBe('builtin');

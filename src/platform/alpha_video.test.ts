@@ -4,6 +4,8 @@ import { AlphaCompositor, AlphaVideoPlayer } from './alpha_video';
 /** A WebGL context that logs the calls that matter and answers shader checks as told. */
 function fakeGl(options: { compiles?: boolean; links?: boolean } = {}) {
   const log: string[] = [];
+  // The program's making, apart from the drawing calls.
+  const made: string[] = [];
   const gl = new Proxy(
     {
       COMPILE_STATUS: 'compile',
@@ -18,6 +20,9 @@ function fakeGl(options: { compiles?: boolean; links?: boolean } = {}) {
       getShaderInfoLog: () => 'bad token',
       getProgramParameter: () => options.links ?? true,
       getAttribLocation: () => 0,
+      attachShader: (_program: string, shader: { type: string }) => made.push(`attach ${shader.type}`),
+      linkProgram: () => made.push('link'),
+      useProgram: (program: string) => made.push(`use ${program}`),
       viewport: (...a: unknown[]) => log.push(`viewport ${a.join(',')}`),
       texImage2D: (...a: unknown[]) => log.push(`frame ${(a.at(-1) as { name: string }).name}`),
       drawArrays: () => log.push('draw'),
@@ -27,7 +32,7 @@ function fakeGl(options: { compiles?: boolean; links?: boolean } = {}) {
     } as Record<string, unknown>,
     { get: (target, key: string) => (key in target ? target[key] : () => {}) },
   );
-  return { gl, log };
+  return { gl, log, made };
 }
 
 /** A canvas offering the given contexts, counting how often its size is set. */
@@ -60,6 +65,12 @@ function fakeCanvas(contexts: Record<string, unknown>) {
 }
 
 describe('AlphaCompositor', () => {
+  it('links one program of both shaders and uses it', () => {
+    const { gl, made } = fakeGl();
+    new AlphaCompositor(fakeCanvas({ webgl: gl }).canvas);
+    expect(made).toEqual(['attach vertex', 'attach fragment', 'link', 'use program']);
+  });
+
   it('prefers WebGL 2, falls back to WebGL and refuses a canvas with neither', () => {
     const two = fakeCanvas({ webgl2: fakeGl().gl, webgl: fakeGl().gl });
     new AlphaCompositor(two.canvas);

@@ -79,6 +79,20 @@ describe('popup Google sign-in', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('waits for the answer as long as the popup stays open', async () => {
+    const clock = new FakeClock();
+    const h = makeHost();
+    const layer = new PopupGoogleSignIn(PAGE, { host: h.host, clock });
+    await layer.initialize('client-1');
+    let settled = false;
+    const result = layer.signIn().finally(() => (settled = true));
+    await clock.advance(5000);
+    expect(settled).toBe(false);
+    h.post({ type: GOOGLE_IDENTITY_MESSAGE, account });
+    await expect(result).resolves.toMatchObject({ status: 'signedIn', account: { id: 'g-1' } });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('takes an answer that arrives after the popup closed, up to the next check', async () => {
     const clock = new FakeClock();
     const h = makeHost();

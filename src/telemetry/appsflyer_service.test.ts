@@ -31,6 +31,7 @@ function setup(answer: () => Promise<string | null>, store = new KeyValueAppsFly
   const clock = new FakeClock();
   const sdk = new ScriptedSdk(answer);
   let resume: () => void = () => undefined;
+  const listening = { count: 0 };
   const service = new AppsFlyerService({
     configReader: () => CONFIG,
     sdkFactory: () => sdk,
@@ -38,10 +39,11 @@ function setup(answer: () => Promise<string | null>, store = new KeyValueAppsFly
     clock,
     onResumed: (listener) => {
       resume = listener;
-      return () => undefined;
+      listening.count++;
+      return () => void listening.count--;
     },
   });
-  return { clock, sdk, service, store, resume: () => resume() };
+  return { clock, sdk, service, store, listening, resume: () => resume() };
 }
 
 let prints: string[];
@@ -94,6 +96,27 @@ describe('AppsFlyerService', () => {
     resume();
     await clock.advance(1_000);
     expect(sdk.reads).toBe(3 * 8);
+  });
+
+  it('stops reading once closed: a waiting answer is none, and start and resume do nothing more', async () => {
+    const { service, sdk, clock, listening, resume } = setup(() => new Promise(() => undefined));
+    await service.init('install-1');
+    service.start();
+    expect(listening.count).toBe(1);
+    let answer: string | undefined = 'pending';
+    const waiting = service.getAppsFlyerId().then((id) => (answer = id));
+    await clock.advance(100);
+    const reads = sdk.reads;
+    service.onClose();
+    await waiting;
+    expect(answer).toBeUndefined();
+    expect(listening.count).toBe(0);
+    service.start();
+    resume();
+    await clock.advance(60_000);
+    expect(sdk.reads).toBe(reads);
+    expect(clock.pendingTimers).toBe(0);
+    expect(await service.getAppsFlyerId()).toBeUndefined();
   });
 
   it('gives up an initialisation that takes more than 3 seconds; the next read initialises again', async () => {

@@ -72,6 +72,52 @@ describe('Banner', () => {
     expect(Banner.fromJson(a.toJson() as Record<string, unknown>).equals(a)).toBe(true);
   });
 
+  it('copies every field it is not given, and replaces each one it is', () => {
+    const a = Banner.fromJson(
+      banner({ jump_url: 'zeph://x', extra: { bg_img: 'bg.png' }, badges: { top_left: { text: 'NEW' } } }),
+    );
+    expect(a.copyWith({}).toJson()).toEqual(a.toJson());
+    const other = Banner.fromJson(banner({ extra: { bg_img: 'other.png' } })).extra!;
+    const changed = a.copyWith({
+      bannerId: 2,
+      title: 'T',
+      preview: 'q.png',
+      jumpUrl: 'zeph://y',
+      extra: other,
+    });
+    expect(changed.toJson()).toEqual({
+      ...a.toJson(),
+      banner_id: 2,
+      title: 'T',
+      preview: 'q.png',
+      jump_url: 'zeph://y',
+      extra: other.toJson(),
+    });
+    const response = new BannerListResponse([a]);
+    expect(response.copyWith({}).list).toBe(response.list);
+    expect(response.copyWith({ list: [changed] }).list).toEqual([changed]);
+  });
+
+  it('copies a group item with only the given fields replaced', () => {
+    const json = {
+      type: 'image',
+      image: 'i.png',
+      shape: 'circle',
+      border: 2,
+      border_color: '#fff',
+      text: 'Hi',
+      color: '#000',
+      font_size: 14,
+    };
+    const original = item(json);
+    expect(original.copyWith({}).toJson()).toEqual(original.toJson());
+    expect(original.copyWith({ text: 'Yo', fontSize: 16 }).toJson()).toEqual({
+      ...original.toJson(),
+      text: 'Yo',
+      font_size: 16,
+    });
+  });
+
   it('skips a group item with a non-numeric font size and keeps the banner', () => {
     const read = Banner.fromJson(
       banner({ extra: { group1: [{ text: 'a', font_size: 'big' }, { text: 'b' }] } }),

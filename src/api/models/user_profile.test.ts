@@ -71,7 +71,8 @@ describe('reading a profile', () => {
   it.each([
     ['1999-03-07 00:00:00', new Date(1999, 2, 7)],
     ['1998-04-12', new Date(1998, 3, 12)],
-    ['2001-12-31T23:59:30', new Date(2001, 11, 31, 23, 59, 30)],
+    ['2001-12-31T23:59:59', new Date(2001, 11, 31, 23, 59, 59)],
+    ['2000-02-29', new Date(2000, 1, 29)],
     ['2001-12-31T22:00:00Z', new Date(Date.UTC(2001, 11, 31, 22))],
     ['2001-12-31T22:00:00+02:00', new Date(Date.UTC(2001, 11, 31, 20))],
     ['0099-01-02 03:04:05', new Date(new Date(0).setFullYear(99, 0, 2)).setHours(3, 4, 5, 0)],
@@ -84,7 +85,18 @@ describe('reading a profile', () => {
     expect(prints).toEqual([]);
   });
 
-  it.each(['yesterday', '1999-02-30', '1999-13-01'])('birth "%s" gives no birthday and a log', (birth) => {
+  it.each([
+    'yesterday',
+    '1999-02-30',
+    '2000-02-30',
+    '1999-02-29',
+    '1999-13-01',
+    '1999-00-10',
+    '1999-01-00',
+    '1999-01-01T24:00:00',
+    '1999-01-01T23:60:00',
+    '1999-01-01T23:59:60',
+  ])('birth "%s" gives no birthday and a log', (birth) => {
     expect(read({ birth }).birthday).toBeUndefined();
     expect(prints[0]).toMatch(`Error parsing birthday: ${birth}, error: `);
   });

@@ -318,10 +318,13 @@ describe('FamilyCreateController form', () => {
 describe('FamilyCreateController over time', () => {
   type Move = 'account' | 'close';
   it.each<[string, Move]>([
+    ['my', 'account'],
     ['create', 'account'],
     ['imGroup', 'account'],
     ['notice', 'account'],
+    ['my', 'close'],
     ['create', 'close'],
+    ['imGroup', 'close'],
     ['notice', 'close'],
   ])('drops an attempt silently when %s answers after: %s', async (step, move) => {
     let t!: ReturnType<typeof harness>;
@@ -333,6 +336,7 @@ describe('FamilyCreateController over time', () => {
         return answer;
       };
     t = harness({
+      mine: [step === 'my' ? moved(noFamily) : noFamily],
       create: step === 'create' ? moved(created) : created,
       imGroup: step === 'imGroup' ? moved('fam_new') : undefined,
       notices: [step === 'notice' ? moved(true) : true],

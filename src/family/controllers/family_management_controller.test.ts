@@ -672,6 +672,19 @@ describe('FamilyManagementController mute, leave, dissolve and admins', () => {
     await admin.controller.openAdmins();
     expect(opened).toHaveLength(1);
   });
+
+  it('opens no admins page while another change runs, nor once the family is dissolved', async () => {
+    const opened: unknown[] = [];
+    const deps = { toFamilyAdmin: async (...ids: unknown[]) => void opened.push(ids) };
+    const busy = await managing({ deps });
+    const removal = busy.controller.removeMember(row(busy, CLEO));
+    await busy.controller.openAdmins();
+    await removal;
+    const gone = await managing({ deps, answers: { dissolve: () => ApiResponse.success(null) } });
+    await gone.controller.dissolve();
+    await gone.controller.openAdmins();
+    expect(opened).toEqual([]);
+  });
 });
 
 describe('FamilyManagementController picture and announcement', () => {
@@ -1080,6 +1093,10 @@ describe('FamilyManagementController state before and after an identity', () => 
     ]).toEqual([true, false]);
     const inactive = await managing({ me: BEN, members: [member(AVA), member(BEN, 2, 2), member(CLEO)] });
     expect(inactive.controller.canRemoveMember(row(inactive, CLEO))).toBe(false);
+    // The same user signed in again on another session, before the page hears of it and empties.
+    const switched = await managing({ me: BEN, members: [member(AVA), member(BEN, 2), member(CLEO)] });
+    switched.session.identity = new SessionIdentity('s2', BEN);
+    expect(switched.controller.canRemoveMember(row(switched, CLEO))).toBe(false);
     expect(await ben.controller.leave()).toBe(true);
     expect([
       ben.controller.canLeave,

@@ -33,6 +33,23 @@ function nameplate(server: FamilyGroup, args: Record<string, unknown> = { family
   return { controller, updates };
 }
 
+describe('FamilyNameplateController opened without a family', () => {
+  it.each<[string, Record<string, unknown> | undefined, [string, boolean, number]]>([
+    ['no arguments', undefined, ['', false, 3]],
+    ['a name, the switch on and a level', { name: 'Jazz', enabled: true, level: 4 }, ['Jazz', true, 4]],
+    ['arguments of other types', { name: 5, enabled: 1, level: '4' }, ['', false, 3]],
+  ])('reads %s', (_name, args, [name, enabled, level]) => {
+    const controller = new FamilyNameplateController(args, { api: () => ({}) as never, currentUid: () => 1 });
+    controller.onInit();
+    expect([controller.nameInput.text, controller.enabled.peek(), controller.level.peek()]).toEqual([
+      name,
+      enabled,
+      level,
+    ]);
+    expect(controller.family).toBeUndefined();
+  });
+});
+
 describe('FamilyNameplateController', () => {
   it.each<[number, number]>([
     [6, 4],

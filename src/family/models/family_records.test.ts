@@ -22,6 +22,51 @@ describe('the member records', () => {
     expect(FamilyMember.fromJson({ res }).userResource?.resource?.length).toBe(count);
   });
 
+  it('reads every field of a member, and a copy with another profile keeps all the others', () => {
+    const member = FamilyMember.fromJson({
+      group_id: 'g1',
+      uid: 7,
+      role: 2,
+      status: 1,
+      join_time: 'j',
+      leave_time: 'l',
+      mute_until: 'm',
+      mute_operator: 9,
+      mute_reason: 'spam',
+      create_time: 'c',
+      update_time: 'u',
+      version: 3,
+      nick: 'Mika',
+      res: [{ res_type: 'badge' }],
+      wealth_level: 4,
+      register_time: 100,
+      nfu: 1,
+    });
+    expect(member).toMatchObject({
+      groupId: 'g1',
+      uid: 7,
+      role: 2,
+      status: 1,
+      joinTime: 'j',
+      leaveTime: 'l',
+      muteUntil: 'm',
+      muteOperator: 9,
+      muteReason: 'spam',
+      createTime: 'c',
+      updateTime: 'u',
+      version: 3,
+      wealthLevel: 4,
+      registerTime: 100,
+      nfu: 1,
+    });
+    const other = FamilyMember.fromJson({ nick: 'Noa' }).profile;
+    expect(member.copyWith(other)).toEqual({ ...member, profile: other });
+    expect(member.copyWith(undefined).profile).toBeUndefined();
+    expect(() => {
+      (member as { role: number }).role = 1;
+    }).toThrow(TypeError);
+  });
+
   it('keeps big uids exact', () => {
     const uid = 2n ** 60n;
     expect(FamilyMember.fromJson({ uid }).uid).toBe(uid);

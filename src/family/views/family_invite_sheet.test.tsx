@@ -9,6 +9,7 @@ import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { UserRelationListItem, UserRelationUserListResponse } from '../../profile/models/user_relation_list';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyManagementController } from '../controllers/family_management_controller';
@@ -85,7 +86,12 @@ describe('the family invitation sheet', () => {
   });
 
   it('lists the friends, loads more on request, and tells of an empty tab', async () => {
-    const { calls } = await openSheet();
+    const { calls, sheets } = await openSheet();
+    expect(sheets.mock.calls[0]![1]).toEqual({
+      label: translate('accessibility.sheet.familyInvitation'),
+      isScrollControlled: true,
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+    });
     expect(rows()).toEqual(['20', '21']);
     expect(screen.getByTestId('family.invite.row.20').textContent).toContain('User 20');
     await act(async () => {
@@ -124,6 +130,29 @@ describe('the family invitation sheet', () => {
     const button = screen.getByTestId('family.invite.send.20') as HTMLButtonElement;
     expect([button.disabled, button.querySelector('[role="progressbar"]') !== null]).toEqual([true, true]);
     expect((screen.getByTestId('family.invite.send.21') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each<[string, (input: HTMLElement) => void]>([
+    ['the search button', () => fireEvent.click(screen.getByTestId('family.invite.search'))],
+    ['Enter', (input) => fireEvent.keyDown(input, { key: 'Enter' })],
+  ])('searches the typed id on %s, and the back arrow clears it first', async (_name, submit) => {
+    const asked: unknown[] = [];
+    registry.put(ProfileApiService, {
+      getOtherUserProfile: async (uid: number) => {
+        asked.push(uid);
+        return ApiResponse.success(new UserProfile({ uid, nickname: `User ${uid}` }));
+      },
+    } as never);
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => undefined);
+    await openSheet();
+    const input = screen.getByRole('textbox');
+    fireEvent.change(input, { target: { value: '30' } });
+    await act(async () => submit(input));
+    await vi.waitFor(() => expect(rows()).toEqual(['30']));
+    expect(asked).toEqual([30]);
+    fireEvent.click(screen.getByTestId('family.invite.back'));
+    expect((input as HTMLInputElement).value).toBe('');
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('the back arrow closes the sheet when no search is typed', async () => {

@@ -233,9 +233,14 @@ describe('the applications list footer', () => {
     await tap('family.management.applications.retry');
     expect(t.calls).toContain('applications:1');
     expect(has('family.management.applications.more')).toBe(true);
+    next = ApiResponse.error<FamilyJoinRequestListResponse>(5, 'list refused');
     t.calls.length = 0;
     await tap('family.management.applications.more');
     expect(t.calls).toContain('applications:2');
+    // A retry after a failed next page asks for that page again, keeping the rows it has.
+    t.calls.length = 0;
+    await tap('family.management.applications.retry');
+    expect(t.calls.filter((call) => call.startsWith('applications:'))).toEqual(['applications:2']);
   });
 
   it('holds the retry while a review runs, which reads the list again once it ends', async () => {

@@ -69,6 +69,13 @@ const tap = async (testId: string) => {
 };
 
 describe('the family more sheet', () => {
+  it('opens as a sheet that sizes to its content', async () => {
+    await moreSheet({ owner: true, done: true, confirm: true });
+    expect(vi.mocked(NavigationService.showBottomSheet).mock.calls[0]![1]).toEqual({
+      isScrollControlled: true,
+    });
+  });
+
   it.each([
     [true, 'family.more.dissolve', 'dissolve'],
     [false, 'family.more.leave', 'leave'],

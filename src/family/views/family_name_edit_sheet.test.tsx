@@ -41,6 +41,19 @@ const type = (value: string) => fireEvent.change(screen.getByRole('textbox'), { 
 const saveButton = () => screen.getByTestId('family.management.edit_name.save') as HTMLButtonElement;
 
 describe('the family name sheet', () => {
+  it('opens as a sheet that sizes to its content, and not at all while the user may not edit', async () => {
+    open();
+    expect(vi.mocked(NavigationService.showBottomSheet).mock.calls.map((call) => call[1])).toEqual([
+      { isScrollControlled: true },
+    ]);
+    cleanup();
+    vi.restoreAllMocks();
+    for (const fields of [{ canEditName: false }, { hasOperationInFlight: true }]) {
+      const { sheets } = open(fields);
+      expect(sheets).toEqual([]);
+    }
+  });
+
   it.each([
     { what: 'the same name', value: 'Stars', enabled: false },
     { what: 'the same name padded', value: '  Stars  ', enabled: false },

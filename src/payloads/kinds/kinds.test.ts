@@ -210,12 +210,15 @@ describe('reward payloads', () => {
     expect(level.displayText).toBe('Wealth level up to Lv.12');
     expect(dataOf(level)).toEqual({ wealth_level_info: { score: 3, level: 12, next_score: 0 } });
     const benefit = { type: 'frame', title: 't', icon: 'i', count: 1 };
-    expect(
-      read<WealthLevelUpPayload>('wealthLevelUp', {
-        wealth_level_info: {},
-        unlock_benefits_rewards: [benefit],
-      }).toString(),
-    ).toBe('WealthLevelUpPayload(level: 0, rewards: 1)');
+    const rewarded = read<WealthLevelUpPayload>('wealthLevelUp', {
+      wealth_level_info: {},
+      unlock_benefits_rewards: [benefit],
+    });
+    expect(rewarded.toString()).toBe('WealthLevelUpPayload(level: 0, rewards: 1)');
+    expect(dataOf(rewarded)).toEqual({
+      wealth_level_info: { score: 0, level: 0, next_score: 0 },
+      unlock_benefits_rewards: [benefit],
+    });
     for (const bad of [{ ...benefit, count: '1' }, { type: 'frame', title: 't', icon: 'i' }, 'x']) {
       expect(() => read('wealthLevelUp', { wealth_level_info: {}, unlock_benefits_rewards: [bad] })).toThrow(
         TypeError,

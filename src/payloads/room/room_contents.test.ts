@@ -146,6 +146,18 @@ describe('room event contents', () => {
     expect(json.losers).toEqual([{ user_profile: { uid: 5 }, win_gems: 0 }]);
   });
 
+  it.each<[string, number | undefined, number]>([
+    ['no gems given', undefined, 0],
+    ['gems below zero', -4, 0],
+    ['gems', 7, 7],
+  ])('counts a result user made with %s (%s) as %i gems', (_name, gems, counted) => {
+    const user = LiveRoomUser.fromJson({ user_profile: { uid: 5 } });
+    const result =
+      gems === undefined ? new LiveRedPacketResultUser(user) : new LiveRedPacketResultUser(user, gems);
+    expect(result.winGems).toBe(counted);
+    expect(result.toJson()).toEqual({ user_profile: { uid: 5 }, win_gems: counted });
+  });
+
   it('reads lucky-king winners, prizes and game wins leniently where the rules say', () => {
     const king = read('luckyKingWinner', { unique_id: 5, times: '3', winner: { uid: 1001 } })
       .luckyKingWinnerContent!;

@@ -34,4 +34,35 @@ describe('browserMicrophoneLevel', () => {
     vi.stubGlobal('navigator', {});
     expect(await browserMicrophoneLevel()).toBeUndefined();
   });
+
+  it('gives none without asking for the microphone where there is no audio context', async () => {
+    const asked = vi.fn(async () => ({ getTracks: () => [] }));
+    vi.stubGlobal('AudioContext', undefined);
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: asked } });
+    expect(await browserMicrophoneLevel()).toBeUndefined();
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('measures the microphone it opened, and lets go of its tracks and context on stop', async () => {
+    const track = { stop: vi.fn() };
+    const analyser = { fftSize: 0, getFloatTimeDomainData: (into: Float32Array) => into.fill(0.1) };
+    const context = {
+      createAnalyser: () => analyser,
+      createMediaStreamSource: () => ({ connect: vi.fn() }),
+      close: vi.fn(async () => {}),
+    };
+    vi.stubGlobal(
+      'AudioContext',
+      vi.fn(function (this: unknown) {
+        return context;
+      }),
+    );
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [track] }) },
+    });
+    const source = (await browserMicrophoneLevel())!;
+    expect([source.level(), analyser.fftSize]).toEqual([30, 512]);
+    source.stop();
+    expect([track.stop.mock.calls.length, context.close.mock.calls.length]).toEqual([1, 1]);
+  });
 });

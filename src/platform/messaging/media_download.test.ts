@@ -70,6 +70,17 @@ describe('chat media downloads', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it.each([
+    ['exactly the limit of 20 MiB is taken', 20 * 1024 * 1024, true],
+    ['one byte past it is refused', 20 * 1024 * 1024 + 1, false],
+  ])('by default, a declared length of %s', async (_name, length, taken) => {
+    const files = new MemoryFileStore();
+    const declared = serving(new Uint8Array(4), { 'content-length': String(length) });
+    const download = downloadMedia('https://media.example/big.jpg', { files, source, fetch: declared });
+    if (taken) await expect(download).resolves.toMatch(/^im_media\//);
+    else await expect(download).rejects.toThrow('too large');
+  });
+
   it('fetches nothing from a host that is not allowed', async () => {
     let fetched = false;
     const spy = (async () => {

@@ -183,6 +183,23 @@ describe('LogCollectorService lifecycle', () => {
     await expect(collector.flush()).resolves.toBeUndefined();
   });
 
+  it('neither starts again nor cleans up while a close is writing, and a second close waits for nothing more', async () => {
+    const { clock, writer, collector, starts } = setup();
+    collector.info('T', 'before');
+    let release = () => {};
+    writer.gate = new Promise((resolve) => (release = resolve));
+    const closing = collector.onClose();
+    const second = collector.onClose();
+    collector.init();
+    collector.info('T', 'during');
+    await collector.scheduleCleanup();
+    release();
+    await Promise.all([closing, second]);
+    await clock.advance(5000);
+    expect([writer.messages(), writer.cleanups, starts(), writer.isClosed]).toEqual([['before'], 0, 1, true]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('keeps nothing before init and asks for a clean-up once', async () => {
     const clock = new FakeClock();
     const writer = new FakeWriter();

@@ -32,6 +32,12 @@ describe('the image source sheet', () => {
     expect(onSelected).not.toHaveBeenCalled();
   });
 
+  it('ends its rows at cancel, the one row with no divider under it', () => {
+    render(<KqImageSourceBottomSheet />);
+    const rows = ['image-source-gallery', 'image-source-camera', 'image-source-cancel'];
+    expect(rows.map((row) => screen.getByTestId(row).dataset.last)).toEqual([undefined, undefined, 'true']);
+  });
+
   it('names its rows, with the guide above them', () => {
     render(<KqImageSourceBottomSheet guide={<p>Use a clear face</p>} />);
     const sheet = screen.getByTestId('image-source-sheet');

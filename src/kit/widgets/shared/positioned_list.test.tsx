@@ -68,3 +68,53 @@ describe('PositionedList redraws', () => {
     expect(list.update(['c', 'b', 'a'])).toBe(true);
   });
 });
+
+describe('PositionedList row heights', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws as many rows as their measured heights fill, and folds the rest into a spacer of their heights', () => {
+    const observers: { report: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { report: ResizeObserverCallback; targets: Element[] };
+        constructor(report: ResizeObserverCallback) {
+          this.entry = { report, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const items = Array.from({ length: 100 }, (_, i) => `i${i}`);
+    const list = (shown: readonly string[]) => (
+      <PositionedList
+        items={shown}
+        keyOf={(item: string) => item}
+        renderItem={(item: string) => <span>{item}</span>}
+        controller={new ItemScrollController()}
+        positions={new ItemPositionsNotifier()}
+        shrinkWrap={false}
+        testId="list"
+      />
+    );
+    const view = render(list(items));
+    const rows = () => [...screen.getByTestId('list').querySelectorAll<HTMLElement>('[data-item-key]')];
+    const estimated = rows().length;
+    const rowWatch = observers.find((o) => o.targets.some((t) => (t as HTMLElement).dataset.itemKey))!;
+    const tall = 3 * 44;
+    rowWatch.report(
+      rows().map((row) => ({ target: row, borderBoxSize: [{ blockSize: tall }] }) as never),
+      {} as ResizeObserver,
+    );
+    view.rerender(list([...items]));
+    const drawn = rows().length;
+    expect(drawn).toBeLessThan(estimated);
+    expect(drawn).toBe(Math.ceil((window.innerHeight + 44) / tall));
+    const spacer = screen.getByTestId('list').firstElementChild!.firstElementChild as HTMLElement;
+    expect(spacer.style.height).toBe(`${(100 - drawn) * tall}px`);
+  });
+});

@@ -82,6 +82,26 @@ describe('AppTextField', () => {
   });
 });
 
+describe('AppTextField submission', () => {
+  it.each<[string, Parameters<typeof AppTextField>[0], string, string[]]>([
+    ['a one-line field on Enter', {}, 'Enter', ['typed']],
+    ['a one-line field on another key', {}, 'a', []],
+    ['a field of several lines on Enter', { maxLines: 3 }, 'Enter', []],
+    ['a multi-line keyboard on Enter', { keyboardType: 'multiline' }, 'Enter', []],
+  ])('submits %s: %j', (_name, props, key, submitted) => {
+    const texts: string[] = [];
+    render(
+      <AppTextField
+        {...props}
+        controller={new TextFieldController('typed')}
+        onFieldSubmitted={(t) => texts.push(t)}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('textbox'), { key });
+    expect(texts).toEqual(submitted);
+  });
+});
+
 describe('PasswordTextField', () => {
   it('is a password input without spelling help, shown and hidden by the eye', () => {
     const controller = new TextFieldController('secret');

@@ -63,6 +63,24 @@ describe('decoded frames cache', () => {
     expect(decode.calls).toBe(3);
   });
 
+  it.each<[string, (cache: DecodedFramesCache) => Promise<void>]>([
+    ['acquired again', async (cache) => (await cache.acquire(fakeSource('a'))).release()],
+    ['leased at once again', async (cache) => cache.acquireDecoded('a')!.release()],
+  ])('counts an entry %s as the most recently used', async (_name, reuse) => {
+    const decode = fakeDecoder();
+    const cache = new DecodedFramesCache(1600, decode);
+    (await cache.acquire(fakeSource('a'))).release();
+    (await cache.acquire(fakeSource('b'))).release();
+    await reuse(cache);
+    (await cache.acquire(fakeSource('c'))).release();
+    expect([cache.hasDecoded('a'), cache.hasDecoded('b'), cache.hasDecoded('c')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(decode.calls).toBe(3);
+  });
+
   it('does not keep a failed decode: the next player tries again', async () => {
     let fail = true;
     const decode = fakeDecoder();

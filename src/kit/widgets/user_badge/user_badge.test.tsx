@@ -88,6 +88,17 @@ describe('badge forms', () => {
     expect(fill).toBeDefined();
   });
 
+  it.each([2, 3])('keeps the text of a type %i badge on one line, cut rather than wrapped', (badgeType) => {
+    const { container } = render(
+      <UserBadge badge={{ badgeType, badgeData: { text: 'Golden Club Member' } }} height={16} />,
+    );
+    const text = [...container.querySelectorAll<HTMLElement>('*')].find(
+      (node) => node.textContent === 'Golden Club Member' && node.children.length === 0,
+    )!;
+    const box = text.closest<HTMLElement>('[style*="white-space"]')!;
+    expect([box.style.whiteSpace, box.style.overflow]).toEqual(['pre', 'hidden']);
+  });
+
   it('uses the nine-patch background for a picture background', () => {
     render(
       <UserBadge

@@ -151,7 +151,7 @@ describe('SingleValueCalendarFilterBottomSheet', () => {
 });
 
 describe('KqGetBottomTitleDialog', () => {
-  it('keeps the place of hidden ends, so the title stays centred', () => {
+  it('keeps the place of hidden ends, so the title stays centred, and hides them from screen readers', () => {
     render(
       <KqGetBottomTitleDialog title="Name" showCancel={false} cancelKey="cancel" confirmKey="confirm" />,
     );
@@ -159,6 +159,7 @@ describe('KqGetBottomTitleDialog', () => {
       const end = screen.getByTestId(id) as HTMLButtonElement;
       expect(end.style.visibility).toBe('hidden');
       expect(end.disabled).toBe(true);
+      expect(end.getAttribute('aria-hidden')).toBe('true');
     }
   });
 
@@ -173,6 +174,14 @@ describe('KqGetBottomTitleDialog', () => {
         confirmKey="confirm"
       />,
     );
+    for (const id of ['cancel', 'confirm']) {
+      const end = screen.getByTestId(id) as HTMLButtonElement;
+      expect([end.style.visibility, end.disabled, end.hasAttribute('aria-hidden')]).toEqual([
+        'visible',
+        false,
+        false,
+      ]);
+    }
     fireEvent.click(screen.getByTestId('confirm'));
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(overlays.log).toEqual([]);

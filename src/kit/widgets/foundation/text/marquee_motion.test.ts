@@ -13,6 +13,7 @@ describe('marquee layout', () => {
     ],
     ['a wider text scrolls with the gap', 120, 100, false, { boxWidth: 100, scrolling: true, cycle: 144 }],
     ['a box of width 0 never scrolls', 120, 0, false, { boxWidth: 0, scrolling: false, cycle: 0 }],
+    ['a box of width 1 scrolls a wider text', 120, 1, false, { boxWidth: 1, scrolling: true, cycle: 144 }],
     ['fitting a short text shrinks the box', 80, 100, true, { boxWidth: 80, scrolling: false, cycle: 0 }],
     [
       'fitting a long text takes the room and scrolls',
