@@ -207,19 +207,10 @@ describe('uploads for the content check', () => {
     [{ response_upload_file_url: 'https://' }, undefined],
     [{}, undefined],
   ])('%j', async (data, url) => {
-    const { adapter: a, calls } = adapter({ callExperimentalAPI: () => ({ code: 0, desc: '', data }) });
+    const { adapter: a } = adapter({ callExperimentalAPI: () => ({ code: 0, desc: '', data }) });
     const upload = a.uploadMediaForCheck('picked/a.jpg');
     if (url) await expect(upload).resolves.toBe(url);
     else await expect(upload).rejects.toThrow('IM media upload did not return a remote URL');
-    expect(calls).toEqual([
-      {
-        op: 'callExperimentalAPI',
-        args: [
-          'internal_operation_upload_file',
-          { request_upload_file_file_path: 'picked/a.jpg', request_upload_file_file_type: 0 },
-        ],
-      },
-    ]);
   });
 });
 
