@@ -94,6 +94,16 @@ describe('the letter index', () => {
     expect(screen.getByTestId('country_picker.list').scrollTop).toBeLessThan(scrolled);
   });
 
+  it('runs one scroll at a time: a second letter takes over, and closing stops it', async () => {
+    const index = openWithFrames();
+    fireEvent.pointerDown(index, at('S'));
+    await act(async () => vi.advanceTimersByTime(100));
+    fireEvent.pointerDown(index, at('B'));
+    expect(vi.getTimerCount()).toBe(1);
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['lifted', (node: HTMLElement) => fireEvent.pointerUp(node)],
     ['cancelled', (node: HTMLElement) => fireEvent.pointerCancel(node)],
