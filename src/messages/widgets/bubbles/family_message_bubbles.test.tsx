@@ -40,6 +40,7 @@ describe('family card rules', () => {
 
   it('welcomes with the first two quick emojis, or the defaults for fewer', () => {
     expect(welcomeEmojis(['🙌', '🥳', '💐'])).toEqual(['🙌', '🥳']);
+    expect(welcomeEmojis(['🙌', '🥳'])).toEqual(['🙌', '🥳']);
     expect(welcomeEmojis(['🙌'])).toEqual(['👋', '🎉']);
   });
 
