@@ -24,8 +24,8 @@ describe('message contents', () => {
     expect(
       picture().copyWith({ transferState: 'idle', transferProgress: 1, width: 320, height: 200 }).toJson(),
     ).toMatchObject({ width: 320, height: 200, transferState: 'idle', transferProgress: 1 });
-    expect(withImageTransfer(picture(), 'failed')).toMatchObject({
-      transferState: 'failed',
+    expect(withImageTransfer(picture(), 'downloading')).toMatchObject({
+      transferState: 'downloading',
       transferProgress: 0,
     });
     const text = new TextContent('hi');
