@@ -34,8 +34,8 @@ describe('a chat page', () => {
         bubble: { left: 0, top: 0, width: 10, height: 10 },
         isOutgoing: false,
         message: message({ scene: 'privateChat', text: 'hi' }),
-        onCopy: () => {},
-        onDelete: () => {},
+        onCopy: () => undefined,
+        onDelete: () => undefined,
       }),
     );
     expect(MessageContextMenuOverlay.openFor).toBeDefined();
