@@ -139,6 +139,8 @@ describe('the profile edit rows', () => {
     expect(page.dialog).toHaveBeenCalledTimes(1);
     const [content, options] = page.dialog.mock.calls[0]!;
     expect((content as ReactElement<{ content: string }>).props.content).toBe(translate(message));
+    // The sentence keeps its full stop.
+    expect(render(content as ReactElement).container.textContent).toContain(translate(message));
     expect(options).toEqual({ name: 'profile_edit.locked' });
     expect([page.sheet.mock.calls.length, page.sent.length]).toEqual([0, 0]);
   });
