@@ -15,6 +15,7 @@ describe('inserting an emotion', () => {
     ['at the caret', 'ab', 1, 'smile', ['a[smile]b', 8, 8]],
     ['at the end without a valid selection', 'ab', -1, 'smile', ['ab[smile]', 9, 9]],
     ['behind a token the caret is inside', 'x[smile]', 3, '[smile]', ['x[smile][smile]', 15, 15]],
+    ['closing a placeholder open on one side only', '', 0, '[smile', ['[[smile]', 8, 8]],
   ] as const)('%s', (_, text, caret, placeholder, expected) => {
     const controller = controllerWith(text, caret);
     controller.insertEmotion(placeholder);

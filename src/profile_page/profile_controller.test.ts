@@ -201,6 +201,20 @@ describe('the profile read', () => {
     expect(fakes.named('profile')).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', (call: Call) => call.resolve(refused(1004))],
+    ['thrown', (call: Call) => call.reject(new Error('offline'))],
+  ])('opens no chat and follows no one when the read it waits for is %s', async (_case, fail) => {
+    const c = open({ otherUid: 123, userProfile: other() }, ['profile']);
+    const chat = c.goToChat();
+    const follow = c.toggleFollow();
+    await flush();
+    fail(fakes.last('profile'));
+    await chat;
+    expect(await follow).toBe(false);
+    expect([fakes.opened, fakes.named('follow')]).toEqual([[], []]);
+  });
+
   it('is not shared with a caller asking for another user', async () => {
     const c = open({ otherUid: 123 }, ['profile']);
     c.setUserProfile(new UserProfile({ uid: 456, nickname: 'Cleo' }));

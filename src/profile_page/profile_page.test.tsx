@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserMicStatus, UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
@@ -84,6 +84,35 @@ describe('the profile page', () => {
     if (sheet) {
       fireEvent.click(screen.getByTestId('profile.top_action'));
       expect(edits).toEqual(['edit']);
+    }
+  });
+
+  it('measures the chrome once per frame of scrolling, and leaves no frame or listener behind when it goes', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      draw(other());
+      const scroller = screen.getByTestId('profile.scroll');
+      const before = vi.getTimerCount();
+      expect(before).toBeGreaterThan(0);
+      fireEvent.scroll(scroller);
+      fireEvent.scroll(scroller);
+      expect(vi.getTimerCount()).toBe(before);
+      act(() => vi.advanceTimersToNextFrame());
+      const idle = vi.getTimerCount();
+      fireEvent.scroll(scroller);
+      expect(vi.getTimerCount()).toBe(idle + 1);
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+      // Gone, the page measures nothing however its element scrolls.
+      draw(other());
+      act(() => vi.advanceTimersToNextFrame());
+      const detached = screen.getByTestId('profile.scroll');
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+      fireEvent.scroll(detached);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -4,6 +4,7 @@ import { UserProfile } from '../api/models/user_profile';
 import { translate } from '../i18n/translate';
 import { signal } from '../platform/signals';
 import { GiftPavilionOverviewItem } from '../records/gifts/gift_pavilion_overview';
+import { ResourceItem } from '../records/mall/user_resource';
 import { FeatureNavigation } from '../shell/feature_navigation';
 import { NavigationService } from '../shell/navigation_service';
 import type { ProfileController } from './profile_controller';
@@ -17,12 +18,18 @@ afterEach(() => {
 
 /** The controller's signals the sections read, set as given. */
 function controllerWith(
-  options: { profile?: UserProfile; isSelf?: boolean; loading?: boolean; bio?: string } = {},
+  options: {
+    profile?: UserProfile;
+    isSelf?: boolean;
+    loading?: boolean;
+    bio?: string;
+    badges?: ResourceItem[];
+  } = {},
 ) {
   return {
     userProfile: signal(options.profile),
     colorfulNickname: signal(null),
-    badgeResources: signal([]),
+    badgeResources: signal(options.badges ?? []),
     isLoadingFollowRelation: signal(options.loading ?? false),
     fansCount: signal(3),
     followingCount: signal(14),
@@ -77,6 +84,25 @@ describe('the profile header', () => {
     expect(stats.map((id) => screen.getByTestId(id).firstChild?.textContent)).toEqual(['3', '14', '0']);
     for (const id of stats) fireEvent.click(screen.getByTestId(id));
     expect(toContacts.mock.calls.map(([tab]) => tab)).toEqual(opened);
+  });
+
+  it.each([
+    ['a release build hides the reseller badge', true, ['data:image/png;base64,vip']],
+    ['another build shows every badge', false, ['data:image/png;base64,vip', 'data:image/png;base64,gem']],
+  ])('%s', (_case, isAppRelease, shown) => {
+    const badges = [
+      new ResourceItem({ id: 1, resBiz: 'vip', resPreviewIcon: 'data:image/png;base64,vip' }),
+      new ResourceItem({ id: 2, resBiz: 'gem_reseller_level', resPreviewIcon: 'data:image/png;base64,gem' }),
+    ];
+    const { container } = render(
+      <ProfileSection
+        controller={controllerWith({ badges })}
+        identity={identity()}
+        isAppRelease={isAppRelease}
+      />,
+    );
+    const icons = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(icons.filter((src) => src?.startsWith('data:image/png;base64,'))).toEqual(shown);
   });
 
   it('shows placeholders instead of counts while the relation loads', () => {

@@ -90,9 +90,16 @@ describe('Google sign-in flow', () => {
     expect(log.logins).toEqual([]);
   });
 
-  it('shows a missing ID token as an authentication failure', async () => {
-    const { controller } = makeFlow({ status: 'signedIn', account: { ...ann, idToken: '' } }, newAccount);
+  it('shows a missing ID token as an authentication failure and signs out of Google', async () => {
+    const { controller, log } = makeFlow(
+      { status: 'signedIn', account: { ...ann, idToken: '' } },
+      newAccount,
+    );
     await controller.signInWithGoogle();
     expect(t.lastToast()).toBe('Authentication failed. Please try again.');
+    expect([log.signOuts, log.logins.length]).toEqual([1, 0]);
+    expect([controller.isSignedIn.value, controller.googleProfile.value, controller.isLoading.value]).toEqual(
+      [false, undefined, false],
+    );
   });
 });

@@ -125,6 +125,19 @@ describe('PasswordSignInController', () => {
     expect(appNavigator().currentPage?.args).toEqual({ identifier: '+85212345678', identifierType: 'phone' });
   });
 
+  it('opens on a national number and signs in with it under the chosen country', async () => {
+    const calls = fakeAccounts(async () => ApiResponse.error(2020, 'Incorrect account or password'));
+    const controller = new PasswordSignInController({ identifierType: 'phone', identifier: '5551234567' });
+    controller.selectedCountryCode = US();
+    controller.updatePassword('secret');
+    expect([controller.fields.phone.text, controller.fullPhoneNumber]).toEqual([
+      '5551234567',
+      '+15551234567',
+    ]);
+    await controller.signIn();
+    expect(calls).toEqual([['signInWithPassword', '+15551234567', 'secret', 'phone']]);
+  });
+
   it('signs in by phone with the full number and the phone kind', async () => {
     const calls = fakeAccounts(async () => ApiResponse.error(2020, 'Incorrect account or password'));
     const controller = phoneController();

@@ -31,8 +31,16 @@ const picked = (back: ReturnType<typeof openPicker>) =>
   back.mock.calls.map(([country]) => (country as CountryInfo).code);
 
 describe('the country code picker', () => {
-  it('answers the popular country tapped', () => {
+  it('answers the popular country tapped, the popular ones drawn three to a row', () => {
     const back = openPicker();
+    const rows = [...screen.getByTestId('country_picker_popular_section').children].map((row) =>
+      [...row.querySelectorAll('button')].map((cell) => cell.getAttribute('data-testid')?.split('_').at(-1)),
+    );
+    // Indonesia, Vietnam, Malaysia, the Philippines, Singapore.
+    expect(rows).toEqual([
+      ['360', '704', '458'],
+      ['608', '702'],
+    ]);
     fireEvent.click(screen.getByTestId('country_picker_popular_702'));
     expect(picked(back)).toEqual([702]);
   });
@@ -84,6 +92,16 @@ describe('the letter index', () => {
     fireEvent.pointerDown(index, at('B'));
     await act(async () => vi.advanceTimersByTime(300));
     expect(screen.getByTestId('country_picker.list').scrollTop).toBeLessThan(scrolled);
+  });
+
+  it('runs one scroll at a time: a second letter takes over, and closing stops it', async () => {
+    const index = openWithFrames();
+    fireEvent.pointerDown(index, at('S'));
+    await act(async () => vi.advanceTimersByTime(100));
+    fireEvent.pointerDown(index, at('B'));
+    expect(vi.getTimerCount()).toBe(1);
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

@@ -101,3 +101,10 @@ it('says whether the two new passwords match once the second is typed, and reset
   expect(screen.getByTestId('auth.password_match').style.color).toBe('rgba(76, 175, 80, 1)');
   expect(next().disabled).toBe(false);
 });
+
+it('stops the resend countdown when the page goes', async () => {
+  await toCodeStep();
+  expect(clock.pendingTimers).toBeGreaterThan(0);
+  cleanup();
+  expect(clock.pendingTimers).toBe(0);
+});

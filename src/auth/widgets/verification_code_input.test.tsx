@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VerificationCodeInput, type VerificationCodeInputHandle } from './verification_code_input';
@@ -37,6 +37,23 @@ function setup(props: { hasError?: boolean; errorId?: string; onChanged?: (code:
 }
 
 describe('VerificationCodeInput', () => {
+  it('takes the focus on its first frame, and gone before it leaves no frame behind', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { field } = setup();
+      expect(document.activeElement).not.toBe(field);
+      act(() => vi.advanceTimersToNextFrame());
+      expect(document.activeElement).toBe(field);
+      cleanup();
+      setup();
+      expect(vi.getTimerCount()).toBe(1);
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a code with blanks and hyphens', '12 34-56', '123456'],
     ['eight digits', '12345678', '123456'],

@@ -131,6 +131,13 @@ describe('MessageTabController follow state', () => {
     const fans = controller.itemsOf('follower').peek();
     // Fans follow "is_follow", else the profile's own flag, else whether they are listed as followed.
     expect(fans.map((fan) => controller.isFollowing(fan, 'follower'))).toEqual([false, true, true, false]);
+    // Only a stated "is_follow" is remembered from the fans' page.
+    expect(fans.map((fan) => controller.followOverrideOf(fan))).toEqual([
+      undefined,
+      true,
+      undefined,
+      undefined,
+    ]);
     await controller.refreshTab('follow');
     expect(controller.isFollowing(fans[3]!, 'follower')).toBe(true);
     const [one, two] = controller.itemsOf('follow').peek();

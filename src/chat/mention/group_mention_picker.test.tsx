@@ -37,6 +37,16 @@ describe('the group mention picker', () => {
     expect(onDone.mock.calls[0]![0].map((m: UserProfile) => m.uid)).toEqual([2, 1]);
   });
 
+  it('names each member with its id, a nameless one by its id and one without an id by name alone', () => {
+    const zed = new UserProfile({ nickname: 'Zed' });
+    render(<GroupMentionPicker members={[ana, nameless, zed]} showMentionAll={false} onDone={vi.fn()} />);
+    expect(screen.getAllByTestId('group_mention_picker.member').map((row) => row.textContent)).toEqual([
+      'AnaID: 1',
+      '3ID: 3',
+      'Zed',
+    ]);
+  });
+
   it('offers everyone only to those allowed, answering the uid-0 entry at once', () => {
     const onDone = vi.fn();
     const { rerender } = render(

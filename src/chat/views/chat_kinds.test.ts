@@ -4,7 +4,14 @@ import { CustomContent } from '../../im/custom_content';
 import { TextContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { BusinessNoticePayload, type SystemMessageType } from '../../payloads/kinds/chat_payloads';
-import { type ChatKindSource, chatBottomOf, chatKindOf, displayProfile, shownMessages } from './chat_kinds';
+import {
+  type ChatKindSource,
+  chatBottomOf,
+  chatKindOf,
+  displayProfile,
+  isActiveGemReseller,
+  shownMessages,
+} from './chat_kinds';
 
 const source = (change: Partial<ChatKindSource> = {}): ChatKindSource => ({
   isSystemConversation: false,
@@ -131,5 +138,39 @@ describe('the profile drawn for a gem reseller', () => {
     expect(displayProfile(reseller(1), false).nickname).toBe('Gem Shop');
     expect(displayProfile(reseller(2), true).nickname).toBe('Gem Shop');
     expect(displayProfile(partner, true)).toBe(partner);
+  });
+});
+
+describe('an active gem reseller', () => {
+  it.each([
+    ['no profile', undefined, false],
+    ['a profile without a dealer record', new UserProfile({ uid: 1 }), false],
+    [
+      'a record of level -1',
+      new UserProfile({ uid: 1, otcDealerInfo: new UserProfileOtcDealerInfo(0, -1) }),
+      false,
+    ],
+    [
+      'a record of level 0',
+      new UserProfile({ uid: 1, otcDealerInfo: new UserProfileOtcDealerInfo(0, 0) }),
+      true,
+    ],
+    [
+      'a record of state 1',
+      new UserProfile({ uid: 1, otcDealerInfo: new UserProfileOtcDealerInfo(1, 3) }),
+      true,
+    ],
+    [
+      'a suspended record',
+      new UserProfile({ uid: 1, otcDealerInfo: new UserProfileOtcDealerInfo(2, 3) }),
+      false,
+    ],
+    [
+      'a suspended record of level -1',
+      new UserProfile({ uid: 1, otcDealerInfo: new UserProfileOtcDealerInfo(2, -1) }),
+      false,
+    ],
+  ])('%s', (_case, profile, active) => {
+    expect(isActiveGemReseller(profile)).toBe(active);
   });
 });

@@ -272,6 +272,15 @@ describe('DiscoverController', () => {
     expect(heard).toEqual([[4, 1]]);
   });
 
+  it.each([
+    ['uid 0', 0],
+    ['no uid', undefined],
+  ])('refuses a greeting to a user with %s and sends nothing', async (_case, uid) => {
+    const { controller, log } = setup();
+    await controller.sendGreeting(new UserProfile({ uid }));
+    expect(log).toEqual([`error ${translate('discover.error.invalidUser')}`]);
+  });
+
   it('sends no greeting to a user the interaction check refuses', async () => {
     const checked: unknown[] = [];
     const { controller, requests, log } = setup(

@@ -332,7 +332,9 @@ describe('HomeController profile-centre entry, failures', () => {
     await controller.ensureProfileCenterEntryLoaded();
     session.state.profile = undefined;
     await controller.ensureProfileCenterEntryLoaded();
-    expect([controller.hasProfileCenterEntry, lookUp.mock.calls]).toEqual([false, [[1]]]);
+    expect([controller.hasProfileCenterEntry, controller.profileCenterRole.value, lookUp.mock.calls]).toEqual(
+      [false, 0, [[1]]],
+    );
   });
 });
 

@@ -72,6 +72,40 @@ describe('VaskelConversation', () => {
     expect(c2c().mute().status).toBe('muted');
   });
 
+  it('copies metadata keeping what it is not given, without the online state and custom data', () => {
+    const full = new ConversationMetadata({
+      groupType: 'Public',
+      groupOwnerID: '7',
+      groupName: 'Jazz',
+      groupFaceUrl: 'https://img.example/g.png',
+      memberCount: 12,
+      isOnline: true,
+      draft: 'hi',
+      lastActiveTime: 1_000,
+      isPinned: true,
+      customData: { a: 1 },
+    });
+    const kept = {
+      groupType: 'Public',
+      groupOwnerID: '7',
+      groupName: 'Jazz',
+      groupFaceUrl: 'https://img.example/g.png',
+      memberCount: 12,
+      isOnline: null,
+      draft: 'hi',
+      lastActiveTime: 1_000,
+      isPinned: true,
+      customData: null,
+    };
+    expect(full.copyWith({}).toJson()).toEqual(kept);
+    const changed = { groupOwnerID: '8', groupName: 'Blues', groupFaceUrl: 'https://img.example/h.png' };
+    expect(full.copyWith({ ...changed, lastActiveTime: 2_000 }).toJson()).toEqual({
+      ...kept,
+      ...changed,
+      lastActiveTime: 2_000,
+    });
+  });
+
   it('writes the ten metadata keys, all empty for the empty metadata', () => {
     expect(ConversationMetadata.empty.toJson()).toEqual({
       groupType: null,

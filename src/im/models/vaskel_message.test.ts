@@ -185,5 +185,9 @@ describe('copies and the diagnostic form', () => {
       direction: 0,
     });
     expect(Object.keys(json)).toHaveLength(20);
+    const { receiverID, groupID, groupSequence, localId, cloudCustomData, localCustomData } = json;
+    expect([receiverID, groupID, groupSequence, localId, cloudCustomData, localCustomData]).toEqual(
+      Array(6).fill(null),
+    );
   });
 });

@@ -271,6 +271,19 @@ describe('LiveRoomMessenger sends', () => {
     ]);
   });
 
+  it('stamps the announcement with the real clock when given none', () => {
+    const before = Date.now();
+    const line = new LiveRoomMessenger().createLiveAnnouncementMessage({
+      announcement: 'Be kind',
+      announcementType: 'rules',
+      conversationID: 'group_7',
+      groupID: '7',
+      sender: me,
+    });
+    const stamped = Number(line.id.replace('announcement_', ''));
+    expect(stamped >= before && stamped <= Date.now()).toBe(true);
+  });
+
   it('answers a missing messaging service in the result', async () => {
     const { messenger, unregister } = setUp();
     messenger.subscribeToLiveRoom('7', {});

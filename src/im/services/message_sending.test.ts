@@ -305,6 +305,18 @@ describe('room texts and retries', () => {
     expect([test.sent, retried]).toEqual([[], false]);
   });
 
+  it("passes on a room text's refusal that carries no message as it came", async () => {
+    const test = setUp();
+    test.manager.sendResult = () => ({ success: false, isPending: false, error: 'Muted' });
+    expect(
+      await test.sending.sendLiveGroupTextMessage({ groupID: 'r', liveRoomUser: room, text: 'hey' }),
+    ).toEqual({
+      success: false,
+      isPending: false,
+      error: 'Muted',
+    });
+  });
+
   it("answers a room text's thrown refusal with its words and the refusal", async () => {
     const test = setUp();
     const refusal = new ApiException('Too fast');

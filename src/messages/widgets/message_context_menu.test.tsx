@@ -1,5 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { message } from '../../room_feed/feed_test_support';
 import { MessageContextMenuOverlay } from './message_context_menu';
 
@@ -50,5 +50,18 @@ describe('the message menu', () => {
   it('offers no copy for a message without text', async () => {
     await open(false);
     expect([item('copy'), item('delete') !== null]).toEqual([null, true]);
+  });
+
+  it('closed before its first frame, leaves no frame behind', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await open();
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      await act(async () => MessageContextMenuOverlay.dismiss());
+      expect(document.querySelector('[data-testid="message.context_menu"]')).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -449,6 +449,22 @@ describe('chat message status', () => {
     expect(screen.queryByTestId('chat.message.avatar')).toBeNull();
   });
 
+  it.each([
+    ['a group chat names its first receiver', 'groupChat', 'A gift for Bo'],
+    ['a one-to-one chat speaks to the reader', 'privateChat', 'A gift for you'],
+  ] as const)('a gift card in %s', (_case, scene, footer) => {
+    const payload = gift('normal', { scene: 2, receivers: [new GiftReceiverProfile(1, 'Bo')] });
+    render(<MessageItem message={message({ scene, conversationID: 'c2c_7', payload })} />);
+    expect(screen.getByTestId('chat.message.gift_card').textContent).toContain(footer);
+  });
+
+  it('draws a red packet thanks in a chat as the family card, not as a room line', () => {
+    const payload = new RedPacketThanksPayload('1', 'p', roomUser(OTHER), claiming(ME, 'Giver'));
+    render(<MessageItem message={message({ scene: 'groupChat', payload })} />);
+    expect(screen.getByTestId('family.red_packet_thanks.bubble')).toBeTruthy();
+    expect(screen.queryByTestId('live.room.message.red_packet_thanks')).toBeNull();
+  });
+
   it('shows kinds without a bubble as their display text, keeping the custom type', () => {
     const entry = message({ scene: 'privateChat', payload: new UnknownBusinessPayload('wealthLevelUp') });
     render(<MessageItem message={entry} />);

@@ -94,9 +94,9 @@ describe('recommendations', () => {
   it('keeps the filter countries of at least 1 and every language as text', () => {
     const filter = LiveRoomFilterResponse.fromJson({
       languages: ['en', 3, null],
-      countries: [156, '840', 'x', 0, -2, 1.5],
+      countries: [156, '840', 'x', 0, -2, 1.5, 1],
     });
-    expect(filter.toJson()).toEqual({ languages: ['en', '3', 'null'], countries: [156, 840] });
+    expect(filter.toJson()).toEqual({ languages: ['en', '3', 'null'], countries: [156, 840, 1] });
     expect(() => LiveRoomFilterResponse.fromJson({ languages: 'en' })).toThrow(TypeError);
   });
 

@@ -91,6 +91,12 @@ async function editPage(fields: Partial<ConstructorParameters<typeof UserProfile
 
 const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
 const value = (row: string) => screen.getByTestId(`profile_edit.${row}.value`).textContent;
+/** Whether a row carries the round red dot that flags a value still to fill in. */
+const flagged = (row: string) =>
+  [
+    ...screen.getByTestId(`profile_edit.${row}`).querySelectorAll<HTMLElement>(':scope > span[aria-hidden]'),
+  ].some((mark) => mark.style.borderRadius === '50%');
+const ROWS = ['nickname', 'gender', 'height', 'weight', 'birthday', 'country', 'bio'];
 
 describe('the profile edit rows', () => {
   beforeEach(() => resetRegistry());
@@ -112,6 +118,7 @@ describe('the profile edit rows', () => {
       translate(sweden.nameKey),
       'Jazz',
     ]);
+    expect(ROWS.map(flagged)).toEqual(Array(7).fill(false));
     cleanup();
     resetRegistry();
     await editPage({ nickname: '', gender: UserGender.uninitialized, timezone: 'UTC' });
@@ -119,6 +126,7 @@ describe('the profile edit rows', () => {
     expect(['nickname', 'gender', 'height', 'weight', 'birthday', 'country', 'bio'].map(value)).toEqual(
       Array(7).fill(notSet),
     );
+    expect(ROWS.map(flagged)).toEqual(Array(7).fill(true));
   });
 
   it.each([
@@ -131,6 +139,8 @@ describe('the profile edit rows', () => {
     expect(page.dialog).toHaveBeenCalledTimes(1);
     const [content, options] = page.dialog.mock.calls[0]!;
     expect((content as ReactElement<{ content: string }>).props.content).toBe(translate(message));
+    // The sentence keeps its full stop.
+    expect(render(content as ReactElement).container.textContent).toContain(translate(message));
     expect(options).toEqual({ name: 'profile_edit.locked' });
     expect([page.sheet.mock.calls.length, page.sent.length]).toEqual([0, 0]);
   });

@@ -40,6 +40,7 @@ describe('family card rules', () => {
 
   it('welcomes with the first two quick emojis, or the defaults for fewer', () => {
     expect(welcomeEmojis(['🙌', '🥳', '💐'])).toEqual(['🙌', '🥳']);
+    expect(welcomeEmojis(['🙌', '🥳'])).toEqual(['🙌', '🥳']);
     expect(welcomeEmojis(['🙌'])).toEqual(['👋', '🎉']);
   });
 
@@ -65,10 +66,14 @@ describe('family card rules', () => {
       </FamilyRedPacketActionScope.Provider>,
     );
     const action = screen.getByTestId('family.red_packet.message.action');
+    const label = action.textContent;
     fireEvent.click(action);
     fireEvent.click(action);
     expect(opened).toEqual(['p1']);
-    finish();
+    // While it opens, the button spins instead of naming its action.
+    expect(action.textContent).not.toBe(label);
+    await act(async () => finish());
+    expect(action.textContent).toBe(label);
     view.rerender(
       <FamilyRedPacketActionScope.Provider value={open}>
         <FamilyRedPacketMessageBubble

@@ -102,12 +102,14 @@ describe('the chat text bubble', () => {
       failed,
       chatMessage({ text: 'wait', status: 'checking' }),
       message({ scene: 'privateChat', text: 'in', sender: UserProfile.fromJson({ uid: 7, nick: 'Kai' }) }),
+      chatMessage({ text: 'ok', status: 'sent' }),
     ]);
-    const [bad, checking, incoming] = screen.getAllByTestId('chat.message.text');
-    expect([bad, checking, incoming].map((node) => node!.style.background)).toEqual([
+    const [bad, checking, incoming, sent] = screen.getAllByTestId('chat.message.text');
+    expect([bad, checking, incoming, sent].map((node) => node!.style.background)).toEqual([
       '#EF5350',
       '#BDBDBD',
       '#F2F2F7',
+      '#06E5E7',
     ]);
     await act(async () => screen.getAllByTestId('chat.message.bubble')[0]!.click());
     expect(controller.retryFailedMessage).toHaveBeenCalledWith(failed);

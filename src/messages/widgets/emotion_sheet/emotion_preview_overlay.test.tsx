@@ -59,4 +59,16 @@ describe('EmotionPreviewOverlay', () => {
     const view = draw({ assetPath: 'emotions/wave.SVGA' });
     expect(view.container.querySelector('[data-emotion-player="svga"]')).not.toBeNull();
   });
+
+  it('leaves no frame behind when it goes before its entrance', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const view = draw({});
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

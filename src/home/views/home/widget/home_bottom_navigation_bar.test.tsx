@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '../../../../kit/design_units';
 import { CustomThemeIcon } from '../../../../kit/models/custom_theme';
 import { HomeBottomNavigationBar, HomeTabIcon } from './home_bottom_navigation_bar';
@@ -16,7 +16,12 @@ const IDS = [
 
 function bar(currentIndex: number, enabled = [true, true, true, true]) {
   const taps: number[] = [];
-  render(
+  render(drawn(currentIndex, enabled, taps));
+  return taps;
+}
+
+function drawn(currentIndex: number, enabled: boolean[], taps: number[]) {
+  return (
     <HomeBottomNavigationBar
       currentIndex={currentIndex}
       labels={['Rooms', 'Discover', 'Messages', 'Me']}
@@ -31,9 +36,8 @@ function bar(currentIndex: number, enabled = [true, true, true, true]) {
       onTap={(index) => taps.push(index)}
       theme={undefined}
       enabled={enabled}
-    />,
+    />
   );
-  return taps;
 }
 
 const tab = (index: number) => screen.getByTestId(IDS[index]!);
@@ -54,6 +58,21 @@ describe('the home bottom bar', () => {
       'false',
     ]);
     expect(tab(2).contains(screen.getByTestId('badge'))).toBe(true);
+  });
+
+  it('runs the selection bounce of the selected tab only, and stops it when the bar goes', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const all = [true, true, true, true];
+      const view = render(drawn(0, all, []));
+      expect(vi.getTimerCount()).toBe(1);
+      view.rerender(drawn(2, all, []));
+      expect(vi.getTimerCount()).toBe(1);
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

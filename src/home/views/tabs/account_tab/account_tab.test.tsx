@@ -66,6 +66,18 @@ function draw(
 const me = () => new UserProfile({ uid: 123, nickname: 'Ann' });
 
 describe('the account header', () => {
+  it('names the user in the pinned bar only once the page has scrolled under it', () => {
+    draw({ profile: me() });
+    const pinned = () => screen.getByTestId('account.pinned_header.profile').textContent;
+    expect(pinned()).not.toContain('Ann');
+    const scroller = screen.getByTestId('account.scroll');
+    act(() => {
+      scroller.scrollTop = 300;
+      fireEvent.scroll(scroller);
+    });
+    expect(pinned()).toContain('Ann');
+  });
+
   it('copies the id and says so, and says a refused copy failed', async () => {
     const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => undefined);
     const error = vi.spyOn(NavigationService, 'showError').mockImplementation(() => undefined);

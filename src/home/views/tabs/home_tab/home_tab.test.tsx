@@ -144,4 +144,23 @@ describe('start-live guide under a page', () => {
         .map((page) => page.name),
     ).toEqual(['/home']);
   });
+
+  it('leaves no poll behind when it goes while home is shown', async () => {
+    await StorageService.removeData(START_LIVE_GUIDE_KEY);
+    vi.useFakeTimers();
+    registry.put(LiveRoomFloatingService, new GuideFloating());
+    freshAppNavigation({ routes: [{ name: '/home', page: () => <div />, middlewares: [] }] });
+    void appNavigator().push('/home');
+    const before = vi.getTimerCount();
+    const { unmount } = render(
+      <RouteContext.Provider value={appNavigator().currentPage}>
+        <HomeTab controller={tabController()} isActive isHomeEntryFlowDone />
+      </RouteContext.Provider>,
+    );
+    expect(vi.getTimerCount()).toBeGreaterThan(before);
+    unmount();
+    expect(vi.getTimerCount()).toBe(before);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(StorageService.getData(START_LIVE_GUIDE_KEY)).toBeNull();
+  });
 });
