@@ -260,6 +260,24 @@ describe('the toolbar', () => {
     expect(row()).toEqual(adminRow);
     expect(screen.getByTestId('live.room.toolbar.transition_guard').dataset.inactive).toBe('true');
   });
+
+  it('shows the game button as soon as the room turns games on', () => {
+    const controller = room();
+    render(
+      <LiveRoomBottom
+        controller={controller}
+        onRequestCoHostTap={() => {}}
+        chatInput={<span data-testid="pill" />}
+        onOpenInput={() => {}}
+        onOpenEmotions={() => {}}
+      />,
+    );
+    expect(row()).not.toContain('live.room.toolbar.game_button');
+    act(() => {
+      (controller.canShowLiveRoomGame as Signal<boolean>).value = true;
+    });
+    expect(row()).toContain('live.room.toolbar.game_button');
+  });
 });
 
 /** The room service, which holds the rooms' scopes. */

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { translate, translateArgs } from '../../i18n/translate';
 import { CollectedGiftItem } from '../../records/gifts/collected_gift_panel';
-import { formatNumber, giftValueLine, unlockHint } from './gift_pavilion_story_sheet';
+import {
+  formatNumber,
+  GiftPavilionStoryBottomSheet,
+  giftValueLine,
+  unlockHint,
+} from './gift_pavilion_story_sheet';
+
+afterEach(cleanup);
 
 const item = (json: Record<string, unknown>) => CollectedGiftItem.fromJson(json);
 
@@ -40,5 +48,29 @@ describe('the story sheet', () => {
     const text = unlockHint(item(json));
     if (hint === '' || hint === translate('account.giftPavilion.defaultPavilion')) expect(text).toBe(hint);
     else expect(text).toBe(translateArgs('account.giftPavilion.unlockInPavilion', { pavilion: hint }));
+  });
+
+  it.each([
+    [
+      'a locked gift with a story',
+      { name: 'Rose', num: 0, story: 'Once', story_title: 'Tale' },
+      'Tale',
+      'Once',
+      true,
+    ],
+    [
+      'an owned gift without a story',
+      { name: 'Rose', num: 3 },
+      'Rose',
+      translate('account.giftPavilion.noStoryYet'),
+      false,
+    ],
+  ])('draws %s', (_, json, title, story, unlockLine) => {
+    render(<GiftPavilionStoryBottomSheet item={item(json)} />);
+    expect(screen.getAllByText(title)).toHaveLength(title === 'Rose' ? 2 : 1);
+    expect(screen.getByTestId('gift_pavilion.story.text').textContent).toBe(story);
+    expect(screen.queryByTestId('gift_pavilion.story.unlock')?.textContent).toBe(
+      unlockLine ? translate('account.giftPavilion.defaultPavilion') : undefined,
+    );
   });
 });
