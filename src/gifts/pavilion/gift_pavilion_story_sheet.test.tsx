@@ -1,11 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate, translateArgs } from '../../i18n/translate';
 import { CollectedGiftItem } from '../../records/gifts/collected_gift_panel';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   formatNumber,
   GiftPavilionStoryBottomSheet,
   giftValueLine,
+  showGiftPavilionStoryBottomSheet,
   unlockHint,
 } from './gift_pavilion_story_sheet';
 
@@ -72,5 +74,13 @@ describe('the story sheet', () => {
     expect(screen.queryByTestId('gift_pavilion.story.unlock')?.textContent).toBe(
       unlockLine ? translate('account.giftPavilion.defaultPavilion') : undefined,
     );
+  });
+
+  it('opens as a full-height sheet over a dark barrier', () => {
+    const sheets = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    void showGiftPavilionStoryBottomSheet(item({ name: 'Rose' }));
+    expect(sheets.mock.calls.map((call) => call[1])).toEqual([
+      { barrierColor: 'rgba(0,0,0,0.8)', isScrollControlled: true, safeAreaTop: false },
+    ]);
   });
 });
