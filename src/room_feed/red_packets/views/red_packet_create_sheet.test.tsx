@@ -105,6 +105,11 @@ describe('the fee line', () => {
     expect(hint()).toBe('A 2.50% fee (75 gems) is added. Everyone in the room can join within 2 min.');
   });
 
+  it('writes each amount in full, with its thousands separated', () => {
+    open();
+    expect(screen.getByTestId('live.room.red_packet.amount.3000').textContent).toContain('3,000');
+  });
+
   it('is left out when the room shows no fee', () => {
     open(undefined, false);
     expect(hint()).toBeUndefined();
