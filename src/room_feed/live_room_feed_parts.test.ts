@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { UserProfile } from '../api/models/user_profile';
+import { freshAppBoxes } from '../core/app_boxes_test_support';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { LuckyGiftSoundEffectService } from '../gift_effects/services/lucky_gift_sound_effect_service';
@@ -9,6 +10,7 @@ import { SystemMessageMessenger } from '../im/services/system_message_messenger'
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { flushMicrotasks } from '../platform/fake_clock';
+import { MemoryBoxBackend } from '../platform/kv_store';
 import { signal } from '../platform/signals';
 import { WealthInfo } from '../records/missions/wealth_info';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
@@ -199,5 +201,17 @@ describe("the room's system messages", () => {
     parts.dispose();
     parts.dispose();
     expect(calls).toEqual(['subscribe live', 'unsubscribe live']);
+  });
+});
+
+describe("the room's offers", () => {
+  it('remember on the device that an offer was shown, for that offer only', async () => {
+    freshAppBoxes(() => new MemoryBoxBackend());
+    const parts = new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined });
+    expect(parts.stayReward.hasShown('stay_')).toBe(false);
+    await parts.stayReward.markShown('stay_');
+    expect([parts.stayReward.hasShown('stay_'), parts.stayReward.hasShown('other_')]).toEqual([true, false]);
+    const again = new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined });
+    expect(again.stayReward.hasShown('stay_')).toBe(true);
   });
 });

@@ -14,9 +14,11 @@ import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
 import { LiveRoomService } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
+import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import { LiveRoomPage } from './live_room_page';
+import { LiveRoomTitle } from './live_room_title';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
 
 afterEach(() => {
@@ -265,6 +267,44 @@ describe('the toolbar', () => {
     });
     expect(row()).toEqual(adminRow);
     expect(screen.getByTestId('live.room.toolbar.transition_guard').dataset.inactive).toBe('true');
+  });
+
+  it('shows the game button as soon as the room turns games on', () => {
+    const controller = room();
+    render(
+      <LiveRoomBottom
+        controller={controller}
+        onRequestCoHostTap={() => {}}
+        chatInput={<span data-testid="pill" />}
+        onOpenInput={() => {}}
+        onOpenEmotions={() => {}}
+      />,
+    );
+    expect(row()).not.toContain('live.room.toolbar.game_button');
+    act(() => {
+      (controller.canShowLiveRoomGame as Signal<boolean>).value = true;
+    });
+    expect(row()).toContain('live.room.toolbar.game_button');
+  });
+});
+
+describe("the title's close button", () => {
+  it('asks the room once while it decides, leaves only on its yes, and may ask again after a no', async () => {
+    const controller = room();
+    const answers: ((leave: boolean) => void)[] = [];
+    controller.handleBackNavigation = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    const back = vi.spyOn(LiveRoomNavigation, 'backFromLiveRoom').mockImplementation(() => {});
+    render(<LiveRoomTitle controller={controller} onAudienceTap={() => {}} />);
+    const close = screen.getByTestId('live.room.header.close_button');
+    fireEvent.click(close);
+    fireEvent.click(close);
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0]!(false));
+    expect(back).not.toHaveBeenCalled();
+    fireEvent.click(close);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!(true));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
 

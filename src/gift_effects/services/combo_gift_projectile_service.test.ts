@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { ManualFrames } from '../gift_effects_test_support';
-import { ComboGiftProjectileService, type ProjectilePoints } from './combo_gift_projectile_service';
+import {
+  ComboGiftProjectileService,
+  getCannonMouthPosition,
+  getGuestAreaCenterPosition,
+  getRecipientSeatPosition,
+  type ProjectilePoints,
+} from './combo_gift_projectile_service';
 import type { Point } from './lucky_gift_winning_prize_service';
 
 const CANNON = { x: 380, y: 700 };
@@ -127,5 +136,39 @@ describe('ComboGiftProjectileService', () => {
       startFromCenter: true,
     });
     expect(projectiles.projectiles.value).toHaveLength(1);
+  });
+});
+
+describe("the room page's points", () => {
+  afterEach(() => resetRegistry());
+  /** An element of the page at `rect`; `connected` false for one no longer on it. */
+  const at = (left: number, top: number, width: number, height: number, connected = true) => ({
+    isConnected: connected,
+    getBoundingClientRect: () => ({ left, top, width, height }),
+  });
+  const page = (element: unknown) =>
+    registry.put(LiveRoomControllerContract, {
+      guestAreaKey: { element },
+      cannonMouthKey: { element },
+      seatKeyForUid: (uid: unknown) => (uid === '5' ? { element } : undefined),
+    } as never);
+
+  it.each([
+    ['a laid-out element', at(10, 20, 100, 40), { x: 60, y: 40 }],
+    ['an element only as tall as its content', at(10, 20, 0, 40), { x: 10, y: 40 }],
+    ['an element not laid out yet', at(10, 20, 0, 0), null],
+    ['an element gone from the page', at(10, 20, 100, 40, false), null],
+  ])('put the guest area and a seat at the centre of %s', (_, element, point) => {
+    page(element);
+    expect([
+      getGuestAreaCenterPosition(),
+      getRecipientSeatPosition('5'),
+      getRecipientSeatPosition('7'),
+    ]).toEqual([point, point, null]);
+  });
+
+  it("puts the cannon's mouth at its zero-size marker's corner", () => {
+    page(at(5, 6, 0, 0));
+    expect(getCannonMouthPosition()).toEqual({ x: 5, y: 6 });
   });
 });

@@ -147,6 +147,7 @@ describe('GiftAnimationCache', () => {
     expect(await t.files.readText(path!)).toBe('frames');
     expect(t.prepared).toEqual([[rose.url, true]]);
     expect(await t.files.list('gift_animations/downloads')).toEqual([]);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 
   it.each([

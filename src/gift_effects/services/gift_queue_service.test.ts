@@ -55,6 +55,17 @@ const named = (name: string, priority?: number, extra: { paired?: GiftSentPayloa
   payload({ gift: gift({ name, priority, animation: animation(name) }), pairedGift: extra.paired });
 
 describe('GiftQueueService acceptance', () => {
+  it('takes an event once on the real clock', () => {
+    const queue = new GiftQueueService({
+      cache: new FakeCache(),
+      afterFrame: new ManualFrames().schedule,
+      log: () => {},
+    });
+    queue.enqueue(named('a'), 'e1');
+    queue.enqueue(named('a'), 'e1');
+    expect(queue.queue.value.map((p) => p.gift.name)).toEqual(['a']);
+  });
+
   it.each([
     ['no animation', gift({ animation: undefined })],
     ['size 0', gift({ animation: animation('a', { size: 0 }) })],

@@ -28,13 +28,19 @@ function Layers(props: RoomGiftEffectViewProps) {
 
 describe('the room’s gift effect layers', () => {
   it.each([
+    ['not unless told the room has loaded', undefined, { element: undefined }, false],
     ['not before the room has loaded', false, { element: undefined }, false],
     ['not without the cannon’s mouth', true, undefined, false],
     ['once the room has loaded with the mouth', true, { element: undefined }, true],
   ])('offer a combo under way its button %s', async (_name, loaded, mouth, shown) => {
     await act(async () => {
       render(
-        <Layers soundOn={false} showComboButton={loaded} cannonMouthKey={mouth} comboControls={combo} />,
+        <Layers
+          soundOn={false}
+          {...(loaded === undefined ? {} : { showComboButton: loaded })}
+          cannonMouthKey={mouth}
+          comboControls={combo}
+        />,
       );
     });
     expect(screen.queryByTestId('combo-gift-button') !== null).toBe(shown);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveGameItem } from '../games/live_game';
-import { type GameCardCallbacks, LiveGameGridItem } from './game_cards';
+import { type GameCardCallbacks, LiveGameGridItem, LiveGameIcon } from './game_cards';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,5 +92,16 @@ describe('a game card', () => {
     const { calls, element } = card();
     fireEvent.keyDown(element, { key });
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('a game icon', () => {
+  it.each([
+    ['its own picture, trimmed', ' https://media.zeph.test/dice.png ', 'https://media.zeph.test/dice.png'],
+    ['the default picture without one', '  ', 'kq_icon_game.svg'],
+  ])('shows %s', (_, iconUrl, shown) => {
+    const { container } = render(<LiveGameIcon iconUrl={iconUrl} />);
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources.at(-1)).toContain(shown);
   });
 });

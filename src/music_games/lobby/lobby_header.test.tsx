@@ -105,6 +105,14 @@ describe('the win ticker', () => {
     expect(entry()).toContain('in Lucky Dice');
   });
 
+  it('rolls between two entries too', () => {
+    render(<WinTicker entries={[win('Lucky Dice'), win('Rocket')]} />);
+    wait(2_000);
+    expect(entry()).toContain('in Rocket');
+    wait(2_000);
+    expect(entry()).toContain('in Lucky Dice');
+  });
+
   it('rolls to the next entry every two seconds and round, naming a game by its key when it has no name', () => {
     render(<WinTicker entries={[win('Lucky Dice'), win(' ', 'rocket'), win('', ' ')]} />);
     expect(entry()).toContain('in Lucky Dice');

@@ -829,3 +829,11 @@ describe('the room music on the controller', () => {
     expect(room.controller.music.musicPosition.peek()).toBe(5000);
   });
 });
+
+describe('the invitation popup on the controller', () => {
+  it('counts as shown for nothing while no invitation is up', async () => {
+    const room = enter({ me: ME });
+    await flushMicrotasks(40);
+    expect(room.controller.isInvitePopupVisible).toBe(false);
+  });
+});

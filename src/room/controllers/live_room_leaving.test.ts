@@ -135,3 +135,19 @@ describe('the way out of a room', () => {
     expect(room.controller.closedSnapshot.peek()?.liveId).toBe('90001');
   });
 });
+
+describe('closing a minimised room at sign-out', () => {
+  it.each([
+    ['the host tells the group', { role: 0, me: OWNER }, false, ['send.close']],
+    ['an admin tells the group and the owner', { me: ME }, true, ['send.close', 'send.closeToOwner']],
+    ['a listener tells no one', { me: ME }, false, []],
+  ])('%s that the room closed', async (_, setup, admin, sent) => {
+    const room = enter(setup);
+    await flushMicrotasks(40);
+    outside();
+    if (admin) room.controller.applyAdminRole(true);
+    calls.length = 0;
+    await room.controller.closeMinimizedLiveRoomForLogout();
+    expect(calls.filter((call) => call.startsWith('send.close'))).toEqual(sent);
+  });
+});

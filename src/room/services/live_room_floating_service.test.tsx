@@ -20,10 +20,15 @@ import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
 import { LiveRoomRole as RouteRole } from '../../shell/feature_services/room_services';
 import { RootOverlay } from '../../shell/navigation/root_overlay';
-import { LiveRoomFloatingButton } from '../views/floating_room_views';
+import {
+  LiveRoomFloatingButton,
+  LiveRoomShrinkAnimation,
+  type ShrinkAnimationProps,
+} from '../views/floating_room_views';
 import {
   HOST_RETURN_GUIDE_SHOWN_KEY,
   LiveRoomFloatingService,
+  type LiveRoomFloatingServiceOptions,
   type MinimizableLiveRoom,
   RETURN_HOSTED_REMINDER_DISABLED_KEY,
 } from './live_room_floating_service';
@@ -74,8 +79,9 @@ let controller: MinimizableLiveRoom | undefined;
 let hostedAnswer: ApiResponse<LiveRoomCreateInfo>;
 let messages: Broadcast<VaskelMessage>;
 
-function service(): LiveRoomFloatingService {
+function service(extra: Partial<LiveRoomFloatingServiceOptions> = {}): LiveRoomFloatingService {
   const made = new LiveRoomFloatingService({
+    ...extra,
     clock,
     overlay: () => overlay,
     findController: () => controller,
@@ -307,5 +313,91 @@ describe('hosted room', () => {
     await floating.handleHostedLiveRoomStatusTap();
     expect([...events, ...calls]).toEqual(['ask return', 'openAsHost 91000', 'windowClose']);
     expect(floating.isVisible.peek()).toBe(false);
+  });
+});
+
+describe('the host-leave animation', () => {
+  const rect = (left: number, top: number, width: number, height: number) =>
+    new DOMRect(left, top, width, height);
+
+  /** A hosted room whose live entry sits at `entry` on a 402×874 page; frames run when the test says. */
+  function leaving(entry: DOMRect) {
+    const frames: (() => void)[] = [];
+    const floating = service({
+      frameScheduler: (run) => {
+        frames.push(run);
+        return () => {};
+      },
+    });
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    const built: ShrinkAnimationProps[] = [];
+    registry.put(
+      LiveRoomShrinkAnimation,
+      new (class extends LiveRoomShrinkAnimation {
+        build(props: ShrinkAnimationProps) {
+          built.push(props);
+          return <span />;
+        }
+      })(),
+    );
+    const frame = document.createElement('div');
+    frame.dataset.testid = 'design-frame';
+    frame.getBoundingClientRect = () => rect(10, 20, 402, 874);
+    const button = document.createElement('button');
+    frame.append(button);
+    document.body.append(frame);
+    button.getBoundingClientRect = () => entry;
+    floating.hostLiveEntryKey.element = button;
+    const shown = () => overlay.entries.peek().filter((e) => e.ignorePointer);
+    const runFrames = async () => {
+      for (const run of frames.splice(0)) run();
+      await Promise.resolve();
+    };
+    return { floating, built, shown, runFrames };
+  }
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('closes in on the live entry where it is on the page, and goes when it completes', async () => {
+    const { floating, built, shown } = leaving(rect(110, 820, 60, 60));
+    await floating.showHostLeaveAnimation();
+    expect(shown()).toHaveLength(1);
+    shown()[0]!.build();
+    expect([built[0]!.target, built[0]!.bounds]).toEqual([rect(100, 800, 60, 60), rect(0, 0, 402, 874)]);
+    built[0]!.onCompleted();
+    expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['not drawn yet', rect(110, 820, 0, 0)],
+    ['past the right edge', rect(380, 820, 60, 60)],
+    ['below the page', rect(110, 850, 60, 60)],
+  ])('waits a frame for an entry %s, and plays nothing if it is still not on the page', async (_, entry) => {
+    const { floating, shown, runFrames } = leaving(entry);
+    const done = floating.showHostLeaveAnimation();
+    expect(shown()).toEqual([]);
+    await runFrames();
+    await done;
+    expect(shown()).toEqual([]);
+  });
+
+  it('plays after a frame once the entry has been laid out on the page', async () => {
+    const { floating, shown, runFrames } = leaving(rect(110, 820, 0, 0));
+    const done = floating.showHostLeaveAnimation();
+    floating.hostLiveEntryKey.element!.getBoundingClientRect = () => rect(110, 820, 60, 60);
+    await runFrames();
+    await done;
+    expect(shown()).toHaveLength(1);
+  });
+
+  it('plays nothing for a room that stopped being hosted meanwhile', async () => {
+    const { floating, shown, runFrames } = leaving(rect(110, 820, 0, 0));
+    const done = floating.showHostLeaveAnimation();
+    floating.hostLiveEntryKey.element!.getBoundingClientRect = () => rect(110, 820, 60, 60);
+    floating.clearActiveHostedLiveRoom();
+    await runFrames();
+    await done;
+    expect(shown()).toEqual([]);
   });
 });

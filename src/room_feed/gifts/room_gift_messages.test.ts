@@ -77,6 +77,14 @@ describe('blind boxes', () => {
     expect(feed.messages.map((entry) => [entry.id, entry.timestamp])).toEqual([[second.id, clock.now()]]);
   });
 
+  it('reveals a draw without options in the tray but plays no box animation for it', () => {
+    const { parts, log } = setup();
+    parts.handleReceiveMessage(
+      message({ payload: box({ blindBoxDraw: new BlindBoxGiftDraw('d3', true, 9) }) }),
+    );
+    expect(log.filter((line) => line !== 'privileges')).toEqual(['tray:remote', 'reveal:start']);
+  });
+
   it('replaces the revealed entry in place, keeping its time, when the draw arrives again', () => {
     const { parts, feed } = setup({ revealNow: true });
     parts.handleReceiveMessage(message({ payload: box() }));

@@ -83,14 +83,14 @@ describe('RootFloatingScreenOverlay', () => {
     show('https://h5.zeph.test/play?url=https%3A%2F%2Fgames.zeph.test%2F%3Fgame_key%3D%20ludo%20');
     fireEvent.pointerDown(region(), { pointerId: 1, clientY: 50 });
     fireEvent.pointerUp(region(), { pointerId: 1, clientY: 50 });
-    expect([opened.length, games]).toEqual([1, ['ludo']]);
+    expect([opened.length, games, region().getAttribute('role')]).toEqual([1, ['ludo'], 'link']);
     act(() => overlay.hide());
     await act(() => clock.advance(5_000));
     expect([shown(), done.mock.calls.length]).toEqual([false, 0]);
     show();
     fireEvent.pointerDown(region(), { pointerId: 1, clientY: 50 });
     fireEvent.pointerUp(region(), { pointerId: 1, clientY: 50 });
-    expect(opened).toHaveLength(1);
+    expect([opened.length, region().getAttribute('role')]).toEqual([1, null]);
     expect(gameKeyOf('zeph://io.zeph.vaskel/home?game_key=dice')).toBe('dice');
   });
 });

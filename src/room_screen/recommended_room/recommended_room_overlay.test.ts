@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { SystemRecommendedLiveRoomPayload } from '../../payloads/kinds/chat_payloads';
+import { appRootOverlay } from '../../shell/navigation/app_navigator';
 import {
   dismissesOnRelease,
   exposurePage,
   formatHeat,
   initialCountdownSeconds,
+  RootRecommendedRoomOverlay,
 } from './recommended_room_overlay';
+
+afterEach(() => resetRegistry());
 
 describe('the recommended room card', () => {
   it.each([
@@ -50,5 +56,27 @@ describe('the recommended room card', () => {
     ['/live-room', 'home', undefined],
   ])('on %s with tab %s reports the page %s', (route, tab, page) => {
     expect(exposurePage(route, tab)).toBe(page);
+  });
+});
+
+describe('the recommended room overlay', () => {
+  it('shows one card at a time, takes it away when it finishes and then shows the next', async () => {
+    const overlay = new RootRecommendedRoomOverlay(() => ({}) as never);
+    const payload = SystemRecommendedLiveRoomPayload.fromJson({ data: { live_id: '90004' } });
+    const entries = () => appRootOverlay().entries.peek().length;
+    let firstDone = false;
+    const first = overlay.show(payload).then(() => {
+      firstDone = true;
+    });
+    let secondDone = false;
+    await overlay.show(payload).then(() => {
+      secondDone = true;
+    });
+    expect([entries(), firstDone, secondDone]).toEqual([1, false, true]);
+    overlay.finishCurrent();
+    await first;
+    expect([entries(), firstDone]).toEqual([0, true]);
+    void overlay.show(payload);
+    expect(entries()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { w } from '../../kit/design_units';
 import {
@@ -8,7 +8,7 @@ import {
   LiveRoomFloatingButtonView,
   snapButton,
 } from './floating_room_button';
-import { shrinkEndDiameter, shrinkStartDiameter } from './shrink_animation';
+import { ShrinkCircle, shrinkEndDiameter, shrinkStartDiameter } from './shrink_animation';
 
 const frame: Frame = { width: 402, height: 874, top: 40, bottom: 20, unit: 1 };
 
@@ -62,6 +62,65 @@ describe('the shrink circle', () => {
       expect(Math.hypot(x! - cx, y! - cy)).toBeLessThanOrEqual(diameter / 2 + 1e-9);
     }
     expect(shrinkEndDiameter(target)).toBe(82);
+  });
+});
+
+describe('the shrink circle on the page', () => {
+  afterEach(cleanup);
+  const target = new DOMRect(160, 396, 82, 82);
+  const bounds = new DOMRect(0, 0, 402, 874);
+
+  /** Stubs the Web Animations API; each call's animation records its cancels. */
+  type FakeAnimation = { onfinish: (() => void) | null; cancel: ReturnType<typeof vi.fn> };
+  function withAnimations(run: (animations: FakeAnimation[]) => void) {
+    const original = HTMLElement.prototype.animate;
+    const animations: FakeAnimation[] = [];
+    HTMLElement.prototype.animate = (() => {
+      const animation: FakeAnimation = { onfinish: null, cancel: vi.fn() };
+      animations.push(animation);
+      return animation;
+    }) as never;
+    try {
+      run(animations);
+    } finally {
+      HTMLElement.prototype.animate = original;
+    }
+  }
+
+  it('leaves once its animation finishes and says so once', () => {
+    withAnimations((animations) => {
+      const onCompleted = vi.fn();
+      render(<ShrinkCircle target={target} bounds={bounds} testId="circle" onCompleted={onCompleted} />);
+      expect(screen.getByTestId('circle')).toBeTruthy();
+      expect(animations).toHaveLength(2);
+      act(() => animations[0]!.onfinish?.());
+      expect(screen.queryByTestId('circle')).toBeNull();
+      expect(onCompleted).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('stops both animations when it leaves the page early, and reports no completion', () => {
+    withAnimations((animations) => {
+      const onCompleted = vi.fn();
+      const { unmount } = render(
+        <ShrinkCircle target={target} bounds={bounds} testId="circle" onCompleted={onCompleted} />,
+      );
+      unmount();
+      expect(animations.map((animation) => animation.cancel.mock.calls.length)).toEqual([1, 1]);
+      expect([animations[0]!.onfinish, onCompleted.mock.calls.length]).toEqual([null, 0]);
+    });
+  });
+
+  it('finishes at once where the page cannot animate', () => {
+    const original = HTMLElement.prototype.animate;
+    (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
+    try {
+      const onCompleted = vi.fn();
+      render(<ShrinkCircle target={target} bounds={bounds} testId="circle" onCompleted={onCompleted} />);
+      expect([screen.queryByTestId('circle'), onCompleted.mock.calls.length]).toEqual([null, 1]);
+    } finally {
+      HTMLElement.prototype.animate = original;
+    }
   });
 });
 

@@ -20,7 +20,7 @@ const target = new UserProfile({ uid: 10004, nickname: 'Mika' });
 
 function setup(
   props: ReportUserSheetProps,
-  options: { reasons?: ReportSubItem[]; answer?: ApiResponse<unknown> } = {},
+  options: { reasons?: ReportSubItem[]; answer?: ApiResponse<unknown>; held?: Promise<void> } = {},
 ) {
   const lists: number[] = [];
   const sent: UserReport[] = [];
@@ -35,6 +35,7 @@ function setup(
     },
     reportUser: async (report: UserReport) => {
       sent.push(report);
+      await options.held;
       return options.answer ?? ApiResponse.success({});
     },
   };
@@ -88,6 +89,22 @@ describe('the report sheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('live.room.report_user.submit_button')));
     expect(lists).toEqual([2]);
     expect(sent[0]).toMatchObject({ reportType: 2, liveId: '90001', text: '', subTitle: 'Spam' });
+  });
+
+  it('sends one report for taps made while it is on its way, and shows it busy', async () => {
+    let answer = () => {};
+    const { sent, back } = setup(
+      { targetProfile: target },
+      { held: new Promise<void>((resolve) => (answer = resolve)) },
+    );
+    await screen.findByTestId('live.room.report_user.reason_item.1');
+    fireEvent.click(screen.getByTestId('live.room.report_user.reason_item.1'));
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.report_user.submit_button')));
+    await act(async () => fireEvent.click(screen.getByTestId('live.room.report_user.submit_button')));
+    const button = screen.getByTestId('live.room.report_user.submit_button');
+    expect([sent.length, button.querySelector('[role="progressbar"]') !== null]).toEqual([1, true]);
+    await act(async () => answer());
+    expect([sent.length, back.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('keeps the reason and the text when the report is refused', async () => {

@@ -94,6 +94,14 @@ describe('the background picker', () => {
     expect(page.querySelector('[role="progressbar"]')).toBeNull();
     expect(page.textContent).toBe('Nothing here yet');
   });
+
+  it('shows a spinner, not the empty notice, while the backgrounds load', async () => {
+    const loadBackgrounds = vi.fn(() => new Promise<ResourceItem[]>(() => {}));
+    picker({ backgrounds: [], loadBackgrounds });
+    const page = screen.getByTestId('live.room.background.page.background');
+    await waitFor(() => expect(page.querySelector('[role="progressbar"]')).not.toBeNull());
+    expect(page.textContent).not.toContain('Nothing here yet');
+  });
 });
 
 describe('the room frame tab', () => {

@@ -4,7 +4,7 @@ import { translate } from '../../../i18n/translate';
 import { PRESS_LOCK_MS } from '../../../kit/widgets/black_button';
 import { LiveRedPacketAmountOption, LiveRedPacketConfig } from '../../../room/models/live_red_packet';
 import { NavigationService } from '../../../shell/navigation_service';
-import { LiveRoomRedPacketCreateSheet } from './red_packet_create_sheet';
+import { LiveRoomRedPacketCreateSheet, showLiveRoomRedPacketCreateSheet } from './red_packet_create_sheet';
 
 afterEach(() => {
   cleanup();
@@ -105,8 +105,23 @@ describe('the fee line', () => {
     expect(hint()).toBe('A 2.50% fee (75 gems) is added. Everyone in the room can join within 2 min.');
   });
 
+  it('writes each amount in full, with its thousands separated', () => {
+    open();
+    expect(screen.getByTestId('live.room.red_packet.amount.3000').textContent).toContain('3,000');
+  });
+
   it('is left out when the room shows no fee', () => {
     open(undefined, false);
     expect(hint()).toBeUndefined();
+  });
+});
+
+describe('the red packet sheet', () => {
+  it('opens as a full-height sheet over a dimmed room', () => {
+    const sheets = vi.spyOn(NavigationService, 'showBottomSheet').mockResolvedValue(undefined);
+    void showLiveRoomRedPacketCreateSheet({} as never);
+    expect(sheets.mock.calls.map((call) => call[1])).toEqual([
+      { isScrollControlled: true, barrierColor: 'rgba(0,0,0,0.5)', safeAreaTop: false },
+    ]);
   });
 });

@@ -19,7 +19,7 @@ const packet = (packetId: string) =>
   new LiveRedPacketRoomEntry({ packetId, settleTime: 100, joined: false, totalAmount: 1000, peopleCount: 3 });
 
 /** Opens the dialog over a room whose packets the test sets, drawn in a route of its own. */
-function open() {
+function open(remaining = () => 30) {
   const joined: string[] = [];
   const closes: unknown[] = [];
   const packets = {
@@ -28,7 +28,7 @@ function open() {
     joiningLiveRedPacketIds: signal<ReadonlySet<string>>(new Set()),
     liveRedPacketTick: signal(0),
     openDialogInitialPacket: (tapped: LiveRedPacketRoomEntry) => tapped,
-    liveRedPacketRemainingSeconds: () => 30,
+    liveRedPacketRemainingSeconds: remaining,
     joinLiveRedPacket: async (id: string) => void joined.push(id),
   };
   let dialog: ReactElement | undefined;
@@ -68,5 +68,28 @@ describe('the red packet open dialog over the room', () => {
       second.packets.activeLiveRedPackets.value = [];
     });
     expect(second.closes).toEqual([second.route]);
+  });
+
+  it('counts a joined packet down with the room’s tick', () => {
+    let seconds = 30;
+    const { packets } = open(() => seconds);
+    act(() => {
+      packets.activeLiveRedPackets.value = [
+        new LiveRedPacketRoomEntry({
+          packetId: 'a',
+          settleTime: 100,
+          joined: true,
+          totalAmount: 1000,
+          peopleCount: 3,
+        }),
+      ];
+    });
+    const label = () => screen.getByTestId('live.room.red_packet.open_button.a').textContent;
+    const before = label();
+    seconds = 29;
+    act(() => {
+      packets.liveRedPacketTick.value = 1;
+    });
+    expect([before, label()]).toEqual([expect.stringContaining('30'), expect.stringContaining('29')]);
   });
 });
