@@ -194,6 +194,15 @@ describe("a room's chat group", () => {
     expect(await call(DEV, 'live/manager', { live_id: ROOM, room_notice: 'mine now' })).toBe(1109);
   });
 
+  it("lets only the room's owner or an admin make its chat group", async () => {
+    const dev = await relayAs(DEV.account.uid);
+    expect(await dev.code('createGroup', { groupID: ROOM, groupType: 'AVChatRoom' })).toBe(10007);
+    const ava = await relayAs(AVA.account.uid);
+    expect(await ava.code('createGroup', { groupID: ROOM, groupType: 'AVChatRoom' })).toBe(0);
+    expect(await call(AVA, 'live/admin', { live_id: ROOM, op: 'add', target_uid: DEV.account.uid })).toBe(0);
+    expect(await dev.code('createGroup', { groupID: ROOM, groupType: 'AVChatRoom' })).toBe(0);
+  });
+
   it("gives the room's admins, while they are admins, a manager's hand in its chat group", async () => {
     const setAdmin = (op: string) =>
       call(AVA, 'live/admin', { live_id: ROOM, op, target_uid: BEN.account.uid });

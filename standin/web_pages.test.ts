@@ -2,6 +2,8 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from './server';
 import { withOwnSiteAddresses } from './web_pages';
+// The sites' pages; the service loads its areas by a folder scan, so named here.
+import './areas/web_sites';
 
 let standin: Standin;
 beforeAll(async () => {

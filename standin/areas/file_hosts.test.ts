@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control } from '../../src/platform/messaging/messaging_test_support';
 import { type Standin, startStandin } from '../server';
+// The hosts this file serves from; the service loads its areas by a folder scan, so named here.
+import './music_media';
+import './res_media';
 
 let standin: Standin;
 beforeAll(async () => {

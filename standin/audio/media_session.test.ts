@@ -65,6 +65,8 @@ function playingJanus() {
   const sent: Array<[number, Record<string, unknown>]> = [];
   const listeners = new Map<number, (message: Record<string, unknown>) => void>();
   const detached: number[] = [];
+  /** The descriptions sent with a request, by handle. */
+  const described: Array<[number, unknown]> = [];
   let handles = 0;
   let nextAnswer: { data: Record<string, unknown>; jsep?: { type: string; sdp: string } } = { data: {} };
   const link = {
@@ -74,8 +76,9 @@ function playingJanus() {
       return handles;
     },
     detach: async (handle: number) => void detached.push(handle),
-    message: async (handle: number, body: Record<string, unknown>) => {
+    message: async (handle: number, body: Record<string, unknown>, jsep?: unknown) => {
       sent.push([handle, body]);
+      if (jsep !== undefined) described.push([handle, jsep]);
       return nextAnswer;
     },
     trickle: async () => {},
@@ -84,6 +87,7 @@ function playingJanus() {
     link: link as unknown as JanusLink,
     sent,
     detached,
+    described,
     emit: (handle: number, message: Record<string, unknown>) => listeners.get(handle)?.(message),
     answerWith: (answer: typeof nextAnswer) => {
       nextAnswer = answer;
@@ -147,6 +151,16 @@ describe('playing streams', () => {
     janus.answerWith({ data: { streams: [{ mid: '0', feed_id: 3 }] } });
     await session.subscribe('s3', 3);
     expect(janus.sent.at(-1)).toEqual([1, { request: 'subscribe', streams: [{ feed: 3 }] }]);
+  });
+
+  it("starts playing with the listener's answer, on the playing handle", async () => {
+    const janus = playingJanus();
+    const session = new MediaSession({ link: janus.link, room: 9 }, () => {});
+    janus.answerWith({ data: { streams: [{ mid: '0', feed_id: 3 }] }, jsep: OFFER });
+    await session.subscribe('s3', 3);
+    await session.answer({ type: 'answer', sdp: `v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n${OPUS}` });
+    expect(janus.sent.at(-1)).toEqual([1, { request: 'start' }]);
+    expect(janus.described).toEqual([[1, { type: 'answer', sdp: NACKED }]]);
   });
 
   it('refuses an answer with nothing played, and starts over after a reset', async () => {

@@ -55,6 +55,15 @@ describe('the route table', () => {
     expect(registry.maybeFind(SearchController)).toBeUndefined();
   });
 
+  it('brings in only the mount preview at once, the live setup from below and the summary at its own pace', () => {
+    const moving = routes.filter((entry) => entry.transition !== undefined);
+    expect(Object.fromEntries(moving.map((entry) => [entry.name, entry.transition]))).toEqual({
+      '/user-mount-preview': { kind: 'none', durationMs: 0 },
+      '/live/setup': { kind: 'downToUp' },
+      '/live/summary': { kind: 'rightToLeft', durationMs: 260, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
+    });
+  });
+
   it('is built once', () => {
     expect(RouteService.routes).toBe(routes);
     expect(Object.isFrozen(routes)).toBe(true);

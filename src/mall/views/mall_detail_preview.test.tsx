@@ -1,10 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { setScreenSize } from '../../kit/design_units';
 import { MallProductItem } from '../../records/mall/mall_index_response';
-import { ResData, ResMediaPayload } from '../../records/mall/user_resource';
+import { ResData, ResMediaPayload, ResNicknamePayload } from '../../records/mall/user_resource';
 import {
   type EffectPlayerFormat,
   ResourceAnimationMedia,
@@ -108,5 +110,25 @@ describe('the stage’s animation', () => {
     await answer(0, 'cache/a');
     expect(media.plays.at(-1)).toBe('svga cache/b');
     expect(media.plays).not.toContain('svga cache/a');
+  });
+});
+
+describe('the nickname preview', () => {
+  const nicknameItem = () =>
+    new MallProductItem({
+      id: 2,
+      resType: 'colorfulNickname',
+      resData: new ResData(2, new ResNicknamePayload()),
+    });
+
+  it('draws the signed-in user’s name, and an empty one without a user', () => {
+    const { unmount } = render(<MallResourcePayloadPreview item={nicknameItem()} />);
+    expect(screen.getByTestId('mall_stage.nickname').textContent).toBe('');
+    unmount();
+    registry.put(SessionService, {
+      getCurrentUserProfile: () => UserProfile.fromJson({ uid: 7, nick: 'Ava' }),
+    } as unknown as SessionService);
+    render(<MallResourcePayloadPreview item={nicknameItem()} />);
+    expect(screen.getByTestId('mall_stage.nickname').textContent).toBe('Ava');
   });
 });

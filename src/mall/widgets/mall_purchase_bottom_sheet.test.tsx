@@ -188,12 +188,11 @@ describe('mall purchase flow', () => {
     },
   );
 
-  it('the dialog’s buttons are at full strength when idle', () => {
+  it('the dialog’s buttons are at full strength and not busy when idle', () => {
     open(product(100), vi.fn());
-    expect([pay().style.opacity, screen.getByTestId('mall_purchase.cancel').style.opacity]).toEqual([
-      '1',
-      '1',
-    ]);
+    const cancel = screen.getByTestId('mall_purchase.cancel');
+    expect([pay().style.opacity, cancel.style.opacity]).toEqual(['1', '1']);
+    expect([pay().getAttribute('aria-busy'), cancel.getAttribute('aria-busy')]).toEqual(['false', 'false']);
   });
 
   it('a purchase that ends after the sheet was closed neither reports success nor closes anything else', async () => {

@@ -136,6 +136,8 @@ describe('the room-stay dialog state', () => {
     });
     state.start();
     expect(clock.pendingTimers).toBe(0);
+    // The room's countdown no longer counts: nothing is left to wait for.
+    expect(state.remainingSeconds.peek()).toBe(0);
     const first = state.claim();
     void state.claim();
     expect(state.isClaiming.peek()).toBe(true);

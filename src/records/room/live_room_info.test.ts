@@ -131,6 +131,14 @@ describe('room record', () => {
     expect(again(withOwner).equals(withOwner)).toBe(false);
   });
 
+  it('equals only another room record, never a look-alike', () => {
+    const room = read({ room_name: 'a', audience_num: 9 });
+    class MarkedRoom extends LiveRoomInfo {}
+    const marked = Object.assign(Object.create(MarkedRoom.prototype), room);
+    for (const other of [null, undefined, 'a', { ...room }, marked]) expect(room.equals(other)).toBe(false);
+    expect(room.equals(again(room))).toBe(true);
+  });
+
   it('copies only what it is given and never drops an optional field', () => {
     const room = read({ room_name: 'a', room_level: { level: 3 }, audience_num: 9 });
     const renamed = room.copyWith({ roomName: 'b', roomLevel: undefined });

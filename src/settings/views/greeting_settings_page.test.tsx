@@ -526,6 +526,19 @@ describe('the greeting tabs', () => {
     expect([action(), calls]).toEqual([key('action.addVoice'), ['query text', 'query voice']]);
   });
 
+  it('takes a tab as settled only closer than a fiftieth of a page to it', async () => {
+    fakeStore();
+    overlays();
+    await open();
+    const { scroll } = pager();
+    await scroll(400);
+    expect(action()).toBe(key('action.addVoice'));
+    await scroll(8);
+    expect(action()).toBe(key('action.addVoice'));
+    await scroll(7);
+    expect(action()).toBe(key('action.addText'));
+  });
+
   it('scrolls a tapped tab into view without choosing the tabs on the way', async () => {
     const { calls } = fakeStore();
     overlays();

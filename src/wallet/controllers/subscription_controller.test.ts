@@ -202,7 +202,14 @@ describe('SubscriptionController', () => {
     expect([controller.hasError.value, controller.isLoading.value]).toEqual([true, false]);
     expect(controller.errorMessage.value).not.toBe('');
     fail = false;
-    await controller.retryFetch();
+    const retry = controller.retryFetch();
+    // The error gives way to the loading view at once.
+    expect([controller.hasError.value, controller.isLoading.value, controller.errorMessage.value]).toEqual([
+      false,
+      true,
+      '',
+    ]);
+    await retry;
     expect([controller.hasError.value, controller.vipPlans.value]).toEqual([false, []]);
   });
 

@@ -68,6 +68,7 @@ function harness(coins: number, exchange: () => Promise<ApiResponse<Record<strin
 describe('WalletHomeController', () => {
   it('shows loading during the wallet load, and ends a failed one without showing it', async () => {
     const { controller } = harness(0, async () => ApiResponse.success({}));
+    expect(controller.isLoading.value).toBe(false);
     const load = controller.loadWalletData();
     expect(controller.isLoading.value).toBe(true);
     await load;

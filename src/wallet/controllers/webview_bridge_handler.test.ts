@@ -139,6 +139,27 @@ describe('web page bridge dispatch', () => {
     });
   });
 
+  it.each([
+    [
+      'positive sizes',
+      { maxWidth: 800, maxHeight: 0.5, imageQuality: 60 },
+      { maxWidth: 800, maxHeight: 0.5, imageQuality: 60 },
+    ],
+    [
+      'zero and negative sizes',
+      { maxWidth: 0, maxHeight: -1 },
+      { maxWidth: undefined, maxHeight: undefined, imageQuality: 85 },
+    ],
+    [
+      'sizes that are no numbers',
+      { maxWidth: '800', maxHeight: null },
+      { maxWidth: undefined, maxHeight: undefined, imageQuality: 85 },
+    ],
+  ])('picks an image within %s as the page asks', async (_name, data, limits) => {
+    await send(bridge(), { method: 'pickAndUploadImage', data });
+    expect(services.pickLimits).toEqual([limits]);
+  });
+
   it('answers the upload by its callback, refusing a GIF by name, a cancelled pick and a failed upload', async () => {
     const handler = bridge();
     services.picked = new File(['abc'], 'Photo.GIF', { type: '' });

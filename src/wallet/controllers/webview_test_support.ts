@@ -29,8 +29,11 @@ export class FakeBridgeServices implements WebBridgeServices {
       if (this.clipboardWriteFails) throw new Error('not allowed');
     },
   };
+  /** The limits of each pick, whole. */
+  readonly pickLimits: unknown[] = [];
   pickImage = async (source: string, limits: { imageQuality: number }) => {
     this.calls.push(`pick ${source} ${limits.imageQuality}`);
+    this.pickLimits.push(limits);
     return this.picked;
   };
   uploadImage = async () => {

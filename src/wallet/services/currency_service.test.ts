@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
@@ -18,6 +19,8 @@ class FakePayments {
   balanceCalls: Pending<ApiResponse<BillBalanceResponse>>[] = [];
   vipCalls: Pending<ApiResponse<VipInfo>>[] = [];
   planCalls: Array<{ country: number | undefined; manner: string }> = [];
+  planAnswer: () => Promise<ApiResponse<SubscriptionPaymentInfoResponse>> = async () =>
+    ApiResponse.success(SubscriptionPaymentInfoResponse.fromJson({ vip: [{ id: 9, price: 499 }] }));
 
   queryBillBalance() {
     return new Promise<ApiResponse<BillBalanceResponse>>((resolve, reject) =>
@@ -29,7 +32,7 @@ class FakePayments {
   }
   async fetchSubscriptionPaymentInfo(country: number | undefined, manner: string) {
     this.planCalls.push({ country, manner });
-    return ApiResponse.success(SubscriptionPaymentInfoResponse.fromJson({ vip: [{ id: 9, price: 499 }] }));
+    return this.planAnswer();
   }
 }
 
@@ -154,6 +157,44 @@ describe('CurrencyService', () => {
       undefined,
       false,
     ]);
+  });
+
+  const plans = (vip: unknown[]) => SubscriptionPaymentInfoResponse.fromJson({ vip });
+  it.each([
+    [
+      'a refusal that still carries a plan',
+      () =>
+        new ApiResponse({
+          data: plans([{ id: 3, price: 199 }]),
+          dmError: 7,
+          errorMsg: 'no',
+          errorType: ApiErrorType.unknown,
+        }),
+    ],
+    ['an answer without plans', () => ApiResponse.success(plans([]))],
+    ['an answer without data', () => ApiResponse.success<SubscriptionPaymentInfoResponse>()],
+    ['a failed request', () => Promise.reject(new ApiException('offline'))],
+  ])('keeps the subscription plan it had after %s', async (_n, answer) => {
+    await currency.fetchSubscriptionData('google');
+    expect(currency.subscriptionVip.value?.price).toBe(4.99);
+    payments.planAnswer = async () => answer();
+    await currency.fetchSubscriptionData('google');
+    expect(currency.subscriptionVip.value?.price).toBe(4.99);
+    expect(payments.planCalls).toEqual([
+      { country: 360, manner: 'google' },
+      { country: 360, manner: 'google' },
+    ]);
+  });
+
+  it('keeps a plan answered for the previous account out', async () => {
+    let answer: (plan: ApiResponse<SubscriptionPaymentInfoResponse>) => void = () => {};
+    payments.planAnswer = () => new Promise((resolve) => (answer = resolve));
+    const read = currency.fetchSubscriptionData('google');
+    await flushMicrotasks();
+    await signIn(session, 2);
+    answer(ApiResponse.success(plans([{ id: 9, price: 499 }])));
+    await read;
+    expect(currency.subscriptionVip.value).toBeUndefined();
   });
 
   it('keeps a late VIP answer of the previous account out', async () => {

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserGender } from '../../api/models/user_profile';
 import { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, translateArgs } from '../../i18n/translate';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -129,9 +130,17 @@ describe('a reseller', () => {
     render(<ReSellerDealerItem dealer={dealer({})} />);
     expect(screen.getByTestId('recharge-reseller').textContent).toContain('Bank, Card');
     fireEvent.click(screen.getByTestId('recharge-reseller-inquiry'));
+    // Nothing private of the reseller is known: no gender, presence, greeting or follow.
     expect(chat.mock.calls[0]![0]).toMatchObject({
       otherUid: '88',
-      chatPartner: { uid: 88, nickname: 'Gem Shop' },
+      chatPartner: {
+        uid: 88,
+        nickname: 'Gem Shop',
+        gender: UserGender.private,
+        isOnline: false,
+        canGreet: false,
+        isFollow: false,
+      },
     });
   });
 
