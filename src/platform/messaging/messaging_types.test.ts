@@ -4,7 +4,7 @@ import * as types from './messaging_types';
 // Each table is a wire code set shared with the messaging relay: two names on one code would read
 // one kind of message, status or tip as another.
 describe('the messaging wire codes', () => {
-  const tables = Object.entries(types).filter(
+  const tables = Object.entries(types as Record<string, unknown>).filter(
     (entry): entry is [string, Record<string, number>] =>
       entry[0].startsWith('Im') && typeof entry[1] === 'object' && entry[1] !== null,
   );
