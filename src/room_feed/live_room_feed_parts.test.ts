@@ -215,3 +215,24 @@ describe("the room's offers", () => {
     expect(again.stayReward.hasShown('stay_')).toBe(true);
   });
 });
+
+describe('the start-up after the join', () => {
+  it("asks for the room's tags", async () => {
+    const asked: string[] = [];
+    const resources = new Proxy(
+      {},
+      {
+        get: (_, name) => async (type?: unknown) => {
+          asked.push(type === undefined ? String(name) : `${String(name)} ${String(type)}`);
+          return ApiResponse.error(1, 'offline');
+        },
+      },
+    ) as RoomResourceApi;
+    const parts = new LiveRoomFeedParts(fakeRoom(), {
+      messenger: () => undefined,
+      resources: () => resources,
+    });
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    await vi.waitFor(() => expect(asked).toContain('getResourcesByType roomTag'));
+  });
+});

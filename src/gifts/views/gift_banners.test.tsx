@@ -77,6 +77,29 @@ describe('GiftBannerCarousel', () => {
     expect(seen).toEqual([1, 1, 2, 2, 0, 0]);
   });
 
+  it('stays on the banner it slid to, and after the last one lands on the first again', async () => {
+    const { clock } = await carousel(3);
+    const strip = () => {
+      let node: HTMLElement | null = screen.getAllByTestId('gift-banner-page')[0]!;
+      while (node && !node.style.transform.startsWith('translateX')) node = node.parentElement;
+      return node?.style.transform ?? '';
+    };
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await act(() => clock.advance(BANNER_INTERVAL_MS - 1000));
+      await act(() => clock.advance(1000));
+      shown.push(strip());
+    }
+    await act(() => clock.advance(1000));
+    shown.push(strip());
+    expect(shown).toEqual([
+      'translateX(-200%)',
+      'translateX(-300%)',
+      'translateX(-400%)',
+      'translateX(-100%)',
+    ]);
+  });
+
   it('holds still while a finger is on it', async () => {
     const { clock, current } = await carousel(3);
     fireEvent.pointerDown(screen.getAllByTestId('gift-banner-page')[0]!, { clientX: 100 });

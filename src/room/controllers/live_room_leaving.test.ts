@@ -151,3 +151,17 @@ describe('closing a minimised room at sign-out', () => {
     expect(calls.filter((call) => call.startsWith('send.close'))).toEqual(sent);
   });
 });
+
+describe("the room's group dismissed", () => {
+  it.each([
+    ["another room's group", '90005', false],
+    ["the room's own group", '90001', true],
+  ])('a dismissal of %s (%s) ends the room: %s', async (_, groupId, ends) => {
+    const room = enter({ me: ME });
+    await flushMicrotasks(40);
+    outside();
+    room.groups.dismiss(groupId);
+    await flushMicrotasks();
+    expect(room.controller.isRoomClosed.peek()).toBe(ends);
+  });
+});
