@@ -4,10 +4,9 @@ import * as types from './messaging_types';
 // Each table is a wire code set shared with the messaging relay: two names on one code would read
 // one kind of message, status or tip as another.
 describe('the messaging wire codes', () => {
-  const tables = Object.entries(types as Record<string, unknown>).filter(
-    (entry): entry is [string, Record<string, number>] =>
-      entry[0].startsWith('Im') && typeof entry[1] === 'object' && entry[1] !== null,
-  );
+  const tables: [string, Record<string, unknown>][] = Object.entries(types as Record<string, unknown>)
+    .filter(([name, table]) => name.startsWith('Im') && typeof table === 'object' && table !== null)
+    .map(([name, table]) => [name, table as Record<string, unknown>]);
 
   it.each(tables)('%s gives every name its own code', (_name, table) => {
     const codes = Object.values(table);
