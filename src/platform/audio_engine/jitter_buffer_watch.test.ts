@@ -92,20 +92,20 @@ describe('when a jitter buffer is let land again', () => {
 
   it.each([
     ['a delay within 15 ms of its target, never', clean(20, 20, 34), []],
-    // Judged after two seconds of play and two after each landing, three times at most.
-    ['a delay over 15 ms above its target, three times, two seconds apart', clean(20, 20, 40), [1, 3, 5]],
+    // Judged after two seconds of play and three after each landing, three times at most.
+    ['a delay over 15 ms above its target, three times, three seconds apart', clean(20, 20, 40), [1, 4, 7]],
     ['a delay that landed low at the second try, once', [...clean(2, 20, 40), ...clean(17, 20, 30)], [1]],
     ['a high delay during jitter, not until the spell is judged', [...clean(3, 20, 30), ...jittery(10)], []],
     // The spell is judged at 14; its landings start two seconds later and are three again.
     [
       'a delay landed high after a spell of jitter, three more times',
       [...clean(3, 20, 40), ...jittery(10), ...clean(20, 20, 40)],
-      [1, 16, 18, 20],
+      [1, 16, 19, 22],
     ],
     [
       'a delay landed high while the arrival jitter is raised but not jittery, not until it is calm',
       [...clean(3, 20, 30), ...Array.from({ length: 6 }, (): Second => [20, 7, 40]), ...clean(3, 20, 40)],
-      [9, 11],
+      [9],
     ],
     [
       'a delay high over a target raised on a calm link (loss, a busy machine), never',
@@ -123,12 +123,12 @@ describe('when a jitter buffer is let land again', () => {
     const fresh = [...clean(6, 40, 60), ...clean(4, 20, 40)];
     expect(feed(earlier.renewed(), fresh)).toEqual([
       [6, 'landAgain'],
-      [8, 'landAgain'],
+      [9, 'landAgain'],
     ]);
     expect(feed(new JitterBufferWatch(), fresh)).toEqual([
       [1, 'landAgain'],
-      [3, 'landAgain'],
-      [5, 'landAgain'],
+      [4, 'landAgain'],
+      [7, 'landAgain'],
     ]);
   });
 

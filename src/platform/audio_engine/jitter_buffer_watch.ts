@@ -44,8 +44,10 @@ const LANDED_HIGH_MS = 15;
 const LOWEST_TARGET_MS = 2;
 /** …and is let land again at most this many times after the stream starts or a spell of jitter… */
 const LANDING_TRIES = 3;
-/** …each once the buffer has played this many seconds since it started, a spell was judged or it last landed. */
-const LANDING_SECONDS = 2;
+/** …once the buffer has played this many seconds since it started or a spell was judged… */
+const SETTLING_SECONDS = 2;
+/** …and this many since the last try: the raised delay takes more than a second to come down. */
+const LANDING_SECONDS = 3;
 
 /** What the stream's buffer needs this second. */
 export type BufferStep = 'keep' | 'receiveAnew' | 'landAgain';
@@ -58,7 +60,7 @@ export class JitterBufferWatch {
   /** Since the last spell of jitter began: seconds of calm in a row; undefined when there was none. */
   private calm: number | undefined;
   /** Seconds to wait before a landing is judged, and the landings still to try. */
-  private landingWait = LANDING_SECONDS;
+  private landingWait = SETTLING_SECONDS;
   private landingTries = LANDING_TRIES;
 
   /**
@@ -99,7 +101,7 @@ export class JitterBufferWatch {
     if (this.calm < CALM_SAMPLES) return 'keep';
     // Judged once per spell: a target that came down by itself needs nothing.
     this.calm = undefined;
-    this.landingWait = LANDING_SECONDS;
+    this.landingWait = SETTLING_SECONDS;
     this.landingTries = LANDING_TRIES;
     return target > this.lowestTarget + RAISED_MS ||
       (delay !== undefined && delay > this.lowestDelay + DELAYED_MS)
