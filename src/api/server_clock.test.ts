@@ -143,3 +143,22 @@ describe('the server clock', () => {
     expect(synced.calls).toHaveLength(2);
   });
 });
+
+describe('the stopwatch', () => {
+  it('counts only the time it ran, and a stop while stopped changes nothing', async () => {
+    const clock = new FakeClock(0);
+    const watch = new StopwatchElapsedClock(clock);
+    watch.stop();
+    await clock.advance(100);
+    expect([watch.elapsed, watch.isRunning]).toEqual([0, false]);
+    watch.start();
+    await clock.advance(50);
+    watch.stop();
+    watch.stop();
+    await clock.advance(30);
+    expect([watch.elapsed, watch.isRunning]).toEqual([50, false]);
+    watch.start();
+    await clock.advance(20);
+    expect([watch.elapsed, watch.isRunning]).toEqual([70, true]);
+  });
+});

@@ -37,6 +37,7 @@ describe('a conversation row', () => {
   });
 
   it.each([
+    [0, 'active', undefined, false],
     [99, 'active', '99', false],
     [100, 'active', '99+', false],
     [3, 'muted', undefined, true],
