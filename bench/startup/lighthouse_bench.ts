@@ -110,18 +110,16 @@ async function requestsBeforeRoom(client: string): Promise<BeforeRoom> {
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })).newPage();
     await writeSignedInSession(page, standin.url, { account: secondAccount() });
-    const before = new Set<Request>();
+    /** Each request made before the frame, with the moment it was asked for. */
     const asked = new Map<Request, number>();
     let counting = true;
     const start = performance.now();
     page.on('request', (request) => {
-      if (!counting) return;
-      before.add(request);
-      asked.set(request, performance.now() - start);
+      if (counting) asked.set(request, performance.now() - start);
     });
     const bytes = new Map<Request, Promise<number>>();
     page.on('requestfinished', (request) => {
-      if (before.has(request))
+      if (asked.has(request))
         bytes.set(
           request,
           request.sizes().then(
@@ -147,9 +145,9 @@ async function requestsBeforeRoom(client: string): Promise<BeforeRoom> {
     const sizes = new Map<Request, number>();
     for (const [request, size] of bytes) sizes.set(request, await size);
     if (process.env.BENCH_LIST_ROOM_FILES)
-      for (const request of before)
+      for (const [request, at] of asked)
         console.log(
-          `${Math.round(asked.get(request) ?? 0)
+          `${Math.round(at)
             .toString()
             .padStart(6)} ms ${((sizes.get(request) ?? 0) / 1024).toFixed(1).padStart(7)} KB  ${request
             .url()
@@ -157,7 +155,7 @@ async function requestsBeforeRoom(client: string): Promise<BeforeRoom> {
             .replace(/\?.*$/, '')}`,
         );
     const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-    return { requests: before.size, kilobytes: Math.round(total / 1024) };
+    return { requests: asked.size, kilobytes: Math.round(total / 1024) };
   } finally {
     await browser.close();
     await standin.close();
