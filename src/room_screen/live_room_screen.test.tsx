@@ -9,10 +9,12 @@ import { GiftQueueService } from '../gift_effects/services/gift_queue_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
 import { LiveGiftTrayService } from '../gift_effects/services/live_gift_tray_service';
 import { LiveRoomUser } from '../payloads/live_room_user';
-import { type Signal, signal } from '../platform/signals';
+import { flushMicrotasks } from '../platform/fake_clock';
+import { signal } from '../platform/signals';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
-import { LiveRoomService } from '../room/services/live_room_service';
+import { enter, joinAnswer } from '../room/controllers/live_room_controller_test_support';
+import { LiveRoomJoinResult, LiveRoomService } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomBottom } from './live_room_bottom';
@@ -91,14 +93,15 @@ describe('the seat grid', () => {
     expect(seat(1).querySelector('[data-testid="seat-wave"]')?.getAttribute('data-cycle')).toBe('1');
   });
 
-  it('names each seat with its state: muted, speaking and the own seat, speaking following the level', () => {
-    const controller = room();
-    const own = occupant(10002, { mic: true, stream: 's2' });
-    (controller.currentLiveRoomUser as Signal<LiveRoomUser | undefined>).value = own;
+  it('names each seat with its state: muted, speaking and the own seat, speaking following the level', async () => {
+    // The join's answer holds the user's own record (10006); the grid draws the seats it is given.
+    const { controller } = enter({ me: 10006 });
+    await act(flushMicrotasks);
+    expect(controller.currentLiveRoomUser.peek()?.userProfile?.uid).toBe(10006);
     grid(controller, [
       occupant(10004, { mic: false, stream: 's4' }),
       occupant(10005, { mic: true, stream: 's5' }),
-      own,
+      occupant(10006, { mic: true, stream: 's6' }),
       ...new Array(5).fill(undefined),
     ]);
     const names = () =>
@@ -108,7 +111,7 @@ describe('the seat grid', () => {
     expect(names()).toEqual([
       'Seat 1, user 10004, muted',
       'Seat 2, user 10005',
-      'Seat 3, user 10002, your seat',
+      'Seat 3, user 10006, your seat',
     ]);
     act(() => {
       speak(controller, [
@@ -126,10 +129,10 @@ describe('the seat grid', () => {
     act(() => {
       speak(controller, [
         ['s5', 2],
-        ['s2', 60],
+        ['s6', 60],
       ]);
     });
-    expect(names().slice(1, 3)).toEqual(['Seat 2, user 10005', 'Seat 3, user 10002, your seat, speaking']);
+    expect(names().slice(1, 3)).toEqual(['Seat 2, user 10005', 'Seat 3, user 10006, your seat, speaking']);
   });
 
   it('draws the seats again only when a seat starts or stops speaking, not on each level', () => {
@@ -269,8 +272,10 @@ describe('the toolbar', () => {
     expect(screen.getByTestId('live.room.toolbar.transition_guard').dataset.inactive).toBe('true');
   });
 
-  it('shows the game button as soon as the room turns games on', () => {
-    const controller = room();
+  it("shows the game button as soon as the join's answer turns games on", async () => {
+    const { controller } = enter({
+      join: async () => new LiveRoomJoinResult(joinAnswer({ can_game: 1 }), 0),
+    });
     render(
       <LiveRoomBottom
         controller={controller}
@@ -281,9 +286,7 @@ describe('the toolbar', () => {
       />,
     );
     expect(row()).not.toContain('live.room.toolbar.game_button');
-    act(() => {
-      (controller.canShowLiveRoomGame as Signal<boolean>).value = true;
-    });
+    await act(flushMicrotasks);
     expect(row()).toContain('live.room.toolbar.game_button');
   });
 });

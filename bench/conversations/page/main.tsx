@@ -11,7 +11,7 @@ import { ConversationListView } from '../../../src/chat/widgets/conversation_lis
 import { TextContent } from '../../../src/im/models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../../../src/im/models/vaskel_conversation';
 import { VaskelMessage } from '../../../src/im/models/vaskel_message';
-import { signal } from '../../../src/platform/signals';
+import { type Signal, signal } from '../../../src/platform/signals';
 import { frame } from '../../page_kit';
 
 declare global {
@@ -111,13 +111,17 @@ window.conversationBench = {
   },
   async toggleOnline(changes) {
     const current = controller!;
+    // In the app only the service's answer changes the flags (with the whole list); the benchmark
+    // flips them in the controller's own signal so that it times the rows' redraw alone.
+    const flags = (current as unknown as { onlineStatusValue: Signal<ReadonlyMap<string, boolean>> })
+      .onlineStatusValue;
     const uids = current.conversations.peek().map((c) => c.userID ?? '');
     const started = performance.now();
     for (let change = 0; change < changes; change++) {
-      const next = new Map(current.onlineStatusByUid.peek());
+      const next = new Map(flags.peek());
       const uid = uids[change % Math.min(uids.length, 10)]!;
       next.set(uid, !(next.get(uid) ?? false));
-      current.onlineStatusByUid.value = next;
+      flags.value = next;
       // React draws the change before the next task; the frame rate does not pace this loop.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

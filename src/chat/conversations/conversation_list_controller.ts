@@ -182,7 +182,8 @@ export class ConversationListController {
   readonly isLoadingMore: ReadonlySignal<boolean> = this.isLoadingMoreValue;
   private readonly hasMoreValue: Signal<boolean> = signal(true);
   readonly hasMore: ReadonlySignal<boolean> = this.hasMoreValue;
-  readonly onlineStatusByUid: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  private readonly onlineStatusValue: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
+  readonly onlineStatusByUid: ReadonlySignal<ReadonlyMap<string, boolean>> = this.onlineStatusValue;
   private readonly errorMessageValue: Signal<string> = signal('');
   readonly errorMessage: ReadonlySignal<string> = this.errorMessageValue;
   private readonly errorTypeValue: Signal<ApiErrorType> = signal(ApiErrorType.none);
@@ -425,7 +426,7 @@ export class ConversationListController {
   ): Promise<void> {
     const uids = this.partnerUids(list);
     if (!this.deps.onlineStatuses || uids.length === 0) {
-      this.onlineStatusByUid.value = new Map();
+      this.onlineStatusValue.value = new Map();
       return;
     }
     try {
@@ -433,15 +434,15 @@ export class ConversationListController {
       if (!this.isCurrent(generation)) return;
       if (response.hasErrors) {
         debugPrint(`⚠️ Failed to refresh conversation online statuses: ${response.errorMessage}`);
-        this.onlineStatusByUid.value = new Map();
+        this.onlineStatusValue.value = new Map();
         return;
       }
-      this.onlineStatusByUid.value = new Map(
+      this.onlineStatusValue.value = new Map(
         [...(response.data ?? new Map<WireInt, boolean>())].map(([uid, online]) => [String(uid), online]),
       );
     } catch (error) {
       debugPrint(`❌ Failed to refresh online statuses: ${describeError(error)}`);
-      if (this.isCurrent(generation)) this.onlineStatusByUid.value = new Map();
+      if (this.isCurrent(generation)) this.onlineStatusValue.value = new Map();
     }
   }
 
@@ -527,7 +528,7 @@ export class ConversationListController {
     if (peer !== undefined && this.onlineStatusByUid.peek().has(String(peer))) {
       const online = new Map(this.onlineStatusByUid.peek());
       online.delete(String(peer));
-      this.onlineStatusByUid.value = online;
+      this.onlineStatusValue.value = online;
     }
     return true;
   }
