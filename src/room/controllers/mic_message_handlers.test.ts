@@ -322,9 +322,11 @@ describe('seats', () => {
     },
   );
 
-  it('a seat left with a stream nobody holds changes no seat', async () => {
+  it('a seat left with a stream nobody holds changes no seat and puts nobody down', async () => {
     const room = fakeRoom({ seats: [seat(OTHER, 0), undefined] });
     await room.deliver(mic('leaveMic', { receiverUid: String(OTHER), streamId: 's_gone' }));
+    // Nor does one without a stream put down a user who publishes none.
+    await room.deliver(mic('leaveMic', { receiverUid: String(ME), streamId: '' }));
     expect(room.calls).toEqual([]);
   });
 
