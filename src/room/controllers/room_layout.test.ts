@@ -8,7 +8,7 @@ import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveRoomInfoUpdateContent, LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
 import { signal } from '../../platform/signals';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
-import { LiveRoomInfo } from '../../records/room/live_room_info';
+import { LiveRoomInfo, LiveRoomParticipant } from '../../records/room/live_room_info';
 import { RoomLevelPrivileges } from '../../records/room/room_level_privileges';
 import { LiveRoomLayoutChangeResponse } from '../services/live_room_layout_change_response';
 import { formatLockPos, type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
@@ -229,6 +229,29 @@ describe('reseating by server positions', () => {
     expect(room.guestList.peek()).toHaveLength(9);
   });
 
+  it("moves the user's own record with its seat, and lists each seated user at the server's seat, in order", () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[0] = seated(OWN_UID, 0);
+    seats[4] = seated(11, 4);
+    seats[5] = seated(12, 5);
+    const { manager, uids, room } = setup({ seats });
+    room.records.updateInfo({
+      fixPos: [new LiveRoomParticipant(11, 5, 's11-listed', seats[4]!.userProfile!)],
+    });
+    manager.applyLiveRoomLayoutChange(1, positions([12, 8], [OWN_UID, 3], [11, 1], [0, 2], [13, 4]));
+    expect(uids()).toEqual([11, null, OWN_UID, null, null, null, null, 12]);
+    expect(room.currentLiveRoomUser.peek()).toMatchObject({
+      position: 2,
+      isUpMic: true,
+      streamId: `s${OWN_UID}`,
+    });
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos, p.streamId])).toEqual([
+      [11, 1, 's11-listed'],
+      [OWN_UID, 3, `s${OWN_UID}`],
+      [12, 8, 's12'],
+    ]);
+  });
+
   it('an unknown layout id changes nothing', () => {
     const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
     seats[1] = seated(11, 1);
@@ -284,6 +307,14 @@ describe('seat locks', () => {
     const standing = setup();
     standing.room.setOwnStream('');
     expect(await standing.manager.updateMicPositionLock(1, true)).toBe(false);
+  });
+
+  it('a manager seated by the seats alone, before publishing, may lock', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[7] = seated(OWN_UID, 7);
+    const { manager, room } = setup({ seats });
+    room.setOwnStream('');
+    expect(await manager.updateMicPositionLock(0, true)).toBe(true);
   });
 
   it('formats seat numbers ascending', () => {
