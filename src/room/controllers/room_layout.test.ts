@@ -437,6 +437,18 @@ describe('free seats refused or failing', () => {
     expect(room.liveInfo.peek()!.freeLink).toBe(freeLink);
   });
 
+  it('without a room id, locks and free seats show the room as unavailable and ask nothing', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[7] = seated(OWN_UID, 7);
+    const { manager, log, room } = setup({ seats });
+    room.liveId = () => undefined;
+    expect(await manager.updateMicPositionLock(0, true)).toBe(false);
+    await manager.updateFreeLinkEnabled(true);
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    const unavailable = `error ${translate('live.room.error.liveRoomNotAvailable')}`;
+    expect(log).toEqual([unavailable, unavailable, unavailable]);
+  });
+
   it('only the owner switches free seats, and only while the seat functions are on', async () => {
     const guest = setup({ isHost: false });
     await guest.manager.updateFreeLinkEnabled(true);
