@@ -3,7 +3,7 @@
 // volume strip that hides after its last use.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenSize } from '../kit/design_units';
+import { setScreenSize, w } from '../kit/design_units';
 import { signal } from '../platform/signals';
 import type { LiveRoomMusic } from '../room/controllers/live_room_music';
 import { LiveMusicFloatPanel } from './live_music_float_panel';
@@ -149,5 +149,36 @@ describe('the floating music panel', () => {
     fireEvent.pointerUp(card(), { clientX: 100, clientY: 100 });
     expect(folded()).toBe(false);
     expect(screen.queryByTestId('live.room.music.float.volume_panel')).toBeNull();
+  });
+});
+
+describe('the floating music panel dragged', () => {
+  it('follows the drag inside its layer and snaps 5 units from the nearer side on release', () => {
+    panel();
+    const section = screen.getByTestId('live.room.music.float');
+    const layer = section.parentElement!;
+    Object.defineProperties(layer, {
+      clientWidth: { value: 402, configurable: true },
+      clientHeight: { value: 874, configurable: true },
+    });
+    const px = (value: string) => Number.parseFloat(value);
+    const drag = (dx: number, dy: number) => {
+      fireEvent.pointerDown(card(), { clientX: 200, clientY: 400 });
+      fireEvent.pointerMove(card(), { clientX: 200 + dx, clientY: 400 + dy });
+      fireEvent.pointerUp(card(), { clientX: 200 + dx, clientY: 400 + dy });
+    };
+    const width = px(section.style.width);
+    const height = px(section.style.height);
+    drag(250, 50);
+    expect(px(section.style.left)).toBeCloseTo(402 - width - w(5), 4);
+    expect(px(section.style.top)).toBeCloseTo(w(127) + 50, 4);
+    expect(folded()).toBe(false);
+    // Far up and left: held at the layer's top, snapped to the left side.
+    drag(-1000, -1000);
+    expect(px(section.style.left)).toBeCloseTo(w(5), 4);
+    expect(px(section.style.top)).toBeCloseTo(0, 4);
+    // Far down: held a card's height above the layer's bottom.
+    drag(0, 5000);
+    expect(px(section.style.top)).toBeCloseTo(874 - height, 4);
   });
 });

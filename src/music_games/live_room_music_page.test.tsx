@@ -1,10 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
+import { translateArgs } from '../i18n/translate';
 import { MemoryFileStore } from '../platform/file_store';
 import { KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
 import { LocalAudioFiles } from '../platform/local_audio_files';
+import { NavigationService } from '../shell/navigation_service';
 import { LiveRoomMusicController } from './live_room_music_controller';
 import { LiveRoomMusicPage } from './live_room_music_page';
 
@@ -16,6 +18,7 @@ vi.mock('../kit/widgets/shared/windowed_list', async () => ({
 afterEach(() => {
   cleanup();
   resetRegistry();
+  vi.restoreAllMocks();
 });
 
 async function drawPage(state: { preview?: number; playing: boolean; loading?: number }) {
@@ -69,5 +72,46 @@ describe('the song preview buttons', () => {
   ])('show %s', async (_, state, icons) => {
     const ids = await drawPage(state);
     expect(previewIcons(ids)).toEqual(icons);
+  });
+});
+
+describe('the own music page', () => {
+  it('adds the picked files, toasting the count and each refused name, and keeps the add button free after', async () => {
+    const error = vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+    const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    await drawPage({ playing: false });
+    const input = screen.getByTestId('live.room.music.page.file_input') as HTMLInputElement;
+    const picked = [new File([new Uint8Array([3])], 'c.mp3'), new File([new Uint8Array([4])], 'notes.txt')];
+    Object.defineProperty(input, 'files', { value: picked, configurable: true });
+    fireEvent.change(input);
+    await vi.waitFor(() =>
+      expect(success).toHaveBeenCalledWith(translateArgs('live.room.music.addedCount', { count: 1 })),
+    );
+    expect(error).toHaveBeenCalledWith(translateArgs('live.room.music.unsupported', { name: 'notes.txt' }));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('live.room.music.page.add').hasAttribute('disabled')).toBe(false),
+    );
+    expect(screen.getAllByTestId(/^live\.room\.music\.resource\.\d+\.select$/)).toHaveLength(3);
+  });
+
+  it('a pick of nothing but refused files toasts no count', async () => {
+    const error = vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+    const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    await drawPage({ playing: false });
+    const input = screen.getByTestId('live.room.music.page.file_input') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'notes.txt')], configurable: true });
+    fireEvent.change(input);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('a tap on a song takes it into the list, and another takes it out', async () => {
+    const [first] = await drawPage({ playing: false });
+    const select = () => screen.getByTestId(`live.room.music.resource.${first}.select`);
+    const before = select().getAttribute('aria-pressed');
+    fireEvent.click(select());
+    await vi.waitFor(() => expect(select().getAttribute('aria-pressed')).not.toBe(before));
+    fireEvent.click(select());
+    await vi.waitFor(() => expect(select().getAttribute('aria-pressed')).toBe(before));
   });
 });

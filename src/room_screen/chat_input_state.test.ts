@@ -77,6 +77,27 @@ describe('the chat draft', () => {
     expect(state.draft.peek()).toBeUndefined();
   });
 
+  it('a mention or an emotion asked while the sheet closes, or before its field is there, waits and opens it', () => {
+    const state = new ChatInputState();
+    const { field } = openField(state);
+    state.isSheetOpen = false;
+    let opened = 0;
+    state.requestMention(ann, () => opened++);
+    state.insertSmallEmotion('smile', () => opened++);
+    expect([opened, field.current().text]).toEqual([2, '']);
+    state.isSheetOpen = true;
+    state.field = undefined;
+    state.requestMention(bob, () => opened++);
+    expect(opened).toBe(3);
+    expect([state.pendingMentionUser, state.pendingEmotionPlaceholder]).toEqual([bob, 'smile']);
+  });
+
+  it('the delete key with neither a field nor a draft does nothing', () => {
+    const state = new ChatInputState();
+    state.deleteBackward();
+    expect(state.draft.peek()).toBeUndefined();
+  });
+
   it('a send clears the draft and the field', () => {
     const state = new ChatInputState();
     state.saveDraft({ text: 'hello', mentionedUsers: [] });

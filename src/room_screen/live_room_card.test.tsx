@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { w } from '../kit/design_units';
 import { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomCard } from './live_room_card';
 
@@ -104,5 +105,48 @@ describe('what a screen reader says of a room card', () => {
     expect(screen.getByRole('button', { name })).toBe(card);
     // The fields for machines stay on the card, out of what is read out.
     expect(card.getAttribute('data-room-metadata')).toMatch(/^host_id=10301;live_id=91001;room_title=/);
+  });
+});
+
+describe('the red packets and the listeners on a room card', () => {
+  const badge = () => screen.queryByTestId('live.room_card.red_packet_count');
+  const badgeBox = () => badge()?.parentElement;
+
+  it.each([
+    [1, '1', 31],
+    [9, '9', 31],
+    [10, '10', 37],
+    [99, '99', 37],
+    [100, '99+', 43],
+  ])('%s red packets read %s on a badge %s wide', (count, text, width) => {
+    show({ red_packet_count: count });
+    expect(badge()?.textContent).toBe(text);
+    // Styles keep six decimals.
+    expect(Number.parseFloat(badgeBox()?.style.width ?? '')).toBeCloseTo(w(width), 4);
+  });
+
+  it('a room without red packets has no badge', () => {
+    show({ red_packet_count: 0 });
+    expect(badge()).toBeNull();
+  });
+
+  it('shows at most four seated users, else the host alone; a locked room shows the lock for the count', () => {
+    const seat = (uid: number, pos: number) => ({ uid, pos, user: { uid, nick: `U${uid}` } });
+    show({ fix_pos: [seat(1, 1), seat(2, 2), seat(3, 3), seat(4, 4), seat(5, 5)], audience_num: 12 });
+    const audience = () => screen.getByTestId('live.room_card.audience');
+    expect(within(audience()).getAllByTestId('kq-avatar')).toHaveLength(4);
+    expect(audience().textContent).toContain('12');
+    cleanup();
+    show({ screte_room: 1, audience_num: 12 });
+    expect(within(audience()).getAllByTestId('kq-avatar')).toHaveLength(1);
+    expect(within(audience()).getByTestId('live.room_card.lock')).toBeTruthy();
+    expect(audience().textContent).not.toContain('12');
+  });
+
+  it("keeps the metadata's fields apart whatever the names hold", () => {
+    const card = show({ room_name: ' Tea;time=now ', owner_info: { uid: 10301, nick: 'A=B;C' } });
+    expect(card.getAttribute('data-room-metadata')).toBe(
+      'host_id=10301;live_id=91001;room_title=Tea time now;host_nickname=A B C',
+    );
   });
 });

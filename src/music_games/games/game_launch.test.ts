@@ -25,6 +25,7 @@ const sources = (over: Partial<LaunchParamSources> = {}): LaunchParamSources => 
 describe('a game launch', () => {
   it.each([
     ['ratio 0.5 on 400 × 800', 0.5, 1],
+    ['ratio 0.25 on 400 × 800, taller than the screen', 0.25, 1],
     ['ratio 1 on 400 × 800', 1, 0.5],
     ['ratio 0.75 on 400 × 800', 0.75, 400 / 0.75 / 800],
     ['ratio 0', 0, 0.85],

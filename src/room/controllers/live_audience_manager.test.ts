@@ -33,6 +33,17 @@ function setup(answers: Answer[], liveId: string | undefined = '90001') {
 }
 
 describe('audience paging', () => {
+  it('a new list is idle with no more pages, and an entry again replaces what it had', async () => {
+    const { manager, asked, uids } = setup([page([1, 2], true, 57), page([3], true, 60)]);
+    expect([manager.hasMoreAudiences.peek(), manager.isLoadingAudiences.peek()]).toEqual([false, false]);
+    await manager.loadMoreAudiences();
+    expect(asked).toEqual([]);
+    await manager.initAudienceList();
+    await manager.initAudienceList();
+    expect(asked.map(([lastId]) => lastId)).toEqual([0, 0]);
+    expect(uids()).toEqual([3]);
+  });
+
   it('pages forward with the cursor of the last page and stops when no more exist', async () => {
     const { manager, asked, uids } = setup([page([1, 2], true, 57), page([3], false, 60)]);
     await manager.initAudienceList();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/fake_clock';
 import type { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 
@@ -79,6 +80,13 @@ describe('minimised room: another room and a new live', () => {
     expect(await live.actions.handleMinimizedStartLiveSetup()).toBe(result);
     expect(live.log).toEqual(expected);
   });
+
+  it('the last seated admin who cancels stays in the minimised room', async () => {
+    const other = setup('lastSeatedAdmin', false);
+    expect(await other.actions.handleMinimizedEnterOtherLiveRoom()).toBe(false);
+    expect(await other.actions.handleMinimizedStartLiveSetup()).toBe(false);
+    expect(other.log).toEqual(['ask lastManagerConfirmTitle', 'ask lastManagerConfirmTitle']);
+  });
 });
 
 describe('minimising and signing out', () => {
@@ -104,5 +112,35 @@ describe('minimising and signing out', () => {
       'balance',
       'closeController',
     ]);
+  });
+});
+
+describe('minimised room: guards of the window close', () => {
+  it('a seated guest is asked as a guest even where the last manager may not leave', async () => {
+    const { actions, log, host } = setup('seatedGuest');
+    host.shouldBlockManagerLeaveRoom = async () => true;
+    expect(await actions.handleMinimizedWindowClose()).toBe(true);
+    expect(log[0]).toBe('ask micExitConfirmTitle');
+  });
+
+  it('a second close while the first waits for the answer does nothing; after it, one may close again', async () => {
+    const { actions, log, host } = setup('seatedGuest');
+    let answer: (yes: boolean) => void = () => {};
+    host.confirm = (title) => {
+      log.push(`ask ${title.split('.').at(-1)}`);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    const first = actions.handleMinimizedWindowClose();
+    expect(await actions.handleMinimizedWindowClose()).toBe(false);
+    await flushMicrotasks();
+    answer(false);
+    expect(await first).toBe(false);
+    const again = actions.handleMinimizedWindowClose();
+    await flushMicrotasks();
+    answer(true);
+    expect(await again).toBe(true);
+    expect(log.filter((line) => line.startsWith('ask'))).toHaveLength(2);
   });
 });

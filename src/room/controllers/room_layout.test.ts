@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import type { WireInt } from '../../core/wire_read';
+import type { JsonMap, WireInt } from '../../core/wire_read';
+import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveRoomInfoUpdateContent, LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
 import { signal } from '../../platform/signals';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
-import { LiveRoomInfo } from '../../records/room/live_room_info';
+import { LiveRoomInfo, LiveRoomParticipant } from '../../records/room/live_room_info';
 import { RoomLevelPrivileges } from '../../records/room/room_level_privileges';
 import { LiveRoomLayoutChangeResponse } from '../services/live_room_layout_change_response';
 import { formatLockPos, type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
@@ -25,7 +26,16 @@ const seated = (uid: number, position: number) =>
   });
 
 function setup(
-  options: { isHost?: boolean; seats?: (LiveRoomUser | undefined)[]; layout?: number; lockPos?: string } = {},
+  options: {
+    isHost?: boolean;
+    seats?: (LiveRoomUser | undefined)[];
+    layout?: number;
+    lockPos?: string;
+    /** The server's answer to a room-info change; success by default. */
+    infoAnswer?: ApiResponse<JsonMap>;
+    /** Whether the room hears of a change. */
+    broadcasts?: boolean;
+  } = {},
 ) {
   const log: string[] = [];
   const sent: unknown[] = [];
@@ -86,12 +96,12 @@ function setup(
       },
       updateLiveRoomInfo: async (_liveId, change) => {
         log.push(`manager ${JSON.stringify(change)}`);
-        return ApiResponse.success({});
+        return options.infoAnswer ?? ApiResponse.success({});
       },
     }),
     sendRoomInfoUpdate: async (fields, wait) => {
       sent.push({ ...fields, wait });
-      return true;
+      return options.broadcasts ?? true;
     },
     syncActiveHostedLiveRoom: () => log.push('hosted'),
     ui: {
@@ -219,6 +229,29 @@ describe('reseating by server positions', () => {
     expect(room.guestList.peek()).toHaveLength(9);
   });
 
+  it("moves the user's own record with its seat, and lists each seated user at the server's seat, in order", () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[0] = seated(OWN_UID, 0);
+    seats[4] = seated(11, 4);
+    seats[5] = seated(12, 5);
+    const { manager, uids, room } = setup({ seats });
+    room.records.updateInfo({
+      fixPos: [new LiveRoomParticipant(11, 5, 's11-listed', seats[4]!.userProfile!)],
+    });
+    manager.applyLiveRoomLayoutChange(1, positions([12, 8], [OWN_UID, 3], [11, 1], [0, 2], [13, 4]));
+    expect(uids()).toEqual([11, null, OWN_UID, null, null, null, null, 12]);
+    expect(room.currentLiveRoomUser.peek()).toMatchObject({
+      position: 2,
+      isUpMic: true,
+      streamId: `s${OWN_UID}`,
+    });
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos, p.streamId])).toEqual([
+      [11, 1, 's11-listed'],
+      [OWN_UID, 3, `s${OWN_UID}`],
+      [12, 8, 's12'],
+    ]);
+  });
+
   it('an unknown layout id changes nothing', () => {
     const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
     seats[1] = seated(11, 1);
@@ -276,6 +309,14 @@ describe('seat locks', () => {
     expect(await standing.manager.updateMicPositionLock(1, true)).toBe(false);
   });
 
+  it('a manager seated by the seats alone, before publishing, may lock', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[7] = seated(OWN_UID, 7);
+    const { manager, room } = setup({ seats });
+    room.setOwnStream('');
+    expect(await manager.updateMicPositionLock(0, true)).toBe(true);
+  });
+
   it('formats seat numbers ascending', () => {
     expect(formatLockPos([5, 0, 3, -1, 12])).toBe('3,5,12');
   });
@@ -297,5 +338,170 @@ describe('free seats', () => {
     log.length = 0;
     await manager.updateFreeLinkEnabled(true);
     expect(log).toEqual(['closeSheet']);
+  });
+});
+
+describe('seat locks refused or failing', () => {
+  /** The user seated on seat 8 of layout 1, seat 2 locked. */
+  const onSeat = (options: Parameters<typeof setup>[0] = {}) => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[7] = seated(OWN_UID, 7);
+    return setup({ seats, lockPos: '2', ...options });
+  };
+
+  it('a lock that holds closes the sheet after the loading and says so', async () => {
+    const { manager, log } = onSeat();
+    expect(await manager.updateMicPositionLock(0, true)).toBe(true);
+    expect(log).toEqual([
+      `manager ${JSON.stringify({ lockPos: '1,2' })}`,
+      'hosted',
+      'hideLoading',
+      'closeSheet',
+      `success ${translate('live.room.seat.lockSuccess')}`,
+    ]);
+    log.length = 0;
+    expect(await manager.updateMicPositionLock(1, false)).toBe(true);
+    expect(log.at(-1)).toBe(`success ${translate('live.room.seat.unlockSuccess')}`);
+  });
+
+  it.each([
+    ['before the first seat', -1],
+    ['after the last seat', 8],
+  ])('a seat %s changes nothing', async (_what, index) => {
+    const { manager, log } = onSeat();
+    expect(await manager.updateMicPositionLock(index, false)).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('a seat already as asked only closes the sheet, asking the server nothing', async () => {
+    const { manager, log, sent } = onSeat();
+    expect(await manager.updateMicPositionLock(1, true)).toBe(true);
+    expect(await manager.updateMicPositionLock(2, false)).toBe(true);
+    expect(log).toEqual(['closeSheet', 'closeSheet']);
+    expect(sent).toEqual([]);
+  });
+
+  it('a refusal keeps the record and the sheet, and hides the loading', async () => {
+    const { manager, log, sent, room } = onSeat({ infoAnswer: ApiResponse.error(1102, 'no') });
+    expect(await manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(log).toEqual([`manager ${JSON.stringify({ lockPos: '1,2' })}`, 'apiError', 'hideLoading']);
+    expect([room.liveInfo.peek()!.lockPos, sent]).toEqual(['2', []]);
+    // The next try is not blocked by the one that failed.
+    expect(await manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(log.filter((line) => line.startsWith('manager'))).toHaveLength(2);
+  });
+
+  it('a change the room did not hear of is an error, not a success', async () => {
+    const { manager, log } = onSeat({ broadcasts: false });
+    expect(await manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(log).toEqual([
+      `manager ${JSON.stringify({ lockPos: '1,2' })}`,
+      'hosted',
+      `error ${translate('live.room.error.failedToUpdateInfo')}`,
+      'hideLoading',
+    ]);
+  });
+
+  it('runs one change at a time', async () => {
+    const { manager, log } = onSeat();
+    const first = manager.updateMicPositionLock(0, true);
+    expect(await manager.updateMicPositionLock(2, true)).toBe(false);
+    expect(await first).toBe(true);
+    expect(log.filter((line) => line.startsWith('manager'))).toHaveLength(1);
+  });
+
+  it('a listener may not lock; a manager off the seats is told the seat is locked to them', async () => {
+    const guest = onSeat({ isHost: false });
+    expect(await guest.manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(guest.log).toEqual([`info ${translate('live.room.error.micPositionLockManagerOnly')}`]);
+    const standing = setup();
+    standing.room.setOwnStream('');
+    expect(await standing.manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(standing.log).toEqual([`info ${translate('live.room.seat.lockedToast')}`]);
+  });
+});
+
+describe('free seats refused or failing', () => {
+  it.each([
+    ['a refusal', { infoAnswer: ApiResponse.error(1102, 'no') }, ['apiError', 'hideLoading'], 0],
+    [
+      'a change the room did not hear of',
+      { broadcasts: false },
+      ['hosted', `error ${translate('live.room.error.failedToUpdateInfo')}`, 'hideLoading'],
+      1,
+    ],
+  ])('%s shows the error and keeps the sheet', async (_what, options, after, freeLink) => {
+    const { manager, log, room } = setup(options);
+    await manager.updateFreeLinkEnabled(true);
+    expect(log).toEqual([`manager ${JSON.stringify({ freeLink: 1 })}`, ...after]);
+    expect(room.liveInfo.peek()!.freeLink).toBe(freeLink);
+  });
+
+  it('without a room id, locks and free seats show the room as unavailable and ask nothing', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[7] = seated(OWN_UID, 7);
+    const { manager, log, room } = setup({ seats });
+    room.liveId = () => undefined;
+    expect(await manager.updateMicPositionLock(0, true)).toBe(false);
+    await manager.updateFreeLinkEnabled(true);
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    const unavailable = `error ${translate('live.room.error.liveRoomNotAvailable')}`;
+    expect(log).toEqual([unavailable, unavailable, unavailable]);
+  });
+
+  it('only the owner switches free seats, and only while the seat functions are on', async () => {
+    const guest = setup({ isHost: false });
+    await guest.manager.updateFreeLinkEnabled(true);
+    expect(guest.log).toEqual([`error ${translate('live.room.error.seatLayoutOwnerOnly')}`]);
+    const off = setup();
+    (off.room.canShowLiveMicNewFunction as ReturnType<typeof signal<boolean>>).value = false;
+    await off.manager.updateFreeLinkEnabled(true);
+    expect(await off.manager.updateMicPositionLock(0, true)).toBe(false);
+    expect(off.log).toEqual([]);
+  });
+});
+
+describe('layout changes refused or failing', () => {
+  it('a layout no room level unlocks is unavailable, and nothing is asked', async () => {
+    const { manager, log, room } = setup();
+    room.records.updateInfo({ privileges: new RoomLevelPrivileges(50, [1]) });
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual([`info ${translate('live.setup.seatLayoutNotAvailable')}`]);
+  });
+
+  it('a switch the room did not hear of closes the sheet with an error', async () => {
+    const { manager, log, answerSwitch } = setup({ broadcasts: false });
+    answerSwitch(ApiResponse.success(new LiveRoomLayoutChangeResponse(4, [])));
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual([
+      'confirm',
+      'switch 4',
+      'hosted',
+      'closeSheet',
+      `error ${translate('live.room.error.failedToNotifyLayoutUpdate')}`,
+    ]);
+  });
+
+  it('a declined confirmation asks the server nothing', async () => {
+    const { manager, log, room } = setup();
+    room.ui.confirm = async () => {
+      log.push('confirm');
+      return false;
+    };
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual(['confirm']);
+  });
+
+  it('a failed call shows the error and leaves the layout', async () => {
+    const { manager, log, room } = setup();
+    room.rooms = () => ({
+      changeLiveRoomLayout: async () => {
+        throw new Error('offline');
+      },
+      updateLiveRoomInfo: async () => ApiResponse.success({}),
+    });
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual(['confirm', 'apiError']);
+    expect(room.liveRoomDisplayStyle.peek()?.layoutId).toBe(1);
   });
 });

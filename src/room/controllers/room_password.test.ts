@@ -21,6 +21,8 @@ function setup({
   passwordRoom = false,
   liveId = '90001',
   status = ApiResponse.success(new LiveRoomStatusResponse(0, 1)) as StatusAnswer,
+  /** The answer to the change; success by default. */
+  update = undefined as (() => Promise<ApiResponse<Record<string, unknown>>>) | undefined,
 } = {}) {
   const log: string[] = [];
   let on = passwordRoom;
@@ -34,7 +36,7 @@ function setup({
     rooms: () => ({
       updateLiveRoomInfo: async (_id: string, change: RoomSettingsChange) => {
         log.push(`send ${change.password}`);
-        return ApiResponse.success({});
+        return update ? update() : ApiResponse.success({});
       },
       getLiveRoomStatus: async (id: string) => {
         log.push(`status ${id}`);
@@ -89,12 +91,46 @@ describe('the room password', () => {
     expect(await guest.password.updatePasswordRoom('1234')).toBe(false);
     expect(guest.log).toEqual(['error live.room.error.seatLayoutOwnerOnly']);
     const roomless = setup({ liveId: ' ' });
-    await roomless.password.updatePasswordRoom('1234');
+    expect(await roomless.password.updatePasswordRoom('1234')).toBe(false);
     expect(roomless.log).toEqual(['error live.room.error.liveRoomNotAvailable']);
     const busy = setup();
     busy.password.isUpdating = true;
     expect(await busy.password.updatePasswordRoom('1234')).toBe(false);
     expect(busy.log).toEqual([]);
+  });
+});
+
+describe('a password change that fails', () => {
+  it.each([
+    ['refused', async () => ApiResponse.error<Record<string, unknown>>(1102, 'no')],
+    [
+      'failing',
+      async (): Promise<ApiResponse<Record<string, unknown>>> => {
+        throw new Error('offline');
+      },
+    ],
+  ])('%s answers false, keeps the state and hides the loading; the next try runs', async (_what, update) => {
+    const { password, log, isOn } = setup({ update });
+    expect(await password.updatePasswordRoom('1234')).toBe(false);
+    expect(log).toEqual(['loading', 'send 1234', 'api error', 'loaded']);
+    expect(isOn()).toBe(false);
+    expect(await password.updatePasswordRoom('1234')).toBe(false);
+    expect(log.filter((line) => line.startsWith('send'))).toHaveLength(2);
+  });
+
+  it('a second change while one is sent does nothing', async () => {
+    let answer: (value: ApiResponse<Record<string, unknown>>) => void = () => {};
+    const { password, log } = setup({
+      update: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const first = password.updatePasswordRoom('1234');
+    expect(await password.updatePasswordRoom('5678')).toBe(false);
+    answer(ApiResponse.success({}));
+    expect(await first).toBe(true);
+    expect(log.filter((line) => line.startsWith('send'))).toEqual(['send 1234']);
   });
 });
 

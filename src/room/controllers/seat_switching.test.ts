@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomUser } from '../../payloads/live_room_user';
-import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { signal } from '../../platform/signals';
 import { LiveRoomInfo, LiveRoomParticipant } from '../../records/room/live_room_info';
 import { MicPositionSwitchResponse } from '../../records/room/room_api_records';
@@ -131,5 +132,47 @@ describe('seat switch', () => {
     await switching.switchMicPosition(5);
     await first;
     expect(log.filter((line) => String(line).startsWith('switch'))).toEqual(['switch 3->5']);
+  });
+});
+
+describe("another member's seat move", () => {
+  const moved = (uid: number, position: number, streamId: string) =>
+    new LiveRoomCustomMessage('switchMicPosition', seated(uid, 6), {
+      micStreamContent: new LiveMicStreamContent({ position, streamId }),
+    });
+
+  it('empties its old seat, seats it with the stream named and lists it on the seat, 1-based', () => {
+    const { switching, room, log, uids } = setup(ok('x', 1));
+    room.applyCachedStreamExtraInfo = (stream) => log.push(`extraInfo ${stream}`);
+    room.markConnected = () => log.push('connected');
+    switching.receiveSwitchMicPosition(moved(11, 0, 's11b'));
+    expect(uids()).toEqual([11, null, OWN, null, null, null, null, null]);
+    expect(room.guestList.peek()[0]?.streamId).toBe('s11b');
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos, p.streamId])).toEqual([
+      [11, 1, 's11b'],
+      [OWN, 3, `s${OWN}`],
+    ]);
+    expect(room.streamId).toBe(`s${OWN}`);
+    expect(log).toEqual(['extraInfo s11b']);
+  });
+
+  it("the user's own move takes the new stream and counts as connected", () => {
+    const { switching, room, log, uids } = setup(ok('x', 1));
+    room.markConnected = () => log.push('connected');
+    room.syncCurrentLiveRoomUserFromGuest = (record) => log.push(`own ${record.position}`);
+    switching.moveGuestToMicPosition(seated(OWN, 7, 's7-c'));
+    expect(uids()).toEqual([null, null, null, null, null, null, 11, OWN]);
+    expect(room.streamId).toBe('s7-c');
+    expect(log).toEqual(['connected', 'own 7']);
+  });
+
+  it.each([
+    ['beyond the seats', 8],
+    ['before the first seat', -1],
+  ])('a move to a seat %s changes nothing', (_what, position) => {
+    const { switching, uids } = setup(ok('x', 1));
+    const before = uids();
+    switching.receiveSwitchMicPosition(moved(11, position, 's11b'));
+    expect(uids()).toEqual(before);
   });
 });

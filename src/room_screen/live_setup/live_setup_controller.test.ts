@@ -225,6 +225,10 @@ describe('unlock levels', () => {
     expect(controller.resolveLiveSetupBackgroundUnlockLevel(third)).toBe(3);
     expect(controller.resolveLiveSetupBackgroundUnlockLevel(item())).toBeUndefined();
     expect(controller.resolveLiveSetupBackgroundUnlockLevel(item(2))).toBe(2);
+    // The first place counts too.
+    const first = item();
+    const leading = await started(fake({ table, backgrounds: [first, item(2), item(3)] }));
+    expect(leading.resolveLiveSetupBackgroundUnlockLevel(first)).toBe(2);
   });
 
   it('has no levels and nothing unlocked without a table', async () => {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
-import { setScreenSize } from '../../kit/design_units';
+import { setScreenSize, w } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { RankTop3Item } from '../../records/room/live_room_info';
 import { LiveRoomSummary } from '../../room/models/live_room_rank_summary';
@@ -164,9 +164,19 @@ describe('the broadcast summary', () => {
     });
     expect(fake.loadMoreRank).not.toHaveBeenCalled();
     act(() => {
-      scroll.scrollTop = 481;
+      // Exactly the reach of the end counts.
+      scroll.scrollTop = 600 - w(120);
       fireEvent.scroll(scroll);
     });
     expect(fake.loadMoreRank).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks only the live gifts with the gift icon, and names a contributor without a nickname "--"', () => {
+    draw(controller({ summary: figures, rank: [new RankTop3Item(501, '', '', 1)] }));
+    const iconUnder = (key: string) =>
+      screen.getByTestId(`live.room.summary.${key}.value`).nextElementSibling?.querySelector('svg') ?? null;
+    expect(iconUnder('liveGifts')).not.toBeNull();
+    for (const key of ['totalRevenue', 'liveTime', 'onlineUsers']) expect(iconUnder(key)).toBeNull();
+    expect(screen.getByTestId('live.summary.rank.1').textContent).toContain('--');
   });
 });
