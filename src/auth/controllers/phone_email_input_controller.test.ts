@@ -25,6 +25,9 @@ describe('identifier rules', () => {
     ['+8613800138000', true],
     ['+861234567', false],
     ['+86123456789012345678', false],
+    ['+1234567890', true],
+    ['+123456789012345678', true],
+    ['123456789012345', true],
   ])('phone %j is valid: %s', (value, valid) => {
     expect(isValidPhone(value)).toBe(valid);
   });
@@ -155,6 +158,51 @@ describe('code requests', () => {
     expect(controller.requestErrorMessage.value).toBe('shown');
     controller.phoneNumber = '+861380013800';
     expect(controller.requestErrorMessage.value).toBe('');
+  });
+
+  it('refuses at the last second of the countdown, sends again after a full minute without a second code page', async () => {
+    const { controller, clock, sent } = makeController(ok('r1'));
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    await controller.requestVerificationCode();
+    await clock.advance(59_000);
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect(controller.requestErrorMessage.value).toBe('Please wait 1 seconds before requesting another code');
+    await clock.advance(1000);
+    expect(await controller.requestVerificationCode()).toBe('r1');
+    expect(sent).toHaveLength(2);
+    expect(t.names()).toEqual(['/phone-email-input', '/verification-code']);
+  });
+
+  it('is busy while a request runs, refusing a second one', async () => {
+    let answer!: (response: ApiResponse<Record<string, unknown>>) => void;
+    const { controller, sent } = makeController(() => new Promise((resolve) => (answer = resolve)));
+    controller.phoneNumber = '1380013';
+    const first = controller.requestVerificationCode();
+    expect([controller.isLoading, controller.canRequestCode]).toEqual([true, false]);
+    expect(await controller.requestVerificationCode()).toBeNull();
+    answer(ApiResponse.success({ request_id: 'r1' }));
+    expect(await first).toBe('r1');
+    expect([controller.isLoading, sent.length]).toEqual([false, 1]);
+  });
+
+  it('keeps its mode for an unknown one, clears the fields on a switch, and keeps the error for the same country', () => {
+    const { controller } = makeController(ok('r1'));
+    controller.setInputMode('email');
+    controller.setInputMode('fax');
+    expect(controller.currentInputMode).toBe('email');
+    controller.requestErrorMessage.value = 'shown';
+    controller.selectedCountryCode = CountryListData.getByAlpha2Code('CN')!;
+    expect(controller.requestErrorMessage.value).toBe('shown');
+    controller.phoneNumber = '1380013';
+    controller.emailAddress = 'ann@example.com';
+    controller.requestErrorMessage.value = 'shown';
+    controller.clearInputOnModeSwitch();
+    expect([controller.phoneNumber, controller.emailAddress, controller.requestErrorMessage.value]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('stops its countdown timers when it closes', async () => {
