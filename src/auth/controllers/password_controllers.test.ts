@@ -589,9 +589,21 @@ describe('SetPasswordAfterOAuthController', () => {
     expect(t.lastToast()).toBe('Your password is set');
   });
 
+  it('returns to the account page under the pages opened over it', async () => {
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/settings');
+    void appNavigator().push('/set-password-after-oauth');
+    fakeAccounts(async () => ApiResponse.success({}));
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    await expect.poll(() => t.names()).toEqual(['/account']);
+  });
+
   it('takes the provider from the session only when the route has no arguments', async () => {
     await t.session.saveAccountSession(new Account({ uid: 42, session: 's-42', authProvider: 'google' }));
     expect(new SetPasswordAfterOAuthController(undefined).provider).toBe('google');
+    expect(new SetPasswordAfterOAuthController({}).provider).toBe('google');
     expect(new SetPasswordAfterOAuthController({ source: 'settings' }).provider).toBe('unknown');
   });
 
