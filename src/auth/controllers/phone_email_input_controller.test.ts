@@ -61,6 +61,9 @@ describe('identifier rules', () => {
   it('finds the longest calling code that prefixes a "+" number', () => {
     expect(findCountryByPhoneCode('+8613800138000')?.phoneCode).toBe('+86');
     expect(findCountryByPhoneCode('+85212345678')?.phoneCode).toBe('+852');
+    expect(findCountryByPhoneCode('+17215550100')?.phoneCode).toBe('+1721');
+    expect(findCountryByPhoneCode('+15551234567')?.phoneCode).toBe('+1');
+    expect(findCountryByPhoneCode('+999')).toBeUndefined();
   });
 });
 
