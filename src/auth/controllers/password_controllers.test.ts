@@ -453,6 +453,8 @@ describe('requirement lines and strength', () => {
     ['Abcdef1', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
     ['Abcdefghijklmnop1', ['maxLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
     ['Abcdef1!', ['lengthValid', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
+    ['Abcde1!', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
+    ['abc1', ['minLength', 'lowercaseValid', 'uppercase', 'numberValid'], 'weak'],
   ])('%s: %j, %s', (password, lines, strength) => {
     expect(passwordRequirementLines(password).map((line) => line.key.split('.').pop())).toEqual(lines);
     expect(passwordStrengthOf(password)).toBe(strength);
