@@ -5,6 +5,7 @@ import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { FakeClock } from '../../platform/fake_clock';
 import { appNavigator } from '../../shell/navigation/app_navigator';
+import { PlatformService } from '../../shell/platform_service';
 import { setUpSignIn } from '../auth_test_support';
 import { AccountApiService } from '../services/account_api_service';
 import {
@@ -206,6 +207,21 @@ describe('code requests', () => {
       '',
       '',
     ]);
+  });
+
+  it('opens empty on the phone, and takes the detected country 200 ms after it starts', async () => {
+    registry.put(PlatformService, { detectedCountry: { code: 276 } } as unknown as PlatformService);
+    const clock = new FakeClock();
+    const controller = new PhoneEmailInputController({ clock });
+    const { phoneNumber, emailAddress, mode, error, isInputValid } = controller.view.peek();
+    expect([phoneNumber, emailAddress, mode, error, isInputValid]).toEqual(['', '', 'phone', '', false]);
+    const before = controller.selectedCountryCode.phoneCode;
+    controller.onStart();
+    await clock.advance(199);
+    expect(controller.selectedCountryCode.phoneCode).toBe(before);
+    await clock.advance(1);
+    expect(controller.selectedCountryCode.phoneCode).toBe('+49');
+    controller.onClose();
   });
 
   it('stops its countdown timers when it closes', async () => {
