@@ -3,6 +3,7 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
+import { translate } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { PlatformService } from '../../shell/platform_service';
@@ -176,6 +177,20 @@ describe('code requests', () => {
     expect(await controller.requestVerificationCode()).toBe('r1');
     expect(sent).toHaveLength(2);
     expect(t.names()).toEqual(['/phone-email-input', '/verification-code']);
+  });
+
+  it('opens the code page with an empty request id when the answer names none', async () => {
+    const { controller } = makeController(async () => ApiResponse.success<Record<string, unknown>>({}));
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    expect(await controller.requestVerificationCode()).toBe('');
+    expect(pageArgs()).toEqual({
+      inputMode: 'email',
+      identifier: 'ann@example.com',
+      requestId: '',
+      authMode: null,
+    });
+    expect(t.lastToast()).toBe(translate('common.messages.verificationCodeSentSuccessfully'));
   });
 
   it('is busy while a request runs, refusing a second one', async () => {
