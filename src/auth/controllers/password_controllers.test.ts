@@ -494,11 +494,20 @@ describe('SetPasswordAfterOAuthController', () => {
 
   it('grades nothing until a password is typed, and again nothing once it is cleared', () => {
     const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google', source: 'settings' });
-    expect([controller.fromSettings, controller.view.peek().showStrength]).toEqual([true, false]);
+    const untouched = {
+      isLoading: false,
+      strength: 'weak',
+      showStrength: false,
+      passwordsMatch: true,
+      showMatchVerdict: false,
+      isFormValid: false,
+    };
+    expect(controller.fromSettings).toBe(true);
+    expect(controller.view.peek()).toMatchObject(untouched);
     typed(controller, 'abc', '');
     expect(controller.view.peek()).toMatchObject({ showStrength: true, strength: 'weak' });
     typed(controller, '', '');
-    expect(controller.view.peek().showStrength).toBe(false);
+    expect(controller.view.peek()).toMatchObject(untouched);
     expect(new SetPasswordAfterOAuthController({ oauth_provider: 'google' }).fromSettings).toBe(false);
   });
 
