@@ -16,7 +16,7 @@ function fakePage() {
     Object.assign(page, change);
     handlers.get(event)?.();
   };
-  return { source, fire };
+  return { source, fire, listening: () => [...handlers.keys()] };
 }
 
 describe('AppLifecycle', () => {
@@ -42,5 +42,44 @@ describe('AppLifecycle', () => {
     fire('focus', { focused: true });
     fire('pagehide');
     expect(heard).toEqual(['inactive', 'hidden', 'paused', 'inactive', 'resumed', 'detached']);
+  });
+
+  it.each([
+    ['a shown, focused page', { visible: true, focused: true }, 'resumed'],
+    ['a shown page without focus', { visible: true, focused: false }, 'inactive'],
+    ['a hidden page', { visible: false, focused: true }, 'paused'],
+  ])('starts %s as %s, and with no page as resumed', (_name, page, state) => {
+    const { source, fire } = fakePage();
+    fire('none', page);
+    expect(new AppLifecycle(source).state).toBe(state);
+    expect(new AppLifecycle(undefined).state).toBe('resumed');
+  });
+
+  it('reads events only while someone listens, and a failing listener keeps none from hearing', () => {
+    const { source, fire, listening } = fakePage();
+    const lifecycle = new AppLifecycle(source);
+    const heard: AppLifecycleState[] = [];
+    const stopFailing = lifecycle.listen(() => {
+      throw new Error('listener broke');
+    });
+    const stop = lifecycle.listen((state) => heard.push(state));
+    expect(listening()).toEqual(['visibilitychange', 'focus', 'blur', 'pagehide']);
+    fire('blur', { focused: false });
+    expect(heard).toEqual(['inactive']);
+    stopFailing();
+    stopFailing();
+    expect(listening()).toHaveLength(4);
+    stop();
+    expect(listening()).toEqual([]);
+  });
+
+  it('comes back from detached straight to the state of the page', () => {
+    const { source, fire } = fakePage();
+    const lifecycle = new AppLifecycle(source);
+    const heard: AppLifecycleState[] = [];
+    lifecycle.listen((state) => heard.push(state));
+    fire('pagehide');
+    fire('visibilitychange', { visible: false });
+    expect(heard).toEqual(['detached', 'paused']);
   });
 });

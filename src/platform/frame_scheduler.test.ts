@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { atNextFrame } from './frame_scheduler';
+import { addPostFrameCallback, atNextFrame } from './frame_scheduler';
 
 /** A page whose frames come only when drawn, and whose visibility the test sets. */
 function fakePage() {
@@ -24,6 +24,40 @@ function fakePage() {
     },
   };
 }
+
+describe('work after the next frame is drawn', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs in the task after the frame, and not at all once cancelled before or after the frame', () => {
+    const page = fakePage();
+    const ran: string[] = [];
+    addPostFrameCallback(() => ran.push('a'));
+    const beforeFrame = addPostFrameCallback(() => ran.push('b'));
+    const afterFrame = addPostFrameCallback(() => ran.push('c'));
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    beforeFrame();
+    page.draw();
+    afterFrame();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['a']);
+  });
+
+  it('runs after a task where there are no frames, unless cancelled', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const ran: string[] = [];
+    addPostFrameCallback(() => ran.push('a'));
+    addPostFrameCallback(() => ran.push('b'))();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['a']);
+  });
+});
 
 describe('work at the next frame', () => {
   beforeEach(() => vi.useFakeTimers());

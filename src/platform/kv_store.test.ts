@@ -63,11 +63,27 @@ function driveOpen(existing?: ReadonlyArray<[string, unknown]>) {
     setTimeout(() => read.onsuccess?.(), 0);
     return read;
   };
-  const store = {
-    getAllKeys: () => answer((existing ?? []).map(([key]) => key)),
-    getAll: () => answer((existing ?? []).map(([, value]) => value)),
+  /** Each write transaction, as the puts and deletes it made; it completes on the next timer turn. */
+  const writes: string[][] = [];
+  const db = {
+    createObjectStore: vi.fn(),
+    transaction: (_name: string, mode: string) => {
+      const done: { oncomplete?: () => void } = {};
+      const made: string[] = [];
+      if (mode === 'readwrite') {
+        writes.push(made);
+        setTimeout(() => done.oncomplete?.(), 0);
+      }
+      const store = {
+        transaction: done,
+        getAllKeys: () => answer((existing ?? []).map(([key]) => key)),
+        getAll: () => answer((existing ?? []).map(([, value]) => value)),
+        put: (value: unknown, key: string) => made.push(`put ${key}=${JSON.stringify(value)}`),
+        delete: (key: string) => made.push(`delete ${key}`),
+      };
+      return { objectStore: () => store };
+    },
   };
-  const db = { createObjectStore: vi.fn(), transaction: () => ({ objectStore: () => store }) };
   vi.stubGlobal('indexedDB', {
     open: () => {
       request.result = db;
@@ -75,7 +91,7 @@ function driveOpen(existing?: ReadonlyArray<[string, unknown]>) {
       return request;
     },
   });
-  return { db, succeed: () => request.onsuccess?.() };
+  return { db, writes, succeed: () => request.onsuccess?.() };
 }
 
 const settled = async (promise: Promise<unknown>) => {
@@ -113,5 +129,26 @@ describe('IdbBoxBackend', () => {
       ['b', { n: 'x' }],
     ]);
     expect(open.db.createObjectStore).not.toHaveBeenCalled();
+  });
+
+  it('writes a batch as one transaction of puts and one of deletes, and asks for none it does not need', async () => {
+    const open = driveOpen([]);
+    const backend = new IdbBoxBackend('writes');
+    const applied = backend.apply([
+      ['a', 1],
+      ['gone', undefined],
+      ['b', { n: 'x' }],
+    ]);
+    open.succeed();
+    await applied;
+    await backend.apply([['only', true]]);
+    await backend.apply([['old', undefined]]);
+    await backend.apply([]);
+    expect(open.writes).toEqual([
+      ['put a=1', 'put b={"n":"x"}'],
+      ['delete gone'],
+      ['put only=true'],
+      ['delete old'],
+    ]);
   });
 });

@@ -203,6 +203,11 @@ describe('VersionUpdateConfig', () => {
     expect(config.needsForceUpdate(version)).toBe(force);
     expect(config.needsOptionalUpdate(version)).toBe(optional);
   });
+
+  it('offers no optional update to the latest version, though the optional threshold names it', () => {
+    const config = VersionUpdateConfig.fromKvValue({ ...thresholds, minOptionalUpdateVersion: '1.5.0' })!;
+    expect([config.needsOptionalUpdate('1.4.9'), config.needsOptionalUpdate('1.5.0')]).toEqual([true, false]);
+  });
 });
 
 describe('the version restriction prompt', () => {

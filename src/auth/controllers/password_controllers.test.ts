@@ -453,6 +453,8 @@ describe('requirement lines and strength', () => {
     ['Abcdef1', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
     ['Abcdefghijklmnop1', ['maxLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
     ['Abcdef1!', ['lengthValid', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
+    ['Abcde1!', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
+    ['abc1', ['minLength', 'lowercaseValid', 'uppercase', 'numberValid'], 'weak'],
   ])('%s: %j, %s', (password, lines, strength) => {
     expect(passwordRequirementLines(password).map((line) => line.key.split('.').pop())).toEqual(lines);
     expect(passwordStrengthOf(password)).toBe(strength);
@@ -492,11 +494,20 @@ describe('SetPasswordAfterOAuthController', () => {
 
   it('grades nothing until a password is typed, and again nothing once it is cleared', () => {
     const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google', source: 'settings' });
-    expect([controller.fromSettings, controller.view.peek().showStrength]).toEqual([true, false]);
+    const untouched = {
+      isLoading: false,
+      strength: 'weak',
+      showStrength: false,
+      passwordsMatch: true,
+      showMatchVerdict: false,
+      isFormValid: false,
+    };
+    expect(controller.fromSettings).toBe(true);
+    expect(controller.view.peek()).toMatchObject(untouched);
     typed(controller, 'abc', '');
     expect(controller.view.peek()).toMatchObject({ showStrength: true, strength: 'weak' });
     typed(controller, '', '');
-    expect(controller.view.peek().showStrength).toBe(false);
+    expect(controller.view.peek()).toMatchObject(untouched);
     expect(new SetPasswordAfterOAuthController({ oauth_provider: 'google' }).fromSettings).toBe(false);
   });
 
@@ -589,9 +600,21 @@ describe('SetPasswordAfterOAuthController', () => {
     expect(t.lastToast()).toBe('Your password is set');
   });
 
+  it('returns to the account page under the pages opened over it', async () => {
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/settings');
+    void appNavigator().push('/set-password-after-oauth');
+    fakeAccounts(async () => ApiResponse.success({}));
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    await expect.poll(() => t.names()).toEqual(['/account']);
+  });
+
   it('takes the provider from the session only when the route has no arguments', async () => {
     await t.session.saveAccountSession(new Account({ uid: 42, session: 's-42', authProvider: 'google' }));
     expect(new SetPasswordAfterOAuthController(undefined).provider).toBe('google');
+    expect(new SetPasswordAfterOAuthController({}).provider).toBe('google');
     expect(new SetPasswordAfterOAuthController({ source: 'settings' }).provider).toBe('unknown');
   });
 

@@ -3,8 +3,10 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
+import { translate } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
 import { appNavigator } from '../../shell/navigation/app_navigator';
+import { PlatformService } from '../../shell/platform_service';
 import { setUpSignIn } from '../auth_test_support';
 import { AccountApiService } from '../services/account_api_service';
 import {
@@ -25,6 +27,9 @@ describe('identifier rules', () => {
     ['+8613800138000', true],
     ['+861234567', false],
     ['+86123456789012345678', false],
+    ['+1234567890', true],
+    ['+123456789012345678', true],
+    ['123456789012345', true],
   ])('phone %j is valid: %s', (value, valid) => {
     expect(isValidPhone(value)).toBe(valid);
   });
@@ -58,6 +63,9 @@ describe('identifier rules', () => {
   it('finds the longest calling code that prefixes a "+" number', () => {
     expect(findCountryByPhoneCode('+8613800138000')?.phoneCode).toBe('+86');
     expect(findCountryByPhoneCode('+85212345678')?.phoneCode).toBe('+852');
+    expect(findCountryByPhoneCode('+17215550100')?.phoneCode).toBe('+1721');
+    expect(findCountryByPhoneCode('+15551234567')?.phoneCode).toBe('+1');
+    expect(findCountryByPhoneCode('+999')).toBeUndefined();
   });
 });
 
@@ -155,6 +163,80 @@ describe('code requests', () => {
     expect(controller.requestErrorMessage.value).toBe('shown');
     controller.phoneNumber = '+861380013800';
     expect(controller.requestErrorMessage.value).toBe('');
+  });
+
+  it('refuses at the last second of the countdown, sends again after a full minute without a second code page', async () => {
+    const { controller, clock, sent } = makeController(ok('r1'));
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    await controller.requestVerificationCode();
+    await clock.advance(59_000);
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect(controller.requestErrorMessage.value).toBe('Please wait 1 seconds before requesting another code');
+    await clock.advance(1000);
+    expect(await controller.requestVerificationCode()).toBe('r1');
+    expect(sent).toHaveLength(2);
+    expect(t.names()).toEqual(['/phone-email-input', '/verification-code']);
+  });
+
+  it('opens the code page with an empty request id when the answer names none', async () => {
+    const { controller } = makeController(async () => ApiResponse.success<Record<string, unknown>>({}));
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    expect(await controller.requestVerificationCode()).toBe('');
+    expect(pageArgs()).toEqual({
+      inputMode: 'email',
+      identifier: 'ann@example.com',
+      requestId: '',
+      authMode: null,
+    });
+    expect(t.lastToast()).toBe(translate('common.messages.verificationCodeSentSuccessfully'));
+  });
+
+  it('is busy while a request runs, refusing a second one', async () => {
+    let answer!: (response: ApiResponse<Record<string, unknown>>) => void;
+    const { controller, sent } = makeController(() => new Promise((resolve) => (answer = resolve)));
+    controller.phoneNumber = '1380013';
+    const first = controller.requestVerificationCode();
+    expect([controller.isLoading, controller.canRequestCode]).toEqual([true, false]);
+    expect(await controller.requestVerificationCode()).toBeNull();
+    answer(ApiResponse.success({ request_id: 'r1' }));
+    expect(await first).toBe('r1');
+    expect([controller.isLoading, sent.length]).toEqual([false, 1]);
+  });
+
+  it('keeps its mode for an unknown one, clears the fields on a switch, and keeps the error for the same country', () => {
+    const { controller } = makeController(ok('r1'));
+    controller.setInputMode('email');
+    controller.setInputMode('fax');
+    expect(controller.currentInputMode).toBe('email');
+    controller.requestErrorMessage.value = 'shown';
+    controller.selectedCountryCode = CountryListData.getByAlpha2Code('CN')!;
+    expect(controller.requestErrorMessage.value).toBe('shown');
+    controller.phoneNumber = '1380013';
+    controller.emailAddress = 'ann@example.com';
+    controller.requestErrorMessage.value = 'shown';
+    controller.clearInputOnModeSwitch();
+    expect([controller.phoneNumber, controller.emailAddress, controller.requestErrorMessage.value]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it('opens empty on the phone, and takes the detected country 200 ms after it starts', async () => {
+    registry.put(PlatformService, { detectedCountry: { code: 276 } } as unknown as PlatformService);
+    const clock = new FakeClock();
+    const controller = new PhoneEmailInputController({ clock });
+    const { phoneNumber, emailAddress, mode, error, isInputValid } = controller.view.peek();
+    expect([phoneNumber, emailAddress, mode, error, isInputValid]).toEqual(['', '', 'phone', '', false]);
+    const before = controller.selectedCountryCode.phoneCode;
+    controller.onStart();
+    await clock.advance(199);
+    expect(controller.selectedCountryCode.phoneCode).toBe(before);
+    await clock.advance(1);
+    expect(controller.selectedCountryCode.phoneCode).toBe('+49');
+    controller.onClose();
   });
 
   it('stops its countdown timers when it closes', async () => {

@@ -25,6 +25,8 @@ let conversationEvents: ImConversationListener;
 let told: unknown[][];
 let convertFails: (m: ImMessage) => 'throw' | 'reject' | 'null' | undefined;
 let messagesSeen: string[];
+/** The conversation each received message was converted in. */
+let convertedIn: string[];
 let conversationsSeen: string[];
 let uid: number | undefined;
 /** Voice clips convert once the test resolves them; everything else converts at once. */
@@ -59,6 +61,7 @@ function hub(): CallbackHandler {
     signedInUserID: '',
     connectionChanged: undefined,
     convertReceivedMessage: (m: ImMessage, id: string) => {
+      convertedIn.push(id);
       const failure = convertFails(m);
       if (failure === 'throw') throw new Error('unreadable');
       if (failure === 'reject') return Promise.reject(new Error('unreadable'));
@@ -99,6 +102,7 @@ function hub(): CallbackHandler {
 beforeEach(() => {
   freshAppBoxes(() => new MemoryBoxBackend());
   messagesSeen = [];
+  convertedIn = [];
   conversationsSeen = [];
   pendingClips = [];
   told = [];
@@ -179,6 +183,38 @@ describe('the callback hub', () => {
     uid = 10001;
     groups.onMemberInvited?.('f1', { userID: '1' }, [{ userID: '10001' }]);
     expect(hub().isPersistedGroupMembershipEnded('f1')).toBe(false);
+  });
+
+  it('converts a private message in the conversation of its sender and a group one in its group', () => {
+    hub();
+    msg.onRecvNewMessage?.({
+      msgID: 'p',
+      sender: '10002',
+      elemType: ImElemType.text,
+      textElem: { text: 'hi' },
+    });
+    msg.onRecvNewMessage?.({ msgID: 'g', sender: '10002', groupID: 'fam', elemType: ImElemType.text });
+    expect(convertedIn).toEqual(['c2c_10002', 'group_fam']);
+    expect(messagesSeen).toEqual(['p', 'g']);
+  });
+
+  it('forgets the group facts and the listeners of its streams on dispose', () => {
+    const made = hub();
+    const heard: unknown[] = [];
+    made.groupDismissedStream.listen((id) => heard.push(id));
+    made.groupMembershipEndedStream.listen((id) => heard.push(id));
+    made.groupMemberRoleChangedStream.listen((e) => heard.push(e));
+    made.groupMemberInfoChangedStream.listen((e) => heard.push(e));
+    made.notifyGroupDismissed('d');
+    made.notifyGroupMembershipEnded('e');
+    heard.length = 0;
+    made.dispose();
+    expect([made.isGroupDismissed('d'), made.isGroupMembershipEnded('e')]).toEqual([false, false]);
+    made.notifyGroupDismissed('d2');
+    made.notifyGroupMembershipEnded('e2');
+    made.notifyGroupMemberRoleChanged('g', ['a'], 300);
+    made.notifyGroupMemberInfoChanged('g', [{ userID: 'a', muteTime: 1 }]);
+    expect(heard).toEqual([]);
   });
 
   it('keeps its streams usable after dispose', () => {

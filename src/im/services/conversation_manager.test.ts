@@ -21,8 +21,13 @@ import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_messag
 import { ConversationManager } from './conversation_manager';
 import {
   ConversationStore,
+  clamp,
   compareConversations,
+  isLastMessage,
+  muteTarget,
+  peerOf,
   SESSION_CHANGED,
+  serviceSequence,
   UPDATE_DELAY_MS,
 } from './conversation_manager_state';
 import type { TencentIMAdapter } from './tencent_im_adapter';
@@ -173,6 +178,74 @@ describe('the sort', () => {
     const a = record('a', first);
     const b = record('b', second);
     expect([b, a].sort(compareConversations).map((c) => c.conversationID)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the store helpers', () => {
+  it.each([
+    ['group_fam', { group: true, id: 'fam' }],
+    ['c2c_42', { group: false, id: '42' }],
+    ['c2c_', undefined],
+    ['group_', undefined],
+    ['other_1', undefined],
+  ])('mutes %s at %j', (id, target) => {
+    expect(muteTarget(id)).toEqual(target);
+  });
+
+  it.each([
+    [{ seq: '12' }, 12],
+    [{ seq: '' }, undefined],
+    [{ seq: '1x' }, undefined],
+    [{}, undefined],
+  ])('reads the service sequence of %j as %j', (fields, seq) => {
+    expect(serviceSequence(text('m', { seq: undefined, ...fields }))).toBe(seq);
+    expect(serviceSequence(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    [5, 3, 3],
+    [-2, 3, 0],
+    [2, 3, 2],
+    [2, -1, 0],
+  ])('clamps %i under %i to %i', (value, max, clamped) => {
+    expect(clamp(value, max)).toBe(clamped);
+  });
+
+  const sent = (fields: Partial<VaskelMessageFields>) =>
+    new VaskelMessage({
+      id: 'm1',
+      type: 'text',
+      content: new TextContent('hi'),
+      sender: UserProfile.fromJson({ uid: 10002, nick: 'Ben' }),
+      conversationID: 'c2c_10002',
+      timestamp: 0,
+      status: 'sent',
+      direction: 'incoming',
+      scene: 'privateChat',
+      ...fields,
+    });
+
+  it('names the peer of a new chat: the sender of a received message, the receiver of an own one', () => {
+    expect(peerOf(sent({})).nickname).toBe('Ben');
+    const own = peerOf(sent({ isSelf: true, receiverID: ' 77 ' }));
+    expect([own.uid, own.nickname]).toEqual([77, '77']);
+    const unnamed = peerOf(sent({ isSelf: true, receiverID: undefined, conversationID: 'c2c_x' }));
+    expect([unnamed.uid, unnamed.nickname]).toEqual([undefined, 'c2c_x']);
+    const system = SystemAccounts.getById(10000)!;
+    expect(peerOf(sent({ isSelf: true, receiverID: '10000' }))).toBe(system);
+    expect(peerOf(sent({ sender: UserProfile.fromJson({ uid: 10000, nick: 'Fake' }) }))).toBe(system);
+  });
+
+  it('knows the last message by its id or by a non-empty local id', () => {
+    const last = record('c2c_1', { time: 1 }).copyWith({ lastMessage: sent({ id: 'a', localId: 'l1' }) });
+    expect([
+      isLastMessage(last, sent({ id: 'a' })),
+      isLastMessage(last, sent({ id: 'b', localId: 'l1' })),
+      isLastMessage(last, sent({ id: 'b', localId: 'l2' })),
+      isLastMessage(record('c2c_1', { time: 1 }), sent({ id: 'a' })),
+    ]).toEqual([true, true, false, false]);
+    const noLocal = record('c2c_1', { time: 1 }).copyWith({ lastMessage: sent({ id: 'a', localId: '' }) });
+    expect(isLastMessage(noLocal, sent({ id: 'b', localId: '' }))).toBe(false);
   });
 });
 

@@ -70,6 +70,129 @@ describe('status, direction and scene', () => {
   });
 });
 
+describe('whole records', () => {
+  const whole = (m: VaskelMessage | null) =>
+    m && {
+      ...m.toJson(),
+      sender: { uid: m.sender.uid, nickname: m.sender.nickname, avatar: m.sender.avatar },
+    };
+  const base = {
+    id: 'm9',
+    conversationID: 'group_77',
+    timestamp: 5000,
+    direction: 1,
+    receiverID: null,
+    groupID: '77',
+    groupSequence: '41',
+    priority: 0,
+    isOnlineMessage: false,
+    isPeerRead: false,
+    needReadReceipt: false,
+    isSelf: false,
+    localId: null,
+    cloudCustomData: null,
+    localCustomData: null,
+  };
+  const room = { msgID: 'm9', sender: '10002', nickName: 'Ben', timestamp: 5, seq: '41' };
+
+  it.each([
+    [
+      "a room text named by its sender id, read by the peer, with a member's style left out",
+      () =>
+        converter.convertBasic('group_77', {
+          ...room,
+          nickName: '',
+          faceUrl: 'https://cdn/f.png',
+          elemType: ImElemType.text,
+          textElem: { text: 'yo' },
+          status: 2,
+          isPeerRead: true,
+          needReadReceipt: true,
+          cloudCustomData: '{"message_style":"centered_plain_text","k":1}',
+        }),
+      {
+        ...base,
+        type: 0,
+        content: { text: 'yo' },
+        sender: { uid: 10002, nickname: '10002', avatar: 'https://cdn/f.png' },
+        status: 4,
+        scene: 'live_room',
+        isPeerRead: true,
+        needReadReceipt: true,
+        cloudCustomData: { message_style: 'centered_plain_text', k: 1 },
+      },
+    ],
+    [
+      'a recalled room message',
+      () => converter.convertBasic('group_77', { ...room, elemType: ImElemType.text, status: 6 }),
+      {
+        ...base,
+        type: 0,
+        content: { text: '' },
+        sender: { uid: 10002, nickname: 'Ben', avatar: undefined },
+        status: 6,
+        scene: 'live_room',
+      },
+    ],
+    [
+      'a member who quit, just received',
+      () =>
+        converter.convertReceived('group_77', {
+          ...room,
+          elemType: ImElemType.groupTips,
+          groupTipsElem: { type: 3, opMember: { nickName: 'A' } },
+        }) as VaskelMessage | null,
+      {
+        ...base,
+        type: 7,
+        content: {
+          payload: { type: 'familyGroupNotice', version: 1, data: { type: 'member_left', name: 'A' } },
+        },
+        sender: { uid: 10002, nickname: 'Ben', avatar: undefined },
+        status: 3,
+        scene: 'group_chat',
+        isOnlineMessage: true,
+      },
+    ],
+    [
+      "the system sender's notice, its style taken into the local data",
+      () =>
+        converter.convertBasic('c2c_10000', {
+          msgID: 'm9',
+          sender: '10000',
+          timestamp: 5,
+          elemType: ImElemType.text,
+          textElem: { text: 'yo' },
+          status: 2,
+          cloudCustomData:
+            '{"message_style":"centered_plain_text","family_notice":{"type":"member_left","name":"Ava"}}',
+        }),
+      {
+        ...base,
+        type: 0,
+        content: { text: 'yo' },
+        sender: { uid: 10000, nickname: 'System Message', avatar: 'assets/images/kq_icon_system_head.svg' },
+        conversationID: 'c2c_10000',
+        status: 3,
+        scene: 'system',
+        receiverID: '10000',
+        groupID: null,
+        groupSequence: null,
+        cloudCustomData: {
+          message_style: 'centered_plain_text',
+          family_notice: { type: 'member_left', name: 'Ava' },
+        },
+        localCustomData: {
+          message_style: 'centered_plain_text',
+          family_notice: { type: 'member_left', name: 'Ava' },
+        },
+      },
+    ],
+  ])('%s', (_name, convert, record) => {
+    expect(whole(convert())).toEqual(record);
+  });
+});
+
 describe('member tips', () => {
   const tips = (groupTipsElem: NonNullable<ImMessage['groupTipsElem']>) =>
     text({ elemType: ImElemType.groupTips, groupTipsElem });
@@ -248,6 +371,39 @@ describe('images', () => {
       { type: 2, url: 'https://m/l.jpg', width: 800 },
     ]);
     expect(content).toMatchObject({ url: 'own/photo.png', thumbnailUrl: 'https://m/l.jpg', width: 800 });
+  });
+
+  it.each([
+    [
+      'a large variant on this device',
+      { localUrl: 'im/l.jpg', url: 'https://m/l.jpg' },
+      'im/l.jpg',
+      [200, 20, 40],
+    ],
+    ['a large variant without an address, its sizes skipped', {}, 'https://m/o.jpg', [300, 30, 60]],
+  ])('prefers %s for the picture, the thumbnail for the preview', (_name, large, url, sizes) => {
+    const content = image(undefined, [
+      { type: 1, url: 'https://m/t.jpg', size: 10, width: 1, height: 2 },
+      { type: 0, url: 'https://m/o.jpg', size: 300, width: 30, height: 60 },
+      { type: 2, size: 200, width: 20, height: 40, ...large },
+    ]);
+    expect([content.url, content.thumbnailUrl, content.fileSize, content.width, content.height]).toEqual([
+      url,
+      'https://m/t.jpg',
+      ...sizes,
+    ]);
+  });
+
+  it('reads an image without variants as an empty picture', () => {
+    expect(image(undefined, []).toJson()).toEqual({
+      url: '',
+      thumbnailUrl: null,
+      fileSize: null,
+      width: null,
+      height: null,
+      transferState: 'idle',
+      transferProgress: 0,
+    });
   });
 });
 

@@ -152,6 +152,44 @@ describe('the system pop-up queue', () => {
     await deliver(message({ payload: wealth() }));
     expect(open.map((p) => p.name)).toEqual(['wealth']);
   });
+
+  it('shows a badge that is not the last without its preview', async () => {
+    const { open, deliver } = popUpQueue();
+    await deliver(message({ payload: payload('achieveNewAccomplishments', { title: 'A' }, { is_last: 0 }) }));
+    expect(open.map((p) => p.name)).toEqual(['badge']);
+    open[0]!.close();
+    await flushMicrotasks();
+    await deliver(message({ payload: wealth() }));
+    expect(open.map((p) => p.name)).toEqual(['badge', 'wealth']);
+  });
+
+  it('subscribes once, and stays unstarted while the messaging service is missing', () => {
+    const { queue, messenger } = popUpQueue();
+    queue.initialize();
+    expect(messenger.scenarioCount).toBe(1);
+    const unstarted = new SystemMessagePopupQueueService({
+      messenger: () => new SystemMessageMessenger(() => undefined),
+    });
+    unstarted.initialize();
+    expect(unstarted.isInitialized).toBe(false);
+  });
+
+  it('keeps one pop-up at a time after a restart, while the pop-up of before the stop closes', async () => {
+    const { queue, open, deliver } = popUpQueue();
+    await deliver(message({ payload: wealth() }));
+    queue.dispose();
+    queue.initialize();
+    await deliver(message({ payload: room() }));
+    await deliver(message({ payload: payload('taskCompleted', {}) }));
+    expect(open.map((p) => p.name)).toEqual(['wealth', 'room']);
+    open[0]!.close();
+    await flushMicrotasks();
+    await deliver(message({ payload: wealth() }));
+    expect(open.map((p) => p.name)).toEqual(['wealth', 'room']);
+    open[1]!.close();
+    await flushMicrotasks();
+    expect(open.map((p) => p.name)).toEqual(['wealth', 'room', 'task']);
+  });
 });
 
 function gate(options: { foreground?: boolean; muted?: readonly string[] } = {}) {

@@ -238,6 +238,16 @@ describe('conversations and groups at the chat service', () => {
       data: JSON.stringify({ payload: { type: 'luckyPrizeUpdate', version: 1, data: {} } }),
     },
   });
+  const familyNotice = (seq: number, sender: string): ImMessage => ({
+    ...text(seq),
+    sender,
+    elemType: ImElemType.custom,
+    customElem: {
+      data: JSON.stringify({
+        payload: { type: 'familyGroupNotice', version: 1, data: { type: 'member_left', name: 'Ava' } },
+      }),
+    },
+  });
   /** History pages answered from a newest-first list, as the service does. */
   const history = (all: ImMessage[]) => ({
     getHistoryMessageList: (query: unknown) => {
@@ -262,6 +272,14 @@ describe('conversations and groups at the chat service', () => {
     ['own messages and flagged ones are skipped', [tip(5), text(4, { isSelf: true }), tip(3)], 2, 2, 2],
     ['a message newer than the last is skipped', [text(5), text(7), text(4), tip(3)], 3, 2, 1],
     ['a repeated message counts once', [text(5), text(5), text(4), tip(3)], 3, 2, 1],
+    ['nothing unread', [tip(5), tip(4)], 0, 2, 0],
+    [
+      "the service's family notices, not a member's",
+      [familyNotice(5, '10000'), familyNotice(4, '10002'), text(3), tip(2)],
+      4,
+      1,
+      2,
+    ],
   ])('counts the excluded unread messages: %s', async (_name, newestFirst, unread, readSeq, expected) => {
     const { adapter: made, calls } = adapter(history(newestFirst));
     const counted = await made.countExcludedGroupUnreadMessages(

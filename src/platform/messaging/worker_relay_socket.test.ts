@@ -134,6 +134,35 @@ describe('the relay worker', () => {
   });
 });
 
+describe('the relay worker on failures', () => {
+  it('ends at once with a close report when no socket can be made, and then hears nothing', () => {
+    const reports: RelayWorkerReport[] = [];
+    const port: RelayWorkerPort = { onmessage: null, postMessage: (report) => reports.push(report) };
+    let ended = 0;
+    serveRelaySocket(port, {
+      socketFactory: () => {
+        throw new Error('blocked');
+      },
+      clock: new FakeClock(),
+      onEnd: () => ended++,
+    });
+    port.onmessage?.({ data: { type: 'open', url: 'ws://relay.test/im/ws' } });
+    expect([reports, ended, port.onmessage]).toEqual([[{ type: 'close' }], 1, null]);
+  });
+
+  it('opens one socket only, and keeps a send to a socket that already closed inside', () => {
+    const { reports, sockets, command } = host();
+    command({ type: 'open', url: 'ws://relay.test/im/ws' });
+    command({ type: 'open', url: 'ws://relay.test/other' });
+    expect(sockets).toHaveLength(1);
+    sockets[0]!.send = () => {
+      throw new Error('closed');
+    };
+    expect(() => command({ type: 'send', data: '{"id":2}' })).not.toThrow();
+    expect(reports).toEqual([]);
+  });
+});
+
 describe('a relay connection over the worker socket', () => {
   /** The page's connection and the worker across a real MessageChannel, the relay faked. */
   function connected() {

@@ -13,12 +13,20 @@ class FakeSide implements PagSide {
   readonly calls: [string, unknown][] = [];
   handler: PagHandler | undefined;
   private answers: ((answer: PagInitAnswer) => void)[] = [];
+  private refusals: ((error: Error) => void)[] = [];
   private nextTexture = 7;
 
   async invoke<M extends PagMethod>(method: M, args: PagCallArguments[M]): Promise<unknown> {
     this.calls.push([method, args]);
     if (method !== 'initPag') return null;
-    return new Promise<PagInitAnswer>((resolve) => this.answers.push(resolve));
+    return new Promise<PagInitAnswer>((resolve, reject) => {
+      this.answers.push(resolve);
+      this.refusals.push(reject);
+    });
+  }
+  async refuse(error: Error): Promise<void> {
+    this.answers.shift();
+    await act(async () => this.refusals.shift()!(error));
   }
   setMethodCallHandler(handler: PagHandler): void {
     this.handler = handler;
@@ -27,6 +35,7 @@ class FakeSide implements PagSide {
     return document.createElement('canvas');
   }
   async answer(extra: Partial<PagInitAnswer> = {}): Promise<number> {
+    this.refusals.shift();
     const textureId = this.nextTexture++;
     await act(async () => this.answers.shift()!({ textureId, width: 200, height: 100, ...extra }));
     return textureId;
@@ -75,6 +84,7 @@ describe('PagView', () => {
     [0, undefined, 1, 0],
     [-1, 0.3, -1, 0.3],
     [3, -0.5, 3, 0],
+    [-2, 1, 1, 1],
   ])(
     'repeat %i and start %s reach the decoding side as %i and %s',
     (repeatCount, initProgress, sent, start) => {
@@ -171,5 +181,95 @@ describe('PagView', () => {
     await side.answer();
     expect([box().style.width, box().style.height]).toEqual(['100px', '50px']);
     expect(box().querySelector('canvas')).not.toBeNull();
+  });
+
+  it('asks for the file with its whole settings, and for a bare view with empty ones', () => {
+    const side = setup();
+    const bytes = new Uint8Array([9]);
+    render(
+      <>
+        <PagView
+          side={side}
+          width={120}
+          height={80}
+          bytesData={bytes}
+          assetName="gift.pag"
+          autoPlay
+          mute
+          repeatCount={2}
+        />
+        <PagView side={side} autoPlay={false} repeatCount={1} />
+      </>,
+    );
+    const [full, bare] = side.named('initPag') as Record<string, unknown>[];
+    const rest = { url: null, package: null, initProgress: 0, reuse: false };
+    expect(full).toEqual({
+      ...rest,
+      width: 120,
+      height: 80,
+      bytesData: bytes,
+      assetName: 'gift.pag',
+      autoPlay: true,
+      mute: true,
+      repeatCount: 2,
+      reuseKey: 'gift.pag',
+      viewId: full!.viewId,
+    });
+    expect(bare).toEqual({
+      ...rest,
+      width: null,
+      height: null,
+      bytesData: null,
+      assetName: null,
+      autoPlay: false,
+      mute: false,
+      repeatCount: 1,
+      reuseKey: null,
+      viewId: bare!.viewId,
+    });
+  });
+
+  it('reports a file that cannot load, once and without onInit, and not after it was taken away', async () => {
+    const side = setup();
+    const errors: unknown[] = [];
+    let inits = 0;
+    render(
+      <PagView
+        side={side}
+        autoPlay
+        repeatCount={1}
+        onInit={() => inits++}
+        onLoadError={(e) => errors.push(e)}
+      />,
+    );
+    const broken = new Error('not a PAG file');
+    await side.refuse(broken);
+    expect([errors, inits]).toEqual([[broken], 0]);
+
+    const gone = render(<PagView side={side} autoPlay repeatCount={1} onLoadError={(e) => errors.push(e)} />);
+    gone.unmount();
+    await side.refuse(new Error('late'));
+    expect(errors).toEqual([broken]);
+  });
+
+  it('stops its animation and sound, seeks, and once taken away releases its texture and hears no events', async () => {
+    const side = setup();
+    const ref = createRef<PagViewHandle>();
+    const ends: string[] = [];
+    const view = render(
+      <PagView side={side} ref={ref} autoPlay repeatCount={-1} onAnimationEnd={() => ends.push('end')} />,
+    );
+    const textureId = await side.answer({ audioBytes: new Uint8Array([1, 2, 3]) });
+    ref.current!.setProgress(0.25);
+    ref.current!.stop();
+    expect([side.named('setProgress'), side.named('stop')]).toEqual([
+      [{ textureId, progress: 0.25 }],
+      [{ textureId }],
+    ]);
+    expect(Clips.played).toEqual(['data:audio/mp4;base64,AQID', 'stop']);
+    view.unmount();
+    expect(side.named('release')).toEqual([{ textureId }]);
+    await side.event(textureId, 'onAnimationEnd');
+    expect(ends).toEqual([]);
   });
 });

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AcceptUserApplyResult,
   jsonObjectData,
+  LinkApplyListResponse,
   LinkApplyUser,
+  LiveRoomAdminListResponse,
   LiveRoomJoinResponse,
   LiveRoomListResponse,
   LiveRoomStatusResponse,
   LiveUserMicStatusBatchResponse,
   MicPositionSwitchResponse,
+  objectReader,
+  trimmedInt,
 } from './room_api_records';
 
 describe('LiveRoomJoinResponse', () => {
@@ -147,5 +152,57 @@ describe('LiveUserMicStatusBatchResponse', () => {
 
   it('reads no statuses from an answer without the map', () => {
     expect(LiveUserMicStatusBatchResponse.fromJson({ mic_status: [] }).micStatuses.size).toBe(0);
+  });
+});
+
+describe('seat applications and admins', () => {
+  it('reads back an application list with its resources, and refuses one that is no list', () => {
+    const list = LinkApplyListResponse.fromJson({
+      applies: [{ uid: 8, pos: 2, res_list: [{ res_id: 3 }] }, { uid: 9 }],
+    });
+    expect(list.applies.map((user) => [user.uid, user.pos, user.fields.resList?.length])).toEqual([
+      [8, 2, 1],
+      [9, 0, undefined],
+    ]);
+    const again = LinkApplyListResponse.fromJson(list.toJson());
+    expect(again.toJson()).toEqual(list.toJson());
+    expect(again.applies[0]!.equals(list.applies[0])).toBe(true);
+    expect(() => LinkApplyListResponse.fromJson({ applies: {} })).toThrow(TypeError);
+  });
+
+  it.each([
+    [new AcceptUserApplyResult('s', 3n), true],
+    [new AcceptUserApplyResult('t', 3), false],
+    [new AcceptUserApplyResult('s', 4), false],
+    ['s', false],
+  ])('holds an accepted application equal to %s: %s', (other, equal) => {
+    expect(new AcceptUserApplyResult('s', 3).equals(other)).toBe(equal);
+  });
+
+  it('reads back the admins it writes', () => {
+    const admins = LiveRoomAdminListResponse.fromJson({ admin_list: [{ uid: 4, nick: 'Ann' }] });
+    const again = LiveRoomAdminListResponse.fromJson(admins.toJson());
+    expect(again.admins.map((admin) => [admin.uid, admin.nickname])).toEqual([[4, 'Ann']]);
+  });
+});
+
+describe('numbers and object answers', () => {
+  it.each([
+    [' 12 ', 12],
+    ['x', undefined],
+    [7.9, 7],
+    [null, undefined],
+  ])('reads %j as %j', (value, read) => {
+    expect(trimmedInt(value)).toBe(read);
+  });
+
+  it('reads an object answer from a copy', () => {
+    const data = { stream_id: 's', pos: 2 };
+    const read = objectReader((json) => {
+      json.pos = 9;
+      return MicPositionSwitchResponse.fromJson(json);
+    })(data);
+    expect([read.pos, data.pos]).toEqual([9, 2]);
+    expect(() => objectReader(MicPositionSwitchResponse.fromJson)([])).toThrow(TypeError);
   });
 });
