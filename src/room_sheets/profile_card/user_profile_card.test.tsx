@@ -8,15 +8,25 @@ import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
+import { showGiftWall } from '../../gifts/controllers/gift_wall_access';
 import { CallbackHandler } from '../../im/services/callback_handler';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { LiveRoomUser } from '../../payloads/live_room_user';
+import { signal } from '../../platform/signals';
 import { UserFollowRelation } from '../../profile/models/user_follow_relation';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { UserResource } from '../../records/mall/user_resource';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
-import { ChatGiftPanelSheet, HalfScreenChatSheet, ProfilePageSheet } from './profile_card_ports';
+import {
+  ChatGiftPanelSheet,
+  HalfScreenChatSheet,
+  HostManageUserSheet,
+  ProfilePageSheet,
+} from './profile_card_ports';
 import { UserProfileCardBottomSheet } from './user_profile_card';
 
 afterEach(() => {
@@ -203,4 +213,97 @@ describe('the card’s other buttons', () => {
     tap(button);
     await waitFor(() => expect(log).toEqual(expected));
   });
+});
+
+vi.mock('../../gifts/controllers/gift_wall_access', () => ({ showGiftWall: vi.fn() }));
+
+describe('the card in a room', () => {
+  function inRoom({ seated = false, canInvite = false, cached = false } = {}) {
+    const log: string[] = [];
+    const profiles = new Map(cached ? [['10002', new UserResource([])]] : []);
+    const decorations = {
+      userResourceProfiles: profiles,
+      userResourceProfilesVersion: signal(0),
+      fetchCurrentUserDisplayedResource: async (args: unknown) =>
+        void log.push(`decorations ${JSON.stringify(args)}`),
+    };
+    const controller = Object.create(LiveRoomController.prototype);
+    for (const [name, value] of Object.entries({
+      parts: Object.assign(Object.create(LiveRoomFeedParts.prototype), { decorations }),
+      isUserOnSeat: (uid: number) => seated && uid === 10002,
+      canInviteToMic: (onSeat: boolean, uid: number) => canInvite && !onSeat && uid === 10002,
+      invitations: {
+        inviteUserToLiveRoom: async (uid: number, nickname: string) =>
+          void log.push(`invite ${uid} ${nickname}`),
+      },
+      onStart: () => {},
+      onClose: () => {},
+    }))
+      Object.defineProperty(controller, name, { value });
+    registry.put(LiveRoomControllerContract, controller);
+    registry.put(ProfileApiService, {
+      getOtherUserProfile: async () => void log.push('profile') ?? ApiResponse.success(new UserProfile({})),
+    } as never);
+    registry.put(HostManageUserSheet, {
+      show: async (user: LiveRoomUser) => void log.push(`manage ${user.userProfile?.uid}`),
+    } as never);
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => log.push('back'));
+    return log;
+  }
+  const tap = (id: string) => fireEvent.click(screen.getByTestId(`live.room.user_profile_card.${id}`));
+  const shownControls = () =>
+    ['more_button', 'invite_button', 'gift_button'].filter((id) =>
+      screen.queryByTestId(`live.room.user_profile_card.${id}`),
+    );
+
+  it('asks the room for the decorations it lacks, and reads no profile from the server', async () => {
+    const log = inRoom();
+    render(<UserProfileCardBottomSheet user={ben} />);
+    await waitFor(() => expect(log).toEqual(['decorations {"scene":"profile","otherUid":10002}']));
+  });
+
+  it('asks nothing for decorations the room has', async () => {
+    const log = inRoom({ cached: true });
+    render(<UserProfileCardBottomSheet user={ben} />);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['a listener the viewer may invite', { canInvite: true }, ['more_button', 'invite_button']],
+    ['a seated guest', { seated: true, canInvite: true }, ['more_button', 'gift_button']],
+    ['a listener the viewer may not invite', {}, ['more_button']],
+  ])('offers %s the right controls', (_, scene, controls) => {
+    inRoom({ cached: true, ...scene });
+    render(<UserProfileCardBottomSheet user={ben} />);
+    expect(shownControls()).toEqual(controls);
+  });
+
+  it.each([
+    ['invites to a seat', { canInvite: true }, 'invite_button', true, ['invite 10002 Ben']],
+    ['invites nobody on a refused interaction', { canInvite: true }, 'invite_button', false, []],
+    ['opens the manage sheet of the user', {}, 'more_button', true, ['manage 10002']],
+  ])('%s', async (_, scene, button, allowed, expected) => {
+    const log = inRoom({ cached: true, ...scene });
+    vi.spyOn(NavigationService, 'ensureUserInteractionAllowed').mockReturnValue(allowed);
+    render(<UserProfileCardBottomSheet user={ben} />);
+    tap(button);
+    await waitFor(() => expect(log).toEqual(expected));
+  });
+
+  it.each([
+    [true, ['back'], [[{ targetUid: 10002 }]]],
+    [false, [], []],
+  ])(
+    'opens the room gift picker for a seated guest, interaction allowed %s',
+    async (allowed, log, opened) => {
+      const shownLog = inRoom({ cached: true, seated: true });
+      vi.mocked(showGiftWall).mockClear();
+      vi.spyOn(NavigationService, 'ensureUserInteractionAllowed').mockReturnValue(allowed);
+      render(<UserProfileCardBottomSheet user={ben} />);
+      tap('gift_button');
+      expect(shownLog).toEqual(log);
+      expect(vi.mocked(showGiftWall).mock.calls).toEqual(opened);
+    },
+  );
 });
