@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
-import { UserProfile } from '../../api/models/user_profile';
+import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
@@ -306,4 +306,73 @@ describe('the card in a room', () => {
       expect(vi.mocked(showGiftWall).mock.calls).toEqual(opened);
     },
   );
+});
+
+describe('the card’s identity row', () => {
+  const badge = (biz: string, text: string) => ({
+    res_type: 'badge',
+    res_biz: biz,
+    res_data: { payload: { badge_type: 2, badge_data: { text } } },
+  });
+  const wearing = (...items: Record<string, unknown>[]) =>
+    new LiveRoomUser({
+      userProfile: new UserProfile({ uid: 10002, nickname: 'Ben' }),
+      userResource: UserResource.fromJson({ list: [{ res_type: 'badge', items }] }),
+      liveRoomRole: 'audience',
+    });
+
+  it('puts the role badge first, the level after the gender and flag, the rest below, and hides a reseller badge', () => {
+    render(
+      <UserProfileCardBottomSheet
+        user={wearing(
+          badge('vip', 'VIP'),
+          badge('level', 'Lv 3'),
+          badge('gem_reseller_level', 'Reseller'),
+          badge('role', 'Admin'),
+        )}
+      />,
+    );
+    const rows = screen
+      .getAllByTestId('user-badge')
+      .map((shown) => [
+        shown.textContent,
+        shown.parentElement === screen.getAllByTestId('user-badge')[0]!.parentElement,
+      ]);
+    expect(rows).toEqual([
+      ['Admin', true],
+      ['Lv 3', true],
+      ['VIP', false],
+    ]);
+  });
+
+  it.each([
+    ['female', UserGender.female, 1],
+    ['male', UserGender.male, 1],
+    ['private', UserGender.private, 0],
+  ])('draws the gender of a %s profile', (_, gender, tags) => {
+    render(
+      <UserProfileCardBottomSheet
+        user={
+          new LiveRoomUser({ userProfile: new UserProfile({ uid: 7, gender }), liveRoomRole: 'audience' })
+        }
+      />,
+    );
+    expect(screen.queryAllByTestId('gender_age_tag.icon')).toHaveLength(tags);
+  });
+
+  it('draws a female and a male profile apart', () => {
+    const icon = (gender: UserGender) => {
+      render(
+        <UserProfileCardBottomSheet
+          user={
+            new LiveRoomUser({ userProfile: new UserProfile({ uid: 7, gender }), liveRoomRole: 'audience' })
+          }
+        />,
+      );
+      const src = screen.getByTestId('gender_age_tag.icon').getAttribute('src');
+      cleanup();
+      return src;
+    };
+    expect(icon(UserGender.female)).not.toBe(icon(UserGender.male));
+  });
 });
