@@ -89,6 +89,32 @@ describe('the gift pavilion page', () => {
     expect(state()).toEqual({ error: undefined, empty: false, titles: ['Classic  (1/1)'] });
   });
 
+  it('shows only a spinner until the first page comes', async () => {
+    let answer: (envelope: Envelope) => void = () => {};
+    registry.put(ApiService, {
+      post: () =>
+        new Promise((resolve) => {
+          answer = (data) => resolve({ data, statusCode: 200, request: { extra: {} } });
+        }),
+    } as unknown as ApiService);
+    const route = new AppRoute('/gift-pavilion-detail', 'page', { otherUid: 42 }, DEFAULT_TRANSITION);
+    render(
+      <RouteContext.Provider value={route}>
+        <GiftPavilionDetailPage ruleSheet={(() => null) as unknown as RuleSheetFrame} />
+      </RouteContext.Provider>,
+    );
+    await act(async () => {});
+    expect([state(), screen.queryAllByRole('progressbar').length]).toEqual([
+      { error: undefined, empty: false, titles: [] },
+      1,
+    ]);
+    await act(async () => answer(panels({ panel_name: 'Classic', gifts: [{ name: 'Rose', num: 1 }] })));
+    expect([state(), screen.queryAllByRole('progressbar').length]).toEqual([
+      { error: undefined, empty: false, titles: ['Classic  (1/1)'] },
+      0,
+    ]);
+  });
+
   it('asks nothing for a user id that is not one', async () => {
     const bodies = await openPage({ otherUid: 'x' }, []);
     expect([bodies, state().error]).toEqual([[], 'Invalid user id']);
