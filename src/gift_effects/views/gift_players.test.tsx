@@ -15,7 +15,9 @@ vi.mock('../../platform/svga/svga_file_playback', () => ({
     const play = { path, options, volumes: [] as number[], stopped: false };
     svga.plays.push(play);
     return {
-      stop: () => void (play.stopped = true),
+      stop: () => {
+        play.stopped = true;
+      },
       setVolume: (volume: number) => void play.volumes.push(volume),
     };
   },
@@ -26,7 +28,9 @@ vi.mock('../../platform/pag/pag_view', () => ({
   PagView: (props: PagViewProps) => {
     pag.props = props;
     useImperativeHandle(props.ref, () => ({
-      start: () => void (pag.starts += 1),
+      start: () => {
+        pag.starts += 1;
+      },
       stop: () => {},
       setProgress: () => {},
     }));
