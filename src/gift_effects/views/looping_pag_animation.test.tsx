@@ -9,7 +9,7 @@ vi.mock('../../platform/pag/pag_view', async () => {
   const { useEffect } = await import('react');
   return {
     PagView: (props: PagViewProps) => {
-      // biome-ignore lint/correctness/useExhaustiveDependencies: counts mounts, not renders
+      // One entry per view mounted, not per render.
       useEffect(() => void views.mounted.push(props), []);
       return <i data-testid="pag-view" />;
     },
