@@ -77,6 +77,20 @@ describe('ResMediaCacheService', () => {
     expect((await files.read(path))?.length).toBe(5);
   });
 
+  it('checks a stated size of one byte, for a copy it remembers and one it finds stored', async () => {
+    const { cache, files } = setup();
+    expect(await cache.prefetchResource(payload(URL_A, 5))).toBe(true);
+    const path = await mediaCachePath(URL_A, RES_MEDIA_FOLDER);
+    expect(await cache.getResourcePath(payload(URL_A, 1))).toBeUndefined();
+    expect(await cache.getResourcePath(payload(URL_A, 5))).toBe(path);
+
+    const fresh = setup();
+    await fresh.files.write(path, new Uint8Array(5));
+    expect(await fresh.cache.getResourcePath(payload(URL_A, 1))).toBeUndefined();
+    expect(await fresh.cache.getResourcePath(payload(URL_A, 5))).toBe(path);
+    expect(files.files.size).toBe(1);
+  });
+
   it('takes an upper-case MD5 and a payload without size or digest', async () => {
     const { cache } = setup();
     expect(await cache.prefetchResource(payload(URL_A, 5, bytesToHex(md5(BYTES)).toUpperCase()))).toBe(true);
