@@ -461,6 +461,20 @@ describe('GiftWallController sending', () => {
     expect(s.server.paths()).toEqual([GIFT_PATHS.wall]);
   });
 
+  it('keeps a delivered gift on screen when its room message fails', async () => {
+    const { controller, server, messages, effects, shown, pick } = setup();
+    let failures = 0;
+    messages.sendGiftMessage = async () => {
+      failures += 1;
+      throw new Error('socket closed');
+    };
+    server.answer(GIFT_PATHS.send, delivered(2));
+    await pick(11);
+    await controller.sendGift();
+    await settle();
+    expect([failures, shown, effects.tray.map((payload) => payload.gift.id)]).toEqual([1, ['back'], [11]]);
+  });
+
   it('sends a picked id that left the tab from the panel that holds it', async () => {
     const { controller, server, messages, pick } = setup();
     server.answer(GIFT_PATHS.send, delivered(2));
