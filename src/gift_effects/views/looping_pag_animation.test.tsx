@@ -18,7 +18,7 @@ vi.mock('../../platform/pag/pag_view', async () => {
 
 const bytes = new Uint8Array([7]);
 
-function cacheOf(cached: string | undefined, downloaded: string | undefined) {
+function cacheOf(cached: string | null, downloaded: string | null) {
   const calls: string[] = [];
   return {
     calls,
@@ -44,10 +44,10 @@ afterEach(cleanup);
 
 describe('LoopingPagAnimation', () => {
   it.each([
-    ['a cached file', 'p/a.pag', undefined, ['cached https://x/a.pag']],
+    ['a cached file', 'p/a.pag', null, ['cached https://x/a.pag']],
     [
       'a file it downloads first',
-      undefined,
+      null,
       'p/a.pag',
       ['cached https://x/a.pag', 'download https://x/a.pag'],
     ],
@@ -73,8 +73,8 @@ describe('LoopingPagAnimation', () => {
   });
 
   it.each([
-    ['the download fails', cacheOf(undefined, undefined).cache, files(() => bytes)],
-    ['the file is gone', cacheOf('p/a.pag', undefined).cache, files(() => undefined)],
+    ['the download fails', cacheOf(null, null).cache, files(() => bytes)],
+    ['the file is gone', cacheOf('p/a.pag', null).cache, files(() => undefined)],
     ['there is no cache', undefined, files(() => bytes)],
   ])('shows the error look when %s', async (_, cache, store) => {
     render(
@@ -90,14 +90,14 @@ describe('LoopingPagAnimation', () => {
   });
 
   it('draws nothing and asks nothing without an address', async () => {
-    const { cache, calls } = cacheOf('p/a.pag', undefined);
+    const { cache, calls } = cacheOf('p/a.pag', null);
     const { container } = render(<LoopingPagAnimation url="" cache={cache} files={files(() => bytes)} />);
     await act(async () => {});
     expect([container.innerHTML, calls]).toEqual(['', []]);
   });
 
   it('waits again for a new address, and plays that one', async () => {
-    const { cache } = cacheOf('p/a.pag', undefined);
+    const { cache } = cacheOf('p/a.pag', null);
     const store = files(() => bytes);
     const { rerender } = render(
       <LoopingPagAnimation

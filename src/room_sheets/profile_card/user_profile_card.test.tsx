@@ -242,7 +242,10 @@ describe('the card in a room', () => {
       Object.defineProperty(controller, name, { value });
     registry.put(LiveRoomControllerContract, controller);
     registry.put(ProfileApiService, {
-      getOtherUserProfile: async () => void log.push('profile') ?? ApiResponse.success(new UserProfile({})),
+      getOtherUserProfile: async () => {
+        log.push('profile');
+        return ApiResponse.success(new UserProfile({}));
+      },
     } as never);
     registry.put(HostManageUserSheet, {
       show: async (user: LiveRoomUser) => void log.push(`manage ${user.userProfile?.uid}`),
