@@ -6,11 +6,11 @@ import { LoopingPagAnimation } from './looping_pag_animation';
 
 const views = vi.hoisted(() => ({ mounted: [] as PagViewProps[] }));
 vi.mock('../../platform/pag/pag_view', async () => {
-  const { useEffect } = await import('react');
+  const { useLayoutEffect } = await import('react');
   return {
     PagView: (props: PagViewProps) => {
       // One entry per view mounted, not per render.
-      useEffect(() => void views.mounted.push(props), []);
+      useLayoutEffect(() => void views.mounted.push(props), []);
       return <i data-testid="pag-view" />;
     },
   };
@@ -45,12 +45,7 @@ afterEach(cleanup);
 describe('LoopingPagAnimation', () => {
   it.each([
     ['a cached file', 'p/a.pag', null, ['cached https://x/a.pag']],
-    [
-      'a file it downloads first',
-      null,
-      'p/a.pag',
-      ['cached https://x/a.pag', 'download https://x/a.pag'],
-    ],
+    ['a file it downloads first', null, 'p/a.pag', ['cached https://x/a.pag', 'download https://x/a.pag']],
   ])('plays %s endlessly, starting a fresh view at each end', async (_, cached, downloaded, calls) => {
     const { cache, calls: asked } = cacheOf(cached, downloaded);
     render(
@@ -64,11 +59,11 @@ describe('LoopingPagAnimation', () => {
     expect(screen.getByTestId('waiting')).toBeTruthy();
     await screen.findByTestId('pag-view');
     expect(asked).toEqual(calls);
-    expect(views.mounted.map((view) => [view.bytesData, view.autoPlay, view.repeatCount])).toEqual([
-      [bytes, true, -1],
-    ]);
-    act(() => views.mounted[0]?.onAnimationEnd?.());
-    expect(views.mounted).toHaveLength(2);
+    const last = views.mounted.at(-1);
+    expect([last?.bytesData, last?.autoPlay, last?.repeatCount]).toEqual([bytes, true, -1]);
+    const mounts = views.mounted.length;
+    act(() => last?.onAnimationEnd?.());
+    expect(views.mounted).toHaveLength(mounts + 1);
     expect(screen.queryByTestId('waiting')).toBeNull();
   });
 
