@@ -66,6 +66,23 @@ describe('the gift pavilion page', () => {
     expect(owned).toEqual(['1', '0', '0']);
   });
 
+  it('marks a gift with its quantity picture only when it has one', async () => {
+    await openPage({ otherUid: 42 }, [
+      panels({
+        panel_name: 'Classic',
+        gifts: [
+          { name: 'Rose', num: 2, quantity_icon: 'data:image/png;base64,eDI=' } as never,
+          { name: 'Star', num: 1 },
+        ],
+      }),
+    ]);
+    const marked = (id: string) =>
+      screen
+        .getByTestId(`gift_pavilion.panel.${id}`)
+        .querySelectorAll('img[src="data:image/png;base64,eDI="]').length;
+    expect([marked('0.gift.0'), marked('0.gift.1')]).toEqual([1, 0]);
+  });
+
   it('says there are no gifts for an empty answer', async () => {
     await openPage({ otherUid: 42 }, [panels()]);
     expect(state()).toEqual({ error: undefined, empty: true, titles: [] });
