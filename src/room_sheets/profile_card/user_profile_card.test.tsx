@@ -120,6 +120,14 @@ describe('the card opened by id', () => {
     ]);
   });
 
+  it('reads no profile or decorations for the id 0', async () => {
+    const calls = services();
+    render(<UserProfileCardBottomSheet uid={0} isFromChat />);
+    await waitFor(() => expect(calls).toEqual(['relation [0]']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['relation [0]']);
+  });
+
   it('shows zero counts when the counts are refused', async () => {
     // A refusal that still carries counts: the counts are not the server's word.
     services({
