@@ -9,6 +9,7 @@ import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { showGiftWall } from '../../gifts/controllers/gift_wall_access';
+import { translate } from '../../i18n/translate';
 import { CallbackHandler } from '../../im/services/callback_handler';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { LiveRoomUser } from '../../payloads/live_room_user';
@@ -62,6 +63,26 @@ describe('the profile card', () => {
     await waitFor(() => expect(shownToasts).toEqual(toasts));
     expect(followUser.mock.calls).toEqual([[10002]]);
     expect(screen.getByTestId(button)).toBeDefined();
+  });
+
+  it('follows nobody on a refused interaction, and tells of a follow that threw', async () => {
+    const apiErrors: unknown[] = [];
+    vi.spyOn(NavigationService, 'showApiError').mockImplementation((_error, fallback) =>
+      apiErrors.push(fallback),
+    );
+    const allowed = vi.spyOn(NavigationService, 'ensureUserInteractionAllowed').mockReturnValue(false);
+    const followUser = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    registry.put(UserRelationService, { isFollow: async () => false, followUser } as never);
+    render(<UserProfileCardBottomSheet user={ben} />);
+    await screen.findByTestId('follow-button');
+    fireEvent.click(screen.getByTestId('live.room.user_profile_card.follow_button'));
+    expect(followUser).not.toHaveBeenCalled();
+    allowed.mockReturnValue(true);
+    fireEvent.click(screen.getByTestId('live.room.user_profile_card.follow_button'));
+    await waitFor(() => expect(apiErrors).toEqual([translate('common.follow.error')]));
+    expect(screen.getByTestId('follow-button')).toBeDefined();
   });
 
   it.each([
