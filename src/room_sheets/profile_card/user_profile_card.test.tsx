@@ -246,6 +246,20 @@ describe('the card’s other buttons', () => {
 
 vi.mock('../../gifts/controllers/gift_wall_access', () => ({ showGiftWall: vi.fn() }));
 
+describe('the card before the sheets it opens are there', () => {
+  it.each([
+    ['the avatar stays on the card', 'avatar_button', []],
+    ['the chat button only closes it', 'chat_button', ['back']],
+  ])('%s', (_, button, expected) => {
+    const log: string[] = [];
+    vi.spyOn(NavigationService, 'ensureUserInteractionAllowed').mockReturnValue(true);
+    vi.spyOn(NavigationService, 'back').mockImplementation(() => log.push('back'));
+    render(<UserProfileCardBottomSheet user={ben} />);
+    fireEvent.click(screen.getByTestId(`live.room.user_profile_card.${button}`));
+    expect(log).toEqual(expected);
+  });
+});
+
 describe('the card in a room', () => {
   function inRoom({ seated = false, canInvite = false, cached = false } = {}) {
     const log: string[] = [];
