@@ -141,6 +141,18 @@ describe('the card opened by id', () => {
     ]);
   });
 
+  it('draws no count while the counts are on their way', async () => {
+    let answer: (value: unknown) => void = () => {};
+    registry.put(UserResourceApiService, {
+      getUserDisplayedResources: async () => ApiResponse.success(new UserResource([])),
+      getUserFollowRelation: () => new Promise((resolve) => (answer = resolve)),
+    } as never);
+    render(<UserProfileCardBottomSheet user={ben} />);
+    expect([stat('fans'), stat('following'), stat('friends')]).toEqual(['', '', '']);
+    await act(async () => answer(ApiResponse.success(new UserFollowRelation(3, 2, 1))));
+    expect([stat('fans'), stat('following'), stat('friends')]).toEqual(['3', '2', '1']);
+  });
+
   it('reads no profile or decorations for the id 0', async () => {
     const calls = services();
     render(<UserProfileCardBottomSheet uid={0} isFromChat />);
