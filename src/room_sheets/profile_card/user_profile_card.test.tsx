@@ -153,6 +153,26 @@ describe('the card opened by id', () => {
     expect([stat('fans'), stat('following'), stat('friends')]).toEqual(['3', '2', '1']);
   });
 
+  it('keeps its placeholder when the server refuses the profile, even with a profile in the refusal', async () => {
+    services();
+    let asked = 0;
+    registry.put(ProfileApiService, {
+      getOtherUserProfile: async () => {
+        asked += 1;
+        return new ApiResponse({
+          data: new UserProfile({ uid: 42, nickname: 'Ada' }),
+          dmError: 1001,
+          errorMsg: 'no',
+          errorType: ApiErrorType.backend,
+        });
+      },
+    } as never);
+    render(<UserProfileCardBottomSheet uid={42} isFromChat />);
+    await waitFor(() => expect([asked, stat('fans')]).toEqual([1, '1.5K']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByTestId('colorful-nickname').textContent).not.toContain('Ada');
+  });
+
   it('reads no profile or decorations for the id 0', async () => {
     const calls = services();
     render(<UserProfileCardBottomSheet uid={0} isFromChat />);
