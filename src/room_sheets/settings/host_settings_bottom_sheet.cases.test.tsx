@@ -150,6 +150,12 @@ describe('the room settings sheet', () => {
     expect(shown).toEqual([[target, 'privileges'], 'backgrounds']);
   });
 
+  it('writes the room name and announcement it has read', () => {
+    sheet();
+    expect(screen.getByTestId(`${ROW}announcement.value`).textContent).toBe('Be kind');
+    expect(screen.getByTestId('live.room.host_settings.name_text').textContent).toBe('Jazz');
+  });
+
   it('picks a cover only where the room can', () => {
     const calls = sheet({ isHost: true, pickCover: true });
     fireEvent.click(screen.getByTestId('live.room.host_settings.edit_cover'));
