@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../platform/file_store';
 import { mediaCachePath } from '../platform/messaging/media_download';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import { RES_MEDIA_FOLDER, ResMediaCacheService } from './res_media_cache_service';
-import { verifyResMediaFile } from './services/res_media_verify';
+import { serveVerifyRequests, verifyResMediaFile } from './services/res_media_verify';
 
 const BYTES = new Uint8Array([1, 2, 3, 4, 5]);
 const URL_A = 'https://media.zeph.test/media/a.pag';
@@ -75,6 +75,20 @@ describe('ResMediaCacheService', () => {
     expect(await cache.prefetchResource(payload(URL_A, 5))).toBe(true);
     expect(fetched).toHaveLength(1);
     expect((await files.read(path))?.length).toBe(5);
+  });
+
+  it('checks a stated size of one byte, for a copy it remembers and one it finds stored', async () => {
+    const { cache, files } = setup();
+    expect(await cache.prefetchResource(payload(URL_A, 5))).toBe(true);
+    const path = await mediaCachePath(URL_A, RES_MEDIA_FOLDER);
+    expect(await cache.getResourcePath(payload(URL_A, 1))).toBeUndefined();
+    expect(await cache.getResourcePath(payload(URL_A, 5))).toBe(path);
+
+    const fresh = setup();
+    await fresh.files.write(path, new Uint8Array(5));
+    expect(await fresh.cache.getResourcePath(payload(URL_A, 1))).toBeUndefined();
+    expect(await fresh.cache.getResourcePath(payload(URL_A, 5))).toBe(path);
+    expect(files.files.size).toBe(1);
   });
 
   it('takes an upper-case MD5 and a payload without size or digest', async () => {
@@ -206,5 +220,27 @@ describe('the verification job', () => {
     expect(result).toEqual(
       message === undefined ? { success: true } : { success: false, errorMessage: message },
     );
+  });
+});
+
+describe('the verification worker', () => {
+  it('answers each job on its port with the verdict on that file', async () => {
+    const files = new MemoryFileStore();
+    await files.write('f', BYTES);
+    const answers: unknown[] = [];
+    const port = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      postMessage: (m: unknown) => answers.push(m),
+    };
+    serveVerifyRequests(port, () => files);
+    port.onmessage?.(
+      new MessageEvent('message', { data: { filePath: 'f', expectedSize: 5, expectedMd5: '' } }),
+    );
+    port.onmessage?.(
+      new MessageEvent('message', { data: { filePath: 'gone', expectedSize: 0, expectedMd5: '' } }),
+    );
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers).toContainEqual({ success: true });
+    expect(answers).toContainEqual({ success: false, errorMessage: 'File does not exist' });
   });
 });

@@ -147,6 +147,23 @@ describe('BlindBoxGiftTrayService', () => {
     expect(tray.phase.value).toBe('idle');
   });
 
+  it('remembers the last 256 finished draws: an older one shows again', async () => {
+    const { clock, tray, revealed, offer } = setup();
+    // One option: two steps, the hold and the exit.
+    const oneDraw = 2 * 180 + 2_000 + 300;
+    for (let i = 0; i < 256; i++) offer(`k${i}`, { count: 1 });
+    await clock.advance(256 * oneDraw);
+    expect([revealed.length, tray.phase.value]).toEqual([256, 'idle']);
+    offer('k0', { count: 1 });
+    expect([revealed.length, tray.currentEntry.value]).toEqual([257, undefined]);
+    offer('k256', { count: 1 });
+    await clock.advance(oneDraw);
+    offer('k1', { count: 1 });
+    expect(tray.currentEntry.value).toBeUndefined();
+    offer('k0', { count: 1 });
+    expect(tray.currentEntry.value?.draw.id).toBe('k0');
+  });
+
   it.each([
     ['a hit among the options', draw('x', { hit: 102 }), 2],
     ['a hit not among them (no fallback)', draw('x', { hit: 7 }), -1],

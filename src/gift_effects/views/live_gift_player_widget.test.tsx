@@ -126,6 +126,14 @@ describe('LiveGiftPlayerWidget', () => {
     expect(silent.queue.isPlaying.value).toBe(false);
   });
 
+  it('gives a silent player of a gift without a duration 20 s', async () => {
+    const silent = await playing('pag', 0, { stored: true });
+    await act(() => silent.clock.advance(20_999));
+    expect(silent.queue.isPlaying.value).toBe(true);
+    await act(() => silent.clock.advance(1));
+    expect(silent.queue.isPlaying.value).toBe(false);
+  });
+
   it('a fresh watchdog per token: the next gift is not ended by the old deadline', async () => {
     const t = await playing('pag', 2, { stored: true });
     await act(() => t.clock.advance(2_000));

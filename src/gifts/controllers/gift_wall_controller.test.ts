@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type ApiRequest, HttpClientError } from '../../api/api_http';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse } from '../../api/config/banner_models';
@@ -394,6 +394,85 @@ describe('GiftWallController sending', () => {
     expect(s.shown).toEqual([shown]);
     expect(s.server.paths()).toEqual([GIFT_PATHS.wall]);
     expect(s.controller.picker.isSending.peek()).toBe(false);
+  });
+
+  describe('from the bag', () => {
+    const stack = (giftId: number, num: number, giftType = 1) => ({
+      gift_id: giftId,
+      expire_time: 1700,
+      num,
+      gift: comboJson(giftId, 5, giftType),
+    });
+    async function bagSetup(items: Record<string, unknown>[], quantity = 1) {
+      const s = setup(0);
+      s.server.answer(GIFT_PATHS.bagBalance, envelope({ items }));
+      await s.pick(11);
+      await s.controller.picker.toggleBagGiftMode();
+      s.controller.picker.onBagGiftSelected(s.controller.picker.bagBalances.peek()[0]!);
+      arrangePicker(s.controller.picker, { giftQuantity: quantity });
+      return s;
+    }
+
+    it('sends the picked stack without charging gems, then closes and reloads the bag', async () => {
+      const { controller, server, shown } = await bagSetup([stack(13, 3)]);
+      server.answer(GIFT_PATHS.send, delivered(2));
+      await controller.sendGift();
+      expect(server.posted.filter((post) => post.path === GIFT_PATHS.send).map((post) => post.body)).toEqual([
+        {
+          to_uids: [2],
+          gift_id: 13,
+          scene_id: '900',
+          scene: 1,
+          num: 1,
+          gift_source: 1,
+          bag_expire_time: 1700,
+        },
+      ]);
+      await vi.waitFor(() =>
+        expect(server.paths().filter((path) => path === GIFT_PATHS.bagBalance)).toHaveLength(2),
+      );
+      expect(shown).toEqual(['back']);
+    });
+
+    it.each([
+      ['more pieces than the stack holds', [stack(13, 3)], 4],
+      ['a blind box', [stack(20, 3, 4)], 1],
+    ])('refuses %s without a request', async (_, items, quantity) => {
+      const { controller, server, shown } = await bagSetup(items, quantity);
+      await controller.sendGift();
+      expect(shown).toEqual([err('live.giftWall.error.failedToSend')]);
+      expect(server.paths()).not.toContain(GIFT_PATHS.send);
+    });
+
+    it('sends every piece of a stack that holds exactly as many', async () => {
+      const { controller, server } = await bagSetup([stack(13, 3)], 3);
+      server.answer(GIFT_PATHS.send, delivered(2));
+      await controller.sendGift();
+      expect(server.posted.find((post) => post.path === GIFT_PATHS.send)?.body.num).toBe(3);
+    });
+  });
+
+  it('refuses a send once the room has no live id', async () => {
+    const s = setup();
+    await s.pick(11);
+    Object.defineProperty(s.room, 'liveRoomInfo', { value: { liveId: '', owner: 1 } });
+    await s.controller.sendGift();
+    expect(s.shown).toEqual([err('live.giftWall.error.liveRoomInfoNotAvailable')]);
+    expect(s.server.paths()).toEqual([GIFT_PATHS.wall]);
+  });
+
+  it('keeps a delivered gift on screen when its room message fails', async () => {
+    const { controller, server, messages, effects, shown, pick } = setup();
+    let failures = 0;
+    messages.sendGiftMessage = async () => {
+      failures += 1;
+      throw new Error('socket closed');
+    };
+    server.answer(GIFT_PATHS.send, delivered(2));
+    await pick(11);
+    await controller.sendGift();
+    await settle();
+    expect([failures, shown, effects.tray.map((payload) => payload.gift.id)]).toEqual([1, ['back'], [11]]);
   });
 
   it('sends a picked id that left the tab from the panel that holds it', async () => {

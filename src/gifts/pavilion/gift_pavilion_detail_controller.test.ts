@@ -135,6 +135,21 @@ describe('the pavilion controller', () => {
     expect(controller.hasMore.peek()).toBe(false);
   });
 
+  it('keeps a shown panel and toasts when a pull to refresh fails', async () => {
+    const failure = ApiResponse.error<CollectedGiftPanelResponse>(500, 'busy');
+    const { controller, toasts } = pavilion({ otherUid: 5 }, [
+      async () => page([panel('Classic', 'a')], 0, false),
+      async () => failure,
+    ]);
+    controller.onStart();
+    await expect.poll(() => controller.panels.peek().length).toBe(1);
+    await controller.refresh();
+    expect(toasts).toHaveLength(1);
+    expect(controller.errorMessage.peek()).toBe('');
+    expect(controller.panels.peek().map((p) => p.panelName)).toEqual(['Classic']);
+    expect(controller.isLoading.peek()).toBe(false);
+  });
+
   it('reads uids as integers or whole-number texts', () => {
     expect([parseUid(12), parseUid('12'), parseUid('1.5'), parseUid(1.5), parseUid(null)]).toEqual([
       12,

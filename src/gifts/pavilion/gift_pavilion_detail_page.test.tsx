@@ -66,6 +66,23 @@ describe('the gift pavilion page', () => {
     expect(owned).toEqual(['1', '0', '0']);
   });
 
+  it('marks a gift with its quantity picture only when it has one', async () => {
+    await openPage({ otherUid: 42 }, [
+      panels({
+        panel_name: 'Classic',
+        gifts: [
+          { name: 'Rose', num: 2, quantity_icon: 'data:image/png;base64,eDI=' } as never,
+          { name: 'Star', num: 1 },
+        ],
+      }),
+    ]);
+    const marked = (id: string) =>
+      screen
+        .getByTestId(`gift_pavilion.panel.${id}`)
+        .querySelectorAll('img[src="data:image/png;base64,eDI="]').length;
+    expect([marked('0.gift.0'), marked('0.gift.1')]).toEqual([1, 0]);
+  });
+
   it('says there are no gifts for an empty answer', async () => {
     await openPage({ otherUid: 42 }, [panels()]);
     expect(state()).toEqual({ error: undefined, empty: true, titles: [] });
@@ -87,6 +104,32 @@ describe('the gift pavilion page', () => {
     });
     expect(bodies).toEqual([1, 2, 3].map(() => ({ other: 42, next_panel_id: 0 })));
     expect(state()).toEqual({ error: undefined, empty: false, titles: ['Classic  (1/1)'] });
+  });
+
+  it('shows only a spinner until the first page comes', async () => {
+    let answer: (envelope: Envelope) => void = () => {};
+    registry.put(ApiService, {
+      post: () =>
+        new Promise((resolve) => {
+          answer = (data) => resolve({ data, statusCode: 200, request: { extra: {} } });
+        }),
+    } as unknown as ApiService);
+    const route = new AppRoute('/gift-pavilion-detail', 'page', { otherUid: 42 }, DEFAULT_TRANSITION);
+    render(
+      <RouteContext.Provider value={route}>
+        <GiftPavilionDetailPage ruleSheet={(() => null) as unknown as RuleSheetFrame} />
+      </RouteContext.Provider>,
+    );
+    await act(async () => {});
+    expect([state(), screen.queryAllByRole('progressbar').length]).toEqual([
+      { error: undefined, empty: false, titles: [] },
+      1,
+    ]);
+    await act(async () => answer(panels({ panel_name: 'Classic', gifts: [{ name: 'Rose', num: 1 }] })));
+    expect([state(), screen.queryAllByRole('progressbar').length]).toEqual([
+      { error: undefined, empty: false, titles: ['Classic  (1/1)'] },
+      0,
+    ]);
   });
 
   it('asks nothing for a user id that is not one', async () => {

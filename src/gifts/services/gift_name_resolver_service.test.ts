@@ -78,6 +78,17 @@ describe('GiftNameResolverService', () => {
     expect(service.cachedPayloadNames(payload(), 'r1').giftName).toBe('en-US rose');
   });
 
+  it('keeps no answer asked before a language change, even one back to the same language', async () => {
+    const { service, calls, switchTo } = resolver((locale) => [gift(1, `${locale} rose`)]);
+    const pending = service.resolvePayload(payload(), '900');
+    switchTo('zh-CN');
+    switchTo('en-US');
+    await pending;
+    expect(service.cachedPayloadNames(payload(), '900').giftName).toBe('Sender rose');
+    expect((await service.resolvePayload(payload(), '900')).giftName).toBe('en-US rose');
+    expect(calls).toEqual(['wall en-US 1 900', 'wall en-US 1 900']);
+  });
+
   it('names paired and blind-box gifts from the details of AB and blind-box gifts, and refreshes them after 300 s', async () => {
     const { service, calls, clock } = resolver(() => [gift(10, 'AB', 'ab'), gift(11, 'Box', 'blindBox')]);
     const updates: number[] = [];

@@ -96,6 +96,31 @@ describe('GiftCard', () => {
     expect(screen.getByTestId('gift-price').textContent).toBe(text);
   });
 
+  it.each([
+    ['selected with batches', { batch: '99,10,1' }, true, 'x10'],
+    ['not selected', { batch: '99,10,1' }, false, undefined],
+    ['selected without batches', {}, true, undefined],
+  ])('shows the quantity tag of a gift %s only', (_, extra, selected, tag) => {
+    card('room', gift(extra), { selected, quantity: 10 });
+    expect(screen.queryByTestId('gift-quantity-tag')?.textContent).toBe(tag);
+  });
+
+  it('marks a bag stack that never expires as permanent', () => {
+    const item = GiftBagBalanceItem.fromJson({ uid: 1, gift_id: 7, expire_time: 0, num: 1, gift: { id: 7 } });
+    render(
+      <GiftCard
+        look="chat"
+        gift={item.gift}
+        bag={item}
+        selected={false}
+        quantity={1}
+        wealthLevel={0}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('gift-bag-expiry').textContent).toBe('Permanent');
+  });
+
   it('shows a bag stack with its count and expiry and never the quantity tag', () => {
     const item = GiftBagBalanceItem.fromJson({
       uid: 1,

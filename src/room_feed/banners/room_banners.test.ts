@@ -3,6 +3,7 @@ import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerExtraItem, BannerListResponse } from '../../api/config/banner_models';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveBannerUpdateContent } from '../../payloads/room/seat_contents';
+import { LiveRoomInfo } from '../../records/room/live_room_info';
 import {
   fakeRoom,
   fromUid,
@@ -179,5 +180,34 @@ describe('one decoration of a banner updated', () => {
       current,
     );
     expect([bordered.border, bordered.fontSize]).toEqual([true, 12]);
+  });
+});
+
+describe('loading the room banners', () => {
+  it.each([
+    [
+      'the owner of the room record',
+      { live_id: ' 555 ', owner_info: { uid: 7 }, owner: 3 },
+      { owner: 7, liveId: '555' },
+    ],
+    ['the owner id without owner info', { live_id: '555', owner: 3 }, { owner: 3, liveId: '555' }],
+    ['no owner, and the room id when the record has none', { live_id: '  ', owner: 0 }, { liveId: ROOM }],
+    ['the room id before the record has come', undefined, { liveId: ROOM }],
+  ])('asks both scenes for %s', async (_, json, query) => {
+    const asked: unknown[] = [];
+    const room = fakeRoom({ liveInfo: json && LiveRoomInfo.fromJson(json) });
+    const banners = new RoomBanners({
+      room,
+      loadBanners: async (scene, sent) => {
+        asked.push([scene.sceneId, sent]);
+        return ApiResponse.success(new BannerListResponse([]));
+      },
+      sessionUserId: () => String(ME),
+    });
+    await Promise.all(banners.load());
+    expect(asked).toEqual([
+      [3, query],
+      [4, query],
+    ]);
   });
 });

@@ -97,6 +97,10 @@ describe('updating the room information', () => {
     expect(sent).toEqual([{ roomPic: 'https://media.test/cover.png' }]);
     expect(room.liveInfo.peek()?.roomPic).toBe('https://media.test/cover.png');
     expect(updates.roomCoverUrl.peek()).toBe('https://media.test/cover.png');
+    // The upload ended after the picker closed: the next tap opens it again.
+    expect(updates.isPickingCover.peek()).toBe(false);
+    await updates.pickCoverImage();
+    expect(picks).toHaveLength(2);
     const allowed = setup(async () => ApiResponse.success({}), { gifCover: true });
     await allowed.updates.pickCoverImage();
     expect(allowed.picks[0]?.options.gifUpload).toBe(true);

@@ -92,7 +92,11 @@ describe('seat game wins', () => {
     expect(marks.getSeatGameWinEvent(uid)).toBeUndefined();
     marks.showSeatGameWin(uid, win('e1', clock.now()));
     expect(marks.getSeatGameWinEvent(uid)).toBeUndefined();
-    await clock.advance(15_001);
+    // Exactly 30 s after it was shown, the event is still the one already shown.
+    await clock.advance(15_000);
+    marks.showSeatGameWin(uid, win('e1', clock.now()));
+    expect(marks.getSeatGameWinEvent(uid)).toBeUndefined();
+    await clock.advance(1);
     marks.showSeatGameWin(uid, win('e1', clock.now()));
     expect(marks.getSeatGameWinEvent(uid)).toBe('e1');
   });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserProfile } from '../../api/models/user_profile';
+import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
@@ -61,5 +61,29 @@ describe('the room admin list', () => {
     expect(removeAdmin).toHaveBeenCalledWith(named);
     expect(screen.queryAllByTestId(/^live\.room\.admin_list\.row\./)).toHaveLength(rows);
     expect(back).toHaveBeenCalledTimes(closes);
+  });
+});
+
+describe('an admin row', () => {
+  it('draws each admin’s own gender, and none for one who keeps it private', () => {
+    const admins = [
+      new UserProfile({ uid: 1, nickname: 'Ann', gender: UserGender.female }),
+      new UserProfile({ uid: 2, nickname: 'Bo', gender: UserGender.male }),
+      new UserProfile({ uid: 3, nickname: 'Cy', gender: UserGender.private }),
+    ];
+    render(
+      <RoomAdminListBottomSheet
+        canEdit={false}
+        room={{ adminList: signal(admins), refreshAdminList: async () => {}, removeAdmin: async () => false }}
+      />,
+    );
+    const icon = (uid: number) =>
+      screen
+        .getByTestId(`live.room.admin_list.row.${uid}`)
+        .querySelector('[data-testid="gender_age_tag.icon"]')
+        ?.getAttribute('src');
+    const [female, male, none] = [icon(1), icon(2), icon(3)];
+    expect([typeof female, typeof male, none]).toEqual(['string', 'string', undefined]);
+    expect(female).not.toBe(male);
   });
 });

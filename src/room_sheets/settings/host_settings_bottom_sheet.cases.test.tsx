@@ -30,6 +30,7 @@ function sheet(
     copy?: () => Promise<void>;
     pickCover?: boolean;
     infoLoaded?: boolean;
+    extra?: Partial<HostSettingsRoom>;
   } = {},
 ) {
   const calls: string[] = [];
@@ -57,6 +58,7 @@ function sheet(
     showUserProfile: (user) => void calls.push(`profile ${user.userProfile?.nickname}`),
     followUser: async (uid) => void calls.push(`follow ${uid}`),
     copyText: options.copy ?? (async (text) => void calls.push(`copy ${text}`)),
+    ...options.extra,
   };
   render(<HostSettingsBottomSheet room={room} />);
   return calls;
@@ -129,6 +131,29 @@ describe('the room settings sheet', () => {
     vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
     fireEvent.click(screen.getByTestId('live.room.edit_name.confirm'));
     expect(calls).toEqual(['update {"roomName":"Blues"}']);
+  });
+
+  it('opens the room level with the higher of the two levels and its privileges, and the backgrounds', () => {
+    const shown: unknown[] = [];
+    const target = { level: 3, exp: 10 };
+    sheet({
+      isHost: true,
+      extra: {
+        roomLevelPrivileges: () => ({ target: { roomLevel: target, privileges: 'privileges' } }) as never,
+        showRoomLevel: (level, privileges) => void shown.push([level, privileges]),
+        showRoomBackgroundDialog: () => void shown.push('backgrounds'),
+      },
+    });
+    expect(rows()).toEqual(['roomLevel', 'tag', 'announcement', 'background', 'administrators']);
+    fireEvent.click(screen.getByTestId(`${ROW}roomLevel`));
+    fireEvent.click(screen.getByTestId(`${ROW}background`));
+    expect(shown).toEqual([[target, 'privileges'], 'backgrounds']);
+  });
+
+  it('writes the room name and announcement it has read', () => {
+    sheet();
+    expect(screen.getByTestId(`${ROW}announcement.value`).textContent).toBe('Be kind');
+    expect(screen.getByTestId('live.room.host_settings.name_text').textContent).toBe('Jazz');
   });
 
   it('picks a cover only where the room can', () => {

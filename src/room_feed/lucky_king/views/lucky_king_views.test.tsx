@@ -6,7 +6,7 @@ import { signal } from '../../../platform/signals';
 import { ActivityRewardClaimResponse, ActivityRewardItem } from '../../../records/missions/activity_records';
 import type { LuckyKingPresentationModel } from '../room_lucky_king';
 import { LuckyKingWinnerDialog } from './lucky_king_dialog';
-import { LuckyKingWinnerIntro } from './lucky_king_presentation';
+import { LuckyKingWinnerIntro, LuckyKingWinnerPresentation } from './lucky_king_presentation';
 import { cardRewards } from './lucky_king_rules';
 
 afterEach(cleanup);
@@ -255,5 +255,65 @@ describe('lucky king contents', () => {
       (span) => span.textContent,
     );
     expect(glyphs).toEqual(['x', '1', '2']);
+  });
+});
+
+describe("the winner's presentation", () => {
+  function presented(fields: Partial<LuckyKingPresentationModel>) {
+    const clock = new FakeClock();
+    const backAllowed = vi.fn();
+    const model: LuckyKingPresentationModel = {
+      content: new LiveLuckyKingWinnerContent('k', 12, new LiveLuckyKingWinner('10003', 'Ann', '')),
+      hostId: '10001',
+      readAutoReveal: () => false,
+      isOwner: true,
+      onClaim: async () => REWARD,
+      initialResult: undefined,
+      initialSelectedIndex: undefined,
+      remoteResult: signal(undefined),
+      remoteSelectedIndex: signal(undefined),
+      onCardSelected: () => {},
+      onAutoReveal: () => {},
+      key: 'k',
+      ...fields,
+    };
+    render(
+      <LuckyKingWinnerPresentation
+        model={model}
+        close={() => {}}
+        onBackAllowedChanged={backAllowed}
+        clock={clock}
+      />,
+    );
+    const shown = () => ({
+      intro: screen.queryByTestId('live.room.lucky_king.intro.times')?.textContent,
+      table: screen.queryByTestId('live.room.lucky_king.dialog') !== null,
+    });
+    return { clock, backAllowed, shown };
+  }
+
+  it('plays the owner 2 s of intro with the multiplier, holding the back, then the table', async () => {
+    const { clock, backAllowed, shown } = presented({});
+    expect(shown()).toEqual({ intro: 'x12', table: false });
+    expect(backAllowed.mock.calls).toEqual([[false]]);
+    await act(() => clock.advance(1_999));
+    expect(shown().table).toBe(false);
+    await act(() => clock.advance(1));
+    expect(shown()).toEqual({ intro: undefined, table: true });
+  });
+
+  it('shows the owner a known result at once, without the intro', () => {
+    const { shown, backAllowed } = presented({ initialResult: REWARD, initialSelectedIndex: 1 });
+    expect(shown()).toEqual({ intro: undefined, table: true });
+    expect(backAllowed).not.toHaveBeenCalledWith(false);
+  });
+
+  it('shows an observer nothing for 2 s, then the table without the intro', async () => {
+    const { clock, shown } = presented({ isOwner: false });
+    expect(shown()).toEqual({ intro: undefined, table: false });
+    await act(() => clock.advance(1_999));
+    expect(shown().table).toBe(false);
+    await act(() => clock.advance(1));
+    expect(shown()).toEqual({ intro: undefined, table: true });
   });
 });
