@@ -30,6 +30,11 @@ describe('UserResourceExtractor', () => {
     expect(UserResourceExtractor.extractResItems(resource).map((i) => i.id)).toEqual([3, 1, 5, 2, 4]);
   });
 
+  it('finds no items in a resource without groups', () => {
+    expect(UserResourceExtractor.extractResItems(new UserResource())).toEqual([]);
+    expect(UserResourceExtractor.extractResItems(UserResource.fromJson({}))).toEqual([]);
+  });
+
   it('answers the highest-priority frame, its address even when empty, and none without a frame', () => {
     const frame = (priority: number, url: string) =>
       item({ res_type: 'avatarFrame', res_priority: priority, res_data: { payload: media(url) } });
