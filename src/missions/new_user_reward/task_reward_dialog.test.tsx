@@ -6,7 +6,9 @@ import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { TaskCompletedPayload } from '../../payloads/kinds/reward_payloads';
+import { signal } from '../../platform/signals';
 import { NewbieRewardClaimResponse } from '../../records/missions/new_user_reward_models';
+import { LiveRoomController as RoomController } from '../../room/controllers/live_room_controller';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
 import type { TaskClaimApi } from './task_completed_accept';
@@ -59,6 +61,22 @@ describe('the task reward dialog', () => {
   ])('describes a task %s', (_name, liveId, params) => {
     if (liveId !== undefined) registry.put(LiveRoomController, { liveId } as unknown as LiveRoomController);
     expect(taskAnalyticsParams(payload({ task_id: ' 12 ' }))).toEqual(params);
+  });
+
+  it.each([
+    ['its host', { ownerInfo: { uid: 501 }, owner: 9 }, { task_id: '12', room_id: '77', host_id: '501' }],
+    ['its owner', { owner: 9 }, { task_id: '12', room_id: '77', host_id: '9' }],
+    ['no host', {}, { task_id: '12', room_id: '77' }],
+    ['no room details', undefined, { task_id: '12', room_id: '77' }],
+  ])('names the host of the room a task was done in by %s', (_name, info, params) => {
+    const room = Object.create(RoomController.prototype, {
+      liveId: { value: '77' },
+      liveInfo: { value: signal(info) },
+    }) as RoomController;
+    // The room's own controller, found without starting it.
+    vi.spyOn(registry, 'maybeFind').mockImplementation(((type: unknown) =>
+      type === LiveRoomController ? room : undefined) as typeof registry.maybeFind);
+    expect(taskAnalyticsParams(payload({ task_id: 12 }))).toEqual(params);
   });
 
   it.each([
