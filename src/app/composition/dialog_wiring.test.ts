@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type VersionUpdateDialogs, VersionUpdateService } from '../../api/config/version_update_service';
+import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { kitOverlays } from '../../kit/services/kit_overlays';
 import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
@@ -25,6 +27,21 @@ describe('the app’s dialogs under the kit', () => {
     expect(appNavigator().stack.peek()).toHaveLength(1);
     remove();
     expect(() => kitOverlays()).toThrow();
+  });
+
+  it('give the version checks their dialogs while a page is up, and take them back on removal', () => {
+    let given: VersionUpdateDialogs | undefined;
+    let taken = 0;
+    registry.put(VersionUpdateService, {
+      setDialogs: (dialogs: VersionUpdateDialogs) => {
+        given = dialogs;
+        return () => taken++;
+      },
+    } as unknown as VersionUpdateService);
+    const remove = installAppDialogs();
+    expect(given?.canShowDialogs()).toBe(true);
+    remove();
+    expect(taken).toBe(1);
   });
 
   it('open the kit’s dialogs and sheets on the app’s stack and close them with their result', async () => {
