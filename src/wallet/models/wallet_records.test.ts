@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BillBalanceResponse } from './bill_balance_response';
+import { TransHeadItem } from './bill_records';
+import { FirstChargeBagReward } from './first_charge_bag';
 import { OtcRecommendedDealer } from './otc_recommended_dealer';
 import { PayMethod } from './pay_method';
 import { PaymentInfoResponse, PaymentRule } from './payment_rule';
@@ -83,6 +85,13 @@ describe('the VIP records', () => {
     const blankProduct = { id: 0, name: '', price: 0, desc: '', gem: 0, google_sku_id: '', apple_sku_id: '' };
     expect(SubscriptionProduct.fromJson({}).toJson()).toEqual(blankProduct);
     expect(new SubscriptionProduct().toJson()).toEqual(blankProduct);
+  });
+
+  it('reads a bill total and a first-charge reward without fields as blank ones', () => {
+    expect({ ...TransHeadItem.fromJson({}) }).toEqual({ consume: 0, income: 0, moneyKind: '' });
+    const blankReward = { type: '', id: 0, amount: 0, expireDay: 0, object: {} };
+    expect({ ...FirstChargeBagReward.fromJson({}) }).toEqual(blankReward);
+    expect({ ...new FirstChargeBagReward() }).toEqual(blankReward);
   });
 
   it('reads an offer; a missing plan list is empty, a mistyped plan refuses it', () => {
