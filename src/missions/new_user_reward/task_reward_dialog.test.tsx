@@ -91,13 +91,16 @@ describe('the task reward dialog', () => {
   it.each([
     [0, 0],
     [3, 3],
+    [4, 4],
     [12, 10],
-  ])('shows %i rewards as %i', async (count, shown) => {
+  ])('shows %i rewards as %i, centred while three or fewer', async (count, shown) => {
     await act(async () => {
       void showTaskCompletedRewardDialog(payload({ task_id: 1, rewards: gems(count) }), claimApi().api);
     });
-    expect(screen.queryByTestId('task_reward.rewards')?.children.length ?? 0).toBe(shown);
+    const row = screen.queryByTestId('task_reward.rewards');
+    expect(row?.children.length ?? 0).toBe(shown);
     expect(screen.queryByText('No rewards available') !== null).toBe(shown === 0);
+    if (row) expect(row.style.justifyContent).toBe(shown <= 3 ? 'center' : 'flex-start');
   });
 
   it('claims a finished task from its accept, and only closes one the mission centre claimed', async () => {
