@@ -42,17 +42,20 @@ function setup(options: { granted?: boolean; measured?: (elapsedMs: number) => n
 }
 
 describe('greeting voice recording', () => {
-  it.each([900, 999])('refuses a recording stopped %s ms in, deletes it and stays open and idle', async (ms) => {
-    const { recording, clock, calls, toasts, drafts } = setup();
-    await recording.toggleRecording();
-    await clock.advance(ms);
-    await recording.toggleRecording();
-    expect(calls).toEqual(['start', 'cancel']);
-    expect(toasts).toEqual(['account.greetingSettings.message.voiceTooShort']);
-    expect(drafts).toEqual([]);
-    expect(recording.isRecording.value).toBe(false);
-    expect(recording.recordedSeconds.value).toBe(0);
-  });
+  it.each([900, 999])(
+    'refuses a recording stopped %s ms in, deletes it and stays open and idle',
+    async (ms) => {
+      const { recording, clock, calls, toasts, drafts } = setup();
+      await recording.toggleRecording();
+      await clock.advance(ms);
+      await recording.toggleRecording();
+      expect(calls).toEqual(['start', 'cancel']);
+      expect(toasts).toEqual(['account.greetingSettings.message.voiceTooShort']);
+      expect(drafts).toEqual([]);
+      expect(recording.isRecording.value).toBe(false);
+      expect(recording.recordedSeconds.value).toBe(0);
+    },
+  );
 
   it('keeps a recording stopped exactly 1 s in as a draft of 1 second', async () => {
     const { recording, clock, calls, toasts, drafts } = setup();
