@@ -108,6 +108,18 @@ describe('the voice greeting record sheet', () => {
     expect(screen.getByTestId('greeting_voice_record.sheet').dataset.recording).toBe('false');
   });
 
+  it('says a recording stopped under a second is too short, and stays open to record again', async () => {
+    render(<GreetingVoiceRecordBottomSheet recorder={recorder()} />);
+    fireEvent.click(screen.getByTestId('greeting_voice_record.start'));
+    await vi.waitFor(() => screen.getByTestId('greeting_voice_record.stop'));
+    now += 999;
+    fireEvent.click(screen.getByTestId('greeting_voice_record.stop'));
+    await vi.waitFor(() => expect(toasts).toEqual(['info Record for at least 1 second']));
+    expect(calls).toEqual(['start', 'cancel']);
+    expect(results).toEqual([]);
+    expect(screen.getByTestId('greeting_voice_record.start')).toBeTruthy();
+  });
+
   it('cancels a running recording when it closes, and stops counting', async () => {
     const view = render(<GreetingVoiceRecordBottomSheet recorder={recorder()} />);
     fireEvent.click(screen.getByTestId('greeting_voice_record.start'));
