@@ -122,6 +122,27 @@ describe('dialogs', () => {
     expect(appNavigator().stack.peek()).toHaveLength(1);
   });
 
+  it.each([
+    ['a bottom sheet', () => NavigationService.showBottomSheet(createElement('div')), true],
+    ['a dialog', () => NavigationService.showDialog(createElement('div')), true],
+    [
+      'a dialog that asks to stay',
+      () => NavigationService.showDialog(createElement('div'), { barrierDismissible: false }),
+      false,
+    ],
+    ['the loading dialog', () => NavigationService.showLoadingDialog(), true],
+    [
+      'a loading dialog that asks to stay',
+      () => NavigationService.showLoadingDialog({ barrierDismissible: false }),
+      false,
+    ],
+  ])('lets a tap beside %s close it: %s', (_, open, dismissible) => {
+    void open();
+    const top = appNavigator().stack.peek().at(-1)!;
+    expect(top.isPage).toBe(false);
+    expect(top.overlay?.barrierDismissible).toBe(dismissible);
+  });
+
   // Before the test below, whose dialog stays open.
   it.each([
     ['has arrived', () => Promise.resolve()],

@@ -104,6 +104,7 @@ describe('the ranking, task and red-packet records', () => {
       FamilyRedPacketConfig.fromJson({ allowed_people_counts: [5.0, 10.7] }).allowedPeopleCounts,
     ).toEqual([5, 10]);
     expect(() => FamilyRedPacketConfig.fromJson({ allowed_people_counts: ['5'] })).toThrow();
+    expect(FamilyRedPacketConfig.fromJson({})).toMatchObject({ allowedPeopleCounts: [], amountOptions: [] });
   });
 
   it('fails a ranking whose accepted cycle is not text', () => {

@@ -170,6 +170,21 @@ describe('explicit changes and group events', () => {
     expect(t.service.family?.groupId).toBe('B');
   });
 
+  it('marks a stored family left that is no longer the current one, and passes over a group it never knew', async () => {
+    const t = await started({
+      stored: {
+        family_conversation_history_10001: [
+          { groupId: 'B', name: 'Old B', avatarUrl: 'https://b.png', ownerUid: 7, state: 'joined' },
+        ],
+      },
+    });
+    await t.answer(ApiResponse.success(group('A')));
+    t.service.clearLeftFamily('B');
+    t.service.clearLeftFamily('Z');
+    expect([t.service.family?.groupId, t.state('B'), t.state('Z')]).toEqual(['A', 'left', undefined]);
+    expect(t.service.conversationSnapshot('B')).toMatchObject({ name: 'Old B', ownerUid: 7 });
+  });
+
   it('stores the history under the user and keeps names when a profile update is blank', async () => {
     const t = await joinedTo('A');
     const revision = t.service.revision.value;

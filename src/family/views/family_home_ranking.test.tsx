@@ -4,7 +4,7 @@ import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
 import type { FamilyHomeController } from '../controllers/family_home_controller';
 import { FamilyContributionRankItem } from '../models/family_ranking';
-import { FamilyRankingTab } from './family_home_ranking';
+import { FamilyRankingTab, RankRow } from './family_home_ranking';
 
 afterEach(cleanup);
 
@@ -87,5 +87,17 @@ describe('the family home ranking', () => {
     tab({ loading: true, error: 'offline', entries: [entry(1, 11, 1)] });
     expect(screen.queryByTestId('family.home.ranking_retry')).toBeNull();
     expect(screen.queryByTestId('family.home.rank_total')).toBeNull();
+  });
+});
+
+describe('a ranking row', () => {
+  it.each([
+    ['the user’s own, unranked', '--', true, 0],
+    ['the user’s own, ranked', '7', true, 7],
+    ['another member’s', '0', false, 0],
+  ])('of %s shows its place as %s', (_, place, ownRank, rank) => {
+    render(<RankRow entry={entry(rank, 21, 50)} ownerUid={1} ownRank={ownRank} />);
+    const row = screen.getByTestId(ownRank ? 'family.home.myRank.row' : 'family.home.rank.21');
+    expect(row.textContent?.startsWith(`${place}m21`)).toBe(true);
   });
 });

@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
+import { UserResourceApiService } from '../services/user_resource_api_service';
 import { type ProfileMountLink, UserMountDetailController } from './user_mount_detail_controller';
 import { UserResourceController } from './user_resource_controller';
 
@@ -219,6 +222,19 @@ describe('the mount page controller', () => {
     await vi.waitFor(() => expect(controller.mounts.peek().map((i) => i.id)).toEqual([6, 5]));
     expect(getUserOwnedResources).toHaveBeenCalledWith({ resType: 'mount', otherUid: undefined });
     expect(own.written.map((list) => list.map((i) => i.id))).toEqual([[6, 5]]);
+  });
+
+  it('loads from the registered resource service when it is given none', async () => {
+    const getUserOwnedResources = vi.fn(answer);
+    registry.put(UserResourceApiService, { getUserOwnedResources } as unknown as UserResourceApiService);
+    try {
+      const controller = new UserMountDetailController({ otherUid: 10002 }, { ownUid: () => 10001 });
+      controller.onStart();
+      await vi.waitFor(() => expect(controller.mounts.peek().map((i) => i.id)).toEqual([6, 5]));
+      expect(getUserOwnedResources).toHaveBeenCalledWith({ resType: 'mount', otherUid: 10002 });
+    } finally {
+      resetRegistry();
+    }
   });
 
   it('leaves another user’s open profile alone', async () => {

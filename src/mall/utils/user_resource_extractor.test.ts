@@ -16,17 +16,23 @@ const user = (...groups: Array<[string, Record<string, unknown>[]]>) =>
 describe('UserResourceExtractor', () => {
   it('ranks every item by priority, none as 0, ties in list order', () => {
     const resource = user(
-      ['mount', [item({ id: 1, res_priority: 5 }), item({ id: 2 })]],
+      ['mount', [item({ id: 1, res_priority: 5 })]],
       [
         'badge',
         [
           item({ id: 3, res_priority: 10 }),
           item({ id: 4, res_priority: -1 }),
           item({ id: 5, res_priority: 0 }),
+          item({ id: 2 }),
         ],
       ],
     );
-    expect(UserResourceExtractor.extractResItems(resource).map((i) => i.id)).toEqual([3, 1, 2, 5, 4]);
+    expect(UserResourceExtractor.extractResItems(resource).map((i) => i.id)).toEqual([3, 1, 5, 2, 4]);
+  });
+
+  it('finds no items in a resource without groups', () => {
+    expect(UserResourceExtractor.extractResItems(new UserResource())).toEqual([]);
+    expect(UserResourceExtractor.extractResItems(UserResource.fromJson({}))).toEqual([]);
   });
 
   it('answers the highest-priority frame, its address even when empty, and none without a frame', () => {

@@ -165,6 +165,11 @@ describe('the mall detail page', () => {
       fireEvent.pointerUp(page, { clientX: to, timeStamp: 1000 });
     });
     expect(requests.slice(1)).toEqual(loaded === undefined ? [] : [loaded]);
+    // Each kind opened keeps its pane; only the current one is shown.
+    const panes = [...screen.getByTestId('mall_detail.panes').children] as HTMLElement[];
+    expect(panes.map((pane) => pane.style.display)).toEqual(
+      loaded === undefined ? ['block'] : ['none', 'block'],
+    );
   });
 
   it('drops a drag the browser cancelled, and a pointer that moved without going down', async () => {

@@ -6,7 +6,9 @@ import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { TaskCompletedPayload } from '../../payloads/kinds/reward_payloads';
+import { signal } from '../../platform/signals';
 import { NewbieRewardClaimResponse } from '../../records/missions/new_user_reward_models';
+import { LiveRoomController as RoomController } from '../../room/controllers/live_room_controller';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
 import type { TaskClaimApi } from './task_completed_accept';
@@ -62,6 +64,22 @@ describe('the task reward dialog', () => {
   });
 
   it.each([
+    ['its host', { ownerInfo: { uid: 501 }, owner: 9 }, { task_id: '12', room_id: '77', host_id: '501' }],
+    ['its owner', { owner: 9 }, { task_id: '12', room_id: '77', host_id: '9' }],
+    ['no host', {}, { task_id: '12', room_id: '77' }],
+    ['no room details', undefined, { task_id: '12', room_id: '77' }],
+  ])('names the host of the room a task was done in by %s', (_name, info, params) => {
+    const room = Object.create(RoomController.prototype, {
+      liveId: { value: '77' },
+      liveInfo: { value: signal(info) },
+    }) as RoomController;
+    // The room's own controller, found without starting it.
+    vi.spyOn(registry, 'maybeFind').mockImplementation(((type: unknown) =>
+      type === LiveRoomController ? room : undefined) as typeof registry.maybeFind);
+    expect(taskAnalyticsParams(payload({ task_id: 12 }))).toEqual(params);
+  });
+
+  it.each([
     ['a named task', { task_name: ' follow_host ' }, false],
     ['a task without a name', { task_name: '  ' }, true],
   ])('gives %s its subtitle', (_name, data, fallback) => {
@@ -73,13 +91,16 @@ describe('the task reward dialog', () => {
   it.each([
     [0, 0],
     [3, 3],
+    [4, 4],
     [12, 10],
-  ])('shows %i rewards as %i', async (count, shown) => {
+  ])('shows %i rewards as %i, centred while three or fewer', async (count, shown) => {
     await act(async () => {
       void showTaskCompletedRewardDialog(payload({ task_id: 1, rewards: gems(count) }), claimApi().api);
     });
-    expect(screen.queryByTestId('task_reward.rewards')?.children.length ?? 0).toBe(shown);
+    const row = screen.queryByTestId('task_reward.rewards');
+    expect(row?.children.length ?? 0).toBe(shown);
     expect(screen.queryByText('No rewards available') !== null).toBe(shown === 0);
+    if (row) expect(row.style.justifyContent).toBe(shown <= 3 ? 'center' : 'flex-start');
   });
 
   it('claims a finished task from its accept, and only closes one the mission centre claimed', async () => {

@@ -17,6 +17,7 @@ describe('task reward texts', () => {
     ['a gem of 100', reward('gem', 100), '+100', '100', '+100', '100'],
     ['a frame for 7 days', reward('avatar_frame', 1, 7), '7d', '7d', '7d', '7d'],
     ['three items', reward('item', 3), 'x3', 'x3', '*3', 'x3'],
+    ['two items', reward('item', 2), 'x2', 'x2', '*2', 'x2'],
     ['one lasting item', reward('item', 1), '+1', 'item', '*1', 'Permanent'],
     ['a gift of one', reward('gift', 1), 'x1', 'gift', '*1', 'Permanent'],
   ])('%s', (_name, item, task, slot, chip, result) => {

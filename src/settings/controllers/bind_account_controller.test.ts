@@ -245,6 +245,21 @@ describe('binding by code, around the answers', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('stays on the code step while a bind is on its way, and goes back once it is answered', async () => {
+    const { bind, calls } = phoneSetup();
+    bind.updatePhoneNumber('5551234567');
+    const sent = bind.sendVerificationCode();
+    calls[0]!.answer({ request_id: 'r1' });
+    await sent;
+    const bound = bind.submitVerificationCode('123456');
+    bind.previousStep();
+    expect([bind.currentStep.value, bind.code.value]).toEqual([1, '123456']);
+    calls[1]!.answer({}, 3001);
+    await bound;
+    bind.previousStep();
+    expect([bind.currentStep.value, bind.code.value]).toEqual([0, '']);
+  });
+
   it('drops a bind answer that arrives after the page closed', async () => {
     const { bind, calls, shown, back } = phoneSetup();
     bind.updatePhoneNumber('5551234567');

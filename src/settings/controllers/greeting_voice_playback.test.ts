@@ -131,6 +131,17 @@ describe('greeting voice playback', () => {
     expect(playback.position.value).toBe(6000);
   });
 
+  it('holds a drag beyond either end of the waveform at that end', async () => {
+    const { playback, calls } = await playing(8);
+    await playback.seekStart(-0.4);
+    expect(playback.progress.value).toBe(0);
+    playback.seekUpdate(1.6);
+    expect(playback.progress.value).toBe(1);
+    expect(playback.remainingText.value).toBe('00:00');
+    await playback.seekEnd(1.6);
+    expect(calls.slice(1, 3)).toEqual(['pause', 'seek 8000']);
+  });
+
   it('rounds a seek to the millisecond of the total length', async () => {
     const { playback, calls, notice } = await playing();
     notice({ duration: 7777 });

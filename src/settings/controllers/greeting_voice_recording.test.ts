@@ -42,16 +42,29 @@ function setup(options: { granted?: boolean; measured?: (elapsedMs: number) => n
 }
 
 describe('greeting voice recording', () => {
-  it('refuses a recording stopped 0.9 s in, deletes it and stays open and idle', async () => {
+  it.each([900, 999])(
+    'refuses a recording stopped %s ms in, deletes it and stays open and idle',
+    async (ms) => {
+      const { recording, clock, calls, toasts, drafts } = setup();
+      await recording.toggleRecording();
+      await clock.advance(ms);
+      await recording.toggleRecording();
+      expect(calls).toEqual(['start', 'cancel']);
+      expect(toasts).toEqual(['account.greetingSettings.message.voiceTooShort']);
+      expect(drafts).toEqual([]);
+      expect(recording.isRecording.value).toBe(false);
+      expect(recording.recordedSeconds.value).toBe(0);
+    },
+  );
+
+  it('keeps a recording stopped exactly 1 s in as a draft of 1 second', async () => {
     const { recording, clock, calls, toasts, drafts } = setup();
     await recording.toggleRecording();
-    await clock.advance(900);
+    await clock.advance(1000);
     await recording.toggleRecording();
-    expect(calls).toEqual(['start', 'cancel']);
-    expect(toasts).toEqual(['account.greetingSettings.message.voiceTooShort']);
-    expect(drafts).toEqual([]);
-    expect(recording.isRecording.value).toBe(false);
-    expect(recording.recordedSeconds.value).toBe(0);
+    expect(calls).toEqual(['start', 'stop']);
+    expect(toasts).toEqual([]);
+    expect(drafts).toEqual([{ filePath: 'tmp/voice_1.m4a', durationSeconds: 1 }]);
   });
 
   it('stops by itself at the 20th tick with a draft of 20 seconds; the ring grows a twentieth a second', async () => {

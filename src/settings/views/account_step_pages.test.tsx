@@ -113,6 +113,7 @@ describe('the contact page', () => {
 
   it.each([
     [0, 1],
+    [1, 2],
     [2, 3],
   ])('draws a line under every row but the last, with %i channels', (count, lines) => {
     contact(Array.from({ length: count }, () => entry({})));

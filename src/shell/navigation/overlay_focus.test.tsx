@@ -1,5 +1,6 @@
+import type { KeyboardEvent } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusPage } from './overlay_focus';
+import { focusPage, overlayKeyDown } from './overlay_focus';
 
 /** Frames drawn by hand: each call of `draw` runs what waited for the frame. */
 function frames() {
@@ -56,5 +57,65 @@ describe('focusPage', () => {
     cover.setAttribute('inert', '');
     draw();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the keys inside an overlay', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  /** A dialog of three buttons, the middle one inert, and one button outside it. */
+  function dialog() {
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<button id="a">A</button><div inert><button id="b">B</button></div><button id="c">C</button>';
+    const outside = document.createElement('button');
+    document.body.append(root, outside);
+    const byId = (id: string) => root.querySelector<HTMLElement>(`#${id}`)!;
+    const press = (key: string, shiftKey = false) => {
+      let prevented = false;
+      let escaped = 0;
+      overlayKeyDown(
+        {
+          key,
+          shiftKey,
+          currentTarget: root,
+          preventDefault: () => {
+            prevented = true;
+          },
+        } as unknown as KeyboardEvent<HTMLElement>,
+        () => escaped++,
+      );
+      return { prevented, escaped, focused: document.activeElement };
+    };
+    return { root, outside, byId, press };
+  }
+
+  it.each([
+    ['Tab on the last control goes round to the first', 'c', false, 'a'],
+    ['Shift+Tab on the first control goes round to the last', 'a', true, 'c'],
+  ])('%s', (_, from, shift, to) => {
+    const { byId, press } = dialog();
+    byId(from).focus();
+    expect(press('Tab', shift)).toMatchObject({ prevented: true, focused: byId(to) });
+  });
+
+  it('leaves Tab inside the controls to the browser, and brings a focus from outside back in', () => {
+    const { byId, outside, press } = dialog();
+    byId('a').focus();
+    expect(press('Tab')).toMatchObject({ prevented: false, focused: byId('a') });
+    byId('c').focus();
+    expect(press('Tab', true)).toMatchObject({ prevented: false, focused: byId('c') });
+    outside.focus();
+    expect(press('Tab', true)).toMatchObject({ prevented: true, focused: byId('c') });
+  });
+
+  it('closes on Escape, and keeps the focus put in an overlay with nothing to focus', () => {
+    const { root, press } = dialog();
+    expect(press('Escape')).toMatchObject({ prevented: true, escaped: 1 });
+    expect(press('Enter')).toMatchObject({ prevented: false, escaped: 0 });
+    root.replaceChildren();
+    expect(press('Tab')).toMatchObject({ prevented: true, escaped: 0 });
   });
 });

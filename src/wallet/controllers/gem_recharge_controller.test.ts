@@ -400,6 +400,27 @@ describe('GemRechargeController', () => {
       ]);
     });
 
+    it('stops loading packages on a switch to the resellers and drops the packages still on their way', async () => {
+      const page = await open((o) => new GemRechargePageController(o), { country: 360 });
+      await fakes.answer('countries', countries(360));
+      await fakes.answer('methods', methods('payermax', 'other', 'reseller'));
+      await fakes.answer('packages', packages(60, 330));
+      page.selectPayMethod(page.payMethods.value[1]!);
+      expect(page.isDataLoading.value).toBe(true);
+      page.selectPayMethod(page.payMethods.value[2]!);
+      expect([page.isDataLoading.value, page.errorMessage.value, page.hasSelectedPaymentRule.value]).toEqual([
+        false,
+        undefined,
+        false,
+      ]);
+      await fakes.answer('packages', packages(7));
+      expect([
+        page.paymentRules.value,
+        page.selectedPaymentRule.value,
+        page.hasSelectedPaymentRule.value,
+      ]).toEqual([[], undefined, false]);
+    });
+
     it('goes straight to the resellers, asks once per country, and again after a failure', async () => {
       const page = await open((o) => new GemRechargePageController(o), { country: 360 });
       await fakes.answer('countries', countries(360));

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BillBalanceResponse } from './bill_balance_response';
+import { TransHeadItem } from './bill_records';
+import { FirstChargeBagReward } from './first_charge_bag';
 import { OtcRecommendedDealer } from './otc_recommended_dealer';
 import { PayMethod } from './pay_method';
 import { PaymentInfoResponse, PaymentRule } from './payment_rule';
-import { SubscriptionPaymentInfoResponse, SubscriptionVip, VipInfo } from './vip_info';
+import { SubscriptionPaymentInfoResponse, SubscriptionProduct, SubscriptionVip, VipInfo } from './vip_info';
 
 describe('the balance answer', () => {
   it.each([
@@ -61,6 +63,35 @@ describe('the VIP records', () => {
     expect([plan.price, plan.currency]).toEqual([12.99, 'USD']);
     expect(SubscriptionVip.fromJson(plan.toJson())).toEqual(plan);
     expect(SubscriptionVip.fromJson({ price: 1005 }).toJson().price).toBe(1005);
+  });
+
+  it('reads an empty plan and an empty product as their blank records', () => {
+    const blankPlan = {
+      id: 0,
+      level: 0,
+      subject: '',
+      payermax_charge_id: 0,
+      google_charge_id: 0,
+      apple_charge_id: 0,
+      day_crystal: 0,
+      price: 0,
+      currency: 'USD',
+      desc: '',
+      product_id: '',
+      google_product_id: '',
+    };
+    expect(SubscriptionVip.fromJson({}).toJson()).toEqual(blankPlan);
+    expect(new SubscriptionVip().toJson()).toEqual(blankPlan);
+    const blankProduct = { id: 0, name: '', price: 0, desc: '', gem: 0, google_sku_id: '', apple_sku_id: '' };
+    expect(SubscriptionProduct.fromJson({}).toJson()).toEqual(blankProduct);
+    expect(new SubscriptionProduct().toJson()).toEqual(blankProduct);
+  });
+
+  it('reads a bill total and a first-charge reward without fields as blank ones', () => {
+    expect({ ...TransHeadItem.fromJson({}) }).toEqual({ consume: 0, income: 0, moneyKind: '' });
+    const blankReward = { type: '', id: 0, amount: 0, expireDay: 0, object: {} };
+    expect({ ...FirstChargeBagReward.fromJson({}) }).toEqual(blankReward);
+    expect({ ...new FirstChargeBagReward() }).toEqual(blankReward);
   });
 
   it('reads an offer; a missing plan list is empty, a mistyped plan refuses it', () => {

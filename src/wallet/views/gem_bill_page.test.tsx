@@ -2,13 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { setScreenSize } from '../../kit/design_units';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
+import { RouteContext } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { GemBillController } from '../controllers/gem_bill_controller';
 import { TransHeadResponse, TransLogResponse } from '../models/bill_records';
-import type { BillApiService } from '../services/bill_api_service';
-import { GemBillScreen } from './gem_bill_page';
+import { BillApiService } from '../services/bill_api_service';
+import { GemBillPage, GemBillScreen } from './gem_bill_page';
 
 // Every row drawn: the page has no size here for the windowing to measure.
 vi.mock('../../kit/widgets/shared/windowed_list', async () => ({
@@ -131,5 +135,34 @@ describe('the bill page', () => {
     expect([asked, back.mock.calls.length]).toEqual([['202612', '202611'], 1]);
     expect(text('bill-month')).toBe('November 2026');
     expect(screen.getAllByTestId('bill-amount').map((amount) => amount.textContent)).toEqual(['-7', '-8']);
+  });
+});
+
+describe('the bill page opened from its route', () => {
+  it('loads the bill of the kind its route names from the registered bill service', async () => {
+    setScreenSize({ width: 402, height: 874 });
+    const asked: string[] = [];
+    registry.put(BillApiService, {
+      queryTransLog: async (_cursor: number, kind: string) => {
+        asked.push(`log ${kind}`);
+        return entries('202612', [5]);
+      },
+      queryTransHead: async () => ApiResponse.success(TransHeadResponse.fromJson({ list: [] })),
+      loadMoreTransLogs: async () => entries('202612', []),
+    } as unknown as BillApiService);
+    try {
+      render(
+        <RouteContext.Provider
+          value={new AppRoute('/gem-bill', 'page', { moneyKind: 'coin' }, DEFAULT_TRANSITION)}
+        >
+          <GemBillPage />
+        </RouteContext.Provider>,
+      );
+      await vi.waitFor(() => expect(screen.getAllByTestId('bill-amount')).toHaveLength(1));
+      expect(asked).toEqual(['log coin']);
+      expect(screen.getByText('Coin bill')).toBeTruthy();
+    } finally {
+      resetRegistry();
+    }
   });
 });
