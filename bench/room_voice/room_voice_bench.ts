@@ -108,6 +108,18 @@ export interface ClickSession {
   /** NACKs that reached the speaker, and the packets it sent again. */
   speakerNacks: number;
   retransmitted: number;
+  /** Over the clicks counted: packets whose in-band FEC reached the listener, and those of them it did not need. */
+  fecReceived: number;
+  fecDiscarded: number;
+  /** The Opus parameters each end negotiated, and whether the listener's stream was received anew meanwhile. */
+  speakerFmtp: string;
+  listenerFmtp: string;
+  /** At the end: what the speaker's encoder was asked for (bit/s), and the share lost in Janus's last report. */
+  targetBitrate: number;
+  fractionLost: number;
+  /** The speaker's payload bytes per packet over the clicks counted. */
+  bytesPerPacket: number;
+  renewed: boolean;
 }
 
 /**
@@ -226,6 +238,14 @@ export async function measureClicks(
       listenerLost: after.packetsLost - before.packetsLost,
       speakerNacks: sentAfter.nackCount - sentBefore.nackCount,
       retransmitted: sentAfter.retransmittedPacketsSent - sentBefore.retransmittedPacketsSent,
+      fecReceived: after.fecPacketsReceived - before.fecPacketsReceived,
+      fecDiscarded: after.fecPacketsDiscarded - before.fecPacketsDiscarded,
+      speakerFmtp: sentAfter.fmtp,
+      targetBitrate: sentAfter.targetBitrate,
+      fractionLost: sentAfter.fractionLost,
+      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
+      listenerFmtp: after.fmtp,
+      renewed: after.id !== before.id,
     };
   } finally {
     await browser.close();
