@@ -111,7 +111,10 @@ export interface ClickSession {
   /** Over the clicks counted: packets whose in-band FEC reached the listener, and those of them it did not need. */
   fecReceived: number;
   fecDiscarded: number;
-  /** The Opus parameters each end negotiated, and whether the listener's stream was received anew meanwhile. */
+  /**
+   * The Opus parameters each end negotiated, and whether the listener's receiving connection was
+   * negotiated anew meanwhile (its stream received anew).
+   */
   speakerFmtp: string;
   listenerFmtp: string;
   /** At the end: what the speaker's encoder was asked for (bit/s), and the share lost in Janus's last report. */
@@ -201,6 +204,7 @@ export async function measureClicks(
     await pause(JOIN_MS);
     await during?.(listener);
     const before = await listener.evaluate(() => window.voiceBench.playout());
+    const offersBefore = await listener.evaluate(() => window.voiceBench.offersTaken());
     const sentBefore = await speaker.evaluate(() => window.voiceBench.sending());
     const listening = Date.now();
     const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
@@ -217,6 +221,7 @@ export async function measureClicks(
     const heard = heardClicks(sent, received, intervalMs);
     const joined = (await onsets(speaker)).filter((at) => at >= joinedAt && at < joinedAt + JOIN_MS);
     const after = await listener.evaluate(() => window.voiceBench.playout());
+    const offersAfter = await listener.evaluate(() => window.voiceBench.offersTaken());
     const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const samples = after.totalSamplesReceived - before.totalSamplesReceived;
     const packets = sentAfter.packetsSent - sentBefore.packetsSent;
@@ -245,7 +250,7 @@ export async function measureClicks(
       fractionLost: sentAfter.fractionLost,
       bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
       listenerFmtp: after.fmtp,
-      renewed: after.id !== before.id,
+      renewed: after.id !== before.id || offersAfter > offersBefore,
     };
   } finally {
     await browser.close();

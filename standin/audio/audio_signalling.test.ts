@@ -114,9 +114,9 @@ describe.skipIf(!janusInstalled(janusSettings()))('audio signalling with a media
     await host.login(10001, ROOM, tokenFor(10001));
     const published = await host.request('publish', { streamID: `stream_${ROOM}_10001`, offer: OFFER });
     expect(published.code).toBe(AudioCode.ok);
-    // Opus in 10 ms packets at 40 kbit/s with in-band FEC and retransmissions, asked of the publisher.
+    // Opus in 10 ms packets with in-band FEC and retransmissions, asked of the publisher.
     const answer = String(published.data?.answer);
-    for (const line of ['a=ptime:10', 'a=rtcp-fb:111 nack', 'a=fmtp:111 useinbandfec=1;maxaveragebitrate=40000'])
+    for (const line of ['a=ptime:10', 'a=rtcp-fb:111 nack', 'a=fmtp:111 useinbandfec=1'])
       expect(answer).toContain(`${line}\r\n`);
     expect((await host.request('candidate', { target: 'publish', candidate: null })).code).toBe(AudioCode.ok);
     // No ICE completes with made-up values: the listener hears of no stream and may not play it.

@@ -8,7 +8,7 @@ const BROWSER_OFFER = `v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n${OPUS}a=candid
 const JANUS_ANSWER = `v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n${OPUS}a=candidate:1 1 udp 2015363327 192.0.2.2 60119 typ host\r\n`;
 
 /** Janus as far as a publisher needs it, keeping what it was sent. */
-function fakeJanus(answer = JANUS_ANSWER) {
+function fakeJanus() {
   const sent: Array<{ body: Record<string, unknown>; jsep?: { sdp: string } }> = [];
   const trickled: unknown[] = [];
   const link = {
@@ -17,7 +17,7 @@ function fakeJanus(answer = JANUS_ANSWER) {
     detach: async () => {},
     message: async (_handle: number, body: Record<string, unknown>, jsep?: { sdp: string }) => {
       sent.push({ body, ...(jsep && { jsep }) });
-      return { data: {}, ...(body.request === 'publish' && { jsep: { type: 'answer', sdp: answer } }) };
+      return { data: {}, ...(body.request === 'publish' && { jsep: { type: 'answer', sdp: JANUS_ANSWER } }) };
     },
     trickle: async (_handle: number, candidate: unknown) => {
       trickled.push(candidate);
@@ -29,8 +29,8 @@ function fakeJanus(answer = JANUS_ANSWER) {
 const hop: MediaHop = { toBrowser: (sdp) => sdp.replace('192.0.2.2 60119', '127.0.0.1 41000') };
 const BROWSER_CANDIDATE = { candidate: 'candidate:1 1 udp 2122260223 192.0.2.7 50000 typ host', sdpMid: '0' };
 
-async function published(withHop: MediaHop | undefined, janusAnswer?: string) {
-  const janus = fakeJanus(janusAnswer);
+async function published(withHop: MediaHop | undefined) {
+  const janus = fakeJanus();
   const session = new MediaSession({ link: janus.link, room: 1 }, () => {}, withHop);
   const events = { up: () => {}, down: () => {} };
   const answer = await session.publish(3, 'stream_1', { type: 'offer', sdp: BROWSER_OFFER }, events);
@@ -50,29 +50,6 @@ describe('a media session', () => {
     expect(answer).toContain('a=candidate:1 1 udp 2015363327 127.0.0.1 41000 typ host\r\n');
     expect(answer).not.toContain('60119');
     expect(trickled).toEqual([{ completed: true }]);
-  });
-
-  it.each([
-    {
-      case: 'without format parameters',
-      fmtp: '',
-      asked: 'a=fmtp:111 maxaveragebitrate=40000\r\n',
-    },
-    {
-      case: 'with in-band FEC',
-      fmtp: 'a=fmtp:111 useinbandfec=1\r\n',
-      asked: 'a=fmtp:111 useinbandfec=1;maxaveragebitrate=40000\r\n',
-    },
-    {
-      case: 'naming a bitrate of its own',
-      fmtp: 'a=fmtp:111 maxaveragebitrate=24000;useinbandfec=1\r\n',
-      asked: 'a=fmtp:111 maxaveragebitrate=24000;useinbandfec=1\r\n',
-    },
-  ])("asks the publisher for 10 ms packets at 40 kbit/s, Janus's answer $case", async ({ fmtp, asked }) => {
-    const { answer } = await published(undefined, `v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n${OPUS}${fmtp}`);
-    expect(answer).toBe(
-      `v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n${OPUS}a=rtcp-fb:111 nack\r\na=ptime:10\r\n${asked}`,
-    );
   });
 
   it('without one, passes both sides their candidates as they are', async () => {

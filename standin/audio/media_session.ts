@@ -91,32 +91,11 @@ const withoutCandidates = (description: Sdp): Sdp => ({
   sdp: description.sdp.replace(/^a=candidate:.*\r\n/gm, ''),
 });
 
-/**
- * The Opus bitrate asked of a publisher, in bit/s. In 10 ms packets the encoder adds its in-band
- * FEC only above some 33 kbit/s (less is left for it by the packets' own overhead), so at the
- * browsers' default of 32 kbit/s it sends none whatever loss it is told of; at 40 kbit/s it does,
- * at full band.
- */
-const OPUS_BITRATE = 40_000;
-
-/** The Opus format parameters with the bitrate asked of the publisher (one the answer names is kept). */
-function withBitrate(sdp: string): string {
-  const opus = /^a=rtpmap:(\d+) opus\/48000\/2\r\n/m.exec(sdp);
-  if (!opus) return sdp;
-  const fmtp = new RegExp(`^a=fmtp:${opus[1]} (.*)\r\n`, 'm').exec(sdp);
-  if (!fmtp) return sdp.replace(opus[0], `${opus[0]}a=fmtp:${opus[1]} maxaveragebitrate=${OPUS_BITRATE}\r\n`);
-  if (/(^|;)\s*maxaveragebitrate=/.test(fmtp[1]!)) return sdp;
-  return sdp.replace(fmtp[0], `a=fmtp:${opus[1]} ${fmtp[1]};maxaveragebitrate=${OPUS_BITRATE}\r\n`);
-}
-
-/**
- * Janus's answer to a publisher, asking for packets of `PACKET_MS` (Janus forwards them as they
- * come) at `OPUS_BITRATE`.
- */
+/** Janus's answer to a publisher, asking for packets of `PACKET_MS` (Janus forwards them as they come). */
 function publisherAnswer(answer: Sdp): Sdp {
   return withNack({
     ...answer,
-    sdp: withBitrate(answer.sdp).replace(/(a=rtpmap:\d+ opus\/48000\/2\r\n)/, `$1a=ptime:${PACKET_MS}\r\n`),
+    sdp: answer.sdp.replace(/(a=rtpmap:\d+ opus\/48000\/2\r\n)/, `$1a=ptime:${PACKET_MS}\r\n`),
   });
 }
 

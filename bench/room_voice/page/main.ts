@@ -57,6 +57,8 @@ declare global {
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
+      /** Offers the page's connections took so far. */
+      offersTaken(): number;
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
       playout(): Promise<Playout>;
       sending(): Promise<Sending>;
@@ -65,11 +67,17 @@ declare global {
 }
 
 const connections: RTCPeerConnection[] = [];
+/** Offers taken by the page's connections: each stream received anew takes two. */
+let offersTaken = 0;
 const NativeConnection = window.RTCPeerConnection;
 window.RTCPeerConnection = class extends NativeConnection {
   constructor(configuration?: RTCConfiguration) {
     super(configuration);
     connections.push(this);
+  }
+  override setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    if (description.type === 'offer') offersTaken += 1;
+    return super.setRemoteDescription(description);
   }
 };
 const microphones: MediaStream[] = [];
@@ -177,6 +185,7 @@ window.voiceBench = {
     );
   },
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
+  offersTaken: () => offersTaken,
   async playout() {
     for (const connection of connections) {
       const stats = await connection.getStats();
