@@ -108,6 +108,21 @@ export interface ClickSession {
   /** NACKs that reached the speaker, and the packets it sent again. */
   speakerNacks: number;
   retransmitted: number;
+  /** Over the clicks counted: packets whose in-band FEC reached the listener, and those of them it did not need. */
+  fecReceived: number;
+  fecDiscarded: number;
+  /**
+   * The Opus parameters each end negotiated, and whether the listener's receiving connection was
+   * negotiated anew meanwhile (its stream received anew).
+   */
+  speakerFmtp: string;
+  listenerFmtp: string;
+  /** At the end: what the speaker's encoder was asked for (bit/s), and the share lost in Janus's last report. */
+  targetBitrate: number;
+  fractionLost: number;
+  /** The speaker's payload bytes per packet over the clicks counted. */
+  bytesPerPacket: number;
+  renewed: boolean;
 }
 
 /**
@@ -189,6 +204,7 @@ export async function measureClicks(
     await pause(JOIN_MS);
     await during?.(listener);
     const before = await listener.evaluate(() => window.voiceBench.playout());
+    const offersBefore = await listener.evaluate(() => window.voiceBench.offersTaken());
     const sentBefore = await speaker.evaluate(() => window.voiceBench.sending());
     const listening = Date.now();
     const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
@@ -205,6 +221,7 @@ export async function measureClicks(
     const heard = heardClicks(sent, received, intervalMs);
     const joined = (await onsets(speaker)).filter((at) => at >= joinedAt && at < joinedAt + JOIN_MS);
     const after = await listener.evaluate(() => window.voiceBench.playout());
+    const offersAfter = await listener.evaluate(() => window.voiceBench.offersTaken());
     const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const samples = after.totalSamplesReceived - before.totalSamplesReceived;
     const packets = sentAfter.packetsSent - sentBefore.packetsSent;
@@ -226,6 +243,14 @@ export async function measureClicks(
       listenerLost: after.packetsLost - before.packetsLost,
       speakerNacks: sentAfter.nackCount - sentBefore.nackCount,
       retransmitted: sentAfter.retransmittedPacketsSent - sentBefore.retransmittedPacketsSent,
+      fecReceived: after.fecPacketsReceived - before.fecPacketsReceived,
+      fecDiscarded: after.fecPacketsDiscarded - before.fecPacketsDiscarded,
+      speakerFmtp: sentAfter.fmtp,
+      targetBitrate: sentAfter.targetBitrate,
+      fractionLost: sentAfter.fractionLost,
+      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
+      listenerFmtp: after.fmtp,
+      renewed: after.id !== before.id || offersAfter > offersBefore,
     };
   } finally {
     await browser.close();

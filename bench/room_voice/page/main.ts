@@ -13,6 +13,8 @@ export interface Member {
 }
 
 export interface Playout {
+  /** The statistics entry's id: another one after the stream was received anew. */
+  id: string;
   totalSamplesReceived: number;
   concealedSamples: number;
   jitterBufferMs: number;
@@ -23,6 +25,11 @@ export interface Playout {
   /** NACKs sent for lost packets, and the packets lost for good. */
   nackCount: number;
   packetsLost: number;
+  /** Packets whose in-band FEC arrived, and those of them not needed (the packet itself came). */
+  fecPacketsReceived: number;
+  fecPacketsDiscarded: number;
+  /** The received codec's format parameters, as negotiated. */
+  fmtp: string;
 }
 
 /** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
@@ -34,6 +41,12 @@ export interface Sending {
   /** NACKs that reached the speaker, and the packets it sent again for them. */
   nackCount: number;
   retransmittedPacketsSent: number;
+  /** The sent codec's format parameters, as negotiated, and the share lost in the last report. */
+  fmtp: string;
+  fractionLost: number;
+  /** What the encoder is asked for, in bit/s, and the payload bytes it sent. */
+  targetBitrate: number;
+  bytesSent: number;
 }
 
 declare global {
@@ -44,6 +57,8 @@ declare global {
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
+      /** Offers the page's connections took so far. */
+      offersTaken(): number;
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
       playout(): Promise<Playout>;
       sending(): Promise<Sending>;
@@ -52,11 +67,17 @@ declare global {
 }
 
 const connections: RTCPeerConnection[] = [];
+/** Offers taken by the page's connections: each stream received anew takes two. */
+let offersTaken = 0;
 const NativeConnection = window.RTCPeerConnection;
 window.RTCPeerConnection = class extends NativeConnection {
   constructor(configuration?: RTCConfiguration) {
     super(configuration);
     connections.push(this);
+  }
+  override setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    if (description.type === 'offer') offersTaken += 1;
+    return super.setRemoteDescription(description);
   }
 };
 const microphones: MediaStream[] = [];
@@ -164,11 +185,14 @@ window.voiceBench = {
     );
   },
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
+  offersTaken: () => offersTaken,
   async playout() {
-    for (const connection of connections)
-      for (const stat of (await connection.getStats()).values())
+    for (const connection of connections) {
+      const stats = await connection.getStats();
+      for (const stat of stats.values())
         if (stat.type === 'inbound-rtp' && stat.jitterBufferEmittedCount > 0)
           return {
+            id: stat.id,
             totalSamplesReceived: stat.totalSamplesReceived,
             concealedSamples: stat.concealedSamples,
             jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
@@ -177,8 +201,13 @@ window.voiceBench = {
             jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
             nackCount: stat.nackCount ?? 0,
             packetsLost: stat.packetsLost ?? 0,
+            fecPacketsReceived: stat.fecPacketsReceived ?? 0,
+            fecPacketsDiscarded: stat.fecPacketsDiscarded ?? 0,
+            fmtp: stats.get(stat.codecId)?.sdpFmtpLine ?? '',
           };
+    }
     return {
+      id: '',
       totalSamplesReceived: 0,
       concealedSamples: 0,
       jitterBufferMs: Number.NaN,
@@ -187,6 +216,9 @@ window.voiceBench = {
       jitterBufferEmittedCount: 0,
       nackCount: 0,
       packetsLost: 0,
+      fecPacketsReceived: 0,
+      fecPacketsDiscarded: 0,
+      fmtp: '',
     };
   },
   async sending() {
@@ -196,22 +228,32 @@ window.voiceBench = {
       reportsReceived: 0,
       nackCount: 0,
       retransmittedPacketsSent: 0,
+      fmtp: '',
+      fractionLost: 0,
+      targetBitrate: 0,
+      bytesSent: 0,
     };
-    for (const connection of connections)
-      for (const stat of (await connection.getStats()).values()) {
+    for (const connection of connections) {
+      const stats = await connection.getStats();
+      for (const stat of stats.values()) {
         if (stat.type === 'outbound-rtp')
           Object.assign(sending, {
             packetsSent: stat.packetsSent,
             nackCount: stat.nackCount ?? 0,
             retransmittedPacketsSent: stat.retransmittedPacketsSent ?? 0,
+            fmtp: stats.get(stat.codecId)?.sdpFmtpLine ?? '',
+            targetBitrate: stat.targetBitrate ?? 0,
+            bytesSent: stat.bytesSent ?? 0,
           });
         if (stat.type === 'remote-inbound-rtp')
           Object.assign(sending, {
             packetsLost: stat.packetsLost ?? 0,
+            fractionLost: stat.fractionLost ?? 0,
             // Chromium leaves reportsReceived out; it counts the reports by their round trips.
             reportsReceived: stat.reportsReceived ?? stat.roundTripTimeMeasurements ?? 0,
           });
       }
+    }
     return sending;
   },
   async detectOnsets(on) {

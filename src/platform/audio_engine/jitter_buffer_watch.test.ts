@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { type BufferStep, JitterBufferWatch } from './jitter_buffer_watch';
 
-/** Seconds of a stream, each its buffer's target, the arrival jitter and the buffer's delay, in ms. */
-type Second = readonly [target: number, jitter: number, delay: number];
+/**
+ * Seconds of a stream, each its buffer's target, the arrival jitter and the buffer's delay, in ms,
+ * and whether it met loss (NACKs sent, or packets lost).
+ */
+type Second = readonly [target: number, jitter: number, delay: number, loss?: 'nack' | 'lost'];
 
 const clean = (seconds: number, target = 20, delay = 30): Second[] =>
   Array.from({ length: seconds }, () => [target, 2, delay]);
 const jittery = (seconds: number, target = 140): Second[] =>
   Array.from({ length: seconds }, () => [target, 14, target - 20]);
+const lossy = (seconds: number, target = 100, delay = target, loss: 'nack' | 'lost' = 'nack'): Second[] =>
+  Array.from({ length: seconds }, () => [target, 2, delay, loss]);
 
 /** The seconds at which the watch asks for something, and what, fed as cumulative statistics. */
 const steps = (seconds: readonly Second[]) => feed(new JitterBufferWatch(), seconds);
@@ -17,21 +22,27 @@ function feed(watch: JitterBufferWatch, seconds: readonly Second[]): Array<[numb
   let sum = 0;
   let delays = 0;
   let emitted = 0;
+  let nacks = 0;
+  let lost = 0;
   watch.next({
     jitter: 0.002,
     jitterBufferDelay: 0,
     jitterBufferTargetDelay: 0,
     jitterBufferEmittedCount: 0,
   });
-  return seconds.flatMap(([target, jitter, delay], at): Array<[number, BufferStep]> => {
+  return seconds.flatMap(([target, jitter, delay, loss], at): Array<[number, BufferStep]> => {
     sum += (target / 1000) * 48_000;
     delays += (delay / 1000) * 48_000;
     emitted += 48_000;
+    if (loss === 'nack') nacks += 3;
+    if (loss === 'lost') lost += 1;
     const step = watch.next({
       jitter: jitter / 1000,
       jitterBufferDelay: delays,
       jitterBufferTargetDelay: sum,
       jitterBufferEmittedCount: emitted,
+      nackCount: nacks,
+      packetsLost: lost,
     });
     return step === 'keep' ? [] : [[at, step]];
   });
@@ -81,6 +92,23 @@ describe('when a jitter buffer is started anew', () => {
       [],
     ],
     ['a delay held over its lowest on a clean link, never', [...clean(5, 20, 20), ...clean(20, 20, 40)], []],
+    // A target raised for loss is the buffer's answer to it: a fresh buffer would meet the same loss.
+    ['a target raised by loss, never', [...clean(5), ...lossy(30)], []],
+    [
+      'a raised target after jitter while the stream meets loss, once it has met none for three seconds',
+      [...clean(5), ...jittery(10), ...lossy(10), ...clean(10, 100)],
+      [27],
+    ],
+    [
+      'the same with packets lost for good and no NACK',
+      [...clean(5), ...jittery(10), ...lossy(10, 100, 100, 'lost'), ...clean(10, 100)],
+      [27],
+    ],
+    [
+      'a raised target after jitter with a loss now and then, once three seconds passed without',
+      [...clean(5), ...jittery(10), ...lossy(1), ...clean(2, 100), ...lossy(1), ...clean(10, 100)],
+      [21],
+    ],
   ] as const)('%s', (_, seconds, expected) => {
     expect(renewals(seconds)).toEqual(expected);
   });
@@ -111,6 +139,11 @@ describe('when a jitter buffer is let land again', () => {
       'a delay high over a target raised on a calm link (loss, a busy machine), never',
       [...clean(3, 20, 30), ...clean(10, 40, 60)],
       [],
+    ],
+    [
+      'a delay landed high over a target at its lowest while the stream meets loss, from its third second without',
+      [...clean(3, 20, 30), ...lossy(5, 20, 40), ...clean(6, 20, 40)],
+      [10, 13],
     ],
   ] as const)('%s', (_, seconds, expected) => {
     expect(landed(seconds)).toEqual(expected);

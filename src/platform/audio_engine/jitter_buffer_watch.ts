@@ -14,6 +14,10 @@
 // go (it shortens it again until it is under the bound), a few times at most, each after the
 // buffer had time to land. A raised target (loss, a busy machine) is the buffer's own answer to
 // what arrives, and is left alone.
+//
+// Loss raises the target too (the buffer waits for what is sent again): while the stream meets
+// loss, and for a few seconds after, its buffer is neither judged nor let land, since a fresh one
+// would meet the same loss, and the stream's gap would lose what it carried.
 
 /** What an `inbound-rtp` statistics entry counts so far. */
 export interface InboundAudio {
@@ -23,6 +27,9 @@ export interface InboundAudio {
   jitterBufferDelay?: number;
   jitterBufferTargetDelay?: number;
   jitterBufferEmittedCount?: number;
+  /** NACKs sent, and packets lost for good. */
+  nackCount?: number;
+  packetsLost?: number;
 }
 
 /** Arrival jitter this far over its lowest is a spell of jitter… */
@@ -49,6 +56,9 @@ const SETTLING_SECONDS = 2;
 /** …and this many since the last try: the raised delay takes more than a second to come down. */
 const LANDING_SECONDS = 3;
 
+/** Seconds without loss (no NACK sent, no packet lost) before the buffer is judged or let land. */
+const LOSS_FREE_SECONDS = 3;
+
 /** What the stream's buffer needs this second. */
 export type BufferStep = 'keep' | 'receiveAnew' | 'landAgain';
 
@@ -62,6 +72,9 @@ export class JitterBufferWatch {
   /** Seconds to wait before a landing is judged, and the landings still to try. */
   private landingWait = SETTLING_SECONDS;
   private landingTries = LANDING_TRIES;
+  /** Seconds since the stream last met loss, and its loss counts then. */
+  private sinceLoss = Number.POSITIVE_INFINITY;
+  private lossCounts: { nacks: number; lost: number } | undefined;
 
   /**
    * The watch of the stream received anew: its fresh buffer starts from a raised target that takes
@@ -79,7 +92,10 @@ export class JitterBufferWatch {
     jitterBufferDelay: delaySum,
     jitterBufferTargetDelay: sum,
     jitterBufferEmittedCount: emitted,
+    nackCount,
+    packetsLost,
   }: InboundAudio): BufferStep {
+    this.followLoss(nackCount, packetsLost);
     if (typeof jitter !== 'number' || typeof sum !== 'number' || typeof emitted !== 'number') return 'keep';
     const last = this.last;
     const delayed = typeof delaySum === 'number' ? delaySum : undefined;
@@ -98,7 +114,7 @@ export class JitterBufferWatch {
     else if (this.calm !== undefined && jitterMs <= this.lowestJitter + CALM_MS) this.calm += 1;
     else if (this.calm !== undefined) this.calm = 0;
     if (this.calm === undefined) return this.landing(target, delay, jitterMs);
-    if (this.calm < CALM_SAMPLES) return 'keep';
+    if (this.calm < CALM_SAMPLES || this.sinceLoss < LOSS_FREE_SECONDS) return 'keep';
     // Judged once per spell: a target that came down by itself needs nothing.
     this.calm = undefined;
     this.landingWait = SETTLING_SECONDS;
@@ -113,11 +129,21 @@ export class JitterBufferWatch {
   private landing(target: number, delay: number | undefined, jitterMs: number): BufferStep {
     if (this.landingWait > 0) this.landingWait -= 1;
     if (this.landingWait > 0 || this.landingTries === 0 || delay === undefined) return 'keep';
+    if (this.sinceLoss < LOSS_FREE_SECONDS) return 'keep';
     if (jitterMs > this.lowestJitter + CALM_MS || target > this.lowestTarget + LOWEST_TARGET_MS)
       return 'keep';
     if (delay <= target + LANDED_HIGH_MS) return 'keep';
     this.landingTries -= 1;
     this.landingWait = LANDING_SECONDS;
     return 'landAgain';
+  }
+
+  /** Counts a second with a NACK sent or a packet lost as one that met loss. */
+  private followLoss(nackCount: number | undefined, packetsLost: number | undefined): void {
+    const counts = { nacks: nackCount ?? 0, lost: packetsLost ?? 0 };
+    const last = this.lossCounts;
+    this.lossCounts = counts;
+    if (last && (counts.nacks > last.nacks || counts.lost > last.lost)) this.sinceLoss = 0;
+    else this.sinceLoss += 1;
   }
 }
