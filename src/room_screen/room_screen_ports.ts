@@ -106,6 +106,11 @@ export abstract class RoomUnreadCount {
   abstract get count(): ReadonlySignal<number>;
 }
 
+/** Told when a room screen's gift effect services are in the room's scope, its gift layers drawn. */
+export abstract class RoomGiftEffectsShown {
+  abstract opened(): void;
+}
+
 /** Makes the controller of the room a "/live-room" route opens, from the route's arguments. */
 export abstract class LiveRoomControllerFactory {
   abstract create(routeArguments: unknown): LiveRoomController;
