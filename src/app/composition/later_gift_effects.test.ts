@@ -90,6 +90,18 @@ describe('the gift effects after the first frame', () => {
     expect(wiring.registerGiftTrayServices).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a screen opened before its feed started', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    screen.open = true;
+    later.opened();
+    const trays = later.trays(room);
+    trays.roomJoined();
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    await later.ensureLoaded();
+    expect(log).toEqual(['registered', 'joined:room1', 'queue:1:e1']);
+  });
+
   it('waits for the screen even when the code came first, and leaves a closed screen out afterwards', async () => {
     const { log, screen, wiring } = fakeWiring();
     const later = new LaterGiftEffects(async () => wiring);

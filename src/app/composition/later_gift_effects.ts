@@ -27,8 +27,8 @@ interface TrayHandle {
 export class LaterGiftEffects extends RoomGiftEffectsShown {
   private wiring: GiftEffectsWiring | undefined;
   private loading: Promise<void> | undefined;
-  /** Whether a room's feed waits for its screen's effects: from the room's start to their opening. */
-  private awaitingScreen = false;
+  /** Whether the open room's screen has its effect services, from their opening to the room's clean-up. */
+  private screenOpened = false;
   private readonly kept: KeptEffect[] = [];
   private readonly trayHandles = new Set<TrayHandle>();
 
@@ -54,12 +54,12 @@ export class LaterGiftEffects extends RoomGiftEffectsShown {
   }
 
   opened(): void {
-    this.awaitingScreen = false;
+    this.screenOpened = true;
     this.flush();
   }
 
   private get ready(): boolean {
-    return this.wiring !== undefined && !this.awaitingScreen;
+    return this.wiring !== undefined && this.screenOpened;
   }
 
   private flush(): void {
@@ -150,11 +150,10 @@ export class LaterGiftEffects extends RoomGiftEffectsShown {
   };
 
   /**
-   * The side trays of a room whose feed starts now: its calls wait for the trays' code, and what
-   * the feed asks of the effects waits for the room's screen to open them.
+   * The side trays of a room whose feed starts now (before or after its screen opened its
+   * effects): its calls wait for the trays' code.
    */
   trays(room: LiveRoomContext): RoomGiftTrays {
-    this.awaitingScreen = true;
     let real: RoomGiftTrays | undefined;
     let joined = false;
     let visible: boolean | undefined;
@@ -180,9 +179,9 @@ export class LaterGiftEffects extends RoomGiftEffectsShown {
       dispose: () => {
         this.trayHandles.delete(handle);
         real?.dispose();
-        // What waited for this room's screen goes with the room.
+        // What waited for this room's screen goes with the room; the next room waits for its own.
         this.kept.length = 0;
-        this.awaitingScreen = false;
+        this.screenOpened = false;
       },
     };
   }
