@@ -56,10 +56,17 @@ const RoomLaterLayers = laterLayer(() => laterLayers().then((parts) => parts.Roo
 const MentionReminder = laterLayer(() => laterLayers().then((parts) => parts.MentionReminder));
 const LuckyKingLayer = laterLayer(() => laterLayers().then((parts) => parts.LuckyKingLayer));
 const LiveMusicFloatPanel = laterLayer(() => laterLayers().then((parts) => parts.LiveMusicFloatPanel));
-/** The gift effects' views: the effects wait in the screen's services until they are drawn. */
-const RoomGiftEffectViews = laterLayer(() =>
-  import('../gift_effects/views/room_gift_effect_views').then((views) => views.ShownRoomGiftEffectViews),
-);
+/**
+ * The gift effects' views with the screen's own services. The views read the side trays' services
+ * as they draw, so those come first; the feed's effects wait for both.
+ */
+const RoomGiftEffectViews = laterLayer(async () => {
+  const [views] = await Promise.all([
+    import('../gift_effects/views/room_gift_effect_views'),
+    registry.maybeFind(RoomGiftEffectsShown)?.ensureLoaded(),
+  ]);
+  return views.ShownRoomGiftEffectViews;
+});
 /** What the room's feed kept for the gift effects is done once the screen's services are there. */
 const giftEffectsOpened = () => registry.maybeFind(RoomGiftEffectsShown)?.opened();
 

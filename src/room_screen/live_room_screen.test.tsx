@@ -467,9 +467,17 @@ describe('the room page', () => {
     );
     // What the feed kept for the effects waits for this: the queue must be there by then.
     const queuesWhenOpened: unknown[] = [];
+    // The side trays' services, which the views read as they draw.
+    let loadServices = () => {};
+    const servicesLoaded = new Promise<void>((resolve) => {
+      loadServices = resolve;
+    });
     registry.put(
       RoomGiftEffectsShown,
       new (class extends RoomGiftEffectsShown {
+        ensureLoaded() {
+          return servicesLoaded;
+        }
         opened() {
           queuesWhenOpened.push(scope?.maybeFind(GiftQueueService));
         }
@@ -486,6 +494,9 @@ describe('the room page', () => {
     });
     expect(screen.getByTestId('live.room.content')).toBeTruthy();
     expect(screen.queryByTestId('gift-tray')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('gift-tray')).toBeNull();
+    loadServices();
     expect(await screen.findByTestId('gift-tray', {}, { timeout: 5000 })).toBeTruthy();
     const queue = scope?.maybeFind(GiftQueueService);
     expect(queue).toBeDefined();

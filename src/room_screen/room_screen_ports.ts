@@ -106,8 +106,11 @@ export abstract class RoomUnreadCount {
   abstract get count(): ReadonlySignal<number>;
 }
 
-/** Told when a room screen's gift effect services are in the room's scope, its gift layers drawn. */
+/** The gift effects' services, which come after the first frame, and the screens that open them. */
 export abstract class RoomGiftEffectsShown {
+  /** Fetches and registers the services once; the screen's gift layers wait for it. */
+  abstract ensureLoaded(): Promise<void>;
+  /** Told when a room screen's own gift effect services are in the room's scope. */
   abstract opened(): void;
 }
 
