@@ -9,8 +9,12 @@ const state = { launchFails: 0, agreed: true, link: undefined as string | undefi
 vi.mock('../core/app_boxes', () => ({ openAppBox: () => ({ ready: Promise.resolve() }) }));
 vi.mock('../core/app_files', () => ({ openFileStore: vi.fn() }));
 vi.mock('../i18n/built_in_translations', () => ({ loadBuiltInTranslations: () => Promise.resolve() }));
-vi.mock('./app_font', () => ({ loadAppFont: vi.fn() }));
-vi.mock('../platform/frame_scheduler', () => ({ afterFirstFrame: vi.fn() }));
+// The app font's load, and the tasks left for after the first frame, by label.
+const later = vi.hoisted(() => ({ font: vi.fn(), tasks: new Map<string, () => unknown>() }));
+vi.mock('./app_font', () => ({ loadAppFont: later.font }));
+vi.mock('../platform/frame_scheduler', () => ({
+  afterFirstFrame: (task: () => unknown, label: string) => later.tasks.set(label, task),
+}));
 vi.mock('../telemetry/analytics/stored_privacy_agreement', () => ({
   hasStoredPrivacyAgreement: () => state.agreed,
 }));
@@ -49,6 +53,8 @@ async function runScript() {
 
 beforeEach(() => {
   fetched.length = 0;
+  later.font.mockClear();
+  later.tasks.clear();
   Object.assign(state, { launchFails: 0, agreed: true, link: undefined });
 });
 
@@ -66,26 +72,42 @@ describe('the launch script', () => {
 
   it.each([
     // The sign-in page and the privacy question are in the launch chunk.
-    { name: 'a first visit', agreed: false, link: undefined, pages: [] },
+    { name: 'a first visit', agreed: false, link: undefined, pages: [], fontLater: false },
     {
       name: 'a first visit from a room link',
       agreed: false,
       link: 'zeph://app/live-room?liveId=7',
       pages: [],
+      fontLater: false,
     },
     {
       name: 'a later visit from a room link',
       agreed: true,
       link: 'zeph://app/live-room?liveId=7',
       pages: ['room page', 'link opener', 'feature clients'],
+      // The room's first frame does not wait for the font's bytes.
+      fontLater: true,
     },
-    { name: 'a later visit from another link', agreed: true, link: 'zeph://app/home', pages: [] },
-    { name: 'a later visit', agreed: true, link: undefined, pages: [] },
-  ])("fetches the first page's code beside it on $name", async ({ agreed, link, pages }) => {
+    {
+      name: 'a later visit from another link',
+      agreed: true,
+      link: 'zeph://app/home',
+      pages: [],
+      fontLater: false,
+    },
+    { name: 'a later visit', agreed: true, link: undefined, pages: [], fontLater: false },
+  ])("fetches the first page's code beside it on $name", async ({ agreed, link, pages, fontLater }) => {
     Object.assign(state, { agreed, link });
     await runScript();
     // The box's ready has settled and the imports it starts have been asked for.
     await new Promise((settle) => setTimeout(settle, 0));
     expect(fetched.filter((name) => name !== 'launch').sort()).toEqual([...pages].sort());
+    expect(later.font).toHaveBeenCalledTimes(fontLater ? 0 : 1);
+    // Its face is declared ahead of the package's, whatever the first page; and only once.
+    expect([...later.tasks.keys()]).toEqual(
+      link?.includes('live-room') ? ['App font', 'App font faces'] : ['App font faces'],
+    );
+    later.tasks.get('App font')?.();
+    expect(later.font).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,8 +38,19 @@ if (window.top === window.self) {
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
-  // meanwhile, the first layout is slower and is done again when the font arrives.
-  loadAppFont();
+  // meanwhile, the first layout is slower and is done again when the font arrives. A room opened
+  // from a link takes it after its seats and chat are drawn: its 29 KB shared the network with the
+  // room's code and requests, which that frame waits for.
+  const roomLink = linkToPage(peekInitialAppLink(), '/live-room');
+  let fontAsked = false;
+  const loadFont = () => {
+    if (fontAsked) return;
+    fontAsked = true;
+    loadAppFont();
+  };
+  // Ahead of the package's faces, so that the text asks this file first.
+  if (roomLink) afterFirstFrame(loadFont, 'App font');
+  else loadFont();
   // The font package's faces hold every other character. Declared before the first page, each face
   // not loaded yet costs the first layout a look-up of the system's fallback font for every size
   // and weight of its text; the first page's text is all in the file above.
@@ -48,18 +59,21 @@ if (window.top === window.self) {
   // chunk. The launch's own prefetch covers every other first page.
   void box.ready
     .then((): Promise<unknown> | undefined => {
-      if (!hasStoredPrivacyAgreement(box)) return undefined;
+      if (!roomLink) return undefined;
+      // A first visit from a room's link opens on the sign-in page.
+      if (!hasStoredPrivacyAgreement(box)) {
+        loadFont();
+        return undefined;
+      }
       // A signed-in start from a room's link opens the room at once over the home: its code, the
       // link's opener and the feature clients the launch registers before a signed-in first page
       // come beside the launch code too, rather than each once the code before it has run (the
       // account is read later; signed out, they only came early).
-      if (linkToPage(peekInitialAppLink(), '/live-room'))
-        return Promise.all([
-          import('../room_screen/live_room_page'),
-          loadLinkOpener(),
-          import('./composition/feature_wiring'),
-        ]);
-      return undefined;
+      return Promise.all([
+        import('../room_screen/live_room_page'),
+        loadLinkOpener(),
+        import('./composition/feature_wiring'),
+      ]);
     })
     .catch(() => undefined);
 }

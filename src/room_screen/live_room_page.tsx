@@ -7,7 +7,6 @@ import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'rea
 import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
-import { useShownRoomGiftEffects } from '../gift_effects/room_gift_effects';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
 import { giftWallCombo } from '../gifts/controllers/gift_wall_access';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
@@ -40,7 +39,11 @@ import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entr
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
-import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
+import {
+  LiveRoomControllerFactory,
+  RoomGiftEffectsShown,
+  type ScreenRoomController,
+} from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
 import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
@@ -53,10 +56,20 @@ const RoomLaterLayers = laterLayer(() => laterLayers().then((parts) => parts.Roo
 const MentionReminder = laterLayer(() => laterLayers().then((parts) => parts.MentionReminder));
 const LuckyKingLayer = laterLayer(() => laterLayers().then((parts) => parts.LuckyKingLayer));
 const LiveMusicFloatPanel = laterLayer(() => laterLayers().then((parts) => parts.LiveMusicFloatPanel));
-/** The gift effects' views: the effects wait in the screen's services until they are drawn. */
-const RoomGiftEffectViews = laterLayer(() =>
-  import('../gift_effects/views/room_gift_effect_views').then((views) => views.RoomGiftEffectViews),
-);
+/**
+ * The gift effects' views with the screen's own services. The views read the side trays' services
+ * as they draw, so those come first; the feed's effects wait for both.
+ */
+const RoomGiftEffectViews = laterLayer(async () => {
+  const [views] = await Promise.all([
+    import('../gift_effects/views/room_gift_effect_views'),
+    registry.maybeFind(RoomGiftEffectsShown)?.ensureLoaded(),
+  ]);
+  return views.ShownRoomGiftEffectViews;
+});
+/** What the room's feed kept for the gift effects is done once the screen's services are there. */
+const giftEffectsOpened = () => registry.maybeFind(RoomGiftEffectsShown)?.opened();
+
 /** The host's summary, its gesture apart: nobody else has one. */
 const HostSummary = lazy(() =>
   import('./live_summary/embedded_summary').then((summary) => ({ default: summary.HostSummary })),
@@ -220,7 +233,6 @@ function RoomLayers({
   // What can come a moment after the seats and the chat: drawn with them, it would hold up the
   // frame that first shows the room.
   const later = useDrawnLater(shown);
-  const giftEffects = useShownRoomGiftEffects(roomId, routeVisible, scope);
   // The pages under a room opened first (the home) are built once its seats and chat are drawn.
   usePageDrawn(shown);
   const full = { position: 'absolute', inset: 0 } as const;
@@ -269,7 +281,9 @@ function RoomLayers({
           arrive after the first frame. */}
       {later && (
         <RoomGiftEffectViews
-          services={giftEffects}
+          roomId={roomId}
+          scope={scope}
+          onOpened={giftEffectsOpened}
           soundOn={soundOn}
           routeVisible={routeVisible}
           cannonMouthKey={controller.cannonMouthKey}

@@ -21,7 +21,11 @@ import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import { LiveRoomPage } from './live_room_page';
 import { LiveRoomTitle } from './live_room_title';
-import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
+import {
+  LiveRoomControllerFactory,
+  RoomGiftEffectsShown,
+  type ScreenRoomController,
+} from './room_screen_ports';
 
 afterEach(() => {
   cleanup();
@@ -438,7 +442,7 @@ describe('the room page', () => {
     expect(again).not.toBe(atStart);
   });
 
-  it('holds the gift effects from its first render and draws them only after the room has drawn', async () => {
+  it('opens the gift effects with their views after the room has drawn, and tells it once they are in its scope', async () => {
     // Frames are drawn.
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
     const rooms = roomService();
@@ -464,19 +468,41 @@ describe('the room page', () => {
         }
       })(),
     );
+    // What the feed kept for the effects waits for this: the queue must be there by then.
+    const queuesWhenOpened: unknown[] = [];
+    // The side trays' services, which the views read as they draw.
+    let loadServices = () => {};
+    const servicesLoaded = new Promise<void>((resolve) => {
+      loadServices = resolve;
+    });
+    registry.put(
+      RoomGiftEffectsShown,
+      new (class extends RoomGiftEffectsShown {
+        ensureLoaded() {
+          return servicesLoaded;
+        }
+        opened() {
+          queuesWhenOpened.push(scope?.maybeFind(GiftQueueService));
+        }
+      })(),
+    );
     render(<LiveRoomPage />);
     const scope = rooms.roomScopeOf(registry.find(LiveRoomControllerContract) as ScreenRoomController);
-    // The screen's services are there before their views: effects that come first wait in them.
-    const queue = scope?.maybeFind(GiftQueueService);
-    expect(queue).toBeDefined();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('gift-tray')).toBeNull();
+    expect(scope?.maybeFind(GiftQueueService)).toBeUndefined();
+    expect(queuesWhenOpened).toEqual([]);
     act(() => {
       shown.value = true;
     });
     expect(screen.getByTestId('live.room.content')).toBeTruthy();
     expect(screen.queryByTestId('gift-tray')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('gift-tray')).toBeNull();
+    loadServices();
     expect(await screen.findByTestId('gift-tray', {}, { timeout: 5000 })).toBeTruthy();
-    expect(scope?.maybeFind(GiftQueueService)).toBe(queue);
+    const queue = scope?.maybeFind(GiftQueueService);
+    expect(queue).toBeDefined();
+    expect(queuesWhenOpened).toEqual([queue]);
   });
 });

@@ -106,6 +106,14 @@ export abstract class RoomUnreadCount {
   abstract get count(): ReadonlySignal<number>;
 }
 
+/** The gift effects' services, which come after the first frame, and the screens that open them. */
+export abstract class RoomGiftEffectsShown {
+  /** Fetches and registers the services once; the screen's gift layers wait for it. */
+  abstract ensureLoaded(): Promise<void>;
+  /** Told when a room screen's own gift effect services are in the room's scope. */
+  abstract opened(): void;
+}
+
 /** Makes the controller of the room a "/live-room" route opens, from the route's arguments. */
 export abstract class LiveRoomControllerFactory {
   abstract create(routeArguments: unknown): LiveRoomController;

@@ -536,6 +536,7 @@ export class DependencyInjectionService implements ServiceWiring {
       const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);
       messaging.registerMessagingCore();
       rooms.registerRoomServices();
+      this.registerAfterFirstFrame('Gift effects', () => rooms.loadGiftEffects());
       // With an agreement from an earlier run, the deferred stage sends them after the first frame;
       // waited for here, the tracker's code, the device marker and the activation event's upload
       // would all come before the first page.

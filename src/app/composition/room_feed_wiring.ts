@@ -24,8 +24,8 @@ import type {
 } from '../../room_feed/red_packets/room_red_packets';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { NavigationService } from '../../shell/navigation_service';
-import { roomGiftEffectServices, roomGiftTrays } from './gift_effects_wiring';
 import { RoomControllerGiftWall } from './gift_wiring';
+import { laterGiftEffects } from './later_gift_effects';
 
 /** The feed's dialogs arrive with the room's later layers, which the page fetches after its first frame. */
 const roomDialogs = loadedOnFirstUse(() => import('../../room_screen/room_later_layers'));
@@ -124,13 +124,14 @@ class MessengerForRoomFeed extends RegisteredRoomMessenger {
 }
 
 export function registerRoomFeed(): void {
+  const giftEffects = laterGiftEffects();
   registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
   registry.putIfAbsent(
     LiveRoomPartsFactory,
     () =>
       new LiveRoomFeedPartsFactory({
-        effects: roomGiftEffectServices,
-        giftTrays: roomGiftTrays,
+        effects: giftEffects.effects,
+        giftTrays: (room) => giftEffects.trays(room),
         emotions: {
           prefetchRoom: (liveId) =>
             registry.maybeFind(EmotionApiService)?.prefetchEmotion(liveId, 'room', { forceRefresh: true }),

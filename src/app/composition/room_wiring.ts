@@ -10,8 +10,8 @@ import {
   LiveRoomService as LiveRoomServiceContract,
 } from '../../shell/feature_services/room_services';
 import { registerFloatingScreens } from './floating_screen_wiring';
-import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerGiftWallServices } from './gift_wiring';
+import { laterGiftEffects } from './later_gift_effects';
 import { registerRoomChat } from './room_chat_wiring';
 import { registerRoomFeed } from './room_feed_wiring';
 import { registerRoomScreen } from './room_screen_wiring';
@@ -31,8 +31,12 @@ export function registerRoomServices(): void {
   });
   registry.putIfAbsent(LiveRoomFloatingServiceContract, () => floating, { permanent: true });
   registerRoomChat();
-  registerGiftTrayServices();
   registerGiftWallServices();
   registerFloatingScreens();
   setHomeRoomLists(service);
+}
+
+/** The gift effects' services, whose code the room's first frame does not wait for. */
+export function loadGiftEffects(): Promise<void> {
+  return laterGiftEffects().ensureLoaded();
 }

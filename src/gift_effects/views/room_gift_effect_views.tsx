@@ -1,7 +1,9 @@
 // The gift layers' views over the room screen: the side trays with their bottom edge at half the
 // screen's height, the full-screen gift player and the lucky win flights, with the combo cannon
 // under the player and the combo projectiles over it. They draw what the screen's gift services hold.
-import type { RoomGiftEffectServices } from '../room_gift_effects';
+import { useEffect } from 'react';
+import type { ServiceScope } from '../../core/registry_scope';
+import { type RoomGiftEffectServices, useShownRoomGiftEffects } from '../room_gift_effects';
 import { BlindBoxGiftTrayService } from '../services/blind_box_gift_tray_service';
 import { BlindBoxGiftTrayWidget } from './blind_box_gift_tray_widget';
 import { type ComboControls, ComboGiftButton } from './combo_gift_button';
@@ -59,4 +61,22 @@ export function RoomGiftEffectViews({
       <LuckyGiftPrizeOverlay service={prizes} visible={routeVisible} />
     </>
   );
+}
+
+/**
+ * The screen's gift services with their views, from the first frame that draws them: the services
+ * are registered in the room's scope from then on, and `onOpened` is told once they are.
+ */
+export function ShownRoomGiftEffectViews({
+  roomId,
+  scope,
+  onOpened,
+  ...props
+}: RoomGiftEffectViewProps & { roomId: string; scope?: ServiceScope; onOpened?: () => void }) {
+  const services = useShownRoomGiftEffects(roomId, props.routeVisible ?? true, scope);
+  // After the hook's own effects, which register them.
+  useEffect(() => {
+    if (scope) onOpened?.();
+  }, [scope, onOpened]);
+  return <RoomGiftEffectViews services={services} {...props} />;
 }

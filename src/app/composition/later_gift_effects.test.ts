@@ -1,0 +1,181 @@
+// The room's feed asks the gift effects for work before their code and the screen's services are
+// there: each call is kept in order and done once both are, dropped with its room.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { gift, payload } from '../../gift_effects/gift_effects_test_support';
+import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
+import type { RoomEffectServices } from '../../room_feed/room_effect_services';
+import { LaterGiftEffects } from './later_gift_effects';
+
+afterEach(() => resetRegistry());
+
+/** Services that log what they are asked; `screen.open` stands for the screen's own services. */
+function fakeWiring() {
+  const log: string[] = [];
+  const screen = { open: false, room: 'room1' };
+  const services: RoomEffectServices = {
+    giftQueue: () =>
+      screen.open
+        ? {
+            enqueue: (p, id) => log.push(`queue:${p.gift.id}:${id}`),
+            prefetchResources: async (animations) => void log.push(`prefetch:${animations.length}`),
+          }
+        : undefined,
+    giftTray: () => ({ onGiftPayload: (p, source) => log.push(`tray:${p.gift.id}:${source}`) }),
+    comboProjectiles: () =>
+      screen.open
+        ? { launchForRecipients: ({ recipientUids }) => log.push(`projectiles:${recipientUids.join()}`) }
+        : undefined,
+    luckyGiftNumbers: () =>
+      screen.open
+        ? {
+            isForRoom: (liveId) => liveId === screen.room,
+            onGiftPayload: (p, id, isSelf) => log.push(`numbers:${p.gift.id}:${id}:${isSelf}`),
+          }
+        : undefined,
+    luckyGiftSounds: () => ({ setPlaybackEnabled: (on) => log.push(`sounds:${on}`) }),
+    blindBoxTray: () => undefined,
+  };
+  const wiring = {
+    registerGiftTrayServices: vi.fn(() => log.push('registered')),
+    roomGiftEffectServices: services,
+    roomGiftTrays: (room: LiveRoomContext) => ({
+      roomJoined: () => log.push(`joined:${room.liveId}`),
+      visibilityChanged: (visible: boolean) => log.push(`visible:${visible}`),
+      dispose: () => log.push('disposed'),
+    }),
+  };
+  return { log, screen, wiring };
+}
+
+const room = { liveId: 'room1' } as LiveRoomContext;
+const one = payload({ gift: gift({ id: 1 }) });
+const two = payload({ gift: gift({ id: 2 }) });
+
+describe('the gift effects after the first frame', () => {
+  it("keeps the feed's calls until the code and the screen's services are there, then does them in order", async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    const trays = later.trays(room);
+    const effects = later.effects;
+    trays.roomJoined();
+    trays.visibilityChanged(true);
+    effects.giftTray?.()?.onGiftPayload(one, 'remote');
+    effects.giftQueue?.()?.enqueue(one, 'e1');
+    const numbers = effects.luckyGiftNumbers?.();
+    expect(numbers?.isForRoom('room1')).toBe(true);
+    numbers?.onGiftPayload(two, 'e2', false);
+    effects
+      .comboProjectiles?.()
+      ?.launchForRecipients({ giftIcon: '', recipientUids: ['7', '8'], eventId: 'e2' });
+    effects.luckyGiftSounds?.()?.setPlaybackEnabled(false);
+    expect(log).toEqual([]);
+
+    await later.ensureLoaded();
+    // The trays are made for the room and told what it did; the rest waits for the screen.
+    expect(log).toEqual(['registered', 'joined:room1', 'visible:true']);
+    screen.open = true;
+    later.opened();
+    expect(log.slice(3)).toEqual([
+      'tray:1:remote',
+      'queue:1:e1',
+      'numbers:2:e2:false',
+      'projectiles:7,8',
+      'sounds:false',
+    ]);
+    // From then on a call goes straight through, and nothing is kept twice.
+    effects.giftQueue?.()?.enqueue(two, 'e3');
+    later.opened();
+    expect(log.slice(8)).toEqual(['queue:2:e3']);
+    expect(wiring.registerGiftTrayServices).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a screen opened before its feed started', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    screen.open = true;
+    later.opened();
+    const trays = later.trays(room);
+    trays.roomJoined();
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    await later.ensureLoaded();
+    expect(log).toEqual(['registered', 'joined:room1', 'queue:1:e1']);
+  });
+
+  it('waits for the screen even when the code came first, and leaves a closed screen out afterwards', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    await later.ensureLoaded();
+    later.trays(room);
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    expect(log).toEqual(['registered']);
+    screen.open = true;
+    later.opened();
+    expect(log).toEqual(['registered', 'queue:1:e1']);
+    // A minimised room has no queue: the gift is skipped, as without this layer.
+    screen.open = false;
+    later.effects.giftQueue?.()?.enqueue(two, 'e2');
+    screen.open = true;
+    later.opened();
+    expect(log).toEqual(['registered', 'queue:1:e1']);
+  });
+
+  it("drops what a room kept when it is cleaned up first, and the next room's screen does not replay it", async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    const trays = later.trays(room);
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    trays.dispose();
+    await later.ensureLoaded();
+    later.trays({ liveId: 'room2' } as LiveRoomContext).roomJoined();
+    screen.open = true;
+    later.opened();
+    expect(log).toEqual(['registered', 'joined:room2']);
+  });
+
+  it('asks the numbers again for the room, and reveals a blind box at once without a reveal tray', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    later.trays(room);
+    const numbers = later.effects.luckyGiftNumbers?.();
+    numbers?.isForRoom('another room');
+    numbers?.onGiftPayload(one, 'e1', true);
+    const revealed = vi.fn();
+    later.effects.blindBoxTray?.()?.enqueue(two, revealed);
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    expect(log).toEqual(['registered']);
+    expect(revealed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the newest 200 calls', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    later.trays(room);
+    for (let id = 1; id <= 201; id++) later.effects.giftQueue?.()?.enqueue(one, `e${id}`);
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    const queued = log.filter((line) => line.startsWith('queue:'));
+    expect(queued).toHaveLength(200);
+    expect(queued[0]).toBe('queue:1:e2');
+    expect(queued.at(-1)).toBe('queue:1:e201');
+  });
+
+  it('fetches the code again after a failed fetch, and keeps the calls meanwhile', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(wiring);
+    const later = new LaterGiftEffects(load);
+    later.trays(room);
+    screen.open = true;
+    later.opened();
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    await expect(later.ensureLoaded()).rejects.toThrow('offline');
+    expect(log).toEqual([]);
+    await later.ensureLoaded();
+    await later.ensureLoaded();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(log).toEqual(['registered', 'queue:1:e1']);
+  });
+});
