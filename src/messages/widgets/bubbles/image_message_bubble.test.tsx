@@ -1,14 +1,20 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/service_registry';
+import { resetRegistry } from '../../../core/service_registry_test_support';
 import { translate } from '../../../i18n/translate';
 import { ImageContent } from '../../../im/models/message_content';
+import type { VaskelMessage } from '../../../im/models/vaskel_message';
+import { IMService } from '../../../im/services/im_service';
 import { ImagePreviewDialog } from '../../../kit/widgets/image/image_preview_dialog';
 import { message } from '../../../room_feed/feed_test_support';
+import { IMService as ShellIMService } from '../../../shell/feature_services/messaging_services';
 import { ImageMessageBubble } from './image_message_bubble';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  resetRegistry();
 });
 
 const PIXEL =
@@ -78,5 +84,61 @@ describe('an own image in a chat', () => {
     const transfer = screen.queryByTestId('chat.message.image.transfer');
     expect(transfer !== null).toBe(ring);
     if (transfer) expect(transfer.getAttribute('data-progress')).toBe('40');
+  });
+});
+
+/** A messaging service whose image downloads are recorded by message id. */
+function downloads() {
+  const started: string[] = [];
+  const im = Object.create(IMService.prototype) as IMService;
+  Object.defineProperties(im, {
+    messageManager: {
+      value: {
+        startImageDownload: async (shown: VaskelMessage) => {
+          started.push(shown.id);
+        },
+      },
+    },
+    onStart: { value: () => {} },
+    onClose: { value: () => {} },
+  });
+  registry.put(ShellIMService, im);
+  return started;
+}
+
+describe('a received image in a chat', () => {
+  const REMOTE = 'https://cdn.example/a.png';
+  const received = (content: ImageContent, isLiveRoom = false) => {
+    const shown = message({ type: 'image', scene: 'privateChat', content });
+    render(<ImageMessageBubble message={shown} isLiveRoom={isLiveRoom} />);
+    return shown;
+  };
+
+  it('is fetched through the messaging service as soon as it shows, but never in the room feed', async () => {
+    const started = downloads();
+    const shown = received(image(REMOTE));
+    await vi.waitFor(() => expect(started).toEqual([shown.id]));
+    cleanup();
+    received(image(REMOTE), true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toEqual([shown.id]);
+  });
+
+  it('is not fetched again while its download runs or once it is stored on the device', async () => {
+    const started = downloads();
+    received(image(REMOTE, 'downloading'));
+    received(image('files/a.png'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toEqual([]);
+  });
+
+  it('shows the ring at its download progress, and the loading picture while it has no address', () => {
+    received(image(REMOTE, 'downloading'));
+    expect(screen.getByTestId('chat.message.image.transfer').getAttribute('data-progress')).toBe('40');
+    cleanup();
+    received(image(''));
+    expect(screen.queryByTestId('chat.message.image.transfer')).toBeNull();
+    expect(screen.queryByTestId('chat.message.image.picture')).toBeNull();
+    expect(screen.getByTestId('chat.message.image').querySelector('img')).not.toBeNull();
   });
 });
