@@ -9,7 +9,7 @@ import {
 } from '../../records/mall/user_resource';
 import { chatBubbleOf, hasTopDecoration, roomUserOfCloudData } from './live_message_container';
 
-const picture = (url: string) => new ResMediaPayload('image', url, 0, '');
+const picture = (url: string) => new ResMediaPayload('png', url, 0, '');
 const own = (name: string) => `https://media.zeph.test/bubbles/${name}.png`;
 
 /** A sender's decorations with chat bubbles of the given corner pieces and priorities. */
