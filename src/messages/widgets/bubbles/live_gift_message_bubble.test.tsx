@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
 import { resetRegistry } from '../../../core/service_registry_test_support';
 import {
@@ -132,6 +133,37 @@ describe('a gift line in the room feed', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]![0]).toBe('2');
     expect(open.mock.calls[0]![1]).toMatchObject({ nickname: 'Cy' });
+  });
+});
+
+describe("a gift line's pictures and sender", () => {
+  const ICON = 'https://media.zeph.test/rose.png';
+  const pictures = () =>
+    [...screen.getByTestId('live.room.message.text').querySelectorAll('img')].map((img) =>
+      img.getAttribute('src'),
+    );
+
+  it.each([
+    [
+      'its gift and the obtained gift from an allowed host',
+      ICON,
+      'https://media.zeph.test/moon.png',
+      [ICON, 'https://media.zeph.test/moon.png'],
+    ],
+    ['none from a host not allowed', 'https://elsewhere.example/rose.png', '', []],
+    ['none without addresses', '', '', []],
+  ])('shows %s', (_case, icon, pairedIcon, shown) => {
+    const pairedGift = new GiftItemModel({ id: 3, name: 'Moon', icon: pairedIcon });
+    render(bubble(gift('normal', { pairedGift }, { icon })));
+    expect(pictures()).toEqual(shown);
+  });
+
+  it("opens the sender's profile from the name when the line has no room snapshot", () => {
+    const open = vi.spyOn(FeatureNavigation, 'toProfile').mockResolvedValue(undefined as never);
+    const sender = new UserProfile({ uid: 44, nickname: 'Dee' });
+    render(bubble(gift('normal', { senderUserProfile: sender, senderLiveRoomUser: undefined })));
+    fireEvent.click(screen.getByTestId('live.room.message.sender'));
+    expect(open.mock.calls).toEqual([['44', sender]]);
   });
 });
 
