@@ -142,3 +142,64 @@ describe('a received image in a chat', () => {
     expect(screen.getByTestId('chat.message.image').querySelector('img')).not.toBeNull();
   });
 });
+
+describe('an image in a chat', () => {
+  const chatImage = (
+    content: ImageContent,
+    fields: Parameters<typeof message>[0] = {},
+    isGreetingImage = false,
+  ) =>
+    render(
+      <ImageMessageBubble
+        message={message({ type: 'image', scene: 'privateChat', content, ...fields })}
+        isLiveRoom={false}
+        isGreetingImage={isGreetingImage}
+      />,
+    );
+  // The loading picture is the box's picture that is not the message's own.
+  const loadingPicture = () =>
+    screen.getByTestId('chat.message.image').querySelector('img:not([data-testid])') !== null;
+  const spinner = () => screen.getByTestId('chat.message.image').querySelector('.kq-spinner-arc') !== null;
+
+  it('is a named button whose tap opens the picture in the viewer', () => {
+    const show = vi.spyOn(ImagePreviewDialog, 'show').mockImplementation(() => undefined as never);
+    chatImage(image(PIXEL), { direction: 'outgoing', isSelf: true });
+    fireEvent.click(screen.getByRole('button', { name: translate('chat.message.imageLabel') }));
+    expect(show).toHaveBeenCalledWith(PIXEL);
+  });
+
+  it.each([
+    ['a received image', {}, false, { loading: true, spinner: false, fetched: true }],
+    [
+      'an own image',
+      { direction: 'outgoing' as const, isSelf: true },
+      false,
+      { loading: false, spinner: true, fetched: false },
+    ],
+    ['a greeting image', {}, true, { loading: false, spinner: true, fetched: false }],
+  ])(
+    'while it loads, %s shows its waiting look and is fetched only when received',
+    async (_case, fields, greeting, expected) => {
+      const started = downloads();
+      chatImage(image(`${location.origin}/media/a.png`), fields, greeting);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect({ loading: loadingPicture(), spinner: spinner(), fetched: started.length > 0 }).toEqual(
+        expected,
+      );
+    },
+  );
+
+  it('draws the ring arc only once the upload has progressed', () => {
+    const uploading = (progress: number) =>
+      chatImage(new ImageContent(PIXEL, undefined, 100, 900, 1200, 'uploading', progress), {
+        direction: 'outgoing',
+        isSelf: true,
+      });
+    const arcs = () => screen.getByTestId('chat.message.image.transfer').querySelectorAll('circle').length;
+    uploading(0);
+    expect([screen.getByTestId('chat.message.image.transfer').textContent, arcs()]).toEqual(['0%', 1]);
+    cleanup();
+    uploading(0.01);
+    expect([screen.getByTestId('chat.message.image.transfer').textContent, arcs()]).toEqual(['1%', 2]);
+  });
+});
