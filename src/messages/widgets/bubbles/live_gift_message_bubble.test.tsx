@@ -85,6 +85,16 @@ it('takes a catalogue update from the cache at once', () => {
   expect(line()).toContain('Rosa');
 });
 
+it('names the obtained gift by the cached name over the payload’s', () => {
+  const t = resolver();
+  const rose = gift('normal', { pairedGift: new GiftItemModel({ id: 3, name: 'Moon', icon: '' }) });
+  t.cache.set(rose, { giftName: 'Rosa', pairedGiftName: 'Luna', blindBoxGiftName: undefined });
+  render(bubble(rose));
+  expect(line()).toContain('Rosa');
+  expect(line()).toContain('Luna');
+  expect(line()).not.toContain('Moon');
+});
+
 describe('a gift line in the room feed', () => {
   const receivers = [new GiftReceiverProfile(1, 'Bo'), new GiftReceiverProfile(2, 'Cy')];
   const sent = translate('live.gift.sent');
@@ -191,5 +201,27 @@ describe('a gift card in a chat', () => {
     ],
   ])('of %i gifts (group chat %s) reads in full', (number, isGroupChat, text) => {
     expect(card(number, isGroupChat)).toBe(text);
+  });
+});
+
+describe('a gift card’s picture and footer', () => {
+  const card = (icon: string, isGroupChat: boolean, receivers: GiftReceiverProfile[] = []) => {
+    const payload = gift('normal', { scene: 2, receivers }, { icon });
+    render(<LiveGiftMessageBubble payload={payload} sceneId="c1" isGroupChat={isGroupChat} />);
+    return screen.getByTestId('chat.message.gift_card');
+  };
+
+  it('speaks to the reader in a group chat whose gift names no receiver', () => {
+    expect(card('', true).textContent).toContain(translate('live.gift.privateChat.forHim'));
+  });
+
+  it.each([
+    ['its allowed picture', 'https://media.zeph.test/rose.png', true],
+    ['the drawn gift for a picture from a host not allowed', 'https://elsewhere.example/rose.png', false],
+    ['the drawn gift without a picture', '', false],
+  ])('shows %s', (_case, icon, picture) => {
+    const shown = card(icon, false);
+    expect(shown.querySelector('img') !== null).toBe(picture);
+    expect(shown.querySelector('svg') !== null).toBe(!picture);
   });
 });
