@@ -203,3 +203,19 @@ describe('an image in a chat', () => {
     expect([screen.getByTestId('chat.message.image.transfer').textContent, arcs()]).toEqual(['1%', 2]);
   });
 });
+
+describe('an image at a path on the device', () => {
+  it.each([
+    ['an own image', { isSelf: true }, false],
+    ['a received image outside the chat folders', {}, true],
+  ])('%s in the room feed is refused only when received: %s', (_case, fields, refused) => {
+    render(
+      <ImageMessageBubble
+        message={message({ type: 'image', content: image('photos/a.png'), ...fields })}
+        isLiveRoom
+      />,
+    );
+    const box = screen.getByRole('button', { name: translate('chat.message.imageLabel') });
+    expect(box.textContent === translate('chat.message.imageLoadFailed')).toBe(refused);
+  });
+});
