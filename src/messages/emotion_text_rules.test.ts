@@ -63,6 +63,12 @@ describe('the emotion edit rule', () => {
       at('[smile]m', 8),
     ],
     ['typing at the edge of a token passes', at('[smile]', 7), at('[smile]X', 8), at('[smile]X', 8)],
+    [
+      'text that arrives away from a caret inside a token passes',
+      at('[smile]', 3),
+      at('X[smile]', 1),
+      at('X[smile]', 1),
+    ],
   ])('%s', (_case, old, next, expected) => {
     expect(formatEmotionEdit(old, next, known)).toEqual(expected);
   });

@@ -265,6 +265,26 @@ describe('route arguments', () => {
   });
 });
 
+describe('closing', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a private chat', { otherUid: 42 }, ['private']],
+    ['a group chat', { groupID: 'fam', groupName: 'F' }, ['group']],
+    ['a chat that never started', { conversationID: 'x' }, []],
+  ])('%s ends the messenger of its kind only once it started', async (_case, args, ended) => {
+    const log: string[] = [];
+    vi.spyOn(PrivateChatMessenger.prototype, 'unsubscribe').mockImplementation(() => log.push('private'));
+    vi.spyOn(GroupChatMessenger.prototype, 'unsubscribe').mockImplementation(() => log.push('group'));
+    const { open, gate } = setUp();
+    const controller = await open(args);
+    log.length = 0;
+    controller.onClose();
+    expect(log).toEqual(ended);
+    expect([...gate]).toEqual([]);
+  });
+});
+
 describe('receiving', () => {
   it("inserts the user's just-sent message from the status stream, never an incoming one from it", async () => {
     const { open, statuses } = setUp();

@@ -3,6 +3,7 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
+import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
 import { signal } from '../../platform/signals';
 import type { FamilyConversationSnapshot } from '../../shell/feature_services/family_services';
@@ -169,6 +170,39 @@ describe('ConversationListController: races', () => {
     messaging.list.emit([c2c(5)]);
     await flush();
     expect(fresh.conversations.peek().map((c) => c.conversationID)).toEqual(['c2c_1']);
+  });
+});
+
+describe('ConversationListController: whose statuses it asks', () => {
+  it('asks for each real partner once, never the notices, the support chat or a uid below 1', async () => {
+    const { messaging, controller, deps } = setUp();
+    messaging.answers = [
+      page([
+        c2c(1),
+        c2c(0),
+        c2c(-4),
+        c2c(MESSAGE_SENDER_UID),
+        c2c(SUPPORT_UID),
+        c2c(2),
+        c2c(1, { conversationID: 'c2c_1b' }),
+      ]),
+    ];
+    controller.onStart();
+    await vi.waitFor(() => expect(deps.onlineStatuses).toHaveBeenCalledTimes(1));
+    expect(deps.onlineStatuses).toHaveBeenCalledWith([1, 2]);
+    expect(deps.micStatuses).toHaveBeenCalledWith([1, 2]);
+    controller.onClose();
+  });
+
+  it('asks nothing and clears the flags when no conversation has a partner', async () => {
+    const { messaging, controller, deps } = setUp();
+    controller.onlineStatusByUid.value = new Map([['5', true]]);
+    messaging.answers = [page([c2c(0)])];
+    controller.onStart();
+    await vi.waitFor(() => expect(controller.onlineStatusByUid.peek().size).toBe(0));
+    expect(deps.onlineStatuses).not.toHaveBeenCalled();
+    expect(deps.micStatuses).not.toHaveBeenCalled();
+    controller.onClose();
   });
 });
 

@@ -59,6 +59,20 @@ describe('MentionTextEditingController', () => {
   });
 });
 
+describe('removing the "@" that opened the member list', () => {
+  it.each([
+    ['a lone "@"', '@', 1, '', 0],
+    ['an "@" before the cursor', 'a@b', 2, 'ab', 1],
+    ['no "@" before the cursor', 'a@b', 3, 'a@b', 3],
+    ['a cursor at the start', '@a', 0, '@a', 0],
+  ])('with %s', (_case, text, at, after, cursorAfter) => {
+    const controller = new MentionTextEditingController();
+    controller.value = { text, selection: cursor(at) };
+    controller.removeTrailingTrigger();
+    expect(controller.value).toEqual({ text: after, selection: cursor(cursorAfter) });
+  });
+});
+
 describe('emotions beside mentions', () => {
   const icons = (placeholder: string) =>
     placeholder === '[smile]' ? 'https://cdn.example/s.png' : undefined;

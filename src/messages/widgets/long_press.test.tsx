@@ -90,6 +90,16 @@ describe('a long press', () => {
     expect(pressed).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a menu raised during a new touch as its own press, after a hold that raised none', () => {
+    const { pressed, target } = setUp();
+    fireEvent.pointerDown(target, touch);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(target, touch);
+    fireEvent.pointerDown(target, touch);
+    fireEvent.contextMenu(target);
+    expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
   it('gives a second touch its own 500 ms', () => {
     const { pressed, target } = setUp();
     fireEvent.pointerDown(target, touch);

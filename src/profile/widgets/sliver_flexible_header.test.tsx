@@ -22,7 +22,11 @@ function List() {
         scroller={scroller}
         visibleExtent={200}
         testId="header"
-        builder={(height) => <span data-testid="content">{height}</span>}
+        builder={(height, direction) => (
+          <span data-testid="content">
+            {height} {direction}
+          </span>
+        )}
       />
     </div>
   );
@@ -88,5 +92,20 @@ describe('the stretching profile header', () => {
     send(touch('touchcancel'));
     view.unmount();
     expect(cancelled).toEqual([3]);
+  });
+
+  it('tells the content a direction only while a finger moves the list', () => {
+    const { list, send } = setUp();
+    const content = () => screen.getByTestId('content').textContent;
+    expect(content()).toBe('100 idle');
+    list.scrollTop = 50;
+    send(new Event('scroll'));
+    expect(content()).toBe('100 idle');
+    send(touch('touchstart', 300));
+    list.scrollTop = 80;
+    send(new Event('scroll'));
+    expect(content()).toBe('100 reverse');
+    send(touch('touchend'));
+    expect(content()).toBe('100 idle');
   });
 });

@@ -24,6 +24,9 @@ describe('the image box', () => {
     [656.25, 1000, 187.5, 250],
     [undefined, 1200, 200, 200],
     [0, 0, 200, 200],
+    // A side under one pixel gives no shape: the square box.
+    [1, 2, 140.625, 250],
+    [0.9, 2, 200, 200],
   ])('%s × %s is %s × %s', (width, height, boxWidth, boxHeight) => {
     expect(imageBoxGeometry(width, height)).toEqual({ width: boxWidth, height: boxHeight });
   });
