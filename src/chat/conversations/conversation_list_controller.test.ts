@@ -196,12 +196,14 @@ describe('ConversationListController: whose statuses it asks', () => {
 
   it('asks nothing and clears the flags when no conversation has a partner', async () => {
     const { messaging, controller, deps } = setUp();
-    controller.onlineStatusByUid.value = new Map([['5', true]]);
-    messaging.answers = [page([c2c(0)])];
+    vi.mocked(deps.onlineStatuses!).mockResolvedValueOnce(ApiResponse.success(new Map([[5, true]])));
+    messaging.answers = [page([c2c(5)]), page([c2c(0)])];
     controller.onStart();
+    await vi.waitFor(() => expect(controller.onlineStatusByUid.peek().get('5')).toBe(true));
+    await controller.refreshConversations({ showLoading: false });
     await vi.waitFor(() => expect(controller.onlineStatusByUid.peek().size).toBe(0));
-    expect(deps.onlineStatuses).not.toHaveBeenCalled();
-    expect(deps.micStatuses).not.toHaveBeenCalled();
+    expect(deps.onlineStatuses).toHaveBeenCalledTimes(1);
+    expect(deps.micStatuses).toHaveBeenCalledTimes(1);
     controller.onClose();
   });
 });
