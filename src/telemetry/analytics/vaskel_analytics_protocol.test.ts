@@ -82,6 +82,39 @@ describe('first-party upload encoding', () => {
     expect(request.queryValue('uid') !== undefined).toBe(sent);
   });
 
+  it('writes flags, whole numbers of any size, lists, nulls and nested maps as compact JSON', () => {
+    const encoder = new VaskelAnalyticsPayloadEncoder(
+      new QvTrackerCompatibleVaskelAnalyticsChecksumProvider(() => FACTORS),
+    );
+    const event = testEvent('e', {
+      on: true,
+      off: false,
+      big: 12345678901234567890n,
+      list: [1, 'a', null, [false]],
+      nested: { k: { deep: -1.5 } },
+    });
+    const line = encoder.eventLine(event, '');
+    expect(line).toContain(
+      '"md_einfo":{"on":true,"off":false,"big":12345678901234567890,"list":[1,"a",null,[false]],"nested":{"k":{"deep":-1.5}}}',
+    );
+    // Without a session the line carries none.
+    expect(line).not.toContain('md_session');
+  });
+
+  it.each([
+    ['an infinite number', { n: Number.POSITIVE_INFINITY }],
+    ['a set', { s: new Set([1]) }],
+    ['a map keyed by a number', { m: new Map([[1, 'a']]) }],
+    ['an address', { u: new URL('https://x.example/') }],
+  ])('refuses to encode an event holding %s', (_, parameters) => {
+    const encoder = new VaskelAnalyticsPayloadEncoder(
+      new QvTrackerCompatibleVaskelAnalyticsChecksumProvider(() => FACTORS),
+    );
+    expect(() => encoder.eventLine(testEvent('e', parameters), SESSION)).toThrow(
+      VaskelAnalyticsEncodingException,
+    );
+  });
+
   it('leaves out only the events that cannot be encoded', async () => {
     const bad = testEvent('bad', { when: new Date(0) });
     const good = testEvent('good');
