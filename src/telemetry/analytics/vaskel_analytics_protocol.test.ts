@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testEvent } from './analytics_test_support';
 import { VaskelAnalyticsCvFormatter } from './vaskel_analytics_client_values';
 import {
@@ -11,7 +11,11 @@ import {
   QvTrackerCompatibleVaskelAnalyticsChecksumProvider,
   VaskelAnalyticsPayloadEncoder,
 } from './vaskel_analytics_payload';
-import { VaskelAnalyticsProtocolRequestFactory } from './vaskel_analytics_protocol';
+import {
+  VaskelAnalyticsEndpointResolver,
+  VaskelAnalyticsProtocolRequestFactory,
+  VaskelAnalyticsUploadRequest,
+} from './vaskel_analytics_protocol';
 import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_session';
 
 const FACTORS = { a: 'AAAAAAAAAAAAAAAAAAAAAAA', b: 'BBBBBBBBBBBBBBBBBBBBBBB' };
@@ -186,5 +190,42 @@ describe('first-party upload encoding', () => {
     ['linux', '1.0.0', ''],
   ])('client version of %s %s is "%s"', (platform, version, cv) => {
     expect(VaskelAnalyticsCvFormatter.format(platform, version)).toBe(cv);
+  });
+});
+
+describe('upload requests', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('replace one query value in place and keep their body, which no caller can change', () => {
+    const body = new Uint8Array([1, 2, 3]);
+    const request = new VaskelAnalyticsUploadRequest(
+      'https://a.example/log/upload',
+      [
+        ['uid', '7'],
+        ['afid', ''],
+        ['seq', '0'],
+      ],
+      body,
+    );
+    body[0] = 9;
+    request.body[1] = 9;
+    const filled = request.withQueryValue('afid', 'af 2');
+    expect(filled.uri).toBe('https://a.example/log/upload?uid=7&afid=af%202&seq=0');
+    expect([...filled.body]).toEqual([1, 2, 3]);
+    expect(request.queryValue('afid')).toBe('');
+    expect(request.queryValue('none')).toBeUndefined();
+  });
+
+  it('go to the configured origin of the event’s environment, without its trailing slashes', () => {
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_TEST_ORIGIN', 'https://test-logs.example//');
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_PRODUCTION_ORIGIN', 'https://logs.example');
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e'))).toBe(
+      'https://test-logs.example/log/upload',
+    );
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e', {}, { isProduction: true }))).toBe(
+      'https://logs.example/log/upload',
+    );
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_TEST_ORIGIN', '');
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e'))).toBe('http://localhost/log/upload');
   });
 });
