@@ -47,7 +47,7 @@ function setup(props: Partial<KqLoginPhoneInputProps> = {}) {
     fireEvent.click(screen.getByTestId('country-code-picker'));
     await act(async () => pick(country));
   };
-  return { controller, onChanged, onCountryChanged, field, choose, view, all };
+  return { controller, onChanged, onCountryChanged, pickCountry, field, choose, view, all };
 }
 
 describe('KqLoginPhoneInput grouping as you type', () => {
@@ -115,13 +115,13 @@ describe('KqLoginPhoneInput without grouping', () => {
   });
 
   it('opens the picker on the country shown, and leaves the typed text alone for a new pick', async () => {
-    const { field, onChanged, controller, choose, all } = setup();
+    const { field, onChanged, controller, choose, pickCountry } = setup();
     fireEvent.change(field(), { target: { value: '138 1234' } });
     await choose(uk);
     expect(controller.text).toBe('138 1234');
     expect(onChanged.mock.calls).toEqual([['138 1234']]);
     await choose(null);
-    expect(all.pickCountry.mock.calls).toEqual([[china], [uk]]);
+    expect(pickCountry.mock.calls).toEqual([[china], [uk]]);
   });
 
   it('drops a country picked after the input has gone', async () => {
