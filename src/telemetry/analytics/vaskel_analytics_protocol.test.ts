@@ -68,9 +68,10 @@ describe('first-party upload encoding', () => {
       `{"md_chk":"${sum(1767225600000)}","md_eid":"a","md_einfo":{},"md_etime":"1767225600000","md_etype":"basic","md_logid":"","md_mod":"0","md_session":"${SESSION}"}\n` +
         `{"md_chk":"${sum(1767225600001)}","md_eid":"b","md_einfo":{"n":1},"md_etime":"1767225600001","md_etype":"basic","md_logid":"","md_mod":"0","md_session":"${SESSION}"}\n`,
     );
-    expect(request.queryValue('uid')).toBeUndefined();
-    expect(request.queryValue('sid')).toBeUndefined();
-    expect(request.queryValue('cv')).toBe('');
+    // Signed out: neither a user nor a business session in the query.
+    expect(request.uri).toBe(
+      'http://localhost/log/upload?cv=&md_priority=1&uuid=uuid-1&afid=af-1&ua=GooglePixel8Pro&smid=smid-1&osversion=android_34&seq=0',
+    );
   });
 
   it.each([
