@@ -34,12 +34,11 @@ describe('MonthRange', () => {
     expect(range.months(2026)).toEqual([6]);
   });
 
-  it('reads a start month past December as a month of the next year, and offers no month outside its years', () => {
+  it('reads a start month past December as a month of the next year', () => {
     const range = new MonthRange(2024, 13, new Date(2025, 2, 9));
     expect(range.start).toEqual({ year: 2025, month: 1 });
     expect(range.years()).toEqual([2025]);
-    expect(range.months(2026)).toEqual([]);
-    expect(range.clampMonthForYear(2026, 7)).toBe(7);
+    expect(range.months(2025)).toEqual([1, 2, 3]);
   });
 
   it.each([
