@@ -178,6 +178,13 @@ describe('first-party upload encoding', () => {
     expect(requests.sessionIdFor(early)).toBe('s1');
   });
 
+  it('passes the app going to the background and back on to its sessions', () => {
+    const { requests, sessions } = factory(['s1', 's2']);
+    requests.onAppBackground(new Date(0));
+    requests.onAppForeground(new Date(60_000));
+    expect(sessions.currentSessionId).toBe('s2');
+  });
+
   it('draws 32 lower-case hexadecimal digits for a session id', () => {
     expect(AppLaunchVaskelAnalyticsSessionProvider.generate().currentSessionId).toMatch(/^[0-9a-f]{32}$/);
   });
