@@ -3,7 +3,7 @@ import { setPrintSink } from '../platform/debug_print';
 import { type FileStore, MemoryFileStore } from '../platform/file_store';
 import { type JsonValue, KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
 import { EnvironmentChecker } from './environment_checker';
-import { EnvironmentConfig, PRODUCTION_ENVIRONMENT } from './environment_config';
+import { EnvironmentConfig, PRODUCTION_ENVIRONMENT, registeredEnvironment } from './environment_config';
 import { SELECTION_FILE } from './environment_selection_file';
 import { EnvironmentSelectionStore, EnvironmentService, SESSION_KEYS } from './environment_service';
 import { IMConfig } from './im_config';
@@ -165,6 +165,25 @@ describe('EnvironmentService.init', () => {
     expect(writes).toEqual([]);
   });
 
+  it('rewrites a selection file naming another environment, but leaves the session and the records right', async () => {
+    const files = new MemoryFileStore();
+    await files.write(SELECTION_FILE, JSON.stringify({ environment: 'test', invalidate_session: false }));
+    const { backend, box, service, deferred, firstFrame } = setup(files, {
+      ...withSession,
+      api_environment: 'production',
+      session_environment: 'production',
+    });
+    await box.ready;
+    await service.init();
+    expect(deferred).toHaveLength(1);
+    await firstFrame();
+    expect(backend.deletions).toEqual([]);
+    expect(JSON.parse((await selectionFile(files))!)).toEqual({
+      environment: 'production',
+      invalidate_session: false,
+    });
+  });
+
   it('starts even when the selection file cannot be written; the write fails later', async () => {
     const readOnly: FileStore = Object.assign(Object.create(new MemoryFileStore()), {
       write: async () => {
@@ -208,6 +227,28 @@ describe('EnvironmentConfig and the per-service records', () => {
     expect(IMConfig.isValidConfiguration).toBe(true);
     expect(String(ZegoConfig.currentConfig)).not.toContain(ZegoConfig.appSign);
     expect(service.getEnvironmentByName('nowhere')).toBeNull();
+  });
+
+  it('is the environment records read while registered, and stops being so only when it closes itself', async () => {
+    const { box, service } = setup();
+    const other = setup().service;
+    await box.ready;
+    service.onStart();
+    expect(registeredEnvironment.service).toBe(service);
+    other.onClose();
+    expect(registeredEnvironment.service).toBe(service);
+    service.onClose();
+    expect(registeredEnvironment.service).toBeUndefined();
+  });
+
+  it('answers from the build default before it has chosen', () => {
+    const { service } = setup();
+    expect(service.currentRuntimeEnvironment).toBeNull();
+    expect([service.isProduction, service.currentEnvironment, service.currentBaseUrl]).toEqual([
+      true,
+      'production',
+      PRODUCTION_ENVIRONMENT.baseUrl,
+    ]);
   });
 
   it('warns only about names outside the two environments', () => {

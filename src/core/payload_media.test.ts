@@ -20,6 +20,17 @@ describe('payload media', () => {
     expect(allowedPayloadMedia(address, HOSTS, OWN)).toBe(allowed ? address : '');
   });
 
+  it('trims an address, refuses an empty one, and trusts no origin when the page has none', () => {
+    expect(allowedPayloadMedia('  https://media.zeph.test/a.png ', HOSTS, OWN)).toBe(
+      'https://media.zeph.test/a.png',
+    );
+    expect(allowedPayloadMedia('', HOSTS, OWN)).toBe('');
+    expect(allowedPayloadMedia(`${OWN}/media/b.png`, HOSTS, undefined)).toBe('');
+    expect(allowedPayloadMedia('https://media.zeph.test/c.png', HOSTS, undefined)).toBe(
+      'https://media.zeph.test/c.png',
+    );
+  });
+
   it('keeps the answers of the latest 1,000 addresses, then starts again', async () => {
     // A fresh module: the other cases have answers kept already.
     vi.resetModules();

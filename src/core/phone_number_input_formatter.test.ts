@@ -34,9 +34,16 @@ describe('PhoneNumberInputFormatter.formatEdit', () => {
     expect(result).toEqual({ text: expected, selectionStart: expectedCaret, selectionEnd: expectedCaret });
   });
 
-  it('puts the caret at the end when the edit has none', () => {
-    expect(PhoneNumberInputFormatter.formatEdit({ text: '13812345678' }, country('+86')).selectionEnd).toBe(
-      13,
-    );
-  });
+  it.each([[undefined], [null], [-1]])(
+    'puts the caret at the end when the edit has none (%s)',
+    (selectionEnd) => {
+      expect(
+        PhoneNumberInputFormatter.formatEdit({ text: '13812345678', selectionEnd }, country('+86')),
+      ).toEqual({
+        text: '138 1234 5678',
+        selectionStart: 13,
+        selectionEnd: 13,
+      });
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize, setTextScale, sp, w } from './design_units';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, h, r, setScreenSize, setTextScale, sp, sw, w } from './design_units';
 
 describe('font sizes', () => {
   afterEach(() => {
@@ -28,4 +28,20 @@ describe('font sizes', () => {
     for (const scale of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) setTextScale(scale);
     expect(sp(10)).toBeCloseTo(20);
   });
+
+  it.each([
+    // width, height, h(10), r(10), sw(0.5)
+    [402, 874, 10, 10, 201],
+    [804, 874, 10, 10, 402],
+    [402, 1748, 20, 10, 201],
+    [804, 1748, 20, 20, 402],
+    [201, 1748, 20, 5, 100.5],
+    [804, 437, 5, 5, 402],
+  ])(
+    'on a %d × %d screen heights, radii and screen fractions scale by their own factor',
+    (width, height, tall, radius, half) => {
+      setScreenSize({ width, height });
+      expect([h(10), r(10), sw(0.5)]).toEqual([tall, radius, half]);
+    },
+  );
 });

@@ -4,7 +4,13 @@ import { Account } from '../api/models/account';
 import { PAGE_REPORT_PATH, PageReportApiService, type ReleaseFlagSource } from './page_report_api_service';
 
 function setup(
-  options: { loggedIn?: boolean; release?: ReleaseFlagSource; living?: boolean; dialogOpen?: boolean } = {},
+  options: {
+    loggedIn?: boolean;
+    release?: ReleaseFlagSource;
+    living?: boolean;
+    dialogOpen?: boolean;
+    answer?: { dm_error: number; error_msg: string } | Error;
+  } = {},
 ) {
   const posted: Array<{ path: string; data: unknown; isSilent?: boolean }> = [];
   const account = new Account({ session: 'tok', isLoggedIn: options.loggedIn ?? true });
@@ -12,8 +18,9 @@ function setup(
     api: {
       post: async (path, o = {}) => {
         posted.push({ path, data: o.data, isSilent: o.isSilent });
+        if (options.answer instanceof Error) throw options.answer;
         return {
-          data: { dm_error: 0, error_msg: '', data: null },
+          data: { ...(options.answer ?? { dm_error: 0, error_msg: '' }), data: null },
           statusCode: 200,
           request: { extra: {} },
         } as unknown as ApiHttpResponse;
@@ -51,6 +58,9 @@ describe('PageReportApiService', () => {
     ['a location change over an open dialog', {}, true, 1],
     ['a dialog opening', { includeDialogState: true, isDialogShowing: true }, false, 1],
     ['a dialog closing', { includeDialogState: true, isDialogShowing: false }, true, 0],
+    ['a dialog state asked for alone', { includeDialogState: true }, false, 1],
+    ['a dialog shown, its state not asked for', { isDialogShowing: true }, false, 1],
+    ['a dialog closed, its state not asked for', { isDialogShowing: false }, false, undefined],
   ])('%s carries show_dialog %s', async (_label, options, dialogOpen, expected) => {
     const { service, posted } = setup({ dialogOpen });
     await service.reportUserPageSwitch({ tab: 'a' }, { tab: 'b' }, options);
@@ -76,5 +86,26 @@ describe('PageReportApiService', () => {
       report_inc: 1,
       is_living: 1,
     });
+  });
+
+  it('reads the release flag only once the session configuration is ready', async () => {
+    const release = {
+      isAppRelease: false,
+      waitForReadySessionConfig: async () => {
+        release.isAppRelease = true;
+      },
+    };
+    const { service, posted } = setup({ release });
+    expect((await service.reportUserPageSwitch({}, { tab: 'a' })).dmError).toBe(0);
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['the server refuses it', { dm_error: 7, error_msg: 'busy' }],
+    ['the request fails', new Error('offline')],
+  ])('answers a failure, without throwing, when %s', async (_, answer) => {
+    const { service } = setup({ answer });
+    const response = await service.reportUserPageSwitch({}, { tab: 'a' });
+    expect([response.dmError === 0, response.hasErrors]).toEqual([false, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setPrintSink } from '../../platform/debug_print';
 import { BrowserDeviceMarkerChannel, type DeviceMarkerChannel } from '../../platform/device_marker';
 import { KeyValueBoxes } from '../../platform/kv_store';
 import { TolvySpannerConfig } from '../tolvy_spanner_config';
@@ -88,6 +89,54 @@ describe('TolvySpannerService', () => {
     expect(await refused.service.fetchDeviceMarker()).toBe('');
   });
 
+  it('sets up once however often it is started', async () => {
+    const channel = new FakeChannel(['m1']);
+    const built = build(channel);
+    await built.service.init();
+    await built.service.init();
+    expect([channel.setups.length, channel.fetches]).toEqual([1, 1]);
+    expect(built.lines).toContain('SMID|[SMID] init.skipped reason=already_initialized');
+  });
+
+  it('stays uninitialised when set-up throws, logging the error with its stack', async () => {
+    const channel = new FakeChannel(['m1']);
+    channel.setup = async () => {
+      throw new TypeError('no plugin');
+    };
+    const logged: Array<[string, unknown]> = [];
+    const service = new TolvySpannerService({
+      config,
+      appLog: () => ({ info: (_tag, message, options) => logged.push([message, options]) }),
+      now: () => 0,
+      plugin: new TolvySpanner(channel),
+    });
+    await expect(service.init()).resolves.toBe(service);
+    expect(await service.fetchDeviceMarker()).toBe('');
+    expect(channel.fetches).toBe(0);
+    const [message, options] = logged.find(([line]) => line.includes('init.sdk.error'))!;
+    expect(message).toBe('[SMID] init.sdk.error elapsed_ms=0 error_type=TypeError error_message=no plugin');
+    expect((options as { data: { stackTrace: string } }).data.stackTrace).toContain('no plugin');
+    expect(logged.find(([line]) => line.startsWith('[SMID] init.start'))).toEqual([
+      '[SMID] init.start platform=android supported=true configured=true',
+      undefined,
+    ]);
+  });
+
+  it('prints its lines while no app log is registered', async () => {
+    const printed: string[] = [];
+    const restore = setPrintSink((line) => printed.push(line));
+    try {
+      const service = new TolvySpannerService({
+        config: { ...config, isCurrentPlatformConfigured: false },
+        plugin: new TolvySpanner(new FakeChannel([])),
+      });
+      await service.init();
+    } finally {
+      restore();
+    }
+    expect(printed).toContain('[SMID] init.skipped reason=platform_key_not_configured platform=android');
+  });
+
   it.each([
     { key: 'the built-in key', blank: false },
     { key: 'a blank key', blank: true },
@@ -109,6 +158,7 @@ describe('TolvySpannerService', () => {
     ['', '', 'state=empty length=0'],
     ['0000', 'cached_', 'cached_state=all_zeros cached_length=4'],
     ['a0', '', 'state=usable length=2'],
+    ['00a', '', 'state=usable length=3'],
   ])('summarises %j with prefix %j', (marker, prefix, expected) => {
     expect(markerSummary(marker, prefix)).toBe(expected);
   });

@@ -58,4 +58,61 @@ describe('language descriptions', () => {
     expect(renamed.equals(pkg.locales[0])).toBe(true);
     expect(LanguageDescriptionPackage.fromJson(pkg.toJson())).toEqual(pkg);
   });
+
+  it('read a null field as absent, in a description and in the file metadata alike', () => {
+    const nulls = Object.fromEntries(
+      Object.keys(LanguageDescription.fromJson({}).toJson()).map((field) => [field, null]),
+    );
+    expect(LanguageDescription.fromJson(nulls).toJson()).toEqual(LanguageDescription.fromJson({}).toJson());
+    const pkg = LanguageDescriptionPackage.fromJson({
+      locales: null,
+      metadata: { generatedAt: null, version: null, totalLanguages: null, totalTranslationKeys: null },
+    });
+    expect(pkg.toJson()).toEqual({
+      locales: [],
+      metadata: { generatedAt: '', version: '1.0.0', totalLanguages: 0, totalTranslationKeys: 0 },
+    });
+    expect(() => LanguageDescriptionPackage.fromJson({ metadata: [] })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['languageCode', 'fr', false],
+    ['countryCode', 'GB', false],
+    ['localeString', 'en_GB', false],
+    ['languageTag', 'en-GB', false],
+    ['nativeName', 'English', true],
+    ['fontFamily', 'Inter', true],
+    ['isEnabled', false, true],
+    ['translationKeyCount', 40, true],
+  ])('count a description with another %s as the same: %s → %s', (field, value, same) => {
+    const base = LanguageDescription.fromJson(description('en-US'));
+    expect(LanguageDescription.fromJson(description('en-US', { [field]: value })).equals(base)).toBe(same);
+  });
+
+  it('are never equal to a missing description', () => {
+    const base = LanguageDescription.fromJson(description('en-US'));
+    expect([base.equals(null), base.equals(undefined)]).toEqual([false, false]);
+  });
+
+  it('give an enabled language its names, font and key count in the statistics', () => {
+    const stats = LanguageDescriptionStats.fromPackage(
+      LanguageDescriptionPackage.fromJson({
+        locales: [
+          description('en-US'),
+          description('zh-TW', {
+            nativeName: '繁體中文',
+            fontFamily: 'Noto Sans TC',
+            translationKeyCount: 812,
+          }),
+        ],
+      }),
+    );
+    expect(stats.findByLanguageTag('zh-TW')).toEqual({
+      languageTag: 'zh-TW',
+      displayName: 'zh-TW',
+      nativeName: '繁體中文',
+      fontFamily: 'Noto Sans TC',
+      translationKeyCount: 812,
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testEvent } from './analytics_test_support';
 import { VaskelAnalyticsCvFormatter } from './vaskel_analytics_client_values';
 import {
@@ -11,7 +11,11 @@ import {
   QvTrackerCompatibleVaskelAnalyticsChecksumProvider,
   VaskelAnalyticsPayloadEncoder,
 } from './vaskel_analytics_payload';
-import { VaskelAnalyticsProtocolRequestFactory } from './vaskel_analytics_protocol';
+import {
+  VaskelAnalyticsEndpointResolver,
+  VaskelAnalyticsProtocolRequestFactory,
+  VaskelAnalyticsUploadRequest,
+} from './vaskel_analytics_protocol';
 import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_session';
 
 const FACTORS = { a: 'AAAAAAAAAAAAAAAAAAAAAAA', b: 'BBBBBBBBBBBBBBBBBBBBBBB' };
@@ -64,9 +68,10 @@ describe('first-party upload encoding', () => {
       `{"md_chk":"${sum(1767225600000)}","md_eid":"a","md_einfo":{},"md_etime":"1767225600000","md_etype":"basic","md_logid":"","md_mod":"0","md_session":"${SESSION}"}\n` +
         `{"md_chk":"${sum(1767225600001)}","md_eid":"b","md_einfo":{"n":1},"md_etime":"1767225600001","md_etype":"basic","md_logid":"","md_mod":"0","md_session":"${SESSION}"}\n`,
     );
-    expect(request.queryValue('uid')).toBeUndefined();
-    expect(request.queryValue('sid')).toBeUndefined();
-    expect(request.queryValue('cv')).toBe('');
+    // Signed out: neither a user nor a business session in the query.
+    expect(request.uri).toBe(
+      'http://localhost/log/upload?cv=&md_priority=1&uuid=uuid-1&afid=af-1&ua=GooglePixel8Pro&smid=smid-1&osversion=android_34&seq=0',
+    );
   });
 
   it.each([
@@ -80,6 +85,39 @@ describe('first-party upload encoding', () => {
     expect(line.md_chk).toBe(md5(`1767225600000${userId}${FACTORS.a}${SESSION}${withB ? FACTORS.b : ''}`));
     expect(line.md_userid !== undefined).toBe(sent);
     expect(request.queryValue('uid') !== undefined).toBe(sent);
+  });
+
+  it('writes flags, whole numbers of any size, lists, nulls and nested maps as compact JSON', () => {
+    const encoder = new VaskelAnalyticsPayloadEncoder(
+      new QvTrackerCompatibleVaskelAnalyticsChecksumProvider(() => FACTORS),
+    );
+    const event = testEvent('e', {
+      on: true,
+      off: false,
+      big: 12345678901234567890n,
+      list: [1, 'a', null, [false]],
+      nested: { k: { deep: -1.5 } },
+    });
+    const line = encoder.eventLine(event, '');
+    expect(line).toContain(
+      '"md_einfo":{"on":true,"off":false,"big":12345678901234567890,"list":[1,"a",null,[false]],"nested":{"k":{"deep":-1.5}}}',
+    );
+    // Without a session the line carries none.
+    expect(line).not.toContain('md_session');
+  });
+
+  it.each([
+    ['an infinite number', { n: Number.POSITIVE_INFINITY }],
+    ['a set', { s: new Set([1]) }],
+    ['a map keyed by a number', { m: new Map([[1, 'a']]) }],
+    ['an address', { u: new URL('https://x.example/') }],
+  ])('refuses to encode an event holding %s', (_, parameters) => {
+    const encoder = new VaskelAnalyticsPayloadEncoder(
+      new QvTrackerCompatibleVaskelAnalyticsChecksumProvider(() => FACTORS),
+    );
+    expect(() => encoder.eventLine(testEvent('e', parameters), SESSION)).toThrow(
+      VaskelAnalyticsEncodingException,
+    );
   });
 
   it('leaves out only the events that cannot be encoded', async () => {
@@ -140,6 +178,13 @@ describe('first-party upload encoding', () => {
     expect(requests.sessionIdFor(early)).toBe('s1');
   });
 
+  it('passes the app going to the background and back on to its sessions', () => {
+    const { requests, sessions } = factory(['s1', 's2']);
+    requests.onAppBackground(new Date(0));
+    requests.onAppForeground(new Date(60_000));
+    expect(sessions.currentSessionId).toBe('s2');
+  });
+
   it('draws 32 lower-case hexadecimal digits for a session id', () => {
     expect(AppLaunchVaskelAnalyticsSessionProvider.generate().currentSessionId).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -153,5 +198,42 @@ describe('first-party upload encoding', () => {
     ['linux', '1.0.0', ''],
   ])('client version of %s %s is "%s"', (platform, version, cv) => {
     expect(VaskelAnalyticsCvFormatter.format(platform, version)).toBe(cv);
+  });
+});
+
+describe('upload requests', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('replace one query value in place and keep their body, which no caller can change', () => {
+    const body = new Uint8Array([1, 2, 3]);
+    const request = new VaskelAnalyticsUploadRequest(
+      'https://a.example/log/upload',
+      [
+        ['uid', '7'],
+        ['afid', ''],
+        ['seq', '0'],
+      ],
+      body,
+    );
+    body[0] = 9;
+    request.body[1] = 9;
+    const filled = request.withQueryValue('afid', 'af 2');
+    expect(filled.uri).toBe('https://a.example/log/upload?uid=7&afid=af%202&seq=0');
+    expect([...filled.body]).toEqual([1, 2, 3]);
+    expect(request.queryValue('afid')).toBe('');
+    expect(request.queryValue('none')).toBeUndefined();
+  });
+
+  it('go to the configured origin of the event’s environment, without its trailing slashes', () => {
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_TEST_ORIGIN', 'https://test-logs.example//');
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_PRODUCTION_ORIGIN', 'https://logs.example');
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e'))).toBe(
+      'https://test-logs.example/log/upload',
+    );
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e', {}, { isProduction: true }))).toBe(
+      'https://logs.example/log/upload',
+    );
+    vi.stubEnv('VITE_VASKEL_ANALYTICS_TEST_ORIGIN', '');
+    expect(VaskelAnalyticsEndpointResolver.resolve(testEvent('e'))).toBe('http://localhost/log/upload');
   });
 });

@@ -145,6 +145,53 @@ describe('NavigationLocation', () => {
   ])('%s reports %o', (location, map) => {
     expect(location.toPageReportMap()).toEqual(map);
   });
+
+  it.each([
+    [-1, 'friends'],
+    [0, 'friends'],
+    [1, 'following'],
+    [2, 'follower'],
+  ])('names the contacts list of kind %i %s, on its page and on the message tab', (kind, name) => {
+    expect(NavigationLocation.forContactPersonTab(kind).subTab).toBe(name);
+    expect(NavigationLocation.forHomeMessageFriendTab(kind).toAnalyticsMap()).toEqual({
+      route: '/home',
+      tab: 'message',
+      sub_tab: 'friends',
+      third_tab: name,
+    });
+  });
+
+  it.each([
+    [0, { route: '/home', tab: 'message', sub_tab: 'conversations' }],
+    [1, { route: '/home', tab: 'message', sub_tab: 'friends', third_tab: 'following' }],
+    [2, { route: '/home', tab: 'message', sub_tab: 'conversations' }],
+  ])('takes the message tab’s page %i as %o', (index, map) => {
+    expect(NavigationLocation.forHomeMessagePrimaryIndex(index, 'following').toAnalyticsMap()).toEqual(map);
+  });
+
+  it('leaves the levels it does not have out of its maps and its branch keys', () => {
+    const top = new NavigationLocation('/mall', 'mall');
+    expect([top.toAnalyticsMap(), top.toPageReportMap()]).toEqual([
+      { route: '/mall', tab: 'mall' },
+      { tab: 'mall' },
+    ]);
+    expect([top.topBranchKey, top.subBranchKey]).toEqual(['/mall#mall', undefined]);
+    expect(new NavigationLocation('/home', 'home').toPageReportMap()).toEqual({ tab: 'home' });
+    expect(new NavigationLocation('/home', 'message', 'friends').subBranchKey).toBe('/home#message#friends');
+    expect(String(top)).toBe('NavigationLocation(route: /mall, tab: mall, subTab: null, thirdTab: null)');
+  });
+
+  it.each([
+    ['the same levels', new NavigationLocation('/home', 'message', 'friends', 'following'), true],
+    ['another route', new NavigationLocation('/room', 'message', 'friends', 'following'), false],
+    ['another tab', new NavigationLocation('/home', 'home', 'friends', 'following'), false],
+    ['another sub-tab', new NavigationLocation('/home', 'message', 'conversations', 'following'), false],
+    ['another third tab', new NavigationLocation('/home', 'message', 'friends', 'follower'), false],
+    ['no third tab', new NavigationLocation('/home', 'message', 'friends'), false],
+    ['nothing', undefined, false],
+  ])('is equal to a location with %s: %s', (_, other, equal) => {
+    expect(new NavigationLocation('/home', 'message', 'friends', 'following').equals(other)).toBe(equal);
+  });
 });
 
 describe('normalizedRouteName', () => {

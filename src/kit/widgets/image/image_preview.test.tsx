@@ -143,4 +143,55 @@ describe('ImagePreviewDialog.show', () => {
     const listener = added.mock.calls.find(([type]) => type === 'keydown')?.[1];
     expect(removed.mock.calls.some(([type, fn]) => type === 'keydown' && fn === listener)).toBe(true);
   });
+
+  describe('on a 400 × 800 screen', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    });
+    const strip = () => screen.getByTestId('image-preview-pages');
+    const counter = () => screen.getByTestId('image-preview-counter').textContent;
+
+    it('opens scrolled to the initial page and counts the page a swipe rests on', () => {
+      ImagePreviewDialog.show('', { imageUrls: [PNG, PNG, PNG], initialIndex: 1 });
+      expect(strip().scrollLeft).toBe(400);
+      strip().scrollLeft = 790;
+      fireEvent.scroll(strip());
+      expect(counter()).toBe('3/3');
+    });
+
+    it('scrolls smoothly to the page an arrow key turns to', () => {
+      const scrolls: unknown[] = [];
+      vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation((options) => void scrolls.push(options));
+      ImagePreviewDialog.show('', { imageUrls: [PNG, PNG, PNG] });
+      fireEvent.keyDown(window, { key: 'ArrowRight' });
+      expect(scrolls).toEqual([{ left: 400, behavior: 'smooth' }]);
+    });
+
+    it('pans a zoomed image only within its page, and not at all at 1×', () => {
+      ImagePreviewDialog.show(PNG);
+      const page = pages()[0]!;
+      const image = () => page.querySelector('img')!.style.transform;
+      fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(page, { pointerId: 1, clientX: 150, clientY: 130 });
+      expect(image()).toBe('translate(0px, 0px) scale(1)');
+      expect(page.style.touchAction).toBe('pan-x');
+      fireEvent.pointerDown(page, { pointerId: 2, clientX: 250, clientY: 130 });
+      fireEvent.pointerMove(page, { pointerId: 2, clientX: 350, clientY: 130 });
+      fireEvent.pointerUp(page, { pointerId: 2 });
+      expect(page.getAttribute('data-scale')).toBe('2');
+      expect(page.style.touchAction).toBe('none');
+      fireEvent.pointerMove(page, { pointerId: 1, clientX: 450, clientY: 230 });
+      expect(image()).toBe('translate(200px, 100px) scale(2)');
+      fireEvent.pointerMove(page, { pointerId: 1, clientX: -450, clientY: -1000 });
+      expect(image()).toBe('translate(-200px, -400px) scale(2)');
+    });
+  });
+
+  it('shows the placeholder for an image that fails to load', () => {
+    ImagePreviewDialog.show(PNG);
+    expect(screen.queryByTestId('image-preview-placeholder')).toBeNull();
+    fireEvent.error(pages()[0]!.querySelector('img')!);
+    expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();
+  });
 });

@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../platform/fake_clock';
 import { AutoCarousel, type AutoCarouselProps } from './auto_carousel';
 
-afterEach(cleanup);
+const reduced = vi.hoisted(() => ({ motion: false }));
+vi.mock('../../utils/reduced_motion', () => ({ usePrefersReducedMotion: () => reduced.motion }));
+
+afterEach(() => {
+  cleanup();
+  reduced.motion = false;
+});
 
 function carousel(props: Partial<AutoCarouselProps> = {}) {
   const clock = new FakeClock();
@@ -107,5 +113,37 @@ describe('AutoCarousel', () => {
     expect(page()).toBe(2);
     rerender({ count: 2 });
     expect(page()).toBe(0);
+  });
+
+  it.each([
+    ['horizontal', 'translateX(-50%)', '200%', '100%'],
+    ['vertical', 'translateY(-50%)', '100%', '200%'],
+  ] as const)(
+    'slides a %s strip to the shown page and hides the others from screen readers',
+    async (axis, transform, width, height) => {
+      const { tick } = carousel({ axis, count: 2 });
+      await tick();
+      const strip = box().firstElementChild as HTMLElement;
+      expect([strip.style.transform, strip.style.width, strip.style.height]).toEqual([
+        transform,
+        width,
+        height,
+      ]);
+      expect([...strip.children].map((child) => child.getAttribute('aria-hidden'))).toEqual([
+        'true',
+        'false',
+      ]);
+      expect(strip.style.transition).toBe('transform 300ms ease');
+    },
+  );
+
+  it('does not play for a user who asks for less motion, but still turns by a swipe', async () => {
+    reduced.motion = true;
+    const { changes, tick } = carousel();
+    await tick(3_000);
+    expect(page()).toBe(0);
+    fireEvent.pointerDown(box(), { clientX: 200 });
+    fireEvent.pointerUp(box(), { clientX: 100 });
+    expect([page(), changes]).toEqual([1, [1]]);
   });
 });

@@ -50,6 +50,14 @@ describe('centre slice from guide marks', () => {
       { left: 2, top: 1, right: 5, bottom: 2 },
     ],
     ['marks in the corners are not read', 10, 6, [0, 9], [0, 5], null],
+    [
+      'marks on the last inside column and row count',
+      10,
+      6,
+      [8],
+      [4],
+      { left: 7, top: 3, right: 8, bottom: 4 },
+    ],
   ])('%s', (_name, width, height, top, left, slice) => {
     expect(extractCenterSlice(picture(width, height, top, left), width, height, 'noSlice')).toEqual(slice);
   });
@@ -58,6 +66,9 @@ describe('centre slice from guide marks', () => {
     ['semi-transparent black counts', [0, 0, 0, 1], true],
     ['fully transparent black never counts', [0, 0, 0, 0], false],
     ['dark grey does not count', [1, 1, 1, 255], false],
+    ['a trace of red does not count', [1, 0, 0, 255], false],
+    ['a trace of green does not count', [0, 1, 0, 255], false],
+    ['a trace of blue does not count', [0, 0, 1, 255], false],
   ])('%s', (_name, mark, found) => {
     const slice = extractCenterSlice(picture(10, 6, [4], [], mark), 10, 6, 'noSlice');
     expect(slice !== null).toBe(found);
@@ -115,6 +126,23 @@ describe('nine-patch draws', () => {
     const draws = ninePatchDraws(90, 90, { left: 30, top: 30, right: 60, bottom: 60 }, 10, 40, 3);
     const widths = draws.filter((d) => d.sy === 0).map((d) => d.dw);
     expect(widths).toEqual([5, 5]);
+  });
+
+  it('leaves out the bands that have no pixels or no room', () => {
+    // No corners at all: only the middle is drawn.
+    expect(ninePatchDraws(90, 90, { left: 0, top: 0, right: 90, bottom: 90 }, 100, 40, 3)).toEqual([
+      { sx: 0, sy: 0, sw: 90, sh: 90, dx: 0, dy: 0, dw: 100, dh: 40 },
+    ]);
+    // A box exactly as high as its two corners leaves the middle row no room.
+    const draws = ninePatchDraws(90, 90, { left: 30, top: 30, right: 60, bottom: 60 }, 100, 20, 3);
+    expect(draws.map((d) => [d.sy, d.dy, d.dh])).toEqual([
+      [0, 0, 10],
+      [0, 0, 10],
+      [0, 0, 10],
+      [60, 10, 10],
+      [60, 10, 10],
+      [60, 10, 10],
+    ]);
   });
 
   it('stretches the whole picture without a slice', () => {

@@ -82,4 +82,41 @@ describe('KqFitText', () => {
     expect(label.style.getPropertyValue('--kq-fit')).toBe('');
     expect(label.style.width).toBe('');
   });
+
+  it.each([
+    [0.5, 0.5],
+    [0.8, 0.8],
+  ])(
+    'stops at its floor of %d when even that is too wide, keeping the width the full text had',
+    (floor, scale) => {
+      vi.stubGlobal('ResizeObserver', undefined);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 40 } as DOMRect);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(40);
+      render(
+        <KqFitText fontSize={14} floor={floor} testId="label">
+          Family
+        </KqFitText>,
+      );
+      const label = screen.getByTestId('label');
+      expect(scaleOf(label)).toBe(scale);
+      expect(label.style.width).toBe('40px');
+    },
+  );
+
+  it('shrinks a label of several lines until its lines fit its height', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return 60 * scaleOf(this);
+    });
+    render(
+      <KqFitText fontSize={14} maxLines={2} testId="label">
+        Family members
+      </KqFitText>,
+    );
+    const label = screen.getByTestId('label');
+    expect(scaleOf(label)).toBeGreaterThanOrEqual(0.66);
+    expect(scaleOf(label)).toBeLessThanOrEqual(0.69);
+  });
 });

@@ -37,6 +37,56 @@ describe('KqAppBar', () => {
   });
 });
 
+describe('KqAppBar layout', () => {
+  const bar = () => screen.getByTestId('app_bar');
+  const grid = () => bar().firstElementChild as HTMLElement;
+  const actions = () => screen.getByTestId('app_bar.actions');
+
+  it('centres its title between two equal sides, and draws the caller’s leading control and actions in order', () => {
+    render(
+      <KqAppBar
+        title="Settings"
+        leading={<i>lead</i>}
+        actions={[<b key="a">Share</b>, <b key="b">More</b>]}
+        backgroundColor={0xff102030}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Settings');
+    expect(within(screen.getByTestId('app_bar.leading')).getByText('lead')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(grid().style.gridTemplateColumns).toBe('minmax(55px, 1fr) minmax(0, auto) minmax(55px, 1fr)');
+    expect(actions().textContent).toBe('ShareMore');
+    expect(actions().style.width).toBe('');
+    expect(bar().style.background).toBe('rgba(16, 32, 48, 1)');
+    expect(bar().style.padding).toBe('0px');
+  });
+
+  it('puts a start-aligned title after the leading slot, at its spacing, in a bar of its height and padding', () => {
+    render(
+      <KqAppBar
+        titleWidget={<span>Custom</span>}
+        title="Ignored"
+        centerTitle={false}
+        titleSpacing={8}
+        toolbarHeight={44}
+        padding={{ top: 4, right: 6, bottom: 2, left: 1 }}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Custom');
+    expect(grid().style.gridTemplateColumns).toBe('auto minmax(0, 1fr) auto');
+    expect((screen.getByRole('heading').parentElement as HTMLElement).style.paddingLeft).toBe('8px');
+    expect([bar().style.minHeight, grid().style.minHeight]).toEqual(['44px', '44px']);
+    expect(bar().style.padding).toBe('4px 6px 2px 1px');
+    expect(actions().style.width).toBe('0px');
+  });
+
+  it('spaces a start-aligned title 16 pixels from the leading slot by default', () => {
+    render(<KqAppBar title="Settings" centerTitle={false} />);
+    expect((screen.getByRole('heading').parentElement as HTMLElement).style.paddingLeft).toBe('16px');
+    expect(grid().style.minHeight).toBe('56px');
+  });
+});
+
 describe('DetailAppBar', () => {
   it('shows the outlined help icon for achievements and a "?" ring for the others', () => {
     const onHelpTap = vi.fn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthRange } from './month_range';
+import { firstDayOf, MonthRange, monthNameKey } from './month_range';
 
 const june2026 = new Date(2026, 5, 15);
 
@@ -32,5 +32,25 @@ describe('MonthRange', () => {
     const range = new MonthRange(2030, 1, june2026);
     expect(range.years()).toEqual([2026]);
     expect(range.months(2026)).toEqual([6]);
+  });
+
+  it('reads a start month past December as a month of the next year', () => {
+    const range = new MonthRange(2024, 13, new Date(2025, 2, 9));
+    expect(range.start).toEqual({ year: 2025, month: 1 });
+    expect(range.years()).toEqual([2025]);
+    expect(range.months(2025)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    [1, 'common.data.january'],
+    [12, 'common.data.december'],
+    [0, undefined],
+    [13, undefined],
+  ])('names month %i by the key %s', (month, key) => {
+    expect(monthNameKey(month)).toBe(key);
+  });
+
+  it('gives the first day of a month at local midnight', () => {
+    expect(firstDayOf({ year: 2026, month: 2 })).toEqual(new Date(2026, 1, 1, 0, 0, 0, 0));
   });
 });

@@ -47,7 +47,7 @@ function setup(props: Partial<KqLoginPhoneInputProps> = {}) {
     fireEvent.click(screen.getByTestId('country-code-picker'));
     await act(async () => pick(country));
   };
-  return { controller, onChanged, onCountryChanged, field, choose, view, all };
+  return { controller, onChanged, onCountryChanged, pickCountry, field, choose, view, all };
 }
 
 describe('KqLoginPhoneInput grouping as you type', () => {
@@ -101,6 +101,37 @@ describe('KqLoginPhoneInput without grouping', () => {
     expect(screen.getByTestId('country-code-picker').textContent).toBe('+44');
     view.rerender(<KqLoginPhoneInput {...all} country={{ ...china, phoneCode: '+852', code: 344 }} />);
     expect(screen.getByTestId('country-code-picker').textContent).toBe('+852');
+  });
+
+  it.each([
+    ['name', { nameKey: 'country.name.hongKong' }],
+    ['code', { code: 344 }],
+    ['flag', { flag: 'hk.png' }],
+  ])('takes the caller’s country over the user pick when only its %s differs', async (_, change) => {
+    const { choose, view, all } = setup();
+    await choose(uk);
+    view.rerender(<KqLoginPhoneInput {...all} country={{ ...china, ...change }} />);
+    expect(screen.getByTestId('country-code-picker').textContent).toBe('+86');
+  });
+
+  it('opens the picker on the country shown, and leaves the typed text alone for a new pick', async () => {
+    const { field, onChanged, controller, choose, pickCountry } = setup();
+    fireEvent.change(field(), { target: { value: '138 1234' } });
+    await choose(uk);
+    expect(controller.text).toBe('138 1234');
+    expect(onChanged.mock.calls).toEqual([['138 1234']]);
+    await choose(null);
+    expect(pickCountry.mock.calls).toEqual([[china], [uk]]);
+  });
+
+  it('drops a country picked after the input has gone', async () => {
+    let pick: (country: PhoneInputCountry) => void = () => {};
+    const pickCountry = () => new Promise<PhoneInputCountry>((resolve) => (pick = resolve));
+    const { onCountryChanged, view } = setup({ pickCountry, formatAsYouType: true });
+    fireEvent.click(screen.getByTestId('country-code-picker'));
+    view.unmount();
+    await act(async () => pick(uk));
+    expect(onCountryChanged).not.toHaveBeenCalled();
   });
 
   it('clears, reports "" and only then runs onClear', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IndicatorMode, IndicatorResult, type IndicatorState } from './indicator_mode';
-import { indicatorVisuals, syncVisualSnapshot } from './indicator_visuals';
+import { indicatorVisuals, shouldHideCompletedFooter, syncVisualSnapshot } from './indicator_visuals';
 
 const state = (patch: Partial<IndicatorState>): IndicatorState => ({
   mode: IndicatorMode.drag,
@@ -68,5 +68,57 @@ describe('indicator visuals', () => {
       offset: 0,
       opacity: 0,
     });
+  });
+
+  const loadedFooter = state({
+    isFooter: true,
+    mode: IndicatorMode.processed,
+    result: IndicatorResult.success,
+    userDragging: true,
+  });
+
+  it.each([
+    ['just loaded', {}, true],
+    ['done', { mode: IndicatorMode.done }, true],
+    ['back at rest', { mode: IndicatorMode.inactive }, true],
+    ['still loading', { mode: IndicatorMode.processing }, false],
+    ['failed', { result: IndicatorResult.fail }, false],
+    ['not dragged', { userDragging: false }, false],
+    ['a header', { isFooter: false }, false],
+  ] as const)('hides a successful footer while dragged when %s: %s', (_, patch, hidden) => {
+    expect(shouldHideCompletedFooter({ ...loadedFooter, ...patch })).toBe(hidden);
+  });
+
+  it.each([
+    [80, 1, 1, 1],
+    [-10, 0, 0, 0.86],
+  ])(
+    'takes a pull of %i pixels as progress %d, opacity %d and scale %d',
+    (offset, progress, opacity, scale) => {
+      const v = indicatorVisuals(state({ mode: IndicatorMode.armed, offset }), null, 0);
+      expect([v.pullProgress, v.opacity, v.scale]).toEqual([progress, opacity, scale]);
+    },
+  );
+
+  it('turns the pulled spinner past a whole turn back into one', () => {
+    expect(indicatorVisuals(state({ offset: 20 }), null, 0.75).staticTurns).toBeCloseTo(0.25);
+    expect(indicatorVisuals(state({ mode: IndicatorMode.processed }), null, 1.4).staticTurns).toBeCloseTo(
+      0.4,
+    );
+  });
+
+  it('keeps the last look for a state without an offset that is not at rest', () => {
+    const snapshot = { mode: IndicatorMode.armed, offset: 50 };
+    expect(syncVisualSnapshot(state({ mode: IndicatorMode.ready, offset: 0 }), snapshot)).toBe(snapshot);
+    expect(syncVisualSnapshot(state({ mode: IndicatorMode.ready, offset: 30 }), snapshot)).toEqual({
+      mode: IndicatorMode.ready,
+      offset: 30,
+    });
+    // At rest with the finger down, nothing pulled before: nothing to keep.
+    const inactive = state({ mode: IndicatorMode.inactive, offset: 0 });
+    expect(indicatorVisuals(inactive, null, 0).opacity).toBe(0);
+    expect(indicatorVisuals(inactive, { mode: IndicatorMode.drag, offset: 0 }, 0).mode).toBe(
+      IndicatorMode.inactive,
+    );
   });
 });

@@ -106,4 +106,35 @@ describe('KqEasyRefresh load-more', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
     vi.unstubAllGlobals();
   });
+
+  it('follows the end-of-data flag after the next frame, both ways, and loads nothing when load is off', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const clock = new FakeClock();
+    const onLoad = vi.fn(async () => {});
+    const view = (noMore: boolean, enableLoad = true) => (
+      <KqEasyRefresh
+        clock={clock}
+        onLoad={onLoad}
+        enableRefresh={false}
+        enableLoad={enableLoad}
+        noMore={noMore}
+        simultaneously={false}
+      >
+        <div>Row</div>
+      </KqEasyRefresh>
+    );
+    const { rerender } = render(view(true));
+    await act(() => clock.advance(0));
+    await act(async () => FakeIntersectionObserver.last!.reachEnd());
+    expect(onLoad).not.toHaveBeenCalled();
+    rerender(view(false));
+    await act(() => clock.advance(0));
+    await act(async () => FakeIntersectionObserver.last!.reachEnd());
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    await act(() => clock.advance(0));
+    rerender(view(false, false));
+    await act(async () => FakeIntersectionObserver.last!.reachEnd());
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
 });

@@ -180,6 +180,24 @@ describe('the refresh list’s pull', () => {
     expect(list.refreshes).toHaveBeenCalledTimes(refreshes);
   });
 
+  it('opens its header strip with the finger, following it directly, and eases it shut after', () => {
+    const list = setup();
+    const header = () => list.list.querySelector<HTMLElement>('[data-mode]')!;
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    act(() => {
+      fireEvent.touchMove(list.list, { touches: [{ clientY: 100 + travel(15) }] });
+    });
+    expect([header().dataset.mode, header().style.height, header().style.transition]).toEqual([
+      'drag',
+      '15px',
+      'none',
+    ]);
+    act(() => {
+      fireEvent.touchEnd(list.list);
+    });
+    expect([header().style.height, header().style.transition]).toEqual(['0px', 'height 250ms ease-out']);
+  });
+
   it('draws no header move without a refresh task', () => {
     const list = setup({ refresh: false });
     list.pull([travel(TRIGGER_OFFSET)]);
@@ -218,6 +236,21 @@ describe('the refresh list’s load', () => {
     list.pull([travel(TRIGGER_OFFSET)]);
     act(() => FakeIntersectionObserver.last!.see());
     expect(list.loads).toHaveBeenCalledTimes(loads);
+  });
+
+  it('opens its footer strip while a load runs, and has none without a load task', () => {
+    const list = setup();
+    const indicators = () => [...list.list.querySelectorAll<HTMLElement>('[data-mode]')];
+    expect(indicators().map((strip) => [strip.dataset.mode, strip.style.height])).toEqual([
+      ['inactive', '0px'],
+      ['inactive', '0px'],
+    ]);
+    act(() => FakeIntersectionObserver.last!.see());
+    expect(indicators()[1]!.dataset.mode).toBe('processing');
+    expect(indicators()[1]!.style.height).toBe(`${TRIGGER_OFFSET}px`);
+    cleanup();
+    const without = setup({ load: false });
+    expect(without.list.querySelectorAll('[data-mode]')).toHaveLength(1);
   });
 
   it('stops watching its end when it goes', () => {

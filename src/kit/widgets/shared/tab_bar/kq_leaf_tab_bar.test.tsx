@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { KqLeafTabBar, tabSelectedProgress } from './kq_leaf_tab_bar';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KqLeafTabBar, KqLeafTabLabel, tabSelectedProgress } from './kq_leaf_tab_bar';
 import { KqTabController } from './kq_tab_controller';
 
 afterEach(cleanup);
@@ -48,5 +48,49 @@ describe('KqLeafTabBar', () => {
     view.unmount();
     setup(false);
     expect(screen.getByTestId('leaf_tab_bar').style.maskImage).toBe('');
+  });
+
+  it('selects neither of two tabs halfway between them', () => {
+    const { controller } = setup();
+    act(() => controller.setPosition(0.5));
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+
+  it('scrolls the newly selected tab into view, and pads each tab as asked', () => {
+    const scrolled: Array<[string | null, unknown]> = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+      options,
+    ) {
+      scrolled.push([this.getAttribute('aria-label'), options]);
+    });
+    const controller = new KqTabController(tabs.length, 1);
+    render(
+      <KqLeafTabBar
+        controller={controller}
+        tabs={tabs}
+        fadeEnd={false}
+        labelPadding={{ top: 1, right: 2, bottom: 3, left: 4 }}
+      />,
+    );
+    scrolled.length = 0;
+    fireEvent.click(screen.getByRole('tab', { name: 'Bubbles' }));
+    expect(scrolled).toEqual([['Bubbles', { block: 'nearest', inline: 'nearest' }]]);
+    expect(screen.getByRole('tab', { name: 'Frames' }).style.padding).toBe('1px 2px 3px 4px');
+  });
+
+  it.each([
+    [-0.5, [1, 0]],
+    [0.25, [0.75, 0.25]],
+    [1.5, [0, 1]],
+  ])('draws a label of progress %d with its plain and gold looks at %j', (selectedProgress, looks) => {
+    render(<KqLeafTabLabel label="Frames" selectedProgress={selectedProgress} />);
+    expect(
+      ['plain', 'selected'].map((look) => Number(screen.getByTestId(`leaf_tab.${look}`).style.opacity)),
+    ).toEqual(looks);
   });
 });
