@@ -26,7 +26,8 @@ import {
   LiveRoomShrinkAnimation,
   type ShrinkAnimationProps,
 } from '../../room/views/floating_room_views';
-import { laterLayer } from '../../room_screen/later_layer';
+import { LiveRoomFloatingButtonView } from '../../room_screen/room_animations/floating_room_button';
+import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation';
 import {
   LiveRoomControllerFactory,
   RoomEmotionText,
@@ -82,20 +83,15 @@ class RoomEmotionTextView extends RoomEmotionText {
   }
 }
 
-// Drawn only once a room is minimised or its host leaves: their code comes then.
-const views = () => import('./room_dialog_wiring').then((wiring) => wiring.roomDialogViews);
-const FloatingButton = laterLayer(async () => (await views()).floatingButton);
-const LeavingCircle = laterLayer(async () => (await views()).hostLeaveCircle);
-
 class FloatingButtonView extends LiveRoomFloatingButton {
   build(props: FloatingButtonProps) {
-    return createElement(FloatingButton, props);
+    return createElement(LiveRoomFloatingButtonView, props);
   }
 }
 
 class HostLeaveCircle extends LiveRoomShrinkAnimation {
   build(props: ShrinkAnimationProps) {
-    return createElement(LeavingCircle, props);
+    return createElement(ShrinkCircle, { ...props, testId: 'live.room.host_leave.circle' });
   }
 }
 

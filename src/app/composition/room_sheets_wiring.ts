@@ -24,14 +24,9 @@ import { LiveRoomController } from '../../room/controllers/live_room_controller'
 import { openRoomScope } from '../../room/services/live_room_service';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
-import {
-  type LeaveConfirmationActions,
-  LeaveConfirmationDialog,
-  ManagerLeaveBlockDialog,
-} from '../../room/views/room_exit_dialogs';
+import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
 import { RoomInformationSheets } from '../../room/views/room_information_sheets';
 import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
-import { laterLayer } from '../../room_screen/later_layer';
 import {
   type LiveSetupBackgroundChoice,
   LiveSetupPickers,
@@ -43,6 +38,7 @@ import {
   RoomUnreadCount,
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
+import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
 import {
   type HalfScreenChatInputs,
   HalfScreenMessagingViews,
@@ -54,6 +50,11 @@ import {
   ProfileCardFamilyMembership,
   ProfilePageSheet,
 } from '../../room_sheets/profile_card/profile_card_ports';
+import {
+  InviteToMicDialogView,
+  LeaveConfirmationDialogView,
+  ManagerLeaveBlockDialogView,
+} from '../../room_sheets/room_dialog_views';
 import { ProfileCentreEntry, RoomMusicSheet } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
 import { ChatMoreOptionsSheet, ReportUserSheet } from '../../shell/feature_services/profile_page_sheets';
@@ -64,49 +65,6 @@ import {
 import { NavigationService } from '../../shell/navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
-
-/** The room's dialogs that a room draws only on a later action; a failed fetch draws none and is tried again. */
-const dialogs = () => import('./room_dialog_wiring').then((wiring) => wiring.roomDialogViews);
-const InviteToMicCard = laterLayer(async () => {
-  const { inviteToMic } = await dialogs();
-  return ({ owner }: { owner: UserProfile | undefined }) => inviteToMic.build(owner);
-});
-const LeaveConfirmationChoice = laterLayer(async () => {
-  const { leaveConfirmation } = await dialogs();
-  return ({ actions }: { actions: LeaveConfirmationActions }) => leaveConfirmation.build(actions);
-});
-const ManagerLeaveBlockChoice = laterLayer(async () => {
-  const { managerLeaveBlock } = await dialogs();
-  return ({ actions }: { actions: { onClose(): Promise<void> } }) => managerLeaveBlock.build(actions);
-});
-const ReturnHostedRoomChoice = laterLayer(async () => {
-  const { returnHostedRoom } = await dialogs();
-  return () => returnHostedRoom.build();
-});
-
-class LaterInviteToMicDialog extends InviteToMicDialog {
-  build(owner: UserProfile | undefined) {
-    return createElement(InviteToMicCard, { owner });
-  }
-}
-
-class LaterLeaveConfirmationDialog extends LeaveConfirmationDialog {
-  build(actions: LeaveConfirmationActions) {
-    return createElement(LeaveConfirmationChoice, { actions });
-  }
-}
-
-class LaterManagerLeaveBlockDialog extends ManagerLeaveBlockDialog {
-  build(actions: { onClose(): Promise<void> }) {
-    return createElement(ManagerLeaveBlockChoice, { actions });
-  }
-}
-
-class LaterReturnHostedLiveRoomConfirmDialog extends ReturnHostedLiveRoomConfirmDialog {
-  build() {
-    return createElement(ReturnHostedRoomChoice, {});
-  }
-}
 const messagingSheet = () => import('../../room_sheets/messaging/half_screen_messaging_sheet');
 
 const HalfScreenListView = lazy(async () => ({
@@ -453,12 +411,12 @@ export function registerRoomSheets(): void {
   const permanent = { permanent: true };
   registry.putIfAbsent(
     ReturnHostedLiveRoomConfirmDialog,
-    () => new LaterReturnHostedLiveRoomConfirmDialog(),
+    () => new ReturnHostedLiveRoomConfirmDialogView(),
     permanent,
   );
-  registry.putIfAbsent(InviteToMicDialog, () => new LaterInviteToMicDialog(), permanent);
-  registry.putIfAbsent(LeaveConfirmationDialog, () => new LaterLeaveConfirmationDialog(), permanent);
-  registry.putIfAbsent(ManagerLeaveBlockDialog, () => new LaterManagerLeaveBlockDialog(), permanent);
+  registry.putIfAbsent(InviteToMicDialog, () => new InviteToMicDialogView(), permanent);
+  registry.putIfAbsent(LeaveConfirmationDialog, () => new LeaveConfirmationDialogView(), permanent);
+  registry.putIfAbsent(ManagerLeaveBlockDialog, () => new ManagerLeaveBlockDialogView(), permanent);
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
   registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
   registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
