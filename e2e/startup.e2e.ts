@@ -149,8 +149,11 @@ describe('start-up', () => {
     });
     await page.goto(standinUrl());
     await page.getByTestId('privacy.dialog').waitFor();
-    const chunk = (path: string) => /\/assets\/(.+)-[\w-]+\.js$/.exec(path)?.[1];
-    expect(new Set(scripts.map(chunk))).toEqual(
+    // A content hash is eight characters and may hold a dash; the log writer's worker is a thread of
+    // its own, whenever it starts.
+    const chunk = (path: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1];
+    const chunks = scripts.map(chunk).filter((name) => name !== 'log_writer_worker');
+    expect(new Set(chunks)).toEqual(
       new Set(['index', 'launch_code', 'rolldown-runtime', 'launch', 'built_in_translation_files']),
     );
   });
