@@ -33,6 +33,9 @@ describe('freezeValue', () => {
 
   it('reads a missing value inside a collection as null, and refuses a function there too', () => {
     expect(freezeValue([undefined, null, 1])).toEqual([null, null, 1]);
+    expect([...(freezeValue(new Set([undefined, 1])) as Set<unknown>)]).toEqual([null, 1]);
+    expect([...(freezeValue(new Map([[null, undefined]])) as Map<unknown, unknown>)]).toEqual([[null, null]]);
+    expect([...(freezeValue({ a: undefined }) as Map<string, unknown>)]).toEqual([['a', null]]);
     expect(() => freezeValue([() => 1])).toThrow(InvalidAnalyticsParameterError);
     expect(() => freezeValue({ a: { b: Symbol('s') } })).toThrow(InvalidAnalyticsParameterError);
   });

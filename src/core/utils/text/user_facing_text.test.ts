@@ -19,4 +19,14 @@ describe('UserFacingText', () => {
   ])('counts the characters of %j as %i', (text, count) => {
     expect(UserFacingText.characterCount(text)).toBe(count);
   });
+
+  it.each([
+    ['a pair at the start of the range', '\uD800\uDC00', '\uD800\uDC00'],
+    ['a pair at the end of the range', '\uDBFF\uDFFF', '\uDBFF\uDFFF'],
+    ['a lone low half at either end', '\uDC00x\uDFFF', '\uFFFDx\uFFFD'],
+    ['a high half before a letter', '\uDBFFa', '\uFFFDa'],
+    ['the units just outside the halves', '\uD7FF\uE000', '\uD7FF\uE000'],
+  ])('keeps or replaces surrogates: %s', (_case, text, safe) => {
+    expect(UserFacingText.sanitizeUtf16(text)).toBe(safe);
+  });
 });
