@@ -82,11 +82,14 @@ describe('ColorfulNickname', () => {
       { ...decoration, center: { url: 'http://evil.example/c.png' } },
     ],
     ['an empty centre address', { ...decoration, center: { url: '' } }],
-  ])('with %s loads nothing and draws neither side', (_, payload) => {
+  ])('with %s loads nothing, draws neither side and never measures the name', (_, payload) => {
+    const observe = vi.spyOn(ResizeObserver.prototype, 'observe');
     render(<ColorfulNickname nickname="Mika" fontSize={14} payload={payload} />);
     expect(loads).toEqual([]);
     expect(holder().dataset.decorated).toBe('false');
     expect(sides()).toEqual([]);
+    expect(observe).not.toHaveBeenCalled();
+    observe.mockRestore();
   });
 
   it('draws only the side pictures it has', async () => {
