@@ -12,21 +12,32 @@ vi.mock('../my_app', () => ({
   MyApp: () => null,
   openFirstScreen: (...args: unknown[]) => openFirstScreen(...args),
 }));
-vi.mock('./layer_hooks', () => ({ connectLayers: vi.fn() }));
-vi.mock('./first_page_prefetch', () => ({ startFirstPagePrefetch: vi.fn() }));
-vi.mock('./dialog_wiring', () => ({ installAppDialogs: vi.fn() }));
-vi.mock('../../telemetry/logging/app_debug_print', () => ({ installAppDebugPrint: vi.fn() }));
+const wired: string[] = [];
+vi.mock('./layer_hooks', () => ({ connectLayers: () => wired.push('layers') }));
+vi.mock('./first_page_prefetch', () => ({ startFirstPagePrefetch: () => wired.push('prefetch') }));
+vi.mock('./dialog_wiring', () => ({ installAppDialogs: () => wired.push('dialogs') }));
+vi.mock('../../telemetry/logging/app_debug_print', () => ({ installAppDebugPrint: () => wired.push('log') }));
 
 const { prepareLaunch } = await import('./launch');
 
 const screen = { route: '/home', askForPrivacy: false, close: () => undefined };
 
 beforeEach(() => {
+  wired.length = 0;
   runStages.mockReset();
   openFirstScreen.mockReset();
 });
 
 describe('prepareLaunch', () => {
+  it('wires the layers, the first page prefetch, the log and the dialogs once, before any stage runs', async () => {
+    runStages.mockImplementation(async () => void wired.push('stages'));
+    openFirstScreen.mockResolvedValue(screen);
+    const launch = prepareLaunch(new AppStartupPerformance(), 0);
+    expect(wired).toEqual(['layers', 'prefetch', 'log', 'dialogs']);
+    await launch.initialize();
+    expect(wired).toEqual(['layers', 'prefetch', 'log', 'dialogs', 'stages']);
+  });
+
   it('opens the first screen after the stages with the launch timer, and draws the app with it', async () => {
     const timer = new AppStartupPerformance();
     const order: string[] = [];
