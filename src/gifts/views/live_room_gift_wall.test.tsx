@@ -10,13 +10,14 @@ import { LiveRoomGiftWall } from './live_room_gift_wall';
 
 afterEach(cleanup);
 
-it('keeps the sheet, its focus with it, when the first-charge entry arrives over it', async () => {
+/** A room with one panel of one gift (1001) at this price, its wall loaded. */
+async function loadedWall(liveRoomInfo: unknown, price: number, loading = false) {
   const room = {
-    liveRoomInfo: { liveId: '1', owner: 1 },
+    liveRoomInfo,
     seats: signal([]),
     hostSeatCount: signal(1),
     currentMember: signal(undefined),
-    isRoomLoading: signal(false),
+    isRoomLoading: signal(loading),
     wealthInfo: signal(undefined),
     fetchUserWealthInfo: () => {},
   } as unknown as GiftWallRoom;
@@ -25,13 +26,18 @@ it('keeps the sheet, its focus with it, when the first-charge entry arrives over
     catalog: {
       getGiftWall: async () =>
         ApiResponse.success([
-          GiftWallPanel.fromJson({ panel_id: 5, name: 'A', gifts: [{ id: 1001, name: 'Rose', price: 1 }] }),
+          GiftWallPanel.fromJson({ panel_id: 5, name: 'A', gifts: [{ id: 1001, name: 'Rose', price }] }),
         ]),
     },
     currency: { gemBalance: signal(0) } as unknown as CurrencyService,
     ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
   });
   await controller.catalogue.loadGiftWall();
+  return { room, controller };
+}
+
+it('keeps the sheet, its focus with it, when the first-charge entry arrives over it', async () => {
+  const { room, controller } = await loadedWall({ liveId: '1', owner: 1 }, 1);
   const firstCharge = signal(false);
   await act(async () => {
     render(<LiveRoomGiftWall controller={controller} room={room} firstCharge={firstCharge} />);
@@ -50,31 +56,7 @@ it('keeps the sheet, its focus with it, when the first-charge entry arrives over
 describe('the first-charge entry', () => {
   async function opened(liveRoomInfo: unknown, loading = false) {
     const asked: unknown[] = [];
-    const room = {
-      liveRoomInfo,
-      seats: signal([]),
-      hostSeatCount: signal(1),
-      currentMember: signal(undefined),
-      isRoomLoading: signal(loading),
-      wealthInfo: signal(undefined),
-      fetchUserWealthInfo: () => {},
-    } as unknown as GiftWallRoom;
-    const controller = new GiftWallController({
-      room,
-      catalog: {
-        getGiftWall: async () =>
-          ApiResponse.success([
-            GiftWallPanel.fromJson({
-              panel_id: 5,
-              name: 'A',
-              gifts: [{ id: 1001, name: 'Rose', price: 30 }],
-            }),
-          ]),
-      },
-      currency: { gemBalance: signal(0) } as unknown as CurrencyService,
-      ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
-    });
-    await controller.catalogue.loadGiftWall();
+    const { room, controller } = await loadedWall(liveRoomInfo, 30, loading);
     const rechargeSheets = {
       showFirstChargeBottomSheet: async (args: unknown) => void asked.push(args),
     } as unknown as GiftRechargeSheets;
