@@ -54,6 +54,18 @@ describe('the composed banner', () => {
     expect(inRow(2, piece === 'image' ? 'image_text' : 'image')).toBe(0);
   });
 
+  it('a text on a picture alone in its row fills the row; beside a text it only caps its width', () => {
+    card({
+      group1: [{ type: 'image_text', image: PIC, text: 'Join' }],
+      group2: [{ type: 'image_text', image: PIC, text: 'Go' }, { text: 'Now' }],
+    });
+    const pill = (n: number) =>
+      row(n)!.querySelector<HTMLElement>('[data-testid="live.room.operation.custom_banner.image_text"]')!
+        .style;
+    expect([pill(1).width !== '', pill(1).maxWidth]).toEqual([true, '']);
+    expect([pill(2).width, pill(2).maxWidth !== '']).toEqual(['', true]);
+  });
+
   it('keeps the place of an empty row', () => {
     card({ group1: [{ text: 'Only' }] });
     expect(row(1)).not.toBeNull();
