@@ -31,6 +31,7 @@ function setup(
     seats?: (LiveRoomUser | undefined)[];
     layout?: number;
     lockPos?: string;
+    freeLink?: number;
     /** The server's answer to a room-info change; success by default. */
     infoAnswer?: ApiResponse<JsonMap>;
     /** Whether the room hears of a change. */
@@ -49,6 +50,7 @@ function setup(
       liveId: '90001',
       layout: layoutId,
       lockPos: options.lockPos ?? '',
+      freeLink: options.freeLink ?? 0,
       privileges: new RoomLevelPrivileges(50, [1, 2, 3, 4, 5, 6, 7, 8, 9]),
     }),
   );
@@ -337,6 +339,17 @@ describe('free seats', () => {
     expect(sent).toEqual([{ freeLink: 1, wait: true }]);
     log.length = 0;
     await manager.updateFreeLinkEnabled(true);
+    expect(log).toEqual(['closeSheet']);
+  });
+
+  it('switches free seats off as 0, and closes the sheet when they are already off', async () => {
+    const { manager, log, sent, room } = setup({ freeLink: 1 });
+    await manager.updateFreeLinkEnabled(false);
+    expect(room.liveInfo.peek()!.freeLink).toBe(0);
+    expect(log[0]).toBe(`manager ${JSON.stringify({ freeLink: 0 })}`);
+    expect(sent).toEqual([{ freeLink: 0, wait: true }]);
+    log.length = 0;
+    await manager.updateFreeLinkEnabled(false);
     expect(log).toEqual(['closeSheet']);
   });
 });

@@ -148,6 +148,12 @@ describe('the broadcast summary', () => {
     draw(again);
     expect(value('liveTime')).toBe('01:02:03');
     expect(screen.getByTestId('live.summary.rank.1')).toBeDefined();
+    const spinners = () => screen.getByTestId('live.summary.rank').querySelectorAll('[role="progressbar"]');
+    expect(spinners()).toHaveLength(0);
+    act(() => {
+      again.isLoadingMore.value = true;
+    });
+    expect(spinners()).toHaveLength(1);
   });
 
   it('asks for more contributors only near the end of the list', () => {
