@@ -143,6 +143,24 @@ describe('the red packets and the listeners on a room card', () => {
     expect(audience().textContent).not.toContain('12');
   });
 
+  it('marks a room with a game on a seat, and only such a room', () => {
+    show({ has_game_on_mic: true });
+    expect(screen.getByTestId('live.room_card.in_game').textContent).toBe('In game');
+    cleanup();
+    show({});
+    expect(screen.queryByTestId('live.room_card.in_game')).toBeNull();
+  });
+
+  it('drops a cover that fails to load, and shows the title only when there is one', () => {
+    const card = show({ room_pic: 'https://media.zeph.test/r.png' });
+    expect(card.querySelector('.live-room-card-content')?.textContent).toContain('Evening lounge');
+    fireEvent.error(card.querySelector('.live-room-card-cover')!);
+    expect(card.querySelector('.live-room-card-cover')).toBeNull();
+    cleanup();
+    const untitled = show({ room_name: '', owner_info: { uid: 10301, nick: '' } });
+    expect(untitled.querySelector('.live-room-card-bottom')?.children).toHaveLength(2);
+  });
+
   it("keeps the metadata's fields apart whatever the names hold", () => {
     const card = show({ room_name: ' Tea;time=now ', owner_info: { uid: 10301, nick: 'A=B;C' } });
     expect(card.getAttribute('data-room-metadata')).toBe(
