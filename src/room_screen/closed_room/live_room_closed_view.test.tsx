@@ -142,4 +142,46 @@ describe('the ended room', () => {
     expect(rooms.getRecommendedRoomList).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('live.room.closed.retry')).toBeNull();
   });
+
+  it('closes with the close button, and follows a snapshot that changes to a followed host', async () => {
+    services();
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const { rerender } = render(<LiveRoomClosed snapshot={snapshot()} onFollowChanged={() => {}} />);
+    fireEvent.click(screen.getByTestId('live.room.closed.close'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('live.room.closed.follow')).not.toBeNull();
+    rerender(<LiveRoomClosed snapshot={snapshot({ following: true })} onFollowChanged={() => {}} />);
+    expect(screen.queryByTestId('live.room.closed.follow')).toBeNull();
+    await screen.findByText('Nothing here yet');
+  });
+
+  it('a follow that fails shows the error and offers the follow again', async () => {
+    const { toasts } = services();
+    const followUser = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    registry.put(UserRelationService, { followUser } as never);
+    const onFollowChanged = vi.fn();
+    render(<LiveRoomClosed snapshot={snapshot()} onFollowChanged={onFollowChanged} />);
+    fireEvent.click(screen.getByTestId('live.room.closed.follow'));
+    await waitFor(() => expect(toasts).toEqual(['api error']));
+    await waitFor(() =>
+      expect((screen.getByTestId('live.room.closed.follow') as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(onFollowChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens one offered room at a time', async () => {
+    const { rooms } = services(async () => roomList('1', '2'));
+    let closed!: () => void;
+    rooms.closeLiveRoom.mockImplementation(() => new Promise<void>((resolve) => (closed = resolve)));
+    const enter = vi.spyOn(LiveRoomNavigation, 'offLiveRoomAsAudience').mockResolvedValue(undefined);
+    render(<LiveRoomClosed snapshot={snapshot()} onFollowChanged={() => {}} />);
+    const first = (await screen.findByTestId('live.room.closed.recommend.1')).querySelector('button')!;
+    fireEvent.click(first);
+    fireEvent.click(screen.getByTestId('live.room.closed.recommend.2').querySelector('button')!);
+    expect(rooms.closeLiveRoom).toHaveBeenCalledTimes(1);
+    closed();
+    await waitFor(() => expect(enter.mock.calls).toEqual([['1', { allowReentrantNavigation: true }]]));
+  });
 });
