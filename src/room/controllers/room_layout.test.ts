@@ -518,3 +518,137 @@ describe('layout changes refused or failing', () => {
     expect(room.liveRoomDisplayStyle.peek()?.layoutId).toBe(1);
   });
 });
+
+describe('layout changes racing the room', () => {
+  it('names the mode and seat count in the confirmation', async () => {
+    const asked: string[] = [];
+    for (const [layout, mode] of [
+      [2, translate('live.room.seatSetting.freeMicMode')],
+      [4, translate('live.room.seatSetting.hostMicMode')],
+    ] as const) {
+      const { manager, room } = setup();
+      room.ui.confirm = async (_title, message) => {
+        asked.push(message);
+        return false;
+      };
+      const style = LiveRoomDisplayStyle.forLayoutId(layout)!;
+      await manager.changeLiveRoomLayout(style);
+      expect(asked.at(-1)).toContain(mode);
+      expect(asked.at(-1)).toContain(String(style.seatCount));
+    }
+    expect(asked[0]).not.toBe(asked[1]);
+  });
+
+  it('names the room level that unlocks a layout', async () => {
+    const { manager, log, room } = setup();
+    room.records.updateInfo({ privileges: new RoomLevelPrivileges(50, [1]) });
+    room.roomLevelPrivileges = () =>
+      ({ getUnlockLevelForLayoutAfter: () => 12 }) as unknown as ReturnType<
+        LayoutRoom['roomLevelPrivileges']
+      >;
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('12');
+    expect(log[0]).not.toBe(`info ${translate('live.setup.seatLayoutNotAvailable')}`);
+  });
+
+  it('asks the server nothing when the seats filled up during the confirmation', async () => {
+    const seats = Array.from({ length: 20 }, (_, index) =>
+      index < 8 ? seated(100 + index, index) : undefined,
+    );
+    const { manager, log, room } = setup({ seats, layout: 9 });
+    room.ui.confirm = async () => {
+      const next = [...room.guestList.peek()];
+      next[8] = seated(200, 8);
+      room.records.setSeats(next);
+      return true;
+    };
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(1)!);
+    expect(log).toEqual([`info ${translate('live.room.error.micUsersExceedTargetSeats')}`]);
+  });
+
+  it('asks the server nothing when the user lost the room during the confirmation', async () => {
+    const { manager, log, room } = setup();
+    room.ui.confirm = async () => {
+      room.liveId = () => undefined;
+      return true;
+    };
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual([`error ${translate('live.room.error.liveRoomNotAvailable')}`]);
+  });
+
+  it('an accepted switch without an answer is an error and changes nothing', async () => {
+    const { manager, log, answerSwitch, room } = setup();
+    answerSwitch(ApiResponse.success<LiveRoomLayoutChangeResponse>(undefined));
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual(['confirm', 'switch 4', `error ${translate('live.room.error.failedToUpdateInfo')}`]);
+    expect(room.liveRoomDisplayStyle.peek()?.layoutId).toBe(1);
+  });
+
+  it('switches free seats one change at a time', async () => {
+    const { manager, log } = setup();
+    await Promise.all([manager.updateFreeLinkEnabled(true), manager.updateFreeLinkEnabled(true)]);
+    expect(log.filter((line) => line.startsWith('manager '))).toHaveLength(1);
+    expect(manager.isUpdatingFreeLink).toBe(false);
+  });
+});
+
+describe('reseating the own record', () => {
+  it('an unseated user keeps a stream that is not the seat stream, and the microphone goes off', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[2] = seated(OWN_UID, 2);
+    const { manager, room } = setup({ seats });
+    room.setOwnStream('other-stream');
+    manager.applyLiveRoomLayoutChange(1, positions([11, 1]));
+    expect(room.currentLiveRoomUser.peek()).toMatchObject({
+      isUpMic: false,
+      isMicEnabled: false,
+      liveRoomRole: 'audience',
+    });
+    expect(room.streamId).toBe('other-stream');
+  });
+
+  it('a user off the seats keeps the own record as it was', () => {
+    const { manager, room } = setup();
+    const before = room.currentLiveRoomUser.peek();
+    manager.applyLiveRoomLayoutChange(1, positions([11, 1]));
+    expect(room.currentLiveRoomUser.peek()).toBe(before);
+    expect(room.streamId).toBe(`s${OWN_UID}`);
+  });
+
+  it('lists no seat the server placed at 0, nor users who held no seat', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[4] = seated(11, 4);
+    seats[5] = seated(12, 5);
+    const { manager, room } = setup({ seats });
+    room.records.updateInfo({
+      fixPos: [
+        new LiveRoomParticipant(11, 5, 's11', seats[4]!.userProfile!),
+        new LiveRoomParticipant(12, 6, 's12', seats[5]!.userProfile!),
+      ],
+    });
+    manager.applyLiveRoomLayoutChange(1, positions([11, 0], [12, 2], [99, 3]));
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos])).toEqual([[12, 2]]);
+  });
+
+  it('a room change with positions but no layout leaves the seats', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[4] = seated(11, 4);
+    const { manager, uids } = setup({ seats });
+    manager.handleRoomInfoUpdateMessage(
+      new LiveRoomCustomMessage('roomInfoUpdate', LiveRoomUser.fromJson({}), {
+        roomInfoUpdateContent: new LiveRoomInfoUpdateContent({
+          roomName: 'Jazz',
+          posList: positions([11, 1]),
+        }),
+      }),
+    );
+    expect(uids()[4]).toBe(11);
+  });
+
+  it('a manager publishing a stream may lock a seat before the seats list them', async () => {
+    const { manager } = setup();
+    expect(manager.canLockMicPosition()).toBe(true);
+    expect(await manager.updateMicPositionLock(0, true)).toBe(true);
+  });
+});

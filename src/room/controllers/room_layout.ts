@@ -204,6 +204,8 @@ export class LiveRoomLayoutManager {
           ),
       );
     for (const entry of positions) {
+      // The seats skip such entries too: a user placed at no seat is not listed as seated.
+      if (entry.uid < 1 || entry.pos < 1) continue;
       if (next.some((participant) => String(participant.uid) === String(entry.uid))) continue;
       const seated = oldSeats.find((user) => user && String(uidOf(user)) === String(entry.uid));
       if (!seated?.userProfile) continue;
