@@ -3,12 +3,16 @@
 // offers the message centre to managers only.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { NavigationService } from '../shell/navigation_service';
 import { ChatInputState } from './chat_input_state';
 import { ChatPill, openChatInput, RoomChatInputSheet } from './room_chat_input';
+import { RoomEmotionText } from './room_screen_ports';
 
 afterEach(() => {
   cleanup();
+  resetRegistry();
   vi.useRealTimers();
 });
 
@@ -124,5 +128,24 @@ describe('the room chat input', () => {
     close();
     await first;
     expect(state.isSheetOpen).toBe(false);
+  });
+
+  it('draws the text through the emotions, its copy following the field as it scrolls and as the caret moves', () => {
+    registry.put(RoomEmotionText, {
+      preview: (text: string) => text,
+      inputMirror: (text: string) => <span data-testid="mirror">{`drawn ${text}`}</span>,
+      formatEdit: (_old: unknown, next: unknown) => next,
+    } as never);
+    const { type, field } = sheet();
+    type('[wave] hi');
+    const copy = screen.getByTestId('mirror');
+    expect(copy.textContent).toBe('drawn [wave] hi');
+    const box = copy.parentElement!;
+    field().scrollLeft = 30;
+    fireEvent.scroll(field());
+    expect(box.style.transform).toBe('translateX(-30px)');
+    field().scrollLeft = 12;
+    fireEvent.select(field());
+    expect(box.style.transform).toBe('translateX(-12px)');
   });
 });
