@@ -184,4 +184,17 @@ describe('the ended room', () => {
     closed();
     await waitFor(() => expect(enter.mock.calls).toEqual([['1', { allowReentrantNavigation: true }]]));
   });
+
+  it('enters no room once the view has gone while the ended room was closing', async () => {
+    const { rooms } = services(async () => roomList('1'));
+    let closed!: () => void;
+    rooms.closeLiveRoom.mockImplementation(() => new Promise<void>((resolve) => (closed = resolve)));
+    const enter = vi.spyOn(LiveRoomNavigation, 'offLiveRoomAsAudience').mockResolvedValue(undefined);
+    const { unmount } = render(<LiveRoomClosed snapshot={snapshot()} onFollowChanged={() => {}} />);
+    fireEvent.click((await screen.findByTestId('live.room.closed.recommend.1')).querySelector('button')!);
+    unmount();
+    closed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(enter).not.toHaveBeenCalled();
+  });
 });
