@@ -35,7 +35,11 @@ function setup(answers: Answer[], liveId: string | undefined = '90001') {
 describe('audience paging', () => {
   it('a new list is idle with no more pages, and an entry again replaces what it had', async () => {
     const { manager, asked, uids } = setup([page([1, 2], true, 57), page([3], true, 60)]);
-    expect([manager.hasMoreAudiences.peek(), manager.isLoadingAudiences.peek()]).toEqual([false, false]);
+    expect([
+      manager.hasMoreAudiences.peek(),
+      manager.isLoadingAudiences.peek(),
+      manager.audienceLastId.peek(),
+    ]).toEqual([false, false, 0]);
     await manager.loadMoreAudiences();
     expect(asked).toEqual([]);
     await manager.initAudienceList();
