@@ -68,6 +68,15 @@ describe('lucky king announcements', () => {
     expect(shown(king)).toBeUndefined();
   });
 
+  it.each([
+    ['no group id', undefined],
+    ['an empty group id', ''],
+  ])("take one of the room's conversation with %s", (_name, groupID) => {
+    const { king } = setup();
+    king.handleLuckyKingWinnerContent(message({ groupID }), announcement('a', OTHER));
+    expect(shown(king)).toBe('a');
+  });
+
   it('show an id once, queue the next and show it when the observer closes', () => {
     const { king } = setup();
     king.handleLuckyKingWinnerContent(message(), announcement('a', OTHER));
