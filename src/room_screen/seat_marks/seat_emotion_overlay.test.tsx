@@ -55,6 +55,20 @@ describe("a seat's emotion", () => {
     expect(result.current?.displayId).toBe('8_1');
   });
 
+  it('cancels the frame it waits for when the seat goes', () => {
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', () => 41);
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => cancelled.push(id));
+    const states = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
+    const { unmount } = renderHook(() => useSeatEmotionAtFrame(states, '7'));
+    act(() => {
+      states.value = new Map([['7', shown('7_1')]]);
+    });
+    expect(cancelled).toEqual([]);
+    unmount();
+    expect(cancelled).toEqual([41]);
+  });
+
   it('is drawn within the frame that takes it, not in a task after that frame', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
