@@ -72,7 +72,8 @@ function setup(
     }),
     ui: {
       showError: () => log.push('error'),
-      showApiError: () => log.push('apiError'),
+      // The server's answer is shown as it came; a failure of the switch itself with the fallback text.
+      showApiError: (_error, fallback) => log.push(fallback === undefined ? 'apiError' : 'failed'),
       showInfo: () => log.push('info'),
       showSuccess: () => log.push('success'),
     },
@@ -115,6 +116,8 @@ describe('seat switch', () => {
     ['a locked seat', ok('x', 4), 3, { locked: [3] }, ['info']],
     ['a user not seated', ok('x', 4), 3, { ownSeat: -1 }, ['info']],
     ['an index beyond the seats', ok('x', 4), 8, {}, []],
+    ['a refusal', ApiResponse.error(1001, 'no'), 3, {}, ['switch 3->4', 'apiError']],
+    ['an accepted switch without an answer', ApiResponse.success(), 3, {}, ['switch 3->4', 'apiError']],
     ['an answer with pos 0', ok('x', 0), 3, {}, ['switch 3->4', 'apiError']],
     ['an answer without stream id', ok('', 4), 3, {}, ['switch 3->4', 'apiError']],
     ['an answer beyond the seats', ok('x', 9), 3, {}, ['switch 3->4', 'error']],
