@@ -4,6 +4,8 @@ import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse } from '../../api/config/banner_models';
 import { UserProfile } from '../../api/models/user_profile';
 import type { SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import type { WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -20,7 +22,13 @@ import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
 import { arrangePicker } from './gift_picker_test_support';
 import type { GiftWallUi } from './gift_wall_context';
 import { GiftWallController } from './gift_wall_controller';
-import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
+import {
+  type GiftMessage,
+  GiftWallRoom,
+  GiftWallSheet,
+  RoomGiftEffects,
+  RoomGiftMessenger,
+} from './gift_wall_ports';
 
 const seated = (uid: number, position: number) =>
   new LiveRoomUser({
@@ -339,6 +347,23 @@ describe('GiftWallController picker operations', () => {
     expect(controller.picker.isGiftLevelLocked(levelOne)).toBe(true);
     room.level = 1;
     expect(controller.picker.isGiftLevelLocked(levelOne)).toBe(false);
+  });
+
+  it('opens again on the controller the room has, out of the bag, at the recipient asked for', async () => {
+    const { controller, room, server } = setup();
+    await controller.catalogue.loadGiftWall();
+    arrangePicker(controller.picker, { isShowingBagGifts: true });
+    registry.put(GiftWallController, controller);
+    let shown = 0;
+    registry.put(GiftWallSheet, { show: () => shown++ } as never);
+    const loads = server.paths().filter((path) => path === GIFT_PATHS.wall).length;
+    GiftWallController.showGiftWall({ room, targetUid: 3 });
+    expect(controller.picker.isShowingBagGifts.peek()).toBe(false);
+    expect(controller.recipients.selectedRecipientUids.peek()).toEqual([3]);
+    expect([room.wealthFetches, shown]).toEqual([1, 1]);
+    await settle();
+    expect(server.paths().filter((path) => path === GIFT_PATHS.wall)).toHaveLength(loads + 1);
+    resetRegistry();
   });
 
   it('does not open over a room that is being left', () => {
