@@ -41,6 +41,14 @@ describe('editing the room chat draft', () => {
     expect(view(insertEmotion(state('ab', 1), placeholder))).toEqual([`a${token}b`, 1 + token.length, []]);
   });
 
+  it.each([
+    ['the start', 0, '[smile]ab', 7],
+    ['the start for a caret before it', -3, '[smile]ab', 7],
+    ['the end for a caret beyond it', 9, 'ab[smile]', 9],
+  ])('inserts at %s of the text', (_case, caret, text, after) => {
+    expect(view(insertEmotion(state('ab', caret), 'smile'))).toEqual([text, after, []]);
+  });
+
   it('keeps a draft with its text untrimmed and its mentions still written, none when blank', () => {
     expect(keptDraft({ text: '  \n', mentionedUsers: [ann] })).toBeUndefined();
     expect(keptDraft({ text: ' @Bob hi ', mentionedUsers: [ann, bob] })).toEqual({
