@@ -116,6 +116,8 @@ describe('seat switch', () => {
     ['a locked seat', ok('x', 4), 3, { locked: [3] }, ['info']],
     ['a user not seated', ok('x', 4), 3, { ownSeat: -1 }, ['info']],
     ['an index beyond the seats', ok('x', 4), 8, {}, []],
+    ['a negative index', ok('x', 4), -1, {}, []],
+    ['a fractional index', ok('x', 4), 3.5, {}, []],
     ['a refusal', ApiResponse.error(1001, 'no'), 3, {}, ['switch 3->4', 'apiError']],
     ['an accepted switch without an answer', ApiResponse.success(), 3, {}, ['switch 3->4', 'apiError']],
     ['an answer with pos 0', ok('x', 0), 3, {}, ['switch 3->4', 'apiError']],
