@@ -248,6 +248,26 @@ describe('the prefill', () => {
     expect(controller.isLoading.peek()).toBe(true);
   });
 
+  it('shows the backgrounds as loading while they are asked for', async () => {
+    const seen: { controller?: LiveSetupController; loadingWhenAsked?: boolean } = {};
+    const f = fake({
+      backgrounds: [item(3)],
+      onAsk: (step) => {
+        if (step === 'backgrounds') seen.loadingWhenAsked = seen.controller?.isLoadingBackgrounds.peek();
+      },
+    });
+    const controller = new LiveSetupController(f.deps);
+    seen.controller = controller;
+    controller.onStart();
+    await expect.poll(() => controller.backgroundResources.peek().length).toBe(1);
+    const loadingWhenAsked = seen.loadingWhenAsked;
+    expect(loadingWhenAsked).toBe(true);
+    expect([controller.isLoadingBackgrounds.peek(), controller.backgroundResources.peek().length]).toEqual([
+      false,
+      1,
+    ]);
+  });
+
   it('fills the form from the own room, selects the first tag and never a password', async () => {
     const tags = [item(11, 'roomTag'), item(12, 'roomTag')];
     const controller = await started(
