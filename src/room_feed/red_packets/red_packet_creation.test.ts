@@ -139,6 +139,17 @@ describe('creating a red packet', () => {
     expect(packets.liveRedPackets.peek()).toEqual([]);
   });
 
+  it('shows a creation that failed on the way, lists nothing and is ready for another', async () => {
+    const { creation, packets, log } = setup({
+      create: async () => {
+        throw new Error('offline');
+      },
+    });
+    expect(await creation.createLiveRedPacket({ totalAmount: 1000, peopleCount: 3 })).toBe(false);
+    expect(log).toEqual(['create 1000x3', 'api live.room.redPacket.sendFailed']);
+    expect([packets.liveRedPackets.peek(), creation.isCreating.peek()]).toEqual([[], false]);
+  });
+
   it.each([
     ['a refusal', async () => ApiResponse.error<LiveRedPacketConfig>(500, 'down')],
     ['an answer without settings', async () => ApiResponse.success<LiveRedPacketConfig>(undefined as never)],
