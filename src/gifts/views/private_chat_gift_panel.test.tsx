@@ -45,12 +45,15 @@ describe('chat gift panel', () => {
   it('sends through the controller', () => {
     const { controller: panel, calls } = controller();
     render(<PrivateChatGiftPanel controller={panel} height={400} />);
+    expect(screen.getByTestId('private.chat.gift_panel').style.height).toBe('400px');
     fireEvent.click(screen.getByTestId('private.chat.gift_panel.send_button'));
     expect(calls).toEqual(['send']);
   });
 
   it('opens the gem recharge sheet from the balance, and does nothing without one', () => {
     render(<PrivateChatGiftPanel controller={controller().controller} />);
+    // Without a height of its own the sheet takes 55 % of the screen.
+    expect(screen.getByTestId('private.chat.gift_panel').style.height).toBe('55vh');
     const balance = screen.getByTestId('private.chat.gift_panel.gem_balance');
     fireEvent.click(balance);
     const recharge = vi.fn(async () => {});
