@@ -90,6 +90,18 @@ describe('an emotion on a seat', () => {
     expect(await inactive.clearedAfter()).toBeUndefined();
   });
 
+  it('keeps a looping Lottie that fails to its time from the start, and a gone one never comes back', async () => {
+    const looping = show(displayState({ type: 3, local: 'emotions/a.json' }));
+    await looping.clock.advance(1_000);
+    looping.showing.lottieFailed(new Error('bad'));
+    expect(await looping.clearedAfter()).toBe(2_000);
+    const gone = show(displayState({ type: 4, local: 'emotions/a.json' }));
+    gone.showing.dispose();
+    gone.showing.lottieLoaded(100);
+    gone.showing.lottieFailed(new Error('bad'));
+    expect(await gone.clearedAfter()).toBeUndefined();
+  });
+
   it('ignores a load report of a looping Lottie', async () => {
     const { showing, clearedAfter } = show(displayState({ type: 3, local: 'emotions/a.json' }));
     showing.lottieLoaded(20_000);
