@@ -92,6 +92,29 @@ describe('the chat draft', () => {
     expect([state.pendingMentionUser, state.pendingEmotionPlaceholder]).toEqual([bob, 'smile']);
   });
 
+  it('a mention or an emotion goes into the open field at once, opening nothing; a user without a uid is no mention', () => {
+    const state = new ChatInputState();
+    const { field } = openField(state);
+    let opened = 0;
+    state.requestMention(ann, () => opened++);
+    state.insertSmallEmotion('smile', () => opened++);
+    state.requestMention(new UserProfile({ nickname: 'Nobody' }), () => opened++);
+    expect([opened, field.current().text, field.current().users]).toEqual([0, '@Ann [smile]', [ann]]);
+    state.isSheetOpen = false;
+    state.requestMention(new UserProfile({ nickname: 'Nobody' }), () => opened++);
+    expect([opened, state.pendingMentionUser]).toEqual([0, undefined]);
+  });
+
+  it('the delete key in the open field edits the field and leaves the draft', () => {
+    const state = new ChatInputState();
+    state.saveDraft({ text: 'kept', mentionedUsers: [] });
+    const { field, type } = openField(state);
+    field.edit(() => ({ text: '', caret: 0, users: [] }));
+    type('ab');
+    state.deleteBackward();
+    expect([field.current().text, state.draft.peek()?.text]).toEqual(['a', 'kept']);
+  });
+
   it('the delete key with neither a field nor a draft does nothing', () => {
     const state = new ChatInputState();
     state.deleteBackward();

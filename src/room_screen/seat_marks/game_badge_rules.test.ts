@@ -107,6 +107,9 @@ describe('which badges prompt', () => {
     const suppressed = initialSuppressedPrompts(playing, () => 0.5);
     expect(suppressed.size).toBe(2);
     expect(initialSuppressedPrompts(playing.slice(0, 3)).size).toBe(0);
+    expect(initialSuppressedPrompts(playing.slice(0, 4), () => 0.5).size).toBe(1);
+    const others = [player(7, { is_game_playing: false }), LiveRoomUser.fromJson({ is_game_playing: true })];
+    expect(playingUids([...others, player(8)])).toEqual(['8']);
   });
 
   it('later only drops users who stopped playing, and nobody while games are off', () => {
