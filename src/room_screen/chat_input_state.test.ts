@@ -126,7 +126,7 @@ describe('the chat draft', () => {
     state.saveDraft({ text: 'hello', mentionedUsers: [] });
     const { field } = openField(state);
     expect(state.takeMessage()).toEqual({ text: 'hello', mentionedUsers: [] });
-    expect(field.current().text).toBe('');
+    expect([field.current().text, state.draft.peek()]).toEqual(['', undefined]);
     state.closed();
     expect(state.draft.peek()).toBeUndefined();
   });
