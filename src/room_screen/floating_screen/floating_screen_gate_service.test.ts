@@ -58,4 +58,12 @@ describe('FloatingScreenGateService', () => {
     await gate.waitForInitialization();
     expect(gate.hidden.value).toBe(false);
   });
+
+  it('takes no rules that answer after it closed', async () => {
+    const gate = new FloatingScreenGateService(async () => answer([{ route: '/live-room' }]));
+    gate.navigatorObserver.sync([page('/live-room')]);
+    gate.onClose();
+    await gate.waitForInitialization();
+    expect(gate.hidden.value).toBe(false);
+  });
 });
