@@ -33,6 +33,7 @@ function setup(
     liveId?: string;
     /** The admin list the server answers; an error when null. */
     admins?: number[] | null;
+    role?: LayoutRolesRoom['liveRoomRole'];
   } = {},
 ) {
   const log: string[] = [];
@@ -59,7 +60,7 @@ function setup(
   } as unknown as LiveRoomService;
   const room: LayoutRolesRoom = {
     liveId: options.liveId ?? '90001',
-    liveRoomRole: 'audience',
+    liveRoomRole: options.role ?? 'audience',
     isAdmin: signal(false),
     currentUserUid: ME,
     get closed() {
@@ -110,6 +111,24 @@ describe('room header and owner', () => {
     expect(roles.roles.ownerUids.map(Number)).toEqual([OWNER, 300]);
     expect(roles.isRoomOwnerUid(300)).toBe(true);
     expect(roles.isRoomOwnerUid(ME)).toBe(false);
+  });
+});
+
+describe('what the user may do', () => {
+  it('the route role host owns the room: sets admins and takes the host role on and off a seat', () => {
+    const guest = new UserProfile({ uid: 300, nickname: 'g' });
+    const host = setup({ role: 'host' }).roles;
+    expect([host.canSetAdminFor(guest), host.currentUserMicRole, host.currentUserOffMicRole]).toEqual([
+      true,
+      'host',
+      'host',
+    ]);
+    const listener = setup().roles;
+    expect([
+      listener.canSetAdminFor(guest),
+      listener.currentUserMicRole,
+      listener.currentUserOffMicRole,
+    ]).toEqual([false, 'guest', 'audience']);
   });
 });
 
