@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { ReportSubItem, ReportType } from '../../profile/models/report';
-import { buildReport, REPORT_TEXT_LIMIT } from './report_rules';
+import { buildReport, REPORT_TEXT_LIMIT, reportSheetHeight } from './report_rules';
 
 describe('buildReport', () => {
   const reason = new ReportSubItem(2, 'Abuse');
@@ -27,5 +27,16 @@ describe('buildReport', () => {
       subTitle: 'Abuse',
       liveId: 'r1',
     });
+  });
+});
+
+describe('reportSheetHeight', () => {
+  it.each([
+    ['half the screen without a keyboard', 800, 0, 400],
+    ['half the screen over a low keyboard', 800, 300, 400],
+    ['the space over a tall keyboard', 800, 500, 300],
+    ['nothing under a keyboard taller than the screen', 800, 900, 0],
+  ])('is %s', (_name, screen, keyboard, height) => {
+    expect(reportSheetHeight(screen, keyboard)).toBe(height);
   });
 });
