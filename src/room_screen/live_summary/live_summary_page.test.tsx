@@ -80,6 +80,15 @@ describe('the broadcast summary', () => {
     expect(screen.getByTestId('live.summary.usd').textContent).toBe('≈ $1');
   });
 
+  it.each([
+    [false, ['onlineUsers', 'giftSenders', 'newFollowers']],
+    [true, ['luckGiftIncome', 'normalGiftIncome', 'gameIncome']],
+  ])('reads 0 for every figure before the summary answered (live view %s)', (isLiveView, second) => {
+    draw(controller(), isLiveView);
+    expect([value('liveGifts'), value('totalRevenue'), value('liveTime')]).toEqual(['0', '0', '00:00:00']);
+    expect(second.map(value)).toEqual(['0', '0', '0']);
+  });
+
   it('shows the whole page failed only without figures, each retry asking for its own part', () => {
     const empty = controller({ summaryError: 'down' });
     const { unmount } = draw(empty);
