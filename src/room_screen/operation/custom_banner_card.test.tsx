@@ -66,6 +66,15 @@ describe('the composed banner', () => {
     expect([pill(2).width, pill(2).maxWidth !== '']).toEqual(['', true]);
   });
 
+  it('lays its background picture under the rows, and grey without one', () => {
+    const BG = 'data:image/png;base64,BG';
+    const { container, unmount } = card({ bg_img: ` ${BG} `, group1: [{ text: 'Cup' }] });
+    expect(container.querySelectorAll(`img[src="${BG}"]`)).toHaveLength(1);
+    unmount();
+    const bare = card({ group1: [{ text: 'Cup' }] });
+    expect(bare.container.querySelectorAll('img')).toHaveLength(0);
+  });
+
   it('keeps the place of an empty row', () => {
     card({ group1: [{ text: 'Only' }] });
     expect(row(1)).not.toBeNull();
