@@ -2,6 +2,7 @@
 // typed text once and closes, sends nothing for spaces, keeps the text when the keyboard goes, and
 // offers the message centre to managers only.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
@@ -16,7 +17,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function sheet(fields: { isManager?: boolean; keyboardInset?: number; state?: ChatInputState } = {}) {
+function sheet(
+  fields: { isManager?: boolean; keyboardInset?: number; state?: ChatInputState; preview?: ReactNode } = {},
+) {
   const state = fields.state ?? new ChatInputState();
   state.isSheetOpen = true;
   const sent: unknown[] = [];
@@ -28,6 +31,7 @@ function sheet(fields: { isManager?: boolean; keyboardInset?: number; state?: Ch
       isManager={fields.isManager ?? false}
       onSend={(text, users) => sent.push([text, users])}
       onMessageCenter={onMessageCenter}
+      preview={fields.preview}
       keyboardInset={fields.keyboardInset ?? 300}
     />,
   );
@@ -147,5 +151,13 @@ describe('the room chat input', () => {
     field().scrollLeft = 12;
     fireEvent.select(field());
     expect(box.style.transform).toBe('translateX(-12px)');
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+  ])('with a keyboard inset of %i shows the room preview above it: %s', (keyboardInset, shown) => {
+    sheet({ keyboardInset, preview: <span data-testid="room-preview" /> });
+    expect(screen.queryByTestId('room-preview') !== null).toBe(shown);
   });
 });
