@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setScreenSize } from '../kit/design_units';
 import { SoundWaveAnimation } from './sound_wave_animation';
 import { easeOut, WAVE_EASE_OUT, WAVE_LINEAR, waveStepStart } from './wave_cycle';
 
@@ -52,6 +53,21 @@ describe('the pulse in steps', () => {
 });
 
 describe('the ring', () => {
+  it.each([
+    [65, '-15px', '3px'],
+    [130, '-15px', '3px'],
+    [20, '-9.75px', '1.95px'],
+  ])('around an avatar of %i reaches %s beyond it with a %s line', (avatarSize, inset, line) => {
+    setScreenSize({ width: 402, height: 874 });
+    const { getByTestId } = render(
+      <SoundWaveAnimation user={undefined} avatarSize={avatarSize} isSpeaking={false}>
+        <span />
+      </SoundWaveAnimation>,
+    );
+    const ring = getByTestId('seat-wave').style;
+    expect([ring.inset, ring.borderWidth]).toEqual([inset, line]);
+  });
+
   /** The ring's animations as the browser would give them, and the page timeline at `now` ms. */
   function animations(now: () => number) {
     const ring = [{ startTime: null as number | null }, { startTime: null as number | null }];
