@@ -176,10 +176,11 @@ describe('layout and seats', () => {
     expect(seatKeys.keyForUid(2)).toBeUndefined();
   });
 
-  it('a bigger layout adds empty seats after the kept ones', () => {
-    const { roles, uids } = setup({ seats: [seated(1, 0), undefined] });
+  it('a bigger layout adds empty seats after the kept ones, keyed under no layout before one is known', () => {
+    const { roles, uids, seatKeys } = setup({ seats: [undefined, seated(1, 1)] });
     roles.resizeGuestList(4);
-    expect(uids()).toEqual([1, null, null, null]);
+    expect(uids()).toEqual([null, 1, null, null]);
+    expect(seatKeys.keyForUid(1)?.label).toBe('seat_0_1');
   });
 
   it('an unknown layout or a count of zero leaves the style and the seats', () => {

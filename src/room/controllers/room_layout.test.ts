@@ -164,6 +164,7 @@ describe('layout change', () => {
     const { manager, log } = setup({ seats, layout: 9 });
     await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(target)!);
     expect(log.includes('confirm')).toBe(!refused);
+    if (refused) expect(log).toEqual([`info ${translate('live.room.error.micUsersExceedTargetSeats')}`]);
   });
 
   it('closes the sheet for the current layout; a guest may not change it', async () => {

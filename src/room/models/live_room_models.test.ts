@@ -164,6 +164,11 @@ describe('running red packets', () => {
       160,
     ]);
     expect(merged.creatorLiveRoomUser?.userProfile?.uid).toBe(7);
+    const single = LiveRedPacketRoomEntry.fromJson({ packet_id: 'p1', total_amount: 1, people_count: 1 });
+    const later = single.mergeServerState(
+      LiveRedPacketRoomEntry.fromJson({ total_amount: 300, people_count: 5 }),
+    );
+    expect([later.totalAmount, later.peopleCount]).toEqual([1, 1]);
     const empty = LiveRedPacketRoomEntry.fromJson({ packet_id: 'p1' });
     expect(empty.mergeServerState(LiveRedPacketRoomEntry.fromJson({ total_amount: 300 })).totalAmount).toBe(
       300,
