@@ -55,6 +55,11 @@ describe('live summary', () => {
       liveDuration: '00:00:00',
     });
     expect(summary.copyWith({ liveDuration: '00:00:01' }).fields.totalIncomeGold).toBe(12);
+    // A total missing or unreadable counts 0.
+    expect(summary.fields).toMatchObject({ audienceCount: 0, giftSenderCount: 0, newFollowerCount: 0 });
+    expect(LiveRoomSummary.fromJson({ audience_count: 'many' }).fields.audienceCount).toBe(0);
+    const page = LiveRoomRankResponse.fromJson({});
+    expect([page.page, page.pageSize, page.hasMore, page.list]).toEqual([0, 0, false, []]);
     expect(() => LiveRoomSummary.fromJson({ live_duration: 5 })).toThrow(TypeError);
   });
 });
