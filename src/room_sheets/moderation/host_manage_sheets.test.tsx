@@ -175,7 +175,11 @@ describe('blocking from a manage sheet', () => {
     { answer: ApiResponse.success({}), kickOut: false, blocked: true, kicked: 0 },
     { answer: ApiResponse.error(1001, 'refused'), kickOut: true, blocked: false, kicked: 0 },
   ])('block answered $answer.dmError, kick ticked $kickOut', async ({ answer, kickOut, blocked, kicked }) => {
-    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const toasts: unknown[] = [];
+    vi.spyOn(NavigationService, 'showSuccess').mockImplementation((text) => toasts.push(text));
+    vi.spyOn(NavigationService, 'showApiError').mockImplementation((_error, fallback) =>
+      toasts.push(fallback),
+    );
     const kick = vi.fn();
     const blockUser = vi.fn(async () => answer);
     const result = await blockThenKick({ profile, canKick: true, kick, closeSheet: () => {} }, kickOut, {
@@ -184,6 +188,7 @@ describe('blocking from a manage sheet', () => {
     expect(blockUser).toHaveBeenCalledWith(10002);
     expect(result).toBe(blocked);
     expect(kick).toHaveBeenCalledTimes(kicked);
+    expect(toasts).toEqual([blocked ? translate('common.block.success') : translate('common.block.error')]);
   });
 
   it.each([
@@ -202,8 +207,8 @@ describe('blocking from a manage sheet', () => {
     expect(errors.mock.calls).toEqual([[translate('common.block.error')]]);
   });
 
-  it('kicks nothing when the block throws', async () => {
-    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+  it('kicks nothing when the block throws, and says the block failed', async () => {
+    const errors = vi.spyOn(NavigationService, 'showApiError').mockImplementation(() => {});
     const kick = vi.fn();
     const result = await blockThenKick({ profile, canKick: true, kick, closeSheet: () => {} }, true, {
       blockUser: async () => {
@@ -212,6 +217,7 @@ describe('blocking from a manage sheet', () => {
     });
     expect(result).toBe(false);
     expect(kick).not.toHaveBeenCalled();
+    expect(errors.mock.calls.map(([, fallback]) => fallback)).toEqual([translate('common.block.error')]);
   });
 
   // The dialog closes itself (with true) only after a block the server took; the sheet follows it.
