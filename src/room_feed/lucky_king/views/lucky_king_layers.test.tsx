@@ -36,7 +36,7 @@ function winnerRoute(onClaim: () => Promise<ActivityRewardClaimResponse | undefi
   } as LuckyKingPresentationModel;
   let content: ReactElement | undefined;
   let finish: () => void = () => {};
-  vi.spyOn(NavigationService, 'showDialog').mockImplementation((dialog) => {
+  const dialog = vi.spyOn(NavigationService, 'showDialog').mockImplementation((dialog) => {
     content = dialog as ReactElement;
     return new Promise((resolve) => {
       finish = () => resolve(undefined);
@@ -51,7 +51,7 @@ function winnerRoute(onClaim: () => Promise<ActivityRewardClaimResponse | undefi
       <RouteContext.Provider value={route as unknown as AppRoute}>{content}</RouteContext.Provider>
     </NavigatorContext.Provider>,
   );
-  return { handle, route, closes, finish: () => finish() };
+  return { handle, route, closes, finish: () => finish(), options: dialog.mock.calls[0]![1] };
 }
 
 describe("the lucky king winner's route", () => {
@@ -64,6 +64,11 @@ describe("the lucky king winner's route", () => {
     await act(async () => fireEvent.click(screen.getByTestId('live.room.lucky_king.card.1')));
     route.systemBackHandler?.();
     expect(closes).toEqual([route]);
+  });
+
+  it('opens over the room without a barrier that a tap would dismiss', () => {
+    const { options } = winnerRoute(async () => REWARD);
+    expect(options).toEqual({ barrierDismissible: false, barrierColor: 'transparent' });
   });
 
   it('closes its route when the room removes it, and is inactive once completed', async () => {
