@@ -47,8 +47,11 @@ describe('the ended room', () => {
     render(<LiveRoomClosed snapshot={snapshot()} onFollowChanged={() => {}} />);
     expect(screen.getByTestId('live.room.closed.viewers').textContent).toBe('12K viewers');
     expect(screen.getByTestId('live.room.closed.host_name').textContent).toBe('Ada');
-    // An empty list is no failure: no retry.
+    // A spinner until the list answers; an empty list is no failure: no retry.
+    expect(screen.getByTestId('live.room.closed').querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
     await screen.findByText('Nothing here yet');
+    expect(screen.getByTestId('live.room.closed').querySelector('[role="progressbar"]')).toBeNull();
     expect(screen.queryByTestId('live.room.closed.retry')).toBeNull();
   });
 
