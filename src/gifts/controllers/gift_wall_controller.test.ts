@@ -263,6 +263,84 @@ describe('GiftWallController catalogue and recipients', () => {
   });
 });
 
+describe('GiftWallController catalogue loads', () => {
+  it.each([
+    ['refused', envelope(null, 500, 'down'), 500],
+    ['failing', new Error('offline'), -1],
+  ])('a %s load shows the error and leaves the picker idle and empty', async (_name, reply, code) => {
+    const { controller, server, shown } = setup();
+    server.answer(GIFT_PATHS.wall, reply as never);
+    await controller.catalogue.loadGiftWall();
+    expect(shown).toEqual([`api ${code} ${translate('live.giftWall.error.failedToLoad')}`]);
+    expect([controller.picker.isLoading.peek(), controller.picker.panels.peek()]).toEqual([false, []]);
+  });
+
+  it('asks once while a load runs', async () => {
+    const { controller, server } = setup();
+    const held = server.hold(GIFT_PATHS.wall);
+    const first = controller.catalogue.loadGiftWall();
+    await settle();
+    expect(controller.picker.isLoading.peek()).toBe(true);
+    await controller.catalogue.loadGiftWall();
+    expect(held.waiting).toBe(1);
+    await held.release(envelope(PANELS));
+    await first;
+    expect(controller.picker.isLoading.peek()).toBe(false);
+  });
+
+  it.each([
+    [1, 1, 20],
+    [2, 0, 11],
+  ])('a first load opens at the tab %i last used, or the first when it is gone', async (noted, tab, gift) => {
+    const { controller } = setup();
+    controller.catalogue.noteTab(noted);
+    await controller.catalogue.loadGiftWall();
+    expect([controller.picker.selectedTabIndex.peek(), controller.picker.selectedGiftId.peek()]).toEqual([
+      tab,
+      gift,
+    ]);
+  });
+
+  it('selects the first gift of a tab again after a reload, and nothing for a gift no panel holds', async () => {
+    const { controller } = setup();
+    await controller.catalogue.loadGiftWall();
+    controller.picker.onGiftSelected(12);
+    controller.picker.onGiftSelected(11);
+    await controller.catalogue.loadGiftWall();
+    expect(controller.picker.selectedGiftId.peek()).toBe(11);
+    controller.catalogue.notePick(99);
+    await controller.catalogue.loadGiftWall();
+    expect(controller.picker.selectedGiftId.peek()).toBeUndefined();
+  });
+
+  it('asks banners only for the panels that name a banner scene', async () => {
+    const server = new FakeGiftServer().answer(
+      GIFT_PATHS.wall,
+      envelope({ panels: [PANELS.panels[0], { ...PANELS.panels[1], extra: { banner_scence_id: 7 } }] }),
+    );
+    const asked: unknown[] = [];
+    const controller = new GiftWallController({
+      room: new FakeRoom(),
+      api: new GiftApiService({ apiService: server.api }),
+      catalog: new GiftApiService({ apiService: server.api }),
+      banners: {
+        getBannerListBySceneId: async (scene: number, key: string) => {
+          asked.push([scene, key]);
+          return ApiResponse.success(new BannerListResponse([new Banner(1, 'b', '', '', null)]));
+        },
+      },
+      ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
+    });
+    await controller.catalogue.loadGiftWall();
+    await settle();
+    expect(asked).toEqual([[7, 'gift_wall_2']]);
+    expect([
+      controller.catalogue.bannersForPanel(1).length,
+      controller.catalogue.bannersForPanel(2).length,
+    ]).toEqual([0, 1]);
+  });
+});
+
 describe('GiftWallController picker operations', () => {
   it('toggles recipients one by one and all at once', () => {
     const { controller } = setup();
