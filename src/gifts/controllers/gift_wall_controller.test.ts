@@ -1012,6 +1012,17 @@ describe('GiftWallController blind boxes', () => {
     expect([sends(s.server), s.shown]).toEqual([0, shown]);
   });
 
+  it('draws with an option of id 1', async () => {
+    const s = setup();
+    s.server
+      .answer(GIFT_PATHS.options, envelope([{ gift_id: 20, options: [{ id: 1 }] }]))
+      .answer(GIFT_PATHS.send, envelope({ send_uid_list: [draw(2)] }));
+    await s.pick(20, 1, [2]);
+    await s.controller.sendGift();
+    await settle();
+    expect([sends(s.server), s.shown]).toEqual([1, ['back']]);
+  });
+
   it('reveals one draw per recipient asked, whatever else the answer lists', async () => {
     const s = setup();
     s.server
