@@ -31,6 +31,7 @@ describe('the toolbar row', () => {
 describe('the unread badge', () => {
   it.each([
     [0, undefined],
+    [1, { text: '1', padded: false }],
     [9, { text: '9', padded: false }],
     [10, { text: '10', padded: true }],
     [99, { text: '99', padded: true }],

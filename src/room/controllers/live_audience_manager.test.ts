@@ -34,7 +34,11 @@ function setup(answers: Answer[], liveId: string | undefined = '90001') {
 
 describe('audience paging', () => {
   it('a new list is idle with no more pages, and an entry again replaces what it had', async () => {
-    const { manager, asked, uids } = setup([page([1, 2], true, 57), page([3], true, 60)]);
+    const { manager, asked, uids } = setup([
+      page([1, 2], true, 57),
+      page([3], true, 60),
+      page([4], false, 61),
+    ]);
     expect([
       manager.hasMoreAudiences.peek(),
       manager.isLoadingAudiences.peek(),
@@ -44,8 +48,9 @@ describe('audience paging', () => {
     expect(asked).toEqual([]);
     await manager.initAudienceList();
     await manager.initAudienceList();
-    expect(asked.map(([lastId]) => lastId)).toEqual([0, 0]);
-    expect(uids()).toEqual([3]);
+    await manager.refreshAudienceList();
+    expect(asked.map(([lastId]) => lastId)).toEqual([0, 0, 0]);
+    expect(uids()).toEqual([4]);
   });
 
   it('pages forward with the cursor of the last page and stops when no more exist', async () => {

@@ -30,6 +30,7 @@ describe('the music track cache', () => {
     ['the own origin over http is fetched', 'http://127.0.0.1:1/music_media/a.wav', 0, '', 'cached'],
     ['a wrong digest is refused and not kept', 'https://media.zeph.test/a.wav', 5, 'f'.repeat(32), 'refused'],
     ['a wrong size is refused', 'https://media.zeph.test/a.wav', 9, DIGEST, 'refused'],
+    ['a size of 1 is checked too', 'https://media.zeph.test/a.wav', 1, DIGEST, 'refused'],
     ['a foreign host is not fetched', 'https://elsewhere.example/a.wav', 5, DIGEST, 'refused'],
   ])('%s', async (_name, url, size, digest, outcome) => {
     const { instance, fetched } = cache();
