@@ -55,9 +55,13 @@ describe("a seat's emotion", () => {
     expect(result.current?.displayId).toBe('8_1');
   });
 
-  it('cancels the frame it waits for when the seat goes', () => {
+  it('cancels the frame it waits for when the seat goes, and asks for none after', () => {
     const cancelled: number[] = [];
-    vi.stubGlobal('requestAnimationFrame', () => 41);
+    let asked = 0;
+    vi.stubGlobal('requestAnimationFrame', () => {
+      asked++;
+      return 41;
+    });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => cancelled.push(id));
     const states = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
     const { unmount } = renderHook(() => useSeatEmotionAtFrame(states, '7'));
@@ -67,6 +71,8 @@ describe("a seat's emotion", () => {
     expect(cancelled).toEqual([]);
     unmount();
     expect(cancelled).toEqual([41]);
+    states.value = new Map([['7', shown('7_2')]]);
+    expect(asked).toBe(1);
   });
 
   it('is drawn within the frame that takes it, not in a task after that frame', () => {
