@@ -139,6 +139,19 @@ describe('creating a red packet', () => {
     expect(packets.liveRedPackets.peek()).toEqual([]);
   });
 
+  it('keeps usable settings: a second load answers true without asking again', async () => {
+    let asked = 0;
+    const { creation } = setup({
+      config: async () => {
+        asked++;
+        return ApiResponse.success(CONFIG);
+      },
+    });
+    expect(await creation.loadLiveRedPacketConfig(false)).toBe(true);
+    expect(await creation.loadLiveRedPacketConfig(true)).toBe(true);
+    expect(asked).toBe(1);
+  });
+
   it('shows a creation that failed on the way, lists nothing and is ready for another', async () => {
     const { creation, packets, log } = setup({
       create: async () => {
