@@ -83,6 +83,8 @@ describe('lucky king announcements', () => {
     king.handleLuckyKingWinnerContent(message(), announcement('a', OTHER));
     king.handleLuckyKingWinnerContent(message(), announcement('b', OTHER));
     expect(shown(king)).toBe('a');
+    // An observer watches another's pick: it picks nothing and claims nothing.
+    expect(king.observer.peek()!.isOwner).toBe(false);
     king.observer.peek()!.onClose!();
     expect(shown(king)).toBe('b');
     king.observer.peek()!.onClose!();
