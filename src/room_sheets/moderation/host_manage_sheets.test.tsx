@@ -511,6 +511,11 @@ describe("the profile card's moderation sheet", () => {
     await act(async () => {});
     expect(calls).toEqual([['back']]);
     expect(dialogs[0]?.title).toBe(translate('live.room.host.kickOutConfirm.title'));
+    // A kick may be called off.
+    expect([dialogs[0]?.showCancel, dialogs[0]?.cancelText]).toEqual([
+      true,
+      translate('common.actions.cancel'),
+    ]);
     (dialogs[0]!.onConfirm as () => void)();
     await act(async () => {});
     expect(calls).toEqual([['back'], ['kick', user]]);
