@@ -47,6 +47,19 @@ const boxSize = (box: HTMLElement) =>
 const measured = (src: string) => FakeImage.made.filter((image) => image.src === src);
 
 describe('the operation carousel', () => {
+  it('turns to the next banner every 3 s', () => {
+    vi.useFakeTimers();
+    try {
+      render(area([imageBanner(1, PIC_A), imageBanner(2, PIC_B)]));
+      const pages = screen.getByTestId('live.room.operation.pages');
+      const page = pages.dataset.page;
+      act(() => vi.advanceTimersByTime(3_000));
+      expect(pages.dataset.page).not.toBe(page);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is left out when no banner has a picture or composed content', () => {
     render(area([imageBanner(1, '  '), new Banner(2, 'Title only', '', '', BannerExtra.fromJson({}))]));
     expect(screen.queryByTestId('live.room.operation.carousel')).toBeNull();
