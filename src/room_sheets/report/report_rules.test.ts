@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { ReportSubItem, ReportType } from '../../profile/models/report';
-import { buildReport, REPORT_TEXT_LIMIT, reportSheetHeight } from './report_rules';
+import { ReportListType, ReportSubItem, ReportType } from '../../profile/models/report';
+import { buildReport, REPORT_TEXT_LIMIT, reasonListFor, reportKind, reportSheetHeight } from './report_rules';
 
 describe('buildReport', () => {
   const reason = new ReportSubItem(2, 'Abuse');
@@ -39,4 +39,19 @@ describe('reportSheetHeight', () => {
   ])('is %s', (_name, screen, keyboard, height) => {
     expect(reportSheetHeight(screen, keyboard)).toBe(height);
   });
+});
+
+describe('what is reported', () => {
+  it.each([
+    [ReportType.family, 'r1', ReportType.family, ReportListType.family],
+    [undefined, 'r1', ReportType.live, ReportListType.liveRoom],
+    [undefined, undefined, ReportType.user, ReportListType.user],
+    [ReportType.user, 'r1', ReportType.user, ReportListType.user],
+  ])(
+    'a report of kind %s from room %s is of kind %s, with the reasons of list %s',
+    (given, liveId, kind, list) => {
+      expect(reportKind(given, liveId)).toBe(kind);
+      expect(reasonListFor(kind)).toBe(list);
+    },
+  );
 });
