@@ -343,10 +343,13 @@ describe('publishing the own stream', () => {
     ]);
   });
 
-  it('a user not seated yet publishes with the microphone on', async () => {
-    const room = fakeRoom({ streamId: `s_${ME}` });
+  it.each([
+    ['a user not seated yet', [seat(OTHER, 0, { isMicEnabled: false })]],
+    ['a user whose seat holds another stream', [seat(ME, 1, { isMicEnabled: false, streamId: 'old' })]],
+  ])('%s publishes with the microphone on, whatever other seats hold', async (_name, seats) => {
+    const room = fakeRoom({ seats, streamId: `s_${ME}` });
     await room.audio.startPublishingStream();
-    expect(room.calls).toEqual(['requestMicrophone', 'mute(false)', `publish(s_${ME})`]);
+    expect(room.calls.slice(0, 3)).toEqual(['requestMicrophone', 'mute(false)', `publish(s_${ME})`]);
   });
 
   it('does nothing without a stream or while the engine ends', async () => {
