@@ -42,4 +42,23 @@ describe('the room-stay gift entry', () => {
     entry({ claimable: true, seconds: 0 });
     expect(label()).toBe('Ready');
   });
+
+  it('shows up when the gift arrives, with no tick of the time left', () => {
+    const pkg = signal<unknown>(undefined);
+    const reward = {
+      package: pkg,
+      remainingSeconds: signal(90),
+      get shouldShowEntry() {
+        return pkg.value !== undefined;
+      },
+      isClaimable: false,
+      showDialogFromEntry: async () => {},
+    } as unknown as RoomStayReward;
+    render(<RoomStayRewardEntry reward={reward} />);
+    expect(screen.queryByTestId('live.room.stay_reward.entry')).toBeNull();
+    act(() => {
+      pkg.value = { id: 1 };
+    });
+    expect(label()).toBe('1:30');
+  });
 });
