@@ -161,6 +161,14 @@ describe("another member's seat move", () => {
     expect(log).toEqual(['extraInfo s11b']);
   });
 
+  it('seats a move that arrives before the room record, listing it nowhere', () => {
+    const { switching, room, uids } = setup(ok('x', 1));
+    room.liveInfo.value = undefined;
+    switching.receiveSwitchMicPosition(moved(11, 0, 's11b'));
+    expect(uids()).toEqual([11, null, OWN, null, null, null, null, null]);
+    expect(room.liveInfo.peek()).toBeUndefined();
+  });
+
   it("the user's own move takes the new stream and counts as connected", () => {
     const { switching, room, log, uids } = setup(ok('x', 1));
     room.markConnected = () => log.push('connected');
