@@ -163,7 +163,10 @@ describe("another member's seat move", () => {
 
   it('seats a move that arrives before the room record, listing it nowhere', () => {
     const { switching, room, uids } = setup(ok('x', 1));
-    room.liveInfo.value = undefined;
+    room.setFixedSeats = () => {
+      throw new Error('no room record to list the seat in');
+    };
+    (room.liveInfo as ReturnType<typeof signal<LiveRoomInfo | undefined>>).value = undefined;
     switching.receiveSwitchMicPosition(moved(11, 0, 's11b'));
     expect(uids()).toEqual([11, null, OWN, null, null, null, null, null]);
     expect(room.liveInfo.peek()).toBeUndefined();
