@@ -316,7 +316,7 @@ describe('GiftWallController catalogue loads', () => {
   it('asks banners only for the panels that name a banner scene', async () => {
     const server = new FakeGiftServer().answer(
       GIFT_PATHS.wall,
-      envelope({ panels: [PANELS.panels[0], { ...PANELS.panels[1], extra: { banner_scence_id: 7 } }] }),
+      envelope({ panels: [PANELS.panels[0], { ...PANELS.panels[1], extra: { banner_scence_id: 1 } }] }),
     );
     const asked: unknown[] = [];
     const controller = new GiftWallController({
@@ -333,7 +333,7 @@ describe('GiftWallController catalogue loads', () => {
     });
     await controller.catalogue.loadGiftWall();
     await settle();
-    expect(asked).toEqual([[7, 'gift_wall_2']]);
+    expect(asked).toEqual([[1, 'gift_wall_2']]);
     expect([
       controller.catalogue.bannersForPanel(1).length,
       controller.catalogue.bannersForPanel(2).length,
