@@ -42,6 +42,17 @@ describe('the music track cache', () => {
       expect((await instance.getLocalPath(track))?.startsWith('music_media/')).toBe(true);
   });
 
+  it('allows only the media hosts and the own origin, whatever space surrounds the address', () => {
+    const { instance } = cache();
+    expect(
+      [
+        ' https://media.zeph.test/a.wav ',
+        'http://127.0.0.1:1/music_media/a.wav',
+        'https://elsewhere.example/a.wav',
+      ].map((address) => instance.isAllowed(address)),
+    ).toEqual([true, true, false]);
+  });
+
   it('joins a running download and ends it on cancel', async () => {
     let release!: () => void;
     const { instance, fetched } = cache({ hold: new Promise((resolve) => (release = resolve)) });

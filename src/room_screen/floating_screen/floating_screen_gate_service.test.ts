@@ -24,6 +24,12 @@ describe('pageMatchesRules', () => {
   ])('%s: %s', (_, rules, name, args, hidden) => {
     expect(pageMatchesRules(rules as JsonMap[], { name, args })).toBe(hidden);
   });
+
+  it('matches no page, a page without a name, nor a name that is no address', () => {
+    expect(pageMatchesRules(room, undefined)).toBe(false);
+    expect(pageMatchesRules([{ route: '/' }], { name: '', args: undefined })).toBe(false);
+    expect(pageMatchesRules([{ route: '/' }], { name: 'http://[bad', args: undefined })).toBe(false);
+  });
 });
 
 describe('FloatingScreenGateService', () => {
