@@ -1067,8 +1067,7 @@ describe('GiftWallController blind boxes', () => {
     await s.controller.sendGift();
     await settle();
     expect(s.room.reveals).toHaveLength(1);
-    expect(s.shown[0]).toBe('back');
-    expect(s.shown.length).toBeGreaterThan(1);
+    expect(s.shown).toEqual(['back', api('1001', 'live.giftWall.error.failedToSend')]);
   });
 
   it('draws nothing once the room is left while the options were on their way', async () => {
