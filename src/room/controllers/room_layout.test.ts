@@ -632,6 +632,18 @@ describe('reseating the own record', () => {
     expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos])).toEqual([[12, 2]]);
   });
 
+  it('places and lists uid 1 at seat 1, the lowest of each', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[4] = seated(1, 4);
+    const { manager, uids, room } = setup({ seats });
+    room.records.updateInfo({ fixPos: [new LiveRoomParticipant(1, 5, 's1-listed', seats[4]!.userProfile!)] });
+    manager.applyLiveRoomLayoutChange(1, positions([1, 1]));
+    expect(uids()).toEqual([1, null, null, null, null, null, null, null]);
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos, p.streamId])).toEqual([
+      [1, 1, 's1-listed'],
+    ]);
+  });
+
   it('a room change with positions but no layout leaves the seats', () => {
     const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
     seats[4] = seated(11, 4);
