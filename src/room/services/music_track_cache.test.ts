@@ -53,6 +53,14 @@ describe('the music track cache', () => {
     ).toEqual([true, true, false]);
   });
 
+  it('downloads again after a download that was refused', async () => {
+    const { instance, fetched } = cache();
+    const track = { url: 'https://media.zeph.test/c.wav', size: 5, md5: 'f'.repeat(32) };
+    expect(await instance.fetchTrack(track)).toBe('refused');
+    expect(await instance.fetchTrack(track)).toBe('refused');
+    expect(fetched).toHaveLength(2);
+  });
+
   it('joins a running download and ends it on cancel', async () => {
     let release!: () => void;
     const { instance, fetched } = cache({ hold: new Promise((resolve) => (release = resolve)) });
