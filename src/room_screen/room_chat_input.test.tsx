@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
+import { translate } from '../i18n/translate';
 import { NavigationService } from '../shell/navigation_service';
 import { ChatInputState } from './chat_input_state';
 import { ChatPill, openChatInput, RoomChatInputSheet } from './room_chat_input';
@@ -129,6 +130,13 @@ describe('the room chat input', () => {
     const first = openChatInput(state, <div />);
     await openChatInput(state, <div />);
     expect(shown).toHaveBeenCalledTimes(1);
+    // Over the room, clear and full height, the keyboard's space its own.
+    expect(shown.mock.calls[0]![1]).toEqual({
+      label: translate('accessibility.room.toolbar.chat'),
+      isScrollControlled: true,
+      barrierColor: 'transparent',
+      safeAreaTop: false,
+    });
     close();
     await first;
     expect(state.isSheetOpen).toBe(false);

@@ -19,7 +19,7 @@ function setup(initial: readonly Line[] = [], rows = new Map<string, Element>())
   const clock = new FakeClock();
   const feed = signal<readonly Line[]>(initial);
   const drawn: string[] = [];
-  render(
+  const view = render(
     createElement(RoomFeedAnnouncer<Line>, {
       messages: feed,
       keyOf: (item) => item.id,
@@ -41,7 +41,7 @@ function setup(initial: readonly Line[] = [], rows = new Map<string, Element>())
     });
   const wait = (ms: number) => act(() => clock.advance(ms));
   const drawnHere = () => document.querySelector('div[hidden]')?.childElementCount;
-  return { said, arrive, wait, drawn, drawnHere };
+  return { said, arrive, wait, drawn, drawnHere, clock, unmount: view.unmount };
 }
 
 describe('the room feed read out', () => {
@@ -65,6 +65,16 @@ describe('the room feed read out', () => {
     expect(said()).toEqual(['Ava line 1']);
     await wait(1);
     expect(said()).toEqual(['3 more messages', 'Ava line 5', 'Ava line 6', 'Ava line 7']);
+  });
+
+  it('leaves no timer behind when it goes with lines waiting', async () => {
+    const { arrive, wait, clock, unmount } = setup();
+    arrive(line(1));
+    await wait(0);
+    arrive(line(2));
+    expect(clock.pendingTimers).toBeGreaterThan(0);
+    unmount();
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('reads a line the feed has drawn from its row, and draws only the others, until read', async () => {
