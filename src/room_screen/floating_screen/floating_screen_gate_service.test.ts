@@ -21,6 +21,14 @@ describe('pageMatchesRules', () => {
     ['params that are no object', [{ route: '/home', params: 'tab' }], '/home', undefined, false],
     ['a route that is no text', [{ route: 5 }], '/home', undefined, false],
     ['another page', room, '/home', undefined, false],
+    [
+      'an object argument by its text',
+      [{ route: '/game', params: { opts: '"mode":"duel"' } }],
+      '/game',
+      { opts: { mode: 'duel' } },
+      true,
+    ],
+    ['a null argument is none', [{ route: '/game', params: { id: 'null' } }], '/game', { id: null }, false],
   ])('%s: %s', (_, rules, name, args, hidden) => {
     expect(pageMatchesRules(rules as JsonMap[], { name, args })).toBe(hidden);
   });
