@@ -192,6 +192,18 @@ describe('the floating button under a pointer', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('slides to the edge only on release: a new press holds the button under the finger', () => {
+    const { pointer } = show();
+    const box = screen.getByTestId('live.room.floating_button');
+    pointer('Down', 0, 0);
+    pointer('Move', -200, 0);
+    expect(box.style.transition).toBe('none');
+    pointer('Up', -200, 0);
+    expect(box.style.transition).toContain('transform');
+    pointer('Down', 0, 0);
+    expect(box.style.transition).toBe('none');
+  });
+
   it('follows only the pointer that pressed', () => {
     const { onTap, at, start, pointer } = show();
     pointer('Down', 0, 0);
