@@ -229,6 +229,44 @@ describe('EnvironmentConfig and the per-service records', () => {
     expect(service.getEnvironmentByName('nowhere')).toBeNull();
   });
 
+  it('gives the record of each environment by name; the local one plays production against the page', () => {
+    const { service } = setup();
+    const record = (name: string) => {
+      const found = service.getEnvironmentByName(name);
+      return found && { ...found, text: String(found) };
+    };
+    // No page here: the API hosts default to the local origin.
+    const origin = 'http://localhost';
+    expect(record(' PRODUCTION ')).toEqual({
+      name: 'production',
+      baseUrl: origin,
+      description: 'Live production environment',
+      isProduction: true,
+      apiKey: 'prod_api_key',
+      logLevel: 'WARNING',
+      features: { enable_mock_data: false, network_timeout: 10000 },
+      text: `Environment(name: production, baseUrl: ${origin}, isProduction: true)`,
+    });
+    expect(record('development')).toEqual({
+      name: 'test',
+      baseUrl: origin,
+      description: 'Test environment',
+      isProduction: false,
+      apiKey: 'test_apikey',
+      logLevel: 'DEBUG',
+      features: { enable_mock_data: false, network_timeout: 30000 },
+      text: `Environment(name: test, baseUrl: ${origin}, isProduction: false)`,
+    });
+    expect(record('local')).toEqual({
+      ...record('production'),
+      name: 'local',
+      description: 'The local stand-in of the service',
+      text: `Environment(name: local, baseUrl: ${origin}, isProduction: true)`,
+    });
+    expect(Object.isFrozen(service.getEnvironmentByName('test')?.features)).toBe(true);
+    expect(record('')).toBeNull();
+  });
+
   it('is the environment records read while registered, and stops being so only when it closes itself', async () => {
     const { box, service } = setup();
     const other = setup().service;
