@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { type AttributionSdkOptions, createAttributionSdk } from './attribution_sdk';
 import { type JsonValue, KeyValueBox, MemoryBoxBackend } from './kv_store';
 
+const noop = () => undefined;
+
 const OPTIONS: AttributionSdkOptions = {
   devKey: 'dev',
   appId: 'app',
@@ -25,12 +27,12 @@ function setup(seed: Record<string, JsonValue> = {}) {
 describe('the recording attribution SDK', () => {
   it('records what it is given in order and calls back once started, not before', async () => {
     const { sdk } = setup();
-    sdk.onInstallConversionData(() => undefined);
-    sdk.onDeepLinking(() => undefined);
+    sdk.onInstallConversionData(noop);
+    sdk.onDeepLinking(noop);
     sdk.setCustomerUserId('user-7');
     await sdk.initSdk();
     const started = vi.fn();
-    sdk.startSdk(started, () => undefined);
+    sdk.startSdk(started, noop);
     expect(started).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(started).toHaveBeenCalledOnce();
@@ -49,7 +51,7 @@ describe('the recording attribution SDK', () => {
 
   it('draws an id once, keeps it in its box and answers it again from a box opened anew', async () => {
     const { sdk, backend, opened } = setup();
-    sdk.startSdk(() => undefined, () => undefined);
+    sdk.startSdk(noop, noop);
     const first = await sdk.getAppsFlyerUid();
     expect(first).toMatch(/^\d+-\d+$/);
     expect(backend.data.get('uid')).toBe(first);
@@ -59,14 +61,14 @@ describe('the recording attribution SDK', () => {
 
   it('answers a kept id as it finds it', async () => {
     const { sdk, backend } = setup({ uid: 'kept-1' });
-    sdk.startSdk(() => undefined, () => undefined);
+    sdk.startSdk(noop, noop);
     expect(await sdk.getAppsFlyerUid()).toBe('kept-1');
     expect(backend.writes).toBe(0);
   });
 
   it.each([[''], [42]])('replaces a kept id of %j with a drawn one', async (kept) => {
     const { sdk, backend } = setup({ uid: kept });
-    sdk.startSdk(() => undefined, () => undefined);
+    sdk.startSdk(noop, noop);
     const uid = await sdk.getAppsFlyerUid();
     expect(uid).toMatch(/^\d+-\d+$/);
     expect(backend.data.get('uid')).toBe(uid);
