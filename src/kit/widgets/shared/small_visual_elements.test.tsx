@@ -17,6 +17,15 @@ describe('small visual elements', () => {
     setScreenSize({ width: 402, height: 874 });
   });
 
+  it('a chevron is never read out, plain or tinted', () => {
+    const { container, rerender } = render(<KqChevronRight />);
+    expect(container.querySelector('img')?.getAttribute('alt')).toBe('');
+    rerender(<KqChevronRight color={0xff112233} />);
+    const tinted = container.firstElementChild as HTMLElement;
+    expect(tinted.getAttribute('aria-hidden')).toBe('true');
+    expect(tinted.style.background).toBe('rgba(17, 34, 51, 1)');
+  });
+
   it('a loading indicator is a 36 × 36 turquoise arc of width 4 named Loading by default', () => {
     render(<KqLoadingIndicator />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' });
