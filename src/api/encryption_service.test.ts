@@ -75,6 +75,19 @@ describe('failing closed', () => {
     await expect(service.encryptForApi({ password: 'x' })).rejects.toThrow('Invalid RSA public key');
   });
 
+  it('takes a body of 100 characters, its line breaks and spaces not counted, as a key', () => {
+    const lines = `${'A'.repeat(64)}\n ${'A'.repeat(36)}`;
+    expect(
+      new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${lines}\n-----END PUBLIC KEY-----`)
+        .isRsaPublicKeyValid,
+    ).toBe(true);
+    const short = `${'A'.repeat(64)}\n ${'A'.repeat(35)}`;
+    expect(
+      new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${short}\n-----END PUBLIC KEY-----`)
+        .isRsaPublicKeyValid,
+    ).toBe(false);
+  });
+
   it('refuses a well-formed key whose body is not a key', async () => {
     const config = new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${body}\n-----END PUBLIC KEY-----`);
     expect(config.isRsaPublicKeyValid).toBe(true);

@@ -29,6 +29,15 @@ describe('KqAppBar', () => {
     expect(widgets.back).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['standard', BackButtonStyle.standard],
+    ['circular', BackButtonStyle.circular],
+  ])('names its %s back button only by its label, its arrow hidden', (_name, backButtonStyle) => {
+    render(<KqAppBar backButtonStyle={backButtonStyle} />);
+    const button = screen.getByRole('button', { name: 'Back' });
+    expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('without a back button or title has neither a leading slot nor a heading, in the theme’s colour', () => {
     render(<KqAppBar showBackButton={false} />);
     expect(screen.queryByTestId('app_bar.leading')).toBeNull();
