@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptField } from '../../standin/checks/field_encryption';
+import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setPrintSink } from '../platform/debug_print';
 import { EncryptionConfig, EncryptionService, isSensitiveKey } from './encryption_service';
 
@@ -107,6 +109,17 @@ describe('failing closed', () => {
 
   it('has a usable default key', () => {
     expect(EncryptionConfig.isRsaPublicKeyValid).toBe(true);
+  });
+});
+
+describe('the registered service', () => {
+  afterEach(() => resetRegistry());
+
+  it('is registered for the app’s lifetime on first use', () => {
+    const service = EncryptionService.instance;
+    expect(EncryptionService.instance).toBe(service);
+    expect(registry.find(EncryptionService)).toBe(service);
+    expect(registry.isPermanent(EncryptionService)).toBe(true);
   });
 });
 
