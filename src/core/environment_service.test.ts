@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../platform/debug_print';
 import { type FileStore, MemoryFileStore } from '../platform/file_store';
 import { type JsonValue, KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
@@ -227,6 +227,28 @@ describe('EnvironmentConfig and the per-service records', () => {
     expect(IMConfig.isValidConfiguration).toBe(true);
     expect(String(ZegoConfig.currentConfig)).not.toContain(ZegoConfig.appSign);
     expect(service.getEnvironmentByName('nowhere')).toBeNull();
+  });
+
+  describe('in a build of another flavour', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it.each([
+      ['productionTest', 'test', false],
+      ['local', 'local', true],
+      ['nightly', 'production', true],
+    ])('a %s build defaults to the %s records', async (flavor, name, isProduction) => {
+      vi.stubEnv('VITE_BUILD_FLAVOR', flavor);
+      vi.resetModules();
+      const { EnvironmentConfig: config } = await import('./environment_config');
+      expect([
+        config.defaultEnvironmentName,
+        config.currentEnvironmentData.name,
+        config.isProduction,
+      ]).toEqual([name, name, isProduction]);
+    });
   });
 
   it('gives the record of each environment by name; the local one plays production against the page', () => {

@@ -30,11 +30,12 @@ describe('KqAppBar', () => {
   });
 
   it.each([
-    ['standard', BackButtonStyle.standard],
-    ['circular', BackButtonStyle.circular],
-  ])('names its %s back button only by its label, its arrow hidden', (_name, backButtonStyle) => {
+    ['standard', BackButtonStyle.standard, ''],
+    ['circular', BackButtonStyle.circular, '50%'],
+  ])('names its %s back button only by its label, its arrow hidden', (_name, backButtonStyle, radius) => {
     render(<KqAppBar backButtonStyle={backButtonStyle} />);
     const button = screen.getByRole('button', { name: 'Back' });
+    expect(button.style.borderRadius).toBe(radius);
     expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
   });
 
