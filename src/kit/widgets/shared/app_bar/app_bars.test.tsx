@@ -62,6 +62,9 @@ describe('KqAppBar layout', () => {
       />,
     );
     expect(screen.getByRole('heading').textContent).toBe('Settings');
+    // A long title stays on one line, cut with an ellipsis.
+    const titleText = screen.getByText('Settings');
+    expect([titleText.style.whiteSpace, titleText.style.textOverflow]).toEqual(['pre', 'ellipsis']);
     expect(within(screen.getByTestId('app_bar.leading')).getByText('lead')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(grid().style.gridTemplateColumns).toBe('minmax(55px, 1fr) minmax(0, auto) minmax(55px, 1fr)');
