@@ -1,7 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NinePatchBackground } from '../../user_badge/nine_patch_background';
 import { kitAssetUrl } from './kit_assets';
 import { KqNinePatchImage } from './kq_nine_patch_image';
+import { allowedNetworkImageUrl } from './network_image_url';
 import type { PreparedNinePatch } from './use_nine_patch';
 
 const state = vi.hoisted(() => ({
@@ -60,5 +62,18 @@ describe('KqNinePatchImage', () => {
     expect(kitAssetUrl(BUBBLE)).not.toBeNull();
     expect(state.asked[0]?.[0]).toBe(kitAssetUrl(BUBBLE));
     expect(screen.getByTestId('canvas').dataset.scale).toBe('3');
+  });
+});
+
+describe('NinePatchBackground', () => {
+  it('takes a remote picture whole when it has no marks and draws it at three times density', () => {
+    const url = 'data:image/png;base64,iVBORw0KGgo=';
+    render(<NinePatchBackground url={url} />);
+    expect(screen.getByTestId('badge-nine-patch').childElementCount).toBe(0);
+    state.prepared = { image: { id: 'badge' } as unknown as ImageBitmap, slice: null };
+    cleanup();
+    render(<NinePatchBackground url={url} />);
+    expect(state.asked[0]).toEqual([allowedNetworkImageUrl(url), 'wholeSlice', 'NinePatch']);
+    expect(screen.getByTestId('canvas').dataset).toMatchObject({ image: 'badge', scale: '3' });
   });
 });
