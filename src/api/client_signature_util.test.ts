@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildBodySha256ForSign } from './api_common_params';
-import { ClientSignatureUtil } from './client_signature_util';
+import { ClientSignatureUtil, secureRandomInt } from './client_signature_util';
 
 // Vectors computed outside this code (Python hashlib) over the default secrets.
 describe('request signatures', () => {
@@ -50,5 +50,19 @@ describe('request signatures', () => {
       expect(nonce).toBeGreaterThanOrEqual(1000);
       expect(nonce).toBeLessThanOrEqual(100000);
     }
+  });
+
+  it('draws a secure integer below its bound, drawing again a word that would favour some values', () => {
+    const words = [0xffff_ffff, 0xffff_fffe, 7];
+    const drawn = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      const word = words.shift();
+      if (word === undefined) throw new Error('no more words');
+      (array as Uint32Array)[0] = word;
+      return array;
+    });
+    // 2^32 - 1 is a multiple of 3: only the very last word lies beyond the even share.
+    expect(secureRandomInt(3)).toBe(0xffff_fffe % 3);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(secureRandomInt(4)).toBe(3);
   });
 });
