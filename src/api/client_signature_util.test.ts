@@ -42,16 +42,6 @@ describe('request signatures', () => {
     expect(ClientSignatureUtil.buildH5Sign(fields)).toBe('acbbbaa57984b2a9c02bfa1eb7cfb386');
   });
 
-  it('draws nonces from 1000 to 100000 inclusive', () => {
-    expect(ClientSignatureUtil.generateNonce(() => 0)).toBe(1000);
-    expect(ClientSignatureUtil.generateNonce((bound) => bound - 1)).toBe(100000);
-    for (let i = 0; i < 200; i++) {
-      const nonce = ClientSignatureUtil.generateNonce();
-      expect(nonce).toBeGreaterThanOrEqual(1000);
-      expect(nonce).toBeLessThanOrEqual(100000);
-    }
-  });
-
   it('draws a secure integer below its bound, drawing again a word that would favour some values', () => {
     const words = [0xffff_ffff, 0xffff_fffe, 7];
     const drawn = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
@@ -64,5 +54,15 @@ describe('request signatures', () => {
     expect(secureRandomInt(3)).toBe(0xffff_fffe % 3);
     expect(drawn).toHaveBeenCalledTimes(2);
     expect(secureRandomInt(4)).toBe(3);
+  });
+
+  it('draws nonces from 1000 to 100000 inclusive', () => {
+    expect(ClientSignatureUtil.generateNonce(() => 0)).toBe(1000);
+    expect(ClientSignatureUtil.generateNonce((bound) => bound - 1)).toBe(100000);
+    for (let i = 0; i < 200; i++) {
+      const nonce = ClientSignatureUtil.generateNonce();
+      expect(nonce).toBeGreaterThanOrEqual(1000);
+      expect(nonce).toBeLessThanOrEqual(100000);
+    }
   });
 });
