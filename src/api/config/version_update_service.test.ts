@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppPackageInfo } from '../../core/app_package_info';
 import { ApiResponse } from '../api_response';
 import { CommonKvBatchResponse, CommonKvItem } from './common_kv_models';
 import { VersionUpdateConfig } from './version_update_config';
@@ -46,7 +47,8 @@ class FakeDialogs implements VersionUpdateDialogs {
   }
 }
 
-function setup(options: { version: string; setting?: unknown; storage?: Map<string, unknown> }) {
+/** Without a version, the service reads the app's own. */
+function setup(options: { version?: string; setting?: unknown; storage?: Map<string, unknown> }) {
   const storage = options.storage ?? new Map<string, unknown>();
   const frames: Array<() => void> = [];
   let storeOpened = 0;
@@ -58,7 +60,7 @@ function setup(options: { version: string; setting?: unknown; storage?: Map<stri
       ApiResponse.success(
         new CommonKvBatchResponse([new CommonKvItem(1, 'version_update', setting, 'ops', '', '')]),
       ),
-    getVersionName: async () => options.version,
+    ...(options.version === undefined ? {} : { getVersionName: async () => options.version! }),
     storage: {
       getData: ((key: string) => storage.get(key) ?? null) as never,
       saveData: async (key, value) => void storage.set(key, value),
@@ -165,6 +167,16 @@ describe('the manual check', () => {
     const { service, dialogs } = setup({ version: '1.0.0', setting });
     await expect(service.checkManually()).resolves.toBe('failed');
     expect(dialogs.updates).toEqual([]);
+  });
+
+  it('compares the app’s own version when given no other', async () => {
+    const own = await AppPackageInfo.getVersionName();
+    const latest = setup({ setting: { ...thresholds, minForceUpdateVersion: own, latestVersion: own } });
+    await expect(latest.service.checkManually()).resolves.toBe('latest');
+    const behind = setup({
+      setting: { ...thresholds, minForceUpdateVersion: own, latestVersion: '99.0.0' },
+    });
+    await expect(behind.service.checkManually()).resolves.toBe('updateAvailable');
   });
 
   it('fails when the settings cannot be fetched', async () => {
