@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtInEnglish } from '../built_in_translations';
 import { CountryCodeResolver, type CountrySources } from './country_code_resolver';
 import { CountryListData } from './country_list_data';
@@ -93,6 +93,32 @@ describe('the preselected phone country', () => {
     });
     expect(CountryCodeResolver.resolve().code).toBe(840);
     expect(CountryCodeResolver.resolve(CountryListData.getByCode(156)).code).toBe(156);
+  });
+
+  describe('from the browser', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+    /** The resolver as the app starts it, with no session and no detection. */
+    const fresh = async () => {
+      vi.resetModules();
+      return (await import('./country_code_resolver')).CountryCodeResolver;
+    };
+
+    it.each([
+      ['its first preferred language', { languages: ['en-GB', 'ja-JP'], language: 'fr-FR' }, 826],
+      ['its language when it lists none', { languages: [], language: 'ja-JP' }, 392],
+      ['a language without a region as the US', { languages: ['fr'], language: 'fr' }, 840],
+    ])('takes %s', async (_name, browser, code) => {
+      vi.stubGlobal('navigator', browser);
+      expect((await fresh()).resolve().code).toBe(code);
+    });
+
+    it('takes the US where there is no browser', async () => {
+      vi.stubGlobal('navigator', undefined);
+      expect((await fresh()).resolve().code).toBe(840);
+    });
   });
 });
 
