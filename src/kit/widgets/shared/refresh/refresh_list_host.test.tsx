@@ -4,7 +4,7 @@ import { FakeClock } from '../../../../platform/fake_clock';
 import { IndicatorResult } from './indicator_mode';
 import { TRIGGER_OFFSET } from './kq_image_refresh_indicator';
 import { RefreshController } from './refresh_controller';
-import { HEADER_CLOSE_MS, RefreshListHost } from './refresh_list_host';
+import { RefreshListHost } from './refresh_list_host';
 
 class FakeIntersectionObserver {
   static last: FakeIntersectionObserver | undefined;
@@ -83,7 +83,8 @@ describe('the refresh list’s pull', () => {
     act(() => list.controller.finishRefresh(IndicatorResult.fail));
     await act(() => list.clock.advance(0));
     expect(list.controller.header.value).toEqual({ mode: 'done', offset: 0, result: 'fail' });
-    await act(() => list.clock.advance(HEADER_CLOSE_MS - 1));
+    // It shows the result for a quarter of a second.
+    await act(() => list.clock.advance(249));
     expect(list.controller.header.value.mode).toBe('done');
     await act(() => list.clock.advance(1));
     expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'fail' });
