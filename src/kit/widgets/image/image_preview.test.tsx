@@ -98,10 +98,15 @@ describe('ImagePreviewDialog.show', () => {
     fireEvent.pointerCancel(page, { pointerId: 1 });
     fireEvent.click(page);
     expect(overlays.stack).toHaveLength(1);
-    // A new touch that stays within the slop is a tap again.
+    // A touch that moves 9 pixels in all is a drag; one that stays within 8 is a tap again.
     fireEvent.pointerDown(page, { pointerId: 3, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(page, { pointerId: 3, clientX: 14, clientY: 14 });
+    fireEvent.pointerMove(page, { pointerId: 3, clientX: 15, clientY: 14 });
     fireEvent.pointerUp(page, { pointerId: 3 });
+    fireEvent.click(page);
+    expect(overlays.stack).toHaveLength(1);
+    fireEvent.pointerDown(page, { pointerId: 4, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(page, { pointerId: 4, clientX: 14, clientY: 14 });
+    fireEvent.pointerUp(page, { pointerId: 4 });
     fireEvent.click(page);
     expect(overlays.stack).toHaveLength(0);
   });
