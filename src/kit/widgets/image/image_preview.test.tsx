@@ -64,7 +64,10 @@ describe('ImagePreviewDialog.show', () => {
 
   it('shows the placeholder for an unusable entry and closes on a tap', () => {
     ImagePreviewDialog.show('http://plain.example/x.png');
-    expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();
+    // The placeholder's picture says nothing to a screen reader.
+    expect(
+      screen.getByTestId('image-preview-placeholder').querySelector('svg')?.getAttribute('aria-hidden'),
+    ).toBe('true');
     fireEvent.click(pages()[0]!);
     expect(overlays.stack).toHaveLength(0);
   });
