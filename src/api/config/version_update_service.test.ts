@@ -244,6 +244,24 @@ describe('the version restriction prompt', () => {
     expect(storeOpened()).toBe(1);
   });
 
+  it('is shown on the dialogs installed last; removing older ones keeps them, removing them shows nothing', async () => {
+    const { service, runFrame } = setup({ version: '1.0.0' });
+    const [first, second] = [new FakeDialogs(), new FakeDialogs()];
+    const removeFirst = service.setDialogs(first);
+    const removeSecond = service.setDialogs(second);
+    removeFirst();
+    service.showVersionRestrictionPrompt();
+    runFrame();
+    expect([first.alerts, second.alerts]).toEqual([[], ['Please Update the App']]);
+    second.close(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    removeSecond();
+    service.showVersionRestrictionPrompt();
+    runFrame();
+    expect(second.alerts).toHaveLength(1);
+  });
+
   it('is skipped when there is nothing to show it on, and can be shown later', () => {
     const { service, dialogs, runFrame } = setup({ version: '1.0.0' });
     dialogs.available = false;

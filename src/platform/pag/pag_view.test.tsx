@@ -172,8 +172,9 @@ describe('PagView', () => {
     const after = canvases();
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
-    // A frame event without a view, or another call of the side, redraws nothing.
+    // A frame event without a view, another event of a view, or another call of the side, redraws nothing.
     await side.event(first, 'onFrameReady');
+    await side.event(first, 'onAnimationRepeat', a!.viewId);
     await act(async () => {
       await side.handler!('other', { textureId: first, PAGEvent: 'onFrameReady', viewId: a!.viewId });
     });
