@@ -254,8 +254,8 @@ describe('the version restriction prompt', () => {
     runFrame();
     expect([first.alerts, second.alerts]).toEqual([[], ['Please Update the App']]);
     second.close(false);
-    await Promise.resolve();
-    await Promise.resolve();
+    // Lets the closed alert's flow end.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     removeSecond();
     service.showVersionRestrictionPrompt();
     runFrame();
