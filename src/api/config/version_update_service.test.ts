@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { ApiResponse } from '../api_response';
 import { CommonKvBatchResponse, CommonKvItem } from './common_kv_models';
@@ -260,6 +260,15 @@ describe('the version restriction prompt', () => {
     service.showVersionRestrictionPrompt();
     runFrame();
     expect(second.alerts).toHaveLength(1);
+  });
+
+  it('waits for the next frame by default', async () => {
+    const service = new VersionUpdateService();
+    const dialogs = new FakeDialogs();
+    service.setDialogs(dialogs);
+    service.showVersionRestrictionPrompt();
+    expect(dialogs.alerts).toEqual([]);
+    await vi.waitFor(() => expect(dialogs.alerts).toEqual(['Please Update the App']));
   });
 
   it('is skipped when there is nothing to show it on, and can be shown later', () => {
