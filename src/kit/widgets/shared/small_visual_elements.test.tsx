@@ -29,6 +29,10 @@ describe('small visual elements', () => {
   it('a loading indicator is a 36 × 36 turquoise arc of width 4 named Loading by default', () => {
     render(<KqLoadingIndicator />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+    expect([
+      spinner.getAttribute('aria-busy'),
+      spinner.querySelector('svg')?.getAttribute('aria-hidden'),
+    ]).toEqual(['true', 'true']);
     expect([spinner.style.width, spinner.style.height]).toEqual(['36px', '36px']);
     const circle = spinner.querySelector('circle')!;
     expect(circle.getAttribute('stroke')).toBe('rgba(6, 229, 231, 1)');

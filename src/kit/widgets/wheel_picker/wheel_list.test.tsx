@@ -88,6 +88,13 @@ describe('the wheel', () => {
     expect(wheel.value()[0]).toBe('0');
   });
 
+  it('hides its highlight band and the spaces around its rows from screen readers', () => {
+    const { wheel } = setup(0, 3);
+    const hidden = [wheel.previousElementSibling, wheel.firstElementChild, wheel.lastElementChild];
+    expect(hidden.map((node) => node?.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true']);
+    expect(wheel.childElementCount).toBe(5);
+  });
+
   it('leaves other keys to the page', () => {
     const wheel = setup(5);
     expect(wheel.key('Enter')).toBe(true);

@@ -24,7 +24,8 @@ describe('country flag', () => {
     await waitFor(() => expect(table.loads).toBe(1));
     await new Promise((settled) => setTimeout(settled, 0));
     expect(first.container.querySelector('img')).toBeNull();
-    expect(first.container.querySelector('span')).not.toBeNull();
+    // Until its picture comes, a flag is a placeholder that says nothing to a screen reader.
+    expect(first.container.querySelector('span')?.getAttribute('aria-hidden')).toBe('true');
     first.unmount();
 
     const later = show();

@@ -75,6 +75,14 @@ function setup(props: { refresh?: boolean; load?: boolean; simultaneously?: bool
 const travel = (offset: number) => offset * 2;
 
 describe('the refresh list’s pull', () => {
+  it('keeps the mark that starts a load after its rows, hidden from screen readers', () => {
+    setup();
+    const row = screen.getByText('Row');
+    const mark = row.nextElementSibling!;
+    expect(mark.getAttribute('aria-hidden')).toBe('true');
+    expect(mark.textContent).toBe('');
+  });
+
   it('refreshes once when released past the trigger, then closes after the task ends', async () => {
     const list = setup();
     list.pull([travel(TRIGGER_OFFSET / 2), travel(TRIGGER_OFFSET)]);
