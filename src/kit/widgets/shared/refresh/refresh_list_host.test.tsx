@@ -98,6 +98,15 @@ describe('the refresh list’s pull', () => {
     expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'fail' });
   });
 
+  it('arms at a pull of 80 pixels, the header 40 down, and not a pixel before', () => {
+    const list = setup();
+    list.pull([79]);
+    expect(list.refreshes).not.toHaveBeenCalled();
+    list.pull([80]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
+    expect(list.controller.header.value.offset).toBe(40);
+  });
+
   it.each([
     ['released short of the trigger', [travel(TRIGGER_OFFSET) - 1], 'touchEnd' as const],
     ['pulled past the trigger and back before release', [travel(TRIGGER_OFFSET), 10], 'touchEnd' as const],
