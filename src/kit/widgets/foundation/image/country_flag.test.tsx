@@ -33,5 +33,6 @@ describe('country flag', () => {
       expect(later.container.querySelector('img')?.getAttribute('src')).toBe(`/flags/${flag}.svg`),
     );
     expect(table.loads).toBe(2);
+    expect(later.container.querySelector('img')?.getAttribute('draggable')).toBe('false');
   });
 });
