@@ -154,6 +154,13 @@ describe('the refresh list’s pull', () => {
 
   it('does not start a pull in a touch that began with the list scrolled down', () => {
     const list = setup();
+    // A list one pixel down is scrolled down, even once the touch brings it to the top.
+    list.list.scrollTop = 1;
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    list.list.scrollTop = 0;
+    fireEvent.touchMove(list.list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list.list);
+    expect(list.refreshes).not.toHaveBeenCalled();
     list.list.scrollTop = 30;
     list.pull([travel(TRIGGER_OFFSET) + 20]);
     // The list reaches its top under the same touch, which goes on down.
