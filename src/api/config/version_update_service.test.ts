@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppPackageInfo } from '../../core/app_package_info';
+import { ApiErrorType } from '../api_error_type';
 import { ApiResponse } from '../api_response';
 import { CommonKvBatchResponse, CommonKvItem } from './common_kv_models';
 import { VersionUpdateConfig } from './version_update_config';
@@ -177,6 +178,24 @@ describe('the manual check', () => {
       setting: { ...thresholds, minForceUpdateVersion: own, latestVersion: '99.0.0' },
     });
     await expect(behind.service.checkManually()).resolves.toBe('updateAvailable');
+  });
+
+  it('fails on a refused answer, whatever data it carries', async () => {
+    const setting = JSON.stringify({ ...thresholds, updateContents: notes });
+    const service = new VersionUpdateService({
+      getKvBatch: async () =>
+        new ApiResponse({
+          data: new CommonKvBatchResponse([new CommonKvItem(1, 'version_update', setting, 'ops', '', '')]),
+          dmError: 7,
+          errorMsg: 'closed',
+          errorType: ApiErrorType.backend,
+        }),
+      getVersionName: async () => '1.0.0',
+    });
+    const dialogs = new FakeDialogs();
+    service.setDialogs(dialogs);
+    await expect(service.checkManually()).resolves.toBe('failed');
+    expect(dialogs.updates).toEqual([]);
   });
 
   it('fails when the settings cannot be fetched', async () => {
