@@ -179,8 +179,9 @@ describe('the refresh list’s pull', () => {
     fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
     expect([moveTo(60), moveTo(20)]).toEqual([true, true]);
     fireEvent.touchEnd(list.list);
+    // A move that has not moved yet is the page's too.
     fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
-    expect(moveTo(140)).toBe(false);
+    expect([moveTo(100), moveTo(140)]).toEqual([true, false]);
     fireEvent.touchEnd(list.list);
   });
 
