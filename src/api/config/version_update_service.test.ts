@@ -222,6 +222,12 @@ describe('VersionUpdateConfig', () => {
     expect(config.localizedContents('id-ID')).toEqual(['Faster rooms', '修复问题']);
   });
 
+  it('drops note lines without any text', () => {
+    const contents = [{}, { 'en-US': '' }, { 'zh-CN': 'X' }];
+    const config = VersionUpdateConfig.fromKvValue({ ...thresholds, updateContents: contents })!;
+    expect(config.localizedContents('en-US')).toEqual(['X']);
+  });
+
   it.each([
     ['1.2.9', true, false],
     ['1.3.0', false, true],
