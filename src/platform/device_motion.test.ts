@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserDeviceMotion, type MotionReading } from './device_motion';
+import { browserDeviceMotion, FakeDeviceMotion, type MotionReading } from './device_motion';
 
 function motionEvent(values: { x: number | null; y: number | null; z: number | null } | null): Event {
   return Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: values });
@@ -47,5 +47,22 @@ describe('browserDeviceMotion', () => {
       vi.stubGlobal('DeviceMotionEvent', events);
       await expect(browserDeviceMotion(new EventTarget()).requestPermission()).resolves.toBeUndefined();
     });
+  });
+
+  it('has a stand-in that counts permission requests and delivers readings until unsubscribed', async () => {
+    const motion = new FakeDeviceMotion();
+    await motion.requestPermission();
+    await motion.requestPermission();
+    const readings: MotionReading[] = [];
+    const stop = motion.subscribe((reading) => readings.push(reading));
+    expect(motion.listenerCount).toBe(1);
+    motion.emit(12);
+    stop();
+    motion.emit(30);
+    expect([motion.permissionRequests, motion.listenerCount, readings]).toEqual([
+      2,
+      0,
+      [{ x: 0, y: 0, z: 12 }],
+    ]);
   });
 });
