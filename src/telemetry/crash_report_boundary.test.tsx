@@ -6,6 +6,12 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
+const page = { broken: true };
+function Maybe() {
+  if (page.broken) throw new Error('render failed');
+  return <p>content</p>;
+}
+
 describe('CrashReportBoundary', () => {
   let release: () => void = () => undefined;
   afterEach(() => {
@@ -29,11 +35,7 @@ describe('CrashReportBoundary', () => {
 
   it('shows its children again once the fallback resets it', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let broken = true;
-    function Maybe() {
-      if (broken) throw new Error('render failed');
-      return <p>content</p>;
-    }
+    page.broken = true;
     render(
       <CrashReportBoundary
         fallback={(reset) => (
@@ -45,7 +47,7 @@ describe('CrashReportBoundary', () => {
         <Maybe />
       </CrashReportBoundary>,
     );
-    broken = false;
+    page.broken = false;
     fireEvent.click(screen.getByText('retry'));
     expect(screen.getByText('content')).toBeTruthy();
   });
