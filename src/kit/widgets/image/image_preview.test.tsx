@@ -91,6 +91,15 @@ describe('ImagePreviewDialog.show', () => {
     expect(overlays.stack).toHaveLength(1);
   });
 
+  it('does not zoom a pinch whose fingers began on the same spot', () => {
+    ImagePreviewDialog.show(PNG);
+    const page = pages()[0]!;
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(page, { pointerId: 2, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(page, { pointerId: 2, clientX: 200, clientY: 100 });
+    expect(page.getAttribute('data-scale')).toBe('1');
+  });
+
   it('takes a tap after a pinch that a cancelled pointer ended', () => {
     ImagePreviewDialog.show(PNG);
     const page = pages()[0]!;
