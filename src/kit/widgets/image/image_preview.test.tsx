@@ -175,6 +175,8 @@ describe('ImagePreviewDialog.show', () => {
       strip().scrollLeft = 790;
       fireEvent.scroll(strip());
       expect(counter()).toBe('3/3');
+      // Placed once: drawing the new count leaves the strip where the swipe left it.
+      expect(strip().scrollLeft).toBe(790);
     });
 
     it('scrolls smoothly to the page an arrow key turns to', () => {
