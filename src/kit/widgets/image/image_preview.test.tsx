@@ -54,6 +54,11 @@ describe('ImagePreviewDialog.show', () => {
     expect(screen.queryByTestId('image-preview-counter')).toBeNull();
   });
 
+  it('counts two images', () => {
+    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG] });
+    expect(screen.getByTestId('image-preview-counter').textContent).toBe('1/2');
+  });
+
   it.each([
     [7, '3/3'],
     [-2, '1/3'],
