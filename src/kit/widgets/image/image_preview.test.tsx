@@ -136,10 +136,12 @@ describe('ImagePreviewDialog.show', () => {
       const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
       Object.defineProperty(event, 'ctrlKey', { value: ctrlKey });
       fireEvent(page, event);
+      return event.defaultPrevented;
     };
-    wheel(-400, false);
+    // A plain wheel keeps scrolling the page; a pinch is the preview's own.
+    expect(wheel(-400, false)).toBe(false);
     expect(page.getAttribute('data-scale')).toBe('1');
-    wheel(-200, true);
+    expect(wheel(-200, true)).toBe(true);
     expect(Number(page.getAttribute('data-scale'))).toBeCloseTo(Math.E, 5);
     wheel(-2000, true);
     expect(page.getAttribute('data-scale')).toBe('4');
@@ -214,6 +216,7 @@ describe('ImagePreviewDialog.show', () => {
 
   it('shows the placeholder for an image that fails to load', () => {
     ImagePreviewDialog.show(PNG);
+    expect(pages()[0]!.querySelector('img')!.getAttribute('draggable')).toBe('false');
     expect(screen.queryByTestId('image-preview-placeholder')).toBeNull();
     fireEvent.error(pages()[0]!.querySelector('img')!);
     expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();
