@@ -54,9 +54,12 @@ describe('ImagePreviewDialog.show', () => {
     expect(screen.queryByTestId('image-preview-counter')).toBeNull();
   });
 
-  it('counts two images', () => {
-    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG] });
-    expect(screen.getByTestId('image-preview-counter').textContent).toBe('1/2');
+  it('counts two images, and keeps its count through a scroll before it has a width', () => {
+    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG], initialIndex: 1 });
+    const counter = screen.getByTestId('image-preview-counter');
+    expect(counter.textContent).toBe('2/2');
+    fireEvent.scroll(screen.getByTestId('image-preview-pages'));
+    expect(counter.textContent).toBe('2/2');
   });
 
   it.each([
