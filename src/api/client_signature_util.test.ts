@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildBodySha256ForSign } from './api_common_params';
-import { ClientSignatureUtil } from './client_signature_util';
+import { ClientSignatureUtil, secureRandomInt } from './client_signature_util';
 
 // Vectors computed outside this code (Python hashlib) over the default secrets.
 describe('request signatures', () => {
@@ -40,6 +40,20 @@ describe('request signatures', () => {
       }),
     ).toBe('708147df437e4681fa0d6fb55e393bad');
     expect(ClientSignatureUtil.buildH5Sign(fields)).toBe('acbbbaa57984b2a9c02bfa1eb7cfb386');
+  });
+
+  it('draws a secure integer below its bound, drawing again a word that would favour some values', () => {
+    const words = [0xffff_ffff, 0xffff_fffe, 7];
+    const drawn = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      const word = words.shift();
+      if (word === undefined) throw new Error('no more words');
+      (array as Uint32Array)[0] = word;
+      return array;
+    });
+    // 2^32 - 1 is a multiple of 3: only the very last word lies beyond the even share.
+    expect(secureRandomInt(3)).toBe(0xffff_fffe % 3);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(secureRandomInt(4)).toBe(3);
   });
 
   it('draws nonces from 1000 to 100000 inclusive', () => {

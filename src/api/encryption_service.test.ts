@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptField } from '../../standin/checks/field_encryption';
+import { registry } from '../core/service_registry';
+import { resetRegistry } from '../core/service_registry_test_support';
 import { setPrintSink } from '../platform/debug_print';
 import { EncryptionConfig, EncryptionService, isSensitiveKey } from './encryption_service';
 
@@ -75,6 +77,19 @@ describe('failing closed', () => {
     await expect(service.encryptForApi({ password: 'x' })).rejects.toThrow('Invalid RSA public key');
   });
 
+  it('takes a body of 100 characters, its line breaks and spaces not counted, as a key', () => {
+    const lines = `${'A'.repeat(64)}\n ${'A'.repeat(36)}`;
+    expect(
+      new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${lines}\n-----END PUBLIC KEY-----`)
+        .isRsaPublicKeyValid,
+    ).toBe(true);
+    const short = `${'A'.repeat(64)}\n ${'A'.repeat(35)}`;
+    expect(
+      new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${short}\n-----END PUBLIC KEY-----`)
+        .isRsaPublicKeyValid,
+    ).toBe(false);
+  });
+
   it('refuses a well-formed key whose body is not a key', async () => {
     const config = new EncryptionConfig(`-----BEGIN PUBLIC KEY-----\n${body}\n-----END PUBLIC KEY-----`);
     expect(config.isRsaPublicKeyValid).toBe(true);
@@ -94,6 +109,17 @@ describe('failing closed', () => {
 
   it('has a usable default key', () => {
     expect(EncryptionConfig.isRsaPublicKeyValid).toBe(true);
+  });
+});
+
+describe('the registered service', () => {
+  afterEach(() => resetRegistry());
+
+  it('is registered for the app’s lifetime on first use', () => {
+    const service = EncryptionService.instance;
+    expect(EncryptionService.instance).toBe(service);
+    expect(registry.find(EncryptionService)).toBe(service);
+    expect(registry.isPermanent(EncryptionService)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../platform/debug_print';
 import { type FileStore, MemoryFileStore } from '../platform/file_store';
 import { type JsonValue, KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
@@ -227,6 +227,66 @@ describe('EnvironmentConfig and the per-service records', () => {
     expect(IMConfig.isValidConfiguration).toBe(true);
     expect(String(ZegoConfig.currentConfig)).not.toContain(ZegoConfig.appSign);
     expect(service.getEnvironmentByName('nowhere')).toBeNull();
+  });
+
+  describe('in a build of another flavour', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it.each([
+      ['productionTest', 'test', false],
+      ['local', 'local', true],
+      ['nightly', 'production', true],
+    ])('a %s build defaults to the %s records', async (flavor, name, isProduction) => {
+      vi.stubEnv('VITE_BUILD_FLAVOR', flavor);
+      vi.resetModules();
+      const { EnvironmentConfig: config } = await import('./environment_config');
+      expect([
+        config.defaultEnvironmentName,
+        config.currentEnvironmentData.name,
+        config.isProduction,
+      ]).toEqual([name, name, isProduction]);
+    });
+  });
+
+  it('gives the record of each environment by name; the local one plays production against the page', () => {
+    const { service } = setup();
+    const record = (name: string) => {
+      const found = service.getEnvironmentByName(name);
+      return found && { ...found, text: String(found) };
+    };
+    // No page here: the API hosts default to the local origin.
+    const origin = 'http://localhost';
+    expect(record(' PRODUCTION ')).toEqual({
+      name: 'production',
+      baseUrl: origin,
+      description: 'Live production environment',
+      isProduction: true,
+      apiKey: 'prod_api_key',
+      logLevel: 'WARNING',
+      features: { enable_mock_data: false, network_timeout: 10000 },
+      text: `Environment(name: production, baseUrl: ${origin}, isProduction: true)`,
+    });
+    expect(record('development')).toEqual({
+      name: 'test',
+      baseUrl: origin,
+      description: 'Test environment',
+      isProduction: false,
+      apiKey: 'test_apikey',
+      logLevel: 'DEBUG',
+      features: { enable_mock_data: false, network_timeout: 30000 },
+      text: `Environment(name: test, baseUrl: ${origin}, isProduction: false)`,
+    });
+    expect(record('local')).toEqual({
+      ...record('production'),
+      name: 'local',
+      description: 'The local stand-in of the service',
+      text: `Environment(name: local, baseUrl: ${origin}, isProduction: true)`,
+    });
+    expect(Object.isFrozen(service.getEnvironmentByName('test')?.features)).toBe(true);
+    expect(record('')).toBeNull();
   });
 
   it('is the environment records read while registered, and stops being so only when it closes itself', async () => {

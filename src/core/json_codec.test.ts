@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from './json_codec';
+import { decodeJson, encodeJson, isJsonObject, isPlainObject } from './json_codec';
 
 describe('decodeJson', () => {
   it('reads every valid answer as JSON.parse does, whatever digits its texts hold', () => {
@@ -80,5 +80,28 @@ describe('decodeJson', () => {
   it('writes ids beyond 2^53 back as they came', () => {
     const text = '{"uid":12345678901234567,"list":[-9007199254740993]}';
     expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('encodeJson', () => {
+  it('writes nothing as null and leaves out missing values, as JSON.stringify does', () => {
+    expect(encodeJson(undefined)).toBe('null');
+    expect(encodeJson({ a: undefined, b: 1 })).toBe('{"b":1}');
+  });
+});
+
+describe('objects as data', () => {
+  it.each([
+    ['an object literal', {}, true, true],
+    ['a null-prototype object', Object.create(null), true, true],
+    ['a Map', new Map(), false, true],
+    ['a Date', new Date(0), false, true],
+    ['an array', [], false, false],
+  ])('%s: plain %s, a JSON object %s', (_name, value, plain, json) => {
+    expect([isPlainObject(value), isJsonObject(value)]).toEqual([plain, json]);
+  });
+
+  it.each([null, 'text', 1, undefined])('%j is no JSON object', (value) => {
+    expect(isJsonObject(value)).toBe(false);
   });
 });

@@ -12,6 +12,13 @@ describe('the audio service records', () => {
     expect(ZEGO_PRODUCTION.equals(ZEGO_TEST)).toBe(false);
   });
 
+  it('name the production and the test app of the audio service', () => {
+    expect([String(ZEGO_PRODUCTION), String(ZEGO_TEST)]).toEqual([
+      'ZegoEnvironment(appID: 1700000001, description: Production environment for live users)',
+      'ZegoEnvironment(appID: 1700000002, description: Test environment)',
+    ]);
+  });
+
   it.each([
     ['a secure API host', 'https://api.example/v1/', 'wss://api.example/audio/ws'],
     ['a plain API host with a port', 'http://127.0.0.1:8080', 'ws://127.0.0.1:8080/audio/ws'],

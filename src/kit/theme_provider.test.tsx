@@ -74,4 +74,14 @@ describe('the theme provider', () => {
     act(() => controller.onClose());
     expect(brightness()).toBe('light');
   });
+
+  it('is light in the system mode on a browser that cannot tell its colour scheme', () => {
+    vi.stubGlobal('matchMedia', undefined);
+    render(
+      <AppThemeProvider mode={ThemeMode.system}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    expect(brightness()).toBe('light');
+  });
 });

@@ -28,6 +28,13 @@ describe('the payload envelope', () => {
     }
   });
 
+  it('reads a payload without data, or with null data, as one with empty data', () => {
+    for (const type of BusinessType.values.filter((kind) => SMALLEST[kind] === undefined)) {
+      const empty = wire({ type, data: {} });
+      expect([wire({ type }), wire({ type, data: null })]).toEqual([empty, empty]);
+    }
+  });
+
   it.each([{}, { type: 5 }, { type: null }])('refuses %j', (json) => {
     expect(() => read(json)).toThrow(TypeError);
   });

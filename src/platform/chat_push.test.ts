@@ -14,6 +14,7 @@ describe('a chat notification tap posted on the push channel', () => {
     ['another event', { event: 'opened', ext: '{}' }, undefined],
     ['a tap without ext', { event: 'im_opened' }, undefined],
     ['not an object', 'im_opened', undefined],
+    ['nothing', null, undefined],
   ])('%s', (_case, posted, click) => {
     expect(readChatPushClick(posted)).toEqual(click);
   });

@@ -31,5 +31,8 @@ describe('describeError and errorStack', () => {
     const error = new Error('x');
     expect(errorStack(error)).toBe(error.stack);
     expect(errorStack('x')).toBe('');
+    const bare = new Error('no trace');
+    bare.stack = undefined;
+    expect(errorStack(bare)).toBe('');
   });
 });

@@ -67,4 +67,14 @@ describe('the screen wake lock', () => {
     await Promise.resolve();
     expect(page.requests).toEqual([]);
   });
+
+  it('does nothing on a page without a wake lock', () => {
+    const page = fakePage();
+    vi.stubGlobal('navigator', {});
+    const listening = vi.spyOn(globalThis.document, 'addEventListener');
+    const release = acquireScreenWakeLock();
+    page.idle();
+    expect(listening).not.toHaveBeenCalled();
+    expect(release).not.toThrow();
+  });
 });

@@ -66,6 +66,10 @@ describe('the banners', () => {
     [{}, { scene_id: 3 }],
     [{ owner: 0, liveId: '  ' }, { scene_id: 3 }],
     [
+      { owner: 1, liveId: 'x' },
+      { scene_id: 3, owner: 1, live_id: 'x' },
+    ],
+    [
       { owner: 42, liveId: ' live-9 ' },
       { scene_id: 3, owner: 42, live_id: 'live-9' },
     ],

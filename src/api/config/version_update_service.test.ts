@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { ApiErrorType } from '../api_error_type';
 import { ApiResponse } from '../api_response';
 import { CommonKvBatchResponse, CommonKvItem } from './common_kv_models';
 import { VersionUpdateConfig } from './version_update_config';
@@ -46,7 +48,8 @@ class FakeDialogs implements VersionUpdateDialogs {
   }
 }
 
-function setup(options: { version: string; setting?: unknown; storage?: Map<string, unknown> }) {
+/** Without a version, the service reads the app's own. */
+function setup(options: { version?: string; setting?: unknown; storage?: Map<string, unknown> }) {
   const storage = options.storage ?? new Map<string, unknown>();
   const frames: Array<() => void> = [];
   let storeOpened = 0;
@@ -58,7 +61,7 @@ function setup(options: { version: string; setting?: unknown; storage?: Map<stri
       ApiResponse.success(
         new CommonKvBatchResponse([new CommonKvItem(1, 'version_update', setting, 'ops', '', '')]),
       ),
-    getVersionName: async () => options.version,
+    ...(options.version === undefined ? {} : { getVersionName: async () => options.version! }),
     storage: {
       getData: ((key: string) => storage.get(key) ?? null) as never,
       saveData: async (key, value) => void storage.set(key, value),
@@ -167,6 +170,34 @@ describe('the manual check', () => {
     expect(dialogs.updates).toEqual([]);
   });
 
+  it('compares the app’s own version when given no other', async () => {
+    const own = await AppPackageInfo.getVersionName();
+    const latest = setup({ setting: { ...thresholds, minForceUpdateVersion: own, latestVersion: own } });
+    await expect(latest.service.checkManually()).resolves.toBe('latest');
+    const behind = setup({
+      setting: { ...thresholds, minForceUpdateVersion: own, latestVersion: '99.0.0' },
+    });
+    await expect(behind.service.checkManually()).resolves.toBe('updateAvailable');
+  });
+
+  it('fails on a refused answer, whatever data it carries', async () => {
+    const setting = JSON.stringify({ ...thresholds, updateContents: notes });
+    const service = new VersionUpdateService({
+      getKvBatch: async () =>
+        new ApiResponse({
+          data: new CommonKvBatchResponse([new CommonKvItem(1, 'version_update', setting, 'ops', '', '')]),
+          dmError: 7,
+          errorMsg: 'closed',
+          errorType: ApiErrorType.backend,
+        }),
+      getVersionName: async () => '1.0.0',
+    });
+    const dialogs = new FakeDialogs();
+    service.setDialogs(dialogs);
+    await expect(service.checkManually()).resolves.toBe('failed');
+    expect(dialogs.updates).toEqual([]);
+  });
+
   it('fails when the settings cannot be fetched', async () => {
     const service = new VersionUpdateService({
       getKvBatch: async () => {
@@ -189,6 +220,12 @@ describe('VersionUpdateConfig', () => {
     const config = VersionUpdateConfig.fromKvValue({ ...thresholds, updateContents: notes })!;
     expect(config.localizedContents('zh-CN')).toEqual(['房间更快', '修复问题']);
     expect(config.localizedContents('id-ID')).toEqual(['Faster rooms', '修复问题']);
+  });
+
+  it('drops note lines without any text', () => {
+    const contents = [{}, { 'en-US': '' }, { 'zh-CN': 'X' }];
+    const config = VersionUpdateConfig.fromKvValue({ ...thresholds, updateContents: contents })!;
+    expect(config.localizedContents('en-US')).toEqual(['X']);
   });
 
   it.each([
@@ -230,6 +267,33 @@ describe('the version restriction prompt', () => {
     dialogs.close(false);
     await Promise.resolve();
     expect(storeOpened()).toBe(1);
+  });
+
+  it('is shown on the dialogs installed last; removing older ones keeps them, removing them shows nothing', async () => {
+    const { service, runFrame } = setup({ version: '1.0.0' });
+    const [first, second] = [new FakeDialogs(), new FakeDialogs()];
+    const removeFirst = service.setDialogs(first);
+    const removeSecond = service.setDialogs(second);
+    removeFirst();
+    service.showVersionRestrictionPrompt();
+    runFrame();
+    expect([first.alerts, second.alerts]).toEqual([[], ['Please Update the App']]);
+    second.close(false);
+    // Lets the closed alert's flow end.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    removeSecond();
+    service.showVersionRestrictionPrompt();
+    runFrame();
+    expect(second.alerts).toHaveLength(1);
+  });
+
+  it('waits for the next frame by default', async () => {
+    const service = new VersionUpdateService();
+    const dialogs = new FakeDialogs();
+    service.setDialogs(dialogs);
+    service.showVersionRestrictionPrompt();
+    expect(dialogs.alerts).toEqual([]);
+    await vi.waitFor(() => expect(dialogs.alerts).toEqual(['Please Update the App']));
   });
 
   it('is skipped when there is nothing to show it on, and can be shown later', () => {

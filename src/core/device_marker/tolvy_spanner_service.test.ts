@@ -53,6 +53,20 @@ describe('TolvySpannerService', () => {
     );
   });
 
+  it('answers later reads from its cache, telling of the first hit only', async () => {
+    const channel = new FakeChannel(['abc']);
+    const built = build(channel);
+    await built.service.init();
+    expect([await built.service.fetchDeviceMarker(), await built.service.fetchDeviceMarker()]).toEqual([
+      'abc',
+      'abc',
+    ]);
+    expect(channel.fetches).toBe(1);
+    expect(built.lines.filter((line) => line.includes('fetch.cache_hit'))).toEqual([
+      'SMID|[SMID] fetch.cache_hit state=usable length=3',
+    ]);
+  });
+
   it('shares one plugin call between concurrent readers', async () => {
     // Set-up's own fetch finds nothing, so the next two calls in one turn start attempt 2 together.
     const channel = new FakeChannel([null, 'm2']);

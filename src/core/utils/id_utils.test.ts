@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalMessageIdGenerator } from './local_message_id_generator';
 import { ClockMovedBackwardsError, SnowflakeIdUtil } from './snowflake_id_util';
 import { formatUuidV4, UuidV4Generator } from './uuid_v4_generator';
@@ -28,6 +28,12 @@ describe('local message ids', () => {
     const [, , countB] = b.split('_');
     expect(timeA).toBe('1700000000000');
     expect(Number(countB)).toBe(Number(countA) + 1);
+  });
+
+  it('counts from 1 in a new run of the app', async () => {
+    vi.resetModules();
+    const { LocalMessageIdGenerator: fresh } = await import('./local_message_id_generator');
+    expect(fresh.generateLocalId(5)).toBe('local_5_1');
   });
 });
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtInEnglish } from '../built_in_translations';
 import { CountryCodeResolver, type CountrySources } from './country_code_resolver';
+import { CountryInfo } from './country_info';
 import { CountryListData } from './country_list_data';
 import { ALPHA2_CODES, OTHER_COUNTRY_NAMES, PHONE_COUNTRIES } from './country_tables';
 
@@ -94,6 +95,32 @@ describe('the preselected phone country', () => {
     expect(CountryCodeResolver.resolve().code).toBe(840);
     expect(CountryCodeResolver.resolve(CountryListData.getByCode(156)).code).toBe(156);
   });
+
+  describe('from the browser', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+    /** The resolver as the app starts it, with no session and no detection. */
+    const fresh = async () => {
+      vi.resetModules();
+      return (await import('./country_code_resolver')).CountryCodeResolver;
+    };
+
+    it.each([
+      ['its first preferred language', { languages: ['en-GB', 'ja-JP'], language: 'fr-FR' }, 826],
+      ['its language when it lists none', { languages: [], language: 'ja-JP' }, 392],
+      ['a language without a region as the US', { languages: ['fr'], language: 'fr' }, 840],
+    ])('takes %s', async (_name, browser, code) => {
+      vi.stubGlobal('navigator', browser);
+      expect((await fresh()).resolve().code).toBe(code);
+    });
+
+    it('takes the US where there is no browser', async () => {
+      vi.stubGlobal('navigator', undefined);
+      expect((await fresh()).resolve().code).toBe(840);
+    });
+  });
 });
 
 describe('the country a flag belongs to', () => {
@@ -110,5 +137,28 @@ describe('the country a flag belongs to', () => {
   it('knows no region for an address or an unknown path', () => {
     expect(CountryListData.flagRegion('https://media.zeph.test/flags/us.png')).toBe('');
     expect(CountryListData.flagRegion('assets/images/country/kq_icon_flag_atlantis.png')).toBe('');
+  });
+});
+
+describe('a country', () => {
+  const france = new CountryInfo('country.name.france', 250, '+33', 'flags/fr.png');
+
+  it.each([
+    ['the same fields', new CountryInfo('country.name.france', 250, '+33', 'flags/fr.png'), true],
+    ['another name', new CountryInfo('country.name.gaul', 250, '+33', 'flags/fr.png'), false],
+    ['another code', new CountryInfo('country.name.france', 251, '+33', 'flags/fr.png'), false],
+    ['another calling code', new CountryInfo('country.name.france', 250, '+34', 'flags/fr.png'), false],
+    ['another flag', new CountryInfo('country.name.france', 250, '+33', 'flags/other.png'), false],
+    ['nothing', null, false],
+  ])('is equal to one with %s: %s', (_name, other, equal) => {
+    expect(france.equals(other)).toBe(equal);
+  });
+
+  it('changes only its flag in a copy, and keeps it when given none', () => {
+    expect(france.copyWith({ flag: 'https://cdn.test/fr.png' }).toJson()).toEqual({
+      ...france.toJson(),
+      flag: 'https://cdn.test/fr.png',
+    });
+    expect(france.copyWith({}).equals(france)).toBe(true);
   });
 });

@@ -17,6 +17,11 @@ describe('unzipWithinLimit', () => {
     expect(new TextDecoder().decode(files['zh-TW.json'])).toBe('{"b":"22"}');
   });
 
+  it('takes a single file exactly as large as the limit', async () => {
+    const single = zipSync({ 'en-US.json': strToU8('{"a":"1"}') });
+    expect(Object.keys(await unzipWithinLimit(single, 9))).toEqual(['en-US.json']);
+  });
+
   it('refuses an archive one byte over the limit in total', async () => {
     await expect(unzipWithinLimit(archive, TOTAL - 1)).rejects.toThrow(ZipLimitError);
   });

@@ -19,6 +19,7 @@ import type {
   FamilyWelcomePayload,
 } from './family_payloads';
 import type { GiftSentPayload } from './gift_sent_payload';
+import { LivePayload } from './live_payload';
 import type {
   AchieveNewAccomplishmentsPayload,
   LuckyKingWinnerLotteryPayload,
@@ -366,6 +367,19 @@ describe('chat, greeting and notice payloads', () => {
     );
     expect(built.displayText).toBe('User thanks User for the red packet');
     expect(() => read('redPacketThanks', {}, { version: '1' })).toThrow(TypeError);
+  });
+});
+
+describe('payloads the client builds', () => {
+  it('are of version 1 and write it', () => {
+    const built = [
+      new LivePayload(read<LivePayload>('live', {}).message),
+      new RedPacketThanksPayload('', '', LiveRoomUser.fromJson({}), LiveRoomUser.fromJson({})),
+    ];
+    expect(built.map((payload) => [payload.version, payload.toJson().version])).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
   });
 });
 

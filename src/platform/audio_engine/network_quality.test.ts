@@ -15,6 +15,23 @@ describe('network quality', () => {
     expect(networkQualityOf(stats)).toBe(quality);
   });
 
+  it('takes each bound as the next quality down', () => {
+    const of = (roundTripTime: number, loss: number) =>
+      networkQualityOf({ connected: true, roundTripTime, loss });
+    expect([0.1, 0.2, 0.4, 0.8].map((rtt) => [of(rtt - 0.001, 0), of(rtt, 0)])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]);
+    expect([0.01, 0.03, 0.08, 0.15].map((loss) => [of(0, loss - 0.001), of(0, loss)])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]);
+  });
+
   it('reads the nominated pair’s round trip and the loss both ways from a report', () => {
     const report = new Map<string, Record<string, unknown>>([
       ['a', { type: 'candidate-pair', nominated: false, currentRoundTripTime: 9 }],
@@ -23,6 +40,17 @@ describe('network quality', () => {
       ['d', { type: 'inbound-rtp', packetsLost: 10, packetsReceived: 90 }],
     ]) as unknown as RTCStatsReport;
     expect(linkStatsOf(report, true)).toEqual({ roundTripTime: 0.12, loss: 0.1, connected: true });
+  });
+
+  it('counts a negative loss as none and missing received packets as none', () => {
+    const report = new Map<string, Record<string, unknown>>([
+      ['c', { type: 'remote-inbound-rtp', fractionLost: 0.3 }],
+      ['d', { type: 'inbound-rtp', packetsLost: -5, packetsReceived: 100 }],
+      ['e', { type: 'inbound-rtp', packetsLost: 20 }],
+      ['f', { type: 'outbound-rtp', packetsLost: 50, fractionLost: 1 }],
+    ]) as unknown as RTCStatsReport;
+    // 30 of 100, none of 100 and 20 of 20.
+    expect(linkStatsOf(report, false)).toEqual({ loss: 50 / 220, connected: false });
   });
 
   it('gives no loss figure before any packet was counted', () => {

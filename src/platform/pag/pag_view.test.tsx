@@ -154,6 +154,50 @@ describe('PagView', () => {
     expect(a!.viewId).not.toBe(b!.viewId);
   });
 
+  it('draws the texture again when its frame is ready, and only in the view the frame is for', async () => {
+    const side = setup();
+    const view = render(
+      <>
+        <PagView side={side} autoPlay repeatCount={1} />
+        <PagView side={side} autoPlay repeatCount={1} />
+      </>,
+    );
+    const [a, b] = side.named('initPag') as { viewId: number }[];
+    const first = await side.answer();
+    await side.answer();
+    const canvases = () => [...view.container.querySelectorAll('canvas')];
+    const before = canvases();
+    expect(before).toHaveLength(2);
+    await side.event(first, 'onFrameReady', b!.viewId);
+    const after = canvases();
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    // A frame event without a view, another event of a view, or another call of the side, redraws nothing.
+    await side.event(first, 'onFrameReady');
+    await side.event(first, 'onAnimationRepeat', a!.viewId);
+    await act(async () => {
+      await side.handler!('other', { textureId: first, PAGEvent: 'onFrameReady', viewId: a!.viewId });
+    });
+    expect(canvases()).toEqual(after);
+  });
+
+  it('hears the events of texture 0, and of no texture when the answer names none', async () => {
+    const side = setup();
+    const seen: string[] = [];
+    render(<PagView side={side} autoPlay repeatCount={1} onAnimationEnd={() => seen.push('zero')} />);
+    await side.answer({ textureId: 0 });
+    await side.event(0, 'onAnimationEnd');
+    expect(seen).toEqual(['zero']);
+    const view = render(
+      <PagView side={side} autoPlay repeatCount={1} onAnimationEnd={() => seen.push('none')} />,
+    );
+    await side.answer({ textureId: undefined });
+    await side.event(-1, 'onAnimationEnd');
+    expect(seen).toEqual(['zero']);
+    view.unmount();
+    expect(side.named('release')).toEqual([{ textureId: -1 }]);
+  });
+
   it('plays its audio once per load, none while muted; unmuting restarts it, muting stops it', async () => {
     const side = setup();
     const audio = new Uint8Array([1, 2, 3]);

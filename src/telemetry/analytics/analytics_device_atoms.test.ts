@@ -38,12 +38,15 @@ describe('RegistryAnalyticsDeviceAtomsReader', () => {
     expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
   });
 
-  it('leaves the OS version empty when the platform gives no API level', async () => {
-    const reader = new RegistryAnalyticsDeviceAtomsReader({
-      deviceInfo: async () => ({ manufacturer: '', model: '', apiLevel: null }),
-    });
-    expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
-  });
+  it.each([[null], [34.5], [Number.NaN]])(
+    'leaves the OS version empty for an API level of %s',
+    async (apiLevel) => {
+      const reader = new RegistryAnalyticsDeviceAtomsReader({
+        deviceInfo: async () => ({ manufacturer: '', model: '', apiLevel }),
+      });
+      expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
+    },
+  );
 
   it('reads with the registry sources through the registered reader, one for the app', async () => {
     expect(registeredDeviceAtomsReader()).toBe(registeredDeviceAtomsReader());

@@ -31,6 +31,13 @@ describe('the game context of an event', () => {
     expect(tracked).toEqual([['game_lobby_exposure', { room_id: 'r1' }]]);
   });
 
+  it('cannot be changed once made', () => {
+    const context = new GameAnalyticsContext('room-1');
+    expect(Object.isFrozen(context)).toBe(true);
+    expect(() => Object.assign(context, { roomId: 'room-2' })).toThrow(TypeError);
+    expect(context.parameters).toEqual({ room_id: 'room-1' });
+  });
+
   it('records no click while no tracker is registered', () => {
     const context = new GameAnalyticsContext('r1');
     context.reportClick('lobby_sheet', { gameId: 'g1' });

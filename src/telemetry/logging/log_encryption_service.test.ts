@@ -72,6 +72,8 @@ describe('log encryption without a key yet', () => {
     const service = new LogEncryptionService({ print: (line) => printed.push(line) });
     await expect(service.encrypt('a\n')).rejects.toThrow('No device UDID given');
     expect(printed).toEqual(['[LogEncryption] Failed to initialize: No device UDID given']);
+    // With its own print, it fails the same way.
+    await expect(new LogEncryptionService().encrypt('a\n')).rejects.toThrow('No device UDID given');
   });
 
   it('reports a nonce source that fails and passes its failure on', async () => {

@@ -54,6 +54,14 @@ describe('ImagePreviewDialog.show', () => {
     expect(screen.queryByTestId('image-preview-counter')).toBeNull();
   });
 
+  it('counts two images, and keeps its count through a scroll before it has a width', () => {
+    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG], initialIndex: 1 });
+    const counter = screen.getByTestId('image-preview-counter');
+    expect(counter.textContent).toBe('2/2');
+    fireEvent.scroll(screen.getByTestId('image-preview-pages'));
+    expect(counter.textContent).toBe('2/2');
+  });
+
   it.each([
     [7, '3/3'],
     [-2, '1/3'],
@@ -64,7 +72,10 @@ describe('ImagePreviewDialog.show', () => {
 
   it('shows the placeholder for an unusable entry and closes on a tap', () => {
     ImagePreviewDialog.show('http://plain.example/x.png');
-    expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();
+    // The placeholder's picture says nothing to a screen reader.
+    expect(
+      screen.getByTestId('image-preview-placeholder').querySelector('svg')?.getAttribute('aria-hidden'),
+    ).toBe('true');
     fireEvent.click(pages()[0]!);
     expect(overlays.stack).toHaveLength(0);
   });
@@ -88,6 +99,15 @@ describe('ImagePreviewDialog.show', () => {
     expect(overlays.stack).toHaveLength(1);
   });
 
+  it('does not zoom a pinch whose fingers began on the same spot', () => {
+    ImagePreviewDialog.show(PNG);
+    const page = pages()[0]!;
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(page, { pointerId: 2, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(page, { pointerId: 2, clientX: 200, clientY: 100 });
+    expect(page.getAttribute('data-scale')).toBe('1');
+  });
+
   it('takes a tap after a pinch that a cancelled pointer ended', () => {
     ImagePreviewDialog.show(PNG);
     const page = pages()[0]!;
@@ -98,10 +118,15 @@ describe('ImagePreviewDialog.show', () => {
     fireEvent.pointerCancel(page, { pointerId: 1 });
     fireEvent.click(page);
     expect(overlays.stack).toHaveLength(1);
-    // A new touch that stays within the slop is a tap again.
+    // A touch that moves 9 pixels in all is a drag; one that stays within 8 is a tap again.
     fireEvent.pointerDown(page, { pointerId: 3, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(page, { pointerId: 3, clientX: 14, clientY: 14 });
+    fireEvent.pointerMove(page, { pointerId: 3, clientX: 15, clientY: 14 });
     fireEvent.pointerUp(page, { pointerId: 3 });
+    fireEvent.click(page);
+    expect(overlays.stack).toHaveLength(1);
+    fireEvent.pointerDown(page, { pointerId: 4, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(page, { pointerId: 4, clientX: 14, clientY: 14 });
+    fireEvent.pointerUp(page, { pointerId: 4 });
     fireEvent.click(page);
     expect(overlays.stack).toHaveLength(0);
   });
@@ -114,10 +139,12 @@ describe('ImagePreviewDialog.show', () => {
       const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
       Object.defineProperty(event, 'ctrlKey', { value: ctrlKey });
       fireEvent(page, event);
+      return event.defaultPrevented;
     };
-    wheel(-400, false);
+    // A plain wheel keeps scrolling the page; a pinch is the preview's own.
+    expect(wheel(-400, false)).toBe(false);
     expect(page.getAttribute('data-scale')).toBe('1');
-    wheel(-200, true);
+    expect(wheel(-200, true)).toBe(true);
     expect(Number(page.getAttribute('data-scale'))).toBeCloseTo(Math.E, 5);
     wheel(-2000, true);
     expect(page.getAttribute('data-scale')).toBe('4');
@@ -158,6 +185,8 @@ describe('ImagePreviewDialog.show', () => {
       strip().scrollLeft = 790;
       fireEvent.scroll(strip());
       expect(counter()).toBe('3/3');
+      // Placed once: drawing the new count leaves the strip where the swipe left it.
+      expect(strip().scrollLeft).toBe(790);
     });
 
     it('scrolls smoothly to the page an arrow key turns to', () => {
@@ -190,6 +219,7 @@ describe('ImagePreviewDialog.show', () => {
 
   it('shows the placeholder for an image that fails to load', () => {
     ImagePreviewDialog.show(PNG);
+    expect(pages()[0]!.querySelector('img')!.getAttribute('draggable')).toBe('false');
     expect(screen.queryByTestId('image-preview-placeholder')).toBeNull();
     fireEvent.error(pages()[0]!.querySelector('img')!);
     expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();

@@ -17,9 +17,22 @@ describe('small visual elements', () => {
     setScreenSize({ width: 402, height: 874 });
   });
 
+  it('a chevron is never read out, plain or tinted', () => {
+    const { container, rerender } = render(<KqChevronRight />);
+    expect(container.querySelector('img')?.getAttribute('alt')).toBe('');
+    rerender(<KqChevronRight color={0xff112233} />);
+    const tinted = container.firstElementChild as HTMLElement;
+    expect(tinted.getAttribute('aria-hidden')).toBe('true');
+    expect(tinted.style.background).toBe('rgba(17, 34, 51, 1)');
+  });
+
   it('a loading indicator is a 36 × 36 turquoise arc of width 4 named Loading by default', () => {
     render(<KqLoadingIndicator />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+    expect([
+      spinner.getAttribute('aria-busy'),
+      spinner.querySelector('svg')?.getAttribute('aria-hidden'),
+    ]).toEqual(['true', 'true']);
     expect([spinner.style.width, spinner.style.height]).toEqual(['36px', '36px']);
     const circle = spinner.querySelector('circle')!;
     expect(circle.getAttribute('stroke')).toBe('rgba(6, 229, 231, 1)');

@@ -75,6 +75,26 @@ describe('the wheel', () => {
     expect(wheel.scrolls).toEqual([]);
   });
 
+  it.each([
+    ['one row', 1, 0],
+    ['no rows', 0, 0],
+  ])('keeps a wheel of %s on row 0, whatever the key or the initial row', (_name, itemCount, max) => {
+    const wheel = setup(3, itemCount);
+    expect(wheel.value()[0]).toBe('0');
+    expect(wheel.wheel.getAttribute('aria-valuemax')).toBe(String(max));
+    wheel.key('End');
+    wheel.key('ArrowDown');
+    expect(wheel.onCentredChanged).not.toHaveBeenCalled();
+    expect(wheel.value()[0]).toBe('0');
+  });
+
+  it('hides its highlight band and the spaces around its rows from screen readers', () => {
+    const { wheel } = setup(0, 3);
+    const hidden = [wheel.previousElementSibling, wheel.firstElementChild, wheel.lastElementChild];
+    expect(hidden.map((node) => node?.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true']);
+    expect(wheel.childElementCount).toBe(5);
+  });
+
   it('leaves other keys to the page', () => {
     const wheel = setup(5);
     expect(wheel.key('Enter')).toBe(true);

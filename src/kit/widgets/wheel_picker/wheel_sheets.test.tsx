@@ -52,6 +52,16 @@ describe('KqMonthYearPickerBottomSheet', () => {
     expect(wheel('month-wheel').getAttribute('aria-valuemax')).toBe('4');
   });
 
+  it.each([
+    ['before the range on its first month', new Date(2023, 11, 31), '2024', 'June', new Date(2024, 5, 1)],
+    ['after the range on its last month', new Date(2027, 0, 1), '2026', 'May', new Date(2026, 4, 1)],
+  ])('opens a date %s', (_name, initialDate, year, month, confirmed) => {
+    const onConfirm = open(initialDate);
+    expect([centred('year-wheel'), centred('month-wheel')]).toEqual([year, month]);
+    fireEvent.click(screen.getByTestId('month_year_picker.confirm'));
+    expect(onConfirm).toHaveBeenCalledWith(confirmed);
+  });
+
   it('moving to the start year raises February to June', () => {
     open(new Date(2025, 1, 1));
     scrollTo('year-wheel', 0);

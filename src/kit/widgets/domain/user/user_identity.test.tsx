@@ -74,6 +74,8 @@ describe('UserBlockConfirmDialog', () => {
     const dialog = setup();
     expect(screen.getByTestId('alert_dialog.title').textContent).toBe('Block Ann?');
     expect(dialog.row().checked).toBe(true);
+    // Only the box itself is read out; its drawn circle is hidden.
+    expect(dialog.row().nextElementSibling?.getAttribute('aria-hidden')).toBe('true');
     dialog.confirm();
     dialog.confirm();
     dialog.cancel();

@@ -50,6 +50,7 @@ describe('KqAmbientStarParticles', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
     const { container } = render(<KqAmbientStarParticles />);
+    expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
     act(() => resize.latest()([]));
     // The size is read once per resize, not per frame.
     expect(container.querySelector('canvas')!.width).toBe(300);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sniffImageType } from '../../unified_frame_player/frame_decoder';
 import { edgeClampDraws } from './edge_clamp';
 import { allowedNetworkImageUrl, isNetworkImageText, pictureHosts } from './network_image_url';
@@ -29,6 +29,20 @@ describe('network picture addresses', () => {
     expect(allowedNetworkImageUrl(text, undefined, ['other.test'])).toBeNull();
     expect(allowedNetworkImageUrl(text, 'https://cdn.test', [])).toBe(text);
     expect(allowedNetworkImageUrl(text, undefined, [])).toBeNull();
+  });
+
+  it('keeps the answers of the latest 1,000 texts, then starts again', async () => {
+    // A fresh module: the other cases have answers kept already.
+    vi.resetModules();
+    const { allowedNetworkImageUrl: allowed } = await import('./network_image_url');
+    const address = (n: number) => `https://cdn.test/kept/${n}.png`;
+    for (let n = 1; n <= 1000; n += 1) allowed(address(n), undefined, hosts);
+    const checks = vi.spyOn(URL, 'canParse');
+    expect(allowed(address(1), undefined, hosts)).toBe(address(1));
+    expect(checks).not.toHaveBeenCalled();
+    allowed(address(1001), undefined, hosts);
+    expect(allowed(address(1), undefined, hosts)).toBe(address(1));
+    expect(checks).toHaveBeenCalledTimes(2);
   });
 
   it('takes the picture hosts from the settings, trimmed, lower case, once each', () => {

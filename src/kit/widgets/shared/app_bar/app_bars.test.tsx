@@ -29,6 +29,16 @@ describe('KqAppBar', () => {
     expect(widgets.back).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['standard', BackButtonStyle.standard, ''],
+    ['circular', BackButtonStyle.circular, '50%'],
+  ])('names its %s back button only by its label, its arrow hidden', (_name, backButtonStyle, radius) => {
+    render(<KqAppBar backButtonStyle={backButtonStyle} />);
+    const button = screen.getByRole('button', { name: 'Back' });
+    expect(button.style.borderRadius).toBe(radius);
+    expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('without a back button or title has neither a leading slot nor a heading, in the theme’s colour', () => {
     render(<KqAppBar showBackButton={false} />);
     expect(screen.queryByTestId('app_bar.leading')).toBeNull();
@@ -52,6 +62,9 @@ describe('KqAppBar layout', () => {
       />,
     );
     expect(screen.getByRole('heading').textContent).toBe('Settings');
+    // A long title stays on one line, cut with an ellipsis.
+    const titleText = screen.getByText('Settings');
+    expect([titleText.style.whiteSpace, titleText.style.textOverflow]).toEqual(['pre', 'ellipsis']);
     expect(within(screen.getByTestId('app_bar.leading')).getByText('lead')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(grid().style.gridTemplateColumns).toBe('minmax(55px, 1fr) minmax(0, auto) minmax(55px, 1fr)');

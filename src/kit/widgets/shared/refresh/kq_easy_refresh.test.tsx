@@ -137,4 +137,18 @@ describe('KqEasyRefresh load-more', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
   });
+
+  it('follows the end-of-data flag on the system clock when given none', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const onLoad = vi.fn(async () => {});
+    render(
+      <KqEasyRefresh onLoad={onLoad} enableRefresh={false} enableLoad noMore simultaneously={false}>
+        <div>Row</div>
+      </KqEasyRefresh>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(async () => FakeIntersectionObserver.last!.reachEnd());
+    expect(onLoad).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
 });

@@ -42,6 +42,26 @@ describe('KqImageRefreshIndicator', () => {
     expect(strip().style.transition).toBe('height 250ms ease-out');
   });
 
+  it('draws a grey ring and a short turquoise arc on it, clockwise, hidden from screen readers', () => {
+    const { badge } = indicator({ mode: IndicatorMode.drag, offset: 20, userDragging: true });
+    const svg = badge().querySelector('svg')!;
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    const ring = svg.querySelector('circle')!;
+    expect([ring.getAttribute('cx'), ring.getAttribute('cy'), ring.getAttribute('stroke')]).toEqual([
+      '14',
+      '14',
+      '#D8D8D8',
+    ]);
+    expect(Number(ring.getAttribute('r'))).toBeCloseTo(11.76);
+    const arc = svg.querySelector('path')!.getAttribute('d')!;
+    // From -5/7 of a half-turn, 0.9 of a half-turn on: the short way round, clockwise.
+    const [, x0, y0, rx, ry, flags, x1, y1] = /^M (\S+) (\S+) A (\S+) (\S+) (0 0 1) (\S+) (\S+)$/.exec(arc)!;
+    expect(flags).toBe('0 0 1');
+    expect([x0, y0, rx, ry, x1, y1].map(Number)).toEqual(
+      [6.6678, 4.8057, 11.76, 11.76, 23.8146, 20.4785].map((n) => expect.closeTo(n, 3)),
+    );
+  });
+
   it('follows a pull with its strip, fading in and turning with it', () => {
     const { strip, badge, turner } = indicator({ mode: IndicatorMode.drag, offset: 20, userDragging: true });
     expect(strip().style.height).toBe('20px');

@@ -4,7 +4,7 @@ import { FakeClock } from '../../../../platform/fake_clock';
 import { IndicatorResult } from './indicator_mode';
 import { TRIGGER_OFFSET } from './kq_image_refresh_indicator';
 import { RefreshController } from './refresh_controller';
-import { HEADER_CLOSE_MS, RefreshListHost } from './refresh_list_host';
+import { RefreshListHost } from './refresh_list_host';
 
 class FakeIntersectionObserver {
   static last: FakeIntersectionObserver | undefined;
@@ -75,6 +75,14 @@ function setup(props: { refresh?: boolean; load?: boolean; simultaneously?: bool
 const travel = (offset: number) => offset * 2;
 
 describe('the refresh list’s pull', () => {
+  it('keeps the mark that starts a load after its rows, hidden from screen readers', () => {
+    setup();
+    const row = screen.getByText('Row');
+    const mark = row.nextElementSibling!;
+    expect(mark.getAttribute('aria-hidden')).toBe('true');
+    expect(mark.textContent).toBe('');
+  });
+
   it('refreshes once when released past the trigger, then closes after the task ends', async () => {
     const list = setup();
     list.pull([travel(TRIGGER_OFFSET / 2), travel(TRIGGER_OFFSET)]);
@@ -83,10 +91,20 @@ describe('the refresh list’s pull', () => {
     act(() => list.controller.finishRefresh(IndicatorResult.fail));
     await act(() => list.clock.advance(0));
     expect(list.controller.header.value).toEqual({ mode: 'done', offset: 0, result: 'fail' });
-    await act(() => list.clock.advance(HEADER_CLOSE_MS - 1));
+    // It shows the result for a quarter of a second.
+    await act(() => list.clock.advance(249));
     expect(list.controller.header.value.mode).toBe('done');
     await act(() => list.clock.advance(1));
     expect(list.controller.header.value).toEqual({ mode: 'inactive', offset: 0, result: 'fail' });
+  });
+
+  it('arms at a pull of 80 pixels, the header 40 down, and not a pixel before', () => {
+    const list = setup();
+    list.pull([79]);
+    expect(list.refreshes).not.toHaveBeenCalled();
+    list.pull([80]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
+    expect(list.controller.header.value.offset).toBe(40);
   });
 
   it.each([
@@ -136,6 +154,13 @@ describe('the refresh list’s pull', () => {
 
   it('does not start a pull in a touch that began with the list scrolled down', () => {
     const list = setup();
+    // A list one pixel down is scrolled down, even once the touch brings it to the top.
+    list.list.scrollTop = 1;
+    fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
+    list.list.scrollTop = 0;
+    fireEvent.touchMove(list.list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list.list);
+    expect(list.refreshes).not.toHaveBeenCalled();
     list.list.scrollTop = 30;
     list.pull([travel(TRIGGER_OFFSET) + 20]);
     // The list reaches its top under the same touch, which goes on down.
@@ -154,8 +179,9 @@ describe('the refresh list’s pull', () => {
     fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
     expect([moveTo(60), moveTo(20)]).toEqual([true, true]);
     fireEvent.touchEnd(list.list);
+    // A move that has not moved yet is the page's too.
     fireEvent.touchStart(list.list, { touches: [{ clientY: 100 }] });
-    expect(moveTo(140)).toBe(false);
+    expect([moveTo(100), moveTo(140)]).toEqual([true, false]);
     fireEvent.touchEnd(list.list);
   });
 

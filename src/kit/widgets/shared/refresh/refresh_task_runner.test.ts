@@ -114,3 +114,42 @@ describe('footer after refresh and load', () => {
     expect(controller.footer.value.result).toBe(IndicatorResult.fail);
   });
 });
+
+describe('the refresh controller', () => {
+  it('ends a running load as processed, and leaves an idle footer idle while taking the result', () => {
+    const controller = new RefreshController();
+    controller.finishLoad(IndicatorResult.noMore);
+    expect(controller.footer.value).toEqual({
+      mode: IndicatorMode.inactive,
+      result: IndicatorResult.noMore,
+      noMore: true,
+    });
+    controller.setFooter({ ...controller.footer.value, mode: IndicatorMode.processing });
+    controller.finishLoad();
+    expect(controller.footer.value).toEqual({
+      mode: IndicatorMode.processed,
+      result: IndicatorResult.success,
+      noMore: false,
+    });
+  });
+
+  it('ends only a running refresh, and changes nothing once disposed', () => {
+    const controller = new RefreshController();
+    controller.finishRefresh(IndicatorResult.fail);
+    expect(controller.header.value.mode).toBe(IndicatorMode.inactive);
+    controller.setHeader({ mode: IndicatorMode.processing, offset: 40, result: IndicatorResult.none });
+    controller.finishRefresh();
+    expect(controller.header.value).toEqual({
+      mode: IndicatorMode.processed,
+      offset: 40,
+      result: IndicatorResult.success,
+    });
+    controller.dispose();
+    controller.setHeader({ mode: IndicatorMode.inactive, offset: 0, result: IndicatorResult.none });
+    controller.finishLoad(IndicatorResult.noMore);
+    expect([controller.header.value.mode, controller.footer.value.noMore]).toEqual([
+      IndicatorMode.processed,
+      false,
+    ]);
+  });
+});
