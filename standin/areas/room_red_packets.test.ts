@@ -54,6 +54,22 @@ describe('creating a red packet', () => {
     ]);
   });
 
+  it('offers its settings whole and takes a packet for each people count offered', () => {
+    const s = service();
+    expect(s.as(CREATOR)('red_packet/config').data).toEqual({
+      countdown_seconds: 120,
+      fee_rate_bps: 250,
+      allowed_people_counts: [3, 5, 10],
+      amount_options: [
+        { total_amount: 999, icon: '' },
+        { total_amount: 5000, icon: '' },
+      ],
+    });
+    s.fund(CREATOR, 3 * (5000 + 125));
+    expect([3, 5, 10].map((people) => s.create(people, 5000).dm_error)).toEqual([0, 0, 0]);
+    expect(s.gems(CREATOR)).toBe(0);
+  });
+
   it.each<[string, number, number, string]>([
     ['a people count not offered', 4, 999, ROOM],
     ['a total not offered', 3, 1000, ROOM],
