@@ -7,15 +7,14 @@ import { eventsOf } from '../ledger';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { callerAs } from './area_test_support';
-import giftArea, {
-  LEVEL_TOO_LOW,
-  NOT_A_RECIPIENT,
-  NOT_ENOUGH_GEMS,
-  NOT_ENOUGH_PIECES,
-  rigGifts,
-  wealthOf,
-} from './gift';
+import giftArea, { rigGifts, wealthOf } from './gift';
 import { rooms } from './room';
+
+// The refusals as the client reads them.
+const NOT_ENOUGH_GEMS = 608;
+const LEVEL_TOO_LOW = 610;
+const NOT_A_RECIPIENT = 611;
+const NOT_ENOUGH_PIECES = 614;
 
 const ROOM = '90001';
 const SENDER = 10_001; // wealth level 3, owns the room
