@@ -376,3 +376,41 @@ describe('the resource test controls', () => {
     expect(top(s).tag_top_one).toEqual([]);
   });
 });
+
+describe('the mall’s catalogue', () => {
+  const ids = (data: unknown) => (data as { list: Array<{ id: number }> }).list.map((item) => item.id);
+
+  it.each<[string, Record<string, unknown>, number[]]>([
+    [
+      'of a kind, every tier for an empty tier',
+      { show_type: 'avatarFrame', tier: '' },
+      [1001, 1002, 1007, 1008],
+    ],
+    ['of a kind, every tier for no tier', { show_type: 'avatarFrame' }, [1001, 1002, 1007, 1008]],
+    ['of a kind and tier', { show_type: 'avatarFrame', tier: 'SSS' }, [1001, 1008]],
+    ['of another kind and tier', { show_type: 'mount', tier: 'R' }, [1010]],
+    ['of a tier no item of the kind has', { show_type: 'badge', tier: 'R' }, []],
+  ])('details the items %s', (_, body, expected) => {
+    expect(ids(service().call('mall/detail', body).data)).toEqual(expected);
+  });
+
+  it('groups the popular and recent items by kind', () => {
+    const data = service().call('mall/index').data as Record<
+      string,
+      Array<{ show_type: string; items: Array<{ id: number }> }>
+    >;
+    const shape = (groups: (typeof data)['popular']) =>
+      groups.map(({ show_type, items }) => [show_type, items.map((item) => item.id)]);
+    expect([shape(data.popular!), shape(data.recent!)]).toEqual([
+      [
+        ['avatarFrame', [1001, 1002, 1007]],
+        ['mount', [1003]],
+      ],
+      [
+        ['colorfulNickname', [1004]],
+        ['badge', [1005]],
+        ['chatBubble', [1006]],
+      ],
+    ]);
+  });
+});
