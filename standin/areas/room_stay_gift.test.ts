@@ -8,13 +8,24 @@ import { StandinState } from '../state';
 import { walletOf } from '../wallet_state';
 import { areaCaller } from './area_test_support';
 import { users } from './profile';
-import quollNewbie, {
-  ALREADY_CLAIMED,
-  NOT_CLAIMABLE,
-  ROOM_STAY_REWARDS,
-  WELCOME_REWARDS,
-} from './quoll_newbie';
+import quollNewbie from './quoll_newbie';
 import { entryTokens } from './room';
+
+// The refusals and the packs as the client reads them.
+const ALREADY_CLAIMED = 3101;
+const NOT_CLAIMABLE = 3102;
+const WELCOME_REWARDS = [
+  { type: 'gem', id: 1, amount: 100, expire_day: 0 },
+  { type: 'coin', id: 2, amount: 500, expire_day: 0 },
+  {
+    type: 'resource_frame',
+    id: 301,
+    amount: 1,
+    expire_day: 3,
+    object: { name: 'Starter Frame', icon: '/media/frame_7.svg' },
+  },
+];
+const ROOM_STAY_REWARDS = [{ type: 'gem', id: 1, amount: 50, expire_day: 1 }];
 
 const NEWCOMER = 20_001;
 const ROOM = '90001';
@@ -148,8 +159,9 @@ describe('the welcome pack', () => {
         item.res_type,
         item.res_title,
         item.res_preview_icon,
+        item.expire_time,
       ]),
-    ).toEqual([[301, 'avatarFrame', 'Starter Frame', '/media/frame_7.svg']]);
+    ).toEqual([[301, 'avatarFrame', 'Starter Frame', '/media/frame_7.svg', START / 1000 + 3 * 86_400]]);
   });
 
   it('offers nothing to an account that is not new', () => {
