@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fixture from '../../../standin/fixtures/admin_config.json';
 import {
   checkLink,
+  gameGateTarget,
   isAllowedExternalUrl,
   isAllowedWebUrl,
   isGamePage,
@@ -183,10 +184,15 @@ describe('link helpers', () => {
     ['/./game', true],
     ['https://h5.vaskel.example//Game/x', true],
     ['https://h5.vaskel.example/%2567ame/x', true],
+    // Up to four rounds of escapes are undone, no more.
+    ['/%25252567ame/x', true],
+    ['/%2525252567ame/x', false],
     ['/games', false],
     ['/gamer/x', false],
     ['/game%zz', false],
     ['', false],
+    [undefined, false],
+    ['https://', false],
     ['https://h5.vaskel.example/rules/game', false],
   ])('isGamePage(%j) is %s', (text, game) => {
     expect(isGamePage(text)).toBe(game);
@@ -203,5 +209,26 @@ describe('link helpers', () => {
     ['vbscript:x', false],
   ])('isAllowedExternalUrl(%j) is %s', (text, allowed) => {
     expect(isAllowedExternalUrl(text)).toBe(allowed);
+  });
+});
+
+describe('the game page a link opens', () => {
+  const game = 'https://h5.vaskel.example/game/lucky';
+  const link = (path: string, url?: string) => ({
+    scheme: 'zeph' as const,
+    host: 'io.zeph.vaskel',
+    path,
+    query: url === undefined ? {} : { url },
+  });
+
+  it.each([
+    ['a game path itself', link('/game/lucky'), '/game/lucky'],
+    ['a game page in the web view', link('/webview', game), game],
+    ['a game page in the half-screen web view', link('/dialog-half-screen-webview', game), game],
+    ['another page in the web view', link('/webview', 'https://h5.vaskel.example/rules'), undefined],
+    ['a game address on a page that is no web view', link('/settings', game), undefined],
+    ['a web view without an address', link('/webview'), undefined],
+  ])('is found for %s', (_, checked, target) => {
+    expect(gameGateTarget(checked)).toBe(target);
   });
 });
