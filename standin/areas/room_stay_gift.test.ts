@@ -54,7 +54,11 @@ describe('the room-stay gift', () => {
     const s = service();
     const gems = s.gems();
     s.enter(ROOM);
-    expect(s.status('open')).toBe(0);
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toEqual({
+      gift_packages: [
+        { type: 2, rewards: ROOM_STAY_REWARDS, task_duration: 300, task_countdown_offset: 5, task_status: 0 },
+      ],
+    });
     s.state.advance(STAY - 1);
     expect([s.status('complete'), s.call('room_gift').dm_error]).toEqual([0, NOT_CLAIMABLE]);
     s.state.advance(1);
