@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../standin/fixtures/admin_config.json';
 import {
+  type CheckedLink,
   checkLink,
   gameGateTarget,
   isAllowedExternalUrl,
@@ -214,8 +215,8 @@ describe('link helpers', () => {
 
 describe('the game page a link opens', () => {
   const game = 'https://h5.vaskel.example/game/lucky';
-  const link = (path: string, url?: string) => ({
-    scheme: 'zeph' as const,
+  const link = (path: string, url?: string): CheckedLink => ({
+    scheme: 'zeph',
     host: 'io.zeph.vaskel',
     path,
     query: url === undefined ? {} : { url },
