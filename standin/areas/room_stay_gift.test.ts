@@ -178,3 +178,54 @@ describe('the welcome pack', () => {
     ]);
   });
 });
+
+describe('the new-user test controls', () => {
+  const roomStay = quollNewbie.controls!['quoll/room_stay']!;
+  const newbie = quollNewbie.controls!['quoll/newbie']!;
+  const welcome = (s: ReturnType<typeof service>) =>
+    (s.call('newbie_gift/config').data as { gift_packages: Array<{ task_status: number }> }).gift_packages;
+
+  it('moves the start of a stay back by the seconds given, to the second', () => {
+    const s = service();
+    s.enter(ROOM);
+    s.status('open');
+    roomStay(s.state, { uid: NEWCOMER, elapsed_seconds: 299 });
+    expect(s.status('complete')).toBe(0);
+    s.state.advance(999);
+    expect(s.status('complete')).toBe(0);
+    roomStay(s.state, { uid: NEWCOMER, elapsed_seconds: 1 });
+    expect(s.status('complete')).toBe(1);
+    expect(() => roomStay(s.state, { uid: 99_999, elapsed_seconds: 1 })).toThrow();
+  });
+
+  it('sets the duration and the countdown offset the packs show', () => {
+    const s = service();
+    newbie(s.state, { task_duration: 60, task_countdown_offset: 2 });
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toMatchObject({
+      gift_packages: [{ task_duration: 60, task_countdown_offset: 2 }],
+    });
+    newbie(s.state, { task_duration: '90', task_countdown_offset: '3' });
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toMatchObject({
+      gift_packages: [{ task_duration: 60, task_countdown_offset: 2 }],
+    });
+  });
+
+  it('makes accounts signing up from then on not new, when told so', () => {
+    const s = service();
+    newbie(s.state, { new_accounts: false });
+    expect(welcome(s)).toEqual([]);
+    const again = service();
+    newbie(again.state, { new_accounts: 'no' });
+    expect(welcome(again)).toHaveLength(2);
+  });
+
+  it('starts a user afresh, with the welcome pack claimed only when told so', () => {
+    const s = service(10_001);
+    newbie(s.state, { uid: 10_001 });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 1 });
+    newbie(s.state, { uid: 10_001, welcome_claimed: true });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 2 });
+    newbie(s.state, { uid: 10_001, welcome_claimed: 'yes' });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 1 });
+  });
+});
