@@ -3,14 +3,17 @@
 // gift's second gifts, the bag in order, and the refusals of a request that names none of these.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { record } from '../ledger';
+import { MessagingRelay } from '../messaging/relay';
+import { listenToRooms } from '../room_events';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import { FIRST_NEW_UID, INVALID_PARAMETER } from './account';
 import { areaContext, callerAs } from './area_test_support';
-import giftArea, { rigGifts, wealthOf } from './gift';
+import giftArea, { postGift, rigGifts, wealthOf } from './gift';
 import { users } from './profile';
+import { rooms } from './room';
 
 const SENDER = 10_001;
 
@@ -322,5 +325,84 @@ describe('the wealth control', () => {
     expect(wealthOf(s.state, SENDER)).toEqual({ uid: SENDER, level: 7, score: 7990, next_score: 8000 });
     rigGifts(s.state, { wealth: { uid: SENDER, level: '8' } });
     expect(wealthOf(s.state, SENDER).level).toBe(7);
+  });
+});
+
+describe('a gift posted by a member’s client, as a test control', () => {
+  const ROOM = '90001'; // owned by the sender
+  const GUEST = 10_004;
+  const LISTENER = 10_102;
+
+  function scene() {
+    const s = service();
+    rooms(s.state).get(ROOM)!.seats.push({ uid: GUEST, pos: 2, streamId: 's' });
+    const signals: unknown[][] = [];
+    listenToRooms(s.state, { roomSignal: (...signal) => signals.push(signal) });
+    return { ...s, signals, post: (body: Record<string, unknown>) => postGift(s.state, body) };
+  }
+  const data = (signal: unknown[] | undefined) =>
+    (signal![2] as { payload: { type: string; version: number; data: Record<string, unknown> } }).payload;
+
+  it('announces a seated member’s gift for the owner, as the member, with the combo it names', () => {
+    const s = scene();
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001, combo_id: 'c1', combo_count: 2 });
+    expect(s.signals.map((signal) => signal.slice(0, 2))).toEqual([[ROOM, String(GUEST)]]);
+    const owner = users(s.state).get(SENDER)!;
+    const payload = data(s.signals[0]);
+    expect([payload.type, payload.version]).toEqual(['giftSent', 1]);
+    expect(payload.data).toEqual({
+      gift: expect.objectContaining({ id: 1001, name: 'Rose', price: 1 }),
+      num: 1,
+      to_uids: [SENDER],
+      receivers: [{ uid: SENDER, nickname: owner.nick ?? '', avatar: owner.portrait ?? '' }],
+      scene: 1,
+      scene_id: ROOM,
+      sender_live_room_user: { user_profile: users(s.state).get(GUEST), live_room_role: 'guest' },
+      combo_id: 'c1',
+      combo_count: 2,
+    });
+  });
+
+  it.each<[string, number, string]>([
+    ['the owner', SENDER, 'host'],
+    ['a seated member', GUEST, 'guest'],
+    ['a listener', LISTENER, 'audience'],
+  ])('names %s by their role in the room', (_, uid, role) => {
+    const s = scene();
+    users(s.state).set(LISTENER, { uid: LISTENER, nick: 'Lee' });
+    s.post({ uid, live_id: ROOM, gift_id: 1001 });
+    expect(data(s.signals[0]).data.sender_live_room_user).toMatchObject({ live_room_role: role });
+  });
+
+  it('takes a whole gift record, a number, and the receivers named, one without a profile named empty', () => {
+    const s = scene();
+    const gift = { id: 5, name: 'Custom' };
+    s.post({ uid: GUEST, live_id: ROOM, gift, num: 5, to_uids: [SENDER, 'x', 99_999] });
+    const posted = data(s.signals[0]).data;
+    expect([posted.gift, posted.num, posted.to_uids]).toEqual([gift, 5, [SENDER, 99_999]]);
+    expect((posted.receivers as unknown[])[1]).toEqual({ uid: 99_999, nickname: '', avatar: '' });
+    expect(posted).not.toHaveProperty('combo_id');
+  });
+
+  it('has the room’s relay deliver the newest message once more when asked to repeat it', () => {
+    const s = scene();
+    const repeat = vi
+      .spyOn(new MessagingRelay(s.state, () => 0), 'redeliverNewest')
+      .mockImplementation(() => {});
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001 });
+    expect(repeat).not.toHaveBeenCalled();
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001, repeat: true });
+    expect(repeat.mock.calls).toEqual([[ROOM]]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown room', { uid: GUEST, live_id: '99999', gift_id: 1001 }],
+    ['an unknown member', { uid: 99_999, live_id: ROOM, gift_id: 1001 }],
+    ['an unknown gift', { uid: GUEST, live_id: ROOM, gift_id: 777 }],
+    ['a gift record that is null', { uid: GUEST, live_id: ROOM, gift: null }],
+  ])('refuses %s and announces nothing', (_, body) => {
+    const s = scene();
+    expect(() => s.post(body)).toThrow();
+    expect(s.signals).toEqual([]);
   });
 });
