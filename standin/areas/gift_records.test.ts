@@ -388,7 +388,7 @@ describe('a gift posted by a member’s client, as a test control', () => {
     const s = scene();
     const repeat = vi
       .spyOn(new MessagingRelay(s.state, () => 0), 'redeliverNewest')
-      .mockImplementation(() => {});
+      .mockImplementation(() => true);
     s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001 });
     expect(repeat).not.toHaveBeenCalled();
     s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001, repeat: true });
