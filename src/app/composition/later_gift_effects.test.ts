@@ -218,6 +218,18 @@ describe('the gift effects after the first frame', () => {
     expect(revealed).not.toHaveBeenCalled();
   });
 
+  it('does a call at once on a stand-in taken before the services were there', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    later.trays(room);
+    const tray = later.effects.giftTray?.();
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    tray?.onGiftPayload(one, 'remote');
+    expect(log).toEqual(['registered', 'tray:1:remote']);
+  });
+
   it("keeps the next room's calls for its own screen after a room is cleaned up", async () => {
     const { log, screen, wiring } = fakeWiring();
     const later = new LaterGiftEffects(async () => wiring);
