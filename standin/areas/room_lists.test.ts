@@ -73,6 +73,8 @@ describe('the room lists', () => {
     expect(recommended()).toEqual(['90001', '90005', '90006', '90007']);
     expect(recommended(6)).toEqual(['90001', '90005', '90006', '90007', '90004']);
     expect(recommended(1)).toEqual(['90001']);
+    // One page, always the last.
+    expect(s.call('recommend').data).toMatchObject({ has_more: 0, next_time_stamp: 0 });
   });
 });
 
