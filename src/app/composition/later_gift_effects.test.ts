@@ -218,6 +218,20 @@ describe('the gift effects after the first frame', () => {
     expect(revealed).not.toHaveBeenCalled();
   });
 
+  it("passes a room's trays straight on once the code is there, and makes none for a room cleaned up before", async () => {
+    const { log, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    const gone = later.trays({ liveId: 'gone' } as LiveRoomContext);
+    gone.roomJoined();
+    gone.dispose();
+    await later.ensureLoaded();
+    const trays = later.trays(room);
+    trays.roomJoined();
+    trays.visibilityChanged(false);
+    trays.dispose();
+    expect(log).toEqual(['registered', 'joined:room1', 'visible:false', 'disposed']);
+  });
+
   it('does a call at once on a stand-in taken before the services were there', async () => {
     const { log, screen, wiring } = fakeWiring();
     const later = new LaterGiftEffects(async () => wiring);
