@@ -244,7 +244,8 @@ describe('a Janus link', () => {
     link.onClosed = closed;
     const waiting = link.message(77, { request: 'join' }).catch((caught: unknown) => caught);
     for (const socket of janus.sockets) socket.close();
-    expect(((await waiting) as Error).message).toBe('Janus connection closed');
+    const ended = (await waiting) as JanusError;
+    expect([ended.code, ended.message]).toEqual([0, 'Janus connection closed']);
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     expect(link.connected).toBe(false);
     await expect(link.message(77, { request: 'list' })).rejects.toThrow('Janus not connected');
