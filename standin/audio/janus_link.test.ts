@@ -251,6 +251,21 @@ describe('a Janus link', () => {
     await expect(link.message(77, { request: 'list' })).rejects.toThrow('Janus not connected');
   });
 
+  it('ends what waits when closed itself, without calling back as for a drop', async () => {
+    const { janus, link } = await connected((request) =>
+      request.janus === 'message' ? [] : defaultAnswer(request),
+    );
+    const closed = vi.fn();
+    link.onClosed = closed;
+    const waiting = link.message(77, { request: 'join' }).catch((caught: unknown) => caught);
+    link.close();
+    const ended = (await waiting) as JanusError;
+    expect([ended.code, ended.message, link.connected]).toEqual([0, 'Janus connection closed', false]);
+    await vi.waitFor(() => expect(janus.sockets[0]?.readyState).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).not.toHaveBeenCalled();
+  });
+
   it('closes its socket when the session is refused, and fails to connect to no server', async () => {
     const janus = await fakeJanus((request) =>
       request.janus === 'create'
