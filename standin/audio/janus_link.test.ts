@@ -192,7 +192,7 @@ describe('a Janus link', () => {
         ? [{ janus: 'success', transaction: request.transaction }]
         : defaultAnswer(request),
     );
-    await expect(link.attach(() => {})).rejects.toThrow('no handle');
+    await expect(link.attach(() => {})).rejects.toMatchObject({ code: 0, message: 'no handle' });
   });
 
   it('keeps its session alive every 25 s, answered by the acknowledgement alone', async () => {
@@ -248,7 +248,10 @@ describe('a Janus link', () => {
     expect([ended.code, ended.message]).toEqual([0, 'Janus connection closed']);
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     expect(link.connected).toBe(false);
-    await expect(link.message(77, { request: 'list' })).rejects.toThrow('Janus not connected');
+    await expect(link.message(77, { request: 'list' })).rejects.toMatchObject({
+      code: 0,
+      message: 'Janus not connected',
+    });
   });
 
   it('ends what waits when closed itself, without calling back as for a drop', async () => {
