@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { callerAs } from './area_test_support';
-import { joinRoom, NOT_MANAGER, rooms } from './room';
+import { entryTokens, joinRoom, NOT_MANAGER, rooms } from './room';
 import roomManagement from './room_management';
 
 const ROOM = '90001';
@@ -93,6 +93,9 @@ describe('kicking', () => {
     expect(s.room.applies).toEqual([]);
     expect(s.room.kickedUntil.get(SEATED)).toBe(1);
     expect(s.room.present.has(LISTENER)).toBe(true);
+    // Its entry to the room is over too; the others' stand.
+    const holders = [...entryTokens(s.state).values()].map((entry) => entry.uid);
+    expect([holders.includes(SEATED), holders.includes(LISTENER)]).toEqual([false, true]);
   });
 
   it.each<[string, number, Record<string, unknown>, number]>([
