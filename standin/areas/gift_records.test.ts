@@ -299,7 +299,14 @@ describe('the gift pavilion', () => {
 
   it('sums up another user’s collection, and an empty one for a user without history', () => {
     const s = service();
-    expect((s.call('collect/list', { other: 10_002 }).data as { have: number }).have).toBeGreaterThan(0);
+    const theirs = s.call('collect/list', { other: 10_002 }).data as {
+      have: number;
+      other_collect: unknown[];
+    };
+    // A single gift received counts, a retired one too.
+    expect(theirs.have).toBe(6);
+    expect(theirs.other_collect).toContainEqual(expect.objectContaining({ id: 908, num: 1 }));
+    expect(theirs.other_collect).toContainEqual(expect.objectContaining({ id: 1005, num: 1 }));
     expect(s.call('collect/list', { other: FIRST_NEW_UID }).data).toEqual({
       have: 0,
       total: 10,
