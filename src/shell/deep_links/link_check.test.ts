@@ -120,6 +120,8 @@ describe('checkLink: refused links', () => {
     ['zeph://evil.example/settings?restrict=1', 'foreign_host'],
     ['zeph:///settings?restrict=1', 'foreign_host'],
     ['https://user:pw@www.vaskel.example/settings', 'credentials_in_link'],
+    ['https://user@www.vaskel.example/settings', 'credentials_in_link'],
+    ['https://:pw@www.vaskel.example/settings', 'credentials_in_link'],
     [`${APP}/admin-tools`, 'unknown_route'],
     [`${APP}`, 'unknown_route'],
     [`${WEB}/external_app?url=https://elsewhere.example`, 'unknown_route'],
@@ -185,6 +187,7 @@ describe('link helpers', () => {
     ['/./game', true],
     ['https://h5.vaskel.example//Game/x', true],
     ['https://h5.vaskel.example/%2567ame/x', true],
+    ['web3://h5.vaskel.example/game/x', true],
     // Up to four rounds of escapes are undone, no more.
     ['/%25252567ame/x', true],
     ['/%2525252567ame/x', false],
