@@ -91,9 +91,14 @@ describe('asking for a code by e-mail', () => {
     expect([submit().textContent, submit().disabled]).toEqual(['Send code', false]);
   });
 
-  it('offers no clear button while nothing is refused', async () => {
+  it('offers a clear button only for a refused address that is there', async () => {
     await open({ inputMode: 'email' });
     typeEmail('ann@mail.io');
+    expect(clearShown()).toBe(false);
+    act(() => {
+      controller.clearInputOnModeSwitch();
+      controller.requestErrorMessage.value = 'Too many requests';
+    });
     expect(clearShown()).toBe(false);
   });
 });
