@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
+import { RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
 import type {
   LuckyKingPresentationModel,
   LuckyKingRouteHandle,
@@ -11,6 +15,7 @@ import type {
 } from '../../room_feed/red_packets/room_red_packets';
 import { NavigationService } from '../../shell/navigation_service';
 import {
+  registerRoomFeed,
   showLuckyKingRouteWhenLoaded,
   showRedPacketOpenDialogWhenLoaded,
   showRedPacketResultWhenLoaded,
@@ -187,5 +192,19 @@ describe('room dialogs whose code comes after the first frame', () => {
     await expect(settled).resolves.toBeUndefined();
     expect(errors.mock.calls).toEqual([['The request failed. Please try again.']]);
     expect(code.shown).toEqual([]);
+  });
+});
+
+describe("the room feed's registrations", () => {
+  afterEach(() => resetRegistry());
+
+  it('keeps the messenger and the parts factory for the session, the messenger refusing without messaging', async () => {
+    registerRoomFeed();
+    expect([
+      registry.isPermanent(RegisteredRoomMessenger),
+      registry.isPermanent(LiveRoomPartsFactory),
+    ]).toEqual([true, true]);
+    const sent = await registry.find(RegisteredRoomMessenger).sendCustomMessage({} as never);
+    expect(sent).toEqual({ success: false, isPending: false, error: 'IMService not available' });
   });
 });
