@@ -221,6 +221,31 @@ describe('catalogue badges', () => {
     expect(catalogueBadge('Nothing')).toBeUndefined();
   });
 
+  it('tells each badge’s condition in its story', () => {
+    const s = scene();
+    const told = ['', 'Gifts', 'Family'].flatMap((cursor) =>
+      catalogueBadgePage(s.state, NEW, cursor, []).list.flatMap((group) =>
+        group.items.map((badge) => [badge.badge_name, badge.story, badge.condition]),
+      ),
+    );
+    expect(told).toEqual([
+      ['First Friend', 'Follow someone for the first time.', 1],
+      ['Chatterbox', 'Say 50 things in rooms.', 50],
+      ['Popular', 'Be followed by 100 people.', 100],
+      ['Generous', 'Send 10 gifts.', 10],
+      ['Big Spender', 'Spend 12,500 gems on gifts.', 12_500],
+      ['Rose Garden', 'Send 99 roses.', 99],
+      ['Mystery', 'A badge nobody has explained yet.', undefined],
+      ['Host', 'Go live 5 times.', 5],
+      ['Night Owl', 'Join a room between midnight and 5 a.m. 30 times.', 30],
+      ['Marathon', 'Spend 100 hours in rooms.', 100],
+      ['Clan', 'Join or found a family.', 1],
+      ['Elder', 'Send 10 gifts in your family chat.', 10],
+      ['Legend', 'Awarded by the service to its legends.', undefined],
+      ['Mythic', 'Awarded by the service, rarely.', undefined],
+    ]);
+  });
+
   it('pages by tag and ends with an empty page for an unknown cursor', () => {
     const s = scene();
     const tags = (cursor: string) => {

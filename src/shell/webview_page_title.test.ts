@@ -11,9 +11,13 @@ describe('WebViewPageTitle', () => {
     ['https://h5.vaskel.example/pay', true],
     ['h5.vaskel.example/pay?x=1', true],
     ['vaskel.example:8080', true],
+    ['vaskel.io', true],
+    [null, true],
+    [undefined, true],
+    ['ftp://files.vaskel.example', false],
     ['Top up Gems', false],
     ['Rules v2.0', false],
-  ])('%j is low quality: %s', (title, low) => {
+  ])('%j is low quality: %s', (title: string | null | undefined, low) => {
     expect(WebViewPageTitle.isLowQuality(title)).toBe(low);
   });
 
@@ -21,6 +25,7 @@ describe('WebViewPageTitle', () => {
     expect(WebViewPageTitle.resolveInitialTitle('Top up Gems', true, ' Rules ')).toBe('Rules');
     expect(WebViewPageTitle.resolveInitialTitle('Top up Gems', true, '  ')).toBe('Top up Gems');
     expect(WebViewPageTitle.resolveInitialTitle('Top up Gems', false, '  ')).toBe('Web Page');
+    expect(WebViewPageTitle.resolveInitialTitle(null, true, undefined, 'Rules')).toBe('Rules');
   });
 
   it('replaces the shown title only with a meaningful one', () => {
@@ -28,5 +33,7 @@ describe('WebViewPageTitle', () => {
     expect(WebViewPageTitle.resolveNextTitle(' Event ', 'Web Page', '')).toBe('Event');
     expect(WebViewPageTitle.resolveNextTitle('Loading', 'Web Page', '')).toBe('Web Page');
     expect(WebViewPageTitle.resolveNextTitle('about:blank', '', '')).toBeUndefined();
+    expect(WebViewPageTitle.resolveNextTitle(null, ' Shown ', undefined)).toBe('Shown');
+    expect(WebViewPageTitle.resolveNextTitle(undefined, null, null)).toBeUndefined();
   });
 });

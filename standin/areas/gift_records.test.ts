@@ -3,12 +3,17 @@
 // gift's second gifts, the bag in order, and the refusals of a request that names none of these.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { record } from '../ledger';
+import { MessagingRelay } from '../messaging/relay';
+import { listenToRooms } from '../room_events';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import { FIRST_NEW_UID, INVALID_PARAMETER } from './account';
 import { areaContext, callerAs } from './area_test_support';
-import giftArea, { wealthOf } from './gift';
+import giftArea, { postGift, rigGifts, wealthOf } from './gift';
+import { users } from './profile';
+import { rooms } from './room';
 
 const SENDER = 10_001;
 
@@ -170,5 +175,241 @@ describe("a user's bag and wealth", () => {
     ['an account registered here, with none', FIRST_NEW_UID, { level: 0, score: 0, next_score: 1000 }],
   ])('starts %s', (_, uid, wealth) => {
     expect(wealthOf(service().state, uid)).toEqual({ uid, ...wealth });
+  });
+});
+
+describe('the gift pavilion', () => {
+  const HOST = 10_001;
+  /** Gifts received by `receiver`, as the service's log holds them. */
+  const received = (
+    s: ReturnType<typeof service>,
+    sends: Array<[sender: number, receiver: number, giftId: number, num: number]>,
+  ) => {
+    for (const [sender, receiver, giftId, num] of sends)
+      record(s.state, {
+        kind: 'gift',
+        sender,
+        receiver,
+        giftId,
+        num,
+        gems: num,
+        giftType: 1,
+        scene: 1,
+        sceneId: '90001',
+      });
+  };
+  type Entry = Record<string, unknown> & { id: number };
+  const panels = (data: unknown) =>
+    (data as { panels: Array<{ panel_name: string; gifts: Entry[] }> }).panels;
+
+  it('counts what a user received on top of the history, with the sender of the most', () => {
+    const s = service();
+    users(s.state).set(10_005, { uid: 10_005, nick: 'Ava' });
+    users(s.state).set(10_006, { uid: 10_006, nick: 'Noor' });
+    received(s, [
+      [10_006, HOST, 1001, 3],
+      [10_005, HOST, 1001, 2],
+      [10_005, HOST, 1001, 2],
+      // Another receiver's gift and another gift are no part of the count.
+      [10_006, 10_002, 1001, 10],
+      [10_006, HOST, 1003, 1],
+    ]);
+    const page = s.call('collect/pannel', { other: HOST, next_panel_id: 0 }).data as Record<string, unknown>;
+    expect([page.next_panel_id, page.has_more]).toEqual([2, true]);
+    const [classic, lucky] = panels(page);
+    expect(classic!.panel_name).toBe('Classic');
+    const [rose, heart, car] = classic!.gifts;
+    expect(rose).toEqual({
+      id: 1001,
+      name: 'Rose',
+      icon: '/media/gift_rose.svg',
+      quantity_icon: '/media/badge_hot.svg',
+      gift_type: 1,
+      price: 1,
+      num: 40 + 7,
+      story: 'The rose every room starts its evening with.',
+      story_title: 'The First Rose',
+      top_sender: { uid: 10_005, nick: 'Ava' },
+    });
+    // Nothing received here: the history's count and its top sender.
+    expect(heart).toEqual({
+      id: 1002,
+      name: 'Heart',
+      icon: '/media/gift_heart.svg',
+      quantity_icon: '',
+      gift_type: 1,
+      price: 1,
+      num: 12,
+      story: 'A small heart for a kind word.',
+      top_sender: { uid: 10_002, nick: users(s.state).get(10_002)!.nick },
+    });
+    // Never received: no count, no sender.
+    expect(car).toEqual({
+      id: 3001,
+      name: 'Golden Car',
+      icon: '/media/gift_car.svg',
+      quantity_icon: '',
+      gift_type: 1,
+      price: 300,
+      num: 0,
+      story: 'Built for the fastest hosts in town.',
+      extra: { quality: 'Velvet Pavilion' },
+    });
+    expect(lucky!.gifts[0]).toMatchObject({ id: 1003, num: 9 + 1, top_sender: { uid: 10_006 } });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a user of uid 0', { other: 0, next_panel_id: 0 }],
+    ['a user named in text', { other: '10001', next_panel_id: 0 }],
+    ['a cursor in text', { other: 10_001, next_panel_id: '0' }],
+    ['no cursor', { other: 10_001 }],
+  ])('refuses a page for %s', (_, body) => {
+    expect(service().call('collect/pannel', body).dm_error).toBe(INVALID_PARAMETER);
+  });
+
+  it('pages for the first uid, and ends with an empty last page for an unknown cursor', () => {
+    const s = service();
+    expect(s.call('collect/pannel', { other: 1, next_panel_id: 0 }).dm_error).toBe(0);
+    expect(s.call('collect/pannel', { other: HOST, next_panel_id: 9 }).data).toEqual({
+      panels: [],
+      next_panel_id: 0,
+      has_more: false,
+    });
+  });
+
+  it('sums up a user’s collection, the three received most first, retired gifts included', () => {
+    const s = service();
+    received(s, [[10_005, HOST, 1004, 10]]);
+    const brief = (id: number, name: string, icon: string, num: number) => ({ id, name, icon, num });
+    expect(s.call('collect/list').data).toEqual({
+      have: 5,
+      total: 10,
+      top_three: [
+        brief(1001, 'Rose', '/media/gift_rose.svg', 40),
+        brief(1002, 'Heart', '/media/gift_heart.svg', 12),
+        brief(1004, 'Castle', '/media/gift_castle.svg', 12),
+      ],
+      other_collect: [
+        brief(1003, 'Lucky Star', '/media/gift_star.svg', 9),
+        brief(900, 'Red Rose Bouquet', '/media/gift_rose.svg', 3),
+        brief(1005, 'Love Pair', '/media/gift_pair.svg', 1),
+      ],
+    });
+  });
+
+  it('sums up another user’s collection, and an empty one for a user without history', () => {
+    const s = service();
+    const theirs = s.call('collect/list', { other: 10_002 }).data as {
+      have: number;
+      other_collect: unknown[];
+    };
+    // A single gift received counts, a retired one too.
+    expect(theirs.have).toBe(6);
+    expect(theirs.other_collect).toContainEqual(expect.objectContaining({ id: 908, num: 1 }));
+    expect(theirs.other_collect).toContainEqual(expect.objectContaining({ id: 1005, num: 1 }));
+    expect(s.call('collect/list', { other: FIRST_NEW_UID }).data).toEqual({
+      have: 0,
+      total: 10,
+      top_three: [],
+      other_collect: [],
+    });
+  });
+});
+
+describe('the wealth control', () => {
+  it('sets a level and starts its score afresh, short of the next level', () => {
+    const s = service();
+    const before = wealthOf(s.state, SENDER).score!;
+    const sent = s.call('send', {
+      scene: 3,
+      scene_id: 'fam_evening_jazz',
+      gift_id: 1001,
+      num: 1,
+      to_uids: [10_002],
+    });
+    expect([sent.dm_error, wealthOf(s.state, SENDER).score]).toEqual([0, before + 1]);
+    rigGifts(s.state, { wealth: { uid: SENDER, level: 7 } });
+    expect(wealthOf(s.state, SENDER)).toEqual({ uid: SENDER, level: 7, score: 7990, next_score: 8000 });
+    rigGifts(s.state, { wealth: { uid: SENDER, level: '8' } });
+    expect(wealthOf(s.state, SENDER).level).toBe(7);
+  });
+});
+
+describe('a gift posted by a member’s client, as a test control', () => {
+  const ROOM = '90001'; // owned by the sender
+  const GUEST = 10_004;
+  const LISTENER = 10_102;
+
+  function scene() {
+    const s = service();
+    rooms(s.state).get(ROOM)!.seats.push({ uid: GUEST, pos: 2, streamId: 's' });
+    const signals: unknown[][] = [];
+    listenToRooms(s.state, { roomSignal: (...signal) => signals.push(signal) });
+    return { ...s, signals, post: (body: Record<string, unknown>) => postGift(s.state, body) };
+  }
+  const data = (signal: unknown[] | undefined) =>
+    (signal![2] as { payload: { type: string; version: number; data: Record<string, unknown> } }).payload;
+
+  it('announces a seated member’s gift for the owner, as the member, with the combo it names', () => {
+    const s = scene();
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001, combo_id: 'c1', combo_count: 2 });
+    expect(s.signals.map((signal) => signal.slice(0, 2))).toEqual([[ROOM, String(GUEST)]]);
+    const owner = users(s.state).get(SENDER)!;
+    const payload = data(s.signals[0]);
+    expect([payload.type, payload.version]).toEqual(['giftSent', 1]);
+    expect(payload.data).toEqual({
+      gift: expect.objectContaining({ id: 1001, name: 'Rose', price: 1 }),
+      num: 1,
+      to_uids: [SENDER],
+      receivers: [{ uid: SENDER, nickname: owner.nick ?? '', avatar: owner.portrait ?? '' }],
+      scene: 1,
+      scene_id: ROOM,
+      sender_live_room_user: { user_profile: users(s.state).get(GUEST), live_room_role: 'guest' },
+      combo_id: 'c1',
+      combo_count: 2,
+    });
+  });
+
+  it.each<[string, number, string]>([
+    ['the owner', SENDER, 'host'],
+    ['a seated member', GUEST, 'guest'],
+    ['a listener', LISTENER, 'audience'],
+  ])('names %s by their role in the room', (_, uid, role) => {
+    const s = scene();
+    users(s.state).set(LISTENER, { uid: LISTENER, nick: 'Lee' });
+    s.post({ uid, live_id: ROOM, gift_id: 1001 });
+    expect(data(s.signals[0]).data.sender_live_room_user).toMatchObject({ live_room_role: role });
+  });
+
+  it('takes a whole gift record, a number, and the receivers named, one without a profile named empty', () => {
+    const s = scene();
+    const gift = { id: 5, name: 'Custom' };
+    s.post({ uid: GUEST, live_id: ROOM, gift, num: 5, to_uids: [SENDER, 'x', 99_999] });
+    const posted = data(s.signals[0]).data;
+    expect([posted.gift, posted.num, posted.to_uids]).toEqual([gift, 5, [SENDER, 99_999]]);
+    expect((posted.receivers as unknown[])[1]).toEqual({ uid: 99_999, nickname: '', avatar: '' });
+    expect(posted).not.toHaveProperty('combo_id');
+  });
+
+  it('has the room’s relay deliver the newest message once more when asked to repeat it', () => {
+    const s = scene();
+    const repeat = vi
+      .spyOn(new MessagingRelay(s.state, () => 0), 'redeliverNewest')
+      .mockImplementation(() => true);
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001 });
+    expect(repeat).not.toHaveBeenCalled();
+    s.post({ uid: GUEST, live_id: ROOM, gift_id: 1001, repeat: true });
+    expect(repeat.mock.calls).toEqual([[ROOM]]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown room', { uid: GUEST, live_id: '99999', gift_id: 1001 }],
+    ['an unknown member', { uid: 99_999, live_id: ROOM, gift_id: 1001 }],
+    ['an unknown gift', { uid: GUEST, live_id: ROOM, gift_id: 777 }],
+    ['a gift record that is null', { uid: GUEST, live_id: ROOM, gift: null }],
+  ])('refuses %s and announces nothing', (_, body) => {
+    const s = scene();
+    expect(() => s.post(body)).toThrow();
+    expect(s.signals).toEqual([]);
   });
 });

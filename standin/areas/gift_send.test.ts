@@ -4,18 +4,18 @@
 // recipient off the seats are refused. Each limit is tried one step beside it.
 import { describe, expect, it } from 'vitest';
 import { eventsOf } from '../ledger';
+import { listenToRooms } from '../room_events';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { callerAs } from './area_test_support';
-import giftArea, {
-  LEVEL_TOO_LOW,
-  NOT_A_RECIPIENT,
-  NOT_ENOUGH_GEMS,
-  NOT_ENOUGH_PIECES,
-  rigGifts,
-  wealthOf,
-} from './gift';
+import giftArea, { rigGifts, wealthOf } from './gift';
 import { rooms } from './room';
+
+// The refusals as the client reads them.
+const NOT_ENOUGH_GEMS = 608;
+const LEVEL_TOO_LOW = 610;
+const NOT_A_RECIPIENT = 611;
+const NOT_ENOUGH_PIECES = 614;
 
 const ROOM = '90001';
 const SENDER = 10_001; // wealth level 3, owns the room
@@ -245,6 +245,20 @@ describe('a gift in a private chat', () => {
     const { s, answer } = chat({ num: 10, to_uids: [PEER] });
     expect(answer.dm_error).toBe(0);
     expect([s.balance(SENDER).gem, s.balance(PEER).coin - before]).toEqual([9_990, 10]);
+  });
+
+  it('tells a room the new link scores after a room gift, and no room after a chat gift', () => {
+    const s = service();
+    const told: string[] = [];
+    listenToRooms(s.state, {
+      roomSignal: (liveId, _from, content) => {
+        if (JSON.stringify(content).includes('updateLinkScore')) told.push(liveId);
+      },
+    });
+    s.send({ scene: 2, scene_id: '', gift_id: ROSE, to_uids: [PEER] });
+    expect(told).toEqual([]);
+    s.send({ gift_id: ROSE, to_uids: [SEATED[1]] });
+    expect(told).toEqual([ROOM]);
   });
 
   it.each<[string, Record<string, unknown>, number]>([

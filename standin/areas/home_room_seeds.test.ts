@@ -95,6 +95,28 @@ describe('the home rooms control', () => {
     expect(seeded(newest({ country: 826 }))).toHaveLength(10);
   });
 
+  it('lists a seeded room with its level and, framed, its border as the service sends them', () => {
+    control({ count: 2 });
+    const byId = new Map(newest().map((room) => [room.live_id, room as Listed & Record<string, unknown>]));
+    const plain = byId.get('91001')!;
+    const framed = byId.get('91002')!;
+    expect([plain.room_type, plain.room_pic, plain.room_level, plain.room_border_res]).toEqual([
+      100,
+      '',
+      { exp: 0, level: 1, upgrade_exp: 0, next_level_exp: 0 },
+      null,
+    ]);
+    expect([framed.room_level, framed.room_border_res]).toEqual([
+      { exp: 0, level: 2, upgrade_exp: 0, next_level_exp: 0 },
+      {
+        id: 111,
+        res_type: 'roomBorder',
+        res_title: 'Gold room border',
+        res_data: { ver: 1, payload: { type: 1, url: '/media/room_border_gold.svg', size: 0, md5: '' } },
+      },
+    ]);
+  });
+
   it('opens each room free, unlocked and empty but for its host, its live begun at the ask', () => {
     control({ count: 1 });
     const [listed] = newest().filter((r) => r.owner === FIRST_SEEDED);

@@ -1,12 +1,14 @@
 // The mall's rules over time: a purchase extends an item still owned from its own expiry and an
 // expired one from now, a balance exactly the price buys it, and what is worn stays worn.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { catalogueBadge } from '../achievements';
+import { MessagingRelay } from '../messaging/relay';
 import { type Item, ownedItems } from '../owned_resources';
 import { INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { areaCaller, areaContext } from './area_test_support';
-import resource, { grantResource, NOT_OWNED, TOO_FEW_GEMS, WRONG_PRICE } from './resource';
+import resource, { grantResource, NOT_OWNED, WRONG_PRICE } from './resource';
 
 const ME = 10_001;
 const DAY = 86_400;
@@ -71,7 +73,7 @@ describe('buying an item', () => {
 
   it.each([
     [600, 0, 0],
-    [599, TOO_FEW_GEMS, 599],
+    [599, 3002, 599],
   ])('with %i gems buys the week for 600: code %i, %i left', (gem, code, left) => {
     const s = service(gem);
     expect(s.buy(600).dm_error).toBe(code);
@@ -80,8 +82,10 @@ describe('buying an item', () => {
   });
 
   it.each<[string, Record<string, unknown>, number]>([
-    ['a price the item is not sold at', { res_id: FRAME, price: 601, appoint: false }, WRONG_PRICE],
+    ['a price the item is not sold at', { res_id: FRAME, price: 601, appoint: false }, 3003],
     ['the price of a plan the item lacks', { res_id: 1003, price: 0, appoint: false }, WRONG_PRICE],
+    ['nothing for an item sold by the day only', { res_id: 1004, price: 0, appoint: false }, 3003],
+    ['a gem for an item sold by the day only', { res_id: 1004, price: 1, appoint: false }, 3003],
     ['a price as text', { res_id: FRAME, price: '600', appoint: false }, INVALID_PARAMETER],
     ['no wear choice', { res_id: FRAME, price: 600 }, INVALID_PARAMETER],
     ['an item not in the mall', { res_id: 999_999, price: 600, appoint: false }, INVALID_PARAMETER],
@@ -101,6 +105,12 @@ describe('buying an item', () => {
     expect(s.frame()?.appoint).toBe(1);
   });
 
+  it('sells a week priced as text in the catalogue at its number', () => {
+    const s = service();
+    expect(s.call('mall/charge', { res_id: 1006, price: 350, appoint: false }).dm_error).toBe(0);
+    expect(s.gems()).toBe(10_000 - 350);
+  });
+
   it('answers the one bare product without the envelope', () => {
     expect(service().call('mall/charge', { res_id: 1004, price: 120, appoint: false })).toEqual({
       success: true,
@@ -118,7 +128,7 @@ describe('wearing', () => {
     expect(s.call('wear', { res_id: FRAME, appoint: 0 }).dm_error).toBe(0);
     expect(s.frame()?.appoint).toBe(0);
     s.later(1);
-    expect(s.call('wear', { res_id: FRAME, appoint: 1 }).dm_error).toBe(NOT_OWNED);
+    expect(s.call('wear', { res_id: FRAME, appoint: 1 }).dm_error).toBe(3001);
     expect(s.call('wear', { res_id: FRAME, appoint: 2 }).dm_error).toBe(INVALID_PARAMETER);
   });
 });
@@ -305,5 +315,102 @@ describe('the resource area’s answers', () => {
     const levels = query({ res_type: 'badge', res_biz: 'gem_reseller_level' });
     expect([levels[0]?.res_type, levels[0]!.items.length > 0]).toEqual(['badge', true]);
     expect(query({ res_type: 'badge' })).toEqual([{ res_type: 'badge', items: [] }]);
+  });
+});
+
+describe('the resource test controls', () => {
+  const award = resource.controls!['resource/achievement_award']!;
+  const setTagTop = resource.controls!['resource/achievements']!;
+  const top = (s: ReturnType<typeof service>) =>
+    s.call('achievement_badge/top').data as { have: number; tag_top_one: unknown[] };
+
+  it('awards a catalogue badge: the user owns it, and the service account tells the user', () => {
+    const s = service();
+    const state = s.context().state;
+    const posted = vi.spyOn(new MessagingRelay(state, () => START), 'postAsSystem');
+    const before = top(s).have;
+    award(state, { uid: ME, name: 'Legend' });
+    expect(top(s).have).toBe(before + 1);
+    expect(posted).toHaveBeenCalledTimes(1);
+    const post = posted.mock.calls[0]![0] as { message: { customElem: { data: string } } };
+    expect(post).toEqual({
+      receiver: String(ME),
+      message: { elemType: 2, customElem: { data: expect.any(String) } },
+    });
+    const badge = catalogueBadge('Legend')!;
+    expect(JSON.parse(post.message.customElem.data)).toEqual({
+      payload: {
+        type: 'achieveNewAccomplishments',
+        version: 1,
+        is_last: false,
+        data: { res: badge.res, title: 'Legend', story: badge.story, have: true },
+      },
+    });
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [false, false],
+  ])('tells the award with is_last %j as the last: %s', (isLast, last) => {
+    const s = service();
+    const state = s.context().state;
+    const posted = vi.spyOn(new MessagingRelay(state, () => START), 'postAsSystem');
+    award(state, { uid: ME, name: 'Legend', is_last: isLast });
+    const post = posted.mock.calls[0]![0] as { message: { customElem: { data: string } } };
+    expect(JSON.parse(post.message.customElem.data).payload.is_last).toBe(last);
+  });
+
+  it('refuses to award a badge the catalogue lacks', () => {
+    const state = service().context().state;
+    new MessagingRelay(state, () => START);
+    expect(() => award(state, { uid: ME, name: 'Nothing' })).toThrow();
+  });
+
+  it('puts the badges it is given, or none, in place of the user’s newest of each tag', () => {
+    const s = service();
+    const state = s.context().state;
+    setTagTop(state, { uid: ME, tag_top_one: [{ badge_name: 'Night owl', have: 1 }] });
+    expect(top(s).tag_top_one).toEqual([{ badge_name: 'Night owl', have: 1 }]);
+    setTagTop(state, { uid: ME });
+    expect(top(s).tag_top_one).toEqual([]);
+  });
+});
+
+describe('the mall’s catalogue', () => {
+  const ids = (data: unknown) => (data as { list: Array<{ id: number }> }).list.map((item) => item.id);
+
+  it.each<[string, Record<string, unknown>, number[]]>([
+    [
+      'of a kind, every tier for an empty tier',
+      { show_type: 'avatarFrame', tier: '' },
+      [1001, 1002, 1007, 1008],
+    ],
+    ['of a kind, every tier for no tier', { show_type: 'avatarFrame' }, [1001, 1002, 1007, 1008]],
+    ['of a kind and tier', { show_type: 'avatarFrame', tier: 'SSS' }, [1001, 1008]],
+    ['of another kind and tier', { show_type: 'mount', tier: 'R' }, [1010]],
+    ['of a tier no item of the kind has', { show_type: 'badge', tier: 'R' }, []],
+  ])('details the items %s', (_, body, expected) => {
+    expect(ids(service().call('mall/detail', body).data)).toEqual(expected);
+  });
+
+  it('groups the popular and recent items by kind', () => {
+    const data = service().call('mall/index').data as Record<
+      string,
+      Array<{ show_type: string; items: Array<{ id: number }> }>
+    >;
+    const shape = (groups: (typeof data)['popular']) =>
+      groups.map(({ show_type, items }) => [show_type, items.map((item) => item.id)]);
+    expect([shape(data.popular!), shape(data.recent!)]).toEqual([
+      [
+        ['avatarFrame', [1001, 1002, 1007]],
+        ['mount', [1003]],
+      ],
+      [
+        ['colorfulNickname', [1004]],
+        ['badge', [1005]],
+        ['chatBubble', [1006]],
+      ],
+    ]);
   });
 });

@@ -73,6 +73,8 @@ describe('the room lists', () => {
     expect(recommended()).toEqual(['90001', '90005', '90006', '90007']);
     expect(recommended(6)).toEqual(['90001', '90005', '90006', '90007', '90004']);
     expect(recommended(1)).toEqual(['90001']);
+    // One page, always the last.
+    expect(s.call('recommend').data).toMatchObject({ has_more: 0, next_time_stamp: 0 });
   });
 });
 
@@ -119,6 +121,18 @@ describe('opening a room and the lists around it', () => {
     });
     const newest = s.list({ room_type: ROOM_TYPES.newest, size: 2 }) as [string[], number, number];
     expect(newest[0]).toEqual([info.live_id, '90007']);
+    // A new owner's room is numbered after the rooms there are.
+    expect(info.live_id).toBe(String(91_000 + 7));
+  });
+
+  it('answers a room without a password as open to all, and one without a cover with an empty one', () => {
+    const s = service();
+    delete rooms(s.state).get('90002')!.roomPic;
+    const info = callerAs(s.state, roomLists, 10_002)('live/info', { room_type: 100 }).data as Record<
+      string,
+      unknown
+    >;
+    expect([info.live_id, info.screte_room, info.room_pic]).toEqual(['90002', 0, '']);
   });
 
   it('offers the languages and countries of the open rooms’ owners, each once and in order', () => {

@@ -1,11 +1,13 @@
 // Who may manage a room and how far: the owner alone switches the layout and names admins (three at
 // most), managers kick others but never the owner, invite listeners only, and a seated user moves
 // to a free, unlocked seat within the layout; each limit is tried one step beside it.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MessagingRelay } from '../messaging/relay';
+import { listenToRooms } from '../room_events';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { callerAs } from './area_test_support';
-import { joinRoom, NOT_MANAGER, rooms } from './room';
+import { entryTokens, joinRoom, NOT_MANAGER, rooms } from './room';
 import roomManagement from './room_management';
 
 const ROOM = '90001';
@@ -93,6 +95,9 @@ describe('kicking', () => {
     expect(s.room.applies).toEqual([]);
     expect(s.room.kickedUntil.get(SEATED)).toBe(1);
     expect(s.room.present.has(LISTENER)).toBe(true);
+    // Its entry to the room is over too; the others' stand.
+    const holders = [...entryTokens(s.state).values()].map((entry) => entry.uid);
+    expect([holders.includes(SEATED), holders.includes(LISTENER)]).toEqual([false, true]);
   });
 
   it.each<[string, number, Record<string, unknown>, number]>([
@@ -213,5 +218,70 @@ describe('the edges of managing a room', () => {
       [SEATED, 1],
       [LISTENER, 6],
     ]);
+  });
+});
+
+describe('the room test controls', () => {
+  const invite = roomManagement.controls!['room/system_invite']!;
+  const send = roomManagement.controls!['room/send']!;
+
+  it('invites a user to a seat as the service, privately, with a token that is that user’s', () => {
+    const s = service();
+    const posted = vi
+      .spyOn(new MessagingRelay(s.state, () => 0), 'postAsSystem')
+      .mockImplementation(() => true as never);
+    invite(s.state, { live_id: ROOM, uid: LISTENER });
+    const [token, holder] = [...s.room.inviteTokens].at(-1)!;
+    expect([token, holder]).toEqual([expect.stringMatching(/^it-[0-9a-f]{20}$/), LISTENER]);
+    expect(posted).toHaveBeenCalledTimes(1);
+    const post = posted.mock.calls[0]![0] as {
+      receiver: string;
+      message: { elemType: number; customElem: { data: string } };
+    };
+    expect([post.receiver, post.message.elemType]).toEqual([String(LISTENER), 2]);
+    expect(JSON.parse(post.message.customElem.data)).toEqual({
+      payload: {
+        type: 'live',
+        version: 1,
+        data: {
+          live_message_type: 'liveRoomInvite',
+          live_message_data: {
+            stream_id: '',
+            position: 0,
+            receiver_uid: String(LISTENER),
+            invited_user: 'system',
+            invited_live_id: ROOM,
+            token,
+          },
+        },
+      },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown room', { live_id: '99999', uid: LISTENER }],
+    ['no user', { live_id: ROOM }],
+  ])('refuses to invite to %s', (_, body) => {
+    const s = service();
+    new MessagingRelay(s.state, () => 0);
+    expect(() => invite(s.state, body)).toThrow();
+    expect(s.room.inviteTokens.size).toBe(0);
+  });
+
+  it('sends a room message to the room as the member named, and refuses one without a message', () => {
+    const s = service();
+    const signals: unknown[][] = [];
+    listenToRooms(s.state, { roomSignal: (...signal) => signals.push(signal) });
+    send(s.state, { uid: LISTENER, live_id: ROOM, message: { live_message_type: 'text' } });
+    expect(signals).toEqual([
+      [
+        ROOM,
+        String(LISTENER),
+        { payload: { type: 'live', version: 1, data: { live_message_type: 'text' } } },
+      ],
+    ]);
+    expect(() => send(s.state, { uid: LISTENER, live_id: ROOM, message: 'hi' })).toThrow();
+    expect(() => send(s.state, { uid: LISTENER, live_id: '99999', message: {} })).toThrow();
+    expect(signals).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 // total (the remainder to the first), and a packet nobody joined goes back to its creator.
 import { describe, expect, it, vi } from 'vitest';
 import { MessagingRelay } from '../messaging/relay';
+import { listenToRooms } from '../room_events';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
@@ -52,6 +53,22 @@ describe('creating a red packet', () => {
     expect(walletOf(s.state, CREATOR).bills.filter((bill) => bill.text === 'Red packet sent')).toEqual([
       { num: -1024, text: 'Red packet sent', trans_time: expect.any(String), money_kind: 'gem' },
     ]);
+  });
+
+  it('offers its settings whole and takes a packet for each people count offered', () => {
+    const s = service();
+    expect(s.as(CREATOR)('red_packet/config').data).toEqual({
+      countdown_seconds: 120,
+      fee_rate_bps: 250,
+      allowed_people_counts: [3, 5, 10],
+      amount_options: [
+        { total_amount: 999, icon: '' },
+        { total_amount: 5000, icon: '' },
+      ],
+    });
+    s.fund(CREATOR, 3 * (5000 + 125));
+    expect([3, 5, 10].map((people) => s.create(people, 5000).dm_error)).toEqual([0, 0, 0]);
+    expect(s.gems(CREATOR)).toBe(0);
   });
 
   it.each<[string, number, number, string]>([
@@ -121,6 +138,17 @@ describe('joining and settling', () => {
     expect(s.gems(CREATOR)).toBe(10_000 - 125);
   });
 
+  it('settles a due packet before a join, so a join at the settle time comes too late', () => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(3, 999);
+    s.state.advance(COUNTDOWN_MS);
+    const before = s.gems(10_002);
+    expect(s.join(10_002, packet)).toBe(1203);
+    // Nobody joined: the total went back to the creator at the settle time.
+    expect([s.gems(10_002) - before, s.gems(CREATOR)]).toEqual([0, 10_000 - 25]);
+  });
+
   it('refuses a packet of another room and a member who is not in the room', () => {
     const s = service();
     s.fund(CREATOR, 10_000);
@@ -159,6 +187,22 @@ describe('what the room sees of a red packet', () => {
     });
   });
 
+  it('names a creator the service has no profile of with an empty nick and portrait', () => {
+    const s = service();
+    users(s.state).delete(CREATOR);
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(3, 999);
+    expect(packet).toMatch(/^rp-[0-9a-f]{12}$/);
+    expect(s.running(10_002).red_packets).toEqual([
+      expect.objectContaining({
+        packet_id: packet,
+        creator_uid: CREATOR,
+        creator_nick: '',
+        creator_portrait: '',
+      }),
+    ]);
+  });
+
   it('tells the room’s group who won how much and who came too late, as the service', () => {
     const s = service();
     for (const uid of [CREATOR, ...JOINERS]) users(s.state).set(uid, { uid, nick: `n${uid}` });
@@ -186,6 +230,79 @@ describe('what the room sees of a red packet', () => {
           },
         },
       },
+    });
+  });
+});
+
+describe('the red packet controls', () => {
+  const seed = roomRedPackets.controls!['room/red_packet/seed']!;
+  const settleNow = roomRedPackets.controls!['room/red_packet/settle']!;
+
+  it('seeds a member’s packet of 5000 gems for 3 people, running for the countdown, and announces it', () => {
+    const s = service();
+    users(s.state).set(CREATOR, { uid: CREATOR, nick: 'Ann' });
+    const signals: unknown[][] = [];
+    listenToRooms(s.state, { roomSignal: (...signal) => signals.push(signal) });
+    seed(s.state, { live_id: ROOM, uid: CREATOR });
+    const [packet] = s.running(10_002).red_packets as unknown as Array<Record<string, unknown>>;
+    expect(packet).toEqual({
+      packet_id: expect.stringMatching(/^rp-[0-9a-f]{12}$/),
+      settle_time: START / 1000 + 120,
+      joined: false,
+      total_amount: 5000,
+      people_count: 3,
+      creator_uid: CREATOR,
+      creator_nick: 'Ann',
+      creator_portrait: '',
+    });
+    expect(signals).toEqual([
+      [
+        ROOM,
+        String(CREATOR),
+        {
+          payload: {
+            type: 'live',
+            version: 1,
+            data: {
+              live_message_type: 'redPacketCreated',
+              live_message_data: {
+                live_id: ROOM,
+                packet_id: packet!.packet_id,
+                settle_time: START / 1000 + 120,
+                total_amount: 5000,
+                people_count: 3,
+              },
+              live_room_user: { user_profile: { uid: CREATOR, nick: 'Ann' } },
+            },
+          },
+        },
+      ],
+    ]);
+    expect(s.join(10_002, packet!.packet_id as string)).toBe(0);
+  });
+
+  it('seeds the total and people count it is given, and refuses an unknown room', () => {
+    const s = service();
+    seed(s.state, { live_id: ROOM, uid: CREATOR, total_amount: 999, people_count: 5 });
+    expect(s.running(10_002).red_packets).toEqual([
+      expect.objectContaining({ total_amount: 999, people_count: 5 }),
+    ]);
+    expect(() => seed(s.state, { live_id: '99999', uid: CREATOR })).toThrow();
+  });
+
+  it('settles the running packets of the room it names, and only those', () => {
+    const s = service();
+    joinRoom(s.state, rooms(s.state).get('90003')!, CREATOR);
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(3, 999);
+    s.create(3, 999, '90003');
+    s.join(10_002, packet);
+    const before = s.gems(10_002);
+    settleNow(s.state, { live_id: ROOM });
+    expect(s.gems(10_002) - before).toBe(999);
+    expect(s.running(10_002)).toEqual({ red_packets: [], unjoined_count: 0 });
+    expect(s.as(CREATOR)('red_packet/current', { live_id: '90003' }).data).toMatchObject({
+      red_packets: [expect.objectContaining({ total_amount: 999 })],
     });
   });
 });

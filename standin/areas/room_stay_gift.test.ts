@@ -8,13 +8,24 @@ import { StandinState } from '../state';
 import { walletOf } from '../wallet_state';
 import { areaCaller } from './area_test_support';
 import { users } from './profile';
-import quollNewbie, {
-  ALREADY_CLAIMED,
-  NOT_CLAIMABLE,
-  ROOM_STAY_REWARDS,
-  WELCOME_REWARDS,
-} from './quoll_newbie';
+import quollNewbie from './quoll_newbie';
 import { entryTokens } from './room';
+
+// The refusals and the packs as the client reads them.
+const ALREADY_CLAIMED = 3101;
+const NOT_CLAIMABLE = 3102;
+const WELCOME_REWARDS = [
+  { type: 'gem', id: 1, amount: 100, expire_day: 0 },
+  { type: 'coin', id: 2, amount: 500, expire_day: 0 },
+  {
+    type: 'resource_frame',
+    id: 301,
+    amount: 1,
+    expire_day: 3,
+    object: { name: 'Starter Frame', icon: '/media/frame_7.svg' },
+  },
+];
+const ROOM_STAY_REWARDS = [{ type: 'gem', id: 1, amount: 50, expire_day: 1 }];
 
 const NEWCOMER = 20_001;
 const ROOM = '90001';
@@ -43,7 +54,11 @@ describe('the room-stay gift', () => {
     const s = service();
     const gems = s.gems();
     s.enter(ROOM);
-    expect(s.status('open')).toBe(0);
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toEqual({
+      gift_packages: [
+        { type: 2, rewards: ROOM_STAY_REWARDS, task_duration: 300, task_countdown_offset: 5, task_status: 0 },
+      ],
+    });
     s.state.advance(STAY - 1);
     expect([s.status('complete'), s.call('room_gift').dm_error]).toEqual([0, NOT_CLAIMABLE]);
     s.state.advance(1);
@@ -148,8 +163,9 @@ describe('the welcome pack', () => {
         item.res_type,
         item.res_title,
         item.res_preview_icon,
+        item.expire_time,
       ]),
-    ).toEqual([[301, 'avatarFrame', 'Starter Frame', '/media/frame_7.svg']]);
+    ).toEqual([[301, 'avatarFrame', 'Starter Frame', '/media/frame_7.svg', START / 1000 + 3 * 86_400]]);
   });
 
   it('offers nothing to an account that is not new', () => {
@@ -160,5 +176,56 @@ describe('the welcome pack', () => {
       NOT_CLAIMABLE,
       NOT_CLAIMABLE,
     ]);
+  });
+});
+
+describe('the new-user test controls', () => {
+  const roomStay = quollNewbie.controls!['quoll/room_stay']!;
+  const newbie = quollNewbie.controls!['quoll/newbie']!;
+  const welcome = (s: ReturnType<typeof service>) =>
+    (s.call('newbie_gift/config').data as { gift_packages: Array<{ task_status: number }> }).gift_packages;
+
+  it('moves the start of a stay back by the seconds given, to the second', () => {
+    const s = service();
+    s.enter(ROOM);
+    s.status('open');
+    roomStay(s.state, { uid: NEWCOMER, elapsed_seconds: 299 });
+    expect(s.status('complete')).toBe(0);
+    s.state.advance(999);
+    expect(s.status('complete')).toBe(0);
+    roomStay(s.state, { uid: NEWCOMER, elapsed_seconds: 1 });
+    expect(s.status('complete')).toBe(1);
+    expect(() => roomStay(s.state, { uid: 99_999, elapsed_seconds: 1 })).toThrow();
+  });
+
+  it('sets the duration and the countdown offset the packs show', () => {
+    const s = service();
+    newbie(s.state, { task_duration: 60, task_countdown_offset: 2 });
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toMatchObject({
+      gift_packages: [{ task_duration: 60, task_countdown_offset: 2 }],
+    });
+    newbie(s.state, { task_duration: '90', task_countdown_offset: '3' });
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toMatchObject({
+      gift_packages: [{ task_duration: 60, task_countdown_offset: 2 }],
+    });
+  });
+
+  it('makes accounts signing up from then on not new, when told so', () => {
+    const s = service();
+    newbie(s.state, { new_accounts: false });
+    expect(welcome(s)).toEqual([]);
+    const again = service();
+    newbie(again.state, { new_accounts: 'no' });
+    expect(welcome(again)).toHaveLength(2);
+  });
+
+  it('starts a user afresh, with the welcome pack claimed only when told so', () => {
+    const s = service(10_001);
+    newbie(s.state, { uid: 10_001 });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 1 });
+    newbie(s.state, { uid: 10_001, welcome_claimed: true });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 2 });
+    newbie(s.state, { uid: 10_001, welcome_claimed: 'yes' });
+    expect(welcome(s)[0]).toMatchObject({ task_status: 1 });
   });
 });

@@ -1,11 +1,14 @@
 // The room's feed asks the gift effects for work before their code and the screen's services are
 // there: each call is kept in order and done once both are, dropped with its room.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { gift, payload } from '../../gift_effects/gift_effects_test_support';
+import { JoinEffectQueueService } from '../../gift_effects/services/join_effect_queue_service';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
 import type { RoomEffectServices } from '../../room_feed/room_effect_services';
-import { LaterGiftEffects } from './later_gift_effects';
+import { RoomGiftEffectsShown } from '../../room_screen/room_screen_ports';
+import { LaterGiftEffects, laterGiftEffects } from './later_gift_effects';
 
 afterEach(() => resetRegistry());
 
@@ -177,5 +180,101 @@ describe('the gift effects after the first frame', () => {
     await later.ensureLoaded();
     expect(load).toHaveBeenCalledTimes(2);
     expect(log).toEqual(['registered', 'queue:1:e1']);
+  });
+
+  it('keeps a blind-box tray’s calls and a prefetch for the screen, then hands them to it in order', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const services = wiring.roomGiftEffectServices;
+    services.blindBoxTray = () =>
+      screen.open
+        ? {
+            initRoom: (liveId) => log.push(`box:init:${liveId}`),
+            setPlaybackVisible: (visible) => log.push(`box:visible:${visible}`),
+            enqueue: (p) => log.push(`box:${p.gift.id}`),
+            disposeRoom: () => log.push('box:disposed'),
+          }
+        : undefined;
+    const later = new LaterGiftEffects(async () => wiring);
+    later.trays(room);
+    const box = later.effects.blindBoxTray?.();
+    box?.initRoom('room1');
+    box?.setPlaybackVisible(false);
+    const revealed = vi.fn();
+    box?.enqueue(two, revealed);
+    box?.disposeRoom();
+    await later.effects.giftQueue?.()?.prefetchResources([{ url: 'a' }, { url: 'b' }] as never);
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    expect(log).toEqual([
+      'registered',
+      'box:init:room1',
+      'box:visible:false',
+      'box:2',
+      'box:disposed',
+      'prefetch:2',
+    ]);
+    // The tray there reveals the draw itself.
+    expect(revealed).not.toHaveBeenCalled();
+  });
+
+  it("passes a room's trays straight on once the code is there, and makes none for a room cleaned up before", async () => {
+    const { log, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    const gone = later.trays({ liveId: 'gone' } as LiveRoomContext);
+    gone.roomJoined();
+    gone.dispose();
+    await later.ensureLoaded();
+    const trays = later.trays(room);
+    trays.roomJoined();
+    trays.visibilityChanged(false);
+    trays.dispose();
+    expect(log).toEqual(['registered', 'joined:room1', 'visible:false', 'disposed']);
+  });
+
+  it('does a call at once on a stand-in taken before the services were there', async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    later.trays(room);
+    const tray = later.effects.giftTray?.();
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    tray?.onGiftPayload(one, 'remote');
+    expect(log).toEqual(['registered', 'tray:1:remote']);
+  });
+
+  it("keeps the next room's calls for its own screen after a room is cleaned up", async () => {
+    const { log, screen, wiring } = fakeWiring();
+    const later = new LaterGiftEffects(async () => wiring);
+    await later.ensureLoaded();
+    screen.open = true;
+    later.opened();
+    later.trays(room).dispose();
+    later.effects.giftQueue?.()?.enqueue(one, 'e1');
+    expect(log).toEqual(['registered', 'disposed']);
+    later.opened();
+    expect(log).toEqual(['registered', 'disposed', 'queue:1:e1']);
+  });
+
+  it("answers the page's own entrance queue at once", () => {
+    const queue = { enqueue: vi.fn() } as unknown as JoinEffectQueueService;
+    const later = new LaterGiftEffects(async () => fakeWiring().wiring);
+    expect(later.effects.joinEffects?.()).toBeUndefined();
+    registry.put(JoinEffectQueueService, queue);
+    expect(later.effects.joinEffects?.()).toBe(queue);
+  });
+});
+
+describe("the app's one instance", () => {
+  it('is kept for the whole session and serves as the room screen’s gift effects', () => {
+    const effects = laterGiftEffects();
+    expect(laterGiftEffects()).toBe(effects);
+    expect(registry.find(RoomGiftEffectsShown)).toBe(effects);
+    expect([registry.delete(LaterGiftEffects), registry.delete(RoomGiftEffectsShown)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(registry.find(RoomGiftEffectsShown)).toBe(effects);
   });
 });

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
+import { RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
 import type {
   LuckyKingPresentationModel,
   LuckyKingRouteHandle,
@@ -11,6 +15,7 @@ import type {
 } from '../../room_feed/red_packets/room_red_packets';
 import { NavigationService } from '../../shell/navigation_service';
 import {
+  registerRoomFeed,
   showLuckyKingRouteWhenLoaded,
   showRedPacketOpenDialogWhenLoaded,
   showRedPacketResultWhenLoaded,
@@ -23,6 +28,7 @@ afterEach(() => vi.restoreAllMocks());
 /** Code that arrives when told to, or fails; with the dialogs it shows recorded. */
 function pendingCode() {
   const shown: string[] = [];
+  const results: unknown[][] = [];
   let arrive: (views: Views) => void = () => {};
   let fail: (error: Error) => void = () => {};
   const code = new Promise<Views>((resolve, reject) => {
@@ -45,8 +51,9 @@ function pendingCode() {
         },
       } satisfies RedPacketOpenDialogHandle;
     },
-    showRedPacketResultDialog: async () => {
+    showRedPacketResultDialog: async (pending: unknown, options: unknown) => {
       shown.push('result');
+      results.push([pending, options]);
     },
     showLuckyKingRoute: () => {
       shown.push('lucky king');
@@ -71,6 +78,7 @@ function pendingCode() {
   } as unknown as Views;
   return {
     shown,
+    results,
     load: () => code,
     arrive: () => arrive(views),
     fail: () => fail(new TypeError('Failed to fetch dynamically imported module')),
@@ -105,11 +113,24 @@ describe('room dialogs whose code comes after the first frame', () => {
     expect(code.shown).toEqual([]);
   });
 
+  it('shows a draw result once its code is here, with what it was given', async () => {
+    const code = pendingCode();
+    const pending = { packetId: 'p1' } as unknown as PendingRedPacketResult;
+    const options = { thanks: true, backdrop: false, onThanks: async () => {} };
+    const shown = showRedPacketResultWhenLoaded(pending, options, code.load);
+    await settle();
+    expect(code.shown).toEqual([]);
+    code.arrive();
+    await shown;
+    expect(code.results).toEqual([[pending, options]]);
+  });
+
   it('keeps the lucky king active while its code is on its way, and never shows it once removed', async () => {
     const code = pendingCode();
     const route = showLuckyKingRouteWhenLoaded(model, code.load);
     expect(route.isActive).toBe(true);
     route.remove();
+    expect(route.isActive).toBe(false);
     code.arrive();
     await route.completed;
     expect(route.isActive).toBe(false);
@@ -126,6 +147,22 @@ describe('room dialogs whose code comes after the first frame', () => {
     code.leaveRoute();
     await route.completed;
     expect(route.isActive).toBe(false);
+  });
+
+  it('takes the lucky king shown off its route when removed, and is not active once its code failed', async () => {
+    vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+    const code = pendingCode();
+    const route = showLuckyKingRouteWhenLoaded(model, code.load);
+    code.arrive();
+    await settle();
+    route.remove();
+    await route.completed;
+    expect(code.shown).toEqual(['lucky king', 'lucky king removed']);
+    const failed = pendingCode();
+    const lost = showLuckyKingRouteWhenLoaded(model, failed.load);
+    failed.fail();
+    await lost.completed;
+    expect(lost.isActive).toBe(false);
   });
 
   it.each([
@@ -155,5 +192,19 @@ describe('room dialogs whose code comes after the first frame', () => {
     await expect(settled).resolves.toBeUndefined();
     expect(errors.mock.calls).toEqual([['The request failed. Please try again.']]);
     expect(code.shown).toEqual([]);
+  });
+});
+
+describe("the room feed's registrations", () => {
+  afterEach(() => resetRegistry());
+
+  it('keeps the messenger and the parts factory for the session, the messenger refusing without messaging', async () => {
+    registerRoomFeed();
+    expect([
+      registry.isPermanent(RegisteredRoomMessenger),
+      registry.isPermanent(LiveRoomPartsFactory),
+    ]).toEqual([true, true]);
+    const sent = await registry.find(RegisteredRoomMessenger).sendCustomMessage({} as never);
+    expect(sent).toEqual({ success: false, isPending: false, error: 'IMService not available' });
   });
 });

@@ -179,6 +179,35 @@ describe('code requests', () => {
     expect(t.names()).toEqual(['/phone-email-input', '/verification-code']);
   });
 
+  it.each<[string, string, string]>([
+    ['phone', '12345', 'Please enter a valid phone number'],
+    ['email', 'ann@', 'Please enter a valid email address'],
+  ])('refuses an invalid %s without sending, and says why', async (mode, typed, message) => {
+    const { controller, sent } = makeController(ok('r1'));
+    controller.setInputMode(mode);
+    if (mode === 'phone') controller.phoneNumber = typed;
+    else controller.emailAddress = typed;
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect([sent, controller.requestErrorMessage.value, t.lastToast()]).toEqual([[], message, message]);
+    expect(t.names()).toEqual(['/phone-email-input']);
+  });
+
+  it('sends a "+" number of no known country with an empty area code', async () => {
+    const { controller, sent } = makeController(ok('r1'));
+    controller.phoneNumber = '+99912345678';
+    await controller.requestVerificationCode();
+    expect(sent).toEqual([['phone', '+99912345678', { areaCode: '' }]]);
+  });
+
+  it('opens the code page with an empty request id for an answer without data', async () => {
+    const { controller } = makeController(async () =>
+      ApiResponse.success<Record<string, unknown>>(null as never),
+    );
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    expect(await controller.requestVerificationCode()).toBe('');
+  });
+
   it('opens the code page with an empty request id when the answer names none', async () => {
     const { controller } = makeController(async () => ApiResponse.success<Record<string, unknown>>({}));
     controller.setInputMode('email');

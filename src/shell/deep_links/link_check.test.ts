@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../standin/fixtures/admin_config.json';
 import {
+  type CheckedLink,
   checkLink,
+  gameGateTarget,
   isAllowedExternalUrl,
   isAllowedWebUrl,
   isGamePage,
@@ -118,6 +120,8 @@ describe('checkLink: refused links', () => {
     ['zeph://evil.example/settings?restrict=1', 'foreign_host'],
     ['zeph:///settings?restrict=1', 'foreign_host'],
     ['https://user:pw@www.vaskel.example/settings', 'credentials_in_link'],
+    ['https://user@www.vaskel.example/settings', 'credentials_in_link'],
+    ['https://:pw@www.vaskel.example/settings', 'credentials_in_link'],
     [`${APP}/admin-tools`, 'unknown_route'],
     [`${APP}`, 'unknown_route'],
     [`${WEB}/external_app?url=https://elsewhere.example`, 'unknown_route'],
@@ -183,10 +187,16 @@ describe('link helpers', () => {
     ['/./game', true],
     ['https://h5.vaskel.example//Game/x', true],
     ['https://h5.vaskel.example/%2567ame/x', true],
+    ['web3://h5.vaskel.example/game/x', true],
+    // Up to four rounds of escapes are undone, no more.
+    ['/%25252567ame/x', true],
+    ['/%2525252567ame/x', false],
     ['/games', false],
     ['/gamer/x', false],
     ['/game%zz', false],
     ['', false],
+    [undefined, false],
+    ['https://', false],
     ['https://h5.vaskel.example/rules/game', false],
   ])('isGamePage(%j) is %s', (text, game) => {
     expect(isGamePage(text)).toBe(game);
@@ -203,5 +213,26 @@ describe('link helpers', () => {
     ['vbscript:x', false],
   ])('isAllowedExternalUrl(%j) is %s', (text, allowed) => {
     expect(isAllowedExternalUrl(text)).toBe(allowed);
+  });
+});
+
+describe('the game page a link opens', () => {
+  const game = 'https://h5.vaskel.example/game/lucky';
+  const link = (path: string, url?: string): CheckedLink => ({
+    scheme: 'zeph',
+    host: 'io.zeph.vaskel',
+    path,
+    query: url === undefined ? {} : { url },
+  });
+
+  it.each([
+    ['a game path itself', link('/game/lucky'), '/game/lucky'],
+    ['a game page in the web view', link('/webview', game), game],
+    ['a game page in the half-screen web view', link('/dialog-half-screen-webview', game), game],
+    ['another page in the web view', link('/webview', 'https://h5.vaskel.example/rules'), undefined],
+    ['a game address on a page that is no web view', link('/settings', game), undefined],
+    ['a web view without an address', link('/webview'), undefined],
+  ])('is found for %s', (_, checked, target) => {
+    expect(gameGateTarget(checked)).toBe(target);
   });
 });

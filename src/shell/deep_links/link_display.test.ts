@@ -22,4 +22,18 @@ describe('shownAddress', () => {
     expect(shown.address.startsWith('https://long.example/aaa')).toBe(true);
     expect(shown.address.endsWith('…')).toBe(true);
   });
+
+  it.each([
+    [160, false],
+    [161, true],
+  ])('shows an address of %i characters cut: %s', (length, cut) => {
+    const text = `https://long.example/${'a'.repeat(length - 'https://long.example/'.length)}`;
+    const shown = shownAddress(text);
+    expect(shown.address).toBe(cut ? `${text.slice(0, 159)}…` : text);
+    expect(shown.address).toHaveLength(160);
+  });
+
+  it('shows nothing of a text that is no address', () => {
+    expect(shownAddress('not a link')).toEqual({ host: '', address: '' });
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
-import { TOAST_ANIMATION_MS, TOAST_DEFAULT_DURATION_MS, ToastOverlay } from './toast_overlay';
+import { TOAST_ANIMATION_MS, ToastOverlay } from './toast_overlay';
 
 function setup() {
   const clock = new FakeClock();
@@ -10,19 +10,21 @@ function setup() {
 }
 
 describe('ToastOverlay', () => {
-  it('enters, stays for its duration, leaves and is gone', async () => {
+  it('enters for half a second, stays a second, leaves in half a second and is gone', async () => {
     const { clock, overlay, phase } = setup();
     overlay.show({ message: 'Saved', icon: 'success' });
     expect(overlay.current.peek()).toEqual({ id: 1, message: 'Saved', icon: 'success', phase: 'entering' });
-    await clock.advance(TOAST_ANIMATION_MS - 1);
+    await clock.advance(499);
     expect(phase()).toBe('entering');
     await clock.advance(1);
     expect(phase()).toBe('visible');
-    await clock.advance(TOAST_DEFAULT_DURATION_MS - 1);
+    await clock.advance(999);
     expect(phase()).toBe('visible');
     await clock.advance(1);
     expect(phase()).toBe('leaving');
-    await clock.advance(TOAST_ANIMATION_MS);
+    await clock.advance(499);
+    expect(phase()).toBe('leaving');
+    await clock.advance(1);
     expect(phase()).toBe('gone');
     expect(clock.pendingTimers).toBe(0);
   });

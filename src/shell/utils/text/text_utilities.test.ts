@@ -75,6 +75,27 @@ describe('ConstellationUtil', () => {
     expect(ConstellationUtil.getConstellationByDate(month, day)).toBe(sign);
   });
 
+  it('gives every sign from its first day to its last', () => {
+    const spans: Array<[Constellation, [number, number], [number, number]]> = [
+      [Constellation.aquarius, [1, 20], [2, 18]],
+      [Constellation.pisces, [2, 19], [3, 20]],
+      [Constellation.aries, [3, 21], [4, 19]],
+      [Constellation.taurus, [4, 20], [5, 20]],
+      [Constellation.gemini, [5, 21], [6, 21]],
+      [Constellation.cancer, [6, 22], [7, 22]],
+      [Constellation.leo, [7, 23], [8, 22]],
+      [Constellation.virgo, [8, 23], [9, 22]],
+      [Constellation.libra, [9, 23], [10, 23]],
+      [Constellation.scorpio, [10, 24], [11, 22]],
+      [Constellation.sagittarius, [11, 23], [12, 21]],
+      [Constellation.capricorn, [12, 22], [1, 19]],
+    ];
+    const read = ([month, day]: [number, number]) => ConstellationUtil.getConstellationByDate(month, day);
+    expect(spans.map(([, first, last]) => [read(first), read(last)])).toEqual(
+      spans.map(([sign]) => [sign, sign]),
+    );
+  });
+
   it('names the icon and the translation by the sign', () => {
     expect(ConstellationUtil.getIconPath(Constellation.leo)).toBe(
       'assets/images/constellation/kq_icon_constellation_leo@3x.png',
