@@ -152,7 +152,9 @@ function listFetched(outDir: string, loads: readonly Load[]): void {
   for (const [at, load] of loads.entries()) {
     process.stdout.write(`  load ${at + 1}: first page at ${Math.round(load.firstPage)} ms\n`);
     for (const path of new Set(load.fetchedBeforeFirstPage))
-      process.stdout.write(`    ${(bytesOf(outDir, [path]).gzip / 1024).toFixed(1).padStart(6)} KB  ${path}\n`);
+      process.stdout.write(
+        `    ${(bytesOf(outDir, [path]).gzip / 1024).toFixed(1).padStart(6)} KB  ${path}\n`,
+      );
     for (const [start, duration] of load.longTasks)
       process.stdout.write(`    long task at ${Math.round(start)} ms: ${Math.round(duration)} ms\n`);
   }
