@@ -40,6 +40,8 @@ interface Load {
   longTaskMs: number;
   longestTaskMs: number;
   heapMb: number;
+  /** The long tasks before the first page: start and duration. */
+  longTasks: ReadonlyArray<readonly [number, number]>;
   /** Paths of the scripts and styles that had arrived when the first page was shown. */
   fetchedBeforeFirstPage: readonly string[];
 }
@@ -133,11 +135,28 @@ export async function loadOnce(url: string, target: Target, rate: number): Promi
       firstPage: seen.shownAt,
       longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
       longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
+      longTasks: before,
       heapMb: heap.usedSize / 2 ** 20,
       fetchedBeforeFirstPage: seen.fetched,
     };
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * BENCH_LIST=1 prints, for the client at 4×, each file fetched before the first page with its gzip
+ * size, and the long tasks before it: what to cut next.
+ */
+function listFetched(outDir: string, loads: readonly Load[]): void {
+  for (const [at, load] of loads.entries()) {
+    process.stdout.write(`  load ${at + 1}: first page at ${Math.round(load.firstPage)} ms\n`);
+    for (const path of new Set(load.fetchedBeforeFirstPage))
+      process.stdout.write(
+        `    ${(bytesOf(outDir, [path]).gzip / 1024).toFixed(1).padStart(6)} KB  ${path}\n`,
+      );
+    for (const [start, duration] of load.longTasks)
+      process.stdout.write(`    long task at ${Math.round(start)} ms: ${Math.round(duration)} ms\n`);
   }
 }
 
@@ -205,6 +224,7 @@ async function run(): Promise<Figure[]> {
       budget: FIRST_SCREEN_BYTES_BUDGET,
     },
   );
+  if (process.env.BENCH_LIST) listFetched(appDir, loads.get(`${APP.name}@4`) ?? []);
   // What the first page waited for: index.html's files and the chunks fetched after them.
   const fetched = (target: Target, dir: string) =>
     median(

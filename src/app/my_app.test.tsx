@@ -73,6 +73,30 @@ describe('MyApp', () => {
     expect(appNavigator().currentPage?.name).toBe('/auth');
     expect(view.getByTestId('auth.page')).toBeTruthy();
   });
+
+  // The browser's back and the tab's title follow the navigator from the frame after the first page.
+  it('binds the history and the title once its first frame is drawn, and neither when closed before', async () => {
+    const signedOut = async (): Promise<LaunchResult> => ({
+      isLoggedIn: false,
+      hasProfile: false,
+      initialRoute: '/auth',
+      startupReason: 'logged_out',
+      message: '',
+    });
+    window.history.replaceState(null, '', '/');
+    document.title = 'before';
+    const closed = await launch(signedOut);
+    closed.view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([window.history.state, window.location.pathname, document.title]).toEqual([null, '/', 'before']);
+
+    const { view } = await launch(signedOut);
+    expect(window.history.state).toBeNull();
+    await vi.waitFor(() => expect(window.history.state).toEqual({ zephNav: 'guard' }));
+    expect([window.location.pathname, document.title]).not.toContain('before');
+    expect(window.location.pathname).toBe('/auth');
+    view.unmount();
+  });
 });
 
 describe("MyApp's privacy question", () => {

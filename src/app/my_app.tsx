@@ -257,20 +257,24 @@ function RoutedApp() {
   // Every screen's lookups follow a locale switch or newly applied translations.
   useTranslations();
   useEffect(() => {
-    const stopTitles = followPageTitles(BuildConfig.getAppName(), (route) => {
-      const key = ROUTE_TITLES[route];
-      return key ? translate(key) : undefined;
-    });
-    const unbind = bindBrowserHistory(appNavigator());
-    // Old log files are cleaned up once the first page is on screen, not during start-up.
-    const cancelCleanup = addPostFrameCallback(() => {
+    let stopTitles: (() => void) | undefined;
+    let unbind: (() => void) | undefined;
+    // Once the first page is on screen: each history entry written is a same-document navigation
+    // of the browser's, which would hold the first frame back. Old log files are cleaned up then
+    // too, not during start-up.
+    const cancel = addPostFrameCallback(() => {
+      stopTitles = followPageTitles(BuildConfig.getAppName(), (route) => {
+        const key = ROUTE_TITLES[route];
+        return key ? translate(key) : undefined;
+      });
+      unbind = bindBrowserHistory(appNavigator());
       const collector = registry.maybeFind(LogCollectorService);
       if (collector) unawaited(collector.scheduleCleanup(), 'Log cleanup');
     });
     return () => {
-      cancelCleanup();
-      unbind();
-      stopTitles();
+      cancel();
+      unbind?.();
+      stopTitles?.();
     };
   }, []);
   return (

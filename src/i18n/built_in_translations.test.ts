@@ -65,6 +65,11 @@ describe('nestedTranslations', () => {
   it.each([
     ['a later source wins', [{ a: { b: 'first' } }, { a: { b: 'second' } }], ['a.b']],
     [
+      'a later source with the same member but not the key',
+      [{ a: { b: 'first' } }, { a: { c: 'other' } }, { z: { b: 'apart' } }],
+      ['a.b', 'a.c', 'z.b'],
+    ],
+    [
       'a non-text in a later source hides nothing',
       [{ a: { b: 'x' } }, { a: { b: 3, c: null } }, ['a']],
       ['a.b', 'a.c'],

@@ -183,13 +183,30 @@ function textAt(
  * gives (a later source wins a key), without flattening them: a key is looked up in the sources.
  */
 export function nestedTranslations(sources: readonly unknown[]): LazyTranslations {
+  // Which sources hold each top-level member: a key is looked up only in those holding a member
+  // that leads to it, instead of in every file (the shipped English alone is some sixty).
+  let holders: Map<string, number[]> | undefined;
+  const holdersOf = () => {
+    if (holders) return holders;
+    holders = new Map();
+    sources.forEach((source, at) => {
+      if (!isJsonObject(source)) return;
+      for (const name of Object.keys(source)) {
+        const list = holders!.get(name);
+        if (list) list.push(at);
+        else holders!.set(name, [at]);
+      }
+    });
+    return holders;
+  };
   return new LazyTranslations(
     (key) => {
       // The same for every source.
       const names = topNames(key);
-      for (let i = sources.length - 1; i >= 0; i--) {
-        const source = sources[i];
-        const text = isJsonObject(source) ? textAt(source, key, '', names) : undefined;
+      const index = holdersOf();
+      const candidates = [...new Set(names.flatMap((name) => index.get(name) ?? []))].sort((a, b) => b - a);
+      for (const at of candidates) {
+        const text = textAt(sources[at] as Record<string, unknown>, key, '', names);
         if (text !== undefined) return text;
       }
       return undefined;
