@@ -479,27 +479,38 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         });
       overlays = count;
     });
-    // The start-ups below send a dozen requests: each group in a browser task of its own.
-    await nextTask?.();
-    if (this.room.isGone) return;
-    const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
-    if (emotions) unawaited(emotions, 'Room emotions');
-    // Deferred start-up: none of these holds the entry up.
-    unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
-    unawaited(decorations.loadRoomTag(), 'Room tags');
-    unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
-    unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
-    unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
-    unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
-    const [activity, operation] = this.banners.load();
-    unawaited(activity, 'Room activity banners');
-    unawaited(operation, 'Room operation banners');
-    await nextTask?.();
-    if (this.room.isGone) return;
-    this.gifts.startPrefetch();
-    this.prepareGiftWall();
-    this.firstCharge.schedule();
-    unawaited(this.stayReward.start(), 'Room stay gift');
+    // The start-ups send a dozen requests, whose signing and sending take the main thread a while:
+    // a few at a time, each few in a browser task of its own. None holds the entry up.
+    const startUps: Array<() => void> = [
+      () => {
+        const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
+        if (emotions) unawaited(emotions, 'Room emotions');
+        unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
+        unawaited(decorations.loadRoomTag(), 'Room tags');
+      },
+      () => {
+        unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+        unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
+        unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
+      },
+      () => {
+        unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
+        const [activity, operation] = this.banners.load();
+        unawaited(activity, 'Room activity banners');
+        unawaited(operation, 'Room operation banners');
+      },
+      () => {
+        this.gifts.startPrefetch();
+        this.prepareGiftWall();
+        this.firstCharge.schedule();
+        unawaited(this.stayReward.start(), 'Room stay gift');
+      },
+    ];
+    for (const startUp of startUps) {
+      await nextTask?.();
+      if (this.room.isGone) return;
+      startUp();
+    }
   }
 
   notifyCurrentUserGameWin(): Promise<void> {
