@@ -3,7 +3,8 @@
 // (default 3) in a fresh Chromium, in two benchmarks: the first screen, with the empty React page
 // beside it for reference, and a room opened from a link by a signed-in listener (the session
 // seeded into the browser's profile as the browser tests seed it, and kept by the audit), with the
-// requests made before the room's first frame and their bytes counted in a load of its own.
+// requests made before the room's first frame and their bytes counted in a load of its own. With
+// BENCH_LIST_LONG_TASKS set, each audit's long tasks and its largest paint's element are printed.
 import lighthouse from 'lighthouse';
 import { chromium, type Request } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
@@ -63,6 +64,7 @@ async function audit(staticDir: string, room = false): Promise<Audit> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    if (process.env.BENCH_LIST_LONG_TASKS) printLongTasks(room ? 'room link' : 'first screen', audits);
     return {
       score: Math.round((categories.performance?.score ?? 0) * 100),
       largestPaintMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
@@ -72,6 +74,33 @@ async function audit(staticDir: string, room = false): Promise<Audit> {
     await browser.close();
     await standin.close();
   }
+}
+
+type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
+
+interface ListedItem {
+  url?: string;
+  startTime?: number;
+  duration?: number;
+  node?: { snippet?: string };
+}
+
+/** The audit's long tasks (simulated, at its CPU slowdown) and its largest paint's element. */
+function printLongTasks(what: string, audits: Audits): void {
+  const items = (id: string) =>
+    ((audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []) as ListedItem[];
+  // The element's table is the first item of the element audit's list.
+  const element = (items('largest-contentful-paint-element')[0] as { items?: ListedItem[] } | undefined)
+    ?.items?.[0];
+  console.log(`${what}: largest paint ${element?.node?.snippet ?? 'unknown'}`);
+  for (const task of items('long-tasks').sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0)))
+    console.log(
+      `  ${Math.round(task.startTime ?? 0)
+        .toString()
+        .padStart(6)} ms ${Math.round(task.duration ?? 0)
+        .toString()
+        .padStart(5)} ms  ${(task.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`,
+    );
 }
 
 /**

@@ -243,6 +243,8 @@ export interface Setup {
   role?: number;
   me?: number;
   engine?: ReturnType<typeof fakeEngine>;
+  /** Settles between the joined room's start-up steps; none: at once. */
+  nextTask?: () => Promise<void>;
   groups?: FakeGroups;
   /** Business codes by call name ("apply", "cancel", "refuse", "endLink", "leave", "confirm"). */
   codes?: Record<string, number>;
@@ -382,6 +384,7 @@ export function enter(setup: Setup = {}) {
   const deps: LiveRoomControllerDependencies = {
     rooms,
     createEngine: () => engine as unknown as AudioEngine,
+    nextTask: setup.nextTask ?? (async () => {}),
     roomFrameDrawn: async () => {
       calls.push('frame');
       await pause('frame');
