@@ -119,7 +119,7 @@ describe('the own music page', () => {
 });
 
 describe('the own music page’s states', () => {
-  it.each([
+  it.each<[string, { isLoading?: boolean; loadFailed?: boolean }, string[]]>([
     ['loading', { isLoading: true }, []],
     ['failed', { loadFailed: true }, ['live.room.music.page.retry']],
   ])('while %s shows no song', async (_, state, shown) => {
