@@ -15,7 +15,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function panel(fields: { id?: number; path?: string; title?: string; playing?: boolean } = {}) {
+interface Around {
+  /** The layer the panel is drawn in. */
+  container?: HTMLElement;
+  seatArea?: () => Element | null;
+  messagePanel?: () => Element | null;
+}
+
+function panel(
+  fields: { id?: number; path?: string; title?: string; playing?: boolean; volume?: number } = {},
+  around: Around = {},
+) {
   const calls: string[] = [];
   let switched!: (result: string) => void;
   const music = {
@@ -24,7 +34,7 @@ function panel(fields: { id?: number; path?: string; title?: string; playing?: b
     currentMusicTitle: signal(fields.title ?? 'Rain'),
     currentMusicCoverUrl: signal(''),
     isMusicPlaying: signal(fields.playing ?? true),
-    musicVolume: signal(100),
+    musicVolume: signal(fields.volume ?? 100),
     playNextLiveMusic: vi.fn(() => {
       calls.push('next');
       return new Promise<string>((resolve) => (switched = resolve));
@@ -41,16 +51,23 @@ function panel(fields: { id?: number; path?: string; title?: string; playing?: b
     toggleLiveMusicMute: vi.fn(async () => calls.push('mute')),
     setLiveMusicVolume: vi.fn(async (value: number) => calls.push(`volume ${value}`)),
   };
-  render(
-    <div>
-      <LiveMusicFloatPanel
-        music={music as unknown as LiveRoomMusic}
-        seatArea={() => null}
-        messagePanel={() => null}
-      />
-    </div>,
+  const view = (messagePanel: () => Element | null) => (
+    <LiveMusicFloatPanel
+      music={music as unknown as LiveRoomMusic}
+      seatArea={around.seatArea ?? (() => null)}
+      messagePanel={messagePanel}
+    />
   );
-  return { music, calls, finishSwitch: (result: string) => switched(result) };
+  const drawn = around.container
+    ? render(view(around.messagePanel ?? (() => null)), { container: around.container })
+    : render(<div>{view(() => null)}</div>);
+  return {
+    music,
+    calls,
+    finishSwitch: (result: string) => switched(result),
+    unmount: drawn.unmount,
+    redraw: (messagePanel: () => Element | null) => drawn.rerender(view(messagePanel)),
+  };
 }
 
 const card = () => screen.getByTestId('live.room.music.float.card');
@@ -180,5 +197,126 @@ describe('the floating music panel dragged', () => {
     // Far down: held a card's height above the layer's bottom.
     drag(0, 5000);
     expect(px(section.style.top)).toBeCloseTo(874 - height, 4);
+  });
+});
+
+/** An element in the page whose box lies at `top` to `bottom` (layer coordinates plus `origin`). */
+function box(top: number, bottom: number, width = 402): HTMLElement {
+  const element = document.body.appendChild(document.createElement('div'));
+  element.getBoundingClientRect = () =>
+    ({ top, bottom, left: 0, right: width, width, height: bottom - top }) as DOMRect;
+  return element;
+}
+
+/** A layer `width` × 874 whose top lies 100 px down the page. */
+function layer(width = 402): HTMLElement {
+  const element = box(100, 974, width);
+  Object.defineProperties(element, {
+    clientWidth: { value: width, configurable: true },
+    clientHeight: { value: 874, configurable: true },
+  });
+  return element;
+}
+
+const px = (value: string) => Number.parseFloat(value);
+const placeOf = () => {
+  const section = screen.getByTestId('live.room.music.float');
+  return { left: px(section.style.left), top: px(section.style.top) };
+};
+function drag(dx: number, dy: number) {
+  fireEvent.pointerDown(card(), { clientX: 200, clientY: 400 });
+  fireEvent.pointerMove(card(), { clientX: 200 + dx, clientY: 400 + dy });
+  fireEvent.pointerUp(card(), { clientX: 200 + dx, clientY: 400 + dy });
+}
+
+describe('the floating music panel placed', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('first shows at the right side where the message panel starts, once', () => {
+    // A box of no width but some height is laid out.
+    const message = box(600, 800, 0);
+    const shown = panel({}, { container: layer(), messagePanel: () => message });
+    expect(placeOf()).toEqual({ left: 402 - w(93) - w(5), top: 500 });
+    drag(-300, 0);
+    shown.redraw(() => box(300, 400));
+    expect(placeOf()).toEqual({ left: w(5), top: 500 });
+  });
+
+  it.each([
+    ['is not in the page', () => document.createElement('div')],
+    ['is not laid out', () => box(0, 0, 0)],
+  ])('stays where it starts when the message panel %s', (_, message) => {
+    const element = message();
+    panel({}, { container: layer(), messagePanel: () => element });
+    expect(placeOf()).toEqual({ left: w(5), top: w(127) });
+  });
+
+  it('holds a message panel low in the layer a card above its bottom', () => {
+    const message = box(950, 1000);
+    panel({}, { container: layer(), messagePanel: () => message });
+    expect(placeOf().top).toBeCloseTo(874 - w(139), 4);
+  });
+
+  it('is dragged between the top of the seats and the bottom of the message panel', () => {
+    const seats = box(300, 500);
+    const message = box(600, 800);
+    panel({}, { container: layer(), seatArea: () => seats, messagePanel: () => message });
+    drag(0, -1000);
+    expect(placeOf().top).toBe(200);
+    drag(0, 1000);
+    expect(placeOf().top).toBe(700 - w(139));
+  });
+
+  it.each([
+    ['on the right side with its middle on the layer’s middle', 150, 305],
+    ['on the left side with its middle a pixel left of it', 149, 5],
+  ])('snaps %s', (_, dx, left) => {
+    // 403 wide at a unit of one pixel: the middle lies at 201.5, the panel's at 5 + 46.5 + dx,
+    // and it snaps 5 from either side.
+    panel({}, { container: layer(403) });
+    drag(dx, 0);
+    expect(placeOf().left).toBe(left);
+  });
+
+  it('stays put while the volume slider is dragged', () => {
+    panel({}, { container: layer() });
+    fireEvent.click(screen.getByTestId('live.room.music.float.volume'));
+    const slider = screen.getByTestId('live.room.music.float.volume_slider');
+    const before = placeOf();
+    // One finger on the card, another on the slider.
+    fireEvent.pointerDown(card(), { clientX: 200, clientY: 400 });
+    fireEvent.pointerDown(slider, { clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(card(), { clientX: 300, clientY: 500 });
+    expect(placeOf()).toEqual(before);
+    fireEvent.pointerUp(slider, { clientX: 100, clientY: 300 });
+    fireEvent.pointerCancel(card());
+    drag(0, 50);
+    expect(placeOf().top).toBe(before.top + 50);
+  });
+});
+
+describe('the floating music panel’s mute button', () => {
+  it.each([
+    [100, 'lucide-volume-2'],
+    [1, 'lucide-volume-2'],
+    [0, 'lucide-volume-x'],
+  ])('shows at volume %s the icon %s', (volume, icon) => {
+    panel({ volume });
+    fireEvent.click(screen.getByTestId('live.room.music.float.volume'));
+    const svg = screen.getByTestId('live.room.music.float.mute').querySelector('svg');
+    expect(svg?.classList.contains(icon)).toBe(true);
+  });
+});
+
+describe('the floating music panel closed during a switch', () => {
+  it('leaves the new track as it is', async () => {
+    const shown = panel({ playing: false });
+    fireEvent.click(screen.getByTestId('live.room.music.float.next'));
+    shown.music.isMusicPlaying.value = true;
+    shown.unmount();
+    await act(async () => shown.finishSwitch('played'));
+    expect(shown.calls).toEqual(['next']);
   });
 });

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
 import { HoldToTalk } from './hold_to_talk';
 import { HoldToTalkButton } from './hold_to_talk_button';
 
@@ -116,5 +117,52 @@ describe('the hold-to-talk button', () => {
     fireEvent.pointerUp(button(), press);
     await settle();
     expect(calls).toEqual(['info Hold to record a voice message', 'start', 'complete']);
+  });
+});
+
+describe('the recording row and the voice button by the recorder’s state', () => {
+  const idle = {
+    recording: false,
+    starting: false,
+    busy: false,
+    seconds: 0,
+    dragOffset: 0,
+    cancelZone: false,
+  };
+  const drawn = (view: Partial<typeof idle>, hidden = false) =>
+    render(
+      <HoldToTalkButton
+        talk={{ view: signal({ ...idle, ...view }), abort: () => {} } as never}
+        hidden={hidden}
+      >
+        <input aria-label="text" />
+      </HoldToTalkButton>,
+    );
+  const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+  it.each([
+    ['in the cancel zone', { cancelZone: true, starting: true }, [true, false]],
+    ['while the recorder starts', { starting: true }, [false, true]],
+    ['while recording', {}, [false, false]],
+  ])('shows %s its delete icon or its preparing text', (_, view, [trash, preparing]) => {
+    drawn({ recording: true, ...view });
+    expect([shown('delete_icon'), shown('recording_preparing')]).toEqual([trash, preparing]);
+  });
+
+  it.each([
+    ['busy', { busy: true }, 'true'],
+    ['starting', { starting: true }, 'true'],
+    ['idle', {}, 'false'],
+  ])('marks the button %s', (_, view, busy) => {
+    drawn(view);
+    expect(screen.getByTestId('chat.input.voice_button').dataset.busy).toBe(busy);
+  });
+
+  it('hides the button when asked, except while it records', () => {
+    drawn({}, true);
+    expect(shown('chat.input.voice_button')).toBe(false);
+    cleanup();
+    drawn({ recording: true }, true);
+    expect(shown('chat.input.voice_button')).toBe(true);
   });
 });

@@ -1,14 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { UserProfile } from '../../api/models/user_profile';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
+import { translate } from '../../i18n/translate';
 import { FakeClock } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { c2c, group, textMessage } from '../conversations/conversation_test_support';
 import {
+  conversationChatPartner,
   formatTime,
   isOfficialSystemConversation,
   isSupportConversation,
   listChatPartner,
   listDisplayAvatar,
   listDisplayName,
+  listLastMessage,
   listPeerUid,
   mentionLabel,
   removeMentions,
@@ -117,5 +125,43 @@ describe('removeMentions', () => {
     ['a nameless user is skipped', '@Ann hi', [{ uid: 1 }], '@Ann hi'],
   ])('%s', (_name, text, mentioned, result) => {
     expect(removeMentions(text, mentioned)).toBe(result);
+  });
+});
+
+describe('the partner a chat opens with', () => {
+  afterEach(() => resetRegistry());
+  const live = new UserMicStatus(1, '900', 1, 1);
+
+  it('is the fixed account itself, and none without a uid', () => {
+    expect(conversationChatPartner(c2c(10086, { participants: [] }))).toEqual(SystemAccounts.support);
+    expect(conversationChatPartner(c2c('abc', { participants: [], displayName: 'Ann' }))).toBeUndefined();
+  });
+
+  it('is named by the profile service, never by the messaging layer, and keeps the mic state', () => {
+    const peer = new UserProfile({ uid: 9, nickname: 'From messaging', micStatus: live });
+    const conversation = c2c(9, { participants: [peer] });
+    const nameless = conversationChatPartner(conversation);
+    expect([nameless?.uid, nameless?.nickname, nameless?.micStatus?.liveId]).toEqual([9, '', '900']);
+    registry.put(ProfileDirectory, {
+      profileOf: () => signal(new UserProfile({ uid: 9, nickname: 'From the service' })),
+    } as never);
+    const named = conversationChatPartner(conversation);
+    expect([named?.uid, named?.nickname, named?.micStatus?.liveId]).toEqual([9, 'From the service', '900']);
+  });
+});
+
+describe('a conversation row’s texts', () => {
+  it('says there are no messages yet, and takes the conversation’s picture when the partner has none', () => {
+    expect(listLastMessage(c2c(9, { lastMessage: textMessage('', 1) }))).toBe(
+      translate('chat.messageList.noMessagesYet'),
+    );
+    expect(listLastMessage(c2c(9, { lastMessage: textMessage('hi', 1) }))).toBe('hi');
+    const peer = new UserProfile({ uid: 9, nickname: 'Ann', avatar: '' });
+    expect(listDisplayAvatar(c2c(9, { participants: [peer], displayAvatar: 'https://m/c.png' }))).toBe(
+      'https://m/c.png',
+    );
+    expect(
+      listDisplayName(c2c(9, { participants: [new UserProfile({ uid: 9 })], displayName: 'Shown' })),
+    ).toBe('Shown');
   });
 });

@@ -7,10 +7,13 @@ import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
+import type { AppRoute } from '../../shell/navigation/route';
+import { RouteContext } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { FamilyAdminController } from '../controllers/family_admin_controller';
 import { FamilyGroup } from '../models/family_group';
 import { FamilyMember, FamilyMemberListResponse } from '../models/family_member';
+import { FamilyApiService } from '../services/family_api_service';
 import { FamilyAdminPage } from './family_admin_page';
 
 afterEach(() => {
@@ -232,5 +235,29 @@ describe('FamilyAdminPage states', () => {
     expect(getGroup).toHaveBeenCalledTimes(2);
     expect(await screen.findByTestId(`family.admin.${ADMIN}`)).toBeTruthy();
     expect(screen.queryByTestId('family.admin.retry')).toBeNull();
+  });
+});
+
+describe('the family admin page opened by its route', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['both ids', { groupId: 'fam', displayGroupId: '880001' }, ['880001']],
+    ['a group id that is no text', { groupId: 7, displayGroupId: '880001' }, []],
+    ['a shown id that is no text', { groupId: 'fam', displayGroupId: 880001 }, []],
+  ])('with %s asks for the family %j', async (_, args, asked) => {
+    const groups: string[] = [];
+    vi.spyOn(FamilyApiService, 'instance', 'get').mockReturnValue({
+      getGroup: async (id: string) => {
+        groups.push(id);
+        return ApiResponse.fromBackendError(500, 'down');
+      },
+    } as unknown as FamilyApiService);
+    const route = { name: '/family-admin', args, result: new Promise(() => {}) } as unknown as AppRoute;
+    render(
+      <RouteContext.Provider value={route}>
+        <FamilyAdminPage />
+      </RouteContext.Provider>,
+    );
+    await screen.findByTestId('family.admin.retry');
+    expect(groups).toEqual(asked);
   });
 });

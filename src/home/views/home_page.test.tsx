@@ -276,4 +276,13 @@ describe("the rooms tab's controller", () => {
     show().unmount();
     expect(registry.maybeFind(HomeRoomsTab)).toBe(existing);
   });
+
+  it('leaves a controller registered in place of its own', () => {
+    register();
+    const view = show();
+    const newer = {};
+    registry.put(HomeRoomsTab, newer as never);
+    view.unmount();
+    expect(registry.maybeFind(HomeRoomsTab)).toBe(newer);
+  });
 });

@@ -13,7 +13,7 @@ import {
 } from '../../records/mall/mall_index_response';
 import { UserResource } from '../../records/mall/user_resource';
 import { MallController } from './mall_controller';
-import { MallDetailController } from './mall_detail_controller';
+import { MallDetailController, sameMallProduct } from './mall_detail_controller';
 import type { MallCurrency, MallPurchaseUi } from './mall_purchase_step';
 
 const product = (fields: ConstructorParameters<typeof MallProductItem>[0] = {}) =>
@@ -437,5 +437,22 @@ describe('the mall home', () => {
     await controller.fetchMallIndex();
     expect(controller.errorMessage.peek()).toBeDefined();
     expect(controller.mallIndex.peek()).toBe(index);
+  });
+});
+
+describe('one mall product taken for another', () => {
+  const item = (id?: number) => new MallProductItem({ ...(id === undefined ? {} : { id }), resTitle: 'x' });
+  const same = item();
+
+  it.each<[string, MallProductItem | undefined, MallProductItem | undefined, boolean]>([
+    ['two of one id', item(4), item(4), true],
+    ['two ids', item(4), item(5), false],
+    ['one without an id', item(4), item(), false],
+    ['the same record without an id', same, same, true],
+    ['two records without ids', item(), item(), false],
+    ['none', undefined, undefined, false],
+    ['one against none', item(4), undefined, false],
+  ])('%s: %s', (_, a, b, equal) => {
+    expect(sameMallProduct(a, b)).toBe(equal);
   });
 });

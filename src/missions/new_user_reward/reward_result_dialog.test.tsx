@@ -138,6 +138,45 @@ describe('the welcome pack result', () => {
     expect(events.events).toEqual(['welcome_pack_result_show', event]);
   });
 
+  it('is shown dismissible by a tap beside it, and completes only once the room it entered is reached', async () => {
+    let closeDialog!: () => void;
+    const show = vi.spyOn(NavigationService, 'showDialog').mockImplementation((content: ReactNode) => {
+      render(content as ReactElement);
+      return new Promise((resolve) => (closeDialog = () => resolve(undefined)));
+    });
+    let reached!: () => void;
+    let done = false;
+    const shown = showNewUserRewardResultDialog(rewardsOf('gem'), {
+      onEnterRoom: () => new Promise<void>((resolve) => (reached = resolve)),
+    }).then(() => {
+      done = true;
+    });
+    expect(show.mock.calls[0]![1]).toEqual({
+      name: 'new_user_reward_result_dialog',
+      barrierColor: 'rgba(0, 0, 0, 0.8)',
+      barrierDismissible: true,
+      canPop: undefined,
+      transition: {
+        kind: 'fadeScale',
+        durationMs: 220,
+        easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
+        exitEasing: 'cubic-bezier(0.32, 0, 0.67, 0)',
+      },
+    });
+    fireEvent.click(screen.getByTestId('new_user_reward.result.enter_room'));
+    await act(async () => closeDialog());
+    expect(done).toBe(false);
+    await act(async () => reached());
+    await shown;
+    expect(done).toBe(true);
+  });
+
+  it('closes on the room button when there is no room to enter', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('new_user_reward.result.enter_room'));
+    expect(events.events).toEqual(['welcome_pack_result_show', 'welcome_pack_go_room_click']);
+  });
+
   it('says there is nothing for an empty pack', async () => {
     vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode) => {
       render(content as ReactElement);

@@ -11,7 +11,11 @@ import { GameLobbyController } from './game_lobby_controller';
 const gamesOf = (count: number) =>
   Array.from({ length: count }, (_, i) => new LiveGameItem({ gameKey: `g${i}`, bgColor: ['#123456'] }));
 
-async function drawLobby(answers: ApiResponse<LiveGameListResponse>[]) {
+async function drawLobby(
+  answers: ApiResponse<LiveGameListResponse>[],
+  tab: 'hot' | 'favorites' = 'hot',
+  added: string[] = [],
+) {
   const getVisibleGameList = vi.fn(
     async () => answers.shift() ?? ApiResponse.success(new LiveGameListResponse([])),
   );
@@ -19,16 +23,20 @@ async function drawLobby(answers: ApiResponse<LiveGameListResponse>[]) {
     {
       getVisibleGameList,
       getFavoriteGameList: async () => ApiResponse.success(new LiveGameListResponse([])),
-      addFavoriteGame: async () => ApiResponse.success({}),
+      addFavoriteGame: async (key: string) => {
+        added.push(key);
+        return ApiResponse.success({});
+      },
       removeFavoriteGame: async () => ApiResponse.success({}),
       getGameBroadcastList: async () => ApiResponse.success(new LiveGameBroadcastListResponse([])),
     },
     { showSuccess: () => {}, showApiError: () => {}, translate: (key) => key },
   );
   const opened: string[] = [];
-  render(<GameList lobby={lobby} tab="hot" width={402} onOpen={(game) => opened.push(game.gameKey)} />);
+  render(<GameList lobby={lobby} tab={tab} width={402} onOpen={(game) => opened.push(game.gameKey)} />);
   await act(async () => {
     lobby.start();
+    lobby.selectTab(tab);
     await flushMicrotasks();
   });
   return { getVisibleGameList, opened };
@@ -110,5 +118,36 @@ describe('the lobby list by its answer', () => {
     fireEvent.click(screen.getByTestId('live.room.game_lobby.game.closed'));
     fireEvent.click(screen.getByTestId('live.room.game_lobby.game.open'));
     expect(opened).toEqual(['open']);
+  });
+});
+
+describe('a game held in the lobby', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('offers to keep it among the favourites, adds it from there, and a tap beside closes the offer', async () => {
+    const added: string[] = [];
+    await drawLobby([ApiResponse.success(new LiveGameListResponse(gamesOf(4)))], 'hot', added);
+    vi.useFakeTimers();
+    const hold = (key: string) => {
+      fireEvent.pointerDown(screen.getByTestId(`live.room.game_lobby.game.${key}`));
+      act(() => vi.advanceTimersByTime(1_000));
+      fireEvent.pointerUp(screen.getByTestId(`live.room.game_lobby.game.${key}`));
+    };
+    hold('g3');
+    expect(screen.getAllByTestId('live.room.game_lobby.favorite_toggle')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('live.room.game_lobby.favorite_close'));
+    expect(present('live.room.game_lobby.favorite_toggle')).toBe(false);
+    hold('g3');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('live.room.game_lobby.favorite_toggle'));
+    });
+    expect(added).toEqual(['g3']);
+  });
+});
+
+describe('the favourites tab', () => {
+  it('says when no game is kept there', async () => {
+    await drawLobby([], 'favorites');
+    expect(screen.getByTestId('live.room.game_lobby.empty').textContent).toBe('No favourite games yet');
   });
 });

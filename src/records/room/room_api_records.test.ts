@@ -48,6 +48,37 @@ describe('LiveRoomJoinResponse', () => {
   });
 });
 
+describe('LiveRoomJoinResponse compared', () => {
+  const json = {
+    stream_id: 's1',
+    heartbeat_interval: 10,
+    live_info: { live_id: '77', free_link: 0 },
+    token: 't',
+    gift_wall_id: 3,
+    role_list: ['admin'],
+    can_game: 1,
+  };
+  const join = LiveRoomJoinResponse.fromJson(json);
+
+  it.each([
+    ['the stream', { stream_id: 's2' }],
+    ['the heartbeat', { heartbeat_interval: 11 }],
+    ['the room', { live_info: { live_id: '78', free_link: 0 } }],
+    ['the gift wall', { gift_wall_id: 4 }],
+    ['the roles', { role_list: ['admin', 'host'] }],
+    ['the game flag', { can_game: 0 }],
+  ])('differs by %s', (_, change) => {
+    expect(join.equals(LiveRoomJoinResponse.fromJson({ ...json, ...change }))).toBe(false);
+  });
+
+  it('is equal to one read alike, and keeps the room’s free-seat flag under a null one', () => {
+    expect(join.equals(LiveRoomJoinResponse.fromJson({ ...json, heartbeat_interval: 10n }))).toBe(true);
+    expect(join.equals('s1')).toBe(false);
+    const flagged = { ...json, live_info: { live_id: '77', free_link: 1 } };
+    expect(LiveRoomJoinResponse.fromJson({ ...flagged, free_link: null }).liveInfo.freeLink).toBe(1);
+  });
+});
+
 describe('LiveRoomStatusResponse', () => {
   it.each([
     [{}, 1, 0],
@@ -123,6 +154,9 @@ describe('room list and seat answers', () => {
     });
     expect(LiveRoomListResponse.fromJson(list.toJson()).equals(list)).toBe(true);
     expect(list.equals(new LiveRoomListResponse(list.liveList, 1, 51))).toBe(false);
+    expect(list.equals(new LiveRoomListResponse(list.liveList, 0, 50))).toBe(false);
+    expect(list.equals(new LiveRoomListResponse([], 1, 50))).toBe(false);
+    expect(list.equals(new LiveRoomListResponse(list.liveList, 1n, 50n))).toBe(true);
   });
 
   it('reads a seat switch with the seat as text', () => {

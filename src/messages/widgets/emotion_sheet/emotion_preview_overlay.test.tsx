@@ -32,10 +32,10 @@ afterEach(() => {
   registry.delete(FileStore);
 });
 
-const draw = (data: Partial<EmotionPreviewData> & { title?: string }) =>
+const draw = (data: Partial<EmotionPreviewData> & { title?: string; icon?: string }) =>
   render(
     <EmotionPreviewOverlay
-      data={{ emotion: emotion(data.title ?? 'Wave'), anchorRect, ...data }}
+      data={{ emotion: { ...emotion(data.title ?? 'Wave'), icon: data.icon ?? '' }, anchorRect, ...data }}
       isLightStyle
     />,
   );
@@ -70,5 +70,26 @@ describe('EmotionPreviewOverlay', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the still preview', () => {
+  const ICON = 'https://media.zeph.test/wave.png';
+  const picture = (view: ReturnType<typeof draw>) => view.container.querySelector('img')?.getAttribute('src');
+  const placeholder = (view: ReturnType<typeof draw>) =>
+    view.container.querySelector('.lucide-smile') !== null;
+
+  it.each([
+    ['the emotion’s icon', ICON, ICON, false],
+    ['a placeholder without an icon', '', undefined, true],
+    ['a placeholder for an animation icon', 'https://media.zeph.test/wave.json', undefined, true],
+  ])('without a stored picture is %s', (_, icon, shown, empty) => {
+    const view = draw({ icon });
+    expect([picture(view), placeholder(view)]).toEqual([shown, empty]);
+  });
+
+  it('takes the icon once the stored picture cannot be read', async () => {
+    const view = draw({ icon: ICON, previewPath: 'emotions/gone.png' });
+    await vi.waitFor(() => expect(picture(view)).toBe(ICON));
   });
 });

@@ -55,11 +55,13 @@ describe('day chips', () => {
     ['yesterday at 23:59', at(2026, 3, 14, 23, 59), 'chat.messageList.time.yesterday'],
     ['3 days back (a Thursday)', at(2026, 3, 12), 'chat.messageList.time.thursday'],
     ['tomorrow (a Monday)', at(2026, 3, 16), 'chat.messageList.time.monday'],
+    ['6 days back (a Monday)', at(2026, 3, 9), 'chat.messageList.time.monday'],
   ])('%s', (_, timestamp, key) => {
     expect(dayChipLabel(timestamp, now)).toEqual({ key });
   });
 
-  it('show month/day/year without zeros 8 days back', () => {
+  it('show month/day/year without zeros from 7 days back', () => {
+    expect(dayChipLabel(at(2026, 3, 8), now)).toEqual({ text: '3/8/2026' });
     expect(dayChipLabel(at(2026, 3, 7), now)).toEqual({ text: '3/7/2026' });
   });
 });

@@ -1,14 +1,17 @@
 import { act, cleanup, fireEvent, type RenderResult, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../../../api/models/user_profile';
 import { SessionIdentity } from '../../../../api/session_service';
 import { registry } from '../../../../core/service_registry';
 import { resetRegistry } from '../../../../core/service_registry_test_support';
 import { translate } from '../../../../i18n/translate';
+import { IMApiService } from '../../../../im/services/im_api_service';
 import { LiveRoomFilterResponse } from '../../../../profile/models/live_room_filter_response';
 import { ProfileRecommendResponse, ProfileRecommendUser } from '../../../../profile/models/profile_recommend';
+import { ProfileApiService } from '../../../../profile/services/profile_api_service';
+import { FeatureNavigation } from '../../../../shell/feature_navigation';
 import { NavigationService } from '../../../../shell/navigation_service';
 import { DiscoverController } from '../../../controllers/discover_controller';
 import { DiscoverTab } from './discover_tab';
@@ -187,5 +190,161 @@ describe('a discover card', () => {
       screen.getByTestId('discover.user_card.0').querySelectorAll('img[loading="lazy"]'),
     );
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['https://media.zeph.test/a.png']);
+  });
+});
+
+describe('the discover tab’s own controller', () => {
+  it('is made over the registered services when none is registered, and removed with the tab', async () => {
+    const page = ApiResponse.success(
+      new ProfileRecommendResponse([recommended(7, { canGreet: true }), recommended(8)], 0, false),
+    );
+    const getRecommendUsers = vi.fn(async () => page);
+    registry.put(ProfileApiService, { getRecommendUsers } as never);
+    const sendGreeting = vi.fn(async () => ApiResponse.success(undefined));
+    registry.put(IMApiService, { sendGreeting } as never);
+    const chat = vi.spyOn(FeatureNavigation, 'toPrivateChat').mockReturnValue(undefined);
+    const profile = vi.spyOn(FeatureNavigation, 'toProfile').mockResolvedValue(undefined);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    await act(async () => {
+      view = render(<DiscoverTab isActive />);
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('discover.user_card.1')).toBeTruthy());
+    expect(getRecommendUsers).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('discover.user_action_button.0'));
+      fireEvent.click(screen.getByTestId('discover.user_action_button.1'));
+      fireEvent.click(screen.getByTestId('discover.user_card.1.open'));
+    });
+    expect(sendGreeting).toHaveBeenCalledWith(7);
+    expect(chat.mock.calls[0]![0].chatPartner?.uid).toBe(8);
+    expect(profile).toHaveBeenCalledWith('8');
+    expect(registry.maybeFind(DiscoverController)).toBeDefined();
+    view.unmount();
+    expect(registry.maybeFind(DiscoverController)).toBeUndefined();
+  });
+
+  it('leaves a controller it found registered', async () => {
+    await openTab([ApiResponse.success(new ProfileRecommendResponse([recommended(7)], 0, false))]);
+    const found = registry.maybeFind(DiscoverController);
+    view.unmount();
+    expect(registry.maybeFind(DiscoverController)).toBe(found);
+  });
+});
+
+describe('a discover card’s lines', () => {
+  it('shows the metrics only when some are known, the bio, and the online dot of one online', async () => {
+    await openTab([
+      ApiResponse.success(
+        new ProfileRecommendResponse(
+          [
+            recommended(7, { height: 170, bio: '  Hello there ', isOnline: true }),
+            recommended(8, { bio: '   ' }),
+          ],
+          0,
+          false,
+        ),
+      ),
+    ]);
+    expect(screen.getByTestId('discover.user_metrics.0').textContent).toBe('170cm');
+    expect(screen.getByTestId('discover.user_card.0').textContent).toContain('Hello there');
+    expect(screen.queryByTestId('discover.user_metrics.1')).toBeNull();
+    const dot = (index: number) =>
+      within(screen.getByTestId(`discover.user_card.${index}`)).queryByTestId('avatar-online-dot');
+    expect([dot(0) !== null, dot(1) !== null]).toEqual([true, false]);
+  });
+
+  it('names each action and shows the greeting under way', async () => {
+    const live = new UserMicStatus(1, '9001', 1, 1);
+    let answer!: (response: ApiResponse<undefined>) => void;
+    const identity = new SessionIdentity('s', 1);
+    const controller = new DiscoverController({
+      getRecommendUsers: async () =>
+        ApiResponse.success(
+          new ProfileRecommendResponse(
+            [recommended(7, { canGreet: true }), recommended(8), recommended(9, { micStatus: live })],
+            0,
+            false,
+          ),
+        ),
+      getRecommendFilter: async () => ApiResponse.success(new LiveRoomFilterResponse([], [])),
+      sendGreeting: () => new Promise((resolve) => (answer = resolve)),
+      greetings: () => undefined,
+      session: () => ({ accountSessionIdentity: identity, getCurrentAccount: () => ({ uid: 1 }) as never }),
+      navigation: {
+        toProfile: async () => {},
+        toPrivateChat: () => {},
+        toLiveRoomAsAudience: async () => {},
+        ensureUserInteractionAllowed: () => true,
+        showApiError: () => {},
+        showError: () => {},
+        showToast: () => {},
+      },
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    registry.put(DiscoverController, controller);
+    await act(async () => {
+      render(<DiscoverTab isActive />);
+    });
+    const button = (index: number) => screen.getByTestId(`discover.user_action_button.${index}`);
+    expect([0, 1, 2].map((index) => button(index).getAttribute('aria-label'))).toEqual([
+      translate('discover.action.greet'),
+      translate('discover.action.chat'),
+      translate('discover.action.live'),
+    ]);
+    expect(button(0).getAttribute('aria-busy')).toBeNull();
+    await act(async () => fireEvent.click(button(0)));
+    expect(button(0).getAttribute('aria-busy')).toBe('true');
+    expect(button(1).getAttribute('aria-busy')).toBeNull();
+    await act(async () => answer(ApiResponse.success(undefined)));
+    expect(button(0).getAttribute('aria-busy')).toBeNull();
+  });
+});
+
+describe('the discover list’s paging', () => {
+  const observers: Array<(seen: boolean) => void> = [];
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push((seen) =>
+            callback([{ isIntersecting: seen } as IntersectionObserverEntry], this as never),
+          );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const endInView = () =>
+    act(async () => {
+      for (const see of observers) see(true);
+    });
+  const page = (uids: number[], more: boolean) =>
+    ApiResponse.success(
+      new ProfileRecommendResponse(
+        uids.map((uid) => recommended(uid)),
+        uids.at(-1) ?? 0,
+        more,
+      ),
+    );
+
+  it('loads the next page when the end comes into view, until a page says it is the last', async () => {
+    await openTab([page([1, 2], true), page([3], false), page([4], true)]);
+    await endInView();
+    await vi.waitFor(() => expect(screen.getByTestId('discover.user_card.2')).toBeTruthy());
+    await endInView();
+    await endInView();
+    expect(asked).toHaveLength(2);
+    expect(screen.queryByTestId('discover.user_card.3')).toBeNull();
+  });
+
+  it('loads no further page after an empty first page', async () => {
+    await openTab([page([], true), page([4], true)]);
+    await endInView();
+    expect(asked).toHaveLength(1);
+    expect(screen.getByTestId('discover.empty')).toBeTruthy();
   });
 });
