@@ -132,7 +132,9 @@ describe('the room music sheet', () => {
     act(() => {
       music.isMusicPlaying.value = true;
     });
-    expect([equalizer(11), equalizer(12)].map((found) => found !== null)).toEqual([false, true]);
+    await vi.waitFor(() =>
+      expect([equalizer(11), equalizer(12)].map((found) => found !== null)).toEqual([false, true]),
+    );
     // A local track playing now: no online row is the room's.
     act(() => {
       music.currentLocalMusicPath.value = 'music/other.mp3';

@@ -5,7 +5,6 @@ it('reads the card data with empty defaults, compares by value and writes it bac
   const data = SystemCustomData.fromJson({ title: 'Gift', banner: 5, universal_link: 'zeph://x/y' });
   expect(data.toJson()).toEqual({ title: 'Gift', banner: '', universal_link: 'zeph://x/y' });
   expect(data.equals(new SystemCustomData('Gift', '', 'zeph://x/y'))).toBe(true);
-  expect(data.hashCode).toBe(new SystemCustomData('Gift', '', 'zeph://x/y').hashCode);
   expect(data.equals(new SystemCustomData('Gift', '', 'zeph://x/z'))).toBe(false);
   expect(SystemCustomData.fromJson(null).toString()).toBe(
     'CloudCustomData(title: , banner: , universalLink: )',

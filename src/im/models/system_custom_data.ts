@@ -3,13 +3,6 @@ import { isJsonObject } from '../../core/json_codec';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** A string hash in the usual 31-multiplier form, kept to 32 bits. */
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
 export class SystemCustomData {
   constructor(
     readonly title = '',
@@ -34,10 +27,6 @@ export class SystemCustomData {
       other.banner === this.banner &&
       other.universalLink === this.universalLink
     );
-  }
-
-  get hashCode(): number {
-    return hashText(this.title) ^ hashText(this.banner) ^ hashText(this.universalLink);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
@@ -9,6 +9,7 @@ import {
   buildLiveSetupCreateRoomParams,
   LiveSetupController,
   type LiveSetupDeps,
+  registeredLiveSetupDeps,
   resolveLiveSetupDefaultBackground,
   resolveLiveSetupRoomTitle,
 } from './live_setup_controller';
@@ -482,5 +483,20 @@ describe('going live', () => {
     await first;
     expect(f.created).toHaveLength(1);
     expect(f.opened).toHaveLength(1);
+  });
+});
+
+describe('the registered set-up ports', () => {
+  it('open the own room as its host at the picked seat, without the join line and with the last music back', async () => {
+    const { LiveRoomNavigation } = await import('../../shell/room_entry_navigation');
+    const open = vi.spyOn(LiveRoomNavigation, 'toLiveRoomAsHost').mockResolvedValue(undefined);
+    try {
+      await registeredLiveSetupDeps.toLiveRoomAsHost('77', 3);
+      expect(open.mock.calls).toEqual([
+        ['77', { defaultPos: 3, suppressInitialJoinMessage: true, restoreLastMusic: true }],
+      ]);
+    } finally {
+      open.mockRestore();
+    }
   });
 });
