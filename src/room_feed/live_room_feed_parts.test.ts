@@ -217,55 +217,6 @@ describe("the room's offers", () => {
 });
 
 describe('the start-up after the join', () => {
-  it.each([
-    ['runs to the end', undefined, ['subscribe live', 'roomTag', 'gift wall']],
-    ['stops with a room gone before its first start-up', 1, ['subscribe live']],
-    ['stops with a room gone before its last start-up', 4, ['subscribe live', 'roomTag']],
-  ])('listens at once and sends its requests a few per browser task; %s', async (_name, goneBefore, seen) => {
-    const steps: string[] = [];
-    registry.put(LiveRoomControllerContract, {} as LiveRoomControllerContract);
-    registry.put(SystemMessageMessenger, {
-      subscribe: (_next: unknown, scenario: string) => steps.push(`subscribe ${scenario}`) > 0,
-      unsubscribe: () => {},
-    } as never);
-    const resources = new Proxy(
-      {},
-      {
-        get: (_, name) => async (type?: unknown) => {
-          if (name === 'getResourcesByType' && type === 'roomTag') steps.push('roomTag');
-          return ApiResponse.error(1, 'offline');
-        },
-      },
-    ) as RoomResourceApi;
-    const room = fakeRoom();
-    let wallAsked = true;
-    Object.assign(room, {
-      takeShowGiftWallOnEnter: () => {
-        const take = wallAsked;
-        wallAsked = false;
-        return take;
-      },
-    });
-    const parts = new LiveRoomFeedParts(room, {
-      messenger: () => undefined,
-      resources: () => resources,
-      showGiftWall: () => steps.push('gift wall'),
-    });
-    const tasks: Array<() => void> = [];
-    const nextTask = () => new Promise<void>((resolve) => tasks.push(resolve));
-    const joined = parts.onRoomJoined({ suppressJoinMessage: true, nextTask });
-    await flushMicrotasks();
-    expect(steps).toEqual(['subscribe live']);
-    for (let step = 1; tasks.length > 0; step++) {
-      if (step === goneBefore) room.gone = true;
-      tasks.shift()!();
-      await flushMicrotasks();
-    }
-    await joined;
-    await frame();
-    expect(steps).toEqual(seen);
-  });
-
   it("asks for the room's tags", async () => {
     const asked: string[] = [];
     const resources = new Proxy(

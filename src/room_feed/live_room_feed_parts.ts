@@ -434,13 +434,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.codeOfConductIn = true;
   };
 
-  async onRoomJoined({
-    suppressJoinMessage,
-    nextTask,
-  }: {
-    suppressJoinMessage: boolean;
-    nextTask?: () => Promise<void>;
-  }): Promise<void> {
+  async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
     this.trays?.roomJoined();
     if (this.codeOfConductIn) this.codeOfConductIn = false;
     else this.appendCodeOfConduct();
@@ -454,6 +448,18 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     };
     if (suppressJoinMessage) unawaited(ownDecorations, 'Own room decorations');
     else unawaited(join(), 'Room join message');
+    const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
+    if (emotions) unawaited(emotions, 'Room emotions');
+    // Deferred start-up: none of these holds the entry up.
+    unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
+    unawaited(decorations.loadRoomTag(), 'Room tags');
+    unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+    unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
+    unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
+    unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
+    const [activity, operation] = this.banners.load();
+    unawaited(activity, 'Room activity banners');
+    unawaited(operation, 'Room operation banners');
     this.releaseMessages ??= IMService.registered()?.messageStream.listen((message) =>
       unawaited(this.chatNotifications.handle(message), 'Chat notification'),
     );
@@ -467,6 +473,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     } catch (error) {
       debugPrint(`❌ Error subscribing to system messages: ${describeError(error)}`);
     }
+    this.gifts.startPrefetch();
+    this.prepareGiftWall();
+    this.firstCharge.schedule();
+    unawaited(this.stayReward.start(), 'Room stay gift');
     // An offer held while the page was covered, or a stay-gift dialog held while a pop-up was over
     // the room, may show once a pop-up over the room closes.
     let overlays = appNavigator().stack.peek().length;
@@ -479,38 +489,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         });
       overlays = count;
     });
-    // The start-ups send a dozen requests, whose signing and sending take the main thread a while:
-    // a few at a time, each few in a browser task of its own. None holds the entry up.
-    const startUps: Array<() => void> = [
-      () => {
-        const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
-        if (emotions) unawaited(emotions, 'Room emotions');
-        unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
-        unawaited(decorations.loadRoomTag(), 'Room tags');
-      },
-      () => {
-        unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
-        unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
-        unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
-      },
-      () => {
-        unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
-        const [activity, operation] = this.banners.load();
-        unawaited(activity, 'Room activity banners');
-        unawaited(operation, 'Room operation banners');
-      },
-      () => {
-        this.gifts.startPrefetch();
-        this.prepareGiftWall();
-        this.firstCharge.schedule();
-        unawaited(this.stayReward.start(), 'Room stay gift');
-      },
-    ];
-    for (const startUp of startUps) {
-      await nextTask?.();
-      if (this.room.isGone) return;
-      startUp();
-    }
   }
 
   notifyCurrentUserGameWin(): Promise<void> {

@@ -392,31 +392,6 @@ describe('entering a room', () => {
     expect(closed.shown).toEqual([]);
   });
 
-  it.each([
-    ['goes on to the end', undefined, ['frame', 'api.admins', 'task', 'task', 'parts.joined(false)']],
-    ['stops with a room closed after its first step', 1, ['frame', 'api.admins', 'task']],
-    ['stops with a room closed after its second step', 2, ['frame', 'api.admins', 'task', 'task']],
-  ])("spreads the joined room's start-up over browser tasks and %s", async (_name, closedAfter, order) => {
-    const tasks: Array<() => void> = [];
-    enter({
-      nextTask: () => {
-        calls.push('task');
-        return new Promise<void>((resolve) => tasks.push(resolve));
-      },
-    });
-    await flushMicrotasks();
-    for (let step = 1; tasks.length > 0; step++) {
-      if (step === closedAfter) registry.delete(LiveRoomControllerContract, { force: true });
-      tasks.shift()!();
-      await flushMicrotasks();
-    }
-    expect(
-      calls.filter(
-        (call) => ['frame', 'api.admins', 'task'].includes(call) || call.startsWith('parts.joined'),
-      ),
-    ).toEqual(order);
-  });
-
   it('holds mic messages while the seats are built and replays them oldest first, then reports the entry', async () => {
     const held = (id: string) => ({ id }) as VaskelMessage;
     const room = enter({

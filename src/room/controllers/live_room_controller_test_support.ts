@@ -243,8 +243,6 @@ export interface Setup {
   role?: number;
   me?: number;
   engine?: ReturnType<typeof fakeEngine>;
-  /** Settles between the joined room's start-up steps; none: at once. */
-  nextTask?: () => Promise<void>;
   groups?: FakeGroups;
   /** Business codes by call name ("apply", "cancel", "refuse", "endLink", "leave", "confirm"). */
   codes?: Record<string, number>;
@@ -384,7 +382,6 @@ export function enter(setup: Setup = {}) {
   const deps: LiveRoomControllerDependencies = {
     rooms,
     createEngine: () => engine as unknown as AudioEngine,
-    nextTask: setup.nextTask ?? (async () => {}),
     roomFrameDrawn: async () => {
       calls.push('frame');
       await pause('frame');

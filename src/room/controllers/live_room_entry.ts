@@ -57,8 +57,6 @@ const AUDIO_DEVICE_MODE = 2;
 /** Settles once the next frame has been drawn (soon while the page is hidden). */
 const nextFrameDrawn = () => new Promise<void>((resolve) => atNextFrame(() => setTimeout(resolve, 0)));
 
-const nextBrowserTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const trimmedText = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value).trim();
 
@@ -82,7 +80,6 @@ export interface EntryRoom {
     | 'createEngine'
     | 'privateMessages'
     | 'roomFrameDrawn'
-    | 'nextTask'
     | 'loadLiveMicSwitch'
     | 'seatResources'
     | 'firstEntries'
@@ -246,21 +243,17 @@ export class RoomEntry {
       // first render, would hold that frame up.
       await (this.room.deps.roomFrameDrawn ?? nextFrameDrawn)();
       if (this.room.isGone) return;
-      // Each step in a browser task of its own: the requests' signing and sending, done at once,
-      // held the page for one long task right after its first frame.
-      const nextTask = this.room.deps.nextTask ?? nextBrowserTask;
       unawaited(this.room.refreshAdminList(), 'Admin list');
       unawaited(this.room.checkFollowHostStatus(), 'Follow status of the host');
-      await nextTask();
-      if (this.room.isGone) return;
       // The seats are drawn without their users' decorations, which dress them on arrival.
       unawaited(this.dressSeats(), "The seated users' decorations");
       // A listener's join message and the room's other messages go to its chat group once it is
       // joined (or given up on).
-      if (asked) await group;
-      await nextTask();
-      if (this.room.isGone) return;
-      await this.room.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage, nextTask });
+      if (asked) {
+        await group;
+        if (this.room.isGone) return;
+      }
+      await this.room.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
       if (autoSeat && !this.room.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);

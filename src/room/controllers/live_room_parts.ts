@@ -112,8 +112,7 @@ export interface LiveRoomParts {
    * After a successful entry: the local code of conduct (unless it went in as the room showed),
    * then the join message unless suppressed.
    */
-  /** `nextTask` settles in a later browser task, between the steps of the joined room's start-up. */
-  onRoomJoined(options: { suppressJoinMessage: boolean; nextTask?: () => Promise<void> }): Promise<void>;
+  onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
   /** The room ended (its group was dismissed or it was closed). */
   onRoomEnded(): void;
   /** The room page was shown (also after a restore) or covered. */

@@ -81,8 +81,6 @@ export interface LiveRoomControllerDependencies {
   files?: () => FileStore;
   /** Settles once the room's next frame is drawn; the joined room's work waits for it. */
   roomFrameDrawn?: () => Promise<void>;
-  /** Settles in a later browser task: the joined room's start-up work is spread over several. */
-  nextTask?: () => Promise<void>;
   /** The decorations of the users seated at entry; by default the registered resource service's. */
   seatResources?: () => Pick<UserResourceApiService, 'batchGetUserResources'> | undefined;
   /** The server's seat-function switch for this app version; none when it could not be read. */
