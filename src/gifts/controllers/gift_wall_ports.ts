@@ -41,11 +41,6 @@ export abstract class GiftWallRoom {
   get currentLiveRoomUser(): LiveRoomUser | undefined {
     return this.currentMember.peek();
   }
-
-  /** The user's wealth level; 0 while unknown. */
-  get wealthLevel(): number {
-    return Number(this.wealthInfo.peek()?.level ?? 0);
-  }
 }
 
 export interface GiftMessage {
