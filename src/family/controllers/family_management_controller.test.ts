@@ -196,6 +196,24 @@ describe('FamilyManagementController profile edits', () => {
     expect(t.controller.familyInfoImSyncPending).toBe(true);
   });
 
+  it('keeps a notice whose send threw for the retry, the saved announcement told as saved', async () => {
+    const sends = [
+      async () => {
+        throw new Error('socket closed');
+      },
+      async () => true,
+    ];
+    const t = await managing({ deps: { sendGroupNotice: () => sends.shift()!() } });
+    expect(await t.controller.updateFamilyAnnouncement('B', 'fam')).toBe(true);
+    expect([
+      t.shown,
+      t.controller.pendingProfileNotices.length,
+      t.controller.familyInfoImSyncPending,
+    ]).toEqual([[], 1, true]);
+    await t.controller.retryFamilyInfoImSync();
+    expect([sends.length, t.controller.pendingProfileNotices.length]).toEqual([0, 0]);
+  });
+
   it('reloads the family on a newer version without handing the name to the home page', async () => {
     const t = await managing({ answers: { update: ApiResponse.error(515, 'stale') } });
     expect(await t.controller.updateFamilyName('Other', 'fam')).toBe(false);
