@@ -12,6 +12,7 @@ import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { flushMicrotasks } from '../platform/fake_clock';
 import { MemoryBoxBackend } from '../platform/kv_store';
 import { signal } from '../platform/signals';
+import { ProfileDirectory } from '../profile/services/profile_directory';
 import { WealthInfo } from '../records/missions/wealth_info';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import type { RoomResourceApi } from './decorations/room_decorations';
@@ -105,6 +106,25 @@ describe('the code of conduct on entry', () => {
     await parts.onRoomJoined({ suppressJoinMessage: true });
     expect(parts.feed.messages).toHaveLength(1);
     expect(announced).toHaveLength(1);
+  });
+
+  it('has its sender, the user, known to the profile directory without a read', async () => {
+    const load = vi.fn(async () => ApiResponse.error<UserProfile>(1, 'offline'));
+    const directory = new ProfileDirectory({ load });
+    registry.put(ProfileDirectory, directory);
+    const own = new UserProfile({ uid: 7, nickname: 'Mika', avatar: 'https://cdn.example/mika.png' });
+    const parts = new LiveRoomFeedParts(fakeRoom(), {
+      messenger: () =>
+        ({
+          createLiveAnnouncementMessage: ({ announcement }: { announcement: string }) =>
+            message({ text: announcement }),
+        }) as unknown as RoomMessenger,
+      currentProfile: () => own,
+    });
+    parts.onRoomShowing();
+    expect(directory.profileOf(7).peek()).toBe(own);
+    await frame();
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

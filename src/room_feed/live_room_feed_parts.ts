@@ -32,6 +32,7 @@ import { runWhenIdle } from '../platform/idle_task';
 import { loadedOnFirstUse } from '../platform/loaded_on_first_use';
 import { effect, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
+import { ProfileDirectory } from '../profile/services/profile_directory';
 import { ResourceType } from '../records/mall/user_resource';
 import type { WealthInfo } from '../records/missions/wealth_info';
 import type { RoomLevelPrivilegesListResponse } from '../records/room/room_level_privileges';
@@ -509,6 +510,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   }
 
   private appendCodeOfConduct(): void {
+    // The line is the user's own: its row takes their name and face from the session's profile
+    // instead of reading it again, a round trip the room's first frame would otherwise wait for.
+    const own = this.currentProfile();
+    if (own) registry.maybeFind(ProfileDirectory)?.remember(own);
     this.outgoing.sendLiveAnnouncementMessage(
       translate('live.room.codeOfConduct.content'),
       `Vaskel ${translate('live.room.codeOfConduct.title')}`,

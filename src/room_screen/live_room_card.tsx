@@ -9,7 +9,7 @@ import { translate, translateArgs } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
 import { badgeText } from '../kit/utils/badge_text';
-import { DEFAULT_AVATAR_ASSET, KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { kitAssetUrl } from '../kit/widgets/foundation/image/kit_assets';
 import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
@@ -18,6 +18,7 @@ import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
 import { fallbackPalette, type RoomCardPalette, resolveRoomCardPalette } from './room_card_palette';
+import { roomCoverUrl } from './room_cover';
 import './live_room_card.css';
 
 const THEME_SURFACE = 0xfff3f3f6;
@@ -45,11 +46,6 @@ export function roomCardMetadata(room: LiveRoomInfo): string {
     `room_title=${metadataValue(roomCardTitle(room))}`,
     `host_nickname=${metadataValue(room.ownerInfo?.nickname ?? '')}`,
   ].join(';');
-}
-
-/** The room's picture, else the host's portrait, drawn as the default one when the host has none. */
-export function roomCoverUrl(room: LiveRoomInfo): string {
-  return room.roomPic || room.ownerInfo?.avatarUrl || (kitAssetUrl(DEFAULT_AVATAR_ASSET) ?? '');
 }
 
 /** The address of the room's border frame; empty without one. */

@@ -13,8 +13,8 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { RankTop3Item } from '../records/room/live_room_info';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
-import { roomCoverUrl } from './live_room_card';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
+import { roomCoverUrl } from './room_cover';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
 
