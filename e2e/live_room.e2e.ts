@@ -33,4 +33,20 @@ describe('the room page', () => {
     await page.getByTestId('live.linkManagement.tab.1').click();
     await expect.poll(() => page.getByTestId('live.linkManagement.tab.1').textContent()).toBe('Viewers 2');
   });
+
+  it('asks the password of a locked room opened from a link at launch, and stays home for an ended one', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(roomLink('90003'));
+    const dialog = page.getByTestId('live.room.password.entry.dialog');
+    await dialog.waitFor(ROOM_ENTRY);
+    await dialog.locator('input').fill('2468');
+    await page.getByTestId('live.room.password.entry.join').click();
+    await page.getByTestId('live.room.guest_seat.0').waitFor(ROOM_ENTRY);
+    expect(await page.getByTestId('live.room.header.content').textContent()).toContain('Members Only');
+
+    await page.goto(roomLink('90002'));
+    await page.getByText('This room has closed. Explore other rooms!').waitFor(ROOM_ENTRY);
+    expect(await page.getByTestId('live.room.header.content').count()).toBe(0);
+  });
 });

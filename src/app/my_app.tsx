@@ -7,11 +7,13 @@ import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { translate, useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
+import { peekInitialAppLink } from '../platform/app_links';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback, markFirstFrameDrawn } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
 import { AppController, describeLaunchResult } from '../shell/app_controller';
 import { appRouteObserver } from '../shell/app_route_observer';
+import { askLaunchRoomStatus } from '../shell/deep_links/launch_room_status';
 import { DesignFrame } from '../shell/design_frame';
 import { HomeVisibilityObserver } from '../shell/home_visibility_observer';
 import { appNavigator, appRootOverlay, appToasts } from '../shell/navigation/app_navigator';
@@ -192,6 +194,8 @@ export async function openFirstScreen(
   const open = async (route: string, askForPrivacy = false): Promise<FirstScreen> => {
     // A signed-in start from a room's link draws the room first, with the home built under it later.
     const toRoom = launchOpensRoomFirst(route);
+    // Its answer comes while the room's code is still arriving.
+    if (toRoom) askLaunchRoomStatus(peekInitialAppLink());
     await loadFirstPage(toRoom ? LIVE_ROOM_ROUTE : route);
     const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
     const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];

@@ -3,6 +3,7 @@
 // on, the leave answers false).
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
+import type { ApiHttpResponse } from '../../api/api_http';
 import { maskedJsonForLog, sanitizeRequestParameter } from '../../api/api_log_masking';
 import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
@@ -30,6 +31,7 @@ import {
 } from '../../records/room/room_api_records';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import { LiveRoomCreateInfo, LiveRoomListRequest } from '../../records/room/room_list_records';
+import { LIVE_ROOM_STATUS_PATH, takeLaunchRoomStatus } from '../../shell/deep_links/launch_room_status';
 import {
   LiveRoomController,
   LiveRoomService as LiveRoomServiceContract,
@@ -49,7 +51,7 @@ export const ROOM_PATHS = {
   join: '/v1/api/room/live/join',
   leave: '/v1/api/room/live/leave',
   close: '/v1/api/room/live/close',
-  status: '/v1/api/room/live/status',
+  status: LIVE_ROOM_STATUS_PATH,
   passwordCheck: '/v1/api/room/live/password/check',
   heartbeat: '/v1/api/room/live/heartbeat',
   manager: '/v1/api/room/live/manager',
@@ -200,11 +202,13 @@ export class LiveRoomService extends LiveRoomServiceContract {
     read: DataConverter<T> | undefined,
     lines: CallLines,
     queryParameters?: Record<string, string | number>,
+    /** The answer to this very request, already asked. */
+    asked?: Promise<ApiHttpResponse>,
   ): Promise<ApiResponse<T>> {
     try {
       if (lines.start) debugPrint(lines.start);
       if (lines.request) debugPrint(`${lines.request}${encodeJson(lines.loggedBody ?? body)}`);
-      const answer = await this.apiService.post(path, { data: body, queryParameters });
+      const answer = await (asked ?? this.apiService.post(path, { data: body, queryParameters }));
       if (lines.response) {
         debugPrint(`${lines.response}${encodeJson(redactTokenForLog(answer.data))}`);
       }
@@ -374,11 +378,18 @@ export class LiveRoomService extends LiveRoomServiceContract {
     const id = liveId.trim();
     if (id === '') return Promise.resolve(localCheckFailure('live_id is empty'));
     const body = { live_id: id };
-    return this.call(ROOM_PATHS.status, body, objectReader(LiveRoomStatusResponse.fromJson), {
-      start: `🎥 Querying live room status: ${encodeJson(body)}`,
-      failure: '❌ Live room status query failed: ',
-      exception: '❌ Error querying live room status: ',
-    });
+    return this.call(
+      ROOM_PATHS.status,
+      body,
+      objectReader(LiveRoomStatusResponse.fromJson),
+      {
+        start: `🎥 Querying live room status: ${encodeJson(body)}`,
+        failure: '❌ Live room status query failed: ',
+        exception: '❌ Error querying live room status: ',
+      },
+      undefined,
+      takeLaunchRoomStatus(id),
+    );
   }
 
   checkLiveRoomPassword(liveId: string, password: string): Promise<ApiResponse<void>> {
