@@ -20,10 +20,12 @@ import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
-import { Later, NOTHING } from './later_bubble';
+import { laterBubble, NOTHING } from './later_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
+
+const Later = laterBubble(() => import('./later_bubbles'));
 
 /** A copy of the message whose content is the given text, for the text line. */
 const textLines = new WeakMap<VaskelMessage, VaskelMessage>();

@@ -32,7 +32,10 @@ import { MessageMentionActionScope, useChatControllerScope } from '../message_sc
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 import { useBubbleContextMenu } from './bubble_context_menu';
-import { Later } from './later_bubble';
+import { laterBubble } from './later_bubble';
+
+// An inline emotion's player arrives once the line is drawn.
+const LaterEmotion = laterBubble(() => import('./emotion_message_bubble'));
 
 const SUPPORT_UID = '10086';
 
@@ -72,7 +75,7 @@ function emotionSpans(message: VaskelMessage, text: string, size: number, verbat
   return runs.map((run, index) => {
     const emotion = run.emotion;
     return emotion ? (
-      <Later
+      <LaterEmotion
         // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
         key={index}
         // The emotion's place in the line, so that the text does not move when it arrives.
