@@ -20,12 +20,17 @@ import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
-import { laterBubble, NOTHING } from './later_bubble';
+import { Later as LaterBubble, laterFile, NOTHING } from './later_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
-const Later = laterBubble(() => import('./later_bubbles'));
+const laterBubbles = laterFile(() => import('./later_bubbles'));
+
+/** A bubble from the later bubbles' file. */
+function Later({ draw }: { draw: (bubbles: typeof import('./later_bubbles')) => ReactNode }): ReactNode {
+  return <LaterBubble file={laterBubbles} draw={draw} />;
+}
 
 /** A copy of the message whose content is the given text, for the text line. */
 const textLines = new WeakMap<VaskelMessage, VaskelMessage>();

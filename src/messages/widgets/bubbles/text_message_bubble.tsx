@@ -32,10 +32,10 @@ import { MessageMentionActionScope, useChatControllerScope } from '../message_sc
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 import { useBubbleContextMenu } from './bubble_context_menu';
-import { laterBubble } from './later_bubble';
+import { Later, laterFile } from './later_bubble';
 
 // An inline emotion's player arrives once the line is drawn.
-const LaterEmotion = laterBubble(() => import('./emotion_message_bubble'));
+const emotionBubble = laterFile(() => import('./emotion_message_bubble'));
 
 const SUPPORT_UID = '10086';
 
@@ -75,7 +75,8 @@ function emotionSpans(message: VaskelMessage, text: string, size: number, verbat
   return runs.map((run, index) => {
     const emotion = run.emotion;
     return emotion ? (
-      <LaterEmotion
+      <Later
+        file={emotionBubble}
         // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
         key={index}
         // The emotion's place in the line, so that the text does not move when it arrives.
