@@ -27,7 +27,6 @@ import {
 } from '../../shell/feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../../shell/feature_services/profile_services';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
-import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { registerMissions } from './missions_wiring';
@@ -43,7 +42,6 @@ export function registerFeatureServices(di: ServiceWiring): void {
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
   di.registerIfAbsent(FeatureAccessService, () => createFeatureAccessService(currency));
   debugPrint('✅ FeatureAccessService initialized');
-  di.registerIfAbsent(BillApiService, () => new BillApiService());
   registerWalletLinkTargets();
   registerWebPageRooms();
 

@@ -44,6 +44,7 @@ import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
+import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import {
   initApp,
@@ -419,7 +420,7 @@ describe('DependencyInjectionService', () => {
     expect(lines).toContain('✅ Feature services initialized');
   });
 
-  it('registers the feature clients before the first page of a signed-in launch', async () => {
+  it("registers the feature clients before the first page of a signed-in launch, the bills' client after it", async () => {
     await initApp(newTimer());
     await registry
       .find(SessionService)
@@ -438,6 +439,10 @@ describe('DependencyInjectionService', () => {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(stageNames(timer)).toContain('cached_theme');
+    // Only the gem bill's page reads it.
+    expect(registry.isRegistered(BillApiService)).toBe(false);
+    for (const task of frames) await task();
+    expect(registry.isRegistered(BillApiService)).toBe(true);
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {

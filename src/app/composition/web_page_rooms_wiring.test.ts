@@ -3,7 +3,7 @@ import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { signal } from '../../platform/signals';
 import { LiveRoomController } from '../../shell/feature_services/room_services';
-import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
+import { WebPageRooms } from '../../wallet/controllers/web_page_rooms';
 import { registerWebPageRooms } from './web_page_rooms_wiring';
 
 afterEach(() => resetRegistry());

@@ -6,7 +6,7 @@ import { unawaited } from '../../platform/unawaited';
 import type { LiveRoomParts } from '../../room/controllers/live_room_parts';
 import { LiveRoomFloatingService, LiveRoomService } from '../../shell/feature_services/room_services';
 import { activeLiveRoomController, LiveRoomNavigation } from '../../shell/room_entry_navigation';
-import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
+import { WebPageRooms } from '../../wallet/controllers/web_page_rooms';
 
 class RegisteredWebPageRooms extends WebPageRooms {
   hasMinimisedRoom(): boolean {

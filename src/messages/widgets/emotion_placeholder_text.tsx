@@ -9,7 +9,7 @@ import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import { EMOTION_PLACEHOLDER_PATTERN } from '../emotion_text_rules';
 import { EmotionApiService } from '../services/emotion_api_service';
-import { FilePicture } from './emotion_players';
+import { FilePicture } from './file_picture';
 
 export type PreviewRun =
   { readonly text: string } | { readonly token: string; readonly emotion: EmotionItem };

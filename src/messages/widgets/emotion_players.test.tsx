@@ -4,7 +4,8 @@ import { registry } from '../../core/service_registry';
 import type { FramesLease } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
 import { FileStore, MemoryFileStore } from '../../platform/file_store';
 import { WebpPlaybackRegistry } from './emotion_playback_registries';
-import { FilePicture, PagEmotion, SvgaEmotion, WebpEmotion } from './emotion_players';
+import { PagEmotion, SvgaEmotion, WebpEmotion } from './emotion_players';
+import { FilePicture } from './file_picture';
 
 vi.mock('../../platform/pag/pag_view', () => ({ PagView: () => <div data-testid="pag_view" /> }));
 

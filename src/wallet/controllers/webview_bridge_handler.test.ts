@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import {
-  parseMonthString,
-  readInteger,
-  type WebPageRooms,
-  WebViewBridgeHandler,
-} from './webview_bridge_handler';
+import type { WebPageRooms } from './web_page_rooms';
+import { parseMonthString, readInteger, WebViewBridgeHandler } from './webview_bridge_handler';
 import { deniedClipboard, FakeBridgeServices } from './webview_test_support';
 
 let services: FakeBridgeServices;

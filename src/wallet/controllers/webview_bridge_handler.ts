@@ -2,7 +2,6 @@
 // JSON messages on the channels "JSBridge" and "app" (page methods under "method", game commands
 // under "cid"); replies call back into the page's `window.VaskelH5Bridge`. Only messages that the
 // frame port accepted (this frame's window, an allowed origin) reach `handleJavaScriptMessage`.
-import type { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { md5Bytes } from '../../core/digests';
 import { isJsonObject } from '../../core/json_codec';
@@ -14,6 +13,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ImageSource } from '../../platform/image_picker';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
+import type { WebPageRooms } from './web_page_rooms';
 
 /** How a reply reaches the page's callback object. */
 type ReplyForm = 'guarded' | 'presence';
@@ -41,22 +41,6 @@ const REFUSED_REPLIES: Record<string, { callback: string; form: ReplyForm; fallb
     fallback: MONTH_FALLBACK,
   },
 };
-
-/** The room side of "enterLiveRoom" and game wins; the room subsystem fills it. */
-export abstract class WebPageRooms {
-  abstract hasMinimisedRoom(): boolean;
-  abstract restoreLiveRoom(): Promise<unknown>;
-  /** The live id of the open room the user is still in (not closed, not leaving). */
-  abstract activeLiveId(): string | undefined;
-  /** The live ids of a random room list, first the one to enter. */
-  abstract randomLiveIds(): Promise<ApiResponse<readonly string[]>>;
-  abstract toLiveRoomAsAudience(
-    liveId: string,
-    options: { showGiftWallOnEnter: boolean; replaceCurrentRoute: boolean },
-  ): Promise<unknown>;
-  /** Tells the open room that the user won a game; false without an open room. */
-  abstract notifyCurrentUserGameWin(): boolean;
-}
 
 /** What the bridge does in the app; the defaults are the app's services. */
 export interface WebBridgeServices {

@@ -2,7 +2,8 @@
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { ClipboardDeniedError } from '../../platform/clipboard';
-import type { WebBridgeServices, WebPageRooms } from './webview_bridge_handler';
+import type { WebPageRooms } from './web_page_rooms';
+import type { WebBridgeServices } from './webview_bridge_handler';
 
 export class FakeBridgeServices implements WebBridgeServices {
   readonly calls: string[] = [];

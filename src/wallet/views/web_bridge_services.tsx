@@ -11,7 +11,8 @@ import { browserClipboard } from '../../platform/clipboard';
 import { unawaited } from '../../platform/unawaited';
 import { checkoutHosts } from '../../shell/deep_links/link_hosts';
 import { NavigationService } from '../../shell/navigation_service';
-import { type WebBridgeServices, WebPageRooms } from '../controllers/webview_bridge_handler';
+import { WebPageRooms } from '../controllers/web_page_rooms';
+import type { WebBridgeServices } from '../controllers/webview_bridge_handler';
 import { CurrencyService } from '../services/currency_service';
 
 let uploadSequence = 0;

@@ -1,6 +1,6 @@
 // Every custom message reaches the bubble of its payload kind, per scene; room kinds go on to the
 // room dispatch. Kinds without a bubble of their own show their display text as a text line.
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
 import { CustomContent } from '../../../im/custom_content';
 import { TextContent } from '../../../im/models/message_content';
@@ -20,41 +20,16 @@ import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
-import { debugPrint } from '../../../platform/debug_print';
-import { loadedOnFirstUse } from '../../../platform/loaded_on_first_use';
-import { signal, useSignal } from '../../../platform/signals';
-import { describeError } from '../../../platform/unawaited';
-import { useDrawnLater } from '../../../room_screen/use_drawn_later';
-import { EmotionMessageBubble } from './emotion_message_bubble';
+import { Later as LaterBubble, laterFile, NOTHING } from './later_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
-const NOTHING = <div style={{ width: 0, height: 0 }} />;
+const laterBubbles = laterFile(() => import('./later_bubbles'));
 
-type LaterBubbles = typeof import('./later_bubbles');
-
-const loadLaterBubbles = loadedOnFirstUse(() => import('./later_bubbles'));
-const laterBubbles = signal<LaterBubbles | undefined>(undefined);
-
-/**
- * A bubble from the later file: nothing until it has arrived, then every line waiting for it
- * draws. It is fetched once the lines around it are drawn, out of the frames that bring a room or
- * a chat up; a failed fetch is logged and tried again by the next line that needs it.
- */
-function Later({ draw }: { draw: (bubbles: LaterBubbles) => ReactNode }): ReactNode {
-  const bubbles = useSignal(laterBubbles);
-  const drawn = useDrawnLater(bubbles === undefined);
-  useEffect(() => {
-    if (bubbles || !drawn) return;
-    loadLaterBubbles().then(
-      (loaded) => {
-        laterBubbles.value = loaded;
-      },
-      (error: unknown) => debugPrint(`⚠️ Message bubbles failed to load: ${describeError(error)}`),
-    );
-  }, [bubbles, drawn]);
-  return bubbles ? draw(bubbles) : NOTHING;
+/** A bubble from the later bubbles' file. */
+function Later({ draw }: { draw: (bubbles: typeof import('./later_bubbles')) => ReactNode }): ReactNode {
+  return <LaterBubble file={laterBubbles} draw={draw} />;
 }
 
 /** A copy of the message whose content is the given text, for the text line. */
@@ -121,7 +96,17 @@ export function CustomMessageBubble({
     case 'giftSent':
       return <LiveRoomMessageBubble message={message} liveRoomUser={liveRoomUser} />;
     case 'emotion':
-      return <EmotionMessageBubble message={message} isLiveRoom={isLiveRoom} liveRoomUser={liveRoomUser} />;
+      return (
+        <Later
+          draw={(later) => (
+            <later.EmotionMessageBubble
+              message={message}
+              isLiveRoom={isLiveRoom}
+              liveRoomUser={liveRoomUser}
+            />
+          )}
+        />
+      );
     case 'redPacketThanks':
       if (isLiveRoom) return <LiveRoomMessageBubble message={message} liveRoomUser={liveRoomUser} />;
       return payload instanceof RedPacketThanksPayload ? (

@@ -16,7 +16,8 @@ import { describeError } from '../../../platform/unawaited';
 import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { EmotionApiService } from '../../services/emotion_api_service';
 import { emotionCompletions } from '../emotion_playback_registries';
-import { FilePicture, fill, LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
+import { LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
+import { FilePicture, fill } from '../file_picture';
 import { LiveMessageContainer, roomUserOfCloudData } from '../live_message_container';
 
 const SMALL = 1;

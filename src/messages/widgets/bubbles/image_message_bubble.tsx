@@ -12,7 +12,7 @@ import { h, r, sp, w } from '../../../kit/design_units';
 import { ImagePreviewDialog } from '../../../kit/widgets/image/image_preview_dialog';
 import { decodeDataUrl } from '../../../kit/widgets/image/image_preview_sources';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
-import { useFileUrl } from '../emotion_players';
+import { useFileUrl } from '../file_picture';
 import { useBubbleContextMenu } from './bubble_context_menu';
 import {
   IncomingImageDownload,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
@@ -115,7 +115,7 @@ describe('the chat text bubble', () => {
     expect(controller.retryFailedMessage).toHaveBeenCalledWith(failed);
   });
 
-  it('draws known tokens as emotions, except in the support chat', () => {
+  it('draws known tokens as emotions, except in the support chat', async () => {
     const smile = {
       id: 1,
       title: 'Smile',
@@ -142,8 +142,14 @@ describe('the chat text bubble', () => {
       chatMessage({ text: 'hi [smile]', conversationID: 'c2c_10086', receiverID: '10086' }),
     ]);
     const [plain, support] = screen.getAllByTestId('chat.message.text');
-    const inline = plain!.querySelector<HTMLElement>('[data-testid="emotion.inline"]');
-    expect(Number.parseFloat(inline!.style.width)).toBeCloseTo(sp(15) * 1.4, 3);
+    // The emotion's player arrives with the later bubbles; its place in the line is kept meanwhile.
+    expect(plain!.textContent).toBe('hi ');
+    const inline = await waitFor(() => {
+      const found = plain!.querySelector<HTMLElement>('[data-testid="emotion.inline"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(Number.parseFloat(inline.style.width)).toBeCloseTo(sp(15) * 1.4, 3);
     expect(support!.querySelector('[data-testid="emotion.inline"]')).toBeNull();
     expect(support!.textContent).toBe('hi [smile]');
     registry.delete(EmotionApiService);

@@ -32,7 +32,10 @@ import { MessageMentionActionScope, useChatControllerScope } from '../message_sc
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 import { useBubbleContextMenu } from './bubble_context_menu';
-import { EmotionMessageBubble } from './emotion_message_bubble';
+import { Later, laterFile } from './later_bubble';
+
+// An inline emotion's player arrives once the line is drawn.
+const emotionBubble = laterFile(() => import('./emotion_message_bubble'));
 
 const SUPPORT_UID = '10086';
 
@@ -69,20 +72,30 @@ function inlineEmotionMessage(message: VaskelMessage, emotion: EmotionItem): Vas
 function emotionSpans(message: VaskelMessage, text: string, size: number, verbatim: boolean): ReactNode {
   const service = verbatim ? undefined : registry.maybeFind(EmotionApiService);
   const runs = emotionRuns(text, service && ((name) => service.findEmotionByPlaceholder(name)));
-  return runs.map((run, index) =>
-    run.emotion ? (
-      <EmotionMessageBubble
+  return runs.map((run, index) => {
+    const emotion = run.emotion;
+    return emotion ? (
+      <Later
+        file={emotionBubble}
         // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
         key={index}
-        message={inlineEmotionMessage(message, run.emotion)}
-        isLiveRoom={false}
-        inlineSize={size}
+        // The emotion's place in the line, so that the text does not move when it arrives.
+        fallback={
+          <span style={{ display: 'inline-block', width: size, height: size, verticalAlign: 'middle' }} />
+        }
+        draw={(later) => (
+          <later.EmotionMessageBubble
+            message={inlineEmotionMessage(message, emotion)}
+            isLiveRoom={false}
+            inlineSize={size}
+          />
+        )}
       />
     ) : (
       // A bare text: no element of its own in a row a busy feed mounts.
       run.text
-    ),
-  );
+    );
+  });
 }
 
 /** One handler per mentioned uid for the bubble's life; only the action behind it is replaced. */

@@ -31,7 +31,8 @@ import type { RootOverlayEntry } from '../../../shell/navigation/root_overlay';
 import { NavigationService } from '../../../shell/navigation_service';
 import { type EmotionPageMap, emotionSceneWire } from '../../models/emotion_models';
 import { EmotionApiService, type EmotionScene } from '../../services/emotion_api_service';
-import { FilePicture, LottieEmotion } from '../emotion_players';
+import { LottieEmotion } from '../emotion_players';
+import { FilePicture } from '../file_picture';
 import { type EmotionPreviewData, EmotionPreviewOverlay } from './emotion_preview_overlay';
 import {
   type EmotionTab,

@@ -8,7 +8,8 @@ import { h, r, sp, w } from '../../../kit/design_units';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
 import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
-import { FilePicture, fill, LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
+import { LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
+import { FilePicture, fill } from '../file_picture';
 import { previewBubbleGeometry, type Rect } from './emotion_sheet_layout';
 
 export interface EmotionPreviewData {
