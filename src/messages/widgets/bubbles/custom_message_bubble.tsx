@@ -26,7 +26,6 @@ import { signal, useSignal } from '../../../platform/signals';
 import { describeError } from '../../../platform/unawaited';
 import { useDrawnLater } from '../../../room_screen/use_drawn_later';
 import { EmotionMessageBubble } from './emotion_message_bubble';
-import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
@@ -232,14 +231,22 @@ export function LiveRoomMessageBubble({
         NOTHING
       );
     }
-    case 'luckGiftWin':
-      return room.luckGiftWinContent ? (
-        <LuckGiftWinMessageBubble content={room.luckGiftWinContent} />
+    case 'luckGiftWin': {
+      const content = room.luckGiftWinContent;
+      return content ? (
+        <Later draw={(later) => <later.LuckGiftWinMessageBubble content={content} />} />
       ) : (
         NOTHING
       );
-    case 'notice':
-      return room.noticeContent ? <LiveNoticeMessageBubble content={room.noticeContent} /> : NOTHING;
+    }
+    case 'notice': {
+      const content = room.noticeContent;
+      return content ? (
+        <Later draw={(later) => <later.LiveNoticeMessageBubble content={content} />} />
+      ) : (
+        NOTHING
+      );
+    }
     default:
       return NOTHING;
   }

@@ -1,5 +1,5 @@
-// The bubbles of the kinds a room's first lines need not wait for (gifts, room events, the chats'
-// greetings and family cards), in a file of their own fetched when a line of one of them first
+// The bubbles of the kinds a room's first lines need not wait for (gifts, room events, the
+// server's notice and lucky-win cards, the chats' greetings and family cards), in a file of their own fetched when a line of one of them first
 // draws: a room's first frame needs only its text lines and notices.
 export {
   FamilyInvitationMessageBubble,
@@ -9,6 +9,7 @@ export {
 } from './family_message_bubbles';
 export { GreetingMessageBubble } from './greeting_message_bubble';
 export { LiveGiftMessageBubble } from './live_gift_message_bubble';
+export { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 export {
   LiveFollowMessageBubble,
   LiveJoinMessageBubble,
