@@ -43,7 +43,6 @@ import { NavigationService } from '../../shell/navigation_service';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomService } from '../services/live_room_service';
-import { MusicTrackCache } from '../services/music_track_cache';
 import { RoomChatGroups } from '../services/room_chat_groups';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
@@ -55,7 +54,7 @@ import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
 import { type ExitRoom, type LeaveOptions, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
-import { LiveRoomMusic } from './live_room_music';
+import type { LiveRoomMusic } from './live_room_music';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
@@ -435,7 +434,15 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly minimized: MinimizedRoomActions;
   private readonly hostFollow: HostFollow;
   readonly password: RoomPassword;
-  readonly music: LiveRoomMusic;
+  private readonly loadedMusicValue: Signal<LiveRoomMusic | undefined> = signal(undefined);
+  /**
+   * The room's music once its code is there: it arrives with the first use (the music sheet, or
+   * the host's last track restored), so a listener's room never fetches it.
+   */
+  readonly loadedMusic: ReadonlySignal<LiveRoomMusic | undefined> = this.loadedMusicValue;
+  private musicLoading: Promise<LiveRoomMusic> | undefined;
+  /** The restore the route asked for, handed to the music when it is made. */
+  private musicRestoreRequested = false;
   /** The members picked from the feed or the seats. */
   readonly picks: MemberPicks;
 
@@ -476,28 +483,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
     this.entry = new RoomEntry(this.entryRoom());
     this.exits = new RoomExits(this.exitRoom());
-    this.music = new LiveRoomMusic({
-      room: {
-        liveId: () => this.liveId,
-        role: () => this.roleValue,
-        isAdmin: () => this.isAdmin.peek(),
-        isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
-        signedInUid: () => this.currentUserUid,
-        streamId: () => this.streamId,
-        isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
-        isUserOnMic: (uid) => this.isUserOnSeat(uid),
-        isRoomSoundOn: () => this.isRoomSoundOn.peek(),
-        liveEngine: () => (this.isEngineCreated && !this.isGone ? this.engine : undefined),
-        engine: () => this.engine,
-        isClosed: () => this.closed,
-        owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
-        loadLibrary: (country, liveId, owner) => this.rooms.getOnlineMusicLibrary(country, liveId, owner),
-        showToast: (message) => this.ui.showInfo(message),
-      },
-      cache: deps.musicCache ?? MusicTrackCache.instance,
-      files: deps.files ?? fileStore,
-      store: () => StorageService.box,
-    });
     this.password = new RoomPassword({
       liveId: () => this.liveIdValue,
       isHost: () => this.roleValue === 'host',
@@ -526,7 +511,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
       ui: this.ui,
     });
-    this.made.add(() => this.music.clearOnlineMusicLibrary());
+    this.made.add(() => this.music?.clearOnlineMusicLibrary());
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -880,7 +865,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       },
       showPendingInvitation: () => this.invitations.showPendingInviteToMicDialogAfterRestore(),
       onClose: (release) => this.made.add(release),
-      stopLiveMusic: () => this.music.stopLiveMusic(),
+      stopLiveMusic: async () => this.music?.stopLiveMusic(),
       engineDestroyed: () => {
         this.isEngineCreated = false;
       },
@@ -971,8 +956,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       clearSeatKeys: () => this.seatKeys.clear(),
       syncSeatKeys: () => this.syncSeatKeys(),
       applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
-      requestMusicRestore: (on) => this.music.requestRestore(on),
-      restoreLastLiveMusic: () => this.music.restoreLastLiveMusicIfNeeded(),
+      requestMusicRestore: (on) => {
+        this.musicRestoreRequested = on;
+        this.music?.requestRestore(on);
+      },
+      restoreLastLiveMusic: () => this.restoreLastMusic(),
       refreshPasswordRoomStatus: () => this.password.refreshPasswordRoomStatus(),
       syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
       refreshAdminList: () => this.refreshAdminList(),
@@ -1213,8 +1201,13 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       currentLiveRoomUser: this.currentLiveRoomUser,
       seatKeys: this.seatKeys,
       audio: this.audio,
-      get music() {
-        return room.music;
+      // A seat left stops the music, a seat taken may restore the last track.
+      music: {
+        get hasPlayer() {
+          return room.music?.hasPlayer ?? false;
+        },
+        restoreLastLiveMusicIfNeeded: () => room.restoreLastMusic(),
+        stopLiveMusic: async () => room.music?.stopLiveMusic(),
       },
       get parts() {
         return room.parts;
@@ -1570,6 +1563,58 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.exits.handleLiveRoomRouteVisibilityChanged(visible, pageLiveId);
   }
 
+  /** The music's code, fetched once for the room; a failed fetch is tried again by the next use. */
+  loadMusic(): Promise<LiveRoomMusic> {
+    this.musicLoading ??= Promise.all([
+      import('./live_room_music'),
+      import('../services/music_track_cache'),
+    ]).then(
+      ([{ LiveRoomMusic }, { MusicTrackCache }]) => {
+        const music = new LiveRoomMusic({
+          room: {
+            liveId: () => this.liveId,
+            role: () => this.roleValue,
+            isAdmin: () => this.isAdmin.peek(),
+            isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
+            signedInUid: () => this.currentUserUid,
+            streamId: () => this.streamId,
+            isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
+            isUserOnMic: (uid) => this.isUserOnSeat(uid),
+            isRoomSoundOn: () => this.isRoomSoundOn.peek(),
+            liveEngine: () => (this.isEngineCreated && !this.isGone ? this.engine : undefined),
+            engine: () => this.engine,
+            isClosed: () => this.closed,
+            owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
+            loadLibrary: (country, liveId, owner) => this.rooms.getOnlineMusicLibrary(country, liveId, owner),
+            showToast: (message) => this.ui.showInfo(message),
+          },
+          cache: this.deps.musicCache ?? MusicTrackCache.instance,
+          files: this.deps.files ?? fileStore,
+          store: () => StorageService.box,
+        });
+        music.requestRestore(this.musicRestoreRequested);
+        this.loadedMusicValue.value = music;
+        return music;
+      },
+      (error: unknown) => {
+        this.musicLoading = undefined;
+        throw error;
+      },
+    );
+    return this.musicLoading;
+  }
+
+  /** The music if its code is there; without it nothing plays. */
+  get music(): LiveRoomMusic | undefined {
+    return this.loadedMusicValue.peek();
+  }
+
+  /** After the join and after each seat taken: the host's last track, fetching the music's code only for it. */
+  private async restoreLastMusic(): Promise<void> {
+    if (!this.music && !(this.musicRestoreRequested && this.roleValue === 'host')) return;
+    await (await this.loadMusic()).restoreLastLiveMusicIfNeeded();
+  }
+
   /** The registry runs this at registration. */
   onStart(): void {
     this.entry.readRouteArguments(this.routeArguments);
@@ -1577,8 +1622,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     // A manager who loses the admin role may no longer play: the music stops.
     this.made.add(
       this.isAdmin.subscribe((admin) => {
-        if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
-          unawaited(this.music.stopLiveMusic(), 'Stopping the music');
+        const music = this.music;
+        if (wasAdmin && !admin && music?.hasPlayer && !music.canPlayLiveMusic)
+          unawaited(music.stopLiveMusic(), 'Stopping the music');
         wasAdmin = admin;
       }),
     );
