@@ -19,19 +19,29 @@ import { NavigationService } from '../shell/navigation_service';
 import { CurrencyService } from '../wallet/services/currency_service';
 import { PaymentService } from '../wallet/services/payment_service';
 import type { RoomGiftMessages } from './gifts/room_gift_messages';
-import type { LiveRoomFeedPartsOptions } from './live_room_feed_parts';
-import { RoomLuckyKing } from './lucky_king/room_lucky_king';
+import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
 import type { OutgoingRoomMessages, RoomMessenger } from './outgoing/outgoing_room_messages';
-import { RedPacketCreation } from './red_packets/red_packet_creation';
-import { RoomRedPackets } from './red_packets/room_red_packets';
+import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/red_packet_creation';
+import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
 import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
 import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
 
+/** The feed parts' options the later parts read. */
+export interface LaterFeedPartsOptions {
+  clock?: Clock;
+  /** How the room page shows the red packet dialogs. */
+  redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
+  /** The lucky-king claim (the activity area's) and the winner's route. */
+  luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
+  /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
+  redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
+}
+
 /** What the later parts take of the room's feed parts. */
 export interface LaterFeedPartsInputs {
   room: LiveRoomContext;
-  options: LiveRoomFeedPartsOptions;
+  options: LaterFeedPartsOptions;
   ui: {
     showError(message: string): void;
     showInfo(message: string): void;

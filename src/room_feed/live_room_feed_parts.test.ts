@@ -230,7 +230,10 @@ describe("the room's offers", () => {
     const parts = await new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined }).loadLater();
     expect(parts?.stayReward.hasShown('stay_')).toBe(false);
     await parts?.stayReward.markShown('stay_');
-    expect([parts?.stayReward.hasShown('stay_'), parts?.stayReward.hasShown('other_')]).toEqual([true, false]);
+    expect([parts?.stayReward.hasShown('stay_'), parts?.stayReward.hasShown('other_')]).toEqual([
+      true,
+      false,
+    ]);
     const again = await new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined }).loadLater();
     expect(again?.stayReward.hasShown('stay_')).toBe(true);
   });

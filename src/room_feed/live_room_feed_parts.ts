@@ -52,12 +52,9 @@ import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_mess
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
-import type { LaterFeedParts, LaterFeedPartsInputs } from './later_feed_parts';
-import type { RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
+import type { LaterFeedParts, LaterFeedPartsInputs, LaterFeedPartsOptions } from './later_feed_parts';
 import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
-import type { RedPacketCreationOptions } from './red_packets/red_packet_creation';
-import type { RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices, RoomGiftTrays } from './room_effect_services';
 import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
 import { CurrentGameState } from './seat_marks/current_game_state';
@@ -90,7 +87,7 @@ export abstract class RegisteredRoomMessenger implements RoomMessenger {
   abstract sendCustomMessage: RoomMessenger['sendCustomMessage'];
 }
 
-export interface LiveRoomFeedPartsOptions {
+export interface LiveRoomFeedPartsOptions extends LaterFeedPartsOptions {
   effects?: RoomEffectServices;
   messenger?: () => RoomMessenger | undefined;
   currentProfile?: () => UserProfile | undefined;
@@ -110,19 +107,13 @@ export interface LiveRoomFeedPartsOptions {
     Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
   >;
   monotonicNow?: () => number;
-  /** How the room page shows the red packet dialogs. */
-  redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
   /** Opens the gift picker; the gift wall's by default. */
   showGiftWall?: () => void;
-  /** The lucky-king claim (the activity area's) and the winner's route. */
-  luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
   /** The emotion service's room prefetch (forced, at entry) and its file lookup for seat emotions. */
   emotions?: {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
-  /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
-  redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
   /** The room service and the room-info announcement of the managers' room changes. */
   roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui' | 'pickImage'>>;
   loadBanners?: RoomBannersOptions['loadBanners'];
