@@ -27,6 +27,7 @@ import type {
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
@@ -78,7 +79,7 @@ import type { MicMessageHandler } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type AudioRoom, RoomAudio } from './room_audio';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
-import { type ModerationRoom, RoomModeration } from './room_moderation';
+import type { ModerationRoom, RoomModeration } from './room_moderation';
 import { RoomPassword } from './room_password';
 import type { ManagerMicState, RoomRoles } from './room_permissions';
 import { RoomRecords, type SeatList } from './room_records';
@@ -427,7 +428,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** Layout changes, seat locks, free seats and room-info updates. */
   readonly layout: LiveRoomLayoutManager;
   /** Admin changes, kicks and microphone switches. */
-  readonly moderation: RoomModeration;
+  readonly moderation: Pick<RoomModeration, 'setAsAdmin' | 'removeAdmin' | 'kickOutGuest' | 'muteMicrophone'>;
   readonly invitations: SeatInvitations;
   readonly seatSwitching: SeatSwitching;
   /** Minimising, and the ways out of the room while it is minimised. */
@@ -476,7 +477,16 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       }),
     );
     this.layout = new LiveRoomLayoutManager(this.layoutRoom());
-    this.moderation = new RoomModeration(this.moderationRoom());
+    // Only a manager's tap in a sheet moderates: the code arrives with the first.
+    const moderation = loadedOnFirstUse(
+      async () => new (await import('./room_moderation')).RoomModeration(this.moderationRoom()),
+    );
+    this.moderation = {
+      setAsAdmin: async (profile) => (await moderation()).setAsAdmin(profile),
+      removeAdmin: async (profile) => (await moderation()).removeAdmin(profile),
+      kickOutGuest: async (target) => (await moderation()).kickOutGuest(target),
+      muteMicrophone: async (target) => (await moderation()).muteMicrophone(target),
+    };
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
