@@ -44,7 +44,7 @@ describe('the leave confirmation the room opens', () => {
 });
 
 describe('the block on a manager leaving', () => {
-  it('keeps its route through the system back, from before its view has arrived', async () => {
+  it('keeps its route through the system back', async () => {
     const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
     const route = { systemBackHandler: undefined as (() => void) | undefined };
     render(

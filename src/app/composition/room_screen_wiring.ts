@@ -2,7 +2,7 @@
 // over the environment's audio signalling (voice over WebRTC where the browser has it and the
 // signalling offers a media server), and the feed's message items, which a higher layer draws.
 
-import { createElement, lazy, type ReactNode, Suspense } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { fileStore } from '../../core/app_files';
 import { EnvironmentConfig } from '../../core/environment_config';
@@ -26,6 +26,7 @@ import {
   LiveRoomShrinkAnimation,
   type ShrinkAnimationProps,
 } from '../../room/views/floating_room_views';
+import { useViewCode, viewCode } from '../../room/views/view_on_first_use';
 import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation';
 import {
   LiveRoomControllerFactory,
@@ -83,14 +84,16 @@ class RoomEmotionTextView extends RoomEmotionText {
 }
 
 /** The minimised room's button, its code fetched when a room is first minimised. */
-const FloatingButton = lazy(async () => ({
-  default: (await import('../../room_screen/room_animations/floating_room_button'))
-    .LiveRoomFloatingButtonView,
-}));
+const floatingButtonCode = viewCode(() => import('../../room_screen/room_animations/floating_room_button'));
+
+function FloatingButton(props: FloatingButtonProps) {
+  const views = useViewCode(floatingButtonCode, "The minimised room's button");
+  return views ? createElement(views.LiveRoomFloatingButtonView, props) : null;
+}
 
 class FloatingButtonView extends LiveRoomFloatingButton {
   build(props: FloatingButtonProps) {
-    return createElement(Suspense, { fallback: null }, createElement(FloatingButton, props));
+    return createElement(FloatingButton, props);
   }
 }
 
