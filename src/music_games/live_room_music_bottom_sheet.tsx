@@ -620,9 +620,10 @@ function CurrentPlayer({
 export async function showRoomMusicSheet(ownerUid: number, ownerCountry: number): Promise<unknown> {
   const room = openRoomController();
   if (!room) return undefined;
+  const music = await room.loadMusic();
   return NavigationService.showBottomSheet(
     <LiveRoomMusicBottomSheet
-      music={room.music}
+      music={music}
       isHost={room.liveRoomRole === 'host'}
       ownerUid={ownerUid}
       ownerCountry={ownerCountry}

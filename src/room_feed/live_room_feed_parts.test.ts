@@ -227,12 +227,15 @@ describe("the room's system messages", () => {
 describe("the room's offers", () => {
   it('remember on the device that an offer was shown, for that offer only', async () => {
     freshAppBoxes(() => new MemoryBoxBackend());
-    const parts = new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined });
-    expect(parts.stayReward.hasShown('stay_')).toBe(false);
-    await parts.stayReward.markShown('stay_');
-    expect([parts.stayReward.hasShown('stay_'), parts.stayReward.hasShown('other_')]).toEqual([true, false]);
-    const again = new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined });
-    expect(again.stayReward.hasShown('stay_')).toBe(true);
+    const parts = await new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined }).loadLater();
+    expect(parts?.stayReward.hasShown('stay_')).toBe(false);
+    await parts?.stayReward.markShown('stay_');
+    expect([parts?.stayReward.hasShown('stay_'), parts?.stayReward.hasShown('other_')]).toEqual([
+      true,
+      false,
+    ]);
+    const again = await new LiveRoomFeedParts(fakeRoom(), { messenger: () => undefined }).loadLater();
+    expect(again?.stayReward.hasShown('stay_')).toBe(true);
   });
 });
 

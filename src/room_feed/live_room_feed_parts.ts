@@ -2,15 +2,12 @@
 // with its own-message status handling, the gift hooks, the outgoing messages and the
 // decorations with the room level privileges.
 
-import { ApiService } from '../api/api_service';
 import { BannerApiService } from '../api/config/banner_api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
-import { StorageService } from '../core/storage_service';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { textForm } from '../core/wire_read';
-import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_shown';
 import { prepareGiftWall, showGiftWall } from '../gifts/controllers/gift_wall_access';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
@@ -30,7 +27,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { runWhenIdle } from '../platform/idle_task';
 import { loadedOnFirstUse } from '../platform/loaded_on_first_use';
-import { effect, untracked } from '../platform/signals';
+import { effect, type ReadonlySignal, type Signal, signal, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import { ProfileDirectory } from '../profile/services/profile_directory';
 import { ResourceType } from '../records/mall/user_resource';
@@ -43,11 +40,8 @@ import {
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
-import { WalletLinkTargets } from '../shell/feature_services/wallet_services';
 import { appNavigator } from '../shell/navigation/app_navigator';
 import { NavigationService } from '../shell/navigation_service';
-import { CurrencyService } from '../wallet/services/currency_service';
-import { PaymentService } from '../wallet/services/payment_service';
 import { RoomBanners, type RoomBannersOptions } from './banners/room_banners';
 import {
   RoomDecorations,
@@ -58,18 +52,25 @@ import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_mess
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
-import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
+import type { LaterFeedParts, LaterFeedPartsInputs, LaterFeedPartsOptions } from './later_feed_parts';
 import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
-import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/red_packet_creation';
-import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices, RoomGiftTrays } from './room_effect_services';
 import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
-import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
-import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
-import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
 import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
+
+/** Messages kept for the later parts while their code is on its way, the oldest dropped beyond it. */
+export const KEPT_FOR_LATER_LIMIT = 200;
+/** A later parts' fetch that failed is tried again after 1, 2, 4 and 8 s, five times at most. */
+const LATER_PARTS_ATTEMPTS = 5;
+const LATER_PARTS_FIRST_RETRY_MS = 1_000;
+
+interface KeptForLater {
+  run(later: LaterFeedParts): void;
+  /** One of the room's own steps, which the limit never drops. */
+  kept: boolean;
+}
 
 /** The picker and its upload, fetched when the host first changes the cover. */
 /** The longest the gift picker's controller waits for an idle moment after the join. */
@@ -86,7 +87,7 @@ export abstract class RegisteredRoomMessenger implements RoomMessenger {
   abstract sendCustomMessage: RoomMessenger['sendCustomMessage'];
 }
 
-export interface LiveRoomFeedPartsOptions {
+export interface LiveRoomFeedPartsOptions extends LaterFeedPartsOptions {
   effects?: RoomEffectServices;
   messenger?: () => RoomMessenger | undefined;
   currentProfile?: () => UserProfile | undefined;
@@ -106,19 +107,13 @@ export interface LiveRoomFeedPartsOptions {
     Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
   >;
   monotonicNow?: () => number;
-  /** How the room page shows the red packet dialogs. */
-  redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
   /** Opens the gift picker; the gift wall's by default. */
   showGiftWall?: () => void;
-  /** The lucky-king claim (the activity area's) and the winner's route. */
-  luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
   /** The emotion service's room prefetch (forced, at entry) and its file lookup for seat emotions. */
   emotions?: {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
-  /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
-  redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
   /** The room service and the room-info announcement of the managers' room changes. */
   roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui' | 'pickImage'>>;
   loadBanners?: RoomBannersOptions['loadBanners'];
@@ -126,6 +121,8 @@ export interface LiveRoomFeedPartsOptions {
   applyWealthInfo?: (info: WealthInfo) => void;
   /** The side trays of the room. */
   giftTrays?: (room: LiveRoomContext) => RoomGiftTrays;
+  /** Fetches the later parts' code; their own file by default. */
+  loadLaterParts?: () => Promise<Pick<typeof import('./later_feed_parts'), 'LaterFeedParts'>>;
 }
 
 const navigationUi = {
@@ -143,18 +140,23 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly seatMarks: SeatMarks;
   /** The user's in-room game, begun and ended by the game views that own it. */
   readonly gameState: CurrentGameState;
-  readonly redPackets: RoomRedPackets;
-  readonly redPacketCreation: RedPacketCreation;
-  readonly luckyKing: RoomLuckyKing;
   /** The managers' changes of the room's name, announcement, cover, background and tag. */
   readonly roomInfo: RoomInfoUpdates;
   readonly banners: RoomBanners;
   /** The chat notice bubble's message from outside the room. */
   readonly chatNotifications: RoomChatNotifications;
-  /** The first-charge offer 30 seconds into the visit. */
-  readonly firstCharge: FirstChargeAutoPopup;
-  /** A new user's room-stay gift. */
-  readonly stayReward: RoomStayReward;
+  private readonly laterValue: Signal<LaterFeedParts | undefined> = signal(undefined);
+  /**
+   * Red packets, the lucky king and the offers, once their code is there: it is fetched as the
+   * room is joined, after its first frame, or by the first message for them.
+   */
+  readonly later: ReadonlySignal<LaterFeedParts | undefined> = this.laterValue;
+  private laterLoading: Promise<LaterFeedParts | undefined> | undefined;
+  private laterFailures = 0;
+  /** What waits for the later parts' code, in arrival order. */
+  private readonly keptForLater: KeptForLater[] = [];
+  private disposed = false;
+  private readonly laterInputs: LaterFeedPartsInputs;
   private releaseOverlayWatch: (() => void) | undefined;
   private readonly releaseSoundWatch: (() => void) | undefined;
   private readonly ownStatus: OwnMessageStatus;
@@ -201,57 +203,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(options.clock ? { clock: options.clock } : {}),
     });
     this.gameState = new CurrentGameState(room);
-    this.redPackets = new RoomRedPackets({
-      room,
-      rooms: () => registry.find(LiveRoomService),
-      nowSeconds: () => {
-        const api = registry.maybeFind(ApiService);
-        return api ? api.currentServerTimeSeconds : Math.trunc((options.clock ?? systemClock).now() / 1000);
-      },
-      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
-      sendThanks: (payload, thanker) =>
-        messenger()?.sendCustomMessage({
-          payload,
-          conversationID: `group_${room.liveId}`,
-          scene: 'liveRoom',
-          groupID: room.liveId,
-          liveRoomUser: thanker,
-        }),
-      currentProfile: () => this.currentProfile(),
-      isMinimized: () => room.isLiveRoomMinimized ?? false,
-      ui,
-      translate,
-      ...(options.redPacketDialogs ?? {}),
-      ...(options.clock ? { clock: options.clock } : {}),
-    });
-    this.redPacketCreation = new RedPacketCreation({
-      room,
-      packets: this.redPackets,
-      rooms: () => registry.find(LiveRoomService),
-      wallet: () => registry.maybeFind(CurrencyService),
-      openRecharge: async () => registry.maybeFind(WalletLinkTargets)?.openGemRecharge?.(),
-      role: () => room.liveRoomRole ?? 'audience',
-      currentProfile: () => this.currentProfile(),
-      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
-      sendLiveCustomIM: (message) => this.outgoing.sendLiveCustomIM(message),
-      ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
-      translate,
-      ...options.redPacketWallet,
-    });
-    this.luckyKing = new RoomLuckyKing({
-      room,
-      sendLottery: (payload) =>
-        messenger()?.sendCustomMessage({
-          payload,
-          conversationID: `group_${room.liveId}`,
-          scene: 'liveRoom',
-          groupID: room.liveId,
-        }),
-      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
-      ...options.luckyKing,
-      ui,
-      translate,
-    });
     this.roomInfo = new RoomInfoUpdates({
       room,
       rooms: () => registry.find(LiveRoomService),
@@ -280,27 +231,26 @@ export class LiveRoomFeedParts implements LiveRoomParts {
           .maybeFind(ForegroundChatNotificationGateService)
           ?.shouldShowForegroundChatNotification(message) ?? false,
     });
-    const offers = roomOffers(room, {
-      clock: options.clock,
-      isPopupVisible: () =>
-        appNavigator().isOverlayOpen ||
-        (room.isInvitePopupVisible ?? false) ||
-        this.redPackets.isLiveRedPacketOpenDialogVisible ||
-        this.redPackets.visibleLiveRedPacketResultDialogCount > 0 ||
-        this.luckyKing.isVisible ||
-        isLuckyGiftPrizeOverlayShowing(),
-    });
-    this.firstCharge = offers.firstCharge;
-    this.stayReward = offers.stayReward;
+    this.laterInputs = {
+      room,
+      options,
+      ui,
+      messenger,
+      currentProfile: () => this.currentProfile(),
+      refreshBalance: (refresh) => this.gifts.refreshBalanceAfterLiveIncomeChange(refresh),
+      sendLiveCustomIM: (message) => this.outgoing.sendLiveCustomIM(message),
+    };
     const hooks: RoomEventHooks = {
       handleLuckyKingWinnerContent: (message, content) =>
-        this.luckyKing.handleLuckyKingWinnerContent(message, content),
+        this.withLater((later) => later.luckyKing.handleLuckyKingWinnerContent(message, content)),
       handleLuckyKingWinnerMessage: (message, roomMessage) =>
-        this.luckyKing.handleLuckyKingWinnerMessage(message, roomMessage),
-      showLuckyKingLotteryResult: (payload) => this.luckyKing.showLuckyKingLotteryResult(payload),
-      handleRedPacketCreatedMessage: (message) => this.redPackets.handleRedPacketCreatedMessage(message),
+        this.withLater((later) => later.luckyKing.handleLuckyKingWinnerMessage(message, roomMessage)),
+      showLuckyKingLotteryResult: (payload) =>
+        this.withLater((later) => later.luckyKing.showLuckyKingLotteryResult(payload)),
+      handleRedPacketCreatedMessage: (message) =>
+        this.withLater((later) => later.redPackets.handleRedPacketCreatedMessage(message)),
       handleRedPacketResultMessage: (message, roomMessage) =>
-        this.redPackets.handleRedPacketResultMessage(message, roomMessage),
+        this.withLater((later) => later.redPackets.handleRedPacketResultMessage(message, roomMessage)),
       refreshRoomLevelPrivilegesAfterGift: (payload) =>
         this.decorations.refreshRoomLevelPrivilegesAfterGift(payload),
       showSeatEmotion: (uid, payload) => this.seatMarks.showSeatEmotion(uid, payload),
@@ -456,8 +406,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.loadRoomTag(), 'Room tags');
     unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
     unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
-    unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
-    unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
     const [activity, operation] = this.banners.load();
     unawaited(activity, 'Room activity banners');
     unawaited(operation, 'Room operation banners');
@@ -476,18 +424,13 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     }
     this.gifts.startPrefetch();
     this.prepareGiftWall();
-    this.firstCharge.schedule();
-    unawaited(this.stayReward.start(), 'Room stay gift');
+    this.withLater((later) => later.roomJoined(), { kept: true });
     // An offer held while the page was covered, or a stay-gift dialog held while a pop-up was over
     // the room, may show once a pop-up over the room closes.
     let overlays = appNavigator().stack.peek().length;
     this.releaseOverlayWatch ??= effect(() => {
       const count = appNavigator().stack.value.length;
-      if (count < overlays)
-        untracked(() => {
-          this.firstCharge.showPendingAfterRestore();
-          unawaited(this.stayReward.showHeldDialog(), 'Held room stay gift');
-        });
+      if (count < overlays) untracked(() => this.laterValue.peek()?.overlayClosed());
       overlays = count;
     });
   }
@@ -498,15 +441,60 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   /** Back in the open room: once, the gift's retention dialog for a listener or guest. */
   async askToStayBeforeLeaving(): Promise<'none' | 'stay' | 'leave'> {
-    const args = this.stayReward.retentionDialogArgs();
-    if (!args) return 'none';
-    await this.stayReward.markShown(STAY_RETENTION_DIALOG_KEY);
-    const { showRoomStayRewardRetentionDialog } = await import(
-      './room_offers/room_stay_reward_retention_dialog'
+    // Without the later parts no stay gift has started.
+    return (await this.laterValue.peek()?.askToStayBeforeLeaving()) ?? 'none';
+  }
+
+  /** The later parts' code, fetched once; a failed fetch is tried again while something waits. */
+  loadLater(): Promise<LaterFeedParts | undefined> {
+    this.laterLoading ??= (this.options.loadLaterParts ?? (() => import('./later_feed_parts')))().then(
+      ({ LaterFeedParts }) => {
+        if (this.disposed) return undefined;
+        const later = new LaterFeedParts(this.laterInputs);
+        this.laterValue.value = later;
+        for (const { run } of this.keptForLater.splice(0)) {
+          try {
+            run(later);
+          } catch (error) {
+            debugPrint(`❌ A kept room event failed: ${describeError(error)}`);
+          }
+        }
+        return later;
+      },
+      (error: unknown) => {
+        this.laterLoading = undefined;
+        const failures = ++this.laterFailures;
+        if (!this.disposed && this.keptForLater.length > 0 && failures < LATER_PARTS_ATTEMPTS) {
+          const wait = LATER_PARTS_FIRST_RETRY_MS * 2 ** (failures - 1);
+          (this.options.clock ?? systemClock).setTimeout(() => this.retryLater(), wait);
+        }
+        throw error;
+      },
     );
-    return (await showRoomStayRewardRetentionDialog(args.seconds, args.hostId, args.stayState))
-      ? 'leave'
-      : 'stay';
+    return this.laterLoading;
+  }
+
+  private retryLater(): void {
+    if (!this.disposed && !this.laterValue.peek()) unawaited(this.loadLater(), 'Room red packets and offers');
+  }
+
+  /**
+   * Runs at once with the later parts there, else once their code has arrived, in order. Past
+   * the limit the oldest message is dropped; what the room's own steps keep is never dropped.
+   */
+  private withLater(run: (later: LaterFeedParts) => void, { kept = false } = {}): void {
+    const later = this.laterValue.peek();
+    if (later) {
+      run(later);
+      return;
+    }
+    if (this.disposed) return;
+    if (!kept && this.keptForLater.filter((entry) => !entry.kept).length >= KEPT_FOR_LATER_LIMIT) {
+      const oldest = this.keptForLater.findIndex((entry) => !entry.kept);
+      this.keptForLater.splice(oldest, 1);
+    }
+    this.keptForLater.push({ run, kept });
+    this.retryLater();
   }
 
   private appendCodeOfConduct(): void {
@@ -538,19 +526,12 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   onRoomEnded(): void {
     this.gifts.resetBlindBoxes();
-    this.luckyKing.clear();
+    this.laterValue.peek()?.roomEnded();
   }
 
   onRouteVisibilityChanged(visible: boolean): void {
     this.trays?.visibilityChanged(visible);
-    if (!visible) {
-      this.luckyKing.dismissLuckyKingObserver();
-      return;
-    }
-    unawaited(this.stayReward.showPendingAfterRestore(), 'Room stay gift');
-    this.redPackets.showPendingLiveRedPacketResultDialogsAfterRestore();
-    this.luckyKing.showPendingLuckyKingDialogsAfterRestore();
-    this.firstCharge.showPendingAfterRestore();
+    this.laterValue.peek()?.routeVisibilityChanged(visible);
   }
 
   dispose(): void {
@@ -561,12 +542,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.dispatcher.clearPendingMention();
     this.seatMarks.dispose();
     this.gameState.dispose();
-    this.redPackets.dispose();
-    this.luckyKing.clear();
+    this.disposed = true;
+    this.keptForLater.length = 0;
+    this.laterValue.peek()?.dispose();
     this.banners.dispose();
     this.chatNotifications.clear();
-    this.firstCharge.dispose();
-    this.stayReward.dispose();
     this.releaseOverlayWatch?.();
     this.releaseOverlayWatch = undefined;
     this.releaseSoundWatch?.();
@@ -582,68 +562,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     }
     this.trays?.dispose();
   }
-}
-
-/** The room's automatic offers over the registered services. */
-function roomOffers(
-  room: LiveRoomContext,
-  { clock, isPopupVisible }: { clock: Clock | undefined; isPopupVisible: () => boolean },
-): { firstCharge: FirstChargeAutoPopup; stayReward: RoomStayReward } {
-  const userId = () => registry.maybeFind(SessionService)?.userID ?? '';
-  const hostId = () => {
-    const info = room.liveInfo.peek();
-    return textForm(info?.ownerInfo?.uid ?? info?.owner) || '0';
-  };
-  const flags = {
-    readFlag: (key: string) => StorageService.getData(key) === true,
-    writeFlag: (key: string) => StorageService.saveData(key, true),
-  };
-  const minimized = () => room.isLiveRoomMinimized ?? false;
-  const firstCharge = new FirstChargeAutoPopup({
-    ...(clock ? { clock } : {}),
-    ...flags,
-    canShowInRoom: () =>
-      !room.isGone &&
-      (room.isLoadSuccess?.peek() ?? true) &&
-      !minimized() &&
-      room.liveId !== '' &&
-      room.isLiveRoomRouteVisible &&
-      appNavigator().currentPage !== undefined,
-    isRouteVisible: () => room.isLiveRoomRouteVisible,
-    isPopupVisible,
-    userId,
-    canCompleteFirstCharge: () => registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(),
-    showSheet: async () => {
-      const { showFirstChargeBottomSheet } = await import('../wallet/views/first_charge_bottom_sheet');
-      await showFirstChargeBottomSheet({
-        popupContext: { openType: 'auto', source: 'room_stay', liveId: room.liveId, hostId: hostId() },
-      });
-    },
-  });
-  const dialogs = () => registry.maybeFind(RoomStayRewardDialogs);
-  const stayReward = new RoomStayReward({
-    ...(clock ? { clock } : {}),
-    ...flags,
-    getRoomGiftConfig: async (stage) => {
-      const services = dialogs();
-      if (!services) throw new Error('the new-user rewards are not registered');
-      return services.getRoomGiftConfig(stage);
-    },
-    showDialog: async (options) => dialogs()?.showRoomStayRewardDialog(options),
-    dismissDialog: () => dialogs()?.dismissRoomStayRewardDialog(),
-    isRoomOpen: () => room.liveId !== '' && !room.isRoomClosed.peek(),
-    isLeaving: () => room.isGone,
-    isMinimized: minimized,
-    isHostOrOwner: () =>
-      room.liveRoomRole === 'host' || (room.isRoomOwnerUid?.(room.currentUserUid) ?? false),
-    hasDialogContext: () => appNavigator().currentPage !== undefined,
-    isPopupVisible,
-    hostId,
-    userId,
-    refreshBalance: () => registry.maybeFind(CurrencyService)?.refreshAfterCharge(),
-    interruptFirstCharge: () => firstCharge.interruptForRoomStayReward(),
-  });
-  return { firstCharge, stayReward };
 }
 
 /** The feed parts of a room controller, when the registered factory built them. */

@@ -343,6 +343,8 @@ function RoomContent({
   const style = useSignal(controller.liveRoomDisplayStyle);
   const managerJoining = useSignal(controller.managerJoiningMicPosition);
   const switching = useSignal(controller.seatSwitching.switchingMicPosition);
+  // A track is current only once the music's code is there.
+  const music = useSignal(controller.loadedMusic);
   useSignal(controller.liveInfo);
   const locked = controller.lockedMicPositions;
   const showLocks = useSignal(controller.canShowLiveMicNewFunction);
@@ -402,9 +404,9 @@ function RoomContent({
         onOpenInput={chat.open}
         onOpenEmotions={chat.openEmotions}
       />
-      {later && (
+      {later && music && (
         <LiveMusicFloatPanel
-          music={controller.music}
+          music={music}
           seatArea={() => controller.guestAreaKey.element}
           messagePanel={() => messageArea.current}
         />

@@ -8,6 +8,7 @@ import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_e
 import { h, sw, w } from '../kit/design_units';
 import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
 import { signal, useSignal } from '../platform/signals';
+import type { LaterFeedParts } from '../room_feed/later_feed_parts';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
@@ -70,14 +71,15 @@ export function MentionReminder({ controller }: { controller: ScreenRoomControll
 
 /** The red packet icon and its arrival cards, over the room content. */
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
+  const later = useSignal(roomFeedParts(controller)?.later ?? noLaterParts);
+  return later ? <RoomRedPacketLayers packets={later.redPackets} /> : null;
 }
 
 /** The operation banners and the first-charge entry, at the right edge above the toolbar. */
 function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
   const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
+  const later = useSignal(parts?.later ?? noLaterParts);
   const info = useSignal(controller.liveInfo);
   const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   return (
@@ -92,16 +94,17 @@ function OperationArea({ controller }: { controller: ScreenRoomController }) {
         alignItems: 'center',
       }}
     >
-      {parts && <RoomStayRewardEntry reward={parts.stayReward} />}
+      {later && <RoomStayRewardEntry reward={later.stayReward} />}
       <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
     </div>
   );
 }
 
 const noBanners = signal<readonly Banner[]>([]);
+const noLaterParts = signal<LaterFeedParts | undefined>(undefined);
 
 /** The outermost layer: another user's lucky-king table. */
 export function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
-  const parts = roomFeedParts(controller);
-  return parts ? <LuckyKingObserverLayer luckyKing={parts.luckyKing} /> : null;
+  const later = useSignal(roomFeedParts(controller)?.later ?? noLaterParts);
+  return later ? <LuckyKingObserverLayer luckyKing={later.luckyKing} /> : null;
 }

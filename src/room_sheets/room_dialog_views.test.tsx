@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 describe('the leave confirmation the room opens', () => {
-  function opened(canClose: boolean) {
+  async function opened(canClose: boolean) {
     const calls: string[] = [];
     const dialog = new LeaveConfirmationDialogView().build({
       canClose,
@@ -20,29 +20,31 @@ describe('the leave confirmation the room opens', () => {
       onMinimize: () => void calls.push('minimize'),
     });
     render(dialog);
+    // The dialog's view arrives as a file of its own.
+    await screen.findByTestId('live.room.action.leave');
     return calls;
   }
 
-  it.each(['minimize', 'leave'])('runs the room’s own %s', (name) => {
-    const calls = opened(false);
+  it.each(['minimize', 'leave'])('runs the room’s own %s', async (name) => {
+    const calls = await opened(false);
     fireEvent.click(screen.getByTestId(`live.room.action.${name}`));
     expect(calls).toEqual([name]);
   });
 
-  it('offers a manager the close of the room, and runs the room’s own', () => {
-    const calls = opened(true);
+  it('offers a manager the close of the room, and runs the room’s own', async () => {
+    const calls = await opened(true);
     fireEvent.click(screen.getByTestId('live.room.action.exit'));
     expect(calls).toEqual(['close']);
   });
 
-  it('offers no close to a member who may not close the room', () => {
-    opened(false);
+  it('offers no close to a member who may not close the room', async () => {
+    await opened(false);
     expect(screen.queryByTestId('live.room.action.exit')).toBeNull();
   });
 });
 
 describe('the block on a manager leaving', () => {
-  it('keeps its route through the system back', () => {
+  it('keeps its route through the system back', async () => {
     const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
     const route = { systemBackHandler: undefined as (() => void) | undefined };
     render(
@@ -53,6 +55,6 @@ describe('the block on a manager leaving', () => {
     expect(route.systemBackHandler).toBeTypeOf('function');
     route.systemBackHandler?.();
     expect(back).not.toHaveBeenCalled();
-    expect(screen.getByTestId('live.room.managerLeaveBlock.dialog')).toBeTruthy();
+    expect(await screen.findByTestId('live.room.managerLeaveBlock.dialog')).toBeTruthy();
   });
 });

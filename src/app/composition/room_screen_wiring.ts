@@ -26,7 +26,7 @@ import {
   LiveRoomShrinkAnimation,
   type ShrinkAnimationProps,
 } from '../../room/views/floating_room_views';
-import { LiveRoomFloatingButtonView } from '../../room_screen/room_animations/floating_room_button';
+import { useViewCode, viewCode } from '../../room/views/view_on_first_use';
 import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation';
 import {
   LiveRoomControllerFactory,
@@ -83,9 +83,17 @@ class RoomEmotionTextView extends RoomEmotionText {
   }
 }
 
+/** The minimised room's button, its code fetched when a room is first minimised. */
+const floatingButtonCode = viewCode(() => import('../../room_screen/room_animations/floating_room_button'));
+
+function FloatingButton(props: FloatingButtonProps) {
+  const views = useViewCode(floatingButtonCode, "The minimised room's button");
+  return views ? createElement(views.LiveRoomFloatingButtonView, props) : null;
+}
+
 class FloatingButtonView extends LiveRoomFloatingButton {
   build(props: FloatingButtonProps) {
-    return createElement(LiveRoomFloatingButtonView, props);
+    return createElement(FloatingButton, props);
   }
 }
 

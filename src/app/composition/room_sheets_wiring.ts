@@ -38,7 +38,6 @@ import {
   RoomUnreadCount,
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
-import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
 import {
   type HalfScreenChatInputs,
   HalfScreenMessagingViews,
@@ -54,6 +53,7 @@ import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
+  ReturnHostedLiveRoomConfirmDialogView,
 } from '../../room_sheets/room_dialog_views';
 import { ProfileCentreEntry, RoomMusicSheet } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../../shell/feature_services/home_services';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
@@ -779,11 +779,31 @@ describe('mentions asked for from the feed', () => {
 });
 
 describe('the room music on the controller', () => {
+  it.each([
+    ['a listener', { role: 3, me: 10004 }, false],
+    ['a host who did not ask for the last track', { role: 0, me: OWNER }, false],
+    ['a host back from the go-live screen', { role: 0, me: OWNER, args: { restoreLastMusic: true } }, true],
+  ])(
+    "%s: the entry fetches the music's code only to restore the last track",
+    async (_name, setup, fetched) => {
+      const room = enter(setup);
+      await flushMicrotasks();
+      expect(room.controller.isLoadSuccess.peek()).toBe(true);
+      if (fetched) await vi.waitFor(() => expect(room.controller.loadedMusic.peek()).toBeDefined());
+      else {
+        await new Promise((done) => setTimeout(done, 50));
+        expect(room.controller.loadedMusic.peek()).toBeUndefined();
+        expect(room.controller.music).toBeUndefined();
+      }
+    },
+  );
+
   const playing = async () => {
     const room = enter({ me: 10004, engine: fakeEngine({ mediaPlayer: true }) });
     await flushMicrotasks();
     room.controller.applyAdminRole(true);
-    expect(await room.controller.music.playLiveMusic({ localPath: 'music/1.mp3' })).toBe(true);
+    const music = await room.controller.loadMusic();
+    expect(await music.playLiveMusic({ localPath: 'music/1.mp3' })).toBe(true);
     return room;
   };
 
@@ -815,9 +835,9 @@ describe('the room music on the controller', () => {
     const room = await playing();
     change(room);
     await flushMicrotasks();
-    expect(room.controller.music.hasPlayer).toBe(false);
+    expect(room.controller.music?.hasPlayer).toBe(false);
     expect(calls).toContain('engine.destroyPlayer');
-    expect(room.controller.music.currentLocalMusicPath.peek()).toBeUndefined();
+    expect(room.controller.music?.currentLocalMusicPath.peek()).toBeUndefined();
   });
 
   it('the room sound switch silences only the own speakers of the playing music', async () => {
@@ -826,7 +846,7 @@ describe('the room music on the controller', () => {
     await room.controller.setRoomSoundOn(false);
     expect(calls.filter((call) => call.startsWith('player.'))).toEqual(['player.playVolume']);
     room.engine.handlers.onMediaPlayerPlayingProgress?.(0, 5000);
-    expect(room.controller.music.musicPosition.peek()).toBe(5000);
+    expect(room.controller.music?.musicPosition.peek()).toBe(5000);
   });
 });
 

@@ -27,6 +27,7 @@ import type {
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
@@ -43,7 +44,6 @@ import { NavigationService } from '../../shell/navigation_service';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomService } from '../services/live_room_service';
-import { MusicTrackCache } from '../services/music_track_cache';
 import { RoomChatGroups } from '../services/room_chat_groups';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
@@ -55,7 +55,7 @@ import { type EntryRoom, RoomEntry } from './live_room_entry';
 import { type LayoutRolesRoom, RoomLayoutRoles } from './live_room_layout_roles';
 import { type ExitRoom, type LeaveOptions, RoomExits } from './live_room_leaving';
 import { type LinkRoom, SeatLinks } from './live_room_links';
-import { LiveRoomMusic } from './live_room_music';
+import type { LiveRoomMusic } from './live_room_music';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
@@ -79,7 +79,7 @@ import type { MicMessageHandler } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type AudioRoom, RoomAudio } from './room_audio';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
-import { type ModerationRoom, RoomModeration } from './room_moderation';
+import type { ModerationRoom, RoomModeration } from './room_moderation';
 import { RoomPassword } from './room_password';
 import type { ManagerMicState, RoomRoles } from './room_permissions';
 import { RoomRecords, type SeatList } from './room_records';
@@ -428,14 +428,22 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** Layout changes, seat locks, free seats and room-info updates. */
   readonly layout: LiveRoomLayoutManager;
   /** Admin changes, kicks and microphone switches. */
-  readonly moderation: RoomModeration;
+  readonly moderation: Pick<RoomModeration, 'setAsAdmin' | 'removeAdmin' | 'kickOutGuest' | 'muteMicrophone'>;
   readonly invitations: SeatInvitations;
   readonly seatSwitching: SeatSwitching;
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
   private readonly hostFollow: HostFollow;
   readonly password: RoomPassword;
-  readonly music: LiveRoomMusic;
+  private readonly loadedMusicValue: Signal<LiveRoomMusic | undefined> = signal(undefined);
+  /**
+   * The room's music once its code is there: it arrives with the first use (the music sheet, or
+   * the host's last track restored), so a listener's room never fetches it.
+   */
+  readonly loadedMusic: ReadonlySignal<LiveRoomMusic | undefined> = this.loadedMusicValue;
+  private musicLoading: Promise<LiveRoomMusic> | undefined;
+  /** The restore the route asked for, handed to the music when it is made. */
+  private musicRestoreRequested = false;
   /** The members picked from the feed or the seats. */
   readonly picks: MemberPicks;
 
@@ -469,35 +477,22 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       }),
     );
     this.layout = new LiveRoomLayoutManager(this.layoutRoom());
-    this.moderation = new RoomModeration(this.moderationRoom());
+    // Only a manager's tap in a sheet moderates: the code arrives with the first.
+    const moderation = loadedOnFirstUse(
+      async () => new (await import('./room_moderation')).RoomModeration(this.moderationRoom()),
+    );
+    this.moderation = {
+      setAsAdmin: async (profile) => (await moderation()).setAsAdmin(profile),
+      removeAdmin: async (profile) => (await moderation()).removeAdmin(profile),
+      kickOutGuest: async (target) => (await moderation()).kickOutGuest(target),
+      muteMicrophone: async (target) => (await moderation()).muteMicrophone(target),
+    };
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
     this.entry = new RoomEntry(this.entryRoom());
     this.exits = new RoomExits(this.exitRoom());
-    this.music = new LiveRoomMusic({
-      room: {
-        liveId: () => this.liveId,
-        role: () => this.roleValue,
-        isAdmin: () => this.isAdmin.peek(),
-        isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
-        signedInUid: () => this.currentUserUid,
-        streamId: () => this.streamId,
-        isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
-        isUserOnMic: (uid) => this.isUserOnSeat(uid),
-        isRoomSoundOn: () => this.isRoomSoundOn.peek(),
-        liveEngine: () => (this.isEngineCreated && !this.isGone ? this.engine : undefined),
-        engine: () => this.engine,
-        isClosed: () => this.closed,
-        owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
-        loadLibrary: (country, liveId, owner) => this.rooms.getOnlineMusicLibrary(country, liveId, owner),
-        showToast: (message) => this.ui.showInfo(message),
-      },
-      cache: deps.musicCache ?? MusicTrackCache.instance,
-      files: deps.files ?? fileStore,
-      store: () => StorageService.box,
-    });
     this.password = new RoomPassword({
       liveId: () => this.liveIdValue,
       isHost: () => this.roleValue === 'host',
@@ -526,7 +521,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
       ui: this.ui,
     });
-    this.made.add(() => this.music.clearOnlineMusicLibrary());
+    this.made.add(() => this.music?.clearOnlineMusicLibrary());
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -880,7 +875,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       },
       showPendingInvitation: () => this.invitations.showPendingInviteToMicDialogAfterRestore(),
       onClose: (release) => this.made.add(release),
-      stopLiveMusic: () => this.music.stopLiveMusic(),
+      stopLiveMusic: async () => this.music?.stopLiveMusic(),
       engineDestroyed: () => {
         this.isEngineCreated = false;
       },
@@ -971,8 +966,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       clearSeatKeys: () => this.seatKeys.clear(),
       syncSeatKeys: () => this.syncSeatKeys(),
       applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
-      requestMusicRestore: (on) => this.music.requestRestore(on),
-      restoreLastLiveMusic: () => this.music.restoreLastLiveMusicIfNeeded(),
+      requestMusicRestore: (on) => {
+        this.musicRestoreRequested = on;
+        this.music?.requestRestore(on);
+      },
+      restoreLastLiveMusic: () => this.restoreLastMusic(),
       refreshPasswordRoomStatus: () => this.password.refreshPasswordRoomStatus(),
       syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
       refreshAdminList: () => this.refreshAdminList(),
@@ -1213,8 +1211,13 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       currentLiveRoomUser: this.currentLiveRoomUser,
       seatKeys: this.seatKeys,
       audio: this.audio,
-      get music() {
-        return room.music;
+      // A seat left stops the music, a seat taken may restore the last track.
+      music: {
+        get hasPlayer() {
+          return room.music?.hasPlayer ?? false;
+        },
+        restoreLastLiveMusicIfNeeded: () => room.restoreLastMusic(),
+        stopLiveMusic: async () => room.music?.stopLiveMusic(),
       },
       get parts() {
         return room.parts;
@@ -1570,6 +1573,58 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.exits.handleLiveRoomRouteVisibilityChanged(visible, pageLiveId);
   }
 
+  /** The music's code, fetched once for the room; a failed fetch is tried again by the next use. */
+  loadMusic(): Promise<LiveRoomMusic> {
+    this.musicLoading ??= Promise.all([
+      import('./live_room_music'),
+      import('../services/music_track_cache'),
+    ]).then(
+      ([{ LiveRoomMusic }, { MusicTrackCache }]) => {
+        const music = new LiveRoomMusic({
+          room: {
+            liveId: () => this.liveId,
+            role: () => this.roleValue,
+            isAdmin: () => this.isAdmin.peek(),
+            isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
+            signedInUid: () => this.currentUserUid,
+            streamId: () => this.streamId,
+            isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
+            isUserOnMic: (uid) => this.isUserOnSeat(uid),
+            isRoomSoundOn: () => this.isRoomSoundOn.peek(),
+            liveEngine: () => (this.isEngineCreated && !this.isGone ? this.engine : undefined),
+            engine: () => this.engine,
+            isClosed: () => this.closed,
+            owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
+            loadLibrary: (country, liveId, owner) => this.rooms.getOnlineMusicLibrary(country, liveId, owner),
+            showToast: (message) => this.ui.showInfo(message),
+          },
+          cache: this.deps.musicCache ?? MusicTrackCache.instance,
+          files: this.deps.files ?? fileStore,
+          store: () => StorageService.box,
+        });
+        music.requestRestore(this.musicRestoreRequested);
+        this.loadedMusicValue.value = music;
+        return music;
+      },
+      (error: unknown) => {
+        this.musicLoading = undefined;
+        throw error;
+      },
+    );
+    return this.musicLoading;
+  }
+
+  /** The music if its code is there; without it nothing plays. */
+  get music(): LiveRoomMusic | undefined {
+    return this.loadedMusicValue.peek();
+  }
+
+  /** After the join and after each seat taken: the host's last track, fetching the music's code only for it. */
+  private async restoreLastMusic(): Promise<void> {
+    if (!this.music && !(this.musicRestoreRequested && this.roleValue === 'host')) return;
+    await (await this.loadMusic()).restoreLastLiveMusicIfNeeded();
+  }
+
   /** The registry runs this at registration. */
   onStart(): void {
     this.entry.readRouteArguments(this.routeArguments);
@@ -1577,8 +1632,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     // A manager who loses the admin role may no longer play: the music stops.
     this.made.add(
       this.isAdmin.subscribe((admin) => {
-        if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
-          unawaited(this.music.stopLiveMusic(), 'Stopping the music');
+        const music = this.music;
+        if (wasAdmin && !admin && music?.hasPlayer && !music.canPlayLiveMusic)
+          unawaited(music.stopLiveMusic(), 'Stopping the music');
         wasAdmin = admin;
       }),
     );

@@ -55,7 +55,10 @@ export interface AudioRoom {
   readonly viewerCount: ReadonlySignal<number>;
   setViewerCount(count: number): void;
   readonly sounds: SoundLevels;
-  music(): Pick<LiveRoomMusic, 'onStateUpdate' | 'onPlayingProgress' | 'applyLiveMusicPlayVolume'>;
+  /** None before the music's code is there, when no music player exists. */
+  music():
+    | Pick<LiveRoomMusic, 'onStateUpdate' | 'onPlayingProgress' | 'applyLiveMusicPlayVolume'>
+    | undefined;
   requestMicrophone(): Promise<MicrophonePermission>;
   /** Frees the seat (1-based) and stream the server gave the user. */
   releaseSeat(position: number, streamId: string): Promise<ApiResponse<unknown>>;
@@ -122,10 +125,10 @@ export class RoomAudio {
       },
       onNetworkQuality: () => {},
       onMediaPlayerStateUpdate: (player, state, errorCode) => {
-        if (!room.isGone()) room.music().onStateUpdate(player, state, errorCode);
+        if (!room.isGone()) room.music()?.onStateUpdate(player, state, errorCode);
       },
       onMediaPlayerPlayingProgress: (player, millisecond) => {
-        if (!room.isGone()) room.music().onPlayingProgress(player, millisecond);
+        if (!room.isGone()) room.music()?.onPlayingProgress(player, millisecond);
       },
     });
   }
@@ -336,7 +339,7 @@ export class RoomAudio {
   async setRoomSoundOn(on: boolean): Promise<void> {
     this.isRoomSoundOnValue.value = on;
     await this.applyRoomPlayVolume();
-    await this.room.music().applyLiveMusicPlayVolume();
+    await this.room.music()?.applyLiveMusicPlayVolume();
   }
 
   private async applyRoomPlayVolume(): Promise<void> {

@@ -12,10 +12,7 @@ import { KqIllustrationAlertDialog } from '../../kit/widgets/shared/dialogs/kq_c
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import {
-  ReturnHostedLiveRoomConfirmDialog,
-  type ReturnHostedLiveRoomConfirmResult,
-} from '../../room/views/floating_room_views';
+import type { ReturnHostedLiveRoomConfirmResult } from '../../room/views/floating_room_views';
 import { useSystemBack } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 
@@ -295,10 +292,4 @@ export function ReturnHostedLiveRoomConfirmView() {
       }
     />
   );
-}
-
-export class ReturnHostedLiveRoomConfirmDialogView extends ReturnHostedLiveRoomConfirmDialog {
-  build() {
-    return <ReturnHostedLiveRoomConfirmView />;
-  }
 }

@@ -226,10 +226,13 @@ describe("the toolbox's room tools", () => {
         },
       },
       roomInfo: { updateLiveInfo: async (change: unknown) => updates.push(change) },
-      redPacketCreation: {
-        configForSheet: async () => inputs.redPacketConfig,
-        createLiveRedPacket: async (choice: unknown) => created.push(choice),
-      },
+      // The red packets' creation comes with the later parts' code.
+      loadLater: async () => ({
+        redPacketCreation: {
+          configForSheet: async () => inputs.redPacketConfig,
+          createLiveRedPacket: async (choice: unknown) => created.push(choice),
+        },
+      }),
     });
     Object.assign(controller, { liveRoomRole: role, parts: feed });
     return { controller, calls, updates, asked, created };

@@ -72,7 +72,8 @@ async function showRoomBackgroundDialog(controller: LiveRoomController): Promise
 
 /** The toolbox's red envelope: the create sheet once usable settings are held. */
 async function showRedPacketCreateSheet(controller: LiveRoomController): Promise<unknown> {
-  const creation = roomFeedOf(controller)?.redPacketCreation;
+  // The red packets' code may still be on its way after the join.
+  const creation = (await roomFeedOf(controller)?.loadLater())?.redPacketCreation;
   const config = await creation?.configForSheet();
   if (!creation || !config) return undefined;
   return showLiveRoomRedPacketCreateSheet({

@@ -21,7 +21,6 @@ import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_pa
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
 import { Later as LaterBubble, laterFile, NOTHING } from './later_bubble';
-import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
@@ -217,14 +216,22 @@ export function LiveRoomMessageBubble({
         NOTHING
       );
     }
-    case 'luckGiftWin':
-      return room.luckGiftWinContent ? (
-        <LuckGiftWinMessageBubble content={room.luckGiftWinContent} />
+    case 'luckGiftWin': {
+      const content = room.luckGiftWinContent;
+      return content ? (
+        <Later draw={(later) => <later.LuckGiftWinMessageBubble content={content} />} />
       ) : (
         NOTHING
       );
-    case 'notice':
-      return room.noticeContent ? <LiveNoticeMessageBubble content={room.noticeContent} /> : NOTHING;
+    }
+    case 'notice': {
+      const content = room.noticeContent;
+      return content ? (
+        <Later draw={(later) => <later.LiveNoticeMessageBubble content={content} />} />
+      ) : (
+        NOTHING
+      );
+    }
     default:
       return NOTHING;
   }
