@@ -64,11 +64,12 @@ describe('entrance effects in a room', () => {
     for (const page of [host, guest]) await effect(page).waitFor({ state: 'detached', ...LONG });
     for (const page of [host, guest]) await recordEffects(page);
 
-    // A file that fails its MD5 check: that arrival is dropped and holds nobody behind it.
+    // A file that fails its MD5 check: that arrival is dropped and holds nobody behind it. A file
+    // of its own: the next arrival's copy of the same address, checked right, would stand in for it.
     await roomControl('room/member/enter', {
       live_id: LIVE_ID,
       uid: 10003,
-      mount: 'mount_wave.webp',
+      mount: 'mount_checked.webp',
       wrong_md5: true,
     });
     await roomControl('room/member/enter', {
