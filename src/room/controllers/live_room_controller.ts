@@ -441,7 +441,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
    * the host's last track restored), so a listener's room never fetches it.
    */
   readonly loadedMusic: ReadonlySignal<LiveRoomMusic | undefined> = this.loadedMusicValue;
-  private musicLoading: Promise<LiveRoomMusic> | undefined;
   /** The restore the route asked for, handed to the music when it is made. */
   private musicRestoreRequested = false;
   /** The members picked from the feed or the seats. */
@@ -1574,11 +1573,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   /** The music's code, fetched once for the room; a failed fetch is tried again by the next use. */
-  loadMusic(): Promise<LiveRoomMusic> {
-    this.musicLoading ??= Promise.all([
-      import('./live_room_music'),
-      import('../services/music_track_cache'),
-    ]).then(
+  readonly loadMusic: () => Promise<LiveRoomMusic> = loadedOnFirstUse(() =>
+    Promise.all([import('./live_room_music'), import('../services/music_track_cache')]).then(
       ([{ LiveRoomMusic }, { MusicTrackCache }]) => {
         const music = new LiveRoomMusic({
           room: {
@@ -1606,13 +1602,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         this.loadedMusicValue.value = music;
         return music;
       },
-      (error: unknown) => {
-        this.musicLoading = undefined;
-        throw error;
-      },
-    );
-    return this.musicLoading;
-  }
+    ),
+  );
 
   /** The music if its code is there; without it nothing plays. */
   get music(): LiveRoomMusic | undefined {

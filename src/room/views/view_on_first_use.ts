@@ -1,47 +1,37 @@
 // Views whose code arrives as a file of their own when one of them is first drawn: nothing until
 // the file has arrived, then the view, and from then on at once. Without a Suspense boundary,
 // whose reveal React holds back on a timer, a view shows as soon as its code is there.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 
 export interface ViewCode<T> {
   fetch(): Promise<T>;
-  /** The module once it has arrived. */
-  readonly arrived: T | undefined;
+  /** The module once it has arrived: every view waiting for it draws then. */
+  readonly arrived: ReadonlySignal<T | undefined>;
 }
 
 /** A failed fetch is not kept: the next drawing of a view fetches again. */
 export function viewCode<T>(load: () => Promise<T>): ViewCode<T> {
-  let arrived: T | undefined;
+  const arrived = signal<T | undefined>(undefined);
   const fetch = loadedOnFirstUse(async () => {
-    arrived = await load();
-    return arrived;
+    arrived.value = await load();
+    return arrived.value;
   });
-  return {
-    fetch,
-    get arrived() {
-      return arrived;
-    },
-  };
+  return { fetch, arrived };
 }
 
-/** The module, fetched on the first drawing; none until it has arrived (a failure is printed). */
-export function useViewCode<T>(code: ViewCode<T>, name: string): T | undefined {
-  const [module, setModule] = useState(() => code.arrived);
+/**
+ * The module, fetched on the first drawing that `wants` it; none until it has arrived (a failure
+ * is printed).
+ */
+export function useViewCode<T>(code: ViewCode<T>, name: string, wants = true): T | undefined {
+  const module = useSignal(code.arrived);
   useEffect(() => {
-    if (module) return;
-    let drawn = true;
-    code.fetch().then(
-      (loaded) => {
-        if (drawn) setModule(() => loaded);
-      },
-      (error: unknown) => debugPrint(`⚠️ ${name} failed to load: ${describeError(error)}`),
-    );
-    return () => {
-      drawn = false;
-    };
-  }, [code, module, name]);
+    if (module || !wants) return;
+    code.fetch().catch((error: unknown) => debugPrint(`⚠️ ${name} failed to load: ${describeError(error)}`));
+  }, [code, module, name, wants]);
   return module;
 }

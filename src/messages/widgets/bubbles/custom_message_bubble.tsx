@@ -20,11 +20,12 @@ import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
-import { Later as LaterBubble, laterFile, NOTHING } from './later_bubble';
+import { viewCode } from '../../../room/views/view_on_first_use';
+import { Later as LaterBubble, NOTHING } from './later_bubble';
 import { LiveAnnouncementMessageBubble } from './room_announcement_bubble';
 import { TextMessageBubble } from './text_message_bubble';
 
-const laterBubbles = laterFile(() => import('./later_bubbles'));
+const laterBubbles = viewCode(() => import('./later_bubbles'));
 
 /** A bubble from the later bubbles' file. */
 function Later({ draw }: { draw: (bubbles: typeof import('./later_bubbles')) => ReactNode }): ReactNode {

@@ -17,6 +17,7 @@ import { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
+import { viewCode } from '../../../room/views/view_on_first_use';
 import { NavigationService } from '../../../shell/navigation_service';
 import {
   chatMessageRuns,
@@ -32,10 +33,10 @@ import { MessageMentionActionScope, useChatControllerScope } from '../message_sc
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 import { useBubbleContextMenu } from './bubble_context_menu';
-import { Later, laterFile } from './later_bubble';
+import { Later } from './later_bubble';
 
 // An inline emotion's player arrives once the line is drawn.
-const emotionBubble = laterFile(() => import('./emotion_message_bubble'));
+const emotionBubble = viewCode(() => import('./emotion_message_bubble'));
 
 const SUPPORT_UID = '10086';
 
