@@ -1,6 +1,6 @@
 // The room sheets that lower layers open through their own abstract types, and the room page's
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import {
   conversationChatPartner,
@@ -27,6 +27,7 @@ import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
 import { RoomInformationSheets } from '../../room/views/room_information_sheets';
 import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
+import { viewOnFirstUse } from '../../room/views/view_on_first_use';
 import {
   type LiveSetupBackgroundChoice,
   LiveSetupPickers,
@@ -67,25 +68,22 @@ import { NavigationService } from '../../shell/navigation_service';
 const sheets = () => import('../../room_sheets/room_sheet_views');
 const messagingSheet = () => import('../../room_sheets/messaging/half_screen_messaging_sheet');
 
-const HalfScreenListView = lazy(async () => ({
-  default: (await import('../../chat/widgets/half_screen_conversation_list_view'))
-    .HalfScreenConversationListView,
-}));
+const halfScreenList = viewOnFirstUse(
+  'The chat list',
+  async () =>
+    (await import('../../chat/widgets/half_screen_conversation_list_view')).HalfScreenConversationListView,
+);
 
-const HalfScreenChat = lazy(async () => ({
-  default: (await import('../../chat/widgets/half_screen_chat_view')).HalfScreenChatView,
-}));
+const halfScreenChat = viewOnFirstUse(
+  'The chat',
+  async () => (await import('../../chat/widgets/half_screen_chat_view')).HalfScreenChatView,
+);
 
 /** The chat's list (and, once it exists, chat) views inside the room's messaging sheet. */
 class RoomMessagingViews extends HalfScreenMessagingViews {
-  readonly chat = (inputs: HalfScreenChatInputs) =>
-    createElement(Suspense, { fallback: null }, createElement(HalfScreenChat, inputs));
+  readonly chat = (inputs: HalfScreenChatInputs) => halfScreenChat(inputs);
   conversationList(onConversationTap: (conversation: VaskelConversation) => void) {
-    return createElement(
-      Suspense,
-      { fallback: null },
-      createElement(HalfScreenListView, { onConversationTap }),
-    );
+    return halfScreenList({ onConversationTap });
   }
   chatPartnerOf(conversation: VaskelConversation) {
     return conversationChatPartner(conversation);
@@ -160,30 +158,34 @@ class RoomPageInformationSheets extends RoomInformationSheets {
   }
 }
 
-const PasswordEntryView = lazy(async () => ({
-  default: (await import('../../room_sheets/settings/live_room_password_entry_dialog'))
-    .LiveRoomPasswordEntryDialog,
-}));
+const passwordEntry = viewOnFirstUse(
+  'The room password dialog',
+  async () =>
+    (await import('../../room_sheets/settings/live_room_password_entry_dialog')).LiveRoomPasswordEntryDialog,
+);
 
 class RoomPasswordEntryDialog extends LiveRoomPasswordEntryDialog {
   build(liveId: string) {
-    return createElement(Suspense, { fallback: null }, createElement(PasswordEntryView, { liveId }));
+    return passwordEntry({ liveId });
   }
 }
 
-const ProfileCardView = lazy(async () => ({
-  default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
-}));
-const AdminListView = lazy(async () => {
+const profileCard = viewOnFirstUse(
+  'The profile card',
+  async () => (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
+);
+const adminList = viewOnFirstUse("The room's managers", async () => {
   const views = await sheets();
-  return { default: ({ editable }: { editable: boolean }) => roomAdminListOf(views, editable) };
+  return ({ editable }: { editable: boolean }) => roomAdminListOf(views, editable);
 });
-const WealthLevelUpView = lazy(async () => ({
-  default: (await import('../../room_sheets/wealth/wealth_level_up_dialog')).WealthLevelUpDialog,
-}));
-const ProfilePageView = lazy(async () => ({
-  default: (await import('../../profile_page/profile_page')).ProfilePage,
-}));
+const wealthLevelUp = viewOnFirstUse(
+  'The wealth level-up dialog',
+  async () => (await import('../../room_sheets/wealth/wealth_level_up_dialog')).WealthLevelUpDialog,
+);
+const profilePage = viewOnFirstUse(
+  'The profile page',
+  async () => (await import('../../profile_page/profile_page')).ProfilePage,
+);
 
 function roomAdminListOf(views: Awaited<ReturnType<typeof sheets>>, editable: boolean) {
   const room = registry.maybeFind(RegisteredRoom);
@@ -192,16 +194,14 @@ function roomAdminListOf(views: Awaited<ReturnType<typeof sheets>>, editable: bo
 
 class RoomAdminList extends RoomAdminListBottomSheet {
   build({ editable }: { editable: boolean }) {
-    return createElement(Suspense, { fallback: null }, createElement(AdminListView, { editable }));
+    return adminList({ editable });
   }
 }
 
 /** The system pop-up queue's wealth level-up; it waits until the dialog closes. */
 class WealthLevelUpDialogPopup extends WealthLevelUpPopup {
   async show(payload: WealthLevelUpPayload): Promise<void> {
-    await NavigationService.showDialog(
-      createElement(Suspense, { fallback: null }, createElement(WealthLevelUpView, { payload })),
-    );
+    await NavigationService.showDialog(wealthLevelUp({ payload }));
   }
 }
 
@@ -216,7 +216,7 @@ class LoadedFamilyMembership extends ProfileCardFamilyMembership {
 
 class RoomProfileCard extends UserProfileCardBottomSheet {
   build(user: LiveRoomUser) {
-    return createElement(Suspense, { fallback: null }, createElement(ProfileCardView, { user }));
+    return profileCard({ user });
   }
 }
 
@@ -240,11 +240,7 @@ class RoomProfilePageSheet extends ProfilePageSheet {
         createElement(
           'div',
           { style: { height: `calc(100vh - ${w(50)}px)`, width: sw(1) } },
-          createElement(
-            Suspense,
-            { fallback: null },
-            createElement(ProfilePageView, { profile, isBottomSheetPresentation: true }),
-          ),
+          profilePage({ profile, isBottomSheetPresentation: true }),
         ),
         { isScrollControlled: true, safeAreaTop: false },
       );

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useViewCode, type ViewCode, viewCode } from './view_on_first_use';
+import { useViewCode, type ViewCode, viewCode, viewOnFirstUse } from './view_on_first_use';
 
 afterEach(() => cleanup());
 
@@ -65,5 +65,22 @@ describe('a view fetched on its first drawing', () => {
     );
     await act(async () => asked[0]?.arrive());
     expect([asked.length, screen.getAllByTestId('card').length]).toEqual([1, 2]);
+  });
+});
+
+describe('a view built with its props', () => {
+  it('draws nothing until its code arrives, then the view with the props it was built with', async () => {
+    let arrive = () => {};
+    const named = viewOnFirstUse(
+      'The named card',
+      () =>
+        new Promise<(props: { name: string }) => React.ReactElement>((resolve) => {
+          arrive = () => resolve(({ name }) => <span data-testid="named">{name}</span>);
+        }),
+    );
+    const { container } = render(named({ name: 'Mika' }));
+    expect(container.innerHTML).toBe('');
+    await act(async () => arrive());
+    expect(screen.getByTestId('named').textContent).toBe('Mika');
   });
 });

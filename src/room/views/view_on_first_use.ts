@@ -1,7 +1,7 @@
 // Views whose code arrives as a file of their own when one of them is first drawn: nothing until
 // the file has arrived, then the view, and from then on at once. Without a Suspense boundary,
 // whose reveal React holds back on a timer, a view shows as soon as its code is there.
-import { useEffect } from 'react';
+import { type ComponentType, createElement, type ReactElement, type ReactNode, useEffect } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { loadedOnFirstUse } from '../../platform/loaded_on_first_use';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
@@ -34,4 +34,27 @@ export function useViewCode<T>(code: ViewCode<T>, name: string, wants = true): T
     code.fetch().catch((error: unknown) => debugPrint(`⚠️ ${name} failed to load: ${describeError(error)}`));
   }, [code, module, name, wants]);
   return module;
+}
+
+/** The view of `code` once it has arrived, drawn with `props`; nothing before. */
+function FirstUseView<P extends object>({
+  code,
+  name,
+  props,
+}: {
+  code: ViewCode<{ View: ComponentType<P> }>;
+  name: string;
+  props: P;
+}): ReactNode {
+  const loaded = useViewCode(code, name);
+  return loaded ? createElement(loaded.View, props) : null;
+}
+
+/** Draws the view `load` brings as a `FirstUseView`: `(props) => element`, built once per view. */
+export function viewOnFirstUse<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement {
+  const code = viewCode(async () => ({ View: await load() }));
+  return (props) => createElement(FirstUseView<P>, { code, name, props });
 }
