@@ -3,7 +3,7 @@
 // one there; the room's close disposes that scope, never the page. It stacks the room's layers,
 // reports when it is covered or shown again, and hands the seat taps to one decision.
 
-import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
@@ -17,6 +17,7 @@ import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LiveRoomService } from '../room/services/live_room_service';
+import { viewOnFirstUse } from '../room/views/view_on_first_use';
 import { appRouteObserver } from '../shell/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { usePageDrawn, useRoute, useSystemBack } from '../shell/navigation/route_context';
@@ -70,13 +71,18 @@ const RoomGiftEffectViews = laterLayer(async () => {
 /** What the room's feed kept for the gift effects is done once the screen's services are there. */
 const giftEffectsOpened = () => registry.maybeFind(RoomGiftEffectsShown)?.opened();
 
+const roomBackground = <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
+
 /** The host's summary, its gesture apart: nobody else has one. */
-const HostSummary = lazy(() =>
-  import('./live_summary/embedded_summary').then((summary) => ({ default: summary.HostSummary })),
+const hostSummary = viewOnFirstUse(
+  "The host's summary",
+  async () => (await import('./live_summary/embedded_summary')).HostSummary,
 );
 /** A closed room's page, only ever drawn after the room it follows. */
-const LiveRoomClosed = lazy(() =>
-  import('./closed_room/live_room_closed').then((closed) => ({ default: closed.LiveRoomClosed })),
+const liveRoomClosed = viewOnFirstUse(
+  'The closed room',
+  async () => (await import('./closed_room/live_room_closed')).LiveRoomClosed,
+  roomBackground,
 );
 
 /** The entrance queue of a new room, for its first page, which may not have drawn yet. */
@@ -171,16 +177,11 @@ export function LiveRoomPage() {
   });
 
   if (snapshot !== undefined)
-    return (
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />}>
-        <LiveRoomClosed
-          snapshot={followedHost === undefined ? snapshot : snapshot.copyWith(followedHost)}
-          onFollowChanged={setFollowedHost}
-        />
-      </Suspense>
-    );
-  if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
-    return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
+    return liveRoomClosed({
+      snapshot: followedHost === undefined ? snapshot : snapshot.copyWith(followedHost),
+      onFollowChanged: setFollowedHost,
+    });
+  if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller) return roomBackground;
   const layers = (
     <RoomLayers
       controller={controller}
@@ -194,14 +195,11 @@ export function LiveRoomPage() {
   return (
     <EmbeddedSummaryGesture host={host} summary={summary}>
       {layers}
-      {host && (
-        <Suspense fallback={null}>
-          <HostSummary
-            liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')}
-            handle={summary}
-          />
-        </Suspense>
-      )}
+      {host &&
+        hostSummary({
+          liveId: controller.liveId || (controller.liveInfo.peek()?.liveId ?? ''),
+          handle: summary,
+        })}
     </EmbeddedSummaryGesture>
   );
 }

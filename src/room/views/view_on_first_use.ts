@@ -36,25 +36,28 @@ export function useViewCode<T>(code: ViewCode<T>, name: string, wants = true): T
   return module;
 }
 
-/** The view of `code` once it has arrived, drawn with `props`; nothing before. */
+/** The view of `code` once it has arrived, drawn with `props`; `fallback` before. */
 function FirstUseView<P extends object>({
   code,
   name,
   props,
+  fallback,
 }: {
   code: ViewCode<{ View: ComponentType<P> }>;
   name: string;
   props: P;
+  fallback: ReactNode;
 }): ReactNode {
   const loaded = useViewCode(code, name);
-  return loaded ? createElement(loaded.View, props) : null;
+  return loaded ? createElement(loaded.View, props) : fallback;
 }
 
 /** Draws the view `load` brings as a `FirstUseView`: `(props) => element`, built once per view. */
 export function viewOnFirstUse<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
 ): (props: P) => ReactElement {
   const code = viewCode(async () => ({ View: await load() }));
-  return (props) => createElement(FirstUseView<P>, { code, name, props });
+  return (props) => createElement(FirstUseView<P>, { code, name, props, fallback });
 }
