@@ -196,6 +196,9 @@ describe('animations the stand-in ships', () => {
     const page = session.page;
     await watch(page);
     await enterRoom(page, signedInAccount());
+    // The room shows while messaging signs in, and a room's messages reach only those in its chat
+    // group as they are sent: the own join line says the page is in it.
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor(LONG);
     await sendAs(
       emotion({
         id: 204,
