@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, LIVE_ID, systemRoomMessage } from './room_rewards_support';
+import { enterRoom, inRoomGroup, LIVE_ID, systemRoomMessage } from './room_rewards_support';
 
 const MEMBER = 10004;
 const LONG = { timeout: 15_000 };
@@ -62,6 +62,8 @@ describe('room feed lines between a host and a guest', () => {
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
     const pages = [host, guest];
+    await inRoomGroup(host, signedInAccount());
+    await inRoomGroup(guest, secondAccount());
 
     // A text with a known token, an unknown one and a mention of the host.
     await memberText(`[smile] hi @${hostProfile.nick} [nope]`, {
@@ -217,6 +219,7 @@ describe('room feed lines between a host and a guest', () => {
     // A frame one and a half times the design: every unit 1.5 px.
     await page.setViewportSize({ width: 603, height: 1311 });
     await enterRoom(page, signedInAccount());
+    await inRoomGroup(page, signedInAccount());
     await memberText('a line at one and a half');
     const text = line(page, 'a line at one and a half');
     await text.waitFor(LONG);
@@ -255,6 +258,7 @@ describe('room feed lines between a host and a guest', () => {
   it('size an event line by the frame it is drawn in, after the frame widens', async () => {
     const { page } = session;
     await enterRoom(page, signedInAccount());
+    await inRoomGroup(page, signedInAccount());
     await page.setViewportSize({ width: 603, height: 1311 });
     await memberPayload(roomMessage('follow', { follow_message: 'followed after widening' }));
     const text = line(page, 'followed after widening').getByTestId('live.room.message.text');

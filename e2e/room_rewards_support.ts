@@ -44,3 +44,16 @@ export async function enterRoom(page: Page, account: SeededAccount, query = ''):
   await page.goto(roomLink(query));
   await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
 }
+
+/**
+ * Resolves once the page is in the room's chat group, which a room's messages reach only as they
+ * are sent: the room shows while messaging signs in, and the own join line follows the group's join.
+ */
+export async function inRoomGroup(page: Page, account: SeededAccount): Promise<void> {
+  await page
+    .getByTestId('live.room.message_list.all.scroll')
+    .getByTestId('live.room.message')
+    .filter({ hasText: String(account.profile.nick) })
+    .filter({ hasText: 'joined the room' })
+    .waitFor(ROOM_ENTRY);
+}
