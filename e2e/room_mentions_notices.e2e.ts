@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { inRoomGroup } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -20,6 +21,8 @@ async function enter(page: Page, account: SeededAccount): Promise<void> {
   const link = `zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`;
   await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+  // A line sent before the page is in the room's group reaches nobody.
+  await inRoomGroup(page, account);
 }
 
 const memberText = (text: string, cloud: Record<string, unknown> = {}) =>
