@@ -11,7 +11,8 @@
 // same room idle (≤ 2.5×), and beside it that of a listener that is the engine alone in a plain
 // page, measured in the same run, BENCH_RUNS times (default 5). Each window starts once what it
 // measures has settled: the streams' arrival (8 renegotiations, the seats starting to speak) and
-// their ending are no part of listening or of an idle room.
+// their ending are no part of listening or of an idle room. With BENCH_LIST_VOICE_SECONDS set,
+// each session's listener stream is printed second by second.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ import { builtClient, builtPage } from '../builds';
 import { RUNS } from '../harness';
 import { roomLink } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
-import type { Member } from './page/main';
+import type { Member, TracedSecond } from './page/main';
 
 export const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
@@ -167,6 +168,8 @@ async function joinSession(standin: Standin, wav: string): Promise<Joined> {
       );
       await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
       await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
+      if (process.env.BENCH_LIST_VOICE_SECONDS)
+        await listener.evaluate(() => window.voiceBench.traceSeconds());
       return { browser, listener, speaker, joinedAt: Date.now() };
     } catch (error) {
       await browser.close();
@@ -221,6 +224,11 @@ export async function measureClicks(
     const heard = heardClicks(sent, received, intervalMs);
     const joined = (await onsets(speaker)).filter((at) => at >= joinedAt && at < joinedAt + JOIN_MS);
     const after = await listener.evaluate(() => window.voiceBench.playout());
+    if (process.env.BENCH_LIST_VOICE_SECONDS)
+      printSeconds(await listener.evaluate(() => window.voiceBench.seconds), [
+        ...heardClicks(joined, received, intervalMs),
+        ...heard,
+      ]);
     const offersAfter = await listener.evaluate(() => window.voiceBench.offersTaken());
     const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const samples = after.totalSamplesReceived - before.totalSamplesReceived;
@@ -255,6 +263,30 @@ export async function measureClicks(
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The listener's stream second by second: its buffer's delay and target, the arrival jitter, what
+ * the buffer stretched and shortened, loss, what the page asked of the buffer, and the latency of
+ * the clicks sent in that second.
+ */
+function printSeconds(seconds: readonly TracedSecond[], clicks: readonly Heard[]): void {
+  console.log('    s  delay target jitter  conceal  slower faster nack lost asked  clicks');
+  const start = seconds[0]?.at ?? 0;
+  seconds.forEach((now, i) => {
+    const last = seconds[i - 1];
+    if (!last) return;
+    const emitted = now.jitterBufferEmittedCount - last.jitterBufferEmittedCount;
+    const per = (key: keyof TracedSecond) =>
+      emitted > 0 ? ((1000 * ((now[key] as number) - (last[key] as number))) / emitted).toFixed(1) : '-';
+    const count = (key: keyof TracedSecond) => String((now[key] as number) - (last[key] as number));
+    const inSecond = clicks
+      .filter((click) => click.sent >= last.at && click.sent < now.at)
+      .map((click) => Math.round(click.latency));
+    console.log(
+      `  ${String(Math.round((now.at - start) / 1000)).padStart(3)} ${per('jitterBufferDelay').padStart(6)} ${per('jitterBufferTargetDelay').padStart(6)} ${(1000 * now.jitter).toFixed(1).padStart(6)} ${count('concealedSamples').padStart(8)} ${count('insertedSamplesForDeceleration').padStart(7)} ${count('removedSamplesForAcceleration').padStart(6)} ${count('nackCount').padStart(4)} ${count('packetsLost').padStart(4)} ${String(now.asked ?? '-').padStart(5)}${now.id !== last.id ? ' new' : ''}  ${inSecond.join(' ')}`,
+    );
+  });
 }
 
 /** CPU seconds the browser's processes have used so far. */

@@ -49,6 +49,23 @@ export interface Sending {
   bytesSent: number;
 }
 
+/** The first received stream's statistics at one second, as counted so far, and its receiver's target. */
+export interface TracedSecond {
+  at: number;
+  id: string;
+  jitter: number;
+  jitterBufferDelay: number;
+  jitterBufferTargetDelay: number;
+  jitterBufferEmittedCount: number;
+  concealedSamples: number;
+  insertedSamplesForDeceleration: number;
+  removedSamplesForAcceleration: number;
+  nackCount: number;
+  packetsLost: number;
+  /** What the page asked of the receiver's buffer (`jitterBufferTarget`), in ms; null for none. */
+  asked: number | null;
+}
+
 declare global {
   interface Window {
     voiceBench: {
@@ -62,6 +79,9 @@ declare global {
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
       playout(): Promise<Playout>;
       sending(): Promise<Sending>;
+      /** Starts taking the first received stream's statistics once a second, into `seconds`. */
+      traceSeconds(): void;
+      seconds: TracedSecond[];
     };
   }
 }
@@ -255,6 +275,34 @@ window.voiceBench = {
       }
     }
     return sending;
+  },
+  seconds: [],
+  traceSeconds() {
+    setInterval(async () => {
+      for (const connection of connections) {
+        const stats = await connection.getStats();
+        for (const stat of stats.values())
+          if (stat.type === 'inbound-rtp' && stat.kind === 'audio' && stat.jitterBufferEmittedCount > 0) {
+            const receiver = connection.getTransceivers().find((transceiver) => transceiver.mid === stat.mid)
+              ?.receiver as (RTCRtpReceiver & { jitterBufferTarget?: number | null }) | undefined;
+            window.voiceBench.seconds.push({
+              at: performance.timeOrigin + performance.now(),
+              id: stat.id,
+              jitter: stat.jitter,
+              jitterBufferDelay: stat.jitterBufferDelay,
+              jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+              jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+              concealedSamples: stat.concealedSamples,
+              insertedSamplesForDeceleration: stat.insertedSamplesForDeceleration ?? 0,
+              removedSamplesForAcceleration: stat.removedSamplesForAcceleration ?? 0,
+              nackCount: stat.nackCount ?? 0,
+              packetsLost: stat.packetsLost ?? 0,
+              asked: receiver?.jitterBufferTarget ?? null,
+            });
+            return;
+          }
+      }
+    }, 1_000);
   },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
