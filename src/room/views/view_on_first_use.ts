@@ -52,7 +52,7 @@ function FirstUseView<P extends object>({
   return loaded ? createElement(loaded.View, props) : fallback;
 }
 
-/** Draws the view `load` brings as a `FirstUseView`: `(props) => element`, built once per view. */
+/** Elements of the view `load` brings: each draws `fallback` until the code has arrived, then the view. */
 export function viewOnFirstUse<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
