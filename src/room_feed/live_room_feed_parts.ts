@@ -18,6 +18,7 @@ import { LiveRoomMessenger } from '../im/services/live_room_messenger';
 import { SystemMessageMessenger } from '../im/services/system_message_messenger';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
+import type { EmotionMessagePayload } from '../payloads/kinds/chat_payloads';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
@@ -113,6 +114,8 @@ export interface LiveRoomFeedPartsOptions extends LaterFeedPartsOptions {
   emotions?: {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
+    /** The stored asset once the emotion's files are stored, downloading them if need be. */
+    storedAsset(payload: EmotionMessagePayload): Promise<string | undefined>;
   };
   /** The room service and the room-info announcement of the managers' room changes. */
   roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui' | 'pickImage'>>;
@@ -198,6 +201,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       send: (message) => this.outgoing.sendLiveCustomIM(message),
       ...(options.emotions && {
         localAssetByPlaceholder: (placeholder) => options.emotions?.localAssetByPlaceholder(placeholder),
+        storedAsset: async (payload) => options.emotions?.storedAsset(payload),
       }),
       newEventId: () => LocalMessageIdGenerator.generateUuidV4(),
       ...(options.clock ? { clock: options.clock } : {}),

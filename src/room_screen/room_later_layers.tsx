@@ -1,13 +1,16 @@
 // The room's layers that come after its first frame (seats, title and chat), in a file of their
 // own fetched once that frame is drawn: entrances, red packets, the lucky king, offers, banners,
-// invitations, the mention pill and the music panel.
-import type { RefObject } from 'react';
+// invitations, the mention pill and the music panel; and the seats' Lottie player's code.
+import { type RefObject, useEffect } from 'react';
 import type { Banner } from '../api/config/banner_models';
 import type { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
 import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_effect_widget';
 import { h, sw, w } from '../kit/design_units';
+import { loadLottie } from '../kit/widgets/foundation/lottie/lottie_player';
 import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
+import { debugPrint } from '../platform/debug_print';
 import { signal, useSignal } from '../platform/signals';
+import { describeError } from '../platform/unawaited';
 import type { LaterFeedParts } from '../room_feed/later_feed_parts';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
@@ -40,6 +43,14 @@ export function RoomLaterLayers({
   isLoading: boolean;
   joinEffects: JoinEffectQueueService;
 }) {
+  // A seat's sticker is dismissed on its own time, counted from its first frame: its player's code,
+  // fetched then, took all of a two-second sticker's time on a slow phone. A failed fetch is left
+  // to the first sticker, which fetches again.
+  useEffect(() => {
+    loadLottie().catch((error: unknown) =>
+      debugPrint(`⚠️ The seats' Lottie player failed to load: ${describeError(error)}`),
+    );
+  }, []);
   return (
     <>
       <LiveRoomJoinEffectWidget

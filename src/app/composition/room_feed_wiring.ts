@@ -137,6 +137,11 @@ export function registerRoomFeed(): void {
             registry.maybeFind(EmotionApiService)?.prefetchEmotion(liveId, 'room', { forceRefresh: true }),
           localAssetByPlaceholder: (placeholder) =>
             registry.maybeFind(EmotionApiService)?.mappedAssetPath(placeholder),
+          storedAsset: async (payload) => {
+            const emotions = registry.maybeFind(EmotionApiService);
+            await emotions?.ensureEmotionResources(payload.emotionItem);
+            return emotions?.mappedAssetPath(payload.placeholder);
+          },
         },
         redPacketDialogs: {
           showOpenDialog: (packets, tapped) => showRedPacketOpenDialogWhenLoaded(packets, tapped),

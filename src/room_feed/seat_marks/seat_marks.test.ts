@@ -4,11 +4,11 @@ import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_messag
 import { LiveGameWinContent } from '../../payloads/room/room_event_contents';
 import { FakeClock } from '../../platform/fake_clock';
 import { fakeRoom, ME, OTHER, ROOM } from '../feed_test_support';
-import { emotionUrlExtension, SeatMarks } from './seat_marks';
+import { emotionUrlExtension, SeatMarks, type SeatMarksOptions } from './seat_marks';
 
 const NOW = 1_700_000_000_000;
 
-function setup(seated: number[] = [OTHER, ME]) {
+function setup(seated: number[] = [OTHER, ME], files: Partial<SeatMarksOptions> = {}) {
   const room = fakeRoom({ seated });
   const clock = new FakeClock(NOW);
   const sent: LiveRoomCustomMessage[] = [];
@@ -21,6 +21,7 @@ function setup(seated: number[] = [OTHER, ME]) {
     },
     newEventId: () => 'uuid-1',
     mediaHosts: ['media.zeph.test'],
+    ...files,
   });
   return { room, clock, marks, sent };
 }
@@ -56,6 +57,75 @@ describe('seat emotions', () => {
     const { marks } = setup();
     marks.showSeatEmotion(String(OTHER), emotion(asset, icon));
     expect(marks.getSeatEmotionState(String(OTHER))?.fallbackUrl).toBe(fallback);
+  });
+
+  describe('sent before the room has stored its file, with no address to load it from', () => {
+    const STORED = 'emotion_assets/star.lottie';
+    const star = () => emotion('/media/star.lottie');
+    const seat = (storedAsset: SeatMarksOptions['storedAsset'], localAssetByPlaceholder = () => '') => {
+      const asked: EmotionMessagePayload[] = [];
+      const { marks } = setup(undefined, {
+        localAssetByPlaceholder,
+        storedAsset: (payload) => {
+          asked.push(payload);
+          return storedAsset!(payload);
+        },
+      });
+      return { marks, asked, uid: String(OTHER) };
+    };
+
+    it('takes the file once it is stored, on the same display', async () => {
+      let stored!: (path: string) => void;
+      const { marks, asked, uid } = seat(() => new Promise((resolve) => (stored = resolve)));
+      const payload = star();
+      marks.showSeatEmotion(uid, payload);
+      const first = marks.getSeatEmotionState(uid)!;
+      expect(first.localAssetPath).toBe('');
+      expect(asked).toEqual([payload]);
+      stored(STORED);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(marks.getSeatEmotionState(uid)).toEqual({ ...first, localAssetPath: STORED });
+    });
+
+    it.each<[string, (marks: SeatMarks, uid: string, first: string) => void, string | undefined]>([
+      [
+        'a newer emotion',
+        (marks, uid) => marks.showSeatEmotion(uid, emotion('https://media.zeph.test/b.webp')),
+        '',
+      ],
+      ['the end of the display', (marks, uid, first) => marks.clearSeatEmotion(uid, first), undefined],
+    ])('leaves %s that came before the file alone', async (_name, meanwhile, after) => {
+      let stored!: (path: string) => void;
+      const { marks, uid } = seat(() => new Promise((resolve) => (stored = resolve)));
+      marks.showSeatEmotion(uid, star());
+      meanwhile(marks, uid, marks.getSeatEmotionState(uid)!.displayId);
+      const before = marks.getSeatEmotionState(uid);
+      stored(STORED);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(marks.getSeatEmotionState(uid)).toBe(before);
+      expect(before?.localAssetPath).toBe(after);
+    });
+
+    it.each([
+      ['stored nothing', () => Promise.resolve(undefined)],
+      ['failed', () => Promise.reject(new Error('the store is gone'))],
+    ])('keeps the display as it was when the store %s', async (_name, storedAsset) => {
+      const { marks, uid } = seat(storedAsset);
+      marks.showSeatEmotion(uid, star());
+      const first = marks.getSeatEmotionState(uid);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(marks.getSeatEmotionState(uid)).toBe(first);
+    });
+
+    it.each([
+      ['a stored file', '/media/star.lottie', () => 'emotion_assets/old.lottie'],
+      ['an address', 'https://media.zeph.test/star.lottie', () => ''],
+    ])('waits for nothing with %s', (_name, asset, localAssetByPlaceholder) => {
+      const { marks, asked, uid } = seat(() => Promise.resolve(STORED), localAssetByPlaceholder);
+      marks.showSeatEmotion(uid, emotion(asset));
+      expect(asked).toEqual([]);
+    });
   });
 
   it.each([

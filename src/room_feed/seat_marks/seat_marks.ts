@@ -32,6 +32,8 @@ export interface SeatMarksOptions {
   /** Sends a room message; answers the send result. */
   send(message: LiveRoomCustomMessage): Promise<{ success: boolean; isPending: boolean; error?: string }>;
   localAssetByPlaceholder?: (placeholder: string) => string | undefined;
+  /** The emotion's stored animation once its files are stored (joining a download under way). */
+  storedAsset?: (payload: EmotionMessagePayload) => Promise<string | undefined>;
   newEventId(): string;
   clock?: Clock;
   mediaHosts?: readonly string[];
@@ -110,6 +112,23 @@ export class SeatMarks {
         `placeholder=${payload.placeholder} local=${localAssetPath !== ''} ` +
         `localExt=${emotionUrlExtension(localAssetPath)} fallbackExt=${emotionUrlExtension(state.fallbackUrl)} ` +
         `displayId=${state.displayId} second=${payload.second}`,
+    );
+    // Sent before the room's download of its file has ended, with no address to load it from: the
+    // seat would stay empty for the display's whole time, so it takes the file once it is stored.
+    if (localAssetPath === '' && state.fallbackUrl === '') this.takeStoredAsset(uid, state);
+  }
+
+  private takeStoredAsset(uid: string, state: SeatEmotionDisplayState): void {
+    this.options.storedAsset?.(state.payload).then(
+      (localAssetPath) => {
+        if (!localAssetPath || this.emotions.peek().get(uid) !== state) return;
+        this.emotions.value = new Map(this.emotions.peek()).set(uid, { ...state, localAssetPath });
+        debugPrint(
+          `[LiveEmotionSeatDiag] stage=seat_state_stored uid=${uid} displayId=${state.displayId} ` +
+            `localExt=${emotionUrlExtension(localAssetPath)}`,
+        );
+      },
+      (error: unknown) => debugPrint(`❌ Failed to store a seat emotion's file: ${describeError(error)}`),
     );
   }
 

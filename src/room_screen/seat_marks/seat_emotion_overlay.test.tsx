@@ -92,16 +92,12 @@ describe("a seat's emotion", () => {
 
 describe("a seat's stored emotion picture", () => {
   /** A live room whose seat 7 shows an emotion from a stored file, with a picture address behind it. */
-  function showStored(path: string) {
+  function showStored(path: string, fallbackUrl = 'https://media.zeph.test/wave.webp') {
     const payload = new EmotionMessagePayload(1, 'Wave', '[wave]', '', 1, '', 0, 3);
-    const state: SeatEmotionDisplayState = {
-      payload,
-      localAssetPath: path,
-      fallbackUrl: 'https://media.zeph.test/wave.webp',
-      displayId: '7_1',
-    };
+    const state: SeatEmotionDisplayState = { payload, localAssetPath: path, fallbackUrl, displayId: '7_1' };
+    const states = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map([['7', state]]));
     const parts = Object.assign(Object.create(LiveRoomFeedParts.prototype), {
-      seatMarks: { seatEmotionStates: signal(new Map([['7', state]])), clearSeatEmotion: () => {} },
+      seatMarks: { seatEmotionStates: states, clearSeatEmotion: () => {} },
     });
     const controller = {
       parts,
@@ -110,7 +106,12 @@ describe("a seat's stored emotion picture", () => {
     } as unknown as ScreenRoomController;
     registry.put(LiveRoomController, controller as never);
     render(<SeatEmotionOverlay controller={controller} uid="7" avatarSize={48} />);
-    return screen.getByTestId('live.room.seat.emotion.7');
+    const seat = screen.getByTestId('live.room.seat.emotion.7');
+    /** The room's store has the file now: the same display takes it. */
+    const stored = (localAssetPath: string) => {
+      states.value = new Map([['7', { ...state, localAssetPath }]]);
+    };
+    return Object.assign(seat, { stored });
   }
 
   it('shows the stored file once it has been read, after the first frame', async () => {
@@ -118,6 +119,17 @@ describe("a seat's stored emotion picture", () => {
     const seat = showStored('emotions/wave.webp');
     expect(seat.querySelector('img')).toBeNull();
     await waitFor(() => expect(seat.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+  });
+
+  it('draws a file the room stored after the display began, on that display', async () => {
+    await emptyAppFileStore().write('emotions/wave.webp', new Uint8Array([1, 2, 3]));
+    const seat = showStored('', '');
+    await act(async () => {});
+    expect(seat.querySelector('img')).toBeNull();
+    act(() => seat.stored('emotions/wave.webp'));
+    await waitFor(() => expect(seat.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(screen.getByTestId('live.room.seat.emotion.7')).toBe(seat);
+    expect(seat.getAttribute('data-display-id')).toBe('7_1');
   });
 
   it('falls back to its address when the stored file is missing', async () => {

@@ -3,14 +3,14 @@
 // `sourceKey` names it, and a new key starts the animation over.
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { debugPrint } from '../../../../platform/debug_print';
+import { loadedOnFirstUse } from '../../../../platform/loaded_on_first_use';
 import { describeError } from '../../../../platform/unawaited';
 
-type LottieModule = typeof import('lottie-web/build/player/lottie_light');
-let lottieModule: Promise<LottieModule> | undefined;
-const loadLottie = () => {
-  lottieModule ??= import('lottie-web/build/player/lottie_light');
-  return lottieModule;
-};
+/**
+ * The player's code, fetched once; a page that plays soon after it opens fetches it ahead. A
+ * failed fetch is not kept: the next animation fetches again.
+ */
+export const loadLottie = loadedOnFirstUse(() => import('lottie-web/build/player/lottie_light'));
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
