@@ -118,6 +118,20 @@ const receivedTracks = () =>
     .filter((transceiver) => transceiver.currentDirection === 'recvonly')
     .map((transceiver) => transceiver.receiver.track);
 
+/**
+ * The received stream the listener plays (the first whose buffer gave out samples), with its
+ * connection and the report it came in.
+ */
+async function playedStream() {
+  for (const connection of connections) {
+    const stats = await connection.getStats();
+    for (const stat of stats.values())
+      if (stat.type === 'inbound-rtp' && stat.kind === 'audio' && stat.jitterBufferEmittedCount > 0)
+        return { connection, stats, stat };
+  }
+  return undefined;
+}
+
 /** Onsets: a sample above the threshold after at least `QUIET_MS` below it. */
 const THRESHOLD = 0.05;
 const QUIET_MS = 100;
@@ -207,24 +221,23 @@ window.voiceBench = {
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
   offersTaken: () => offersTaken,
   async playout() {
-    for (const connection of connections) {
-      const stats = await connection.getStats();
-      for (const stat of stats.values())
-        if (stat.type === 'inbound-rtp' && stat.jitterBufferEmittedCount > 0)
-          return {
-            id: stat.id,
-            totalSamplesReceived: stat.totalSamplesReceived,
-            concealedSamples: stat.concealedSamples,
-            jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
-            jitterBufferDelay: stat.jitterBufferDelay,
-            jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
-            jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
-            nackCount: stat.nackCount ?? 0,
-            packetsLost: stat.packetsLost ?? 0,
-            fecPacketsReceived: stat.fecPacketsReceived ?? 0,
-            fecPacketsDiscarded: stat.fecPacketsDiscarded ?? 0,
-            fmtp: stats.get(stat.codecId)?.sdpFmtpLine ?? '',
-          };
+    const played = await playedStream();
+    if (played) {
+      const { stats, stat } = played;
+      return {
+        id: stat.id,
+        totalSamplesReceived: stat.totalSamplesReceived,
+        concealedSamples: stat.concealedSamples,
+        jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
+        jitterBufferDelay: stat.jitterBufferDelay,
+        jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+        jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+        nackCount: stat.nackCount ?? 0,
+        packetsLost: stat.packetsLost ?? 0,
+        fecPacketsReceived: stat.fecPacketsReceived ?? 0,
+        fecPacketsDiscarded: stat.fecPacketsDiscarded ?? 0,
+        fmtp: stats.get(stat.codecId)?.sdpFmtpLine ?? '',
+      };
     }
     return {
       id: '',
@@ -279,29 +292,25 @@ window.voiceBench = {
   seconds: [],
   traceSeconds() {
     setInterval(async () => {
-      for (const connection of connections) {
-        const stats = await connection.getStats();
-        for (const stat of stats.values())
-          if (stat.type === 'inbound-rtp' && stat.kind === 'audio' && stat.jitterBufferEmittedCount > 0) {
-            const receiver = connection.getTransceivers().find((transceiver) => transceiver.mid === stat.mid)
-              ?.receiver as (RTCRtpReceiver & { jitterBufferTarget?: number | null }) | undefined;
-            window.voiceBench.seconds.push({
-              at: performance.timeOrigin + performance.now(),
-              id: stat.id,
-              jitter: stat.jitter,
-              jitterBufferDelay: stat.jitterBufferDelay,
-              jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
-              jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
-              concealedSamples: stat.concealedSamples,
-              insertedSamplesForDeceleration: stat.insertedSamplesForDeceleration ?? 0,
-              removedSamplesForAcceleration: stat.removedSamplesForAcceleration ?? 0,
-              nackCount: stat.nackCount ?? 0,
-              packetsLost: stat.packetsLost ?? 0,
-              asked: receiver?.jitterBufferTarget ?? null,
-            });
-            return;
-          }
-      }
+      const played = await playedStream();
+      if (!played) return;
+      const { connection, stat } = played;
+      const receiver = connection.getTransceivers().find((transceiver) => transceiver.mid === stat.mid)
+        ?.receiver as (RTCRtpReceiver & { jitterBufferTarget?: number | null }) | undefined;
+      window.voiceBench.seconds.push({
+        at: performance.timeOrigin + performance.now(),
+        id: stat.id,
+        jitter: stat.jitter,
+        jitterBufferDelay: stat.jitterBufferDelay,
+        jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+        jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+        concealedSamples: stat.concealedSamples,
+        insertedSamplesForDeceleration: stat.insertedSamplesForDeceleration ?? 0,
+        removedSamplesForAcceleration: stat.removedSamplesForAcceleration ?? 0,
+        nackCount: stat.nackCount ?? 0,
+        packetsLost: stat.packetsLost ?? 0,
+        asked: receiver?.jitterBufferTarget ?? null,
+      });
     }, 1_000);
   },
   async detectOnsets(on) {
