@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, useBrowser } from './harness';
-import { enterRoom, inRoomGroup, LIVE_ID, roomControl } from './room_rewards_support';
+import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 20_000 };
@@ -196,7 +196,6 @@ describe('animations the stand-in ships', () => {
     const page = session.page;
     await watch(page);
     await enterRoom(page, signedInAccount());
-    await inRoomGroup(page, signedInAccount());
     await sendAs(
       emotion({
         id: 204,

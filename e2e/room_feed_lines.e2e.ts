@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, inRoomGroup, LIVE_ID, systemRoomMessage } from './room_rewards_support';
+import { enterRoom, LIVE_ID, systemRoomMessage } from './room_rewards_support';
 
 const MEMBER = 10004;
 const LONG = { timeout: 15_000 };
@@ -62,8 +62,6 @@ describe('room feed lines between a host and a guest', () => {
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
     const pages = [host, guest];
-    await inRoomGroup(host, signedInAccount());
-    await inRoomGroup(guest, secondAccount());
 
     // A text with a known token, an unknown one and a mention of the host.
     await memberText(`[smile] hi @${hostProfile.nick} [nope]`, {
@@ -83,7 +81,17 @@ describe('room feed lines between a host and a guest', () => {
     await transitionsDone(guest);
     await screenshot(guest, 'room_feed_text_with_emotion_and_mention');
 
-    // A random emotion plays its animation once, then rests on its final frame.
+    // A random emotion plays its animation once, then rests on its final frame. Its 1.5 s play is
+    // watched from before it is sent, since the player leaves once it has played.
+    const dice = (page: Page) =>
+      feed(page).locator('[data-testid="emotion.bubble"][data-placeholder="[dice_0a1b2c3d]"]');
+    const played = Promise.all(
+      pages.map((page) =>
+        dice(page)
+          .locator('[data-emotion-player="lottie"] svg')
+          .waitFor({ state: 'attached', ...LONG }),
+      ),
+    );
     await memberPayload(
       emotion({
         id: 3011,
@@ -94,17 +102,7 @@ describe('room feed lines between a host and a guest', () => {
         asset: '/media/emotion_dice.json',
       }),
     );
-    const dice = (page: Page) =>
-      feed(page).locator('[data-testid="emotion.bubble"][data-placeholder="[dice_0a1b2c3d]"]');
-    await new Promise((r) => setTimeout(r, 1500));
-
-    await Promise.all(
-      pages.map((page) =>
-        dice(page)
-          .locator('[data-emotion-player="lottie"] svg')
-          .waitFor({ state: 'attached', ...LONG }),
-      ),
-    );
+    await played;
     for (const page of pages) {
       await expect
         .poll(
@@ -219,7 +217,6 @@ describe('room feed lines between a host and a guest', () => {
     // A frame one and a half times the design: every unit 1.5 px.
     await page.setViewportSize({ width: 603, height: 1311 });
     await enterRoom(page, signedInAccount());
-    await inRoomGroup(page, signedInAccount());
     await memberText('a line at one and a half');
     const text = line(page, 'a line at one and a half');
     await text.waitFor(LONG);
@@ -258,7 +255,6 @@ describe('room feed lines between a host and a guest', () => {
   it('size an event line by the frame it is drawn in, after the frame widens', async () => {
     const { page } = session;
     await enterRoom(page, signedInAccount());
-    await inRoomGroup(page, signedInAccount());
     await page.setViewportSize({ width: 603, height: 1311 });
     await memberPayload(roomMessage('follow', { follow_message: 'followed after widening' }));
     const text = line(page, 'followed after widening').getByTestId('live.room.message.text');

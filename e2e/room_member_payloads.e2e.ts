@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, inRoomGroup, LIVE_ID } from './room_rewards_support';
+import { enterRoom, LIVE_ID } from './room_rewards_support';
 
 const MEMBER = 10004;
 const OFF_LIST = 'https://tracker.invalid';
@@ -46,8 +46,6 @@ describe("a member's payloads in a room with a host and a guest", () => {
       });
       await page.context().route(`${OFF_LIST}/**`, (route) => route.abort());
     }
-    await inRoomGroup(host, signedInAccount());
-    await inRoomGroup(guest, secondAccount());
     await sendTextAsMember('Hello from seat 2');
     for (const page of pages) await feedShows(page, 'Hello from seat 2');
 

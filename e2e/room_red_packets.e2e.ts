@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, inRoomGroup, LIVE_ID, roomControl } from './room_rewards_support';
+import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
 /**
  * Notes the amount of every arrival card as it mounts: a card flies for 1.6 s, so a test that
@@ -37,8 +37,6 @@ describe('a red packet in a room with a host and a guest', () => {
     await enterRoom(host, signedInAccount());
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
-    await inRoomGroup(host, signedInAccount());
-    await inRoomGroup(guest, secondAccount());
     for (const page of [host, guest]) await recordArrivals(page);
 
     await roomControl('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });

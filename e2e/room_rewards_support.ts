@@ -38,11 +38,15 @@ export const systemRoomMessage = (type: string, data: Record<string, unknown>, r
     },
   });
 
-/** Signs the page in as the account and enters the room; resolves once the room content shows. */
+/**
+ * Signs the page in as the account and enters the room; resolves once the page is in the room's
+ * chat group, so that what the room's members send next reaches it.
+ */
 export async function enterRoom(page: Page, account: SeededAccount, query = ''): Promise<void> {
   await seedSignedInSession(page, { account });
   await page.goto(roomLink(query));
   await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
+  await inRoomGroup(page, account);
 }
 
 /**
