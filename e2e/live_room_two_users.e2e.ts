@@ -15,7 +15,7 @@ import {
   transitionsDone,
   useBrowser,
 } from './harness';
-import { systemRoomMessage } from './room_rewards_support';
+import { inRoomGroup, systemRoomMessage } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -38,6 +38,8 @@ async function enter(
     await screenshot(page, options.loadingShot);
   } else await page.goto(roomLink(ROOM));
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+  // What the other side and the stand-in send next reaches the page.
+  await inRoomGroup(page, account);
 }
 
 /** The guest in a second context, entered after the host. */

@@ -93,6 +93,8 @@ describe('the road of two newcomers', () => {
     await rules.waitFor(LONG);
     expect(await rules.getByTestId('live.room.message.sender').count()).toBe(0);
     expect(await rules.textContent()).toContain('View details');
+    // The guest's own join line follows the group's join: the request for a seat goes to the group.
+    await feedLine(guest, 'joined the room').filter({ hasText: 'Theo' }).waitFor(ROOM_ENTRY);
 
     // The guest asks for a seat; its bubble wraps inside the screen. The host accepts in the link sheet.
     await seat(guest, 2).click();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, ROOM_ENTRY, screenshot, standinUrl, useBrowser } from './harness';
-import { roomControl } from './room_rewards_support';
+import { inRoomGroup, roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -19,6 +19,8 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+  // The gifts and entrances posted next reach the page.
+  await inRoomGroup(page, account);
   return page;
 }
 

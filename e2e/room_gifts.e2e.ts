@@ -14,6 +14,7 @@ import {
   transitionsDone,
   useBrowser,
 } from './harness';
+import { inRoomGroup } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -52,6 +53,8 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+  // The gifts sent next, the member's and the other page's, reach the page.
+  await inRoomGroup(page, account);
   return page;
 }
 

@@ -4,10 +4,16 @@
 // wallet count what happened. Ben kicks Dev off his seat, and Ava's browser closes without leaving.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneOnlyAccount, type SeededAccount, secondAccount } from '../standin/areas/account';
+import {
+  phoneOnlyAccount,
+  type SeededAccount,
+  secondAccount,
+  signedInAccount,
+} from '../standin/areas/account';
 import { goLiveFromHome } from './go_live';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { feedLine } from './room_chat';
+import { inRoomGroup } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 20_000 };
@@ -39,6 +45,8 @@ async function enterFromList(page: Page, account?: SeededAccount): Promise<void>
   await card.first().click();
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
   await expect.poll(seatState(page, 0), LONG).toBe('occupied');
+  // Dev's request for a seat goes to the room's group, and the seats and gifts that follow come from it.
+  await inRoomGroup(page, account ?? signedInAccount());
 }
 
 /** Ava picks a gift for Ben in the gift sheet and sends it; the sheet closes. */

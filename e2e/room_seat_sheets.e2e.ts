@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { inRoomGroup } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -16,6 +17,8 @@ async function enter(page: Page, account: SeededAccount): Promise<void> {
   const link = `zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`;
   await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
   await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+  // The seat signals sent next, the page's own and the other side's, reach the room.
+  await inRoomGroup(page, account);
 }
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
