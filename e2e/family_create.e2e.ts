@@ -27,14 +27,10 @@ describe('founding a family', () => {
     await control('family/remove_member', { group_id: 'fam_evening_jazz', uid: 10002 });
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(link('/family/list'));
-    // Below the rules' level 5 the pre-check says so and no creation page opens. The toast's 3 s
-    // are watched from before the tap.
-    const refused = page
-      .getByTestId('toast')
-      .filter({ hasText: 'Reach level 5 to create a family.' })
-      .waitFor({ timeout: 20_000 });
+    // Below the rules' level 5 the pre-check says so and no creation page opens. The toast stays
+    // 3 s: it is looked for as soon as the tap is made.
     await page.getByTestId('family_list_create').click({ timeout: 20_000 });
-    await refused;
+    await page.getByTestId('toast').filter({ hasText: 'Reach level 5 to create a family.' }).waitFor();
     expect(await page.getByTestId('family.create').count()).toBe(0);
     await ask('gift/rig', { wealth: { uid: 10002, level: 5 } });
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });

@@ -47,8 +47,11 @@ async function toggleSound(page: Page, toast: string): Promise<void> {
   await page.getByTestId('live.room.toolbar.toolbox_button').click();
   await page.getByTestId('live.room.toolbox.sheet').waitFor();
   await page.getByTestId('live.room.toolbox.sound').click();
-  await page.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('toast').filter({ hasText: toast }).waitFor(LONG);
+  // The toast stays a second: it is looked for while the sheet leaves, not after.
+  await Promise.all([
+    page.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' }),
+    page.getByTestId('toast').filter({ hasText: toast }).waitFor(LONG),
+  ]);
 }
 
 describe("a host's room tools", () => {

@@ -50,10 +50,13 @@ describe('support pages', () => {
     const code = page.getByTestId('anchor_code.code');
     await expect.poll(() => code.textContent()).toBe(`Broadcaster code: H${seeded.account.uid}`);
     await page.getByTestId('anchor_code.copy_button').click();
-    await expect
-      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(`ID: ${seeded.account.uid}\nBroadcaster code: H${seeded.account.uid}`);
-    await page.getByTestId('toast').waitFor();
+    // The toast stays a second: it is looked for beside the clipboard's read, not after it.
+    await Promise.all([
+      expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`ID: ${seeded.account.uid}\nBroadcaster code: H${seeded.account.uid}`),
+      page.getByTestId('toast').waitFor(),
+    ]);
     await transitionsDone(page);
     await screenshot(page, 'anchor-code');
   });
