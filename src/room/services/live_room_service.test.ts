@@ -267,7 +267,8 @@ describe('room answers', () => {
     await service.acceptUserApply(3, 42, '7', 'invite-secret');
     await service.updateLiveRoomInfo('7', { password: '2468' });
     await service.checkLiveRoomPassword('7', '2468');
-    expect(printed.filter((line) => /invite-secret|2468/.test(line))).toEqual([]);
+    // The password as a value of its own: a request's random number may hold its digits.
+    expect(printed.filter((line) => /invite-secret|(?<!\d)2468(?!\d)/.test(line))).toEqual([]);
     expect(printed.some((line) => line.includes('"token":"***"'))).toBe(true);
     const given = { token: 't', data: { token: 'u', keep: 1 } };
     expect(redactTokenForLog(given)).toEqual({ token: '***', data: { token: '***', keep: 1 } });
