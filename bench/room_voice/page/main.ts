@@ -132,6 +132,16 @@ async function playedStream() {
   return undefined;
 }
 
+/** What a received stream's report counts so far of its buffer and its loss. */
+// biome-ignore lint/suspicious/noExplicitAny: a statistics entry is an untyped record.
+const bufferCounts = (stat: any) => ({
+  jitterBufferDelay: stat.jitterBufferDelay,
+  jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+  jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+  nackCount: stat.nackCount ?? 0,
+  packetsLost: stat.packetsLost ?? 0,
+});
+
 /** Onsets: a sample above the threshold after at least `QUIET_MS` below it. */
 const THRESHOLD = 0.05;
 const QUIET_MS = 100;
@@ -229,11 +239,7 @@ window.voiceBench = {
         totalSamplesReceived: stat.totalSamplesReceived,
         concealedSamples: stat.concealedSamples,
         jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
-        jitterBufferDelay: stat.jitterBufferDelay,
-        jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
-        jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
-        nackCount: stat.nackCount ?? 0,
-        packetsLost: stat.packetsLost ?? 0,
+        ...bufferCounts(stat),
         fecPacketsReceived: stat.fecPacketsReceived ?? 0,
         fecPacketsDiscarded: stat.fecPacketsDiscarded ?? 0,
         fmtp: stats.get(stat.codecId)?.sdpFmtpLine ?? '',
@@ -301,14 +307,10 @@ window.voiceBench = {
         at: performance.timeOrigin + performance.now(),
         id: stat.id,
         jitter: stat.jitter,
-        jitterBufferDelay: stat.jitterBufferDelay,
-        jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
-        jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
+        ...bufferCounts(stat),
         concealedSamples: stat.concealedSamples,
         insertedSamplesForDeceleration: stat.insertedSamplesForDeceleration ?? 0,
         removedSamplesForAcceleration: stat.removedSamplesForAcceleration ?? 0,
-        nackCount: stat.nackCount ?? 0,
-        packetsLost: stat.packetsLost ?? 0,
         asked: receiver?.jitterBufferTarget ?? null,
       });
     }, 1_000);
