@@ -217,7 +217,9 @@ describe("the backpack's red dot", () => {
     }
     await vi.waitFor(() => expect(dot()).not.toBeNull());
     expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('/v1/api/admin/red_badge/query', { data: { business_type: 'res_bag' } });
+    expect(post).toHaveBeenCalledWith('/v1/api/admin/red_badge/query', {
+      data: { business_type: 'res_bag' },
+    });
   });
 
   it('shows none for a seen item, and asks nothing once the tab has closed', async () => {
