@@ -211,14 +211,26 @@ describe('EventTracker.trackEvent', () => {
     ]);
   });
 
-  it('holds at most a bounded number of events, the first ones', async () => {
+  it.each([
+    ['one event', 1, 1, []],
+    [
+      'the first ones of more than it holds',
+      MAX_HELD_EVENTS + 2,
+      MAX_HELD_EVENTS,
+      [
+        `⚠️ Analytics: more than ${MAX_HELD_EVENTS} events held, dropping`,
+        'ℹ️ Analytics: 2 held events were dropped',
+      ],
+    ],
+  ])('holds %s until the grant', async (_case, recorded, sent, said) => {
     const { tracker, channel, consent } = setup({}, false);
     consent.expect();
-    for (let i = 0; i <= MAX_HELD_EVENTS; i++) await tracker.trackEvent(`e${i}`);
+    for (let i = 0; i < recorded; i++) await tracker.trackEvent(`e${i}`);
     consent.grant();
     await new Promise((r) => setTimeout(r, 0));
-    expect(channel.events).toHaveLength(MAX_HELD_EVENTS);
-    expect(channel.events.at(-1)!.name).toBe(`e${MAX_HELD_EVENTS - 1}`);
+    expect(channel.events).toHaveLength(sent);
+    expect(channel.events.at(-1)!.name).toBe(`e${sent - 1}`);
+    expect(prints.filter((line) => line.includes('held'))).toEqual(said);
   });
 
   it('is found once registered, and none is there before', () => {
