@@ -1,14 +1,10 @@
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-// The web font for Traditional Chinese, when the build has it.
+// The web font for Traditional Chinese.
 const TRADITIONAL_FONT = 'Noto Sans TC Variable';
-const traditionalFontBuilt = existsSync(
-  new URL('../node_modules/@fontsource-variable/noto-sans-tc/index.css', import.meta.url),
-);
 
 /** The keys in the app's default key-value box (the IndexedDB store the app writes behind). */
 const storedKeys = () =>
@@ -110,26 +106,23 @@ describe('localization and kit text in the browser', () => {
     await screenshot(page, 'home-traditional-chinese');
   });
 
-  // Needs the font package in the build (see the README): without it the system's fonts draw Chinese.
-  it.skipIf(!traditionalFontBuilt)(
-    'draws Traditional Chinese with its web font only once it is chosen',
-    async () => {
-      const { page } = session;
-      const loadedFaces = () =>
-        page.evaluate(
-          (family) =>
-            [...document.fonts].filter(
-              (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
-            ).length,
-          TRADITIONAL_FONT,
-        );
-      await chooseTraditionalChinese(page);
-      await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor({ timeout: 20_000 });
-      await expect.poll(loadedFaces).toBeGreaterThan(0);
-      await transitionsDone(page);
-      await screenshot(page, 'home-traditional-chinese-font');
-    },
-  );
+  it('draws Traditional Chinese with its web font only once it is chosen', async () => {
+    const { page } = session;
+    const loadedFaces = () =>
+      page.evaluate(
+        (family) =>
+          [...document.fonts].filter(
+            (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+          ).length,
+        TRADITIONAL_FONT,
+      );
+    expect(await loadedFaces()).toBe(0);
+    await chooseTraditionalChinese(page);
+    await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor({ timeout: 20_000 });
+    await expect.poll(loadedFaces).toBeGreaterThan(0);
+    await transitionsDone(page);
+    await screenshot(page, 'home-traditional-chinese-font');
+  });
 
   it('draws the retry button label in the shipped variable font with its weight axis and tabular figures', async () => {
     const { page } = session;
