@@ -54,7 +54,8 @@ describe('the accessibility check', () => {
       },
     ]);
     // A pair the design fixes is let through only where it fixes it (a chat message's read mark
-    // on white, the gender cards' grey), never elsewhere; a readable one passes.
+    // on white), never elsewhere, and a pair the design no longer fixes nowhere (the gender cards'
+    // old grey); a readable one passes.
     await plant('#b8b8b8', undefined, 'chat.message.status.read');
     expect(await plantedFindings()).toEqual([]);
     await plant('#b8b8b8');

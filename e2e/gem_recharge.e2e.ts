@@ -59,6 +59,8 @@ describe('the gem recharge page', () => {
     // Nothing is credited before the provider confirms.
     expect(await text(page, 'recharge-balance')).toBe('1,200');
     await settled(page, 'gem-recharge-checkout');
+    // The check reaches into the pay provider's page in the web view.
+    await expectAccessible(page, 'checkout page');
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
     await page.getByText('Recharge completed').waitFor();

@@ -366,6 +366,8 @@ function GenderCard(props: { gender: UserGender; selected: boolean; onTap: Profi
   const symbol = clamp(cardWidth * 0.28, 34, 48);
   const Icon = key === 'female' ? Venus : Mars;
   const color = props.selected ? '#FFFFFF' : '#C7C7CC';
+  // The unselected label is darker than its symbol, so it reads on the card's white (4.5 : 1).
+  const labelColor = props.selected ? '#FFFFFF' : cssColor(HINT_GREY);
   const label = genderLabel(props.gender, props.selected);
   return (
     <button
@@ -398,6 +400,7 @@ function GenderCard(props: { gender: UserGender; selected: boolean; onTap: Profi
         style={{
           fontSize: clamp(w(172) * 0.116, 16, 20),
           fontWeight: 700,
+          color: labelColor,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -2,7 +2,7 @@
 import { Circle, CircleCheck, Umbrella } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { translate } from '../../../../i18n/translate';
-import { cssColor } from '../../../colors';
+import { cssColor, KqColors } from '../../../colors';
 import { h, r, sp, useScreenSize, w } from '../../../design_units';
 import { KqText } from '../../foundation/text/kq_text';
 
@@ -16,7 +16,8 @@ export function KqLoginPrivacyNotice({ padding }: { padding?: CSSProperties['pad
           text={translate('auth.messages.privacyNotice')}
           fontSize={sp(12)}
           fontWeight={400}
-          color={0xff9e9e9e}
+          // The design's notice grey #9E9E9E, deepened to read on the pages' white and light cyan.
+          color={KqColors.secondaryGrey}
           letterSpacing={-0.08}
           height={1.2}
           testId="auth.privacy_notice"
