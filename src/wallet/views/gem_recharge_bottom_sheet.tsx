@@ -86,6 +86,8 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
             color: '#3C4A5C',
             marginTop: largeText ? w(8) : w(18),
             position: 'relative',
+            // Clear of the mascot, as the figure under it is.
+            maxWidth: '58%',
           }}
         >
           {translate('payment.gem.recharge.availableBalance')}
