@@ -49,6 +49,7 @@ describe('the document title', () => {
       page('/auth', '<h1 aria-label="Sign in to Vaskel">Vaskel</h1>'),
       'Sign in to Vaskel',
     ],
+    ['the product alone for a heading that is the product', page('/auth', '<h1>Vaskel</h1>'), 'Vaskel'],
     [
       'a name that only holds the product inside it, followed by it',
       page('/profile', '<h1>Vaskel fans club</h1>'),
@@ -81,6 +82,21 @@ describe('the document title', () => {
     document.body.innerHTML = html;
     stop = followPageTitles('Vaskel', routeTitle);
     expect(document.title).toBe(title);
+  });
+
+  it('follows what a screen reader hears as it changes: a copy hidden, a tab held inert', async () => {
+    document.body.innerHTML = page(
+      '/home',
+      '<div id="tab"><h1>Hot<span id="copy">Hot</span></h1></div><div data-page-title="Me"></div>',
+    );
+    stop = followPageTitles('Vaskel', routeTitle);
+    expect(document.title).toBe('HotHot · Vaskel');
+    document.getElementById('copy')!.setAttribute('aria-hidden', 'true');
+    await nextFrame();
+    expect(document.title).toBe('Hot · Vaskel');
+    document.getElementById('tab')!.setAttribute('inert', '');
+    await nextFrame();
+    expect(document.title).toBe('Me · Vaskel');
   });
 
   it('follows the pages as they come, change their names and go', async () => {
