@@ -69,6 +69,8 @@ describe('the recharge parts', () => {
     const button = screen.queryByTestId('recharge-country') as HTMLButtonElement | null;
     if (expected === 'none') return expect(button).toBeNull();
     expect(button!.textContent).toBe(translate('country.name.japan'));
+    // Named as the choice it is, not by the country alone.
+    expect(button!.getAttribute('aria-label')).toBe('Country, Japan');
     expect(button!.disabled).toBe(expected === 'fixed');
     fireEvent.click(button!);
     expect(sheet).toHaveBeenCalledTimes(expected === 'open' ? 1 : 0);
