@@ -31,15 +31,20 @@ describe('giftJumpUrl', () => {
 
 describe('wealth preview', () => {
   it.each([
-    [20, 7, 140],
-    [15, 1, 15],
-    [0.2, 7, 2],
-    [0.3, 10, 3],
-    [5, 0, 5],
-    [5, -3, 5],
+    [20, 7, 14],
+    [15, 1, 2],
+    [25, 1, 3],
+    [520, 1, 52],
+    [1, 1, 0],
+    [5, 1, 1],
+    [0.2, 7, 0],
+    [5, 0, 1],
+    [5, -3, 1],
     [0, 99, 0],
-    [-4, 2, 0],
-  ])('price %d × %d adds %d, a point per gem it costs', (price, quantity, gain) => {
+    [-15, 1, -2],
+    [Number.POSITIVE_INFINITY, 1, 0],
+    [Number.NaN, 1, 0],
+  ])('price %d × %d adds %d: a tenth of the cost, halves away from zero', (price, quantity, gain) => {
     expect(wealthGain(price, quantity)).toBe(gain);
   });
 

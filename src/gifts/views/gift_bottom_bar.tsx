@@ -42,13 +42,15 @@ function QuantityList({
   useLayoutEffect(() => {
     list.current?.querySelectorAll<HTMLElement>('[role="option"]')[chosen]?.focus();
   }, [chosen]);
+  // Escape and Tab close the list alone, from its rows or its backdrop, with the focus back on the
+  // quantity button: Tab would otherwise walk out of the list, which stays open behind the focus.
+  const onClosingKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' && event.key !== 'Tab') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-      return;
-    }
     const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
     const to = rovingTarget(event.key, items.indexOf(event.target as HTMLElement), items.length, 'vertical');
     if (to === undefined) return;
@@ -56,7 +58,12 @@ function QuantityList({
     items[to]?.focus();
   };
   return (
-    <div data-testid="gift-quantity-list" style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys come from the rows and the backdrop inside.
+    <div
+      data-testid="gift-quantity-list"
+      onKeyDown={onClosingKey}
+      style={{ position: 'fixed', inset: 0, zIndex: 10 }}
+    >
       <button
         type="button"
         aria-label={translate('live.giftWall.closeQuantities')}
