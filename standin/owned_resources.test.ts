@@ -21,8 +21,8 @@ describe('the worn wealth level badge', () => {
   it.each([
     ['at the seeded level', AVA, undefined, [['Wealth 3', '/media/badge_level_3.svg']]],
     ['at a level reached', AVA, 7, [['Wealth 7', '/media/badge_level_7.svg']]],
-    ['not at all below level 1', BEN, undefined, []],
-    ['once level 1 is reached', BEN, 1, [['Wealth 1', '/media/badge_level_1.svg']]],
+    ['at level 0 too', BEN, undefined, [['Wealth 0', '/media/badge_level_0.svg']]],
+    ['at a level another badge was bought for', BEN, 3, [['Wealth 3', '/media/badge_level_3.svg']]],
   ])('is shown %s', (_, uid, level, badges) => {
     const state = new StandinState();
     if (level !== undefined) setWealthLevel(state, uid, level);

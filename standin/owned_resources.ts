@@ -41,10 +41,9 @@ export function grouped(items: Item[]) {
   return [...groups].map(([res_type, list]) => ({ res_type, items: list }));
 }
 
-/** A worn wealth level badge shows the wearer's level now; below level 1 there is none to wear. */
-function atWealthLevel(item: Item, level: number): Item | undefined {
+/** A worn wealth level badge shows the wearer's level now. */
+function atWealthLevel(item: Item, level: number): Item {
   if (item.res_type !== 'badge' || item.res_biz !== 'level') return item;
-  if (level < 1) return undefined;
   const data = item.res_data as { payload?: { badge_data?: Record<string, unknown> } } | undefined;
   const payload = data?.payload;
   return {
@@ -57,12 +56,15 @@ function atWealthLevel(item: Item, level: number): Item | undefined {
   };
 }
 
+/** The items a user wears now: owned, worn and unexpired, the level badge at their level. */
+export function wornItems(state: StandinState, uid: number, now = state.now()): Item[] {
+  const level = wealthLevelOf(state, uid);
+  return (ownedItems(state, now).get(uid) ?? [])
+    .filter((item) => item.appoint === 1 && !isExpired(item, now))
+    .map((item) => atWealthLevel(item, level));
+}
+
 /** What a user wears now, as a room snapshot carries it ("user_resource"). */
 export function wornResources(state: StandinState, uid: number): { list: ReturnType<typeof grouped> } {
-  const now = state.now();
-  const level = wealthLevelOf(state, uid);
-  const worn = (ownedItems(state, now).get(uid) ?? [])
-    .filter((item) => item.appoint === 1 && !isExpired(item, now))
-    .flatMap((item) => atWealthLevel(item, level) ?? []);
-  return { list: grouped(worn) };
+  return { list: grouped(wornItems(state, uid)) };
 }

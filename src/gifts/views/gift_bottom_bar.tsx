@@ -81,7 +81,9 @@ function QuantityList({
           bottom: `calc(${w(room ? 44 : 56)}px + env(safe-area-inset-bottom, 0px))`,
           width: w(room ? 50 : 58),
           borderRadius: w(12),
-          background: room ? 'rgba(0,0,0,0.9)' : '#fff',
+          // The design's black at 90 % over the dark sheet, opaque: the card texts under it would
+          // show through as text too faint to read.
+          background: room ? '#060606' : '#fff',
           boxShadow: room ? undefined : '0 2px 12px rgba(0,0,0,0.15)',
           display: 'flex',
           flexDirection: 'column',

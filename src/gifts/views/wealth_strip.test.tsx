@@ -55,7 +55,7 @@ describe('the wealth strip', () => {
         glow: false,
         preview: '0%',
         animated: false,
-        levelUpColor: 'rgba(255, 255, 255, 0.3)',
+        levelUpColor: 'rgba(255, 255, 255, 0.6)',
       },
     ],
     [
