@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom } from './room_rewards_support';
 import { signUp } from './sign_up';
@@ -61,6 +62,8 @@ describe('the gift sheet', () => {
     expect(await page.getByTestId('wealth-bar').getAttribute('data-reaches')).toBe('true');
     await transitionsDone(page);
     await screenshot(page, 'gift-sheet-castle-preview');
+    // The strip's words over the green preview and the level-up glow, the cards' over the blurred room.
+    await expectAccessible(page, 'gift sheet with a level-up preview');
 
     await recordStatus(page);
     await page.getByTestId('live.room.gift_wall.send_button').click();
