@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bagExpiryDate, giftJumpUrl, guestSeatNumber, safeProgress, wealthGain } from './gift_sheet_values';
+import {
+  bagExpiryDate,
+  giftJumpUrl,
+  guestSeatNumber,
+  safeProgress,
+  shortfallText,
+  wealthGain,
+} from './gift_sheet_values';
 
 describe('giftJumpUrl', () => {
   const inner = (query: string) => encodeURIComponent(`https://h.test/p?${query}`);
@@ -56,6 +63,43 @@ describe('wealth preview', () => {
     [5, -2, 0],
   ])('progress of %d toward %d is %d', (value, target, progress) => {
     expect(safeProgress(value, target)).toBe(progress);
+  });
+});
+
+describe('the words of a shortfall', () => {
+  const castles = (recipients: number, cost: number) => ({
+    giftName: 'Castle',
+    quantity: 3,
+    recipients,
+    cost,
+  });
+  it.each([
+    [
+      'one recipient, the balance short',
+      castles(1, 1560),
+      1314,
+      'Castle x3 costs 1,560 gems, more than the 1,314 you have',
+    ],
+    [
+      'one recipient, the balance shown covering it',
+      castles(1, 1560),
+      1560,
+      'Castle x3 costs 1,560 gems, more than your balance',
+    ],
+    [
+      'two recipients, the balance short',
+      castles(2, 3120),
+      1314,
+      'Castle x3 for 2 people costs 3,120 gems, more than the 1,314 you have',
+    ],
+    [
+      'two recipients, the balance shown covering it',
+      castles(2, 3120),
+      5000,
+      'Castle x3 for 2 people costs 3,120 gems, more than your balance',
+    ],
+  ])('name the gift, its quantity and cost with %s', (_, shortfall, balance, text) => {
+    expect(shortfallText(shortfall, balance)).toBe(text);
   });
 });
 

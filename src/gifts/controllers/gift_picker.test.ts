@@ -180,6 +180,22 @@ describe('the quantity on the next opening', () => {
     expect([p.selectedGiftId.peek(), p.giftQuantity.peek()]).toEqual([1, reopened]);
   });
 
+  it('forgets a quantity a fresh picker was never given from the list', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    arrangePicker(p, { giftQuantity: 10 });
+    p.forgetUnchosenQuantity();
+    expect(p.giftQuantity.peek()).toBe(1);
+  });
+
+  it('keeps a picked quantity the selected gift offers when it is synced again', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    p.setQuantity(10);
+    p.syncGiftQuantityWithOptions();
+    expect(p.giftQuantity.peek()).toBe(10);
+  });
+
   it('falls back to the smallest option of the selected gift', () => {
     const p = picker();
     fixture.keepsBatch = true;
