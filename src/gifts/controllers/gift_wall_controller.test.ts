@@ -801,6 +801,22 @@ describe('GiftWallController saying the own send', () => {
     expect(s.said).toEqual([]);
   });
 
+  it('leaves a receiver without a name out of the names, and says nothing once the room closed', async () => {
+    const s = setup();
+    s.room.seatList.value = [
+      seated(1, 0),
+      new LiveRoomUser({ userProfile: UserProfile.minimal(5, '', ''), liveRoomRole: 'guest', position: 1 }),
+      seated(2, 2),
+    ];
+    s.server.answer(GIFT_PATHS.send, delivered(5, 2));
+    await s.pick(12, 1, [5, 2]);
+    await s.controller.sendGift();
+    expect(s.said).toEqual(['You sent g12 x1 to user2']);
+    s.controller.onClose();
+    await s.controller.sendGift();
+    expect(s.said.slice(1)).toEqual(['withdrawn You sent g12 x1 to user2']);
+  });
+
   it('withdraws what it said when the room closes', async () => {
     const s = setup();
     s.server.answer(GIFT_PATHS.send, delivered(2));
