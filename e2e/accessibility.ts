@@ -60,12 +60,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the chat gift panel's selected tab: its label in the accent cyan #06E5E7 on the panel's white",
-    colours: { foreground: '#06e5e7', background: '#ffffff' },
-    within: '[data-testid="private.chat.gift_panel"] [role="tab"]',
-    why: 'fixed design colour',
-  },
-  {
     text: 'the white age on the gender pill (#2196F3 and #FA44CA)',
     within: '[data-testid="gender_age_tag"]',
     why: 'fixed design colour',
@@ -78,11 +72,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the room gift sheet's unselected tabs: white at 40 % over the sheet's black at 60 % on the blurred room",
     within: '[data-testid="live.room.gift_wall.sheet"] [data-testid^="gift-tab-"]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the room gift sheet's wealth strip: its yellow #FFCC00 and white over the green preview fill #2F8744, and white at 30 % over the sheet's black at 60 % on the blurred room",
-    within: '[data-testid="wealth-line"]',
     why: 'fixed design colour',
   },
   {
@@ -171,12 +160,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     text: "the mission centre's task descriptions (black at 30 % on white)",
     colours: { foreground: '#b3b3b3', background: '#ffffff' },
     within: '[data-testid^="mission_center."][data-testid*=".task."]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over the sheet's black at 60 % on the blurred room and the chosen card's cyan fill",
-    within:
-      '[data-testid^="live.room.gift_wall.gift_name."], [data-testid^="live.room.gift_wall."] [data-testid="gift-price"]',
     why: 'fixed design colour',
   },
   {
