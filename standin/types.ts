@@ -27,12 +27,18 @@ export interface RawRoute {
   path: string;
   /** The service's web site the route belongs to; none for the app's own origin. */
   site?: Site;
+  /** The largest body the route reads (64 KiB when unnamed). */
+  maxBodyBytes?: number;
   handle(req: IncomingMessage, res: ServerResponse, ctx: RawContext): void | Promise<void>;
 }
 
 export interface RawContext {
   url: URL;
-  rawBody: Buffer;
+  /**
+   * Reads the request's body, within `limit` (the route's own by default); a longer one fails with
+   * `BodyTooLarge`. A route reads it only after its checks: an unread body is never taken in.
+   */
+  body(limit?: number): Promise<Buffer>;
   state: StandinState;
   now(): number;
 }
