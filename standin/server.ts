@@ -252,6 +252,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       rawBody,
       query: url.searchParams,
       headers: req.headers,
+      address: req.socket.remoteAddress ?? '',
       state,
       now,
       print: options.print,

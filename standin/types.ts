@@ -13,6 +13,8 @@ export interface ApiContext {
   rawBody: Buffer;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The caller's network address as the connection shows it (never a forwarded header). */
+  address?: string;
   state: StandinState;
   now(): number;
   /** A line for the person running the stand-in (an issued code); absent when nobody reads it. */
