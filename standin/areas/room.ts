@@ -342,6 +342,18 @@ export function mayJoinRoomGroup(state: StandinState, liveId: string, uid: numbe
   return passwordsGiven(state).get(`${liveId}:${uid}`) === room.password;
 }
 
+/**
+ * Why a user may not act in a live room (a gift sent there): kicked out, or not inside it.
+ * Undefined for one inside, and for a room that is not live, which the action refuses itself.
+ */
+export function notInRoom(state: StandinState, liveId: string, uid: number): Envelope | undefined {
+  const room = rooms(state).get(liveId);
+  const now = state.now();
+  if (!room || !isLive(state, room)) return undefined;
+  if (isKicked(room, uid, now)) return fail(KICKED, 'kicked out of the room');
+  return hasEntered(room, uid, now) ? undefined : fail(NOT_ENTERED, 'enter the room first');
+}
+
 /** Whether a user is kicked out of the room and may not post to its group now. */
 export function isKickedOut(state: StandinState, liveId: string, uid: number): boolean {
   const room = rooms(state).get(liveId);
