@@ -192,7 +192,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
-  const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
+  const indexPolicy = documentPolicy(readIndexPage(staticRoot));
+  // Named once the server listens, on its own port.
+  let servedHeaders = securityHeaders(indexPolicy);
 
   async function applyFault(
     fault: TakenFault | undefined,
@@ -475,6 +477,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else socket.destroy();
   });
   const { port } = server.address() as AddressInfo;
+  servedHeaders = securityHeaders(indexPolicy, port);
   return {
     url: `http://127.0.0.1:${port}`,
     state,
