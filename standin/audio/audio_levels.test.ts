@@ -273,6 +273,14 @@ describe('a member put out', () => {
     expect((await ava.request('level', { level: 5 })).code).toBe(AudioCode.ok);
   });
 
+  it('leaves the socket of one kicked from another room', async () => {
+    const ben = await open();
+    expect((await ben.login(BEN, OTHER_ROOM, tokenFor(BEN, OTHER_ROOM))).code).toBe(AudioCode.ok);
+    expect(kick(BEN).dm_error).toBe(0);
+    expect((await ben.request('level', { level: 5 })).code).toBe(AudioCode.ok);
+    expect(ben.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('ends every socket of a deleted account, logged in or not', async () => {
     const ben = await open();
     const idle = await open();

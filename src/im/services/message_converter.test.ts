@@ -640,6 +640,31 @@ describe("a member's message out of shape", () => {
     expect(converted?.content.toJson()).toEqual({ text: 'hi' });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a null text as an empty one', { textElem: { text: null } }, { text: '' }],
+    ['no text element as an empty text', { textElem: undefined }, { text: '' }],
+    [
+      'a picture of its own path with no variants',
+      {
+        elemType: ImElemType.image,
+        textElem: undefined,
+        imageElem: { path: 'im_media/own.png', imageList: null },
+      },
+      { url: 'im_media/own.png', thumbnailUrl: null },
+    ],
+    [
+      'a voice clip with an empty local address, by its path',
+      {
+        elemType: ImElemType.sound,
+        textElem: undefined,
+        soundElem: { localUrl: '', path: 'im_media/a.m4a', duration: null },
+      },
+      { filePath: 'im_media/a.m4a', duration: 0 },
+    ],
+  ])('reads %s', (_name, fields, content) => {
+    expect(converter.convertBasic('c2c_10002', wire(fields))?.content.toJson()).toMatchObject(content);
+  });
+
   it('keeps a picture whose sizes are out of shape', () => {
     const converted = converter.convertBasic(
       'c2c_10002',
