@@ -2,6 +2,7 @@
 // its time, the signature over exactly that object), the credentials' half hour, an object another
 // account holds, a user's folder, the bucket's size and the account's quota, the error bodies, and the client log reports a session files for itself only.
 import { createHmac } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBytesOf, storedObjects, UPLOAD_QUOTA_BYTES } from '../object_store';
 import { type Standin, startStandin } from '../server';
@@ -81,6 +82,43 @@ async function put(issued: Issued, path: string, body: Buffer, change: Signed = 
     type: res.headers.get('content-type'),
     requestId: res.headers.get('x-cos-request-id'),
   };
+}
+
+/**
+ * Sends only the head of a signed upload of `length` bytes and answers the status and error code
+ * the store gives before the body (none, after a while, when it waits for the body).
+ */
+function headOnly(issued: Issued, path: string, length: number): Promise<[number, string]> {
+  const keyTime = `${issued.StartTime};${issued.ExpiredTime}`;
+  const signature = createHmac('sha256', issued.Credentials.TmpSecretKey)
+    .update(`put\n${path.slice('/cos'.length)}\n${keyTime}`)
+    .digest('hex');
+  const auth = new URLSearchParams({
+    'q-ak': issued.Credentials.TmpSecretId,
+    'q-key-time': keyTime,
+    'q-signature': signature,
+  });
+  const { port } = new URL(standin.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    const done = () => {
+      socket.destroy();
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      resolve([status, /"Code":"(\w+)"/.exec(answer)?.[1] ?? '']);
+    };
+    const timer = setTimeout(done, 1_000);
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('utf8');
+      if (answer.includes('}')) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    socket.write(
+      `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: ${auth}\r\nx-cos-security-token: ${issued.Credentials.Token}\r\nContent-Length: ${length}\r\n\r\n`,
+    );
+  });
 }
 
 describe('upload credentials', () => {
@@ -218,6 +256,15 @@ describe('a signed upload', () => {
       // Another account keeps a quota of its own.
       expect((await put(await issue(BEN), '/cos/vaskel-image/portraits/b.png', PNG)).status).toBe(200);
       expect(storedBytesOf(standin.state, 10001)).toBe(UPLOAD_QUOTA_BYTES);
+    });
+
+    it("refuses before the body an upload past the quota, or into another user's folder", async () => {
+      fill(1024);
+      expect(await headOnly(await issue(AVA), PATH, 1025)).toEqual([403, 'QuotaExceeded']);
+      expect(await headOnly(await issue(BEN), '/cos/vaskel-image/user/10001/a.png', 10)).toEqual([
+        403,
+        'AccessDenied',
+      ]);
     });
 
     it('counts what a replacement frees', async () => {
