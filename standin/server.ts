@@ -409,17 +409,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     );
 
   async function serveRaw(route: RawRoute, req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (await applyFault(faults.take(url.pathname), req, res)) return;
     // The body is read only when the route asks for it, after its own checks (an upload's
     // credentials), and never past its limit.
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
     if (hasBody) {
-      // A refusal may leave the body unread, so the connection is not kept for another request.
+      // A refusal (or an injected fault) may leave the body unread, so the connection is not kept
+      // for another request.
       res.shouldKeepAlive = false;
       res.on('finish', () => {
         if (!req.complete) req.destroy();
       });
     }
+    if (await applyFault(faults.take(url.pathname), req, res)) return;
     const body = (limit = route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES) =>
       hasBody
         ? readBody(req, Math.min(limit, route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES))
