@@ -1,6 +1,7 @@
 // A host and a guest in one room while a seated member sends, over its own connection, what its
 // client never would: a gift whose icon points off the media hosts, and a red packet the server
-// never created. Neither page fetches from that host, shows the icon, or shows a packet card.
+// never created, and texts whose text is no text. Neither page fetches from that host, shows the
+// icon or a packet card, and each shows an odd text as one unsupported line.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -99,5 +100,29 @@ describe("a member's payloads in a room with a host and a guest", () => {
     }
     await screenshot(host, 'room_member_forged_red_packet');
     expect(offListRequests).toEqual([]);
+  });
+
+  it('show a text element out of shape as one unsupported line, and the room goes on', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    const pages = [host, guest];
+    for (const text of [42, ['hi']])
+      await control('im/send_as', {
+        uid: String(MEMBER),
+        groupID: LIVE_ID,
+        message: { elemType: 1, textElem: { text } },
+        cloudCustomData: JSON.stringify({ live_room_user: snapshot }),
+      });
+    await sendTextAsMember('After the odd texts');
+    for (const page of pages) {
+      await feedShows(page, 'After the odd texts');
+      const feed = page.getByTestId('live.room.message_list.all.scroll');
+      expect(await feed.getByText('Unsupported message').count()).toBe(2);
+      expect(await page.getByText('Page failed to load').count()).toBe(0);
+    }
+    await transitionsDone(host);
+    await screenshot(host, 'room_member_text_out_of_shape');
   });
 });

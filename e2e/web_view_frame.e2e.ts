@@ -48,6 +48,14 @@ describe('the web view frame stays on its hosts', () => {
   it.each([
     ['another host', () => 'https://evil.example/grab'],
     ['the app itself', () => `${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/settings')}`],
+    [
+      'its own web host on another port',
+      () => {
+        const own = new URL(siteUrl('www'));
+        own.port = String(Number(own.port) + 1);
+        return `${own.origin}/grab`;
+      },
+    ],
   ])('refuses a hosted page that sends its frame to %s', async (_name, target) => {
     const { page } = session;
     await seedSignedInSession(page);
@@ -58,11 +66,19 @@ describe('the web view frame stays on its hosts', () => {
       escaped.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: 'grabbed' });
     });
+    const to = target();
+    if (new URL(to).port !== new URL(standinUrl()).port)
+      await page.route(
+        (url) => url.origin === new URL(to).origin,
+        (route) => {
+          escaped.push(route.request().url());
+          return route.fulfill({ contentType: 'text/html', body: 'grabbed' });
+        },
+      );
     page.on('request', (request) => {
       if (request.frame() !== page.mainFrame() && request.url().startsWith(standinUrl()))
         escaped.push(request.url());
     });
-    const to = target();
     await page.goto(webViewLink(`${siteUrl('www')}/escape.html?to=${encodeURIComponent(to)}`));
     await page.getByTestId('webview-page').waitFor();
     await page.waitForFunction(

@@ -23,7 +23,7 @@ function download(state: StandinState, path: string) {
   } as unknown as ServerResponse;
   void multilangRoutes[0]!.handle({} as IncomingMessage, res, {
     url: new URL(path, 'http://127.0.0.1:4321'),
-    rawBody: Buffer.alloc(0),
+    body: async () => Buffer.alloc(0),
     state,
     now: Date.now,
   });

@@ -91,3 +91,69 @@ export function isOwnUpload(
 ): boolean {
   return objectAt(state, address, host)?.owners.includes(uid) ?? false;
 }
+
+/** What one account may keep in the store, counted on the objects it stored first. */
+export const UPLOAD_QUOTA_BYTES = 100 * MiB;
+
+type Refusal = { status: number; code: string; message: string };
+
+/** Bytes of the objects `uid` stored first (an owner added by the same bytes stores nothing). */
+export function storedBytesOf(state: StandinState, uid: number): number {
+  let total = 0;
+  for (const stored of storedObjects(state).values())
+    if (stored.owners[0] === uid) total += stored.body.length;
+  return total;
+}
+
+/** A key under "user/<uid>/" is that account's alone to write. */
+const keyOwner = (key: string): number | undefined => {
+  const match = /^user\/(\d+)\//.exec(key);
+  return match ? Number(match[1]) : undefined;
+};
+
+/**
+ * Why `uid` may not write `length` bytes under the name, decided before the body is read: another
+ * account's folder, or a write past the quota. Undefined when the write may go on.
+ */
+export function writeRefusal(
+  state: StandinState,
+  uid: number,
+  name: { bucket: string; key: string },
+  length: number,
+): Refusal | undefined {
+  const owner = keyOwner(name.key);
+  if (owner !== undefined && owner !== uid)
+    return { status: 403, code: 'AccessDenied', message: "The key is another account's" };
+  const replaced = storedObjects(state).get(`${name.bucket}/${name.key}`);
+  const freed = replaced?.owners[0] === uid ? replaced.body.length : 0;
+  if (Number.isFinite(length) && storedBytesOf(state, uid) - freed + length > UPLOAD_QUOTA_BYTES)
+    return { status: 403, code: 'QuotaExceeded', message: 'The account has used its storage' };
+  return undefined;
+}
+
+/**
+ * Stores the bytes `uid` sent. The same bytes under a key another account stored (keys are named
+ * by content) add an owner; other bytes replace an object only for its sole owner, so a picture
+ * others hold never changes under them. Answers the refusal, if any.
+ */
+export function storeObject(
+  state: StandinState,
+  uid: number,
+  name: { bucket: string; key: string },
+  body: Buffer,
+  contentType: string,
+): Refusal | undefined {
+  const objects = storedObjects(state);
+  const id = `${name.bucket}/${name.key}`;
+  const stored = objects.get(id);
+  const refusal = writeRefusal(state, uid, name, stored?.body.equals(body) ? 0 : body.length);
+  if (refusal) return refusal;
+  if (stored?.body.equals(body)) {
+    if (!stored.owners.includes(uid)) stored.owners.push(uid);
+    return undefined;
+  }
+  if (stored?.owners.some((owner) => owner !== uid))
+    return { status: 403, code: 'AccessDenied', message: 'The object belongs to another account' };
+  objects.set(id, { body, contentType, owners: [uid] });
+  return undefined;
+}

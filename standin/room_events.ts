@@ -1,5 +1,5 @@
 // What the room area tells the messaging relay and the audio signalling: a seat was freed, a room
-// closed, or a room signal is to be posted to a room's group (and what the finance area has the
+// closed, a member put out of it, or a room signal is to be posted to a room's group (and what the finance area has the
 // system account tell one user). Kept per service state across resets,
 // since the relay and the signalling listen once, when the stand-in starts.
 import { record } from './ledger';
@@ -8,6 +8,8 @@ import type { StandinState } from './state';
 export interface RoomEventListener {
   seatFreed?(liveId: string, streamId: string): void;
   roomClosed?(liveId: string, ownerUid: number): void;
+  /** A member was put out of the room (a kick): what it holds open there ends. */
+  memberRemoved?(liveId: string, uid: number): void;
   /** A room message ("payload" JSON) posted to the room's group as `fromUid`. */
   roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>): void;
   /** A room text posted to the room's group as `fromUid`, with its cloud data (room record, mentions). */
@@ -39,6 +41,9 @@ export const roomEvents = (state: StandinState) => ({
   },
   roomClosed: (liveId: string, ownerUid: number) => {
     for (const listener of listenersOf(state)) listener.roomClosed?.(liveId, ownerUid);
+  },
+  memberRemoved: (liveId: string, uid: number) => {
+    for (const listener of listenersOf(state)) listener.memberRemoved?.(liveId, uid);
   },
   roomSignal: (liveId: string, fromUid: string, content: Record<string, unknown>) => {
     for (const listener of listenersOf(state)) listener.roomSignal?.(liveId, fromUid, content);

@@ -1,4 +1,5 @@
-// The rules of rooms and the messaging relay against a plain member: password rooms, kicks and
+// The rules of rooms and the messaging relay against a plain member: password rooms (their locks
+// per address and per room), kicks and
 // mutes that stick, joins that show what the sender owns, and the relay's limits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -10,12 +11,13 @@ import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES } from './messaging/relay';
 import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
 import { type Standin, startStandin } from './server';
-import { phoneOnlyAccount, secondAccount, signedInAccount } from './sessions';
+import { googleOnlyAccount, phoneOnlyAccount, secondAccount, signedInAccount } from './sessions';
 import type { AreaModule, Envelope } from './types';
 
 const AVA = signedInAccount(); // owns room 90001 and the family
 const BEN = secondAccount(); // a family member
 const DEV = phoneOnlyAccount(); // a plain user
+const CLEO = googleOnlyAccount(); // another plain user
 const ROOM = '90001';
 const PASSWORD_ROOM = '90003'; // password 2468
 const FAMILY = 'fam_evening_jazz';
@@ -40,7 +42,12 @@ for (const area of [room, roomManagement, roomSettings])
   for (const action of Object.keys(area.handlers)) areas[action] = area;
 
 /** A room API call by a seeded account, as the room area sees it after the request checks. */
-async function call(who: typeof AVA, action: string, body: Record<string, unknown>): Promise<number> {
+async function call(
+  who: typeof AVA,
+  action: string,
+  body: Record<string, unknown>,
+  address = '127.0.0.1',
+): Promise<number> {
   const area = areas[action]!;
   const answer = (await area.handlers[action]!({
     area: 'room',
@@ -49,6 +56,7 @@ async function call(who: typeof AVA, action: string, body: Record<string, unknow
     rawBody: Buffer.from(JSON.stringify(body)),
     query: new URLSearchParams({ session: who.account.session }),
     headers: {},
+    address,
     state: standin.state,
     now: () => clock,
   })) as Envelope;
@@ -112,6 +120,33 @@ describe('a password room', () => {
     expect(await check('2468')).toBe(1108);
     clock += 60_000;
     expect(await join('2468')).toBe(0);
+  });
+
+  const guess = (who: typeof AVA, password: string, address = '127.0.0.1') =>
+    call(who, 'live/password/check', { live_id: PASSWORD_ROOM, password }, address);
+
+  it('gives fresh accounts on one address no more than its five tries', async () => {
+    const accounts = [BEN, DEV, CLEO, BEN, DEV];
+    for (const who of accounts) expect(await guess(who, '1111')).toBe(1101);
+    expect(await guess(CLEO, '2468')).toBe(1108);
+    // Another address still tries.
+    expect(await guess(CLEO, '2468', '10.0.0.2')).toBe(0);
+  });
+
+  it('locks the room for every address after twenty wrong tries from all, for a minute', async () => {
+    for (let n = 0; n < 19; n += 1) expect(await guess(DEV, '1111', `10.0.0.${n}`)).toBe(1101);
+    expect(await guess(DEV, '2468', '10.0.1.1')).toBe(0);
+    expect(await guess(DEV, '1111', '10.0.1.1')).toBe(1101);
+    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(1108);
+    clock += 60_000;
+    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(0);
+  });
+
+  it('counts the wrong tries of one minute', async () => {
+    for (let n = 0; n < 4; n += 1) expect(await guess(DEV, '1111')).toBe(1101);
+    clock += 60_000;
+    for (let n = 0; n < 4; n += 1) expect(await guess(DEV, '1111')).toBe(1101);
+    expect(await guess(DEV, '2468')).toBe(0);
   });
 
   it("keeps an outsider out of the room's chat group until the password is given", async () => {

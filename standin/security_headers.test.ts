@@ -21,6 +21,16 @@ describe('securityHeaders', () => {
   });
 });
 
+describe("the frame policy of the stand-in's sites", () => {
+  it('names the sites on the port the stand-in serves, and leaves other hosts as they are', () => {
+    const built =
+      "default-src 'self'; frame-src http://www.localhost:* http://H5.localhost:* https://h5.vaskel.example; object-src 'none'";
+    expect(securityHeaders(built, 9123)['content-security-policy']).toBe(
+      "default-src 'self'; frame-src http://www.localhost:9123 http://H5.localhost:9123 https://h5.vaskel.example; object-src 'none'; frame-ancestors 'none'",
+    );
+  });
+});
+
 describe('isTrustedControlRequest', () => {
   const PORT = 4321;
   const request = (remoteAddress: string | undefined, headers: Record<string, string>) =>

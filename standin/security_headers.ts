@@ -30,9 +30,18 @@ export function documentPolicy(html: string): string | undefined {
   return META_POLICY.exec(html)?.[1];
 }
 
-export function securityHeaders(policy: string | undefined): Record<string, string> {
+/**
+ * The build names the stand-in's sites on any port, not knowing the one it will be served on; the
+ * header names this port alone, so a page in a frame cannot move it to a server on another port
+ * (a browser holds a page to every policy it is given: the meta tag's and the header's).
+ */
+export function withOwnPort(policy: string, port: number | undefined): string {
+  return port === undefined ? policy : policy.replace(/(http:\/\/[a-z0-9-]+\.localhost):\*/gi, `$1:${port}`);
+}
+
+export function securityHeaders(policy: string | undefined, port?: number): Record<string, string> {
   return {
-    'content-security-policy': `${policy ?? FALLBACK_POLICY}; frame-ancestors 'none'`,
+    'content-security-policy': `${withOwnPort(policy ?? FALLBACK_POLICY, port)}; frame-ancestors 'none'`,
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'permissions-policy': PERMISSIONS_POLICY,

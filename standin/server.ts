@@ -10,6 +10,7 @@ import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { MediaServers } from './audio/media_servers';
 import type { MediaHop } from './audio/media_session';
+import { BodyTooLarge } from './body_limits';
 import { MALFORMED, parseBoundedJson } from './checks/bounded_json';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
@@ -90,13 +91,13 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** An API call's JSON body is small; raw routes (uploads, reports) take up to the larger limit. */
+/** An API call's JSON body is small; a raw route reads its body within its own limit. */
 const MAX_API_BODY_BYTES = 2 * 1024 * 1024;
-const MAX_RAW_BODY_BYTES = 32 * 1024 * 1024;
+const MAX_CONTROL_BODY_BYTES = 32 * 1024 * 1024;
+/** The limit of a raw route that names none: a small JSON post of a page. */
+export const DEFAULT_RAW_BODY_BYTES = 64 * 1024;
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage, limit = MAX_RAW_BODY_BYTES): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -191,7 +192,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
-  const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
+  const indexPolicy = documentPolicy(readIndexPage(staticRoot));
+  // Named once the server listens, on its own port.
+  let servedHeaders = securityHeaders(indexPolicy);
 
   async function applyFault(
     fault: TakenFault | undefined,
@@ -251,6 +254,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       rawBody,
       query: url.searchParams,
       headers: req.headers,
+      address: req.socket.remoteAddress ?? '',
       state,
       now,
       print: options.print,
@@ -270,7 +274,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       sendJson(res, 404, { error: 'not found' });
       return;
     }
-    const body = parseJsonObject(await readBody(req));
+    const body = parseJsonObject(await readBody(req, MAX_CONTROL_BODY_BYTES));
     switch (url.pathname) {
       case '/__test__/reset':
         relay.reset();
@@ -405,9 +409,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     );
 
   async function serveRaw(route: RawRoute, req: IncomingMessage, res: ServerResponse, url: URL) {
-    const rawBody = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    // The body is read only when the route asks for it, after its own checks (an upload's
+    // credentials), and never past its limit.
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+    if (hasBody) {
+      // A refusal (or an injected fault) may leave the body unread, so the connection is not kept
+      // for another request.
+      res.shouldKeepAlive = false;
+      res.on('finish', () => {
+        if (!req.complete) req.destroy();
+      });
+    }
     if (await applyFault(faults.take(url.pathname), req, res)) return;
-    return route.handle(req, res, { url, rawBody, state, now });
+    const body = (limit = route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES) =>
+      hasBody
+        ? readBody(req, Math.min(limit, route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES))
+        : Promise.resolve(Buffer.alloc(0));
+    return route.handle(req, res, { url, body, state, now });
   }
 
   const server = createServer((req, res) => {
@@ -460,6 +478,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else socket.destroy();
   });
   const { port } = server.address() as AddressInfo;
+  servedHeaders = securityHeaders(indexPolicy, port);
   return {
     url: `http://127.0.0.1:${port}`,
     state,

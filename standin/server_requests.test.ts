@@ -109,9 +109,17 @@ describe('request bodies', () => {
     expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
   });
 
-  it('refuses an upload past its larger limit by what it declares', async () => {
+  it('answers an upload without credentials before its body arrives, and reads none of it', async () => {
+    // Only the head is sent: a server that read the body first would still be waiting.
     const answer = await exchange(
-      `PUT /cos/vaskel-image/a.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${32 * 1024 * 1024 + 1}\r\n\r\n`,
+      `PUT /cos/vaskel-image/a.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${30 * 1024 * 1024}\r\n\r\n`,
+    );
+    expect([statusOf(answer), JSON.parse(bodyOf(answer)).Code]).toEqual([403, 'InvalidAccessKeyId']);
+  });
+
+  it('refuses a page post past its route limit by what it declares', async () => {
+    const answer = await exchange(
+      `POST /pay/callback HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${64 * 1024 + 1}\r\n\r\n`,
     );
     expect(statusOf(answer)).toBe(413);
   });

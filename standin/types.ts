@@ -13,6 +13,8 @@ export interface ApiContext {
   rawBody: Buffer;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The caller's network address as the connection shows it (never a forwarded header). */
+  address?: string;
   state: StandinState;
   now(): number;
   /** A line for the person running the stand-in (an issued code); absent when nobody reads it. */
@@ -27,12 +29,18 @@ export interface RawRoute {
   path: string;
   /** The service's web site the route belongs to; none for the app's own origin. */
   site?: Site;
+  /** The largest body the route reads (64 KiB when unnamed). */
+  maxBodyBytes?: number;
   handle(req: IncomingMessage, res: ServerResponse, ctx: RawContext): void | Promise<void>;
 }
 
 export interface RawContext {
   url: URL;
-  rawBody: Buffer;
+  /**
+   * Reads the request's body, within `limit` (the route's own by default); a longer one fails with
+   * `BodyTooLarge`. A route reads it only after its checks: an unread body is never taken in.
+   */
+  body(limit?: number): Promise<Buffer>;
   state: StandinState;
   now(): number;
 }

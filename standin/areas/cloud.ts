@@ -3,7 +3,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { whenAccountDeleted } from '../account_ends';
-import { admittedType, objectName, storedObjects } from '../object_store';
+import { BodyTooLarge } from '../body_limits';
+import {
+  admittedType,
+  BUCKET_RULES,
+  objectName,
+  storedObjects,
+  storeObject,
+  writeRefusal,
+} from '../object_store';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { accountOf, SESSION_EXPIRED } from './account';
@@ -89,7 +97,9 @@ const cloud: AreaModule = {
     {
       method: 'PUT',
       path: '/cos/',
-      handle: (req, res, { url, rawBody, state, now }) => {
+      // Each bucket's own limit bounds the body, which is read only once the credentials check.
+      maxBodyBytes: Math.max(...Object.values(BUCKET_RULES).map((rule) => rule.maxBytes)),
+      handle: async (req, res, { url, body, state, now }) => {
         const name = objectName(url.pathname);
         if (!name) return sendError(res, 400, 'InvalidURI', 'bucket and key are required');
         const auth = new URLSearchParams(String(req.headers.authorization ?? ''));
@@ -113,23 +123,26 @@ const cloud: AreaModule = {
         if (!sameText(auth.get('q-signature') ?? '', expected)) {
           return sendError(res, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
         }
+        const rule = BUCKET_RULES[name.bucket];
+        if (!rule) return sendError(res, 400, 'InvalidArgument', 'no such bucket');
+        const refusal = writeRefusal(state, issued.uid, name, Number(req.headers['content-length'] ?? 0));
+        if (refusal) return sendError(res, refusal.status, refusal.code, refusal.message);
+        let rawBody: Buffer;
+        try {
+          rawBody = await body(rule.maxBytes);
+        } catch (error) {
+          if (!(error instanceof BodyTooLarge)) throw error;
+          return sendError(
+            res,
+            400,
+            'EntityTooLarge',
+            `objects of this bucket are at most ${rule.maxBytes} bytes`,
+          );
+        }
         const admitted = admittedType(name.bucket, rawBody);
         if ('refused' in admitted) return sendError(res, 400, 'InvalidArgument', admitted.refused);
-        // The same bytes under the same key (keys are named by content) add an owner; other bytes
-        // never replace another account's object.
-        const objects = storedObjects(state);
-        const stored = objects.get(`${name.bucket}/${name.key}`);
-        if (stored && !stored.owners.includes(issued.uid)) {
-          if (!stored.body.equals(rawBody))
-            return sendError(res, 403, 'AccessDenied', 'The object belongs to another account');
-          stored.owners.push(issued.uid);
-        } else {
-          objects.set(`${name.bucket}/${name.key}`, {
-            body: rawBody,
-            contentType: admitted.type,
-            owners: [issued.uid],
-          });
-        }
+        const stored = storeObject(state, issued.uid, name, rawBody, admitted.type);
+        if (stored) return sendError(res, stored.status, stored.code, stored.message);
         res.writeHead(200, { 'x-cos-request-id': randomBytes(8).toString('hex') });
         res.end();
       },

@@ -1,8 +1,10 @@
 // The object store's credentials and uploads: what a signed PUT needs (the access key, its token,
 // its time, the signature over exactly that object), the credentials' half hour, an object another
-// account holds, the error bodies, and the client log reports a session files for itself only.
+// account holds, a user's folder, the bucket's size and the account's quota, the error bodies, and the client log reports a session files for itself only.
 import { createHmac } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storedBytesOf, storedObjects, UPLOAD_QUOTA_BYTES } from '../object_store';
 import { type Standin, startStandin } from '../server';
 import type { Envelope } from '../types';
 import { SESSION_EXPIRED } from './account';
@@ -82,6 +84,43 @@ async function put(issued: Issued, path: string, body: Buffer, change: Signed = 
   };
 }
 
+/**
+ * Sends only the head of a signed upload of `length` bytes and answers the status and error code
+ * the store gives before the body (none, after a while, when it waits for the body).
+ */
+function headOnly(issued: Issued, path: string, length: number): Promise<[number, string]> {
+  const keyTime = `${issued.StartTime};${issued.ExpiredTime}`;
+  const signature = createHmac('sha256', issued.Credentials.TmpSecretKey)
+    .update(`put\n${path.slice('/cos'.length)}\n${keyTime}`)
+    .digest('hex');
+  const auth = new URLSearchParams({
+    'q-ak': issued.Credentials.TmpSecretId,
+    'q-key-time': keyTime,
+    'q-signature': signature,
+  });
+  const { port } = new URL(standin.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    const done = () => {
+      socket.destroy();
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      resolve([status, /"Code":"(\w+)"/.exec(answer)?.[1] ?? '']);
+    };
+    const timer = setTimeout(done, 1_000);
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('utf8');
+      if (answer.includes('}')) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    socket.write(
+      `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: ${auth}\r\nx-cos-security-token: ${issued.Credentials.Token}\r\nContent-Length: ${length}\r\n\r\n`,
+    );
+  });
+}
+
 describe('upload credentials', () => {
   it('are issued for half an hour to a session, for this app only', async () => {
     const issued = await issue();
@@ -157,14 +196,85 @@ describe('a signed upload', () => {
     });
   });
 
+  const OTHER = Buffer.concat([PNG, Buffer.from([7])]);
+  const bytesAt = async (path: string) =>
+    Buffer.from(await (await fetch(`${standin.url}${path}`)).arrayBuffer());
+
   it("adds an owner to the same bytes and never replaces another account's object", async () => {
     expect((await put(await issue(AVA), PATH, PNG)).status).toBe(200);
-    const other = Buffer.concat([PNG, Buffer.from([7])]);
-    expect(await put(await issue(BEN), PATH, other)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    expect(await put(await issue(BEN), PATH, OTHER)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    // Owning the same bytes too gives no right to change them under the first owner.
     expect((await put(await issue(BEN), PATH, PNG)).status).toBe(200);
-    // Its own object an account may replace.
-    expect((await put(await issue(AVA), PATH, other)).status).toBe(200);
-    expect(Buffer.from(await (await fetch(`${standin.url}${PATH}`)).arrayBuffer()).equals(other)).toBe(true);
+    expect(await put(await issue(BEN), PATH, OTHER)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    // Nor may the first owner change what another account now holds.
+    expect(await put(await issue(AVA), PATH, OTHER)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    expect((await bytesAt(PATH)).equals(PNG)).toBe(true);
+  });
+
+  it('lets the sole owner replace its object', async () => {
+    expect((await put(await issue(AVA), PATH, PNG)).status).toBe(200);
+    expect((await put(await issue(AVA), PATH, OTHER)).status).toBe(200);
+    expect((await bytesAt(PATH)).equals(OTHER)).toBe(true);
+  });
+
+  it("keeps a user's folder to that user, whatever the bytes", async () => {
+    const own = '/cos/vaskel-image/user/10001/face.png';
+    expect((await put(await issue(AVA), own, PNG)).status).toBe(200);
+    for (const bytes of [PNG, OTHER])
+      expect(await put(await issue(BEN), own, bytes)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    expect(await put(await issue(BEN), '/cos/vaskel-image/user/10001/new.png', PNG)).toMatchObject({
+      status: 403,
+      code: 'AccessDenied',
+    });
+    expect(storedObjects(standin.state).get('vaskel-image/user/10001/face.png')?.owners).toEqual([10001]);
+    expect((await put(await issue(BEN), '/cos/vaskel-image/user/10002/face.png', OTHER)).status).toBe(200);
+  });
+
+  it('refuses an object past its bucket before reading it', async () => {
+    const issued = await issue();
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
+    expect(await put(issued, PATH, big)).toMatchObject({ status: 400, code: 'EntityTooLarge' });
+    expect(storedObjects(standin.state).size).toBe(0);
+  });
+
+  describe('the quota of each account', () => {
+    /** Ava already keeps all but `room` bytes of her quota. */
+    const fill = (room: number) =>
+      storedObjects(standin.state).set('vaskel-video/vaskel/old.mp4', {
+        body: Buffer.alloc(UPLOAD_QUOTA_BYTES - room),
+        contentType: 'video/mp4',
+        owners: [10001],
+      });
+
+    it('takes an upload up to the quota exactly, and none past it', async () => {
+      fill(PNG.length);
+      expect((await put(await issue(AVA), PATH, PNG)).status).toBe(200);
+      expect(await put(await issue(AVA), '/cos/vaskel-image/portraits/b.png', PNG)).toMatchObject({
+        status: 403,
+        code: 'QuotaExceeded',
+      });
+      // Another account keeps a quota of its own.
+      expect((await put(await issue(BEN), '/cos/vaskel-image/portraits/b.png', PNG)).status).toBe(200);
+      expect(storedBytesOf(standin.state, 10001)).toBe(UPLOAD_QUOTA_BYTES);
+    });
+
+    it("refuses before the body an upload past the quota, or into another user's folder", async () => {
+      fill(1024);
+      expect(await headOnly(await issue(AVA), PATH, 1025)).toEqual([403, 'QuotaExceeded']);
+      expect(await headOnly(await issue(BEN), '/cos/vaskel-image/user/10001/a.png', 10)).toEqual([
+        403,
+        'AccessDenied',
+      ]);
+    });
+
+    it('counts what a replacement frees', async () => {
+      fill(PNG.length);
+      expect((await put(await issue(AVA), PATH, PNG)).status).toBe(200);
+      const same = Buffer.from(PNG);
+      same[20] = 9;
+      expect((await put(await issue(AVA), PATH, same)).status).toBe(200);
+      expect(await put(await issue(AVA), PATH, OTHER)).toMatchObject({ status: 403, code: 'QuotaExceeded' });
+    });
   });
 
   it('answers an unknown object with the error body', async () => {

@@ -217,16 +217,16 @@ const finance: AreaModule = {
       method: 'POST',
       site: 'checkout',
       path: CONFIRM_PATH,
-      handle(_req, res, { rawBody, state }) {
-        const answer = confirmCheckout(state, parseJsonObject(rawBody).order_id);
+      async handle(_req, res, { body, state }) {
+        const answer = confirmCheckout(state, parseJsonObject(await body()).order_id);
         sendSiteJson(res, answer, answer.paid ? 200 : 409);
       },
     },
     {
       method: 'POST',
       path: PAY_CALLBACK_PATH,
-      handle(_req, res, { rawBody, state }) {
-        const answer = payCallback(state, parseJsonObject(rawBody));
+      async handle(_req, res, { body, state }) {
+        const answer = payCallback(state, parseJsonObject(await body()));
         sendSiteJson(res, answer, answer.paid ? 200 : 400);
       },
     },

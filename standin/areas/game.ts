@@ -172,10 +172,10 @@ const game: AreaModule = {
       method: 'POST',
       site: 'h5',
       path: '/game/session',
-      handle(req, res, { rawBody, state, now }) {
+      async handle(req, res, { body, state, now }) {
         if (req.headers.origin !== siteOrigin('h5', req.headers))
           return sendSiteJson(res, { error: 'the game page only' }, 403);
-        const { sid, uid } = sessionAsk(rawBody);
+        const { sid, uid } = sessionAsk(await body());
         const tries = sessionTries(state);
         const held = tries.get(String(uid));
         if (held && held.count >= SESSION_TRIES && now() - held.since < SESSION_TRIES_MS)

@@ -17,7 +17,7 @@ import { moveMoney, walletOf } from '../wallet_state';
 import { addWealth, setWealthLevel, wealthLevelOf } from '../wealth';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
-import { announceLinkScores, rooms } from './room';
+import { announceLinkScores, notInRoom, rooms } from './room';
 
 type PavilionEntry = {
   id: number;
@@ -336,7 +336,14 @@ const area: AreaModule = {
           panels: panels.map((panel) => ({ ...panel, gifts: panel.gifts.map((id) => giftJson(id, reader)) })),
         });
       }),
-    send: (ctx) => signedIn(ctx, (uid) => send(ctx.state, uid, ctx.body, readerOf(ctx))),
+    // A room's gift is sent from inside the room: not after a kick, nor from outside.
+    send: (ctx) =>
+      signedIn(ctx, (uid) =>
+        ctx.body.scene === 1
+          ? (notInRoom(ctx.state, String(ctx.body.scene_id ?? ''), uid) ??
+            send(ctx.state, uid, ctx.body, readerOf(ctx)))
+          : send(ctx.state, uid, ctx.body, readerOf(ctx)),
+      ),
     options: (ctx) =>
       signedIn(ctx, () => {
         const ids = ctx.body.gift_ids;

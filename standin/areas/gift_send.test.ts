@@ -1,7 +1,7 @@
 // A gift's send on both sides: the sender pays for each recipient it could afford, in the order
 // given, and earns wealth (a level at each thousand points); each recipient on a seat earns the
 // gift's worth in coins; bag pieces pay instead of gems; a gift above the sender's level and a
-// recipient off the seats are refused. Each limit is tried one step beside it.
+// recipient off the seats are refused, and so is a room's gift from one outside it or kicked. Each limit is tried one step beside it.
 import { describe, expect, it } from 'vitest';
 import { eventsOf } from '../ledger';
 import { listenToRooms } from '../room_events';
@@ -9,13 +9,15 @@ import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { callerAs } from './area_test_support';
 import giftArea, { rigGifts, wealthOf } from './gift';
-import { rooms } from './room';
+import { joinRoom, rooms } from './room';
 
 // The refusals as the client reads them.
 const NOT_ENOUGH_GEMS = 608;
 const LEVEL_TOO_LOW = 610;
 const NOT_A_RECIPIENT = 611;
 const NOT_ENOUGH_PIECES = 614;
+const KICKED = 1105;
+const NOT_ENTERED = 1109;
 
 const ROOM = '90001';
 const SENDER = 10_001; // wealth level 3, owns the room
@@ -48,6 +50,32 @@ function service(gem = 10_000) {
 }
 
 describe('sending a gift', () => {
+  it('takes a room gift only from one inside the room: not from outside, nor after a kick', () => {
+    const s = service();
+    controlWallet(s.state, { uid: LISTENER, gem: 100 });
+    const room = rooms(s.state).get(ROOM)!;
+    room.present.delete(LISTENER);
+    const send = () =>
+      callerAs(
+        s.state,
+        giftArea,
+        LISTENER,
+      )('send', {
+        scene: 1,
+        scene_id: ROOM,
+        num: 1,
+        gift_id: ROSE,
+        to_uids: [SENDER],
+      }).dm_error;
+    expect(send()).toBe(NOT_ENTERED);
+    joinRoom(s.state, room, LISTENER);
+    expect(send()).toBe(0);
+    room.present.delete(LISTENER);
+    room.kickedUntil.set(LISTENER, s.state.now() / 1000 + 600);
+    expect(send()).toBe(KICKED);
+    expect(s.balance(LISTENER).gem).toBe(99);
+  });
+
   it('charges for the recipients the balance covers and pays each of them the worth in coins', () => {
     const s = service(20);
     const coins = SEATED.map((uid) => s.balance(uid).coin);

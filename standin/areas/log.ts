@@ -38,7 +38,9 @@ function answer(res: ServerResponse, status: number, dmError: number, message: s
   res.end(JSON.stringify({ dm_error: dmError, error_msg: message, data: null }));
 }
 
-// The body limit holds for the unpacked lines too: a small gzip body may unpack to gigabytes.
+// A batch is 20 events; the limit holds for the unpacked lines too: a small gzip body may unpack
+// to gigabytes.
+const MAX_PACKED_BYTES = 2 * 1024 * 1024;
 const MAX_UNPACKED_BYTES = 16 * 1024 * 1024;
 
 function readLines(body: Buffer): Array<Record<string, unknown>> | undefined {
@@ -70,9 +72,10 @@ const area: AreaModule = {
     {
       method: 'POST',
       path: '/log/upload',
-      handle(req, res, ctx: RawContext) {
+      maxBodyBytes: MAX_PACKED_BYTES,
+      async handle(req, res, ctx: RawContext) {
         if (req.headers['content-encoding'] !== 'gzip') return answer(res, 400, 400, 'expected a gzip body');
-        const events = readLines(ctx.rawBody);
+        const events = readLines(await ctx.body());
         if (!events) return answer(res, 400, 400, 'expected gzip JSON lines');
         if (!events.every(checksumValid)) return answer(res, 200, CHECKSUM_MISMATCH, 'checksum mismatch');
         analyticsUploads(ctx.state).push({ query: Object.fromEntries(ctx.url.searchParams), events });

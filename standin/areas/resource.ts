@@ -79,12 +79,21 @@ function extendedExpiry(ctx: ApiContext, existing: Item | undefined, days: numbe
   return from + days * 86_400;
 }
 
+/** A product the catalogue does not offer for sale (`can_buy` false, 0, "0" or "false") is never sold. */
+function forSale(product: Product): boolean {
+  const flag = product.can_buy;
+  if (flag === undefined || flag === null) return true;
+  if (typeof flag === 'string') return ['true', '1'].includes(flag.trim().toLowerCase());
+  return flag === true || flag === 1;
+}
+
 function charge(ctx: ApiContext, uid: number): Envelope {
   const { res_id, price, appoint } = ctx.body;
   const product = catalogue.products.find((p) => p.id === res_id);
   if (!product || !Number.isInteger(price) || typeof appoint !== 'boolean') {
     return fail(INVALID_PARAMETER, 'invalid parameter');
   }
+  if (!forSale(product)) return fail(INVALID_PARAMETER, 'this item is not for sale');
   const plan = planPrices(product).find((p) => p.price === price);
   if (!plan) return fail(WRONG_PRICE, 'price changed');
   if (walletOf(ctx.state, uid).balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');

@@ -89,6 +89,7 @@ describe('buying an item', () => {
     ['a price as text', { res_id: FRAME, price: '600', appoint: false }, INVALID_PARAMETER],
     ['no wear choice', { res_id: FRAME, price: 600 }, INVALID_PARAMETER],
     ['an item not in the mall', { res_id: 999_999, price: 600, appoint: false }, INVALID_PARAMETER],
+    ['an item not for sale, at its price', { res_id: 1008, price: 999, appoint: false }, INVALID_PARAMETER],
   ])('refuses %s and charges nothing', (_, body, code) => {
     const s = service();
     expect(s.call('mall/charge', body).dm_error).toBe(code);

@@ -25,8 +25,9 @@ const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
 const KICKED = 1105;
 const PASSWORD_LOCKED = 1108;
 const NOT_ENTERED = 1109;
-/** Wrong password tries of one user in one room before its tries lock for a minute. */
+/** Wrong password tries from one address, and from all, before a room's tries lock for a minute. */
 const PASSWORD_TRIES = 5;
+const ROOM_PASSWORD_TRIES = 20;
 const PASSWORD_LOCK_MS = 60_000;
 /** A seat the server picks: the first free, unlocked one. */
 export const ANY_SEAT = 999;
@@ -278,40 +279,54 @@ const isKicked = (room: RoomState, uid: number, nowMs: number) =>
 const hasEntered = (room: RoomState, uid: number, nowMs: number) =>
   !isKicked(room, uid, nowMs) && (room.present.has(uid) || isRoomManager(room, uid));
 
-/** Wrong tries per "room:uid": how many, and until when (ms) the tries are locked. */
+type Tries = { wrong: number; since: number; lockedUntil: number };
+
+/**
+ * Wrong tries of a room's password within a minute, and until when (ms) they are locked: per
+ * "room:address" and per room, so fresh accounts gain no guesses and many callers few.
+ */
 const passwordTries = (state: StandinState) =>
-  state.store('room.password_tries', () => new Map<string, { wrong: number; lockedUntil: number }>());
+  state.store('room.password_tries', () => new Map<string, Tries>());
 
 /** The password each "room:uid" last gave right: it admits to the room's chat group while it stays the room's. */
 const passwordsGiven = (state: StandinState) =>
   state.store('room.passwords_given', () => new Map<string, string>());
 
+/** A wrong try counted under `key`: `limit` of them within the minute lock the key for a minute. */
+function countWrong(tries: Map<string, Tries>, key: string, limit: number, now: number): void {
+  const held = tries.get(key);
+  const entry = held && now - held.since < PASSWORD_LOCK_MS ? held : { wrong: 0, since: now, lockedUntil: 0 };
+  entry.wrong += 1;
+  if (entry.wrong >= limit)
+    Object.assign(entry, { wrong: 0, since: now, lockedUntil: now + PASSWORD_LOCK_MS });
+  tries.set(key, entry);
+}
+
 /**
- * One try of a room's password by a user, counted toward the lock: five wrong tries lock that
- * user's tries in that room for a minute. Undefined when the password is right.
+ * One try of a room's password, counted toward the locks: five wrong tries from one address, or
+ * twenty from any, lock the room's tries (from that address, or from all) for a minute, the right
+ * password too. Undefined when the password is right.
  */
 export function tryRoomPassword(
   state: StandinState,
   room: RoomState,
   uid: number,
   given: string,
+  address = '',
 ): Envelope | undefined {
-  const key = `${room.liveId}:${uid}`;
   const now = state.now();
   const tries = passwordTries(state);
-  const entry = tries.get(key) ?? { wrong: 0, lockedUntil: 0 };
-  if (entry.lockedUntil > now)
+  const fromAddress = `${room.liveId}:${address}`;
+  const fromAll = room.liveId;
+  if ([fromAddress, fromAll].some((key) => (tries.get(key)?.lockedUntil ?? 0) > now))
     return fail(PASSWORD_LOCKED, 'too many wrong passwords, try again in a minute');
   if (room.password && given === room.password) {
-    tries.delete(key);
-    passwordsGiven(state).set(key, room.password);
+    tries.delete(fromAddress);
+    passwordsGiven(state).set(`${room.liveId}:${uid}`, room.password);
     return undefined;
   }
-  const wrong = entry.wrong + 1;
-  tries.set(
-    key,
-    wrong >= PASSWORD_TRIES ? { wrong: 0, lockedUntil: now + PASSWORD_LOCK_MS } : { wrong, lockedUntil: 0 },
-  );
+  countWrong(tries, fromAddress, PASSWORD_TRIES, now);
+  countWrong(tries, fromAll, ROOM_PASSWORD_TRIES, now);
   return fail(WRONG_PASSWORD, 'wrong room password');
 }
 
@@ -325,6 +340,18 @@ export function mayJoinRoomGroup(state: StandinState, liveId: string, uid: numbe
   if (isKicked(room, uid, state.now())) return false;
   if (!room.password || hasEntered(room, uid, state.now())) return true;
   return passwordsGiven(state).get(`${liveId}:${uid}`) === room.password;
+}
+
+/**
+ * Why a user may not act in a live room (a gift sent there): kicked out, or not inside it.
+ * Undefined for one inside, and for a room that is not live, which the action refuses itself.
+ */
+export function notInRoom(state: StandinState, liveId: string, uid: number): Envelope | undefined {
+  const room = rooms(state).get(liveId);
+  const now = state.now();
+  if (!room || !isLive(state, room)) return undefined;
+  if (isKicked(room, uid, now)) return fail(KICKED, 'kicked out of the room');
+  return hasEntered(room, uid, now) ? undefined : fail(NOT_ENTERED, 'enter the room first');
 }
 
 /** Whether a user is kicked out of the room and may not post to its group now. */
@@ -501,7 +528,7 @@ const room: AreaModule = {
         if (isKicked(room, uid, ctx.now())) return fail(KICKED, 'kicked out of the room');
         // A user inside already passed the password: joining again reads the room as it is now.
         if (room.password && !hasEntered(room, uid, ctx.now())) {
-          const refusal = tryRoomPassword(ctx.state, room, uid, text(ctx.body.password));
+          const refusal = tryRoomPassword(ctx.state, room, uid, text(ctx.body.password), ctx.address);
           if (refusal) return refusal;
         }
         return ok(joinRoom(ctx.state, room, uid));

@@ -74,8 +74,11 @@ const roomManagement: AreaModule = {
         room.seats = room.seats.filter((seat) => seat.uid !== target_uid);
         // Out of the room means out of its group, its applications and its voice too.
         room.applies = room.applies.filter((apply) => apply.uid !== target_uid);
+        for (const [token, invited] of room.inviteTokens)
+          if (invited === target_uid) room.inviteTokens.delete(token);
         revokeEntryTokens(ctx.state, room.liveId, target_uid);
         relayOf(ctx.state)?.removeFromRoomGroup(room.liveId, String(target_uid));
+        roomEvents(ctx.state).memberRemoved(room.liveId, target_uid);
         return ok({});
       }),
     invite: (ctx) =>

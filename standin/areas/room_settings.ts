@@ -69,7 +69,10 @@ const roomSettings: AreaModule = {
         return ok({});
       }),
     'live/password/check': (ctx) =>
-      atRoomDoor(ctx, (room, uid) => tryRoomPassword(ctx.state, room, uid, text(ctx.body.password)) ?? ok()),
+      atRoomDoor(
+        ctx,
+        (room, uid) => tryRoomPassword(ctx.state, room, uid, text(ctx.body.password), ctx.address) ?? ok(),
+      ),
   },
   controls: {
     // Sets (four digits) or removes (empty) a room's password: {live_id, password}.

@@ -1,11 +1,15 @@
 // The audio signalling without voice: a login by the user's own room token, publishing only the own
 // seat's stream, its extra information and levels relayed to the others in the room, the count of
-// who is in, and frames that are refused or ignored without ending anything.
+// who is in, the sockets of a member kicked or deleted, and frames that are refused or ignored
+// without ending anything.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { joinRoom, rooms, takeSeat } from '../areas/room';
+import { endAccount } from '../account_ends';
+import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../areas/room';
+import roomManagement from '../areas/room_management';
 import { type Standin, startStandin } from '../server';
-import { AudioCode } from './audio_signalling';
+import type { Envelope } from '../types';
+import { AudioCode, REMOVED_CLOSE_CODE } from './audio_signalling';
 
 type Frame = { id?: number; code?: number; data?: unknown; method?: string; args?: unknown[] };
 
@@ -228,6 +232,67 @@ describe('streams without voice', () => {
     for (const op of ['stopPlay', 'resetPlay', 'candidate'])
       expect((await ava.request(op)).code).toBe(AudioCode.ok);
     expect((await ava.request('shout')).code).toBe(AudioCode.invalid);
+  });
+});
+
+describe('a member put out', () => {
+  const closed = (client: Client) =>
+    new Promise<number>((resolve) => {
+      if (client.socket.readyState === WebSocket.CLOSED) resolve(-1);
+      else client.socket.once('close', (code) => resolve(code));
+    });
+  const kick = (target: number) =>
+    roomManagement.handlers['live/admin']!({
+      area: 'room',
+      action: 'live/admin',
+      body: { live_id: ROOM, op: 'kick', target_uid: target, ts: Math.floor(Date.now() / 1000) + 600 },
+      rawBody: Buffer.alloc(0),
+      query: new URLSearchParams({ session: 'standin-session-ava-10001' }),
+      headers: {},
+      state: standin.state,
+      now: () => Date.now(),
+    }) as Envelope;
+
+  it("ends a kicked speaker's socket, its stream and its token, and nobody else's", async () => {
+    const ava = await open();
+    const ben = await open();
+    const token = tokenFor(BEN);
+    expect(takeSeat(room(), BEN, ANY_SEAT)).toHaveProperty('streamId', streamOf(BEN));
+    expect((await ava.login(AVA, ROOM, tokenFor(AVA))).code).toBe(AudioCode.ok);
+    expect((await ben.login(BEN, ROOM, token)).code).toBe(AudioCode.ok);
+    expect((await ben.request('publish', { streamID: streamOf(BEN) })).code).toBe(AudioCode.ok);
+    await ava.waitFor('onRoomStreamUpdate');
+
+    const ended = closed(ben);
+    expect(kick(BEN).dm_error).toBe(0);
+    expect(await ended).toBe(REMOVED_CLOSE_CODE);
+    await ava.waitFor('onRoomStreamUpdate', (args) => args[1] === 'delete');
+    const again = await open();
+    expect((await again.login(BEN, ROOM, token)).code).toBe(AudioCode.tokenRefused);
+    expect(ava.socket.readyState).toBe(WebSocket.OPEN);
+    expect((await ava.request('level', { level: 5 })).code).toBe(AudioCode.ok);
+  });
+
+  it('leaves the socket of one kicked from another room', async () => {
+    const ben = await open();
+    expect((await ben.login(BEN, OTHER_ROOM, tokenFor(BEN, OTHER_ROOM))).code).toBe(AudioCode.ok);
+    expect(kick(BEN).dm_error).toBe(0);
+    expect((await ben.request('level', { level: 5 })).code).toBe(AudioCode.ok);
+    expect(ben.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('ends every socket of a deleted account, logged in or not', async () => {
+    const ben = await open();
+    const idle = await open();
+    expect((await ben.login(BEN, ROOM, tokenFor(BEN))).code).toBe(AudioCode.ok);
+    expect((await idle.login(BEN, OTHER_ROOM, tokenFor(BEN, OTHER_ROOM))).code).toBe(AudioCode.ok);
+    await idle.request('logout');
+    const ava = await open();
+    expect((await ava.login(AVA, ROOM, tokenFor(AVA))).code).toBe(AudioCode.ok);
+    const ends = [closed(ben), closed(idle)];
+    endAccount(standin.state, BEN);
+    expect(await Promise.all(ends)).toEqual([REMOVED_CLOSE_CODE, REMOVED_CLOSE_CODE]);
+    expect(ava.socket.readyState).toBe(WebSocket.OPEN);
   });
 });
 

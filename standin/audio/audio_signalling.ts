@@ -9,6 +9,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { whenAccountDeleted } from '../account_ends';
 import { entryTokenOf, rooms, seatOf, streamIdFor } from '../areas/room';
 import { parseBoundedJson } from '../checks/bounded_json';
 import { listenToRooms } from '../room_events';
@@ -86,6 +87,14 @@ const err = (code: number, desc: string): Answer => ({ code, desc });
 
 const wireStream = (stream: Stream) => ({ streamID: stream.streamID, extraInfo: stream.extraInfo });
 
+/** The close code of a socket whose member the service put out (a kick, a deleted account). */
+export const REMOVED_CLOSE_CODE = 4003;
+
+const signallings = new WeakMap<StandinState, AudioSignalling>();
+
+// A deleted account's sockets end; its room tokens went with its rooms.
+whenAccountDeleted((state, uid) => signallings.get(state)?.endMember(uid));
+
 export class AudioSignalling {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly rooms = new Map<string, Room>();
@@ -101,14 +110,29 @@ export class AudioSignalling {
   ) {
     this.ticker = setInterval(() => this.tick(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
-    // A seat the room API freed ends its stream.
+    signallings.set(state, this);
+    // A seat the room API freed ends its stream; a member put out of a room ends its sockets there.
     listenToRooms(state, {
       seatFreed: (roomID, streamID) => {
         const room = this.rooms.get(roomID);
         const stream = room?.streams.get(streamID);
         if (room && stream) this.removeStream(roomID, room, stream);
       },
+      memberRemoved: (roomID, uid) => this.endMember(uid, roomID),
     });
+  }
+
+  /**
+   * Ends the member's sockets (in `roomID` only, when given): its streams end and it hears the room
+   * no more. A socket not logged in yet holds nothing, and its tokens no longer log in.
+   */
+  endMember(uid: number, roomID?: string): void {
+    for (const connection of [...this.connections]) {
+      if (connection.uid !== uid || (roomID !== undefined && connection.roomID !== roomID)) continue;
+      this.leave(connection);
+      this.connections.delete(connection);
+      connection.socket.close(REMOVED_CLOSE_CODE, 'removed from the room');
+    }
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -571,6 +571,134 @@ describe('received voice clips', () => {
   });
 });
 
+describe("a member's message out of shape", () => {
+  const wire = (fields: Record<string, unknown>) => text(fields as Partial<ImMessage>);
+  const at = (elemType: number, key: string, element: unknown) =>
+    wire({ msgID: 'odd', elemType, textElem: undefined, [key]: element });
+  const image = (variant: Record<string, unknown>) => ({
+    imageList: [{ type: 0, url: 'https://a/b.png', ...variant }],
+  });
+
+  const neighbours = (odd: ImMessage) => [
+    text({ msgID: 'before', textElem: { text: 'before' } }),
+    odd,
+    text({ msgID: 'after', textElem: { text: 'after' } }),
+  ];
+  const shown = (message: VaskelMessage | null) => message && [message.id, message.type, message.displayText];
+  const readLines = [
+    ['before', 'text', 'before'],
+    ['odd', 'custom', 'Unsupported message'],
+    ['after', 'text', 'after'],
+  ];
+
+  it.each<[string, ImMessage]>([
+    ['a text that is a number', at(ImElemType.text, 'textElem', { text: 42 })],
+    ['a text that is a list', at(ImElemType.text, 'textElem', { text: ['hi'] })],
+    ['a text element that is a text', at(ImElemType.text, 'textElem', 'hi')],
+    ['custom data that is a number', at(ImElemType.custom, 'customElem', { data: 42 })],
+    ['custom data that is an object', at(ImElemType.custom, 'customElem', { data: { payload: {} } })],
+    ['an image list that is a text', at(ImElemType.image, 'imageElem', { imageList: 'x' })],
+    ['an image variant that is a number', at(ImElemType.image, 'imageElem', { imageList: [5] })],
+    ['an image address that is a number', at(ImElemType.image, 'imageElem', image({ url: 7 }))],
+    ['an image type that is a text', at(ImElemType.image, 'imageElem', image({ type: '0' }))],
+    ['an image path that is an object', at(ImElemType.image, 'imageElem', { path: {} })],
+    ['a sound address that is a number', at(ImElemType.sound, 'soundElem', { url: 5 })],
+    ['a sound file that is a list', at(ImElemType.sound, 'soundElem', { localUrl: ['a'] })],
+    [
+      'a sound length that is a text',
+      at(ImElemType.sound, 'soundElem', { url: 'https://a/b.m4a', duration: '3' }),
+    ],
+    ['a video path that is a number', at(ImElemType.video, 'videoElem', { videoPath: 1 })],
+    ['a video length that is a text', at(ImElemType.video, 'videoElem', { duration: 'long' })],
+    ['a file name that is a number', at(ImElemType.file, 'fileElem', { fileName: 5 })],
+    ['a file size that is a text', at(ImElemType.file, 'fileElem', { fileSize: '10' })],
+    ['a latitude that is a text', at(ImElemType.location, 'locationElem', { latitude: '1' })],
+    ['a place name that is a flag', at(ImElemType.location, 'locationElem', { desc: true })],
+  ])('%s is one unsupported line between messages that still read', async (_name, odd) => {
+    const basic = new MessageConverter(() => new MemoryFileStore());
+    expect(neighbours(odd).map((m) => shown(basic.convertBasic('group_90001', m)))).toEqual(readLines);
+    const online = new MessageConverter(() => new MemoryFileStore());
+    const received = await Promise.all(
+      neighbours(odd).map((m) => online.convertWithAutoDownload('group_90001', m, true)),
+    );
+    expect(received.map(shown)).toEqual(readLines);
+  });
+
+  it('keeps a message whose own fields are out of shape, reading them as absent', () => {
+    const converted = converter.convertBasic(
+      'c2c_10002',
+      wire({ nickName: 42, faceUrl: ['x'], timestamp: 'soon', isSelf: 'yes', seq: 7, localCustomData: {} }),
+    );
+    expect(converted).toMatchObject({
+      type: 'text',
+      direction: 'incoming',
+      timestamp: 0,
+      groupSequence: undefined,
+      localCustomData: undefined,
+    });
+    expect(converted?.sender.nickname).toBe('10002');
+    expect(converted?.content.toJson()).toEqual({ text: 'hi' });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a null text as an empty one', { textElem: { text: null } }, { text: '' }],
+    ['no text element as an empty text', { textElem: undefined }, { text: '' }],
+    [
+      'a picture of its own path with no variants',
+      {
+        elemType: ImElemType.image,
+        textElem: undefined,
+        imageElem: { path: 'im_media/own.png', imageList: null },
+      },
+      { url: 'im_media/own.png', thumbnailUrl: null },
+    ],
+    [
+      'a voice clip with an empty local address, by its path',
+      {
+        elemType: ImElemType.sound,
+        textElem: undefined,
+        soundElem: { localUrl: '', path: 'im_media/a.m4a', duration: null },
+      },
+      { filePath: 'im_media/a.m4a', duration: 0 },
+    ],
+  ])('reads %s', (_name, fields, content) => {
+    expect(converter.convertBasic('c2c_10002', wire(fields))?.content.toJson()).toMatchObject(content);
+  });
+
+  it('keeps a picture whose sizes are out of shape', () => {
+    const converted = converter.convertBasic(
+      'c2c_10002',
+      wire({
+        elemType: ImElemType.image,
+        textElem: undefined,
+        ...{ imageElem: image({ width: 'wide', size: 9 }) },
+      }),
+    );
+    expect(converted?.content.toJson()).toMatchObject({ url: 'https://a/b.png', width: null, fileSize: 9 });
+  });
+
+  it.each([
+    ['an id that is a number', { msgID: 42 }],
+    ['a sender that is a number', { sender: 10002 }],
+    ['no record at all', null],
+  ])('drops a message with %s', async (_name, fields) => {
+    const odd = (fields === null ? 'text' : wire(fields)) as ImMessage;
+    expect(converter.convertBasic('c2c_10002', odd)).toBeNull();
+    expect(await converter.convertWithAutoDownload('c2c_10002', odd)).toBeNull();
+  });
+
+  it('names no member of a tip out of shape', () => {
+    const tip = wire({
+      elemType: ImElemType.groupTips,
+      groupTipsElem: { type: 4, memberList: [{ nameCard: 5, nickName: 'Ben' }, 'Cleo', { userID: ['x'] }] },
+    });
+    const converted = converter.convertBasic('group_77', tip)!;
+    expect((converted.content as CustomContent).toJson()).toMatchObject({
+      payload: { data: { name: 'Ben' } },
+    });
+  });
+});
+
 describe('image sizes from stored files', () => {
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -1,11 +1,13 @@
 // Messages of the chat service become the app's VaskelMessage: type and content by element,
 // status and direction, a sender profile, the scene from the conversation id, and the cloud and
-// local custom data. Never throws: a message that cannot be read gives null.
+// local custom data. Never throws: a message that cannot be read gives null, and one whose element
+// holds a field of the wrong type gives the unsupported line.
 import { maskedJsonForLog } from '../../api/api_log_masking';
 import { UserProfile } from '../../api/models/user_profile';
 import { fileStore } from '../../core/app_files';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
+import { UnknownBusinessPayload } from '../../payloads/business_payload';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { ReadMemo } from '../../payloads/read_memo';
 import { debugDetail, debugPrint } from '../../platform/debug_print';
@@ -35,6 +37,18 @@ import {
 import type { MessageScene, MessageStatus, MessageType } from '../models/message_types';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import { VaskelMessage } from '../models/vaskel_message';
+import {
+  readCustomData,
+  readFileElement,
+  readGroupTips,
+  readImageElement,
+  readLocationElement,
+  readMessageFields,
+  readSoundElement,
+  readText,
+  readVideoElement,
+  UnreadableElement,
+} from './message_fields';
 
 /** The gender code of the profiles built here: private. */
 const PRIVATE_GENDER = 4;
@@ -167,13 +181,13 @@ function statusOf(effective: number | undefined, isPeerRead: boolean): MessageSt
 }
 
 function buildImageContent(message: ImMessage): ImageContent {
-  const element = message.imageElem ?? {};
-  const list = element.imageList ?? [];
+  const element = readImageElement(message);
+  const list = element.imageList;
   const variant = (type: number): ImImage | undefined => list.find((image) => image.type === type);
   const origin = variant(ImImageType.origin);
   const thumb = variant(ImImageType.thumbnail);
   const large = variant(ImImageType.large);
-  const own = element.path ?? '';
+  const own = element.path;
   const url =
     nonEmpty(own, large?.localUrl, large?.url, origin?.localUrl, origin?.url, thumb?.localUrl, thumb?.url) ??
     '';
@@ -201,14 +215,7 @@ function buildImageContent(message: ImMessage): ImageContent {
   );
 }
 
-function soundPaths(message: ImMessage): { local: string; remote: string; duration: number } {
-  const sound = message.soundElem ?? {};
-  return {
-    local: nonEmpty(sound.localUrl, sound.path) ?? '',
-    remote: sound.url ?? '',
-    duration: sound.duration ?? 0,
-  };
-}
+const soundPaths = readSoundElement;
 
 function memberName(member: ImGroupMemberInfo | undefined): string {
   return nonEmpty(member?.nameCard?.trim(), member?.nickName?.trim(), member?.userID?.trim()) ?? '';
@@ -220,11 +227,11 @@ function convertMemberTip(
   conversationID: string,
   isOnlineMessage: boolean,
 ): VaskelMessage | null {
-  const tips = message.groupTipsElem;
+  const tips = readGroupTips(message);
   if (!conversationID.startsWith(GROUP_PREFIX) || !tips) return null;
   if (tips.type !== ImGroupTipsType.quit && tips.type !== ImGroupTipsType.kicked) return null;
   if (!message.msgID) return null;
-  const members = tips.type === ImGroupTipsType.quit ? [tips.opMember] : (tips.memberList ?? []);
+  const members = tips.type === ImGroupTipsType.quit ? [tips.opMember] : tips.memberList;
   const names = members.map(memberName).filter((name) => name !== '');
   if (names.length === 0) return null;
   const notice = FamilyGroupNotice.member(names.join(NAME_SEPARATOR), 'left');
@@ -272,48 +279,61 @@ function convertRecalledMessage(
 
 type Mode = { name: string; isOnlineMessage: boolean; cloud: 'lenient' | 'strict'; memo: SenderMemo };
 
+/** The line of a message whose element cannot be read: it shows as unsupported content. */
+const unsupported = (): Converted => ({
+  type: 'custom',
+  content: new CustomContent(new UnknownBusinessPayload('unknown', {}, 1)),
+});
+
 function convertBody(
+  message: ImMessage,
+  mode: Mode,
+  audio: (m: ImMessage) => AudioContent,
+): Converted | null {
+  try {
+    return convertElement(message, mode, audio);
+  } catch (error) {
+    if (!(error instanceof UnreadableElement)) throw error;
+    debugPrint(`⚠️ [MessageConverter.${mode.name}] Unreadable message element: ${error.message}`);
+    return unsupported();
+  }
+}
+
+function convertElement(
   message: ImMessage,
   mode: Mode,
   audio: (m: ImMessage) => AudioContent,
 ): Converted | null {
   switch (message.elemType) {
     case ImElemType.text:
-      return { type: 'text', content: new TextContent(message.textElem?.text ?? '') };
-    case ImElemType.custom:
+      return { type: 'text', content: new TextContent(readText(message)) };
+    case ImElemType.custom: {
+      const data = readCustomData(message);
       debugDetail(
-        () =>
-          `[MessageConverter.${mode.name}] Received custom message data: ${maskedTextForLog(message.customElem?.data)}`,
+        () => `[MessageConverter.${mode.name}] Received custom message data: ${maskedTextForLog(data)}`,
       );
-      return { type: 'custom', content: CustomContent.fromElementData(message.customElem?.data) };
+      return { type: 'custom', content: CustomContent.fromElementData(data) };
+    }
     case ImElemType.image:
       return { type: 'image', content: buildImageContent(message) };
     case ImElemType.sound:
       return { type: 'audio', content: audio(message) };
     case ImElemType.video: {
-      const video = message.videoElem ?? {};
+      const video = readVideoElement(message);
       return {
         type: 'video',
-        content: new VideoContent(
-          video.videoPath ?? '',
-          video.snapshotPath,
-          video.duration ?? 0,
-          video.videoSize,
-        ),
+        content: new VideoContent(video.videoPath, video.snapshotPath, video.duration, video.videoSize),
       };
     }
     case ImElemType.file: {
-      const file = message.fileElem ?? {};
-      return {
-        type: 'file',
-        content: new FileContent(file.fileName ?? '', file.path ?? '', file.fileSize ?? 0),
-      };
+      const file = readFileElement(message);
+      return { type: 'file', content: new FileContent(file.fileName, file.path, file.fileSize) };
     }
     case ImElemType.location: {
-      const location = message.locationElem ?? {};
+      const location = readLocationElement(message);
       return {
         type: 'location',
-        content: new LocationContent(location.latitude ?? 0, location.longitude ?? 0, location.desc ?? ''),
+        content: new LocationContent(location.latitude, location.longitude, location.desc),
       };
     }
     default:
@@ -402,9 +422,11 @@ export class MessageConverter {
   constructor(private readonly files: () => FileStore = fileStore) {}
 
   /** Synchronous and touches no files. */
-  convertBasic(conversationID: string, message: ImMessage): VaskelMessage | null {
+  convertBasic(conversationID: string, raw: ImMessage): VaskelMessage | null {
     const mode: Mode = { name: 'convertBasic', isOnlineMessage: false, cloud: 'lenient', memo: this.memo };
     try {
+      const message = readMessageFields(raw);
+      if (!message) return null;
       const early = special(message, conversationID, false, this.memo);
       if (early !== undefined) return early;
       if (!message.msgID || !message.sender) {
@@ -457,13 +479,18 @@ export class MessageConverter {
 
 /** The file of another user's voice clip that may already be on this device; empty when none. */
 function soundFileToFind(message: ImMessage): string {
-  return message.elemType === ImElemType.sound && !message.isSelf ? soundPaths(message).local : '';
+  if (message?.elemType !== ImElemType.sound || message.isSelf === true) return '';
+  try {
+    return soundPaths(message).local;
+  } catch {
+    return '';
+  }
 }
 
 /** A message as the service stored it, its voice clip's file found on this device or not. */
 function convertOnline(
   conversationID: string,
-  message: ImMessage,
+  raw: ImMessage,
   isOnlineMessage: boolean,
   soundFileFound: boolean,
   memo: SenderMemo,
@@ -471,6 +498,8 @@ function convertOnline(
 ): VaskelMessage | null {
   const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict', memo };
   try {
+    const message = readMessageFields(raw);
+    if (!message) return null;
     const early = special(message, conversationID, isOnlineMessage, memo);
     if (early !== undefined) return early;
     if (message.msgID === undefined || message.sender === undefined) {
@@ -479,22 +508,19 @@ function convertOnline(
       );
       return null;
     }
-    let audio: AudioContent | undefined;
-    if (message.elemType === ImElemType.sound) {
+    const audio = (): AudioContent => {
       const { local, remote, duration } = soundPaths(message);
       const remoteUrl = remote === '' ? undefined : remote;
-      if (message.isSelf) {
-        audio = new AudioContent(duration, local !== '' ? local : remote, remoteUrl, 'ready', 0);
-      } else if (soundFileFound) {
-        audio = new AudioContent(duration, local, remoteUrl, 'ready', 0);
-      } else if (remoteUrl) {
-        audio = new AudioContent(duration, local, remoteUrl, 'needsDownload', 0);
-        onAutoDownload?.(message);
-      } else {
-        audio = new AudioContent(duration, local, undefined, 'ready', 0);
+      if (message.isSelf)
+        return new AudioContent(duration, local !== '' ? local : remote, remoteUrl, 'ready', 0);
+      if (soundFileFound) return new AudioContent(duration, local, remoteUrl, 'ready', 0);
+      if (remoteUrl) {
+        onAutoDownload?.(raw);
+        return new AudioContent(duration, local, remoteUrl, 'needsDownload', 0);
       }
-    }
-    const body = convertBody(message, mode, () => audio!);
+      return new AudioContent(duration, local, undefined, 'ready', 0);
+    };
+    const body = convertBody(message, mode, audio);
     return body && assemble(message, conversationID, mode, body);
   } catch (error) {
     debugPrint(`❌ [MessageConverter.convertWithAutoDownload] Error converting ${describeError(error)}`);

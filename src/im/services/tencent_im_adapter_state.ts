@@ -9,6 +9,7 @@ import type { MessagingClient } from '../../platform/messaging/messaging_client'
 import {
   ImCode,
   ImElemType,
+  type ImImage,
   ImImageType,
   ImLoginStatus,
   type ImMessage,
@@ -98,14 +99,18 @@ export function conversationIdOf(message: ImMessage): string | null {
 
 /** The first downloaded variant's path becomes the large variant's, so readers find it there. */
 export function normalizeLargeLocalUrl(message: ImMessage): ImMessage {
-  const list = message.imageElem?.imageList;
-  if (message.elemType !== ImElemType.image || !list?.length) return message;
-  const first = list.find((image) => (image.localUrl ?? '').trim() !== '');
+  const list: unknown = message.imageElem?.imageList;
+  // The element is the sender's: the converter reads it, a list out of shape is left as it came.
+  if (message.elemType !== ImElemType.image || !Array.isArray(list) || list.length === 0) return message;
+  const images = list as ImImage[];
+  const localOf = (image: ImImage | undefined) =>
+    typeof image?.localUrl === 'string' ? image.localUrl.trim() : '';
+  const first = images.find((image) => localOf(image) !== '');
   if (!first || first.type === ImImageType.large) return message;
-  const largeIndex = list.findIndex((image) => image.type === ImImageType.large);
+  const largeIndex = images.findIndex((image) => image?.type === ImImageType.large);
   if (largeIndex < 0) return message;
-  const imageList = list.map((image, index) =>
-    index === largeIndex ? { ...image, localUrl: (first.localUrl ?? '').trim() } : image,
+  const imageList = images.map((image, index) =>
+    index === largeIndex ? { ...image, localUrl: localOf(first) } : image,
   );
   return { ...message, imageElem: { ...message.imageElem, imageList } };
 }
