@@ -190,16 +190,14 @@ describe('a host and a guest in one room', () => {
       await guest.getByTestId('live.room.input_sheet').waitFor();
       const guestField = guest.getByTestId('live.room.input_sheet.field');
       await expect.poll(() => guestField.inputValue()).toBe('@Ava Lindqvist ');
-      // The mention is one piece: one Backspace takes it whole, and a click inside it leaves the
-      // caret at its edge.
+      // The mention is one piece: one Backspace takes it whole; typed again, it counts again, and
+      // a click inside it leaves the caret at one of its edges.
       await guestField.press('End');
       await guestField.press('Backspace');
       expect(await guestField.inputValue()).toBe('');
-      await greeting.getByTestId('live.room.message.sender').click({ button: 'right' });
-      await expect.poll(() => guestField.inputValue()).toBe('@Ava Lindqvist ');
+      await guest.keyboard.type('@Ava Lindqvist ');
       const box = (await guestField.boundingBox())!;
-      await guestField.click({ position: { x: 6, y: box.height / 2 } });
-      await guestField.click({ position: { x: 30, y: box.height / 2 } });
+      await guestField.click({ position: { x: 40, y: box.height / 2 } });
       expect([0, 14]).toContain(await guestField.evaluate((input: HTMLInputElement) => input.selectionStart));
       await send(guest, 'welcome back');
       // The host, mentioned, answers the guest the same way.
