@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { fakeMicrophone, toneWav } from './fake_microphone';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -149,6 +149,13 @@ async function listen(page: Page): Promise<() => Promise<Ear>> {
   return () => page.evaluate(() => window.ear!());
 }
 
+/** The gain every received voice plays through, as the page's speakers get it. */
+const playGainOf = (page: Page) =>
+  page.evaluate(() => {
+    const gains = window.playGains.filter((gain) => gain.context.state !== 'closed');
+    return gains.length === 1 ? Math.round(gains[0]!.gain.value * 100) / 100 : `${gains.length} gains`;
+  });
+
 describe('voice in a room', () => {
   const session = useBrowser({ args: fakeMicrophone(toneWav(TONE_HZ)) });
 
@@ -256,11 +263,7 @@ describe('voice in a room', () => {
     await enter(listener, signedInAccount());
     await control('audio/act', { uid: 10004, live_id: ROOM, action: 'publish', tone: 660 });
     await expect.poll(() => receiving(listener), LONG).toHaveLength(1);
-    const playGain = () =>
-      listener.evaluate(() => {
-        const gains = window.playGains.filter((gain) => gain.context.state !== 'closed');
-        return gains.length === 1 ? Math.round(gains[0]!.gain.value * 100) / 100 : `${gains.length} gains`;
-      });
+    const playGain = () => playGainOf(listener);
     await expect.poll(playGain, LONG).toBe(1.2);
 
     await listener.getByTestId('live.room.toolbar.toolbox_button').click();
@@ -274,11 +277,15 @@ describe('voice in a room', () => {
     for (let step = 0; step < 12; step++) await listener.keyboard.press('ArrowLeft');
     await expect.poll(playGain).toBe(0.4);
 
-    // The next visit starts from the kept level.
-    await listener.reload();
-    await listener.getByTestId('live.room.header.content').waitFor(LONG);
-    await expect.poll(() => receiving(listener), LONG).toHaveLength(1);
-    await expect.poll(playGain, LONG).toBe(0.4);
+    // The next visit, in a new page of the same browser, starts from the kept level.
+    await listener.close();
+    const next = await session.context.newPage();
+    await next.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`,
+    );
+    await next.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await expect.poll(() => receiving(next), LONG).toHaveLength(1);
+    await expect.poll(() => playGainOf(next), LONG).toBe(0.4);
     await control('audio/act', { uid: 10004, live_id: ROOM, action: 'stop' });
   }, 90_000);
 });

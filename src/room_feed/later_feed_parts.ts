@@ -126,6 +126,7 @@ export class LaterFeedParts {
       clock: options.clock,
       isPopupVisible: () =>
         appNavigator().isOverlayOpen ||
+        isTextFieldFocused() ||
         (room.isInvitePopupVisible ?? false) ||
         this.redPackets.isLiveRedPacketOpenDialogVisible ||
         this.redPackets.visibleLiveRedPacketResultDialogCount > 0 ||
@@ -184,6 +185,17 @@ export class LaterFeedParts {
     this.firstCharge.dispose();
     this.stayReward.dispose();
   }
+}
+
+/** A text field has the keys: whatever opens by itself waits rather than take them. */
+function isTextFieldFocused(): boolean {
+  const focused = globalThis.document?.activeElement;
+  if (!focused) return false;
+  return (
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range'].includes(focused.type)) ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  );
 }
 
 /** The room's automatic offers over the registered services. */
