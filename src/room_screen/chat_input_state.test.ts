@@ -46,7 +46,12 @@ describe('the chat draft', () => {
     openField(state).type('   ');
     state.closed();
     expect(state.draft.peek()).toBeUndefined();
-    openField(state);
+    const again = openField(state);
+    again.type('  ');
+    expect(state.takeMessage()).toBeUndefined();
+    // Nothing was sent, so the field keeps what it had.
+    expect(again.controller.text).toBe('  ');
+    state.field = undefined;
     expect(state.takeMessage()).toBeUndefined();
   });
 

@@ -22,6 +22,7 @@ describe('the in-app media volume', () => {
     ['a kept level', 13, 13],
     ['a kept level above the maximum', 40, 15],
     ['a kept level that is no number', '7', 9],
+    ['a kept level that is not finite', Number.NaN, 9],
   ])('starts from %s', async (_case, saved, level) => {
     const { channel, volume, written } = setUp(saved);
     expect(volume.level.peek()).toBe(level);
