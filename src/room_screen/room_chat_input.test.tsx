@@ -9,6 +9,8 @@ import { MentionTextInputField } from '../chat/mention/mention_text_input_field'
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { translate } from '../i18n/translate';
+import { StackNavigator } from '../shell/navigation/navigator';
+import { NavigatorContext, RouteContext } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import { ChatInputState } from './chat_input_state';
 import { ChatPill, openChatInput, RoomChatInputSheet } from './room_chat_input';
@@ -107,6 +109,36 @@ describe('the room chat input', () => {
     const onTap = vi.fn();
     render(<ChatPill state={state} onTap={onTap} />);
     expect(screen.getByTestId('live.room.toolbar.chat_input').textContent).toBe('half a thought');
+  });
+
+  it('closes itself, not a dialog that opened over it, when the keyboard goes', () => {
+    const navigator = new StackNavigator([{ name: '/live-room', page: () => <div />, middlewares: [] }]);
+    navigator.start('/live-room');
+    void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: null, name: 'chat' });
+    const own = navigator.top!;
+    void navigator.pushOverlay({ kind: 'dialog', barrierDismissible: false, content: null, name: 'gift' });
+    const state = new ChatInputState();
+    state.isSheetOpen = true;
+    const back = vi.spyOn(NavigationService, 'back');
+    const drawn = (inset: number) => (
+      <NavigatorContext.Provider value={navigator}>
+        <RouteContext.Provider value={own}>
+          <RoomChatInputSheet
+            state={state}
+            isManager={false}
+            onSend={() => {}}
+            onMessageCenter={() => {}}
+            keyboardInset={inset}
+          />
+        </RouteContext.Provider>
+      </NavigatorContext.Provider>
+    );
+    const view = render(drawn(300));
+    fireEvent.change(screen.getByTestId('live.room.input_sheet.field'), { target: { value: 'kept' } });
+    view.rerender(drawn(0));
+    expect(navigator.stack.peek().map((route) => route.name)).toEqual(['/live-room', 'gift']);
+    expect(back).not.toHaveBeenCalled();
+    expect(state.draft.peek()?.text).toBe('kept');
   });
 
   it('does not close a sheet whose keyboard was never seen', () => {

@@ -7,6 +7,7 @@ import { translate } from '../i18n/translate';
 import { h, r, sp, w } from '../kit/design_units';
 import { useKeyboardInset } from '../kit/utils/keyboard_inset';
 import { useSignal } from '../platform/signals';
+import { useNavigator, useRoute } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import type { MentionTextResult } from './chat_draft';
 import type { ChatInputState } from './chat_input_state';
@@ -62,6 +63,10 @@ export function RoomChatInputSheet({
 }: RoomChatInputSheetProps) {
   const measured = useKeyboardInset();
   const bottom = keyboardInset ?? measured;
+  const route = useRoute();
+  const navigator = useNavigator();
+  // The sheet closes itself, not whatever opened over it since (a dialog that took the keys).
+  const closeSheet = () => (route && navigator ? navigator.close(route) : NavigationService.back());
   const [start] = useState(() => state.startState());
   const [hasText, setHasText] = useState(() => start.text.trim() !== '');
   const handle = useRef<RoomMentionFieldHandle>(null);
@@ -83,7 +88,7 @@ export function RoomChatInputSheet({
       autoClosing.current = true;
       state.saveDraftFromField();
       input.current?.blur();
-      NavigationService.back();
+      closeSheet();
     }
   });
   const field = registry.maybeFind(RoomMentionField);
@@ -91,7 +96,7 @@ export function RoomChatInputSheet({
     const message = state.takeMessage();
     if (!message) return;
     onSend(message.text, message.mentionedUsers);
-    NavigationService.back();
+    closeSheet();
   };
   return (
     <div data-testid="live.room.input_sheet" style={{ position: 'relative' }}>
@@ -126,7 +131,7 @@ export function RoomChatInputSheet({
               onClick={() => {
                 state.saveDraftFromField();
                 input.current?.blur();
-                NavigationService.back();
+                closeSheet();
                 setTimeout(onMessageCenter, 120);
               }}
               style={{
