@@ -495,6 +495,17 @@ describe('the room volume', () => {
     expect(platform.calls()).toEqual(['startMediaVolumeMonitoring', 'stopMediaVolumeMonitoring']);
   });
 
+  it('a clean-up while the monitoring starts leaves no listener behind', async () => {
+    const platform = fakePlatform({ currentVolume: 9, maxVolume: 15, minVolume: 0 });
+    const room = fakeRoom({ platform: platform.service });
+    const starting = room.audio.startMediaVolumeMonitoring();
+    room.audio.dispose();
+    await starting;
+    platform.change({ currentVolume: 1 });
+    await flushMicrotasks();
+    expect(room.calls.filter((call) => call.startsWith('volume'))).toEqual([]);
+  });
+
   it('without the platform service plays at 200 and keeps it; the sound off plays at 0', async () => {
     const room = fakeRoom();
     await room.audio.startMediaVolumeMonitoring();
@@ -563,9 +574,11 @@ describe('the background audio', () => {
     listener.room.audio.stopBackgroundAudioServiceForAppForeground();
     const gone = background({ resumed: false, gone: true });
     gone.room.audio.startBackgroundAudioServiceForAppPaused();
+    const gonePublisher = background({ resumed: false, streamId: 's_me', gone: true });
+    gonePublisher.room.audio.prepareBackgroundAudioServiceForAppInactive();
     await flushMicrotasks();
     expect(publisher.platform.calls()).toEqual([start(true), 'stopLiveRoomBackgroundAudio']);
     expect(listener.platform.calls()).toEqual([start(false), 'stopLiveRoomBackgroundAudio']);
-    expect(gone.platform.calls()).toEqual([]);
+    expect([gone.platform.calls(), gonePublisher.platform.calls()]).toEqual([[], []]);
   });
 });
