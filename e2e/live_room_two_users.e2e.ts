@@ -1,6 +1,6 @@
 // A host and a guest in one room, each in a browser context of their own, with Chromium's fake
 // microphone: the title bar, seats and speaking on both sides, a free seat, texts in both feeds,
-// mentions both ways, the feed's lucky wins and combos, and leaving by the close button.
+// mentions both ways (each one piece in the input), the feed's lucky wins and combos, and leaving by the close button.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -188,9 +188,17 @@ describe('a host and a guest in one room', () => {
       await greeting.waitFor(LONG);
       await greeting.getByTestId('live.room.message.sender').click({ button: 'right' });
       await guest.getByTestId('live.room.input_sheet').waitFor();
-      await expect
-        .poll(() => guest.getByTestId('live.room.input_sheet.field').inputValue())
-        .toBe('@Ava Lindqvist ');
+      const guestField = guest.getByTestId('live.room.input_sheet.field');
+      await expect.poll(() => guestField.inputValue()).toBe('@Ava Lindqvist ');
+      // The mention is one piece: one Backspace takes it whole; typed again, it counts again, and
+      // a click inside it leaves the caret at one of its edges.
+      await guestField.press('End');
+      await guestField.press('Backspace');
+      expect(await guestField.inputValue()).toBe('');
+      await guest.keyboard.type('@Ava Lindqvist ');
+      const box = (await guestField.boundingBox())!;
+      await guestField.click({ position: { x: 40, y: box.height / 2 } });
+      expect([0, 14]).toContain(await guestField.evaluate((input: HTMLInputElement) => input.selectionStart));
       await send(guest, 'welcome back');
       // The host, mentioned, answers the guest the same way.
       const fromGuest = feed(host, 'all')

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { fakeMicrophone, toneWav } from './fake_microphone';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -34,6 +34,7 @@ declare global {
     audioContexts: AudioContext[];
     streamSources: MediaStreamAudioSourceNode[];
     microphones: MediaStream[];
+    playGains: GainNode[];
     ear?: () => Ear;
   }
 }
@@ -47,6 +48,13 @@ function recordMedia(): void {
   window.audioContexts = [];
   window.streamSources = [];
   window.microphones = [];
+  window.playGains = [];
+  // A gain that feeds the speakers is the one every received voice plays through.
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (this instanceof GainNode && args[0] instanceof AudioDestinationNode) window.playGains.push(this);
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
   window.RTCPeerConnection = class extends NativeConnection {
     constructor(configuration?: RTCConfiguration) {
       super(configuration);
@@ -140,6 +148,13 @@ async function listen(page: Page): Promise<() => Promise<Ear>> {
   });
   return () => page.evaluate(() => window.ear!());
 }
+
+/** The gain every received voice plays through, as the page's speakers get it. */
+const playGainOf = (page: Page) =>
+  page.evaluate(() => {
+    const gains = window.playGains.filter((gain) => gain.context.state !== 'closed');
+    return gains.length === 1 ? Math.round(gains[0]!.gain.value * 100) / 100 : `${gains.length} gains`;
+  });
 
 describe('voice in a room', () => {
   const session = useBrowser({ args: fakeMicrophone(toneWav(TONE_HZ)) });
@@ -241,4 +256,36 @@ describe('voice in a room', () => {
     await control('audio/act', { uid: 10004, live_id: ROOM, action: 'stop' });
     await expect.poll(() => receiving(host), LONG).toEqual([]);
   }, 60_000);
+
+  it('plays a voice at the in-app media volume, 9 of 15 at first, follows the toolbox slider and keeps it for the next visit', async () => {
+    const listener = session.page;
+    await session.context.addInitScript(recordMedia);
+    await enter(listener, signedInAccount());
+    await control('audio/act', { uid: 10004, live_id: ROOM, action: 'publish', tone: 660 });
+    await expect.poll(() => receiving(listener), LONG).toHaveLength(1);
+    const playGain = () => playGainOf(listener);
+    await expect.poll(playGain, LONG).toBe(1.2);
+
+    await listener.getByTestId('live.room.toolbar.toolbox_button').click();
+    const slider = listener.getByTestId('live.room.toolbox.volume.slider');
+    expect(await slider.inputValue()).toBe('9');
+    await transitionsDone(listener);
+    await screenshot(listener, 'room_toolbox_volume');
+    await slider.fill('15');
+    await expect.poll(playGain).toBe(2);
+    await slider.focus();
+    for (let step = 0; step < 12; step++) await listener.keyboard.press('ArrowLeft');
+    await expect.poll(playGain).toBe(0.4);
+
+    // The next visit, in a new page of the same browser, starts from the kept level.
+    await listener.close();
+    const next = await session.context.newPage();
+    await next.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`,
+    );
+    await next.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await expect.poll(() => receiving(next), LONG).toHaveLength(1);
+    await expect.poll(() => playGainOf(next), LONG).toBe(0.4);
+    await control('audio/act', { uid: 10004, live_id: ROOM, action: 'stop' });
+  }, 90_000);
 });

@@ -19,7 +19,7 @@ export async function signInByEmail(page: Page, email: string): Promise<number> 
 }
 
 /** Signs a new account up by e-mail code and creates its profile ("Nia", female), up to the age question. */
-export async function signUp(page: Page, email: string): Promise<void> {
+export async function signUp(page: Page, email: string, nickname = 'Nia'): Promise<void> {
   await signInByEmail(page, email);
   await page.getByTestId('profile-creation-page').waitFor(LONG);
   await page.getByTestId('profile_creation.gender.option.female').click();
@@ -27,6 +27,6 @@ export async function signUp(page: Page, email: string): Promise<void> {
   await page.getByTestId('profile_creation.birthday.field').waitFor();
   await page.getByTestId('profile-creation-next').click();
   await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile_creation.nickname.input').fill('Nia');
+  await page.getByTestId('profile_creation.nickname.input').fill(nickname);
   await page.getByTestId('profile-creation-complete').click();
 }

@@ -2,6 +2,8 @@
 // side, so this layer answers the calls itself: the locale country comes from the browser's
 // languages, background audio and the media volume are an in-app model, there is no system
 // device id, and Google Play services availability is a build setting.
+import { type ReadonlySignal, type Signal, signal } from './signals';
+
 export type MethodCallHandler = (method: string, args: unknown) => unknown;
 
 export interface MethodChannel {
@@ -40,6 +42,7 @@ export class BrowserPlatformInfoChannel implements MethodChannel {
   private readonly playServicesAvailable: boolean;
   private readonly languages: () => readonly string[];
   private readonly volume: VolumeState;
+  private readonly level: Signal<number>;
   private monitoring = false;
   /** The in-app model of the room's background audio. */
   backgroundAudio: { usesMicrophone: boolean } | null = null;
@@ -49,6 +52,16 @@ export class BrowserPlatformInfoChannel implements MethodChannel {
     this.languages = options.languages ?? browserLanguages;
     const maxVolume = options.maxVolume ?? 15;
     this.volume = { currentVolume: Math.round(maxVolume * 0.6), maxVolume, minVolume: 0 };
+    this.level = signal(this.volume.currentVolume);
+  }
+
+  /** The in-app media volume, from the minimum to the maximum level. */
+  get mediaVolume(): ReadonlySignal<number> {
+    return this.level;
+  }
+
+  get maxMediaVolume(): number {
+    return this.volume.maxVolume;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): () => void {
@@ -63,6 +76,7 @@ export class BrowserPlatformInfoChannel implements MethodChannel {
     const next = Math.min(this.volume.maxVolume, Math.max(this.volume.minVolume, Math.round(level)));
     if (next === this.volume.currentVolume) return;
     this.volume.currentVolume = next;
+    this.level.value = next;
     if (this.monitoring) this.handler?.('onMediaVolumeChanged', { ...this.volume });
   }
 

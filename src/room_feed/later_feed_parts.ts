@@ -10,6 +10,7 @@ import { textForm } from '../core/wire_read';
 import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_shown';
 import { translate } from '../i18n/translate';
 import { type Clock, systemClock } from '../platform/clock';
+import { atNextFrame } from '../platform/frame_scheduler';
 import { unawaited } from '../platform/unawaited';
 import type { LiveRoomContext } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
@@ -126,6 +127,7 @@ export class LaterFeedParts {
       clock: options.clock,
       isPopupVisible: () =>
         appNavigator().isOverlayOpen ||
+        isTextFieldFocused() ||
         (room.isInvitePopupVisible ?? false) ||
         this.redPackets.isLiveRedPacketOpenDialogVisible ||
         this.redPackets.visibleLiveRedPacketResultDialogCount > 0 ||
@@ -146,8 +148,11 @@ export class LaterFeedParts {
 
   /** A pop-up over the room closed: an offer held meanwhile may show. */
   overlayClosed(): void {
-    this.firstCharge.showPendingAfterRestore();
-    unawaited(this.stayReward.showHeldDialog(), 'Held room stay gift');
+    // After the frame that takes the closed pop-up away: its field still has the keys until then.
+    atNextFrame(() => {
+      this.firstCharge.showPendingAfterRestore();
+      unawaited(this.stayReward.showHeldDialog(), 'Held room stay gift');
+    });
   }
 
   routeVisibilityChanged(visible: boolean): void {
@@ -186,6 +191,19 @@ export class LaterFeedParts {
   }
 }
 
+/** A text field has the keys: whatever opens by itself waits rather than take them. */
+function isTextFieldFocused(): boolean {
+  const focused = globalThis.document?.activeElement;
+  // A field of a pop-up on its way out (inert) gives the keys back.
+  if (!focused || focused.closest('[inert]')) return false;
+  return (
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio', 'range'].includes(focused.type)) ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  );
+}
+
 /** The room's automatic offers over the registered services. */
 function roomOffers(
   room: LiveRoomContext,
@@ -217,6 +235,8 @@ function roomOffers(
     canCompleteFirstCharge: () => registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(),
     showSheet: async () => {
       const { showFirstChargeBottomSheet } = await import('../wallet/views/first_charge_bottom_sheet');
+      // A pop-up that came while the sheet's code arrived, or a field being typed in, goes first.
+      if (isPopupVisible()) return;
       await showFirstChargeBottomSheet({
         popupContext: { openType: 'auto', source: 'room_stay', liveId: room.liveId, hostId: hostId() },
       });

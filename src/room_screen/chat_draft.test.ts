@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
-import { addMention, deleteBackward, type EditState, insertEmotion, keptDraft } from './chat_draft';
+import { deleteBackward, type EditState, keptDraft } from './chat_draft';
 
 const ann = new UserProfile({ uid: 1, nickname: 'Ann' });
 const bob = new UserProfile({ uid: 2, nickname: 'Bob' });
@@ -23,30 +23,6 @@ describe('editing the room chat draft', () => {
     ['inside the text, keeping the rest', state('@Bob x@Ann y', 10, [ann, bob]), ['@Bob x y', 6, ['Bob']]],
   ])('a backward delete takes %s', (_case, before, after) => {
     expect(view(deleteBackward(before))).toEqual(after);
-  });
-
-  it('mentions at the caret once per user, and ignores a user without a uid', () => {
-    let edit = addMention(state('hi there', 2), ann);
-    expect(view(edit)).toEqual(['hi@Ann  there', 7, ['Ann']]);
-    edit = addMention(edit, new UserProfile({ uid: 1, nickname: 'Ann' }));
-    expect(edit.users).toHaveLength(1);
-    expect(addMention(edit, new UserProfile({ nickname: 'Nobody' }))).toBe(edit);
-  });
-
-  it.each([
-    ['smile', '[smile]'],
-    ['[smile]', '[smile]'],
-    ['[smile', '[[smile]'],
-  ])('inserts the emotion %s as %s at the caret', (placeholder, token) => {
-    expect(view(insertEmotion(state('ab', 1), placeholder))).toEqual([`a${token}b`, 1 + token.length, []]);
-  });
-
-  it.each([
-    ['the start', 0, '[smile]ab', 7],
-    ['the start for a caret before it', -3, '[smile]ab', 7],
-    ['the end for a caret beyond it', 9, 'ab[smile]', 9],
-  ])('inserts at %s of the text', (_case, caret, text, after) => {
-    expect(view(insertEmotion(state('ab', caret), 'smile'))).toEqual([text, after, []]);
   });
 
   it('keeps a draft with its text untrimmed and its mentions still written, none when blank', () => {

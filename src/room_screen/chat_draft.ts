@@ -1,6 +1,7 @@
-// The room chat text with its mentions: a mention is written "@" + nickname + " ", and the users
-// that count as mentioned are those whose "@" + nickname still occurs, in order of appearance.
-// Small emotions are "[name]" tokens; a backward delete takes a whole token or mention.
+// The room chat draft kept while the input sheet is closed: a mention is written "@" + nickname +
+// " ", and the users that count as mentioned are those whose "@" + nickname still occurs, in order
+// of appearance. Small emotions are "[name]" tokens; a backward delete takes a whole token or
+// mention.
 import type { UserProfile } from '../api/models/user_profile';
 
 export interface MentionTextResult {
@@ -33,29 +34,6 @@ export function mentionedUsersIn(text: string, users: readonly UserProfile[]): U
 export function keptDraft(result: MentionTextResult): MentionTextResult | undefined {
   if (result.text.trim() === '') return undefined;
   return { text: result.text, mentionedUsers: mentionedUsersIn(result.text, result.mentionedUsers) };
-}
-
-const insertAt = (state: EditState, piece: string): EditState => {
-  const caret = Math.max(0, Math.min(state.caret, state.text.length));
-  return {
-    ...state,
-    text: state.text.slice(0, caret) + piece + state.text.slice(caret),
-    caret: caret + piece.length,
-  };
-};
-
-/** Adds "@nickname " at the caret and remembers the user; a user without a uid is ignored. */
-export function addMention(state: EditState, user: UserProfile): EditState {
-  if (user.uid === undefined) return state;
-  const next = insertAt(state, `${mentionOf(user)} `);
-  const known = state.users.some((other) => String(other.uid) === String(user.uid));
-  return { ...next, users: known ? state.users : [...state.users, user] };
-}
-
-/** Inserts a small emotion's placeholder, wrapped in "[" and "]" unless it already is. */
-export function insertEmotion(state: EditState, placeholder: string): EditState {
-  const token = placeholder.startsWith('[') && placeholder.endsWith(']') ? placeholder : `[${placeholder}]`;
-  return insertAt(state, token);
 }
 
 /** Deletes the emotion token or mention that ends at the caret, else one character. */

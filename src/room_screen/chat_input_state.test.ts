@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
+import { MentionTextEditingController } from '../chat/mention/mention_text_editing_controller';
 import { deleteBackward, type EditState, mentionedUsersIn } from './chat_draft';
-import { ChatInputState, type OpenChatField } from './chat_input_state';
+import { ChatInputState } from './chat_input_state';
+import type { RoomMentionFieldHandle } from './room_screen_ports';
 
 const ann = new UserProfile({ uid: 10004, nickname: 'Ann' });
 const bob = new UserProfile({ uid: 10005, nickname: 'Bob' });
 
-/** The sheet's field: a text box that answers edits. */
-function openField(state: ChatInputState): { field: OpenChatField; type(text: string): void } {
-  let current = state.startState();
-  const field: OpenChatField = {
-    current: () => current,
-    edit: (change) => {
-      current = change(current);
+/** The sheet's field over the mention controller, started from the state as the sheet starts it. */
+function openField(state: ChatInputState) {
+  const start = state.startState();
+  const controller = new MentionTextEditingController(start.text, () => undefined);
+  controller.preloadMentions(start.mentionedUsers);
+  const field: RoomMentionFieldHandle = {
+    getMentionResult: () => ({ text: controller.text, mentionedUsers: controller.activeMentionedUsers }),
+    clear: () => {
+      controller.value = { text: '', selection: { base: 0, extent: 0 } };
+      controller.clearMentions();
     },
+    insertEmotion: (placeholder) => controller.insertEmotion(placeholder),
+    addMention: (profile) => controller.addMention(profile),
+    deleteBackward: () => controller.deleteBackward(),
   };
   state.isSheetOpen = true;
   state.field = field;
-  return {
-    field,
-    type: (text) => field.edit((s) => ({ ...s, text: s.text + text, caret: s.text.length + text.length })),
+  const type = (text: string) => {
+    const next = controller.text + text;
+    controller.value = { text: next, selection: { base: next.length, extent: next.length } };
   };
+  return { controller, field, type };
 }
 
 describe('the chat draft', () => {
@@ -29,7 +38,7 @@ describe('the chat draft', () => {
     openField(state).type('see you');
     state.closed();
     expect(state.draft.peek()?.text).toBe('see you');
-    expect(state.startState()).toMatchObject({ text: 'see you', caret: 7 });
+    expect(state.startState()).toEqual({ text: 'see you', mentionedUsers: [] });
   });
 
   it('never keeps a text of spaces', () => {
@@ -37,7 +46,12 @@ describe('the chat draft', () => {
     openField(state).type('   ');
     state.closed();
     expect(state.draft.peek()).toBeUndefined();
-    openField(state);
+    const again = openField(state);
+    again.type('  ');
+    expect(state.takeMessage()).toBeUndefined();
+    // Nothing was sent, so the field keeps what it had.
+    expect(again.controller.text).toBe('  ');
+    state.field = undefined;
     expect(state.takeMessage()).toBeUndefined();
   });
 
@@ -71,7 +85,7 @@ describe('the chat draft', () => {
     expect(opened).toBe(1);
     openField(state);
     state.applyPending();
-    expect(state.field?.current().text).toBe('[smile]');
+    expect(state.field?.getMentionResult().text).toBe('[smile]');
     state.closed();
     state.deleteBackward();
     expect(state.draft.peek()).toBeUndefined();
@@ -79,12 +93,12 @@ describe('the chat draft', () => {
 
   it('a mention or an emotion asked while the sheet closes, or before its field is there, waits and opens it', () => {
     const state = new ChatInputState();
-    const { field } = openField(state);
+    const { controller } = openField(state);
     state.isSheetOpen = false;
     let opened = 0;
     state.requestMention(ann, () => opened++);
     state.insertSmallEmotion('smile', () => opened++);
-    expect([opened, field.current().text]).toEqual([2, '']);
+    expect([opened, controller.text]).toEqual([2, '']);
     state.isSheetOpen = true;
     state.field = undefined;
     state.requestMention(bob, () => opened++);
@@ -99,7 +113,7 @@ describe('the chat draft', () => {
     state.requestMention(ann, () => opened++);
     state.insertSmallEmotion('smile', () => opened++);
     state.requestMention(new UserProfile({ nickname: 'Nobody' }), () => opened++);
-    expect([opened, field.current().text, field.current().users]).toEqual([0, '@Ann [smile]', [ann]]);
+    expect([opened, field.getMentionResult()]).toEqual([0, { text: '@Ann [smile]', mentionedUsers: [ann] }]);
     state.isSheetOpen = false;
     state.requestMention(new UserProfile({ nickname: 'Nobody' }), () => opened++);
     expect([opened, state.pendingMentionUser]).toEqual([0, undefined]);
@@ -108,11 +122,11 @@ describe('the chat draft', () => {
   it('the delete key in the open field edits the field and leaves the draft', () => {
     const state = new ChatInputState();
     state.saveDraft({ text: 'kept', mentionedUsers: [] });
-    const { field, type } = openField(state);
-    field.edit(() => ({ text: '', caret: 0, users: [] }));
+    const { controller, field, type } = openField(state);
+    field.clear();
     type('ab');
     state.deleteBackward();
-    expect([field.current().text, state.draft.peek()?.text]).toEqual(['a', 'kept']);
+    expect([controller.text, state.draft.peek()?.text]).toEqual(['a', 'kept']);
   });
 
   it('the delete key with neither a field nor a draft does nothing', () => {
@@ -124,9 +138,9 @@ describe('the chat draft', () => {
   it('a send clears the draft and the field', () => {
     const state = new ChatInputState();
     state.saveDraft({ text: 'hello', mentionedUsers: [] });
-    const { field } = openField(state);
+    const { controller } = openField(state);
     expect(state.takeMessage()).toEqual({ text: 'hello', mentionedUsers: [] });
-    expect([field.current().text, state.draft.peek()]).toEqual(['', undefined]);
+    expect([controller.text, state.draft.peek()]).toEqual(['', undefined]);
     state.closed();
     expect(state.draft.peek()).toBeUndefined();
   });

@@ -3,21 +3,8 @@
 import type { UserProfile } from '../api/models/user_profile';
 import { debugPrint } from '../platform/debug_print';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
-import {
-  addMention,
-  deleteBackward,
-  type EditState,
-  insertEmotion,
-  keptDraft,
-  type MentionTextResult,
-  mentionedUsersIn,
-} from './chat_draft';
-
-/** What the open sheet's field offers. */
-export interface OpenChatField {
-  edit(change: (state: EditState) => EditState): void;
-  current(): EditState;
-}
+import { deleteBackward, keptDraft, type MentionTextResult } from './chat_draft';
+import type { RoomMentionFieldHandle } from './room_screen_ports';
 
 export class ChatInputState {
   private readonly draftValue: Signal<MentionTextResult | undefined> = signal(undefined);
@@ -25,13 +12,11 @@ export class ChatInputState {
   isSheetOpen = false;
   pendingMentionUser: UserProfile | undefined;
   pendingEmotionPlaceholder: string | undefined;
-  field: OpenChatField | undefined;
+  field: RoomMentionFieldHandle | undefined;
 
-  /** Where the field starts: the draft's text with the caret at its end. */
-  startState(): EditState {
-    const draft = this.draft.peek();
-    const text = draft?.text ?? '';
-    return { text, caret: text.length, users: draft?.mentionedUsers ?? [] };
+  /** What the field starts with: the draft's text and the users it mentions. */
+  startState(): MentionTextResult {
+    return this.draft.peek() ?? { text: '', mentionedUsers: [] };
   }
 
   saveDraft(result: MentionTextResult): void {
@@ -39,10 +24,7 @@ export class ChatInputState {
   }
 
   saveDraftFromField(): void {
-    const field = this.field;
-    if (!field) return;
-    const { text, users } = field.current();
-    this.saveDraft({ text, mentionedUsers: users });
+    if (this.field) this.saveDraft(this.field.getMentionResult());
   }
 
   /** A sent text the messaging layer refused comes back as the draft, unless a new one was begun. */
@@ -61,12 +43,12 @@ export class ChatInputState {
     const user = this.pendingMentionUser;
     if (user) {
       this.pendingMentionUser = undefined;
-      field.edit((state) => addMention(state, user));
+      field.addMention(user);
     }
     const placeholder = this.pendingEmotionPlaceholder;
     if (placeholder !== undefined) {
       this.pendingEmotionPlaceholder = undefined;
-      field.edit((state) => insertEmotion(state, placeholder));
+      field.insertEmotion(placeholder);
     }
   }
 
@@ -74,7 +56,7 @@ export class ChatInputState {
   requestMention(user: UserProfile, open: () => void): void {
     if (user.uid === undefined) return;
     if (this.isSheetOpen && this.field) {
-      this.field.edit((state) => addMention(state, user));
+      this.field.addMention(user);
       return;
     }
     this.pendingMentionUser = user;
@@ -83,7 +65,7 @@ export class ChatInputState {
 
   insertSmallEmotion(placeholder: string, open: () => void): void {
     if (this.isSheetOpen && this.field) {
-      this.field.edit((state) => insertEmotion(state, placeholder));
+      this.field.insertEmotion(placeholder);
       return;
     }
     this.pendingEmotionPlaceholder = placeholder;
@@ -93,7 +75,7 @@ export class ChatInputState {
   /** The emotion sheet's delete key: the open field, else the draft. */
   deleteBackward(): void {
     if (this.field) {
-      this.field.edit(deleteBackward);
+      this.field.deleteBackward();
       return;
     }
     const draft = this.draft.peek();
@@ -104,13 +86,13 @@ export class ChatInputState {
 
   /** The text to send with the users it still mentions, or none for a blank text. */
   takeMessage(): MentionTextResult | undefined {
-    const state = this.field?.current();
-    if (!state || state.text.trim() === '') return undefined;
-    const mentionedUsers = mentionedUsersIn(state.text, state.users);
-    debugPrint(`Send message: ${state.text} (mentioning ${mentionedUsers.length} user(s))`);
+    const field = this.field;
+    const message = field?.getMentionResult();
+    if (!field || !message || message.text.trim() === '') return undefined;
+    debugPrint(`Send message: ${message.text} (mentioning ${message.mentionedUsers.length} user(s))`);
     this.clearDraft();
-    this.field?.edit(() => ({ text: '', caret: 0, users: [] }));
-    return { text: state.text, mentionedUsers };
+    field.clear();
+    return message;
   }
 
   /** The sheet closed, however it did. */

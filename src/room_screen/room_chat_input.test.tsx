@@ -1,16 +1,28 @@
-// The room chat input over a real input state: the pill shows the kept draft, the sheet sends a
-// typed text once and closes, sends nothing for spaces, keeps the text when the keyboard goes, and
-// offers the message centre to managers only.
+// The room chat input over a real input state and the mention field: the pill shows the kept
+// draft, the sheet sends a typed text once and closes, sends nothing for spaces, keeps the text when
+// the keyboard goes, edits a mention as one piece, and offers the message centre to managers only.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../api/models/user_profile';
+import { MentionTextInputField } from '../chat/mention/mention_text_input_field';
 import { registry } from '../core/service_registry';
 import { resetRegistry } from '../core/service_registry_test_support';
 import { translate } from '../i18n/translate';
+import { StackNavigator } from '../shell/navigation/navigator';
+import { NavigatorContext, RouteContext } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
 import { ChatInputState } from './chat_input_state';
 import { ChatPill, openChatInput, RoomChatInputSheet } from './room_chat_input';
-import { RoomEmotionText } from './room_screen_ports';
+import { RoomMentionField, type RoomMentionFieldProps } from './room_screen_ports';
+
+beforeEach(() => {
+  registry.put(RoomMentionField, {
+    build: (props: RoomMentionFieldProps) => (
+      <MentionTextInputField {...props} emotionIcon={() => undefined} />
+    ),
+  });
+});
 
 afterEach(() => {
   cleanup();
@@ -99,6 +111,36 @@ describe('the room chat input', () => {
     expect(screen.getByTestId('live.room.toolbar.chat_input').textContent).toBe('half a thought');
   });
 
+  it('closes itself, not a dialog that opened over it, when the keyboard goes', () => {
+    const navigator = new StackNavigator([{ name: '/live-room', page: () => <div />, middlewares: [] }]);
+    navigator.start('/live-room');
+    void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: null, name: 'chat' });
+    const own = navigator.top!;
+    void navigator.pushOverlay({ kind: 'dialog', barrierDismissible: false, content: null, name: 'gift' });
+    const state = new ChatInputState();
+    state.isSheetOpen = true;
+    const back = vi.spyOn(NavigationService, 'back');
+    const drawn = (inset: number) => (
+      <NavigatorContext.Provider value={navigator}>
+        <RouteContext.Provider value={own}>
+          <RoomChatInputSheet
+            state={state}
+            isManager={false}
+            onSend={() => {}}
+            onMessageCenter={() => {}}
+            keyboardInset={inset}
+          />
+        </RouteContext.Provider>
+      </NavigatorContext.Provider>
+    );
+    const view = render(drawn(300));
+    fireEvent.change(screen.getByTestId('live.room.input_sheet.field'), { target: { value: 'kept' } });
+    view.rerender(drawn(0));
+    expect(navigator.stack.peek().map((route) => route.name)).toEqual(['/live-room', 'gift']);
+    expect(back).not.toHaveBeenCalled();
+    expect(state.draft.peek()?.text).toBe('kept');
+  });
+
   it('does not close a sheet whose keyboard was never seen', () => {
     const { back } = sheet({ keyboardInset: 0 });
     expect(back).not.toHaveBeenCalled();
@@ -142,23 +184,39 @@ describe('the room chat input', () => {
     expect(state.isSheetOpen).toBe(false);
   });
 
-  it('draws the text through the emotions, its copy following the field as it scrolls and as the caret moves', () => {
-    registry.put(RoomEmotionText, {
-      preview: (text: string) => text,
-      inputMirror: (text: string) => <span data-testid="mirror">{`drawn ${text}`}</span>,
-      formatEdit: (_old: unknown, next: unknown) => next,
-    } as never);
-    const { type, field } = sheet();
-    type('[wave] hi');
-    const copy = screen.getByTestId('mirror');
-    expect(copy.textContent).toBe('drawn [wave] hi');
-    const box = copy.parentElement!;
-    field().scrollLeft = 30;
-    fireEvent.scroll(field());
-    expect(box.style.transform).toBe('translateX(-30px)');
-    field().scrollLeft = 12;
-    fireEvent.select(field());
-    expect(box.style.transform).toBe('translateX(-12px)');
+  it('edits a mention as one piece: the caret snaps out of it, one backspace removes it, and the send carries it', () => {
+    const mika = new UserProfile({ uid: 10050, nickname: 'Mika on the Mic' });
+    const state = new ChatInputState();
+    state.requestMention(mika, () => {});
+    const { sent, field, type } = sheet({ state });
+    expect(field().value).toBe('@Mika on the Mic ');
+    type('@Mika on the Mic');
+    expect(field().value).toBe('');
+    expect(screen.queryByTestId('live.room.input_sheet.send')).toBeNull();
+    act(() => state.requestMention(mika, () => {}));
+    fireEvent.select(field(), { target: { selectionStart: 6, selectionEnd: 6 } });
+    expect(field().selectionStart).toBe(0);
+    fireEvent.select(field(), { target: { selectionStart: 17, selectionEnd: 17 } });
+    type('@Mika on the Mic hi');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(sent).toEqual([['@Mika on the Mic hi', [mika]]]);
+    expect(field().value).toBe('');
+  });
+
+  it('starts from the draft with its mentions, and a text typed to look like a mention of nobody is plain', () => {
+    const ann = new UserProfile({ uid: 10004, nickname: 'Ann' });
+    const state = new ChatInputState();
+    state.saveDraft({ text: 'hi @Ann @Bo', mentionedUsers: [ann] });
+    const { sent, field, type } = sheet({ state });
+    expect(field().value).toBe('hi @Ann @Bo');
+    type('hi @Ann @B');
+    expect(field().value).toBe('hi @Ann @B');
+    type('hi @Ann ');
+    type('hi @Ann');
+    expect(field().value).toBe('hi ');
+    type('hi @Ann again');
+    fireEvent.click(screen.getByTestId('live.room.input_sheet.send'));
+    expect(sent).toEqual([['hi @Ann again', [ann]]]);
   });
 
   it.each([

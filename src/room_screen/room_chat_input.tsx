@@ -7,11 +7,12 @@ import { translate } from '../i18n/translate';
 import { h, r, sp, w } from '../kit/design_units';
 import { useKeyboardInset } from '../kit/utils/keyboard_inset';
 import { useSignal } from '../platform/signals';
+import { useNavigator, useRoute } from '../shell/navigation/route_context';
 import { NavigationService } from '../shell/navigation_service';
-import type { EditState } from './chat_draft';
+import type { MentionTextResult } from './chat_draft';
 import type { ChatInputState } from './chat_input_state';
 import { UnreadDot } from './live_room_bottom';
-import { RoomEmotionText } from './room_screen_ports';
+import { RoomMentionField, type RoomMentionFieldHandle } from './room_screen_ports';
 
 export function ChatPill({ state, onTap }: { state: ChatInputState; onTap(): void }) {
   const draft = useSignal(state.draft);
@@ -45,7 +46,7 @@ export function ChatPill({ state, onTap }: { state: ChatInputState; onTap(): voi
 export interface RoomChatInputSheetProps {
   state: ChatInputState;
   isManager: boolean;
-  onSend(text: string, mentionedUsers: EditState['users']): void;
+  onSend(text: string, mentionedUsers: MentionTextResult['mentionedUsers']): void;
   /** The preview of the room's latest messages, shown above the keyboard. */
   preview?: ReactNode;
   onMessageCenter(): void;
@@ -62,11 +63,14 @@ export function RoomChatInputSheet({
 }: RoomChatInputSheetProps) {
   const measured = useKeyboardInset();
   const bottom = keyboardInset ?? measured;
-  const [edit, setEdit] = useState<EditState>(() => state.startState());
-  const latest = useRef(edit);
-  latest.current = edit;
+  const route = useRoute();
+  const navigator = useNavigator();
+  // The sheet closes itself, not whatever opened over it since (a dialog that took the keys).
+  const closeSheet = () => (route && navigator ? navigator.close(route) : NavigationService.back());
+  const [start] = useState(() => state.startState());
+  const [hasText, setHasText] = useState(() => start.text.trim() !== '');
+  const handle = useRef<RoomMentionFieldHandle>(null);
   const input = useRef<HTMLInputElement>(null);
-  const mirror = useRef<HTMLDivElement>(null);
   const keyboardSeen = useRef(false);
   const autoClosing = useRef(false);
   if (bottom > 0) {
@@ -74,14 +78,7 @@ export function RoomChatInputSheet({
     autoClosing.current = false;
   }
   useLayoutEffect(() => {
-    state.field = {
-      current: () => latest.current,
-      edit: (change) => {
-        const next = change(latest.current);
-        latest.current = next;
-        setEdit(next);
-      },
-    };
+    state.field = handle.current ?? undefined;
     input.current?.focus();
   }, [state]);
   useEffect(() => {
@@ -91,25 +88,15 @@ export function RoomChatInputSheet({
       autoClosing.current = true;
       state.saveDraftFromField();
       input.current?.blur();
-      NavigationService.back();
+      closeSheet();
     }
   });
-  useLayoutEffect(() => {
-    const element = input.current;
-    if (element && document.activeElement === element) element.setSelectionRange(edit.caret, edit.caret);
-  }, [edit]);
-  const hasText = edit.text.trim() !== '';
-  const emotions = registry.maybeFind(RoomEmotionText);
-  const fieldFont = { fontFamily: 'inherit', fontSize: sp(17), letterSpacing: -0.43 };
-  // The drawn copy follows the field's horizontal scrolling.
-  const followScroll = (field: HTMLInputElement) => {
-    if (mirror.current) mirror.current.style.transform = `translateX(${-field.scrollLeft}px)`;
-  };
+  const field = registry.maybeFind(RoomMentionField);
   const send = () => {
     const message = state.takeMessage();
     if (!message) return;
     onSend(message.text, message.mentionedUsers);
-    NavigationService.back();
+    closeSheet();
   };
   return (
     <div data-testid="live.room.input_sheet" style={{ position: 'relative' }}>
@@ -144,7 +131,7 @@ export function RoomChatInputSheet({
               onClick={() => {
                 state.saveDraftFromField();
                 input.current?.blur();
-                NavigationService.back();
+                closeSheet();
                 setTimeout(onMessageCenter, 120);
               }}
               style={{
@@ -170,67 +157,23 @@ export function RoomChatInputSheet({
             padding: `0 ${w(12)}px`,
           }}
         >
-          <div style={{ position: 'relative', flex: 1, minWidth: 0, height: h(44), overflow: 'hidden' }}>
-            {emotions && (
-              <div
-                ref={mirror}
-                style={{
-                  ...fieldFont,
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  color: '#111',
-                }}
-              >
-                {emotions.inputMirror(edit.text)}
-              </div>
-            )}
-            <input
-              ref={input}
-              data-testid="live.room.input_sheet.field"
-              value={edit.text}
-              placeholder={translate('live.room.input.sendMessage')}
-              onChange={(event) => {
-                const typed = {
-                  text: event.target.value,
-                  caret: event.target.selectionStart ?? event.target.value.length,
-                };
-                const next = { ...latest.current, ...(emotions?.formatEdit(latest.current, typed) ?? typed) };
-                latest.current = next;
-                setEdit(next);
-              }}
-              onSelect={(event) => {
-                latest.current = {
-                  ...latest.current,
-                  caret: event.currentTarget.selectionStart ?? latest.current.caret,
-                };
-                followScroll(event.currentTarget);
-              }}
-              onScroll={(event) => followScroll(event.currentTarget)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  send();
-                }
-              }}
-              enterKeyHint="send"
-              style={{
-                ...fieldFont,
-                position: 'relative',
-                display: 'block',
-                width: '100%',
-                height: '100%',
-                padding: 0,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                // With emotions drawn, the field's own text gives way to the drawn copy below it.
-                color: emotions ? 'transparent' : '#111',
-                caretColor: '#111',
-              }}
-            />
-          </div>
+          {field?.build({
+            handle,
+            inputRef: input,
+            onChanged: (text) => setHasText(text.trim() !== ''),
+            onSubmitted: send,
+            initialText: start.text,
+            initialMentions: start.mentionedUsers,
+            style: {
+              fontFamily: 'inherit',
+              fontSize: sp(17),
+              letterSpacing: -0.43,
+              color: '#111',
+              height: h(44),
+            },
+            placeholder: translate('live.room.input.sendMessage'),
+            testId: 'live.room.input_sheet.field',
+          })}
           {hasText && (
             <button
               type="button"

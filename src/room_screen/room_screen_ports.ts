@@ -1,7 +1,7 @@
 // What the room screen needs around the room controller. The room issues add the operations below
 // to the controller one by one (each one optional here until it exists there), and the room's
 // sheets are drawn by the room sheets subsystem, registered under `RoomScreenSheets`.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import type { VaskelMessage } from '../im/models/vaskel_message';
@@ -11,6 +11,7 @@ import { unawaited } from '../platform/unawaited';
 import type { EmotionItem } from '../records/messages/emotion_item';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
 import type { MicSeatActionInputs } from '../room_sheets/seats/mic_seat_action_sheet';
+import type { MentionTextResult } from './chat_draft';
 
 /** An element the room's effects find on screen; the screen sets it while the element is drawn. */
 export interface ScreenKey {
@@ -82,12 +83,6 @@ export abstract class RoomMessageItemView {
   abstract build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode;
 }
 
-/** A text and its caret in an input. */
-export interface TextEdit {
-  readonly text: string;
-  readonly caret: number;
-}
-
 /**
  * Small emotions in the room's texts, drawn as pictures; the message list subsystem registers it.
  * Without it the tokens stay text.
@@ -95,10 +90,37 @@ export interface TextEdit {
 export abstract class RoomEmotionText {
   /** A one-line preview of a message text. */
   abstract preview(text: string): ReactNode;
-  /** The drawn copy of an input's text, for a field whose own text is transparent. */
-  abstract inputMirror(text: string): ReactNode;
-  /** A deletion touching a known token removes all of it; text typed inside one lands behind it. */
-  abstract formatEdit(old: TextEdit, next: TextEdit): TextEdit;
+}
+
+/** What the room's chat input reaches of its open mention field. */
+export interface RoomMentionFieldHandle {
+  getMentionResult(): MentionTextResult;
+  clear(): void;
+  insertEmotion(placeholder: string): void;
+  addMention(profile: UserProfile): void;
+  deleteBackward(): void;
+}
+
+export interface RoomMentionFieldProps {
+  handle: RefObject<RoomMentionFieldHandle | null>;
+  /** Owned by the sheet, which focuses and blurs it. */
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChanged(text: string): void;
+  /** The keyboard's send key on a text that is not blank. */
+  onSubmitted(result: MentionTextResult): void;
+  initialText: string;
+  initialMentions: readonly UserProfile[];
+  style: CSSProperties;
+  placeholder: string;
+  testId: string;
+}
+
+/**
+ * The one-line field whose mentions edit as single tokens (the caret never rests inside one, one
+ * backspace removes it); the chat subsystem registers it. Without it the sheet has no field.
+ */
+export abstract class RoomMentionField {
+  abstract build(props: RoomMentionFieldProps): ReactNode;
 }
 
 /** The user's unread chat count; the home subsystem registers it. No count without it. */

@@ -46,6 +46,7 @@ export function openLinkApplyConfirm(controller: LiveRoomController, index: numb
       liveInfo: controller.liveInfo,
       userLiveRoomStatus: controller.userLiveRoomStatus,
       applicantCount: controller.applicantCount,
+      getLinkApplyList: () => controller.getLinkApplyList(),
       applyForConnection: (seat) => controller.applyForConnection(seat),
       cancelLinkApply: (pos) => controller.cancelLinkApply(pos),
     },

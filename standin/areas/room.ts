@@ -587,13 +587,14 @@ const room: AreaModule = {
         room.applies = room.applies.filter((apply) => apply.uid !== uid);
         return ok({});
       }),
+    // Everyone in the room reads how many ask for a seat (and whether they do themselves); the
+    // applicants' profiles go to the managers, who decide.
     'link/apply/list': (ctx) =>
       inRoom(ctx, (room, uid) => {
-        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        const profiles = users(ctx.state);
+        const profiles = isRoomManager(room, uid) ? users(ctx.state) : undefined;
         return ok({
           applies: room.applies.map((apply) => ({
-            ...(profiles.get(apply.uid) ?? {}),
+            ...(profiles?.get(apply.uid) ?? {}),
             uid: apply.uid,
             apply_time: apply.applyTime,
             pos: apply.pos,

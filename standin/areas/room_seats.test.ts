@@ -54,6 +54,22 @@ describe('taking a seat', () => {
     expect(s.seats()).toEqual([[SEATED, 2], ...added].sort((a, b) => a[1]! - b[1]!));
   });
 
+  it("tells everyone in the room who asks for a seat, the applicants' profiles only to the managers", () => {
+    const s = service();
+    expect(s.as(LISTENER)('link/apply', { pos: 4 })).toBe(0);
+    const list = (uid: number) =>
+      callerAs(s.state, room, uid)('link/apply/list', { live_id: ROOM }) as {
+        dm_error: number;
+        data: { applies: Record<string, unknown>[] };
+      };
+    const apply = { uid: LISTENER, pos: 4, apply_time: Date.UTC(2026, 2, 2, 9) / 1000, is_invited: false };
+    expect(list(OTHER)).toMatchObject({ dm_error: 0, data: { applies: [apply] } });
+    expect(Object.keys(list(OTHER).data.applies[0]!).sort()).toEqual(Object.keys(apply).sort());
+    expect(list(OWNER).data.applies[0]).toMatchObject({ ...apply, nick: expect.any(String) });
+    // One who is not in the room reads nothing.
+    expect(list(10_999).dm_error).not.toBe(0);
+  });
+
   it('seats an applicant where asked and drops the application; a seated user moves rather than doubles', () => {
     const s = service();
     expect(s.as(LISTENER)('link/apply', { pos: 4 })).toBe(0);

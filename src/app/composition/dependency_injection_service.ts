@@ -22,6 +22,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { type IdleScheduler, runWhenIdle } from '../../platform/idle_task';
+import { BrowserPlatformInfoChannel, platformInfoChannel } from '../../platform/platform_info_channel';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { AgeVerificationService } from '../../shell/age_verification_service';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
@@ -32,6 +33,7 @@ import {
 import { AnalyticsEvents, AppHeartbeat } from '../../shell/feature_services/telemetry_services';
 import { GooglePlayService, GooglePlayServicesAvailability } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
+import { InAppMediaVolume } from '../../shell/in_app_media_volume';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
 import {
@@ -252,6 +254,9 @@ export class DependencyInjectionService implements ServiceWiring {
       () => new PlatformService({ countryLookup: (alpha2) => CountryListData.getByAlpha2Code(alpha2) }),
     );
     debugPrint('✅ PlatformService initialized');
+    const channel = platformInfoChannel();
+    if (channel instanceof BrowserPlatformInfoChannel)
+      this.registerIfAbsent(InAppMediaVolume, () => new InAppMediaVolume(channel));
 
     this.registerIfAbsent(EncryptionService, () => new EncryptionService());
     debugPrint('✅ EncryptionService initialized');

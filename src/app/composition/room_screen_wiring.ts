@@ -4,6 +4,7 @@
 
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
+import { MentionTextInputField } from '../../chat/mention/mention_text_input_field';
 import { fileStore } from '../../core/app_files';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
@@ -11,10 +12,7 @@ import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { SystemRecommendedLiveRoomOverlay } from '../../im/services/popup_presenters';
-import { registeredEmotionIcon } from '../../messages/emotion_text_editing_controller';
-import { formatEmotionEdit } from '../../messages/emotion_text_rules';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
-import { EmotionTextMirror } from '../../messages/widgets/emotion_text_mirror';
 import { LiveRoomMessageItem } from '../../messages/widgets/room_message_item';
 import type { SystemRecommendedLiveRoomPayload } from '../../payloads/kinds/chat_payloads';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
@@ -31,8 +29,9 @@ import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation
 import {
   LiveRoomControllerFactory,
   RoomEmotionText,
+  RoomMentionField,
+  type RoomMentionFieldProps,
   RoomMessageItemView,
-  type TextEdit,
 } from '../../room_screen/room_screen_ports';
 import { PresenterOnFirstUse } from './presenter_on_first_use';
 
@@ -67,19 +66,11 @@ class RoomEmotionTextView extends RoomEmotionText {
       testId: 'live.room.chat_notice.preview',
     });
   }
+}
 
-  inputMirror(text: string): ReactNode {
-    return createElement(EmotionTextMirror, { text, testId: 'live.room.input_sheet.field.display' });
-  }
-
-  formatEdit(old: TextEdit, next: TextEdit): TextEdit {
-    const known = (placeholder: string) => registeredEmotionIcon(placeholder) !== undefined;
-    const kept = formatEmotionEdit(
-      { text: old.text, selection: { base: old.caret, extent: old.caret } },
-      { text: next.text, selection: { base: next.caret, extent: next.caret } },
-      known,
-    );
-    return { text: kept.text, caret: kept.selection.base };
+class RoomMentionTextField extends RoomMentionField {
+  build(props: RoomMentionFieldProps): ReactNode {
+    return createElement(MentionTextInputField, props);
   }
 }
 
@@ -141,4 +132,5 @@ export function registerRoomScreen(): void {
   });
   registry.putIfAbsent(RoomMessageItemView, () => new FeedMessageItemView(), { permanent: true });
   registry.putIfAbsent(RoomEmotionText, () => new RoomEmotionTextView(), { permanent: true });
+  registry.putIfAbsent(RoomMentionField, () => new RoomMentionTextField(), { permanent: true });
 }

@@ -86,7 +86,7 @@ describe('MentionTextInputField', () => {
     const display = screen.getByTestId('field.display');
     expect(display.textContent).toBe('a [smile][nope]@Alice ');
     expect(display.querySelector('[data-mention]')?.textContent).toBe('@Alice');
-    expect(display.querySelector('[data-emotion="[smile]"] img')?.getAttribute('src')).toBe(
+    expect(display.querySelector('[data-placeholder="[smile]"] img')?.getAttribute('src')).toBe(
       'https://media.zeph.test/s.png',
     );
     expect(display.querySelectorAll('img')).toHaveLength(1);

@@ -142,7 +142,12 @@ export function MentionTextInputField({
       );
     // The placeholder keeps its room (so carets line up) and the picture stands at its start.
     return (
-      <span key={key} data-emotion={run.text} style={{ position: 'relative', color: 'transparent' }}>
+      <span
+        key={key}
+        data-testid="emotion.input_picture"
+        data-placeholder={run.text}
+        style={{ position: 'relative', color: 'transparent' }}
+      >
         {run.text}
         <span
           style={{

@@ -296,6 +296,27 @@ describe('HomeTabController banners, scrolling and rooms', () => {
     requests[1]?.answer.resolve(page(['b']));
     await vi.waitFor(() => expect(controller.getRooms(hot).map((info) => info.liveId)).toEqual(['b']));
   });
+
+  it('reads the list again once home shows after a room opened from it, and only then', async () => {
+    const { lists, requests } = scriptedLists();
+    const controller = homeTabControllerWith({
+      roomLists: async () => lists,
+      enterAsAudience: async () => {},
+    });
+    const first = controller.loadRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]?.answer.resolve(page(['a']));
+    await first;
+    controller.handleHomeRouteVisibleForCheckinAutoPopup();
+    controller.openRoom(room('a', 2));
+    controller.handleHomeRouteVisibleForCheckinAutoPopup();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]?.timeStamp).toBe(0);
+    requests[1]?.answer.resolve(page(['a']));
+    controller.handleHomeRouteVisibleForCheckinAutoPopup();
+    await Promise.resolve();
+    expect(requests).toHaveLength(2);
+  });
 });
 
 describe('HomeTabController app lifecycle', () => {

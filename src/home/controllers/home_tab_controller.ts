@@ -113,6 +113,8 @@ export class HomeTabController extends HomeRoomsTab {
   private ageVerifiedHomeEntryHandled = false;
   private deferCheckinForNewUserGift = false;
   private liveRoomLeftAfterNewUserGift = false;
+  /** A room was opened from the list: its cards' counts are old once home shows again. */
+  private roomOpenedFromList = false;
   private closed = false;
   private releaseLifecycle: (() => void) | undefined;
 
@@ -473,6 +475,7 @@ export class HomeTabController extends HomeRoomsTab {
   openRoom(room: LiveRoomInfo): void {
     const liveId = room.liveId;
     if (liveId === '') return;
+    this.roomOpenedFromList = true;
     if (String(room.owner) !== this.ports.userID()) {
       const refresh = () => unawaited(this.refreshCurrentRoomList(), 'Room list after a closed room');
       unawaited(this.ports.enterAsAudience(liveId, refresh), 'Enter room');
@@ -618,6 +621,12 @@ export class HomeTabController extends HomeRoomsTab {
   }
 
   handleHomeRouteVisibleForCheckinAutoPopup(): void {
+    // Back from a room (left or minimised): the list is read again, so that its cards count the
+    // people the room's own header counts.
+    if (this.roomOpenedFromList) {
+      this.roomOpenedFromList = false;
+      unawaited(this.refreshCurrentRoomList(), 'Room list after a room');
+    }
     if (
       !this.ageVerifiedHomeEntryHandled ||
       !this.ports.isAgeConfirmed() ||

@@ -33,11 +33,13 @@ let showing = false;
 export interface ShowRoomStayRewardDialogOptions extends RoomStayRewardDialogProps {
   /** Runs as the dialog opens (the room cancels its pending first-charge pop-up there). */
   readonly onShown?: () => void;
+  /** Asked as the dialog would open: false keeps it shut (something came over the room first). */
+  readonly mayOpen?: () => boolean;
   readonly api?: RoomStayRewardApi;
 }
 
 export async function showRoomStayRewardDialog(options: ShowRoomStayRewardDialogOptions): Promise<void> {
-  if (showing) return;
+  if (showing || options.mayOpen?.() === false) return;
   showing = true;
   try {
     options.onShown?.();

@@ -6,9 +6,11 @@ import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { BrowserPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { BatchUserResource } from '../../records/mall/user_resource';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { PermissionStatus } from '../../shell/permission_service';
+import { PlatformService } from '../../shell/platform_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomJoinResult } from '../services/live_room_service';
 import {
@@ -706,15 +708,29 @@ describe('engine events in the room', () => {
     expect(room.controller.sounds.levels.peek().get('s_me')).toBe(1.2);
   });
 
-  it.each([
-    [0.5, true, 100],
-    [0.333, true, 67],
-    [1, false, 0],
-  ])('media volume %d with sound on %s plays at %d', async (normalised, on, volume) => {
+  it('plays at the in-app media volume from engine creation on, follows its changes, and stops watching on clean-up', async () => {
+    const channel = new BrowserPlatformInfoChannel({ languages: () => [] });
+    const platform = new PlatformService({ channel });
+    registry.put(PlatformService, platform);
+    platform.onStart();
     const room = await inRoom();
-    await room.controller.setRoomSoundOn(on);
-    await room.controller.setMediaVolume(normalised);
-    expect(room.engine.volume).toBe(volume);
+    room.engine.handlers.onRoomStreamUpdate?.('90001', 'add', [{ streamID: 's_mika', extraInfo: '' }]);
+    await flushMicrotasks();
+    expect(room.engine.volume).toBe(120);
+    channel.setMediaVolume(15);
+    await flushMicrotasks();
+    expect(room.engine.volume).toBe(200);
+    await room.controller.setRoomSoundOn(false);
+    channel.setMediaVolume(3);
+    await flushMicrotasks();
+    expect(room.engine.volume).toBe(0);
+    await room.controller.setRoomSoundOn(true);
+    expect(room.engine.volume).toBe(40);
+    registry.delete(LiveRoomControllerContract, { force: true });
+    await room.controller.roomCleanupCompleted();
+    channel.setMediaVolume(15);
+    await flushMicrotasks();
+    expect(room.engine.volume).toBe(40);
   });
 
   it('clean-up unbinds the events and runs every engine step despite a failure', async () => {

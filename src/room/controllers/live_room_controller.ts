@@ -24,6 +24,7 @@ import type {
   LiveMicStreamContent,
   LiveRoomInfoUpdateFields,
 } from '../../payloads/room/seat_contents';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -41,6 +42,7 @@ import {
   type LiveRoomRole as RouteRole,
 } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
+import { PlatformService } from '../../shell/platform_service';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomService } from '../services/live_room_service';
@@ -199,6 +201,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       userPutDownMic: () => this.userPutDownMic(),
       showError: (message) => this.ui.showError(message),
       now: () => this.clock.now(),
+      platform: () => registry.maybeFind(PlatformService),
+      isAppResumed: () => appLifecycle.state === 'resumed',
     };
   }
 
@@ -265,7 +269,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   /** The one place the own stream changes: the parts that seat and unseat the user set it. */
   setOwnStream(streamId: string): void {
+    if (streamId === this.ownStream) return;
     this.ownStream = streamId;
+    this.audio.refreshBackgroundAudioServiceIfAppIsBackgrounded();
   }
 
   /** The one place the entry status changes. */
@@ -533,10 +539,17 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     );
   }
 
-  // A browser keeps a page's audio playing in the background: there is no service to start.
-  prepareBackgroundAudioServiceForAppInactive(): void {}
-  startBackgroundAudioServiceForAppPaused(): void {}
-  stopBackgroundAudioServiceForAppForeground(): void {}
+  prepareBackgroundAudioServiceForAppInactive(): void {
+    this.audio.prepareBackgroundAudioServiceForAppInactive();
+  }
+
+  startBackgroundAudioServiceForAppPaused(): void {
+    this.audio.startBackgroundAudioServiceForAppPaused();
+  }
+
+  stopBackgroundAudioServiceForAppForeground(): void {
+    this.audio.stopBackgroundAudioServiceForAppForeground();
+  }
 
   /** The user's own in-room game, published on the seat and the stream. */
   publishGameState(state: RoomGameState): Promise<void> {
@@ -545,11 +558,6 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   setRoomSoundOn(on: boolean): Promise<void> {
     return this.audio.setRoomSoundOn(on);
-  }
-
-  /** `normalised` is the device's media volume, 0 to 1. */
-  setMediaVolume(normalised: number): Promise<void> {
-    return this.audio.setMediaVolume(normalised);
   }
 
   /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
@@ -949,6 +957,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       engineCreated: () => {
         this.isEngineCreated = true;
         this.audio.bindEngineEvents();
+        unawaited(this.audio.startMediaVolumeMonitoring(), 'Media volume monitoring');
       },
       groupJoined: (liveId) => {
         this.joinedGroup = liveId;

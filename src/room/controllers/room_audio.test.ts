@@ -5,9 +5,11 @@ import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import type { MethodCallHandler, MethodChannel } from '../../platform/platform_info_channel';
 import { signal } from '../../platform/signals';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { PermissionStatus } from '../../shell/permission_service';
+import { PlatformService } from '../../shell/platform_service';
 import { type AudioRoom, type MicrophonePermission, RoomAudio } from './room_audio';
 import type { SoundLevels } from './sound_levels';
 
@@ -35,6 +37,41 @@ interface Options {
   permission?: MicrophonePermission;
   noEngine?: boolean;
   ready?: boolean;
+  platform?: PlatformService;
+  resumed?: boolean;
+}
+
+/** A native side that answers the volume map it holds and logs every call. */
+function fakePlatform(volume: Record<string, unknown>) {
+  const calls: string[] = [];
+  let handler: MethodCallHandler | null = null;
+  const channel: MethodChannel = {
+    name: 'com.zeph.app/platform_info',
+    invokeMethod: async (method: string, args?: unknown) => {
+      calls.push(args === undefined ? method : `${method}(${JSON.stringify(args)})`);
+      if (method === 'getMediaVolumeInfo' || method === 'startMediaVolumeMonitoring')
+        return { ...volume } as never;
+      return null;
+    },
+    setMethodCallHandler: (next) => {
+      handler = next;
+      return () => {
+        handler = null;
+      };
+    },
+  };
+  const service = new PlatformService({ channel });
+  service.onStart();
+  return {
+    service,
+    calls: () => calls.filter((call) => call !== 'getLocaleCountry'),
+    volume,
+    /** The native side reports a change. */
+    change: (next: Record<string, unknown>) => {
+      Object.assign(volume, next);
+      handler?.('onMediaVolumeChanged', { ...volume });
+    },
+  };
 }
 
 function fakeRoom(options: Options = {}) {
@@ -126,6 +163,8 @@ function fakeRoom(options: Options = {}) {
     },
     showError: (message) => log(`error:${message}`),
     now: () => 1234,
+    platform: () => options.platform,
+    isAppResumed: () => options.resumed ?? true,
   };
   const audio = new RoomAudio(room);
   return {
@@ -177,11 +216,9 @@ describe("the engine's events", () => {
       seats: [seat(OTHER, 0, { isGamePlaying: true, gameName: 'Ludo', gameKey: 'ludo' })],
     });
     room.audio.bindEngineEvents();
-    await room.audio.setMediaVolume(0.5);
-    room.calls.length = 0;
     room.handlers.onRoomStreamUpdate?.(ROOM, 'add', [{ streamID: 's_new', extraInfo: '' }]);
     await flushMicrotasks();
-    expect(room.calls).toEqual(['play(s_new)', 'volume(100)']);
+    expect(room.calls).toEqual(['play(s_new)', 'volume(200)']);
     room.calls.length = 0;
     room.handlers.onRoomStreamUpdate?.(ROOM, 'delete', [{ streamID: `s_${OTHER}`, extraInfo: '' }]);
     await flushMicrotasks();
@@ -389,8 +426,8 @@ describe('publishing the own stream', () => {
   it('the microphone and the volume reach the engine only once it is ready', async () => {
     const room = fakeRoom({ ready: false });
     await room.audio.setLocalMicrophoneMuted(true);
-    await room.audio.setMediaVolume(1);
-    expect(room.calls).toEqual([]);
+    await room.audio.setRoomSoundOn(false);
+    expect(room.calls).toEqual(['music.volume']);
   });
 
   it('a game published in a room that is gone is not kept', async () => {
@@ -403,24 +440,145 @@ describe('publishing the own stream', () => {
 });
 
 describe('the room volume', () => {
+  const playAStream = async (room: ReturnType<typeof fakeRoom>) => {
+    room.audio.bindEngineEvents();
+    room.handlers.onRoomStreamUpdate?.(ROOM, 'add', [{ streamID: 's_new', extraInfo: '' }]);
+    await flushMicrotasks();
+  };
+
   it.each([
-    [0.5, 100],
-    [0.333, 67],
-    [1.7, 200],
-    [-0.2, 0],
-  ])('a media volume of %s plays the streams at %s', async (normalised, volume) => {
-    const room = fakeRoom();
-    await room.audio.setMediaVolume(normalised);
-    expect(room.calls).toEqual([`volume(${volume})`]);
-    expect(room.audio.effectivePlayVolume).toBe(volume);
+    [{ currentVolume: 9, maxVolume: 15, minVolume: 0 }, 120],
+    [{ currentVolume: 7, maxVolume: 15, minVolume: 0 }, 93],
+    [{ currentVolume: 15, maxVolume: 15, minVolume: 0 }, 200],
+    [{ currentVolume: 0, maxVolume: 15, minVolume: 0 }, 0],
+    [{ currentVolume: 4, maxVolume: 4, minVolume: 4 }, 200],
+  ])('monitoring from a media volume of %j plays the streams at %i', async (volume, expected) => {
+    const platform = fakePlatform(volume);
+    const room = fakeRoom({ platform: platform.service });
+    await room.audio.startMediaVolumeMonitoring();
+    // Nothing plays yet: the volume is only taken.
+    expect(room.calls).toEqual([]);
+    await playAStream(room);
+    expect(room.calls).toEqual(['play(s_new)', `volume(${expected})`]);
+    expect(platform.calls()).toEqual(['startMediaVolumeMonitoring']);
   });
 
-  it('the room sound off plays at 0 and the music follows; on again restores the volume', async () => {
-    const room = fakeRoom();
-    await room.audio.setMediaVolume(0.5);
+  it('follows each change while the sound is on; with it off takes the change and applies it when on again', async () => {
+    const platform = fakePlatform({ currentVolume: 9, maxVolume: 15, minVolume: 0 });
+    const room = fakeRoom({ platform: platform.service });
+    await room.audio.startMediaVolumeMonitoring();
+    platform.change({ currentVolume: 3 });
+    platform.change({ currentVolume: 3 });
+    await flushMicrotasks();
+    expect(room.calls).toEqual(['volume(40)']);
     await room.audio.setRoomSoundOn(false);
-    expect(room.audio.isRoomSoundOn.peek()).toBe(false);
+    platform.change({ currentVolume: 12 });
+    await flushMicrotasks();
+    expect(room.calls).toEqual(['volume(40)', 'volume(0)', 'music.volume']);
+    // Turning it on reads the volume again first.
+    platform.volume.currentVolume = 15;
     await room.audio.setRoomSoundOn(true);
-    expect(room.calls).toEqual(['volume(100)', 'volume(0)', 'music.volume', 'volume(100)', 'music.volume']);
+    expect(room.calls).toEqual(['volume(40)', 'volume(0)', 'music.volume', 'volume(200)', 'music.volume']);
+    expect(platform.calls()).toEqual(['startMediaVolumeMonitoring', 'getMediaVolumeInfo']);
+  });
+
+  it('monitors once, and the clean-up stops it so that later changes reach nothing', async () => {
+    const platform = fakePlatform({ currentVolume: 9, maxVolume: 15, minVolume: 0 });
+    const room = fakeRoom({ platform: platform.service });
+    await room.audio.startMediaVolumeMonitoring();
+    await room.audio.startMediaVolumeMonitoring();
+    room.audio.dispose();
+    room.audio.dispose();
+    platform.change({ currentVolume: 1 });
+    await flushMicrotasks();
+    expect(room.calls.filter((call) => call.startsWith('volume'))).toEqual([]);
+    expect(platform.calls()).toEqual(['startMediaVolumeMonitoring', 'stopMediaVolumeMonitoring']);
+  });
+
+  it('a clean-up while the monitoring starts leaves no listener behind', async () => {
+    const platform = fakePlatform({ currentVolume: 9, maxVolume: 15, minVolume: 0 });
+    const room = fakeRoom({ platform: platform.service });
+    const starting = room.audio.startMediaVolumeMonitoring();
+    room.audio.dispose();
+    await starting;
+    platform.change({ currentVolume: 1 });
+    await flushMicrotasks();
+    expect(room.calls.filter((call) => call.startsWith('volume'))).toEqual([]);
+  });
+
+  it('without the platform service plays at 200 and keeps it; the sound off plays at 0', async () => {
+    const room = fakeRoom();
+    await room.audio.startMediaVolumeMonitoring();
+    await playAStream(room);
+    await room.audio.setRoomSoundOn(false);
+    await room.audio.setRoomSoundOn(true);
+    expect(room.calls).toEqual([
+      'play(s_new)',
+      'volume(200)',
+      'volume(0)',
+      'music.volume',
+      'volume(200)',
+      'music.volume',
+    ]);
+  });
+
+  it('a native side that fails leaves the play volume as it was', async () => {
+    const channel: MethodChannel = {
+      name: 'com.zeph.app/platform_info',
+      invokeMethod: async () => {
+        throw new Error('not implemented');
+      },
+      setMethodCallHandler: () => () => {},
+    };
+    const room = fakeRoom({ platform: new PlatformService({ channel }) });
+    await room.audio.startMediaVolumeMonitoring();
+    await room.audio.setRoomSoundOn(true);
+    expect(room.calls).toEqual(['volume(200)', 'music.volume']);
+  });
+});
+
+describe('the background audio', () => {
+  const background = (fields: { resumed: boolean; streamId?: string; gone?: boolean }) => {
+    const platform = fakePlatform({});
+    const room = fakeRoom({
+      platform: platform.service,
+      resumed: fields.resumed,
+      ...(fields.streamId ? { streamId: fields.streamId } : {}),
+    });
+    room.state.gone = fields.gone ?? false;
+    return { room, platform };
+  };
+  const start = (usesMicrophone: boolean) =>
+    `startLiveRoomBackgroundAudio(${JSON.stringify({ usesMicrophone })})`;
+
+  it.each([
+    ['a seat change in the background, seated', { resumed: false, streamId: 's_me' }, [start(true)]],
+    ['a seat change in the background, off the seats', { resumed: false }, [start(false)]],
+    ['a seat change in the foreground', { resumed: true, streamId: 's_me' }, []],
+    ['a seat change in a room being left', { resumed: false, streamId: 's_me', gone: true }, []],
+  ])('%s', async (_case, fields, expected) => {
+    const { room, platform } = background(fields);
+    room.audio.refreshBackgroundAudioServiceIfAppIsBackgrounded();
+    await flushMicrotasks();
+    expect(platform.calls()).toEqual(expected);
+  });
+
+  it("starts a publisher's service when the app turns inactive, a listener's only when paused, and stops both on resume", async () => {
+    const publisher = background({ resumed: false, streamId: 's_me' });
+    publisher.room.audio.prepareBackgroundAudioServiceForAppInactive();
+    publisher.room.audio.startBackgroundAudioServiceForAppPaused();
+    publisher.room.audio.stopBackgroundAudioServiceForAppForeground();
+    const listener = background({ resumed: false });
+    listener.room.audio.prepareBackgroundAudioServiceForAppInactive();
+    listener.room.audio.startBackgroundAudioServiceForAppPaused();
+    listener.room.audio.stopBackgroundAudioServiceForAppForeground();
+    const gone = background({ resumed: false, gone: true });
+    gone.room.audio.startBackgroundAudioServiceForAppPaused();
+    const gonePublisher = background({ resumed: false, streamId: 's_me', gone: true });
+    gonePublisher.room.audio.prepareBackgroundAudioServiceForAppInactive();
+    await flushMicrotasks();
+    expect(publisher.platform.calls()).toEqual([start(true), 'stopLiveRoomBackgroundAudio']);
+    expect(listener.platform.calls()).toEqual([start(false), 'stopLiveRoomBackgroundAudio']);
+    expect([gone.platform.calls(), gonePublisher.platform.calls()]).toEqual([[], []]);
   });
 });

@@ -16,6 +16,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import { PermissionStatus } from '../../shell/permission_service';
+import type { MediaVolumeInfo, PlatformService } from '../../shell/platform_service';
 import type { LiveRoomMusic } from './live_room_music';
 import type { RoomGameState } from './live_room_parts';
 import type { RoomRecords, SeatList } from './room_records';
@@ -65,6 +66,10 @@ export interface AudioRoom {
   userPutDownMic(): Promise<void>;
   showError(message: string): void;
   now(): number;
+  /** The media volume and background audio; none when the platform service is not registered. */
+  platform(): PlatformService | undefined;
+  /** The app is in the foreground. */
+  isAppResumed(): boolean;
 }
 
 export class RoomAudio {
@@ -77,6 +82,8 @@ export class RoomAudio {
   readonly isRoomSoundOn: ReadonlySignal<boolean> = this.isRoomSoundOnValue;
   /** 0 to 200, from the device's media volume. */
   private roomPlayVolume = 200;
+  private isMediaVolumeMonitoring = false;
+  private mediaVolumeSubscription: (() => void) | undefined;
   private game: RoomGameState = { ...NO_GAME };
 
   constructor(private readonly room: AudioRoom) {}
@@ -330,14 +337,47 @@ export class RoomAudio {
     return this.isRoomSoundOn.peek() ? this.roomPlayVolume : 0;
   }
 
-  /** `normalised` is the device's media volume, 0 to 1. */
-  async setMediaVolume(normalised: number): Promise<void> {
-    this.roomPlayVolume = Math.round(Math.max(0, Math.min(1, normalised)) * 200);
-    await this.applyRoomPlayVolume();
+  /** The play volume the media volume gives: its normalised value × 200, rounded. */
+  static mapMediaVolumeToRoomPlayVolume(info: MediaVolumeInfo): number {
+    return Math.min(200, Math.max(0, Math.round(info.normalized * 200)));
+  }
+
+  /** Takes the media volume's play volume; true when it changed. */
+  private updateCurrentMediaRoomPlayVolume(info: MediaVolumeInfo | null): boolean {
+    if (!info) return false;
+    const next = RoomAudio.mapMediaVolumeToRoomPlayVolume(info);
+    if (next === this.roomPlayVolume) return false;
+    this.roomPlayVolume = next;
+    return true;
+  }
+
+  /** From engine creation on: the play volume follows the media volume, also while the sound is off. */
+  async startMediaVolumeMonitoring(): Promise<void> {
+    const platform = this.room.platform();
+    if (this.isMediaVolumeMonitoring || !platform) return;
+    this.isMediaVolumeMonitoring = true;
+    // Nothing plays yet: the volume is applied as each stream starts.
+    this.updateCurrentMediaRoomPlayVolume(await platform.startMediaVolumeMonitoring());
+    if (!this.isMediaVolumeMonitoring) return;
+    this.mediaVolumeSubscription = platform.mediaVolumeStream.listen((info) => {
+      if (this.updateCurrentMediaRoomPlayVolume(info) && this.isRoomSoundOn.peek())
+        unawaited(this.applyRoomPlayVolume(), 'Room play volume');
+    });
+  }
+
+  stopMediaVolumeMonitoring(): void {
+    this.mediaVolumeSubscription?.();
+    this.mediaVolumeSubscription = undefined;
+    const wasMonitoring = this.isMediaVolumeMonitoring;
+    this.isMediaVolumeMonitoring = false;
+    const platform = this.room.platform();
+    if (wasMonitoring && platform) unawaited(platform.stopMediaVolumeMonitoring(), 'Media volume monitoring');
   }
 
   async setRoomSoundOn(on: boolean): Promise<void> {
     this.isRoomSoundOnValue.value = on;
+    const platform = this.room.platform();
+    if (on && platform) this.updateCurrentMediaRoomPlayVolume(await platform.getMediaVolumeInfo());
     await this.applyRoomPlayVolume();
     await this.room.music()?.applyLiveMusicPlayVolume();
   }
@@ -346,11 +386,38 @@ export class RoomAudio {
     if (this.room.isEngineReady()) await this.room.engine()?.setAllPlayStreamVolume(this.effectivePlayVolume);
   }
 
+  /** After a seat change in the background: the service again, with the new state's microphone. */
+  refreshBackgroundAudioServiceIfAppIsBackgrounded(): void {
+    if (this.room.isAppResumed() || this.room.isGone()) return;
+    this.startBackgroundAudio(this.room.streamId() !== '');
+  }
+
+  /** A publisher's service starts already when the app turns inactive, with the microphone. */
+  prepareBackgroundAudioServiceForAppInactive(): void {
+    if (!this.room.isGone() && this.room.streamId() !== '') this.startBackgroundAudio(true);
+  }
+
+  /** A listener's starts only when the app is paused, without it. */
+  startBackgroundAudioServiceForAppPaused(): void {
+    if (!this.room.isGone() && this.room.streamId() === '') this.startBackgroundAudio(false);
+  }
+
+  stopBackgroundAudioServiceForAppForeground(): void {
+    const platform = this.room.platform();
+    if (platform) unawaited(platform.stopLiveRoomBackgroundAudio(), 'Background audio');
+  }
+
+  private startBackgroundAudio(usesMicrophone: boolean): void {
+    const platform = this.room.platform();
+    if (platform) unawaited(platform.startLiveRoomBackgroundAudio(usesMicrophone), 'Background audio');
+  }
+
   /**
-   * The room is closing: a publish under way gives up, the engine's events are no longer taken,
-   * and the streams' records and the own game are forgotten.
+   * The room is closing: the media volume is no longer watched, a publish under way gives up, the
+   * engine's events are no longer taken, and the streams' records and the own game are forgotten.
    */
   dispose(): void {
+    this.stopMediaVolumeMonitoring();
     this.publishGeneration++;
     this.unbindEngineEvents?.();
     this.unbindEngineEvents = undefined;

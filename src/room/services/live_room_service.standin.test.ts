@@ -103,12 +103,15 @@ describe('seats', () => {
     expect((await host.sendLiveRoomHeartbeat(10001, 1, 'stream_90001_10001', false)).dmError).toBe(510);
   });
 
-  it('lists a listener application to the host only', async () => {
+  it("lists a listener's application to everyone in the room, with the applicant's profile to the host only", async () => {
     await listener.joinViewerInLiveRoomWithResult(undefined, '90001');
     await listener.applyForConnection('90001', 3);
-    expect((await listener.getLinkApplyList('90001')).dmError).not.toBe(0);
+    const seen = (await listener.getLinkApplyList('90001')).data!.applies;
     const applies = (await host.getLinkApplyList('90001')).data!.applies;
-    expect(applies.map((apply) => [apply.uid, apply.pos])).toEqual([[10002, 3]]);
+    expect(seen.map((apply) => [apply.uid, apply.pos, apply.fields.nick])).toEqual([[10002, 3, '']]);
+    expect(applies.map((apply) => [apply.uid, apply.pos, apply.fields.nick])).toEqual([
+      [10002, 3, 'Ben Okafor'],
+    ]);
   });
 
   it('picks an open room at random', async () => {

@@ -36,7 +36,10 @@ function setUp(
       if (!answer) throw new Error('no answer');
       return answer();
     },
+    // As the dialog does: asked again once its code is there, it opens only when it may.
     showDialog: async (options) => {
+      await Promise.resolve();
+      if (options.mayOpen?.() === false) return;
       log.push(`dialog ${options.package.taskStatus} ${options.remainingSeconds}`);
       options.onShown();
     },
@@ -110,6 +113,36 @@ describe('the room-stay gift', () => {
     await reward.showHeldDialog();
     expect(log).toEqual(['config open', 'config complete', 'dialog 1 0', 'interrupt']);
     expect([...flags]).toEqual([`${STAY_CLAIM_DIALOG_KEY}10001`]);
+  });
+
+  it('stays shut when a sheet opens while its code arrives, uncounted, and opens when that closes; a tap on the entry is never held', async () => {
+    const popup = { open: false };
+    let opens = 0;
+    const { clock, log, reward, flags } = setUp(
+      { open: () => config(pack(0, 300, 0)) },
+      {
+        isPopupVisible: () => popup.open,
+        showDialog: async (options) => {
+          // The person opens the chat input while the dialog's code loads.
+          if (opens++ === 0) popup.open = true;
+          await Promise.resolve();
+          if (options.mayOpen?.() === false) return;
+          log.push(`dialog ${options.mayOpen ? 'automatic' : 'tapped'}`);
+          options.onShown();
+        },
+      },
+    );
+    void reward.start();
+    await clock.advance(220);
+    expect([log, flags.size]).toEqual([['config open'], 0]);
+    await reward.showDialogFromEntry();
+    expect(log).toEqual(['config open', 'dialog tapped', 'interrupt']);
+    popup.open = false;
+    await reward.showHeldDialog();
+    expect(log.slice(3)).toEqual(['dialog automatic', 'interrupt']);
+    expect([...flags]).toEqual([`${STAY_ENTER_DIALOG_KEY}10001`]);
+    await reward.showHeldDialog();
+    expect(log).toHaveLength(5);
   });
 
   it('opens the claim dialog at once for a gift that arrives claimable, unless seen before', async () => {

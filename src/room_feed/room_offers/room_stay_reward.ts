@@ -31,6 +31,11 @@ export interface RoomStayRewardDialogOptions {
   readonly onClaimed: () => void;
   /** Runs as the dialog opens. */
   readonly onShown: () => void;
+  /**
+   * Asked as the dialog would open, once its code is there: an automatic dialog opens only while
+   * nothing is over the room and nobody types.
+   */
+  readonly mayOpen?: () => boolean;
 }
 
 export interface RoomStayRewardDeps {
@@ -46,7 +51,7 @@ export interface RoomStayRewardDeps {
   /** The user is the host or the room's owner. */
   isHostOrOwner(): boolean;
   hasDialogContext(): boolean;
-  /** A dialog or sheet is over the room (the chat input among them). */
+  /** A dialog or sheet is over the room (the chat input among them), or a text field has the keys. */
   isPopupVisible(): boolean;
   hostId(): string;
   userId(): string;
@@ -264,16 +269,31 @@ export class RoomStayReward {
   private async showClaimDialogOnce(): Promise<void> {
     if (!this.canOpenAutomatically() || !this.isClaimable || this.hasShown(STAY_CLAIM_DIALOG_KEY)) return;
     if (!this.mayOpenNow('claim')) return;
-    await this.markShown(STAY_CLAIM_DIALOG_KEY);
-    await this.showDialogFromEntry();
+    await this.openAutomatically('claim', STAY_CLAIM_DIALOG_KEY);
   }
 
   private async showEnterDialogOnce(): Promise<void> {
     if (!this.canOpenAutomatically() || this.deps.isHostOrOwner() || this.hasShown(STAY_ENTER_DIALOG_KEY))
       return;
     if (!this.mayOpenNow('enter')) return;
-    await this.markShown(STAY_ENTER_DIALOG_KEY);
-    await this.showDialogFromEntry();
+    await this.openAutomatically('enter', STAY_ENTER_DIALOG_KEY);
+  }
+
+  /**
+   * The dialog's code may take a moment to arrive, and someone may have begun tapping or typing
+   * meanwhile: it is asked again as it would open, and held once more when something came first.
+   * It counts as shown only once it opened.
+   */
+  private async openAutomatically(kind: 'enter' | 'claim', key: string): Promise<void> {
+    let refused = false;
+    await this.showDialogFromEntry({
+      mayOpen: () => {
+        refused = !this.canOpenAutomatically() || !this.mayOpenNow(kind);
+        return !refused;
+      },
+      shown: () => unawaited(this.markShown(key), 'Room stay dialog key'),
+    });
+    if (refused) debugPrint(`⏸️ Room stay ${kind} dialog held: something came over the room first`);
   }
 
   /** A pop-up over the room closed: the automatic dialog it held back, if nothing else is open. */
@@ -285,7 +305,7 @@ export class RoomStayReward {
   }
 
   /** The entry icon's tap, and the automatic dialogs. */
-  async showDialogFromEntry(): Promise<void> {
+  async showDialogFromEntry(automatic?: { mayOpen(): boolean; shown(): void }): Promise<void> {
     const pack = this.packageValue.peek();
     if (!pack || !this.shouldShowEntry) return;
     await this.deps.showDialog({
@@ -308,7 +328,11 @@ export class RoomStayReward {
         if (refresh) unawaited(refresh, 'Balance after the room-stay gift');
         else debugPrint('⚠️ No currency service to refresh after the room-stay gift');
       },
-      onShown: () => this.deps.interruptFirstCharge(),
+      onShown: () => {
+        automatic?.shown();
+        this.deps.interruptFirstCharge();
+      },
+      ...(automatic ? { mayOpen: automatic.mayOpen } : {}),
     });
   }
 

@@ -1,5 +1,6 @@
 // The go-live form drawn over a controller whose prefill finds no room: what each choice draws,
-// the announcement sheet kept only when confirmed, and the setting items that need their pickers.
+// the announcement sheet kept only when confirmed (asked about when closed beside it), and the
+// setting items that need their pickers.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -127,6 +128,53 @@ describe('the go-live form', () => {
     expect(form.roomAnnouncement.peek()).toBe(kept);
     expect(screen.getByTestId('live.setup.announcement').textContent).toBe(label);
     expect(closed.mock.calls.length + overlays.log.filter((line) => line.startsWith('back')).length).toBe(1);
+  });
+
+  it.each([
+    ['asks, and keeps the text saved', 'Requests welcome', true, 1, 'Requests welcome'],
+    ['asks, and drops the text discarded', 'Requests welcome', false, 1, ''],
+    ['asks, and saves nothing without an answer', 'Requests welcome', undefined, 1, ''],
+    ['does not ask over an untouched text', '', true, 0, ''],
+  ])('closed beside the sheet, it %s', async (_, typed, answer, asked, kept) => {
+    const form = controller();
+    let sheet: ReactNode;
+    let dismiss!: () => void;
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation((content) => {
+      sheet = content;
+      return new Promise((resolve) => (dismiss = () => resolve(undefined)));
+    });
+    const dialogs: ReactNode[] = [];
+    vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content, options) => {
+      dialogs.push(content);
+      expect(options).toMatchObject({ barrierDismissible: false, canPop: false });
+      return answer;
+    });
+    render(<LiveSetupPage />);
+    fireEvent.click(screen.getByTestId('live.setup.announcement'));
+    const drawn = render(sheet as ReactElement);
+    if (typed) fireEvent.change(drawn.container.querySelector('textarea')!, { target: { value: typed } });
+    await act(async () => dismiss());
+    expect([dialogs.length, form.roomAnnouncement.peek()]).toEqual([asked, kept]);
+  });
+
+  it('does not ask when its own cancel drops the text', async () => {
+    const form = controller();
+    let sheet: ReactNode;
+    let dismiss!: () => void;
+    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation((content) => {
+      sheet = content;
+      return new Promise((resolve) => (dismiss = () => resolve(undefined)));
+    });
+    const asked = vi.spyOn(NavigationService, 'showDialog');
+    const overlays = new FakeKitOverlays();
+    onTestFinished(() => overlays.close());
+    render(<LiveSetupPage />);
+    fireEvent.click(screen.getByTestId('live.setup.announcement'));
+    const drawn = render(sheet as ReactElement);
+    fireEvent.change(drawn.container.querySelector('textarea')!, { target: { value: 'Requests welcome' } });
+    fireEvent.click(screen.getByTestId('live.setup.announcement_sheet.cancel'));
+    await act(async () => dismiss());
+    expect([asked.mock.calls.length, form.roomAnnouncement.peek()]).toEqual([0, '']);
   });
 
   it('offers the decoration and the password only where their pickers are registered', async () => {

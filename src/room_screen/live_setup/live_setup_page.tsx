@@ -12,6 +12,7 @@ import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { AppTextField } from '../../kit/widgets/text_fields/app_text_field';
 import { MultilineTextField } from '../../kit/widgets/text_fields/counted_text_fields';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
@@ -177,7 +178,7 @@ function SetupCard({ controller }: { controller: LiveSetupController }) {
           <button
             type="button"
             data-testid="live.setup.announcement"
-            onClick={() => showRoomAnnouncementBottomSheet(controller)}
+            onClick={() => unawaited(showRoomAnnouncementBottomSheet(controller), 'Announcement sheet')}
             style={{
               alignSelf: 'flex-start',
               height: h(23),
@@ -253,35 +254,58 @@ function SetupCard({ controller }: { controller: LiveSetupController }) {
   );
 }
 
-function showRoomAnnouncementBottomSheet(controller: LiveSetupController): void {
+const ANNOUNCEMENT_CANCEL = 'live.setup.announcement_sheet.cancel';
+
+/**
+ * The announcement sheet. Its check saves the text and its cancel drops it; closed any other way (a
+ * tap beside it, the back) over a text that differs from the saved one, it asks before dropping it.
+ */
+async function showRoomAnnouncementBottomSheet(controller: LiveSetupController): Promise<void> {
   const text = new TextFieldController(controller.roomAnnouncement.peek());
-  unawaited(
-    NavigationService.showBottomSheet(
-      <div
-        data-testid="live.setup.announcement_sheet"
-        style={{ minHeight: '33vh', height: '50vh', maxHeight: '67vh' }}
+  let answered = false;
+  await NavigationService.showBottomSheet(
+    <div
+      data-testid="live.setup.announcement_sheet"
+      style={{ minHeight: '33vh', height: '50vh', maxHeight: '67vh' }}
+      onClickCapture={(event) => {
+        if ((event.target as Element).closest(`[data-testid="${ANNOUNCEMENT_CANCEL}"]`)) answered = true;
+      }}
+    >
+      <KqGetBottomTitleDialog
+        title={translate('live.setup.roomAnnouncementTitle')}
+        showCancel
+        cancelKey={ANNOUNCEMENT_CANCEL}
+        onConfirm={() => {
+          answered = true;
+          controller.setRoomAnnouncement(text.text);
+          NavigationService.back();
+        }}
       >
-        <KqGetBottomTitleDialog
-          title={translate('live.setup.roomAnnouncementTitle')}
-          showCancel
-          onConfirm={() => {
-            controller.setRoomAnnouncement(text.text);
-            NavigationService.back();
-          }}
-        >
-          <MultilineTextField
-            controller={text}
-            hintText={translate('live.setup.roomAnnouncementHint')}
-            maxLength={500}
-            maxLines={6}
-            autofocus
-          />
-        </KqGetBottomTitleDialog>
-      </div>,
-      { isScrollControlled: true },
-    ),
-    'Announcement sheet',
+        <MultilineTextField
+          controller={text}
+          hintText={translate('live.setup.roomAnnouncementHint')}
+          maxLength={500}
+          maxLines={6}
+          autofocus
+        />
+      </KqGetBottomTitleDialog>
+    </div>,
+    { isScrollControlled: true },
   );
+  if (answered || text.text === controller.roomAnnouncement.peek()) return;
+  const keep = await NavigationService.showDialog<boolean>(
+    <KqCommonAlertDialog
+      title={translate('live.setup.roomAnnouncementUnsaved.title')}
+      content={translate('live.setup.roomAnnouncementUnsaved.message')}
+      confirmText={translate('live.setup.roomAnnouncementUnsaved.save')}
+      cancelText={translate('live.setup.roomAnnouncementUnsaved.discard')}
+      confirmStyle={BlackButtonStyle.cyan}
+      showCancel
+      trimTrailingPeriod={false}
+    />,
+    { barrierDismissible: false, canPop: false, name: 'announcement_unsaved' },
+  );
+  if (keep === true) controller.setRoomAnnouncement(text.text);
 }
 
 function LiveSetArea({

@@ -1,6 +1,7 @@
 // An audience member's request for a seat, or the withdrawal of a pending one. The button follows
 // the user's link status while the sheet is open; a tap closes the sheet at once and the room's
 // operation reports its own outcome.
+import { useEffect } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
@@ -19,6 +20,8 @@ export interface LinkApplyRoom {
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
   readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus>;
   readonly applicantCount: ReadonlySignal<number>;
+  /** Reads the applications again: the count a member read on entry is old by now. */
+  getLinkApplyList(): Promise<void>;
   /** Sends the seat's position (index + 1). */
   applyForConnection(index: number): Promise<unknown>;
   cancelLinkApply(pos: number): Promise<unknown>;
@@ -48,6 +51,8 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
   const info = useSignal(room.liveInfo);
   const status = useSignal(room.userLiveRoomStatus);
   const count = useSignal(room.applicantCount);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once as the sheet opens.
+  useEffect(() => unawaited(room.getLinkApplyList(), 'Seat applications'), []);
   const idle = status === 'idle';
   const ringed = (profile: UserProfile | undefined) => (
     <div style={{ borderRadius: '50%', border: '3px solid #fff', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { ResMediaPayload } from '../../records/mall/user_resource';
@@ -80,10 +80,15 @@ describe('seat application sheet', () => {
   function room(initial: UserLiveRoomStatus) {
     const calls: string[] = [];
     const status = signal<UserLiveRoomStatus>(initial);
+    const count = signal(3);
     const fake: LinkApplyRoom = {
       liveInfo: signal(undefined),
       userLiveRoomStatus: status,
-      applicantCount: signal(3),
+      applicantCount: count,
+      getLinkApplyList: async () => {
+        calls.push('list');
+        count.value = 5;
+      },
       applyForConnection: async (index) => calls.push(`apply ${index}`),
       cancelLinkApply: async (pos) => calls.push(`cancel ${pos}`),
     };
@@ -102,7 +107,17 @@ describe('seat application sheet', () => {
     render(<LinkApplyConfirmBottomSheet room={fake} index={index} ownProfile={undefined} />);
     fireEvent.click(screen.getByTestId('live.linkApplyConfirm.button'));
     expect(back).toHaveBeenCalledOnce();
-    expect(calls).toEqual(['close', call]);
+    expect(calls).toEqual(['list', 'close', call]);
+  });
+
+  it('reads the applications again as it opens, and tells the count it read', async () => {
+    const { fake, calls } = room('idle');
+    render(<LinkApplyConfirmBottomSheet room={fake} index={0} ownProfile={undefined} />);
+    await act(async () => {});
+    expect(calls).toEqual(['list']);
+    expect(
+      screen.getByText(translateArgs('live.linkApplyConfirm.viewerRequesting', { count: '5' })),
+    ).toBeTruthy();
   });
 
   it('turns the button into the withdrawal as soon as the status leaves idle', () => {

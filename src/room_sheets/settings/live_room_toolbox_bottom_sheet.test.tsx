@@ -1,7 +1,9 @@
 // The toolbox drawn from its flags: the buttons a user's rights give and whose sheets exist, each
-// tool's own callback, and the highlighted state of the switches.
+// tool's own callback, the highlighted state of the switches, and the in-app volume's slider.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserPlatformInfoChannel } from '../../platform/platform_info_channel';
+import { InAppMediaVolume } from '../../shell/in_app_media_volume';
 import { LiveRoomToolboxBottomSheet, type ToolboxActions } from './live_room_toolbox_bottom_sheet';
 import type { RoomTool, ToolboxFlags } from './room_settings_rules';
 
@@ -102,5 +104,31 @@ describe('the room toolbox', () => {
       expect(fill(tool) === HIGHLIGHT).toBe((lit as string[]).includes(tool));
     expect(fill('manageRoom')).not.toBe(HIGHLIGHT);
     expect(label('sound')).toBe(soundLabel);
+  });
+});
+
+describe('the toolbox volume', () => {
+  it('slides the in-app media volume and draws the level it has; no row without one', async () => {
+    const written: number[] = [];
+    const channel = new BrowserPlatformInfoChannel({ languages: () => [] });
+    const volume = new InAppMediaVolume(channel, {
+      read: () => 4,
+      write: async (level) => {
+        written.push(level);
+      },
+    });
+    volume.onStart();
+    render(<LiveRoomToolboxBottomSheet flags={flags()} actions={{}} volume={volume} />);
+    const slider = screen.getByTestId('live.room.toolbox.volume.slider') as HTMLInputElement;
+    expect([slider.value, slider.max, slider.getAttribute('aria-label')]).toEqual(['4', '15', 'Volume']);
+    fireEvent.change(slider, { target: { value: '12' } });
+    expect([slider.value, written, (await channel.invokeMethod('getMediaVolumeInfo')) as unknown]).toEqual([
+      '12',
+      [12],
+      { currentVolume: 12, maxVolume: 15, minVolume: 0 },
+    ]);
+    cleanup();
+    render(<LiveRoomToolboxBottomSheet flags={flags()} actions={{}} />);
+    expect(screen.queryByTestId('live.room.toolbox.volume')).toBeNull();
   });
 });

@@ -18,9 +18,17 @@ import {
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
+import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from '../seats/sheet_chrome';
 import { type RoomTool, type ToolboxFlags, toolboxSections } from './room_settings_rules';
+
+/** The in-app media volume that the room's voices play at, from 0 to its maximum level. */
+export interface ToolboxVolume {
+  readonly level: ReadonlySignal<number>;
+  readonly maxLevel: number;
+  set(level: number): void;
+}
 
 /** A tool whose sheet is not in this build has no action and is left out. */
 export type ToolboxActions = Partial<Record<RoomTool, () => void>>;
@@ -141,18 +149,52 @@ function ToolSection(props: {
   );
 }
 
+function VolumeRow({ volume }: { volume: ToolboxVolume }) {
+  const level = useSignal(volume.level);
+  const label = translate('live.room.toolbox.volume');
+  const Icon = level > 0 ? Volume2 : VolumeX;
+  return (
+    <section
+      data-testid="live.room.toolbox.volume"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${w(12)}px ${w(18)}px ${w(4)}px`,
+      }}
+    >
+      <Icon size={w(20)} color="#333" strokeWidth={1.8} aria-hidden />
+      <span style={{ fontSize: sp(13), color: '#333', flexShrink: 0 }}>{label}</span>
+      <input
+        type="range"
+        data-testid="live.room.toolbox.volume.slider"
+        aria-label={label}
+        min={0}
+        max={volume.maxLevel}
+        step={1}
+        value={level}
+        onChange={(event) => volume.set(Number(event.currentTarget.value))}
+        style={{ flex: 1, minWidth: 0, accentColor: '#00C7BE', height: w(28), margin: 0 }}
+      />
+    </section>
+  );
+}
+
 export function LiveRoomToolboxBottomSheet({
   flags,
   actions,
+  volume,
 }: {
   flags: ToolboxFlags;
   actions: ToolboxActions;
+  volume?: ToolboxVolume | undefined;
 }) {
   useScreenSize();
   const { roomTools, otherTools } = toolboxSections(flags);
   return (
     <SeatSheetBody testId="live.room.toolbox.sheet">
       <div style={{ maxHeight: '65vh', overflowY: 'auto', paddingBottom: w(12) }}>
+        {volume && <VolumeRow volume={volume} />}
         <ToolSection
           testId="live.room.toolbox.room_tools"
           title={translate('live.room.toolbox.roomTools')}
@@ -175,11 +217,15 @@ export function LiveRoomToolboxBottomSheet({
 export function showLiveRoomToolboxBottomSheet(
   flags: ToolboxFlags,
   actions: ToolboxActions,
+  volume?: ToolboxVolume,
 ): Promise<unknown> {
-  return NavigationService.showBottomSheet(<LiveRoomToolboxBottomSheet flags={flags} actions={actions} />, {
-    label: translate('accessibility.room.toolbar.toolbox'),
-    isScrollControlled: true,
-    barrierColor: 'rgba(0,0,0,0.5)',
-    safeAreaTop: false,
-  });
+  return NavigationService.showBottomSheet(
+    <LiveRoomToolboxBottomSheet flags={flags} actions={actions} volume={volume} />,
+    {
+      label: translate('accessibility.room.toolbar.toolbox'),
+      isScrollControlled: true,
+      barrierColor: 'rgba(0,0,0,0.5)',
+      safeAreaTop: false,
+    },
+  );
 }

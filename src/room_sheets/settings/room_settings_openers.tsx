@@ -13,6 +13,7 @@ import { LiveRoomController } from '../../room/controllers/live_room_controller'
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import { showLiveRoomRedPacketCreateSheet } from '../../room_feed/red_packets/views/red_packet_create_sheet';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
+import { InAppMediaVolume } from '../../shell/in_app_media_volume';
 import { NavigationService } from '../../shell/navigation_service';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
@@ -251,5 +252,5 @@ export async function openToolbox(controller: LiveRoomController): Promise<unkno
     ownProfile: registry.maybeFind(SessionService)?.getCurrentUserProfile(),
     dataCenterUrl: centre?.jumpUri,
   });
-  return showLiveRoomToolboxBottomSheet(flags, toolboxActions(controller));
+  return showLiveRoomToolboxBottomSheet(flags, toolboxActions(controller), InAppMediaVolume.maybe());
 }
