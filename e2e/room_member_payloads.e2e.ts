@@ -1,5 +1,5 @@
-// A host and a guest in one room while a seated member sends, over its own connection, what its
-// client never would: a gift whose icon points off the media hosts, and a red packet the server
+// A host and a guest in one room while a seated member sends what its client never would: a gift
+// whose icon points off the media hosts, and, over its own connection, a red packet the server
 // never created. Neither page fetches from that host, shows the icon, or shows a packet card.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -49,18 +49,14 @@ describe("a member's payloads in a room with a host and a guest", () => {
     await sendTextAsMember('Hello from seat 2');
     for (const page of pages) await feedShows(page, 'Hello from seat 2');
 
-    await sendAsMember({
-      type: 'giftSent',
-      version: 1,
-      data: {
-        gift: { id: 3002, name: 'Rose', icon: `${OFF_LIST}/pixel.png`, quantity_icon: `${OFF_LIST}/q.png` },
-        num: 1,
-        to_uids: [10001],
-        receivers: [{ uid: 10001, nickname: 'Ava', avatar: '' }],
-        scene: 1,
-        scene_id: LIVE_ID,
-        sender_live_room_user: snapshot,
-      },
+    // The relay delivers a member's gift announcement only for a send the service recorded: the
+    // announcement of such a send arrives as the member's client posts it.
+    await control('gift/post', {
+      uid: MEMBER,
+      live_id: LIVE_ID,
+      gift: { id: 3002, name: 'Rose', icon: `${OFF_LIST}/pixel.png`, quantity_icon: `${OFF_LIST}/q.png` },
+      num: 1,
+      to_uids: [10001],
     });
     for (const page of pages) {
       const strip = page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' });

@@ -193,7 +193,7 @@ export class MessagingRelay implements RelayHub {
    * Test control: sends as a member over that member's own connection, signed in with a user
    * signature issued to it, so the relay checks and stamps the message as it does any client's
    * ({groupID} or {receiver}, {message}, {cloudCustomData}); for a group message it joins the
-   * group first, and with {selfInfo} it sets the member's self info first, as a client may. Like a
+   * group first unless it is in it, and with {selfInfo} it sets the member's self info first, as a client may. Like a
    * second device, the sign-in ends the member's other connection.
    */
   sendAs(uid: string, args: Wire): Answer {
@@ -204,7 +204,7 @@ export class MessagingRelay implements RelayHub {
       if (set.code !== Code.ok) return set;
     }
     const groupID = str(args.groupID);
-    if (groupID) {
+    if (groupID && !groupOf(this.state, groupID)?.members.has(uid)) {
       const joined = this.handle(connection, 'joinGroup', { groupID });
       if (joined.code !== Code.ok && joined.code !== Code.alreadyMember) return joined;
     }
