@@ -108,7 +108,15 @@ describe('groups', () => {
       desc: '',
       data: room.liveId,
     });
+    expect(await ben.heard('onGroupCreated')).toEqual([[room.liveId]]);
     expect(await dev.code('joinGroup', { groupID: room.liveId })).toBe(0);
+    const members = (await dev.call('getGroupMemberList', { groupID: room.liveId })).data as {
+      memberInfoList: Wire[];
+    };
+    expect(members.memberInfoList.map((m) => [m.userID, m.role])).toEqual([
+      [String(HOST), 400],
+      [String(DEV), 200],
+    ]);
     const info = (await dev.call('getGroupsInfo', { groupIDs: [room.liveId] })).data as Wire[];
     expect(info[0]).toMatchObject({ groupInfo: { owner: String(HOST), role: 200 } });
     // The squatter has no manager's hand in it.
@@ -121,6 +129,34 @@ describe('groups', () => {
       expect(await dev.code(op, { groupID: room.liveId, ...args })).toBe(10007);
     expect(await ben.heard('onGroupDismissed')).toEqual([]);
     expect(await ben.heard('onGroupInfoChanged')).toEqual([]);
+  });
+
+  it.each([
+    ['joinGroup', {}],
+    ['quitGroup', {}],
+    ['dismissGroup', {}],
+    ['setGroupInfo', { groupName: 'x' }],
+    ['getGroupMemberList', {}],
+    ['getGroupMembersInfo', { userIDs: [] }],
+    ['setGroupMemberRole', { userID: '1', role: 300 }],
+    ['kickGroupMember', { userIDs: [] }],
+    ['muteGroupMember', { userID: '1', seconds: 1 }],
+  ])('answer %s for a group that does not exist: not found', async (op, args) => {
+    const dev = await relayAs(DEV);
+    expect(await dev.call(op, { groupID: 'nope', ...args })).toEqual({
+      code: 10010,
+      desc: 'group not found',
+    });
+  });
+
+  it("let a room's owner leave its chat group, a family's owner not", async () => {
+    const ava = await relayAs(AVA);
+    expect(await ava.code('joinGroup', { groupID: ROOM })).toBe(0);
+    expect(await ava.code('quitGroup', { groupID: ROOM })).toBe(0);
+    expect(await ava.call('quitGroup', { groupID: FAMILY })).toEqual({
+      code: 10007,
+      desc: 'the owner dismisses',
+    });
   });
 
   it('carry only the service in the app-wide group, which members may hear', async () => {
@@ -183,10 +219,11 @@ describe("a member's message", () => {
     const got = await received(ava);
     expect(got[0]?.fileElem).toEqual({ fileName: edge, url: '/im/files/a' });
     expect([got[1]?.textElem, got[1]?.extra]).toEqual([undefined, undefined]);
-    expect([got[2]?.sender, got[2]?.nickName === 'Ava', got[2]?.groupAtUserList]).toEqual([
+    expect([got[2]?.sender, got[2]?.nickName === 'Ava', got[2]?.groupAtUserList, got[2]?.priority]).toEqual([
       String(BEN),
       false,
       mentions,
+      3,
     ]);
   });
 });
@@ -240,6 +277,21 @@ describe('a gift announcement in a room', () => {
     expect((await received(ava)).map((m) => payloadOf(m).data.num)).toEqual([1]);
   });
 
+  it.each<[string, Wire]>([
+    ['no receivers', { to_uids: [] }],
+    ['receivers past the bound', { to_uids: Array.from({ length: 21 }, () => AVA) }],
+    ['receivers that are no list', { to_uids: AVA }],
+    ['a count that is no number', { num: '1' }],
+    ['another gift', { gift: { id: 2 } }],
+    ['no gift', { gift: 1 }],
+    ['another room', { scene_id: '90002' }],
+  ])('is refused naming %s', async (_name, change) => {
+    const { ben } = await room();
+    sent(1);
+    expect(await ben.code('send', announce(1, change))).toBe(10007);
+    expect(await ben.code('send', announce(1))).toBe(0);
+  });
+
   it('closes a combo with no more than its announced steps', async () => {
     const { ben } = await room();
     for (let i = 0; i < 3; i++) {
@@ -250,6 +302,10 @@ describe('a gift announcement in a room', () => {
     expect(await ben.code('send', announce(3, { combo_id: 'c1', end_combo_session: 1 }))).toBe(0);
     expect(await ben.code('send', announce(3, { combo_id: 'c1', end_combo_session: 1 }))).toBe(10007);
     expect(await ben.code('send', announce(1, { combo_id: 'other', end_combo_session: 1 }))).toBe(10007);
+    sent(1);
+    expect(await ben.code('send', announce(1, { combo_id: 'c2' }))).toBe(0);
+    for (const num of [0, -1, '1'])
+      expect(await ben.code('send', announce(1, { combo_id: 'c2', end_combo_session: 1, num }))).toBe(10007);
   });
 
   it('shows the sender wearing their own decorations, in a gift and in any room line', async () => {

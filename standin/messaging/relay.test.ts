@@ -811,6 +811,7 @@ describe('a group', () => {
     expect(await set(dev, AVA, 300)).toEqual({ code: 0, desc: '' });
     expect(await ava.code('setGroupInfo', { groupID: GROUP, groupName: 'x' })).toBe(0);
     makeAdmin(AVA, false);
+    expect(await set(dev, AVA, 200)).toEqual({ code: 0, desc: '' });
     expect(await ben.heard('onGrantAdministrator')).toEqual([
       [GROUP, member(DEV, 400, { joinTime: 0 }), [member(AVA, 300)]],
     ]);

@@ -43,21 +43,22 @@ export function unbackedGift(
   const giftId = isMap(gift.gift) ? gift.gift.id : undefined;
   const num = gift.num;
   const receivers = Array.isArray(gift.to_uids) ? gift.to_uids : [];
-  if (!Number.isSafeInteger(giftId) || !Number.isSafeInteger(num) || (num as number) < 1)
-    return 'a gift announcement names its gift and count';
-  if (receivers.length === 0 || receivers.length > MAX_RECEIVERS || !receivers.every(Number.isSafeInteger))
+  // Each receiver is a send of its own; none would stand for none.
+  if (receivers.length === 0 || receivers.length > MAX_RECEIVERS)
     return 'a gift announcement names its receivers';
+  if (gift.scene_id !== liveId) return 'no such gift was sent';
   const record = announced(state);
   const comboId = typeof gift.combo_id === 'string' ? gift.combo_id : '';
   const comboKey = `${sender}:${liveId}:${comboId}:${giftId}`;
   if (comboId && gift.end_combo_session === 1) {
     const steps = record.combos.get(comboKey) ?? 0;
-    if (steps < (num as number)) return 'the combo was not sent';
+    if (!Number.isSafeInteger(num) || (num as number) < 1 || steps < (num as number))
+      return 'the combo was not sent';
     record.combos.delete(comboKey);
     return undefined;
   }
   const sends: object[] = [];
-  for (const receiver of new Set(receivers as number[])) {
+  for (const receiver of new Set(receivers)) {
     const send = eventsOf(
       state,
       'gift',

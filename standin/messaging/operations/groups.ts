@@ -88,8 +88,6 @@ export const groupOperations = {
       const group = named(call, args.groupID);
       if (isAnswer(group)) return group;
       if (group.members.has(call.uid)) return err(Code.alreadyMember, 'already a member');
-      if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
-        return err(Code.permission, 'joining needs approval');
       call.hub.groups.enter(group, call.uid);
       return ok();
     },
