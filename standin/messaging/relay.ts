@@ -22,7 +22,7 @@ import { type Answer, Code, type Connection, err, ok, type RelaySocket } from '.
 import { Delivery } from './relay_delivery';
 import { codeOf, describe } from './relay_elements';
 import { GroupRules } from './relay_groups';
-import { ALLOWANCES, MAX_FRAME_BYTES } from './relay_limits';
+import { MAX_FRAME_BYTES } from './relay_limits';
 import {
   canSee,
   conversationOf,
@@ -307,8 +307,7 @@ export class MessagingRelay implements RelayHub {
     const uid = connection.uid ?? '';
     if (!uid && !operation.beforeSignIn) return err(Code.notLoggedIn, 'not logged in');
     const account = uid || this.anonymousKey(connection);
-    const allowance = op === 'login' ? ALLOWANCES.signIn : operation.allowance;
-    if (!this.allowances.take(`${account}:${op}`, allowance))
+    if (!this.allowances.take(`${account}:${op}`, operation.allowance))
       return err(Code.tooFrequent, 'too many calls, slow down');
     const read = operation.args.safeParse(args);
     if (!read.success) return err(codeOf(read.error), describe(read.error));
