@@ -8,7 +8,15 @@ import { users } from './areas/profile';
 import { openLive } from './areas/room';
 import { ownRoomOf } from './areas/room_lists';
 import { record } from './ledger';
-import { ALLOWANCES, MAX_MENTIONS, MAX_PINS, MAX_SHORT_TEXT, MAX_URL_LENGTH } from './messaging/relay_limits';
+import {
+  ALLOWANCES,
+  MAX_DRAFTS,
+  MAX_MENTIONS,
+  MAX_PINS,
+  MAX_RECEIVE_OPTIONS,
+  MAX_SHORT_TEXT,
+  MAX_URL_LENGTH,
+} from './messaging/relay_limits';
 import { relayStore } from './messaging/relay_store';
 import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
@@ -397,6 +405,71 @@ describe("a member's stored things", () => {
     }
     expect(answers.filter((code) => code === 0)).toHaveLength(MAX_PINS);
     expect(answers.at(-1)).toBe(6019);
+  });
+});
+
+describe("a member's quotas", () => {
+  /** Profiles of users the service knows, past the seeded ones. */
+  const knownUsers = (count: number) => {
+    const profiles = users(standin.state);
+    const uids = Array.from({ length: count }, (_, i) => 600_001 + i);
+    for (const uid of uids) profiles.set(uid, { uid, nick: `u${uid}` });
+    return uids.map(String);
+  };
+
+  it('hold drafts to their number; a draft cleared or changed takes none more', async () => {
+    const dev = await relayAs(DEV);
+    const chats = knownUsers(MAX_DRAFTS + 1).map((uid) => `c2c_${uid}`);
+    const draft = async (conversationID: string, draftText: string) => {
+      clock += 1000 / ALLOWANCES.write.perSecond;
+      return dev.code('setConversationDraft', { conversationID, draftText });
+    };
+    for (const chat of chats.slice(0, MAX_DRAFTS)) expect(await draft(chat, 'later')).toBe(0);
+    expect(await draft(chats[MAX_DRAFTS]!, 'one more')).toBe(6019);
+    expect(await draft(chats[0]!, 'changed')).toBe(0);
+    expect(await draft(chats[1]!, '')).toBe(0);
+    expect(await draft(chats[MAX_DRAFTS]!, 'now it fits')).toBe(0);
+    expect(await draft(chats[1]!, 'no room again')).toBe(6019);
+  });
+
+  it('hold receive options to their number, for users the service knows; clearing one frees it', async () => {
+    const dev = await relayAs(DEV);
+    const uids = knownUsers(MAX_RECEIVE_OPTIONS + 1);
+    const set = async (userIDs: string[], opt: number) => {
+      clock += 1000 / ALLOWANCES.write.perSecond;
+      return dev.code('setC2CReceiveMessageOpt', { userIDs, opt });
+    };
+    for (let i = 0; i < MAX_RECEIVE_OPTIONS; i += 100) expect(await set(uids.slice(i, i + 100), 2)).toBe(0);
+    expect(await set([uids.at(-1)!, '999999999'], 2)).toBe(6019);
+    // Setting one kept already takes no room.
+    expect(await set([uids[0]!], 1)).toBe(0);
+    expect(await set([uids[0]!], 0)).toBe(0);
+    expect(await set([uids.at(-1)!], 2)).toBe(0);
+    const options = relayStore(standin.state).users.get(String(DEV))!.c2cRecvOpt;
+    expect([options.size, options.get(uids[0]!), options.get(uids.at(-1)!)]).toEqual([
+      MAX_RECEIVE_OPTIONS,
+      undefined,
+      2,
+    ]);
+  });
+
+  it('tell a sender of a read once per reader, and a peer only of what it sent', async () => {
+    const ava = await relayAs(AVA);
+    const ben = await relayAs(BEN);
+    const asked = (
+      await ava.call('send', { receiver: String(BEN), message: text('read me'), needReadReceipt: true })
+    ).data as Wire;
+    for (let i = 0; i < 3; i++)
+      expect(await ben.code('sendMessageReadReceipts', { msgIDs: [asked.msgID] })).toBe(0);
+    expect(await ava.heard('onRecvC2CReadReceipt')).toHaveLength(1);
+    // Reading the chat finds nothing unread from Ava; Ben's own message to Ava is nothing he reads.
+    await ben.code('send', { receiver: String(AVA), message: text('mine') });
+    expect(await ben.code('markC2CMessageAsRead', { userID: String(AVA) })).toBe(0);
+    expect(await ava.heard('onRecvC2CReadReceipt')).toHaveLength(1);
+    await ava.code('send', { receiver: String(BEN), message: text('and this') });
+    for (let i = 0; i < 3; i++)
+      expect(await ben.code('markC2CMessageAsRead', { userID: String(AVA) })).toBe(0);
+    expect(await ava.heard('onRecvC2CReadReceipt')).toHaveLength(2);
   });
 });
 
