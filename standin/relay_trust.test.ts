@@ -13,9 +13,11 @@ import {
   MAX_DRAFTS,
   MAX_MENTIONS,
   MAX_PINS,
+  MAX_PUSHES,
   MAX_RECEIVE_OPTIONS,
   MAX_SHORT_TEXT,
   MAX_URL_LENGTH,
+  MAX_WAITING,
 } from './messaging/relay_limits';
 import { relayStore } from './messaging/relay_store';
 import { issueUserSig } from './messaging/user_sigs';
@@ -451,6 +453,20 @@ describe("a member's quotas", () => {
       undefined,
       2,
     ]);
+  });
+
+  it("keep the newest messages waiting for an offline member's sign-in, and the newest pushes", async () => {
+    const ben = await relayAs(BEN);
+    expect(await ben.code('setOfflinePushConfig', { token: 'device', businessID: 1 })).toBe(0);
+    expect(await ben.code('logout')).toBe(0);
+    const ids: string[] = [];
+    for (let i = 0; i <= MAX_WAITING; i++) {
+      const answer = standin.relay.postAs(String(AVA), { receiver: String(BEN), message: text(`m${i}`) });
+      ids.push(String((answer.data as Wire).msgID));
+    }
+    const me = relayStore(standin.state).users.get(String(BEN))!;
+    expect([me.waiting.length, me.waiting[0], me.waiting.at(-1)]).toEqual([MAX_WAITING, ids[1], ids.at(-1)]);
+    expect([me.pushes.length, me.pushes.at(-1)?.desc]).toEqual([MAX_PUSHES, `m${MAX_WAITING}`]);
   });
 
   it('tell a sender of a read once per reader, and a peer only of what it sent', async () => {
