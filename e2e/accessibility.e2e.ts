@@ -54,7 +54,8 @@ describe('the accessibility check', () => {
       },
     ]);
     // A pair the design fixes is let through only where it fixes it (a chat message's read mark
-    // on white, the gender cards' grey), never elsewhere; a readable one passes.
+    // on white), never elsewhere, and a pair the design no longer fixes nowhere (the gender cards'
+    // old grey); a readable one passes.
     await plant('#b8b8b8', undefined, 'chat.message.status.read');
     expect(await plantedFindings()).toEqual([]);
     await plant('#b8b8b8');
@@ -160,13 +161,17 @@ describe('the accessibility check', () => {
     await check(page, 'family home, third tier');
   });
 
-  it('passes profile creation', async () => {
+  it('passes profile creation, before and after a gender is chosen', async () => {
     const { page } = session;
     const seeded = await seedSignedInSession(page, { profileCompleted: false });
     await control('profile/new_user', { uid: seeded.account.uid });
     await page.goto(standinUrl());
     await page.getByTestId('profile-creation-hero-none').waitFor();
     await check(page, 'profile creation');
+    // The chosen card's white label and the hint that the choice is final read too.
+    await page.getByTestId('profile_creation.gender.option.female').click();
+    await page.getByTestId('profile-creation-hero-female').waitFor();
+    await check(page, 'profile creation, female chosen');
   });
 
   it('passes home, its filter sheet, the room and its gift and seat sheets', async () => {

@@ -24,12 +24,6 @@ export interface FixedDesignColour {
 
 export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
-    text: "profile creation's unselected gender cards: their label #C7C7CC on the card's white",
-    colours: { foreground: '#c7c7cc', background: '#ffffff' },
-    within: '[data-testid^="profile_creation.gender.option."]',
-    why: 'fixed design colour',
-  },
-  {
     text: "the language and country filter's selected chip: its label in the accent cyan #06E5E7 on the chip's white",
     colours: { foreground: '#06e5e7', background: '#ffffff' },
     within: '[data-testid="language-country-filter"]',
@@ -39,12 +33,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     text: "the language and country filter's section titles: #9E9E9E on the sheet's white",
     colours: { foreground: '#9e9e9e', background: '#ffffff' },
     within: '[data-testid="language-country-filter"]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the age question's message: #9E9E9E on the dialog's white card",
-    colours: { foreground: '#9e9e9e', background: '#ffffff' },
-    within: '[data-testid="age-verification-dialog"]',
     why: 'fixed design colour',
   },
   {
@@ -72,12 +60,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the chat gift panel's selected tab: its label in the accent cyan #06E5E7 on the panel's white",
-    colours: { foreground: '#06e5e7', background: '#ffffff' },
-    within: '[data-testid="private.chat.gift_panel"] [role="tab"]',
-    why: 'fixed design colour',
-  },
-  {
     text: 'the white age on the gender pill (#2196F3 and #FA44CA)',
     within: '[data-testid="gender_age_tag"]',
     why: 'fixed design colour',
@@ -90,11 +72,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the room gift sheet's unselected tabs: white at 40 % over the sheet's black at 60 % on the blurred room",
     within: '[data-testid="live.room.gift_wall.sheet"] [data-testid^="gift-tab-"]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the room gift sheet's wealth strip: its yellow #FFCC00 and white over the green preview fill #2F8744, and white at 30 % over the sheet's black at 60 % on the blurred room",
-    within: '[data-testid="wealth-line"]',
     why: 'fixed design colour',
   },
   {
@@ -159,11 +136,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the profile's id (its text colour #263238 at 50 %), its counts' labels and its unselected tabs (at 45 %) on the profile's white",
-    within: '[data-testid="profile.id"], [data-testid^="profile.stats."], [data-testid^="profile.tab."]',
-    why: 'fixed design colour',
-  },
-  {
     text: "a decoration's own colours: a badge's text and background, a colourful nickname and a name over a colourful rank border, as their payload gives them",
     within: '[data-testid="badge-composed"], .kq-colorful-nickname, [data-decoration]',
     why: 'fixed design colour',
@@ -188,17 +160,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     text: "the mission centre's task descriptions (black at 30 % on white)",
     colours: { foreground: '#b3b3b3', background: '#ffffff' },
     within: '[data-testid^="mission_center."][data-testid*=".task."]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the sign-in steps' privacy notice: the kit's notice grey #9E9E9E on the sign-in pages' white (light cyan at their top)",
-    within: '[data-testid="auth.privacy_notice"]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over the sheet's black at 60 % on the blurred room and the chosen card's cyan fill",
-    within:
-      '[data-testid^="live.room.gift_wall.gift_name."], [data-testid^="live.room.gift_wall."] [data-testid="gift-price"]',
     why: 'fixed design colour',
   },
   {

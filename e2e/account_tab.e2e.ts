@@ -1,7 +1,7 @@
 // The home's account tab: the own header, counts, balances and entries; the pinned header fades in
 // on scroll; pull-to-refresh brings a new follower and a new balance. Two users: Ben follows Ava,
 // and Ava's refreshed tab shows one more fan.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
@@ -99,5 +99,36 @@ describe('the account tab', () => {
     await ava.waitForTimeout(1200);
     await transitionsDone(ava);
     await screenshot(ava, 'account-tab-refreshed');
+  });
+
+  it("shows the backpack's dot on a launch that opens on the tab, and the frame tab's dot clears", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const isBadge = (action: string) => (request: Request) =>
+      new URL(request.url()).pathname === `/v1/api/admin/red_badge/${action}`;
+    const queries: Request[] = [];
+    page.on('request', (request) => isBadge('query')(request) && queries.push(request));
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=account')}`);
+    await page.getByTestId('account.resource_bag_red_dot').waitFor({ timeout: 20_000 });
+    expect(queries.map((request) => request.postDataJSON())).toEqual([{ business_type: 'res_bag' }]);
+    await transitionsDone(page);
+    await screenshot(page, 'account-tab-bag-dot');
+
+    // The bag opens on the frames, whose dot it clears under the name the service keeps it by.
+    const cancelled = page.waitForRequest(isBadge('cancel'));
+    await page.getByTestId('account.quick_action.bag').click();
+    expect((await cancelled).postDataJSON()).toEqual({ business_type: 'res_bag', tab: 'avatarFrame' });
+    const answered = page.waitForResponse((response) => isBadge('query')(response.request()), {
+      timeout: 20_000,
+    });
+    await page.goBack();
+    const shown = (
+      (await (await answered).json()) as { data: { list: { tab: string; action: number }[] } }
+    ).data.list
+      .filter((item) => item.action === 1)
+      .map((item) => item.tab);
+    expect(shown).toEqual(['mount', 'badge']);
+    // Dots remain on other tabs.
+    await page.getByTestId('account.resource_bag_red_dot').waitFor();
   });
 });

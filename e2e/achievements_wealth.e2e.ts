@@ -251,6 +251,11 @@ describe('achievements and wealth levels', () => {
     const rules = page.getByTestId('half-screen-webview');
     await rules.waitFor(LONG);
     expect(await rules.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(8, 8, 9)');
+    // The rate the gift sheet's preview and the service's award both follow.
+    await rules
+      .frameLocator('iframe')
+      .getByText('A gift earns one wealth point for every ten gems it costs, rounded to the nearest point.')
+      .waitFor(LONG);
     await page.keyboard.press('Escape');
     await rules.waitFor({ state: 'detached' });
     await page.getByTestId('wealth_level_detail.back').click();

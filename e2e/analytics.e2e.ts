@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, standinUrl, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
 
 // The checksum factors the client is built with by default.
 const FACTOR_A = 'JoHDBLAByQfrLBhnpiQx4p2';
@@ -106,5 +107,69 @@ describe('first-party analytics from the running client', () => {
     const lines = linesOf(response);
     expect(lines.map((l) => l.md_eid)).toEqual(expect.arrayContaining(['device_identified', 'app_opened']));
     for (const line of lines) expect(line.md_chk).toBe(checksumOf(line));
+  });
+
+  it("delivers a signed-in launch's start-up report and first page view, under the user's id and session", async () => {
+    const { page } = session;
+    const seeded = await seedSignedInSession(page);
+    const uploads: Array<{ query: URLSearchParams; lines: Line[] }> = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== '/log/upload') return;
+      const body = request.postDataBuffer();
+      const lines = body
+        ? gunzipSync(body)
+            .toString('utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((line) => JSON.parse(line) as Line)
+        : [];
+      uploads.push({ query: url.searchParams, lines });
+    });
+    await page.goto(standinUrl());
+    const lines = () => uploads.flatMap((upload) => upload.lines);
+    const first = (name: string) => lines().find((line) => line.md_eid === name);
+    await expect
+      .poll(() => Boolean(first('app_startup_performance') && first('page_route_enter')), { timeout: 30_000 })
+      .toBe(true);
+
+    const info = (name: string) => (first(name) as unknown as { md_einfo: Record<string, unknown> }).md_einfo;
+    expect(info('app_startup_performance')).toMatchObject({ route: '/home', start_point: 'main_entry' });
+    expect(info('page_route_enter')).toMatchObject({ page_route_name: '/home' });
+    // Every upload, the first ones too, names the signed-in user and session.
+    for (const { query } of uploads) {
+      expect([query.get('uid'), query.get('sid')]).toEqual([
+        String(seeded.account.uid),
+        seeded.account.session,
+      ]);
+    }
+    for (const line of lines()) expect(line.md_userid).toBe(String(seeded.account.uid));
+  });
+
+  it('drops what was recorded before an agreement given after a refusal in the same run', async () => {
+    const { page } = session;
+    const uploads: Response[] = [];
+    page.on('response', (r) => isUpload(r) && uploads.push(r));
+    const trackerCode = page.waitForResponse((r) =>
+      /\/start_clients-[\w-]+\.js$/.test(new URL(r.url()).pathname),
+    );
+    await page.goto(`${standinUrl()}/`);
+    await page.getByTestId('privacy.dialog').waitFor();
+    await trackerCode;
+    // The tracker's code has run and has had the start-up report handed to it.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await page.getByTestId('privacy.disagree_button').click();
+    await page.getByTestId('privacy.declined').waitFor();
+    expect(uploads).toEqual([]);
+
+    await page.getByTestId('privacy.review_button').click();
+    await page.getByTestId('privacy.declined').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('privacy.agree_button').count()).toBe(1);
+    const batch = page.waitForResponse((r) => isUpload(r) && linesOf(r).length > 1, { timeout: 20_000 });
+    await page.getByTestId('privacy.agree_button').click();
+    const names = linesOf(await batch).map((line) => line.md_eid);
+    expect(names).toEqual(expect.arrayContaining(['device_identified', 'app_opened']));
+    const sent = uploads.flatMap((r) => linesOf(r).map((line) => line.md_eid));
+    expect(sent).not.toContain('app_startup_performance');
   });
 });

@@ -162,6 +162,31 @@ describe('the chat pages', () => {
     expect(await list(ava).getByText('Are you there?').count()).toBe(0);
   });
 
+  it("shows a gem reseller's level badge in his chat's header", async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    const badgeList = ava.waitForRequest(
+      (request) =>
+        new URL(request.url()).pathname === '/v1/api/resource/query' &&
+        request.postDataJSON()?.res_biz === 'gem_reseller_level',
+    );
+    await openChat(ava, '10005');
+    await ava.getByTestId('chat.merchant_header').waitFor();
+    expect((await badgeList).postDataJSON()).toEqual({ res_type: 'badge', res_biz: 'gem_reseller_level' });
+    const badge = ava.getByTestId('chat.private.gem_reseller_identity');
+    await badge.locator('img').first().waitFor(LONG);
+    await expect
+      .poll(() =>
+        badge
+          .locator('img')
+          .first()
+          .evaluate((image: HTMLImageElement) => image.naturalWidth > 0),
+      )
+      .toBe(true);
+    await transitionsDone(ava);
+    await screenshot(ava, 'chat-reseller-header-badge');
+  });
+
   it("offers the same report and block sheet on another user's profile page", async () => {
     const ava = session.page;
     await seedSignedInSession(ava, { account: signedInAccount() });

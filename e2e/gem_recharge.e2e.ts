@@ -59,9 +59,13 @@ describe('the gem recharge page', () => {
     // Nothing is credited before the provider confirms.
     expect(await text(page, 'recharge-balance')).toBe('1,200');
     await settled(page, 'gem-recharge-checkout');
+    // The check reaches into the pay provider's page in the web view.
+    await expectAccessible(page, 'checkout page');
+    // The word of success shows for a moment: it is looked for from before the tap.
+    const told = page.getByText('Recharge completed').waitFor();
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
-    await page.getByText('Recharge completed').waitFor();
+    await told;
     await page.getByTestId('webview-page').waitFor({ state: 'detached' });
     await expect.poll(() => text(page, 'recharge-balance')).toBe('1,260');
     await expect.poll(() => page.getByTestId('recharge-first-charge-bag').count()).toBe(0);

@@ -37,6 +37,7 @@ export async function control(
     | 'room/send'
     | 'im/system_post'
     | 'gift/post'
+    | 'gift/rig'
     | 'im/post_as'
     | 'im/send_as'
     | 'im/conversation_state'

@@ -295,6 +295,14 @@ describe('the arrow keys', () => {
     await list.waitFor({ state: 'detached' });
     expect(await page.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
     expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
+    // Tab either way closes it too, with the focus on the quantity button, never on the page.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press('Enter');
+      await expect.poll(focused).toBe(one);
+      await page.keyboard.press(key);
+      await list.waitFor({ state: 'detached' });
+      expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
+    }
     // A pick by Enter is the new quantity, and the focus comes back to the button too.
     await page.keyboard.press('Enter');
     await expect.poll(focused).toBe(one);

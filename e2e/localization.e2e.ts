@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+// The web font for Traditional Chinese.
+const TRADITIONAL_FONT = 'Noto Sans TC Variable';
 
 /** The keys in the app's default key-value box (the IndexedDB store the app writes behind). */
 const storedKeys = () =>
@@ -42,6 +46,82 @@ describe('localization and kit text in the browser', () => {
       .poll(() => page.evaluate(storedKeys), { timeout: 20_000 })
       .toContain('translation_cached_zh_TW');
     await startsIn(page, 'zh-TW');
+  });
+
+  const languageList = (page: Page) =>
+    page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname === '/v1/api/admin/kv/get' &&
+        JSON.stringify(r.request().postDataJSON()).includes('language_support'),
+    );
+
+  /** A first visit's sign-in page, with the agreement given and the service's language list in: its rows. */
+  const openLanguagePage = async (page: Page) => {
+    const languages = languageList(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.agree_button').click();
+    await languages;
+    await page.getByTestId('auth.language_switcher').click();
+    await page.getByTestId('language_switcher.page').waitFor();
+    return page
+      .locator('[data-testid^="language_switcher.row."]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.split('.').at(-1)));
+  };
+
+  it('offers only the languages the service has texts for: none but English before its package is out', async () => {
+    expect(await openLanguagePage(session.page)).toEqual(['en-US']);
+  });
+
+  /** A signed-in start on the settings page, once the service's language list is in: its picker's rows. */
+  const openLanguagePicker = async (page: Page) => {
+    await seedSignedInSession(page);
+    const languages = languageList(page);
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/settings')}`);
+    await languages;
+    await page.getByTestId('settings.language_item').click();
+    return page
+      .getByTestId('settings.language_dialog')
+      .locator('[data-testid^="settings.language."]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.split('.').at(-1)));
+  };
+
+  const chooseTraditionalChinese = async (page: Page) => {
+    await control('publish-translations');
+    expect(await openLanguagePicker(page)).toEqual(['en-US', 'zh-TW']);
+    await page.getByTestId('settings.language.zh-TW').click();
+    await page.getByTestId('settings.language_dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+    await page.goBack();
+  };
+
+  it("switches to Traditional Chinese with the service's package texts, in its script's font", async () => {
+    const { page } = session;
+    await chooseTraditionalChinese(page);
+    // The package arrives in the background and its texts replace the English ones in place.
+    await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor({ timeout: 20_000 });
+    expect(
+      await page.evaluate(() => document.documentElement.style.getPropertyValue('--kq-script-font')),
+    ).toBe(`'PingFang TC', '${TRADITIONAL_FONT}'`);
+    await transitionsDone(page);
+    await screenshot(page, 'home-traditional-chinese');
+  });
+
+  it('draws Traditional Chinese with its web font only once it is chosen', async () => {
+    const { page } = session;
+    const loadedFaces = () =>
+      page.evaluate(
+        (family) =>
+          [...document.fonts].filter(
+            (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+          ).length,
+        TRADITIONAL_FONT,
+      );
+    expect(await loadedFaces()).toBe(0);
+    await chooseTraditionalChinese(page);
+    await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor({ timeout: 20_000 });
+    await expect.poll(loadedFaces).toBeGreaterThan(0);
+    await transitionsDone(page);
+    await screenshot(page, 'home-traditional-chinese-font');
   });
 
   it('draws the retry button label in the shipped variable font with its weight axis and tabular figures', async () => {

@@ -1,7 +1,8 @@
 // Every page, opened by a link or from the home's tabs, names itself by a heading, and that heading
 // takes the focus on arrival, also when the page's code or data comes after it opened: a screen
 // reader says which screen opened. (The search page puts the focus in its field instead, and the
-// greeting settings open on their guide dialog.)
+// greeting settings open on their guide dialog.) The browser's title names the page as the heading's
+// name does, and the sign-in page names itself too, after its privacy question.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOM_ENTRY, standinUrl, transitionsDone, useBrowser } from './harness';
@@ -10,18 +11,24 @@ import { seedSignedInSession } from './session';
 const appLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 
-/** Where the focus is: the element's role and its accessible name, once the focus has settled. */
+/**
+ * Where the focus is: the element's role and its accessible name (what a screen reader says: its
+ * label, else its words less those hidden from it), once the focus has settled.
+ */
 const arrival = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { role: 'none', name: '' };
     const level = /^H([1-6])$/.exec(element.tagName)?.[1];
     const role = level ? 'heading' : (element.getAttribute('role') ?? element.tagName.toLowerCase());
+    const spoken = (node: Element): string => {
+      const copy = node.cloneNode(true) as Element;
+      for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+      return copy.textContent ?? '';
+    };
     const labelledBy = element.getAttribute('aria-labelledby');
-    const name =
-      element.getAttribute('aria-label') ??
-      (labelledBy ? document.getElementById(labelledBy)?.textContent : element.textContent) ??
-      '';
+    const labelling = labelledBy ? document.getElementById(labelledBy) : null;
+    const name = element.getAttribute('aria-label') ?? spoken(labelling ?? element);
     return { role, name: name.replace(/\s+/g, ' ').trim() };
   });
 
@@ -53,6 +60,8 @@ const PAGES: readonly (readonly [path: string, route: string])[] = [
   ['/live-room?liveId=90001', '/live-room'],
 ];
 
+const TITLED = ['/profile?otherUid=10004', '/private-chat?otherUid=10002', '/language-switcher'];
+
 describe('page headings', () => {
   const session = useBrowser();
 
@@ -65,6 +74,8 @@ describe('page headings', () => {
       // The focus moves once the heading is drawn: give the page's data its time.
       await expect.poll(() => arrival(page).then((focus) => focus.role)).toBe('heading');
     };
+    // The browser's title of the pages whose heading holds more than its name says.
+    const titles: Record<string, string> = {};
     for (const [path, route] of PAGES) {
       await page.goto(appLink(path));
       await page
@@ -72,6 +83,7 @@ describe('page headings', () => {
         .waitFor(ROOM_ENTRY);
       await settle().catch(() => {});
       seen[path] = await arrival(page);
+      if (TITLED.includes(path)) titles[path] = await page.title();
     }
     // The home opens on the tab its link names.
     for (const tab of ['today', 'discover', 'message', 'account']) {
@@ -90,7 +102,7 @@ describe('page headings', () => {
       '/gem-recharge': { role: 'heading', name: 'Top up Gems' },
       '/gem-bill': { role: 'heading', name: 'Gem bill' },
       '/wallet-home': { role: 'heading', name: 'Wallet' },
-      '/profile?otherUid=10004': { role: 'heading', name: expect.stringContaining('Mika on the Mic') },
+      '/profile?otherUid=10004': { role: 'heading', name: 'Mika on the Mic' },
       '/profile-edit': { role: 'heading', name: 'Edit profile' },
       '/settings': { role: 'heading', name: 'Settings' },
       '/notification-settings': { role: 'heading', name: 'Push notifications' },
@@ -99,7 +111,7 @@ describe('page headings', () => {
       '/account': { role: 'heading', name: 'Account' },
       '/blocked-users': { role: 'heading', name: 'Blocked accounts' },
       '/contact-person': { role: 'heading', name: 'Contacts' },
-      '/private-chat?otherUid=10002': { role: 'heading', name: expect.stringContaining('Ben Okafor') },
+      '/private-chat?otherUid=10002': { role: 'heading', name: 'Ben Okafor' },
       '/family/list': { role: 'heading', name: 'Family square' },
       '/family/home': { role: 'heading', name: 'Family' },
       '/mission-center': { role: 'heading', name: 'New User Task Center' },
@@ -111,5 +123,31 @@ describe('page headings', () => {
       'home discover': { role: 'heading', name: 'Discover' },
       'home today': { role: 'heading', name: 'Rooms' },
     });
+    // A scrolling name's hidden copies stay out of the title; the language page is titled by
+    // itself, not by the language its bar shows.
+    expect(titles).toEqual({
+      '/profile?otherUid=10004': 'Mika on the Mic · Vaskel',
+      '/private-chat?otherUid=10002': 'Ben Okafor · Vaskel',
+      '/language-switcher': 'Language · Vaskel',
+    });
   }, 400_000);
+
+  it('the sign-in page opens on its privacy question, then on its own heading', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    // The question opens on its welcome, with no ring on the first link of its text.
+    await expect.poll(() => arrival(page)).toEqual({ role: 'heading', name: 'Welcome to Vaskel' });
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+    await page.getByTestId('privacy.agree_button').click();
+    await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+
+    // Signed out with the agreement given, the page itself is the first screen.
+    await page.goto(standinUrl());
+    await page.getByTestId('auth.continue_with_email').waitFor();
+    await transitionsDone(page);
+    await expect.poll(() => arrival(page)).toEqual({ role: 'heading', name: 'Sign in to Vaskel' });
+    expect(await page.title()).toBe('Sign in to Vaskel');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Vaskel');
+  });
 });

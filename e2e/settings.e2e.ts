@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const route = (page: Page) => new URL(page.url()).pathname;
@@ -15,6 +15,8 @@ describe('settings', () => {
 
   it('switches the language from the picker and signs out', async () => {
     const { page } = session;
+    // The service offers Traditional Chinese once its texts are published.
+    await control('publish-translations');
     await seedSignedInSession(page);
     await openLink(page, '/settings');
     await page.getByTestId('settings.page').waitFor();

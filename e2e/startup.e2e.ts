@@ -22,6 +22,33 @@ const selectionFile = (page: Page) =>
 describe('start-up', () => {
   const session = useBrowser();
 
+  it("sends a signed-in launch's first package and setting requests with the user's session, zone and country", async () => {
+    // The device sits in another zone and country than the user's profile.
+    const page = await (
+      await session.newContext({ timezoneId: 'America/Chicago', locale: 'en-US' })
+    ).newPage();
+    const seeded = await seedSignedInSession(page);
+    const firstQuery = (action: string) =>
+      page
+        .waitForRequest((request) => new URL(request.url()).pathname === `/v1/api/admin/${action}`, {
+          timeout: 20_000,
+        })
+        .then((request) => new URL(request.url()).searchParams);
+    const multilang = firstQuery('multilang/get');
+    const kv = firstQuery('kv/get');
+    await page.goto(standinUrl());
+    for (const query of [await kv, await multilang]) {
+      expect(
+        Object.fromEntries(['session', 'tz', 'local_tz', 'country'].map((key) => [key, query.get(key)])),
+      ).toEqual({
+        session: seeded.account.session,
+        tz: seeded.profile.time_zone,
+        local_tz: 'America/Chicago',
+        country: String(seeded.profile.country),
+      });
+    }
+  });
+
   it('boots a fresh profile through its stages to the app view without console errors', async () => {
     const { page } = session;
     const errors = collectErrors(page);

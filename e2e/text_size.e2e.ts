@@ -2,7 +2,7 @@
 // room and its gift and seat sheets, the mall, the family home, a profile and the mission centre
 // show their text twice as tall as the design (a label too wide for its box shrinks), no text
 // overlaps another or is cut off without an ellipsis, and no figure ends in one.
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import {
@@ -243,6 +243,8 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expectTidy(page, name('gem-recharge'));
     expect(await offScreen(page)).toEqual([]);
 
+    expect(await balanceFaults(page, 'Sweden')).toEqual({});
+
     await page.getByTestId('recharge-country').click();
     await page.getByTestId('recharge-country-840').waitFor();
     await expectTidy(page, name('gem-recharge-countries'));
@@ -253,8 +255,61 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expectTidy(page, name('gem-recharge-chosen'));
     // The page is back where it was: no box scrolled sideways, the balance and the button whole on screen.
     expect(await offScreen(page)).toEqual([]);
+    expect(await balanceFaults(page, 'United States')).toEqual({});
+    // Every package shows on screen once scrolled to (a corner tag hangs over its card's edge).
+    for (const card of await page.locator('[data-testid^="recharge-package-"][aria-pressed]').all()) {
+      await card.scrollIntoViewIfNeeded();
+      expect(await inSight(card, { words: false })).toEqual([]);
+    }
+  });
+
+  it('the gem recharge sheet: its balance and country whole and in sight', async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(appLink('/dialog-gem-recharge'));
+    await page.getByTestId('gem-recharge-sheet').waitFor(LONG);
+    await expect.poll(() => page.getByTestId('recharge-balance').textContent(), LONG).toBe('1,200');
+    await expectTidy(page, name('gem-recharge-sheet'));
+    expect(await balanceFaults(page, 'Sweden')).toEqual({});
   });
 });
+
+/**
+ * What of an element does not show: a box laid over it (at its two ends or its middle) or the
+ * screen's edge, or (with `words`) its own box cutting its words short.
+ */
+function inSight(element: Locator, { words = true } = {}): Promise<string[]> {
+  return element.evaluate((box, words) => {
+    const rect = box.getBoundingClientRect();
+    const y = rect.top + rect.height / 2;
+    const faults: string[] = [];
+    for (const x of [rect.left + 2, rect.left + rect.width / 2, rect.right - 2]) {
+      const shown = document.elementFromPoint(x, y);
+      if (!shown || !(shown === box || box.contains(shown))) {
+        faults.push(
+          `covered by ${shown?.closest('[data-testid]')?.getAttribute('data-testid') ?? shown?.tagName}`,
+        );
+        break;
+      }
+    }
+    if (words && box.scrollWidth > box.clientWidth + 1) faults.push(`cut: ${box.textContent}`);
+    return faults;
+  }, words);
+}
+
+/** The balance, its line and the reload button, and the country's name, each named by what hides it. */
+async function balanceFaults(page: Page, country: string): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const [what, element] of [
+    ['balance', page.getByTestId('recharge-balance')],
+    ['balance line', page.getByText('Available balance', { exact: true })],
+    ['reload', page.getByTestId('recharge-refresh')],
+    ['country', page.getByTestId('recharge-country').getByText(country, { exact: true })],
+  ] as const) {
+    const faults = await inSight(element);
+    if (faults.length > 0) found[what] = faults;
+  }
+  return found;
+}
 
 /**
  * What of the top page lies off screen sideways: the page wider than the screen or scrolled

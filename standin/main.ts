@@ -1,7 +1,7 @@
 // Serves the built client with the stand-in service: `npm start`.
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { noMediaNotice } from './audio/media_servers';
+import { mediaNotice, noMediaNotice } from './audio/media_servers';
 import { startStandin } from './server';
 
 const args = process.argv.slice(2);
@@ -27,8 +27,8 @@ const standin = await startStandin({
   console.error(`Port ${port} is in use. Choose another with PORT, for example: PORT=8788 npm start`);
   process.exit(1);
 });
-console.log(`Zeph client with the stand-in service: ${standin.url}/`);
-if (!standin.hasMedia) console.log(noMediaNotice());
+console.log(`Vaskel with the stand-in service: ${standin.url}/`);
+console.log(standin.hasMedia ? mediaNotice() : noMediaNotice());
 
 for (const signalName of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signalName, () => {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import admin from './areas/admin';
+import { areaCaller } from './areas/area_test_support';
 import { multilangControls, multilangHandlers, multilangRoutes } from './multilang';
 import { StandinState } from './state';
 import type { ApiContext } from './types';
@@ -64,5 +66,26 @@ describe('the translation package', () => {
       },
     });
     expect(download(state, '/standin/multilang/translations_20261101_1.zip').status).toBe(404);
+  });
+
+  const languageSupport = (state: StandinState) => {
+    const [item] = (
+      areaCaller(state, admin, '')('kv/get', { keys: ['language_support'] }).data as {
+        kv: Array<{ value: string }>;
+      }
+    ).kv;
+    return JSON.parse(item!.value) as unknown;
+  };
+
+  it.each([
+    ["a test's stand-in before publishing", false, false, ['en_US']],
+    ["a test's stand-in once published", false, true, ['en_US', 'zh_TW']],
+    ["a person's own stand-in", true, false, ['en_US', 'zh_TW']],
+  ])('offers the languages it has texts for: %s', async (_case, own, publish, languages) => {
+    const state = new StandinState(Date.now, own);
+    if (publish) multilangControls['publish-translations']!(state);
+    expect(languageSupport(state)).toEqual({ languages });
+    const announced = ((await get(state)) as { data: { supported_locales: string[] } | null }).data;
+    expect(announced?.supported_locales ?? ['en_US']).toEqual(languages);
   });
 });

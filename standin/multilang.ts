@@ -1,6 +1,8 @@
 // The translation package of the admin area: a ZIP built at start from a fixture workbook made
-// with a real spreadsheet program. Nothing is published until a test asks for it, so the other
-// tests see the built-in texts.
+// with a real spreadsheet program, holding English and Traditional Chinese. A person's own
+// stand-in publishes it from the start; in the tests nothing is published until a test asks for
+// it, so the other tests see the built-in texts. The languages the service offers are those it
+// has texts for: English, and the package's once it is published.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { zipSync } from 'fflate';
@@ -18,8 +20,13 @@ const packageZip = zipSync({
   'language_descriptions.json': fixtureBytes('language_descriptions.json'),
 });
 const checksum = createHash('sha256').update(packageZip).digest('hex');
+const SUPPORTED_LOCALES = ['en_US', 'zh_TW'];
 
-const published = (state: StandinState) => state.store('multilang', () => ({ on: false }));
+const published = (state: StandinState) => state.store('multilang', () => ({ on: state.ownSessions }));
+
+/** The languages the service has texts for, as its "language_support" setting lists them. */
+export const servedLanguages = (state: StandinState): string[] =>
+  published(state).on ? [...SUPPORTED_LOCALES] : ['en_US'];
 
 export const multilangHandlers: Record<string, ApiHandler> = {
   'multilang/get': ({ state, headers }) => {
@@ -31,7 +38,7 @@ export const multilangHandlers: Record<string, ApiHandler> = {
       timestamp: '2026-12-01T08:00:00Z',
       size: packageZip.length,
       checksum,
-      supported_locales: ['en_US', 'zh_TW'],
+      supported_locales: SUPPORTED_LOCALES,
       build_number: BUILD_NUMBER,
     });
   },

@@ -212,7 +212,7 @@ describe('one action, every record', () => {
       ],
     ],
     [
-      'a newcomer starts with no wealth points; ten roses give them ten',
+      'a newcomer starts with no wealth points; ten roses give them one',
       async (s) => {
         await s.data('quoll/newbie_gift');
         await s.data('gift/send', {
@@ -224,7 +224,7 @@ describe('one action, every record', () => {
         });
       },
       async (s) => s.data('resource/wealth'),
-      { uid: NEWCOMER, level: 0, score: 10, next_score: 1000 },
+      { uid: NEWCOMER, level: 0, score: 1, next_score: 1000 },
     ],
     [
       'the host closes the live: its summary stops at the close, and no list shows it as live',

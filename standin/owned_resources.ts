@@ -1,6 +1,7 @@
 // The decorations each user owns and wears, a copy of the fixture per state: the mall's records,
 // and the service's word on what a member's room snapshot shows.
 import { fixture, type StandinState } from './state';
+import { wealthLevelOf } from './wealth';
 
 export type Item = Record<string, unknown> & {
   id: number;
@@ -40,11 +41,30 @@ export function grouped(items: Item[]) {
   return [...groups].map(([res_type, list]) => ({ res_type, items: list }));
 }
 
+/** A worn wealth level badge shows the wearer's level now. */
+function atWealthLevel(item: Item, level: number): Item {
+  if (item.res_type !== 'badge' || item.res_biz !== 'level') return item;
+  const data = item.res_data as { payload?: { badge_data?: Record<string, unknown> } } | undefined;
+  const payload = data?.payload;
+  return {
+    ...item,
+    res_title: `Wealth ${level}`,
+    res_data: {
+      ...data,
+      payload: { ...payload, badge_data: { ...payload?.badge_data, url: `/media/badge_level_${level}.svg` } },
+    },
+  };
+}
+
+/** The items a user wears now: owned, worn and unexpired, the level badge at their level. */
+export function wornItems(state: StandinState, uid: number, now = state.now()): Item[] {
+  const level = wealthLevelOf(state, uid);
+  return (ownedItems(state, now).get(uid) ?? [])
+    .filter((item) => item.appoint === 1 && !isExpired(item, now))
+    .map((item) => atWealthLevel(item, level));
+}
+
 /** What a user wears now, as a room snapshot carries it ("user_resource"). */
 export function wornResources(state: StandinState, uid: number): { list: ReturnType<typeof grouped> } {
-  const now = state.now();
-  const worn = (ownedItems(state, now).get(uid) ?? []).filter(
-    (item) => item.appoint === 1 && !isExpired(item, now),
-  );
-  return { list: grouped(worn) };
+  return { list: grouped(wornItems(state, uid)) };
 }

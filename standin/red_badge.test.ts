@@ -1,6 +1,7 @@
 // The red badges: each signed-in user's own, by business type; cancelling a tab clears only that
 // tab's badges of that type, for that user.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ResourceType } from '../src/records/mall/user_resource';
 import { areaCaller, callerAs } from './areas/area_test_support';
 import { redBadgeHandlers } from './red_badge';
 import { StandinState } from './state';
@@ -22,7 +23,7 @@ describe('red badges', () => {
   it('clears one tab of one type for the user who cancels it', () => {
     expect(actions(10001)).toEqual([
       ['mount', 1],
-      ['avatar_frame', 1],
+      ['avatarFrame', 1],
       ['bubble', 0],
       ['badge', 1],
     ]);
@@ -36,7 +37,7 @@ describe('red badges', () => {
     expect(cancel({ business_type: 'res_bag', tab: 'mount' }).dm_error).toBe(0);
     expect(actions(10001)).toEqual([
       ['mount', 0],
-      ['avatar_frame', 1],
+      ['avatarFrame', 1],
       ['bubble', 0],
       ['badge', 1],
     ]);
@@ -63,5 +64,11 @@ describe('red badges', () => {
         error_msg: 'session expired',
         data: null,
       });
+  });
+
+  it('shows its dots on tabs the backpack has, under the names it clears them by', () => {
+    const shown = actions(10001).filter(([, action]) => action === 1);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const [tab] of shown) expect(Object.values(ResourceType)).toContain(tab);
   });
 });

@@ -93,12 +93,12 @@ h1{font-size:22px;line-height:1.25;margin:4px 0 12px}
 h2{font-size:17px;margin:20px 0 8px}
 p,li{margin:6px 0;color:#3a4656;overflow-wrap:anywhere}
 ol,ul{padding-left:22px;margin:6px 0}
-button,.button{font:inherit;font-weight:600;display:inline-block;text-align:center;text-decoration:none;padding:12px 20px;margin:6px 0;border:0;border-radius:24px;background:#18cdd0;color:#fff;min-width:140px;cursor:pointer}
+button,.button{font:inherit;font-weight:600;display:inline-block;text-align:center;text-decoration:none;padding:12px 20px;margin:6px 0;border:0;border-radius:24px;background:#18cdd0;color:#141414;min-width:140px;cursor:pointer}
 button.secondary,.button.secondary{background:#e7edf3;color:#1d2a3a}
 button:disabled{opacity:.5}
 .card{background:#fff;border-radius:14px;padding:14px 16px;margin:12px 0;box-shadow:0 1px 3px rgba(20,40,60,.08)}
 .row{display:flex;justify-content:space-between;align-items:center;gap:12px}
-.muted{color:#6b7785;font-size:13px}
+.muted{color:#5b6675;font-size:13px}
 .figure{font-size:28px;font-weight:700;color:#1d2a3a}
 .list{list-style:none;padding:0}
 .list.card{padding:4px 16px}

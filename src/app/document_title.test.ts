@@ -30,6 +30,36 @@ describe('the document title', () => {
       page('/webview', '<div data-page-title="Rules"></div>'),
       'Rules · Vaskel',
     ],
+    // A scrolling title draws its text twice and measures it in a probe: a screen reader says it once.
+    [
+      "the heading's words without the copies hidden from a screen reader",
+      page(
+        '/profile',
+        '<h1><div><span aria-hidden="true">Ben Okafor</span><div><span>Ben Okafor</span><span aria-hidden="true">Ben Okafor</span></div></div></h1>',
+      ),
+      'Ben Okafor · Vaskel',
+    ],
+    [
+      "the heading's label over the words it shows",
+      page('/language-switcher', '<h1 aria-label="Language"><span>English</span></h1>'),
+      'Language · Vaskel',
+    ],
+    [
+      'the heading that names the product alone, not followed by it again',
+      page('/auth', '<h1 aria-label="Sign in to Vaskel">Vaskel</h1>'),
+      'Sign in to Vaskel',
+    ],
+    ['the product alone for a heading that is the product', page('/auth', '<h1>Vaskel</h1>'), 'Vaskel'],
+    [
+      'a name that only holds the product inside it, followed by it',
+      page('/profile', '<h1>Vaskel fans club</h1>'),
+      'Vaskel fans club · Vaskel',
+    ],
+    [
+      "the route's name for a heading whose words are all hidden",
+      page('/mall', '<h1><span aria-hidden="true">x</span></h1>'),
+      'Mall · Vaskel',
+    ],
     ["the route's name for a page without either", page('/mall', '<p>Popular</p>'), 'Mall · Vaskel'],
     ["the route's name when the heading is still empty", page('/mall', '<h1> </h1>'), 'Mall · Vaskel'],
     ['the product alone for an unnamed route', page('/other', '<p>x</p>'), 'Vaskel'],
@@ -54,6 +84,21 @@ describe('the document title', () => {
     expect(document.title).toBe(title);
   });
 
+  it('follows what a screen reader hears as it changes: a copy hidden, a tab held inert', async () => {
+    document.body.innerHTML = page(
+      '/home',
+      '<div id="tab"><h1>Hot<span id="copy">Hot</span></h1></div><div data-page-title="Me"></div>',
+    );
+    stop = followPageTitles('Vaskel', routeTitle);
+    expect(document.title).toBe('HotHot · Vaskel');
+    document.getElementById('copy')!.setAttribute('aria-hidden', 'true');
+    await nextFrame();
+    expect(document.title).toBe('Hot · Vaskel');
+    document.getElementById('tab')!.setAttribute('inert', '');
+    await nextFrame();
+    expect(document.title).toBe('Me · Vaskel');
+  });
+
   it('follows the pages as they come, change their names and go', async () => {
     document.body.innerHTML = page('/mall', '');
     stop = followPageTitles('Vaskel', routeTitle);
@@ -73,10 +118,18 @@ describe('the document title', () => {
     await nextFrame();
     expect(document.title).toBe('Mall · Vaskel');
 
+    // A heading's label is its name: a new label is a new title.
+    document.querySelector('[data-route="/mall"]')!.innerHTML = '<h1 aria-label="Language">English</h1>';
+    await nextFrame();
+    expect(document.title).toBe('Language · Vaskel');
+    document.querySelector('h1')!.setAttribute('aria-label', 'Sprache');
+    await nextFrame();
+    expect(document.title).toBe('Sprache · Vaskel');
+
     stop();
     stop = undefined;
     document.querySelector('[data-route="/mall"]')!.innerHTML = '<h1>Gone</h1>';
     await nextFrame();
-    expect(document.title).toBe('Mall · Vaskel');
+    expect(document.title).toBe('Sprache · Vaskel');
   });
 });

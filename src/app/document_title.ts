@@ -1,6 +1,7 @@
 // The browser's title names the page on top, then the product: by the page's heading (its title
-// bar's), else by the name a page without a heading gives itself ("data-page-title"), else by
-// what the route table calls the route.
+// bar's, by the name a screen reader gives it), else by the name a page without a heading gives
+// itself ("data-page-title"), else by what the route table calls the route.
+import { elementName } from '../shell/navigation/element_name';
 
 // The page on top, also under a dialog or sheet.
 const TOP_PAGE = '[data-testid="route-page"][data-top-page]';
@@ -8,7 +9,9 @@ const TOP_PAGE = '[data-testid="route-page"][data-top-page]';
 /** The title for the page name given, or the product alone without one. */
 function documentTitle(name: string | undefined, appName: string): string {
   const named = name?.trim();
-  return named ? `${named} · ${appName}` : appName;
+  if (!named) return appName;
+  // A name that says the product already ("Sign in to Vaskel") is not followed by it again.
+  return named === appName || named.endsWith(` ${appName}`) ? named : `${named} · ${appName}`;
 }
 
 /** The first element that matches and is in sight: not inside a part the page holds inert (a tab out of view). */
@@ -21,8 +24,9 @@ function shown(page: Element, selector: string): Element | undefined {
 
 /** The name of a page element: its heading, its own name, or its route's. */
 function pageName(page: Element, routeTitle: (route: string) => string | undefined): string | undefined {
-  const heading = shown(page, 'h1')?.textContent?.trim();
-  if (heading) return heading;
+  const heading = shown(page, 'h1');
+  const headingName = heading ? elementName(heading) : '';
+  if (headingName) return headingName;
   const own = shown(page, '[data-page-title]')?.getAttribute('data-page-title')?.trim();
   if (own) return own;
   const route = page.getAttribute('data-route');
@@ -50,7 +54,7 @@ export function followPageTitles(
     subtree: true,
     childList: true,
     characterData: true,
-    attributeFilter: ['data-top-page', 'data-page-title', 'inert'],
+    attributeFilter: ['data-top-page', 'data-page-title', 'inert', 'aria-label', 'aria-hidden'],
   });
   update();
   return () => {

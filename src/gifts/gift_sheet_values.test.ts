@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bagExpiryDate, giftJumpUrl, guestSeatNumber, safeProgress, wealthGain } from './gift_sheet_values';
+import {
+  bagExpiryDate,
+  giftJumpUrl,
+  guestSeatNumber,
+  safeProgress,
+  shortfallText,
+  wealthGain,
+} from './gift_sheet_values';
 
 describe('giftJumpUrl', () => {
   const inner = (query: string) => encodeURIComponent(`https://h.test/p?${query}`);
@@ -31,15 +38,20 @@ describe('giftJumpUrl', () => {
 
 describe('wealth preview', () => {
   it.each([
-    [20, 7, 140],
-    [15, 1, 15],
-    [0.2, 7, 2],
-    [0.3, 10, 3],
-    [5, 0, 5],
-    [5, -3, 5],
+    [20, 7, 14],
+    [15, 1, 2],
+    [25, 1, 3],
+    [520, 1, 52],
+    [1, 1, 0],
+    [5, 1, 1],
+    [0.2, 7, 0],
+    [5, 0, 1],
+    [5, -3, 1],
     [0, 99, 0],
-    [-4, 2, 0],
-  ])('price %d × %d adds %d, a point per gem it costs', (price, quantity, gain) => {
+    [-15, 1, -2],
+    [Number.POSITIVE_INFINITY, 1, 0],
+    [Number.NaN, 1, 0],
+  ])('price %d × %d adds %d: a tenth of the cost, halves away from zero', (price, quantity, gain) => {
     expect(wealthGain(price, quantity)).toBe(gain);
   });
 
@@ -51,6 +63,43 @@ describe('wealth preview', () => {
     [5, -2, 0],
   ])('progress of %d toward %d is %d', (value, target, progress) => {
     expect(safeProgress(value, target)).toBe(progress);
+  });
+});
+
+describe('the words of a shortfall', () => {
+  const castles = (recipients: number, cost: number) => ({
+    giftName: 'Castle',
+    quantity: 3,
+    recipients,
+    cost,
+  });
+  it.each([
+    [
+      'one recipient, the balance short',
+      castles(1, 1560),
+      1314,
+      'Castle x3 costs 1,560 gems, more than the 1,314 you have',
+    ],
+    [
+      'one recipient, the balance shown covering it',
+      castles(1, 1560),
+      1560,
+      'Castle x3 costs 1,560 gems, more than your balance',
+    ],
+    [
+      'two recipients, the balance short',
+      castles(2, 3120),
+      1314,
+      'Castle x3 for 2 people costs 3,120 gems, more than the 1,314 you have',
+    ],
+    [
+      'two recipients, the balance shown covering it',
+      castles(2, 3120),
+      5000,
+      'Castle x3 for 2 people costs 3,120 gems, more than your balance',
+    ],
+  ])('name the gift, its quantity and cost with %s', (_, shortfall, balance, text) => {
+    expect(shortfallText(shortfall, balance)).toBe(text);
   });
 });
 

@@ -20,6 +20,7 @@ import { type LocaleConfig, SupportedLocales } from './locale_config';
 import { LocalizationBuildInfo } from './localization_build_info';
 import { LanguageDescriptionStats } from './packages/language_descriptions';
 import type { TranslationPackageService } from './packages/translation_package_service';
+import { applyScriptFont } from './script_fonts';
 import {
   readStoredTranslations,
   shouldUseBuiltInForStoredLocale,
@@ -84,7 +85,9 @@ function browserLocales(): readonly string[] {
 }
 
 function setDocumentLanguage(locale: LocaleConfig): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = locale.localeString;
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = locale.localeString;
+  unawaited(applyScriptFont(locale.fontFamily), 'Script font');
 }
 
 export class LocalizationService {

@@ -545,7 +545,8 @@ function ProfileTabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => vo
             background: 'none',
             fontSize: sp(20),
             fontWeight: 700,
-            color: i === tab ? '#263238' : 'rgba(38, 50, 56, 0.45)',
+            // The unselected tab fades, yet reads as large text does (3 : 1).
+            color: i === tab ? '#263238' : 'rgba(38, 50, 56, 0.6)',
             cursor: 'pointer',
           }}
         >

@@ -34,6 +34,8 @@ export const PROFILE_TEXT = 0xff263238;
 const withAlpha = (color: number, alpha: number) =>
   cssColor(((Math.round(((color >>> 24) & 0xff) * alpha) << 24) | (color & 0xffffff)) >>> 0);
 const text = (alpha = 1) => withAlpha(PROFILE_TEXT, alpha);
+/** The faded text of the id and the counts' labels, as faint as reads on white (4.5 : 1). */
+const SECONDARY_ALPHA = 0.7;
 
 /** What the sections share: the controller and the page's masked identity. */
 export interface SectionProps {
@@ -93,7 +95,7 @@ function ProfileHeader({ controller, identity, isAppRelease }: SectionProps) {
           padding: 0,
           border: 'none',
           background: 'none',
-          color: text(0.5),
+          color: text(SECONDARY_ALPHA),
           fontSize: sp(12),
           cursor: 'pointer',
         }}
@@ -241,7 +243,7 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
         style={{
           fontSize: fitSize(sp(12)),
           lineHeight: 1.1,
-          color: text(0.45),
+          color: text(SECONDARY_ALPHA),
           marginBottom: w(4),
           whiteSpace: 'nowrap',
         }}

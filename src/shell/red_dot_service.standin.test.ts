@@ -21,9 +21,9 @@ describe('RedDotService against the stand-in', () => {
     const dots = await service();
     expect(await dots.hasRedDot()).toBe(true);
     const shown = (await dots.getRedDotItems()).filter((item) => item.action === 1).map((item) => item.tab);
-    expect(shown).toEqual(['mount', 'avatar_frame', 'badge']);
+    expect(shown).toEqual(['mount', 'avatarFrame', 'badge']);
     expect(await dots.clearRedDot('mount')).toBe(true);
-    expect(await dots.clearRedDot('avatar_frame')).toBe(true);
+    expect(await dots.clearRedDot('avatarFrame')).toBe(true);
     expect(await dots.clearRedDot('badge')).toBe(true);
     expect(await dots.hasRedDot()).toBe(false);
   });

@@ -11,7 +11,7 @@ import {
 } from './analytics/analytics_dispatcher';
 import { testContext } from './analytics/analytics_test_support';
 import type { EventSnapshot } from './analytics/event_snapshot';
-import { EventTracker } from './event_tracker';
+import { EventTracker, MAX_HELD_EVENTS } from './event_tracker';
 import type { ShellReaders } from './shell_readers';
 
 class RecordingChannel implements AnalyticsUserChannel, AnalyticsQueueChannel {
@@ -177,6 +177,60 @@ describe('EventTracker.trackEvent', () => {
       device_id: 'custom_abc',
       device_description: 'Custom',
     });
+  });
+
+  it('holds what is recorded while an agreement is expected, and sends it with its own times once granted', async () => {
+    const { tracker, channel, consent, clock } = setup({}, false);
+    consent.expect();
+    await clock.advance(1000);
+    const startedAt = clock.now();
+    await tracker.trackEvent('app_startup_performance', { duration_ms: 812 });
+    await clock.advance(250);
+    await tracker.trackEvent('page_route_enter', { route: '/home', timestamp: '7' });
+    await clock.advance(3000);
+    expect(channel.events).toEqual([]);
+
+    consent.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(channel.events.map((e) => [e.name, e.time.getTime()])).toEqual([
+      ['app_startup_performance', startedAt],
+      ['page_route_enter', startedAt + 250],
+    ]);
+    expect(Object.fromEntries(channel.events[0]!.parameters)).toMatchObject({
+      duration_ms: 812,
+      timestamp: String(startedAt),
+    });
+    // A caller's own timestamp is kept.
+    expect(Object.fromEntries(channel.events[1]!.parameters).timestamp).toBe('7');
+
+    await tracker.trackEvent('after');
+    expect(channel.events.map((e) => e.name)).toEqual([
+      'app_startup_performance',
+      'page_route_enter',
+      'after',
+    ]);
+  });
+
+  it.each([
+    ['one event', 1, 1, []],
+    [
+      'the first ones of more than it holds',
+      MAX_HELD_EVENTS + 2,
+      MAX_HELD_EVENTS,
+      [
+        `⚠️ Analytics: more than ${MAX_HELD_EVENTS} events held, dropping`,
+        'ℹ️ Analytics: 2 held events were dropped',
+      ],
+    ],
+  ])('holds %s until the grant', async (_case, recorded, sent, said) => {
+    const { tracker, channel, consent } = setup({}, false);
+    consent.expect();
+    for (let i = 0; i < recorded; i++) await tracker.trackEvent(`e${i}`);
+    consent.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(channel.events).toHaveLength(sent);
+    expect(channel.events.at(-1)!.name).toBe(`e${sent - 1}`);
+    expect(prints.filter((line) => line.includes('held'))).toEqual(said);
   });
 
   it('is found once registered, and none is there before', () => {

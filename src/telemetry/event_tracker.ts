@@ -18,6 +18,8 @@ import { type ShellReaders, shellReaders } from './shell_readers';
 
 const PLATFORM = 'android';
 const FLUSH_WAIT_MS = 2000;
+/** Events held for an expected consent; a launch's first seconds record a few dozen. */
+export const MAX_HELD_EVENTS = 300;
 
 /** Written over whatever was gathered when the common parameters cannot be. */
 const FALLBACK_PARAMS = {
@@ -62,6 +64,9 @@ export class EventTracker {
   private readonly readers: ShellReaders;
   private readonly consent: AnalyticsConsent;
   private toldAboutConsent = false;
+  /** Events recorded while consent is expected, with their time, sent once it is granted. */
+  private held: Array<{ name: string; params: EventParams | undefined; at: number }> = [];
+  private heldOverflow = 0;
   /**
    * Version and time zone of the common parameters. The profile's time zone, once set as a user
    * property, is preferred over the device's until the user is cleared.
@@ -93,20 +98,52 @@ export class EventTracker {
     const eventName = name.trim();
     if (!eventName) return;
     if (!this.consent.isGranted) {
+      if (this.consent.isExpected) {
+        this.hold(eventName, params);
+        return;
+      }
       if (!this.toldAboutConsent) {
         this.toldAboutConsent = true;
         debugPrint('ℹ️ Analytics events are not recorded before the privacy agreement');
       }
       return;
     }
+    await this.record(eventName, params, this.clock.now());
+  }
+
+  private async record(eventName: string, params: EventParams | undefined, at: number): Promise<void> {
     try {
-      const sanitized = await this.sanitizeParams(params);
+      const sanitized = await this.sanitizeParams(params, at);
       const context = await this.contextProvider.capture(sanitized);
-      const snapshot = new EventSnapshot(context, eventName, new Date(this.clock.now()), sanitized);
+      const snapshot = new EventSnapshot(context, eventName, new Date(at), sanitized);
       await this.dispatcher.dispatch(snapshot);
     } catch (error) {
       debugPrint(`⚠️ Analytics event dropped: ${eventName}: ${describeError(error)}`);
     }
+  }
+
+  /** Keeps an event, with the time it was recorded at, until consent is granted. */
+  private hold(name: string, params: EventParams | undefined): void {
+    if (this.held.length >= MAX_HELD_EVENTS) {
+      if (this.heldOverflow++ === 0)
+        debugPrint(`⚠️ Analytics: more than ${MAX_HELD_EVENTS} events held, dropping`);
+      return;
+    }
+    if (this.held.length === 0) {
+      unawaited(
+        this.consent.whenGranted.then(() => this.releaseHeld()),
+        'Held analytics events',
+      );
+    }
+    this.held.push({ name, params, at: this.clock.now() });
+  }
+
+  private async releaseHeld(): Promise<void> {
+    const held = this.held;
+    this.held = [];
+    if (this.heldOverflow > 0) debugPrint(`ℹ️ Analytics: ${this.heldOverflow} held events were dropped`);
+    this.heldOverflow = 0;
+    for (const { name, params, at } of held) await this.record(name, params, at);
   }
 
   async setUserInfo(profile: AnalyticsUserProfile): Promise<void> {
@@ -220,7 +257,7 @@ export class EventTracker {
     }
   }
 
-  private async sanitizeParams(params: EventParams | undefined): Promise<Map<string, unknown>> {
+  private async sanitizeParams(params: EventParams | undefined, at: number): Promise<Map<string, unknown>> {
     const result = new Map<string, unknown>();
     const entries = params instanceof Map ? [...params] : Object.entries(params ?? {});
     for (const [key, value] of entries) {
@@ -238,7 +275,7 @@ export class EventTracker {
     } catch {
       for (const [key, value] of Object.entries(FALLBACK_PARAMS)) result.set(key, value);
     }
-    if (!result.has('timestamp')) result.set('timestamp', String(this.clock.now()));
+    if (!result.has('timestamp')) result.set('timestamp', String(at));
     return result;
   }
 

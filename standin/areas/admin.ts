@@ -1,6 +1,6 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
 // red badges, and the translation package.
-import { multilangControls, multilangHandlers, multilangRoutes } from '../multilang';
+import { multilangControls, multilangHandlers, multilangRoutes, servedLanguages } from '../multilang';
 import { redBadgeHandlers } from '../red_badge';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
@@ -57,7 +57,11 @@ const admin: AreaModule = {
       const keys = Array.isArray(body.keys)
         ? body.keys.filter((k): k is string => typeof k === 'string')
         : [];
-      const kv = { ...config.kv, ...kvOverrides(state) };
+      const kv: Record<string, unknown> = {
+        ...config.kv,
+        language_support: JSON.stringify({ languages: servedLanguages(state) }),
+        ...kvOverrides(state),
+      };
       return ok({
         kv: keys
           .filter((key) => Object.hasOwn(kv, key))

@@ -14,7 +14,8 @@ import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
-import { accountOf, FIRST_NEW_UID, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
+import { addWealth, setWealthLevel, wealthLevelOf } from '../wealth';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
 import { announceLinkScores, rooms } from './room';
 
@@ -52,8 +53,9 @@ const catalogue = fixture<{
   gifts: Record<string, GiftFixture>;
   scenes: Record<string, { panel_id: number; name: string; gifts: string[]; extra?: unknown }[]>;
   bags: Record<string, BagStack[]>;
-  wealth_levels: Record<string, number>;
 }>('gifts.json');
+
+export { wealthLevelOf, wealthOf } from '../wealth';
 
 export const NOT_ENOUGH_GEMS = 608;
 export const LEVEL_TOO_LOW = 610;
@@ -67,13 +69,11 @@ type Draw = { is_hit: boolean; hit_gift_id?: number };
 type Rig = {
   draws: Draw[];
   multiples: number[][];
-  wealth: Map<number, number>;
-  scores: Map<number, number>;
 };
 
 const rig = (state: StandinState) =>
   // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
-  state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [], wealth: new Map(), scores: new Map() }));
+  state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [] }));
 
 function bagOf(state: StandinState, uid: number): BagStack[] {
   // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
@@ -84,32 +84,6 @@ function bagOf(state: StandinState, uid: number): BagStack[] {
     bags.set(uid, stacks);
   }
   return stacks;
-}
-
-export const wealthLevelOf = (state: StandinState, uid: number): number =>
-  rig(state).wealth.get(uid) ?? catalogue.wealth_levels[String(uid)] ?? 0;
-
-// Every level spans this many wealth points; a seeded user starts a little short of the next level,
-// an account registered here with none.
-const LEVEL_POINTS = 1000;
-const SHORT_OF_NEXT = 10;
-
-/** The "resource/wealth" record of a user. */
-export function wealthOf(state: StandinState, uid: number): Record<string, number> {
-  const level = wealthLevelOf(state, uid);
-  const seeded = uid < FIRST_NEW_UID ? (level + 1) * LEVEL_POINTS - SHORT_OF_NEXT : 0;
-  const score = rig(state).scores.get(uid) ?? seeded;
-  return { uid, level, score, next_score: (level + 1) * LEVEL_POINTS };
-}
-
-/** One wealth point per gem spent; each next score reached is a level up. */
-function addWealth(state: StandinState, uid: number, gems: number): void {
-  const before = wealthOf(state, uid);
-  const score = before.score! + gems;
-  let level = before.level!;
-  while (score >= (level + 1) * LEVEL_POINTS) level += 1;
-  rig(state).scores.set(uid, score);
-  rig(state).wealth.set(uid, level);
 }
 
 /** Who a gift record is written for: the request's language. */
@@ -415,10 +389,7 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
   if (Array.isArray(body.draws)) rigged.draws.push(...(body.draws as Draw[]));
   if (Array.isArray(body.multiples)) rigged.multiples.push(...(body.multiples as number[][]));
   const wealth = body.wealth as { uid?: unknown; level?: unknown } | undefined;
-  if (wealth && isUid(wealth.uid) && isUid(wealth.level)) {
-    rigged.wealth.set(wealth.uid, wealth.level);
-    rigged.scores.delete(wealth.uid);
-  }
+  if (wealth && isUid(wealth.uid) && isUid(wealth.level)) setWealthLevel(state, wealth.uid, wealth.level);
 }
 
 /**

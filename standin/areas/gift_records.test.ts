@@ -324,7 +324,7 @@ describe('the wealth control', () => {
       scene: 3,
       scene_id: 'fam_evening_jazz',
       gift_id: 1001,
-      num: 1,
+      num: 10,
       to_uids: [10_002],
     });
     expect([sent.dm_error, wealthOf(s.state, SENDER).score]).toEqual([0, before + 1]);

@@ -166,20 +166,19 @@ describe('sending a gift', () => {
     expect(service().send({ gift_id: ROSE, to_uids: [SENDER] }).dm_error).toBe(0);
   });
 
-  it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
+  it('raises the sender’s wealth a point per ten gems of each send, halves up, a level at each thousand points', () => {
     const s = service();
     // Level 3 starts 10 points short of level 4.
     expect(wealthOf(s.state, SENDER)).toEqual({ uid: SENDER, level: 3, score: 3990, next_score: 4000 });
     s.send({ gift_id: ROSE, num: 1, to_uids: [SEATED[0]] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 3, score: 3990 });
     s.send({ gift_id: HEART, num: 5, to_uids: [SEATED[0]] });
-    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 3, score: 3996 });
-    s.send({ gift_id: HEART, num: 3, to_uids: [SEATED[0]] });
-    s.send({ gift_id: HEART, num: 1, to_uids: [SEATED[0]] });
-    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4000, next_score: 5000 });
-    s.send({ gift_id: ROSE, num: 520, to_uids: [SEATED[0]] });
-    s.send({ gift_id: ROSE, num: 520, to_uids: [SEATED[0]] });
-    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 5, score: 5040 });
-    expect(s.send({ gift_id: CASTLE, to_uids: [SEATED[0]] }).dm_error).toBe(0);
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 3, score: 3991 });
+    s.send({ gift_id: ROSE, num: 99, to_uids: [SEATED[0]] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4001, next_score: 5000 });
+    // Every recipient's gems count.
+    s.send({ gift_id: ROSE, num: 520, to_uids: [...SEATED] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4105 });
   });
 
   it('pays from the bag stack named, its pieces exactly, and no gems', () => {

@@ -51,6 +51,28 @@ describe('the picture host', () => {
     expect([answer.status, answer.body]).toEqual([404, undefined]);
   });
 
+  it.each([
+    ['0', '0'],
+    ['7', '7'],
+    ['12', '12'],
+    ['007', '7'],
+  ])('draws the wealth badge of level %s with its number', async (asked, shown) => {
+    const answer = await get(new StandinState(), `/media/badge_level_${asked}.svg`);
+    const text = answer.body?.toString('utf8') ?? '';
+    expect([answer.status, answer.headers?.['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect([text.match(/>Lv\.(\d+)</)?.[1], text.match(/<title>badge level (\d+)</)?.[1]]).toEqual([
+      shown,
+      shown,
+    ]);
+  });
+
+  it.each(['/media/badge_level_1234.svg', '/media/badge_level_.svg', '/media/badge_level_x.svg'])(
+    'draws no badge for %s',
+    async (path) => {
+      expect((await get(new StandinState(), path)).status).toBe(404);
+    },
+  );
+
   it('fails as many requests of a file as the control asks, then sends it', async () => {
     const state = new StandinState();
     media.controls!['media/fail']!(state, { name: 'achievement_medal.svg', count: 2 });

@@ -16,6 +16,20 @@ const TYPES: Record<string, string> = {
   '.svga': 'application/octet-stream',
 };
 
+/** Every wealth level's badge is the drawn level-3 badge with its own number. */
+const LEVEL_BADGE = /^badge_level_(\d{1,3})\.svg$/;
+
+async function mediaFile(name: string): Promise<Buffer | null> {
+  const read = (file: string) =>
+    readFile(new URL(`../fixtures/media/${file}`, import.meta.url)).catch(() => null);
+  const level = LEVEL_BADGE.exec(name)?.[1];
+  if (level === undefined) return read(name);
+  const drawn = await read('badge_level_3.svg');
+  return (
+    drawn && Buffer.from(drawn.toString('utf8').replace(/(Lv\.|badge level )3\b/g, `$1${Number(level)}`))
+  );
+}
+
 /** Requests of a file still to fail, per file name. */
 const failures = (state: StandinState) => state.store<Record<string, number>>('media_failures', () => ({}));
 
@@ -35,10 +49,7 @@ const area: AreaModule = {
           return;
         }
         const type = TYPES[extname(name)];
-        const data =
-          type && /^[a-z0-9_.]+$/.test(name)
-            ? await readFile(new URL(`../fixtures/media/${name}`, import.meta.url)).catch(() => null)
-            : null;
+        const data = type && /^[a-z0-9_.]+$/.test(name) ? await mediaFile(name) : null;
         if (!data) {
           res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
           return;

@@ -353,7 +353,8 @@ const profile: AreaModule = {
       current.otc_dealer_info = {
         state: dealerState,
         level,
-        level_mark_res_id: 501,
+        // The level's mark in the reseller badge list ("Reseller L1", "Reseller L2").
+        level_mark_res_id: Number(level) >= 2 ? 602 : 601,
         otc_num: 0,
         last_order_num: 0,
       };

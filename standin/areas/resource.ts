@@ -8,7 +8,7 @@ import {
   ownedBadgePage,
 } from '../achievements';
 import { relayOf } from '../messaging/relay';
-import { grouped, type Item, isExpired, ownedItems } from '../owned_resources';
+import { grouped, type Item, isExpired, ownedItems, wornItems } from '../owned_resources';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -45,8 +45,7 @@ const itemsOf = (ctx: ApiContext, uid: number): Item[] => {
   return owned.get(uid)!;
 };
 
-const shown = (ctx: ApiContext, uid: number) =>
-  itemsOf(ctx, uid).filter((item) => item.appoint === 1 && !isExpired(item, ctx.now()));
+const shown = (ctx: ApiContext, uid: number) => wornItems(ctx.state, uid, ctx.now());
 
 const uidArg = (value: unknown): number | undefined =>
   Number.isInteger(value) ? (value as number) : undefined;

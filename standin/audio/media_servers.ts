@@ -109,6 +109,9 @@ export class MediaServers {
   }
 }
 
+/** The line `npm start` prints where rooms carry voice. */
+export const mediaNotice = () => 'Room voice: Janus, reached when the first room opens.';
+
 /** The one line `npm start` prints where there is no voice. */
 export const noMediaNotice = () =>
   `Janus is not installed, so rooms carry levels only, no voice. Install it with: ${INSTALL_HINT}`;

@@ -39,6 +39,7 @@ import {
   NotificationPermissionStorage,
 } from '../../shell/notification_permission_service';
 import { PlatformService } from '../../shell/platform_service';
+import { analyticsConsent } from '../../telemetry/analytics/analytics_consent';
 import type { PrivacyDependentAnalyticsInitializer } from '../../telemetry/analytics/analytics_startup_composition';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { FirebaseService } from '../../telemetry/firebase_service';
@@ -491,6 +492,8 @@ export class DependencyInjectionService implements ServiceWiring {
     const agreed =
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
     if (agreed) {
+      // Events recorded before the grant below are held for it, not dropped.
+      analyticsConsent().expect();
       // With a stored agreement, before the first page: the tracker's code comes after it.
       const run = this.initializePrivacyDependentAnalytics({ afterFirstFrame: true });
       this.deferredPrivacyAnalytics = run;

@@ -33,6 +33,7 @@ import { GooglePlayService } from '../../shell/google_play_service';
 import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
+import { analyticsConsent } from '../../telemetry/analytics/analytics_consent';
 import {
   PRIVACY_AGREEMENT_VERSION,
   PrivacyAgreementKeys,
@@ -289,6 +290,22 @@ describe('DependencyInjectionService', () => {
     for (const task of frames) await task();
     await deferred;
     expect(registry.isRegistered(EventTracker)).toBe(true);
+  });
+
+  it.each([
+    ['holds the events recorded before the grant when an agreement is stored', true],
+    ['drops the events recorded before an agreement when none is stored', false],
+  ])('%s', async (_case, stored) => {
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    if (stored) await storeAgreement();
+    await initApp(newTimer(), startupStages(service));
+    const deferred = service.initializeDeferred(newTimer());
+    expect(analyticsConsent().isExpected).toBe(stored);
+    expect(analyticsConsent().isGranted).toBe(false);
+    for (const task of frames) await task();
+    await deferred;
+    expect(analyticsConsent().isGranted).toBe(stored);
   });
 
   // A signed-in launch runs phase four before its first page: the activation event of an agreement

@@ -31,8 +31,9 @@ describe('the sign-in terms', () => {
     expect(link('legal.termsOfService').style.fontWeight).toBe('inherit');
     cleanup();
     render(<AuthBottomTerms />);
-    expect(screen.getByTestId('auth.bottom_terms').textContent).toContain(
-      translate('account.change.privacyNote'),
+    // Changing the sign-in account is not signing in: the footer's line says "continuing".
+    expect(screen.getByTestId('auth.bottom_terms').textContent).toBe(
+      `${translate('account.change.privacyNote')}By continuing you agree to our Terms of Service and Privacy Policy`,
     );
     expect([
       link('legal.termsOfService').style.fontWeight,

@@ -8,7 +8,14 @@ import { unawaited } from '../../platform/unawaited';
 import { LegalPages } from '../legal_pages';
 import { LegalLink } from './legal_link';
 
-export function TermsLinks({ bold = false }: { bold?: boolean }) {
+export function TermsLinks({
+  bold = false,
+  prefixKey = 'auth.legal.agreementPrefix',
+}: {
+  bold?: boolean;
+  /** The words before the links: the sign-in line's, or another step's that is no sign-in. */
+  prefixKey?: string;
+}) {
   return (
     <p
       data-testid="auth.terms"
@@ -20,7 +27,7 @@ export function TermsLinks({ bold = false }: { bold?: boolean }) {
         color: cssColor(KqColors.secondaryGrey),
       }}
     >
-      {translate('auth.legal.agreementPrefix')}
+      {translate(prefixKey)}
       <LegalLink
         text={translate('legal.termsOfService')}
         color={0xff141414}
@@ -62,7 +69,8 @@ export function AuthBottomTerms() {
         <Umbrella size={w(16)} aria-hidden style={{ flex: 'none' }} />
         <span style={{ flex: 1 }}>{translate('account.change.privacyNote')}</span>
       </div>
-      <TermsLinks bold />
+      {/* Changing the sign-in account is no sign-in: the line says so. */}
+      <TermsLinks bold prefixKey="account.change.agreementPrefix" />
     </footer>
   );
 }

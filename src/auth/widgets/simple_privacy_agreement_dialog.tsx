@@ -1,5 +1,6 @@
 // The privacy agreement dialog: the logo, the welcome, the paragraph with the two document links,
 // and the agree and disagree buttons. It cannot be dismissed; the controller closes it.
+import { useLayoutEffect, useRef } from 'react';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -14,6 +15,10 @@ export function SimplePrivacyAgreementDialog() {
   useScreenSize();
   useTranslations();
   const controller = registry.find(PrivacyAgreementController);
+  // The dialog opens on its welcome, not on the first link of its text: a screen reader starts
+  // there, and no focus ring sits on a link nobody moved to.
+  const welcome = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => welcome.current?.focus({ preventScroll: true }), []);
   // Errors of either action are the controller's to report.
   const run = (action: () => Promise<unknown>, label: string) => () => {
     unawaited(Promise.resolve().then(action), label);
@@ -36,7 +41,11 @@ export function SimplePrivacyAgreementDialog() {
       }}
     >
       <img src={APP_LOGO_URL} alt="" width={w(72)} height={w(72)} />
-      <h2 style={{ margin: `${w(16)}px 0 ${w(12)}px`, fontSize: sp(20), fontWeight: 700, color: '#141414' }}>
+      <h2
+        ref={welcome}
+        tabIndex={-1}
+        style={{ margin: `${w(16)}px 0 ${w(12)}px`, fontSize: sp(20), fontWeight: 700, color: '#141414' }}
+      >
         {translate('auth.welcomeToVaskel')}
       </h2>
       <p style={{ margin: `0 0 ${w(24)}px`, fontSize: sp(14), lineHeight: 1.5, color: cssColor(0xff666666) }}>

@@ -55,7 +55,8 @@ export class BlindBoxSender {
       if (response.isOutcomeUnknown) unawaited(this.context.currency.refreshAfterCharge(), 'Balance refresh');
       this.combo.stopAutoCombo();
       // Boxes delivered without a draw pass the send's own checks; the rest were told there.
-      if (!(await this.wallet.handleGiftSendError(response, boxesCost)))
+      const shortfall = { giftName: gift.name, quantity: 1, recipients: toUids.length, cost: boxesCost };
+      if (!(await this.wallet.handleGiftSendError(response, boxesCost, shortfall)))
         ui.showError(translate('live.giftWall.error.failedToSendGift'));
       return;
     }
@@ -115,6 +116,12 @@ export class BlindBoxSender {
     if (this.announcer.roomIsShown()) {
       this.context.room.fetchUserWealthInfo();
       this.combo.countBlindBox(gift, toUids, comboId);
+      this.announcer.sayOwnSend({
+        gift,
+        quantity: 1,
+        toUids: results.map((item) => item.uid),
+        combo: this.combo.sessionId === undefined ? undefined : this.combo.activeComboCount.peek(),
+      });
     }
     if (response.dmError !== 0 || response.data?.hasFailures) {
       this.combo.stopAutoCombo();

@@ -9,6 +9,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftSendResponse } from '../../records/gifts/gift_wall_models';
 import { giftCost, wholeGemsOf } from '../gift_money';
+import type { GiftShortfall } from '../gift_sheet_values';
 import type { GiftPicker } from './gift_picker';
 import type { GiftRepeatQueue } from './gift_repeat_queue';
 import type { GiftAnnouncer } from './gift_wall_announcer';
@@ -24,6 +25,13 @@ import {
   sameUids,
 } from './gift_wall_context';
 import { deliveredUids, type GiftWallWallet, isInsufficientGiftBalanceResponse } from './gift_wall_wallet';
+
+const shortfallOf = (
+  gift: GiftItemModel,
+  quantity: number,
+  recipients: readonly WireInt[],
+  cost: number,
+): GiftShortfall => ({ giftName: gift.name, quantity, recipients: recipients.length, cost });
 
 export interface GiftComboParts {
   readonly context: GiftWallContext;
@@ -201,7 +209,10 @@ export class GiftCombo {
       const cost = giftCost(gift.price, quantity, recipients.length);
       if (await this.wallet.hasInsufficientGemBalance(cost)) {
         this.stopComboGiftSendingDueToInsufficientBalance(gift, recipients);
-        await this.wallet.showInsufficientGiftBalanceRechargePrompt(cost);
+        await this.wallet.showInsufficientGiftBalanceRechargePrompt(
+          cost,
+          shortfallOf(gift, quantity, recipients, cost),
+        );
         return;
       }
       if (gift.giftType === 'blindBox') {
@@ -214,6 +225,8 @@ export class GiftCombo {
       this.activeComboCount.value += quantity;
       this.resetComboTimer();
       this.context.effects?.launchProjectiles(gift.icon, recipients);
+      // Said at the tap with the count the tray shows, as the repeat's answer may come later.
+      this.announcer.sayOwnSend({ gift, quantity, toUids: recipients, combo: this.activeComboCount.peek() });
       this.picker.setSending(false);
       queued = true;
       this.queue.add(requestId, { session, cost, started: false }, () =>
@@ -261,7 +274,7 @@ export class GiftCombo {
       }
       if (isInsufficientGiftBalanceResponse(response)) {
         this.stopComboGiftSendingDueToInsufficientBalance(gift, recipients);
-        await this.wallet.handleGiftSendError(response, cost);
+        await this.wallet.handleGiftSendError(response, cost, shortfallOf(gift, quantity, recipients, cost));
       } else if (await this.wallet.handleGiftSendError(response, cost)) {
         this.rollbackComboGift(requestId, gift, recipients);
       }

@@ -151,6 +151,62 @@ describe('gift selection', () => {
   });
 });
 
+describe('the quantity on the next opening', () => {
+  it.each([
+    ['a quantity stepped by a second tap', (p: GiftPicker) => p.onGiftSelected(1), 1],
+    ['a quantity picked from the list', (p: GiftPicker) => p.setQuantity(99), 99],
+    [
+      'a pick followed by a step',
+      (p: GiftPicker) => {
+        p.setQuantity(10);
+        p.onGiftSelected(1);
+      },
+      1,
+    ],
+    [
+      'a step followed by a pick',
+      (p: GiftPicker) => {
+        p.onGiftSelected(1);
+        p.setQuantity(10);
+      },
+      10,
+    ],
+    ['an unoffered quantity asked for', (p: GiftPicker) => p.setQuantity(5), 1],
+  ])('%s comes back as %d', (_, act, reopened) => {
+    const p = picker();
+    p.onGiftSelected(1);
+    act(p);
+    p.forgetUnchosenQuantity();
+    expect([p.selectedGiftId.peek(), p.giftQuantity.peek()]).toEqual([1, reopened]);
+  });
+
+  it('forgets a quantity a fresh picker was never given from the list', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    arrangePicker(p, { giftQuantity: 10 });
+    p.forgetUnchosenQuantity();
+    expect(p.giftQuantity.peek()).toBe(1);
+  });
+
+  it('keeps a picked quantity the selected gift offers when it is synced again', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    p.setQuantity(10);
+    p.syncGiftQuantityWithOptions();
+    expect(p.giftQuantity.peek()).toBe(10);
+  });
+
+  it('falls back to the smallest option of the selected gift', () => {
+    const p = picker();
+    fixture.keepsBatch = true;
+    p.onGiftSelected(4);
+    p.onGiftSelected(4);
+    expect(p.giftQuantity.peek()).toBe(5);
+    p.forgetUnchosenQuantity();
+    expect(p.giftQuantity.peek()).toBe(3);
+  });
+});
+
 describe('bag mode', () => {
   it('picks stacks by gift and expiry, and a second tap on the same stack deselects it', async () => {
     const p = picker();

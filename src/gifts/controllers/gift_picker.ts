@@ -21,6 +21,8 @@ export interface GiftPickerUi {
   showError(message: string): void;
   showApiError(error: unknown, fallbackMessage?: string): void;
   back(): void;
+  /** Says a passing change to a screen reader; the returned function withdraws it. */
+  announce?(text: string): () => void;
 }
 
 /**
@@ -73,6 +75,8 @@ export class GiftPicker {
   private readonly bagBalancesState = signal<readonly GiftBagBalanceItem[]>([]);
   private readonly selectedBagExpireTimeState = signal<WireInt | undefined>(undefined);
   private readonly giftQuantityState = signal(1);
+  /** The quantity was picked from the list: only such a quantity outlasts the picker's closing. */
+  private quantityChosen = false;
   private readonly isLoadingState = signal(false);
   private readonly isSendingState = signal(false);
   private readonly isCheckingOutcomeState = signal(false);
@@ -155,7 +159,21 @@ export class GiftPicker {
 
   /** Back to a single gift, as on opening the picker or for a blind box. */
   resetQuantity(): void {
-    this.giftQuantityState.value = 1;
+    this.writeQuantity(1);
+  }
+
+  /**
+   * On opening: a quantity the user did not pick from the list (a card's second tap steps it, and
+   * a tap meant to choose the gift again lands there) goes back to the gift's first.
+   */
+  forgetUnchosenQuantity(): void {
+    if (this.quantityChosen) return;
+    this.writeQuantity(presetBatchQuantity(this.currentBatchOptions()));
+  }
+
+  private writeQuantity(quantity: number, chosen = false): void {
+    this.giftQuantityState.value = quantity;
+    this.quantityChosen = chosen;
   }
 
   /** A loaded catalogue: its panels and tabs, the tab shown and the gift picked on it. */
@@ -221,7 +239,7 @@ export class GiftPicker {
       return;
     }
     this.isShowingBagGiftsState.value = true;
-    this.giftQuantityState.value = 1;
+    this.writeQuantity(1);
     await this.loadBagGiftBalances();
   }
 
@@ -234,7 +252,7 @@ export class GiftPicker {
     } else if (sameInt(giftId, this.selectedGiftIdState.peek())) {
       const next = nextBatchQuantity(this.currentBatchOptions(), this.giftQuantityState.peek());
       if (next !== undefined) {
-        this.giftQuantityState.value = next;
+        this.writeQuantity(next);
         return;
       }
       this.selectedGiftIdState.value = undefined;
@@ -258,7 +276,7 @@ export class GiftPicker {
       this.selectedGiftIdState.value = item.giftId;
       this.selectedBagExpireTimeState.value = item.expireTime;
     }
-    this.giftQuantityState.value = 1;
+    this.writeQuantity(1);
   }
 
   /** Only a listed option is taken; without options only 1. */
@@ -267,7 +285,7 @@ export class GiftPicker {
     const options = this.currentBatchOptions();
     const allowed =
       options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
-    if (allowed) this.giftQuantityState.value = quantity;
+    if (allowed) this.writeQuantity(quantity, true);
   }
 
   /** The selected catalogue gift's batch, in stored order (the server's reversed). */
@@ -284,7 +302,7 @@ export class GiftPicker {
     const quantity = this.giftQuantityState.peek();
     const offered =
       options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
-    if (!offered) this.giftQuantityState.value = presetBatchQuantity(options);
+    if (!offered) this.writeQuantity(presetBatchQuantity(options));
   }
 
   // ---- bag ----
@@ -304,7 +322,7 @@ export class GiftPicker {
       if (picked && !this.selectedBagBalance()) {
         this.selectedGiftIdState.value = undefined;
         this.selectedBagExpireTimeState.value = undefined;
-        this.giftQuantityState.value = 1;
+        this.writeQuantity(1);
       }
     } catch (error) {
       this.options.ui.showApiError(error, translate(FAILED_TO_LOAD));

@@ -1,6 +1,7 @@
 // The gift wall's voice in the room: the gift messages to the room's chat group, and the
 // sender's own echo of them (tray, lucky numbers, the tray's rollback).
 import { sameInt, type WireInt } from '../../core/wire_read';
+import { translateArgs } from '../../i18n/translate';
 import { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
@@ -12,15 +13,44 @@ import type { GiftMessage } from './gift_wall_ports';
 
 export class GiftAnnouncer {
   private disposed = false;
+  private withdraw: (() => void) | undefined;
 
   constructor(
     private readonly context: GiftWallContext,
     private readonly recipients: GiftRecipients,
   ) {}
 
-  /** After the room closed no lucky number is shown. */
+  /** After the room closed no lucky number is shown, and what was said of a send is withdrawn. */
   dispose(): void {
     this.disposed = true;
+    this.withdraw?.();
+  }
+
+  /**
+   * Tells the sender's screen reader of the send at once: the feed's line of the user's own combo
+   * comes only with the session's final message, seconds later.
+   */
+  sayOwnSend(args: {
+    gift: GiftItemModel;
+    quantity: number;
+    toUids: readonly WireInt[];
+    combo?: number;
+  }): void {
+    const say = this.context.ui.announce;
+    if (!say || this.disposed) return;
+    const names = this.recipients
+      .receiversOf(args.toUids)
+      .map((receiver) => receiver.nickname)
+      .filter((name) => name !== '')
+      .join(', ');
+    const words = { gift: args.gift.name, quantity: String(args.quantity), names };
+    const text =
+      args.combo === undefined
+        ? translateArgs('accessibility.gift.sent', words)
+        : args.combo <= args.quantity
+          ? translateArgs('accessibility.gift.sentCombo', words)
+          : translateArgs('accessibility.gift.comboCount', { ...words, count: String(args.combo) });
+    this.withdraw = say(text);
   }
 
   broadcastGift(args: GiftBroadcast): void {

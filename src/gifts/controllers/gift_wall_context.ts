@@ -7,6 +7,7 @@ import { sameInt, type WireInt } from '../../core/wire_read';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftSendResponse, GiftSendResultItem } from '../../records/gifts/gift_wall_models';
+import { announceStatus } from '../../shell/navigation/live_status';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import type { PaymentService } from '../../wallet/services/payment_service';
@@ -81,6 +82,9 @@ export const navigationUi: GiftWallUi = {
   showError: (message) => NavigationService.showError(message),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
   back: () => NavigationService.back(),
+  // The app's status region lies outside the pages and dialogs, so a card opened at once over
+  // the room leaves it heard.
+  announce: (text) => announceStatus(text),
 };
 
 export const joinedMultiples = (response: GiftSendResponse | undefined): WireInt[] =>

@@ -173,7 +173,12 @@ function setup(balance = 1_000) {
   const messages = new Messages();
   const effects = new Effects();
   const shown: string[] = [];
+  const said: string[] = [];
   const ui: GiftWallUi = {
+    announce: (text) => {
+      said.push(text);
+      return () => said.push(`withdrawn ${text}`);
+    },
     showError: (message) => shown.push(`error ${message}`),
     showApiError: (error, fallback) =>
       shown.push(`api ${(error as { dmError?: number } | undefined)?.dmError ?? '-'} ${fallback ?? ''}`),
@@ -208,7 +213,7 @@ function setup(balance = 1_000) {
     arrangePicker(controller.picker, { giftQuantity: quantity });
     controller.recipients.selectedRecipientUids.value = uids;
   };
-  return { server, clock, room, messages, effects, shown, gems, currency, controller, pick };
+  return { server, clock, room, messages, effects, shown, said, gems, currency, controller, pick };
 }
 
 const combos = (messages: Messages) =>
@@ -430,13 +435,17 @@ describe('GiftWallController picker operations', () => {
   it('opens again on the controller the room has, out of the bag, at the recipient asked for', async () => {
     const { controller, room, server } = setup();
     await controller.catalogue.loadGiftWall();
-    arrangePicker(controller.picker, { isShowingBagGifts: true });
+    arrangePicker(controller.picker, { isShowingBagGifts: true, giftQuantity: 99 });
     registry.put(GiftWallController, controller);
     let shown = 0;
     registry.put(GiftWallSheet, { show: () => shown++ } as never);
     const loads = server.paths().filter((path) => path === GIFT_PATHS.wall).length;
     GiftWallController.showGiftWall({ room, targetUid: 3 });
-    expect(controller.picker.isShowingBagGifts.peek()).toBe(false);
+    // A quantity not picked from the list is not kept.
+    expect([controller.picker.isShowingBagGifts.peek(), controller.picker.giftQuantity.peek()]).toEqual([
+      false,
+      1,
+    ]);
     expect(controller.recipients.selectedRecipientUids.peek()).toEqual([3]);
     expect([room.wealthFetches, shown]).toEqual([1, 1]);
     await settle();
@@ -627,14 +636,16 @@ describe('GiftWallController sending', () => {
     );
   });
 
-  it('offers the first charge once per controller, then the gem recharge sheet', async () => {
+  it('says why before the first charge offer, once per controller, then before the gem recharge sheet', async () => {
     const s = setup();
     const opened: string[] = [];
+    const gems = { value: 100 };
+    const currency = currencyOver(gems, new FakeClock());
     const controller = new GiftWallController({
       room: s.room,
       api: new GiftApiService({ apiService: s.server.api, localeTag: () => 'en-US' }),
       catalog: { getGiftWall: async () => ApiResponse.success([]) },
-      currency: currencyOver({ value: 100 }, new FakeClock()),
+      currency,
       payments: { refreshFirstChargeCanCompleteStatus: async () => true },
       rechargeSheets: {
         showFirstChargeBottomSheet: async (args) =>
@@ -642,16 +653,33 @@ describe('GiftWallController sending', () => {
         showGemRechargeBottomSheet: async () => void opened.push('gems'),
       },
       messenger: s.messages,
-      ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
+      ui: { showError: (message) => void opened.push(message), showApiError: () => {}, back: () => {} },
     });
     controller.onStart();
     s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [{ uid: 2, dm_error: 608 }] }));
-    arrangePicker(controller.picker, { gifts: [new GiftItemModel({ id: 5, price: 2 })] });
-    arrangePicker(controller.picker, { selectedGiftId: 5 });
+    arrangePicker(controller.picker, { gifts: [new GiftItemModel({ id: 5, name: 'Heart', price: 2 })] });
+    arrangePicker(controller.picker, { selectedGiftId: 5, giftQuantity: 3 });
     controller.recipients.selectedRecipientUids.value = [2];
     await controller.sendGift();
     await controller.sendGift();
-    expect(opened).toEqual(['first 1 2', 'gems']);
+    // The server's refusal while the balance shown covers the cost: the balance is not named.
+    const refused = 'Heart x3 costs 6 gems, more than your balance';
+    expect(opened).toEqual([refused, 'first 1 6', refused, 'gems']);
+    // Refused here, before any request: the balance is named, and to whom it would go counts.
+    opened.length = 0;
+    gems.value = 5;
+    await currency.refreshBalance();
+    const sends = s.server.paths().length;
+    await controller.sendGift();
+    controller.recipients.selectedRecipientUids.value = [2, 3];
+    await controller.sendGift();
+    expect(opened).toEqual([
+      'Heart x3 costs 6 gems, more than the 5 you have',
+      'gems',
+      'Heart x3 for 2 people costs 12 gems, more than the 5 you have',
+      'gems',
+    ]);
+    expect(s.server.paths()).toHaveLength(sends);
   });
 
   it('spans the whole send with isSending and ignores a second press', async () => {
@@ -730,6 +758,72 @@ describe('GiftWallController sending', () => {
       true,
       1,
     ]);
+  });
+});
+
+describe('GiftWallController saying the own send', () => {
+  const sends = (server: FakeGiftServer) => server.paths().filter((path) => path === GIFT_PATHS.send).length;
+
+  it('says a plain gift once it went, naming its gift, quantity and receivers', async () => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, delivered(2, 3));
+    await s.pick(12, 1, [2, 3]);
+    await s.controller.sendGift();
+    expect(s.said).toEqual(['You sent g12 x1 to user2, user3']);
+  });
+
+  it('says a combo at its first send and each repeat at the tap, before the repeat is answered', async () => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, delivered(2));
+    await s.pick(11, 10);
+    await s.controller.sendGift();
+    expect(s.said).toEqual(['You sent g11 x10 to user2. Send the gift again to add to the combo']);
+    const held = s.server.hold(GIFT_PATHS.send);
+    await s.controller.combo.sendComboGift();
+    expect([sends(s.server), s.said.at(-1)]).toEqual([2, 'Combo x20: g11 to user2']);
+    await held.release(delivered(2));
+    await settle();
+    // The session's final message, seconds later, is not said again.
+    await s.clock.advance(6_000);
+    await settle();
+    expect([s.controller.combo.isComboActive.peek(), s.said.length]).toEqual([false, 2]);
+    expect(s.messages.sent.at(-1)?.endComboSession).toBe(1);
+  });
+
+  it.each([
+    ['refused by the server', envelope(null, 700, 'closed'), 1_000],
+    ['short of gems here', delivered(2), 0],
+  ])('says nothing of a send %s', async (_, reply, balance) => {
+    const s = setup(balance);
+    s.server.answer(GIFT_PATHS.send, reply);
+    await s.pick(11);
+    await s.controller.sendGift();
+    expect(s.said).toEqual([]);
+  });
+
+  it('leaves a receiver without a name out of the names, and says nothing once the room closed', async () => {
+    const s = setup();
+    s.room.seatList.value = [
+      seated(1, 0),
+      new LiveRoomUser({ userProfile: UserProfile.minimal(5, '', ''), liveRoomRole: 'guest', position: 1 }),
+      seated(2, 2),
+    ];
+    s.server.answer(GIFT_PATHS.send, delivered(5, 2));
+    await s.pick(12, 1, [5, 2]);
+    await s.controller.sendGift();
+    expect(s.said).toEqual(['You sent g12 x1 to user2']);
+    s.controller.onClose();
+    await s.controller.sendGift();
+    expect(s.said.slice(1)).toEqual(['withdrawn You sent g12 x1 to user2']);
+  });
+
+  it('withdraws what it said when the room closes', async () => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, delivered(2));
+    await s.pick(12);
+    await s.controller.sendGift();
+    s.controller.onClose();
+    expect(s.said).toEqual(['You sent g12 x1 to user2', 'withdrawn You sent g12 x1 to user2']);
   });
 });
 

@@ -37,6 +37,7 @@ export class GiftWallController {
       putInOpenRoom(GiftWallController, () => new GiftWallController({ room: liveRoom }));
     if (!controller) return;
     controller.picker.resetBagGiftMode();
+    controller.picker.forgetUnchosenQuantity();
     controller.recipients.updateRecipientsFromGuestList();
     controller.recipients.setDefaultSelection(targetUid);
     unawaited(controller.catalogue.loadGiftWall(), 'Gift wall load');

@@ -107,8 +107,9 @@ export class GiftWallSender {
       return this.context.ui.showError(translateArgs('live.giftWall.error.requiresWealthLevel', { level }));
     }
     const cost = bag ? 0 : giftCost(gift.price, quantity, toUids.length);
+    const shortfall = { giftName: gift.name, quantity, recipients: toUids.length, cost };
     if (await this.wallet.hasInsufficientGemBalance(cost)) {
-      return this.wallet.showInsufficientGiftBalanceRechargePrompt(cost);
+      return this.wallet.showInsufficientGiftBalanceRechargePrompt(cost, shortfall);
     }
     if (gift.giftType === 'blindBox') return this.blindBoxes.send(gift, toUids);
 
@@ -139,7 +140,7 @@ export class GiftWallSender {
       this.announceSend(gift, bag !== undefined, quantity, delivered, response.data);
       if (lost) return;
     }
-    await this.wallet.handleGiftSendError(response, bag ? undefined : cost);
+    await this.wallet.handleGiftSendError(response, bag ? undefined : cost, bag ? undefined : shortfall);
   }
 
   private announceSend(
@@ -158,6 +159,7 @@ export class GiftWallSender {
       session = this.combo.openOrContinueSession(gift, quantity, toUids);
     }
     const luckyTotalGems = this.combo.accumulateLuckyGems(session, gift, multiples);
+    this.announcer.sayOwnSend({ gift, quantity, toUids, combo: session?.confirmed });
     this.announcer.broadcastGift({
       comboCount: session?.confirmed,
       comboId: session?.id,

@@ -9,6 +9,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
 import type { GiftSendResponse } from '../../records/gifts/gift_wall_models';
 import { PaymentService } from '../../wallet/services/payment_service';
+import { type GiftShortfall, shortfallText } from '../gift_sheet_values';
 import type { GiftRepeatQueue } from './gift_repeat_queue';
 import { FAILED_TO_SEND, type GiftWallContext, NOT_ENOUGH_GEMS, QUIET_FAILURE } from './gift_wall_context';
 import { GiftRechargeSheets } from './gift_wall_ports';
@@ -68,12 +69,18 @@ export class GiftWallWallet {
     return !currency.hasSufficientBalance(cost + this.queue.unsettledGems);
   }
 
-  async showInsufficientGiftBalanceRechargePrompt(giftPrice: number | undefined): Promise<void> {
+  /** Says why (this gift at this quantity costs more than the balance), then offers the top-up. */
+  async showInsufficientGiftBalanceRechargePrompt(
+    giftPrice: number | undefined,
+    shortfall?: GiftShortfall,
+  ): Promise<void> {
     if (this.isRechargePromptShowing) return;
     this.isRechargePromptShowing = true;
     const { options, ui } = this.context;
     try {
       const sheets = options.rechargeSheets ?? registry.maybeFind(GiftRechargeSheets);
+      if (sheets && shortfall)
+        ui.showError(shortfallText(shortfall, this.context.currency.gemBalance.peek()));
       if (!sheets) {
         // Until the wallet's sheets are registered the shortfall is reported as the server's error.
         ui.showApiError(undefined, translate('live.giftWall.error.insufficientGems'));
@@ -107,12 +114,13 @@ export class GiftWallWallet {
   async handleGiftSendError(
     response: ApiResponse<GiftSendResponse>,
     giftPrice: number | undefined,
+    shortfall?: GiftShortfall,
   ): Promise<boolean> {
     const ui = this.context.ui;
     if (response.dmError !== 0) {
       debugPrint(`❌ Gift send refused: ${response.dmError} ${response.errorMsg}`);
       if (response.dmError === NOT_ENOUGH_GEMS)
-        await this.showInsufficientGiftBalanceRechargePrompt(giftPrice);
+        await this.showInsufficientGiftBalanceRechargePrompt(giftPrice, shortfall);
       else if (response.dmError !== QUIET_FAILURE) ui.showApiError(response);
       return true;
     }
@@ -131,7 +139,7 @@ export class GiftWallWallet {
       failed[0]!;
     if (picked.dmError === QUIET_FAILURE) return true;
     if (picked.dmError === NOT_ENOUGH_GEMS) {
-      await this.showInsufficientGiftBalanceRechargePrompt(giftPrice);
+      await this.showInsufficientGiftBalanceRechargePrompt(giftPrice, shortfall);
       return true;
     }
     ui.showApiError(ApiResponse.fromBackendError(picked.dmError, picked.errorMsg), translate(FAILED_TO_SEND));

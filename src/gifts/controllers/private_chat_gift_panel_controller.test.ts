@@ -165,7 +165,12 @@ describe('PrivateChatGiftPanelController', () => {
   it.each([
     ['612 on the call', envelope(null, 612, 'quiet'), [], []],
     ['612 for the recipient', envelope({ send_uid_list: [{ uid: PARTNER, dm_error: 612 }] }), [], []],
-    ['608 on the call', envelope(null, 608, 'gems'), [], ['recharge', 'balance']],
+    [
+      '608 on the call',
+      envelope(null, 608, 'gems'),
+      ['error g1 x10 costs 100 gems, more than your balance'],
+      ['recharge', 'balance'],
+    ],
     [
       'another code',
       envelope(null, 500, 'busy'),

@@ -17,6 +17,7 @@ import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost } from '../gift_money';
+import { type GiftShortfall, shortfallText } from '../gift_sheet_values';
 import { GiftApiService, type GiftScene } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
 import { ChatGiftRechargeSheet, ChatGiftWealth } from './chat_gift_ports';
@@ -211,15 +212,17 @@ export class PrivateChatGiftPanelController {
       });
       // A lost answer is not a refusal: the balance tells whether the gift went.
       const cost = bag ? 0 : giftCost(gift.price, quantity, 1);
+      const shortfall = { giftName: gift.name, quantity, recipients: 1, cost };
       const lostButCharged =
         response.isOutcomeUnknown && (await this.picker.settleLostAnswer(this.currency, mark, cost));
       if (!lostButCharged) {
-        if (response.dmError !== 0) return await this.showGiftSendFailure(response);
+        if (response.dmError !== 0) return await this.showGiftSendFailure(response, shortfall);
         if (!response.data) return this.ui.showApiError(response, translate(FAILED_TO_SEND));
         const failed = response.data.sendUidList.find((item) => item.dmError !== 0);
         if (failed) {
           return await this.showGiftSendFailure(
             ApiResponse.fromBackendError(failed.dmError, failed.errorMsg),
+            shortfall,
           );
         }
       }
@@ -258,12 +261,16 @@ export class PrivateChatGiftPanelController {
     return { gift, bag, uid };
   }
 
-  private async showGiftSendFailure(response: ApiResponse<unknown>): Promise<void> {
+  /** A shortfall says why (this gift at this quantity costs more than the balance) with the top-up. */
+  private async showGiftSendFailure(response: ApiResponse<unknown>, shortfall: GiftShortfall): Promise<void> {
     if (response.dmError === QUIET_FAILURE) return;
     if (response.dmError !== NOT_ENOUGH_GEMS)
       return this.ui.showApiError(response, translate(FAILED_TO_SEND));
     const sheet = this.options.rechargeSheet ?? registry.maybeFind(ChatGiftRechargeSheet);
-    if (sheet) await sheet.showGemRechargeBottomSheet();
+    if (sheet) {
+      this.ui.showError(shortfallText(shortfall, this.currency.gemBalance.peek()));
+      await sheet.showGemRechargeBottomSheet();
+    }
     // Until the wallet's sheet is registered the shortfall is reported as the server's error.
     else this.ui.showApiError(response, translate('live.giftWall.error.insufficientGems'));
     await this.currency.refreshBalance();

@@ -76,16 +76,36 @@ describe('the gift bottom bar', () => {
     expect(document.activeElement).toBe(quantityButton());
   });
 
-  it('closes the list alone on Escape or a tap beside it, choosing nothing', () => {
+  it.each([
+    ['Escape on a row', 'option', { key: 'Escape' }],
+    ['Tab on a row', 'option', { key: 'Tab' }],
+    ['Shift+Tab on a row', 'option', { key: 'Tab', shiftKey: true }],
+    ['Escape on the backdrop', 'backdrop', { key: 'Escape' }],
+    ['Tab on the backdrop', 'backdrop', { key: 'Tab' }],
+  ])('closes the list alone on %s, the focus back on the quantity button', (_, from, key) => {
     const fake = picker();
     draw(fake);
     const outer = vi.fn();
     document.addEventListener('keydown', outer);
     fireEvent.click(quantityButton());
-    fireEvent.keyDown(options()[0]!, { key: 'Escape' });
+    const target = from === 'option' ? options()[0]! : screen.getByRole('button', { name: 'Close' });
+    const unhandled = fireEvent.keyDown(target, key);
     document.removeEventListener('keydown', outer);
-    expect([screen.queryByTestId('gift-quantity-list'), outer.mock.calls.length]).toEqual([null, 0]);
+    expect([screen.queryByTestId('gift-quantity-list'), outer.mock.calls.length, unhandled]).toEqual([
+      null,
+      0,
+      false,
+    ]);
+    expect(document.activeElement).toBe(quantityButton());
+    expect(fake.setQuantity).not.toHaveBeenCalled();
+  });
+
+  it('closes the list on a tap beside it, choosing nothing, and keeps it open for other keys', () => {
+    const fake = picker();
+    draw(fake);
     fireEvent.click(quantityButton());
+    fireEvent.keyDown(options()[0]!, { key: 'a' });
+    expect(screen.queryByTestId('gift-quantity-list')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('gift-quantity-list')).toBeNull();
     expect(fake.setQuantity).not.toHaveBeenCalled();

@@ -42,13 +42,15 @@ function QuantityList({
   useLayoutEffect(() => {
     list.current?.querySelectorAll<HTMLElement>('[role="option"]')[chosen]?.focus();
   }, [chosen]);
+  // Escape and Tab close the list alone, from its rows or its backdrop, with the focus back on the
+  // quantity button: Tab would otherwise walk out of the list, which stays open behind the focus.
+  const onClosingKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' && event.key !== 'Tab') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-      return;
-    }
     const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
     const to = rovingTarget(event.key, items.indexOf(event.target as HTMLElement), items.length, 'vertical');
     if (to === undefined) return;
@@ -56,7 +58,12 @@ function QuantityList({
     items[to]?.focus();
   };
   return (
-    <div data-testid="gift-quantity-list" style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys come from the rows and the backdrop inside.
+    <div
+      data-testid="gift-quantity-list"
+      onKeyDown={onClosingKey}
+      style={{ position: 'fixed', inset: 0, zIndex: 10 }}
+    >
       <button
         type="button"
         aria-label={translate('live.giftWall.closeQuantities')}
@@ -74,7 +81,9 @@ function QuantityList({
           bottom: `calc(${w(room ? 44 : 56)}px + env(safe-area-inset-bottom, 0px))`,
           width: w(room ? 50 : 58),
           borderRadius: w(12),
-          background: room ? 'rgba(0,0,0,0.9)' : '#fff',
+          // The design's black at 90 % over the dark sheet, opaque: the card texts under it would
+          // show through as text too faint to read.
+          background: room ? '#060606' : '#fff',
           boxShadow: room ? undefined : '0 2px 12px rgba(0,0,0,0.15)',
           display: 'flex',
           flexDirection: 'column',

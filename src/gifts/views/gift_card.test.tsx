@@ -105,6 +105,15 @@ describe('GiftCard', () => {
     expect(screen.queryByTestId('gift-quantity-tag')?.textContent).toBe(tag);
   });
 
+  it.each([
+    ['a top-left picture', { tl: 'https://m.test/tl.png' }, 'auto'],
+    ['only a top-right picture', { tr: 'https://m.test/tr.png' }, '0px'],
+    ['no pictures', {}, '0px'],
+  ])('keeps the quantity tag clear of the corner pictures: with %s it stands %s', (_, corners, margin) => {
+    card('room', gift({ batch: '99,10,1', badges: corners }), { selected: true, quantity: 10 });
+    expect(screen.getByTestId('gift-quantity-tag').style.marginLeft).toBe(margin);
+  });
+
   it('marks a bag stack that never expires as permanent', () => {
     const item = GiftBagBalanceItem.fromJson({ uid: 1, gift_id: 7, expire_time: 0, num: 1, gift: { id: 7 } });
     render(

@@ -21,6 +21,8 @@ export type GiftSheetLook = 'room' | 'chat';
 
 export const ACCENT = KqColors.cyan;
 const RED = 0xffff3d3d;
+/** Under a room card's name and price, whatever the blurred room behind the sheet shows. */
+const TEXT_BACKING = 'rgba(0,0,0,0.4)';
 
 /** The identity keys of a sheet's views: a new key is a fresh view. */
 export const giftKeys = (look: GiftSheetLook) => {
@@ -169,7 +171,8 @@ function IconArea({ gift, look, locked, selected }: CardProps & { locked: boolea
           style={{
             position: 'absolute',
             left: '50%',
-            bottom: -w(4.5),
+            // It reaches into the name's line by design; a larger text fills that line's top.
+            bottom: sp(10) > w(10) ? 0 : -w(4.5),
             width: w(65),
             height: w(16),
             transform: 'translateX(-50%)',
@@ -244,8 +247,10 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
   const showQuantityTag = !bag && selected && options.length > 0;
   const room = look === 'room';
   const edge = w(room ? 2 : 4);
+  // The design's white at 60 % and 40 % read below the ratio where the room behind the sheet is light
+  // and on the chosen card's cyan fill: brighter, and over a backing of their own.
   const nameColor = room
-    ? `rgba(255,255,255,${locked ? 0.4 : 0.6})`
+    ? `rgba(255,255,255,${locked ? 0.7 : 0.8})`
     : locked
       ? cssColor(KqColors.secondaryGrey)
       : cssColor(KqColors.darkText);
@@ -255,6 +260,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
     room && free ? currencyUnit(Number(gift.extra?.fields.rankScore ?? 0)) : currencyUnit(gift.price);
   const expiry = bag ? bagExpiryDate(bag.expireTime) : undefined;
   const levelLimit = gift.extra?.fields.levelLimit;
+  const topLeftBadge = !locked && (gift.extra?.fields.badges?.badges.tl ?? '') !== '';
   return (
     <button
       type="button"
@@ -315,52 +321,64 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           />
         )}
         <div
-          data-testid={keys.name(gift.id)}
+          data-testid="gift-card-texts"
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(2),
             width: '100%',
-            marginTop: room ? 0 : w(6),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            borderRadius: room ? w(4) : undefined,
+            background: room ? TEXT_BACKING : undefined,
           }}
         >
-          {locked && (
-            <Lock size={w(9)} color={nameColor} aria-label={translate('common.accessibility.locked')} />
-          )}
-          <KqText
-            text={gift.name}
-            fontSize={sp(10)}
-            color={nameColor}
-            textAlign="center"
-            maxLines={1}
-            overflow="ellipsis"
-            boxStyle={{ minWidth: 0 }}
-          />
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(2),
-            marginTop: room ? 0 : w(3),
-            width: '100%',
-          }}
-        >
-          <img src={priceIcon} alt="" style={{ width: w(12), height: w(12) }} />
-          <KqText
-            text={priceText}
-            fontSize={sp(10)}
-            color={room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.secondaryGrey)}
-            maxLines={1}
-            overflow="ellipsis"
-            testId="gift-price"
-          />
-          {/* The icon says the unit on screen; a screen reader hears it in words. */}
-          <span style={VISUALLY_HIDDEN}>
-            {translate(room && free ? 'accessibility.gift.rankPoints' : 'accessibility.gift.gems')}
-          </span>
+          <div
+            data-testid={keys.name(gift.id)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: w(2),
+              width: '100%',
+              marginTop: room ? 0 : w(6),
+            }}
+          >
+            {locked && (
+              <Lock size={w(9)} color={nameColor} aria-label={translate('common.accessibility.locked')} />
+            )}
+            <KqText
+              text={gift.name}
+              fontSize={sp(10)}
+              color={nameColor}
+              textAlign="center"
+              maxLines={1}
+              overflow="ellipsis"
+              boxStyle={{ minWidth: 0 }}
+            />
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: w(2),
+              marginTop: room ? 0 : w(3),
+              width: '100%',
+            }}
+          >
+            <img src={priceIcon} alt="" style={{ width: w(12), height: w(12) }} />
+            <KqText
+              text={priceText}
+              fontSize={sp(10)}
+              color={room ? 'rgba(255,255,255,0.7)' : cssColor(KqColors.secondaryGrey)}
+              maxLines={1}
+              overflow="ellipsis"
+              testId="gift-price"
+            />
+            {/* The icon says the unit on screen; a screen reader hears it in words. */}
+            <span style={VISUALLY_HIDDEN}>
+              {translate(room && free ? 'accessibility.gift.rankPoints' : 'accessibility.gift.gems')}
+            </span>
+          </div>
         </div>
       </div>
       <div
@@ -393,11 +411,15 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
             size={10}
           />
         ) : null}
-        {/* Always laid out, so showing it moves nothing; at the right when the level badge holds the left. */}
+        {/* Always laid out, so showing it moves nothing; at the right when the level badge or the
+            top-left corner picture holds the left. */}
         {!bag && (
           <div
             data-testid={showQuantityTag ? 'gift-quantity-tag' : undefined}
-            style={{ visibility: showQuantityTag ? 'visible' : 'hidden', marginLeft: locked ? 'auto' : 0 }}
+            style={{
+              visibility: showQuantityTag ? 'visible' : 'hidden',
+              marginLeft: locked || topLeftBadge ? 'auto' : 0,
+            }}
           >
             <Pill text={`x${quantity}`} color={KqColors.darkText} background={ACCENT} radius={8} size={10} />
           </div>

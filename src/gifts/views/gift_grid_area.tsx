@@ -103,7 +103,8 @@ function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPicker }) 
                 text={tab.name}
                 fontSize={sp(room ? 12 : 13)}
                 fontWeight={selected ? (room ? 900 : 700) : room ? 400 : 500}
-                color={selected ? (room ? KqColors.white : ACCENT) : dim}
+                // On the chat's white the accent cyan reads at 1.6 : 1; its dark shade is the text colour.
+                color={selected ? (room ? KqColors.white : KqColors.accentText) : dim}
                 maxLines={1}
               />
             </button>

@@ -14,14 +14,14 @@ afterEach(() => {
   resetRegistry();
 });
 
-/** A strip at 40 of 100 points toward level 3, over gifts 1 (10 gems), 2 (20) and 3 (10). */
+/** A strip at 40 of 100 points toward level 3, over gifts 1 (100 gems), 2 (200) and 3 (100): a point per ten gems. */
 function drawStrip(selected?: number, quantity = 1) {
   const picker = {
     selectedGiftId: signal<number | undefined>(selected),
     gifts: signal([
-      { id: 1, price: 10 },
-      { id: 2, price: 20 },
-      { id: 3, price: 10 },
+      { id: 1, price: 100 },
+      { id: 2, price: 200 },
+      { id: 3, price: 100 },
     ] as unknown as GiftItemModel[]),
     giftQuantity: signal(quantity),
   };
@@ -55,7 +55,7 @@ describe('the wealth strip', () => {
         glow: false,
         preview: '0%',
         animated: false,
-        levelUpColor: 'rgba(255, 255, 255, 0.3)',
+        levelUpColor: 'rgba(255, 255, 255, 0.6)',
       },
     ],
     [

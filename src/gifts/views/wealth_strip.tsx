@@ -17,7 +17,10 @@ import { type GiftWallRoom, WealthLevelDetailSheet } from '../controllers/gift_w
 import { safeProgress, wealthGain } from '../gift_sheet_values';
 
 const YELLOW = 0xffffcc00;
-const DIM = 'rgba(255,255,255,0.3)';
+// The design's dim white at 30 % reads at 1.8 : 1; over the line's backing this one reads at the ratio.
+const DIM = 'rgba(255,255,255,0.6)';
+/** Under the line's words, so they read at the ratio over the fills and the level-up glow alike. */
+const LINE_BACKING = 'rgba(0,0,0,0.55)';
 const PREVIEW_MS = 500;
 
 export interface WealthLine {
@@ -129,34 +132,44 @@ function WealthBar({ line }: { line: WealthLine }) {
         />
       )}
       <div
-        data-testid="wealth-line"
         style={{
           // In the flow, so a larger text size wraps the line and grows the strip.
           position: 'relative',
           minHeight: w(26),
-          padding: `0 ${w(16)}px 0 ${w(5)}px`,
+          padding: `${w(3)}px ${w(16)}px ${w(3)}px ${w(5)}px`,
           boxSizing: 'border-box',
           display: 'flex',
-          flexWrap: 'wrap',
           alignItems: 'center',
-          whiteSpace: 'pre',
         }}
       >
-        <KqText text={`+${currencyUnit(number)}`} fontSize={sp(13)} color={YELLOW} maxLines={1} />
-        <KqText
-          text={` ${translate('live.giftWall.wealth.pointsLabel')}${!hasPreview || reaches ? ` ${translate('live.giftWall.wealth.and')}` : ''}`}
-          fontSize={sp(13)}
-          color={hasPreview ? 0xffffffff : DIM}
-          maxLines={1}
-        />
-        {(!hasPreview || reaches) && (
+        <div
+          data-testid="wealth-line"
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            whiteSpace: 'pre',
+            padding: `0 ${w(4)}px`,
+            borderRadius: w(5),
+            background: LINE_BACKING,
+          }}
+        >
+          <KqText text={`+${currencyUnit(number)}`} fontSize={sp(13)} color={YELLOW} maxLines={1} />
           <KqText
-            text={` ${translate('live.giftWall.wealth.levelUp')}`}
+            text={` ${translate('live.giftWall.wealth.pointsLabel')}${!hasPreview || reaches ? ` ${translate('live.giftWall.wealth.and')}` : ''}`}
             fontSize={sp(13)}
-            color={reaches ? YELLOW : DIM}
+            color={hasPreview ? 0xffffffff : DIM}
             maxLines={1}
           />
-        )}
+          {(!hasPreview || reaches) && (
+            <KqText
+              text={` ${translate('live.giftWall.wealth.levelUp')}`}
+              fontSize={sp(13)}
+              color={reaches ? YELLOW : DIM}
+              maxLines={1}
+            />
+          )}
+        </div>
       </div>
     </div>
   );

@@ -90,7 +90,7 @@ const RECEIVE_TIMEOUT_MS = 300_000;
 /** Without a published size, no package may be larger than this. */
 const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
 const ZIP_SIGNATURE = 0x04034b50;
-const USER_AGENT = 'ZephClient/1.0.0';
+const USER_AGENT = 'Vaskel/1.0.0';
 
 const LOG = 'DownloadUtils: ';
 const log = (message: string) => debugPrint(LOG + message);

@@ -107,8 +107,11 @@ export interface AppThemeData {
 
 // Emoji come from the system's own emoji font where it has one, else from the bundled one (which
 // loads only the subset a shown character needs), so a machine without emoji fonts draws no boxes.
+// The chosen locale's script font (--kq-script-font, set by i18n/script_fonts.ts) comes after the
+// app font, which draws no Chinese.
 export const APP_FONT_FAMILY =
-  "'Inter Variable', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif, " +
+  "'Inter Variable', 'Inter', var(--kq-script-font, system-ui), system-ui, -apple-system, 'Segoe UI', " +
+  'Roboto, sans-serif, ' +
   "'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', 'Noto Emoji'";
 
 function slot(fontSize: number, fontWeight: number, letterSpacing: number, color: number): TextStyleData {

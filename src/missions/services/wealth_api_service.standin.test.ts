@@ -13,7 +13,7 @@ afterAll(() => standin.close());
 beforeEach(() => standin.state.reset());
 
 describe('wealth against the stand-in', () => {
-  it('reads the level and score, and a point per gem sent: 99 roses pass the next level', async () => {
+  it('reads the level and score, and a point per ten gems sent: 99 roses reach the next level', async () => {
     const api = await standinApiService(standin.url, { session: await standinSession(true) });
     const wealth = new WealthApiService(api);
     const before = await wealth.getUserWealth();
@@ -24,6 +24,6 @@ describe('wealth against the stand-in', () => {
     const sent = await gifts.sendGift({ giftId: 1001, num: 99, scene: 1, sceneId: '90001', toUids: [10004] });
     expect(sent.dmError).toBe(0);
     const after = await wealth.getUserWealth();
-    expect([after.data?.level, after.data?.score, after.data?.nextScore]).toEqual([4, 4089, 5000]);
+    expect([after.data?.level, after.data?.score, after.data?.nextScore]).toEqual([4, 4000, 5000]);
   });
 });

@@ -7,7 +7,7 @@ import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
-import { cssColor, type KqColor } from '../../kit/colors';
+import { cssColor, type KqColor, KqColors } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { useKeyboardInset } from '../../kit/utils/keyboard_inset';
@@ -340,7 +340,8 @@ function GenderStep({ controller }: { controller: ProfileCreationController }) {
       </div>
       <StepHint
         text={valid ? translate('account.profileCreation.genderLockedHint') : undefined}
-        color={0xff06e5e7}
+        // The accent's dark shade: the accent cyan itself reads at 1.6 : 1 on white.
+        color={KqColors.accentText}
       />
       <StepFooter controller={controller} />
     </StepColumn>
@@ -366,6 +367,10 @@ function GenderCard(props: { gender: UserGender; selected: boolean; onTap: Profi
   const symbol = clamp(cardWidth * 0.28, 34, 48);
   const Icon = key === 'female' ? Venus : Mars;
   const color = props.selected ? '#FFFFFF' : '#C7C7CC';
+  // The unselected label is darker than its symbol, so it reads on the card's white (4.5 : 1); the
+  // chosen card's white label sits on a veil that deepens the female pink to read (3 : 1, large text).
+  const labelColor = props.selected ? '#FFFFFF' : cssColor(HINT_GREY);
+  const labelBacking = props.selected && key === 'female' ? 'rgba(0, 0, 0, 0.2)' : 'transparent';
   const label = genderLabel(props.gender, props.selected);
   return (
     <button
@@ -398,6 +403,10 @@ function GenderCard(props: { gender: UserGender; selected: boolean; onTap: Profi
         style={{
           fontSize: clamp(w(172) * 0.116, 16, 20),
           fontWeight: 700,
+          color: labelColor,
+          background: labelBacking,
+          borderRadius: r(8),
+          padding: `0 ${w(8)}px`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

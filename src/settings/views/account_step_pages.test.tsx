@@ -384,17 +384,19 @@ describe('the binding page', () => {
     ['phone', 'common.actions.bindPhoneNumber', 'common.forms.enterPhoneNumber'],
     ['email', 'common.actions.bindEmailAddress', 'common.forms.enterEmailAddress'],
   ] as const)(
-    'heads the %s address step by what it asks and the code step by the code',
+    'heads the %s address step by what it asks and the code step by the code, said once',
     async (mode, title, heading) => {
       binding(mode);
+      const lastHeading = () => [...byId('account.bind.page').querySelectorAll('h1')].at(-1)?.textContent;
       expect(byId('app_bar').textContent).toContain(translate(title));
-      expect([...byId('account.bind.page').querySelectorAll('h1')].at(-1)?.textContent).toBe(
-        translate(heading),
-      );
+      expect(lastHeading()).toBe(translate(heading));
       if (mode === 'phone') return;
       await sendTo('me@example.com');
-      expect(byId('app_bar').textContent).toContain(translate('common.forms.enterVerificationCode'));
-      expect(byId('app_bar').textContent).not.toContain(translate(title));
+      expect(byId('app_bar').textContent).toContain(translate(title));
+      expect(lastHeading()).toBe(translate('common.forms.enterVerificationCode'));
+      expect(
+        byId('account.bind.page').textContent?.split(translate('common.forms.enterVerificationCode')).length,
+      ).toBe(2);
       expect(byId('account.bind.submit').textContent).toBe(translate(title));
     },
   );

@@ -65,7 +65,8 @@ export function BindAccountPage() {
   return (
     <CodeStepFrame
       testId="account.bind.page"
-      title={step === 1 ? translate('common.forms.enterVerificationCode') : bindText}
+      // The bar names the flow on both steps; the code step's heading asks for the code, once.
+      title={bindText}
       onBack={back}
     >
       {step === 0 ? (

@@ -4,6 +4,7 @@
 // its named heading, once the page has drawn it.
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useState } from 'react';
 import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
+import { elementName } from './element_name';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -52,22 +53,12 @@ export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: bo
   }, [layer, active, opener]);
 }
 
-/** A heading's name as a screen reader says it: its label, else its words. */
-function headingName(heading: HTMLElement): string {
-  const labelledBy = heading.getAttribute('aria-labelledby');
-  const label =
-    heading.getAttribute('aria-label') ??
-    (labelledBy ? heading.ownerDocument.getElementById(labelledBy)?.textContent : null) ??
-    heading.textContent;
-  return label?.trim() ?? '';
-}
-
 /** The page's title (its first named `h1`), else its first named heading; none in an inert part. */
 function namedHeading(page: HTMLElement): HTMLElement | undefined {
   const named = (selector: string) =>
     [...page.querySelectorAll<HTMLElement>(selector)].find((heading) => {
       const held = heading.closest('[inert]');
-      return (held === null || held === page.closest('[inert]')) && headingName(heading) !== '';
+      return (held === null || held === page.closest('[inert]')) && elementName(heading) !== '';
     });
   return named('h1') ?? named('h2, h3, h4, h5, h6, [role="heading"]');
 }

@@ -57,6 +57,8 @@ describe('the recharge sheet', () => {
     expect(vi.mocked(NavigationService.showBottomSheet).mock.calls[0]![1]).toEqual({
       isScrollControlled: true,
       backgroundColor: 'transparent',
+      // Its name for a screen reader, as it shows no title.
+      label: 'Top up Gems',
     });
     expect(screen.getByTestId('recharge-balance').textContent).toContain('2,500');
     closeSheet();

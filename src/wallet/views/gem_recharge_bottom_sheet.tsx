@@ -16,6 +16,7 @@ import {
   BalanceFigure,
   BuyBar,
   CountrySelector,
+  isLargeText,
   PackageOptions,
   PayMethods,
   RefreshIcon,
@@ -34,6 +35,7 @@ const openPurchaseOrders = () =>
 function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomController }) {
   useScreenSize();
   const reseller = useSignal(controller.isReSellerPayMethod);
+  const largeText = isLargeText();
   return (
     <div
       data-testid="gem-recharge-sheet"
@@ -47,18 +49,33 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
         flexDirection: 'column',
       }}
     >
-      <RechargeHero style={{ left: 0, right: 0, top: 0, height: w(HERO_HEIGHT) }} />
       <div
         style={{
           position: 'relative',
-          height: w(PANEL_TOP),
+          // The design's height at its text size; larger text grows it and pushes the panel down.
+          minHeight: w(PANEL_TOP),
           flex: 'none',
-          padding: `${w(18)}px ${w(20)}px 0`,
+          padding: `${w(18)}px ${w(20)}px ${w(24)}px`,
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ position: 'absolute', right: w(14), top: w(14) }}>
-          <CountrySelector controller={controller} liveList={false} bold />
+        <RechargeHero
+          style={{
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: -w(HERO_HEIGHT - PANEL_TOP),
+            minHeight: w(HERO_HEIGHT),
+          }}
+        />
+        <div
+          style={
+            largeText
+              ? { position: 'relative', display: 'flex', justifyContent: 'flex-end', marginTop: -w(4) }
+              : { position: 'absolute', right: w(14), top: w(14) }
+          }
+        >
+          <CountrySelector controller={controller} liveList={false} bold wide={largeText} />
         </div>
         <div
           style={{
@@ -67,7 +84,10 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
             gap: w(2),
             fontSize: sp(13),
             color: '#3C4A5C',
-            marginTop: w(18),
+            marginTop: largeText ? w(8) : w(18),
+            position: 'relative',
+            // Clear of the mascot, as the figure under it is.
+            maxWidth: '58%',
           }}
         >
           {translate('payment.gem.recharge.availableBalance')}
@@ -80,6 +100,7 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
             display: 'flex',
             alignItems: 'center',
             maxWidth: '58%',
+            position: 'relative',
           }}
         >
           <BalanceFigure controller={controller} size={sp(30)} />
@@ -135,6 +156,8 @@ export async function showGemRechargeBottomSheet(
     await NavigationService.showBottomSheet(<GemRechargeBottomSheet controller={controller} />, {
       isScrollControlled: options.scrollControlled ?? true,
       backgroundColor: 'transparent',
+      // The sheet shows no title of its own: a screen reader names it as the page form's.
+      label: translate('payment.gem.recharge.title'),
     });
   } finally {
     if (!existing && registry.maybeFind(GemRechargeBottomController) === controller)

@@ -71,6 +71,22 @@ describe('the package grid', () => {
     expect(onRuleSelected.mock.calls).toEqual([[rule]]);
   });
 
+  it('names each package by what its figure counts, its price, its bonus and its tag', () => {
+    grid({
+      rules: [
+        rule,
+        new PaymentRule({ id: 6, priceCurrency: 'USD 4.99', price: 4.99, num: 1330, giveNum: 10 }),
+        new PaymentRule({ id: 7, priceCurrency: 'USD 9.99', num: 660, giveNum: 0, topRightTextKey: 'Hot' }),
+      ],
+    });
+    const name = (id: number) => screen.getByTestId(`recharge-package-${id}`).getAttribute('aria-label');
+    expect([name(3), name(6), name(7)]).toEqual([
+      '70 gems, USD 0.99',
+      '1,330 gems, USD 4.99, +10 bonus gems',
+      '660 gems, USD 9.99, Hot',
+    ]);
+  });
+
   it('spins while loading and says so when there are none', () => {
     grid({ loading: true });
     expect(screen.getByRole('status')).toBeTruthy();

@@ -149,7 +149,13 @@ export function GemRechargePaymentRuleGrid(props: {
   return (
     <div
       data-testid="recharge-packages"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(12), columnGap: w(14) }}
+      style={{
+        display: 'grid',
+        // Three columns; text much larger than the design's would cut them, so they become two.
+        gridTemplateColumns: `repeat(auto-fit, minmax(max(30%, ${PACKAGE_MIN_REM}rem), 1fr))`,
+        rowGap: w(12),
+        columnGap: w(14),
+      }}
     >
       {props.rules.map((rule) => (
         <PlanCard
@@ -165,6 +171,9 @@ export function GemRechargePaymentRuleGrid(props: {
     </div>
   );
 }
+
+/** The narrowest a package card may be, in root font sizes: the width its figure and price need. */
+const PACKAGE_MIN_REM = 4.5;
 
 function PlanCard(props: {
   rule: PaymentRule;
@@ -204,10 +213,26 @@ function PlanCard(props: {
         {translate(tagText)}
       </span>
     );
+  // The card shows the figure by the gem picture; its name says what the figure counts.
+  const name = [
+    translateArgs('payment.gem.recharge.packageName', {
+      gems: IntlUtil.formatCurrencyUnit(rule.num, false),
+      price: packagePriceText(rule),
+    }),
+    rule.giveNum >= 1
+      ? translateArgs('payment.gem.recharge.packageBonus', {
+          bonus: IntlUtil.formatCurrencyUnit(rule.giveNum),
+        })
+      : '',
+    tagText === '' ? '' : translate(tagText),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <button
       type="button"
       data-testid={`recharge-package-${rule.id}`}
+      aria-label={name}
       aria-pressed={selected}
       onClick={props.onTap}
       style={plainButton({

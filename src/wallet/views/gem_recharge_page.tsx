@@ -17,6 +17,7 @@ import {
   BalanceFigure,
   BuyBar,
   CountrySelector,
+  isLargeText,
   openGemBill,
   PackageOptions,
   PayMethods,
@@ -40,6 +41,7 @@ export function GemRechargePage() {
   useScreenSize();
   const controller = registry.find(GemRechargeController);
   const reseller = useSignal(controller.isReSellerPayMethod);
+  const largeText = isLargeText();
   return (
     <div
       data-testid="gem-recharge-page"
@@ -52,84 +54,104 @@ export function GemRechargePage() {
         overflow: 'hidden',
       }}
     >
-      <RechargeHero style={{ left: 0, right: 0, top: 0, height: w(HERO_HEIGHT) }} />
-      <header
-        style={{
-          position: 'relative',
-          display: 'grid',
-          // The sides keep the title centred and give way to their content at a larger text size.
-          gridTemplateColumns: `minmax(min-content, ${w(128)}px) minmax(0, 1fr) minmax(min-content, ${w(128)}px)`,
-          columnGap: w(4),
-          alignItems: 'center',
-          padding: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px) ${w(12)}px ${w(8)}px`,
-          flex: 'none',
-        }}
-      >
-        <IconCircleButton
-          label={translate('common.actions.back')}
-          onTap={() => NavigationService.back()}
-          opacity={0.18}
-        >
-          <ArrowLeft size={w(18)} aria-hidden />
-        </IconCircleButton>
-        <h1
+      {/* The hero reaches under the panel's rounded top; with larger text the bar and the balance grow it. */}
+      <div style={{ position: 'relative', flex: 'none' }}>
+        <RechargeHero
           style={{
-            margin: 0,
-            textAlign: 'center',
-            fontSize: sp(17),
-            fontWeight: 700,
-            color: '#1D2A3A',
-            minWidth: 0,
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: -w(HERO_HEIGHT - PANEL_TOP),
+            minHeight: w(HERO_HEIGHT),
           }}
-        >
-          {translate('payment.gem.recharge.title')}
-        </h1>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
-          <CountrySelector controller={controller} liveList />
-        </div>
-      </header>
-      <section
-        style={{
-          position: 'relative',
-          padding: `${w(10)}px ${w(20)}px 0`,
-          height: w(PANEL_TOP - 78),
-          boxSizing: 'border-box',
-          flex: 'none',
-          maxWidth: '60%',
-        }}
-      >
-        <button
-          type="button"
-          data-testid="recharge-gem-bill"
-          onClick={openGemBill}
+        />
+        <header
           style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            display: 'flex',
+            position: 'relative',
+            display: 'grid',
+            // The sides keep the title centred and give way to their content at a larger text size.
+            gridTemplateColumns: `minmax(min-content, ${w(128)}px) minmax(0, 1fr) minmax(min-content, ${w(128)}px)`,
+            columnGap: w(4),
             alignItems: 'center',
-            gap: w(2),
-            cursor: 'pointer',
-            color: '#1D2A3A',
-            fontSize: sp(13),
-            font: 'inherit',
+            padding: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px) ${w(12)}px ${w(8)}px`,
+            flex: 'none',
           }}
         >
-          <span
-            style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(13) }}
+          <IconCircleButton
+            label={translate('common.actions.back')}
+            onTap={() => NavigationService.back()}
+            opacity={0.18}
           >
-            {translate('payment.bill.title.gem')}
-          </span>
-          <ChevronRight size={w(14)} aria-hidden />
-        </button>
-        <div style={{ marginTop: w(6), minHeight: w(36), display: 'flex', alignItems: 'center' }}>
-          <BalanceFigure controller={controller} size={sp(32)} />
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(2), fontSize: sp(12), color: '#3C4A5C' }}>
-          {translate('payment.gem.recharge.availableBalance')}
-          <RefreshIcon controller={controller} />
-        </div>
-      </section>
+            <ArrowLeft size={w(18)} aria-hidden />
+          </IconCircleButton>
+          <h1
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              fontSize: sp(17),
+              fontWeight: 700,
+              color: '#1D2A3A',
+              minWidth: 0,
+            }}
+          >
+            {translate('payment.gem.recharge.title')}
+          </h1>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'flex-end',
+              minWidth: 0,
+              ...(largeText ? { gridColumn: '1 / -1', marginTop: w(6) } : {}),
+            }}
+          >
+            <CountrySelector controller={controller} liveList wide={largeText} />
+          </div>
+        </header>
+        <section
+          style={{
+            position: 'relative',
+            padding: `${w(10)}px ${w(20)}px ${w(12)}px`,
+            // The design's height at its text size; larger text pushes the panel down rather than under it.
+            minHeight: w(PANEL_TOP - 78),
+            boxSizing: 'border-box',
+            maxWidth: '60%',
+          }}
+        >
+          <button
+            type="button"
+            data-testid="recharge-gem-bill"
+            onClick={openGemBill}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(2),
+              cursor: 'pointer',
+              color: '#1D2A3A',
+              fontSize: sp(13),
+              font: 'inherit',
+            }}
+          >
+            <span
+              style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(13) }}
+            >
+              {translate('payment.bill.title.gem')}
+            </span>
+            <ChevronRight size={w(14)} aria-hidden />
+          </button>
+          <div style={{ marginTop: w(6), minHeight: w(36), display: 'flex', alignItems: 'center' }}>
+            <BalanceFigure controller={controller} size={sp(32)} />
+          </div>
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: w(2), fontSize: sp(12), color: '#3C4A5C' }}
+          >
+            {translate('payment.gem.recharge.availableBalance')}
+            <RefreshIcon controller={controller} />
+          </div>
+        </section>
+      </div>
       <div
         style={{
           position: 'relative',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { resetRegistry } from '../../core/service_registry_test_support';
 import { translate } from '../../i18n/translate';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { NavigationService } from '../../shell/navigation_service';
 import { GemRechargeController } from '../controllers/gem_recharge_controller';
@@ -10,7 +11,14 @@ import { OtcRecommendedDealer } from '../models/otc_recommended_dealer';
 import { PayMethod } from '../models/pay_method';
 import { PaymentRule } from '../models/payment_rule';
 import { GemRechargePage } from './gem_recharge_page';
-import { BuyBar, CountrySelector, PayMethods, RefreshIcon, ReSellerContent } from './gem_recharge_view';
+import {
+  BuyBar,
+  CountrySelector,
+  isLargeText,
+  PayMethods,
+  RefreshIcon,
+  ReSellerContent,
+} from './gem_recharge_view';
 
 afterEach(() => {
   cleanup();
@@ -57,6 +65,21 @@ function fakeController(values: Record<string, unknown> = {}) {
   return { controller: controller as unknown as GemRechargeController, calls };
 }
 
+describe('large text', () => {
+  afterEach(() => setScreenSize({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT }));
+
+  // Browser zoom narrows the screen in CSS pixels while the text keeps its size.
+  it.each([
+    [402, false],
+    [310, false],
+    [300, true],
+    [201, true],
+  ])('on a screen %i pixels wide: %s', (width, large) => {
+    setScreenSize({ width, height: DESIGN_HEIGHT });
+    expect(isLargeText()).toBe(large);
+  });
+});
+
 describe('the recharge parts', () => {
   it.each([
     ['a release build', { appRelease: true }, 'none'],
@@ -69,6 +92,8 @@ describe('the recharge parts', () => {
     const button = screen.queryByTestId('recharge-country') as HTMLButtonElement | null;
     if (expected === 'none') return expect(button).toBeNull();
     expect(button!.textContent).toBe(translate('country.name.japan'));
+    // Named as the choice it is, not by the country alone.
+    expect(button!.getAttribute('aria-label')).toBe('Country, Japan');
     expect(button!.disabled).toBe(expected === 'fixed');
     fireEvent.click(button!);
     expect(sheet).toHaveBeenCalledTimes(expected === 'open' ? 1 : 0);

@@ -4,7 +4,7 @@
 import { ChevronDown, RefreshCw } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { useSignal } from '../../platform/signals';
@@ -113,22 +113,39 @@ export function BalanceFigure({ controller, size }: { controller: GemRechargeCon
   return (
     <span
       data-testid="recharge-balance"
-      style={{ fontSize: size, fontWeight: 900, color: '#1D2A3A', whiteSpace: 'nowrap', lineHeight: 1.1 }}
+      // The font's own line height: a tighter one lets the large figure's glyphs reach the line under it.
+      style={{
+        fontSize: size,
+        fontWeight: 900,
+        color: '#1D2A3A',
+        whiteSpace: 'nowrap',
+        lineHeight: 'normal',
+      }}
     >
       {IntlUtil.formatCurrencyUnit(gems, false)}
     </span>
   );
 }
 
+/**
+ * Whether the text is much larger than the design's beside the screen's width (a larger text size,
+ * browser zoom): the recharge screens then give the country a row of its own, where its name
+ * shows whole.
+ */
+export const isLargeText = (): boolean => sp(1) / w(1) > 1.3;
+
 /** The selected country with its flag; a tap opens the picker when another country can be chosen. */
 export function CountrySelector({
   controller,
   liveList,
   bold,
+  wide,
 }: {
   controller: GemRechargeController;
   liveList: boolean;
   bold?: boolean;
+  /** True: the selector may take the whole row its place gives it, as at a larger text size. */
+  wide?: boolean;
 }) {
   useScreenSize();
   const release = useSignal(controller.appRelease);
@@ -148,10 +165,13 @@ export function CountrySelector({
       ),
       { isScrollControlled: true, backgroundColor: 'transparent', shape: `${w(20)}px ${w(20)}px 0 0` },
     );
+  const name = translate(country.nameKey);
   return (
     <button
       type="button"
       data-testid="recharge-country"
+      // Named as the choice it makes, not by the country alone.
+      aria-label={translateArgs('payment.gem.recharge.countryButton', { country: name })}
       disabled={!canSelect}
       onClick={canSelect ? open : undefined}
       style={{
@@ -159,7 +179,7 @@ export function CountrySelector({
         background: 'rgba(255,255,255,0.7)',
         borderRadius: w(14),
         padding: `${w(4)}px ${w(8)}px`,
-        maxWidth: w(128),
+        maxWidth: wide ? '100%' : w(128),
         display: 'flex',
         alignItems: 'center',
         gap: w(6),
@@ -178,7 +198,7 @@ export function CountrySelector({
           textOverflow: 'ellipsis',
         }}
       >
-        {translate(country.nameKey)}
+        {name}
       </span>
       {canSelect && <ChevronDown size={w(14)} aria-hidden />}
     </button>

@@ -10,7 +10,7 @@ import { registry } from '../../../core/service_registry';
 import { displayLanguageName } from '../../../i18n/language/language_switcher_controller';
 import type { LocaleConfig } from '../../../i18n/locale_config';
 import { LocalizationService } from '../../../i18n/localization_service';
-import { translate, useTranslations } from '../../../i18n/translate';
+import { translate, translateArgs, useTranslations } from '../../../i18n/translate';
 import { cssColor } from '../../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../../kit/design_units';
 import { APP_LOGO_URL } from '../../../kit/widgets/foundation/image/app_logo';
@@ -62,9 +62,13 @@ export function AuthPage() {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(56) }}>
         <GreetingBubble />
         <img src={APP_LOGO_URL} alt="" width={w(96)} height={w(96)} style={{ marginTop: h(12) }} />
-        <div style={{ marginTop: h(12), fontSize: sp(34), fontWeight: 800, color: '#141414' }}>
+        {/* The product's name heads the page; a screen reader hears which screen it is. */}
+        <h1
+          aria-label={translateArgs('auth.signIn.heading', { appName: BuildConfig.getAppName() })}
+          style={{ margin: `${h(12)}px 0 0`, fontSize: sp(34), fontWeight: 800, color: '#141414' }}
+        >
           {BuildConfig.getAppName()}
-        </div>
+        </h1>
         <div
           style={{
             marginTop: h(6),

@@ -13,6 +13,7 @@ import { UserFollowRelation } from '../../../../profile/models/user_follow_relat
 import { FeatureNavigation } from '../../../../shell/feature_navigation';
 import { GreetingMessagesQuery } from '../../../../shell/feature_services/account_services';
 import { NavigationService } from '../../../../shell/navigation_service';
+import { RedDotService } from '../../../../shell/red_dot_service';
 import type { HomeController } from '../../../controllers/home_controller';
 import { AccountTab } from './account_tab';
 
@@ -187,6 +188,56 @@ describe('the account entries', () => {
       fireEvent.click(screen.getByTestId('account.settings.data_center'));
       expect(home.openProfileCenter).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe("the backpack's red dot", () => {
+  const redDots = (list: unknown[]) => {
+    const post = vi.fn(async () => ({
+      statusCode: 200,
+      request: { extra: {} },
+      data: { dm_error: 0, error_msg: '', data: { list } },
+    }));
+    return { service: new RedDotService({ post } as never), post };
+  };
+  const shown = { id: 1, business_type: 'res_bag', tab: 'mount', action: 1, timestamp: 1 };
+  const dot = () => screen.queryByTestId('account.resource_bag_red_dot');
+
+  it.each([
+    ['registered before the tab', true],
+    ['registered after the tab is drawn', false],
+  ])('shows the dot when the service is %s', async (_case, before) => {
+    const { service, post } = redDots([shown]);
+    if (before) registry.put(RedDotService, service);
+    draw({ profile: me() });
+    await flush();
+    if (!before) {
+      expect(dot()).toBeNull();
+      await act(async () => registry.put(RedDotService, service));
+    }
+    await vi.waitFor(() => expect(dot()).not.toBeNull());
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/v1/api/admin/red_badge/query', {
+      data: { business_type: 'res_bag' },
+    });
+  });
+
+  it('shows none for a seen item, and asks nothing once the tab has closed', async () => {
+    const seen = redDots([{ ...shown, action: 0 }]);
+    draw({ profile: me() });
+    await act(async () => registry.put(RedDotService, seen.service));
+    await vi.waitFor(() => expect(seen.post).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(dot()).toBeNull();
+
+    resetRegistry();
+    cleanup();
+    const late = redDots([shown]);
+    draw({ profile: me() });
+    cleanup();
+    registry.put(RedDotService, late.service);
+    await flush();
+    expect(late.post).not.toHaveBeenCalled();
   });
 });
 

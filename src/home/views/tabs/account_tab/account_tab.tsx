@@ -323,8 +323,26 @@ export interface AccountTabProps {
 export function AccountTab({ homeController }: AccountTabProps) {
   useScreenSize();
   const [state] = useState(() => createState(homeController));
-  // The red-dot service registers after the first frame: a tab built before it shows no dot.
+  // The red-dot service registers after the first frame: a tab built before it asks once it is there.
   const [redDot] = useState(() => registry.maybeFind(RedDotService)?.observeRedDot() ?? signal(false));
+  const [redDotAsked] = useState(() => registry.isRegistered(RedDotService));
+  useEffect(() => {
+    if (redDotAsked) return;
+    const abort = new AbortController();
+    unawaited(
+      (async () => {
+        let service: RedDotService;
+        try {
+          service = await registry.whenRegistered(RedDotService, abort.signal);
+        } catch {
+          return; // The tab closed first.
+        }
+        await service.refreshObservedRedDot(redDot);
+      })(),
+      'Red dot',
+    );
+    return () => abort.abort();
+  }, [redDot, redDotAsked]);
   const [, setReturned] = useState(0);
   const rebuild = () => setReturned((n) => n + 1);
   useSignal(state.profileRevision);

@@ -4,7 +4,7 @@ import { ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { translateFallback } from '../../../../i18n/translate';
 import { unawaited } from '../../../../platform/unawaited';
-import { cssColor } from '../../../colors';
+import { cssColor, KqColors } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
 import { DialogPillButton } from './dialog_pill_button';
@@ -88,7 +88,8 @@ export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
         style={{
           fontSize: sp(17),
           fontWeight: 400,
-          color: cssColor(0xff9e9e9e),
+          // The design's #9E9E9E, deepened to the kit's secondary grey to read on white.
+          color: cssColor(KqColors.secondaryGrey),
           textAlign: 'center',
           letterSpacing: -0.43,
           lineHeight: 1.2,

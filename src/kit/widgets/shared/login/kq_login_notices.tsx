@@ -2,25 +2,27 @@
 import { Circle, CircleCheck, Umbrella } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { translate } from '../../../../i18n/translate';
-import { cssColor } from '../../../colors';
+import { cssColor, KqColors } from '../../../colors';
 import { h, r, sp, useScreenSize, w } from '../../../design_units';
-import { KqText } from '../../foundation/text/kq_text';
+import { KqText, useKqTextStyle } from '../../foundation/text/kq_text';
 
 export function KqLoginPrivacyNotice({ padding }: { padding?: CSSProperties['padding'] }) {
   useScreenSize();
+  const text = useKqTextStyle(sp(12), {
+    fontWeight: 400,
+    // The design's notice grey #9E9E9E, deepened to read on the pages' white and light cyan.
+    color: KqColors.secondaryGrey,
+    letterSpacing: -0.08,
+    height: 1.2,
+  });
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), padding }}>
       <Umbrella size={w(24)} color={cssColor(0xff06e5e7)} style={{ flex: 'none' }} aria-hidden="true" />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <KqText
-          text={translate('auth.messages.privacyNotice')}
-          fontSize={sp(12)}
-          fontWeight={400}
-          color={0xff9e9e9e}
-          letterSpacing={-0.08}
-          height={1.2}
-          testId="auth.privacy_notice"
-        />
+        {/* Words, no figures: the kit's tabular figures would space the hyphen of "sign-in" wide. */}
+        <span data-testid="auth.privacy_notice" style={{ ...text, fontFeatureSettings: 'normal' }}>
+          {translate('auth.messages.privacyNotice')}
+        </span>
       </span>
     </div>
   );
