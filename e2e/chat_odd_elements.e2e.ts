@@ -1,5 +1,6 @@
-// A private chat holding a text whose text is no text, as another member's client may send: the
-// chat opens, on every open, with that message as one unsupported line and the lines around it.
+// A private chat holding a text whose text is no text: the relay refuses one from a member's client,
+// so it is posted past those checks, as another version of the service may deliver it. The chat
+// opens, on every open, with that message as one unsupported line and the lines around it.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -11,7 +12,7 @@ const AVA = String(signedInAccount().account.uid);
 const BEN = String(secondAccount().account.uid);
 
 const fromBen = (text: unknown) =>
-  control('im/send_as', { uid: BEN, receiver: AVA, message: { elemType: 1, textElem: { text } } });
+  control('im/post_as', { uid: BEN, receiver: AVA, message: { elemType: 1, textElem: { text } } });
 
 const openChat = (page: Page) =>
   page.goto(

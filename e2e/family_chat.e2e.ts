@@ -188,7 +188,9 @@ describe('the family chat', () => {
           textElem: { text },
           ...(mention ? { groupAtUserList: [String(AVA)] } : {}),
         },
-        ...(mention ? { cloudCustomData: { mentioned_users: [{ uid: AVA, nickname: 'Ava' }] } } : {}),
+        ...(mention
+          ? { cloudCustomData: JSON.stringify({ mentioned_users: [{ uid: AVA, nickname: 'Ava' }] }) }
+          : {}),
       });
     await say('@Ava the rehearsal moved to eight', true);
     for (let i = 1; i <= 24; i++) await say(`Line ${i} of the set list`);

@@ -161,19 +161,14 @@ describe('room feed lines between a host and a guest', () => {
     await screenshot(guest, 'room_feed_webp_emotion');
 
     // Every kind of event line, from the member and from the service.
-    await memberPayload({
-      type: 'giftSent',
-      version: 1,
-      data: {
-        gift: { id: 1001, name: 'Rose', icon: '/media/gift_rose.svg' },
-        num: 2,
-        combo_count: 0,
-        to_uids: [hostProfile.uid],
-        receivers: [{ uid: hostProfile.uid, nickname: hostProfile.nick, avatar: '' }],
-        scene: 1,
-        scene_id: LIVE_ID,
-        sender_live_room_user: memberSnapshot,
-      },
+    // A gift line stands for a send the service recorded: its announcement as after the member's send.
+    await control('gift/post', {
+      uid: MEMBER,
+      live_id: LIVE_ID,
+      gift: { id: 1001, name: 'Rose', icon: '/media/gift_rose.svg' },
+      num: 2,
+      combo_count: 0,
+      to_uids: [hostProfile.uid],
     });
     await memberPayload(roomMessage('follow', { follow_message: 'followed the room' }));
     await memberPayload(roomMessage('wealthLevelUp', { level: 12 }));

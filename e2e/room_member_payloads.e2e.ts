@@ -1,6 +1,6 @@
-// A host and a guest in one room while a seated member sends, over its own connection, what its
-// client never would: a gift whose icon points off the media hosts, and a red packet the server
-// never created, and texts whose text is no text. Neither page fetches from that host, shows the
+// A host and a guest in one room while a seated member sends what its client never would: a gift
+// whose icon points off the media hosts, and, over its own connection, a red packet the server
+// never created and texts whose text is no text. Neither page fetches from that host, shows the
 // icon or a packet card, and each shows an odd text as one unsupported line.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -50,18 +50,14 @@ describe("a member's payloads in a room with a host and a guest", () => {
     await sendTextAsMember('Hello from seat 2');
     for (const page of pages) await feedShows(page, 'Hello from seat 2');
 
-    await sendAsMember({
-      type: 'giftSent',
-      version: 1,
-      data: {
-        gift: { id: 3002, name: 'Rose', icon: `${OFF_LIST}/pixel.png`, quantity_icon: `${OFF_LIST}/q.png` },
-        num: 1,
-        to_uids: [10001],
-        receivers: [{ uid: 10001, nickname: 'Ava', avatar: '' }],
-        scene: 1,
-        scene_id: LIVE_ID,
-        sender_live_room_user: snapshot,
-      },
+    // The relay delivers a member's gift announcement only for a send the service recorded: the
+    // announcement of such a send arrives as the member's client posts it.
+    await control('gift/post', {
+      uid: MEMBER,
+      live_id: LIVE_ID,
+      gift: { id: 3002, name: 'Rose', icon: `${OFF_LIST}/pixel.png`, quantity_icon: `${OFF_LIST}/q.png` },
+      num: 1,
+      to_uids: [10001],
     });
     for (const page of pages) {
       const strip = page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' });
@@ -108,8 +104,10 @@ describe("a member's payloads in a room with a host and a guest", () => {
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
     const pages = [host, guest];
+    // The relay refuses such texts from a member's client; they are posted past its checks, as
+    // another version of the service may deliver them.
     for (const text of [42, ['hi']])
-      await control('im/send_as', {
+      await control('im/post_as', {
         uid: String(MEMBER),
         groupID: LIVE_ID,
         message: { elemType: 1, textElem: { text } },

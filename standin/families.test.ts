@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type FamilyState,
-  families,
-  familyOf,
-  mayCreateFamilyGroup,
-  mayUseFamilyGroup,
-  newFamilyTasks,
-} from './families';
+import { type FamilyState, families, familyOf, mayUseFamilyGroup, newFamilyTasks } from './families';
 import { StandinState } from './state';
 
 const FAMILY = 'fam_evening_jazz';
@@ -47,16 +40,12 @@ describe('families', () => {
   });
 
   it.each([
-    ['the owner', FAMILY, OWNER, true, true],
-    ['a member', FAMILY, MEMBER, false, true],
-    ['an outsider', FAMILY, OUTSIDER, false, false],
-    ['anyone, for a group of no family', 'group_x', OUTSIDER, true, true],
-  ])("a family's chat group: %s may create it %s and use it %s", (_who, group, uid, create, use) => {
-    const state = new StandinState();
-    expect([mayCreateFamilyGroup(state, group, uid), mayUseFamilyGroup(state, group, uid)]).toEqual([
-      create,
-      use,
-    ]);
+    ['the owner', FAMILY, OWNER, true],
+    ['a member', FAMILY, MEMBER, true],
+    ['an outsider', FAMILY, OUTSIDER, false],
+    ['anyone, for a group of no family', 'group_x', OUTSIDER, true],
+  ])("a family's chat group: %s may use it: %s", (_who, group, uid, use) => {
+    expect(mayUseFamilyGroup(new StandinState(), group, uid)).toBe(use);
   });
 
   it('lets the owner use the group even when not listed as a member', () => {

@@ -1,6 +1,7 @@
 // The seeded families and the server's state of them: who belongs to which family with which
 // role, whether a family was dissolved, its level, tasks, contributions, waiting applications and
-// red packets. The messaging relay seeds each family's chat group from the same fixture.
+// red packets. The messaging relay seeds each family's chat group from the same fixture, and a
+// family made here gets its chat group from the service as it is made.
 import { fixture, type StandinState } from './state';
 
 /** Family roles: 1 ordinary member, 2 admin; the owner is the family's `owner_uid`. */
@@ -86,12 +87,6 @@ export function families(state: StandinState): Map<string, FamilyState> {
 export function familyOf(state: StandinState, uid: number): FamilyState | undefined {
   const own = [...families(state).values()].filter((family) => family.members.has(uid));
   return own.find((family) => family.status === 1) ?? own[0];
-}
-
-/** A chat group whose id is a family's belongs to that family's owner alone. */
-export function mayCreateFamilyGroup(state: StandinState, groupId: string, uid: number): boolean {
-  const family = families(state).get(groupId);
-  return family === undefined || family.owner_uid === uid;
 }
 
 /** A family's chat group is for its members only: false for a user outside the family it belongs to. */

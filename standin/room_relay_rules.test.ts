@@ -7,7 +7,7 @@ import { users } from './areas/profile';
 import room from './areas/room';
 import roomManagement from './areas/room_management';
 import roomSettings from './areas/room_settings';
-import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES } from './messaging/relay';
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES } from './messaging/relay_limits';
 import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
 import { type Standin, startStandin } from './server';

@@ -215,11 +215,9 @@ const cases: Case[] = [
     attempt: async () => (await relayAs(DEV.account.uid)).call('joinGroup', { groupID: FAMILY }),
     refused: 10007,
     allowed: async () => {
-      await (await relayAs(AVA.account.uid)).call('createGroup', {
-        groupID: 'open_club',
-        groupType: 'Public',
-      });
-      return (await relayAs(DEV.account.uid)).call('joinGroup', { groupID: 'open_club' });
+      const ben = await relayAs(BEN.account.uid);
+      await ben.call('quitGroup', { groupID: FAMILY });
+      return ben.call('joinGroup', { groupID: FAMILY });
     },
     ok: 0,
   },

@@ -98,10 +98,15 @@ describe('the messaging relay', () => {
     expect(history).toMatchObject({ code: 0 });
   });
 
-  it('keeps a text nested within the limit as sent', async () => {
+  it('reads a frame nested within the limit, and keeps of it only what a message holds', async () => {
     const ava = await signedIn(AVA.account.uid);
     await ava.frame('joinGroup', { groupID: ROOM });
-    expect(await ava.raw(sendFrame(nested(20)))).toMatchObject({ id: 7, code: 0 });
+    // A text is a string, however it nests.
+    expect(await ava.raw(sendFrame(nested(20)))).toMatchObject({ id: 7, code: 6017 });
+    const padded = `{"id":7,"op":"send","args":{"groupID":"${ROOM}","message":{"elemType":1,"textElem":{"text":"hi"},"pad":${nested(20)}}}}`;
+    const sent = (await ava.raw(padded)) as { code: number; data?: Record<string, unknown> };
+    expect(sent.code).toBe(0);
+    expect(sent.data?.pad).toBeUndefined();
   });
 });
 

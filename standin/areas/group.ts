@@ -20,7 +20,7 @@ import {
 import { contributionsOf, familyLevel, giftsToday, levelStart } from '../family_levels';
 import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
-import { relayStore } from '../messaging/relay_store';
+import { openFamilyGroup, relayStore } from '../messaging/relay_store';
 import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -440,6 +440,8 @@ const area: AreaModule = {
           redPackets: new Map(),
         };
         all.set(groupId, family);
+        // The service makes the family's chat group with the family; no member makes one.
+        openFamilyGroup(ctx.state, { ...family, members: family.members.keys() });
         record(ctx.state, { kind: 'family_join', uid, groupId });
         return ok(view(ctx.state, family, uid));
       }),
@@ -672,11 +674,18 @@ const area: AreaModule = {
       const group = store.groups.get(groupId);
       if (!group) return { exists: false };
       const messages = [...store.messages.values()].filter((message) => message.groupID === groupId);
+      const family = families(state).get(groupId);
+      const roleOf = (uid: string) =>
+        family?.owner_uid === Number(uid)
+          ? 400
+          : family?.members.get(Number(uid)) === FAMILY_ADMIN
+            ? 300
+            : 200;
       return {
         exists: true,
-        owner: group.owner,
+        owner: String(family?.owner_uid ?? ''),
         name: group.groupName,
-        roles: Object.fromEntries([...group.members].map(([uid, member]) => [uid, member.role])),
+        roles: Object.fromEntries([...group.members.keys()].map((uid) => [uid, roleOf(uid)])),
         messages: messages.map((m) => m.body),
       };
     },

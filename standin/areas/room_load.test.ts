@@ -29,15 +29,11 @@ describe('a busy room of the stand-in', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('opens a room group owned by the room owner, once', () => {
+  it('opens a room group with the room owner in it, once', () => {
     control(state, 'room/open_group', { live_id: '90002' });
     const group = relayStore(state).groups.get('90002');
-    expect([group?.groupType, group?.owner, [...(group?.members.keys() ?? [])]]).toEqual([
-      'AVChatRoom',
-      '10002',
-      ['10002'],
-    ]);
-    group?.members.set('300001', { role: 200, joinTime: 0, nameCard: '' });
+    expect([group?.groupType, [...(group?.members.keys() ?? [])]]).toEqual(['AVChatRoom', ['10002']]);
+    group?.members.set('300001', { joinTime: 0, nameCard: '' });
     control(state, 'room/open_group', { live_id: '90002' });
     expect(relayStore(state).groups.get('90002')?.members.size).toBe(2);
   });

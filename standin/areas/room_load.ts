@@ -49,9 +49,8 @@ function openGroup(state: StandinState, room: RoomState): void {
     notification: '',
     introduction: '',
     faceUrl: '',
-    owner,
     addOpt: 2,
-    members: new Map([[owner, { role: 400, joinTime: Math.floor(Date.now() / 1000), nameCard: '' }]]),
+    members: new Map([[owner, { joinTime: Math.floor(Date.now() / 1000), nameCard: '' }]]),
   });
 }
 

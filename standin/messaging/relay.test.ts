@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { users } from '../areas/profile';
+import { FAMILY_ADMIN, FAMILY_MEMBER, families } from '../families';
 import { type Standin, startStandin } from '../server';
+import { openFamilyGroup } from './relay_store';
 import { issueUserSig } from './user_sigs';
 import { issueUserSigExpiringAt } from './user_sigs_test_support';
 
@@ -166,14 +168,13 @@ describe('signing in', () => {
       dev.socket.send(junk);
     const deep = `{"id":77,"op":"send","args":${'['.repeat(40)}${']'.repeat(40)}}`;
     expect(await dev.raw(deep, 77)).toEqual(refused(6017, 'frame nested deeper than 32'));
-    // Arguments that are not an object count as none.
-    expect(await dev.call('getConversation', 'c2c_1')).toEqual(refused(6009, 'no conversation'));
-    expect(await dev.call('shout', { groupID: 'club' })).toEqual(refused(10010, 'group not found'));
-    await dev.code('createGroup', { groupID: 'club' });
+    // Arguments that are not an object count as none, which the operation's schema reads.
+    expect(await dev.call('getConversation', 'c2c_1')).toEqual(refused(6017, 'conversationID: Required'));
     expect(await dev.call('shout', { groupID: 'club' })).toEqual(refused(7013, 'unknown operation shout'));
+    expect(await dev.call('constructor')).toEqual(refused(7013, 'unknown operation constructor'));
     // None of the junk signed the connection out.
     expect(await dev.call('getTotalUnreadMessageCount')).toEqual({ code: 0, desc: '', data: 0 });
-    expect(dev.events).toEqual([{ event: 'group', method: 'onGroupCreated', args: ['club'] }]);
+    expect(dev.events).toEqual([]);
   });
 });
 
@@ -236,8 +237,41 @@ describe('a private message', () => {
 
   it.each([
     ['no receiver', { message: text('hi') }, refused(6017, 'receiver or group required')],
-    ['no kind of element', toUser(BEN, { textElem: { text: 'hi' } }), refused(6017, 'elemType required')],
-    ['a message that is no object', toUser(BEN, 'hi'), refused(6017, 'elemType required')],
+    [
+      'no kind of element',
+      toUser(BEN, { textElem: { text: 'hi' } }),
+      refused(6017, 'message.elemType: Required'),
+    ],
+    [
+      'a message that is no object',
+      toUser(BEN, 'hi'),
+      refused(6017, 'message: Expected object, received string'),
+    ],
+    [
+      'a text that is a number',
+      toUser(BEN, { elemType: 1, textElem: { text: 42 } }),
+      refused(6017, 'textElem.text: Expected string, received number'),
+    ],
+    [
+      'a text that is a list',
+      toUser(BEN, { elemType: 1, textElem: { text: ['hi'] } }),
+      refused(6017, 'textElem.text: Expected string, received array'),
+    ],
+    [
+      'a kind without its element',
+      toUser(BEN, { elemType: 2, textElem: { text: 'hi' } }),
+      refused(6017, 'customElem: Required'),
+    ],
+    [
+      'a kind members do not send',
+      toUser(BEN, { elemType: 9, groupTipsElem: { type: 1 } }),
+      refused(7013, 'element kind 9 is not sent by members'),
+    ],
+    [
+      'a made-up kind',
+      toUser(BEN, { elemType: 99 }),
+      refused(7013, 'element kind 99 is not sent by members'),
+    ],
     ['an unknown receiver', toUser(99_999_999, text('hi')), refused(6009, 'no such user')],
     [
       'a receiver who blocked the sender',
@@ -336,7 +370,9 @@ describe('reading and revoking', () => {
 
   it("marks a private chat read: the peer hears it, the reader's unread count and mentions go", async () => {
     const { ben, dev, ask, plain } = await pair();
-    expect(await ben.call('markC2CMessageAsRead', { userID: '' })).toEqual(refused(6017, 'userID required'));
+    expect(await ben.call('markC2CMessageAsRead', { userID: '' })).toEqual(
+      refused(6017, 'userID: userID required'),
+    );
     clock += 3_000;
     expect(await ben.code('markC2CMessageAsRead', { userID: String(DEV) })).toBe(0);
     expect(await dev.heard('onRecvC2CReadReceipt')).toEqual([
@@ -397,7 +433,7 @@ describe('the history of a chat', () => {
       (await ben.data<Wire[]>('getHistoryMessageList', { userID: String(DEV), ...args })).map((m) => m.msgID);
     const newest = [...ids].reverse();
     expect(await page({})).toEqual(newest.slice(0, 20));
-    expect(await page({ count: 0 })).toEqual(newest.slice(0, 20));
+    expect((await ben.call('getHistoryMessageList', { userID: String(DEV), count: 0 })).code).toBe(6017);
     expect(await page({ count: 2 })).toEqual(newest.slice(0, 2));
     expect(await page({ count: 3, lastMsgID: newest[1] })).toEqual(newest.slice(2, 5));
     expect(await page({ count: 50, lastMsgID: newest[20] })).toEqual(newest.slice(21));
@@ -441,7 +477,7 @@ describe('conversations', () => {
       return [data.conversationList.map((c) => c.conversationID), data.nextSeq, data.isFinished];
     };
     expect(await list({})).toEqual([[`c2c_${AVA}`, 'c2c_10005', `c2c_${BEN}`], '3', true]);
-    expect(await list({ count: 0 })).toEqual([[`c2c_${AVA}`, 'c2c_10005', `c2c_${BEN}`], '3', true]);
+    expect((await dev.call('getConversationList', { count: 0 })).code).toBe(6017);
     expect(await list({ count: 2 })).toEqual([[`c2c_${AVA}`, 'c2c_10005'], '2', false]);
     expect(await list({ count: 2, nextSeq: '1' })).toEqual([['c2c_10005', `c2c_${BEN}`], '3', true]);
     expect(await list({ count: 2, nextSeq: 'x' })).toEqual([[`c2c_${AVA}`, 'c2c_10005'], '2', false]);
@@ -469,7 +505,8 @@ describe('conversations', () => {
       { userID: String(AVA), c2CReceiveMessageOpt: 0 },
     ]);
     expect(await ben.data('getTotalUnreadMessageCount')).toBe(1);
-    await ben.code('pinConversation', { conversationID: id, isPinned: 'yes' });
+    expect(await ben.code('pinConversation', { conversationID: id, isPinned: 'yes' })).toBe(6017);
+    await ben.code('pinConversation', { conversationID: id, isPinned: false });
     await ben.code('setConversationDraft', { conversationID: id, draftText: '' });
     const after = await ben.data('getConversation', { conversationID: id });
     expect(after).toMatchObject({ isPinned: false });
@@ -489,8 +526,9 @@ describe("a user's own record", () => {
   it('keeps the self-signature and gender set, never the name or face, for users the service knows', async () => {
     const dev = await connect(DEV);
     expect(await dev.code('setSelfInfo', { selfSignature: 'on air', gender: 2, nickName: 'Admin' })).toBe(0);
-    expect(await dev.code('setSelfInfo', { selfSignature: 7, gender: '1' })).toBe(0);
-    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV), 'x', 7] })).toEqual([
+    expect(await dev.code('setSelfInfo', { selfSignature: 7, gender: '1' })).toBe(6017);
+    expect(await dev.code('getUsersInfo', { userIDs: [String(DEV), 7] })).toBe(6017);
+    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV), 'x'] })).toEqual([
       { userID: String(DEV), nickName: nick(DEV), faceUrl: face(DEV), selfSignature: 'on air', gender: 2 },
     ]);
     const ben = users(standin.state).get(BEN);
@@ -528,20 +566,49 @@ describe("a user's own record", () => {
 });
 
 describe('a group', () => {
-  const GROUP = 'club_42';
+  const GROUP = 'fam_created_42';
+  /** A family the service made with its chat group, owned by Dev; Ben and Ava, its members, join the chat. */
   async function club() {
-    const dev = await connect(DEV);
-    expect(await dev.call('createGroup', { groupID: GROUP, groupName: 'Club', faceUrl: '/f.png' })).toEqual({
-      code: 0,
-      desc: '',
-      data: GROUP,
+    families(standin.state).set(GROUP, {
+      group_id: GROUP,
+      display_group_id: '660042',
+      name: 'Club',
+      avatar_url: '/f.png',
+      announcement: '',
+      owner_uid: DEV,
+      status: 1,
+      members: new Map([
+        [DEV, FAMILY_MEMBER],
+        [BEN, FAMILY_MEMBER],
+        [AVA, FAMILY_MEMBER],
+      ]),
+      seededShares: new Map(),
+      tasks: [],
+      contributions: {},
+      applications: new Map(),
+      redPackets: new Map(),
     });
+    openFamilyGroup(standin.state, {
+      group_id: GROUP,
+      name: 'Club',
+      avatar_url: '/f.png',
+      owner_uid: DEV,
+      members: [],
+    });
+    const dev = await connect(DEV);
     const ben = await connect(BEN);
     const ava = await connect(AVA);
     expect(await ben.code('joinGroup', { groupID: GROUP })).toBe(0);
     expect(await ava.code('joinGroup', { groupID: GROUP })).toBe(0);
     return { dev, ben, ava };
   }
+  /** The family makes a member an admin or a member again, and tells the chat group. */
+  const makeAdmin = (uid: number, admin = true) => {
+    families(standin.state)
+      .get(GROUP)!
+      .members.set(uid, admin ? FAMILY_ADMIN : FAMILY_MEMBER);
+    expect(standin.relay.changeGroupMemberRole(GROUP, String(uid), admin ? 300 : 200)).toEqual({ code: 0 });
+  };
   const member = (uid: number, role: number, extra: Wire = {}) => ({
     userID: String(uid),
     nickName: nick(uid),
@@ -555,36 +622,56 @@ describe('a group', () => {
   const tips = (messages: Wire[]) =>
     messages.filter((m) => m.elemType === 9).map((m) => m.groupTipsElem as Wire);
 
-  it('is created once, by whoever names it, who owns it', async () => {
+  it("is made by the service alone: a member's create makes none, for a room or family to come or any other", async () => {
     const dev = await connect(DEV);
-    expect(await dev.call('createGroup', {})).toEqual(refused(6017, 'groupID required'));
+    expect(await dev.call('createGroup', {})).toEqual(refused(6017, 'groupID: Required'));
+    for (const groupID of ['club_42', GROUP, 'fam_created_1', '91001', '91030'])
+      for (const groupType of ['Public', 'AVChatRoom'])
+        expect(await dev.call('createGroup', { groupID, groupType, groupName: 'Mine' })).toEqual(
+          refused(10007, 'groups are made by the service'),
+        );
     expect(
-      await dev.code('createGroup', { groupID: GROUP, addOpt: 1, notification: 'n', introduction: 'i' }),
-    ).toBe(0);
-    expect(await dev.heard('onGroupCreated')).toEqual([[GROUP]]);
-    expect(await dev.call('createGroup', { groupID: GROUP })).toEqual(refused(10013, 'group exists'));
-    const ben = await connect(BEN);
+      (await dev.data<Wire[]>('getGroupsInfo', { groupIDs: ['club_42', GROUP, '91001'] })).map(
+        (g) => g.resultCode,
+      ),
+    ).toEqual([10010, 10010, 10010]);
+    expect(await dev.heard('onGroupCreated')).toEqual([]);
+  });
+
+  it("is its family's: the owner's create finds it made, its info names the owner by the records", async () => {
+    const { dev, ben } = await club();
+    expect(await dev.call('createGroup', { groupID: GROUP, groupType: 'Public' })).toEqual(
+      refused(10013, 'group exists'),
+    );
+    expect(await ben.call('createGroup', { groupID: GROUP, groupType: 'Public' })).toEqual(
+      refused(10007, 'groups are made by the service'),
+    );
     const info = {
       groupID: GROUP,
       groupType: 'Public',
-      groupName: '',
-      notification: 'n',
-      introduction: 'i',
-      faceUrl: '',
+      groupName: 'Club',
+      notification: '',
+      introduction: '',
+      faceUrl: '/f.png',
       owner: String(DEV),
-      memberCount: 1,
-      groupAddOpt: 1,
+      memberCount: 3,
+      groupAddOpt: 2,
     };
     expect(await dev.data('getGroupsInfo', { groupIDs: [GROUP, 'nope'] })).toEqual([
       { resultCode: 0, groupInfo: { ...info, recvOpt: 0, role: 400 } },
       { resultCode: 10010, resultMessage: 'group not found' },
     ]);
-    expect(await ben.data('getGroupsInfo', { groupIDs: [GROUP] })).toEqual([
+    expect(await (await connect(10005)).data('getGroupsInfo', { groupIDs: [GROUP] })).toEqual([
       { resultCode: 0, groupInfo: info },
     ]);
-    expect(await ben.call('joinGroup', { groupID: GROUP })).toEqual(refused(10007, 'joining needs approval'));
+    // It ends with the family, never by a member's word.
+    expect(await dev.call('dismissGroup', { groupID: GROUP })).toEqual(
+      refused(10007, 'the service ends its groups'),
+    );
     expect(await ben.call('joinGroup', { groupID: 'nope' })).toEqual(refused(10010, 'group not found'));
-    expect(await ben.call('send', toGroup(GROUP, text('hi')))).toEqual(refused(10007, 'not a member'));
+    expect(await (await connect(10005)).call('send', toGroup(GROUP, text('hi')))).toEqual(
+      refused(10007, 'not a member'),
+    );
   });
 
   it('tells its members who joined and who left, and keeps its owner', async () => {
@@ -627,14 +714,27 @@ describe('a group', () => {
     ]);
   });
 
-  it('is dismissed by its owner only', async () => {
+  it('stores a few join and leave tips an hour about one member, while the members hear every change', async () => {
     const { dev, ben } = await club();
-    expect(await ben.call('dismissGroup', { groupID: GROUP })).toEqual(
-      refused(10007, 'only the owner dismisses'),
-    );
-    expect(await dev.code('dismissGroup', { groupID: GROUP })).toBe(0);
-    expect(await ben.heard('onGroupDismissed')).toEqual([[GROUP, member(DEV, 400)]]);
-    expect(await ben.call('send', toGroup(GROUP, text('hello?')))).toEqual(refused(10010, 'group not found'));
+    for (let i = 0; i < 5; i++) {
+      expect(await ben.code('quitGroup', { groupID: GROUP })).toBe(0);
+      expect(await ben.code('joinGroup', { groupID: GROUP })).toBe(0);
+    }
+    // Ben's first join, then three of the ten changes; Ava's join is hers.
+    expect(tips(await dev.received()).map((tip) => [tip.type, (tip.opMember as Wire).userID])).toEqual([
+      [1, String(BEN)],
+      [1, String(AVA)],
+      [3, String(BEN)],
+      [1, String(BEN)],
+      [3, String(BEN)],
+    ]);
+    expect(await dev.heard('onMemberEnter')).toHaveLength(7);
+    expect(await dev.data('getConversation', { conversationID: `group_${GROUP}` })).toMatchObject({
+      unreadCount: 5,
+    });
+    clock += 3_600_000;
+    expect(await ben.code('quitGroup', { groupID: GROUP })).toBe(0);
+    expect(tips(await dev.received())).toHaveLength(6);
   });
 
   it('changes its name and face by a manager, telling the members what changed', async () => {
@@ -642,13 +742,9 @@ describe('a group', () => {
     expect(await ben.call('setGroupInfo', { groupID: GROUP, groupName: 'Mine' })).toEqual(
       refused(10007, 'owner or admin only'),
     );
+    expect((await dev.call('setGroupInfo', { groupID: GROUP, notification: 5 })).code).toBe(6017);
     expect(
-      await dev.code('setGroupInfo', {
-        groupID: GROUP,
-        groupName: 'Night Club',
-        faceUrl: '/n.png',
-        notification: 5,
-      }),
+      await dev.code('setGroupInfo', { groupID: GROUP, groupName: 'Night Club', faceUrl: '/n.png' }),
     ).toBe(0);
     expect(await ben.heard('onGroupInfoChanged')).toEqual([
       [
@@ -669,8 +765,8 @@ describe('a group', () => {
   });
 
   it('lists its members to members, by role and in pages', async () => {
-    const { dev, ben, ava } = await club();
-    expect(await dev.code('setGroupMemberRole', { groupID: GROUP, userID: String(AVA), role: 300 })).toBe(0);
+    const { ben, ava } = await club();
+    makeAdmin(AVA);
     const outsider = await connect(10005);
     expect(await outsider.call('getGroupMemberList', { groupID: GROUP })).toEqual(
       refused(10007, 'not a member'),
@@ -696,33 +792,47 @@ describe('a group', () => {
     ).toEqual([member(BEN, 200)]);
   });
 
-  it('has its roles set by its owner only, to admin or member', async () => {
+  it("has its roles from the family's records: the owner's own call only agrees with them", async () => {
     const { dev, ben, ava } = await club();
     const set = (who: Connection, userID: number, role: unknown) =>
       who.call('setGroupMemberRole', { groupID: GROUP, userID: String(userID), role });
-    expect(await set(ben, AVA, 300)).toEqual(refused(10007, 'only the owner sets roles'));
+    expect(await set(ben, AVA, 300)).toEqual(refused(10007, 'owner or admin only'));
     for (const [uid, role] of [
-      [AVA, 400],
       [AVA, 100],
       [DEV, 300],
       [10005, 300],
     ] as const)
       expect(await set(dev, uid, role)).toEqual(refused(6017, 'bad member or role'));
-    expect(await set(dev, AVA, 300)).toEqual({ code: 0, desc: '' });
-    expect(await set(dev, AVA, '200')).toEqual({ code: 0, desc: '' });
-    expect(await ben.heard('onGrantAdministrator')).toEqual([[GROUP, member(DEV, 400), [member(AVA, 300)]]]);
-    expect(await ben.heard('onRevokeAdministrator')).toEqual([[GROUP, member(DEV, 400), [member(AVA, 200)]]]);
+    expect(await set(dev, AVA, 300)).toEqual(refused(10007, 'roles are set through the family or room'));
     expect(await ava.call('setGroupInfo', { groupID: GROUP, groupName: 'x' })).toEqual(
+      refused(10007, 'owner or admin only'),
+    );
+    makeAdmin(AVA);
+    expect(await set(dev, AVA, 300)).toEqual({ code: 0, desc: '' });
+    expect(await ava.code('setGroupInfo', { groupID: GROUP, groupName: 'x' })).toBe(0);
+    makeAdmin(AVA, false);
+    expect(await set(dev, AVA, 200)).toEqual({ code: 0, desc: '' });
+    expect(await ben.heard('onGrantAdministrator')).toEqual([
+      [GROUP, member(DEV, 400, { joinTime: 0 }), [member(AVA, 300)]],
+    ]);
+    expect(await ben.heard('onRevokeAdministrator')).toEqual([
+      [GROUP, member(DEV, 400, { joinTime: 0 }), [member(AVA, 200)]],
+    ]);
+    expect(await ava.call('setGroupInfo', { groupID: GROUP, groupName: 'y' })).toEqual(
       refused(10007, 'owner or admin only'),
     );
   });
 
-  it('lets a manager kick and mute only those below them', async () => {
+  it('lets a manager mute only those below them, and puts nobody out by a kick of its own', async () => {
     const { dev, ben, ava } = await club();
-    await dev.code('setGroupMemberRole', { groupID: GROUP, userID: String(AVA), role: 300 });
+    makeAdmin(AVA);
     expect(await ben.call('kickGroupMember', { groupID: GROUP, userIDs: [String(AVA)] })).toEqual(
       refused(10007, 'owner or admin only'),
     );
+    expect(await ava.call('kickGroupMember', { groupID: GROUP, userIDs: [String(BEN)] })).toEqual(
+      refused(10007, 'members are put out through the room or the family'),
+    );
+    expect(await ben.call('send', toGroup(GROUP, text('still here')))).toMatchObject({ code: 0 });
     const mute = (who: Connection, uid: number, secs: unknown) =>
       who.call('muteGroupMember', { groupID: GROUP, userID: String(uid), seconds: secs });
     for (const [who, uid] of [
@@ -732,20 +842,8 @@ describe('a group', () => {
       [ava, AVA],
     ] as const)
       expect(await mute(who, uid, 60)).toEqual(refused(10007, 'owner or admin only'));
-    // An admin kicks a member, never the owner; the kicked member hears it too.
-    expect(
-      await ava.code('kickGroupMember', { groupID: GROUP, userIDs: [String(DEV), String(BEN), 'x'] }),
-    ).toBe(0);
-    expect(await ben.heard('onMemberKicked')).toEqual([[GROUP, member(AVA, 300), [member(BEN, 200)]]]);
-    expect(tips(await dev.received()).at(-1)).toEqual({
-      type: 4,
-      opMember: { userID: String(AVA), nickName: nick(AVA) },
-      memberList: [{ userID: String(BEN), nickName: nick(BEN) }],
-    });
-    expect(await ben.call('send', toGroup(GROUP, text('let me in')))).toEqual(refused(10007, 'not a member'));
-    // Kicking one who is gone already stores no tip.
-    expect(await dev.code('kickGroupMember', { groupID: GROUP, userIDs: [String(BEN)] })).toBe(0);
-    expect(tips(await dev.received())).toHaveLength(3);
+    expect(await mute(ava, BEN, 60)).toEqual({ code: 0, desc: '' });
+    expect(await dev.heard('onMemberKicked')).toEqual([]);
   });
 
   it('keeps a muted member quiet until the mute runs out, across a quit and a join', async () => {
@@ -764,9 +862,12 @@ describe('a group', () => {
     expect(await ben.code('send', toGroup(GROUP, text('hi')))).toBe(10017);
     clock += 1;
     expect(await ben.code('send', toGroup(GROUP, text('hi')))).toBe(0);
-    // A mute of no time, or of a negative one, lifts it.
+    // A mute of no time lifts it; a negative one is no mute.
     await dev.code('muteGroupMember', { groupID: GROUP, userID: String(BEN), seconds: 600 });
-    expect(await dev.code('muteGroupMember', { groupID: GROUP, userID: String(BEN), seconds: -5 })).toBe(0);
+    expect(await dev.code('muteGroupMember', { groupID: GROUP, userID: String(BEN), seconds: -5 })).toBe(
+      6017,
+    );
+    expect(await dev.code('muteGroupMember', { groupID: GROUP, userID: String(BEN), seconds: 0 })).toBe(0);
     expect(await ben.code('send', toGroup(GROUP, text('free')))).toBe(0);
     expect((await ben.heard('onMemberInfoChanged')).at(-1)).toEqual([
       GROUP,
@@ -927,8 +1028,12 @@ describe("the service's hand in groups", () => {
     expect(await ben.heard('onMemberEnter')).toHaveLength(1);
     expect(relay.changeGroupMemberRole(FAMILY, String(AVA), 300)).toEqual(refused(6017, 'bad member'));
     expect(relay.changeGroupMemberRole(FAMILY, '10005', 300)).toEqual(refused(6017, 'bad member'));
+    // The family's records change first; the relay tells the members what they now say.
+    expect(relay.changeGroupMemberRole(FAMILY, String(DEV), 300)).toEqual(refused(6017, 'bad member'));
+    families(standin.state).get(FAMILY)!.members.set(DEV, FAMILY_ADMIN);
     expect(relay.changeGroupMemberRole(FAMILY, String(DEV), 300)).toEqual({ code: 0 });
     expect(await ben.heard('onGrantAdministrator')).toHaveLength(1);
+    families(standin.state).get(FAMILY)!.members.set(DEV, FAMILY_MEMBER);
     expect(relay.changeGroupMemberRole(FAMILY, String(DEV), 200)).toEqual({ code: 0 });
     expect(await ben.heard('onRevokeAdministrator')).toHaveLength(1);
     expect(relay.removeGroupMember(FAMILY, '10005')).toEqual(refused(10010, 'no such member'));

@@ -1,5 +1,5 @@
 // What the relay reads in members' payloads, and the chat signatures it signs in with: a mention
-// of everyone in either place, a join's decorations, a push's jump only when it is the message's
+// of everyone in either place, a room line's decorations, a push's jump only when it is the message's
 // own, and signatures only for their own uid until they run out.
 import { describe, expect, it } from 'vitest';
 import { sessions, USER_SIG_LIFETIME_SECONDS } from '../sessions';
@@ -25,7 +25,7 @@ describe('a mention of everyone', () => {
   });
 });
 
-describe("a room join's decorations", () => {
+describe("a room line's decorations", () => {
   const WORN = { frame: 7 };
   const custom = (data: unknown) => ({ data: JSON.stringify(data) });
   const live = (data: unknown) => ({ payload: { type: 'live', data } });
@@ -55,15 +55,39 @@ describe("a room join's decorations", () => {
     ).toBe('not json');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "any room line's user",
+      live({ live_message_type: 'chat', live_room_user: { nick: 'Dev', user_resource: { nickname: 9 } } }),
+      live({ live_message_type: 'chat', live_room_user: { nick: 'Dev', user_resource: WORN } }),
+    ],
+    [
+      "a gift's sender",
+      {
+        payload: {
+          type: 'giftSent',
+          data: { num: 1, sender_live_room_user: { user_resource: { nickname: 9 } } },
+        },
+      },
+      { payload: { type: 'giftSent', data: { num: 1, sender_live_room_user: { user_resource: WORN } } } },
+    ],
+  ])('are what the sender wears in %s', (_name, sent, shown) => {
+    const cloud = JSON.stringify({ live_room_user: { user_resource: { nickname: 9 } } });
+    const result = withWornDecorations(custom(sent), cloud, WORN);
+    expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(shown);
+    expect(JSON.parse(result.cloudCustomData)).toEqual({ live_room_user: { user_resource: WORN } });
+  });
+
   it.each<[string, unknown]>([
-    ['another room message', custom(live({ live_message_type: 'kickOut', live_room_user: {} }))],
+    ['a room line without a snapshot', custom(live({ live_message_type: 'kickOut' }))],
     ['another kind of payload', custom({ payload: { type: 'gift', data: { live_message_type: 'join' } } })],
+    ['a payload named by a built-in key', custom({ payload: { type: 'constructor', data: {} } })],
     ['a payload without data', custom({ payload: { type: 'live', data: [] } })],
     ['data that is no JSON', { data: '{"payload":' }],
     ['an element with no data', {}],
     ['no element', 'join'],
   ])('leave %s as it is', (_name, customElem) => {
-    const cloud = JSON.stringify({ live_room_user: { nick: 'Dev' } });
+    const cloud = JSON.stringify({ other: 1 });
     const result = withWornDecorations(customElem, cloud, WORN);
     expect(result.customElem).toBe(customElem);
     expect(result.cloudCustomData).toBe(cloud);

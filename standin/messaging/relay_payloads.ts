@@ -30,9 +30,13 @@ const wearing = (snapshot: unknown, worn: unknown): Wire => ({
   user_resource: worn,
 });
 
+/** Where a room payload of each kind carries its sender's snapshot. */
+const SNAPSHOT_OF: Record<string, string> = { live: 'live_room_user', giftSent: 'sender_live_room_user' };
+
 /**
- * A room join's custom element and cloud custom data with `worn` as the sender's decorations in
- * the snapshots they carry; any other message unchanged.
+ * A room message's custom element and cloud custom data with `worn` as the sender's decorations
+ * in every snapshot of the sender they carry (a room line's user, a gift's sender), whatever
+ * the client put there.
  */
 export function withWornDecorations(
   customElem: unknown,
@@ -40,13 +44,18 @@ export function withWornDecorations(
   worn: unknown,
 ): { customElem: unknown; cloudCustomData: string } {
   const json = readJson(isMap(customElem) ? customElem.data : undefined);
-  const join = liveMessageIn(json);
-  if (!json || join?.live_message_type !== 'join') return { customElem, cloudCustomData };
-  join.live_room_user = wearing(join.live_room_user, worn);
+  const payload = json?.payload;
+  const kind = isMap(payload) ? String(payload.type) : '';
+  const key = Object.hasOwn(SNAPSHOT_OF, kind) ? SNAPSHOT_OF[kind] : undefined;
+  const data = key && isMap(payload) && isMap(payload.data) ? payload.data : undefined;
+  // A join without a snapshot of its own gets one.
+  const join = kind === 'live' && data?.live_message_type === 'join';
+  const changed = data !== undefined && key !== undefined && (key in data || join);
+  if (changed) data[key] = wearing(data[key], worn);
   const cloud = readJson(cloudCustomData);
   if (cloud && isMap(cloud.live_room_user)) cloud.live_room_user = wearing(cloud.live_room_user, worn);
   return {
-    customElem: { ...(customElem as Wire), data: JSON.stringify(json) },
+    customElem: changed ? { ...(customElem as Wire), data: JSON.stringify(json) } : customElem,
     cloudCustomData: cloud ? JSON.stringify(cloud) : cloudCustomData,
   };
 }

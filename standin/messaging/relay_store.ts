@@ -4,9 +4,10 @@
 import { globalLiveGroupIds } from '../areas/admin';
 import { users } from '../areas/profile';
 import { rooms } from '../areas/room';
-import { FAMILY_ADMIN, type SeededFamily, seededFamilies } from '../families';
+import { seededFamilies } from '../families';
 import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
+import { MAX_CONVERSATIONS } from './relay_limits';
 
 export type Wire = Record<string, unknown>;
 
@@ -51,9 +52,9 @@ export interface GroupState {
   notification: string;
   introduction: string;
   faceUrl: string;
-  owner: string;
   addOpt: number;
-  members: Map<string, { role: number; joinTime: number; nameCard: string }>;
+  /** Who is in the group; their roles are the room's or the family's records' (relay_groups). */
+  members: Map<string, { joinTime: number; nameCard: string }>;
 }
 
 export interface UserState {
@@ -81,6 +82,8 @@ export interface RelayStore {
   groups: Map<string, GroupState>;
   /** Chat files by id, with the uploader and the kind their bytes showed at upload. */
   uploads: Map<string, { owner: string; data: Buffer; contentType: string }>;
+  /** "<group>:<uid>" -> when (ms) the join and leave tips about the member were stored, within the hour. */
+  tips: Map<string, number[]>;
   /** "<sender>:<client key>" -> message id. */
   clientKeys: Map<string, string>;
   /**
@@ -91,7 +94,7 @@ export interface RelayStore {
   nextId: number;
 }
 
-/** A global broadcast group: a room-kind group owned by the system account, open to everyone. */
+/** An app-wide broadcast group: a room-kind group of the system account, open to everyone. */
 function globalGroup(groupID: string): GroupState {
   return {
     groupID,
@@ -100,15 +103,23 @@ function globalGroup(groupID: string): GroupState {
     notification: '',
     introduction: '',
     faceUrl: '',
-    owner: SYSTEM_UID,
     addOpt: 2,
-    members: new Map([[SYSTEM_UID, { role: 400, joinTime: 0, nameCard: '' }]]),
+    members: new Map([[SYSTEM_UID, { joinTime: 0, nameCard: '' }]]),
   };
 }
 
-/** A family's chat group: a public group of its members, owned by the family's owner. */
-function familyChatGroup(family: SeededFamily): GroupState {
-  const owner = String(family.owner_uid);
+/** What the service knows of a family when it makes its chat group. */
+interface FamilyRecord {
+  group_id: string;
+  name: string;
+  avatar_url: string;
+  owner_uid: number;
+  members: Iterable<number>;
+}
+
+/** A family's chat group: a public group of its members. */
+function familyChatGroup(family: FamilyRecord): GroupState {
+  const owner = family.owner_uid;
   return {
     groupID: family.group_id,
     groupType: 'Public',
@@ -116,19 +127,14 @@ function familyChatGroup(family: SeededFamily): GroupState {
     notification: '',
     introduction: '',
     faceUrl: family.avatar_url,
-    owner,
     addOpt: 2,
-    members: new Map(
-      family.members.map(({ uid, role }) => [
-        String(uid),
-        {
-          role: String(uid) === owner ? 400 : role === FAMILY_ADMIN ? 300 : 200,
-          joinTime: 0,
-          nameCard: '',
-        },
-      ]),
-    ),
+    members: new Map([owner, ...family.members].map((uid) => [String(uid), { joinTime: 0, nameCard: '' }])),
   };
+}
+
+/** The service makes a new family's chat group along with the family; nobody else makes one. */
+export function openFamilyGroup(state: StandinState, family: FamilyRecord): void {
+  relayStore(state).groups.set(family.group_id, familyChatGroup(family));
 }
 
 export function relayStore(state: StandinState): RelayStore {
@@ -139,9 +145,13 @@ export function relayStore(state: StandinState): RelayStore {
     users: new Map(),
     groups: new Map([
       ...globalLiveGroupIds().map((id): [string, GroupState] => [id, globalGroup(id)]),
-      ...seededFamilies().map((family): [string, GroupState] => [family.group_id, familyChatGroup(family)]),
+      ...seededFamilies().map((family): [string, GroupState] => [
+        family.group_id,
+        familyChatGroup({ ...family, members: family.members.map((member) => member.uid) }),
+      ]),
     ]),
     uploads: new Map(),
+    tips: new Map(),
     clientKeys: new Map(),
     mutes: new Map(),
     nextId: 1,
@@ -149,8 +159,8 @@ export function relayStore(state: StandinState): RelayStore {
 }
 
 /**
- * A group by id. A room the service lists as live has its chat group from the moment it is
- * listed, owned by the room's owner and joined by whoever enters, the owner included.
+ * A group by id. Every group is the service's: a room the service lists as live has its chat
+ * group from the moment it is listed, joined by whoever enters, the owner included.
  */
 export function groupOf(state: StandinState, groupID: string): GroupState | undefined {
   const store = relayStore(state);
@@ -165,7 +175,6 @@ export function groupOf(state: StandinState, groupID: string): GroupState | unde
     notification: '',
     introduction: '',
     faceUrl: '',
-    owner: String(room.owner),
     addOpt: 2,
     members: new Map(),
   };
@@ -202,9 +211,14 @@ export function userState(state: StandinState, uid: string): UserState {
   return user;
 }
 
+/** The user's conversation, made when new; past the quota the oldest unpinned one makes room. */
 export function conversationOf(user: UserState, conversationID: string): ConversationState {
   let conversation = user.conversations.get(conversationID);
   if (!conversation) {
+    if (user.conversations.size >= MAX_CONVERSATIONS) {
+      const oldest = [...user.conversations.values()].find((c) => !c.pinned);
+      if (oldest) user.conversations.delete(oldest.conversationID);
+    }
     conversation = { conversationID, unread: 0, pinned: false, readSeq: 0, mentions: [] };
     user.conversations.set(conversationID, conversation);
   }

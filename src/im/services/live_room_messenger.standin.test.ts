@@ -1,5 +1,6 @@
 // Two signed-in users in one room group over the stand-in's relay, each with its own messenger.
 import { describe, expect, it } from 'vitest';
+import { record } from '../../../standin/ledger';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { GiftReceiverProfile, type GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -45,6 +46,18 @@ describe('the room and global groups between two users', () => {
     const guest = new LiveRoomUser({ liveRoomRole: 'audience', userProfile: b.user.profile });
     expect(await b.messenger.sendLiveJoinMessage(guest)).toBe(true);
     const gift = GiftItemModel.fromJson({ id: 5, name: 'Rose' });
+    // The relay delivers the announcement of a send the service recorded.
+    record(standin.state, {
+      kind: 'gift',
+      sender: 10002,
+      receiver: 10001,
+      giftId: 5,
+      num: 2,
+      gems: 2,
+      giftType: 1,
+      scene: 1,
+      sceneId: ROOM,
+    });
     const sent = await b.messenger.sendGiftMessage({
       gift,
       sender: guest,
@@ -61,7 +74,7 @@ describe('the room and global groups between two users', () => {
     expect([giftPayload.toUids, giftPayload.number, giftPayload.sceneId]).toEqual([[10001], 2, ROOM]);
     expect(a.entered).toContain('10002');
 
-    // A global broadcast reaches the banner, not the room; a member's own "broadcast" neither.
+    // A global broadcast reaches the banner, not the room; a member's own "broadcast" is refused.
     const shown: string[] = [];
     registry.put(
       FloatingScreenOverlay,
@@ -89,19 +102,20 @@ describe('the room and global groups between two users', () => {
     a.user.service.messageStream.listen((message) => {
       if (message.groupID === GLOBAL) arrived.push(message);
     });
-    await b.user.service.sendCustomMessage({
+    const posted = await b.user.service.sendCustomMessage({
       payload: (banner('member') as CustomContent).payload,
       conversationID: `group_${GLOBAL}`,
       groupID: GLOBAL,
       scene: 'liveRoom',
     });
-    await until(() => arrived.length === 1);
+    expect(posted.success).toBe(false);
     await control(standin.url, 'im/system_post', {
       groupID: GLOBAL,
       message: { elemType: 2, customElem: { data: encodeJson(banner('system').toJson()) } },
     });
+    // Both members' banners show it.
     await until(() => shown.length === 2);
-    expect(arrived.map((message) => message.sender.uid)).toEqual([10002, 10000]);
+    expect(arrived.map((message) => message.sender.uid)).toEqual([10000]);
     expect(shown).toEqual(['system', 'system']);
     expect(a.received).toHaveLength(2);
   });

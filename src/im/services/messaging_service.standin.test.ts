@@ -1,6 +1,8 @@
 // Two users in Node against one stand-in, each with the whole messaging service: sign-in,
 // callback hub, conversation manager with its counted unread numbers, and the kick-out.
 import { describe, expect, it } from 'vitest';
+import { FAMILY_MEMBER, families } from '../../../standin/families';
+import { openFamilyGroup } from '../../../standin/messaging/relay_store';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
@@ -11,6 +13,24 @@ import { messagingStandinForTests, type MessagingUser as User } from './im_stand
 
 const standin = messagingStandinForTests();
 const user = (account: ReturnType<typeof alice>, userSig?: string) => standin.user(account, userSig);
+
+/** A family of Alice's with Bob in it, made by the service with its chat group. */
+function aliceFamily(groupId: string, name: string): void {
+  const seeded = families(standin.state).get('fam_evening_jazz')!;
+  const family = {
+    ...seeded,
+    group_id: groupId,
+    name,
+    avatar_url: '',
+    owner_uid: 10001,
+    members: new Map([
+      [10001, FAMILY_MEMBER],
+      [10002, FAMILY_MEMBER],
+    ]),
+  };
+  families(standin.state).set(groupId, family);
+  openFamilyGroup(standin.state, { ...family, members: [] });
+}
 
 const conversation = (u: User, id: string) =>
   u.conversations.conversationList.find((c) => c.conversationID === id);
@@ -24,6 +44,7 @@ describe('two users through the messaging service', () => {
     await until(() => conversation(a, 'c2c_10002')?.unreadCount === 2);
     expect(await a.service.getTotalUnreadCount()).toBe(2);
 
+    aliceFamily('fam1', 'Fam');
     expect(
       await a.service.createFamilyGroup({ groupId: 'fam1', name: 'Fam', avatarUrl: '', introduction: '' }),
     ).toBe('fam1');
@@ -40,6 +61,7 @@ describe('two users through the messaging service', () => {
   it("brings a family rename to the other member's conversation", async () => {
     const a = await user(alice());
     const b = await user(bob());
+    aliceFamily('fam2', 'Old');
     await a.service.createFamilyGroup({ groupId: 'fam2', name: 'Old', avatarUrl: '', introduction: '' });
     await b.service.requestFamilyGroupJoin('fam2');
     await a.service.sendGroupTextMessage({ groupID: 'fam2', text: 'welcome' });

@@ -249,15 +249,17 @@ describe('the relay', () => {
     // Ava owns the fixture room 90001; only a room's owner or admins create its group.
     const room = { groupID: '90001', groupType: 'AVChatRoom', groupName: 'Room' };
     expect((await b.client.createGroup(room)).code).toBe(ImCode.permissionDenied);
-    const family = { groupID: 'fam1', groupType: 'Public', groupName: 'Family', addOpt: 2 };
-    for (const group of [room, family]) expect((await a.client.createGroup(group)).code).toBe(0);
-    for (const group of [room, family]) expect((await b.client.joinGroup(group.groupID, '')).code).toBe(0);
-    expect((await b.client.joinGroup('fam1', '')).code).toBe(ImCode.alreadyGroupMember);
+    expect((await a.client.createGroup(room)).code).toBe(0);
+    // The fixture family's chat group is the service's, Bob in it: its owner finds it made.
+    const family = { groupID: 'fam_evening_jazz', groupType: 'Public', groupName: 'Family', addOpt: 2 };
+    expect((await a.client.createGroup(family)).code).toBe(ImCode.alreadyGroupMember);
+    expect((await b.client.joinGroup(room.groupID, '')).code).toBe(0);
+    expect((await b.client.joinGroup(family.groupID, '')).code).toBe(ImCode.alreadyGroupMember);
     b.client.dispose();
     for (let i = 0; i < 200; i++) {
       if ((await a.client.getUserStatus([b.uid])).data?.[0]?.statusType === 2) break;
     }
-    for (const groupID of ['90001', 'fam1']) {
+    for (const groupID of ['90001', family.groupID]) {
       const created = await a.client.createTextMessage(`to ${groupID}`);
       expect((await a.client.sendMessage({ id: created.data!.id, receiver: '', groupID })).code).toBe(0);
     }
@@ -265,11 +267,15 @@ describe('the relay', () => {
     const received = inbox(back);
     await back.client.login(back.uid, String(bob().account.user_sig));
     await until(() => received.length >= 1);
-    expect(received.map((m) => [m.groupID, m.sender])).toEqual([['fam1', a.uid]]);
+    expect(received.map((m) => [m.groupID, m.sender])).toEqual([[family.groupID, a.uid]]);
 
-    expect((await back.client.quitGroup('fam1')).code).toBe(0);
+    expect((await back.client.quitGroup(family.groupID)).code).toBe(0);
     const outsider = await back.client.createTextMessage('let me in');
-    const refused = await back.client.sendMessage({ id: outsider.data!.id, receiver: '', groupID: 'fam1' });
+    const refused = await back.client.sendMessage({
+      id: outsider.data!.id,
+      receiver: '',
+      groupID: family.groupID,
+    });
     expect(refused.code).toBe(ImCode.permissionDenied);
   });
 
