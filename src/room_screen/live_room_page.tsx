@@ -37,15 +37,18 @@ import type { EmbeddedSummary } from './live_summary/embedded_summary';
 import { EmbeddedSummaryGesture } from './live_summary/embedded_summary_gesture';
 import { LiveRoomOperation } from './operation/live_room_operation';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
+import { RoomBorderLayer } from './room_border_layer';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
+import { RoomRegion } from './room_region';
 import {
   LiveRoomControllerFactory,
   RoomGiftEffectsShown,
   type ScreenRoomController,
 } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
+import { RoomVoiceAnnouncer } from './room_voice_announcer';
 import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
@@ -255,6 +258,7 @@ function RoomLayers({
         </div>
       ) : null}
       <div style={{ ...full, background: 'rgba(0,0,0,0.3)' }} />
+      <RoomBorderLayer controller={controller} />
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {shown ? (
@@ -374,17 +378,19 @@ function RoomContent({
       />
       <div style={{ height: w(20), flex: 'none' }} />
       {style && (
-        <LiveRoomGuestArea
-          seats={[...seats]}
-          displayStyle={style}
-          controller={controller}
-          onSeatTap={taps.onSeatTap}
-          loadingSeatIndex={managerJoining ?? switching}
-          lockedPositions={locked}
-          showSeatLocks={showLocks}
-        />
+        <RoomRegion name="seats">
+          <LiveRoomGuestArea
+            seats={[...seats]}
+            displayStyle={style}
+            controller={controller}
+            onSeatTap={taps.onSeatTap}
+            loadingSeatIndex={managerJoining ?? switching}
+            lockedPositions={locked}
+            showSeatLocks={showLocks}
+          />
+        </RoomRegion>
       )}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <RoomRegion name="chat" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
@@ -393,15 +399,18 @@ function RoomContent({
           onTabChanged={setSelectedTab}
           lists={lists.lists}
         />
-      </div>
+      </RoomRegion>
       <LiveRoomFeedAnnouncer controller={controller} />
-      <LiveRoomBottom
-        controller={controller}
-        onRequestCoHostTap={taps.onRequestCoHost}
-        chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
-        onOpenInput={chat.open}
-        onOpenEmotions={chat.openEmotions}
-      />
+      <RoomVoiceAnnouncer controller={controller} />
+      <RoomRegion name="controls">
+        <LiveRoomBottom
+          controller={controller}
+          onRequestCoHostTap={taps.onRequestCoHost}
+          chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
+          onOpenInput={chat.open}
+          onOpenEmotions={chat.openEmotions}
+        />
+      </RoomRegion>
       {later && music && (
         <LiveMusicFloatPanel
           music={music}
