@@ -336,6 +336,36 @@ describe('running a room', () => {
     await screenshot(guest, 'room_background_guest');
   }, 120_000);
 
+  it('the host wears a room frame: host and guest see the room framed, its texts readable', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+
+    await openSettings(host);
+    await host.getByTestId('live.room.host_settings.row.background').click();
+    const picker = host.getByTestId('live.room.background.sheet');
+    await picker.waitFor(LONG);
+    await host.getByTestId('live.room.background.tab.roomBorder').click();
+    await host.getByTestId('live.room.background.roomBorder.115').click();
+    await host.getByTestId('live.room.background.apply').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Equipped');
+    await closeSheet(host, 'live.room.host_settings.sheet');
+    for (const [page, who] of [
+      [host, 'host'],
+      [guest, 'guest'],
+    ] as const) {
+      await expect
+        .poll(() => page.getByTestId('live.room.border').getAttribute('data-src'), LONG)
+        .toContain('room_border_gold');
+      await toast(page).waitFor({ state: 'detached', ...LONG });
+      await transitionsDone(page);
+      await screenshot(page, `room_border_${who}`);
+      await expectAccessible(page, `room with the owner's frame (${who})`);
+    }
+  }, 120_000);
+
   it('a guest opens the room level sheet and swipes through the levels', async () => {
     const guest = session.page;
     await enterRoom(guest, secondAccount());

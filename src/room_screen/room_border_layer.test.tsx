@@ -24,30 +24,50 @@ const border = (url: string) =>
     ],
   });
 
+function setup(liveInfo: Record<string, unknown>) {
+  const parts = new LiveRoomFeedParts(fakeRoom());
+  const controller = {
+    parts,
+    liveInfo: signal(LiveRoomInfo.fromJson(liveInfo)),
+  } as unknown as ScreenRoomController;
+  render(<RoomBorderLayer controller={controller} />);
+  const wear = (uid: string, url: string) =>
+    act(() => parts.decorations.addLiveSceneUserResourceProfile(uid, border(url)));
+  const picture = () => screen.queryByTestId('live.room.border.picture');
+  const band = () => screen.queryByTestId('live.room.border');
+  return { wear, picture, band };
+}
+
 describe('the room border', () => {
-  it("draws the owner's border once it arrives, not another user's, and nothing when it fails", () => {
-    const parts = new LiveRoomFeedParts(fakeRoom());
-    const liveInfo = signal(LiveRoomInfo.fromJson({ live_id: '90001', owner: 10001 }));
-    const controller = { parts, liveInfo } as unknown as ScreenRoomController;
-    render(<RoomBorderLayer controller={controller} />);
-    const shown = () => screen.queryByTestId('live.room.border');
+  it("draws the owner's border once its picture loaded, not another user's, and nothing when it fails", () => {
+    const { wear, picture, band } = setup({ live_id: '90001', owner: 10001 });
+    wear('10002', 'https://media.zeph.test/other.webp');
+    expect(picture()).toBeNull();
 
-    act(() =>
-      parts.decorations.addLiveSceneUserResourceProfile(
-        '10002',
-        border('https://media.zeph.test/other.webp'),
-      ),
-    );
-    expect(shown()).toBeNull();
+    wear('10001', 'https://media.zeph.test/b.webp');
+    expect(picture()!.getAttribute('src')).toBe('https://media.zeph.test/b.webp');
+    // Not before the picture is there.
+    expect(band()).toBeNull();
+    fireEvent.load(picture()!);
+    const shown = band()!;
+    expect(shown.getAttribute('data-src')).toBe('https://media.zeph.test/b.webp');
+    expect(shown.style.borderImageSource).toContain('https://media.zeph.test/b.webp');
+    expect(shown.style.pointerEvents).toBe('none');
 
-    act(() =>
-      parts.decorations.addLiveSceneUserResourceProfile('10001', border('https://media.zeph.test/b.webp')),
-    );
-    const image = shown()!;
-    expect(image.getAttribute('src')).toBe('https://media.zeph.test/b.webp');
-    expect(image.parentElement!.style.pointerEvents).toBe('none');
+    // Another frame worn: nothing until it loaded, then the new one; a failed one shows nothing.
+    wear('10001', 'https://media.zeph.test/c.webp');
+    expect(band()).toBeNull();
+    fireEvent.error(picture()!);
+    expect([picture(), band()]).toEqual([null, null]);
+  });
 
-    fireEvent.error(image);
-    expect(shown()).toBeNull();
+  it("takes the owner from the owner's profile before the owner field, and loads nothing from a host off the list", () => {
+    const { wear, picture } = setup({ live_id: '90001', owner: 10002, owner_info: { uid: 10001 } });
+    wear('10002', 'https://media.zeph.test/other.webp');
+    expect(picture()).toBeNull();
+    wear('10001', 'https://evil.example/b.webp');
+    expect(picture()).toBeNull();
+    wear('10001', 'https://media.zeph.test/b.webp');
+    expect(picture()).not.toBeNull();
   });
 });
