@@ -175,7 +175,8 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
   const shownResource = cached ?? resource;
   const skin = profileCardSkin(shownResource);
   const color = cardTextColor(skin?.textColor);
-  const faint = `color-mix(in srgb, ${color} 30%, transparent)`;
+  // The secondary texts: a lighter tint of the card's text that keeps the ratio on the plain card.
+  const faint = `color-mix(in srgb, ${color} 75%, transparent)`;
   const controls = profileCardControls({
     isSelf,
     hasUid: targetUid !== undefined,
