@@ -53,6 +53,8 @@ import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
+/** The share of the screen's height the chat keeps however tall the seats grow. */
+const CHAT_MIN_SHARE = 0.35;
 
 /** The layers that come after the first frame, fetched once it is drawn. */
 const laterLayers = () => import('./room_later_layers');
@@ -365,6 +367,7 @@ function RoomContent({
   );
   useFeedScrolls(controller, lists, mounted);
   const chat = useRoomChatInput(controller, lists, () => tab.current);
+  const screen = useScreenSize();
   return (
     <div
       data-testid="live.room.content"
@@ -376,9 +379,14 @@ function RoomContent({
         controller={controller}
         activityBanners={roomFeedParts(controller)?.banners.activityBanners}
       />
-      <div style={{ height: w(20), flex: 'none' }} />
+      {!style && <div style={{ height: w(20), flex: 'none' }} />}
       {style && (
-        <RoomRegion name="seats">
+        // The seats give way to the chat at a large text size: they scroll, and the chat keeps a
+        // few lines. The gap above them lies inside, where a speaking seat's wave reaches.
+        <RoomRegion
+          name="seats"
+          style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(20) }}
+        >
           <LiveRoomGuestArea
             seats={[...seats]}
             displayStyle={style}
@@ -390,7 +398,10 @@ function RoomContent({
           />
         </RoomRegion>
       )}
-      <RoomRegion name="chat" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <RoomRegion
+        name="chat"
+        style={{ flex: 1, minHeight: screen.height * CHAT_MIN_SHARE, position: 'relative' }}
+      >
         {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
