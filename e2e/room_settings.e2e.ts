@@ -10,6 +10,7 @@ import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomLink } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { textFaults } from './text_layout';
 
 const LONG = { timeout: 15_000 };
 const toast = (page: Page) => page.getByTestId('toast');
@@ -363,6 +364,15 @@ describe('running a room', () => {
       await transitionsDone(page);
       await screenshot(page, `room_border_${who}`);
       await expectAccessible(page, `room with the owner's frame (${who})`);
+      // At twice the text size the framed room's texts stay whole.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      await page.evaluate(() => document.fonts.ready);
+      await transitionsDone(page);
+      const faults = await textFaults(page);
+      await screenshot(page, `room_border_${who}_text_200`);
+      expect(faults).toEqual([]);
     }
   }, 120_000);
 
