@@ -46,6 +46,7 @@ describe('the room border', () => {
 
     wear('10001', 'https://media.zeph.test/b.webp');
     expect(picture()!.getAttribute('src')).toBe('https://media.zeph.test/b.webp');
+    expect(picture()!.style.display).toBe('none');
     // Not before the picture is there.
     expect(band()).toBeNull();
     fireEvent.load(picture()!);

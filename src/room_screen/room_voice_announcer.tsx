@@ -40,12 +40,10 @@ export class SpeakerStarts {
     for (const uid of this.speaking) if (!now.has(uid) && this.said.has(uid)) this.said.set(uid, time);
     for (const [uid, name] of now) {
       if (this.speaking.has(uid) || !enabled || name === '') continue;
+      // A start follows a stop: a speaker said before has the time they stopped.
       const stopped = this.said.get(uid);
-      if (this.said.has(uid) && (stopped === undefined || time - stopped < SPEAKER_QUIET_MS)) {
-        this.said.set(uid, undefined);
-        continue;
-      }
       this.said.set(uid, undefined);
+      if (stopped !== undefined && time - stopped < SPEAKER_QUIET_MS) continue;
       this.pending.set(uid, name);
     }
     this.speaking = new Set(now.keys());
