@@ -120,6 +120,7 @@ describe('who speaks on the seats', () => {
       userProfile: new UserProfile({ uid, nickname: `Name ${uid}` }),
       streamId,
       isMicEnabled,
+      liveRoomRole: 'guest',
     });
 
   function room({ closed = false } = {}) {
@@ -167,6 +168,7 @@ describe('the speaking announcement', () => {
       userProfile: new UserProfile({ uid: 2, nickname: 'Carmen Ruiz' }),
       streamId: 's2',
       isMicEnabled: true,
+      liveRoomRole: 'guest',
     });
     const controller = {
       isRoomSoundOn: sound,
