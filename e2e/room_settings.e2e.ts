@@ -338,9 +338,13 @@ describe('running a room', () => {
   }, 120_000);
 
   it('the host wears a room frame: host and guest see the room framed, its texts readable', async () => {
+    // Both ask for less motion: the operation carousel then stays on its first page (its composed
+    // ranking card sets the server's text colours on the server's picture, which is no part of the
+    // frame), and titles stand still.
     const host = session.page;
+    await host.emulateMedia({ reducedMotion: 'reduce' });
     await enterRoom(host, signedInAccount());
-    const guest = await (await session.newContext()).newPage();
+    const guest = await (await session.newContext({ reducedMotion: 'reduce' })).newPage();
     await enterRoom(guest, secondAccount());
 
     await openSettings(host);

@@ -18,6 +18,7 @@ import { useRoomBorderUrl } from './room_border_layer';
 import { roomCoverUrl } from './room_cover';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
+import './room_screen.css';
 
 const GREY = 'rgba(118,118,128,0.118)';
 /** Over a picture (the room's wallpaper or the owner's frame) the pills keep their text's ratio. */
@@ -108,6 +109,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
             {cover && <KqImage src={cover} style={{ borderRadius: r(3.5) }} />}
           </div>
           <div
+            className="kq-room-scrolling-name"
             style={{
               marginLeft: w(12),
               marginRight: w(6),
