@@ -282,7 +282,18 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
        */
       type Seen = { readonly under: Range[]; readonly veils: Rgba[][] };
       const HIDDEN: Seen = { under: [], veils: [] };
+      /** Whether a box that clips its overflow (a scrolling title's column) hides the point. */
+      const clippedAt = (element: Element, x: number, y: number) => {
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const style = styleOf(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const outer = box.getBoundingClientRect();
+          if (x < outer.left || x > outer.right || y < outer.top || y > outer.bottom) return true;
+        }
+        return false;
+      };
       const seenAt = (element: Element, x: number, y: number): Seen | null => {
+        if (clippedAt(element, x, y)) return HIDDEN;
         const stack = document.elementsFromPoint(x, y);
         const start = stack.findIndex((hit) => hit === element || hit.contains(element));
         if (start < 0) return HIDDEN;

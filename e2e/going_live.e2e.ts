@@ -32,6 +32,7 @@ describe('going live', () => {
     await ben.getByTestId('live.setup.title_input').fill('Radio Hour with Ben');
     await ben.getByTestId('live.setup.tag.1').click();
     await expect.poll(() => ben.getByTestId('live.setup.tag.1').getAttribute('aria-pressed')).toBe('true');
+    const tag = ((await ben.getByTestId('live.setup.tag.1').textContent()) ?? '').replace(/^#/, '').trim();
     await ben.getByTestId('live.setup.announcement').click();
     await ben.getByTestId('live.setup.announcement_sheet').locator('textarea').fill('Requests welcome');
     await ben
@@ -71,6 +72,14 @@ describe('going live', () => {
     expect(await ben.getByText('Radio Hour with Ben').count()).toBeGreaterThan(0);
     await transitionsDone(ben);
     await screenshot(ben, 'go-live-seated');
+    // The room carries the tag chosen before going live.
+    await ben.getByTestId('live.room.header.host_button').click();
+    await expect
+      .poll(() => ben.getByTestId('live.room.host_settings.row.tag').textContent(), LONG)
+      .toContain(`#${tag}`);
+    expect(tag).not.toBe('');
+    await ben.keyboard.press('Escape');
+    await ben.getByTestId('live.room.host_settings.sheet').waitFor({ state: 'detached' });
 
     // Ava finds the new room on her list and enters it.
     const ava = await (await session.newContext()).newPage();

@@ -10,6 +10,7 @@ import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomLink } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { textFaults } from './text_layout';
 
 const LONG = { timeout: 15_000 };
 const toast = (page: Page) => page.getByTestId('toast');
@@ -334,6 +335,49 @@ describe('running a room', () => {
         .waitFor({ state: 'attached', ...LONG });
     await closeSheet(host, 'live.room.host_settings.sheet');
     await screenshot(guest, 'room_background_guest');
+  }, 120_000);
+
+  it('the host wears a room frame: host and guest see the room framed, its texts readable', async () => {
+    // Both ask for less motion: the operation carousel then stays on its first page (its composed
+    // ranking card sets the server's text colours on the server's picture, which is no part of the
+    // frame), and titles stand still.
+    const host = session.page;
+    await host.emulateMedia({ reducedMotion: 'reduce' });
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext({ reducedMotion: 'reduce' })).newPage();
+    await enterRoom(guest, secondAccount());
+
+    await openSettings(host);
+    await host.getByTestId('live.room.host_settings.row.background').click();
+    const picker = host.getByTestId('live.room.background.sheet');
+    await picker.waitFor(LONG);
+    await host.getByTestId('live.room.background.tab.roomBorder').click();
+    await host.getByTestId('live.room.background.roomBorder.115').click();
+    await host.getByTestId('live.room.background.apply').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Equipped');
+    await closeSheet(host, 'live.room.host_settings.sheet');
+    for (const [page, who] of [
+      [host, 'host'],
+      [guest, 'guest'],
+    ] as const) {
+      await expect
+        .poll(() => page.getByTestId('live.room.border').getAttribute('data-src'), LONG)
+        .toContain('room_border_gold');
+      await toast(page).waitFor({ state: 'detached', ...LONG });
+      await transitionsDone(page);
+      await screenshot(page, `room_border_${who}`);
+      await expectAccessible(page, `room with the owner's frame (${who})`);
+      // At twice the text size the framed room's texts stay whole.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      await page.evaluate(() => document.fonts.ready);
+      await transitionsDone(page);
+      const faults = await textFaults(page);
+      await screenshot(page, `room_border_${who}_text_200`);
+      expect(faults).toEqual([]);
+    }
   }, 120_000);
 
   it('a guest opens the room level sheet and swipes through the levels', async () => {

@@ -54,6 +54,8 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
       if (!own) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // A text only a screen reader reads is clipped to nothing: it shows nowhere.
+      if (style.clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(element);
       const full = range.getBoundingClientRect();

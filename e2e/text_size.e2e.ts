@@ -223,6 +223,17 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expectTidy(page, name('host-tools'));
   });
 
+  it('a room of thirteen seats keeps a feed of several lines, which scrolls back and forth', async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(roomLink('90007'));
+    await page.getByTestId('live.room.guest_seat.12').waitFor(ROOM_ENTRY);
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
+    await expectTidy(page, name('room-13-seats'));
+    const feed = page.getByTestId('live.room.message_list.all.scroll');
+    const viewport = await page.evaluate(() => innerHeight);
+    expect((await feed.boundingBox())!.height).toBeGreaterThanOrEqual(viewport * 0.28);
+  });
+
   it('the first-charge offer opened from the home', async () => {
     await control('wallet', { uid: 10002, first_charge: true });
     const page = await (await session.newContext(context)).newPage();

@@ -42,6 +42,7 @@ import { GameStatusBadge, SeatGameWinOverlay } from './seat_marks/game_status_ba
 import { SeatEmotionOverlay } from './seat_marks/seat_emotion_overlay';
 import { SoundWaveAnimation } from './sound_wave_animation';
 import { tapProps } from './tap_props';
+import './room_screen.css';
 import { isSpeakingLevel } from './wave_cycle';
 
 export interface LiveRoomGuestAreaProps {
@@ -370,7 +371,7 @@ function OccupiedSeat(props: SeatProps & { user: LiveRoomUser }) {
       >
         <div style={pillBox}>
           <UserRound size={w(12) * s} color="white" style={{ flex: 'none' }} />
-          <div style={{ minWidth: 0, overflow: 'hidden' }}>
+          <div className="kq-room-scrolling-name" style={{ minWidth: 0, overflow: 'hidden' }}>
             <KqMarqueeText
               text={user.userProfile?.nickname ?? ''}
               fontSize={sp(10) * s}

@@ -8,6 +8,7 @@ import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
 import { isListAtBottom } from '../kit/widgets/shared/positioned_list';
 import { FakeClock } from '../platform/fake_clock';
+import { signal } from '../platform/signals';
 import { STORM_REDRAW_MS } from '../room_feed/feed/live_room_feed';
 import { fakeRoom, message as feedMessage } from '../room_feed/feed_test_support';
 import { LiveRoomFeedParts } from '../room_feed/live_room_feed_parts';
@@ -38,7 +39,11 @@ describe('the feed under a burst', () => {
     const view = new CountingItemView();
     registry.put(RoomMessageItemView, view);
     const parts = new LiveRoomFeedParts(fakeRoom());
-    const controller = { parts, requestMentionUser: () => {} } as unknown as ScreenRoomController;
+    const controller = {
+      parts,
+      liveInfo: signal(undefined),
+      requestMentionUser: () => {},
+    } as unknown as ScreenRoomController;
     const lists = new RoomMessageLists(
       () => 'all',
       () => [],

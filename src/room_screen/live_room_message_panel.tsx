@@ -13,6 +13,8 @@ import {
   type ItemScrollController,
   PositionedList,
 } from '../kit/widgets/shared/positioned_list';
+import { useSignal } from '../platform/signals';
+import { useRoomBorderUrl } from './room_border_layer';
 import { roomFeedParts } from './room_feed_access';
 import { RoomFeedAnnouncer } from './room_feed_announcer';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
@@ -38,6 +40,7 @@ export interface LiveRoomMessagePanelProps {
 }
 
 const NO_MESSAGES: readonly VaskelMessage[] = [];
+const TAB_HALO = '0 0 2px rgba(0,0,0,0.9), 0 0 6px rgba(0,0,0,0.7)';
 
 const tabSignal = (controller: ScreenRoomController, tab: LiveRoomMessageTab) => {
   const feed = roomFeedParts(controller)?.feed;
@@ -80,6 +83,9 @@ export function LiveRoomMessagePanel({
   lists,
 }: LiveRoomMessagePanelProps) {
   useScreenSize();
+  // Over a picture the tabs' words keep a dark halo: the frame's edge runs under them.
+  const border = useRoomBorderUrl(controller);
+  const overPicture = Boolean(useSignal(controller.liveInfo)?.bgUrl) || Boolean(border);
   return (
     <div
       data-testid="live.room.message_panel"
@@ -113,6 +119,7 @@ export function LiveRoomMessagePanel({
                 letterSpacing: -0.43,
                 lineHeight: 1.2,
                 transition: 'color 200ms',
+                textShadow: overPicture ? TAB_HALO : undefined,
                 cursor: 'pointer',
               }}
             >

@@ -37,19 +37,24 @@ import type { EmbeddedSummary } from './live_summary/embedded_summary';
 import { EmbeddedSummaryGesture } from './live_summary/embedded_summary_gesture';
 import { LiveRoomOperation } from './operation/live_room_operation';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
+import { RoomBorderLayer } from './room_border_layer';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
+import { RoomRegion } from './room_region';
 import {
   LiveRoomControllerFactory,
   RoomGiftEffectsShown,
   type ScreenRoomController,
 } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
+import { RoomVoiceAnnouncer } from './room_voice_announcer';
 import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
+/** The share of the screen's height the chat keeps however tall the seats grow. */
+const CHAT_MIN_SHARE = 0.35;
 
 /** The layers that come after the first frame, fetched once it is drawn. */
 const laterLayers = () => import('./room_later_layers');
@@ -255,6 +260,7 @@ function RoomLayers({
         </div>
       ) : null}
       <div style={{ ...full, background: 'rgba(0,0,0,0.3)' }} />
+      <RoomBorderLayer controller={controller} />
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {shown ? (
@@ -361,6 +367,7 @@ function RoomContent({
   );
   useFeedScrolls(controller, lists, mounted);
   const chat = useRoomChatInput(controller, lists, () => tab.current);
+  const screen = useScreenSize();
   return (
     <div
       data-testid="live.room.content"
@@ -372,19 +379,29 @@ function RoomContent({
         controller={controller}
         activityBanners={roomFeedParts(controller)?.banners.activityBanners}
       />
-      <div style={{ height: w(20), flex: 'none' }} />
+      {!style && <div style={{ height: w(20), flex: 'none' }} />}
       {style && (
-        <LiveRoomGuestArea
-          seats={[...seats]}
-          displayStyle={style}
-          controller={controller}
-          onSeatTap={taps.onSeatTap}
-          loadingSeatIndex={managerJoining ?? switching}
-          lockedPositions={locked}
-          showSeatLocks={showLocks}
-        />
+        // The seats give way to the chat at a large text size: they scroll, and the chat keeps a
+        // few lines. The gap above them lies inside, where a speaking seat's wave reaches.
+        <RoomRegion
+          name="seats"
+          style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(20) }}
+        >
+          <LiveRoomGuestArea
+            seats={[...seats]}
+            displayStyle={style}
+            controller={controller}
+            onSeatTap={taps.onSeatTap}
+            loadingSeatIndex={managerJoining ?? switching}
+            lockedPositions={locked}
+            showSeatLocks={showLocks}
+          />
+        </RoomRegion>
       )}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <RoomRegion
+        name="chat"
+        style={{ flex: 1, minHeight: screen.height * CHAT_MIN_SHARE, position: 'relative' }}
+      >
         {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
@@ -393,15 +410,18 @@ function RoomContent({
           onTabChanged={setSelectedTab}
           lists={lists.lists}
         />
-      </div>
+      </RoomRegion>
       <LiveRoomFeedAnnouncer controller={controller} />
-      <LiveRoomBottom
-        controller={controller}
-        onRequestCoHostTap={taps.onRequestCoHost}
-        chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
-        onOpenInput={chat.open}
-        onOpenEmotions={chat.openEmotions}
-      />
+      <RoomVoiceAnnouncer controller={controller} />
+      <RoomRegion name="controls">
+        <LiveRoomBottom
+          controller={controller}
+          onRequestCoHostTap={taps.onRequestCoHost}
+          chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
+          onOpenInput={chat.open}
+          onOpenEmotions={chat.openEmotions}
+        />
+      </RoomRegion>
       {later && music && (
         <LiveMusicFloatPanel
           music={music}

@@ -14,11 +14,15 @@ import { unawaited } from '../platform/unawaited';
 import type { RankTop3Item } from '../records/room/live_room_info';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
+import { useRoomBorderUrl } from './room_border_layer';
 import { roomCoverUrl } from './room_cover';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
+import './room_screen.css';
 
 const GREY = 'rgba(118,118,128,0.118)';
+/** Over a picture (the room's wallpaper or the owner's frame) the pills keep their text's ratio. */
+const OVER_PICTURE = 'rgba(0,0,0,0.6)';
 const DISC = 30;
 const OVERLAP = 7;
 
@@ -39,7 +43,10 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
   const showLevel = info?.privileges?.unlockDisplay === true;
   const manager = controller.liveRoomRole === 'host' || isAdmin;
   const cover = info ? roomCoverUrl(info) : '';
-  const box: CSSProperties = { background: GREY, borderRadius: r(8), display: 'flex', alignItems: 'center' };
+  const border = useRoomBorderUrl(controller);
+  const overPicture = Boolean(info?.bgUrl) || Boolean(border);
+  const pill = overPicture ? OVER_PICTURE : GREY;
+  const box: CSSProperties = { background: pill, borderRadius: r(8), display: 'flex', alignItems: 'center' };
   return (
     <div
       data-testid="live.room.header.content"
@@ -102,6 +109,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
             {cover && <KqImage src={cover} style={{ borderRadius: r(3.5) }} />}
           </div>
           <div
+            className="kq-room-scrolling-name"
             style={{
               marginLeft: w(12),
               marginRight: w(6),
@@ -128,7 +136,11 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
               <KqFitText
                 testId="live.room.header.display_id"
                 fontSize={sp(12)}
-                style={{ flex: '1 1 auto', minWidth: 0, color: 'rgba(255,255,255,0.7)' }}
+                style={{
+                  flex: '1 1 auto',
+                  minWidth: 0,
+                  color: overPicture ? 'rgba(255,255,255,0.85)' : 'rgba(255,255,255,0.7)',
+                }}
               >
                 {`ID:${controller.liveRoomHeaderDisplayId}`}
               </KqFitText>
@@ -172,7 +184,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
       </div>
       <div style={{ flex: 1 }} />
       <TopThree items={info?.rankTop3 ?? []} onTap={onAudienceTap} />
-      <ViewerCount controller={controller} onTap={onAudienceTap} />
+      <ViewerCount controller={controller} onTap={onAudienceTap} background={pill} />
       <div style={{ width: w(10), flex: 'none' }} />
       <button
         type="button"
@@ -258,7 +270,15 @@ function TopThree({ items, onTap }: { items: readonly RankTop3Item[]; onTap(): v
   );
 }
 
-function ViewerCount({ controller, onTap }: { controller: ScreenRoomController; onTap(): void }) {
+function ViewerCount({
+  controller,
+  onTap,
+  background,
+}: {
+  controller: ScreenRoomController;
+  onTap(): void;
+  background: string;
+}) {
   const count = useSignal(controller.viewerCount);
   return (
     <button
@@ -267,7 +287,7 @@ function ViewerCount({ controller, onTap }: { controller: ScreenRoomController; 
       aria-label={translateArgs('accessibility.room.viewers', { count })}
       onClick={onTap}
       style={{
-        background: GREY,
+        background,
         borderRadius: r(8),
         padding: `${w(5)}px ${w(7)}px`,
         border: 'none',

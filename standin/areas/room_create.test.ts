@@ -54,13 +54,14 @@ describe('opening one’s room', () => {
   });
 
   it('keeps the values it took and clears the free seats', () => {
-    const { room } = open({ layout: 4, password: '2468', room_bg: 2, room_notice: 'Hi' });
+    const { room } = open({ layout: 4, password: '2468', room_bg: 2, room_notice: 'Hi', room_tag: 301 });
     expect(room).toMatchObject({
       layout: 4,
       password: '2468',
       roomNotice: 'Hi',
       freeLink: 0,
       roomBg: { id: 2 },
+      roomTag: 301,
     });
   });
 });

@@ -160,6 +160,7 @@ const roomLists: AreaModule = {
           password: password ?? '',
           roomPic: cover.value,
           roomBg: isInt(room_bg) ? wallpaperOf(room_bg) : undefined,
+          roomTag: isInt(room_tag) ? room_tag : undefined,
         });
         openLive(ctx.state, room);
         listings(ctx.state).set(room.liveId, {

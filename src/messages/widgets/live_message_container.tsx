@@ -87,16 +87,17 @@ export function SenderName({
     profile ? () => requestRoomMention(view, 'onLongPress nickname', profile) : undefined,
   );
   const nickname = profile?.nickname ?? translate('live.room.message.defaultUser');
+  const colourful = colorfulNickname(user.userResource) ?? null;
   return (
     <TapTarget
       testId="live.room.message.sender"
       onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
       press={press}
-      className={heading ? 'kq-line-sender kq-line-sender-heading' : 'kq-line-sender'}
+      className={`${heading ? 'kq-line-sender kq-line-sender-heading' : 'kq-line-sender'}${colourful ? ' kq-line-sender-colourful' : ''}`}
     >
       <ColorfulNickname
         nickname={nickname}
-        payload={colorfulNickname(user.userResource) ?? null}
+        payload={colourful}
         color={0x99ffffff}
         fontSize={sp(14)}
         fontWeight={500}

@@ -66,7 +66,12 @@ export function LiveRoomOperation({
   );
 }
 
+/** The title's size; at a larger text size the entry grows to hold its line. */
+const TITLE_SIZE = 11;
+const TITLE_LINE = 1.2;
+
 function ActivityBannerEntry({ banners }: { banners: readonly Banner[] }) {
+  const height = Math.max(w(ENTRY_HEIGHT), sp(TITLE_SIZE) * TITLE_LINE + w(10));
   const [versions] = useState(() => new BannerListVersion());
   const version = versions.of(banners, bannerListsEqual);
   const current = useRef({ version, index: 0 });
@@ -77,7 +82,7 @@ function ActivityBannerEntry({ banners }: { banners: readonly Banner[] }) {
       data-testid="live.room.operation.activity_entry"
       {...tapProps(() => openBannerLink(banners[tappedBannerIndex(current.current.index, banners.length)]))}
       style={{
-        height: w(ENTRY_HEIGHT),
+        height,
         maxWidth: w(100),
         padding: `${w(5)}px ${r(5)}px`,
         boxSizing: 'border-box',
@@ -88,7 +93,7 @@ function ActivityBannerEntry({ banners }: { banners: readonly Banner[] }) {
         minWidth: 0,
       }}
     >
-      <div style={{ height: Math.max(w(ENTRY_HEIGHT - 10), 0), width: '100%' }}>
+      <div style={{ height: Math.max(height - w(10), 0), width: '100%' }}>
         <AutoCarousel
           // A list that differs by value starts again from its first banner.
           key={version}
@@ -141,9 +146,9 @@ function ActivityBannerContent({ banner }: { banner: Banner }) {
         <span style={{ minWidth: 0, flex: '0 1 auto', overflow: 'hidden' }}>
           <KqMarqueeText
             text={title}
-            fontSize={sp(11)}
+            fontSize={sp(TITLE_SIZE)}
             fontWeight={500}
-            height={1.2}
+            height={TITLE_LINE}
             color={0xffffffff}
             pixelsPerSecond={18}
             gap={24}

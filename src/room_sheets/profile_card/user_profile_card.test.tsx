@@ -139,6 +139,12 @@ describe('the card opened by id', () => {
       'relation [42]',
       'resources ["profile",{"otherUid":42}]',
     ]);
+    // Read out: the counts as one line with their names, the name as the focused heading.
+    expect(screen.getByTestId('live.room.user_profile_card.stats_label').textContent).toBe(
+      '1.5K fans, 7 following, 0 friends',
+    );
+    const name = screen.getByRole('heading', { level: 2 });
+    expect([name.textContent, document.activeElement]).toEqual([expect.stringContaining('Ada'), name]);
   });
 
   it('draws no count while the counts are on their way', async () => {
@@ -149,6 +155,7 @@ describe('the card opened by id', () => {
     } as never);
     render(<UserProfileCardBottomSheet user={ben} />);
     expect([stat('fans'), stat('following'), stat('friends')]).toEqual(['', '', '']);
+    expect(screen.queryByTestId('live.room.user_profile_card.stats_label')).toBeNull();
     await act(async () => answer(ApiResponse.success(new UserFollowRelation(3, 2, 1))));
     expect([stat('fans'), stat('following'), stat('friends')]).toEqual(['3', '2', '1']);
   });
@@ -452,5 +459,21 @@ describe('the card’s identity row', () => {
       return src;
     };
     expect(icon(UserGender.female)).not.toBe(icon(UserGender.male));
+  });
+
+  it.each([
+    [{ gender: UserGender.female, rawAge: 34 }, 'Female, 34 years old'],
+    [{ gender: UserGender.male }, 'Male'],
+    [{ gender: UserGender.private, rawAge: 20 }, '20 years old'],
+  ])('says the gender and age tag in words: %j', (fields, words) => {
+    render(
+      <UserProfileCardBottomSheet
+        user={
+          new LiveRoomUser({ userProfile: new UserProfile({ uid: 7, ...fields }), liveRoomRole: 'audience' })
+        }
+      />,
+    );
+    expect(screen.getByTestId('gender_age_tag').closest('[aria-hidden]')).not.toBeNull();
+    expect(screen.getByText(words)).toBeDefined();
   });
 });

@@ -4,7 +4,7 @@
 // the target's decorations come from the room's profile-scene cache (fetched on a miss, refreshed
 // when the cache changes); opened from a chat, profile and decorations are read from the server.
 import { Copy, Ellipsis, Gift, MessageCircle, Plus, UserPlus } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
@@ -12,7 +12,7 @@ import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import { showGiftWall } from '../../gifts/controllers/gift_wall_access';
 import { CountryListData } from '../../i18n/countries/country_list_data';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { CallbackHandler } from '../../im/services/callback_handler';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
@@ -20,6 +20,8 @@ import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
 import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
+import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -90,6 +92,8 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
   const [relation, setRelation] = useState<UserFollowRelation | undefined>();
   const [relationLoading, setRelationLoading] = useState(false);
   const shown = useRef(true);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const titleId = useDialogTitleId();
   const session = registry.maybeFind(SessionService);
   const isSelf = profile.uid !== undefined && String(profile.uid) === (session?.userID ?? '');
   const version = useSignal(decorations?.userResourceProfilesVersion ?? ZERO);
@@ -158,6 +162,10 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
     }
   }, []);
 
+  useLayoutEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+  }, []);
+
   // The room's cache speaks for the target's decorations whenever it has them.
   const cached =
     decorations && targetUid !== undefined && !isFromChat
@@ -167,7 +175,8 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
   const shownResource = cached ?? resource;
   const skin = profileCardSkin(shownResource);
   const color = cardTextColor(skin?.textColor);
-  const faint = `color-mix(in srgb, ${color} 30%, transparent)`;
+  // The secondary texts: a lighter tint of the card's text that keeps the ratio on the plain card.
+  const faint = `color-mix(in srgb, ${color} 75%, transparent)`;
   const controls = profileCardControls({
     isSelf,
     hasUid: targetUid !== undefined,
@@ -220,6 +229,15 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
   const gender =
     profile.gender === UserGender.female ? 'female' : profile.gender === UserGender.male ? 'male' : '';
   const fans = relation?.followedCount ?? 0;
+  const age = profile.age();
+  const ageLabel = [
+    gender === '' ? '' : translate(`account.userProfile.gender.${gender}`),
+    age === undefined || age === null
+      ? ''
+      : translateArgs('accessibility.profileCard.age', { age: Math.trunc(age) }),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
     <div
@@ -249,31 +267,14 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
             gap: w(8),
           }}
         >
-          {controls.more && (
-            <button
-              type="button"
-              data-testid="live.room.user_profile_card.more_button"
-              aria-label={translate('account.userProfile.action.more')}
-              onClick={() =>
-                unawaited(
-                  registry.maybeFind(HostManageUserSheet)?.show(record) ?? Promise.resolve(),
-                  'Manage sheet',
-                )
-              }
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: -w(44),
-                border: 'none',
-                background: 'none',
-                color,
-                cursor: 'pointer',
-              }}
-            >
-              <Ellipsis size={w(24)} aria-hidden />
-            </button>
-          )}
-          <div style={{ maxWidth: '100%' }}>
+          {/* The member's name names the card and takes the focus when it opens. */}
+          <h2
+            ref={heading}
+            id={titleId}
+            tabIndex={-1}
+            data-testid="live.room.user_profile_card.name"
+            style={{ maxWidth: '100%', margin: 0, font: 'inherit', outline: 'none' }}
+          >
             <ColorfulNickname
               nickname={profile.displayName}
               payload={colorfulNickname(shownResource)}
@@ -283,7 +284,7 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
               textAlign="center"
               marquee
             />
-          </div>
+          </h2>
           {uidText !== '' && (
             <button
               type="button"
@@ -314,7 +315,10 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
             }}
           >
             {role && <UserBadge badge={badgeDisplayOf(role)} height={w(16)} />}
-            <KqGenderAgeTag profile={{ gender, age: profile.age() }} height={w(16)} />
+            <span aria-hidden style={{ display: 'contents' }}>
+              <KqGenderAgeTag profile={{ gender, age: profile.age() }} height={w(16)} />
+            </span>
+            {ageLabel !== '' && <span style={VISUALLY_HIDDEN}>{ageLabel}</span>}
             {country && (
               <CountryFlag
                 flag={country.flag}
@@ -334,7 +338,17 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
               ))}
             </div>
           )}
-          <div style={{ display: 'flex', gap: w(40), marginTop: w(6) }}>
+          {/* The counts read as one line, each with its name. */}
+          {!relationLoading && (
+            <span data-testid="live.room.user_profile_card.stats_label" style={VISUALLY_HIDDEN}>
+              {translateArgs('accessibility.profileCard.counts', {
+                fans: formatCardCount(fans),
+                following: formatCardCount(relation?.followingCount ?? 0),
+                friends: formatCardCount(relation?.eachFollowCount ?? 0),
+              })}
+            </span>
+          )}
+          <div aria-hidden style={{ display: 'flex', gap: w(40), marginTop: w(6) }}>
             {(
               [
                 ['fans', fans, 'account.userProfile.stat.fans'],
@@ -457,6 +471,31 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
                 </button>
               )}
             </div>
+          )}
+          {/* Drawn at the card's top corner, read after the card's actions. */}
+          {controls.more && (
+            <button
+              type="button"
+              data-testid="live.room.user_profile_card.more_button"
+              aria-label={translate('account.userProfile.action.more')}
+              onClick={() =>
+                unawaited(
+                  registry.maybeFind(HostManageUserSheet)?.show(record) ?? Promise.resolve(),
+                  'Manage sheet',
+                )
+              }
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: -w(44),
+                border: 'none',
+                background: 'none',
+                color,
+                cursor: 'pointer',
+              }}
+            >
+              <Ellipsis size={w(24)} aria-hidden />
+            </button>
           )}
         </div>
       </div>
