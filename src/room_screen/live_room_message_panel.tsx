@@ -13,6 +13,7 @@ import {
   type ItemScrollController,
   PositionedList,
 } from '../kit/widgets/shared/positioned_list';
+import { GiftSentPayload } from '../payloads/kinds/gift_sent_payload';
 import { useSignal } from '../platform/signals';
 import { useRoomBorderUrl } from './room_border_layer';
 import { roomFeedParts } from './room_feed_access';
@@ -168,6 +169,9 @@ export function LiveRoomMessagePanel({
 const drawnRow = (message: VaskelMessage) =>
   document.querySelector(`[data-item-key="${CSS.escape(messageKey(message))}"]`);
 
+/** The user's own gift, which the gift sheet says at the tap. */
+const ownGift = (message: VaskelMessage) => message.isSelf && message.payload instanceof GiftSentPayload;
+
 /** The whole feed's new lines, read out. */
 export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomController }) {
   const view = registry.maybeFind(RoomMessageItemView);
@@ -177,6 +181,7 @@ export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomCo
       keyOf={messageKey}
       render={(message: VaskelMessage) => view?.build(message)}
       drawnRow={drawnRow}
+      saidElsewhere={ownGift}
     />
   );
 }

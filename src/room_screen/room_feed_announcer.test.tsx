@@ -29,6 +29,7 @@ function setup(initial: readonly Line[] = [], rows = new Map<string, Element>())
         return createElement('span', null, createElement('b', null, item.sender), item.text);
       },
       drawnRow: (item) => rows.get(item.id) ?? null,
+      saidElsewhere: (item) => item.sender === 'Me',
       clock,
     }),
   );
@@ -65,6 +66,16 @@ describe('the room feed read out', () => {
     expect(said()).toEqual(['Ava line 1']);
     await wait(1);
     expect(said()).toEqual(['3 more messages', 'Ava line 5', 'Ava line 6', 'Ava line 7']);
+  });
+
+  it('leaves out a line said where it was made, and reads the lines around it', async () => {
+    const { said, arrive, wait } = setup();
+    arrive(line(1, 'before'), { id: '2', sender: 'Me', text: 'a Rose' }, line(3, 'after'));
+    await wait(0);
+    expect(said()).toEqual(['Ava before', 'Ava after']);
+    arrive({ id: '4', sender: 'Me', text: 'a Heart' });
+    await wait(5000);
+    expect(said()).toEqual(['Ava before', 'Ava after']);
   });
 
   it('leaves no timer behind when it goes with lines waiting', async () => {

@@ -29,6 +29,8 @@ export interface RoomFeedAnnouncerProps<T> {
   render(item: T): ReactNode;
   /** The feed's drawn row of the item, if it has one. */
   drawnRow?(item: T): Element | null;
+  /** A line said already where it was made (the user's own gift, at the tap). */
+  saidElsewhere?(item: T): boolean;
   clock?: Clock;
 }
 
@@ -48,6 +50,7 @@ export function RoomFeedAnnouncer<T>({
   keyOf,
   render,
   drawnRow,
+  saidElsewhere,
   clock = systemClock,
 }: RoomFeedAnnouncerProps<T>) {
   const [batch, setBatch] = useState<Batch | undefined>(undefined);
@@ -57,6 +60,8 @@ export function RoomFeedAnnouncer<T>({
   renderRef.current = render;
   const drawnRef = useRef(drawnRow);
   drawnRef.current = drawnRow;
+  const saidRef = useRef(saidElsewhere);
+  saidRef.current = saidElsewhere;
 
   useEffect(() => {
     if (!messages) return;
@@ -83,9 +88,10 @@ export function RoomFeedAnnouncer<T>({
     const off = messages.subscribe((list) => {
       // The lines above the last one seen are new; the search stops there, so it costs what arrived.
       const seen = lastKey === undefined ? -1 : list.findIndex((item) => keyOf(item) === lastKey);
-      const fresh = seen === -1 ? list : list.slice(0, seen);
+      const arrived = seen === -1 ? list : list.slice(0, seen);
       const first = list[0];
       if (first !== undefined) lastKey = keyOf(first);
+      const fresh = saidRef.current ? arrived.filter((item) => !saidRef.current?.(item)) : arrived;
       if (fresh.length === 0) return;
       const kept = [...fresh.slice(0, FEED_ANNOUNCE_LINES), ...pending];
       more +=
