@@ -45,11 +45,17 @@ describe('room card', () => {
   });
 
   it.each([
-    ['an unknown country', 0],
-    ['a country whose flag the client does not ship', 250],
+    ['no country', undefined],
+    ['an unassigned country code', 0],
   ])('shows no tag row, and no empty flag box, without a level and with %s', (_, country) => {
     show({ owner_info: { uid: 10301, nick: 'Host', country } });
     expect(screen.queryByTestId('live.room_card.tags')).toBeNull();
+  });
+
+  it("draws the flags package's picture for a country the client ships no picture of", async () => {
+    show({ owner_info: { uid: 10301, nick: 'Host', country: 752 } });
+    const tags = screen.getByTestId('live.room_card.tags');
+    await vi.waitFor(() => expect(tags.querySelector('img')?.getAttribute('src')).toMatch(/\/se\.svg/));
   });
 
   it.each([
