@@ -119,6 +119,20 @@ describe('home page', () => {
     expect(liveId).toMatch(/^91/);
   });
 
+  it("draws each listed host's country flag on the room's card", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    const count = await cards(page).count();
+    expect(count).toBeGreaterThan(0);
+    const flags = cards(page).locator('[data-testid="live.room_card.tags"] img');
+    await expect
+      .poll(() => flags.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual(Array.from({ length: count }, () => true));
+    await shot(page, 'home-room-card-flags');
+  });
+
   it("holds the room cards' equalisers still while a room covers the home, and runs them on once back", async () => {
     const { page } = session;
     await seedSignedInSession(page);
