@@ -7,6 +7,7 @@ import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
+import { signInByEmail } from './sign_up';
 
 async function shot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
@@ -31,7 +32,6 @@ describe('home page', () => {
     await expect(page.getByTestId('age-verification-dialog').isVisible()).resolves.toBe(true);
     await page.getByTestId('age_verification.confirm_button').click();
     await page.getByTestId('age-verification-dialog').waitFor({ state: 'detached' });
-
     await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
     await page.getByTestId('home.today.rank_section').waitFor();
     await expect(page.getByTestId('home.tab_button.today').getAttribute('aria-selected')).resolves.toBe(
@@ -54,6 +54,23 @@ describe('home page', () => {
     await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
     await page.waitForTimeout(500);
     await expect(page.getByTestId('age-verification-dialog').count()).resolves.toBe(0);
+  });
+
+  it("arrives from signing in on the rooms tab's heading, also past the age question", async () => {
+    const { page } = session;
+    await signInByEmail(page, 'ava@example.com');
+    await page.getByTestId('age_verification.confirm_button').click();
+    await page.getByTestId('age-verification-dialog').waitFor({ state: 'detached' });
+    // The one heading names the tab, not the page around it nor its tab bar.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          return `${focused?.tagName} ${focused?.getAttribute('aria-label') ?? focused?.textContent}`;
+        }),
+      )
+      .toBe('H1 Rooms');
+    await expect(page.getByRole('heading', { level: 1 }).count()).resolves.toBe(1);
   });
 
   const cards = (page: Page) =>

@@ -1,6 +1,6 @@
 // The browser's title names the page on top, then the product: by the page's heading (its title
-// bar's), else by the name a page without a heading gives itself ("data-page-title"), else by
-// what the route table calls the route.
+// bar's; its label where it has one), else by the name a page without a heading gives itself
+// ("data-page-title"), else by what the route table calls the route.
 
 // The page on top, also under a dialog or sheet.
 const TOP_PAGE = '[data-testid="route-page"][data-top-page]';
@@ -21,7 +21,8 @@ function shown(page: Element, selector: string): Element | undefined {
 
 /** The name of a page element: its heading, its own name, or its route's. */
 function pageName(page: Element, routeTitle: (route: string) => string | undefined): string | undefined {
-  const heading = shown(page, 'h1')?.textContent?.trim();
+  const h1 = shown(page, 'h1');
+  const heading = (h1?.getAttribute('aria-label') ?? h1?.textContent)?.trim();
   if (heading) return heading;
   const own = shown(page, '[data-page-title]')?.getAttribute('data-page-title')?.trim();
   if (own) return own;
