@@ -5,6 +5,7 @@ import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
+import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { signal } from '../../platform/signals';
 import type { FamilyConversationSnapshot } from '../../shell/feature_services/family_services';
 import {
@@ -249,21 +250,47 @@ describe('ConversationListController: failures', () => {
     expect(controller.hasMore.peek()).toBe(true);
   });
 
-  it('asks again once the messaging sign-in has finished after a failed first page', async () => {
-    const { messaging, controller, ids } = setUp();
-    const login = signal(false);
-    messaging.listenToLogin = (listener) => login.subscribe(listener);
+  it('asks for the first page only once the messaging sign-in has ended, showing the loading meanwhile', async () => {
+    const { messaging, controller, ids, ui } = setUp();
+    const status = signal<LoginStatus>('notLoggedIn');
+    messaging.listenToLoginStatus = (listener) => status.subscribe(listener);
+    messaging.answers = [page([c2c(1)])];
+    controller.onStart();
+    status.value = 'loggingIn';
+    await flush();
+    expect(messaging.queries).toEqual([]);
+    expect([controller.isLoading.peek(), controller.errorMessage.peek()]).toEqual([true, '']);
+    status.value = 'loggedIn';
+    await flush();
+    expect(messaging.queries).toEqual([undefined]);
+    expect(ids()).toEqual(['c2c_1']);
+    expect(controller.isLoading.peek()).toBe(false);
+    // Signed in again later, with the list in hand: nothing is asked again.
+    status.value = 'loggingIn';
+    status.value = 'loggedIn';
+    await flush();
+    expect(messaging.queries).toHaveLength(1);
+    expect(ui.errors).toEqual([]);
+  });
+
+  it('shows the error of a sign-in that failed, and asks again at the next sign-in', async () => {
+    const { messaging, controller, ids, ui } = setUp();
+    const status = signal<LoginStatus>('loggingIn');
+    messaging.listenToLoginStatus = (listener) => status.subscribe(listener);
     messaging.answers = [
       { success: false, conversations: [], hasMore: false, error: 'not logged in' },
       page([c2c(1)]),
     ];
     controller.onStart();
+    status.value = 'loginFailed';
     await flush();
-    expect(controller.errorMessage.peek()).not.toBe('');
-    login.value = true;
+    expect(controller.errorMessage.peek()).toBe('Failed to load conversations');
+    expect(controller.isLoading.peek()).toBe(false);
+    status.value = 'loggedIn';
     await flush();
     expect(ids()).toEqual(['c2c_1']);
     expect(controller.errorMessage.peek()).toBe('');
+    expect(ui.errors).toEqual([]);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   type VaskelConversationFields,
 } from '../../im/models/vaskel_conversation';
 import { IMService } from '../../im/services/im_service';
+import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { debugPrint } from '../../platform/debug_print';
@@ -53,8 +54,8 @@ export interface ConversationListMessaging {
   deleteConversation(conversationID: string): Promise<boolean>;
   listenToConversationList(listener: (list: VaskelConversation[]) => void): Unsubscribe;
   listenToUnreadCounts(listener: (counts: Map<string, number>) => void): Unsubscribe;
-  /** Told the messaging sign-in state now and on every change. */
-  listenToLogin?(listener: (loggedIn: boolean) => void): Unsubscribe;
+  /** Told the messaging sign-in status now and on every change. */
+  listenToLoginStatus?(listener: (status: LoginStatus) => void): Unsubscribe;
 }
 
 export interface ConversationListDeps {
@@ -83,7 +84,7 @@ function imMessaging(): ConversationListMessaging | undefined {
     deleteConversation: (id) => im.deleteConversation(id),
     listenToConversationList: (listener) => im.conversationManager.conversationListStream.listen(listener),
     listenToUnreadCounts: (listener) => im.conversationManager.unreadCountUpdateStream.listen(listener),
-    listenToLogin: (listener) => im.isLoggedIn.subscribe(listener),
+    listenToLoginStatus: (listener) => im.loginStatus.subscribe(listener),
   };
 }
 
@@ -198,6 +199,7 @@ export class ConversationListController {
   private appliedUpdateGeneration = 0;
   private statusGeneration = 0;
   private closed = false;
+  private firstPageAsked = false;
   private readonly releases: Unsubscribe[] = [];
   private readonly deps: ConversationListDeps;
 
@@ -212,7 +214,9 @@ export class ConversationListController {
   /** The registry runs this at registration. */
   onStart(): void {
     unawaited(this.prefetchConversationEmotions(), 'Conversation emotion prefetch');
-    unawaited(this.loadConversations(), 'Conversation list');
+    // Asked before the messaging sign-in has ended, the first page fails: it waits for it.
+    if (this.deps.messaging()?.listenToLoginStatus) this.isLoadingValue.value = true;
+    else this.loadFirstPage();
     this.setupRealtimeListeners();
     const family = this.deps.family();
     if (family) this.releases.push(family.revision.subscribe(() => this.redraw()));
@@ -246,6 +250,12 @@ export class ConversationListController {
   async loadMoreConversations(): Promise<void> {
     if (this.isLoading.peek() || this.isLoadingMore.peek() || !this.hasMore.peek()) return;
     await this.loadConversationPage(true, false);
+  }
+
+  private loadFirstPage(): void {
+    if (this.firstPageAsked) return;
+    this.firstPageAsked = true;
+    unawaited(this.loadConversations(), 'Conversation list');
   }
 
   private loadConversations(options: { showLoading?: boolean } = {}): Promise<void> {
@@ -343,11 +353,15 @@ export class ConversationListController {
         messaging.listenToConversationList((list) => this.handleConversationListUpdate(list)),
       );
       this.releases.push(messaging.listenToUnreadCounts((counts) => this.handleUnreadCountUpdate(counts)));
-      // A first page asked before the messaging sign-in finished failed: ask again once it has.
-      if (messaging.listenToLogin)
+      // The first page goes out once signed in, or once the sign-in failed (its error shows, with
+      // the retry); a page that failed is asked again at the next sign-in.
+      if (messaging.listenToLoginStatus)
         this.releases.push(
-          messaging.listenToLogin((loggedIn) => {
-            if (loggedIn && this.errorMessage.peek() !== '')
+          messaging.listenToLoginStatus((status) => {
+            if (status === 'loginFailed') this.loadFirstPage();
+            if (status !== 'loggedIn') return;
+            if (!this.firstPageAsked) this.loadFirstPage();
+            else if (this.errorMessage.peek() !== '')
               unawaited(
                 this.loadConversations({ showLoading: this.conversations.peek().length === 0 }),
                 'Conversation list',
