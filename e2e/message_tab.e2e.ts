@@ -103,6 +103,16 @@ describe('the message tab and the chat banner', () => {
     );
   });
 
+  it('lists no empty system conversation after a notice the app acts on alone', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    // The service's notice, as after a top-up: the app reads the balance again, no chat shows it.
+    await control('room/banner/update', { live_id: '1', banners: [], to_uid: Number(AVA) });
+    await openHome(ava, 'message');
+    await ava.getByTestId('message.conversation.empty').waitFor({ timeout: 20_000 });
+    expect(await ava.getByText('System Message').count()).toBe(0);
+  });
+
   it('lists conversations with unread counts, the contacts and the family entry; the prompt closes', async () => {
     const ava = session.page;
     await fromBen('First message');

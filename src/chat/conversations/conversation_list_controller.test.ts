@@ -100,6 +100,14 @@ describe('ConversationListController: what shows and in which order', () => {
     expect(controller.conversations.peek()[0]!.unreadCount).toBe(0);
   });
 
+  it('leaves out a system conversation the core holds without any message', async () => {
+    const { messaging, controller, ids } = setUp();
+    messaging.answers = [page([c2c(10000, { lastMessage: undefined }), c2c(1)])];
+    controller.onStart();
+    await flush();
+    expect(ids()).toEqual(['c2c_1']);
+  });
+
   it('applies unread counts to listed conversations only and re-sorts nothing else', async () => {
     const { messaging, controller } = setUp();
     messaging.answers = [page([c2c(1), c2c(2)])];

@@ -316,7 +316,10 @@ export class ConversationListController {
   }
 
   private shouldShowConversation(conversation: VaskelConversation): boolean {
-    if (isOfficialSystemConversation(conversation)) return true;
+    // The system notices show once they hold a message: one the core lists without any (the
+    // service's notices the app acts on are no conversation's last message) would be an empty row.
+    if (isOfficialSystemConversation(conversation))
+      return conversation.lastMessage !== undefined || conversation.extra?.[FILTERED_PREVIEW_HIDDEN] === true;
     switch (conversation.type) {
       case 'group': {
         const owned = (conversation.metadata.groupOwnerID?.trim() ?? '') !== '';
