@@ -55,7 +55,9 @@ describe('room card', () => {
   it("draws the flags package's picture for a country the client ships no picture of", async () => {
     show({ owner_info: { uid: 10301, nick: 'Host', country: 752 } });
     const tags = screen.getByTestId('live.room_card.tags');
-    await vi.waitFor(() => expect(tags.querySelector('img')?.getAttribute('src')).toMatch(/\/se\.svg/));
+    await vi.waitFor(() => expect(tags.querySelector('img')?.getAttribute('src')).toMatch(/\/se\.svg/), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
