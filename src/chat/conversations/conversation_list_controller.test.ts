@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
+import { translate } from '../../i18n/translate';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
 import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { signal } from '../../platform/signals';
@@ -247,14 +248,14 @@ describe('ConversationListController: failures', () => {
     messaging.answers = [{ success: false, conversations: [], hasMore: false, error: 'Request timeout' }];
     controller.onStart();
     await flush();
-    expect(controller.errorMessage.peek()).toBe('Failed to load conversations');
+    expect(controller.errorMessage.peek()).toBe(translate('chat.conversationList.loadFailed'));
     expect(controller.errorType.peek()).toBe(ApiErrorType.timeout);
     expect(ui.errors).toEqual([]);
     messaging.answers = [page([c2c(1)]), { success: false, conversations: [], hasMore: false }];
     await controller.refreshConversations();
     await controller.refreshConversations({ showLoading: false });
     expect(controller.conversations.peek()).toHaveLength(1);
-    expect(ui.errors).toEqual(['Failed to load conversations']);
+    expect(ui.errors).toEqual([translate('chat.conversationList.loadFailed')]);
     expect(controller.hasMore.peek()).toBe(true);
   });
 
@@ -292,7 +293,7 @@ describe('ConversationListController: failures', () => {
     controller.onStart();
     status.value = 'loginFailed';
     await flush();
-    expect(controller.errorMessage.peek()).toBe('Failed to load conversations');
+    expect(controller.errorMessage.peek()).toBe(translate('chat.conversationList.loadFailed'));
     expect(controller.isLoading.peek()).toBe(false);
     status.value = 'loggedIn';
     await flush();

@@ -293,15 +293,16 @@ export class ConversationListController {
     } catch (error) {
       debugPrint(`❌ Failed to load conversations: ${describeError(error)}`);
       if (this.closed) return;
+      const message = translate('chat.conversationList.loadFailed');
       if (nextPage) {
-        this.deps.showError(LOAD_FAILED);
+        this.deps.showError(message);
         return;
       }
-      this.errorMessageValue.value = LOAD_FAILED;
+      this.errorMessageValue.value = message;
       this.errorTypeValue.value = resolveErrorType(error);
       this.hasMoreValue.value = true;
       this.nextSeq = undefined;
-      if (this.conversations.peek().length > 0) this.deps.showError(LOAD_FAILED);
+      if (this.conversations.peek().length > 0) this.deps.showError(message);
     } finally {
       if (flag) flag.value = false;
     }
