@@ -61,21 +61,22 @@ describe('focusPage', () => {
   });
 });
 
+/** An overlay with one control, as a dialog draws it. */
+function Dialog() {
+  const layer = useRef<HTMLDivElement>(null);
+  useOverlayFocus(layer, true);
+  return (
+    <div ref={layer}>
+      <button type="button">OK</button>
+    </div>
+  );
+}
+
 describe('the focus after an overlay', () => {
   afterEach(() => {
     cleanup();
     document.body.replaceChildren();
   });
-
-  function Dialog() {
-    const layer = useRef<HTMLDivElement>(null);
-    useOverlayFocus(layer, true);
-    return (
-      <div ref={layer}>
-        <button type="button">OK</button>
-      </div>
-    );
-  }
 
   it('goes to the heading of a page that held it while its heading was on the way', () => {
     const { afterFrame, draw } = frames();
