@@ -61,6 +61,20 @@ describe('receiving a daily task from the check-in result', () => {
     ['lost, and claimed after all', async () => lost(), listed(2), true, []],
     ['lost, and not claimed', async () => lost(), listed(1), false, [failed('timeout')]],
     [
+      'lost, with the list refused too',
+      async () => lost(),
+      ApiResponse.error<NewbieDailyTaskListResponse>(5, 'busy'),
+      false,
+      [failed('timeout')],
+    ],
+    [
+      'lost, with the task gone from the list',
+      async () => lost(),
+      ApiResponse.success(new NewbieDailyTaskListResponse(0, 0, 0, [])),
+      false,
+      [failed('timeout')],
+    ],
+    [
       'thrown',
       async () => {
         throw new Error('socket closed');
