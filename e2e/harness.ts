@@ -44,6 +44,7 @@ export async function control(
     | 'media/fail'
     | 'room/system_invite'
     | 'room/audience'
+    | 'room/banner/update'
     | `family/${string}`
     | `profile/${string}`
     | `resource/${string}`,

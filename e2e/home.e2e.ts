@@ -7,6 +7,7 @@ import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
+import { signInByEmail } from './sign_up';
 
 async function shot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
@@ -31,7 +32,6 @@ describe('home page', () => {
     await expect(page.getByTestId('age-verification-dialog').isVisible()).resolves.toBe(true);
     await page.getByTestId('age_verification.confirm_button').click();
     await page.getByTestId('age-verification-dialog').waitFor({ state: 'detached' });
-
     await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
     await page.getByTestId('home.today.rank_section').waitFor();
     await expect(page.getByTestId('home.tab_button.today').getAttribute('aria-selected')).resolves.toBe(
@@ -54,6 +54,23 @@ describe('home page', () => {
     await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
     await page.waitForTimeout(500);
     await expect(page.getByTestId('age-verification-dialog').count()).resolves.toBe(0);
+  });
+
+  it("arrives from signing in on the rooms tab's heading, also past the age question", async () => {
+    const { page } = session;
+    await signInByEmail(page, 'ava@example.com');
+    await page.getByTestId('age_verification.confirm_button').click();
+    await page.getByTestId('age-verification-dialog').waitFor({ state: 'detached' });
+    // The one heading names the tab, not the page around it nor its tab bar.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          return `${focused?.tagName} ${focused?.getAttribute('aria-label') ?? focused?.textContent}`;
+        }),
+      )
+      .toBe('H1 Rooms');
+    await expect(page.getByRole('heading', { level: 1 }).count()).resolves.toBe(1);
   });
 
   const cards = (page: Page) =>
@@ -117,6 +134,20 @@ describe('home page', () => {
     await page.getByTestId('home.live_room_card.0').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/live-room');
     expect(liveId).toMatch(/^91/);
+  });
+
+  it("draws each listed host's country flag on the room's card", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    const count = await cards(page).count();
+    expect(count).toBeGreaterThan(0);
+    const flags = cards(page).locator('[data-testid="live.room_card.tags"] img');
+    await expect
+      .poll(() => flags.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual(Array.from({ length: count }, () => true));
+    await shot(page, 'home-room-card-flags');
   });
 
   it("holds the room cards' equalisers still while a room covers the home, and runs them on once back", async () => {

@@ -30,6 +30,24 @@ describe('the rooms tab', () => {
     await expectAccessible(ava, 'first-charge sheet over the home');
   }, 90_000);
 
+  it('offers the Swedish account the packages of its country, priced in kronor', async () => {
+    await control('wallet', { uid: 10001, first_charge: true });
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await ava.goto(standinUrl());
+    const entry = ava.getByTestId('home.today.first_top_up_entry').getByRole('button');
+    await entry.waitFor(LONG);
+    await entry.click();
+    const sheet = ava.getByTestId('first-charge-sheet');
+    await sheet.getByTestId('first-charge-deal').waitFor(LONG);
+    expect(await sheet.getByText('No packages available').count()).toBe(0);
+    await expect(sheet.getByTestId('first-charge-tile').count()).resolves.toBe(2);
+    await expect(sheet.getByTestId('first_charge_recharge_button').textContent()).resolves.toMatch(/kr|SEK/);
+    await expect(sheet.getByTestId('first_charge_recharge_button').isEnabled()).resolves.toBe(true);
+    await transitionsDone(ava);
+    await screenshot(ava, 'home_first_charge_sweden');
+  }, 90_000);
+
   it('shows no first-charge entry to a user who already took it', async () => {
     const ava = session.page;
     await seedSignedInSession(ava, { account: secondAccount() });

@@ -78,6 +78,24 @@ describe('the mall', () => {
     await settled(page, 'mall-detail-bought');
   });
 
+  it('starts the plan sheet on the longest plan the balance pays for, and says the purchase went', async () => {
+    const { page } = session;
+    await control('wallet', { uid: ME, gem: 474 });
+    await seedSignedInSession(page);
+    await page.goto(withLink('/mall/detail?initialShowType=avatarFrame'));
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Royal frame');
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('474');
+    await page.getByTestId('mall_detail.purchase').click();
+    const chosen = page.locator('[data-testid="mall_purchase.plan"][aria-pressed="true"]');
+    await expect.poll(() => chosen.getAttribute('data-days')).toBe('1');
+    await expect(page.getByTestId('mall_purchase.pay_button').textContent()).resolves.toContain('100');
+    await settled(page, 'mall-detail-sheet-affordable');
+    const toast = page.getByTestId('toast').filter({ hasText: 'Equipped' }).waitFor();
+    await page.getByTestId('mall_purchase.pay_button').click();
+    await toast;
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('374');
+  });
+
   it('refuses a purchase with too few gems without sending it', async () => {
     const { page } = session;
     await control('wallet', { uid: ME, gem: 50 });

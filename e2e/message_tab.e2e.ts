@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
+import { deviceLogMessages } from './device_log';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -75,6 +76,41 @@ describe('the message tab and the chat banner', () => {
       )
       .toBeGreaterThan(0);
     await expect.poll(() => banner.count(), { timeout: 5_000 }).toBe(0);
+  });
+
+  it('asks for the conversations once messaging is signed in, so the hidden tab never fails', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await openHome(ava);
+    await ava.getByTestId('home.live_room_card.0').waitFor({ timeout: 20_000 });
+    await ava.getByTestId('home.tab_button.message').click();
+    await ava
+      .getByTestId('message.conversation.empty')
+      .or(ava.getByTestId('message.conversation.list'))
+      .first()
+      .waitFor();
+    expect(await ava.getByTestId('message.conversation.error').count()).toBe(0);
+    // The log is written behind: its lines are read once the list's own line is there.
+    let log: string[] = [];
+    await expect
+      .poll(async () => {
+        log = await deviceLogMessages(ava);
+        return log.some((line) => line.startsWith('✅ Loaded'));
+      })
+      .toBe(true);
+    expect(log.filter((line) => /Failed to (load conversations|get conversation list)/.test(line))).toEqual(
+      [],
+    );
+  });
+
+  it('lists no empty system conversation after a notice the app acts on alone', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    // The service's notice, as after a top-up: the app reads the balance again, no chat shows it.
+    await control('room/banner/update', { live_id: '1', banners: [], to_uid: Number(AVA) });
+    await openHome(ava, 'message');
+    await ava.getByTestId('message.conversation.empty').waitFor({ timeout: 20_000 });
+    expect(await ava.getByText('System Message').count()).toBe(0);
   });
 
   it('lists conversations with unread counts, the contacts and the family entry; the prompt closes', async () => {

@@ -138,6 +138,32 @@ describe('new-user tasks', () => {
     await reload;
   });
 
+  it("receives a waiting task's reward from the check-in result, staying on the home", async () => {
+    const { page } = session;
+    await control('quoll/newbie', { uid: 10001, welcome_claimed: true });
+    await control('quoll/newbie_task', { uid: 10001, task_id: 202, daily: true });
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('newbie_checkin.dialog').waitFor(LONG);
+    await expect.poll(() => page.getByTestId('newbie_checkin.button').textContent()).toBe('Check In');
+    await page.getByTestId('newbie_checkin.button').click();
+    const receive = page.getByTestId('newbie_checkin.result.task.1.go');
+    await expect.poll(() => receive.textContent(), LONG).toBe('Receive');
+    const claim = page.waitForResponse(
+      (r) => r.url().includes('/v1/api/quoll/newbie_daily_task/claim'),
+      LONG,
+    );
+    await receive.click();
+    // The reward is the user's: the claim went through, and its dialog shows over the home.
+    expect(((await (await claim).json()) as { dm_error: number }).dm_error).toBe(0);
+    await page.getByTestId('task_reward.dialog').waitFor(LONG);
+    expect(await page.getByTestId('mission_center.page').count()).toBe(0);
+    await shot(page, 'checkin-result-received');
+    await page.getByTestId('task_reward.accept').click();
+    await page.getByTestId('task_reward.dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('mission_center.page').count()).toBe(0);
+  });
+
   it('pops a task finished on the server up from the system account only, and claims it', async () => {
     const { page } = session;
     await control('quoll/newbie', { uid: 10001, welcome_claimed: true });

@@ -14,6 +14,13 @@ describe('support pages', () => {
 
   it('lists the configured channels and asks before a messenger opens outside', async () => {
     const { page, context } = session;
+    await page.addInitScript(() => {
+      const violations: string[] = [];
+      Object.assign(window, { violations });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
     await seedSignedInSession(page);
     await openLink(page, '/contact-us');
     await page.getByTestId('contact_us.page').waitFor();
@@ -28,6 +35,26 @@ describe('support pages', () => {
       'Official Messenger',
       'Official Discord',
     ]);
+    // Every row draws its picture: the built-in icons, the server's own for Discord, and the
+    // built-in Telegram icon in place of the server's address on an outside host.
+    const icons = rows.getByTestId('contact_us.channel_icon');
+    await expect
+      .poll(() => icons.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true, true, true, true]);
+    const sources = await icons.evaluateAll((all) =>
+      all.map((img) => new URL((img as HTMLImageElement).src).pathname),
+    );
+    expect(sources).toEqual([
+      '/media/external_im_whatsapp.svg',
+      '/media/external_im_telegram.svg',
+      '/media/external_im_zalo.svg',
+      '/media/external_im_line.svg',
+      '/media/external_im_messenger.svg',
+      '/media/contact_discord.svg',
+    ]);
+    await expect(
+      page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+    ).resolves.toEqual([]);
     await transitionsDone(page);
     await screenshot(page, 'contact-us');
 

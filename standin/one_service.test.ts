@@ -363,6 +363,7 @@ describe('one action, every record', () => {
       },
       async (s) => {
         const fresh = await s.data('group/my');
+        const before = await s.data('group/task/list', { group_id: fresh.group_id });
         await sendRoses(s, await liveRoom(s), 3);
         await s.data('quoll/newbie_checkin/checkin');
         const after = await s.data('group/my');
@@ -380,6 +381,7 @@ describe('one action, every record', () => {
           figures(after),
           (rank.my_rank as Row).score,
           rows(tasks.items).map((item) => [item.name_key, item.earned_score, item.limit]),
+          rows(before.items).find((item) => item.name_key === 'check_in')!.jump_uri,
           rows(tasks.items).find((item) => item.name_key === 'check_in')!.jump_uri,
         ];
       },
@@ -392,7 +394,9 @@ describe('one action, every record', () => {
           ['send_gift', 3, 0],
           ['check_in', 10, 10],
         ],
+        // The check-in task leads to the check-in until its points are all earned.
         'zeph://io.zeph.vaskel/mission-center',
+        '',
       ],
     ],
     [

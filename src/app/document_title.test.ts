@@ -26,6 +26,11 @@ describe('the document title', () => {
   it.each([
     ['the heading', page('/mall', '<h1>Wallet</h1>'), 'Wallet · Vaskel'],
     [
+      "the heading's label over the tab bar it holds",
+      page('/home', '<h1 aria-label="Rooms"><div role="tablist"><span role="tab">Hot</span></div></h1>'),
+      'Rooms · Vaskel',
+    ],
+    [
       'the name a page gives itself',
       page('/webview', '<div data-page-title="Rules"></div>'),
       'Rules · Vaskel',

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CountryListData } from '../i18n/countries/country_list_data';
 import { w } from '../kit/design_units';
 import { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomCard } from './live_room_card';
@@ -11,6 +12,11 @@ vi.mock('../kit/widgets/foundation/image/kit_assets', () => ({
       'assets/images/country/kq_icon_flag_united_kingdom.png': '/flag_gb.png',
       'assets/images/kq_icon_avatar_default.svg': '/avatar_default.svg',
     })[path] ?? null,
+}));
+
+// The flags package's table, as the build makes it: one address per country's flag asset.
+vi.mock('../kit/widgets/foundation/image/flag_pictures', () => ({
+  flagPictureUrl: (flag: string) => `/flags/${flag.split('/').pop()}`,
 }));
 
 afterEach(cleanup);
@@ -45,11 +51,21 @@ describe('room card', () => {
   });
 
   it.each([
-    ['an unknown country', 0],
-    ['a country whose flag the client does not ship', 250],
+    ['no country', undefined],
+    ['an unassigned country code', 0],
   ])('shows no tag row, and no empty flag box, without a level and with %s', (_, country) => {
     show({ owner_info: { uid: 10301, nick: 'Host', country } });
     expect(screen.queryByTestId('live.room_card.tags')).toBeNull();
+  });
+
+  it("draws the flags package's picture for a country the client ships no picture of", async () => {
+    show({ owner_info: { uid: 10301, nick: 'Host', country: 752 } });
+    const tags = screen.getByTestId('live.room_card.tags');
+    await vi.waitFor(() =>
+      expect(tags.querySelector('img')?.getAttribute('src')).toBe(
+        `/flags/${CountryListData.getByCode(752)?.flag.split('/').pop()}`,
+      ),
+    );
   });
 
   it.each([

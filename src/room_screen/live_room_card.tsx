@@ -11,7 +11,6 @@ import { r, sp, w } from '../kit/design_units';
 import { badgeText } from '../kit/utils/badge_text';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
-import { kitAssetUrl } from '../kit/widgets/foundation/image/kit_assets';
 import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { ResMediaPayload } from '../records/mall/user_resource';
@@ -178,9 +177,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
       (seat) => new UserProfile({ uid: seat.uid, nickname: seat.user.nickname, avatar: seat.user.avatar }),
     );
   const avatars = seated.length > 0 ? seated : host ? [host] : [];
-  // A country counts only where the client ships its flag: no empty box stands in for one.
-  const known = CountryListData.getByCode(host?.country);
-  const country = known && kitAssetUrl(known.flag) !== null ? known : null;
+  const country = CountryListData.getByCode(host?.country);
   const redPackets = Number(room.redPacketCount);
   const locked = Number(room.screteRoom) === 1;
   const border = roomCardBorderUrl(room);

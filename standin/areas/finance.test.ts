@@ -2,7 +2,8 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkoutSignature, providerCheckouts } from '../pay_provider';
 import { type Standin, startStandin } from '../server';
-import { walletOf } from '../wallet_state';
+import { seededAccounts } from '../sessions';
+import { walletFixture, walletOf } from '../wallet_state';
 import { ordersOf, PAY_CALLBACK_PATH } from './finance';
 
 const AVA = 10001;
@@ -131,4 +132,22 @@ describe("the provider's checkout site", () => {
     expect((await postToCheckoutSite(PAY_CALLBACK_PATH, signed(ORDER, '0.99'))).status).toBe(404);
     expect(gems() - start).toBe(0);
   });
+});
+
+describe("the seeded accounts' countries", () => {
+  it.each(seededAccounts().map((seeded) => [seeded.profile.nick, seeded.profile.country] as const))(
+    '%s (country %s) has pay methods, their packages and a first-charge offer',
+    (_, country) => {
+      const methods = walletFixture.pay_methods[String(country)] ?? [];
+      const sold = methods.filter((method) => method.manner !== 'reseller');
+      expect(sold.length).toBeGreaterThan(0);
+      for (const method of sold) {
+        const rules = walletFixture.packages[`${country}|${String(method.manner)}`]?.rule_list ?? [];
+        expect(rules.length).toBeGreaterThan(0);
+        expect(rules.some((rule) => walletFixture.first_charge_bags[String(rule.id)] !== undefined)).toBe(
+          true,
+        );
+      }
+    },
+  );
 });

@@ -595,13 +595,14 @@ const area: AreaModule = {
         const items = family.tasks.map((task) => {
           if (task.name_key === 'send_gift') return { ...task, earned_score: task.earned_score + gifts };
           // Each member's check-in of the day earns its points, up to the task's limit; the task
-          // leads to the check-in.
+          // leads to the check-in while it has points left to earn.
           if (task.name_key === 'check_in') {
             const earned = task.earned_score + checkedIn * CHECK_IN_POINTS;
+            const full = task.limit > 0 && earned >= task.limit;
             return {
               ...task,
-              jump_uri: task.jump_uri || CHECK_IN_LINK,
-              earned_score: task.limit > 0 ? Math.min(task.limit, earned) : earned,
+              jump_uri: full ? '' : task.jump_uri || CHECK_IN_LINK,
+              earned_score: full ? task.limit : earned,
             };
           }
           return task;

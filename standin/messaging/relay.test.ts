@@ -343,6 +343,17 @@ describe('a private message', () => {
   });
 });
 
+describe('a message kept out of the last message', () => {
+  it('starts no conversation of its own, for the receiver or the sender', async () => {
+    const ben = await connect(BEN);
+    const dev = await connect(DEV);
+    await dev.code('send', toUser(BEN, text('hidden'), { isExcludedFromLastMessage: true }));
+    expect(await ben.code('getConversation', { conversationID: `c2c_${DEV}` })).not.toBe(0);
+    expect(await dev.code('getConversation', { conversationID: `c2c_${BEN}` })).not.toBe(0);
+    expect(((await ben.received()) as Wire[]).length).toBe(1);
+  });
+});
+
 describe('reading and revoking', () => {
   async function pair() {
     const ben = await connect(BEN);

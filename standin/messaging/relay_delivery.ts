@@ -286,6 +286,9 @@ export class Delivery {
   private touchConversation(uid: string, message: StoredMessage, countUnread: boolean): void {
     const user = userState(this.state, uid);
     const isNew = !user.conversations.has(conversationIdFor(message, uid));
+    // A message that is no conversation's last message (the service's notices) starts none: a
+    // conversation shows with a message of its own.
+    if (isNew && message.excludedFromLast) return;
     const conversation = conversationOf(user, conversationIdFor(message, uid));
     if (!message.excludedFromLast) conversation.lastMsgID = message.msgID;
     if (countUnread) conversation.unread += 1;

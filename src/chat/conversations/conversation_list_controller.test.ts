@@ -4,7 +4,9 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
+import { translate } from '../../i18n/translate';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
+import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { signal } from '../../platform/signals';
 import type { FamilyConversationSnapshot } from '../../shell/feature_services/family_services';
 import {
@@ -97,6 +99,14 @@ describe('ConversationListController: what shows and in which order', () => {
     expect(system).toMatchObject({ lastMessage: undefined, unreadCount: 0, groupAtType: 0 });
     messaging.unread.emit(new Map([['c2c_10000', 9]]));
     expect(controller.conversations.peek()[0]!.unreadCount).toBe(0);
+  });
+
+  it('leaves out a system conversation the core holds without any message', async () => {
+    const { messaging, controller, ids } = setUp();
+    messaging.answers = [page([c2c(10000, { lastMessage: undefined }), c2c(1)])];
+    controller.onStart();
+    await flush();
+    expect(ids()).toEqual(['c2c_1']);
   });
 
   it('applies unread counts to listed conversations only and re-sorts nothing else', async () => {
@@ -238,32 +248,58 @@ describe('ConversationListController: failures', () => {
     messaging.answers = [{ success: false, conversations: [], hasMore: false, error: 'Request timeout' }];
     controller.onStart();
     await flush();
-    expect(controller.errorMessage.peek()).toBe('Failed to load conversations');
+    expect(controller.errorMessage.peek()).toBe(translate('chat.conversationList.loadFailed'));
     expect(controller.errorType.peek()).toBe(ApiErrorType.timeout);
     expect(ui.errors).toEqual([]);
     messaging.answers = [page([c2c(1)]), { success: false, conversations: [], hasMore: false }];
     await controller.refreshConversations();
     await controller.refreshConversations({ showLoading: false });
     expect(controller.conversations.peek()).toHaveLength(1);
-    expect(ui.errors).toEqual(['Failed to load conversations']);
+    expect(ui.errors).toEqual([translate('chat.conversationList.loadFailed')]);
     expect(controller.hasMore.peek()).toBe(true);
   });
 
-  it('asks again once the messaging sign-in has finished after a failed first page', async () => {
-    const { messaging, controller, ids } = setUp();
-    const login = signal(false);
-    messaging.listenToLogin = (listener) => login.subscribe(listener);
+  it('asks for the first page only once the messaging sign-in has ended, showing the loading meanwhile', async () => {
+    const { messaging, controller, ids, ui } = setUp();
+    const status = signal<LoginStatus>('notLoggedIn');
+    messaging.listenToLoginStatus = (listener) => status.subscribe(listener);
+    messaging.answers = [page([c2c(1)])];
+    controller.onStart();
+    status.value = 'loggingIn';
+    await flush();
+    expect(messaging.queries).toEqual([]);
+    expect([controller.isLoading.peek(), controller.errorMessage.peek()]).toEqual([true, '']);
+    status.value = 'loggedIn';
+    await flush();
+    expect(messaging.queries).toEqual([undefined]);
+    expect(ids()).toEqual(['c2c_1']);
+    expect(controller.isLoading.peek()).toBe(false);
+    // Signed in again later, with the list in hand: nothing is asked again.
+    status.value = 'loggingIn';
+    status.value = 'loggedIn';
+    await flush();
+    expect(messaging.queries).toHaveLength(1);
+    expect(ui.errors).toEqual([]);
+  });
+
+  it('shows the error of a sign-in that failed, and asks again at the next sign-in', async () => {
+    const { messaging, controller, ids, ui } = setUp();
+    const status = signal<LoginStatus>('loggingIn');
+    messaging.listenToLoginStatus = (listener) => status.subscribe(listener);
     messaging.answers = [
       { success: false, conversations: [], hasMore: false, error: 'not logged in' },
       page([c2c(1)]),
     ];
     controller.onStart();
+    status.value = 'loginFailed';
     await flush();
-    expect(controller.errorMessage.peek()).not.toBe('');
-    login.value = true;
+    expect(controller.errorMessage.peek()).toBe(translate('chat.conversationList.loadFailed'));
+    expect(controller.isLoading.peek()).toBe(false);
+    status.value = 'loggedIn';
     await flush();
     expect(ids()).toEqual(['c2c_1']);
     expect(controller.errorMessage.peek()).toBe('');
+    expect(ui.errors).toEqual([]);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   type VaskelConversationFields,
 } from '../../im/models/vaskel_conversation';
 import { IMService } from '../../im/services/im_service';
+import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { debugPrint } from '../../platform/debug_print';
@@ -53,8 +54,8 @@ export interface ConversationListMessaging {
   deleteConversation(conversationID: string): Promise<boolean>;
   listenToConversationList(listener: (list: VaskelConversation[]) => void): Unsubscribe;
   listenToUnreadCounts(listener: (counts: Map<string, number>) => void): Unsubscribe;
-  /** Told the messaging sign-in state now and on every change. */
-  listenToLogin?(listener: (loggedIn: boolean) => void): Unsubscribe;
+  /** Told the messaging sign-in status now and on every change. */
+  listenToLoginStatus?(listener: (status: LoginStatus) => void): Unsubscribe;
 }
 
 export interface ConversationListDeps {
@@ -83,7 +84,7 @@ function imMessaging(): ConversationListMessaging | undefined {
     deleteConversation: (id) => im.deleteConversation(id),
     listenToConversationList: (listener) => im.conversationManager.conversationListStream.listen(listener),
     listenToUnreadCounts: (listener) => im.conversationManager.unreadCountUpdateStream.listen(listener),
-    listenToLogin: (listener) => im.isLoggedIn.subscribe(listener),
+    listenToLoginStatus: (listener) => im.loginStatus.subscribe(listener),
   };
 }
 
@@ -198,6 +199,7 @@ export class ConversationListController {
   private appliedUpdateGeneration = 0;
   private statusGeneration = 0;
   private closed = false;
+  private firstPageAsked = false;
   private readonly releases: Unsubscribe[] = [];
   private readonly deps: ConversationListDeps;
 
@@ -212,7 +214,9 @@ export class ConversationListController {
   /** The registry runs this at registration. */
   onStart(): void {
     unawaited(this.prefetchConversationEmotions(), 'Conversation emotion prefetch');
-    unawaited(this.loadConversations(), 'Conversation list');
+    // Asked before the messaging sign-in has ended, the first page fails: it waits for it.
+    if (this.deps.messaging()?.listenToLoginStatus) this.isLoadingValue.value = true;
+    else this.loadFirstPage();
     this.setupRealtimeListeners();
     const family = this.deps.family();
     if (family) this.releases.push(family.revision.subscribe(() => this.redraw()));
@@ -246,6 +250,12 @@ export class ConversationListController {
   async loadMoreConversations(): Promise<void> {
     if (this.isLoading.peek() || this.isLoadingMore.peek() || !this.hasMore.peek()) return;
     await this.loadConversationPage(true, false);
+  }
+
+  private loadFirstPage(): void {
+    if (this.firstPageAsked) return;
+    this.firstPageAsked = true;
+    unawaited(this.loadConversations(), 'Conversation list');
   }
 
   private loadConversations(options: { showLoading?: boolean } = {}): Promise<void> {
@@ -283,15 +293,16 @@ export class ConversationListController {
     } catch (error) {
       debugPrint(`❌ Failed to load conversations: ${describeError(error)}`);
       if (this.closed) return;
+      const message = translate('chat.conversationList.loadFailed');
       if (nextPage) {
-        this.deps.showError(LOAD_FAILED);
+        this.deps.showError(message);
         return;
       }
-      this.errorMessageValue.value = LOAD_FAILED;
+      this.errorMessageValue.value = message;
       this.errorTypeValue.value = resolveErrorType(error);
       this.hasMoreValue.value = true;
       this.nextSeq = undefined;
-      if (this.conversations.peek().length > 0) this.deps.showError(LOAD_FAILED);
+      if (this.conversations.peek().length > 0) this.deps.showError(message);
     } finally {
       if (flag) flag.value = false;
     }
@@ -306,7 +317,10 @@ export class ConversationListController {
   }
 
   private shouldShowConversation(conversation: VaskelConversation): boolean {
-    if (isOfficialSystemConversation(conversation)) return true;
+    // The system notices show once they hold a message: one the core lists without any (the
+    // service's notices the app acts on are no conversation's last message) would be an empty row.
+    if (isOfficialSystemConversation(conversation))
+      return conversation.lastMessage !== undefined || conversation.extra?.[FILTERED_PREVIEW_HIDDEN] === true;
     switch (conversation.type) {
       case 'group': {
         const owned = (conversation.metadata.groupOwnerID?.trim() ?? '') !== '';
@@ -343,11 +357,15 @@ export class ConversationListController {
         messaging.listenToConversationList((list) => this.handleConversationListUpdate(list)),
       );
       this.releases.push(messaging.listenToUnreadCounts((counts) => this.handleUnreadCountUpdate(counts)));
-      // A first page asked before the messaging sign-in finished failed: ask again once it has.
-      if (messaging.listenToLogin)
+      // The first page goes out once signed in, or once the sign-in failed (its error shows, with
+      // the retry); a page that failed is asked again at the next sign-in.
+      if (messaging.listenToLoginStatus)
         this.releases.push(
-          messaging.listenToLogin((loggedIn) => {
-            if (loggedIn && this.errorMessage.peek() !== '')
+          messaging.listenToLoginStatus((status) => {
+            if (status === 'loginFailed') this.loadFirstPage();
+            if (status !== 'loggedIn') return;
+            if (!this.firstPageAsked) this.loadFirstPage();
+            else if (this.errorMessage.peek() !== '')
               unawaited(
                 this.loadConversations({ showLoading: this.conversations.peek().length === 0 }),
                 'Conversation list',

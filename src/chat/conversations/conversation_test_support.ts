@@ -11,6 +11,7 @@ import {
   type VaskelConversationFields,
 } from '../../im/models/vaskel_conversation';
 import { VaskelMessage } from '../../im/models/vaskel_message';
+import type { LoginStatus } from '../../im/services/messaging_sign_in';
 import { readBusinessPayload } from '../../payloads/business_payloads';
 import { Broadcast } from '../../platform/broadcast';
 import { signal } from '../../platform/signals';
@@ -116,7 +117,7 @@ export class FakeMessaging implements ConversationListMessaging {
   known = new Map<string, VaskelConversation>();
   deleted: string[] = [];
   deleteAnswer = true;
-  listenToLogin?: (listener: (loggedIn: boolean) => void) => () => void;
+  listenToLoginStatus?: (listener: (status: LoginStatus) => void) => () => void;
 
   getVaskelConversationQuery(cursor?: string) {
     this.queries.push(cursor);

@@ -14,6 +14,7 @@ export const HOME_TABS: readonly HomeTabEntry[] = [
     titleKey: 'navigation.tabs.title.rooms',
     analyticsName: 'home',
     names: ['today', 'home'],
+    ownHeading: true,
   },
   {
     pageKey: 'home.tab.discover',

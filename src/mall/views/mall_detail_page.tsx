@@ -434,6 +434,7 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
         controller.purchaseItem,
         () => sync(tier, controller.itemsFor(showType, tier)),
         controller.isCheckingOutcome,
+        controller.gemBalanceRx.peek(),
       ),
       'Mall purchase',
     );

@@ -165,6 +165,7 @@ function ProductCard({ item, controller }: { item: MallProductItem; controller: 
         controller.purchaseItem,
         () => {},
         controller.isCheckingOutcome,
+        controller.gemBalance.peek(),
       ),
       'Mall purchase',
     );

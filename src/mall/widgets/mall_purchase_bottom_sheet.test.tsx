@@ -24,11 +24,12 @@ function open(
   onPurchase: MallPurchaseStep,
   isPurchasing = signal(false),
   isCheckingOutcome?: ReadonlySignal<boolean>,
+  balance?: number,
 ) {
   const onSuccess = vi.fn();
   let closed: Promise<void> | undefined;
   act(() => {
-    closed = showMallPurchaseDialog(isPurchasing, item, onPurchase, onSuccess, isCheckingOutcome);
+    closed = showMallPurchaseDialog(isPurchasing, item, onPurchase, onSuccess, isCheckingOutcome, balance);
   });
   return { onSuccess, closed: closed!, isPurchasing };
 }
@@ -54,6 +55,21 @@ describe('mall purchase flow', () => {
     expect(marks(7)).toEqual({ full: '700', discount: '14' });
     // The full price is written in the compact form of amounts.
     expect(marks(30)).toEqual({ full: '3K', discount: '30' });
+  });
+
+  it.each([
+    ['a balance that pays for it all', 5000, '30'],
+    ['exactly the thirty-day price', 2100, '30'],
+    ['474 gems', 474, '1'],
+    ['the seven-day price', 600, '7'],
+    ['too few gems for any', 50, '30'],
+  ])('starts on the longest plan %s pays for', (_name, balance, days) => {
+    open(product(100, 600, 2100), vi.fn(), signal(false), undefined, balance);
+    expect(
+      plans()
+        .filter((plan) => plan.getAttribute('aria-pressed') === 'true')
+        .map((p) => p.dataset.days),
+    ).toEqual([days]);
   });
 
   it.each([

@@ -30,6 +30,7 @@ import {
   discountPercent,
   fullPrice,
   type MallPurchasePlan,
+  preselectedPlan,
 } from './mall_purchase_plans';
 
 /** The caller's purchase step: true when the product was bought. */
@@ -47,6 +48,8 @@ interface PurchaseProps {
   onSuccess: () => void;
   /** Set by the caller while it settles a charge whose answer was lost. */
   isCheckingOutcome?: ReadonlySignal<boolean>;
+  /** The gem balance when the flow opened; the plan preselected is one it pays for. */
+  balance?: number;
 }
 
 const DARK_BROWN = 0xff331c00;
@@ -384,11 +387,13 @@ function PayButton(props: {
   );
 }
 
-/** The plan sheet of a product with two or three plans; the longest plan starts selected. */
+/** The plan sheet of a product with two or three plans; the longest the balance pays for starts selected. */
 export function MallPurchaseBottomSheet(props: PurchaseProps) {
   useScreenSize();
   const [plans] = useState(() => buildMallPurchasePlans(props.item));
-  const [selected, setSelected] = useState<MallPurchasePlan | undefined>(() => plans.at(-1));
+  const [selected, setSelected] = useState<MallPurchasePlan | undefined>(() =>
+    preselectedPlan(plans, props.balance),
+  );
   const [autoWear, setAutoWear] = useState(true);
   const { busy, checking, submit } = usePurchaseSubmission(props);
   const title = displayTitle(props.item);
@@ -589,9 +594,10 @@ export async function showMallPurchaseDialog(
   onPurchase: MallPurchaseStep,
   onSuccess: () => void,
   isCheckingOutcome?: ReadonlySignal<boolean>,
+  balance?: number,
 ): Promise<void> {
   const plans = buildMallPurchasePlans(item);
-  const props = { item, isPurchasing, onPurchase, onSuccess, isCheckingOutcome };
+  const props = { item, isPurchasing, onPurchase, onSuccess, isCheckingOutcome, balance };
   if (plans.length === 0) return;
   if (plans.length === 1) {
     await NavigationService.showDialog(<MallSinglePlanPurchaseDialog {...props} plan={plans[0]!} />);

@@ -42,3 +42,16 @@ export function discountPercent(plan: MallPurchasePlan): number | undefined {
   const rounded = Math.sign(raw) * Math.round(Math.abs(raw));
   return rounded > 0 ? rounded : undefined;
 }
+
+/**
+ * The plan the sheet starts on: the longest on offer, or, for a balance that falls short of it,
+ * the longest the balance pays for; the longest again when the balance pays for none.
+ */
+export function preselectedPlan(
+  plans: readonly MallPurchasePlan[],
+  balance: number | undefined,
+): MallPurchasePlan | undefined {
+  const longest = plans.at(-1);
+  if (balance === undefined) return longest;
+  return plans.findLast((plan) => plan.price <= balance) ?? longest;
+}

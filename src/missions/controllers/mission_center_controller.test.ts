@@ -518,6 +518,25 @@ describe('the mission centre controller around its answers', () => {
     expect(log).toEqual(['home entry', 'open zeph://x/home', 'home entry']);
   });
 
+  it("claims a waiting reward from the check-in result's Receive, never opening its task", async () => {
+    let tap: ((item: NewbieTaskItem) => unknown) | undefined;
+    const { controller, log, calls } = setup(
+      {},
+      {
+        showResult: async (_rewards, _tasks, onTaskTap) => {
+          tap = onTaskTap;
+        },
+      },
+    );
+    await controller.loadAll();
+    await controller.checkIn();
+    log.length = 0;
+    calls.length = 0;
+    await tap?.(claimable(5));
+    expect(calls).toEqual(['claim daily 2026-01-01 5', 'daily']);
+    expect(log).toEqual(['balance', 'home entry', 'claimed ']);
+  });
+
   it('marks a claim in its own section only, keeps two claims apart, and reloads only that list', async () => {
     const answers = [
       deferred<ApiResponse<NewbieRewardClaimResponse>>(),

@@ -288,8 +288,9 @@ export class MissionCenterController {
       await Promise.all([this.loadCheckins(), this.loadDailyTasks()]);
       this.refreshHomeEntry();
       if (this.closed) return;
+      // A daily task's "Receive" there claims its reward, as in the list.
       await this.ports.showResult?.(rewards, this.dailyTasks.peek().slice(0, 2), (task) =>
-        this.goToTask(task),
+        this.handleTaskTap(MissionTaskSection.daily, task),
       );
     } catch (error) {
       NavigationService.showApiError(error);

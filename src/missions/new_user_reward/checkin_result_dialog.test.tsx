@@ -19,16 +19,27 @@ const task = (id: number, status = 0) =>
   NewbieTaskItem.fromJson({
     task_id: id,
     title: `Task ${id}`,
+    task_date: '2026-03-02',
     status,
     rewards: [{ type: 'gem', amount: 5 }],
   });
 const gems = (count: number) => Array.from({ length: count }, (_, i) => new NewbieReward('gem', i, 10 + i));
 
+const claimedDialogs: NewbieReward[][] = [];
+vi.mock('./task_reward_dialog', () => ({
+  showTaskClaimedRewardDialog: async (rewards: NewbieReward[]) => void claimedDialogs.push(rewards),
+}));
+
 let events: ReturnType<typeof recordEvents>;
 let centre: string[];
+let claims: Array<[string, number]>;
+let claimAnswer: ApiResponse<unknown>;
 beforeEach(() => {
   events = recordEvents();
   centre = [];
+  claims = [];
+  claimedDialogs.length = 0;
+  claimAnswer = ApiResponse.success({});
   vi.spyOn(FeatureNavigation, 'toMissionCenter').mockImplementation(async (source) => {
     centre.push(String(source));
     return undefined;
@@ -53,6 +64,10 @@ async function open(
   let loads = 0;
   registry.put(NewUserRewardApiService, {
     getNewbieDailyTaskList: async () => answers[Math.min(loads++, answers.length - 1)]!(),
+    claimNewbieDailyTask: async (date: string, id: number) => {
+      claims.push([date, id]);
+      return claimAnswer;
+    },
   } as unknown as NewUserRewardApiService);
   await act(async () => {
     void showNewbieCheckinRewardResultDialog(rewards, options);
@@ -102,16 +117,38 @@ describe('the check-in result', () => {
     expect([loads(), rows()]).toEqual([0, ['GO', 'GO']]);
   });
 
-  it.each([
-    ['a reward waiting, to the mission centre', task(2, 1), undefined, ['more_tasks'], []],
-    ['the opener’s own handler when it gave one', task(2, 1), 'own', [], [2]],
-  ])('sends a task tap with %s', async (_name, item, own, toCentre, handled) => {
+  it('sends a task tap to the opener’s own handler when it gave one', async () => {
     const tapped: number[] = [];
-    await open(gems(1), [tasksOf(item)], own ? { onTaskTap: (t) => tapped.push(t.taskId) } : {});
+    await open(gems(1), [tasksOf(task(2, 1))], { onTaskTap: (t) => tapped.push(t.taskId) });
     fireEvent.click(screen.getByTestId('newbie_checkin.result.task.0.go'));
-    expect([centre, tapped]).toEqual([toCentre, handled]);
+    expect([centre, tapped, claims]).toEqual([[], [2], []]);
     expect(events.events).toContain('new_user_task_go_click {"task_id":"2","page":"signin_result"}');
   });
+
+  it.each([
+    ['granted', ApiResponse.success({}), [[{ type: 'gem', amount: 5 }]], []],
+    ['refused', ApiResponse.error(7, 'already claimed'), [], ['already claimed']],
+  ])(
+    'claims a waiting reward on "Receive", its dialog shown only when %s',
+    async (_, answer, shown, errors) => {
+      claimAnswer = answer;
+      await open(gems(1), [tasksOf(task(2, 1))]);
+      const refused: string[] = [];
+      vi.spyOn(NavigationService, 'showApiError').mockImplementation((error) => {
+        refused.push((error as ApiResponse<unknown>).errorMsg ?? '');
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('newbie_checkin.result.task.0.go'));
+      });
+      await vi.waitFor(() => expect(claims).toEqual([['2026-03-02', 2]]));
+      await vi.waitFor(() =>
+        expect(
+          claimedDialogs.map((rewards) => rewards.map((r) => ({ type: r.type, amount: r.amount }))),
+        ).toEqual(shown),
+      );
+      expect([centre, refused]).toEqual([[], errors]);
+    },
+  );
 
   it('opens the mission centre from More Tasks and nothing from the close button', async () => {
     await open(gems(1), [tasksOf()]);

@@ -1,6 +1,6 @@
-// After a check-in: the day's rewards, at most two daily tasks with "GO", and "More Tasks", which
-// opens the mission centre.
-import { CheckCircle2, Gift } from 'lucide-react';
+// After a check-in: the day's rewards, at most two daily tasks with "GO" (or "Receive", which
+// claims a waiting reward), and "More Tasks", which opens the mission centre.
+import { Gift, Target } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { translate, translateFallback } from '../../i18n/translate';
@@ -11,6 +11,7 @@ import type { NewbieReward, NewbieTaskItem } from '../../records/missions/new_us
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NewUserRewardApiService } from '../services/new_user_reward_api_service';
 import { CHECKIN_CYAN, CheckinCloseButton, CyanPillButton, OneLine, RewardSlot } from './checkin_views';
+import { receiveDailyTask } from './daily_task_receive';
 import { resolveNewbieTaskTitle } from './newbie_task_title_resolver';
 import {
   At,
@@ -26,6 +27,9 @@ import { trackNewUserTaskEvent } from './reward_events';
 import { findObjectString, ICON_KEYS, rewardTitle } from './reward_text';
 import { openTaskLink } from './task_links';
 import { checkinResultRewardText, resultTaskChipText, taskStatusLabel } from './task_reward_text';
+
+// The claimed-reward dialog comes with the room's controller it reads: fetched at its first use.
+const taskDialogs = () => import('./task_reward_dialog');
 
 export const MAX_RESULT_REWARDS = 4;
 export const MAX_RESULT_TASKS = 2;
@@ -125,9 +129,15 @@ function NewbieCheckinRewardResultDialog({
     trackNewUserTaskEvent('new_user_task_go_click', { task_id: String(task.taskId), page: 'signin_result' });
     closeTopDialog();
     if (onTaskTap) onTaskTap(task);
-    // A reward that waits is received in the task centre, not by doing the task again.
+    // A reward that waits is received here, not by doing the task again.
     else if (taskStatusLabel(task) === 'claimable')
-      unawaited(FeatureNavigation.toMissionCenter('more_tasks'), 'Mission centre');
+      unawaited(
+        receiveDailyTask(task, {
+          api: NewUserRewardApiService.instance,
+          showClaimed: async (claimed) => (await taskDialogs()).showTaskClaimedRewardDialog(claimed),
+        }),
+        'Daily task reward',
+      );
     else unawaited(openTaskLink(task), 'Task link');
   };
   const moreTasks = () => {
@@ -298,7 +308,8 @@ export function thumbnailColour(taskName: string): string {
 
 function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: number; onTap: () => void }) {
   const icon = task.icon.trim();
-  const fallback = <CheckCircle2 color={CHECKIN_CYAN} size={24} aria-hidden />;
+  // No tick: the row's task may still be to do.
+  const fallback = <Target color={CHECKIN_CYAN} size={24} aria-hidden />;
   return (
     <div
       data-testid={`newbie_checkin.result.task.${index}`}

@@ -32,6 +32,8 @@ describe('task reward texts', () => {
   it('counts gifts by their number even with a validity', () => {
     expect(taskCompletedCountText(reward('gift', 5, 3))).toBe('x5');
     expect(taskCompletedCountText(reward('badge', 1, 7))).toBe('7d');
+    // Gems valid for a day are counted, not dated.
+    expect(taskCompletedCountText(reward('gem', 10, 1))).toBe('10');
   });
 
   it.each([

@@ -54,9 +54,13 @@ export function missionCheckinRewardText(reward: NewbieReward): string {
     : translateFallback('newUserReward.checkin.fallback.reward', 'Reward');
 }
 
-/** The count under a task-completed reward: gifts by their number, else the welcome card's detail. */
+/**
+ * The count under a task-completed reward: gifts by their number, coins and gems by their amount
+ * (one valid for a day would otherwise read "Gems 1d"), else the welcome card's detail.
+ */
 export function taskCompletedCountText(reward: NewbieReward): string {
-  return kind(reward).includes('gift') && reward.amount > 0 ? `x${reward.amount}` : rewardDetail(reward);
+  if (kind(reward).includes('gift') && reward.amount > 0) return `x${reward.amount}`;
+  return isCurrencyReward(reward) ? String(reward.amount) : rewardDetail(reward);
 }
 
 /** The status label of the task exposure events. */

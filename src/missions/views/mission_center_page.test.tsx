@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import {
-  BadgeCheck,
   BellRing,
   Diamond,
   Gift,
@@ -10,6 +9,7 @@ import {
   MessagesSquare,
   Mic,
   Trophy,
+  UserPen,
 } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
@@ -547,7 +547,7 @@ describe('the task card texts', () => {
   });
 
   it.each([
-    ['Complete profile', '', BadgeCheck],
+    ['Complete profile', '', UserPen],
     ['Upload a photo', '', ImagePlus],
     ['x', 'Change AVATAR', ImagePlus],
     ['Turn on notifications', '', BellRing],

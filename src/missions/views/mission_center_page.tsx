@@ -3,7 +3,6 @@
 // page scrolls. Every action goes to the controller the route binds.
 import {
   ArrowLeft,
-  BadgeCheck,
   BellRing,
   Check,
   Diamond,
@@ -15,6 +14,7 @@ import {
   MessagesSquare,
   Mic,
   Trophy,
+  UserPen,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
@@ -552,7 +552,8 @@ const ICON_GRADIENTS = [
 ] as const;
 
 const GLYPHS: ReadonlyArray<readonly [readonly string[], typeof Trophy]> = [
-  [['profile'], BadgeCheck],
+  // A tick would read as a task already done.
+  [['profile'], UserPen],
   [['photo', 'avatar'], ImagePlus],
   [['notification'], BellRing],
   [['recharge'], Diamond],

@@ -2,10 +2,7 @@
 // its configured jump link when usable, else a link built from its account on the messenger's own
 // host. Channels without a usable link or icon give no row.
 import type { CustomerServiceChannel } from '../../api/config/customer_service_models';
-import { appSetting } from '../../core/app_settings';
-
-/** The image host of the built-in messenger icons. */
-const ICON_HOST = appSetting('SUPPORT_ICON_HOST', 'img.vaskel.example');
+import { supportIconUrl } from '../../core/support_icons';
 
 type Kind = 'whatsapp' | 'telegram' | 'zalo' | 'line' | 'messenger';
 
@@ -119,7 +116,7 @@ export class ContactUsEntry {
     const link = resolveJump(channel.jumpUrl, appHost) ?? accountLink(key, channel.account.trim(), appHost);
     if (link === undefined) return undefined;
     const known = isKnown(key);
-    const defaultIconUrl = known ? `https://${ICON_HOST}/common-assets/im-icons/external-im-${key}.png` : '';
+    const defaultIconUrl = known ? supportIconUrl(key) : '';
     const iconUrl = webUri(channel.imageUrl) ? channel.imageUrl.trim() : defaultIconUrl;
     if (iconUrl === '') return undefined;
     const name = known ? KNOWN[key].name : type.charAt(0).toUpperCase() + type.slice(1);

@@ -50,8 +50,8 @@ describe('the contact page', () => {
       isKnownChannel: true,
       serviceType: 1,
       channelName: 'WhatsApp',
-      iconUrl: 'https://img.example/own.png',
-      defaultIconUrl: 'https://img.example/default.png',
+      iconUrl: 'https://img.vaskel.example/own.png',
+      defaultIconUrl: 'https://img.vaskel.example/default.png',
       link: 'whatsapp://send?phone=1',
       ...fields,
     }) as ContactUsEntry;
@@ -96,19 +96,40 @@ describe('the contact page', () => {
 
   it('falls back from a picture that fails to the built-in one, then to a bubble', () => {
     contact([entry({})]);
-    const picture = () => byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.example"]');
-    expect(picture()?.getAttribute('src')).toBe('https://img.example/own.png');
+    const picture = () =>
+      byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.vaskel.example"]');
+    expect(picture()?.getAttribute('src')).toBe('https://img.vaskel.example/own.png');
     act(() => void fireEvent.error(picture() as HTMLImageElement));
-    expect(picture()?.getAttribute('src')).toBe('https://img.example/default.png');
+    expect(picture()?.getAttribute('src')).toBe('https://img.vaskel.example/default.png');
     act(() => void fireEvent.error(picture() as HTMLImageElement));
     expect(picture()).toBeNull();
     expect(byId('contact_us.dynamic_item.0').querySelector('svg.lucide-message-circle')).not.toBeNull();
   });
 
+  it.each([
+    ['off the picture hosts', 'https://img.elsewhere.example/own.png'],
+    ['over plain http', 'http://img.vaskel.example/own.png'],
+  ])('draws the built-in picture in place of one %s, never the address itself', (_, iconUrl) => {
+    contact([entry({ iconUrl })]);
+    const pictures = byId('contact_us.dynamic_item.0').querySelectorAll('img:not([src^="data:"])');
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual([
+      'https://img.vaskel.example/default.png',
+    ]);
+  });
+
+  it('shows the bubble when no picture passes the check', () => {
+    contact([entry({ iconUrl: 'https://a.example/x.png', defaultIconUrl: 'https://b.example/y.png' })]);
+    const row = byId('contact_us.dynamic_item.0');
+    expect(row.querySelectorAll('img:not([src^="data:"])')).toHaveLength(0);
+    expect(row.querySelector('svg.lucide-message-circle')).not.toBeNull();
+  });
+
   it('shows the built-in picture at once for a channel without one of its own', () => {
     contact([entry({ iconUrl: '' })]);
     const pictures = byId('contact_us.dynamic_item.0').querySelectorAll('img:not([src^="data:"])');
-    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual(['https://img.example/default.png']);
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual([
+      'https://img.vaskel.example/default.png',
+    ]);
   });
 
   it.each([
@@ -125,9 +146,13 @@ describe('the contact page', () => {
 
   it('tries a picture named twice only once', () => {
     contact([
-      entry({ iconUrl: 'https://img.example/same.png', defaultIconUrl: 'https://img.example/same.png' }),
+      entry({
+        iconUrl: 'https://img.vaskel.example/same.png',
+        defaultIconUrl: 'https://img.vaskel.example/same.png',
+      }),
     ]);
-    const picture = () => byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.example"]');
+    const picture = () =>
+      byId('contact_us.dynamic_item.0').querySelector('img[src^="https://img.vaskel.example"]');
     act(() => void fireEvent.error(picture() as HTMLImageElement));
     expect(picture()).toBeNull();
   });

@@ -6,6 +6,7 @@ import { translate, translateArgs, useTranslations } from '../../i18n/translate'
 import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqChevronRight } from '../../kit/widgets/foundation/icon/kq_chevron_right';
+import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/network_image_url';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -91,9 +92,12 @@ function ContactUsItem({
 /** The configured picture, else the built-in one of a known channel, else a plain bubble. */
 function ContactChannelIcon({ entry }: { entry: ContactUsEntry }) {
   const [failed, setFailed] = useState<readonly string[]>([]);
-  const candidates = [entry.iconUrl, entry.defaultIconUrl].filter(
-    (url, index, all) => url !== '' && all.indexOf(url) === index && !failed.includes(url),
-  );
+  // An address off the picture hosts counts as failed: the page's policy would refuse it anyway.
+  const candidates = [entry.iconUrl, entry.defaultIconUrl]
+    .map((url) => allowedNetworkImageUrl(url))
+    .filter(
+      (url, index, all): url is string => url !== null && all.indexOf(url) === index && !failed.includes(url),
+    );
   const url = candidates[0];
   if (url === undefined) return <MessageCircle size={w(26)} color={cssColor(GREY)} />;
   // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
@@ -101,6 +105,7 @@ function ContactChannelIcon({ entry }: { entry: ContactUsEntry }) {
     <img
       src={url}
       alt=""
+      data-testid="contact_us.channel_icon"
       width={w(ICON)}
       height={w(ICON)}
       style={{ objectFit: 'cover' }}

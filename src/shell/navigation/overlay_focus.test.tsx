@@ -1,6 +1,7 @@
-import type { KeyboardEvent } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { type KeyboardEvent, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusPage, overlayKeyDown } from './overlay_focus';
+import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 
 /** Frames drawn by hand: each call of `draw` runs what waited for the frame. */
 function frames() {
@@ -57,6 +58,52 @@ describe('focusPage', () => {
     cover.setAttribute('inert', '');
     draw();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+/** An overlay with one control, as a dialog draws it. */
+function Dialog() {
+  const layer = useRef<HTMLDivElement>(null);
+  useOverlayFocus(layer, true);
+  return (
+    <div ref={layer}>
+      <button type="button">OK</button>
+    </div>
+  );
+}
+
+describe('the focus after an overlay', () => {
+  afterEach(() => {
+    cleanup();
+    document.body.replaceChildren();
+  });
+
+  it('goes to the heading of a page that held it while its heading was on the way', () => {
+    const { afterFrame, draw } = frames();
+    const home = page('home', '');
+    home.replaceChildren();
+    document.body.append(home);
+    focusPage(home, { afterFrame });
+    draw();
+    expect(document.activeElement).toBe(home);
+    // A dialog comes up over the page before its heading is drawn, and leaves after it.
+    const dialog = render(<Dialog />);
+    expect(document.activeElement?.textContent).toBe('OK');
+    home.innerHTML = '<h1 aria-label="Rooms"><span>Hot</span></h1>';
+    draw();
+    dialog.unmount();
+    expect(document.activeElement).toBe(home.querySelector('h1'));
+  });
+
+  it('goes back to the control that opened it', () => {
+    const home = page('home', 'Rooms');
+    const opener = document.createElement('button');
+    home.append(opener);
+    document.body.append(home);
+    focusPage(home, { afterFrame: () => () => {} });
+    opener.focus();
+    render(<Dialog />).unmount();
+    expect(document.activeElement).toBe(opener);
   });
 });
 

@@ -14,6 +14,9 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('[inert]'));
 }
 
+/** The pages `focusPage` has been asked to focus. */
+const pages = new WeakSet<HTMLElement>();
+
 /** The control that had the focus, and how to find it again should it be drawn anew meanwhile. */
 interface Opener {
   readonly element: HTMLElement;
@@ -48,7 +51,11 @@ export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: bo
     }
     return () => {
       const target = opener && openerNow(opener);
-      if (target && !root.contains(target)) target.focus({ preventScroll: true });
+      if (!target || root.contains(target)) return;
+      // A page that held the focus while its heading was on the way gets it on its heading now.
+      const heading = pages.has(target) ? namedHeading(target) : undefined;
+      if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      (heading ?? target).focus({ preventScroll: true });
     };
   }, [layer, active, opener]);
 }
@@ -89,6 +96,7 @@ export function focusPage(
   } = {},
 ): () => void {
   const document = page.ownerDocument;
+  pages.add(page);
   const focusHeading = () => {
     const heading = namedHeading(page);
     if (!heading) return false;

@@ -284,6 +284,7 @@ function TopBar({
     <KqAppBar
       showBackButton={false}
       backgroundColor="transparent"
+      heading={translate('navigation.tabs.title.rooms')}
       titleWidget={
         <div data-testid="home.today.category_tab_bar" role="tablist" style={{ display: 'flex', gap: w(16) }}>
           {controller.tabs.map((entry) => (

@@ -56,6 +56,14 @@ describe('network picture addresses', () => {
     expect(hostsOf).not.toContain('');
   });
 
+  it.each([
+    ['production', true],
+    ['local', false],
+  ])("lists the contact icons' host among the %s build's picture hosts: %s", (flavor, listed) => {
+    const hostsOf = pictureHosts((name, fallback) => (name === 'BUILD_FLAVOR' ? flavor : fallback));
+    expect(hostsOf.includes('img.vaskel.example')).toBe(listed);
+  });
+
   // A page served over http may load pictures from its own origin, and from no other http one.
   it.each([
     ['http://127.0.0.1:8787/media/a.svg', 'http://127.0.0.1:8787/media/a.svg'],

@@ -6,6 +6,7 @@
 import { appSetting } from '../../../../core/app_settings';
 import { messagingMediaHosts } from '../../../../core/im_config';
 import { payloadMediaHosts } from '../../../../core/payload_media';
+import { supportIconHosts } from '../../../../core/support_icons';
 import { pageOrigin } from '../../../../platform/page_origin';
 import { themeMediaHosts } from '../../../services/custom_theme/theme_cache_layout';
 
@@ -24,6 +25,7 @@ export function pictureHosts(setting: (name: string, fallback: string) => string
     ...payloadMediaHosts(setting),
     ...themeMediaHosts(setting),
     ...messagingMediaHosts(setting),
+    ...supportIconHosts(setting),
   ];
   return [...new Set(hosts.filter((host) => host !== ''))];
 }

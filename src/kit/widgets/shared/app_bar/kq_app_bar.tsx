@@ -23,6 +23,8 @@ export interface KqAppBarProps {
   title?: string;
   /** Replaces the title text. */
   titleWidget?: ReactNode;
+  /** The heading's name where the title widget has no words of its own to name the page (a tab bar). */
+  heading?: string;
   leading?: ReactNode;
   /** A back control of the caller's; takes precedence over `leading`. */
   backButton?: ReactNode;
@@ -165,7 +167,11 @@ export function KqAppBar(props: KqAppBarProps) {
               : { minWidth: 0, paddingLeft: spacing, display: 'flex' }
           }
         >
-          {title ? <h1 style={{ margin: 0, font: 'inherit', minWidth: 0 }}>{title}</h1> : null}
+          {title ? (
+            <h1 aria-label={props.heading} style={{ margin: 0, font: 'inherit', minWidth: 0 }}>
+              {title}
+            </h1>
+          ) : null}
         </div>
         <div
           data-testid="app_bar.actions"
