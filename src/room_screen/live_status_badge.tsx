@@ -24,7 +24,8 @@ export function LiveStatusBadge({ onTap, testId }: { onTap?: () => void; testId:
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: `${w(100)}px 0 0 ${w(100)}px`,
-        background: '#FF004F',
+        // The design's pink (#FF004F), a shade darker so the white word keeps its ratio.
+        background: '#E60047',
         color: '#FFFFFF',
         cursor: 'pointer',
       }}

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { families } from '../families';
 import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
+import { Allowances } from '../messaging/relay_allowance';
 import { roomEvents } from '../room_events';
 import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
@@ -70,6 +71,12 @@ type Rig = {
   draws: Draw[];
   multiples: number[][];
 };
+
+/** Gift sends an account may make: a combo's quick taps, then a steady pace, free gifts too. */
+export const GIFT_SEND_ALLOWANCE = { burst: 60, perSecond: 5 };
+const SENDING_TOO_FAST = 1429;
+const sendAllowances = (state: StandinState) =>
+  state.store('gift.send_allowance', () => new Allowances(() => state.now()));
 
 const rig = (state: StandinState) =>
   // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
@@ -338,12 +345,14 @@ const area: AreaModule = {
       }),
     // A room's gift is sent from inside the room: not after a kick, nor from outside.
     send: (ctx) =>
-      signedIn(ctx, (uid) =>
-        ctx.body.scene === 1
+      signedIn(ctx, (uid) => {
+        if (!sendAllowances(ctx.state).take(String(uid), GIFT_SEND_ALLOWANCE))
+          return fail(SENDING_TOO_FAST, 'Too many gifts at once, try again in a moment');
+        return ctx.body.scene === 1
           ? (notInRoom(ctx.state, String(ctx.body.scene_id ?? ''), uid) ??
-            send(ctx.state, uid, ctx.body, readerOf(ctx)))
-          : send(ctx.state, uid, ctx.body, readerOf(ctx)),
-      ),
+              send(ctx.state, uid, ctx.body, readerOf(ctx)))
+          : send(ctx.state, uid, ctx.body, readerOf(ctx));
+      }),
     options: (ctx) =>
       signedIn(ctx, () => {
         const ids = ctx.body.gift_ids;

@@ -8,7 +8,7 @@ import { listenToRooms } from '../room_events';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
 import { callerAs } from './area_test_support';
-import giftArea, { rigGifts, wealthOf } from './gift';
+import giftArea, { GIFT_SEND_ALLOWANCE, rigGifts, wealthOf } from './gift';
 import { joinRoom, rooms } from './room';
 
 // The refusals as the client reads them.
@@ -18,6 +18,7 @@ const NOT_A_RECIPIENT = 611;
 const NOT_ENOUGH_PIECES = 614;
 const KICKED = 1105;
 const NOT_ENTERED = 1109;
+const SENDING_TOO_FAST = 1429;
 
 const ROOM = '90001';
 const SENDER = 10_001; // wealth level 3, owns the room
@@ -26,6 +27,7 @@ const LISTENER = 10_102;
 const CASTLE = 1004; // 520 gems, level 5 and up
 const ROSE = 1001; // 1 gem, in batches of 1, 10, 99, 520
 const HEART = 1002; // 1 gem, in batches of 1, 3, 5
+const RANK_CROWN = 1007; // free
 
 function service(gem = 10_000) {
   const state = new StandinState(() => Date.UTC(2026, 2, 2, 9));
@@ -50,6 +52,17 @@ function service(gem = 10_000) {
 }
 
 describe('sending a gift', () => {
+  it('keeps to its allowance, free gifts too: a burst of taps, then a steady pace', () => {
+    const s = service(0);
+    const sendCrown = () => s.send({ gift_id: RANK_CROWN, to_uids: [SEATED[1]] }).dm_error;
+    const burst = Array.from({ length: GIFT_SEND_ALLOWANCE.burst }, sendCrown);
+    expect(burst.every((code) => code === 0)).toBe(true);
+    expect(sendCrown()).toBe(SENDING_TOO_FAST);
+    s.state.advance(1000);
+    const paced = Array.from({ length: GIFT_SEND_ALLOWANCE.perSecond + 1 }, sendCrown);
+    expect(paced).toEqual([...Array(GIFT_SEND_ALLOWANCE.perSecond).fill(0), SENDING_TOO_FAST]);
+  });
+
   it('takes a room gift only from one inside the room: not from outside, nor after a kick', () => {
     const s = service();
     controlWallet(s.state, { uid: LISTENER, gem: 100 });

@@ -10,6 +10,7 @@ import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
 import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqText, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
@@ -345,15 +346,14 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
             {locked && (
               <Lock size={w(9)} color={nameColor} aria-label={translate('common.accessibility.locked')} />
             )}
-            <KqText
-              text={gift.name}
+            {/* A long name shrinks at a large text size rather than lose its end. */}
+            <KqFitText
               fontSize={sp(10)}
-              color={nameColor}
-              textAlign="center"
-              maxLines={1}
-              overflow="ellipsis"
-              boxStyle={{ minWidth: 0 }}
-            />
+              floor={0.6}
+              style={{ color: nameColor, textAlign: 'center', minWidth: 0 }}
+            >
+              {gift.name}
+            </KqFitText>
           </div>
           <div
             style={{
