@@ -254,6 +254,9 @@ describe('gifts between users in a room', () => {
     await expect.poll(() => recharge.textContent(), { timeout: 15_000 }).toBe('Recharge GBP 4.99');
     await guest.getByTestId('first-charge-deal').waitFor();
     expect(await guest.getByTestId('first-charge-tile-badge').allTextContents()).toEqual(['x390', '7Day']);
+    // The sheet comes with the refusal's words, which leave after their moment.
+    await expect.poll(() => toast(guest)).toBe('Lucky Star x10 costs 100 gems, more than the 50 you have');
+    await guest.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 });
     await transitionsDone(guest);
     await screenshot(guest, 'first-charge-sheet');
     await expectAccessible(guest, 'first-charge sheet');

@@ -105,7 +105,8 @@ describe("a member's payloads in a room with a host and a guest", () => {
     await enterRoom(guest, secondAccount());
     const pages = [host, guest];
     // The relay refuses such texts from a member's client; they are posted past its checks, as
-    // another version of the service may deliver them.
+    // another version of the service may deliver them, once the member is in the room's group.
+    await sendTextAsMember('Before the odd texts');
     for (const text of [42, ['hi']])
       await control('im/post_as', {
         uid: String(MEMBER),

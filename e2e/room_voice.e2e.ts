@@ -277,6 +277,24 @@ describe('voice in a room', () => {
     for (let step = 0; step < 12; step++) await listener.keyboard.press('ArrowLeft');
     await expect.poll(playGain).toBe(0.4);
 
+    // The level reaches the browser's store behind the slider (the app's box writes behind).
+    const kept = () =>
+      listener.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('kv_app_default');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const read = open.result
+                .transaction('entries')
+                .objectStore('entries')
+                .get('in_app_media_volume');
+              read.onerror = () => reject(read.error);
+              read.onsuccess = () => resolve(read.result);
+            };
+          }),
+      );
+    await expect.poll(kept).toBe(3);
     // The next visit, in a new page of the same browser, starts from the kept level.
     await listener.close();
     const next = await session.context.newPage();
