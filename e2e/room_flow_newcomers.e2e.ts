@@ -119,7 +119,7 @@ describe('two newcomers in a new room', () => {
       .poll(() => host.getByTestId('live.room.toolbar.applicant_count').textContent(), LONG)
       .toBe('1');
     await listener.getByTestId('live.room.guest_seat.2').click();
-    await expect.poll(() => requesting.textContent(), LONG).toContain('1 viewers are asking for a seat');
+    await expect.poll(() => requesting.textContent(), LONG).toContain('1 viewer is asking for a seat');
     await shot(listener, 'asking-count');
     await listener.keyboard.press('Escape');
     await requesting.waitFor({ state: 'detached' });

@@ -107,7 +107,9 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
           {translate('live.linkApplyConfirm.requestToJoin')}
         </div>
         <div style={{ fontSize: sp(13), color: cssColor(KqColors.secondaryGrey), textAlign: 'center' }}>
-          {translateArgs('live.linkApplyConfirm.viewerRequesting', { count: String(count) })}
+          {count === 1
+            ? translate('live.linkApplyConfirm.viewerRequestingOne')
+            : translateArgs('live.linkApplyConfirm.viewerRequesting', { count: String(count) })}
         </div>
         <BlackButton
           testId="live.linkApplyConfirm.button"
