@@ -4,7 +4,7 @@
 // overlaps another or is cut off without an ellipsis, and no figure ends in one.
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { secondAccount } from '../standin/areas/account';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
 import {
   type BrowserSession,
   control,
@@ -234,14 +234,15 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     expect((await feed.boundingBox())!.height).toBeGreaterThanOrEqual(viewport * 0.28);
   });
 
-  it('the first-charge offer opened from the home', async () => {
-    await control('wallet', { uid: 10002, first_charge: true });
+  it('the first-charge offer opened from the home, its deal line whole', async () => {
+    await control('wallet', { uid: 10001, first_charge: true });
     const page = await (await session.newContext(context)).newPage();
     await useRootFontSize(page, rootSize);
-    await seedSignedInSession(page, { account: secondAccount() });
+    await seedSignedInSession(page, { account: signedInAccount() });
     await page.goto(standinUrl());
     await page.getByTestId('home.today.first_top_up_entry').getByRole('button').click(LONG);
     await page.getByTestId('first-charge-tile').first().waitFor(LONG);
+    await page.getByTestId('first-charge-deal').waitFor(LONG);
     await expectTidy(page, name('first-charge'));
   });
 

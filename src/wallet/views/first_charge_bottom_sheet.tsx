@@ -180,21 +180,10 @@ function DealLine({ controller }: { controller: FirstChargeBottomController }) {
   return (
     <div
       data-testid="first-charge-deal"
-      style={{ height: w(46), display: 'flex', alignItems: 'center', gap: w(10) }}
+      // The design's height at its text size; a larger text grows the line instead of cutting it.
+      style={{ minHeight: w(46), display: 'flex', alignItems: 'center', gap: w(10) }}
     >
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: sp(14),
-          fontWeight: 600,
-          color: '#FFFFFF',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, color: '#FFFFFF' }}>
         {translateArgs('payment.firstCharge.description', { price, originalPrice: original })}
       </span>
       <TicketBadge text={translateArgs('account.resource.discountOff', { percent })} />
@@ -386,11 +375,12 @@ function FirstChargeBottomSheet({
           }}
         />
       </div>
+      {/* The rewards follow the deal line, which a larger text grows. */}
       <div style={{ position: 'absolute', top: w(133), left: w(29), right: w(31) }}>
         <DealLine controller={controller} />
-      </div>
-      <div style={{ position: 'absolute', top: w(199), left: w(32), right: w(32) }}>
-        <Rewards controller={controller} />
+        <div style={{ margin: `${w(20)}px ${w(1)}px 0 ${w(3)}px` }}>
+          <Rewards controller={controller} />
+        </div>
       </div>
       <div style={{ position: 'absolute', bottom: w(61), left: w(29), right: w(32) }}>
         <RechargeButton controller={controller} />
