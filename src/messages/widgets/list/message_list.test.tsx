@@ -36,6 +36,13 @@ describe('MessageList', () => {
     ).toBeTruthy();
   });
 
+  it('greets with the fallbacks for names not known yet (empty)', () => {
+    render(<MessageList messages={[]} isLoadingMore={false} currentUserNickname="" partnerNickname="" />);
+    expect(screen.getByTestId('chat.message_list.empty').textContent).toBe(
+      'Hi, say hello!Send a message to start chatting with them.',
+    );
+  });
+
   it('shows only the loading row while the first page loads', () => {
     render(<MessageList messages={[]} isLoadingMore />);
     expect(screen.getByTestId('chat.message_list.loading_more')).toBeTruthy();

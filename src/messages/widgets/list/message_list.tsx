@@ -136,11 +136,11 @@ function EmptyState({ me, partner }: { me: string | undefined; partner: string |
       <img alt="" src={emptyImage} style={{ width: w(206), objectFit: 'contain' }} />
       <div style={{ height: h(20) }} />
       <div style={{ fontWeight: 900, fontSize: sp(20), color: '#141414' }}>
-        {translateArgs('chat.messageList.empty.greeting', { nickname: me ?? 'Hi' })}
+        {translateArgs('chat.messageList.empty.greeting', { nickname: me || 'Hi' })}
       </div>
       <div style={{ height: h(10) }} />
       <div style={{ fontWeight: 400, fontSize: sp(15), color: '#757575' }}>
-        {translateArgs('chat.messageList.empty.hint', { partnerNickname: partner ?? 'them' })}
+        {translateArgs('chat.messageList.empty.hint', { partnerNickname: partner || 'them' })}
       </div>
     </div>
   );
