@@ -81,6 +81,33 @@ describe('asking for a code by e-mail', () => {
     expect(screen.queryByTestId('auth.identifier_error')).toBeNull();
   });
 
+  it('keeps an address typed at once, even on a page that opens with its input reset', async () => {
+    controller.setInputMode('email');
+    controller.emailAddress = 'old@example.com';
+    render(
+      <RouteContext.Provider
+        value={
+          new AppRoute(
+            '/phone-email-input',
+            'page',
+            { inputMode: 'email', resetInput: true },
+            DEFAULT_TRANSITION,
+          )
+        }
+      >
+        <PhoneEmailInputPage />
+      </RouteContext.Provider>,
+    );
+    expect(emailField().value).toBe('');
+    typeEmail('quick@example.com');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([emailField().value, controller.emailAddress, submit().disabled]).toEqual([
+      'quick@example.com',
+      'quick@example.com',
+      false,
+    ]);
+  });
+
   it('shows a refused request under the field and lets the person try again', async () => {
     answer = async () => ApiResponse.error(1002, 'Too many requests');
     await open({ inputMode: 'email' });

@@ -11,7 +11,6 @@ import { KqLoginMethodMenuButton } from '../../../kit/widgets/shared/login/kq_lo
 import { KqLoginPrivacyNotice } from '../../../kit/widgets/shared/login/kq_login_notices';
 import { KqLoginPhoneInput } from '../../../kit/widgets/shared/login/kq_login_phone_input';
 import { TextFieldController } from '../../../kit/widgets/text_fields/text_field_controller';
-import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
 import { FeatureNavigation } from '../../../shell/feature_navigation';
@@ -49,16 +48,14 @@ export function PhoneEmailInputPage() {
     const stopEmail = fields.email.observable.subscribe((value) => {
       if (value.text !== controller.emailAddress) controller.emailAddress = value.text;
     });
-    const cancelFrame = addPostFrameCallback(() => {
-      if (args?.resetInput === true || controller.currentInputMode !== pageMode) {
-        controller.clearInputOnModeSwitch();
-        fields.phone.clear();
-        fields.email.clear();
-      }
-      controller.setInputMode(pageMode);
-    });
+    // Before anything is typed: a clear after the first frame could wipe what a quick hand typed.
+    if (args?.resetInput === true || controller.currentInputMode !== pageMode) {
+      controller.clearInputOnModeSwitch();
+      fields.phone.clear();
+      fields.email.clear();
+    }
+    controller.setInputMode(pageMode);
     return () => {
-      cancelFrame();
       stopPhone();
       stopEmail();
     };
