@@ -16,6 +16,7 @@ import {
   MAX_PUSHES,
   MAX_RECEIVE_OPTIONS,
   MAX_SHORT_TEXT,
+  MAX_STORED_MESSAGES,
   MAX_URL_LENGTH,
   MAX_WAITING,
 } from './messaging/relay_limits';
@@ -467,6 +468,29 @@ describe("a member's quotas", () => {
     const me = relayStore(standin.state).users.get(String(BEN))!;
     expect([me.waiting.length, me.waiting[0], me.waiting.at(-1)]).toEqual([MAX_WAITING, ids[1], ids.at(-1)]);
     expect([me.pushes.length, me.pushes.at(-1)?.desc]).toEqual([MAX_PUSHES, `m${MAX_WAITING}`]);
+  });
+
+  it("keep a sender's newest messages in the store, and the history reads on past the forgotten", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i <= MAX_STORED_MESSAGES; i++) {
+      const answer = standin.relay.postAs(String(AVA), { receiver: String(BEN), message: text(`m${i}`) });
+      ids.push(String((answer.data as Wire).msgID));
+    }
+    const other = standin.relay.postAs(String(BEN), { receiver: String(AVA), message: text('reply') });
+    expect(other.code).toBe(0);
+    const store = relayStore(standin.state);
+    expect([store.messages.has(ids[0]!), store.messages.has(ids[1]!), store.order.includes(ids[0]!)]).toEqual(
+      [false, true, false],
+    );
+    expect(store.sentBy.get(String(AVA))).toHaveLength(MAX_STORED_MESSAGES);
+    const ben = await relayAs(BEN);
+    const history = (await ben.call('getHistoryMessageList', { userID: String(AVA), count: 3 }))
+      .data as Wire[];
+    expect(history.map((message) => (message.textElem as Wire | undefined)?.text)).toEqual([
+      'reply',
+      `m${MAX_STORED_MESSAGES}`,
+      `m${MAX_STORED_MESSAGES - 1}`,
+    ]);
   });
 
   it('tell a sender of a read once per reader, and a peer only of what it sent', async () => {

@@ -15,6 +15,7 @@ import { ADMIN, type GroupRules, isAppWideGroup } from './relay_groups';
 import {
   MAX_PUSH_DESC_LENGTH,
   MAX_PUSHES,
+  MAX_STORED_MESSAGES,
   MAX_WAITING,
   TIP_WINDOW_MS,
   TIPS_PER_MEMBER_PER_HOUR,
@@ -34,6 +35,7 @@ import {
   type GroupState,
   groupOf,
   mutedUntil,
+  type RelayStore,
   relayStore,
   type StoredMessage,
   SYSTEM_UID,
@@ -171,6 +173,7 @@ export class Delivery {
     };
     store.messages.set(message.msgID, message);
     store.order.push(message.msgID);
+    keepWithinQuota(store, author, message.msgID);
     if (clientKey) store.clientKeys.set(keyOf, message.msgID);
     this.relay(message, group, args, tip !== undefined);
     return ok(viewOf(message, sender));
@@ -341,4 +344,16 @@ export class Delivery {
       },
     );
   }
+}
+
+/** Counts a stored message to its sender; past the quota, the sender's oldest is forgotten. */
+function keepWithinQuota(store: RelayStore, sender: string, msgID: string): void {
+  const sent = store.sentBy.get(sender) ?? [];
+  store.sentBy.set(sender, sent);
+  sent.push(msgID);
+  if (sent.length <= MAX_STORED_MESSAGES) return;
+  const oldest = sent.shift()!;
+  store.messages.delete(oldest);
+  const at = store.order.indexOf(oldest);
+  if (at !== -1) store.order.splice(at, 1);
 }

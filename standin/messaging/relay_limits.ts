@@ -27,6 +27,8 @@ export const MAX_CONVERSATIONS = 1000;
 export const MAX_DRAFTS = 100;
 export const MAX_PINS = 50;
 export const MAX_RECEIVE_OPTIONS = 1000;
+/** Messages the store keeps of one sender's; the oldest goes first. */
+export const MAX_STORED_MESSAGES = 5000;
 /** Messages kept for a user's next sign-in and pushes recorded for a user's device. */
 export const MAX_WAITING = 1000;
 export const MAX_PUSHES = 100;

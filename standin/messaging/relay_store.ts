@@ -78,6 +78,8 @@ export interface RelayStore {
   messages: Map<string, StoredMessage>;
   /** Message ids in the order they were stored. */
   order: string[];
+  /** Each sender's stored message ids, oldest first. */
+  sentBy: Map<string, string[]>;
   users: Map<string, UserState>;
   groups: Map<string, GroupState>;
   /** Chat files by id, with the uploader and the kind their bytes showed at upload. */
@@ -142,6 +144,7 @@ export function relayStore(state: StandinState): RelayStore {
   return state.store('im.relay', () => ({
     messages: new Map(),
     order: [],
+    sentBy: new Map(),
     users: new Map(),
     groups: new Map([
       ...globalLiveGroupIds().map((id): [string, GroupState] => [id, globalGroup(id)]),
