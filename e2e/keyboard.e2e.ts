@@ -127,7 +127,8 @@ describe('the keyboard road', () => {
     await expectAccessible(page, 'leave dialog (host)');
     await page.keyboard.press('Enter');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
-    expect((await focus(page)).at).not.toBe('body');
+    // The focus reaches the home once its page has arrived, a moment after the address.
+    await expect.poll(async () => (await focus(page)).at).not.toBe('body');
   });
 
   it('sends the code by Enter in the e-mail field; a wrong code is said, marks the field and keeps the focus there', async () => {
