@@ -27,6 +27,7 @@ import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_r
 import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
 import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
 import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
+import { isTextFieldFocused } from './text_field_focus';
 
 /** The feed parts' options the later parts read. */
 export interface LaterFeedPartsOptions {
@@ -189,19 +190,6 @@ export class LaterFeedParts {
     this.firstCharge.dispose();
     this.stayReward.dispose();
   }
-}
-
-/** A text field has the keys: whatever opens by itself waits rather than take them. */
-function isTextFieldFocused(): boolean {
-  const focused = globalThis.document?.activeElement;
-  // A field of a pop-up on its way out (inert) gives the keys back.
-  if (!focused || focused.closest('[inert]')) return false;
-  return (
-    focused instanceof HTMLTextAreaElement ||
-    (focused instanceof HTMLInputElement &&
-      !['button', 'checkbox', 'radio', 'range'].includes(focused.type)) ||
-    (focused instanceof HTMLElement && focused.isContentEditable)
-  );
 }
 
 /** The room's automatic offers over the registered services. */
