@@ -17,7 +17,6 @@ describe('a text field has the keys', () => {
     ['a text input', '<input data-focus type="text">', true],
     ['a number input', '<input data-focus type="number">', true],
     ['an editable block', '<div data-focus contenteditable="true" tabindex="0"></div>', true],
-    ['a field of a pop-up on its way out', '<div inert><textarea data-focus></textarea></div>', false],
     ['a check box', '<input data-focus type="checkbox">', false],
     ['a slider', '<input data-focus type="range">', false],
     ['a button', '<button data-focus type="button">Send</button>', false],
@@ -25,5 +24,12 @@ describe('a text field has the keys', () => {
   ])('%s: %s', (_name, html, expected) => {
     focus(html);
     expect(isTextFieldFocused()).toBe(expected);
+  });
+
+  it('not once the pop-up that holds the field is on its way out', () => {
+    focus('<div id="popup"><textarea data-focus></textarea></div>');
+    expect(isTextFieldFocused()).toBe(true);
+    document.getElementById('popup')!.inert = true;
+    expect(isTextFieldFocused()).toBe(false);
   });
 });
