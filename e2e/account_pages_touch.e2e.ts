@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount } from '../standin/areas/account';
-import { control, standinUrl, useBrowser } from './harness';
+import { control, screenshot, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { pullDown, swipe, touchScroll } from './touch';
 
@@ -163,5 +163,29 @@ describe('pages that follow a swipe', () => {
     expect(await next.getAttribute('data-locked')).toBe('true');
     await swipe(strip, 'right');
     await page.getByTestId('live.wealthLevelDetail.level.1').waitFor(LONG);
+  });
+});
+
+describe('bars pinned over a scrolling page', () => {
+  const session = useBrowser();
+
+  it('backpack: the tab bar stops under the app bar while the items scroll on', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/user-resource'));
+    const scroll = page.getByTestId('user_resource_page.scroll');
+    const bar = page.getByTestId('resource.tab_bar');
+    await bar.waitFor(LONG);
+    const start = (await bar.boundingBox())!.y;
+    await touchScroll(scroll, 700);
+    // However few the items, the header collapses all the way.
+    await expect
+      .poll(() => scroll.evaluate((node) => node.scrollTop), LONG)
+      .toBeGreaterThanOrEqual(start - 60);
+    // Pinned at the app bar's foot (60 design units on a 402-wide screen), not scrolled away.
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y), LONG).toBe(60);
+    await screenshot(page, 'backpack-collapsed');
+    await touchScroll(scroll, -700);
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y), LONG).toBe(Math.round(start));
   });
 });
