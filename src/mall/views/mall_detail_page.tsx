@@ -306,7 +306,7 @@ function ProductCard(props: { item: MallProductItem; selected: boolean; onTap: (
 }
 
 /** The storage key under which a grid keeps its scroll offset. */
-export const productListOffsetKey = (showType: string, tier: string) =>
+const productListOffsetKey = (showType: string, tier: string) =>
   `mall_detail_product_list_${showType}_${tier}`;
 
 // The grid scrolls on its own under the stage and the tier bar, which stay where they are.
