@@ -83,3 +83,12 @@ export async function touchScroll(target: Locator, distance: number): Promise<vo
     left -= part;
   }
 }
+
+/** Moves a finger left down by `touchDrag(…, { lift: false })` to `to` in one move. */
+export async function touchMoveTo(page: Page, to: Point): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: Math.round(to.x), y: Math.round(to.y), id: 1 }],
+  });
+}
