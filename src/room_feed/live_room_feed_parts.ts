@@ -379,6 +379,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     return this.decorations.refreshRoomLevelPrivilegesAfterRoomActivity({ forceRefresh: true });
   }
 
+  onHostRecordSet(): void {
+    unawaited(this.decorations.loadHostDisplayedResources(), "The owner's room decorations");
+  }
+
   refreshOwnDecorations(): Promise<void> {
     return this.decorations.refreshCurrentUserDisplayedResource();
   }
