@@ -253,6 +253,7 @@ function roomOffers(
     },
     showDialog: async (options) => dialogs()?.showRoomStayRewardDialog(options),
     dismissDialog: () => dialogs()?.dismissRoomStayRewardDialog(),
+    resolveTitle: () => dialogs()?.resolveRoomStayRewardTitle() ?? '',
     isRoomOpen: () => room.liveId !== '' && !room.isRoomClosed.peek(),
     isLeaving: () => room.isGone,
     isMinimized: minimized,

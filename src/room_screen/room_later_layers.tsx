@@ -86,6 +86,12 @@ function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   return later ? <RoomRedPacketLayers packets={later.redPackets} /> : null;
 }
 
+/** The room-stay gift's entry, at the end of the operation row. */
+export function StayRewardEntry({ controller }: { controller: ScreenRoomController }) {
+  const later = useSignal(roomFeedParts(controller)?.later ?? noLaterParts);
+  return later ? <RoomStayRewardEntry reward={later.stayReward} /> : null;
+}
+
 /** The operation banners and the first-charge entry, at the right edge above the toolbar. */
 function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
@@ -105,7 +111,6 @@ function OperationArea({ controller }: { controller: ScreenRoomController }) {
         alignItems: 'center',
       }}
     >
-      {later && <RoomStayRewardEntry reward={later.stayReward} />}
       <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
     </div>
   );
