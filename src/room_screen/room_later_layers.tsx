@@ -92,11 +92,10 @@ export function StayRewardEntry({ controller }: { controller: ScreenRoomControll
   return later ? <RoomStayRewardEntry reward={later.stayReward} /> : null;
 }
 
-/** The operation banners and the first-charge entry, at the right edge above the toolbar. */
+/** The operation banners at the right edge above the toolbar. */
 function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
   const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
-  const later = useSignal(parts?.later ?? noLaterParts);
   const info = useSignal(controller.liveInfo);
   const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   return (
