@@ -221,10 +221,11 @@ function roomOffers(
     isPopupVisible,
     userId,
     canCompleteFirstCharge: () => registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(),
-    showSheet: async () => {
+    showSheet: async (opening) => {
       const { showFirstChargeBottomSheet } = await import('../wallet/views/first_charge_bottom_sheet');
       // A pop-up that came while the sheet's code arrived, or a field being typed in, goes first.
-      if (isPopupVisible()) return;
+      if (!opening.mayOpen()) return;
+      opening.shown();
       await showFirstChargeBottomSheet({
         popupContext: { openType: 'auto', source: 'room_stay', liveId: room.liveId, hostId: hostId() },
       });
@@ -241,6 +242,7 @@ function roomOffers(
     },
     showDialog: async (options) => dialogs()?.showRoomStayRewardDialog(options),
     dismissDialog: () => dialogs()?.dismissRoomStayRewardDialog(),
+    resolveTitle: () => dialogs()?.resolveRoomStayRewardTitle() ?? '',
     isRoomOpen: () => room.liveId !== '' && !room.isRoomClosed.peek(),
     isLeaving: () => room.isGone,
     isMinimized: minimized,
