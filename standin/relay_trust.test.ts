@@ -338,7 +338,7 @@ describe('a gift announcement in a room', () => {
 });
 
 describe('allowances', () => {
-  it('hold every operation per account, across its connections', async () => {
+  it('hold each class of operations per account, across its connections', async () => {
     let dev = await relayAs(DEV);
     for (let i = 0; i < ALLOWANCES.read.burst; i++)
       expect(await dev.code('getTotalUnreadMessageCount')).toBe(0);
@@ -346,10 +346,13 @@ describe('allowances', () => {
       code: 10023,
       desc: 'too many calls, slow down',
     });
-    // A new connection of the same account finds the bucket as it was; another operation has its own.
+    // A new connection of the same account finds the bucket as it was, and so does every other
+    // read; another class has its own.
     dev = await relayAs(DEV);
     expect(await dev.code('getTotalUnreadMessageCount')).toBe(10023);
-    expect(await dev.code('getUsersInfo', { userIDs: [String(BEN)] })).toBe(0);
+    expect(await dev.code('getUsersInfo', { userIDs: [String(BEN)] })).toBe(10023);
+    expect(await dev.code('getConversationList', {})).toBe(10023);
+    expect(await dev.code('setSelfInfo', { gender: 1 })).toBe(0);
     expect(await (await relayAs(BEN)).code('getTotalUnreadMessageCount')).toBe(0);
     clock += 1000;
     expect(await dev.code('getTotalUnreadMessageCount')).toBe(0);
@@ -375,11 +378,33 @@ describe('allowances', () => {
   });
 });
 
+describe('user ids', () => {
+  const spellings = [` ${BEN}`, `${BEN}.0`, `0x${BEN.toString(16)}`, `+${BEN}`, `0${BEN}`, `${BEN}\n`, '1e4'];
+
+  it.each(spellings)('have one form: %j is refused and reaches no one', async (spelled) => {
+    const dev = await relayAs(DEV);
+    const ben = await relayAs(BEN);
+    expect(await dev.code('send', { receiver: spelled, message: text('hi') })).toBe(6017);
+    expect(await dev.code('getUsersInfo', { userIDs: [spelled] })).toBe(6017);
+    expect(await dev.code('markC2CMessageAsRead', { userID: spelled })).toBe(6017);
+    expect(await received(ben)).toEqual([]);
+  });
+
+  it('are looked up without leaving a record behind', async () => {
+    const dev = await relayAs(DEV);
+    const store = relayStore(standin.state);
+    const before = store.users.size;
+    const info = await dev.call('getUsersInfo', { userIDs: [String(HOST), String(HOST), '99999999'] });
+    expect((info.data as Wire[]).map((user) => user.userID)).toEqual([String(HOST), String(HOST)]);
+    expect(store.users.size).toBe(before);
+  });
+});
+
 describe("a member's stored things", () => {
   it('are kept only for chats that exist, and within their quotas', async () => {
     const dev = await relayAs(DEV);
     expect(
-      await dev.code('pinConversation', { conversationID: `c2c_${'9'.repeat(100)}`, isPinned: true }),
+      await dev.code('pinConversation', { conversationID: `c2c_${'9'.repeat(18)}`, isPinned: true }),
     ).toBe(6009);
     expect(
       await dev.code('pinConversation', { conversationID: `c2c_${'1'.repeat(8000)}`, isPinned: true }),

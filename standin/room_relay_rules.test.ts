@@ -133,13 +133,15 @@ describe('a password room', () => {
     expect(await guess(CLEO, '2468', '10.0.0.2')).toBe(0);
   });
 
-  it('locks the room for every address after twenty wrong tries from all, for a minute', async () => {
-    for (let n = 0; n < 19; n += 1) expect(await guess(DEV, '1111', `10.0.0.${n}`)).toBe(1101);
-    expect(await guess(DEV, '2468', '10.0.1.1')).toBe(0);
-    expect(await guess(DEV, '1111', '10.0.1.1')).toBe(1101);
-    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(1108);
-    clock += 60_000;
-    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(0);
+  it('stays open to the right password while other addresses guess, minute after minute', async () => {
+    for (let minute = 0; minute < 3; minute += 1) {
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+        for (let n = 0; n < 5; n += 1) expect(await guess(DEV, '1111', address)).toBe(1101);
+      expect(await guess(DEV, '2468', '10.0.0.1')).toBe(1108);
+      expect(await guess(BEN, '2468', '10.0.2.2')).toBe(0);
+      expect(await call(BEN, 'live/join', { live_id: PASSWORD_ROOM, password: '2468' }, '10.0.2.2')).toBe(0);
+      clock += 60_000;
+    }
   });
 
   it('counts the wrong tries of one minute', async () => {

@@ -25,9 +25,8 @@ const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
 const KICKED = 1105;
 const PASSWORD_LOCKED = 1108;
 const NOT_ENTERED = 1109;
-/** Wrong password tries from one address, and from all, before a room's tries lock for a minute. */
+/** Wrong password tries from one address before the room's tries from it lock for a minute. */
 const PASSWORD_TRIES = 5;
-const ROOM_PASSWORD_TRIES = 20;
 const PASSWORD_LOCK_MS = 60_000;
 /** A seat the server picks: the first free, unlocked one. */
 export const ANY_SEAT = 999;
@@ -183,10 +182,11 @@ export function entryTokenOf(state: StandinState, token: string, nowMs: number):
   return issued && issued.expiresAt > nowMs ? issued : undefined;
 }
 
-export function revokeEntryTokens(state: StandinState, liveId: string, uid: number): void {
+/** Ends the user's entry tokens for the room; without a user, everyone's (the live ended). */
+export function revokeEntryTokens(state: StandinState, liveId: string, uid?: number): void {
   const tokens = entryTokens(state);
   for (const [token, issued] of tokens)
-    if (issued.uid === uid && issued.liveId === liveId) tokens.delete(token);
+    if ((uid === undefined || issued.uid === uid) && issued.liveId === liveId) tokens.delete(token);
 }
 
 export function isRoomManager(room: RoomState, uid: number): boolean {
@@ -283,7 +283,8 @@ type Tries = { wrong: number; since: number; lockedUntil: number };
 
 /**
  * Wrong tries of a room's password within a minute, and until when (ms) they are locked: per
- * "room:address" and per room, so fresh accounts gain no guesses and many callers few.
+ * "room:address", so fresh accounts gain no guesses, and guesses from elsewhere never shut out
+ * whoever knows the password.
  */
 const passwordTries = (state: StandinState) =>
   state.store('room.password_tries', () => new Map<string, Tries>());
@@ -303,9 +304,9 @@ function countWrong(tries: Map<string, Tries>, key: string, limit: number, now: 
 }
 
 /**
- * One try of a room's password, counted toward the locks: five wrong tries from one address, or
- * twenty from any, lock the room's tries (from that address, or from all) for a minute, the right
- * password too. Undefined when the password is right.
+ * One try of a room's password, counted toward the lock: five wrong tries from one address lock
+ * the room's tries from that address for a minute, the right password too. Undefined when the
+ * password is right.
  */
 export function tryRoomPassword(
   state: StandinState,
@@ -317,8 +318,7 @@ export function tryRoomPassword(
   const now = state.now();
   const tries = passwordTries(state);
   const fromAddress = `${room.liveId}:${address}`;
-  const fromAll = room.liveId;
-  if ([fromAddress, fromAll].some((key) => (tries.get(key)?.lockedUntil ?? 0) > now))
+  if ((tries.get(fromAddress)?.lockedUntil ?? 0) > now)
     return fail(PASSWORD_LOCKED, 'too many wrong passwords, try again in a minute');
   if (room.password && given === room.password) {
     tries.delete(fromAddress);
@@ -326,7 +326,6 @@ export function tryRoomPassword(
     return undefined;
   }
   countWrong(tries, fromAddress, PASSWORD_TRIES, now);
-  countWrong(tries, fromAll, ROOM_PASSWORD_TRIES, now);
   return fail(WRONG_PASSWORD, 'wrong room password');
 }
 
@@ -426,6 +425,8 @@ function closeRoom(state: StandinState, room: RoomState): void {
   room.applies = [];
   for (const member of room.present) record(state, { kind: 'room_leave', uid: member, liveId: room.liveId });
   room.present.clear();
+  // A token signs into this live only: the next one, perhaps behind a password, is joined anew.
+  revokeEntryTokens(state, room.liveId);
   record(state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
   roomEvents(state).roomClosed(room.liveId, room.owner);
 }

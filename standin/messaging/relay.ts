@@ -22,7 +22,7 @@ import { type Answer, Code, type Connection, err, ok, type RelaySocket } from '.
 import { Delivery } from './relay_delivery';
 import { codeOf, describe } from './relay_elements';
 import { GroupRules } from './relay_groups';
-import { MAX_FRAME_BYTES } from './relay_limits';
+import { ALLOWANCES, type Allowance, MAX_FRAME_BYTES } from './relay_limits';
 import {
   canSee,
   conversationOf,
@@ -57,6 +57,12 @@ class HeldSocket implements RelaySocket {
 }
 
 const relays = new WeakMap<StandinState, MessagingRelay>();
+
+/** An allowance is a class's, shared by every operation of the class: reads take from one bucket. */
+const ALLOWANCE_CLASSES = new Map<Allowance, string>(
+  Object.entries(ALLOWANCES).map(([name, allowance]) => [allowance, name]),
+);
+const classOf = (allowance: Allowance): string => ALLOWANCE_CLASSES.get(allowance) ?? 'other';
 
 // A deleted account's connections close and it leaves every group; its signatures no longer sign in (user_sigs).
 whenAccountDeleted((state, uid) => relays.get(state)?.endAccount(String(uid)));
@@ -307,7 +313,7 @@ export class MessagingRelay implements RelayHub {
     const uid = connection.uid ?? '';
     if (!uid && !operation.beforeSignIn) return err(Code.notLoggedIn, 'not logged in');
     const account = uid || this.anonymousKey(connection);
-    if (!this.allowances.take(`${account}:${op}`, operation.allowance))
+    if (!this.allowances.take(`${account}:${classOf(operation.allowance)}`, operation.allowance))
       return err(Code.tooFrequent, 'too many calls, slow down');
     const read = operation.args.safeParse(args);
     if (!read.success) return err(codeOf(read.error), describe(read.error));

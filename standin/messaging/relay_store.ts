@@ -190,6 +190,16 @@ export function userState(state: StandinState, uid: string): UserState {
   const store = relayStore(state);
   let user = store.users.get(uid);
   if (!user) {
+    user = lookUpUser(state, uid);
+    store.users.set(uid, user);
+  }
+  return user;
+}
+
+/** The relay's record of a user as it stands, made for a look-up and not kept when new. */
+export function lookUpUser(state: StandinState, uid: string): UserState {
+  let user = relayStore(state).users.get(uid);
+  if (!user) {
     // The service's profile of the user names the sender of everything it sends: no user can
     // take another's name or face in the messaging layer.
     const profile = () => users(state).get(Number(uid));
@@ -209,7 +219,6 @@ export function userState(state: StandinState, uid: string): UserState {
       waiting: [],
       pushes: [],
     };
-    store.users.set(uid, user);
   }
   return user;
 }
