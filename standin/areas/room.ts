@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { whenAccountDeleted } from '../account_ends';
 import type { TextRule } from '../checks/fields';
 import { record } from '../ledger';
+import { Allowances } from '../messaging/relay_allowance';
 import { roomEvents } from '../room_events';
 import { isLive, type Live, linkScoresOf } from '../room_figures';
 import { fixture, type StandinState } from '../state';
@@ -262,6 +263,24 @@ export function atRoomDoor(
   });
 }
 
+/** Seat changes an account may make: each is told to everyone in the room. */
+export const SEAT_CHANGE_ALLOWANCE = { burst: 20, perSecond: 1 };
+const CHANGING_TOO_FAST = 1429;
+const seatAllowances = (state: StandinState) =>
+  state.store('room.seat_allowance', () => new Allowances(() => state.now()));
+
+/** A seat change (applying, taking, leaving, moving) by a user inside the room, within the allowance. */
+export function seatChange(
+  ctx: ApiContext,
+  handle: (room: RoomState, uid: number) => Envelope,
+): Envelope | Promise<Envelope> {
+  return inRoom(ctx, (room, uid) =>
+    seatAllowances(ctx.state).take(String(uid), SEAT_CHANGE_ALLOWANCE)
+      ? handle(room, uid)
+      : fail(CHANGING_TOO_FAST, 'Too many seat changes, try again in a moment'),
+  );
+}
+
 /** An open room's action by a user inside it: one who joined it (and is not kicked), or a manager. */
 export function inRoom(
   ctx: ApiContext,
@@ -394,6 +413,8 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
       position: seat.pos - 1,
       receiver_uid: String(seat.uid),
     }),
+    // Told by the service, made by the member: it counts toward the member's stored messages.
+    String(seat.uid),
   );
 }
 
@@ -577,14 +598,14 @@ const room: AreaModule = {
         return ok({});
       }),
     'link/apply': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const pos = Number(ctx.body.pos);
         room.applies = room.applies.filter((apply) => apply.uid !== uid);
         room.applies.push({ uid, pos, applyTime: Math.floor(ctx.now() / 1000) });
         return ok({});
       }),
     'link/cancel': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         room.applies = room.applies.filter((apply) => apply.uid !== uid);
         return ok({});
       }),
@@ -607,7 +628,7 @@ const room: AreaModule = {
     // user); anyone takes an empty seat of a room with free seats; an invited user seats
     // themselves once with the invitation's token.
     'link/confirm': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const applicant = Number(ctx.body.apply_uid);
         const pos = Number(ctx.body.apply_pos);
         const token = text(ctx.body.token);
@@ -634,7 +655,7 @@ const room: AreaModule = {
         return ok({});
       }),
     'link/end': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const target = ctx.body.target_id === undefined ? uid : Number(ctx.body.target_id);
         if (target !== uid && !isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         // A manager's client announces the removal itself (forceMicDown); an own leave the service does.

@@ -94,8 +94,14 @@ export class MessagingRelay implements RelayHub {
     // The room API's side effects on the rooms' groups.
     listenToRooms(state, {
       roomClosed: (liveId) => this.dismissGroup(liveId),
-      roomSignal: (liveId, fromUid, content) =>
-        this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
+      roomSignal: (liveId, fromUid, content, madeBy) =>
+        this.postToRoom(
+          liveId,
+          fromUid,
+          { elemType: 2, customElem: { data: JSON.stringify(content) } },
+          undefined,
+          madeBy,
+        ),
       roomText: (liveId, fromUid, text, cloud) =>
         this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
       // A notice the service sends for the app to act on: no chat shows it, so it raises no unread
@@ -118,12 +124,18 @@ export class MessagingRelay implements RelayHub {
   }
 
   /** A seeded member acted by test control is a member of the room's group, and posts to it. */
-  private postToRoom(liveId: string, fromUid: string, message: Wire, cloudCustomData?: string): void {
+  private postToRoom(
+    liveId: string,
+    fromUid: string,
+    message: Wire,
+    cloudCustomData?: string,
+    madeBy?: string,
+  ): void {
     const group = groupOf(this.state, liveId);
     if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
       group.members.set(fromUid, { joinTime: this.seconds(), nameCard: '' });
     this.delivery.post(
-      { uid: fromUid },
+      { uid: fromUid, madeBy },
       { groupID: liveId, message, ...(cloudCustomData ? { cloudCustomData } : {}) },
     );
   }
@@ -264,7 +276,11 @@ export class MessagingRelay implements RelayHub {
   }
 
   private accept(socket: WebSocket, req: IncomingMessage): void {
-    const connection: Connection = { socket, origin: requestOrigin(req.headers) };
+    const connection: Connection = {
+      socket,
+      origin: requestOrigin(req.headers),
+      address: req.socket.remoteAddress ?? '',
+    };
     this.connections.add(connection);
     socket.on('close', () => {
       this.connections.delete(connection);

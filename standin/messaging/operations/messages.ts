@@ -8,11 +8,13 @@ import { ALLOWANCES, MAX_CUSTOM_DATA_BYTES, MAX_IDS_PER_CALL, MAX_SHORT_TEXT } f
 import { canSee, conversationIdFor, relayStore, type StoredMessage, viewOf, type Wire } from '../relay_store';
 
 const msgIDs = z.array(id).max(MAX_IDS_PER_CALL);
+/** A user id, or none: a group's message names no receiver. */
+const userIdOrNone = z.union([userId, z.literal('')]);
 const cloudCustomData = utf8Bytes(MAX_CUSTOM_DATA_BYTES);
 
 const sendArgs = z.object({
   message: messageFrame,
-  receiver: userId.optional(),
+  receiver: userIdOrNone.optional(),
   groupID: id.optional(),
   clientKey: id.optional(),
   onlineUserOnly: z.boolean().optional(),
@@ -72,7 +74,7 @@ export const messageOperations = {
   getHistoryMessageList: operation({
     args: z.object({
       groupID: id.optional(),
-      userID: userId.optional(),
+      userID: userIdOrNone.optional(),
       count: z.number().int().min(1).max(1000).optional(),
       lastMsgID: id.optional(),
     }),
