@@ -9,7 +9,6 @@ import {
   MAX_STORED_BYTES_PER_ADDRESS,
   MAX_STORED_MESSAGES,
 } from './relay_limits';
-import type { StoredMessage } from './relay_store';
 
 /** Whom a stored message counts against. */
 export interface Charge {
@@ -115,7 +114,7 @@ function remove(shares: Map<string, Share>, key: string, msgID: string, bytes: n
 
 /** Whom a message counts against: its member author, the member whose action made it, or its receiver. */
 export function quotaOf(
-  message: Pick<StoredMessage, 'sender' | 'userID' | 'groupID'>,
+  message: { sender: string; userID?: string; groupID?: string },
   poster: string,
   madeBy: string | undefined,
   systemUid: string,
