@@ -3,13 +3,7 @@
 
 import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
-import {
-  isWireInt,
-  strictBool,
-  strictList,
-  strictObjectList,
-  strictText,
-} from '../../core/wire_read';
+import { isWireInt, strictBool, strictList, strictObjectList, strictText } from '../../core/wire_read';
 import { moneyFigure, signedMoneyFigure } from './money';
 
 function requiredInt(json: JsonMap, key: string): number {
