@@ -194,7 +194,10 @@ describe('bodies still arriving without a session', () => {
     const most = Math.floor(IN_FLIGHT_PER_ADDRESS_BYTES / body.length);
     // Each body either is held whole or was refused: the share holds no more than `most` of them.
     await until(() => connections.filter((c) => c.status === 503).length >= connections.length - most);
-    expect(standin.inFlight.bytes('127.0.0.1')).toBeLessThanOrEqual(IN_FLIGHT_PER_ADDRESS_BYTES);
+    const held = standin.inFlight.bytes('127.0.0.1');
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThanOrEqual(IN_FLIGHT_PER_ADDRESS_BYTES);
+    expect([standin.inFlight.bytes(), standin.inFlight.bytes('127.0.0.2')]).toEqual([held, 0]);
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
     // Another address is served meanwhile.
     const other = hold(apiHead('Content-Length: 2'), Buffer.from('{}'), '127.0.0.2');
