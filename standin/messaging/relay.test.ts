@@ -382,7 +382,7 @@ describe('reading and revoking', () => {
   it("marks a private chat read: the peer hears it, the reader's unread count and mentions go", async () => {
     const { ben, dev, ask, plain } = await pair();
     expect(await ben.call('markC2CMessageAsRead', { userID: '' })).toEqual(
-      refused(6017, 'userID: userID required'),
+      refused(6017, 'userID: not a user id'),
     );
     clock += 3_000;
     expect(await ben.code('markC2CMessageAsRead', { userID: String(DEV) })).toBe(0);
@@ -539,7 +539,8 @@ describe("a user's own record", () => {
     expect(await dev.code('setSelfInfo', { selfSignature: 'on air', gender: 2, nickName: 'Admin' })).toBe(0);
     expect(await dev.code('setSelfInfo', { selfSignature: 7, gender: '1' })).toBe(6017);
     expect(await dev.code('getUsersInfo', { userIDs: [String(DEV), 7] })).toBe(6017);
-    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV), 'x'] })).toEqual([
+    expect(await dev.code('getUsersInfo', { userIDs: [String(DEV), 'x'] })).toBe(6017);
+    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV)] })).toEqual([
       { userID: String(DEV), nickName: nick(DEV), faceUrl: face(DEV), selfSignature: 'on air', gender: 2 },
     ]);
     const ben = users(standin.state).get(BEN);

@@ -15,7 +15,6 @@ import { ADMIN, type GroupRules, isAppWideGroup } from './relay_groups';
 import {
   MAX_PUSH_DESC_LENGTH,
   MAX_PUSHES,
-  MAX_STORED_MESSAGES,
   MAX_WAITING,
   TIP_WINDOW_MS,
   TIPS_PER_MEMBER_PER_HOUR,
@@ -27,6 +26,7 @@ import {
   pushExtension,
   withWornDecorations,
 } from './relay_payloads';
+import { type Charge, quotaOf, StoreQuota } from './relay_quota';
 import {
   type ConversationState,
   conversationIdFor,
@@ -81,6 +81,8 @@ function familyNoticeOf(body: Wire): Wire | undefined {
 export interface Poster {
   uid: string;
   connection?: Connection;
+  /** The member whose action made what the service posts. */
+  madeBy?: string;
 }
 
 /** What delivery reaches of the relay. */
@@ -153,6 +155,8 @@ export class Delivery {
     if (notice && !this.agreesWithFamily(groupID, sender, notice))
       return err(Code.permission, 'family notices come from the service');
     const author = notice ? SYSTEM_UID : sender;
+    const bytes = StoreQuota.bytesOf(body, cloudCustomData);
+    if (from.connection && !store.quota.fits(bytes)) return err(Code.quotaUsed, 'the message store is full');
     const user = userState(this.state, author);
     const message: StoredMessage = {
       msgID: `${sender}-${Date.now()}-${store.nextId}-${randomBytes(3).toString('hex')}`,
@@ -173,7 +177,11 @@ export class Delivery {
     };
     store.messages.set(message.msgID, message);
     store.order.push(message.msgID);
-    keepWithinQuota(store, author, message.msgID);
+    keepWithinQuota(store, message.msgID, {
+      quota: quotaOf(message, sender, from.madeBy, SYSTEM_UID),
+      address: from.connection?.address,
+      bytes,
+    });
     if (clientKey) store.clientKeys.set(keyOf, message.msgID);
     this.relay(message, group, args, tip !== undefined);
     return ok(viewOf(message, sender));
@@ -346,14 +354,10 @@ export class Delivery {
   }
 }
 
-/** Counts a stored message to its sender; past the quota, the sender's oldest is forgotten. */
-function keepWithinQuota(store: RelayStore, sender: string, msgID: string): void {
-  const sent = store.sentBy.get(sender) ?? [];
-  store.sentBy.set(sender, sent);
-  sent.push(msgID);
-  if (sent.length <= MAX_STORED_MESSAGES) return;
-  const oldest = sent.shift()!;
-  store.messages.delete(oldest);
-  const at = store.order.indexOf(oldest);
-  if (at !== -1) store.order.splice(at, 1);
+/** Counts a stored message against its account and address; past their bounds, their oldest are forgotten. */
+function keepWithinQuota(store: RelayStore, msgID: string, charge: Charge): void {
+  const forgotten = new Set(store.quota.charge(msgID, charge));
+  if (forgotten.size === 0) return;
+  for (const id of forgotten) store.messages.delete(id);
+  store.order = store.order.filter((id) => !forgotten.has(id));
 }
