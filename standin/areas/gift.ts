@@ -351,6 +351,15 @@ const area: AreaModule = {
     // {draws?: [{is_hit, hit_gift_id?}], multiples?: [[n, …], …], wealth?: {uid, level}}
     'gift/rig': (state, body) => rigGifts(state, body),
     'gift/post': (state, body) => postGift(state, body),
+    // {uid, ...a send's body}: the member's client sends a gift, as the gift panel does; answers the send.
+    'gift/send_as': (state, body) => {
+      const { uid, ...sent } = body;
+      const sender = Number(uid);
+      return sent.scene === 1
+        ? (notInRoom(state, String(sent.scene_id ?? ''), sender) ??
+            send(state, sender, sent, { lang: 'en-US' }))
+        : send(state, sender, sent, { lang: 'en-US' });
+    },
   },
 };
 
