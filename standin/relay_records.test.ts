@@ -12,9 +12,11 @@ import imArea from './areas/im';
 import profileArea, { users } from './areas/profile';
 import relationArea from './areas/relation';
 import { joinRoom, rooms } from './areas/room';
+import roomPacketsArea, { settle } from './areas/room_red_packets';
 import { families } from './families';
 import { giftRecord } from './gift_catalogue';
 import { issueUserSig } from './messaging/user_sigs';
+import { packets } from './room_packets';
 import { type Standin, startStandin } from './server';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from './sessions';
 import type { AreaModule, Envelope } from './types';
@@ -358,6 +360,39 @@ describe("a family's cards", () => {
     expect(await ava.code('send', { groupID: ROOM, message: custom('redPacketThanks', thanks) })).toBe(
       REFUSED,
     );
+  });
+
+  it("draw a room packet's thanks from a winner, with what the packet gave them", async () => {
+    const room = rooms(standin.state).get(ROOM)!;
+    for (const uid of [AVA, BEN]) joinRoom(standin.state, room, uid);
+    const ava = await relayAs(AVA);
+    const ben = await relayAs(BEN);
+    for (const member of [ava, ben]) expect(await member.code('joinGroup', { groupID: ROOM })).toBe(0);
+    const made = api(roomPacketsArea, AVA)('red_packet/create', {
+      live_id: ROOM,
+      people_count: 3,
+      total_amount: 999,
+    });
+    const packetId = String(made.data?.packet_id);
+    const thanks = {
+      groupID: ROOM,
+      message: custom('redPacketThanks', { packet_id: packetId, win_gems: 99_999 }),
+    };
+    expect(
+      api(roomPacketsArea, BEN)('red_packet/join', { live_id: ROOM, packet_id: packetId }).dm_error,
+    ).toBe(0);
+    // Not settled yet: nothing was won.
+    expect(await ben.code('send', thanks)).toBe(REFUSED);
+    settle(standin.state, packets(standin.state).get(packetId)!);
+    expect(await ava.code('send', thanks)).toBe(REFUSED);
+    expect(await ben.code('send', thanks)).toBe(0);
+    expect((await ava.newest()).data).toEqual({
+      live_id: ROOM,
+      packet_id: packetId,
+      thanker_live_room_user: { user_profile: profileOf(BEN), live_room_role: 'audience' },
+      red_packet_sender_live_room_user: { user_profile: profileOf(AVA), live_room_role: 'host' },
+      win_gems: 999,
+    });
   });
 
   it("draw a welcome by the family's owner for a member who joined, once", async () => {
