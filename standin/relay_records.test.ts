@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAccount } from './account_ends';
+import activityArea from './areas/activity';
 import { callerAs } from './areas/area_test_support';
 import giftArea, { rigGifts } from './areas/gift';
 import groupArea from './areas/group';
@@ -214,6 +215,36 @@ describe("a room's gift announcement", () => {
       lucky_total_gems: 20,
       end_combo_session: 1,
     });
+  });
+
+  it("draws the lucky king's card pick with what the claim gave, once, and none without a claim", async () => {
+    const { ava, ben } = await room();
+    const pick = custom('luckyKingWinnerLottery', {
+      reward_amount: 99_999,
+      reward_percent: 100,
+      winner: { uid: String(BEN), nick: 'Vaskel Team', portrait: '' },
+      selected_index: 1,
+    });
+    const post = () => ben.code('send', { groupID: ROOM, message: pick });
+    expect(await post()).toBe(REFUSED);
+    activityArea.controls!['activity/lucky_king/announce']!(standin.state, { live_id: ROOM, uid: BEN });
+    const uniqueId = String(((await ava.newest()).data as Wire).unique_id);
+    expect(await post()).toBe(REFUSED);
+    expect(api(activityArea, BEN)('act/lucky_king/business/claim', { unique_id: uniqueId }).dm_error).toBe(0);
+    expect(await post()).toBe(0);
+    const profile = users(standin.state).get(BEN);
+    expect((await ava.newest()).data).toEqual({
+      reward_amount: 1000,
+      reward_percent: 50,
+      unselected_rewards: [
+        { reward_amount: 600, reward_percent: 30 },
+        { reward_amount: 400, reward_percent: 20 },
+      ],
+      winner: { uid: String(BEN), nick: profile?.nick, portrait: profile?.portrait },
+      selected_index: 1,
+      is_auto_reveal: false,
+    });
+    expect(await post()).toBe(REFUSED);
   });
 
   it('is refused for a send nobody made, or one made as another gift, count or room', async () => {

@@ -15,6 +15,7 @@ import {
 } from '../families';
 import { blindBoxOptions, giftRecord } from '../gift_catalogue';
 import { type EventOf, eventsOf } from '../ledger';
+import { LUCKY_KING_REWARDS, luckyKings } from '../lucky_kings';
 import { roomPacketWin } from '../room_packets';
 import type { StandinState } from '../state';
 import type { GroupState, Wire } from './relay_store';
@@ -52,6 +53,7 @@ const announced = (state: StandinState) =>
     sends: new WeakSet<object>(),
     packets: new WeakSet<object>(),
     joins: new WeakSet<object>(),
+    luckyKings: new WeakSet<object>(),
     thanks: new Set<string>(),
     /** "<sender>:<room>:<combo id>:<gift id>" -> the combo's announced count, lucky gems and receivers. */
     combos: new Map<string, { count: number; luckyGems: number; receivers: number[] }>(),
@@ -355,6 +357,35 @@ function wonPacket(
   return packet && claim ? { creator: packet.sender, gems: claim.amount } : undefined;
 }
 
+/** The lucky king's card pick: a claim the sender made in this room, with what it gave, once. */
+const luckyKingWinnerLottery: Rule = (data, to) => {
+  const liveId = inRoom(to) ? to.group!.groupID : undefined;
+  const event = [...luckyKings(to.state).values()].find(
+    (candidate) =>
+      candidate.winner === to.sender &&
+      candidate.liveId === liveId &&
+      candidate.claimed &&
+      !announced(to.state).luckyKings.has(candidate),
+  );
+  if (!event) return refused('no such claim');
+  announced(to.state).luckyKings.add(event);
+  const profile = users(to.state).get(to.sender);
+  return {
+    data: {
+      ...LUCKY_KING_REWARDS,
+      winner: {
+        uid: String(to.sender),
+        nick: String(profile?.nick ?? ''),
+        portrait: String(profile?.portrait ?? ''),
+      },
+      selected_index: Number.isSafeInteger(data.selected_index)
+        ? Math.min(Math.max(data.selected_index as number, 0), 2)
+        : 0,
+      is_auto_reveal: data.is_auto_reveal === true,
+    },
+  };
+};
+
 /** Kinds whose fields the sender's client composes and no record holds: they pass as sent. */
 const asSent: Rule = (data) => ({ data });
 
@@ -368,8 +399,7 @@ const RULES: Record<string, Rule> = {
   // decorations (withWornDecorations), as is a room gift's.
   live: asSent,
   emotion: asSent,
-  // The lucky-king winner's card pick in a room.
-  luckyKingWinnerLottery: (data, to) => (inRoom(to) ? { data } : refused('only in a room')),
+  luckyKingWinnerLottery,
   // Checked against the family's records as the service's notice (relay_delivery).
   familyGroupNotice: (data, to) => (familyOfGroup(to) ? { data } : refused('only in a family chat')),
 };
