@@ -16,6 +16,7 @@ import { joinRoom, rooms } from './areas/room';
 import roomPacketsArea, { settle } from './areas/room_red_packets';
 import { families } from './families';
 import { giftRecord } from './gift_catalogue';
+import { luckyKings } from './lucky_kings';
 import { issueUserSig } from './messaging/user_sigs';
 import { packets } from './room_packets';
 import { type Standin, startStandin } from './server';
@@ -192,6 +193,18 @@ describe("a room's gift announcement", () => {
     expect((await ava.newest()).data).toMatchObject({
       blind_box_draw: { id: 'd1', is_hit: false, hit_gift_id: 0, selected_gift: options[0], options },
     });
+    // A hit draws the won gift; a miss keeps the option the sender's page showed.
+    rigGifts(standin.state, { draws: [{ is_hit: true, hit_gift_id: 3002 }, { is_hit: false }] });
+    send(MYSTERY_BOX);
+    expect(await announce(record(MYSTERY_BOX), { blind_box_draw: { id: 'd2', is_hit: false } })).toBe(0);
+    expect(((await ava.newest()).data as Wire).blind_box_draw).toMatchObject({
+      is_hit: true,
+      hit_gift_id: 3002,
+      selected_gift: record(3002),
+    });
+    send(MYSTERY_BOX);
+    expect(await announce(record(MYSTERY_BOX), { blind_box_draw: { selected_gift: { id: 3003 } } })).toBe(0);
+    expect(((await ava.newest()).data as Wire).blind_box_draw).toMatchObject({ selected_gift: record(3003) });
     send(LOVE_PAIR);
     expect(await announce(record(LOVE_PAIR), { paired_gift: record(CASTLE) })).toBe(0);
     expect(((await ava.newest()).data as Wire).paired_gift).toEqual(record(2001));
@@ -227,6 +240,13 @@ describe("a room's gift announcement", () => {
     });
     const post = () => ben.code('send', { groupID: ROOM, message: pick });
     expect(await post()).toBe(REFUSED);
+    // A claim in another room stands for no pick here.
+    activityArea.controls!['activity/lucky_king/announce']!(standin.state, { live_id: '90002', uid: BEN });
+    const elsewhere = [...luckyKings(standin.state).keys()][0]!;
+    expect(api(activityArea, BEN)('act/lucky_king/business/claim', { unique_id: elsewhere }).dm_error).toBe(
+      0,
+    );
+    expect(await post()).toBe(REFUSED);
     activityArea.controls!['activity/lucky_king/announce']!(standin.state, { live_id: ROOM, uid: BEN });
     const uniqueId = String(((await ava.newest()).data as Wire).unique_id);
     expect(await post()).toBe(REFUSED);
@@ -254,7 +274,12 @@ describe("a room's gift announcement", () => {
     for (const claim of [{ gift: record(CASTLE) }, { num: 10 }, { scene_id: '90002' }, { to_uids: [DEV] }])
       expect(await announce(record(ROSE), claim)).toBe(REFUSED);
     expect(await announce({ ...record(ROSE), id: String(ROSE) })).toBe(REFUSED);
-    expect(await ava.gifts()).toEqual([]);
+    // A Rose sent in the private chat stands for no room's gift.
+    const chat = { scene: 2, scene_id: '', gift_id: ROSE, num: 1, to_uids: [AVA] };
+    expect(api(giftArea, BEN)('send', chat).dm_error).toBe(0);
+    expect(await announce(record(ROSE))).toBe(0);
+    expect(await announce(record(ROSE))).toBe(REFUSED);
+    expect((await ava.gifts()).length).toBe(1);
   });
 });
 
@@ -305,6 +330,27 @@ describe("a chat's gift card", () => {
     expect(await ben.code('send', { ...to, message: card(record(ROSE), peerUid) })).toBe(REFUSED);
   });
 
+  it.each<[string, Wire]>([
+    ['another gift', { gift: record(CASTLE) }],
+    ['another count', { num: 10 }],
+    ['two receivers', { to_uids: [DEV, AVA] }],
+    ['no receiver', { to_uids: [] }],
+  ])("is refused in a private chat naming %s than the send's", async (_name, change) => {
+    const ben = await relayAs(BEN);
+    expect(sendGift({ scene: 2, scene_id: '', to_uids: [DEV] })).toBe(0);
+    const claimed = (extra: Wire) => {
+      const message = card(record(ROSE), DEV);
+      const data = JSON.parse(message.customElem.data);
+      Object.assign(data.payload.data, extra);
+      return { receiver: String(DEV), message: { elemType: 2, customElem: { data: JSON.stringify(data) } } };
+    };
+    expect(await ben.code('send', claimed(change))).toBe(REFUSED);
+    // A family chat's send is no private chat's.
+    expect(sendGift({ scene: 3, scene_id: FAMILY, to_uids: [AVA] })).toBe(0);
+    expect(await ben.code('send', { receiver: String(AVA), message: card(record(ROSE), AVA) })).toBe(REFUSED);
+    expect(await ben.code('send', claimed({}))).toBe(0);
+  });
+
   it("is refused for a gift sent to someone else, and a dissolved family's chat takes no gifts", async () => {
     const ben = await relayAs(BEN);
     expect(sendGift({ scene: 2, scene_id: '', to_uids: [AVA] })).toBe(0);
@@ -342,6 +388,7 @@ describe("a family's cards", () => {
       expect(await ben.code('send', { receiver: String(receiver), message: forged(inviteCode) })).toBe(
         REFUSED,
       );
+    expect(await ben.code('send', { groupID: FAMILY, message: forged(code) })).toBe(REFUSED);
     expect(await ben.code('send', { receiver: String(DEV), message: forged(code) })).toBe(0);
     const family = families(standin.state).get(FAMILY)!;
     expect((await dev.newest()).data).toEqual({
@@ -356,6 +403,9 @@ describe("a family's cards", () => {
       inviter_uid: BEN,
       target_uid: DEV,
     });
+    // A used code invites no more.
+    expect(group(DEV)('join/accept', { group_id: FAMILY, invite_code: code }).dm_error).toBe(0);
+    expect(await ben.code('send', { receiver: String(DEV), message: forged(code) })).toBe(REFUSED);
   });
 
   it("draw a red packet and its thanks as the packet is, and none for a packet that never was or is another's", async () => {
@@ -440,6 +490,11 @@ describe("a family's cards", () => {
     });
     const post = (who: typeof ava) => who.code('send', { groupID: FAMILY, message: welcome });
     expect(await post(ava)).toBe(REFUSED);
+    // Cleo is a member from before, with no joining on record.
+    const cleo = JSON.parse(welcome.customElem.data);
+    cleo.payload.data.member_uid = 10_050;
+    const welcomeCleo = { elemType: 2, customElem: { data: JSON.stringify(cleo) } };
+    expect(await ava.code('send', { groupID: FAMILY, message: welcomeCleo })).toBe(REFUSED);
     const code = String(group(BEN)('join/invite', { group_id: FAMILY, target_uid: DEV }).data?.invite_code);
     expect(group(DEV)('join/accept', { group_id: FAMILY, invite_code: code }).dm_error).toBe(0);
     expect(await post(ben)).toBe(REFUSED);
