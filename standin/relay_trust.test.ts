@@ -244,7 +244,7 @@ describe("a member's message", () => {
 });
 
 describe('a gift announcement in a room', () => {
-  const GOLDEN_CAR = 1;
+  const GOLDEN_CAR = 3001;
   async function room() {
     const ava = await relayAs(AVA);
     const ben = await relayAs(BEN);

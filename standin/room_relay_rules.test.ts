@@ -291,7 +291,7 @@ describe("a room's chat group", () => {
     expect(await muted.code('send', { groupID, message: text('hello') })).toBe(0);
   });
 
-  it("plays a join with the decorations the sender wears by the service's records", async () => {
+  it("plays a join with the sender's profile and decorations by the service's records", async () => {
     const ava = await relayAs(AVA.account.uid);
     const ben = await relayAs(BEN.account.uid);
     await ava.code('joinGroup', { groupID: ROOM });
@@ -316,6 +316,7 @@ describe("a room's chat group", () => {
     // The relay gives the stand-in's own files on the receiver's origin.
     const own = (data: unknown) => JSON.parse(String(data).replaceAll(standin.url, ''));
     const worn = wornResources(standin.state, BEN.account.uid);
+    const profile = { ...users(standin.state).get(BEN.account.uid), uid: BEN.account.uid };
     expect(worn.list.map((group) => group.res_type)).toContain('mount');
     expect(own((got.customElem as { data: string }).data)).toEqual({
       payload: {
@@ -324,15 +325,13 @@ describe("a room's chat group", () => {
         data: {
           live_message_type: 'join',
           live_message_data: { join_message: 'live.room.message.joined' },
-          live_room_user: {
-            user_profile: { uid: BEN.account.uid },
-            user_resource: worn,
-            live_room_role: 'audience',
-          },
+          live_room_user: { user_profile: profile, user_resource: worn, live_room_role: 'audience' },
         },
       },
     });
-    expect(own(got.cloudCustomData)).toEqual({ live_room_user: { user_resource: worn } });
+    expect(own(got.cloudCustomData)).toEqual({
+      live_room_user: { user_profile: profile, user_resource: worn },
+    });
   });
 });
 
@@ -347,7 +346,11 @@ describe('the relay limits', () => {
     message,
     ...extra,
   });
-  const custom = (bytes: number) => ({ elemType: 2, customElem: { data: 'x'.repeat(bytes) } });
+  /** An emotion whose custom data is exactly `bytes` long. */
+  const custom = (bytes: number) => {
+    const [head, tail] = ['{"payload":{"type":"emotion","data":{"pad":"', '"}}}'];
+    return { elemType: 2, customElem: { data: head + 'x'.repeat(bytes - head.length - tail.length) + tail } };
+  };
   const mentionAll = { ...text('@all'), groupAtUserList: ['__kImSDK_MesssageAtALL__'] };
   const mentionAllInCloud = {
     cloudCustomData: JSON.stringify({ mentioned_users: [{ uid: 0, nickname: 'All' }] }),
@@ -492,7 +495,7 @@ describe('the relay limits', () => {
     });
     const receiver = String(BEN.account.uid);
     await dev.code('send', { receiver, message: text('  hello Ben  '), offlinePushInfo: forged });
-    await dev.code('send', { receiver, message: custom(10), offlinePushInfo: { ...forged, ext: own } });
+    await dev.code('send', { receiver, message: custom(100), offlinePushInfo: { ...forged, ext: own } });
     const title = String(users(standin.state).get(DEV.account.uid)?.nick);
     expect(title).not.toBe('');
     expect(standin.relay.pushesOf(receiver)).toEqual([

@@ -1001,15 +1001,17 @@ describe("a family's chat group", () => {
     }
   });
 
-  it('passes a custom message that only looks like a notice as its sender', async () => {
+  it('refuses custom data that is no payload of a kind members send, and passes a text as a text', async () => {
     const ben = await connect(BEN);
     const ava = await connect(AVA);
     for (const data of [
       'not json',
       JSON.stringify({ payload: { type: 'other' } }),
+      JSON.stringify({ payload: { type: 'constructor' } }),
+      JSON.stringify({ payload: { type: 'businessNotice', data: { title: 'Official' } } }),
       JSON.stringify({ payload: null }),
     ])
-      expect(await ava.code('send', toGroup(FAMILY, { elemType: 2, customElem: { data } }))).toBe(0);
+      expect(await ava.code('send', toGroup(FAMILY, { elemType: 2, customElem: { data } }))).toBe(10007);
     expect(
       await ava.code(
         'send',
@@ -1020,12 +1022,7 @@ describe("a family's chat group", () => {
         }),
       ),
     ).toBe(0);
-    expect((await ben.received()).map((m) => m.sender)).toEqual([
-      String(AVA),
-      String(AVA),
-      String(AVA),
-      String(AVA),
-    ]);
+    expect((await ben.received()).map((m) => [m.sender, m.elemType])).toEqual([[String(AVA), 1]]);
   });
 });
 

@@ -3,14 +3,13 @@
 // that wait for an offline member and the pushes to their device, and the group tips.
 import { randomBytes } from 'node:crypto';
 import { passesWordCheck } from '../areas/im';
-import { users } from '../areas/profile';
+import { isReachableUser, users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { isKickedOut, isRoomManager, rooms } from '../areas/room';
 import { families } from '../families';
 import { wornResources } from '../owned_resources';
 import type { StandinState } from '../state';
 import { type Answer, Code, type Connection, err, ok } from './relay_answers';
-import { giftAnnouncementOf, unbackedGift } from './relay_gifts';
 import { ADMIN, type GroupRules, isAppWideGroup } from './relay_groups';
 import {
   MAX_PUSH_DESC_LENGTH,
@@ -27,6 +26,7 @@ import {
   withWornDecorations,
 } from './relay_payloads';
 import { type Charge, quotaOf, StoreQuota } from './relay_quota';
+import { customFromRecords } from './relay_records';
 import {
   type ConversationState,
   conversationIdFor,
@@ -127,7 +127,8 @@ export class Delivery {
       if (refusal) return refusal;
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
-    } else if (from.connection && receiver !== SYSTEM_UID && !users(this.state).has(Number(receiver))) {
+    } else if (from.connection && receiver !== SYSTEM_UID && !isReachableUser(this.state, Number(receiver))) {
+      // A deleted account takes no more lines.
       return err(Code.notFound, 'no such user');
     } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
       return err(Code.blockedByReceiver, 'the receiver blocked the sender');
@@ -139,13 +140,23 @@ export class Delivery {
     if (from.connection) {
       const refusal = this.contentRefusal(sender, group, body, cloudCustomData);
       if (refusal) return refusal;
+      if (body.elemType === 2) {
+        // What a custom message draws is the service's record of what it stands for.
+        const to = { state: this.state, sender: Number(sender), group, receiver: Number(receiver) };
+        const rebuilt = customFromRecords(body.customElem, group ? { ...to, receiver: undefined } : to);
+        if ('refused' in rebuilt) return err(Code.permission, rebuilt.refused);
+        body.customElem = rebuilt.customElem;
+      }
       if (group?.groupType === 'AVChatRoom') {
-        // A room line shows what its sender wears by the service's records, whatever the client put in it.
+        // A room line shows its sender's profile and what they wear by the service's records,
+        // whatever the client put in it.
         const worn = wornResources(this.state, Number(sender));
+        const profile = { ...(users(this.state).get(Number(sender)) ?? {}), uid: Number(sender) };
         ({ customElem: body.customElem, cloudCustomData } = withWornDecorations(
           body.customElem,
           cloudCustomData,
           worn,
+          profile,
         ));
       }
     }
@@ -238,9 +249,6 @@ export class Delivery {
       return err(Code.textRefused, 'the text did not pass the word check');
     if (mentionsEveryone(body, cloudCustomData) && !(group && this.hub.groups.roleIn(group, sender) >= ADMIN))
       return err(Code.permission, 'only the owner and admins mention everyone');
-    const gift = group?.groupType === 'AVChatRoom' ? giftAnnouncementOf(body.customElem) : undefined;
-    const unbacked = gift && unbackedGift(this.state, sender, group!.groupID, gift);
-    if (unbacked) return err(Code.permission, unbacked);
     return undefined;
   }
 
