@@ -17,12 +17,14 @@ afterEach(() => {
 
 function setup(props: { pageCount?: number; initialPage?: number } = {}) {
   const onSettled = vi.fn<(index: number) => void>();
+  const onPosition = vi.fn<(position: number) => void>();
   const element = (initialPage: number, pageCount: number) => (
     <SwipePages
       pageCount={pageCount}
       initialPage={initialPage}
       page={(index) => <button type="button">{`page ${index}`}</button>}
       onSettled={onSettled}
+      onPosition={onPosition}
       testId="pages"
     />
   );
@@ -31,6 +33,7 @@ function setup(props: { pageCount?: number; initialPage?: number } = {}) {
   const pages = () => Array.from(scroller.children) as HTMLElement[];
   return {
     onSettled,
+    onPosition,
     scroller,
     /** The pages a person can reach: the one not inert. */
     live: () => pages().flatMap((page, index) => (page.inert ? [] : [index])),
@@ -60,6 +63,15 @@ describe('SwipePages', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(pages.onSettled.mock.calls).toEqual([[2]]);
     expect(pages.live()).toEqual([2]);
+  });
+
+  it('follows the finger with the fractional position, before anything settles', () => {
+    const pages = setup();
+    pages.onPosition.mockClear();
+    pages.scrollTo(WIDTH / 2);
+    pages.scrollTo(WIDTH * 1.25);
+    expect(pages.onPosition.mock.calls).toEqual([[0.5], [1.25]]);
+    expect(pages.onSettled).not.toHaveBeenCalled();
   });
 
   it('settles at once on scrollend, and not again when the timer of that scroll fires', () => {

@@ -1,6 +1,7 @@
 // Horizontally swipeable pages on CSS scroll snap. It shows `initialPage` (and moves to it when it
 // changes) and reports a page only once a swipe has settled on it, never the pages passed on the way.
-// The pages beside the shown one are inert: Tab never walks into a page off screen.
+// The pages beside the shown one are inert: Tab never walks into a page off screen. `onPosition`
+// follows the finger: the page position, fractional while the pages move.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 const SETTLE_MS = 150;
@@ -10,12 +11,14 @@ export function SwipePages({
   initialPage,
   page,
   onSettled,
+  onPosition,
   testId,
 }: {
   pageCount: number;
   initialPage: number;
   page: (index: number) => ReactNode;
   onSettled: (index: number) => void;
+  onPosition?: (position: number) => void;
   testId?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -23,6 +26,8 @@ export function SwipePages({
   const [shown, setShown] = useState(initialPage);
   const latest = useRef(onSettled);
   latest.current = onSettled;
+  const follow = useRef(onPosition);
+  follow.current = onPosition;
 
   useLayoutEffect(() => {
     const node = scroller.current;
@@ -41,6 +46,7 @@ export function SwipePages({
       latest.current(index);
     };
     const onScroll = () => {
+      if (node.clientWidth > 0) follow.current?.(node.scrollLeft / node.clientWidth);
       clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_MS);
     };
