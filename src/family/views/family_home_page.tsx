@@ -384,6 +384,7 @@ function Content({ controller }: { controller: FamilyHomeController }) {
             initialPage={Math.min(selected, tabs.length - 1)}
             onPosition={(at) => controller.tabController.setPosition(at)}
             onSettled={(index) => controller.selectTab(index)}
+            slideToPage
             page={(index) =>
               tabs[index] === 'task' ? (
                 <FamilyTasksTab controller={controller} color={appearance.levelTextColor} />

@@ -769,6 +769,7 @@ function ManagementBody({ controller }: { controller: FamilyManagementController
               pageCount={2}
               initialPage={controller.selectedTab === 1 ? 1 : 0}
               onSettled={(index) => controller.selectTab(index)}
+              slideToPage
               page={(index) =>
                 index === 0 ? (
                   <MembersPage controller={controller} />

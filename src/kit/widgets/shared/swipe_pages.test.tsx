@@ -126,6 +126,50 @@ describe('SwipePages', () => {
     expect(pages.onSettled.mock.calls).toEqual([[0]]);
   });
 
+  it('with slideToPage, opens at once on its page and slides to a page chosen later', () => {
+    const scrollTo = vi.fn();
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(scrollTo);
+    const view = render(
+      <SwipePages
+        pageCount={3}
+        initialPage={1}
+        page={() => null}
+        onSettled={() => {}}
+        slideToPage
+        testId="s"
+      />,
+    );
+    expect([screen.getByTestId('s').scrollLeft, scrollTo.mock.calls.length]).toEqual([WIDTH, 0]);
+    view.rerender(
+      <SwipePages
+        pageCount={3}
+        initialPage={2}
+        page={() => null}
+        onSettled={() => {}}
+        slideToPage
+        testId="s"
+      />,
+    );
+    expect(scrollTo.mock.calls).toEqual([[{ left: 2 * WIDTH, behavior: 'smooth' }]]);
+  });
+
+  it.each([
+    [false, 'contain'],
+    [true, 'auto'],
+  ])('nested %s hands a swipe past the ends on as %s', (nested, behaviour) => {
+    render(
+      <SwipePages
+        pageCount={2}
+        initialPage={0}
+        page={() => null}
+        onSettled={() => {}}
+        nested={nested}
+        testId="n"
+      />,
+    );
+    expect(screen.getByTestId('n').style.overscrollBehaviorX).toBe(behaviour);
+  });
+
   it('stops listening when it goes, a pending settle included', () => {
     const pages = setup();
     pages.scrollTo(WIDTH);

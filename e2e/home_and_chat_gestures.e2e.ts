@@ -1,0 +1,237 @@
+// The home, its tabs, the profile page and the chats under a finger: each list that reloads when
+// pulled does (a request goes out and the refresh header runs), a pull shows what another user did
+// meanwhile, the home's pages and the message tab's pages turn with a sideways swipe (a swipe past
+// the message tab's last page turns the home), the profile's tabs follow a swipe, and a held finger
+// opens a conversation's actions and a message's menu.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+import { pullDown, swipe, touchDrag, touchLift } from './touch';
+
+const LONG = { timeout: 20_000 };
+const AVA = signedInAccount().account.uid;
+const BEN = secondAccount().account.uid;
+
+const link = (path: string) => `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+
+/** Counts the service requests from now on. */
+function countRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/api/')) count += 1;
+  });
+  return () => count;
+}
+
+/** Records every mode the list's refresh header passes through from now on. */
+async function watchHeader(list: Locator): Promise<() => Promise<string[]>> {
+  await list.evaluate((element) => {
+    const header = element.querySelector('[data-mode]')!;
+    const seen: string[] = [];
+    (element as unknown as { seenModes: string[] }).seenModes = seen;
+    new MutationObserver(() => seen.push(header.getAttribute('data-mode') ?? '')).observe(header, {
+      attributes: true,
+      attributeFilter: ['data-mode'],
+    });
+  });
+  return () => list.evaluate((element) => (element as unknown as { seenModes: string[] }).seenModes);
+}
+
+/**
+ * Pulls the list (from `from`, a fraction of its height, below what lies over its top) and waits
+ * until its refresh ran and the header closed again.
+ */
+async function pullAndWait(page: Page, list: Locator, from = 0): Promise<number> {
+  await list.waitFor(LONG);
+  await transitionsDone(page);
+  const seen = await watchHeader(list);
+  const requests = countRequests(page);
+  if (from === 0) await pullDown(list);
+  else {
+    const box = (await list.boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height * from };
+    await touchDrag(page, start, { x: start.x, y: start.y + 300 }, { steps: 20 });
+  }
+  await expect.poll(async () => (await seen()).includes('processing'), LONG).toBe(true);
+  await expect.poll(async () => (await seen()).at(-1), LONG).toBe('inactive');
+  return requests();
+}
+
+/** A finger held on the element until `shown` appears, then lifted. */
+async function holdUntil(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, at, at, { steps: 1, lift: false });
+  await shown.waitFor(LONG);
+  await touchLift(page);
+}
+
+/** A conversation of Ava's, for the message tab to list. */
+async function sayHelloToBen(page: Page): Promise<void> {
+  await page.goto(link(`/private-chat?otherUid=${BEN}`));
+  await page.getByTestId('chat.private_page').waitFor(LONG);
+  await page.getByTestId('chat.input.field').fill('Hello Ben');
+  await page.getByTestId('chat.input.send').click();
+  await page
+    .getByTestId('private_chat_message_list')
+    .getByTestId('chat.message.text')
+    .filter({ hasText: 'Hello Ben' })
+    .waitFor(LONG);
+}
+
+const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-selected');
+
+describe('pulling a list reloads it', () => {
+  const session = useBrowser();
+
+  it.each([
+    ['the rooms tab', '/home?tab=today', 'home.today.room_list.hot', 0],
+    ['the discover tab', '/home?tab=discover', 'discover.user_list', 0],
+    // Below the header pinned over the list's top.
+    ['the account tab', '/home?tab=account', 'account.scroll', 0.3],
+  ])('%s', async (_name, path, listId, from) => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(path));
+    expect(await pullAndWait(page, page.getByTestId(listId), from)).toBeGreaterThan(0);
+  });
+
+  it('the message tab, whose conversations reload', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await sayHelloToBen(page);
+    await page.goto(link('/home?tab=message'));
+    const list = page.getByTestId('message.conversation.list');
+    await list.locator('[data-testid^="conversation.row."]').first().waitFor(LONG);
+    await pullAndWait(page, list);
+    await list.locator('[data-testid^="conversation.row."]').first().waitFor(LONG);
+  });
+
+  it('the family square, showing a family founded meanwhile', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/family/list'));
+    const list = page.getByTestId('family_list_scroll');
+    await list.locator('[data-testid^="family_card_"]').first().waitFor(LONG);
+    expect(await list.textContent()).not.toContain('Seeded Family');
+    await control('family/seed_families', { count: 1 });
+    await pullAndWait(page, list);
+    await expect.poll(() => list.textContent(), LONG).toContain('Seeded Family');
+  });
+
+  it("the message tab's fans, listing a user who followed meanwhile", async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await ava.goto(link('/home?tab=message'));
+    await ava.getByTestId('message.tab_button.friends').click(LONG);
+    await ava.getByTestId('message.friends.filter_tab.follower').click(LONG);
+    const list = ava.getByTestId('message.friends.follower.list');
+    await list.locator('[data-testid^="message.friends.follower.item."]').first().waitFor(LONG);
+    const ben = list.getByTestId(`message.friends.follower.open_profile.${BEN}`);
+    expect(await ben.count()).toBe(0);
+
+    const benPage = await (await session.newContext()).newPage();
+    await seedSignedInSession(benPage, { account: secondAccount() });
+    await benPage.goto(link(`/profile?otherUid=${AVA}`));
+    await benPage.getByTestId('profile.action.follow').click(LONG);
+    await benPage.getByTestId('profile.action.following').waitFor(LONG);
+
+    expect(await pullAndWait(ava, list)).toBeGreaterThan(0);
+    await ben.waitFor(LONG);
+    await transitionsDone(ava);
+    await screenshot(ava, 'message-fans-pulled');
+  });
+});
+
+describe('swiping between pages', () => {
+  const session = useBrowser();
+
+  it("turns the home's pages, and past the message tab's last page the home again", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/home?tab=today'));
+    const pager = page.getByTestId('home.pager');
+    await page.getByTestId('home.today.room_list.hot').waitFor(LONG);
+    await transitionsDone(page);
+
+    await swipe(pager, 'left');
+    await expect.poll(() => selected(page, 'home.tab_button.discover'), LONG).toBe('true');
+    await swipe(pager, 'left');
+    await expect.poll(() => selected(page, 'home.tab_button.message'), LONG).toBe('true');
+
+    // The message tab's own two pages take the next swipe, and the swipe after its last page turns
+    // the home to the account tab.
+    const pages = page.getByTestId('message.primary_tab_view');
+    await page.getByTestId('message.conversation.page').waitFor(LONG);
+    await swipe(pages, 'left');
+    await expect.poll(() => selected(page, 'message.tab_button.friends'), LONG).toBe('true');
+    expect(await selected(page, 'home.tab_button.message')).toBe('true');
+    // Once the pages rest at their end, a swipe on goes to the home's pages.
+    await expect
+      .poll(
+        () => pages.evaluate((element) => element.scrollWidth - element.clientWidth - element.scrollLeft),
+        LONG,
+      )
+      .toBeLessThan(1);
+    await swipe(pages, 'left');
+    await expect.poll(() => selected(page, 'home.tab_button.account'), LONG).toBe('true');
+    await transitionsDone(page);
+    await screenshot(page, 'home-swiped-to-account');
+
+    await swipe(pager, 'right');
+    await expect.poll(() => selected(page, 'home.tab_button.message'), LONG).toBe('true');
+    await swipe(pages, 'right');
+    await expect.poll(() => selected(page, 'message.tab_button.conversations'), LONG).toBe('true');
+  });
+
+  it("follows a swipe between a profile's about and honor tabs", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/profile?otherUid=10004'));
+    const view = page.getByTestId('profile.tab_view');
+    await view.waitFor(LONG);
+    await view.scrollIntoViewIfNeeded();
+    await transitionsDone(page);
+    await swipe(view, 'left');
+    await expect.poll(() => selected(page, 'profile.tab.honor'), LONG).toBe('true');
+    await swipe(view, 'right');
+    await expect.poll(() => selected(page, 'profile.tab.about'), LONG).toBe('true');
+  });
+});
+
+describe('holding a finger', () => {
+  const session = useBrowser();
+
+  it("opens a conversation's actions from its row on the message tab", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await sayHelloToBen(page);
+    await page.goto(link('/home?tab=message'));
+    const row = page.getByTestId('message.conversation.list').getByTestId(`conversation.row.c2c_${BEN}`);
+    await row.waitFor(LONG);
+    await transitionsDone(page);
+    await holdUntil(page, row, page.getByTestId('conversation.action.sheet'));
+    await transitionsDone(page);
+    await screenshot(page, 'conversation-held');
+  });
+
+  it("opens a message's menu from its bubble in a chat", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(`/private-chat?otherUid=${BEN}`));
+    await page.getByTestId('chat.private_page').waitFor(LONG);
+    await page.getByTestId('chat.input.field').fill('Held by a finger');
+    await page.getByTestId('chat.input.send').click();
+    const bubble = page
+      .getByTestId('private_chat_message_list')
+      .getByTestId('chat.message.text')
+      .filter({ hasText: 'Held by a finger' });
+    await bubble.waitFor(LONG);
+    await transitionsDone(page);
+    await holdUntil(page, bubble, page.getByTestId('message.context_menu'));
+    await transitionsDone(page);
+    await screenshot(page, 'chat-bubble-held');
+  });
+});
