@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-import { pullDown, swipe, touchDrag, touchLift } from './touch';
+import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld, touchScroll } from './touch';
 
 const LONG = { timeout: 20_000 };
 const AVA = signedInAccount().account.uid;
@@ -233,5 +233,74 @@ describe('holding a finger', () => {
     await holdUntil(page, bubble, page.getByTestId('message.context_menu'));
     await transitionsDone(page);
     await screenshot(page, 'chat-bubble-held');
+  });
+});
+
+describe('dragging and scrolling by finger', () => {
+  const session = useBrowser();
+
+  it("turns the emotion panel's pages with a swipe, and a held tile previews its emotion", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(`/private-chat?otherUid=${BEN}`));
+    await page.getByTestId('chat.private_page').waitFor(LONG);
+    await page.getByTestId('private_chat_emotion_toggle').click();
+    const tabs = page.locator('[data-testid="emotion_sheet.tab"]');
+    const pages = page.getByTestId('emotion_sheet.pages');
+    await page.locator('[data-testid="emotion_sheet.tile"]').first().waitFor(LONG);
+    await transitionsDone(page);
+    const chosen = () => tabs.evaluateAll((all) => all.findIndex((tab) => tab.ariaSelected === 'true'));
+    const first = await chosen();
+    await swipe(pages, 'left');
+    await expect.poll(chosen, LONG).toBe(first + 1);
+    await swipe(pages, 'right');
+    await expect.poll(chosen, LONG).toBe(first);
+
+    // Two tiles of the page in sight.
+    const shown = page.locator(
+      '[data-testid="emotion_sheet.pages"] > :not([inert]) [data-testid="emotion_sheet.tile"]',
+    );
+    await shown.nth(1).waitFor(LONG);
+    const box = (await shown.first().boundingBox())!;
+    const next = (await shown.nth(1).boundingBox())!;
+    const preview = page.getByTestId('emotion_preview');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(page, at, at, { steps: 1, lift: false });
+    await preview.waitFor(LONG);
+    const held = await preview.getAttribute('data-placeholder');
+    await touchMoveHeld(page, at, { x: next.x + next.width / 2, y: next.y + next.height / 2 }, { steps: 6 });
+    await expect.poll(() => preview.getAttribute('data-placeholder'), LONG).not.toBe(held);
+    await screenshot(page, 'emotion-held');
+    await touchLift(page);
+    await preview.waitFor({ state: 'detached', ...LONG });
+  });
+
+  it("stretches a profile's pictures when pulled down at the top, and a swipe turns them", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(`/profile?otherUid=${BEN}`));
+    const header = page.getByTestId('profile.header');
+    await header.waitFor(LONG);
+    await transitionsDone(page);
+    const rest = (await header.boundingBox())!.height;
+    const box = (await page.getByTestId('profile.scroll').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + rest + 60 };
+    await touchDrag(page, from, { x: from.x, y: from.y + 200 }, { steps: 20, lift: false });
+    await expect.poll(async () => (await header.boundingBox())!.height, LONG).toBeGreaterThan(rest + 50);
+    await screenshot(page, 'profile-stretched');
+    await touchLift(page);
+    await expect
+      .poll(async () => Math.round((await header.boundingBox())!.height), LONG)
+      .toBe(Math.round(rest));
+
+    // A swipe back goes the way the carousel never moves by itself: from the first picture to the
+    // last.
+    const indicator = page.getByTestId('profile.carousel.indicator');
+    const picture = async () => Number(await indicator.getAttribute('data-index'));
+    const count = await indicator.locator('span').count();
+    expect(count).toBeGreaterThan(1);
+    const before = await picture();
+    await swipe(page.getByTestId('profile.carousel'), 'right');
+    await expect.poll(picture, LONG).toBe((before + count - 1) % count);
   });
 });
