@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld } from './touch';
+import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld, touchScroll } from './touch';
 
 const LONG = { timeout: 20_000 };
 const FAMILY = 'fam_evening_jazz';
@@ -153,5 +153,27 @@ describe('family lists under a finger', () => {
     await expect.poll(() => bar.count(), LONG).toBe(0);
     await transitionsDone(ava);
     await screenshot(ava, 'family-home-swiped-to-tasks');
+  });
+
+  it("keeps the family home's tab bar pinned under the app bar while the page scrolls up", async () => {
+    const ava = session.page;
+    await control('family/seed_members', {
+      group_id: FAMILY,
+      uids: Array.from({ length: 20 }, (_, i) => 50_000 + i),
+    });
+    await seedSignedInSession(ava);
+    await ava.goto(link('/family/home?tab=member'));
+    await ava.getByTestId('family.home.members').waitFor(LONG);
+    await transitionsDone(ava);
+    // The bar around the tabs.
+    const tabs = ava.getByRole('tablist').locator('xpath=..');
+    const top = async () => Math.round((await tabs.boundingBox())!.y);
+    const resting = await top();
+    await touchScroll(ava.getByTestId('family.home.scroll'), 900);
+    // The bar stops at the toolbar's lower edge, 56 high.
+    await expect.poll(top, LONG).toBe(56);
+    expect(resting).toBeGreaterThan(56);
+    await transitionsDone(ava);
+    await screenshot(ava, 'family-home-pinned-tabs');
   });
 });

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld, touchScroll } from './touch';
+import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld } from './touch';
 
 const LONG = { timeout: 20_000 };
 const AVA = signedInAccount().account.uid;
@@ -302,5 +302,40 @@ describe('dragging and scrolling by finger', () => {
     const before = await picture();
     await swipe(page.getByTestId('profile.carousel'), 'right');
     await expect.poll(picture, LONG).toBe((before + count - 1) % count);
+  });
+});
+
+describe('holding to talk', () => {
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+
+  it('records while the voice button is held, and a slide to the left cancels the clip', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(`/private-chat?otherUid=${BEN}`));
+    await page.getByTestId('chat.private_page').waitFor(LONG);
+    const hold = page.getByTestId('chat.input.voice_button');
+    const box = (await hold.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The first touch asks for the microphone.
+    await touchDrag(page, at, at, { steps: 1, lift: false });
+    await touchLift(page);
+    await expect.poll(() => hold.getAttribute('data-busy'), LONG).toBe('false');
+
+    await touchDrag(page, at, at, { steps: 1, lift: false });
+    await page.getByTestId('recording_timer').waitFor(LONG);
+    const row = page.getByTestId('chat.recording_row');
+    await expect.poll(() => row.textContent(), LONG).toContain('Slide left to cancel');
+    await touchMoveHeld(page, at, { x: at.x - 150, y: at.y }, { steps: 10 });
+    await expect.poll(() => row.textContent(), LONG).toContain('Release to cancel');
+    await row.getByTestId('delete_icon').waitFor(LONG);
+    await screenshot(page, 'hold-to-talk-cancel-zone');
+    await touchLift(page);
+    await expect.poll(() => hold.getAttribute('data-recording'), LONG).toBe('false');
+    await expect.poll(() => hold.getAttribute('data-busy'), LONG).toBe('false');
+    expect(
+      await page.getByTestId('private_chat_message_list').getByTestId('chat.message.audio').count(),
+    ).toBe(0);
   });
 });
