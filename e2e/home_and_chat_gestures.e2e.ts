@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld } from './touch';
+import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld, touchScroll } from './touch';
 
 const LONG = { timeout: 20_000 };
 const AVA = signedInAccount().account.uid;
@@ -275,6 +275,21 @@ describe('dragging and scrolling by finger', () => {
     await preview.waitFor({ state: 'detached', ...LONG });
   });
 
+  it("offers the rank in the rooms tab's bar once the list is scrolled on, and not back at the top", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/home?tab=today'));
+    const list = page.getByTestId('home.today.room_list.hot');
+    await page.getByTestId('home.live_room_card.0').waitFor(LONG);
+    await transitionsDone(page);
+    const rank = page.getByTestId('home.today.rank_button');
+    expect(await rank.count()).toBe(0);
+    await touchScroll(list, 400);
+    await rank.waitFor(LONG);
+    await touchScroll(list, -600);
+    await rank.waitFor({ state: 'detached', ...LONG });
+  });
+
   it("stretches a profile's pictures when pulled down at the top, and a swipe turns them", async () => {
     const { page } = session;
     await seedSignedInSession(page);
@@ -337,5 +352,38 @@ describe('holding to talk', () => {
     expect(
       await page.getByTestId('private_chat_message_list').getByTestId('chat.message.audio').count(),
     ).toBe(0);
+  });
+});
+
+describe('the chat banner', () => {
+  const session = useBrowser();
+
+  it('goes when swiped up, before its time is up', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/home?tab=today'));
+    await page.getByTestId('home.page').waitFor(LONG);
+    const card = page.getByTestId('home.chat_notification_banner.card');
+    // Sent again until Ava's messaging is signed in.
+    await expect
+      .poll(
+        async () => {
+          await control('im/send_as', {
+            uid: String(BEN),
+            receiver: String(AVA),
+            message: { elemType: 1, textElem: { text: 'Swipe me away' } },
+          });
+          return card.isVisible({ timeout: 2_000 }).catch(() => false);
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    const banner = page.getByTestId('home.chat_notification_banner');
+    expect(await banner.getAttribute('class')).toBe('kq-chat-banner-in');
+    const box = (await card.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
+    await touchDrag(page, from, { x: from.x, y: from.y - 80 }, { steps: 8 });
+    // Left alone it stays 3 s; a downward drag leaves it there.
+    await expect.poll(() => banner.getAttribute('class'), { timeout: 1_500 }).toBe('kq-chat-banner-out');
   });
 });
