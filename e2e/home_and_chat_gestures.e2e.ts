@@ -387,3 +387,28 @@ describe('the chat banner', () => {
     await expect.poll(() => banner.getAttribute('class'), { timeout: 1_500 }).toBe('kq-chat-banner-out');
   });
 });
+
+describe("the room's messaging sheet", () => {
+  const session = useBrowser();
+
+  it('reloads its conversations when pulled', async () => {
+    const { page } = session;
+    await control('im/send_as', {
+      uid: String(AVA),
+      receiver: String(BEN),
+      message: { elemType: 1, textElem: { text: 'See you in the room' } },
+    });
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(link('/live-room?liveId=90001'));
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 45_000 });
+    await page.getByTestId('live.room.toolbar.message_button').click();
+    const rows = page
+      .getByTestId('half_screen_messaging_sheet')
+      .getByTestId('half_screen.conversation_list.rows');
+    await rows.getByTestId(`conversation.row.c2c_${AVA}`).waitFor(LONG);
+    await pullAndWait(page, rows);
+    await rows.getByTestId(`conversation.row.c2c_${AVA}`).waitFor(LONG);
+    await transitionsDone(page);
+    await screenshot(page, 'room-messaging-sheet-pulled');
+  });
+});
