@@ -290,7 +290,7 @@ describe('dragging and scrolling by finger', () => {
     await rank.waitFor({ state: 'detached', ...LONG });
   });
 
-  it("stretches a profile's pictures when pulled down at the top, and a swipe turns them", async () => {
+  it("stretches a profile's pictures when pulled down at the top, pins its tabs when scrolled, and a swipe turns the pictures", async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await page.goto(link(`/profile?otherUid=${BEN}`));
@@ -307,6 +307,13 @@ describe('dragging and scrolling by finger', () => {
     await expect
       .poll(async () => Math.round((await header.boundingBox())!.height), LONG)
       .toBe(Math.round(rest));
+
+    // Scrolled on by finger, the tabs pin under the title bar; back at the top they are in the list.
+    const scroll = page.getByTestId('profile.scroll');
+    await touchScroll(scroll, 700);
+    await page.getByTestId('profile.tab_bar.pinned').waitFor(LONG);
+    await touchScroll(scroll, -900);
+    await page.getByTestId('profile.tab_bar.pinned').waitFor({ state: 'detached', ...LONG });
 
     // A swipe back goes the way the carousel never moves by itself: from the first picture to the
     // last.
