@@ -84,11 +84,19 @@ export async function touchScroll(target: Locator, distance: number): Promise<vo
   }
 }
 
-/** Moves a finger left down by `touchDrag(…, { lift: false })` to `to` in one move. */
-export async function touchMoveTo(page: Page, to: Point): Promise<void> {
+/** Moves a finger left down by `touchDrag(…, { lift: false })` on from `from` to `to`. */
+export async function touchMoveHeld(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12 }: { steps?: number } = {},
+): Promise<void> {
   const cdp = await touchSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchMove',
-    touchPoints: [{ x: Math.round(to.x), y: Math.round(to.y), id: 1 }],
-  });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: Math.round(from.x + ((to.x - from.x) * step) / steps),
+      y: Math.round(from.y + ((to.y - from.y) * step) / steps),
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 1 }] });
+  }
 }

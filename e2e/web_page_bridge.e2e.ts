@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, ROOM_ENTRY, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-import { touchDrag, touchLift, touchMoveTo } from './touch';
+import { touchDrag, touchLift, touchMoveHeld } from './touch';
 
 const withLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
@@ -128,7 +128,7 @@ describe('a web page talking to the app', () => {
     await touchDrag(page, { x, y }, { x, y: y + 40 }, { steps: 8, lift: false });
     // Held still a moment before the release: a slow drag.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    await touchMoveTo(page, { x, y: y + 41 });
+    await touchMoveHeld(page, { x, y: y + 41 }, { x, y: y + 41 }, { steps: 1 });
     await touchLift(page);
     await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(handle!.y, 0);
     // The sheet follows the finger, so the finger stays on the handle.
