@@ -61,6 +61,29 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByTestId('live.room.music.sheet').waitFor({ state: 'detached' });
 }
 
+/**
+ * Notes which control has the focus at the moment the element `testId`, once drawn, leaves the
+ * page; the returned call waits for that and gives the control's test id.
+ */
+async function focusWhenGone(page: Page, testId: string): Promise<() => Promise<string | null>> {
+  await page.evaluate((id) => {
+    const held = window as unknown as { focusAtLeave?: string | null };
+    delete held.focusAtLeave;
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"]`)) seen = true;
+      if (!seen || document.querySelector(`[data-testid="${id}"]`)) return;
+      held.focusAtLeave = document.activeElement?.getAttribute('data-testid') ?? null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, testId);
+  return async () => {
+    await page.waitForFunction(() => 'focusAtLeave' in window, undefined, LONG);
+    return page.evaluate(() => (window as unknown as { focusAtLeave: string | null }).focusAtLeave);
+  };
+}
+
 /** Sets a range input as a finger letting go at `value` would. */
 async function release(page: Page, testId: string, value: number): Promise<void> {
   await page.getByTestId(testId).evaluate((element, to) => {
@@ -127,6 +150,7 @@ describe('room music', () => {
     expect(await position(ben).textContent()).toBe('00:03');
 
     // The volume pop-up: a tap at its top gives 200; it hides by itself.
+    const focusAtLeave = await focusWhenGone(ben, 'live.room.music.volume_panel');
     await ben.getByTestId('live.room.music.volume').click();
     const popup = ben.getByTestId('live.room.music.volume_panel');
     await popup.waitFor();
@@ -135,7 +159,9 @@ describe('room music', () => {
     const box = (await popup.boundingBox())!;
     await ben.mouse.click(box.x + box.width / 2, box.y + 2);
     await expect.poll(() => popup.getAttribute('aria-valuenow')).toBe('200');
-    await popup.waitFor({ state: 'detached', timeout: 6000 });
+    // Hiding by itself, it hands the focus back to its button before it leaves, so Escape
+    // right after still reaches the sheet.
+    expect(await focusAtLeave()).toBe('live.room.music.volume');
     await closeSheet(ben);
 
     // The panel: mute greys its volume, next keeps the player paused on the next track.
@@ -198,6 +224,7 @@ describe('room music', () => {
     // A preview plays on this device only; its volume pop-up goes to 0 at its bottom.
     await ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".preview"]').click();
     await ben.getByTestId('live.room.music.preview_player').waitFor();
+    const previewFocusAtLeave = await focusWhenGone(ben, 'live.room.music.preview_player.volume_panel');
     await ben.getByTestId('live.room.music.preview_player.volume').click();
     const previewVolume = ben.getByTestId('live.room.music.preview_player.volume_panel');
     const level = (await previewVolume.boundingBox())!;
@@ -205,7 +232,7 @@ describe('room music', () => {
     await expect.poll(() => previewVolume.getAttribute('aria-valuenow')).toBe('0');
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_own_page');
-    await previewVolume.waitFor({ state: 'detached', timeout: 6000 });
+    expect(await previewFocusAtLeave()).toBe('live.room.music.preview_player.volume');
     await expectAccessible(ben, 'own music page');
     await ben.getByTestId('app_bar.back_button').click();
     await ben.getByTestId('live.room.music.page').waitFor({ state: 'detached', ...LONG });
