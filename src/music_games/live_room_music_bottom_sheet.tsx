@@ -223,7 +223,7 @@ export function LiveRoomMusicBottomSheet({
               <div
                 ref={recommendScroller}
                 data-testid="live.room.music.recommend.scroll"
-                style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+                style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
               >
                 <Listing
                   loaded={online}
@@ -253,7 +253,7 @@ export function LiveRoomMusicBottomSheet({
             ) : (
               <div
                 data-testid="live.room.music.local.scroll"
-                style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+                style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
               >
                 <Listing
                   loaded={local}
