@@ -193,8 +193,9 @@ describe('room music', () => {
     const tile = ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".select"]');
     await expect.poll(() => tile.count(), LONG).toBe(1);
     expect(await tile.getAttribute('aria-pressed')).toBe('true');
-    // The new row's artist and length; a playing track's position may read 00:04 too.
-    await ben.getByText(/ 00:04$/).waitFor(LONG);
+    // The new row's artist and length; a playing track's position may read 00:04 too, and so do the
+    // library's rows in the sheet below, whose pages both stay built.
+    await ben.getByText(/ 00:04$/).first().waitFor(LONG);
     // A preview plays on this device only; its volume pop-up goes to 0 at its bottom.
     await ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".preview"]').click();
     await ben.getByTestId('live.room.music.preview_player').waitFor();
