@@ -4,11 +4,11 @@
 // goes through Chromium's touch emulation.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInAccount } from '../standin/areas/account';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, transitionsDone, useBrowser } from './harness';
 import { feedLine, sayInRoom } from './room_chat';
 import { enterRoom, LIVE_ID } from './room_rewards_support';
-import { pullDown, swipe, touchDrag, touchScroll } from './touch';
+import { pullDown, swipe, touchDrag, touchLift, touchScroll } from './touch';
 
 const LONG = { timeout: 20_000 };
 
@@ -174,5 +174,40 @@ describe('touch gestures in a room', () => {
     await pullDown(panel.getByTestId('live.summary.scroll'));
     await expect.poll(asked, LONG).toBe(1);
     await expect.poll(() => panel.getByTestId('live.summary.quality').textContent(), LONG).toContain('12.3K');
+  }, 120_000);
+
+  it("a finger held on a member's line mentions the member in the input", async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    await sayInRoom(guest, 'Evening, everyone');
+    const line = feedLine(host, 'Evening, everyone');
+    await line.waitFor(LONG);
+    const avatar = (await line.getByTestId('live.room.message.avatar').boundingBox())!;
+    const at = { x: avatar.x + avatar.width / 2, y: avatar.y + avatar.height / 2 };
+    await touchDrag(host, at, at, { steps: 1, lift: false });
+    const field = host.getByTestId('live.room.input_sheet.field');
+    await expect.poll(() => field.inputValue(), LONG).toBe(`@${secondAccount().profile.nick} `);
+    await touchLift(host);
+    // The held press was no tap: the member's card stays closed.
+    expect(await host.getByTestId('live.room.user_profile_card.sheet').count()).toBe(0);
+  }, 120_000);
+
+  it("the room's operation banners follow a swipe, one banner a swipe", async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const carousel = host.getByTestId('live.room.operation.pages');
+    await carousel.waitFor(LONG);
+    const count = await carousel.locator(':scope > div > div').count();
+    expect(count).toBeGreaterThan(1);
+    const page = async () => Number(await carousel.getAttribute('data-page'));
+    // Back from a banner goes the other way from the carousel's own turn: wrapping from the first
+    // to the last.
+    const before = await page();
+    await swipe(carousel, 'right');
+    await expect.poll(page).toBe((before - 1 + count) % count);
+    await swipe(carousel, 'left');
+    await expect.poll(page).toBe(before);
   }, 120_000);
 });
