@@ -15,6 +15,7 @@ import { goLiveFromHome } from './go_live';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { touchDrag } from './touch';
 
 const LONG = { timeout: 20_000 };
 const TONES = new URL('../standin/fixtures/music_media/', import.meta.url).pathname;
@@ -191,11 +192,7 @@ describe('room music', () => {
     expect(Math.round(start.x)).toBe(402 - 93 - 5);
     const host = (await ben.getByTestId('live.room.guest_seat.0').boundingBox())!;
     expect(start.y).toBeGreaterThanOrEqual(host.y + host.height);
-    await ben.mouse.move(start.x + 46, start.y + 60);
-    await ben.mouse.down();
-    await ben.mouse.move(start.x - 100, start.y + 40, { steps: 8 });
-    await ben.mouse.move(start.x - 200, start.y + 60, { steps: 4 });
-    await ben.mouse.up();
+    await touchDrag(ben, { x: start.x + 46, y: start.y + 60 }, { x: start.x - 200, y: start.y + 60 });
     await expect.poll(async () => Math.round((await panel(ben).boundingBox())!.x)).toBe(5);
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_panel_snapped');
@@ -219,8 +216,12 @@ describe('room music', () => {
     const tile = ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".select"]');
     await expect.poll(() => tile.count(), LONG).toBe(1);
     expect(await tile.getAttribute('aria-pressed')).toBe('true');
-    // The new row's artist and length; a playing track's position may read 00:04 too.
-    await ben.getByText(/ 00:04$/).waitFor(LONG);
+    // The new row's artist and length; a playing track's position may read 00:04 too, and so do the
+    // library's rows in the sheet below, whose pages both stay built.
+    await ben
+      .getByText(/ 00:04$/)
+      .first()
+      .waitFor(LONG);
     // A preview plays on this device only; its volume pop-up goes to 0 at its bottom.
     await ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".preview"]').click();
     await ben.getByTestId('live.room.music.preview_player').waitFor();

@@ -73,6 +73,8 @@ export function SwipePages({
     <div
       ref={scroller}
       data-testid={testId}
+      // Marks the pages for gestures around them that would otherwise take a sideways drag too.
+      data-swipe-pages=""
       style={{
         display: 'flex',
         height: '100%',
