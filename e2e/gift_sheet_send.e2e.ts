@@ -170,15 +170,19 @@ describe('the gift sheet', () => {
     // A tap on the chosen Rose, as one taps to choose it, steps it to 520.
     await rose.click({ force: true });
     expect(await quantity.textContent()).toBe('520');
-    // The refusal's words are looked for from before the tap that brings them.
-    const told = page
-      .getByTestId('toast')
-      .filter({ hasText: 'Rose x520 costs 520 gems, more than the 100 you have' })
-      .waitFor(LONG);
     await page.getByTestId('live.room.gift_wall.send_button').click();
-    await told;
     const offer = page.getByTestId('gem-recharge-sheet');
     await offer.waitFor(LONG);
+    // The sheet itself says why it opened, before its packages arrive and after.
+    const why = offer.getByTestId('gem-recharge-sheet.shortfall');
+    expect(await why.textContent()).toBe('Rose x520 costs 520 gems, more than the 100 you have');
+    await offer
+      .getByTestId('recharge-packages')
+      .locator('[data-testid^="recharge-package-"]')
+      .first()
+      .waitFor(LONG);
+    await transitionsDone(page);
+    expect(await why.textContent()).toBe('Rose x520 costs 520 gems, more than the 100 you have');
     await screenshot(page, 'gift-sheet-short-of-gems');
     await page.keyboard.press('Escape');
     await offer.waitFor({ state: 'detached' });
