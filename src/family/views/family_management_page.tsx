@@ -147,7 +147,7 @@ function Summary({ controller }: { controller: FamilyManagementController }) {
               background: 'linear-gradient(90deg, #7353E6 0%, #9A44D6 100%)',
             }}
           >
-            {`Lv.${String(level).padStart(2, '0')}`}
+            {`Lv.${level}`}
           </span>
         </div>
         <span data-testid="family.management.display_id" style={{ fontSize: sp(13), color: cssColor(GREY) }}>
