@@ -2,7 +2,7 @@
 // her room minimised, opens the family's management page, and its join switch is on top.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser, VIEWPORT } from './harness';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 20_000 };
@@ -47,8 +47,14 @@ describe('the minimised room over the pages', () => {
     await expect.poll(() => onTop(join), LONG).toBe(true);
     await transitionsDone(page);
     await screenshot(page, 'floating-button-clear-of-switch');
-    // Every other control of the page is clear of it too.
-    for (const control of await page.locator('[data-top-page] main').locator('button, [role="switch"]').all())
-      if (await control.isVisible()) expect(await onTop(control)).toBe(true);
+    // Every other control on screen is clear of it too (the other tab's page lies beside the screen).
+    for (const control of await page
+      .locator('[data-top-page] main')
+      .locator('button, [role="switch"]')
+      .all()) {
+      const box = await control.boundingBox();
+      if (!box || box.x + box.width / 2 < 0 || box.x + box.width / 2 > VIEWPORT.width) continue;
+      expect(await onTop(control)).toBe(true);
+    }
   }, 120_000);
 });
