@@ -18,6 +18,7 @@ import {
 import { feedLine } from './room_chat';
 import { enterRoom, roomLink } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { signUp } from './sign_up';
 
 const LONG = { timeout: 20_000 };
 const AVA = 10001;
@@ -95,6 +96,21 @@ const cases: Array<[string, (page: Page, session: BrowserSession) => Promise<voi
       await shot(page, 'phone-field');
       expect(await field.getAttribute('placeholder')).toBe('Phone number');
       await expect.poll(() => placeholderFits(field)).toBe(true);
+    },
+  ],
+  [
+    'the phone field a newcomer who signed up by e-mail binds a phone with says it in full too',
+    async (page) => {
+      await signUp(page, 'wording.phone@example.com');
+      await page.getByTestId('age-verification-dialog').waitFor(LONG);
+      await page.getByTestId('age_verification.confirm_button').click();
+      await page.goto(link('/account'));
+      await page.getByTestId('account.item.phone').click(LONG);
+      const bind = page.getByTestId('account.bind.phone_input').getByTestId('phone-number-field');
+      await bind.waitFor(LONG);
+      await shot(page, 'bind-phone-field');
+      expect(await bind.getAttribute('placeholder')).toBe('Phone number');
+      await expect.poll(() => placeholderFits(bind)).toBe(true);
     },
   ],
   [
