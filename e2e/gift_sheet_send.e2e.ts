@@ -92,6 +92,30 @@ describe('the gift sheet', () => {
       .toBe('958 points to the next level');
   }, 120_000);
 
+  it('previews 99 Roses as 10 points, a tenth of 99 gems rounded, and the send awards as many', async () => {
+    const { page } = session;
+    // Level 5, 10 points short of level 6: 9 points would not reach it.
+    await control('gift/rig', { wealth: { uid: GUEST.account.uid, level: 5 } });
+    await control('wallet', { uid: GUEST.account.uid, gem: 1000 });
+    await enterRoom(page, GUEST);
+    await openSheet(page);
+    await card(page, 1001).click({ force: true });
+    await expect.poll(() => card(page, 1001).getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('live.room.gift_wall.quantity_button').click();
+    await page.getByTestId('gift-quantity-option-99').click();
+    await expect.poll(() => wealthLine(page)).toBe('+10 points to level up');
+    expect(await page.getByTestId('wealth-bar').getAttribute('data-reaches')).toBe('true');
+    await page.getByTestId('live.room.gift_wall.send_button').click();
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    // 5,990 + 10 is level 6 exactly, a thousand points short of level 7.
+    await openSheet(page);
+    await expect.poll(() => level(page), LONG).toBe('Lv.6');
+    await page.getByTestId('live.room.gift_wall.wealth_info').click();
+    await expect
+      .poll(() => page.getByTestId('live.wealthLevelDetail.points').textContent(), LONG)
+      .toBe('1,000 points to the next level');
+  }, 120_000);
+
   it('tells a newcomer short of gems what the gift costs with the top-up, and keeps only a picked quantity', async () => {
     const { page } = session;
     await signUp(page, 'gift.short@example.com');
