@@ -1,10 +1,12 @@
 // Pages a finger turns outside the lists: the seat layouts of the go-live setup, whose mode tabs
-// follow a swipe (the labels cross-fade under the finger), and the full-screen preview of a
-// profile's pictures, whose counter follows a swipe.
-import type { Page } from 'playwright-core';
+// follow a swipe (the labels cross-fade under the finger), the full-screen preview of a profile's
+// pictures, whose counter follows a swipe, and in a room the gift panel's banners and the game
+// lobby's activity entries, one banner a swipe.
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { secondAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 import { swipe, touchDrag, touchLift } from './touch';
 
@@ -81,11 +83,81 @@ describe('pages turned by a finger', () => {
     const next = towards === 'left' ? first + 2 : first;
     await swipe(pages, towards);
     await expect.poll(() => counter.textContent(), LONG).toBe(`${next}/${count}`);
+    // At rest on a whole page.
+    await expect
+      .poll(
+        () => pages.evaluate((node, at) => Math.abs(node.scrollLeft - at * node.clientWidth), next - 1),
+        LONG,
+      )
+      .toBeLessThan(1);
     await screenshot(page, 'picture-preview-swiped');
     // A swipe the other way comes back; a tap then closes the preview.
     await swipe(pages, towards === 'left' ? 'right' : 'left');
     await expect.poll(() => counter.textContent(), LONG).toBe(`${first + 1}/${count}`);
     await page.getByTestId('image-preview-close').click();
     await page.getByTestId('image-preview').waitFor({ state: 'detached', ...LONG });
+  });
+});
+
+describe('banners in a room under a finger', () => {
+  const session = useBrowser();
+
+  /**
+   * Swipes a carousel leftwards and lifts the finger only once the page under it is read: a held
+   * carousel does not play by itself, so the page after the lift is the swipe's.
+   */
+  async function swipeHeld(page: Page, carousel: Locator, shown: () => Promise<number>): Promise<number> {
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 3;
+    await touchDrag(
+      page,
+      { x: box.x + box.width * 0.85, y },
+      { x: box.x + box.width * 0.15, y },
+      { lift: false },
+    );
+    const before = await shown();
+    await touchLift(page);
+    return before;
+  }
+
+  it("in a room, turns the gift panel's banners and the game lobby's activity entries one banner a swipe", async () => {
+    const { page } = session;
+    await roomControl('room/games', { live_id: LIVE_ID, can_game: true });
+    // The gift panel's banner scene with a second banner.
+    await control('admin/banners', {
+      scene_id: 2,
+      list: [
+        {
+          banner_id: 201,
+          title: 'Family league',
+          preview: '/media/banner_home_middle_201.svg',
+          jump_url: '',
+        },
+        { banner_id: 202, title: 'Lucky hour', preview: '/media/banner_home_top_102.svg', jump_url: '' },
+      ],
+    });
+    await enterRoom(page, signedInAccount());
+
+    await page.getByTestId('live.room.toolbar.gift_button').click();
+    const banners = page.getByTestId('gift-banners-1');
+    await banners.getByTestId('gift-banner-page').first().waitFor(LONG);
+    const dots = banners.locator('[data-testid^="gift-banner-dot"]');
+    const count = await dots.count();
+    expect(count).toBeGreaterThan(1);
+    const dot = () =>
+      dots.evaluateAll((nodes) =>
+        nodes.findIndex((node) => node.getAttribute('data-testid') === 'gift-banner-dot-current'),
+      );
+    const before = await swipeHeld(page, banners, dot);
+    await expect.poll(dot, LONG).toBe((before + 1) % count);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', ...LONG });
+
+    await page.getByTestId('live.room.toolbar.game_button').click();
+    const entry = page.getByTestId('live.room.game_lobby.activity_entry');
+    await entry.getByTestId('live.room.game_lobby.activity_entry.banner').waitFor(LONG);
+    const shown = async () => Number(await entry.getAttribute('data-page'));
+    const first = await swipeHeld(page, entry, shown);
+    await expect.poll(shown, LONG).toBe((first + 1) % 2);
   });
 });
