@@ -1,7 +1,7 @@
 // Pages a finger turns outside the lists: the seat layouts of the go-live setup, whose mode tabs
 // follow a swipe (the labels cross-fade under the finger), the full-screen preview of a profile's
 // pictures, whose counter follows a swipe, and in a room the gift panel's banners and the game
-// lobby's activity entries, one banner a swipe.
+// lobby's activity entries, one banner a swipe, and the open dialog of several red packets.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -159,5 +159,38 @@ describe('banners in a room under a finger', () => {
     const shown = async () => Number(await entry.getAttribute('data-page'));
     const first = await swipeHeld(page, entry, shown);
     await expect.poll(shown, LONG).toBe((first + 1) % 2);
+  });
+
+  it('turns the open dialog between two red packets, its dot following, and back', async () => {
+    const { page } = session;
+    await enterRoom(page, signedInAccount());
+    await roomControl('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });
+    await roomControl('room/red_packet/seed', { live_id: LIVE_ID, uid: 10002, total_amount: 3000 });
+    await expect.poll(() => page.getByTestId('live.room.red_packet.badge').textContent(), LONG).toBe('2');
+    await page
+      .locator('[data-testid^="live.room.red_packet.arrival.card."]')
+      .first()
+      .waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('live.room.red_packet.entry').click();
+    const pages = page.getByTestId('live.room.red_packet.open_page_view');
+    await pages.waitFor(LONG);
+    await transitionsDone(page);
+    const dot = async () => {
+      for (const index of [0, 1])
+        if (
+          (await page
+            .getByTestId(`live.room.red_packet.indicator.${index}`)
+            .evaluate((node) => getComputedStyle(node).backgroundColor)) === 'rgb(255, 255, 255)'
+        )
+          return index;
+      return -1;
+    };
+    expect(await dot()).toBe(0);
+    await swipe(pages, 'left');
+    await expect.poll(dot, LONG).toBe(1);
+    await transitionsDone(page);
+    await screenshot(page, 'red-packets-swiped');
+    await swipe(pages, 'right');
+    await expect.poll(dot, LONG).toBe(0);
   });
 });
