@@ -296,6 +296,9 @@ describe('a host and a guest in one room', () => {
     await withGuest(session, async () => {
       await control('room/act', { uid: 10103, live_id: ROOM, action: 'apply', pos: 4 });
       await host.getByTestId('live.room.header.viewer_count_button').click();
+      // The link sheet's pages lie side by side: it is tapped once it has slid in.
+      await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+      await transitionsDone(host);
       const application = host.getByTestId('live.linkManagement.application.10103');
       await application.waitFor(LONG);
       await transitionsDone(host);

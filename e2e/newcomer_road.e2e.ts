@@ -108,6 +108,9 @@ describe('the road of two newcomers', () => {
     await shot(guest, 'guest-asked');
     await host.getByTestId('co-host-popup.joinRequest').waitFor(LONG);
     await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    // The link sheet's pages lie side by side: it is tapped once it has slid in.
+    await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+    await transitionsDone(host);
     const application = host.getByTestId(`live.linkManagement.application.${guestUid}`);
     await application.waitFor(LONG);
     // No bubble draws over the sheet.
@@ -154,8 +157,8 @@ describe('the road of two newcomers', () => {
 
     // The host takes the guest off the seat.
     await host.getByTestId('live.room.toolbar.link_mic_button').click();
-    // The sheet's pages lie side by side: its rows are tapped once it has slid into place.
-    await host.getByTestId('live.linkManagement.guests').waitFor(LONG);
+    // The link sheet's pages lie side by side: it is tapped once it has slid in.
+    await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
     await transitionsDone(host);
     await host
       .getByTestId(`live.linkManagement.seat.${guestUid}`)

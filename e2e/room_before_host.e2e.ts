@@ -68,6 +68,9 @@ describe('a room entered before its host', () => {
     const hostToasts = await recordToasts(host);
     await enter(host, signedInAccount());
     await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    // The link sheet's pages lie side by side: it is tapped once it has slid in.
+    await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+    await transitionsDone(host);
     const application = host.getByTestId(`live.linkManagement.application.${LISTENER}`);
     await application.waitFor(LONG);
     await application.getByTestId('live.linkManagement.accept').click();

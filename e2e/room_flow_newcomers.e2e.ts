@@ -125,6 +125,9 @@ describe('two newcomers in a new room', () => {
     await requesting.waitFor({ state: 'detached' });
     await host.getByTestId('co-host-popup.joinRequest').waitFor(LONG);
     await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    // The link sheet's pages lie side by side: it is tapped once it has slid in.
+    await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+    await transitionsDone(host);
     const sheet = host.getByTestId('live.linkManagement.sheet');
     await sheet.getByTestId(`live.linkManagement.application.${listenerUid}`).waitFor(LONG);
     const tabs = sheet.getByRole('tab');

@@ -106,6 +106,9 @@ describe('money moved and room state, with three users', () => {
     await dev.getByTestId('live.linkApplyConfirm.button').click();
     await dev.getByTestId('live.linkApplyConfirm.sheet').waitFor({ state: 'detached' });
     await ben.getByTestId('live.room.toolbar.link_mic_button').click();
+    // The link sheet's pages lie side by side: it is tapped once it has slid in.
+    await ben.getByTestId('live.linkManagement.pages').waitFor(LONG);
+    await transitionsDone(ben);
     const application = ben.getByTestId(`live.linkManagement.application.${DEV}`);
     await application.waitFor(LONG);
     await expect

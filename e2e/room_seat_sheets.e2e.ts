@@ -66,6 +66,9 @@ describe('the room seat sheets', () => {
 
       // The host accepts in the link sheet: the guest sits on the seat asked for, on both sides.
       await host.getByTestId('live.room.toolbar.link_mic_button').click();
+      // The link sheet's pages lie side by side: it is tapped once it has slid in.
+      await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+      await transitionsDone(host);
       await host.getByTestId(`live.linkManagement.application.${GUEST_UID}`).waitFor(LONG);
       await shoot(host, 'seat_link_sheet_application');
       await expectAccessible(host, 'link sheet with an application');
@@ -135,6 +138,9 @@ describe('the room seat sheets', () => {
     await enter(host, signedInAccount());
     await withGuest(async (guest) => {
       await host.getByTestId('live.room.toolbar.link_mic_button').click();
+      // The link sheet's pages lie side by side: it is tapped once it has slid in.
+      await host.getByTestId('live.linkManagement.pages').waitFor(LONG);
+      await transitionsDone(host);
       await host.getByTestId('live.linkManagement.tab.1').click();
       const viewer = host.getByTestId(`live.linkManagement.viewer.${GUEST_UID}`);
       await viewer.waitFor(LONG);
