@@ -70,10 +70,14 @@ describe('the room read out', () => {
     await region('Room controls').getByRole('button', { name: 'Gifts' }).waitFor();
     await region('Chat').getByRole('tab', { name: 'All' }).waitFor();
 
+    // The guest's profile reaches the host late, well after the entrance line is drawn: the line is
+    // said with the name all the same, once the name comes.
     const guest = await (await session.newContext()).newPage();
+    await control('fault', { path: '/v1/api/profile/get', delay_ms: 3_500, count: 8 });
     await enterRoom(guest, secondAccount());
-    await expect.poll(() => said(host), LONG).toContainEqual(expect.stringContaining(`${GUEST} `));
-    expect((await said(host)).find((text) => text.includes(GUEST))).toMatch(/joined the room/);
+    await expect.poll(() => said(host), LONG).toContainEqual(expect.stringContaining('joined the room'));
+    const entrances = (await said(host)).filter((text) => text.includes('joined the room'));
+    expect(entrances).toEqual([expect.stringContaining(`${GUEST} joined the room`)]);
 
     await sayInRoom(guest, 'hello from Ben');
     const line = feedLine(host, 'hello from Ben');
