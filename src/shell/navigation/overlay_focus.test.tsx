@@ -95,6 +95,32 @@ describe('the focus after an overlay', () => {
     expect(document.activeElement).toBe(home.querySelector('h1'));
   });
 
+  it('goes to what opened the sheet whose action opened it, once that sheet has gone', () => {
+    function Layer({ name, inert = false }: { name: string; inert?: boolean }) {
+      const layer = useRef<HTMLDivElement>(null);
+      useOverlayFocus(layer, !inert);
+      return (
+        <div ref={layer} role="dialog" inert={inert}>
+          <button type="button">{name}</button>
+        </div>
+      );
+    }
+    const seat = document.createElement('button');
+    seat.textContent = 'Seat 2';
+    document.body.append(seat);
+    seat.focus();
+    const sheet = render(<Layer name="Lock the seat" />);
+    expect(document.activeElement?.textContent).toBe('Lock the seat');
+    // The action opens a confirmation while its sheet leaves, inert until it has gone.
+    const confirm = render(<Layer name="Confirm" />);
+    sheet.rerender(<Layer name="Lock the seat" inert />);
+    expect(document.activeElement?.textContent).toBe('Confirm');
+    confirm.unmount();
+    expect(document.activeElement).toBe(seat);
+    sheet.unmount();
+    expect(document.activeElement).toBe(seat);
+  });
+
   it('goes back to the control that opened it', () => {
     const home = page('home', 'Rooms');
     const opener = document.createElement('button');
