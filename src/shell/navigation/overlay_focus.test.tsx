@@ -72,6 +72,17 @@ function Dialog() {
   );
 }
 
+/** A dialog layer as the navigator draws it, inert while it leaves. */
+function Layer({ name, inert = false }: { name: string; inert?: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useOverlayFocus(layer, !inert);
+  return (
+    <div ref={layer} role="dialog" inert={inert}>
+      <button type="button">{name}</button>
+    </div>
+  );
+}
+
 describe('the focus after an overlay', () => {
   afterEach(() => {
     cleanup();
@@ -96,15 +107,6 @@ describe('the focus after an overlay', () => {
   });
 
   it('goes to what opened the sheet whose action opened it, once that sheet has gone', () => {
-    function Layer({ name, inert = false }: { name: string; inert?: boolean }) {
-      const layer = useRef<HTMLDivElement>(null);
-      useOverlayFocus(layer, !inert);
-      return (
-        <div ref={layer} role="dialog" inert={inert}>
-          <button type="button">{name}</button>
-        </div>
-      );
-    }
     const seat = document.createElement('button');
     seat.textContent = 'Seat 2';
     document.body.append(seat);
