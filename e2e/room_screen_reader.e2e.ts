@@ -150,4 +150,42 @@ describe('the room read out', () => {
     await expect.poll(() => seat(host).textContent(), LONG).toContain(`${GUEST}, speaking`);
     expect((await said(host)).filter((text) => text.includes('speaking'))).toEqual([`${GUEST} is speaking`]);
   }, 120_000);
+
+  it("hears the host's kick: said, shown, the member's card closed, the focus back on the line", async () => {
+    const host = session.page;
+    await session.context.addInitScript(recordAnnouncements);
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    await sayInRoom(guest, 'kick me if you can');
+    await feedLine(host, 'kick me if you can').waitFor(LONG);
+    const sender = host
+      .getByRole('region', { name: 'Chat', exact: true })
+      .getByTestId('live.room.message.sender')
+      .filter({ hasText: GUEST })
+      .last();
+    await sender.focus();
+    await host.keyboard.press('Enter');
+    const card = host.getByRole('dialog', { name: GUEST });
+    await card.getByTestId('live.room.user_profile_card.more_button').focus();
+    await host.keyboard.press('Enter');
+    const manage = host.getByRole('dialog', { name: `Manage ${GUEST}`, exact: true });
+    await manage.waitFor();
+    await expectAccessible(host, 'manage sheet of a member');
+    await manage.getByTestId('live.room.host_manage_user.kickOut').focus();
+    await host.keyboard.press('Enter');
+    const confirm = host.getByTestId('common_alert_dialog');
+    await confirm.getByText('Confirm', { exact: true }).focus();
+    await host.keyboard.press('Enter');
+
+    await host
+      .getByTestId('toast')
+      .filter({ hasText: `${GUEST} was kicked out of the room` })
+      .waitFor(LONG);
+    await expect
+      .poll(() => said(host), LONG)
+      .toContainEqual(expect.stringContaining(`${GUEST} was kicked out of the room`));
+    await card.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(async () => (await focus(host)).testId).toBe('live.room.message.sender');
+  }, 120_000);
 });
