@@ -7,7 +7,7 @@ import { type UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
-import { translate, translateFallback } from '../../i18n/translate';
+import { translate, translateArgs, translateFallback } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -91,7 +91,11 @@ function NicknameSheet({ controller }: { controller: ProfileEditController }) {
         onConfirm={confirm}
       >
         <div style={{ height: w(16) }} />
-        <OneLineTextField controller={field} maxLength={NICKNAME_MAX} />
+        <OneLineTextField
+          controller={field}
+          maxLength={NICKNAME_MAX}
+          label={translate('account.profile.nickname')}
+        />
       </KqGetBottomTitleDialog>
     </div>
   );
@@ -120,6 +124,7 @@ function BioSheet({ controller }: { controller: ProfileEditController }) {
           maxLines={4}
           autofocus
           hintText={profileBioInputHint(controller.gender.peek())}
+          label={translate('account.profile.bio')}
           onChanged={(text) => controller.setBio(text)}
         />
       </KqGetBottomTitleDialog>
@@ -218,7 +223,10 @@ function AlbumTile(props: {
         type="button"
         data-testid={`profile_edit.album.${props.index - 1}`}
         data-url={props.url}
-        aria-label={translate('account.profile.album')}
+        aria-label={translateArgs(
+          props.url === '' ? 'accessibility.screens.albumEmpty' : 'accessibility.screens.albumFilled',
+          { number: props.index },
+        )}
         onClick={props.onTap}
         style={{
           width: '100%',
