@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
-import { translateFallback } from '../../i18n/translate';
+import { translateArgs, translateFallback } from '../../i18n/translate';
 import { sp, useScreenSize } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
@@ -705,6 +705,13 @@ function TaskActionButton({
       data-status={claimable ? 'claimable' : status === NewbieRewardStatus.incomplete ? 'todo' : 'unknown'}
       disabled={!enabled}
       aria-busy={claiming}
+      // Every task has the same button: its name says which task it is for.
+      aria-label={translateArgs('accessibility.screens.actionFor', {
+        action: claimable
+          ? translateFallback('newUserReward.checkin.actions.receive', 'Receive')
+          : translateFallback('newUserReward.checkin.dailyTasks.go', 'GO'),
+        name: task.title,
+      })}
       onClick={onTap}
       style={{
         ...base,
