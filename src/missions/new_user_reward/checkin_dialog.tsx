@@ -126,10 +126,10 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
             style={{ color: '#ffffff', fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginTop: 4 }}
           >
             {translateFallback('newUserReward.checkin.checkedInPrefix', 'Checked in ')}
-            <span style={{ fontSize: 26, fontWeight: 900, color: '#FFE27A', margin: '0 3px' }}>
+            <span style={{ fontSize: 26, fontWeight: 900, color: '#FFE27A', margin: '0 1px' }}>
               {checkedInDayCount(list)}
             </span>
-            {checkedInDayUnit(checkedInDayCount(list))}
+            {` ${checkedInDayUnit(checkedInDayCount(list))}`}
           </div>
           <div style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 2 }}>
             {translateFallback('newUserReward.checkin.subtitle', 'Sign in for 7 days to unlock more rewards')}

@@ -299,11 +299,11 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
       {translateFallback('newUserReward.checkin.checkedInPrefix', 'Checked in ')}
       <span
         data-testid="mission_center.checkin.count"
-        style={{ color: '#1E5BFF', fontSize: sp(22), margin: '0 3px' }}
+        style={{ color: '#1E5BFF', fontSize: sp(22), margin: '0 1px' }}
       >
         {controller.checkedInDayCount}
       </span>
-      {checkedInDayUnit(controller.checkedInDayCount)}
+      {` ${checkedInDayUnit(controller.checkedInDayCount)}`}
     </span>
   );
   let body: ReactNode;
