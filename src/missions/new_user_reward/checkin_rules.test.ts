@@ -82,7 +82,7 @@ describe('the check-in day rules', () => {
 
   it.each([
     [0, 'days'],
-    [1, 'day'],
+    [1, 'Day'],
     [2, 'days'],
     [7, 'days'],
   ])('counts %i checked-in days in %s', (count, unit) => {
