@@ -107,7 +107,7 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
         >
           <Header coins={Number(summary?.fields.ownerIncomeGold ?? 0)} />
           <SummaryCard controller={controller} isLiveView={isLiveView} />
-          <div
+          <h2
             style={{
               textAlign: 'center',
               color: '#fff',
@@ -117,7 +117,7 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
             }}
           >
             {translate('live.room.summary.contributionTitle')}
-          </div>
+          </h2>
           <Ranking controller={controller} />
           <div style={{ height: `calc(${w(28)}px + env(safe-area-inset-bottom, 0px))` }} />
         </div>
@@ -149,20 +149,20 @@ function TextButton({ testId, onTap }: { testId: string; onTap: () => void }) {
 function Header({ coins }: { coins: number }) {
   return (
     <div style={{ margin: `${w(8)}px 0 ${w(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(8), color: '#fff' }}>
-        <span
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: w(8), color: '#fff' }}>
+        {/* The page's headline; it wraps rather than cut at a larger text. */}
+        <h1
           data-testid="live.summary.quality"
           style={{
+            margin: 0,
             fontSize: sp(22),
             fontWeight: 700,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {translateArgs('live.room.summary.quality', { count: IntlUtil.formatScore(coins) })}
-        </span>
+        </h1>
         <span
           data-testid="live.summary.usd"
           style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', whiteSpace: 'nowrap' }}
@@ -225,9 +225,10 @@ function SummaryCard({ controller, isLiveView }: { controller: LiveSummaryContro
   );
 }
 
+/** A row of figures, each read as its label and its value; labels wrap at a larger text. */
 function MetricRow({ metrics }: { metrics: [string, string, boolean][] }) {
   return (
-    <div style={{ display: 'flex' }}>
+    <dl style={{ display: 'flex', margin: 0 }}>
       {metrics.map(([value, key, showGiftIcon], index) => (
         <div
           key={key}
@@ -235,40 +236,51 @@ function MetricRow({ metrics }: { metrics: [string, string, boolean][] }) {
           style={{
             flex: 1,
             minWidth: 0,
-            height: w(55),
+            minHeight: w(55),
+            padding: `${w(4)}px ${w(2)}px`,
+            boxSizing: 'border-box',
             display: 'flex',
-            flexDirection: 'column',
+            // The label comes first for a reader, the value first to the eye.
+            flexDirection: 'column-reverse',
             alignItems: 'center',
             justifyContent: 'center',
             gap: w(4),
             borderLeft: index > 0 ? '1px solid rgba(255,255,255,0.12)' : 'none',
           }}
         >
-          <span
-            data-testid={`${key}.value`}
-            style={{ color: '#fff', fontSize: sp(16), fontWeight: 600, whiteSpace: 'nowrap' }}
-          >
-            {value}
-          </span>
-          <span
+          <dt
             style={{
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'center',
               gap: w(2),
               maxWidth: '100%',
               color: 'rgba(255,255,255,0.6)',
               fontSize: sp(10),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
             }}
           >
             {showGiftIcon && <Gift size={w(10)} aria-hidden />}
             {translate(key)}
-          </span>
+          </dt>
+          <dd
+            data-testid={`${key}.value`}
+            style={{
+              margin: 0,
+              color: '#fff',
+              fontSize: sp(16),
+              fontWeight: 600,
+              maxWidth: '100%',
+              overflowWrap: 'anywhere',
+              textAlign: 'center',
+            }}
+          >
+            {value}
+          </dd>
         </div>
       ))}
-    </div>
+    </dl>
   );
 }
 
