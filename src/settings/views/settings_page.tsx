@@ -108,11 +108,21 @@ function LanguagePicker() {
   const current = localization.currentLocale.value?.localeString;
   // The arrow keys move the choice; a tap, Enter or Space applies it and closes the picker.
   const [picked, setPicked] = useState(current);
+  // A tap on a row's text reaches the row twice (its own click and the one forwarded to its
+  // radio): the picker applies one choice and closes once.
+  const applied = useRef(false);
   const choose = async (tag: string) => {
+    if (applied.current) return;
+    applied.current = true;
     const { locales } = opened.current;
     const locale = locales.find((l) => l.localeString === tag) ?? locales[0];
     if (!locale) return;
-    await localization.setLocale(locale);
+    try {
+      await localization.setLocale(locale);
+    } catch (error) {
+      applied.current = false;
+      throw error;
+    }
     // A picker closed meanwhile (the page left) is the navigator's to clean up.
     if (shown.current) NavigationService.back();
   };
