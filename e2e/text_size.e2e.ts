@@ -17,6 +17,7 @@ import {
 import { tagOnePlan } from './recharge_corner_tag';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
+import { harnessPath } from './widget_harness/build';
 
 const LONG = { timeout: 20_000 } as const;
 const appLink = (path: string) =>
@@ -356,3 +357,32 @@ function offScreen(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+describe('text at twice the default size, beyond the person road', () => {
+  const session = useBrowser();
+
+  it("the profile editor's rows show their values whole", async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.tab_button.account').click();
+    await page.getByTestId('account.profile_edit_button').click();
+    await page.getByTestId('profile_edit.page').waitFor();
+    await page.getByText('1998-04-12', { exact: true }).waitFor(LONG);
+    await expectTidy(page, 'text-size-200-profile-edit');
+  });
+
+  it("the mall's purchase sheet: each plan's price clear of Pay now", async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await seedSignedInSession(page);
+    await page.goto(`${standinUrl()}${harnessPath('mall_purchase')}`);
+    await page.getByTestId('product-1001').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete || !image.checkVisibility()),
+    );
+    await expectTidy(page, 'text-size-200-mall-purchase');
+  });
+});

@@ -274,8 +274,10 @@ function PlanItem({
         position: 'relative',
         flex: 1,
         minWidth: 0,
-        height: w(100),
-        padding: `${w(12)}px 0 ${w(10)}px`,
+        // Grows with a larger text, so the price stays inside its plan.
+        minHeight: w(100),
+        // A larger text (a root size above 16 px) lowers the days below the discount tag.
+        padding: `calc(${w(12)}px + 1rem - 16px) 0 ${w(10)}px`,
         background: 'none',
         border: 'none',
         cursor: 'pointer',
@@ -325,8 +327,10 @@ function PlanItem({
             position: 'absolute',
             top: -w(20),
             right: -w(16),
-            width: w(85),
-            height: w(40),
+            minWidth: w(85),
+            minHeight: w(40),
+            padding: `0 ${w(8)}px`,
+            boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -334,17 +338,24 @@ function PlanItem({
             pointerEvents: 'none',
           }}
         >
+          {/* A darker shade of the tag's red under white text, readable at its size. */}
           <img
             src={discountBackground}
             alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              filter: 'brightness(0.72)',
+            }}
           />
-          <span style={{ position: 'relative' }}>
-            <KqGoldGradientText
+          <span style={{ position: 'relative', whiteSpace: 'nowrap' }}>
+            <KqText
               text={translateArgs('account.resource.discountOff', { percent })}
               fontSize={sp(13)}
               fontWeight={800}
-              gradient={GOLD}
+              color={0xffffffff}
             />
           </span>
         </span>
@@ -404,7 +415,7 @@ export function MallPurchaseBottomSheet(props: PurchaseProps) {
         position: 'relative',
         boxSizing: 'border-box',
         width: '100%',
-        height: w(338),
+        minHeight: w(338),
         background: `top / 100% 100% no-repeat url("${sheetBackground}")`,
         display: 'flex',
         flexDirection: 'column',

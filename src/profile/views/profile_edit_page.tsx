@@ -390,8 +390,11 @@ function SettingsRow(props: {
       style={{
         width: '100%',
         display: 'flex',
+        // At a larger text the value goes under its title rather than being cut.
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: w(16),
+        columnGap: w(16),
+        rowGap: w(4),
         padding: `${w(16)}px ${w(20)}px`,
         border: 'none',
         background: 'transparent',
@@ -405,36 +408,52 @@ function SettingsRow(props: {
       <span
         style={{
           flex: '1 0 auto',
+          maxWidth: '100%',
           fontSize: sp(16),
           fontWeight: 600,
           color: 'rgba(0, 0, 0, 0.87)',
-          whiteSpace: 'nowrap',
         }}
       >
         {props.title}
       </span>
-      {missing && (
-        <span
-          aria-hidden
-          style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#FF3B30', flex: 'none' }}
-        />
-      )}
+      {/* The mark, the value and the chevron keep together, at the row's end. */}
       <span
-        data-testid={`${props.testId}.value`}
         style={{
-          maxWidth: w(180),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: w(16),
+          flex: '1 1 auto',
           minWidth: 0,
-          flex: '0 1 auto',
-          fontSize: sp(14),
-          color: '#757575',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          marginLeft: 'auto',
         }}
       >
-        {props.value}
+        {missing && (
+          <span
+            aria-hidden
+            style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#FF3B30', flex: 'none' }}
+          />
+        )}
+        <span
+          data-testid={`${props.testId}.value`}
+          style={{
+            minWidth: 0,
+            flex: '0 1 auto',
+            textAlign: 'end',
+            fontSize: sp(14),
+            color: '#757575',
+            overflowWrap: 'anywhere',
+            // A long "About me" shows its start; the other values are short and show whole.
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+          }}
+        >
+          {props.value}
+        </span>
+        {props.chevron && <KqChevronRight color={0xff9e9e9e} size={w(20)} />}
       </span>
-      {props.chevron && <KqChevronRight color={0xff9e9e9e} size={w(20)} />}
     </button>
   );
 }
