@@ -94,7 +94,7 @@ const value = (row: string) => screen.getByTestId(`profile_edit.${row}.value`).t
 /** Whether a row carries the round red dot that flags a value still to fill in. */
 const flagged = (row: string) =>
   [
-    ...screen.getByTestId(`profile_edit.${row}`).querySelectorAll<HTMLElement>(':scope > span[aria-hidden]'),
+    ...screen.getByTestId(`profile_edit.${row}`).querySelectorAll<HTMLElement>('span[aria-hidden]'),
   ].some((mark) => mark.style.borderRadius === '50%');
 const ROWS = ['nickname', 'gender', 'height', 'weight', 'birthday', 'country', 'bio'];
 
