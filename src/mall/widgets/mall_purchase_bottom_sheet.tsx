@@ -17,7 +17,7 @@ import {
   KqGoldGradientText,
   type KqLinearGradient,
 } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
-import { KqText } from '../../kit/widgets/foundation/text/kq_text';
+import { KqText, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
@@ -136,6 +136,8 @@ function GemPrice({ price, color, size }: { price: number; color: number; size: 
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
       <img src={gemIcon} alt="" style={{ width: w(size), height: w(size) }} />
       <KqText text={IntlUtil.formatCurrencyUnit(price)} fontSize={sp(size)} fontWeight={700} color={color} />
+      {/* The gem is drawn; a reader hears the word. */}
+      <span style={VISUALLY_HIDDEN}>{` ${translate('accessibility.screens.gems')}`}</span>
     </span>
   );
 }
@@ -227,6 +229,9 @@ function PayContent({ price }: { price: number | undefined }) {
           fontWeight={700}
           color={DARK_BROWN}
         />
+        {price !== undefined && (
+          <span style={VISUALLY_HIDDEN}>{` ${translate('accessibility.screens.gems')}`}</span>
+        )}
       </span>
     </span>
   );
