@@ -15,6 +15,8 @@ import type { TextFieldController } from './text_field_controller';
 export interface SearchTextFieldProps {
   controller: TextFieldController;
   hintText: string;
+  /** The field's name; without it the field is named by its example text. */
+  label?: string;
   autofocus?: boolean;
   /** Callers pass whether the text is not empty. */
   showClear?: boolean;
@@ -90,6 +92,7 @@ export function SearchTextField(props: SearchTextFieldProps) {
       onFieldSubmitted={props.onSubmitted}
       decoration={{
         hintText: props.hintText,
+        ...(props.label === undefined ? {} : { labelText: props.label }),
         hintStyle: { ...BASIC_FONT(800), color: cssColor(HINT_GREY) },
         hintTestId: 'search_text_field.hint',
         counterText: '',
