@@ -45,6 +45,20 @@ describe('useOverlayName', () => {
     ['the heading’s own id', () => <h3 id="own">Heading</h3>, undefined, ['own', null]],
     ['the label without a title or heading', () => <p>Text</p>, 'Label', [null, 'Label']],
     [
+      'the first heading with words, past a wordless title and a picture’s heading',
+      () => (
+        <>
+          <span id="sheet-title" />
+          <h2>
+            <img alt="" src="x.png" />
+          </h2>
+          <h3>Words</h3>
+        </>
+      ),
+      'Label',
+      ['sheet-title-heading', null],
+    ],
+    [
       'its first words outside its controls without any',
       () => (
         <>

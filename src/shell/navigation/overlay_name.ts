@@ -5,6 +5,7 @@
 // controls and lists, so a reader hears a reward's contents with its title. Content drawn later (a
 // chunk that arrives, a title that loads) names it then.
 import { type RefObject, useLayoutEffect } from 'react';
+import { elementName } from './element_name';
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 /** Words inside these are read with their control or list, not as the overlay's name or description. */
@@ -38,11 +39,14 @@ function nameOverlay(root: HTMLElement, titleId: string, label: string | undefin
   const prose = proseElements(root);
   let labelledBy: string | undefined;
   let titleElement: HTMLElement | undefined;
-  if (title && root.contains(title)) {
+  if (title && root.contains(title) && elementName(title) !== '') {
     labelledBy = titleId;
     titleElement = title;
   } else {
-    const heading = root.querySelector<HTMLElement>(HEADING);
+    // A heading with no words (a picture's) names nothing.
+    const heading = [...root.querySelectorAll<HTMLElement>(HEADING)].find(
+      (element) => elementName(element) !== '',
+    );
     if (heading) {
       labelledBy = idOf(heading, `${titleId}-heading`);
       titleElement = heading;
