@@ -34,6 +34,9 @@ export default {
   // one per set of paths, so that runs of two sets side by side do not clear each other's.
   tempDirName: `test-results/stryker-tmp/${out.split('/').pop()}`,
   timeoutMS: 10_000,
+  // Code that most of the app imports (the API client's configuration) is reached by thousands of
+  // tests; their first run with coverage takes far past Stryker's five minutes on a busy machine.
+  dryRunTimeoutMinutes: 60,
   ignorePatterns: ['e2e', 'bench', 'dist', 'test-results', '.vite'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0, reportScoreTable: true },

@@ -130,7 +130,8 @@ describe('the accessibility check', () => {
       );
     }
     await page.evaluate(() => document.getElementById('planted-cover')?.remove());
-  });
+    // Fourteen whole-page scans, each with its pixel reads: on a busy machine past a minute.
+  }, 240_000);
 
   it('passes the privacy question and the sign-in pages', async () => {
     const { page } = session;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deviceLogMessages } from './device_log';
 import { control, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -52,6 +53,25 @@ const checksumOf = (line: Line) => {
 };
 
 const isUpload = (response: Response) => new URL(response.url()).pathname === '/log/upload';
+
+/** Every upload the page sends, with its query and its lines. */
+function collectUploads(page: Page): Array<{ query: URLSearchParams; lines: Line[] }> {
+  const uploads: Array<{ query: URLSearchParams; lines: Line[] }> = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/log/upload') return;
+    const body = request.postDataBuffer();
+    const lines = body
+      ? gunzipSync(body)
+          .toString('utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as Line)
+      : [];
+    uploads.push({ query: url.searchParams, lines });
+  });
+  return uploads;
+}
 
 describe('first-party analytics from the running client', () => {
   const session = useBrowser();
@@ -144,6 +164,69 @@ describe('first-party analytics from the running client', () => {
       ]);
     }
     for (const line of lines()) expect(line.md_userid).toBe(String(seeded.account.uid));
+  });
+
+  it('sets the analytics user id and properties on a signed-in launch, once consent is granted', async () => {
+    const { page } = session;
+    const seeded = await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    const uid = String(seeded.account.uid);
+    await expect
+      .poll(
+        async () => (await deviceLogMessages(page)).filter((line) => line.startsWith('✅ Analytics user')),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toEqual(
+        expect.arrayContaining([
+          `✅ Analytics user ID set: ${uid}`,
+          `✅ Analytics user property set: nickname = ${seeded.profile.nick}`,
+          expect.stringMatching(/^✅ Analytics user property set: gender = account\.userProfile\.gender\./),
+          expect.stringMatching(/^✅ Analytics user property set: has_avatar = (true|false)$/),
+        ]),
+      );
+  });
+
+  it('sends lines held for consent as the user and session that recorded them, after a sign-out', async () => {
+    const { page } = session;
+    const seeded = await seedSignedInSession(page);
+    const uploads = collectUploads(page);
+    // Consent is granted after the quiet moment the start-up waits for (an idle callback of at most
+    // 3 s, as the uploads' is): those waits are held until the user signed out.
+    await page.addInitScript(() => {
+      let held: Array<() => void> | undefined = [];
+      const original = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) => {
+        if (!held || options?.timeout !== 3000) return original(run, options);
+        held.push(() => run({ didTimeout: true, timeRemaining: () => 0 }));
+        return 0;
+      };
+      (window as unknown as { releaseIdle: () => void }).releaseIdle = () => {
+        const waiting = held ?? [];
+        held = undefined;
+        for (const run of waiting) run();
+      };
+    });
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/settings')}`);
+    await page.getByTestId('settings.page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('settings.logout_button').click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/auth');
+    expect(uploads).toEqual([]);
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+
+    const lines = () => uploads.flatMap((upload) => upload.lines);
+    type Entered = { md_einfo: { page_route_name?: string } };
+    const entered = () =>
+      lines()
+        .filter((line) => line.md_eid === 'page_route_enter')
+        .map((line) => [(line as unknown as Entered).md_einfo.page_route_name, line.md_userid ?? null]);
+    // The pages entered while signed in name the user who entered them; the sign-in page nobody.
+    await expect.poll(() => entered().at(-1), { timeout: 30_000 }).toEqual(['/auth', null]);
+    const uid = String(seeded.account.uid);
+    expect(entered()[0]).toEqual([expect.any(String), uid]);
+    const signedIn = uploads.find((sent) => sent.lines.some((line) => line.md_userid === uid))!;
+    expect([signedIn.query.get('uid'), signedIn.query.get('sid')]).toEqual([uid, seeded.account.session]);
   });
 
   it('drops what was recorded before an agreement given after a refusal in the same run', async () => {

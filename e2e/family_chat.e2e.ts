@@ -83,6 +83,25 @@ describe('the family chat', () => {
     await expect.poll(() => card.getAttribute('data-status'), LONG).toBe('claimed');
   });
 
+  it("opens the family's own lucky bag rules from the red packet sheet, at half the screen", async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openFamilyChat(ava);
+    await ava.getByTestId('chat.input.family_red_packet').click(LONG);
+    await ava.getByTestId('live.room.red_packet.rule').click(LONG);
+    const frame = ava.getByTestId('half-screen-frame');
+    await frame.waitFor(LONG);
+    expect(new URL((await frame.getAttribute('src'))!).pathname).toBe('/rule/family-lucky-bag');
+    await ava
+      .frameLocator('[data-testid="half-screen-frame"]')
+      .getByRole('heading', { name: 'Family lucky bag rules' })
+      .waitFor(LONG);
+    const sheet = (await ava.getByTestId('half-screen-webview').boundingBox())!;
+    expect(Math.round(sheet.height)).toBe(Math.round(874 / 2));
+    await transitionsDone(ava);
+    await screenshot(ava, 'family_chat_red_packet_rules');
+  });
+
   it('shows the members live in a room above the messages, and a tap enters the room', async () => {
     await control('room/act', { uid: BEN, live_id: ROOM, action: 'join' });
     await control('room/act', { uid: BEN, live_id: ROOM, action: 'sit', pos: 1 });

@@ -8,6 +8,7 @@ import { signedInAccount } from '../standin/areas/account';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { touchDrag } from './touch';
 
 const GLOBAL_GROUP = '70001';
 const ROOM_LINK = 'zeph://io.zeph.vaskel/live-room?liveId=90001';
@@ -135,10 +136,8 @@ describe('floating banners', () => {
     // Dragged once it has slid all the way in.
     await transitionsDone(page);
     const box = (await region.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 70, { steps: 5 });
-    await page.mouse.up();
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(page, middle, { x: middle.x, y: middle.y - 70 }, { steps: 5 });
     // Gone in the 300 ms exit, well before its 3 s stay would end.
     await flicked.waitFor({ state: 'detached', timeout: 2_000 });
   }, 120_000);

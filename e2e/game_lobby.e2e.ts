@@ -8,6 +8,7 @@ import { signedInAccount } from '../standin/areas/account';
 import { gamePage, refuseForeignGames } from './game_support';
 import { screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
+import { touchDrag, touchLift } from './touch';
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -24,12 +25,13 @@ async function openLobby(page: Page) {
   await card(page, 'lucky_dice').waitFor();
 }
 
+/** A finger held on the card until the favourite overlay shows, then lifted. */
 async function longPress(page: Page, key: string) {
   const box = await card(page, key).boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 3);
-  await page.mouse.down();
+  const at = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 3 };
+  await touchDrag(page, at, at, { steps: 1, lift: false });
   await page.getByTestId('live.room.game_lobby.favorite_toggle').waitFor();
-  await page.mouse.up();
+  await touchLift(page);
 }
 
 describe('the game lobby in a room', () => {

@@ -117,6 +117,33 @@ describe('the gem recharge page', () => {
   });
 });
 
+describe('the gem recharge page under an answer out of range', () => {
+  const session = useBrowser();
+
+  it('draws no package of a price below nothing, ticked three times: it says the packages did not load', async () => {
+    const { page } = session;
+    // Every package at −1 cent, under one id, as a hostile answer would have them.
+    await page.route(/\/v1\/api\/finance\/payment_info/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data?: { rule_list?: { id: number; price: number }[] } };
+      for (const rule of answer.data?.rule_list ?? []) Object.assign(rule, { id: 1, price: -1 });
+      await route.fulfill({ response, json: answer });
+    });
+    await seedSignedInSession(page);
+    await page.goto(withLink('/gem-recharge'));
+    await page.getByTestId('gem-recharge-page').waitFor();
+    await page.getByTestId('recharge-country').click();
+    await page.getByTestId('recharge-country-840').click();
+    await expect
+      .poll(() => text(page, 'recharge-error'), { timeout: 15_000 })
+      .toBe('Gem packages could not be loaded. Please try again.');
+    expect(await page.locator('[data-testid^="recharge-package-"][aria-pressed="true"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="recharge-package-price"]').count()).toBe(0);
+    expect(await page.getByText(/−|-0[.,]01/).count()).toBe(0);
+    await settled(page, 'gem-recharge-out-of-range');
+  });
+});
+
 describe('the gem recharge sheet', () => {
   const session = useBrowser();
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchDrag, touchLift } from './touch';
 
 const AVA = 10001;
 const LONG = { timeout: 20_000 };
@@ -190,11 +191,17 @@ describe('greeting settings', () => {
     // A drag pauses, shows the dragged point, and playing resumes from where it is released.
     const waveform = preview.getByTestId('greeting_voice.waveform');
     const box = (await waveform.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
-    expect(Number(await waveform.getAttribute('data-progress'))).toBeCloseTo(0.7, 1);
-    await page.mouse.up();
+    const y = box.y + box.height / 2;
+    await touchDrag(
+      page,
+      { x: box.x + box.width * 0.1, y },
+      { x: box.x + box.width * 0.7, y },
+      { lift: false },
+    );
+    // The last move may reach the page a frame later.
+    await expect.poll(async () => Number(await waveform.getAttribute('data-progress'))).toBeCloseTo(0.7, 1);
+    expect(await preview.getAttribute('data-state')).not.toBe('playing');
+    await touchLift(page);
     await expect.poll(() => preview.getAttribute('data-state'), LONG).toBe('playing');
     expect(Number(await waveform.getAttribute('data-progress'))).toBeGreaterThanOrEqual(0.65);
     await transitionsDone(page);

@@ -38,6 +38,7 @@ export async function control(
     | 'im/system_post'
     | 'gift/post'
     | 'gift/rig'
+    | 'gift/send_as'
     | 'im/post_as'
     | 'im/send_as'
     | 'im/conversation_state'

@@ -1,13 +1,14 @@
 // A host's live from going live to its end, with a listener: Ben goes live and Ava enters from her
-// list; Ben minimises the room to its floating button, drags it across and taps it back; he slides
-// in the summary panel and reads the running live time, then closes the room and gets the summary
-// page; Ava sees the ended room, follows Ben and opens one of the rooms it offers.
+// list; Ben minimises the room to its floating button, drags it across with a finger and taps it
+// back; he slides in the summary panel and reads the running live time, then closes the room and
+// gets the summary page, which a pull reloads; Ava sees the ended room, follows Ben and opens one of the rooms it offers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { goLiveFromHome } from './go_live';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { pullDown, touchDrag } from './touch';
 
 const LONG = { timeout: 20_000 };
 const TITLE = 'Radio Hour with Ben';
@@ -50,11 +51,7 @@ describe("a host's live and its end", () => {
     await ben.getByTestId('live.room.minimize.circle').waitFor({ state: 'detached' });
     await screenshot(ben, 'floating-button');
     const box = (await button.boundingBox())!;
-    await ben.mouse.move(box.x + 41, box.y + 41);
-    await ben.mouse.down();
-    await ben.mouse.move(150, 300, { steps: 8 });
-    await ben.mouse.move(120, 260, { steps: 4 });
-    await ben.mouse.up();
+    await touchDrag(ben, { x: box.x + 41, y: box.y + 41 }, { x: 120, y: 260 });
     await expect.poll(async () => (await buttonAt(ben)).x).toBe(16);
     await transitionsDone(ben);
     await screenshot(ben, 'floating-button-snapped');
@@ -62,12 +59,11 @@ describe("a host's live and its end", () => {
     await ben.getByTestId('live.room.header.content').waitFor(LONG);
     await button.waitFor({ state: 'detached' });
 
-    // The summary panel slides in from the right; its live time runs while it is open.
-    await ben.mouse.move(380, 600);
-    await ben.mouse.down();
-    await ben.mouse.move(250, 605, { steps: 6 });
-    await ben.mouse.move(60, 610, { steps: 6 });
-    await ben.mouse.up();
+    // The summary panel slides in from the right under a finger drawn across the seats (the feed's
+    // tabs take sideways drags of their own); its live time runs while it is open.
+    const seats = (await ben.getByTestId('live.room.guest_seat.1').boundingBox())!;
+    const y = seats.y + seats.height / 2;
+    await touchDrag(ben, { x: 380, y }, { x: 60, y: y + 10 });
     const panel = ben.getByTestId('live.room.summary.panel');
     const liveTime = panel.getByTestId('live.room.summary.liveTime.value');
     await expect.poll(() => liveTime.textContent(), LONG).toMatch(/^\d\d:\d\d:\d\d$/);
@@ -88,6 +84,23 @@ describe("a host's live and its end", () => {
     await ben.getByTestId('live.room.summary.onlineUsers').waitFor();
     await transitionsDone(ben);
     await screenshot(ben, 'summary-page');
+    // Pulled down, the page asks for the summary again and shows the answer.
+    let asked = 0;
+    await ben.route(
+      (url) => url.pathname === '/v1/api/room/live/summary',
+      async (route) => {
+        asked++;
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data?: Record<string, unknown> };
+        await route.fulfill({
+          status: 200,
+          json: { ...body, data: { ...body.data, owner_income_gold: 54321 } },
+        });
+      },
+    );
+    await pullDown(ben.getByTestId('live.summary.scroll'));
+    await expect.poll(() => asked, LONG).toBe(1);
+    await expect.poll(() => ben.getByTestId('live.summary.quality').textContent(), LONG).toContain('54.3K');
 
     // Ava meets the ended room, follows Ben and goes on to a room it offers.
     await ava.getByTestId('live.room.closed').waitFor(LONG);

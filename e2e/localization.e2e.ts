@@ -90,7 +90,10 @@ describe('localization and kit text in the browser', () => {
     expect(await openLanguagePicker(page)).toEqual(['en-US', 'zh-TW']);
     await page.getByTestId('settings.language.zh-TW').click();
     await page.getByTestId('settings.language_dialog').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+    // The page is marked Chinese once its texts are Chinese, not while they are still English.
+    await page.waitForFunction(() => document.documentElement.lang === 'zh-TW', undefined, {
+      timeout: 20_000,
+    });
     await page.goBack();
   };
 
@@ -122,6 +125,40 @@ describe('localization and kit text in the browser', () => {
     await expect.poll(loadedFaces).toBeGreaterThan(0);
     await transitionsDone(page);
     await screenshot(page, 'home-traditional-chinese-font');
+  });
+
+  it('draws each language name in its own script before it is chosen, and then the whole app in it', async () => {
+    const { page } = session;
+    await control('publish-translations');
+    await openLanguagePicker(page);
+    const name = page.getByTestId('settings.language.zh-TW').locator('[lang="zh-TW"]');
+    await expect.poll(() => name.textContent()).toBe('中文（繁體）');
+    // Its glyphs come from the script's web font, loaded for the list, not from boxes.
+    await page.waitForFunction(
+      (family) =>
+        [...document.fonts].some(
+          (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+        ),
+      TRADITIONAL_FONT,
+    );
+    await screenshot(page, 'language-picker-names');
+    await page.getByTestId('settings.language.zh-TW').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'zh-TW', undefined, {
+      timeout: 20_000,
+    });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor({ timeout: 20_000 });
+    for (const [tab, word] of <const>[
+      ['discover', '探索'],
+      ['message', '訊息'],
+      ['account', '我'],
+    ])
+      await page.getByTestId(`home.tab_button.${tab}`).getByText(word, { exact: true }).waitFor();
+    await page.getByTestId('home.tab_button.account').click();
+    await page.getByTestId('account.scroll').getByText('粉絲', { exact: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+    await transitionsDone(page);
+    await screenshot(page, 'account-traditional-chinese');
   });
 
   it('draws the retry button label in the shipped variable font with its weight axis and tabular figures', async () => {

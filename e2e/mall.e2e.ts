@@ -1,15 +1,47 @@
 // The mall in the browser, against the stand-in: the home with its intro, the detail page with
 // its stage and a purchase, and what a short balance does.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { swipe, touchDrag } from './touch';
 
 const ME = 10001;
 const withLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+
+const listOf = (page: Page, showType: string) =>
+  page.locator(`[data-testid="mall_detail.pane.${showType}"] [data-testid="mall_detail.list"]`);
+
+/** A finger pushing the grid up by `distance` in strokes over its part above the gem footer. */
+async function scrollGrid(page: Page, list: Locator, distance: number): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const footer = (await page.getByTestId('mall_footer').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const [top, bottom] = [box.y + 20, Math.min(box.y + box.height, footer.y) - 20];
+  for (let left = distance; left > 0; ) {
+    const part = Math.min(left, bottom - top);
+    await touchDrag(page, { x, y: top + part }, { x, y: top }, { steps: 20 });
+    left -= part;
+  }
+}
+
+/** The list's offset once a flick has come to rest (two reads a frame apart agree). */
+async function restingOffset(list: Locator): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const now = await list.evaluate(
+      (node) =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(node.scrollTop))),
+        ),
+    );
+    if (now === last) return now;
+    last = now;
+  }
+}
 
 async function settled(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -141,5 +173,55 @@ describe('the mall', () => {
     await page.getByTestId('mall_purchase.sheet').waitFor({ state: 'detached' });
     await expect.poll(() => text(page, 'mall_footer.gems')).toBe('900');
     expect(charges).toHaveLength(1);
+  });
+
+  it('keeps the stage and tiers in place over a scrolling grid, and each grid where it was left', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(withLink('/mall/detail?initialShowType=avatarFrame'));
+    const frames = listOf(page, 'avatarFrame');
+    await page.getByTestId('mall.detail.product_card.1110').waitFor({ state: 'attached' });
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Royal frame');
+    const buy = page.getByTestId('mall_detail.purchase').first();
+    const tiers = page.getByTestId('mall_detail.tiers').first();
+    const before = { buy: await buy.boundingBox(), tiers: await tiers.boundingBox() };
+
+    await scrollGrid(page, frames, 400);
+    const all = await restingOffset(frames);
+    expect(all).toBeGreaterThan(300);
+    // Only the grid moved: Buy and the tier bar are where they were, on screen.
+    expect(await buy.boundingBox()).toEqual(before.buy);
+    expect(await tiers.boundingBox()).toEqual(before.tiers);
+    expect(before.buy!.y).toBeGreaterThan(0);
+    await settled(page, 'mall-detail-grid-scrolled');
+
+    // Another tier starts at its own top and keeps its own offset.
+    await page.getByTestId('mall_detail.tier.SSS').first().click();
+    await page.getByTestId('mall.detail.product_card.1105').waitFor();
+    await expect.poll(() => restingOffset(frames)).toBe(0);
+    await scrollGrid(page, frames, 150);
+    const sss = await restingOffset(frames);
+    expect(sss).toBeGreaterThan(50);
+    await page.getByTestId('mall_detail.tier.ALL').first().click();
+    await expect.poll(() => restingOffset(frames)).toBe(all);
+
+    // Another kind by a swipe, scrolled, then back: each grid is where it was left.
+    await swipe(page.getByTestId('mall_detail.stage').first(), 'left');
+    const waves = listOf(page, 'voiceWaveFrame');
+    await page.getByTestId('mall.detail.product_card.1210').waitFor({ state: 'attached' });
+    await expect.poll(() => restingOffset(waves)).toBe(0);
+    await scrollGrid(page, waves, 250);
+    const wave = await restingOffset(waves);
+    expect(wave).toBeGreaterThan(100);
+    await swipe(
+      page.getByTestId('mall_detail.pane.voiceWaveFrame').getByTestId('mall_detail.stage'),
+      'right',
+    );
+    await page.getByTestId('mall_detail.pane.avatarFrame').waitFor();
+    await expect.poll(() => restingOffset(frames)).toBe(all);
+    await page.getByTestId('mall_detail.tier.SSS').first().click();
+    await expect.poll(() => restingOffset(frames)).toBe(sss);
+    await swipe(page.getByTestId('mall_detail.pane.avatarFrame').getByTestId('mall_detail.stage'), 'left');
+    await expect.poll(() => restingOffset(waves)).toBe(wave);
   });
 });

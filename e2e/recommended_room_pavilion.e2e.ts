@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { control, messagingOnline, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchDrag, touchScroll } from './touch';
 
 const LONG = { timeout: 20_000 };
 
@@ -64,6 +65,27 @@ describe('a recommended room and the gift pavilion', () => {
     await card.waitFor({ state: 'detached' });
   });
 
+  it('lets a finger push the recommendation card up and away, and not down', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await ava.goto(standinUrl());
+    await ava.getByTestId('home.live_room_card.0').waitFor(LONG);
+    await expect.poll(() => messagingOnline('10001'), LONG).toBe(true);
+    await control('im/system_post', recommendation('90004', 60));
+    const card = ava.getByTestId('system_recommended_live_room.overlay');
+    await expect.poll(() => card.getAttribute('data-phase'), LONG).toBe('shown');
+    const box = (await ava.getByTestId('system_recommended_live_room.description').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Down, the card stays where it is.
+    await touchDrag(ava, middle, { x: middle.x, y: middle.y + 80 });
+    expect(await card.getAttribute('data-phase')).toBe('shown');
+    expect((await ava.getByTestId('system_recommended_live_room.description').boundingBox())!.y).toBe(box.y);
+    // Up past its threshold, it leaves without joining, long before its minute would end.
+    await touchDrag(ava, middle, { x: middle.x, y: middle.y - 80 });
+    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await ava.getByTestId('live.room.header.content').count()).toBe(0);
+  });
+
   it('pages through the pavilion, joins a split panel and opens the rules and a story', async () => {
     const ava = session.page;
     await seedSignedInSession(ava);
@@ -77,10 +99,14 @@ describe('a recommended room and the gift pavilion', () => {
     await screenshot(ava, 'gift-pavilion');
 
     // The end of the list loads the next page: its first panel continues "Lucky Charms".
-    await ava.getByTestId('gift_pavilion.panel.1').scrollIntoViewIfNeeded();
-    await ava.mouse.move(200, 600);
-    for (let turn = 0; turn < 8; turn++) await ava.mouse.wheel(0, 600);
-    await ava.getByTestId('gift_pavilion.panel.2').waitFor(LONG);
+    // A finger pushes the list to its end; the pavilion does not reload on a pull, only there.
+    const list = ava.getByTestId('gift_pavilion.list');
+    await expect
+      .poll(async () => {
+        await touchScroll(list, 600);
+        return ava.getByTestId('gift_pavilion.panel.2').count();
+      }, LONG)
+      .toBe(1);
     expect(await ava.getByTestId('gift_pavilion.panel.1.title').textContent()).toBe('Lucky Charms  (1/2)');
     expect(await ava.getByTestId('gift_pavilion.panel.2.title').textContent()).toBe('Legends  (1/2)');
     expect(await ava.locator('[data-testid^="gift_pavilion.panel."][data-testid$=".title"]').count()).toBe(3);

@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { inRoomGroup, roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { touchDrag, touchLift } from './touch';
 
 const ROOM = '90001';
 const MEMBER = 10004;
@@ -204,6 +205,31 @@ describe('combo and lucky effects between users in a room', () => {
     // Five seconds after the last send the combo ends and the cannon goes.
     await guest.clock.runFor(5_000);
     await cannon.waitFor({ state: 'detached' });
+  }, 120_000);
+
+  it('a finger held on the cannon sends again and again until it lifts', async () => {
+    await control('wallet', { uid: 10002, gem: 1200 });
+    // From the cannon on, the guest's clock moves only as the test moves it, as above.
+    const { guest } = await together(session, { clocks: true });
+    let sends = 0;
+    guest.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/api/gift/send') sends++;
+    });
+    await sendFromSheet(guest, 1001);
+    const cannon = guest.getByTestId('combo-gift-button');
+    await cannon.waitFor();
+    await pauseClock(guest);
+    const fire = (await guest.getByTestId('combo-gift-fire').boundingBox())!;
+    const at = { x: fire.x + fire.width / 2, y: fire.y + fire.height / 2 };
+    await touchDrag(guest, at, at, { steps: 1, lift: false });
+    // Held past the long press, the cannon fires on its own: two more sends with no further tap.
+    await runUntil(guest, async () => sends >= 3);
+    await touchLift(guest);
+    const atLift = sends;
+    // Lifted, it stops: nothing more is sent while the combo runs out and the cannon goes.
+    await guest.clock.runFor(5_000);
+    await cannon.waitFor({ state: 'detached' });
+    expect(sends).toBe(atLift);
   }, 120_000);
 
   it("a member's lucky 10 flies from the seats' middle to the host and shows its big number on both screens", async () => {

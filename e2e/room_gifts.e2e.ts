@@ -16,6 +16,7 @@ import {
 } from './harness';
 import { inRoomGroup } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { swipe } from './touch';
 
 const ROOM = '90001';
 const MEMBER = 10004;
@@ -94,20 +95,6 @@ const seesCount = (page: Page, count: string) =>
     .poll(async () => (await trayCounts(page)).some((text) => text.startsWith(count)), { timeout: 10_000 })
     .toBe(true);
 
-/** A horizontal scroll gesture from right to left over the element, as a trackpad swipe gives. */
-async function swipeLeft(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width * 0.8),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: -Math.round(box.width * 0.7),
-    yDistance: 0,
-    gestureSourceType: 'mouse',
-    speed: 1600,
-  });
-}
-
 /** The seated member announces a gift to the host. */
 const post = (body: Record<string, unknown>) => control('gift/post', { uid: MEMBER, live_id: ROOM, ...body });
 
@@ -183,7 +170,7 @@ describe('gifts between users in a room', () => {
     await guest.getByTestId('gift-banner-page').first().waitFor();
     await screenshot(guest, 'room-gift-sheet-bannered');
 
-    await swipeLeft(guest, 'gift-pages');
+    await swipe(guest.getByTestId('gift-pages'), 'left');
     await expect.poll(() => guest.getByTestId('gift-tab-1').getAttribute('aria-selected')).toBe('true');
     await guest.getByTestId('live.room.gift_wall.gift_card.1003').click();
     await guest.getByTestId('gift-jump-banner').waitFor();

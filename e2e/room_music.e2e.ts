@@ -15,6 +15,7 @@ import { goLiveFromHome } from './go_live';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { touchDrag } from './touch';
 
 const LONG = { timeout: 20_000 };
 const TONES = new URL('../standin/fixtures/music_media/', import.meta.url).pathname;
@@ -59,6 +60,29 @@ async function openMusic(page: Page): Promise<void> {
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('live.room.music.sheet').waitFor({ state: 'detached' });
+}
+
+/**
+ * Notes which control has the focus at the moment the element `testId`, once drawn, leaves the
+ * page; the returned call waits for that and gives the control's test id.
+ */
+async function focusWhenGone(page: Page, testId: string): Promise<() => Promise<string | null>> {
+  await page.evaluate((id) => {
+    const held = window as unknown as { focusAtLeave?: string | null };
+    delete held.focusAtLeave;
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"]`)) seen = true;
+      if (!seen || document.querySelector(`[data-testid="${id}"]`)) return;
+      held.focusAtLeave = document.activeElement?.getAttribute('data-testid') ?? null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, testId);
+  return async () => {
+    await page.waitForFunction(() => 'focusAtLeave' in window, undefined, LONG);
+    return page.evaluate(() => (window as unknown as { focusAtLeave: string | null }).focusAtLeave);
+  };
 }
 
 /** Sets a range input as a finger letting go at `value` would. */
@@ -127,6 +151,7 @@ describe('room music', () => {
     expect(await position(ben).textContent()).toBe('00:03');
 
     // The volume pop-up: a tap at its top gives 200; it hides by itself.
+    const focusAtLeave = await focusWhenGone(ben, 'live.room.music.volume_panel');
     await ben.getByTestId('live.room.music.volume').click();
     const popup = ben.getByTestId('live.room.music.volume_panel');
     await popup.waitFor();
@@ -135,7 +160,9 @@ describe('room music', () => {
     const box = (await popup.boundingBox())!;
     await ben.mouse.click(box.x + box.width / 2, box.y + 2);
     await expect.poll(() => popup.getAttribute('aria-valuenow')).toBe('200');
-    await popup.waitFor({ state: 'detached', timeout: 6000 });
+    // Hiding by itself, it hands the focus back to its button before it leaves, so Escape
+    // right after still reaches the sheet.
+    expect(await focusAtLeave()).toBe('live.room.music.volume');
     await closeSheet(ben);
 
     // The panel: mute greys its volume, next keeps the player paused on the next track.
@@ -165,11 +192,7 @@ describe('room music', () => {
     expect(Math.round(start.x)).toBe(402 - 93 - 5);
     const host = (await ben.getByTestId('live.room.guest_seat.0').boundingBox())!;
     expect(start.y).toBeGreaterThanOrEqual(host.y + host.height);
-    await ben.mouse.move(start.x + 46, start.y + 60);
-    await ben.mouse.down();
-    await ben.mouse.move(start.x - 100, start.y + 40, { steps: 8 });
-    await ben.mouse.move(start.x - 200, start.y + 60, { steps: 4 });
-    await ben.mouse.up();
+    await touchDrag(ben, { x: start.x + 46, y: start.y + 60 }, { x: start.x - 200, y: start.y + 60 });
     await expect.poll(async () => Math.round((await panel(ben).boundingBox())!.x)).toBe(5);
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_panel_snapped');
@@ -193,11 +216,16 @@ describe('room music', () => {
     const tile = ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".select"]');
     await expect.poll(() => tile.count(), LONG).toBe(1);
     expect(await tile.getAttribute('aria-pressed')).toBe('true');
-    // The new row's artist and length; a playing track's position may read 00:04 too.
-    await ben.getByText(/ 00:04$/).waitFor(LONG);
+    // The new row's artist and length; a playing track's position may read 00:04 too, and so do the
+    // library's rows in the sheet below, whose pages both stay built.
+    await ben
+      .getByText(/ 00:04$/)
+      .first()
+      .waitFor(LONG);
     // A preview plays on this device only; its volume pop-up goes to 0 at its bottom.
     await ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".preview"]').click();
     await ben.getByTestId('live.room.music.preview_player').waitFor();
+    const previewFocusAtLeave = await focusWhenGone(ben, 'live.room.music.preview_player.volume_panel');
     await ben.getByTestId('live.room.music.preview_player.volume').click();
     const previewVolume = ben.getByTestId('live.room.music.preview_player.volume_panel');
     const level = (await previewVolume.boundingBox())!;
@@ -205,7 +233,7 @@ describe('room music', () => {
     await expect.poll(() => previewVolume.getAttribute('aria-valuenow')).toBe('0');
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_own_page');
-    await previewVolume.waitFor({ state: 'detached', timeout: 6000 });
+    expect(await previewFocusAtLeave()).toBe('live.room.music.preview_player.volume');
     await expectAccessible(ben, 'own music page');
     await ben.getByTestId('app_bar.back_button').click();
     await ben.getByTestId('live.room.music.page').waitFor({ state: 'detached', ...LONG });

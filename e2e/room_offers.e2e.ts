@@ -110,6 +110,30 @@ describe('the room offers', () => {
     expect(before).toBeGreaterThan(10);
     await page.clock.runFor(3_000);
     expect(await left()).toBe(before - 3);
+    // The entry ends the operation row: the gift's title in white over the time left in amber.
+    const entry = page.getByTestId('live.room.operation').getByTestId('live.room.stay_reward.entry');
+    expect(await entry.getByTestId('live.room.stay_reward.title').textContent()).toBe('Room Stay Gift');
+    const looks = await entry.evaluate((box) => {
+      const row = box.parentElement!.getBoundingClientRect();
+      const own = box.getBoundingClientRect();
+      const colour = (id: string) => getComputedStyle(box.querySelector(`[data-testid="${id}"]`)!).color;
+      return {
+        height: Math.round(own.height),
+        narrow: own.width <= 139,
+        atEnd: Math.round(row.right - own.right),
+        fill: getComputedStyle(box).backgroundColor,
+        title: colour('live.room.stay_reward.title'),
+        left: colour('live.room.stay_reward.remaining'),
+      };
+    });
+    expect(looks).toEqual({
+      height: 38,
+      narrow: true,
+      atEnd: 0,
+      fill: 'rgba(0, 0, 0, 0.3)',
+      title: 'rgb(255, 255, 255)',
+      left: 'rgb(255, 187, 11)',
+    });
     await shot(page, 'stay-entry');
 
     // Leaving early: asked once, with the whole task's length.

@@ -11,6 +11,7 @@ import { control, ROOM_ENTRY, screenshot, transitionsDone, useBrowser } from './
 import { enterRoom, LIVE_ID, roomLink } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 import { textFaults } from './text_layout';
+import { swipe } from './touch';
 
 const LONG = { timeout: 15_000 };
 const toast = (page: Page) => page.getByTestId('toast');
@@ -305,6 +306,8 @@ describe('running a room', () => {
     await picker.waitFor(LONG);
     const tile = (id: number) => host.getByTestId(`live.room.background.background.${id}`);
     await tile(1).waitFor(LONG);
+    // The sheet has come in: a tap while it slides would scroll its pages to reach the tile.
+    await transitionsDone(host);
     // The room is at level 3: backgrounds 1 to 3 are unlocked, 4 comes at level 4, 5 never.
     await tile(4).click();
     await expect.poll(() => toast(host).textContent(), LONG).toContain('Unlocks at room level 4');
@@ -399,9 +402,7 @@ describe('running a room', () => {
     await expectAccessible(guest, 'room level sheet');
 
     // Swiping to the next page moves the wheel to "B1", which the room has not reached.
-    await guest.getByTestId('live.room.room_level.page_view').evaluate((pages) => {
-      pages.scrollTo({ left: pages.clientWidth * 3, behavior: 'instant' });
-    });
+    await swipe(guest.getByTestId('live.room.room_level.page_view'), 'left');
     await expect.poll(() => wheelItem('B1').getAttribute('aria-pressed'), LONG).toBe('true');
     await guest.getByTestId('live.room.room_level.locked').waitFor();
     await transitionsDone(guest);

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { touchDrag, touchLift } from './touch';
 
 const route = (page: Page) => new URL(page.url()).pathname;
 
@@ -96,6 +97,19 @@ describe('sign-in', () => {
     await page.getByTestId('country_picker.page').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'sign-in-country-picker');
+    // A finger drawn down the index scrolls from letter to letter under a bubble, gone once lifted.
+    const centre = async (letter: string) => {
+      const box = (await page.getByTestId(`country_picker_index_${letter}`).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const list = page.getByTestId('country_picker.list');
+    await touchDrag(page, await centre('B'), await centre('S'), { lift: false });
+    await expect.poll(() => page.getByTestId('country_picker.bubble').textContent()).toBe('S');
+    await page.getByTestId('country_picker_index_active_S').waitFor();
+    const atS = await list.evaluate((node) => node.scrollTop);
+    expect(atS).toBeGreaterThan(0);
+    await touchLift(page);
+    await page.getByTestId('country_picker.bubble').waitFor({ state: 'detached' });
     // By the index: "M" scrolls to Malaysia's section.
     await page.getByTestId('country_picker_index_M').click();
     await page.getByTestId('country_picker_index_active_M').waitFor();

@@ -170,12 +170,26 @@ describe('start-up', () => {
 
   it("brings a first visit's sign-in page and privacy question inside the launch code", async () => {
     const { page } = session;
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    // The moment the question is first in the page, as the page's own clock tells it: what loads
+    // after it (code fetched once the first screen is up) is no part of it, however late a busy
+    // machine lets the test look.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="privacy.dialog"]')) return;
+        (window as unknown as { __questionAt: number }).__questionAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
     });
     await page.goto(standinUrl());
     await page.getByTestId('privacy.dialog').waitFor();
+    const scripts = await page.evaluate(() => {
+      const at = (window as unknown as { __questionAt: number }).__questionAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at && /\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+    });
     // A content hash is eight characters and may hold a dash; the log writer's worker is a thread of
     // its own, whenever it starts.
     const chunk = (path: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1];

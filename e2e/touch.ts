@@ -83,3 +83,20 @@ export async function touchScroll(target: Locator, distance: number): Promise<vo
     left -= part;
   }
 }
+
+/** Moves a finger left down by `touchDrag(…, { lift: false })` on from `from` to `to`. */
+export async function touchMoveHeld(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12 }: { steps?: number } = {},
+): Promise<void> {
+  const cdp = await touchSession(page);
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: Math.round(from.x + ((to.x - from.x) * step) / steps),
+      y: Math.round(from.y + ((to.y - from.y) * step) / steps),
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 1 }] });
+  }
+}

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
 import { ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { swipe } from './touch';
 
 const LONG = { timeout: 15_000 };
 
@@ -32,9 +33,7 @@ describe('the wealth level detail', () => {
     await screenshot(page, 'wealth_level_detail');
 
     // A swipe to the next segment shows its levels, locked above the user's level.
-    await page
-      .getByTestId('live.wealthLevelDetail.strip')
-      .evaluate((strip) => strip.scrollTo({ left: strip.clientWidth, behavior: 'instant' }));
+    await swipe(page.getByTestId('live.wealthLevelDetail.strip'), 'left');
     const next = page.getByTestId('live.wealthLevelDetail.level.11');
     await next.waitFor(LONG);
     expect(await next.getAttribute('data-locked')).toBe('true');

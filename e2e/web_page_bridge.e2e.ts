@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, ROOM_ENTRY, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchDrag, touchLift, touchMoveHeld } from './touch';
 
 const withLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
@@ -124,18 +125,14 @@ describe('a web page talking to the app', () => {
     const handle = await page.getByTestId('half-screen-drag-handle').boundingBox();
     const x = handle!.x + handle!.width / 2;
     const y = handle!.y + handle!.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 40, { steps: 8 });
+    await touchDrag(page, { x, y }, { x, y: y + 40 }, { steps: 8, lift: false });
+    // Held still a moment before the release: a slow drag.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    await page.mouse.move(x, y + 41);
-    await page.mouse.up();
+    await touchMoveHeld(page, { x, y: y + 41 }, { x, y: y + 41 }, { steps: 1 });
+    await touchLift(page);
     await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(handle!.y, 0);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
     // The sheet follows the finger, so the finger stays on the handle.
-    await page.mouse.move(x, y + 200, { steps: 50 });
-    await page.mouse.up();
+    await touchDrag(page, { x, y }, { x, y: y + 200 }, { steps: 50 });
     await sheet.waitFor({ state: 'detached' });
   });
 });

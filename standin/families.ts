@@ -7,6 +7,8 @@ import { fixture, type StandinState } from './state';
 /** Family roles: 1 ordinary member, 2 admin; the owner is the family's `owner_uid`. */
 export const FAMILY_MEMBER = 1;
 export const FAMILY_ADMIN = 2;
+/** How many members a family holds. */
+export const FAMILY_MEMBER_LIMIT = 100;
 
 export interface FamilyTask {
   name_key: string;
@@ -94,3 +96,19 @@ export function mayUseFamilyGroup(state: StandinState, groupId: string, uid: num
   const family = families(state).get(groupId);
   return family === undefined || family.members.has(uid) || family.owner_uid === uid;
 }
+
+/** An invitation code's record: its family, the invited user, who asked for it, and whether it was used. */
+export interface FamilyInvitation {
+  groupId: string;
+  target: number;
+  inviter: number;
+  used: boolean;
+}
+
+/** Invitation codes: each names its family and the invited user, and joins once. */
+export const invitations = (state: StandinState) =>
+  state.store('group.invitations', () => new Map<string, FamilyInvitation>());
+
+/** The record of an invitation code, if the service issued it. */
+export const invitationOf = (state: StandinState, code: string): FamilyInvitation | undefined =>
+  invitations(state).get(code);

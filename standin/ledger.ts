@@ -18,6 +18,12 @@ export type LedgerEvent = { at: number } & (
       /** 1 a room, 2 a private chat, 3 elsewhere. */
       scene: number;
       sceneId: string;
+      /** A lucky gift's win multipliers for this receiver, 0 for no win. */
+      multiples?: number[];
+      /** A blind box's draw for this receiver. */
+      draw?: { isHit: boolean; hitGiftId: number };
+      /** An AB gift's second gift for this receiver. */
+      pairedGiftId?: number;
     }
   | { kind: 'follow'; uid: number; target: number }
   | { kind: 'room_text'; uid: number; liveId: string }

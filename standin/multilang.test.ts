@@ -4,7 +4,13 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import admin from './areas/admin';
 import { areaCaller } from './areas/area_test_support';
-import { multilangControls, multilangHandlers, multilangRoutes } from './multilang';
+import {
+  multilangControls,
+  multilangHandlers,
+  multilangRoutes,
+  shippedEnglishTexts,
+  traditionalChineseTexts,
+} from './multilang';
 import { StandinState } from './state';
 import type { ApiContext } from './types';
 
@@ -50,7 +56,11 @@ describe('the translation package', () => {
     expect(zip.status).toBe(200);
     const bytes = zip.body!;
     expect(zip.headers).toEqual({ 'content-type': 'application/zip', 'content-length': bytes.length });
-    expect(Object.keys(unzipSync(bytes)).sort()).toEqual(['language_descriptions.json', 'translations.xlsx']);
+    expect(Object.keys(unzipSync(bytes))).toEqual([
+      'app_texts.xlsx',
+      'translations.xlsx',
+      'language_descriptions.json',
+    ]);
     expect(await get(state)).toEqual({
       dm_error: 0,
       error_msg: '',
@@ -87,5 +97,23 @@ describe('the translation package', () => {
     expect(languageSupport(state)).toEqual({ languages });
     const announced = ((await get(state)) as { data: { supported_locales: string[] } | null }).data;
     expect(announced?.supported_locales ?? ['en_US']).toEqual(languages);
+  });
+});
+
+describe('the Traditional Chinese texts', () => {
+  const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+
+  it('translate every text the app ships, with the same placeholders, and nothing else', () => {
+    const english = shippedEnglishTexts();
+    const chinese = traditionalChineseTexts();
+    expect(english.size).toBeGreaterThan(1_900);
+    const untranslated = [...english.keys()].filter((key) => !chinese[key]?.trim());
+    expect(untranslated).toEqual([]);
+    expect(Object.keys(chinese).filter((key) => !english.has(key))).toEqual([]);
+    const mismatched = [...english].filter(([key, text]) => {
+      const translated = chinese[key];
+      return translated !== undefined && placeholders(translated).join() !== placeholders(text).join();
+    });
+    expect(mismatched).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 // The object store's file rules: a file's kind read from its first bytes, what each bucket takes
 // and up to which size, and which object paths name an object at all.
 import { describe, expect, it } from 'vitest';
-import { admittedType, objectName, sniffType } from './object_store';
+import {
+  ADDRESS_UPLOAD_QUOTA_BYTES,
+  admittedType,
+  objectName,
+  sniffType,
+  storeObject,
+  UPLOAD_QUOTA_BYTES,
+} from './object_store';
+import { StandinState } from './state';
 
 const bytes = (head: string, length = 16) =>
   Buffer.concat([Buffer.from(head, 'latin1'), Buffer.alloc(Math.max(0, length - head.length), 1)]);
@@ -74,5 +82,35 @@ describe('object paths', () => {
     ['/cos/vaskel-image/%E0%A4%A.png', null],
   ])('%s names %j', (path, name) => {
     expect(objectName(path)).toEqual(name);
+  });
+});
+
+describe('what the accounts of one address store', () => {
+  const MiB = 1024 * 1024;
+  const png = (size: number, mark: number) => {
+    const body = Buffer.alloc(size, mark);
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').copy(body);
+    return body;
+  };
+
+  it('is bounded in all, while each account keeps within its own quota and another address stores on', () => {
+    const state = new StandinState();
+    const store = (uid: number, n: number, address: string) =>
+      storeObject(
+        state,
+        uid,
+        { bucket: 'vaskel-image', key: `${uid}/${n}.png` },
+        png(10 * MiB, n),
+        'image/png',
+        address,
+      )?.code;
+    const perAccount = UPLOAD_QUOTA_BYTES / (10 * MiB);
+    const fits = ADDRESS_UPLOAD_QUOTA_BYTES / (10 * MiB);
+    const codes = [20001, 20002, 20003].flatMap((uid) =>
+      Array.from({ length: perAccount }, (_, n) => store(uid, n, '10.0.0.1')),
+    );
+    expect(codes.filter((code) => code === undefined)).toHaveLength(fits);
+    expect(codes.slice(fits)).toEqual(Array(codes.length - fits).fill('QuotaExceeded'));
+    expect(store(20004, 0, '10.0.0.2')).toBeUndefined();
   });
 });

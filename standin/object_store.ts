@@ -3,8 +3,11 @@
 // bytes, never from its name or the request's headers. Below the areas, which all read it.
 import type { StandinState } from './state';
 
-/** `owners` are the accounts whose credentials stored these exact bytes, the first one first. */
-export type StoredObject = { body: Buffer; contentType: string; owners: number[] };
+/**
+ * `owners` are the accounts whose credentials stored these exact bytes, the first one first;
+ * `address`, where the first one stored them from.
+ */
+export type StoredObject = { body: Buffer; contentType: string; owners: number[]; address?: string };
 
 export const storedObjects = (state: StandinState) =>
   state.store('cloud.objects', () => new Map<string, StoredObject>());
@@ -92,8 +95,9 @@ export function isOwnUpload(
   return objectAt(state, address, host)?.owners.includes(uid) ?? false;
 }
 
-/** What one account may keep in the store, counted on the objects it stored first. */
+/** What one account may keep in the store, counted on the objects it stored first; and all accounts of one address. */
 export const UPLOAD_QUOTA_BYTES = 100 * MiB;
+export const ADDRESS_UPLOAD_QUOTA_BYTES = 200 * MiB;
 
 type Refusal = { status: number; code: string; message: string };
 
@@ -102,6 +106,14 @@ export function storedBytesOf(state: StandinState, uid: number): number {
   let total = 0;
   for (const stored of storedObjects(state).values())
     if (stored.owners[0] === uid) total += stored.body.length;
+  return total;
+}
+
+/** Bytes of the objects first stored from `address`. */
+function storedBytesFrom(state: StandinState, address: string): number {
+  let total = 0;
+  for (const stored of storedObjects(state).values())
+    if (stored.address === address) total += stored.body.length;
   return total;
 }
 
@@ -120,6 +132,7 @@ export function writeRefusal(
   uid: number,
   name: { bucket: string; key: string },
   length: number,
+  address = '',
 ): Refusal | undefined {
   const owner = keyOwner(name.key);
   if (owner !== undefined && owner !== uid)
@@ -128,6 +141,16 @@ export function writeRefusal(
   const freed = replaced?.owners[0] === uid ? replaced.body.length : 0;
   if (Number.isFinite(length) && storedBytesOf(state, uid) - freed + length > UPLOAD_QUOTA_BYTES)
     return { status: 403, code: 'QuotaExceeded', message: 'The account has used its storage' };
+  const freedHere = replaced?.address === address ? freed : 0;
+  if (
+    Number.isFinite(length) &&
+    storedBytesFrom(state, address) - freedHere + length > ADDRESS_UPLOAD_QUOTA_BYTES
+  )
+    return {
+      status: 403,
+      code: 'QuotaExceeded',
+      message: 'The accounts of this address have used their storage',
+    };
   return undefined;
 }
 
@@ -142,11 +165,12 @@ export function storeObject(
   name: { bucket: string; key: string },
   body: Buffer,
   contentType: string,
+  address = '',
 ): Refusal | undefined {
   const objects = storedObjects(state);
   const id = `${name.bucket}/${name.key}`;
   const stored = objects.get(id);
-  const refusal = writeRefusal(state, uid, name, stored?.body.equals(body) ? 0 : body.length);
+  const refusal = writeRefusal(state, uid, name, stored?.body.equals(body) ? 0 : body.length, address);
   if (refusal) return refusal;
   if (stored?.body.equals(body)) {
     if (!stored.owners.includes(uid)) stored.owners.push(uid);
@@ -154,6 +178,6 @@ export function storeObject(
   }
   if (stored?.owners.some((owner) => owner !== uid))
     return { status: 403, code: 'AccessDenied', message: 'The object belongs to another account' };
-  objects.set(id, { body, contentType, owners: [uid] });
+  objects.set(id, { body, contentType, owners: [uid], address });
   return undefined;
 }

@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAccount } from './account_ends';
+import { areaContext } from './areas/area_test_support';
 import { users } from './areas/profile';
-import { openLive } from './areas/room';
+import roomArea, { openLive, SEAT_CHANGE_ALLOWANCE } from './areas/room';
 import { ownRoomOf } from './areas/room_lists';
 import { record } from './ledger';
 import {
@@ -16,6 +17,7 @@ import {
   MAX_PUSHES,
   MAX_RECEIVE_OPTIONS,
   MAX_SHORT_TEXT,
+  MAX_STORED_BYTES,
   MAX_STORED_MESSAGES,
   MAX_URL_LENGTH,
   MAX_WAITING,
@@ -23,8 +25,10 @@ import {
 import { relayStore } from './messaging/relay_store';
 import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
+import { roomEvents } from './room_events';
 import { type Standin, startStandin } from './server';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from './sessions';
+import type { Envelope } from './types';
 
 const AVA = signedInAccount().account.uid; // owns room 90001 and the family
 const BEN = secondAccount().account.uid; // a family member
@@ -240,7 +244,7 @@ describe("a member's message", () => {
 });
 
 describe('a gift announcement in a room', () => {
-  const GOLDEN_CAR = 1;
+  const GOLDEN_CAR = 3001;
   async function room() {
     const ava = await relayAs(AVA);
     const ben = await relayAs(BEN);
@@ -338,7 +342,7 @@ describe('a gift announcement in a room', () => {
 });
 
 describe('allowances', () => {
-  it('hold every operation per account, across its connections', async () => {
+  it('hold each class of operations per account, across its connections', async () => {
     let dev = await relayAs(DEV);
     for (let i = 0; i < ALLOWANCES.read.burst; i++)
       expect(await dev.code('getTotalUnreadMessageCount')).toBe(0);
@@ -346,10 +350,13 @@ describe('allowances', () => {
       code: 10023,
       desc: 'too many calls, slow down',
     });
-    // A new connection of the same account finds the bucket as it was; another operation has its own.
+    // A new connection of the same account finds the bucket as it was, and so does every other
+    // read; another class has its own.
     dev = await relayAs(DEV);
     expect(await dev.code('getTotalUnreadMessageCount')).toBe(10023);
-    expect(await dev.code('getUsersInfo', { userIDs: [String(BEN)] })).toBe(0);
+    expect(await dev.code('getUsersInfo', { userIDs: [String(BEN)] })).toBe(10023);
+    expect(await dev.code('getConversationList', {})).toBe(10023);
+    expect(await dev.code('setSelfInfo', { gender: 1 })).toBe(0);
     expect(await (await relayAs(BEN)).code('getTotalUnreadMessageCount')).toBe(0);
     clock += 1000;
     expect(await dev.code('getTotalUnreadMessageCount')).toBe(0);
@@ -375,11 +382,33 @@ describe('allowances', () => {
   });
 });
 
+describe('user ids', () => {
+  const spellings = [` ${BEN}`, `${BEN}.0`, `0x${BEN.toString(16)}`, `+${BEN}`, `0${BEN}`, `${BEN}\n`, '1e4'];
+
+  it.each(spellings)('have one form: %j is refused and reaches no one', async (spelled) => {
+    const dev = await relayAs(DEV);
+    const ben = await relayAs(BEN);
+    expect(await dev.code('send', { receiver: spelled, message: text('hi') })).toBe(6017);
+    expect(await dev.code('getUsersInfo', { userIDs: [spelled] })).toBe(6017);
+    expect(await dev.code('markC2CMessageAsRead', { userID: spelled })).toBe(6017);
+    expect(await received(ben)).toEqual([]);
+  });
+
+  it('are looked up without leaving a record behind', async () => {
+    const dev = await relayAs(DEV);
+    const store = relayStore(standin.state);
+    const before = store.users.size;
+    const info = await dev.call('getUsersInfo', { userIDs: [String(HOST), String(HOST), '99999999'] });
+    expect((info.data as Wire[]).map((user) => user.userID)).toEqual([String(HOST), String(HOST)]);
+    expect(store.users.size).toBe(before);
+  });
+});
+
 describe("a member's stored things", () => {
   it('are kept only for chats that exist, and within their quotas', async () => {
     const dev = await relayAs(DEV);
     expect(
-      await dev.code('pinConversation', { conversationID: `c2c_${'9'.repeat(100)}`, isPinned: true }),
+      await dev.code('pinConversation', { conversationID: `c2c_${'9'.repeat(18)}`, isPinned: true }),
     ).toBe(6009);
     expect(
       await dev.code('pinConversation', { conversationID: `c2c_${'1'.repeat(8000)}`, isPinned: true }),
@@ -482,7 +511,7 @@ describe("a member's quotas", () => {
     expect([store.messages.has(ids[0]!), store.messages.has(ids[1]!), store.order.includes(ids[0]!)]).toEqual(
       [false, true, false],
     );
-    expect(store.sentBy.get(String(AVA))).toHaveLength(MAX_STORED_MESSAGES);
+    expect(store.quota.idsOf(String(AVA))).toHaveLength(MAX_STORED_MESSAGES);
     const ben = await relayAs(BEN);
     const history = (await ben.call('getHistoryMessageList', { userID: String(AVA), count: 3 }))
       .data as Wire[];
@@ -510,6 +539,65 @@ describe("a member's quotas", () => {
     for (let i = 0; i < 3; i++)
       expect(await ben.code('markC2CMessageAsRead', { userID: String(AVA) })).toBe(0);
     expect(await ava.heard('onRecvC2CReadReceipt')).toHaveLength(2);
+  });
+});
+
+describe("the service's messages", () => {
+  const seatChange = (action: string, body: Wire) =>
+    roomArea.handlers[action]!(
+      areaContext(standin.state, 'room', signedInAccount().account.session, action, {
+        live_id: ROOM,
+        ...body,
+      }),
+    ) as Envelope;
+  const takeAndLeave = () => [
+    seatChange('link/confirm', { apply_uid: AVA, apply_pos: 3 }).dm_error,
+    seatChange('link/end', {}).dm_error,
+  ];
+
+  it("survive a member's 5,100 seat changes, which count against that member alone", async () => {
+    roomEvents(standin.state).userNotice(String(BEN), {
+      payload: { type: 'rechargeSuccess', version: 1, data: {} },
+    });
+    const store = relayStore(standin.state);
+    const notice = store.order.at(-1)!;
+    for (let i = 0; i < 5_100; i++) {
+      clock += 2_000;
+      expect(takeAndLeave()).toEqual([0, 0]);
+    }
+    expect(store.messages.get(notice)?.userID).toBe(String(BEN));
+    expect(store.quota.idsOf(String(AVA))).toHaveLength(MAX_STORED_MESSAGES);
+    expect(store.quota.idsOf(`service:${BEN}`)).toEqual([notice]);
+  });
+
+  it('are told at the pace of the seat routes allowance', async () => {
+    const ben = await relayAs(BEN);
+    expect(await ben.code('joinGroup', { groupID: ROOM })).toBe(0);
+    const codes = Array.from({ length: SEAT_CHANGE_ALLOWANCE.burst }, takeAndLeave).flat();
+    expect(codes.filter((code) => code === 0)).toHaveLength(SEAT_CHANGE_ALLOWANCE.burst);
+    expect(codes.filter((code) => code === 1429)).toHaveLength(SEAT_CHANGE_ALLOWANCE.burst);
+    const leaves = (await received(ben)).filter((m) => payloadOf(m).data?.live_message_type === 'leaveMic');
+    expect(leaves.length).toBeLessThanOrEqual(SEAT_CHANGE_ALLOWANCE.burst / 2);
+    clock += 1_000 / SEAT_CHANGE_ALLOWANCE.perSecond;
+    expect(seatChange('link/confirm', { apply_uid: AVA, apply_pos: 3 }).dm_error).toBe(0);
+  });
+});
+
+describe('the message store', () => {
+  it("counts a member's lines against the account and its address, and once full takes no member's", async () => {
+    const dev = await relayAs(DEV);
+    const store = relayStore(standin.state);
+    expect(await dev.code('send', { receiver: String(BEN), message: text('hello') })).toBe(0);
+    const line = store.quota.bytes({ quota: String(DEV) });
+    expect(line).toBeGreaterThan(0);
+    expect(store.quota.bytes({ address: '127.0.0.1' })).toBe(line);
+    store.quota.charge('filler', { quota: 'filler', bytes: MAX_STORED_BYTES - store.quota.bytes() });
+    expect(await dev.call('send', { receiver: String(BEN), message: text('hello') })).toEqual({
+      code: 6019,
+      desc: 'the message store is full',
+    });
+    // The service still tells its members what they need.
+    expect(standin.relay.postAsSystem({ receiver: String(BEN), message: text('top-up') }).code).toBe(0);
   });
 });
 

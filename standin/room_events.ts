@@ -10,8 +10,11 @@ export interface RoomEventListener {
   roomClosed?(liveId: string, ownerUid: number): void;
   /** A member was put out of the room (a kick): what it holds open there ends. */
   memberRemoved?(liveId: string, uid: number): void;
-  /** A room message ("payload" JSON) posted to the room's group as `fromUid`. */
-  roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>): void;
+  /**
+   * A room message ("payload" JSON) posted to the room's group as `fromUid`; `madeBy`, the member
+   * whose action made a message the service posts.
+   */
+  roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>, madeBy?: string): void;
   /** A room text posted to the room's group as `fromUid`, with its cloud data (room record, mentions). */
   roomText?(liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>): void;
   /** A system notice ("payload" JSON) sent by the system account to one user. */
@@ -45,8 +48,9 @@ export const roomEvents = (state: StandinState) => ({
   memberRemoved: (liveId: string, uid: number) => {
     for (const listener of listenersOf(state)) listener.memberRemoved?.(liveId, uid);
   },
-  roomSignal: (liveId: string, fromUid: string, content: Record<string, unknown>) => {
-    for (const listener of listenersOf(state)) listener.roomSignal?.(liveId, fromUid, content);
+  roomSignal: (liveId: string, fromUid: string, content: Record<string, unknown>, madeBy?: string) => {
+    const made: [] | [string] = madeBy === undefined ? [] : [madeBy];
+    for (const listener of listenersOf(state)) listener.roomSignal?.(liveId, fromUid, content, ...made);
   },
   roomText: (liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>) => {
     for (const listener of listenersOf(state)) listener.roomText?.(liveId, fromUid, text, cloud);

@@ -7,7 +7,8 @@ import { users } from './areas/profile';
 import room from './areas/room';
 import roomManagement from './areas/room_management';
 import roomSettings from './areas/room_settings';
-import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES } from './messaging/relay_limits';
+import { ADDRESS_UPLOAD_QUOTA_BYTES, MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES } from './messaging/relay_limits';
+import { relayStore } from './messaging/relay_store';
 import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
 import { type Standin, startStandin } from './server';
@@ -133,13 +134,15 @@ describe('a password room', () => {
     expect(await guess(CLEO, '2468', '10.0.0.2')).toBe(0);
   });
 
-  it('locks the room for every address after twenty wrong tries from all, for a minute', async () => {
-    for (let n = 0; n < 19; n += 1) expect(await guess(DEV, '1111', `10.0.0.${n}`)).toBe(1101);
-    expect(await guess(DEV, '2468', '10.0.1.1')).toBe(0);
-    expect(await guess(DEV, '1111', '10.0.1.1')).toBe(1101);
-    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(1108);
-    clock += 60_000;
-    expect(await guess(BEN, '2468', '10.0.2.2')).toBe(0);
+  it('stays open to the right password while other addresses guess, minute after minute', async () => {
+    for (let minute = 0; minute < 3; minute += 1) {
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+        for (let n = 0; n < 5; n += 1) expect(await guess(DEV, '1111', address)).toBe(1101);
+      expect(await guess(DEV, '2468', '10.0.0.1')).toBe(1108);
+      expect(await guess(BEN, '2468', '10.0.2.2')).toBe(0);
+      expect(await call(BEN, 'live/join', { live_id: PASSWORD_ROOM, password: '2468' }, '10.0.2.2')).toBe(0);
+      clock += 60_000;
+    }
   });
 
   it('counts the wrong tries of one minute', async () => {
@@ -288,7 +291,7 @@ describe("a room's chat group", () => {
     expect(await muted.code('send', { groupID, message: text('hello') })).toBe(0);
   });
 
-  it("plays a join with the decorations the sender wears by the service's records", async () => {
+  it("plays a join with the sender's profile and decorations by the service's records", async () => {
     const ava = await relayAs(AVA.account.uid);
     const ben = await relayAs(BEN.account.uid);
     await ava.code('joinGroup', { groupID: ROOM });
@@ -313,6 +316,7 @@ describe("a room's chat group", () => {
     // The relay gives the stand-in's own files on the receiver's origin.
     const own = (data: unknown) => JSON.parse(String(data).replaceAll(standin.url, ''));
     const worn = wornResources(standin.state, BEN.account.uid);
+    const profile = { ...users(standin.state).get(BEN.account.uid), uid: BEN.account.uid };
     expect(worn.list.map((group) => group.res_type)).toContain('mount');
     expect(own((got.customElem as { data: string }).data)).toEqual({
       payload: {
@@ -321,15 +325,13 @@ describe("a room's chat group", () => {
         data: {
           live_message_type: 'join',
           live_message_data: { join_message: 'live.room.message.joined' },
-          live_room_user: {
-            user_profile: { uid: BEN.account.uid },
-            user_resource: worn,
-            live_room_role: 'audience',
-          },
+          live_room_user: { user_profile: profile, user_resource: worn, live_room_role: 'audience' },
         },
       },
     });
-    expect(own(got.cloudCustomData)).toEqual({ live_room_user: { user_resource: worn } });
+    expect(own(got.cloudCustomData)).toEqual({
+      live_room_user: { user_profile: profile, user_resource: worn },
+    });
   });
 });
 
@@ -344,7 +346,11 @@ describe('the relay limits', () => {
     message,
     ...extra,
   });
-  const custom = (bytes: number) => ({ elemType: 2, customElem: { data: 'x'.repeat(bytes) } });
+  /** An emotion whose custom data is exactly `bytes` long. */
+  const custom = (bytes: number) => {
+    const [head, tail] = ['{"payload":{"type":"emotion","data":{"pad":"', '"}}}'];
+    return { elemType: 2, customElem: { data: head + 'x'.repeat(bytes - head.length - tail.length) + tail } };
+  };
   const mentionAll = { ...text('@all'), groupAtUserList: ['__kImSDK_MesssageAtALL__'] };
   const mentionAllInCloud = {
     cloudCustomData: JSON.stringify({ mentioned_users: [{ uid: 0, nickname: 'All' }] }),
@@ -455,6 +461,18 @@ describe('the relay limits', () => {
     expect(await (await relayAs(BEN.account.uid)).code('upload', { data: file })).toBe(0);
   });
 
+  it('refuses an upload past what the accounts of its address may take in all', async () => {
+    const uploads = relayStore(standin.state).uploads;
+    // Other accounts of this address stored all but a few bytes of its share.
+    const filler = { length: ADDRESS_UPLOAD_QUOTA_BYTES - 100 } as Buffer;
+    uploads.set('filler', { owner: '20001', address: '127.0.0.1', data: filler, contentType: 'image/png' });
+    const dev = await relayAs(DEV.account.uid);
+    const file = Buffer.alloc(200, 7).toString('base64');
+    expect(await dev.code('upload', { data: file })).toBe(6016);
+    uploads.set('filler', { owner: '20001', address: '10.0.0.9', data: filler, contentType: 'image/png' });
+    expect(await dev.code('upload', { data: file })).toBe(0);
+  });
+
   it("pushes a message in the service's words, not the sender's", async () => {
     const ben = await relayAs(BEN.account.uid);
     expect(await ben.code('setOfflinePushConfig', { token: 'device-token', businessID: 1 })).toBe(0);
@@ -477,7 +495,7 @@ describe('the relay limits', () => {
     });
     const receiver = String(BEN.account.uid);
     await dev.code('send', { receiver, message: text('  hello Ben  '), offlinePushInfo: forged });
-    await dev.code('send', { receiver, message: custom(10), offlinePushInfo: { ...forged, ext: own } });
+    await dev.code('send', { receiver, message: custom(100), offlinePushInfo: { ...forged, ext: own } });
     const title = String(users(standin.state).get(DEV.account.uid)?.nick);
     expect(title).not.toBe('');
     expect(standin.relay.pushesOf(receiver)).toEqual([

@@ -10,7 +10,7 @@ import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { MediaServers } from './audio/media_servers';
 import type { MediaHop } from './audio/media_session';
-import { BodyTooLarge } from './body_limits';
+import { BODY_STALL_MS, BodiesBusy, BodiesInFlight, BodyStalled, BodyTooLarge } from './body_limits';
 import { MALFORMED, parseBoundedJson } from './checks/bounded_json';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
@@ -18,6 +18,7 @@ import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
 import { requestOrigin, withOwnFileAddresses } from './own_files';
 import { isConnected } from './presence';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
+import { sessionOf } from './sessions';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 import { PAGE_NOT_FOUND, type Site, sendWebPage, siteOf } from './web_pages';
@@ -51,6 +52,8 @@ export interface Standin {
   faults: FaultQueue;
   relay: MessagingRelay;
   audio: AudioSignalling;
+  /** The bytes it holds of request bodies still arriving. */
+  inFlight: BodiesInFlight;
   /** Whether rooms carry voice (a media server is listed or Janus is installed). */
   hasMedia: boolean;
   close(): Promise<void>;
@@ -93,11 +96,23 @@ const MIME: Record<string, string> = {
 
 /** An API call's JSON body is small; a raw route reads its body within its own limit. */
 const MAX_API_BODY_BYTES = 2 * 1024 * 1024;
+/** A call without a live session (a sign-in, a code) sends a few fields. */
+export const MAX_SESSIONLESS_API_BODY_BYTES = 64 * 1024;
 const MAX_CONTROL_BODY_BYTES = 32 * 1024 * 1024;
 /** The limit of a raw route that names none: a small JSON post of a page. */
 export const DEFAULT_RAW_BODY_BYTES = 64 * 1024;
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Where the bytes of a body still arriving are counted: its address's and everyone's share. */
+interface HeldBy {
+  inFlight: BodiesInFlight;
+  address: string;
+}
+
+/**
+ * Reads a body within `limit`; with `heldBy`, what it holds while it arrives counts against the
+ * address's share and everyone's. A body that sends nothing for a while ends its connection.
+ */
+function readBody(req: IncomingMessage, limit: number, heldBy?: HeldBy): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -106,18 +121,44 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       reject(new BodyTooLarge());
       return;
     }
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        // The refusal is answered; what the client still sends is not read.
-        req.pause();
-        reject(new BodyTooLarge());
+    let settled = false;
+    const settle = (fail?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(stall);
+      heldBy?.inFlight.give(heldBy.address, size);
+      if (!fail) {
+        resolvePromise(Buffer.concat(chunks));
         return;
       }
+      // The refusal is answered; what the client still sends is not read.
+      req.pause();
+      chunks.length = 0;
+      reject(fail);
+    };
+    const stall = setTimeout(() => {
+      settle(new BodyStalled());
+      req.destroy();
+    }, BODY_STALL_MS);
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      if (size + chunk.length > limit) return settle(new BodyTooLarge());
+      if (heldBy && !heldBy.inFlight.take(heldBy.address, chunk.length)) return settle(new BodiesBusy());
+      size += chunk.length;
       chunks.push(chunk);
+      stall.refresh();
     });
-    req.on('end', () => resolvePromise(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => settle());
+    req.on('error', (error) => settle(error));
+    req.on('close', () => settle(new BodyStalled()));
+  });
+}
+
+/** A request answered with its body unread: the connection closes once the answer is out. */
+function closeUnread(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.on('finish', () => {
+    if (!req.complete) req.destroy();
   });
 }
 
@@ -167,6 +208,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState(options.now, options.ownSessions);
   const now = () => state.now();
   const faults = new FaultQueue();
+  const inFlight = new BodiesInFlight();
   const relay = new MessagingRelay(state, now);
   const media = options.media === false ? undefined : MediaServers.fromSettings();
   const audio = new AudioSignalling(state, media, options.mediaHop);
@@ -227,7 +269,25 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     area: string,
     action: string,
   ) {
-    const rawBody = await readBody(req, MAX_API_BODY_BYTES);
+    // What needs no body comes first: the action, then the session, which is in the query. A call
+    // without a live session may send only a small body, and every body still arriving counts
+    // against its address's share and everyone's.
+    const handlers = areas.get(area)?.handlers;
+    // Own entries only: an action named like an object built-in ("constructor") is unknown.
+    const handler = handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
+    const address = req.socket.remoteAddress ?? '';
+    if (!handler) {
+      closeUnread(req, res);
+      if (await applyFault(faults.take(url.pathname), req, res)) return;
+      sendJson(res, 404, { dm_error: 404, error_msg: `unknown endpoint ${area}/${action}`, data: null });
+      return;
+    }
+    const session = url.searchParams.get('session');
+    const signedIn = session !== null && sessionOf({ state, now }, session) !== undefined;
+    const rawBody = await readBody(req, signedIn ? MAX_API_BODY_BYTES : MAX_SESSIONLESS_API_BODY_BYTES, {
+      inFlight,
+      address,
+    });
     const read = readJsonObject(rawBody);
     if ('refused' in read) {
       sendJson(res, 400, { dm_error: 400, error_msg: `request body ${read.refused}`, data: null });
@@ -240,13 +300,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (fault?.drop_after) req.socket.destroy();
       else sendJson(res, 200, envelope, origin);
     };
-    const handlers = areas.get(area)?.handlers;
-    // Own entries only: an action named like an object built-in ("constructor") is unknown.
-    const handler = handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
-    if (!handler) {
-      sendJson(res, 404, { dm_error: 404, error_msg: `unknown endpoint ${area}/${action}`, data: null });
-      return;
-    }
     const ctx: ApiContext = {
       area,
       action,
@@ -254,7 +307,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       rawBody,
       query: url.searchParams,
       headers: req.headers,
-      address: req.socket.remoteAddress ?? '',
+      address,
       state,
       now,
       print: options.print,
@@ -412,19 +465,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     // The body is read only when the route asks for it, after its own checks (an upload's
     // credentials), and never past its limit.
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    if (hasBody) {
-      // A refusal (or an injected fault) may leave the body unread, so the connection is not kept
-      // for another request.
-      res.shouldKeepAlive = false;
-      res.on('finish', () => {
-        if (!req.complete) req.destroy();
-      });
-    }
+    // A refusal (or an injected fault) may leave the body unread, so the connection is not kept
+    // for another request.
+    if (hasBody) closeUnread(req, res);
     if (await applyFault(faults.take(url.pathname), req, res)) return;
-    const body = (limit = route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES) =>
-      hasBody
-        ? readBody(req, Math.min(limit, route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES))
-        : Promise.resolve(Buffer.alloc(0));
+    const routeLimit = route.maxBodyBytes ?? DEFAULT_RAW_BODY_BYTES;
+    // A page's small post counts against the shares of bodies in flight; an upload is read only
+    // once its credentials passed, within its owner's quota.
+    const heldBy =
+      routeLimit <= MAX_API_BODY_BYTES ? { inFlight, address: req.socket.remoteAddress ?? '' } : undefined;
+    const body = (limit = routeLimit) =>
+      hasBody ? readBody(req, Math.min(limit, routeLimit), heldBy) : Promise.resolve(Buffer.alloc(0));
     return route.handle(req, res, { url, body, state, now });
   }
 
@@ -451,13 +502,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const raw = rawRouteFor(undefined, method, url.pathname);
       if (raw) return serveRaw(raw, req, res, url);
       if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(req, res, url.pathname);
+      closeUnread(req, res);
       sendJson(res, 404, { error: 'not found' });
     };
     run().catch((error: unknown) => {
-      if (res.headersSent) res.destroy();
-      else if (error instanceof BodyTooLarge) {
+      if (res.headersSent || error instanceof BodyStalled) res.destroy();
+      else if (error instanceof BodyTooLarge || error instanceof BodiesBusy) {
         res.shouldKeepAlive = false;
-        sendJson(res, 413, { dm_error: 413, error_msg: 'request body too large', data: null });
+        const [status, message] =
+          error instanceof BodyTooLarge ? [413, 'request body too large'] : [503, 'busy, try again'];
+        sendJson(res, status, { dm_error: status, error_msg: message, data: null });
         res.on('finish', () => req.destroy());
       } else sendJson(res, 500, { dm_error: 500, error_msg: String(error), data: null });
     });
@@ -485,6 +539,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     faults,
     relay,
     audio,
+    inFlight,
     hasMedia: media !== undefined,
     close: async () => {
       relay.close();

@@ -4,13 +4,15 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BODY_STALL_MS, IN_FLIGHT_PER_ADDRESS_BYTES } from './body_limits';
 import { relayStore } from './messaging/relay_store';
-import { parseJsonObject, type Standin, startStandin } from './server';
+import { MAX_SESSIONLESS_API_BODY_BYTES, parseJsonObject, type Standin, startStandin } from './server';
 import { signedInAccount } from './sessions';
 import { signedQuery } from './signing';
 
 const API_LIMIT = 2 * 1024 * 1024;
+const SESSIONLESS_LIMIT = MAX_SESSIONLESS_API_BODY_BYTES;
 
 let standin: Standin;
 let port: number;
@@ -90,24 +92,31 @@ describe('request bodies', () => {
     expect([malformed.status, malformed.body.dm_error]).toEqual([200, 0]);
   });
 
-  it('takes an API body of the limit exactly and refuses one byte more, declared or sent', async () => {
-    const fits = `{}${' '.repeat(API_LIMIT - 2)}`;
-    const head = (length: number | 'chunked') =>
-      `POST /v1/api/account/server_time HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${
-        length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`
-      }\r\nConnection: close\r\n\r\n`;
-    const chunked = (body: string) => `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`;
-    const tooLarge = { dm_error: 413, error_msg: 'request body too large', data: null };
+  it.each([
+    ['with a session', API_LIMIT, `?session=${signedInAccount().account.session}`],
+    ['without one', SESSIONLESS_LIMIT, ''],
+    ['with a session that ended', SESSIONLESS_LIMIT, '?session=standin-session-nobody'],
+  ])(
+    'takes an API body of the limit %s exactly and refuses one byte more, declared or sent',
+    async (_name, limit, query) => {
+      const fits = `{}${' '.repeat(limit - 2)}`;
+      const head = (length: number | 'chunked') =>
+        `POST /v1/api/account/server_time${query} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${
+          length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`
+        }\r\nConnection: close\r\n\r\n`;
+      const chunked = (body: string) => `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`;
+      const tooLarge = { dm_error: 413, error_msg: 'request body too large', data: null };
 
-    expect(statusOf(await exchange(head(API_LIMIT) + fits))).toBe(200);
-    expect(statusOf(await exchange(head('chunked') + chunked(fits)))).toBe(200);
-    const declared = await exchange(head(API_LIMIT + 1));
-    expect([statusOf(declared), JSON.parse(bodyOf(declared))]).toEqual([413, tooLarge]);
-    const sent = await exchange(head('chunked') + chunked(`${fits} `));
-    expect([statusOf(sent), JSON.parse(bodyOf(sent))]).toEqual([413, tooLarge]);
-    // The service goes on answering.
-    expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
-  });
+      expect(statusOf(await exchange(head(limit) + fits))).toBe(200);
+      expect(statusOf(await exchange(head('chunked') + chunked(fits)))).toBe(200);
+      const declared = await exchange(head(limit + 1));
+      expect([statusOf(declared), JSON.parse(bodyOf(declared))]).toEqual([413, tooLarge]);
+      const sent = await exchange(head('chunked') + chunked(`${fits} `));
+      expect([statusOf(sent), JSON.parse(bodyOf(sent))]).toEqual([413, tooLarge]);
+      // The service goes on answering.
+      expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
+    },
+  );
 
   it('answers an upload without credentials before its body arrives, and reads none of it', async () => {
     // Only the head is sent: a server that read the body first would still be waiting.
@@ -128,6 +137,76 @@ describe('request bodies', () => {
     expect(statusOf(await exchange(`GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))).toBe(
       400,
     );
+  });
+});
+
+describe('bodies still arriving without a session', () => {
+  /** A connection that sent `head` and `body` and waits; `status` is its answer's once one came. */
+  function hold(head: string, body: Buffer, from = '127.0.0.1') {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    const held = { status: 0, closed: false, socket };
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      held.status = statusOf(answer);
+    });
+    socket.on('close', () => {
+      held.closed = true;
+    });
+    socket.on('error', () => {});
+    socket.write(head);
+    socket.write(body);
+    return held;
+  }
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const apiHead = (length: string) =>
+    `POST /v1/api/account/server_time HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${length}\r\n\r\n`;
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an action that exists', '/v1/api/account/login'],
+    ['an action that does not', '/v1/api/account/no_such_action'],
+    ['a path that is no route', '/no/such/path'],
+  ])('are cut short on %s: 64 bodies of all but 64 bytes of 2 MiB hold nothing', async (_name, path) => {
+    const chunk = Buffer.alloc(API_LIMIT - 64, 0x20);
+    const before = process.memoryUsage().arrayBuffers;
+    const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n${API_LIMIT.toString(16)}\r\n`;
+    const connections = Array.from({ length: 64 }, () => hold(head, chunk));
+    await until(() => connections.every((c) => c.closed));
+    expect(
+      connections.map((c) => c.status).filter((status) => status !== 0 && status !== 413 && status !== 404),
+    ).toEqual([]);
+    expect(standin.inFlight.bytes()).toBe(0);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
+    expect((await post('/v1/api/account/server_time', '{}')).status).toBe(200);
+  });
+
+  it('hold at most their address share, serve other addresses, and end when they stall', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const body = Buffer.alloc(SESSIONLESS_LIMIT - 64, 0x20);
+    const head = apiHead(`Content-Length: ${SESSIONLESS_LIMIT}`);
+    const before = process.memoryUsage().arrayBuffers;
+    const connections = Array.from({ length: 200 }, () => hold(head, body));
+    const most = Math.floor(IN_FLIGHT_PER_ADDRESS_BYTES / body.length);
+    // Each body either is held whole or was refused: the share holds no more than `most` of them.
+    await until(() => connections.filter((c) => c.status === 503).length >= connections.length - most);
+    const held = standin.inFlight.bytes('127.0.0.1');
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThanOrEqual(IN_FLIGHT_PER_ADDRESS_BYTES);
+    expect([standin.inFlight.bytes(), standin.inFlight.bytes('127.0.0.2')]).toEqual([held, 0]);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
+    // Another address is served meanwhile.
+    const other = hold(apiHead('Content-Length: 2'), Buffer.from('{}'), '127.0.0.2');
+    await until(() => other.status !== 0);
+    expect(other.status).toBe(200);
+    // Nothing more comes of the held bodies: they end, and what they held is given back.
+    vi.advanceTimersByTime(BODY_STALL_MS);
+    await until(() => connections.every((c) => c.closed));
+    expect(standin.inFlight.bytes()).toBe(0);
   });
 });
 

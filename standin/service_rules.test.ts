@@ -91,16 +91,10 @@ beforeEach(() => {
   for (const close of closers.splice(0)) close();
 });
 
-const redPacketCard = {
+const emotionCard = {
   elemType: 2,
   customElem: {
-    data: JSON.stringify({
-      payload: {
-        type: 'familyRedPacket',
-        version: 1,
-        data: { packet_id: 'rp_forged', people_count: 5, total_amount: 99999, status: 'pending' },
-      },
-    }),
+    data: JSON.stringify({ payload: { type: 'emotion', version: 1, data: { id: 1, name: 'Wave' } } }),
   },
 };
 
@@ -245,26 +239,26 @@ const cases: Case[] = [
     ok: 0,
   },
   {
-    rule: 'an outsider joins, then posts a red-packet card in the family chat',
+    rule: 'an outsider joins, then posts an emotion in the family chat',
     attempt: async () => {
       const dev = await relayAs(DEV.account.uid);
       await dev.call('joinGroup', { groupID: FAMILY });
-      return dev.call('send', { groupID: FAMILY, message: redPacketCard });
+      return dev.call('send', { groupID: FAMILY, message: emotionCard });
     },
     refused: 10007,
     allowed: async () =>
-      (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: redPacketCard }),
+      (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: emotionCard }),
     ok: 0,
   },
   {
     rule: 'a member the family removed posts through the chat group it still lists them in',
     attempt: async () => {
       families(standin.state).get(FAMILY)!.members.delete(BEN.account.uid);
-      return (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: redPacketCard });
+      return (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: emotionCard });
     },
     refused: 10007,
     allowed: async () =>
-      (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: redPacketCard }),
+      (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: emotionCard }),
     ok: 0,
   },
   {

@@ -136,9 +136,10 @@ function rawRequest(head: string, body = ''): Promise<number> {
   });
 }
 
+// Signed in, so a body may take the API's whole limit.
 const post = async (body: string) =>
   (
-    await fetch(`${standin.url}/v1/api/account/login`, {
+    await fetch(`${standin.url}/v1/api/account/login?session=${signedInAccount().account.session}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocaleConfig, SupportedLocales } from './locale_config';
 
-const zhTW = new LocaleConfig('zh', 'TW', 'Chinese (Traditional)', '中文（繁体）', 'PingFang TC', true);
+const zhTW = new LocaleConfig('zh', 'TW', 'Chinese (Traditional)', '中文（繁體）', 'PingFang TC', true);
 
 describe('the supported locales', () => {
   it.each([

@@ -38,7 +38,7 @@ export class LocaleConfig {
 const ALL: readonly LocaleConfig[] = Object.freeze([
   new LocaleConfig('en', 'US', 'English (United States)', 'English (US)', 'SF Pro Text', true),
   new LocaleConfig('zh', 'CN', 'Chinese (Simplified)', '中文（简体）', 'PingFang SC', true),
-  new LocaleConfig('zh', 'TW', 'Chinese (Traditional)', '中文（繁体）', 'PingFang TC', true),
+  new LocaleConfig('zh', 'TW', 'Chinese (Traditional)', '中文（繁體）', 'PingFang TC', true),
   new LocaleConfig('ms', 'MY', 'Malay (Malaysia)', 'Bahasa Melayu (Malaysia)', 'SF Pro Text', true),
   new LocaleConfig('id', 'ID', 'Indonesian (Indonesia)', 'Bahasa Indonesia (Indonesia)', 'SF Pro Text', true),
   new LocaleConfig('vi', 'VN', 'Vietnamese (Vietnam)', 'Tiếng Việt (Việt Nam)', 'SF Pro Text', true),

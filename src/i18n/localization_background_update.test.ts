@@ -36,6 +36,7 @@ async function start(texts: Record<string, Record<string, string>>, registered: 
   const clock = new FakeClock();
   const storage = new MemoryStore();
   const packages = fakePackages(storage, texts);
+  const pageLanguages: string[] = [];
   let register = () => {};
   const arrival = new Promise<PackageSource>((resolve) => {
     register = () => {
@@ -46,13 +47,13 @@ async function start(texts: Record<string, Record<string, string>>, registered: 
   const service = new LocalizationService({
     storage,
     systemLocales: () => ['en-US'],
-    applyDocumentLocale: () => {},
+    applyDocumentLocale: (_locale, textLanguage) => pageLanguages.push(textLanguage),
     packageService: () => (registered === true ? packages : undefined),
     ...(registered === 'later' ? { packageServiceRegistered: () => arrival } : {}),
     clock,
   });
   await service.ensureInitialized();
-  return { service, clock, packages, register };
+  return { service, clock, packages, register, pageLanguages };
 }
 
 const TITLE = 'navigation.unknownRoute.title';
@@ -73,11 +74,14 @@ describe('the background translation update', () => {
   });
 
   it('works on the locale current when it wakes, and one check serves a switch during the wait', async () => {
-    const { service, clock, packages } = await start({ zh_TW: { [TITLE]: '此頁面即將推出' } });
+    const { service, clock, packages, pageLanguages } = await start({ zh_TW: { [TITLE]: '此頁面即將推出' } });
     await service.setLocale(SupportedLocales.getByLanguageTag('zh-TW')!);
+    // Until its texts arrive the page shows English, and says so.
+    expect(pageLanguages).toEqual(['en-US', 'en-US']);
     await clock.advance(3000);
     expect(packages.checkForUpdates).toHaveBeenCalledTimes(1);
     expect(service.translate(TITLE)).toBe('此頁面即將推出');
+    expect(pageLanguages.at(-1)).toBe('zh-TW');
   });
 
   it.each<[string, Record<string, Record<string, string>>]>([

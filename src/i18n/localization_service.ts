@@ -53,8 +53,11 @@ export interface LocalizationServiceOptions {
   systemLocales?: () => readonly string[];
   /** The registered API client, whose request language follows every switch. */
   apiClient?: () => { refreshLanguageCache(): void } | undefined;
-  /** Applies the locale to the document (language attribute of the page). */
-  applyDocumentLocale?: (locale: LocaleConfig) => void;
+  /**
+   * Applies the locale to the document: the page's language attribute names `textLanguage`, the
+   * language of the texts shown (English while the locale has no texts of its own).
+   */
+  applyDocumentLocale?: (locale: LocaleConfig, textLanguage: string) => void;
   /** The package service once it is registered; until then cached packages are read from the store. */
   packageService?: () => PackageSource | undefined;
   /** Settles once the package service is registered: an update check due before then waits for it. */
@@ -84,9 +87,10 @@ function browserLocales(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
-function setDocumentLanguage(locale: LocaleConfig): void {
+/** Marks the page in the language its texts are in, and loads the chosen locale's script font. */
+function setDocumentLanguage(locale: LocaleConfig, textLanguage: string): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.lang = locale.localeString;
+  document.documentElement.lang = textLanguage;
   unawaited(applyScriptFont(locale.fontFamily), 'Script font');
 }
 
@@ -114,7 +118,7 @@ export class LocalizationService {
   private readonly configuredLanguages: () => readonly string[];
   private readonly systemLocales: () => readonly string[];
   private readonly apiClient: () => { refreshLanguageCache(): void } | undefined;
-  private readonly applyDocumentLocale: (locale: LocaleConfig) => void;
+  private readonly applyDocumentLocale: (locale: LocaleConfig, textLanguage: string) => void;
   private readonly packageService: () => PackageSource | undefined;
   private readonly packageServiceRegistered: (() => Promise<PackageSource>) | undefined;
   private readonly clock: Clock;
@@ -355,7 +359,7 @@ export class LocalizationService {
     } catch (error) {
       log(`Failed to load translations: ${describeError(error)}`);
     }
-    this.applyDocumentLocale(locale);
+    this._applyDocument(locale);
     this._isInitialized.value = true;
     log('Marked as initialized');
   }
@@ -461,6 +465,7 @@ export class LocalizationService {
           ? TranslationCacheStatus.builtin
           : TranslationCacheStatus.updated;
       });
+      this._applyDocument(current);
       log('Successfully reloaded updated translations');
     } catch (error) {
       log(`Background update check failed: ${describeError(error)}`);
@@ -561,6 +566,19 @@ export class LocalizationService {
     }
   }
 
+  /** The language of the texts shown for the locale: its own, or English while it has none. */
+  _textLanguageOf(locale: LocaleConfig): string {
+    const ownTexts =
+      locale.localeAssets === BUILT_IN_LOCALE_ASSETS ||
+      this._isUsingRemoteTranslations.peek() ||
+      builtInTranslationFiles(locale.localeAssets).length > 0;
+    return ownTexts ? locale.localeString : SupportedLocales.defaultLocale.localeString;
+  }
+
+  private _applyDocument(locale: LocaleConfig): void {
+    this.applyDocumentLocale(locale, this._textLanguageOf(locale));
+  }
+
   // ---- Switching
 
   async setLocale(locale: LocaleConfig): Promise<void> {
@@ -577,7 +595,7 @@ export class LocalizationService {
       await this._loadTranslations(locale);
       this._currentLocale.value = locale;
       this._saveLocalePreference(locale);
-      this.applyDocumentLocale(locale);
+      this._applyDocument(locale);
       log(`Successfully set locale to ${tag} and saved to cache`);
       this._refreshApiServiceLanguageCache();
       if (tag !== previous) {

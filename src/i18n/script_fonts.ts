@@ -63,6 +63,33 @@ function loadStylesheet(path: string, stylesheets: Stylesheets): Promise<boolean
   return load;
 }
 
+const scriptFontOf = (fontFamily: string): ScriptFont | undefined =>
+  Object.hasOwn(SCRIPT_FONTS, fontFamily) ? SCRIPT_FONTS[fontFamily] : undefined;
+
+/** The families that draw a locale's script, its own first (null where the app font draws it). */
+export function scriptFontStack(fontFamily: string): string | null {
+  const font = scriptFontOf(fontFamily);
+  return font ? `'${fontFamily}', '${font.family}'` : null;
+}
+
+/**
+ * Loads the script font of a font family without putting it into the app's font stack: for a
+ * text in that script shown before its locale is chosen (a language's own name in a list).
+ */
+export async function loadScriptFont(
+  fontFamily: string,
+  stylesheets: Stylesheets = BUILT_STYLESHEETS,
+): Promise<boolean> {
+  const font = scriptFontOf(fontFamily);
+  if (!font) return false;
+  try {
+    return await loadStylesheet(font.stylesheet, stylesheets);
+  } catch (error) {
+    debugPrint(`⚠️ Font for ${fontFamily} did not load: ${describeError(error)}`);
+    return false;
+  }
+}
+
 /**
  * Puts the script font of a locale's font family into the font stack, or takes it out for a
  * family the app font draws; answers whether a font file of this build was loaded for it.
@@ -74,13 +101,13 @@ export async function applyScriptFont(
     stylesheets = BUILT_STYLESHEETS,
   }: ScriptFontOptions = {},
 ): Promise<boolean> {
-  const font = Object.hasOwn(SCRIPT_FONTS, fontFamily) ? SCRIPT_FONTS[fontFamily] : undefined;
+  const font = scriptFontOf(fontFamily);
   if (!font) {
     target?.removeProperty(SCRIPT_FONT_PROPERTY);
     return false;
   }
   // The device's own font draws at once where it has one; the web font follows once loaded.
-  target?.setProperty(SCRIPT_FONT_PROPERTY, `'${fontFamily}', '${font.family}'`);
+  target?.setProperty(SCRIPT_FONT_PROPERTY, scriptFontStack(fontFamily)!);
   try {
     const found = await loadStylesheet(font.stylesheet, stylesheets);
     if (!found)

@@ -88,15 +88,17 @@ describe('the room music sheet', () => {
     expect(screen.getByTestId('live.room.music.tab.recommend').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('live.room.music.tab.my_music').getAttribute('aria-selected')).toBe('false');
     expect(screen.queryByTestId('live.room.music.upload_local')).toBeNull();
-    expect((screen.getByTestId('live.room.music.recommend.scroll') as HTMLElement).hidden).toBe(false);
-    expect((screen.getByTestId('live.room.music.local.scroll') as HTMLElement).hidden).toBe(true);
+    // The list off screen is inert.
+    const offScreen = (testId: string) => screen.getByTestId(testId).parentElement?.hasAttribute('inert');
+    expect(offScreen('live.room.music.recommend.scroll')).toBe(false);
+    expect(offScreen('live.room.music.local.scroll')).toBe(true);
     await screen.findByTestId('live.room.music.item.11');
     // The configuration names a release build later: the own music shows again.
     act(() => {
       late.value = true;
     });
     expect(screen.getByTestId('live.room.music.tab.my_music').getAttribute('aria-selected')).toBe('true');
-    expect((screen.getByTestId('live.room.music.local.scroll') as HTMLElement).hidden).toBe(false);
+    expect(offScreen('live.room.music.local.scroll')).toBe(false);
     expect(music.loadOnlineMusicLibrary.mock.calls).toEqual([
       [90, 700, false],
       [90, 700, false],

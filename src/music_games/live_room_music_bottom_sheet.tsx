@@ -14,6 +14,7 @@ import { h, r, sp, useScreenSize, w } from '../kit/design_units';
 import { EmptyWidget } from '../kit/widgets/base/page_states';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { SwipePages } from '../kit/widgets/shared/swipe_pages';
 import { WindowedList } from '../kit/widgets/shared/windowed_list';
 import { type ReadonlySignal, signal, useSignal } from '../platform/signals';
 import type { LiveLocalMusic, LiveMusicItem } from '../records/music_games/live_music_records';
@@ -55,6 +56,7 @@ export function LiveRoomMusicBottomSheet({
   );
   const [tab, setTab] = useState<'recommend' | 'mine'>('mine');
   const shownTab = release ? 'mine' : tab;
+  const tabs: readonly ('recommend' | 'mine')[] = release ? ['mine'] : ['recommend', 'mine'];
   const [online, setOnline] = useState<Loaded<LiveMusicItem>>({ state: 'loading' });
   const [local, setLocal] = useState<Loaded<LiveLocalMusic>>({ state: 'loading' });
   const [pendingId, setPendingId] = useState<WireInt | undefined>(undefined);
@@ -209,64 +211,74 @@ export function LiveRoomMusicBottomSheet({
         ) : null}
       </div>
       {isHost ? <AutoplayControl music={music} /> : null}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div
-          ref={recommendScroller}
-          data-testid="live.room.music.recommend.scroll"
-          hidden={shownTab !== 'recommend'}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Listing
-            loaded={online}
-            onRetry={() => {
-              positioned.current = false;
-              loadOnline(true);
-            }}
-            render={(list) => (
-              <div style={{ paddingTop: h(LIST_TOP) }}>
-                <WindowedList
-                  items={list}
-                  keyOf={(item) => String(item.id)}
-                  estimateHeight={() => h(ROW_HEIGHT)}
-                  renderItem={(item) => (
-                    <OnlineRow
-                      music={music}
-                      item={item}
-                      loading={pendingId !== undefined && sameInt(pendingId, item.id)}
-                      onTap={() => void selectMusic(item)}
+      {/* Both lists stay built, each keeping its scroll offset; a sideways swipe moves between them. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          testId="live.room.music.pages"
+          pageCount={tabs.length}
+          initialPage={Math.max(0, tabs.indexOf(shownTab))}
+          onSettled={(index) => setTab(tabs[index] ?? 'mine')}
+          page={(index) =>
+            tabs[index] === 'recommend' ? (
+              <div
+                ref={recommendScroller}
+                data-testid="live.room.music.recommend.scroll"
+                style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+              >
+                <Listing
+                  loaded={online}
+                  onRetry={() => {
+                    positioned.current = false;
+                    loadOnline(true);
+                  }}
+                  render={(list) => (
+                    <div style={{ paddingTop: h(LIST_TOP) }}>
+                      <WindowedList
+                        items={list}
+                        keyOf={(item) => String(item.id)}
+                        estimateHeight={() => h(ROW_HEIGHT)}
+                        renderItem={(item) => (
+                          <OnlineRow
+                            music={music}
+                            item={item}
+                            loading={pendingId !== undefined && sameInt(pendingId, item.id)}
+                            onTap={() => void selectMusic(item)}
+                          />
+                        )}
+                      />
+                    </div>
+                  )}
+                />
+              </div>
+            ) : (
+              <div
+                data-testid="live.room.music.local.scroll"
+                style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+              >
+                <Listing
+                  loaded={local}
+                  errorMessage={translate('common.errors.requestFailed')}
+                  onRetry={loadLocal}
+                  render={(list) => (
+                    <WindowedList
+                      items={list}
+                      keyOf={(entry) => entry.path}
+                      estimateHeight={() => h(ROW_HEIGHT)}
+                      renderItem={(entry) => (
+                        <LocalRow
+                          music={music}
+                          entry={entry}
+                          loading={pendingPath === entry.path}
+                          onTap={() => void playLocal(entry, list)}
+                        />
+                      )}
                     />
                   )}
                 />
               </div>
-            )}
-          />
-        </div>
-        <div
-          data-testid="live.room.music.local.scroll"
-          hidden={shownTab !== 'mine'}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Listing
-            loaded={local}
-            errorMessage={translate('common.errors.requestFailed')}
-            onRetry={loadLocal}
-            render={(list) => (
-              <WindowedList
-                items={list}
-                keyOf={(entry) => entry.path}
-                estimateHeight={() => h(ROW_HEIGHT)}
-                renderItem={(entry) => (
-                  <LocalRow
-                    music={music}
-                    entry={entry}
-                    loading={pendingPath === entry.path}
-                    onTap={() => void playLocal(entry, list)}
-                  />
-                )}
-              />
-            )}
-          />
-        </div>
+            )
+          }
+        />
       </div>
       <CurrentPlayer music={music} online={online} local={local} />
     </div>

@@ -3,7 +3,7 @@
 // hides 2 s after it opened or after the last touch. It shows what the room's music reports and
 // forwards every action to it.
 import { Music, Pause, Play, Volume2 } from 'lucide-react';
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../i18n/translate';
 import { h, r, sp, useScreenSize, w } from '../kit/design_units';
@@ -268,14 +268,19 @@ export function VolumePopup({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first hide is armed once, on opening.
   useEffect(() => {
     scheduleHide();
+    return () => clearTimeout(timer.current);
+  }, []);
+  // The pop-up lies outside the sheet: the focus goes back to its button, inside the sheet. This
+  // runs while the pop-up is still in the page, so the focus never falls to the body meanwhile
+  // (a key pressed then, Escape among them, would reach no sheet).
+  useLayoutEffect(() => {
+    const own = popup.current;
     return () => {
-      clearTimeout(timer.current);
-      // The pop-up lies outside the sheet: the focus goes back to its button, inside the sheet.
       const focused = document.activeElement;
-      if (!focused || focused === document.body || popup.current?.contains(focused))
+      if (!focused || focused === document.body || own?.contains(focused))
         anchor.focus({ preventScroll: true });
     };
-  }, []);
+  }, [anchor]);
   const height = h(160);
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     clearTimeout(timer.current);

@@ -13,6 +13,7 @@ import { ColorfulNickname } from '../kit/widgets/colorful_nickname';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { ImagePreviewDialog } from '../kit/widgets/image/image_preview_dialog';
+import { SwipePages } from '../kit/widgets/shared/swipe_pages';
 import { userAvatarBorder } from '../mall/utils/user_resource_extensions';
 import { computed, type ReadonlySignal, signal, useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
@@ -578,42 +579,20 @@ function ProfileTabView(props: {
   height: number;
   sections: SectionProps;
 }) {
-  const pager = useRef<HTMLDivElement>(null);
-  const { tab, onTab } = props;
-  // A tab tap slides the pages; a swipe that settles on a page selects its tab.
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const left = tab * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
-  }, [tab]);
+  // A tab tap turns the pages; a swipe that settles on a page selects its tab.
   return (
-    <div
-      ref={pager}
-      data-testid="profile.tab_view"
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        const settled = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
-        if (settled !== tab && Math.abs(element.scrollLeft - settled * element.clientWidth) < 2)
-          onTab(settled);
-      }}
-      style={{
-        flex: 'none',
-        height: props.height,
-        minHeight: w(200),
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-      }}
-    >
-      <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
-        <AboutTab {...props.sections} />
-      </div>
-      <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
-        <HonorTab {...props.sections} />
-      </div>
+    <div data-testid="profile.tab_view" style={{ flex: 'none', height: props.height, minHeight: w(200) }}>
+      <SwipePages
+        pageCount={2}
+        initialPage={props.tab}
+        onSettled={props.onTab}
+        slideToPage
+        page={(index) => (
+          <div style={{ height: '100%', overflow: 'hidden' }}>
+            {index === 0 ? <AboutTab {...props.sections} /> : <HonorTab {...props.sections} />}
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -33,7 +33,8 @@ export function roomUser(uid: number, position = -1): LiveRoomUser {
 }
 
 /** The room's parts read its records; a test sets them directly. */
-export type FakeRoom = Omit<LiveRoomContext, 'liveInfo' | 'currentLiveRoomUser'> & {
+export type FakeRoom = Omit<LiveRoomContext, 'liveInfo' | 'currentLiveRoomUser' | 'hostLiveRoomUser'> & {
+  hostLiveRoomUser: LiveRoomUser | undefined;
   liveInfo: Signal<LiveRoomInfo | undefined>;
   currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
   log: string[];
@@ -108,6 +109,11 @@ export function fakeRoom(fields: { liveInfo?: LiveRoomInfo; seated?: number[] } 
       if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.peek().length)
         seats.value = seats.peek().map((entry, index) => (index === seat ? updated : entry));
       return updated;
+    },
+    dressHostRoomUser(resource) {
+      const host = room.hostLiveRoomUser;
+      if (host?.userProfile?.uid !== undefined)
+        room.hostLiveRoomUser = host.copyWith({ userResource: resource });
     },
   };
   return room;

@@ -27,6 +27,7 @@ import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_r
 import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
 import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
 import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
+import { isTextFieldFocused } from './text_field_focus';
 
 /** The feed parts' options the later parts read. */
 export interface LaterFeedPartsOptions {
@@ -191,19 +192,6 @@ export class LaterFeedParts {
   }
 }
 
-/** A text field has the keys: whatever opens by itself waits rather than take them. */
-function isTextFieldFocused(): boolean {
-  const focused = globalThis.document?.activeElement;
-  // A field of a pop-up on its way out (inert) gives the keys back.
-  if (!focused || focused.closest('[inert]')) return false;
-  return (
-    focused instanceof HTMLTextAreaElement ||
-    (focused instanceof HTMLInputElement &&
-      !['button', 'checkbox', 'radio', 'range'].includes(focused.type)) ||
-    (focused instanceof HTMLElement && focused.isContentEditable)
-  );
-}
-
 /** The room's automatic offers over the registered services. */
 function roomOffers(
   room: LiveRoomContext,
@@ -233,10 +221,11 @@ function roomOffers(
     isPopupVisible,
     userId,
     canCompleteFirstCharge: () => registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(),
-    showSheet: async () => {
+    showSheet: async (opening) => {
       const { showFirstChargeBottomSheet } = await import('../wallet/views/first_charge_bottom_sheet');
       // A pop-up that came while the sheet's code arrived, or a field being typed in, goes first.
-      if (isPopupVisible()) return;
+      if (!opening.mayOpen()) return;
+      opening.shown();
       await showFirstChargeBottomSheet({
         popupContext: { openType: 'auto', source: 'room_stay', liveId: room.liveId, hostId: hostId() },
       });
@@ -253,6 +242,7 @@ function roomOffers(
     },
     showDialog: async (options) => dialogs()?.showRoomStayRewardDialog(options),
     dismissDialog: () => dialogs()?.dismissRoomStayRewardDialog(),
+    resolveTitle: () => dialogs()?.resolveRoomStayRewardTitle() ?? '',
     isRoomOpen: () => room.liveId !== '' && !room.isRoomClosed.peek(),
     isLeaving: () => room.isGone,
     isMinimized: minimized,

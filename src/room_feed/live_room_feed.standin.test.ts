@@ -38,6 +38,7 @@ async function member(account: ReturnType<typeof alice>, create: boolean) {
   const messenger: RoomMessenger = {
     sendLiveCustomIM: (message, wait) => live.sendLiveCustomIM(message, wait),
     sendLiveJoinMessage: (sender) => live.sendLiveJoinMessage(sender),
+    sendWealthLevelUpMessage: (badge, level, sender) => live.sendWealthLevelUpMessage(badge, level, sender),
     createLiveAnnouncementMessage: (options) => live.createLiveAnnouncementMessage(options),
     sendLiveGroupTextMessage: (sender, mentions, text) =>
       live.sendLiveGroupTextMessage(sender, mentions, text),

@@ -8,11 +8,11 @@ import { LuckyGiftSoundEffectService } from '../gift_effects/services/lucky_gift
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { SystemMessageMessenger } from '../im/services/system_message_messenger';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
-import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { flushMicrotasks } from '../platform/fake_clock';
 import { MemoryBoxBackend } from '../platform/kv_store';
 import { signal } from '../platform/signals';
 import { ProfileDirectory } from '../profile/services/profile_directory';
+import { UserResource } from '../records/mall/user_resource';
 import { WealthInfo } from '../records/missions/wealth_info';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import type { RoomResourceApi } from './decorations/room_decorations';
@@ -53,19 +53,22 @@ describe('the gift picker on entry', () => {
 
 describe('a wealth level-up notice in the room', () => {
   it.each([
-    ['with the own room record', true, [12]],
+    ['with the own room record', true, [`12 ${ME} 7`]],
     ['without one', false, []],
   ])('%s keeps the level and tells the room only with a record', async (_name, withUser, told) => {
     const room = fakeRoom();
-    room.currentLiveRoomUser.value = withUser ? roomUser(ME) : undefined;
-    const sent: LiveRoomCustomMessage[] = [];
+    const badges = UserResource.fromJson({
+      list: [{ res_type: 'badge', items: [{ id: 7, res_type: 'badge', res_biz: 'level' }] }],
+    });
+    room.currentLiveRoomUser.value = withUser ? roomUser(ME).copyWith({ userResource: badges }) : undefined;
+    const sent: string[] = [];
     const applied: number[] = [];
     const messenger = {
-      sendLiveCustomIM: async (message: LiveRoomCustomMessage) => {
-        sent.push(message);
-        return { success: true, isPending: false };
+      sendWealthLevelUpMessage: async (badge, level, sender) => {
+        sent.push(`${level} ${sender.userProfile?.uid} ${badge?.id}`);
+        return true;
       },
-    } as unknown as RoomMessenger;
+    } as Pick<RoomMessenger, 'sendWealthLevelUpMessage'> as RoomMessenger;
     const parts = new LiveRoomFeedParts(room, {
       messenger: () => messenger,
       applyWealthInfo: (info) => applied.push(Number(info.level)),
@@ -76,9 +79,8 @@ describe('a wealth level-up notice in the room', () => {
     });
     await parts.handleWealthLevelUp(new WealthLevelUpPayload(new WealthInfo(ME, 1500, 12, 3000)));
     expect(applied).toEqual([12]);
-    expect(
-      sent.filter((m) => m.type === 'wealthLevelUp').map((m) => Number(m.wealthLevelUpContent?.level)),
-    ).toEqual(told);
+    // Through the messenger's own send, which checks the signed-in state itself.
+    expect(sent).toEqual(told);
   });
 });
 

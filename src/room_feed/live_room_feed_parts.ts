@@ -22,7 +22,6 @@ import type { EmotionMessagePayload } from '../payloads/kinds/chat_payloads';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
-import { LiveWealthLevelUpContent } from '../payloads/room/seat_contents';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
@@ -83,6 +82,7 @@ const imagePicker = loadedOnFirstUse(() => import('../kit/utils/image_picker_uti
 export abstract class RegisteredRoomMessenger implements RoomMessenger {
   abstract sendLiveCustomIM: RoomMessenger['sendLiveCustomIM'];
   abstract sendLiveJoinMessage: RoomMessenger['sendLiveJoinMessage'];
+  abstract sendWealthLevelUpMessage: RoomMessenger['sendWealthLevelUpMessage'];
   abstract createLiveAnnouncementMessage: RoomMessenger['createLiveAnnouncementMessage'];
   abstract sendLiveGroupTextMessage: RoomMessenger['sendLiveGroupTextMessage'];
   abstract sendCustomMessage: RoomMessenger['sendCustomMessage'];
@@ -342,12 +342,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
           (item) => item.resBiz === 'level',
         )
       : undefined;
-    const result = await this.outgoing.sendLiveCustomIM(
-      new LiveRoomCustomMessage('wealthLevelUp', me, {
-        wealthLevelUpContent: new LiveWealthLevelUpContent(level, badge),
-      }),
-    );
-    debugPrint(`📢 Wealth level up message sent: ${JSON.stringify(result)}`);
+    const sent = await this.outgoing.sendWealthLevelUpMessage(level, badge);
+    debugPrint(`📢 Wealth level up message ${sent ? 'sent' : 'not sent'}`);
   }
 
   private currentProfile(): UserProfile | undefined {
@@ -377,6 +373,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   refreshRoomLevelPrivileges(): Promise<void> {
     return this.decorations.refreshRoomLevelPrivilegesAfterRoomActivity({ forceRefresh: true });
+  }
+
+  onHostRecordSet(): void {
+    unawaited(this.decorations.loadHostDisplayedResources(), "The owner's room decorations");
   }
 
   refreshOwnDecorations(): Promise<void> {

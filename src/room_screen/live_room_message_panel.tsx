@@ -1,6 +1,6 @@
-// The room's chat feed under two tabs, everything and chat messages only: two bottom-up lists that
-// both stay mounted, so each keeps its scroll offset and positions while the other shows. The hidden
-// one is neither laid out nor redrawn: it keeps what it showed until its tab is chosen again.
+// The room's chat feed under two tabs, everything and chat messages only, a sideways swipe apart:
+// two bottom-up lists that both stay mounted, so each keeps its scroll offset and positions while
+// the other shows. The hidden one is not redrawn: it keeps what it showed until its tab is chosen again.
 
 import { memo, type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
@@ -13,6 +13,7 @@ import {
   type ItemScrollController,
   PositionedList,
 } from '../kit/widgets/shared/positioned_list';
+import { SwipePages } from '../kit/widgets/shared/swipe_pages';
 import { GiftSentPayload } from '../payloads/kinds/gift_sent_payload';
 import { useSignal } from '../platform/signals';
 import { useRoomBorderUrl } from './room_border_layer';
@@ -142,24 +143,39 @@ export function LiveRoomMessagePanel({
           );
         })}
       </div>
-      <div ref={messageAreaRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {LIVE_ROOM_MESSAGE_TABS.map((tab) => (
-          <div
-            key={tab}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              visibility: tab === selectedTab ? 'visible' : 'hidden',
-              // Keeps the hidden list's rows and scroll offset without laying them out.
-              contentVisibility: tab === selectedTab ? 'visible' : 'hidden',
-              maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
-              // New lines lay out and paint inside the area only; the mask clips to it already.
-              contain: 'strict',
-            }}
-          >
-            <MessageList controller={controller} tab={tab} list={lists[tab]} shown={tab === selectedTab} />
-          </div>
-        ))}
+      <div ref={messageAreaRef} style={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          testId="live.room.message_pages"
+          pageCount={LIVE_ROOM_MESSAGE_TABS.length}
+          initialPage={LIVE_ROOM_MESSAGE_TABS.indexOf(selectedTab)}
+          onSettled={(index) => {
+            const tab = LIVE_ROOM_MESSAGE_TABS[index];
+            if (tab && tab !== selectedTab) onTabChanged(tab);
+          }}
+          page={(index) => {
+            const tab = LIVE_ROOM_MESSAGE_TABS[index] ?? 'all';
+            return (
+              <div
+                style={{
+                  position: 'relative',
+                  height: '100%',
+                  // Off screen, the list keeps its rows and scroll offset without being painted.
+                  contentVisibility: 'auto',
+                  maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
+                  // New lines lay out and paint inside the area only; the mask clips to it already.
+                  contain: 'strict',
+                }}
+              >
+                <MessageList
+                  controller={controller}
+                  tab={tab}
+                  list={lists[tab]}
+                  shown={tab === selectedTab}
+                />
+              </div>
+            );
+          }}
+        />
       </div>
     </div>
   );

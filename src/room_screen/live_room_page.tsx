@@ -61,6 +61,7 @@ const laterLayers = () => import('./room_later_layers');
 const RoomLaterLayers = laterLayer(() => laterLayers().then((parts) => parts.RoomLaterLayers));
 const MentionReminder = laterLayer(() => laterLayers().then((parts) => parts.MentionReminder));
 const LuckyKingLayer = laterLayer(() => laterLayers().then((parts) => parts.LuckyKingLayer));
+const StayRewardEntry = laterLayer(() => laterLayers().then((parts) => parts.StayRewardEntry));
 const LiveMusicFloatPanel = laterLayer(() => laterLayers().then((parts) => parts.LiveMusicFloatPanel));
 /**
  * The gift effects' views with the screen's own services. The views read the side trays' services
@@ -378,6 +379,7 @@ function RoomContent({
       <LiveRoomOperation
         controller={controller}
         activityBanners={roomFeedParts(controller)?.banners.activityBanners}
+        end={later && <StayRewardEntry controller={controller} />}
       />
       {!style && <div style={{ height: w(20), flex: 'none' }} />}
       {style && (

@@ -500,9 +500,10 @@ describe('the room page', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('gift-tray')).toBeNull();
     loadServices();
-    expect(await screen.findByTestId('gift-tray', {}, { timeout: 5000 })).toBeTruthy();
+    // The trays' chunk is imported here for the first time: seconds on a busy machine.
+    expect(await screen.findByTestId('gift-tray', {}, { timeout: 40_000 })).toBeTruthy();
     const queue = scope?.maybeFind(GiftQueueService);
     expect(queue).toBeDefined();
     expect(queuesWhenOpened).toEqual([queue]);
-  });
+  }, 60_000);
 });

@@ -86,11 +86,16 @@ function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   return later ? <RoomRedPacketLayers packets={later.redPackets} /> : null;
 }
 
-/** The operation banners and the first-charge entry, at the right edge above the toolbar. */
+/** The room-stay gift's entry, at the end of the operation row. */
+export function StayRewardEntry({ controller }: { controller: ScreenRoomController }) {
+  const later = useSignal(roomFeedParts(controller)?.later ?? noLaterParts);
+  return later ? <RoomStayRewardEntry reward={later.stayReward} /> : null;
+}
+
+/** The operation banners at the right edge above the toolbar. */
 function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
   const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
-  const later = useSignal(parts?.later ?? noLaterParts);
   const info = useSignal(controller.liveInfo);
   const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   return (
@@ -105,7 +110,6 @@ function OperationArea({ controller }: { controller: ScreenRoomController }) {
         alignItems: 'center',
       }}
     >
-      {later && <RoomStayRewardEntry reward={later.stayReward} />}
       <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
     </div>
   );

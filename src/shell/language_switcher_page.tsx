@@ -13,6 +13,7 @@ import { translate } from '../i18n/translate';
 import { KqColors } from '../kit/colors';
 import { h, sp, useScreenSize, w } from '../kit/design_units';
 import { KqText } from '../kit/widgets/foundation/text/kq_text';
+import { languageNameFont, useLanguageNameFonts } from '../kit/widgets/shared/language_name_font';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { NavigationService } from './navigation_service';
@@ -33,6 +34,7 @@ function LanguageRow({
       <button
         type="button"
         data-testid={`language_switcher.row.${locale.localeString}`}
+        lang={locale.languageTag}
         aria-pressed={selected}
         disabled={controller.isSwitching(locale)}
         onClick={() => unawaited(controller.selectLocale(locale), 'Language switch')}
@@ -55,7 +57,7 @@ function LanguageRow({
           maxLines={1}
           overflow="ellipsis"
           color={selected ? KqColors.accentText : ROW_TEXT}
-          boxStyle={{ flex: 1, minWidth: 0 }}
+          boxStyle={{ flex: 1, minWidth: 0, fontFamily: languageNameFont(locale.fontFamily) }}
         />
         {selected && <Check size={w(22)} color="#06E5E7" strokeLinecap="round" aria-hidden />}
       </button>
@@ -76,6 +78,7 @@ export function LanguageSwitcherPage() {
   useSignal(localization.currentLocale);
   // The list is read once, when the page opens.
   const [locales] = useState(() => controller.availableLocales);
+  useLanguageNameFonts(locales.map((locale) => locale.fontFamily));
   return (
     <div data-testid="language_switcher.page" style={{ minHeight: '100%', background: '#FFFFFF' }}>
       <header

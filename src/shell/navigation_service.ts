@@ -48,6 +48,8 @@ export interface BottomSheetOptions {
   readonly shape?: string;
   /** What a screen reader calls a sheet that shows no title or heading. */
   readonly label?: string;
+  /** Whether a drag down closes the sheet (default true); a sheet with a drag of its own turns it off. */
+  readonly enableDrag?: boolean;
 }
 
 /** A profile as far as the interaction guard reads it. */
@@ -182,6 +184,7 @@ export class NavigationService {
       content: sheet,
       barrierColor: options.barrierColor,
       barrierDismissible: true,
+      enableDrag: options.enableDrag,
       label: options.label,
     });
   }

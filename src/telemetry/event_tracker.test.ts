@@ -9,10 +9,11 @@ import {
   type AnalyticsQueueChannel,
   type AnalyticsUserChannel,
 } from './analytics/analytics_dispatcher';
+import { RegistryAnalyticsEventContextProvider } from './analytics/analytics_event_context';
 import { testContext } from './analytics/analytics_test_support';
 import type { EventSnapshot } from './analytics/event_snapshot';
 import { EventTracker, MAX_HELD_EVENTS } from './event_tracker';
-import type { ShellReaders } from './shell_readers';
+import type { SessionSnapshot, ShellReaders } from './shell_readers';
 
 class RecordingChannel implements AnalyticsUserChannel, AnalyticsQueueChannel {
   readonly events: EventSnapshot[] = [];
@@ -60,7 +61,10 @@ function setup(readers: Partial<ShellReaders> = {}, granted = true) {
   if (granted) consent.grant();
   const tracker = new EventTracker({
     dispatcher: new AnalyticsDispatcher([channel]),
-    contextProvider: { capture: async () => testContext() },
+    contextProvider: {
+      captureRecorder: () => ({ identity: {}, session: { isAuthenticated: false } }),
+      capture: async () => testContext(),
+    },
     clock,
     readers: { ...baseReaders(), ...readers },
     consent,
@@ -211,6 +215,42 @@ describe('EventTracker.trackEvent', () => {
     ]);
   });
 
+  it('sends held events as the user and session that recorded them, though the session ended before the grant', async () => {
+    const clock = new FakeClock();
+    const channel = new RecordingChannel(clock);
+    const consent = new AnalyticsConsent();
+    consent.expect();
+    let session: SessionSnapshot | undefined = {
+      isLoggedIn: true,
+      userId: '10001',
+      sessionToken: 'sid-1',
+      authProvider: 'phone',
+    };
+    const readers = { ...baseReaders(), session: () => session };
+    const tracker = new EventTracker({
+      dispatcher: new AnalyticsDispatcher([channel]),
+      contextProvider: new RegistryAnalyticsEventContextProvider(readers, {
+        read: async () => ({ appUuid: 'u', appsFlyerId: '', osVersion: '', smid: '', userAgent: '' }),
+      }),
+      clock,
+      readers,
+      consent,
+    });
+    await tracker.trackEvent('signed_in_line');
+    session = { isLoggedIn: false, userId: '', authProvider: 'unknown' };
+    await tracker.trackEvent('signed_out_line');
+    consent.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(channel.events.map((e) => [e.name, e.context.identity, e.context.session])).toEqual([
+      [
+        'signed_in_line',
+        { userId: '10001' },
+        { isAuthenticated: true, businessSessionId: 'sid-1', authProvider: 'phone' },
+      ],
+      ['signed_out_line', {}, { isAuthenticated: false, authProvider: 'unknown' }],
+    ]);
+  });
+
   it.each([
     ['one event', 1, 1, []],
     [
@@ -263,6 +303,28 @@ describe('EventTracker user data and flush', () => {
     ]);
     await tracker.trackEvent('e');
     expect(params().tz).toBe('Europe/Paris');
+  });
+
+  it.each([
+    [
+      'sets the newest user asked for before consent once it is granted',
+      false,
+      ['id=8', 'nickname=Ann', 'has_avatar=false'],
+    ],
+    ['sets no user signed out before consent', true, []],
+  ])('%s', async (_name, signedOut, calls) => {
+    const { tracker, channel, consent } = setup({}, false);
+    consent.expect();
+    await tracker.setUserInfo(profile);
+    await tracker.setUserInfo({ uid: 8, nickname: 'Ann', genderLabelKey: '' });
+    expect(channel.userCalls).toEqual([]);
+    if (signedOut) {
+      await tracker.clearUser();
+      channel.userCalls.length = 0;
+    }
+    consent.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(channel.userCalls).toEqual(calls);
   });
 
   it('clears the user id first and blanks the six properties only when that succeeded', async () => {

@@ -11,6 +11,7 @@ import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_c
 import type { AnalyticsDispatcher } from './analytics/analytics_dispatcher';
 import {
   type AnalyticsEventContextProvider,
+  type AnalyticsRecorder,
   RegistryAnalyticsEventContextProvider,
 } from './analytics/analytics_event_context';
 import { EventSnapshot } from './analytics/event_snapshot';
@@ -64,9 +65,17 @@ export class EventTracker {
   private readonly readers: ShellReaders;
   private readonly consent: AnalyticsConsent;
   private toldAboutConsent = false;
-  /** Events recorded while consent is expected, with their time, sent once it is granted. */
-  private held: Array<{ name: string; params: EventParams | undefined; at: number }> = [];
+  /** Events recorded while consent is expected, with their time and recorder, sent once it is granted. */
+  private held: Array<{
+    name: string;
+    params: EventParams | undefined;
+    at: number;
+    by: AnalyticsRecorder | undefined;
+  }> = [];
   private heldOverflow = 0;
+  /** The newest user id and properties asked for before consent, set once it is granted. */
+  private heldUser: { id?: { value: string | undefined }; profile?: AnalyticsUserProfile } = {};
+  private heldUserWaits = false;
   /**
    * Version and time zone of the common parameters. The profile's time zone, once set as a user
    * property, is preferred over the device's until the user is cleared.
@@ -97,9 +106,11 @@ export class EventTracker {
   async trackEvent(name: string, params?: EventParams): Promise<void> {
     const eventName = name.trim();
     if (!eventName) return;
+    // Who records the event is read now: the session may end before the event goes out.
+    const by = this.captureRecorder();
     if (!this.consent.isGranted) {
       if (this.consent.isExpected) {
-        this.hold(eventName, params);
+        this.hold(eventName, params, by);
         return;
       }
       if (!this.toldAboutConsent) {
@@ -108,13 +119,26 @@ export class EventTracker {
       }
       return;
     }
-    await this.record(eventName, params, this.clock.now());
+    await this.record(eventName, params, this.clock.now(), by);
   }
 
-  private async record(eventName: string, params: EventParams | undefined, at: number): Promise<void> {
+  private captureRecorder(): AnalyticsRecorder | undefined {
+    try {
+      return this.contextProvider.captureRecorder();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async record(
+    eventName: string,
+    params: EventParams | undefined,
+    at: number,
+    by: AnalyticsRecorder | undefined,
+  ): Promise<void> {
     try {
       const sanitized = await this.sanitizeParams(params, at);
-      const context = await this.contextProvider.capture(sanitized);
+      const context = await this.contextProvider.capture(sanitized, by);
       const snapshot = new EventSnapshot(context, eventName, new Date(at), sanitized);
       await this.dispatcher.dispatch(snapshot);
     } catch (error) {
@@ -122,8 +146,8 @@ export class EventTracker {
     }
   }
 
-  /** Keeps an event, with the time it was recorded at, until consent is granted. */
-  private hold(name: string, params: EventParams | undefined): void {
+  /** Keeps an event, with the time it was recorded at and by whom, until consent is granted. */
+  private hold(name: string, params: EventParams | undefined, by: AnalyticsRecorder | undefined): void {
     if (this.held.length >= MAX_HELD_EVENTS) {
       if (this.heldOverflow++ === 0)
         debugPrint(`⚠️ Analytics: more than ${MAX_HELD_EVENTS} events held, dropping`);
@@ -135,7 +159,7 @@ export class EventTracker {
         'Held analytics events',
       );
     }
-    this.held.push({ name, params, at: this.clock.now() });
+    this.held.push({ name, params, at: this.clock.now(), by });
   }
 
   private async releaseHeld(): Promise<void> {
@@ -143,7 +167,7 @@ export class EventTracker {
     this.held = [];
     if (this.heldOverflow > 0) debugPrint(`ℹ️ Analytics: ${this.heldOverflow} held events were dropped`);
     this.heldOverflow = 0;
-    for (const { name, params, at } of held) await this.record(name, params, at);
+    for (const { name, params, at, by } of held) await this.record(name, params, at, by);
   }
 
   async setUserInfo(profile: AnalyticsUserProfile): Promise<void> {
@@ -152,7 +176,10 @@ export class EventTracker {
   }
 
   async setUserId(id: string | undefined): Promise<boolean> {
-    if (!this.consent.isGranted) return false;
+    if (!this.consent.isGranted) {
+      this.holdUser({ id: { value: id } });
+      return false;
+    }
     try {
       return await this.dispatcher.setUserId(id);
     } catch {
@@ -161,7 +188,10 @@ export class EventTracker {
   }
 
   async setUserProfile(profile: AnalyticsUserProfile): Promise<void> {
-    if (!this.consent.isGranted) return;
+    if (!this.consent.isGranted) {
+      this.holdUser({ profile });
+      return;
+    }
     try {
       let anySucceeded = false;
       for (const [key, value] of userProperties(profile)) {
@@ -177,7 +207,28 @@ export class EventTracker {
     }
   }
 
+  /** The user is set as soon as consent is granted: the signed-in launch asks before it is. */
+  private holdUser(change: EventTracker['heldUser']): void {
+    this.heldUser = { ...this.heldUser, ...change };
+    if (this.heldUserWaits) return;
+    this.heldUserWaits = true;
+    unawaited(
+      this.consent.whenGranted.then(() => this.setHeldUser()),
+      'Held analytics user',
+    );
+  }
+
+  private async setHeldUser(): Promise<void> {
+    this.heldUserWaits = false;
+    const { id, profile } = this.heldUser;
+    this.heldUser = {};
+    if (id) await this.setUserId(id.value);
+    if (profile) await this.setUserProfile(profile);
+  }
+
   async clearUser(): Promise<void> {
+    // A user signed out before consent is never set.
+    this.heldUser = {};
     try {
       this.businessCache.profileTimeZone = undefined;
       this.businessCache.initialized = false;

@@ -54,6 +54,10 @@ const CODE_TRIES = 3;
 /** A destination gets one code a minute and a few an hour. */
 const CODE_INTERVAL_MS = 60_000;
 const CODES_PER_HOUR = 5;
+/** What one address gets in an hour, whatever mailboxes and numbers it names: codes, and new accounts. */
+export const CODES_PER_ADDRESS_PER_HOUR = 20;
+export const SIGN_UPS_PER_ADDRESS_PER_HOUR = 10;
+const HOUR_MS = 3_600_000;
 /** Wrong passwords in a row that lock the account; each later lock lasts twice the one before. */
 const PASSWORD_TRIES = 5;
 const FIRST_LOCK_MS = 60_000;
@@ -177,12 +181,28 @@ function codeSends(state: StandinState): Map<string, number[]> {
   return state.store('account.code_sends', () => new Map());
 }
 
-/** Counts a code for the destination, unless it had one this minute or its hourly few. */
+/** What each address was given within the last hour: codes and new accounts, when. */
+function addressTakes(state: StandinState): Map<string, number[]> {
+  return state.store('account.address_takes', () => new Map());
+}
+
+/** Counts one of the address's hourly few under `kind`; false when they are spent. */
+function addressMay(ctx: ApiContext, kind: 'code' | 'sign_up', perHour: number): boolean {
+  const now = ctx.now();
+  const key = `${kind}:${ctx.address ?? ''}`;
+  const recent = (addressTakes(ctx.state).get(key) ?? []).filter((at) => now - at < HOUR_MS);
+  if (recent.length >= perHour) return false;
+  addressTakes(ctx.state).set(key, [...recent, now]);
+  return true;
+}
+
+/** Counts a code for the destination, unless it had one this minute or its hourly few, or the address its own. */
 function mayGetCode(ctx: ApiContext, destination: string): boolean {
   const now = ctx.now();
-  const recent = (codeSends(ctx.state).get(destination) ?? []).filter((at) => now - at < 3_600_000);
+  const recent = (codeSends(ctx.state).get(destination) ?? []).filter((at) => now - at < HOUR_MS);
   const last = recent[recent.length - 1];
   if ((last !== undefined && now - last < CODE_INTERVAL_MS) || recent.length >= CODES_PER_HOUR) return false;
+  if (!addressMay(ctx, 'code', CODES_PER_ADDRESS_PER_HOUR)) return false;
   codeSends(ctx.state).set(destination, [...recent, now]);
   return true;
 }
@@ -239,6 +259,8 @@ function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, u
   const all = [...sessions(ctx.state).values()];
   const profiles = users(ctx.state);
   let profile = uid === undefined ? undefined : profiles.get(uid);
+  if (register && !addressMay(ctx, 'sign_up', SIGN_UPS_PER_ADDRESS_PER_HOUR))
+    return fail(CODE_REQUESTS_LIMITED, 'Too many new accounts from this network. Please try again later.');
   if (uid === undefined || !profile) {
     uid = Math.max(FIRST_NEW_UID - 1, ...all.map((entry) => entry.account.uid), ...profiles.keys()) + 1;
     known.set(identity, uid);

@@ -14,12 +14,14 @@ import account, {
   CANCEL_INVALID_CODE,
   CANCEL_PHONE_MISMATCH,
   CODE_REQUESTS_LIMITED,
+  CODES_PER_ADDRESS_PER_HOUR,
   INVALID_ID_TOKEN,
   lastCode,
   PASSWORD_ALREADY_SET,
   phoneOnlyAccount,
   RESET_TOKEN_INVALID,
   SESSION_EXPIRED,
+  SIGN_UPS_PER_ADDRESS_PER_HOUR,
   WEAK_PASSWORD,
   WRONG_CREDENTIALS,
 } from './account';
@@ -40,10 +42,11 @@ beforeEach(() => {
   state = new StandinState();
   now = START;
 });
-const call = (action: string, body: Record<string, unknown>, session?: string) =>
+const call = (action: string, body: Record<string, unknown>, session?: string, address = '127.0.0.1') =>
   account.handlers[action]!({
     body,
     query: new URLSearchParams(session ? { session } : {}),
+    address,
     state,
     now: () => now,
   } as never) as Envelope;
@@ -96,6 +99,40 @@ describe('the code budget of a destination', () => {
     expect(code).toMatch(/^\d{6}$/);
     now += 5 * MINUTE - 1;
     expect(call('login', { manner: 2, email: 'ava@example.com', request_id: id, code }).dm_error).toBe(0);
+  });
+});
+
+describe('what one address gets', () => {
+  const signUp = (n: number, address: string) => {
+    const email = `new${n}@example.com`;
+    const sent = call('send_code', { email, manner: 2 }, undefined, address);
+    if (sent.dm_error !== 0) return sent.dm_error;
+    const { request_id, code } = lastCode(state, email)!;
+    return call('login', { manner: 2, email, request_id, code }, undefined, address).dm_error;
+  };
+
+  it('is a few new accounts an hour, whatever mailboxes it names; other addresses make theirs', () => {
+    for (let n = 0; n < SIGN_UPS_PER_ADDRESS_PER_HOUR; n++) expect(signUp(n, '10.0.0.1')).toBe(0);
+    expect(signUp(100, '10.0.0.1')).toBe(CODE_REQUESTS_LIMITED);
+    // Known accounts still sign in from there, and other addresses sign up.
+    now += MINUTE;
+    expect(signUp(0, '10.0.0.1')).toBe(0);
+    expect(signUp(101, '10.0.0.2')).toBe(0);
+    now += 60 * MINUTE;
+    expect(signUp(102, '10.0.0.1')).toBe(0);
+  });
+
+  it('is a few codes an hour, one mailbox each or many', () => {
+    for (let n = 0; n < CODES_PER_ADDRESS_PER_HOUR; n++)
+      expect(
+        call('send_code', { email: `c${n}@example.com`, manner: 2 }, undefined, '10.0.0.1').dm_error,
+      ).toBe(0);
+    expect(
+      call('send_code', { email: 'one-more@example.com', manner: 2 }, undefined, '10.0.0.1').dm_error,
+    ).toBe(CODE_REQUESTS_LIMITED);
+    expect(
+      call('send_code', { email: 'one-more@example.com', manner: 2 }, undefined, '10.0.0.2').dm_error,
+    ).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // announces a room's lucky king to the room's group as the system account; the claim answers
 // that winner alone, once, with the three rewards (the gems of the first go to the winner).
 import { randomBytes } from 'node:crypto';
+import { LUCKY_KING_REWARDS, luckyKings } from '../lucky_kings';
 import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
@@ -17,23 +18,6 @@ const hotRank = fixture<{ list: RankCard[] }>('hot_rank_banners.json');
 
 const NOT_THE_WINNER = 1301;
 const ALREADY_CLAIMED = 1302;
-
-export const LUCKY_KING_REWARDS = {
-  reward_amount: 1000,
-  reward_percent: 50,
-  unselected_rewards: [
-    { reward_amount: 600, reward_percent: 30 },
-    { reward_amount: 400, reward_percent: 20 },
-  ],
-};
-
-interface LuckyKingEvent {
-  winner: number;
-  claimed: boolean;
-}
-
-const events = (state: StandinState): Map<string, LuckyKingEvent> =>
-  state.store('activity.lucky_king', () => new Map());
 
 /** A user's name and face as the service's profile has them. */
 function personOf(state: StandinState, uid: number) {
@@ -56,7 +40,7 @@ const activity: AreaModule = {
       ),
     'act/lucky_king/business/claim': (ctx) =>
       signedIn(ctx, (uid) => {
-        const event = events(ctx.state).get(String(ctx.body.unique_id ?? ''));
+        const event = luckyKings(ctx.state).get(String(ctx.body.unique_id ?? ''));
         if (!event || event.winner !== uid) return fail(NOT_THE_WINNER, 'not the lucky king');
         if (event.claimed) return fail(ALREADY_CLAIMED, 'already claimed');
         event.claimed = true;
@@ -71,7 +55,7 @@ const activity: AreaModule = {
       if (!relay) throw new Error('no messaging relay');
       const winner = Number(body.uid);
       const uniqueId = `lk-${randomBytes(6).toString('hex')}`;
-      events(state).set(uniqueId, { winner, claimed: false });
+      luckyKings(state).set(uniqueId, { winner, liveId: String(body.live_id), claimed: false });
       const data = {
         unique_id: uniqueId,
         times: typeof body.times === 'number' ? body.times : 12,

@@ -125,7 +125,14 @@ const cloud: AreaModule = {
         }
         const rule = BUCKET_RULES[name.bucket];
         if (!rule) return sendError(res, 400, 'InvalidArgument', 'no such bucket');
-        const refusal = writeRefusal(state, issued.uid, name, Number(req.headers['content-length'] ?? 0));
+        const address = req.socket.remoteAddress ?? '';
+        const refusal = writeRefusal(
+          state,
+          issued.uid,
+          name,
+          Number(req.headers['content-length'] ?? 0),
+          address,
+        );
         if (refusal) return sendError(res, refusal.status, refusal.code, refusal.message);
         let rawBody: Buffer;
         try {
@@ -141,7 +148,7 @@ const cloud: AreaModule = {
         }
         const admitted = admittedType(name.bucket, rawBody);
         if ('refused' in admitted) return sendError(res, 400, 'InvalidArgument', admitted.refused);
-        const stored = storeObject(state, issued.uid, name, rawBody, admitted.type);
+        const stored = storeObject(state, issued.uid, name, rawBody, admitted.type, address);
         if (stored) return sendError(res, stored.status, stored.code, stored.message);
         res.writeHead(200, { 'x-cos-request-id': randomBytes(8).toString('hex') });
         res.end();

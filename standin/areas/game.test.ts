@@ -103,13 +103,20 @@ describe('the game page', () => {
   afterAll(() => standin.close());
   beforeEach(() => standin.state.reset());
 
-  function send(path: string, post?: unknown): Promise<{ status: number; body: string }> {
+  function send(path: string, post?: unknown, from = '127.0.0.1'): Promise<{ status: number; body: string }> {
     const { port } = new URL(standin.url);
     const site = `h5.localhost:${port}`;
     const headers = { host: site, ...(post !== undefined && { origin: `http://${site}` }) };
     return new Promise((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, path, method: post !== undefined ? 'POST' : 'GET', headers },
+        {
+          host: '127.0.0.1',
+          localAddress: from,
+          port,
+          path,
+          method: post !== undefined ? 'POST' : 'GET',
+          headers,
+        },
         (res) => {
           let body = '';
           res.on('data', (chunk: Buffer) => {
@@ -154,7 +161,15 @@ describe('the game page', () => {
     expect(await send('/game/session', body)).toEqual({ status: 200, body: '{"valid":false}' });
   });
 
-  it('counts wrong session checks of a uid for a minute, and a right one clears them', async () => {
+  it("locks the guessing address only, never the rightful user's own check from elsewhere", async () => {
+    const AVA_SESSION = 'standin-session-ava-10001';
+    const check = (sid: string, from: string) => send('/game/session', { sid, uid: '10001' }, from);
+    for (let i = 0; i < 6; i++) await check(`guess-${i}`, '127.0.0.2');
+    expect((await check(AVA_SESSION, '127.0.0.2')).status).toBe(429);
+    expect(await check(AVA_SESSION, '127.0.0.1')).toEqual({ status: 200, body: '{"valid":true}' });
+  });
+
+  it('counts wrong session checks of an address for a minute, and a right one clears them', async () => {
     const AVA_SESSION = 'standin-session-ava-10001';
     const check = (sid: string) => send('/game/session', { sid, uid: '10001' });
     for (let i = 0; i < 4; i++) expect((await check(`guess-${i}`)).body).toBe('{"valid":false}');

@@ -17,7 +17,7 @@ type GameFixture = {
 
 const seed = fixture<GameFixture>('games.json');
 export const UNKNOWN_GAME = 4601;
-/** Wrong session checks a uid may take in a window. */
+/** Wrong session checks an address may make in a window. */
 const SESSION_TRIES = 5;
 const SESSION_TRIES_MS = 60_000;
 
@@ -168,7 +168,8 @@ const game: AreaModule = {
   routes: [
     {
       // Only the game page itself asks (a POST from its own origin, the token out of addresses
-      // and logs), and a uid's wrong tries are few, so nobody else learns whose a token is.
+      // and logs), and an address's wrong tries are few, so nobody learns whose a token is; the
+      // lock holds the address that guessed, never the user's own check from elsewhere.
       method: 'POST',
       site: 'h5',
       path: '/game/session',
@@ -177,14 +178,15 @@ const game: AreaModule = {
           return sendSiteJson(res, { error: 'the game page only' }, 403);
         const { sid, uid } = sessionAsk(await body());
         const tries = sessionTries(state);
-        const held = tries.get(String(uid));
+        const address = req.socket.remoteAddress ?? '';
+        const held = tries.get(address);
         if (held && held.count >= SESSION_TRIES && now() - held.since < SESSION_TRIES_MS)
           return sendSiteJson(res, { valid: false }, 429);
         const account = typeof sid === 'string' ? sessionOf({ state, now }, sid) : undefined;
         const valid = account !== undefined && String(account.account.uid) === uid;
-        if (valid) tries.delete(String(uid));
+        if (valid) tries.delete(address);
         else if (held && now() - held.since < SESSION_TRIES_MS) held.count += 1;
-        else tries.set(String(uid), { count: 1, since: now() });
+        else tries.set(address, { count: 1, since: now() });
         sendSiteJson(res, { valid });
       },
     },

@@ -4,9 +4,8 @@
 // sender's wealth level, recipients on a seat of the room (or the chat peer), and no balance
 // below 0. Tests rig the next draws and multiples, wealth levels and (through the fault queue)
 // business codes and delays.
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { families } from '../families';
+import { type BagStack, catalogue, type GiftFixture, giftJson, type Reader } from '../gift_catalogue';
 import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { Allowances } from '../messaging/relay_allowance';
@@ -17,7 +16,7 @@ import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../ty
 import { moveMoney, walletOf } from '../wallet_state';
 import { addWealth, setWealthLevel, wealthLevelOf } from '../wealth';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
-import { users } from './profile';
+import { isReachableUser, users } from './profile';
 import { announceLinkScores, notInRoom, rooms } from './room';
 
 type PavilionEntry = {
@@ -38,23 +37,6 @@ const pavilion = fixture<{
   /** What seeded users had received before the stand-in started, by gift id. */
   history: Record<string, Record<string, { num: number; top_sender: number }>>;
 }>('gift_pavilion.json');
-
-type GiftFixture = Record<string, unknown> & {
-  name: string;
-  names?: Record<string, string>;
-  price: number;
-  gift_type: number;
-  extra?: Record<string, unknown>;
-  b_gifts?: string[];
-  options?: string[];
-};
-type BagStack = { gift_id: number; expire_time: number; num: number };
-
-const catalogue = fixture<{
-  gifts: Record<string, GiftFixture>;
-  scenes: Record<string, { panel_id: number; name: string; gifts: string[]; extra?: unknown }[]>;
-  bags: Record<string, BagStack[]>;
-}>('gifts.json');
 
 export { wealthLevelOf, wealthOf } from '../wealth';
 
@@ -93,48 +75,7 @@ function bagOf(state: StandinState, uid: number): BagStack[] {
   return stacks;
 }
 
-/** Who a gift record is written for: the request's language. */
-interface Reader {
-  lang: string;
-}
-
 const readerOf = (ctx: ApiContext): Reader => ({ lang: ctx.query.get('lang') ?? 'en-US' });
-
-const MEDIA_PATH = '/gift_media/';
-const archives = new Map<string, { size: number; md5: string }>();
-
-/** Size and MD5 of an archive under fixtures/gift_media. */
-function archiveFacts(name: string): { size: number; md5: string } {
-  let facts = archives.get(name);
-  if (!facts) {
-    const bytes = readFileSync(new URL(`../fixtures/gift_media/${name}`, import.meta.url));
-    facts = { size: bytes.length, md5: createHash('md5').update(bytes).digest('hex') };
-    archives.set(name, facts);
-  }
-  return facts;
-}
-
-/**
- * An animation whose url names one of the stand-in's archives carries the archive's own size and
- * MD5 unless the fixture declares others (a wrong digest).
- */
-function servedAnimation(animation: unknown): unknown {
-  if (typeof animation !== 'object' || animation === null) return animation;
-  const fields = animation as Record<string, unknown>;
-  const url = typeof fields.url === 'string' ? fields.url : '';
-  if (!url.startsWith(MEDIA_PATH)) return animation;
-  const facts = archiveFacts(url.slice(MEDIA_PATH.length));
-  return { size: facts.size, md5: facts.md5, ...fields };
-}
-
-/** The gift as the server sends it, named in the reader's language. */
-function giftJson(id: string, reader: Reader): Record<string, unknown> {
-  const { names, b_gifts: _pairs, options: _options, ...gift } = catalogue.gifts[id]!;
-  const json: Record<string, unknown> = { ...gift, id: Number(id), name: names?.[reader.lang] ?? gift.name };
-  for (const key of ['animation', 'b_gift_miss_animation'])
-    if (key in json) json[key] = servedAnimation(json[key]);
-  return json;
-}
 
 const giftsOfScene = (scene: unknown): Set<string> =>
   new Set((catalogue.scenes[String(scene)] ?? []).flatMap((panel) => panel.gifts));
@@ -161,7 +102,8 @@ function recipientRefusal(
   sender: number,
   uid: number,
 ): string | undefined {
-  if (!users(state).has(uid) && uid !== sender) return 'unknown user';
+  // A deleted account receives nothing more.
+  if (!isReachableUser(state, uid) && uid !== sender) return 'unknown user';
   if (scene === 1) {
     const room = rooms(state).get(sceneId);
     if (!room || !isLive(state, room)) return 'the room is not live';
@@ -172,8 +114,9 @@ function recipientRefusal(
   // A family chat's gift goes from one member of the family whose group it is to another.
   if (uid === sender) return 'not your chat peer';
   const family = families(state).get(sceneId);
+  // A dissolved or frozen family's chat takes no gifts.
   const inFamily = (member: number) =>
-    family !== undefined && (family.owner_uid === member || family.members.has(member));
+    family?.status === 1 && (family.owner_uid === member || family.members.has(member));
   return inFamily(sender) && inFamily(uid) ? undefined : 'not in the family';
 }
 
@@ -228,14 +171,19 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
     else spent += worth;
     const item: Record<string, unknown> = { uid, dm_error: 0, error_msg: '', gift: giftJson(id, reader) };
     if (gift.gift_type === AB_GIFT && gift.b_gifts?.length) {
-      item.gift = giftJson(gift.b_gifts[index % gift.b_gifts.length]!, reader);
+      const paired = gift.b_gifts[index % gift.b_gifts.length]!;
+      item.gift = giftJson(paired, reader);
+      item.paired = Number(paired);
     }
     if (gift.gift_type === BLIND_BOX) {
       const draw = rigged.draws.shift() ?? { is_hit: false };
       const hit = draw.is_hit ? (draw.hit_gift_id ?? Number(gift.options?.[0] ?? 0)) : 0;
       item.b_gift_result = { is_hit: draw.is_hit, hit_gift_id: hit };
     }
-    if (gift.gift_type === LUCKY) multiples.push({ uid, multiples: rigged.multiples.shift() ?? [] });
+    if (gift.gift_type === LUCKY) {
+      const won = (rigged.multiples.shift() ?? []).filter((m) => Number.isSafeInteger(m) && m >= 0);
+      multiples.push({ uid, multiples: won });
+    }
     results.push(item);
   });
   const delivered = results.filter((item) => item.dm_error === 0).length;
@@ -250,6 +198,9 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   for (const item of results.filter((result) => result.dm_error === 0)) {
     // A gift earns its receiver its worth in coins, paid or from the bag.
     moveMoney(state, Number(item.uid), 'coin', worth, `Received ${gift.name} x${num}`);
+    const won = multiples.find((entry) => entry.uid === item.uid)?.multiples as number[] | undefined;
+    const draw = item.b_gift_result as Draw | undefined;
+    // What the send's announcement may show is what is recorded here (the relay rebuilds it).
     record(state, {
       kind: 'gift',
       sender,
@@ -260,7 +211,11 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
       giftType: gift.gift_type,
       scene,
       sceneId,
+      ...(won ? { multiples: won } : {}),
+      ...(draw ? { draw: { isHit: draw.is_hit, hitGiftId: draw.hit_gift_id ?? 0 } } : {}),
+      ...(typeof item.paired === 'number' ? { pairedGiftId: item.paired } : {}),
     });
+    delete item.paired;
   }
   if (scene === 1) announceLinkScores(state, sceneId);
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
@@ -396,6 +351,15 @@ const area: AreaModule = {
     // {draws?: [{is_hit, hit_gift_id?}], multiples?: [[n, …], …], wealth?: {uid, level}}
     'gift/rig': (state, body) => rigGifts(state, body),
     'gift/post': (state, body) => postGift(state, body),
+    // {uid, ...a send's body}: the member's client sends a gift, as the gift panel does; answers the send.
+    'gift/send_as': (state, body) => {
+      const { uid, ...sent } = body;
+      const sender = Number(uid);
+      return sent.scene === 1
+        ? (notInRoom(state, String(sent.scene_id ?? ''), sender) ??
+            send(state, sender, sent, { lang: 'en-US' }))
+        : send(state, sender, sent, { lang: 'en-US' });
+    },
   },
 };
 

@@ -14,6 +14,8 @@ import {
   type FamilyState,
   families,
   familyOf,
+  invitations,
+  FAMILY_MEMBER_LIMIT as MEMBER_LIMIT,
   newFamilyTasks,
   type RedPacket,
 } from '../families';
@@ -49,7 +51,6 @@ const STALE_VERSION = 515;
 const ADMIN_LIMIT_REACHED = 524;
 const FAMILY_FULL = 525;
 /** The most members a family holds, its owner among them. */
-const MEMBER_LIMIT = 100;
 const NOT_ALLOWED = 1007;
 const SHORT_BALANCE = 1201;
 const CHECK_IN_POINTS = 10;
@@ -207,13 +208,6 @@ function postCustom(
     message: { elemType: 2, customElem: { data: JSON.stringify({ payload }) } },
   });
 }
-
-/** Invitation codes: each names its family and the invited user, and joins once. */
-const invitations = (state: StandinState) =>
-  state.store(
-    'group.invitations',
-    () => new Map<string, { groupId: string; target: number; used: boolean }>(),
-  );
 
 /** The user joins the family's list and its chat group, which tells them membership started. */
 function join(state: StandinState, family: FamilyState, uid: number): void {
@@ -574,7 +568,7 @@ const area: AreaModule = {
         const target = Number(ctx.body.target_uid);
         if (family.status !== 1 || !isPositive(target) || target === uid) return fail(INVALID, 'bad target');
         const code = `inv_${family.group_id}_${target}_${invitations(ctx.state).size + 1}`;
-        invitations(ctx.state).set(code, { groupId: family.group_id, target, used: false });
+        invitations(ctx.state).set(code, { groupId: family.group_id, target, inviter: uid, used: false });
         return ok({ invite_code: code, group_id: family.group_id, target_uid: target, inviter_uid: uid });
       }),
     leave: (ctx) =>
@@ -742,7 +736,12 @@ const area: AreaModule = {
     'family/invite': (state, body) => {
       const found = target(state, body);
       if (found && typeof body.code === 'string')
-        invitations(state).set(body.code, { groupId: found.family.group_id, target: found.uid, used: false });
+        invitations(state).set(body.code, {
+          groupId: found.family.group_id,
+          target: found.uid,
+          inviter: found.family.owner_uid,
+          used: false,
+        });
     },
     // {group_id, uid, people_count, total_amount}: the member creates a red packet (paid from their
     // gems) and announces it in the family chat, as their client would.
@@ -773,7 +772,12 @@ const area: AreaModule = {
       if (!found?.family.members.has(found.uid) || !isPositive(invitee) || typeof body.code !== 'string')
         return;
       const family = found.family;
-      invitations(state).set(body.code, { groupId: family.group_id, target: invitee, used: false });
+      invitations(state).set(body.code, {
+        groupId: family.group_id,
+        target: invitee,
+        inviter: found.uid,
+        used: false,
+      });
       postCustom(
         state,
         found.uid,

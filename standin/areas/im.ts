@@ -5,6 +5,7 @@ import { issueUserSig } from '../messaging/user_sigs';
 import { fixture } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
+import { isReachableUser, USER_NOT_FOUND } from './profile';
 
 export const PERMISSION_DENIED = 1003;
 export const ALREADY_GREETED = 1006;
@@ -41,6 +42,7 @@ const area: AreaModule = {
         const to = ctx.body.to_uid;
         if (typeof to !== 'number' || !Number.isInteger(to) || to === uid)
           return fail(INVALID_PARAMETER, 'bad to_uid');
+        if (!isReachableUser(ctx.state, to)) return fail(USER_NOT_FOUND, 'user not found');
         return recordGreeting(ctx.state, uid, to) ? ok(null) : fail(ALREADY_GREETED, 'already greeted');
       }),
     'quick_greet/list': (ctx) => signedIn(ctx, () => ok({ list: quickGreets })),

@@ -1,6 +1,7 @@
 // The profile area: profiles of the seeded users, the own profile's updates, recommendations,
 // online states, invitations, the identity code, reports and customer service.
 
+import { isDeletedAccount } from '../account_ends';
 import {
   type Checked,
   checkedChoice,
@@ -65,6 +66,13 @@ export function users(state: StandinState): Map<number, StoredUser> {
     return new Map(all.map(({ center: _center, ...user }) => [user.uid, user as StoredUser]));
   });
 }
+
+/**
+ * Whether others may reach the user (follow, send gifts or lines): a known account that was not
+ * deleted. A deleted account's profile still says so ("cancel": 1), and nothing else reaches it.
+ */
+export const isReachableUser = (state: StandinState, uid: number): boolean =>
+  users(state).has(uid) && !isDeletedAccount(state, uid);
 
 const inviteCodes = (state: StandinState) =>
   state.store(

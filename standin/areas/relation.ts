@@ -3,7 +3,7 @@ import { record } from '../ledger';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedInAccount } from './account';
-import { NOT_ALLOWED, profileFixture, signedIn, USER_NOT_FOUND, users } from './profile';
+import { isReachableUser, NOT_ALLOWED, profileFixture, signedIn, USER_NOT_FOUND, users } from './profile';
 
 const PAGE_SIZE = 20;
 
@@ -82,6 +82,7 @@ const area: AreaModule = {
   area: 'relation',
   handlers: {
     follow: withTarget((ctx, uid, target) => {
+      if (!isReachableUser(ctx.state, target)) return fail(USER_NOT_FOUND, 'user not found');
       const r = relations(ctx.state);
       if (blocked(r, uid, target) || blocked(r, target, uid)) return fail(NOT_ALLOWED, 'blocked');
       if (!r.follows.has(uid)) r.follows.set(uid, new Map());

@@ -381,14 +381,15 @@ describe('the resource test controls', () => {
 describe('the mall’s catalogue', () => {
   const ids = (data: unknown) => (data as { list: Array<{ id: number }> }).list.map((item) => item.id);
 
+  const frames = [1001, 1002, 1007, 1008, ...Array.from({ length: 10 }, (_, i) => 1101 + i)];
   it.each<[string, Record<string, unknown>, number[]]>([
+    ['of a kind, every tier for an empty tier', { show_type: 'avatarFrame', tier: '' }, frames],
+    ['of a kind, every tier for no tier', { show_type: 'avatarFrame' }, frames],
     [
-      'of a kind, every tier for an empty tier',
-      { show_type: 'avatarFrame', tier: '' },
-      [1001, 1002, 1007, 1008],
+      'of a kind and tier',
+      { show_type: 'avatarFrame', tier: 'SSS' },
+      [1001, 1008, 1101, 1102, 1103, 1104, 1105],
     ],
-    ['of a kind, every tier for no tier', { show_type: 'avatarFrame' }, [1001, 1002, 1007, 1008]],
-    ['of a kind and tier', { show_type: 'avatarFrame', tier: 'SSS' }, [1001, 1008]],
     ['of another kind and tier', { show_type: 'mount', tier: 'R' }, [1010]],
     ['of a tier no item of the kind has', { show_type: 'badge', tier: 'R' }, []],
   ])('details the items %s', (_, body, expected) => {

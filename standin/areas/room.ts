@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { whenAccountDeleted } from '../account_ends';
 import type { TextRule } from '../checks/fields';
 import { record } from '../ledger';
+import { Allowances } from '../messaging/relay_allowance';
 import { roomEvents } from '../room_events';
 import { isLive, type Live, linkScoresOf } from '../room_figures';
 import { fixture, type StandinState } from '../state';
@@ -25,9 +26,8 @@ const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
 const KICKED = 1105;
 const PASSWORD_LOCKED = 1108;
 const NOT_ENTERED = 1109;
-/** Wrong password tries from one address, and from all, before a room's tries lock for a minute. */
+/** Wrong password tries from one address before the room's tries from it lock for a minute. */
 const PASSWORD_TRIES = 5;
-const ROOM_PASSWORD_TRIES = 20;
 const PASSWORD_LOCK_MS = 60_000;
 /** A seat the server picks: the first free, unlocked one. */
 export const ANY_SEAT = 999;
@@ -183,10 +183,11 @@ export function entryTokenOf(state: StandinState, token: string, nowMs: number):
   return issued && issued.expiresAt > nowMs ? issued : undefined;
 }
 
-export function revokeEntryTokens(state: StandinState, liveId: string, uid: number): void {
+/** Ends the user's entry tokens for the room; without a user, everyone's (the live ended). */
+export function revokeEntryTokens(state: StandinState, liveId: string, uid?: number): void {
   const tokens = entryTokens(state);
   for (const [token, issued] of tokens)
-    if (issued.uid === uid && issued.liveId === liveId) tokens.delete(token);
+    if ((uid === undefined || issued.uid === uid) && issued.liveId === liveId) tokens.delete(token);
 }
 
 export function isRoomManager(room: RoomState, uid: number): boolean {
@@ -262,6 +263,24 @@ export function atRoomDoor(
   });
 }
 
+/** Seat changes an account may make: each is told to everyone in the room. */
+export const SEAT_CHANGE_ALLOWANCE = { burst: 20, perSecond: 1 };
+const CHANGING_TOO_FAST = 1429;
+const seatAllowances = (state: StandinState) =>
+  state.store('room.seat_allowance', () => new Allowances(() => state.now()));
+
+/** A seat change (applying, taking, leaving, moving) by a user inside the room, within the allowance. */
+export function seatChange(
+  ctx: ApiContext,
+  handle: (room: RoomState, uid: number) => Envelope,
+): Envelope | Promise<Envelope> {
+  return inRoom(ctx, (room, uid) =>
+    seatAllowances(ctx.state).take(String(uid), SEAT_CHANGE_ALLOWANCE)
+      ? handle(room, uid)
+      : fail(CHANGING_TOO_FAST, 'Too many seat changes, try again in a moment'),
+  );
+}
+
 /** An open room's action by a user inside it: one who joined it (and is not kicked), or a manager. */
 export function inRoom(
   ctx: ApiContext,
@@ -283,7 +302,8 @@ type Tries = { wrong: number; since: number; lockedUntil: number };
 
 /**
  * Wrong tries of a room's password within a minute, and until when (ms) they are locked: per
- * "room:address" and per room, so fresh accounts gain no guesses and many callers few.
+ * "room:address", so fresh accounts gain no guesses, and guesses from elsewhere never shut out
+ * whoever knows the password.
  */
 const passwordTries = (state: StandinState) =>
   state.store('room.password_tries', () => new Map<string, Tries>());
@@ -303,9 +323,9 @@ function countWrong(tries: Map<string, Tries>, key: string, limit: number, now: 
 }
 
 /**
- * One try of a room's password, counted toward the locks: five wrong tries from one address, or
- * twenty from any, lock the room's tries (from that address, or from all) for a minute, the right
- * password too. Undefined when the password is right.
+ * One try of a room's password, counted toward the lock: five wrong tries from one address lock
+ * the room's tries from that address for a minute, the right password too. Undefined when the
+ * password is right.
  */
 export function tryRoomPassword(
   state: StandinState,
@@ -317,8 +337,7 @@ export function tryRoomPassword(
   const now = state.now();
   const tries = passwordTries(state);
   const fromAddress = `${room.liveId}:${address}`;
-  const fromAll = room.liveId;
-  if ([fromAddress, fromAll].some((key) => (tries.get(key)?.lockedUntil ?? 0) > now))
+  if ((tries.get(fromAddress)?.lockedUntil ?? 0) > now)
     return fail(PASSWORD_LOCKED, 'too many wrong passwords, try again in a minute');
   if (room.password && given === room.password) {
     tries.delete(fromAddress);
@@ -326,7 +345,6 @@ export function tryRoomPassword(
     return undefined;
   }
   countWrong(tries, fromAddress, PASSWORD_TRIES, now);
-  countWrong(tries, fromAll, ROOM_PASSWORD_TRIES, now);
   return fail(WRONG_PASSWORD, 'wrong room password');
 }
 
@@ -395,6 +413,8 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
       position: seat.pos - 1,
       receiver_uid: String(seat.uid),
     }),
+    // Told by the service, made by the member: it counts toward the member's stored messages.
+    String(seat.uid),
   );
 }
 
@@ -426,6 +446,8 @@ function closeRoom(state: StandinState, room: RoomState): void {
   room.applies = [];
   for (const member of room.present) record(state, { kind: 'room_leave', uid: member, liveId: room.liveId });
   room.present.clear();
+  // A token signs into this live only: the next one, perhaps behind a password, is joined anew.
+  revokeEntryTokens(state, room.liveId);
   record(state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
   roomEvents(state).roomClosed(room.liveId, room.owner);
 }
@@ -576,14 +598,14 @@ const room: AreaModule = {
         return ok({});
       }),
     'link/apply': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const pos = Number(ctx.body.pos);
         room.applies = room.applies.filter((apply) => apply.uid !== uid);
         room.applies.push({ uid, pos, applyTime: Math.floor(ctx.now() / 1000) });
         return ok({});
       }),
     'link/cancel': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         room.applies = room.applies.filter((apply) => apply.uid !== uid);
         return ok({});
       }),
@@ -606,7 +628,7 @@ const room: AreaModule = {
     // user); anyone takes an empty seat of a room with free seats; an invited user seats
     // themselves once with the invitation's token.
     'link/confirm': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const applicant = Number(ctx.body.apply_uid);
         const pos = Number(ctx.body.apply_pos);
         const token = text(ctx.body.token);
@@ -633,7 +655,7 @@ const room: AreaModule = {
         return ok({});
       }),
     'link/end': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const target = ctx.body.target_id === undefined ? uid : Number(ctx.body.target_id);
         if (target !== uid && !isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         // A manager's client announces the removal itself (forceMicDown); an own leave the service does.

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { callerAs } from './area_test_support';
-import { entryTokenOf, entryTokens, revokeEntryTokens, roomLevelOf, rooms } from './room';
+import roomArea, { entryTokenOf, entryTokens, revokeEntryTokens, roomLevelOf, rooms } from './room';
 import roomLists from './room_lists';
 
 const OWNER = 10_001; // owns 90001, 6,000 experience: level 3 (from 5,000) opens layouts 1–6, wallpapers 1–3
@@ -92,5 +92,19 @@ describe('room-entry tokens', () => {
     expect([...tokens.keys()]).toEqual(['b', 'c']);
     expect(entryTokenOf(state, 'b', 1000)).toBeUndefined();
     expect([...tokens.keys()]).toEqual(['c']);
+  });
+
+  it('end with the live: the next one, behind a password, takes none of them', () => {
+    const state = new StandinState(() => Date.UTC(2026, 2, 2, 9));
+    const member = callerAs(state, roomArea, 10_002);
+    const joined = member('live/join', { live_id: '90001' });
+    expect(joined.dm_error).toBe(0);
+    const token = (joined.data as { token: string }).token;
+    expect(entryTokenOf(state, token, state.now())?.liveId).toBe('90001');
+    expect(callerAs(state, roomArea, OWNER)('live/close', { live_id: '90001' }).dm_error).toBe(0);
+    expect(entryTokenOf(state, token, state.now())).toBeUndefined();
+    expect(callerAs(state, roomLists, OWNER)('live/create', { ...base, password: '2468' }).dm_error).toBe(0);
+    expect(entryTokenOf(state, token, state.now())).toBeUndefined();
+    expect(member('live/join', { live_id: '90001', password: '1111' }).dm_error).toBe(1101);
   });
 });

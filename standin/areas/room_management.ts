@@ -14,6 +14,7 @@ import {
   type RoomState,
   revokeEntryTokens,
   rooms,
+  seatChange,
   seatCountOf,
   streamIdFor,
   text,
@@ -94,7 +95,7 @@ const roomManagement: AreaModule = {
       }),
     // From the own seat to an empty, unlocked one, on a new stream.
     'pos/switch': (ctx) =>
-      inRoom(ctx, (room, uid) => {
+      seatChange(ctx, (room, uid) => {
         const { from_pos, to_pos } = ctx.body;
         const seat = room.seats.find((candidate) => candidate.uid === uid);
         if (!seat || seat.pos !== from_pos) return fail(NOT_ON_SEAT, 'not your seat');

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import { isLive } from '../room_figures';
+import { type Packet, packets, winsOf } from '../room_packets';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -27,22 +28,6 @@ export const RED_PACKET_CONFIG = {
   ],
 };
 
-interface Packet {
-  packetId: string;
-  liveId: string;
-  creator: number;
-  total: number;
-  people: number;
-  /** Seconds. */
-  settleTime: number;
-  /** In order of joining. */
-  joined: number[];
-  settled: boolean;
-}
-
-const packets = (state: StandinState): Map<string, Packet> =>
-  state.store('room.red_packets', () => new Map());
-
 export const feeFor = (total: number) => Math.ceil((total * RED_PACKET_CONFIG.fee_rate_bps) / 10_000);
 
 /** Shares the total among the first joiners, the remainder to the first; sends the result. */
@@ -51,11 +36,7 @@ export function settle(state: StandinState, packet: Packet): void {
   packet.settled = true;
   const winners = packet.joined.slice(0, packet.people);
   const losers = packet.joined.slice(packet.people);
-  const share = winners.length > 0 ? Math.floor(packet.total / winners.length) : 0;
-  const wins = winners.map((uid, index) => [
-    uid,
-    share + (index === 0 ? packet.total - share * winners.length : 0),
-  ]);
+  const wins = winsOf(packet);
   if (winners.length === 0) moveMoney(state, packet.creator, 'gem', packet.total, 'Red packet returned');
   for (const [uid, gems] of wins) moveMoney(state, uid!, 'gem', gems!, 'Red packet won');
   const profiles = users(state);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAccount } from '../account_ends';
-import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../areas/room';
+import roomArea, { ANY_SEAT, joinRoom, openLive, rooms, takeSeat } from '../areas/room';
 import roomManagement from '../areas/room_management';
 import { type Standin, startStandin } from '../server';
 import type { Envelope } from '../types';
@@ -241,6 +241,21 @@ describe('a member put out', () => {
       if (client.socket.readyState === WebSocket.CLOSED) resolve(-1);
       else client.socket.once('close', (code) => resolve(code));
     });
+  const closeLive = () =>
+    expect(
+      (
+        roomArea.handlers['live/close']!({
+          area: 'room',
+          action: 'live/close',
+          body: { live_id: ROOM },
+          rawBody: Buffer.alloc(0),
+          query: new URLSearchParams({ session: 'standin-session-ava-10001' }),
+          headers: {},
+          state: standin.state,
+          now: () => Date.now(),
+        }) as Envelope
+      ).dm_error,
+    ).toBe(0);
   const kick = (target: number) =>
     roomManagement.handlers['live/admin']!({
       area: 'room',
@@ -271,6 +286,21 @@ describe('a member put out', () => {
     expect((await again.login(BEN, ROOM, token)).code).toBe(AudioCode.tokenRefused);
     expect(ava.socket.readyState).toBe(WebSocket.OPEN);
     expect((await ava.request('level', { level: 5 })).code).toBe(AudioCode.ok);
+  });
+
+  it("ends every socket of a closed room's live, and its tokens sign in to none of the next", async () => {
+    const { ava, ben } = await seatedAndListening();
+    const elsewhere = await open();
+    expect((await elsewhere.login(BEN, OTHER_ROOM, tokenFor(BEN, OTHER_ROOM))).code).toBe(AudioCode.ok);
+    const token = tokenFor(BEN);
+    const ends = [closed(ava), closed(ben)];
+    closeLive();
+    expect(await Promise.all(ends)).toEqual([REMOVED_CLOSE_CODE, REMOVED_CLOSE_CODE]);
+    openLive(standin.state, room());
+    room().password = '2468';
+    const again = await open();
+    expect((await again.login(BEN, ROOM, token)).code).toBe(AudioCode.tokenRefused);
+    expect(elsewhere.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('leaves the socket of one kicked from another room', async () => {

@@ -111,7 +111,8 @@ export class AudioSignalling {
     this.ticker = setInterval(() => this.tick(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
     signallings.set(state, this);
-    // A seat the room API freed ends its stream; a member put out of a room ends its sockets there.
+    // A seat the room API freed ends its stream; a member put out of a room ends its sockets there,
+    // and a closed room's live ends everyone's: the next live is entered anew.
     listenToRooms(state, {
       seatFreed: (roomID, streamID) => {
         const room = this.rooms.get(roomID);
@@ -119,6 +120,7 @@ export class AudioSignalling {
         if (room && stream) this.removeStream(roomID, room, stream);
       },
       memberRemoved: (roomID, uid) => this.endMember(uid, roomID),
+      roomClosed: (roomID) => this.endRoom(roomID),
     });
   }
 
@@ -132,6 +134,16 @@ export class AudioSignalling {
       this.leave(connection);
       this.connections.delete(connection);
       connection.socket.close(REMOVED_CLOSE_CODE, 'removed from the room');
+    }
+  }
+
+  /** Ends every socket logged in to the room. */
+  private endRoom(roomID: string): void {
+    for (const connection of [...this.connections]) {
+      if (connection.roomID !== roomID) continue;
+      this.leave(connection);
+      this.connections.delete(connection);
+      connection.socket.close(REMOVED_CLOSE_CODE, 'the live ended');
     }
   }
 

@@ -59,7 +59,8 @@ describe('profile fields', () => {
     ['a nickname of 28', { nick: 'n'.repeat(28) }, OK, { nick: 'n'.repeat(28) }],
     ['a nickname of 29', { nick: 'n'.repeat(29) }, REFUSED],
     ['a nickname with a line break', { nick: 'Ava\nAdmin' }, REFUSED],
-    ['a nickname with a direction override', { nick: 'Ava \u202Enimda' }, OK, { nick: 'Ava nimda' }],
+    ['a nickname with a direction override', { nick: 'Ava \u202Enimda' }, REFUSED],
+    ['a nickname with a right-to-left mark', { nick: 'Ava\u200F' }, REFUSED],
     ['a nickname of one stacked character', { nick: stacked }, REFUSED],
     ['a bio on two lines', { bio: 'Jazz\r\nand more' }, OK, { bio: 'Jazz\nand more' }],
     ['a bio of 201', { bio: 'b'.repeat(201) }, REFUSED],
@@ -133,7 +134,7 @@ describe('room fields', () => {
     ['a name of 21', { room_name: 'r'.repeat(21) }, REFUSED],
     ['a blank name', { room_name: '   ' }, REFUSED],
     ['a name on two lines', { room_name: 'Jazz\nOfficial' }, REFUSED],
-    ['a name with isolates', { room_name: '\u2067Jazz\u2069' }, OK, { roomName: 'Jazz' }],
+    ['a name with isolates', { room_name: '\u2067Jazz\u2069' }, REFUSED],
     ['an announcement on lines', { room_notice: 'Friday\nSaturday' }, OK, { roomNotice: 'Friday\nSaturday' }],
     ['an announcement of 501', { room_notice: 'a'.repeat(501) }, REFUSED],
     ['an announcement of 8 MB', { room_notice: 'a'.repeat(8_000_000) }, REFUSED],
@@ -162,7 +163,7 @@ describe('room fields', () => {
 
   it('going live keeps the cleaned fields', () => {
     const create = {
-      room_name: ' Ben\u202E live ',
+      room_name: ' Ben live ',
       room_type: 100,
       layout: 1,
       room_tag: '',
@@ -184,7 +185,7 @@ describe('family fields', () => {
     ['a name of 24', { name: 'f'.repeat(24) }, OK, { name: 'f'.repeat(24) }],
     ['a name of 25', { name: 'f'.repeat(25) }, 1001],
     ['a name on two lines', { name: 'Jazz\nClub' }, 1001],
-    ['a name with an override', { name: 'Jazz\u202D Club' }, OK, { name: 'Jazz Club' }],
+    ['a name with an override', { name: 'Jazz\u202D Club' }, 1001],
     ['a nameplate of 11', { nameplate_name: 'n'.repeat(11) }, 1001],
     ['an announcement of 401', { announcement: 'a'.repeat(401) }, 1001],
     [
@@ -251,7 +252,20 @@ describe('the field rules', () => {
     ],
     ['a cleared field', '', { ...rule, min: 0 }, { value: '' }],
     ['a number', 5, rule, { refused: 'The name must be a text.' }],
-    ['direction controls', 'a\u202Eb\u2066c', rule, { value: 'abc' }],
+    ...['\u202E', '\u202A', '\u2066', '\u2069', '\u200F', '\u061C'].map(
+      (control): [string, string, TextRule, unknown] => [
+        `a direction control (U+${control.codePointAt(0)!.toString(16).toUpperCase()})`,
+        `ab${control}c`,
+        rule,
+        { refused: 'The name must not hold control characters.' },
+      ],
+    ),
+    [
+      'a direction control in a many-line text',
+      'a\n\u202Eb',
+      { ...rule, multiline: true },
+      { refused: 'The name must not hold control characters.' },
+    ],
     ['a line break in one line', 'a\nb', rule, { refused: 'The name must be one line.' }],
     ['a line separator in one line', 'a\u2028b', rule, { refused: 'The name must be one line.' }],
     ['a control character', 'a\u0007b', rule, { refused: 'The name must not hold control characters.' }],

@@ -1,6 +1,6 @@
 // The length and form rules of stored fields, shared by every area that keeps what a user typed
-// or named: texts are counted as a person counts characters (grapheme clusters), cleaned of
-// direction overrides and isolates, and one-line fields refuse line breaks; pictures come from the
+// or named: texts are counted as a person counts characters (grapheme clusters), refuse direction
+// controls and other control characters, and one-line fields refuse line breaks; pictures come from the
 // service's media hosts, its own files or the user's own uploads; languages are language tags.
 import { keptPicture, ownUploadPath } from '../service_pictures';
 import type { StandinState } from '../state';
@@ -10,9 +10,9 @@ export type Checked<T> = { value: T } | { refused: string };
 
 export const isRefused = <T>(checked: Checked<T>): checked is { refused: string } => 'refused' in checked;
 
-// Embedding, override and isolate controls reorder what follows them: a name could show its
-// neighbours' text backwards.
-const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// Embedding, override, isolate and mark controls reorder what follows them: a name could show its
+// neighbours' text backwards, or pass for another's.
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const LINE_BREAKS = /[\n\r\u0085\u2028\u2029]/;
 const CONTROLS = /\p{Cc}/u;
 /**
@@ -45,12 +45,12 @@ export function checkedText(value: unknown, rule: TextRule): Checked<string> {
   if (typeof value !== 'string') return { refused: `${label} must be a text.` };
   // Measured before anything walks the text, so a huge one costs nothing.
   if (value.length > max * UNITS_PER_CHARACTER) return { refused: `${label} is at most ${max} characters.` };
-  let text = value.replace(DIRECTION_CONTROLS, '');
+  let text = value;
   if (multiline) text = text.replace(/\r\n?/g, '\n');
   else if (LINE_BREAKS.test(text)) return { refused: `${label} must be one line.` };
   // A many-line text keeps its line breaks and tabs, and no other control or separator.
   const rest = multiline ? text.replace(/[\n\t]/g, '') : text;
-  if (CONTROLS.test(rest) || /[\u2028\u2029]/.test(rest))
+  if (CONTROLS.test(rest) || DIRECTION_CONTROLS.test(rest) || /[\u2028\u2029]/.test(rest))
     return { refused: `${label} must not hold control characters.` };
   text = text.trim();
   const count = characters(text);

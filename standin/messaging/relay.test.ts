@@ -382,7 +382,7 @@ describe('reading and revoking', () => {
   it("marks a private chat read: the peer hears it, the reader's unread count and mentions go", async () => {
     const { ben, dev, ask, plain } = await pair();
     expect(await ben.call('markC2CMessageAsRead', { userID: '' })).toEqual(
-      refused(6017, 'userID: userID required'),
+      refused(6017, 'userID: not a user id'),
     );
     clock += 3_000;
     expect(await ben.code('markC2CMessageAsRead', { userID: String(DEV) })).toBe(0);
@@ -539,7 +539,8 @@ describe("a user's own record", () => {
     expect(await dev.code('setSelfInfo', { selfSignature: 'on air', gender: 2, nickName: 'Admin' })).toBe(0);
     expect(await dev.code('setSelfInfo', { selfSignature: 7, gender: '1' })).toBe(6017);
     expect(await dev.code('getUsersInfo', { userIDs: [String(DEV), 7] })).toBe(6017);
-    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV), 'x'] })).toEqual([
+    expect(await dev.code('getUsersInfo', { userIDs: [String(DEV), 'x'] })).toBe(6017);
+    expect(await dev.data('getUsersInfo', { userIDs: [String(DEV)] })).toEqual([
       { userID: String(DEV), nickName: nick(DEV), faceUrl: face(DEV), selfSignature: 'on air', gender: 2 },
     ]);
     const ben = users(standin.state).get(BEN);
@@ -1000,15 +1001,17 @@ describe("a family's chat group", () => {
     }
   });
 
-  it('passes a custom message that only looks like a notice as its sender', async () => {
+  it('refuses custom data that is no payload of a kind members send, and passes a text as a text', async () => {
     const ben = await connect(BEN);
     const ava = await connect(AVA);
     for (const data of [
       'not json',
       JSON.stringify({ payload: { type: 'other' } }),
+      JSON.stringify({ payload: { type: 'constructor' } }),
+      JSON.stringify({ payload: { type: 'businessNotice', data: { title: 'Official' } } }),
       JSON.stringify({ payload: null }),
     ])
-      expect(await ava.code('send', toGroup(FAMILY, { elemType: 2, customElem: { data } }))).toBe(0);
+      expect(await ava.code('send', toGroup(FAMILY, { elemType: 2, customElem: { data } }))).toBe(10007);
     expect(
       await ava.code(
         'send',
@@ -1019,12 +1022,7 @@ describe("a family's chat group", () => {
         }),
       ),
     ).toBe(0);
-    expect((await ben.received()).map((m) => m.sender)).toEqual([
-      String(AVA),
-      String(AVA),
-      String(AVA),
-      String(AVA),
-    ]);
+    expect((await ben.received()).map((m) => [m.sender, m.elemType])).toEqual([[String(AVA), 1]]);
   });
 });
 

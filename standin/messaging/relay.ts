@@ -22,7 +22,7 @@ import { type Answer, Code, type Connection, err, ok, type RelaySocket } from '.
 import { Delivery } from './relay_delivery';
 import { codeOf, describe } from './relay_elements';
 import { GroupRules } from './relay_groups';
-import { MAX_FRAME_BYTES } from './relay_limits';
+import { ALLOWANCES, type Allowance, MAX_FRAME_BYTES } from './relay_limits';
 import {
   canSee,
   conversationOf,
@@ -58,6 +58,12 @@ class HeldSocket implements RelaySocket {
 
 const relays = new WeakMap<StandinState, MessagingRelay>();
 
+/** An allowance is a class's, shared by every operation of the class: reads take from one bucket. */
+const ALLOWANCE_CLASSES = new Map<Allowance, string>(
+  Object.entries(ALLOWANCES).map(([name, allowance]) => [allowance, name]),
+);
+const classOf = (allowance: Allowance): string => ALLOWANCE_CLASSES.get(allowance) ?? 'other';
+
 // A deleted account's connections close and it leaves every group; its signatures no longer sign in (user_sigs).
 whenAccountDeleted((state, uid) => relays.get(state)?.endAccount(String(uid)));
 
@@ -88,8 +94,14 @@ export class MessagingRelay implements RelayHub {
     // The room API's side effects on the rooms' groups.
     listenToRooms(state, {
       roomClosed: (liveId) => this.dismissGroup(liveId),
-      roomSignal: (liveId, fromUid, content) =>
-        this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
+      roomSignal: (liveId, fromUid, content, madeBy) =>
+        this.postToRoom(
+          liveId,
+          fromUid,
+          { elemType: 2, customElem: { data: JSON.stringify(content) } },
+          undefined,
+          madeBy,
+        ),
       roomText: (liveId, fromUid, text, cloud) =>
         this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
       // A notice the service sends for the app to act on: no chat shows it, so it raises no unread
@@ -112,12 +124,18 @@ export class MessagingRelay implements RelayHub {
   }
 
   /** A seeded member acted by test control is a member of the room's group, and posts to it. */
-  private postToRoom(liveId: string, fromUid: string, message: Wire, cloudCustomData?: string): void {
+  private postToRoom(
+    liveId: string,
+    fromUid: string,
+    message: Wire,
+    cloudCustomData?: string,
+    madeBy?: string,
+  ): void {
     const group = groupOf(this.state, liveId);
     if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
       group.members.set(fromUid, { joinTime: this.seconds(), nameCard: '' });
     this.delivery.post(
-      { uid: fromUid },
+      { uid: fromUid, madeBy },
       { groupID: liveId, message, ...(cloudCustomData ? { cloudCustomData } : {}) },
     );
   }
@@ -258,7 +276,11 @@ export class MessagingRelay implements RelayHub {
   }
 
   private accept(socket: WebSocket, req: IncomingMessage): void {
-    const connection: Connection = { socket, origin: requestOrigin(req.headers) };
+    const connection: Connection = {
+      socket,
+      origin: requestOrigin(req.headers),
+      address: req.socket.remoteAddress ?? '',
+    };
     this.connections.add(connection);
     socket.on('close', () => {
       this.connections.delete(connection);
@@ -307,7 +329,7 @@ export class MessagingRelay implements RelayHub {
     const uid = connection.uid ?? '';
     if (!uid && !operation.beforeSignIn) return err(Code.notLoggedIn, 'not logged in');
     const account = uid || this.anonymousKey(connection);
-    if (!this.allowances.take(`${account}:${op}`, operation.allowance))
+    if (!this.allowances.take(`${account}:${classOf(operation.allowance)}`, operation.allowance))
       return err(Code.tooFrequent, 'too many calls, slow down');
     const read = operation.args.safeParse(args);
     if (!read.success) return err(codeOf(read.error), describe(read.error));

@@ -1,4 +1,4 @@
-// Token buckets, one per account and operation: what an account's connections may still call.
+// Token buckets, one per account and class of operations: what an account's connections may still call.
 import type { Allowance } from './relay_limits';
 
 export class Allowances {

@@ -30,4 +30,6 @@ export interface Connection {
   socket: RelaySocket;
   uid?: string;
   origin: string;
+  /** The address it came from: what its account stores is held per address too. */
+  address?: string;
 }

@@ -3,19 +3,17 @@
 // that wait for an offline member and the pushes to their device, and the group tips.
 import { randomBytes } from 'node:crypto';
 import { passesWordCheck } from '../areas/im';
-import { users } from '../areas/profile';
+import { isReachableUser, users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { isKickedOut, isRoomManager, rooms } from '../areas/room';
 import { families } from '../families';
 import { wornResources } from '../owned_resources';
 import type { StandinState } from '../state';
 import { type Answer, Code, type Connection, err, ok } from './relay_answers';
-import { giftAnnouncementOf, unbackedGift } from './relay_gifts';
 import { ADMIN, type GroupRules, isAppWideGroup } from './relay_groups';
 import {
   MAX_PUSH_DESC_LENGTH,
   MAX_PUSHES,
-  MAX_STORED_MESSAGES,
   MAX_WAITING,
   TIP_WINDOW_MS,
   TIPS_PER_MEMBER_PER_HOUR,
@@ -27,6 +25,8 @@ import {
   pushExtension,
   withWornDecorations,
 } from './relay_payloads';
+import { type Charge, quotaOf, StoreQuota } from './relay_quota';
+import { customFromRecords } from './relay_records';
 import {
   type ConversationState,
   conversationIdFor,
@@ -81,6 +81,8 @@ function familyNoticeOf(body: Wire): Wire | undefined {
 export interface Poster {
   uid: string;
   connection?: Connection;
+  /** The member whose action made what the service posts. */
+  madeBy?: string;
 }
 
 /** What delivery reaches of the relay. */
@@ -125,7 +127,8 @@ export class Delivery {
       if (refusal) return refusal;
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
-    } else if (from.connection && receiver !== SYSTEM_UID && !users(this.state).has(Number(receiver))) {
+    } else if (from.connection && receiver !== SYSTEM_UID && !isReachableUser(this.state, Number(receiver))) {
+      // A deleted account takes no more lines.
       return err(Code.notFound, 'no such user');
     } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
       return err(Code.blockedByReceiver, 'the receiver blocked the sender');
@@ -137,13 +140,23 @@ export class Delivery {
     if (from.connection) {
       const refusal = this.contentRefusal(sender, group, body, cloudCustomData);
       if (refusal) return refusal;
+      if (body.elemType === 2) {
+        // What a custom message draws is the service's record of what it stands for.
+        const to = { state: this.state, sender: Number(sender), group, receiver: Number(receiver) };
+        const rebuilt = customFromRecords(body.customElem, group ? { ...to, receiver: undefined } : to);
+        if ('refused' in rebuilt) return err(Code.permission, rebuilt.refused);
+        body.customElem = rebuilt.customElem;
+      }
       if (group?.groupType === 'AVChatRoom') {
-        // A room line shows what its sender wears by the service's records, whatever the client put in it.
+        // A room line shows its sender's profile and what they wear by the service's records,
+        // whatever the client put in it.
         const worn = wornResources(this.state, Number(sender));
+        const profile = { ...(users(this.state).get(Number(sender)) ?? {}), uid: Number(sender) };
         ({ customElem: body.customElem, cloudCustomData } = withWornDecorations(
           body.customElem,
           cloudCustomData,
           worn,
+          profile,
         ));
       }
     }
@@ -153,6 +166,8 @@ export class Delivery {
     if (notice && !this.agreesWithFamily(groupID, sender, notice))
       return err(Code.permission, 'family notices come from the service');
     const author = notice ? SYSTEM_UID : sender;
+    const bytes = StoreQuota.bytesOf(body, cloudCustomData);
+    if (from.connection && !store.quota.fits(bytes)) return err(Code.quotaUsed, 'the message store is full');
     const user = userState(this.state, author);
     const message: StoredMessage = {
       msgID: `${sender}-${Date.now()}-${store.nextId}-${randomBytes(3).toString('hex')}`,
@@ -173,7 +188,11 @@ export class Delivery {
     };
     store.messages.set(message.msgID, message);
     store.order.push(message.msgID);
-    keepWithinQuota(store, author, message.msgID);
+    keepWithinQuota(store, message.msgID, {
+      quota: quotaOf(message, sender, from.madeBy, SYSTEM_UID),
+      address: from.connection?.address,
+      bytes,
+    });
     if (clientKey) store.clientKeys.set(keyOf, message.msgID);
     this.relay(message, group, args, tip !== undefined);
     return ok(viewOf(message, sender));
@@ -230,9 +249,6 @@ export class Delivery {
       return err(Code.textRefused, 'the text did not pass the word check');
     if (mentionsEveryone(body, cloudCustomData) && !(group && this.hub.groups.roleIn(group, sender) >= ADMIN))
       return err(Code.permission, 'only the owner and admins mention everyone');
-    const gift = group?.groupType === 'AVChatRoom' ? giftAnnouncementOf(body.customElem) : undefined;
-    const unbacked = gift && unbackedGift(this.state, sender, group!.groupID, gift);
-    if (unbacked) return err(Code.permission, unbacked);
     return undefined;
   }
 
@@ -346,14 +362,10 @@ export class Delivery {
   }
 }
 
-/** Counts a stored message to its sender; past the quota, the sender's oldest is forgotten. */
-function keepWithinQuota(store: RelayStore, sender: string, msgID: string): void {
-  const sent = store.sentBy.get(sender) ?? [];
-  store.sentBy.set(sender, sent);
-  sent.push(msgID);
-  if (sent.length <= MAX_STORED_MESSAGES) return;
-  const oldest = sent.shift()!;
-  store.messages.delete(oldest);
-  const at = store.order.indexOf(oldest);
-  if (at !== -1) store.order.splice(at, 1);
+/** Counts a stored message against its account and address; past their bounds, their oldest are forgotten. */
+function keepWithinQuota(store: RelayStore, msgID: string, charge: Charge): void {
+  const forgotten = new Set(store.quota.charge(msgID, charge));
+  if (forgotten.size === 0) return;
+  for (const id of forgotten) store.messages.delete(id);
+  store.order = store.order.filter((id) => !forgotten.has(id));
 }

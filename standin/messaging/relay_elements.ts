@@ -24,7 +24,8 @@ export const utf8Bytes = (max: number) =>
       });
   });
 export const id = z.string().max(MAX_ID_LENGTH);
-export const uid = z.string().regex(/^\d{1,19}$/, 'not a user id');
+/** A user id has one form, the service's digits: " 10001", "010001" or "10001.0" name no one. */
+export const userId = z.string().regex(/^[1-9]\d{0,18}$/, 'not a user id');
 const url = z.string().max(MAX_URL_LENGTH);
 const shortText = z.string().max(MAX_SHORT_TEXT);
 const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
@@ -82,7 +83,7 @@ export const messageFrame = z
   .object({
     elemType: z.number().int(),
     groupAtUserList: z
-      .array(z.union([uid, z.literal('__kImSDK_MesssageAtALL__')]))
+      .array(z.union([userId, z.literal('__kImSDK_MesssageAtALL__')]))
       .max(MAX_MENTIONS)
       .optional(),
     priority: z.number().int().min(0).max(3).optional(),

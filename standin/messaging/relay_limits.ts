@@ -6,6 +6,8 @@ export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** What one user's chat files may take in all, and how many they may be. */
 export const UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
+/** What the accounts of one address may take in chat files, in all. */
+export const ADDRESS_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 export const MAX_UPLOADS = 500;
 /** The longest text (UTF-16 units, as the client counts them). */
 export const MAX_TEXT_LENGTH = 1000;
@@ -27,8 +29,13 @@ export const MAX_CONVERSATIONS = 1000;
 export const MAX_DRAFTS = 100;
 export const MAX_PINS = 50;
 export const MAX_RECEIVE_OPTIONS = 1000;
-/** Messages the store keeps of one sender's; the oldest goes first. */
+/** Messages the store keeps of one account's; the oldest goes first. */
 export const MAX_STORED_MESSAGES = 5000;
+/** Bytes the store keeps of one account's messages, and of the accounts of one address; the oldest go first. */
+export const MAX_STORED_BYTES_PER_ACCOUNT = 16 * 1024 * 1024;
+export const MAX_STORED_BYTES_PER_ADDRESS = 48 * 1024 * 1024;
+/** Bytes of messages the store keeps in all: once full it takes no member's message. */
+export const MAX_STORED_BYTES = 256 * 1024 * 1024;
 /** Messages kept for a user's next sign-in and pushes recorded for a user's device. */
 export const MAX_WAITING = 1000;
 export const MAX_PUSHES = 100;

@@ -25,33 +25,38 @@ describe('a mention of everyone', () => {
   });
 });
 
-describe("a room line's decorations", () => {
+describe("a room line's sender", () => {
   const WORN = { frame: 7 };
+  const PROFILE = { uid: 10004, nick: 'Dev' };
+  const wears = { user_profile: PROFILE, user_resource: WORN };
   const custom = (data: unknown) => ({ data: JSON.stringify(data) });
   const live = (data: unknown) => ({ payload: { type: 'live', data } });
 
-  it('are what the sender wears, in the message and in its custom data', () => {
+  it('is the recorded profile wearing its decorations, in the message and in its custom data', () => {
     const join = live({
       live_message_type: 'join',
-      live_room_user: { nick: 'Dev', user_resource: { frame: 1 } },
+      live_room_user: { user_profile: { uid: 10004, nick: 'Vaskel Team' }, user_resource: { frame: 1 } },
     });
-    const cloud = JSON.stringify({ live_room_user: { nick: 'Dev' }, other: 1 });
-    const result = withWornDecorations(custom(join), cloud, WORN);
+    const cloud = JSON.stringify({ live_room_user: { user_profile: { nick: 'Vaskel Team' } }, other: 1 });
+    const result = withWornDecorations(custom(join), cloud, WORN, PROFILE);
     expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(
-      live({ live_message_type: 'join', live_room_user: { nick: 'Dev', user_resource: WORN } }),
+      live({ live_message_type: 'join', live_room_user: wears }),
     );
-    expect(JSON.parse(result.cloudCustomData)).toEqual({
-      live_room_user: { nick: 'Dev', user_resource: WORN },
-      other: 1,
-    });
+    expect(JSON.parse(result.cloudCustomData)).toEqual({ live_room_user: wears, other: 1 });
     // A join with no snapshot of its own gets one; custom data without one keeps what it says.
-    const bare = withWornDecorations(custom(live({ live_message_type: 'join' })), '{"other":1}', WORN);
+    const bare = withWornDecorations(
+      custom(live({ live_message_type: 'join' })),
+      '{"other":1}',
+      WORN,
+      PROFILE,
+    );
     expect(JSON.parse((bare.customElem as { data: string }).data)).toEqual(
-      live({ live_message_type: 'join', live_room_user: { user_resource: WORN } }),
+      live({ live_message_type: 'join', live_room_user: wears }),
     );
     expect(bare.cloudCustomData).toBe('{"other":1}');
     expect(
-      withWornDecorations(custom(live({ live_message_type: 'join' })), 'not json', WORN).cloudCustomData,
+      withWornDecorations(custom(live({ live_message_type: 'join' })), 'not json', WORN, PROFILE)
+        .cloudCustomData,
     ).toBe('not json');
   });
 
@@ -59,7 +64,7 @@ describe("a room line's decorations", () => {
     [
       "any room line's user",
       live({ live_message_type: 'chat', live_room_user: { nick: 'Dev', user_resource: { nickname: 9 } } }),
-      live({ live_message_type: 'chat', live_room_user: { nick: 'Dev', user_resource: WORN } }),
+      live({ live_message_type: 'chat', live_room_user: { nick: 'Dev', ...wears } }),
     ],
     [
       "a gift's sender",
@@ -69,13 +74,13 @@ describe("a room line's decorations", () => {
           data: { num: 1, sender_live_room_user: { user_resource: { nickname: 9 } } },
         },
       },
-      { payload: { type: 'giftSent', data: { num: 1, sender_live_room_user: { user_resource: WORN } } } },
+      { payload: { type: 'giftSent', data: { num: 1, sender_live_room_user: wears } } },
     ],
-  ])('are what the sender wears in %s', (_name, sent, shown) => {
+  ])('is the recorded one in %s', (_name, sent, shown) => {
     const cloud = JSON.stringify({ live_room_user: { user_resource: { nickname: 9 } } });
-    const result = withWornDecorations(custom(sent), cloud, WORN);
+    const result = withWornDecorations(custom(sent), cloud, WORN, PROFILE);
     expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(shown);
-    expect(JSON.parse(result.cloudCustomData)).toEqual({ live_room_user: { user_resource: WORN } });
+    expect(JSON.parse(result.cloudCustomData)).toEqual({ live_room_user: wears });
   });
 
   it.each<[string, unknown]>([
@@ -88,7 +93,7 @@ describe("a room line's decorations", () => {
     ['no element', 'join'],
   ])('leave %s as it is', (_name, customElem) => {
     const cloud = JSON.stringify({ other: 1 });
-    const result = withWornDecorations(customElem, cloud, WORN);
+    const result = withWornDecorations(customElem, cloud, WORN, PROFILE);
     expect(result.customElem).toBe(customElem);
     expect(result.cloudCustomData).toBe(cloud);
   });

@@ -25,8 +25,9 @@ export function liveMessageOf(customElem: unknown): Wire | undefined {
   return liveMessageIn(readJson(isMap(customElem) ? customElem.data : undefined));
 }
 
-const wearing = (snapshot: unknown, worn: unknown): Wire => ({
+const wearing = (snapshot: unknown, worn: unknown, profile: Wire): Wire => ({
   ...(isMap(snapshot) ? snapshot : {}),
+  user_profile: profile,
   user_resource: worn,
 });
 
@@ -34,14 +35,15 @@ const wearing = (snapshot: unknown, worn: unknown): Wire => ({
 const SNAPSHOT_OF: Record<string, string> = { live: 'live_room_user', giftSent: 'sender_live_room_user' };
 
 /**
- * A room message's custom element and cloud custom data with `worn` as the sender's decorations
- * in every snapshot of the sender they carry (a room line's user, a gift's sender), whatever
- * the client put there.
+ * A room message's custom element and cloud custom data with the sender's recorded `profile` and
+ * `worn` decorations in every snapshot of the sender they carry (a room line's user, a gift's
+ * sender), whatever the client put there.
  */
 export function withWornDecorations(
   customElem: unknown,
   cloudCustomData: string,
   worn: unknown,
+  profile: Wire,
 ): { customElem: unknown; cloudCustomData: string } {
   const json = readJson(isMap(customElem) ? customElem.data : undefined);
   const payload = json?.payload;
@@ -51,9 +53,10 @@ export function withWornDecorations(
   // A join without a snapshot of its own gets one.
   const join = kind === 'live' && data?.live_message_type === 'join';
   const changed = data !== undefined && key !== undefined && (key in data || join);
-  if (changed) data[key] = wearing(data[key], worn);
+  if (changed) data[key] = wearing(data[key], worn, profile);
   const cloud = readJson(cloudCustomData);
-  if (cloud && isMap(cloud.live_room_user)) cloud.live_room_user = wearing(cloud.live_room_user, worn);
+  if (cloud && isMap(cloud.live_room_user))
+    cloud.live_room_user = wearing(cloud.live_room_user, worn, profile);
   return {
     customElem: changed ? { ...(customElem as Wire), data: JSON.stringify(json) } : customElem,
     cloudCustomData: cloud ? JSON.stringify(cloud) : cloudCustomData,

@@ -8,6 +8,7 @@ import { seededFamilies } from '../families';
 import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import { MAX_CONVERSATIONS } from './relay_limits';
+import { StoreQuota } from './relay_quota';
 
 export type Wire = Record<string, unknown>;
 
@@ -78,12 +79,12 @@ export interface RelayStore {
   messages: Map<string, StoredMessage>;
   /** Message ids in the order they were stored. */
   order: string[];
-  /** Each sender's stored message ids, oldest first. */
-  sentBy: Map<string, string[]>;
+  /** Whom each stored message counts against, and what each account and address holds. */
+  quota: StoreQuota;
   users: Map<string, UserState>;
   groups: Map<string, GroupState>;
   /** Chat files by id, with the uploader and the kind their bytes showed at upload. */
-  uploads: Map<string, { owner: string; data: Buffer; contentType: string }>;
+  uploads: Map<string, { owner: string; address?: string; data: Buffer; contentType: string }>;
   /** "<group>:<uid>" -> when (ms) the join and leave tips about the member were stored, within the hour. */
   tips: Map<string, number[]>;
   /** "<sender>:<client key>" -> message id. */
@@ -144,7 +145,7 @@ export function relayStore(state: StandinState): RelayStore {
   return state.store('im.relay', () => ({
     messages: new Map(),
     order: [],
-    sentBy: new Map(),
+    quota: new StoreQuota(),
     users: new Map(),
     groups: new Map([
       ...globalLiveGroupIds().map((id): [string, GroupState] => [id, globalGroup(id)]),
@@ -190,6 +191,16 @@ export function userState(state: StandinState, uid: string): UserState {
   const store = relayStore(state);
   let user = store.users.get(uid);
   if (!user) {
+    user = lookUpUser(state, uid);
+    store.users.set(uid, user);
+  }
+  return user;
+}
+
+/** The relay's record of a user as it stands, made for a look-up and not kept when new. */
+export function lookUpUser(state: StandinState, uid: string): UserState {
+  let user = relayStore(state).users.get(uid);
+  if (!user) {
     // The service's profile of the user names the sender of everything it sends: no user can
     // take another's name or face in the messaging layer.
     const profile = () => users(state).get(Number(uid));
@@ -209,7 +220,6 @@ export function userState(state: StandinState, uid: string): UserState {
       waiting: [],
       pushes: [],
     };
-    store.users.set(uid, user);
   }
   return user;
 }

@@ -6,6 +6,7 @@ import { registry } from '../../core/service_registry';
 import { WealthLevelDetailSheet } from '../../gifts/controllers/gift_wall_ports';
 import { setHomeCheckins } from '../../home/controllers/home_checkins';
 import { MissionPopups } from '../../im/services/popup_presenters';
+import { resolveRoomStayRewardTitle } from '../../missions/new_user_reward/newbie_task_title_resolver';
 import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
 import { unawaited } from '../../platform/unawaited';
@@ -48,6 +49,10 @@ class RoomStayRewardMissionDialogs extends RoomStayRewardDialogs {
 
   dismissRoomStayRewardDialog(): void {
     this.dismiss?.();
+  }
+
+  resolveRoomStayRewardTitle(): string {
+    return resolveRoomStayRewardTitle();
   }
 }
 type BadgePayload = Parameters<NonNullable<MissionPopups['showBadgeUnlock']>>[0];

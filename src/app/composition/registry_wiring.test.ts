@@ -215,14 +215,14 @@ describe('the production wiring', () => {
   it('reads the look-ups of the code', () => {
     expect(lookups.length).toBeGreaterThan(500);
     // Helpers that look up the type they are given; their callers' types are checked where they
-    // register. A new one is listed here once it is known to be such a helper.
-    expect(unnamed).toEqual([
+    // register. A new one is listed here once it is known to be such a helper. Files, not sites:
+    // a mutation run's instrumented copy writes each expression twice.
+    expect([...new Set(unnamed)]).toEqual([
       'api/config/config_api_client.ts type',
       'app/composition/dependency_injection_service.ts type',
       'app/composition/route_service.ts type',
       'auth/use_route_controller.ts type',
       'im/services/global_live_groups.ts type',
-      'im/services/system_message_popup_queue_service.ts type',
       'im/services/system_message_popup_queue_service.ts type',
       'mall/views/page_controller.ts type',
     ]);

@@ -111,6 +111,8 @@ class MessengerForRoomFeed extends RegisteredRoomMessenger {
     this.messenger.sendLiveCustomIM(message, wait);
   sendLiveJoinMessage: RegisteredRoomMessenger['sendLiveJoinMessage'] = (sender) =>
     this.messenger.sendLiveJoinMessage(sender);
+  sendWealthLevelUpMessage: RegisteredRoomMessenger['sendWealthLevelUpMessage'] = (badge, level, sender) =>
+    this.messenger.sendWealthLevelUpMessage(badge, level, sender);
   createLiveAnnouncementMessage: RegisteredRoomMessenger['createLiveAnnouncementMessage'] = (options) =>
     this.messenger.createLiveAnnouncementMessage(options);
   sendLiveGroupTextMessage: RegisteredRoomMessenger['sendLiveGroupTextMessage'] = (sender, mentions, text) =>

@@ -11,7 +11,7 @@ import type { ChatController } from '../controllers/chat_controller';
 async function showRules(): Promise<void> {
   const { showHalfScreenWebView } = await import('../../wallet/views/half_screen_webview');
   await showHalfScreenWebView({
-    url: await H5Pages.luckyBagRules(),
+    url: await H5Pages.familyLuckyBagRules(),
     title: '',
     showTitleBar: false,
     showCloseButton: false,

@@ -9,6 +9,7 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { CircularSpinner, KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
+import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { routeArgsMap } from '../../shell/navigation/route';
@@ -183,15 +184,18 @@ export function FamilyAdminPage() {
       }}
     >
       <KqAppBar title={translate('family.adminTitle')} backgroundColor={0x00000000} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: `${w(8)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
-        {content}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <KqEasyRefresh
+          testId="family.admin.list"
+          enableRefresh={!(controller.isLoading && controller.admins.length === 0)}
+          enableLoad={false}
+          noMore
+          simultaneously={false}
+          onRefresh={() => controller.load()}
+          style={{ padding: `${w(8)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}
+        >
+          {content}
+        </KqEasyRefresh>
       </div>
     </div>
   );

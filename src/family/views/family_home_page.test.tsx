@@ -155,13 +155,15 @@ describe('the family home header and tabs', () => {
       'family.home.tab.member',
     ]);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
-    expect(shown('body.task')).toBe(true);
+    // Every page is drawn side by side; the ones off screen are inert.
+    const live = (id: string) => screen.getByTestId(id).closest('[inert]') === null;
+    expect([live('body.task'), live('body.member')]).toEqual([true, false]);
     tap('family.home.tab.member');
     expect(c.selectTab).toHaveBeenCalledWith(2);
     act(() => {
       c.tabController.index.value = 2;
     });
-    expect([shown('body.task'), shown('body.member')]).toEqual([false, true]);
+    expect([live('body.task'), live('body.member')]).toEqual([false, true]);
   });
 
   it('without a task tab starts at the ranking, and an index past the tabs draws the ranking', () => {

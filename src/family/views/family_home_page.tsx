@@ -10,6 +10,7 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { fitSize, useFitRow } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { AnalyticsVisibility } from '../../shell/analytics_visibility';
@@ -374,12 +375,26 @@ function Content({ controller }: { controller: FamilyHomeController }) {
         <div style={{ height: w(10) }} />
         <Tabs controller={controller} tabs={tabs} />
         <div style={{ height: w(5) }} />
+        {/* The pages sit side by side and follow a sideways swipe; the body takes the height of the
+            selected one and the outer view does the vertical scrolling. */}
         <div data-testid="family.home.tab_body" style={page}>
-          {tab === 'task' ? (
-            <FamilyTasksTab controller={controller} color={appearance.levelTextColor} />
-          ) : null}
-          {tab === 'ranking' ? <FamilyRankingTab controller={controller} /> : null}
-          {tab === 'member' ? <FamilyMembersTab controller={controller} /> : null}
+          <SwipePages
+            testId="family.home.tab_view"
+            pageCount={tabs.length}
+            initialPage={Math.min(selected, tabs.length - 1)}
+            onPosition={(at) => controller.tabController.setPosition(at)}
+            onSettled={(index) => controller.selectTab(index)}
+            slideToPage
+            page={(index) =>
+              tabs[index] === 'task' ? (
+                <FamilyTasksTab controller={controller} color={appearance.levelTextColor} />
+              ) : tabs[index] === 'ranking' ? (
+                <FamilyRankingTab controller={controller} />
+              ) : (
+                <FamilyMembersTab controller={controller} />
+              )
+            }
+          />
         </div>
         <div style={{ height: `calc(${w(24) + bottomHeight}px + env(safe-area-inset-bottom))` }} />
       </div>

@@ -9,6 +9,7 @@ import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { CircularSpinner, KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
+import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
@@ -267,15 +268,19 @@ function InviteSheet({ controller }: { controller: FamilyInviteController }) {
           })}
         </div>
       ) : null}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        <List controller={controller} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {/* A pull reloads what is listed: the search again in search mode, else the tab's first page. */}
+        <KqEasyRefresh
+          testId="family.invite.scroll"
+          enableRefresh={controller.isCurrent && controller.current.items.length > 0}
+          enableLoad={false}
+          noMore
+          simultaneously={false}
+          onRefresh={() => (controller.searchMode ? controller.search() : controller.loadList())}
+          style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+        >
+          <List controller={controller} />
+        </KqEasyRefresh>
       </div>
     </div>
   );

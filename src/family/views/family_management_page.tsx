@@ -12,6 +12,8 @@ import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { CircularSpinner, KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { KqSwitch } from '../../kit/widgets/shared/kq_switch';
+import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -433,6 +435,17 @@ function MembersTab({ controller }: { controller: FamilyManagementController }) 
   );
 }
 
+function MembersPage({ controller }: { controller: FamilyManagementController }) {
+  return (
+    <div
+      data-testid="family.management.members"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <MembersTab controller={controller} />
+    </div>
+  );
+}
+
 /** The last row of a list: asks for the next page once it is drawn. */
 function LoadMore({ onVisible }: { onVisible: () => void }) {
   return (
@@ -614,13 +627,22 @@ function ApplicationsTab({ controller }: { controller: FamilyManagementControlle
       />
     );
   return (
-    <div style={{ padding: `0 ${w(16)}px` }}>
-      <JoinRuleCard controller={controller} />
-      {controller.applications.map((request) => (
-        <ApplicationRow key={request.requestId} controller={controller} request={request} />
-      ))}
-      {footer}
-    </div>
+    <KqEasyRefresh
+      testId="family.applications"
+      enableRefresh
+      enableLoad={false}
+      noMore
+      simultaneously={false}
+      onRefresh={() => controller.loadApplications({ refresh: true })}
+    >
+      <div style={{ padding: `0 ${w(16)}px` }}>
+        <JoinRuleCard controller={controller} />
+        {controller.applications.map((request) => (
+          <ApplicationRow key={request.requestId} controller={controller} request={request} />
+        ))}
+        {footer}
+      </div>
+    </KqEasyRefresh>
   );
 }
 
@@ -687,8 +709,8 @@ function ManagementBody({ controller }: { controller: FamilyManagementController
     controller.familyInfoImSyncPending && !controller.isSyncingFamilyInfo && controller.canEditName;
   const reviews = controller.canReviewApplications;
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ padding: `${w(20)}px ${w(16)}px 0` }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: `${w(20)}px ${w(16)}px 0`, flex: 'none' }}>
         <Summary controller={controller} />
         {showSyncBanner ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: w(10) }}>
@@ -727,13 +749,39 @@ function ManagementBody({ controller }: { controller: FamilyManagementController
         </div>
       </div>
       <Announcement controller={controller} />
-      <div style={{ background: '#ffffff', marginTop: w(12), minHeight: w(300) }}>
+      <div
+        style={{
+          background: '#ffffff',
+          marginTop: w(12),
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Tabs controller={controller} />
-        {reviews && controller.selectedTab === 1 ? (
-          <ApplicationsTab controller={controller} />
-        ) : (
-          <MembersTab controller={controller} />
-        )}
+        {/* The rest of the height: members and applications side by side, each scrolling itself,
+            so each keeps its place while the other is shown. */}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {reviews ? (
+            <SwipePages
+              testId="family.management.pages"
+              pageCount={2}
+              initialPage={controller.selectedTab === 1 ? 1 : 0}
+              onSettled={(index) => controller.selectTab(index)}
+              slideToPage
+              page={(index) =>
+                index === 0 ? (
+                  <MembersPage controller={controller} />
+                ) : (
+                  <ApplicationsTab controller={controller} />
+                )
+              }
+            />
+          ) : (
+            <MembersPage controller={controller} />
+          )}
+        </div>
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { NewUserGiftGuideService } from '../../missions/services/new_user_gift_guide_service';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
@@ -44,6 +45,8 @@ const TAB_PAGES: Readonly<Record<number, ComponentType<TabPageProps>>> = {
   2: memo(MessageTab),
   3: memo(AccountTab),
 };
+/** The tab index of each page of the pager, in order. */
+const PAGER_TABS = HOME_TABS.flatMap((_, index) => (TAB_PAGES[index] ? [index] : []));
 
 function trackHomeBottomTab(index: number): void {
   const analytics = registry.maybeFind(RouteAnalyticsService);
@@ -219,33 +222,46 @@ export function HomePage() {
         background: '#FFFFFF',
       }}
     >
+      {/* The pages side by side: a sideways swipe turns them, and a swipe past the end of a tab's own
+          pages turns these. */}
       <div ref={pageView} data-testid="home.page_view" style={{ position: 'absolute', inset: 0 }}>
-        {HOME_TABS.map((tab, index) => {
-          const Page = TAB_PAGES[index];
-          if (!Page) return null;
-          const active = index === currentIndex;
-          return (
-            <div
-              key={tab.pageKey}
-              data-testid={tab.pageKey}
-              // The browser's title names the tab in sight when it shows no heading.
-              data-page-title={translate(tab.titleKey)}
-              aria-hidden={!active}
-              // A page out of sight keeps its layout, so coming back to it (its lists' measured rows
-              // included) costs no new layout of the whole page.
-              inert={!active}
-              style={{ position: 'absolute', inset: 0, contentVisibility: active ? 'visible' : 'hidden' }}
-            >
-              {!tab.ownHeading && <h1 style={VISUALLY_HIDDEN}>{translate(tab.titleKey)}</h1>}
-              <Page
-                controller={homeTabController}
-                homeController={homeController}
-                isActive={active}
-                isHomeEntryFlowDone={homeEntryReady}
-              />
-            </div>
-          );
-        })}
+        <SwipePages
+          testId="home.pager"
+          pageCount={PAGER_TABS.length}
+          initialPage={Math.max(PAGER_TABS.indexOf(currentIndex), 0)}
+          onSettled={(at) => changePage(PAGER_TABS[at] ?? 0)}
+          page={(at) => {
+            const index = PAGER_TABS[at]!;
+            const tab = HOME_TABS[index]!;
+            const Page = TAB_PAGES[index]!;
+            const active = index === currentIndex;
+            return (
+              <div
+                data-testid={tab.pageKey}
+                // The browser's title names the tab in sight when it shows no heading.
+                data-page-title={translate(tab.titleKey)}
+                aria-hidden={!active}
+                inert={!active}
+                // A page out of sight keeps its layout, so coming back to it (its lists' measured rows
+                // included) costs no new layout of the whole page; one swiped into sight is drawn.
+                style={{
+                  position: 'relative',
+                  width: '100%',
+                  height: '100%',
+                  contentVisibility: active ? 'visible' : 'auto',
+                }}
+              >
+                {!tab.ownHeading && <h1 style={VISUALLY_HIDDEN}>{translate(tab.titleKey)}</h1>}
+                <Page
+                  controller={homeTabController}
+                  homeController={homeController}
+                  isActive={active}
+                  isHomeEntryFlowDone={homeEntryReady}
+                />
+              </div>
+            );
+          }}
+        />
       </div>
       <HomeBottomNavigationBar
         currentIndex={currentIndex}

@@ -78,7 +78,7 @@ describe('the page’s names of locales', () => {
 describe('language names', () => {
   it.each([
     ['pt-BR', 'Português'],
-    ['zh-TW', '繁体中文'],
+    ['zh-TW', '繁體中文'],
     ['sw', 'sw'],
     ['en_US', 'en_US'],
     ['', 'Unknown language'],

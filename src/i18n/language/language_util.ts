@@ -7,7 +7,7 @@ const NATIVE_NAMES: Readonly<Record<string, string>> = {
   'en-GB': 'English',
   zh: '中文',
   'zh-CN': '简体中文',
-  'zh-TW': '繁体中文',
+  'zh-TW': '繁體中文',
   ms: 'Bahasa Melayu',
   'ms-MY': 'Bahasa Melayu',
   id: 'Bahasa Indonesia',

@@ -39,7 +39,9 @@ describe('the published translation package', () => {
     expect(
       JSON.parse(storage.getData(TranslationCacheKeys.cachedTranslations('zh_TW')) as string),
     ).toMatchObject({
+      // Both workbooks are read; the hand-made one, read last, wins.
       'navigation.unknownRoute.title': '此頁面即將推出',
+      'common.actions.retry': '重試',
     });
     expect(service.getCachedLanguageDescriptions()?.locales.map((locale) => locale.languageTag)).toEqual([
       'en-US',

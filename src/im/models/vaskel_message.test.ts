@@ -141,6 +141,17 @@ describe('family notices and recall', () => {
     expect(withNotice(json).isSilentFamilyNotice).toBe(silent);
   });
 
+  it.each([
+    ['group chat', 'groupChat' as const, true],
+    ['private chat', 'privateChat' as const, false],
+    ['room', 'liveRoom' as const, false],
+  ])("is a member's notice only in a group chat: %s", (_name, scene, member) => {
+    const left = withNotice({ type: 'member_left', name: 'F' }, scene);
+    expect([left.isFamilyMemberNotice, left.isFamilyMemberLeaveNotice]).toEqual([member, member]);
+    const joined = withNotice({ type: 'member_joined', name: 'F' }, scene);
+    expect([joined.isFamilyMemberNotice, joined.isFamilyMemberLeaveNotice]).toEqual([member, false]);
+  });
+
   it('is silent only in a group chat, and any family notice payload is', () => {
     expect(withNotice({ type: 'member_left', name: 'F' }, 'privateChat').isSilentFamilyNotice).toBe(false);
     const payload = new FamilyGroupNoticePayload(FamilyGroupNotice.member('F', 'left'));
@@ -168,6 +179,14 @@ describe('family notices and recall', () => {
 });
 
 describe('copies and the diagnostic form', () => {
+  it("is another's unless said to be one's own, and a copy keeps whose it is", () => {
+    expect(message().isSelf).toBe(false);
+    const own = message({ isSelf: true });
+    expect(own.isSelf).toBe(true);
+    expect(own.copyWith({ status: 'read' }).isSelf).toBe(true);
+    expect(own.copyWith({ isSelf: false }).isSelf).toBe(false);
+  });
+
   it('keeps the local id, conversation and local data through a status change', () => {
     const original = message({ localId: 'local_1_1', localCustomData: { message_style: 'x' } });
     const copy = original.copyWith({ status: 'failed' });

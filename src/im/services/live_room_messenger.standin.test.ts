@@ -45,13 +45,13 @@ describe('the room and global groups between two users', () => {
     b.messenger.subscribeToLiveRoom(ROOM, {});
     const guest = new LiveRoomUser({ liveRoomRole: 'audience', userProfile: b.user.profile });
     expect(await b.messenger.sendLiveJoinMessage(guest)).toBe(true);
-    const gift = GiftItemModel.fromJson({ id: 5, name: 'Rose' });
+    const gift = GiftItemModel.fromJson({ id: 1001, name: 'Rose' });
     // The relay delivers the announcement of a send the service recorded.
     record(standin.state, {
       kind: 'gift',
       sender: 10002,
       receiver: 10001,
-      giftId: 5,
+      giftId: 1001,
       num: 2,
       gems: 2,
       giftType: 1,

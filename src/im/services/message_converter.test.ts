@@ -227,6 +227,29 @@ describe('member tips', () => {
     const converted = converter.convertBasic('group_5', tips({ type: 3, opMember: { userID: '42' } }));
     expect(converted?.familyGroupNotice?.name).toBe('42');
   });
+
+  it.each([
+    ['kicked members without any name', { type: 4, memberList: [{ nameCard: '', nickName: '' }] }],
+    ['a kick naming nobody', { type: 4, memberList: [] }],
+    ['a member who quit without any name', { type: 3, opMember: { nickName: ' ' } }],
+  ])('gives no leave notice for %s', (_name, elem) => {
+    expect(converter.convertBasic('group_5', tips(elem))).toBeNull();
+  });
+});
+
+describe('senders remembered', () => {
+  const from = (uid: number) => text({ sender: String(uid), nickName: `N${uid}` });
+
+  it('reads a returning sender once, and starts over after a thousand others', () => {
+    const memo = new MessageConverter();
+    const first = memo.convertBasic('group_1', from(1))!.sender;
+    for (let uid = 2; uid <= 1000; uid++) memo.convertBasic('group_1', from(uid));
+    expect(memo.convertBasic('group_1', from(1))!.sender).toBe(first);
+    memo.convertBasic('group_1', from(1001));
+    const again = memo.convertBasic('group_1', from(1))!.sender;
+    expect(again).not.toBe(first);
+    expect(again.nickname).toBe('N1');
+  });
 });
 
 describe('custom data', () => {
@@ -568,6 +591,9 @@ describe('received voice clips', () => {
     expect(theirs).toBeInstanceOf(Promise);
     expect(stateOf(await theirs)).toEqual(['ready', 'im_media/v', 'https://m/v']);
     expect((await theirs)?.isOnlineMessage).toBe(true);
+    // Another user's clip with only its address is one to download, not one ready to play.
+    const remoteOnly = await received.convertReceived('c2c_1', voice({}, { url: 'https://m/w' }));
+    expect(stateOf(remoteOnly)).toEqual(['needsDownload', '', 'https://m/w']);
   });
 });
 
@@ -643,6 +669,12 @@ describe("a member's message out of shape", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['a null text as an empty one', { textElem: { text: null } }, { text: '' }],
     ['no text element as an empty text', { textElem: undefined }, { text: '' }],
+    ['a null text element as an empty text', { textElem: null }, { text: '' }],
+    [
+      'a picture of its own path and no list of variants',
+      { elemType: ImElemType.image, textElem: undefined, imageElem: { path: 'im_media/own.png' } },
+      { url: 'im_media/own.png', thumbnailUrl: null },
+    ],
     [
       'a picture of its own path with no variants',
       {
@@ -663,6 +695,11 @@ describe("a member's message out of shape", () => {
     ],
   ])('reads %s', (_name, fields, content) => {
     expect(converter.convertBasic('c2c_10002', wire(fields))?.content.toJson()).toMatchObject(content);
+  });
+
+  it('takes a message with no element type for no kind it knows, not for a text', () => {
+    expect(converter.convertBasic('c2c_10002', wire({ elemType: undefined }))).toBeNull();
+    expect(converter.convertBasic('c2c_10002', wire({ elemType: 'text' }))).toBeNull();
   });
 
   it('keeps a picture whose sizes are out of shape', () => {

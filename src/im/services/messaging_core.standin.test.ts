@@ -100,7 +100,7 @@ describe('two users through the messaging core', () => {
       VaskelMessage.createCustomMessage({
         ...base,
         scene: 'privateChat',
-        payload: new UnknownBusinessPayload('greeting', { text: 'hi' }, 1),
+        payload: new UnknownBusinessPayload('emotion', { id: 1 }, 1),
       }),
       VaskelMessage.createImageMessage({
         ...base,
@@ -117,7 +117,7 @@ describe('two users through the messaging core', () => {
       ['custom', 10001, 'Ava Lindqvist', 'incoming'],
       ['image', 10001, 'Ava Lindqvist', 'incoming'],
     ]);
-    expect((b.received[1]!.content as CustomContent).payload.type).toBe('greeting');
+    expect((b.received[1]!.content as CustomContent).payload.type).toBe('emotion');
     expect((b.received[2]!.content as ImageContent).url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/im\/files\//);
     await until(() => delivered(a).length === 3);
     expect(delivered(a).map((m) => m.id)).toEqual([...b.received].reverse().map((m) => m.id));

@@ -84,17 +84,20 @@ describe('two users through the messaging service', () => {
     const a = await user(alice());
     const b = await user(bob());
     const notice = new BusinessNoticePayload('customThemeChanged', { business_notice_type: 7 });
+    const custom = { elemType: 2, customElem: { data: encodeJson(new CustomContent(notice).toJson()) } };
+    // The relay refuses a member's notice; one that reaches A from a member all the same is not acted on.
     await b.service.sendCustomMessage({
       payload: notice,
       conversationID: 'c2c_10001',
       receiverID: '10001',
       scene: 'privateChat',
     });
+    await control(standin.url, 'im/post_as', { uid: '10002', receiver: '10001', message: custom });
     await until(() => a.service.messageManager.cachedMessages('c2c_10002').length === 1);
     expect(refreshes).toBe(0);
     await control(standin.url, 'im/system_post', {
       receiver: '10001',
-      message: { elemType: 2, customElem: { data: encodeJson(new CustomContent(notice).toJson()) } },
+      message: custom,
     });
     await until(() => refreshes === 1);
   });

@@ -70,7 +70,7 @@ describe('resources on the stand-in', () => {
     const index = await service.getMallIndex();
     expect(index.data?.popularItems.map((item) => item.id)).toEqual([1001, 1002, 1007, 1003]);
     const detail = await service.getMallDetail('avatarFrame', 'SSS');
-    expect(detail.data?.list.map((item) => item.id)).toEqual([1001, 1008]);
+    expect(detail.data?.list.map((item) => item.id)).toEqual([1001, 1008, 1101, 1102, 1103, 1104, 1105]);
     const before = gems();
     expect(await service.chargeMallResource(1001, 600, true)).toMatchObject({ dmError: 0, data: true });
     expect(gems()).toBe(before - 600);

@@ -15,6 +15,7 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqGoldGradientText } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
+import { ScrollOffsets, useKeptScrollOffset } from '../../kit/widgets/shared/kept_scroll_offset';
 import { KqLeafTabBar } from '../../kit/widgets/shared/tab_bar/kq_leaf_tab_bar';
 import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { useSignal } from '../../platform/signals';
@@ -69,7 +70,7 @@ function Stage(props: {
   return (
     <div
       data-testid="mall_detail.stage"
-      style={{ height: w(365), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ flex: 'none', height: w(365), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div
         style={{
@@ -158,6 +159,7 @@ function TierTabBar(props: { index: number; onSelect: (index: number) => void })
       role="tablist"
       data-testid="mall_detail.tiers"
       style={{
+        flex: 'none',
         height: w(40),
         display: 'flex',
         alignItems: 'center',
@@ -303,10 +305,17 @@ function ProductCard(props: { item: MallProductItem; selected: boolean; onTap: (
   );
 }
 
+/** The storage key under which a grid keeps its scroll offset. */
+const productListOffsetKey = (showType: string, tier: string) =>
+  `mall_detail_product_list_${showType}_${tier}`;
+
+// The grid scrolls on its own under the stage and the tier bar, which stay where they are.
 function TierProductList(props: {
   controller: MallDetailController;
   showType: string;
   tier: string;
+  shown: boolean;
+  offsets: ScrollOffsets;
   selected: MallProductItem | undefined;
   onSelect: (item: MallProductItem) => void;
   onItemsChanged: (items: readonly MallProductItem[]) => void;
@@ -314,11 +323,41 @@ function TierProductList(props: {
   const { controller, showType, tier } = props;
   useSignal(controller.listRevision);
   const items = controller.itemsFor(showType, tier);
-  const loading = controller.isLoading(showType, tier);
-  const error = controller.errorMessage(showType, tier);
   const onItemsChanged = useRef(props.onItemsChanged);
   onItemsChanged.current = props.onItemsChanged;
   useEffect(() => onItemsChanged.current(items), [items]);
+  const scroller = useKeptScrollOffset<HTMLDivElement>(props.offsets, productListOffsetKey(showType, tier), {
+    shown: props.shown,
+    content: items,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="mall_detail.list"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <TierProductContent {...props} items={items} />
+    </div>
+  );
+}
+
+function TierProductContent(props: {
+  controller: MallDetailController;
+  showType: string;
+  tier: string;
+  items: readonly MallProductItem[];
+  selected: MallProductItem | undefined;
+  onSelect: (item: MallProductItem) => void;
+}) {
+  const { controller, showType, tier, items } = props;
+  const loading = controller.isLoading(showType, tier);
+  const error = controller.errorMessage(showType, tier);
   if (items.length === 0) {
     if (loading)
       return (
@@ -375,7 +414,17 @@ function needsSync(current: MallProductItem | undefined, items: readonly MallPro
   return current === undefined || !items.some((item) => sameMallProduct(item, current));
 }
 
-function ResourcePane({ controller, showType }: { controller: MallDetailController; showType: string }) {
+function ResourcePane({
+  controller,
+  showType,
+  shown,
+  offsets,
+}: {
+  controller: MallDetailController;
+  showType: string;
+  shown: boolean;
+  offsets: ScrollOffsets;
+}) {
   const [tierIndex, setTierIndex] = useState(() =>
     controller.selectedShowType.peek() === showType ? controller.initialTierIndex : 0,
   );
@@ -440,7 +489,10 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
     );
 
   return (
-    <div data-testid={`mall_detail.pane.${showType}`} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={`mall_detail.pane.${showType}`}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <Stage
         item={selection.get(tier)}
         owned={owned.has(String(selection.get(tier)?.id ?? ''))}
@@ -458,6 +510,8 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
         controller={controller}
         showType={showType}
         tier={tier}
+        shown={shown}
+        offsets={offsets}
         selected={selection.get(tier)}
         onSelect={select}
         onItemsChanged={(items) => sync(tier, items)}
@@ -477,6 +531,7 @@ export function MallDetailPage() {
     () => new KqTabController(mallShowTypes.length, controller.initialResourceTabIndex),
   );
   const index = useSignal(tabs.index);
+  const [offsets] = useState(() => new ScrollOffsets());
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
   const lastIndex = useRef(index);
   useEffect(() => {
@@ -540,14 +595,16 @@ export function MallDetailPage() {
         <div style={{ flex: 'none', padding: `0 ${w(8)}px` }}>
           <KqLeafTabBar controller={tabs} tabs={labels} fadeEnd={false} />
         </div>
-        <div
-          data-testid="mall_detail.panes"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
-        >
+        <div data-testid="mall_detail.panes" style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
           {mallShowTypes.map((showType, i) =>
             opened.has(i) ? (
-              <div key={showType} style={{ display: i === index ? 'block' : 'none' }}>
-                <ResourcePane controller={controller} showType={showType} />
+              <div key={showType} style={{ display: i === index ? 'block' : 'none', height: '100%' }}>
+                <ResourcePane
+                  controller={controller}
+                  showType={showType}
+                  shown={i === index}
+                  offsets={offsets}
+                />
               </div>
             ) : null,
           )}

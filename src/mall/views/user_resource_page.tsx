@@ -442,11 +442,18 @@ function Body(props: {
   return (
     <>
       {props.header}
-      <UserResourceList
-        items={controller.getResourcesByType(tab.kind)}
-        onItemTap={(item) => openSheet(controller, item)}
-        onGoToMall={() => unawaited(FeatureNavigation.toMallDetail(tab.kind), 'Open mall detail')}
-      />
+      {/* The list fills the view under the collapsed header, however few its items: the header
+          always collapses fully and the tab bar pins under the app bar. */}
+      <div
+        data-testid="resource.list_area"
+        style={{ minHeight: `calc(100% - env(safe-area-inset-top, 0px) - ${w(60 + 44)}px)` }}
+      >
+        <UserResourceList
+          items={controller.getResourcesByType(tab.kind)}
+          onItemTap={(item) => openSheet(controller, item)}
+          onGoToMall={() => unawaited(FeatureNavigation.toMallDetail(tab.kind), 'Open mall detail')}
+        />
+      </div>
     </>
   );
 }

@@ -58,7 +58,7 @@ describe('the relay', () => {
     const b = await signIn(bob());
     const received = inbox(b);
     const created = await a.client.createCustomMessage(
-      '{"payload":{"type":"greeting","data":{},"version":1}}',
+      '{"payload":{"type":"emotion","data":{},"version":1}}',
     );
     const forged = {
       ...created.data!.message,

@@ -54,6 +54,8 @@ describe('profile creation rules', () => {
     ['😀', true],
     ['😀'.repeat(14), true],
     [`${'x'.repeat(27)}😀`, false],
+    ['Ava\u202E', false],
+    ['\u2066Ava', false],
   ])('nickname %j valid: %s', (nickname, expected) => {
     expect(isNicknameValid(nickname)).toBe(expected);
   });

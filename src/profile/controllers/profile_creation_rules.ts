@@ -46,9 +46,17 @@ export function ageOn(birthday: Date, today: Date): number {
 export const isUnderage = (birthday: Date | undefined, today: Date): boolean =>
   birthday !== undefined && ageOn(birthday, today) < MINIMUM_AGE;
 
+// Embedding, override, isolate and mark controls reorder the text around a name, so it could pass
+// for another's; the service refuses a nickname holding one.
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+export const hasDirectionControls = (text: string): boolean => DIRECTION_CONTROLS.test(text);
+
 /** Length in UTF-16 code units, untrimmed: spaces count, a character outside the basic plane counts 2. */
 export const isNicknameValid = (nickname: string): boolean =>
-  nickname.length >= NICKNAME_MIN_LENGTH && nickname.length <= NICKNAME_MAX_LENGTH;
+  nickname.length >= NICKNAME_MIN_LENGTH &&
+  nickname.length <= NICKNAME_MAX_LENGTH &&
+  !hasDirectionControls(nickname);
 
 export const isSelectableGender = (gender: UserGender | undefined): gender is UserGender =>
   gender === UserGender.male || gender === UserGender.female;

@@ -99,6 +99,8 @@ describe('profile edit rules', () => {
     ['x'.repeat(29), 'account.profile.validation.nicknameMaxLength'],
     // Two UTF-16 units: one emoji is a valid nickname.
     ['😀', undefined],
+    ['Ava \u202Enimda', 'account.profile.validation.nicknameDirectionControls'],
+    ['Ava\u200F', 'account.profile.validation.nicknameDirectionControls'],
   ])('nickname %j gives %s', (nickname, key) => {
     expect(nicknameError(nickname)?.key).toBe(key);
   });

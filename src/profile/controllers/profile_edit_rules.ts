@@ -2,6 +2,7 @@
 // update body of each field and the comparison of the form with the profile it came from.
 import type { UserGender, UserProfile } from '../../api/models/user_profile';
 import type { JsonMap } from '../../core/wire_read';
+import { hasDirectionControls } from './profile_creation_rules';
 
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 28;
@@ -20,6 +21,7 @@ export function nicknameError(nickname: string): FieldError {
     return { key: 'account.profile.validation.nicknameMinLength', args: { minLength: NICKNAME_MIN } };
   if (nickname.length > NICKNAME_MAX)
     return { key: 'account.profile.validation.nicknameMaxLength', args: { maxLength: NICKNAME_MAX } };
+  if (hasDirectionControls(nickname)) return { key: 'account.profile.validation.nicknameDirectionControls' };
   return undefined;
 }
 

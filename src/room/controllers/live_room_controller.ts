@@ -313,6 +313,12 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return updated;
   }
 
+  dressHostRoomUser(resource: UserResource): void {
+    const host = this.hostRecord;
+    if (host?.userProfile?.uid === undefined) return;
+    this.hostRecord = host.copyWith({ userResource: resource });
+  }
+
   get isRoomClosed(): ReadonlySignal<boolean> {
     return this.roomClosed;
   }

@@ -461,6 +461,7 @@ export class RoomEntry {
       this.offSeatUser(profile, this.room.liveRoomRole === 'host' ? 'host' : 'audience'),
     );
     this.room.setHostLiveRoomUser(this.offSeatUser(info.ownerInfo, 'host'));
+    this.room.parts?.onHostRecordSet?.();
     this.fillSeats(info);
     this.room.finishMicStateInitialization(true);
     return response.token;

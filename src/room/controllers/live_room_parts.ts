@@ -58,6 +58,8 @@ export interface LiveRoomContext {
   setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void;
   /** The own record (and its seat when `withSeat`) wears `resource`; the record as it now stands. */
   dressCurrentRoomUser(resource: UserResource | undefined, withSeat?: boolean): LiveRoomUser | undefined;
+  /** The host's record wears `resource`; nothing when the record has no user. */
+  dressHostRoomUser(resource: UserResource): void;
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
   /** The room's sound switch: off silences the room's gift sounds too. */
   readonly isRoomSoundOn?: ReadonlySignal<boolean>;
@@ -113,6 +115,11 @@ export interface LiveRoomParts {
    * then the join message unless suppressed.
    */
   onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
+  /**
+   * The host's record was made from the join's answer: the owner's displayed decorations (the room
+   * frame among them) load beside the rest of the entry, without holding it up.
+   */
+  onHostRecordSet?(): void;
   /** The room ended (its group was dismissed or it was closed). */
   onRoomEnded(): void;
   /** The room page was shown (also after a restore) or covered. */

@@ -418,6 +418,42 @@ describe('the room wallpaper and the host border', () => {
     expect(room.currentLiveRoomUser.peek()?.userResource !== undefined).toBe(announced);
   });
 
+  it.each([
+    [
+      'a worn border frames the room and dresses the host',
+      () => ApiResponse.success(owned(border(12))),
+      false,
+      12,
+    ],
+    ['a failed answer keeps nothing', () => ApiResponse.error(500, 'down'), false, undefined],
+    ['a room left meanwhile keeps nothing', () => ApiResponse.success(owned(border(12))), true, undefined],
+  ])(
+    'an entering member asks for both of the owner’s scenes at once: %s',
+    async (_name, answer, leave, id) => {
+      const { decorations, room, log } = withRoom({}, { answers: { getUserDisplayedResources: answer } });
+      room.hostLiveRoomUser = roomUser(OWNER);
+      const loading = decorations.loadHostDisplayedResources();
+      // Neither request waits for the other.
+      expect(log).toEqual([
+        `getUserDisplayedResources ["profile",{"liveId":"${ROOM}","otherUid":${OWNER},"owner":${OWNER}}]`,
+        `getUserDisplayedResources ["live",{"liveId":"${ROOM}","otherUid":${OWNER},"owner":${OWNER}}]`,
+      ]);
+      room.gone = leave;
+      await loading;
+      const firstId = (resource: UserResource | undefined) => resource?.resource?.[0]?.items?.[0]?.id;
+      expect(firstId(decorations.liveSceneUserResourceProfiles.get(String(OWNER)))).toBe(id);
+      expect(firstId(room.hostLiveRoomUser?.userResource)).toBe(id);
+      expect(room.currentLiveRoomUser.peek()?.userResource).toBeUndefined();
+    },
+  );
+
+  it('asks for no owner decorations of a room without an owner', async () => {
+    const { decorations, room, log } = withRoom({});
+    room.liveInfo.value = LiveRoomInfo.fromJson({ live_id: ROOM });
+    await decorations.loadHostDisplayedResources();
+    expect(log).toEqual([]);
+  });
+
   it('reports a refused border and shows no success', async () => {
     const { decorations, log } = withRoom(
       {},

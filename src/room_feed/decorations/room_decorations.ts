@@ -343,6 +343,30 @@ export class RoomDecorations {
     this.room.dressCurrentRoomUser(resource);
   }
 
+  /**
+   * The owner's displayed decorations as a member enters: the profile scene's (kept in the profile
+   * cache), and the live scene's, which the room frame and the host's record wear. Both at once.
+   */
+  async loadHostDisplayedResources(): Promise<void> {
+    const uid = this.room.hostLiveRoomUser?.userProfile?.uid ?? this.ownerUid;
+    const owner = Number(uid ?? 0);
+    if (!Number.isSafeInteger(owner) || owner < 1) return;
+    const live = async () => {
+      const resource = await this.fetchCurrentUserDisplayedResource({
+        otherUid: owner,
+        scene: 'live',
+        cacheProfile: false,
+      });
+      if (!resource || this.room.isGone) return;
+      this.addLiveSceneUserResourceProfile(String(owner), resource);
+      this.room.dressHostRoomUser(resource);
+    };
+    await Promise.all([
+      this.fetchCurrentUserDisplayedResource({ otherUid: owner, scene: 'profile' }),
+      live(),
+    ]);
+  }
+
   async loadOwnedAvatarFrames(): Promise<void> {
     try {
       const owned = await this.ownedResources(ResourceType.avatarFrame);

@@ -54,6 +54,10 @@ function setup(
       log.push(frame ? `send:join:${frame}` : 'send:join');
       return answers.join ?? true;
     },
+    sendWealthLevelUpMessage: async (_badge, level) => {
+      log.push(`send:wealthLevelUp:${level}`);
+      return true;
+    },
     createLiveAnnouncementMessage: ({ announcement, conversationID }) =>
       new VaskelMessage({
         id: 'announcement_1',

@@ -2,6 +2,7 @@
 // announcement with the own entrance effect, the seat emotion and chat texts with mentions; and
 // the local code of conduct, which is never sent.
 import type { UserProfile } from '../../api/models/user_profile';
+import type { WireInt } from '../../core/wire_read';
 import type { MentionedUser } from '../../im/models/mentioned_user';
 import type { MessageSendResult } from '../../im/models/message_results';
 import type { MessageScene } from '../../im/models/message_types';
@@ -13,6 +14,7 @@ import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_messag
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import type { ResourceItem } from '../../records/mall/user_resource';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
 import type { LiveRoomFeed } from '../feed/live_room_feed';
@@ -24,6 +26,12 @@ export interface RoomMessenger {
   sendLiveCustomIM(message: LiveRoomCustomMessage, waitForCompletion?: boolean): Promise<MessageSendResult>;
   /** True when the join was sent or queued. */
   sendLiveJoinMessage(sender: LiveRoomUser): Promise<boolean>;
+  /** True once handed over, whatever becomes of the send. */
+  sendWealthLevelUpMessage(
+    badgeResource: ResourceItem | undefined,
+    level: WireInt,
+    sender: LiveRoomUser,
+  ): Promise<boolean>;
   createLiveAnnouncementMessage(options: {
     announcement: string;
     announcementType: string;
@@ -109,6 +117,14 @@ export class OutgoingRoomMessages {
     if (!sent || !current || this.room.isGone) return;
     const joins = this.options.effects.joinEffects?.();
     if (joins) guardEffect('Failed to enqueue self join effect', () => joins.enqueue(current));
+  }
+
+  /** Tells the room the user's new wealth level, with the level badge the own record wears. */
+  async sendWealthLevelUpMessage(level: WireInt, badge: ResourceItem | undefined): Promise<boolean> {
+    const user = this.room.currentLiveRoomUser.peek();
+    const messenger = this.options.messenger();
+    if (!user || !messenger) return false;
+    return messenger.sendWealthLevelUpMessage(badge, level, user);
   }
 
   /** The local code of conduct at the old end of the feed. */

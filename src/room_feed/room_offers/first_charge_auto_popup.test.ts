@@ -22,7 +22,11 @@ function setUp(over: Partial<FirstChargePopupDeps> & { canComplete?: boolean } =
     writeFlag: async (key) => {
       flags.add(key);
     },
-    showSheet: async () => {
+    // As the wiring does: asked again once the sheet's code is there.
+    showSheet: async (opening) => {
+      await Promise.resolve();
+      if (!opening.mayOpen()) return;
+      opening.shown();
       shown.push('sheet');
     },
     ...over,
@@ -33,7 +37,7 @@ function setUp(over: Partial<FirstChargePopupDeps> & { canComplete?: boolean } =
 const KEY = 'live_room_first_charge_auto_dialog_shown_10001_20261227';
 
 describe('the first-charge offer in a room', () => {
-  it('opens 30 s into the visit, storing today\u2019s key first, and only once a day', async () => {
+  it('opens 30 s into the visit, storing today\u2019s key as it opens, and only once a day', async () => {
     const { clock, flags, shown, popup } = setUp();
     popup.schedule();
     await clock.advance(29_999);
@@ -64,6 +68,35 @@ describe('the first-charge offer in a room', () => {
     await clock.advance(60_000);
     expect([shown, [...flags], statusAsked()]).toEqual([[], [], 0]);
   });
+
+  it.each([
+    ['a pop-up lands', (f: ReturnType<typeof setUp>) => Object.assign(f.state, { popup: true })],
+    ['the stay gift opens', (f: ReturnType<typeof setUp>) => f.popup.interruptForRoomStayReward()],
+  ])(
+    'opens nothing and spends no offer when %s while the sheet\u2019s code arrives',
+    async (_name, meanwhile) => {
+      let fixture: ReturnType<typeof setUp> | undefined;
+      fixture = setUp({
+        showSheet: async (opening) => {
+          if (fixture) meanwhile(fixture);
+          await Promise.resolve();
+          if (!opening.mayOpen()) return;
+          opening.shown();
+          fixture?.shown.push('sheet');
+        },
+      });
+      const { clock, flags, shown, state, popup } = fixture;
+      popup.schedule();
+      await clock.advance(30_000);
+      expect([shown, [...flags], popup.isShowing]).toEqual([[], [], false]);
+      // The next visit the same day still has its offer.
+      fixture = undefined;
+      state.popup = false;
+      popup.schedule();
+      await clock.advance(30_000);
+      expect([...flags]).toEqual([KEY]);
+    },
+  );
 
   it('holds the offer while another page covers the room and shows it on return', async () => {
     const { clock, shown, state, popup } = setUp();

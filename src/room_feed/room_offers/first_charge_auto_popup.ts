@@ -31,8 +31,11 @@ export interface FirstChargePopupDeps {
   canCompleteFirstCharge(): Promise<boolean> | undefined;
   readFlag(key: string): boolean;
   writeFlag(key: string): Promise<void>;
-  /** Opens the sheet; completes when it closes. */
-  showSheet(): Promise<unknown>;
+  /**
+   * Opens the sheet once its code is there, when `opening.mayOpen()` still answers true then, and
+   * calls `opening.shown()` as it opens; completes when it closes (at once when it did not open).
+   */
+  showSheet(opening: { mayOpen(): boolean; shown(): void }): Promise<unknown>;
 }
 
 export class FirstChargeAutoPopup {
@@ -99,11 +102,15 @@ export class FirstChargeAutoPopup {
     }
     if (generation !== this.generation || !canComplete || !this.canShow()) return;
     const key = this.shownKey;
-    await this.deps.writeFlag(key);
     this.pendingGeneration = undefined;
     this.showing = true;
     try {
-      await this.deps.showSheet();
+      // A pop-up landing while the sheet's code arrives goes first; the day's offer is spent only
+      // by a sheet that opened.
+      await this.deps.showSheet({
+        mayOpen: () => generation === this.generation && this.canShow(),
+        shown: () => unawaited(this.deps.writeFlag(key), 'First-charge offer key'),
+      });
     } finally {
       this.showing = false;
     }

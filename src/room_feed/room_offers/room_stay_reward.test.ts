@@ -52,6 +52,7 @@ function setUp(
     isPopupVisible: () => false,
     hostId: () => '10002',
     userId: () => '10001',
+    resolveTitle: () => 'Room Stay Gift',
     readFlag: (key) => flags.has(key),
     writeFlag: async (key) => {
       flags.add(key);
@@ -158,6 +159,40 @@ describe('the room-stay gift', () => {
     expect(again.log).toEqual(['config open']);
     expect(again.reward.isClaimable).toBe(true);
   });
+
+  it.each([
+    ['minimised', true],
+    ['left', false],
+  ])(
+    'opens no dialog over the home when the room is %s while its code loads, uncounted; back in the room it opens',
+    async (_name, returns) => {
+      const room = { minimised: false };
+      let opens = 0;
+      const { clock, log, reward, flags, state } = setUp(
+        { open: () => config(pack(1, 300, 0)) },
+        {
+          isMinimized: () => room.minimised,
+          showDialog: async (options) => {
+            if (opens++ === 0) {
+              if (returns) room.minimised = true;
+              else state.leaving = true;
+            }
+            await Promise.resolve();
+            if (options.mayOpen?.() === false) return;
+            log.push('dialog');
+            options.onShown();
+          },
+        },
+      );
+      void reward.start();
+      await clock.advance(220);
+      expect([log, flags.size]).toEqual([['config open'], 0]);
+      room.minimised = false;
+      await reward.showPendingAfterRestore();
+      expect(log).toEqual(returns ? ['config open', 'dialog', 'interrupt'] : ['config open']);
+      expect([...flags]).toEqual(returns ? [`${STAY_CLAIM_DIALOG_KEY}10001`] : []);
+    },
+  );
 
   it('gives the host only the claim dialog and no retention dialog', async () => {
     const host = setUp(

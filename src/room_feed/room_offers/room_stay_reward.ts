@@ -55,6 +55,8 @@ export interface RoomStayRewardDeps {
   isPopupVisible(): boolean;
   hostId(): string;
   userId(): string;
+  /** The gift's title, as the new-user rewards name it. */
+  resolveTitle(): string;
   readFlag(key: string): boolean;
   writeFlag(key: string): Promise<void>;
   refreshBalance(): Promise<unknown> | undefined;
@@ -106,6 +108,10 @@ export class RoomStayReward {
     return (
       this.packageValue.value?.roomGiftStatus === NewbieRewardStatus.incomplete && this.remaining.value >= 1
     );
+  }
+
+  resolveRoomStayRewardTitle(): string {
+    return this.deps.resolveTitle();
   }
 
   get shouldShowEntry(): boolean {

@@ -8,4 +8,5 @@ export abstract class RoomStayRewardDialogs {
   abstract getRoomGiftConfig(stage: RoomGiftStage): Promise<ApiResponse<NewbieGiftConfigResponse>>;
   abstract showRoomStayRewardDialog(options: RoomStayRewardDialogOptions): Promise<unknown>;
   abstract dismissRoomStayRewardDialog(): void;
+  abstract resolveRoomStayRewardTitle(): string;
 }

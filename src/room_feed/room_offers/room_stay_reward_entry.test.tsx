@@ -15,6 +15,7 @@ function entry(fields: { shown?: boolean; claimable?: boolean; seconds?: number 
     shouldShowEntry: fields.shown ?? true,
     isClaimable: fields.claimable ?? false,
     showDialogFromEntry: async () => void opened.push('dialog'),
+    resolveRoomStayRewardTitle: () => 'Room Stay Gift',
   } as unknown as RoomStayReward;
   render(<RoomStayRewardEntry reward={reward} />);
   return { remainingSeconds, opened };
@@ -29,6 +30,7 @@ describe('the room-stay gift entry', () => {
 
   it('counts the time left down and opens the gift when tapped', () => {
     const { remainingSeconds, opened } = entry({ seconds: 61 });
+    expect(screen.getByTestId('live.room.stay_reward.title').textContent).toBe('Room Stay Gift');
     expect(label()).toBe('1:01');
     act(() => {
       remainingSeconds.value = 59;
@@ -53,6 +55,7 @@ describe('the room-stay gift entry', () => {
       },
       isClaimable: false,
       showDialogFromEntry: async () => {},
+      resolveRoomStayRewardTitle: () => 'Room Stay Gift',
     } as unknown as RoomStayReward;
     render(<RoomStayRewardEntry reward={reward} />);
     expect(screen.queryByTestId('live.room.stay_reward.entry')).toBeNull();

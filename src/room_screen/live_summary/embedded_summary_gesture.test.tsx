@@ -26,6 +26,9 @@ function setup(slide = { value: 0, dragging: false }, width = 400, withSummary =
       <button type="button" data-testid="layer" onClick={tapped}>
         layer
       </button>
+      <div data-swipe-pages="" data-testid="pages">
+        pages
+      </div>
       <div data-testid="live.room.summary.panel">
         <button type="button" data-testid="panel.button" onClick={panelTapped}>
           panel
@@ -51,8 +54,40 @@ function setup(slide = { value: 0, dragging: false }, width = 400, withSummary =
     fireEvent.pointerUp(box, { pointerId, clientX: x, clientY: y });
   const cancel = (x: number, pointerId = 1) =>
     fireEvent.pointerCancel(box, { pointerId, clientX: x, clientY: 400 });
-  return { summary, tapped, panelTapped, at, down, move, up, cancel };
+  /** A finger's move as the browser sends it: whether it was kept from scrolling the page. */
+  const touchMoveKept = () =>
+    !fireEvent.touchMove(box, { cancelable: true, touches: [{ clientX: 0, clientY: 0 }] });
+  return { summary, tapped, panelTapped, at, down, move, up, cancel, touchMoveKept };
 }
+
+describe('a finger on the room', () => {
+  it('keeps the moves of a sideways drag from the browser, and not those of an upright one', () => {
+    const sideways = setup();
+    sideways.down(300);
+    expect(sideways.touchMoveKept()).toBe(false);
+    sideways.move(280);
+    expect(sideways.touchMoveKept()).toBe(true);
+    sideways.up(280);
+    expect(sideways.touchMoveKept()).toBe(false);
+    cleanup();
+
+    const upright = setup();
+    upright.down(300, 400);
+    upright.move(302, 360);
+    expect(upright.touchMoveKept()).toBe(false);
+    expect(upright.summary.drag).not.toHaveBeenCalled();
+  });
+
+  it('leaves a drag that starts on swiping pages to them', () => {
+    const { summary, down, move, up, touchMoveKept } = setup();
+    down(300, 400, { on: screen.getByTestId('pages') });
+    move(200);
+    expect(touchMoveKept()).toBe(false);
+    up(100);
+    expect(summary.drag).not.toHaveBeenCalled();
+    expect(summary.release).not.toHaveBeenCalled();
+  });
+});
 
 describe('dragging the summary panel', () => {
   it('moves the panel by the share of the width dragged and releases it with the fling speed', () => {

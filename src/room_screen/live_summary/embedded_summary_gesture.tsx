@@ -1,6 +1,6 @@
 // The gesture around the room's layers that slides the host's summary panel in and out; the
 // panel itself, with the summary's code, comes apart from the room's first frame.
-import { type PointerEvent, type ReactNode, type RefObject, useRef } from 'react';
+import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import type { EmbeddedSummary } from './embedded_summary';
 
 /** Movement before a press counts as a horizontal drag rather than a tap or a scroll. */
@@ -37,11 +37,25 @@ export function EmbeddedSummaryGesture({
   const suppressClick = useRef(false);
   const width = () => box.current?.clientWidth ?? 0;
 
+  // Inside a scroll view the browser would take a sideways finger as a pan of its own and cancel
+  // the pointer; once the drag is known to be sideways, its moves are kept from the browser.
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    const onTouchMove = (event: TouchEvent) => {
+      if (track.current?.horizontal && event.cancelable) event.preventDefault();
+    };
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => node.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const onPointerDown = (event: PointerEvent) => {
     // Only the click that ends a drag is swallowed; a drag that ended without one leaves none to wait for.
     suppressClick.current = false;
     const summary = current.current;
     if (event.button !== 0 || !summary) return;
+    // Pages that swipe sideways take the drags that start on them.
+    if ((event.target as Element).closest('[data-swipe-pages]')) return;
     const { value, dragging } = summary.slide;
     // A press on the open panel belongs to the panel's own list and buttons.
     if (

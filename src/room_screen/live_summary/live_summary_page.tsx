@@ -12,6 +12,7 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { RankTop3Item } from '../../records/room/live_room_info';
@@ -36,7 +37,7 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
   useSignal(controller.isSummaryLoading);
   const failed = summary === undefined && summaryError !== '';
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const box = event.currentTarget;
+    const box = event.target as HTMLElement;
     if (box.scrollTop >= box.scrollHeight - box.clientHeight - w(LOAD_MORE_REACH))
       unawaited(controller.loadMoreRank(), 'More contributors');
   };
@@ -100,26 +101,33 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
           />
         </div>
       ) : (
-        <div
-          data-testid="live.summary.scroll"
-          onScroll={onScroll}
-          style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px` }}
-        >
-          <Header coins={Number(summary?.fields.ownerIncomeGold ?? 0)} />
-          <SummaryCard controller={controller} isLiveView={isLiveView} />
-          <h2
-            style={{
-              textAlign: 'center',
-              color: '#fff',
-              fontSize: sp(15),
-              fontWeight: 600,
-              margin: `${w(20)}px 0 ${w(8)}px`,
-            }}
+        // The list's own scroll events reach the load-more check as they pass its wrapper.
+        <div onScrollCapture={onScroll} style={{ flex: 1, minHeight: 0 }}>
+          <KqEasyRefresh
+            testId="live.summary.scroll"
+            onRefresh={() => controller.loadInitialData()}
+            enableRefresh
+            enableLoad={false}
+            noMore={false}
+            simultaneously={false}
+            style={{ padding: `0 ${w(16)}px` }}
           >
-            {translate('live.room.summary.contributionTitle')}
-          </h2>
-          <Ranking controller={controller} />
-          <div style={{ height: `calc(${w(28)}px + env(safe-area-inset-bottom, 0px))` }} />
+            <Header coins={Number(summary?.fields.ownerIncomeGold ?? 0)} />
+            <SummaryCard controller={controller} isLiveView={isLiveView} />
+            <h2
+              style={{
+                textAlign: 'center',
+                color: '#fff',
+                fontSize: sp(15),
+                fontWeight: 600,
+                margin: `${w(20)}px 0 ${w(8)}px`,
+              }}
+            >
+              {translate('live.room.summary.contributionTitle')}
+            </h2>
+            <Ranking controller={controller} />
+            <div style={{ height: `calc(${w(28)}px + env(safe-area-inset-bottom, 0px))` }} />
+          </KqEasyRefresh>
         </div>
       )}
     </div>

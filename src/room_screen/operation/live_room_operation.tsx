@@ -1,6 +1,7 @@
 // The row under the room's title bar: the announcement button and the activity banner entry, a
-// small box whose banners rotate vertically every 4 s while the room page is on top.
-import { useRef, useState } from 'react';
+// small box whose banners rotate vertically every 4 s while the room page is on top; at its far
+// end the room-stay gift's entry.
+import { type ReactNode, useRef, useState } from 'react';
 import type { Banner } from '../../api/config/banner_models';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -21,10 +22,13 @@ const noBanners = signal<readonly Banner[]>([]);
 export function LiveRoomOperation({
   controller,
   activityBanners,
+  end,
 }: {
   controller: ScreenRoomController;
   /** The room's activity banners; none while the room has no banner lists. */
   activityBanners: ReadonlySignal<readonly Banner[]> | undefined;
+  /** What stands at the row's far end (the room-stay gift's entry). */
+  end?: ReactNode;
 }) {
   useScreenSize();
   const banners = activityBannersToShow(useSignal(activityBanners ?? noBanners));
@@ -62,6 +66,7 @@ export function LiveRoomOperation({
       <div style={{ width: w(5), flex: 'none' }} />
       {banners.length > 0 && <ActivityBannerEntry banners={banners} />}
       <div style={{ flex: 1 }} />
+      {end}
     </div>
   );
 }

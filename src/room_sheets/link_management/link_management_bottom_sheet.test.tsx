@@ -136,7 +136,8 @@ describe('the link management sheet', () => {
     await act(async () => {});
     await act(async () => fireEvent.click(within('live.linkManagement.seat.10002', 'mute')));
     await act(async () => fireEvent.click(screen.getByTestId('live.linkManagement.tab.1')));
-    expect(screen.queryByText('Guest')).toBeNull();
+    // The guests page stays built beside it, out of reach.
+    expect(screen.getByTestId('live.linkManagement.guests').closest('[inert]')).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('live.linkManagement.invite')));
     await act(async () => fireEvent.click(screen.getAllByText('Viewer')[0]!));
     expect(calls).toEqual(['mute 10002', 'invite 10005', 'profile 10005']);

@@ -28,6 +28,7 @@ import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text
 import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { badgeDisplayOf } from '../../mall/utils/badge_display';
@@ -167,14 +168,25 @@ export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps)
           </button>
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {loading ? (
-          <LoadingWidget />
-        ) : tab === 0 ? (
-          <GuestsPage {...props} lists={lists} />
-        ) : (
-          <ViewersPage room={room} viewers={viewers} hasMore={hasMore} close={props.close} />
-        )}
+      {/* The two pages, a sideways swipe apart. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          testId="live.linkManagement.pages"
+          pageCount={labels.length}
+          initialPage={tab}
+          onSettled={setTab}
+          page={(index) => (
+            <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+              {loading ? (
+                <LoadingWidget />
+              ) : index === 0 ? (
+                <GuestsPage {...props} lists={lists} />
+              ) : (
+                <ViewersPage room={room} viewers={viewers} hasMore={hasMore} close={props.close} />
+              )}
+            </div>
+          )}
+        />
       </div>
     </div>
   );

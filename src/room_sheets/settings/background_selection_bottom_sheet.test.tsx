@@ -121,11 +121,12 @@ describe('the room frame tab', () => {
     const shown = () =>
       ['background', 'roomBorder'].map((name) => [
         screen.getByTestId(`live.room.background.tab.${name}`).getAttribute('aria-selected'),
-        screen.getByTestId(`live.room.background.page.${name}`).style.display,
+        // The page off screen is inert.
+        screen.getByTestId(`live.room.background.page.${name}`).parentElement?.hasAttribute('inert'),
       ]);
     expect(shown()).toEqual([
-      ['false', 'none'],
-      ['true', 'block'],
+      ['false', true],
+      ['true', false],
     ]);
     await waitFor(() => expect(tile('roomBorder', 21).getAttribute('aria-pressed')).toBe('true'));
     expect(tile('roomBorder', 21).querySelector('.lucide-lock')).toBeNull();

@@ -11,6 +11,7 @@ import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { describeError, unawaited } from '../../platform/unawaited';
@@ -323,23 +324,27 @@ export function BackgroundSelectionModal(props: BackgroundSelectionProps) {
           </button>
         ))}
       </div>
-      {/* Both pages stay built, each keeping its scroll position while the other shows. */}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tabs.map((name) => (
-          <div
-            key={name}
-            role="tabpanel"
-            data-testid={`live.room.background.page.${name}`}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              display: tab === name ? 'block' : 'none',
-            }}
-          >
-            {grid(name, name === 'background' ? backgrounds.list : borders.list)}
-          </div>
-        ))}
+      {/* Both pages stay built, each keeping its scroll position while the other shows; with two
+          tabs a sideways swipe moves between them. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          testId="live.room.background.pages"
+          pageCount={tabs.length}
+          initialPage={tabs.indexOf(tab)}
+          onSettled={(index) => switchTo(tabs[index] ?? 'background')}
+          page={(index) => {
+            const name = tabs[index] ?? 'background';
+            return (
+              <div
+                role="tabpanel"
+                data-testid={`live.room.background.page.${name}`}
+                style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+              >
+                {grid(name, name === 'background' ? backgrounds.list : borders.list)}
+              </div>
+            );
+          }}
+        />
       </div>
       <div
         style={{

@@ -12,6 +12,7 @@ import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { languageNameFont, useLanguageNameFonts } from '../../kit/widgets/shared/language_name_font';
 import { unawaited } from '../../platform/unawaited';
 import { AppController } from '../../shell/app_controller';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -105,6 +106,7 @@ function LanguagePicker() {
     },
     [],
   );
+  useLanguageNameFonts(opened.current.locales.map((locale) => locale.fontFamily));
   const current = localization.currentLocale.value?.localeString;
   // The arrow keys move the choice; a tap, Enter or Space applies it and closes the picker.
   const [picked, setPicked] = useState(current);
@@ -177,7 +179,16 @@ function LanguagePicker() {
                 style={{ width: w(20), height: w(20), accentColor: '#111111', flex: 'none' }}
               />
               <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                <span style={{ fontSize: sp(16), color: '#141414' }}>{locale.nativeName}</span>
+                <span
+                  lang={locale.languageTag}
+                  style={{
+                    fontSize: sp(16),
+                    color: '#141414',
+                    fontFamily: languageNameFont(locale.fontFamily),
+                  }}
+                >
+                  {locale.nativeName}
+                </span>
                 <span style={{ fontSize: sp(13), color: cssColor(0xff6e6e73) }}>{locale.displayName}</span>
                 {font ? (
                   <span style={{ fontSize: sp(11), color: cssColor(0xff6e6e73) }}>

@@ -162,6 +162,7 @@ export class StackNavigator {
       barrierColor: request.barrierColor,
       barrierDismissible: request.barrierDismissible,
       canPop: request.canPop,
+      enableDrag: request.enableDrag,
       content: request.content,
       label: request.label,
     });

@@ -30,6 +30,7 @@ import { useOverlayName } from './overlay_name';
 import { PageCodeBoundary } from './page_code_boundary';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, PageDrawnContext, RouteContext } from './route_context';
+import { useSheetDrag } from './sheet_drag';
 import { UnknownRoutePage } from './unknown_route_page';
 
 type LeaveMode = 'exit' | 'covered';
@@ -37,10 +38,19 @@ type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly af
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
-/** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
-function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
-  if (prefersReducedMotion())
+/**
+ * The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or
+ * grows. A leaving element a finger moved (`from`, a transform) goes on from where it was let go.
+ */
+function keyframes(transition: RouteTransition, entering: boolean, from?: string): Keyframe[] {
+  if (prefersReducedMotion()) {
+    if (from)
+      return [
+        { opacity: 1, transform: from },
+        { opacity: 0, transform: from },
+      ];
     return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
+  }
   if (transition.kind === 'fadeScale') {
     const small = { opacity: 0, transform: 'scale(0.96)' };
     const full = { opacity: 1, transform: 'none' };
@@ -52,12 +62,17 @@ function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
       : transition.kind === 'downToUp'
         ? { transform: 'translateY(100%)' }
         : { opacity: 0 };
-  const shown = 'transform' in hidden ? { transform: 'none' } : { opacity: 1 };
+  const shown = 'transform' in hidden ? { transform: from ?? 'none' } : { opacity: 1 };
   return entering ? [hidden, shown] : [shown, hidden];
 }
 
 /** Runs a transition on an element; resolves at once where animations are unavailable. */
-function animate(element: HTMLElement | null, transition: RouteTransition, entering: boolean): Promise<void> {
+function animate(
+  element: HTMLElement | null,
+  transition: RouteTransition,
+  entering: boolean,
+  from?: string,
+): Promise<void> {
   if (
     !element ||
     typeof element.animate !== 'function' ||
@@ -66,7 +81,7 @@ function animate(element: HTMLElement | null, transition: RouteTransition, enter
   ) {
     return Promise.resolve();
   }
-  const animation = element.animate(keyframes(transition, entering), {
+  const animation = element.animate(keyframes(transition, entering, from), {
     duration: transition.durationMs,
     easing: entering ? transition.easing : (transition.exitEasing ?? transition.easing),
     fill: 'both',
@@ -77,19 +92,23 @@ function animate(element: HTMLElement | null, transition: RouteTransition, enter
   );
 }
 
-/** Pages move their content; dialogs fade whole; sheets fade their barrier and slide their content. */
+/**
+ * Pages move their content; dialogs fade whole; sheets fade their barrier and slide their content,
+ * a sheet dragged down from `dragged` pixels below its place.
+ */
 async function runTransition(
   route: AppRoute,
   layer: HTMLElement | null,
   motion: HTMLElement | null,
   entering: boolean,
+  dragged = 0,
 ): Promise<void> {
   const { transition } = route;
   if (route.kind === 'page') return animate(motion, transition, entering);
   if (route.kind === 'dialog') return animate(layer, transition, entering);
   await Promise.all([
     animate(layer, { ...transition, kind: 'fade' }, entering),
-    animate(motion, transition, entering),
+    animate(motion, transition, entering, dragged > 0 ? `translateY(${dragged}px)` : undefined),
   ]);
 }
 
@@ -266,7 +285,19 @@ function RouteLayer({
 }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const overlay = route.overlay;
+  // A sheet closes by a drag down as by a tap on its barrier, unless it may not be dismissed so.
+  const draggable =
+    route.kind === 'sheet' &&
+    interactive &&
+    overlay?.barrierDismissible === true &&
+    overlay.canPop !== false &&
+    overlay.enableDrag !== false;
+  const dragged = useSheetDrag(motion, barrier, draggable, () => {
+    if (route.isCurrent) navigator.close(route);
+  });
   useOverlayFocus(layer, !route.isPage && interactive);
   useLoopsStillWhileHidden(layer, hidden);
   useOverlayName(layer, titleId, route.overlay?.label, !route.isPage);
@@ -316,7 +347,7 @@ function RouteLayer({
     let active = true;
     const finished =
       leaving.mode === 'exit'
-        ? runTransition(route, layer.current, motion.current, false)
+        ? runTransition(route, layer.current, motion.current, false, dragged.current)
         : leaveDelay(leaving);
     void finished.then(() => {
       if (active) onLeft(route);
@@ -324,7 +355,7 @@ function RouteLayer({
     return () => {
       active = false;
     };
-  }, [leaving, route, onLeft]);
+  }, [leaving, route, onLeft, dragged]);
 
   // A page whose chunk is still on its way shows a spinner in its place.
   const body = (
@@ -367,7 +398,6 @@ function RouteLayer({
     );
   }
 
-  const overlay = route.overlay;
   const dismiss = () => {
     if (overlay?.barrierDismissible && route.isCurrent) navigator.close(route);
   };
@@ -397,6 +427,7 @@ function RouteLayer({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the system back closes overlays from the keyboard. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
       <div
+        ref={barrier}
         data-testid="route-barrier"
         onClick={dismiss}
         style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}

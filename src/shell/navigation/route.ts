@@ -54,6 +54,8 @@ export interface OverlayOptions {
   readonly barrierDismissible: boolean;
   /** Whether the system back (and Escape) may close it; default true. */
   readonly canPop?: boolean;
+  /** Whether a sheet closes by a drag down (default true); one that may not be dismissed never does. */
+  readonly enableDrag?: boolean;
   readonly content: ReactNode;
   /** What a screen reader calls the overlay when its content shows no title or heading. */
   readonly label?: string;

@@ -51,11 +51,20 @@ export class AnalyticsEventContext {
   }
 }
 
+/** Who recorded an event: read as it is recorded, so an event held for a while keeps it. */
+export type AnalyticsRecorder = {
+  readonly identity: AnalyticsIdentityContext;
+  readonly session: AnalyticsSessionContext;
+};
+
 export interface AnalyticsEventContextProvider {
-  capture(params: ReadonlyMap<string, unknown>): Promise<AnalyticsEventContext>;
+  /** The signed-in user and session of this moment. */
+  captureRecorder(): AnalyticsRecorder;
+  /** The event's context, for the user and session `recorder` names (this moment's without one). */
+  capture(params: ReadonlyMap<string, unknown>, recorder?: AnalyticsRecorder): Promise<AnalyticsEventContext>;
 }
 
-const SIGNED_OUT: { identity: AnalyticsIdentityContext; session: AnalyticsSessionContext } = {
+const SIGNED_OUT: AnalyticsRecorder = {
   identity: {},
   session: { isAuthenticated: false },
 };
@@ -66,8 +75,15 @@ export class RegistryAnalyticsEventContextProvider implements AnalyticsEventCont
     private readonly atoms: AnalyticsDeviceAtomsReader = registeredDeviceAtomsReader(),
   ) {}
 
-  async capture(params: ReadonlyMap<string, unknown>): Promise<AnalyticsEventContext> {
-    const { identity, session } = this.readIdentitySession();
+  captureRecorder(): AnalyticsRecorder {
+    return this.readIdentitySession();
+  }
+
+  async capture(
+    params: ReadonlyMap<string, unknown>,
+    recorder: AnalyticsRecorder = this.readIdentitySession(),
+  ): Promise<AnalyticsEventContext> {
+    const { identity, session } = recorder;
     const device = await this.readAtoms();
     const platform = params.has('platform') ? String(params.get('platform')) : 'android';
     return new AnalyticsEventContext(
@@ -79,7 +95,7 @@ export class RegistryAnalyticsEventContextProvider implements AnalyticsEventCont
     );
   }
 
-  private readIdentitySession() {
+  private readIdentitySession(): AnalyticsRecorder {
     try {
       const snapshot = this.readers.session();
       if (!snapshot) return SIGNED_OUT;

@@ -1,6 +1,7 @@
 // The balance answer: one item per money kind.
 import { isJsonObject } from '../../core/json_codec';
-import { type JsonMap, strictInt, strictList, strictText } from '../../core/wire_read';
+import { type JsonMap, strictList, strictText } from '../../core/wire_read';
+import { moneyFigure } from './money';
 
 export type MoneyKind = 'gem' | 'coin' | 'otc';
 const MONEY_KINDS: ReadonlySet<string> = new Set<MoneyKind>(['gem', 'coin', 'otc']);
@@ -14,12 +15,12 @@ export class BalanceItem {
     readonly historyNum: number,
   ) {}
 
-  /** A "num" or "history_num" that is not an integer refuses the answer. */
+  /** A "num" or "history_num" that is not an integer, or out of its range, refuses the answer. */
   static fromJson(json: JsonMap): BalanceItem {
     return new BalanceItem(
       strictText(json, 'money_kind', ''),
-      Number(strictInt(json, 'num', 0)),
-      Number(strictInt(json, 'history_num', 0)),
+      moneyFigure(json, 'num'),
+      moneyFigure(json, 'history_num'),
     );
   }
 

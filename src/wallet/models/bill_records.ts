@@ -3,14 +3,8 @@
 
 import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
-import {
-  isWireInt,
-  strictBool,
-  strictInt,
-  strictList,
-  strictObjectList,
-  strictText,
-} from '../../core/wire_read';
+import { isWireInt, strictBool, strictList, strictObjectList, strictText } from '../../core/wire_read';
+import { moneyFigure, signedMoneyFigure } from './money';
 
 function requiredInt(json: JsonMap, key: string): number {
   const value = json[key];
@@ -38,8 +32,8 @@ export class TransHeadItem {
 
   static fromJson(json: JsonMap): TransHeadItem {
     return new TransHeadItem(
-      Number(strictInt(json, 'consume', 0)),
-      Number(strictInt(json, 'income', 0)),
+      moneyFigure(json, 'consume'),
+      moneyFigure(json, 'income'),
       strictText(json, 'money_kind', ''),
     );
   }
@@ -95,7 +89,7 @@ export class TransLog {
 
   static fromJson(json: JsonMap): TransLog {
     return new TransLog(
-      requiredInt(json, 'num'),
+      signedMoneyFigure(json, 'num'),
       requiredText(json, 'text'),
       requiredText(json, 'trans_time'),
       requiredText(json, 'money_kind'),

@@ -1,6 +1,6 @@
 // A recharge package ("payment rule") and the packages of one pay method.
-import { type JsonMap, strictInt, strictNumber, strictObjectList, strictText } from '../../core/wire_read';
-import { centsToUnits, unitsToCents } from './money';
+import { FormatError, type JsonMap, strictInt, strictObjectList, strictText } from '../../core/wire_read';
+import { centsToUnits, moneyFigure, priceCents, unitsToCents } from './money';
 
 /** An opaque handle of the app store's own product record. */
 export type StoreProductHandle = object;
@@ -78,10 +78,10 @@ export class PaymentRule implements PaymentRuleFields {
   static fromJson(json: JsonMap): PaymentRule {
     return new PaymentRule({
       id: Number(strictInt(json, 'id', 0)),
-      price: centsToUnits(strictNumber(json, 'price')),
-      num: Number(strictInt(json, 'num', 0)),
+      price: centsToUnits(priceCents(json, 'price')),
+      num: moneyFigure(json, 'num'),
       desc: strictText(json, 'desc', ''),
-      giveNum: Number(strictInt(json, 'give_num', 0)),
+      giveNum: moneyFigure(json, 'give_num'),
       productId: strictText(json, 'product_id', ''),
       currency: strictText(json, 'currency', ''),
       icon: strictText(json, 'icon', ''),
@@ -140,6 +140,9 @@ export class PaymentInfoResponse {
         topRightTextKey: rule.topRightTextKey || topRightTextKey,
       });
     });
+    // A package is chosen by its id: two of one id would be one choice drawn twice.
+    if (new Set(rules.map((rule) => rule.id)).size !== rules.length)
+      throw new FormatError('"rule_list" repeats a package id');
     return new PaymentInfoResponse(rules, icon, topRightIcon, topRightTextKey);
   }
 

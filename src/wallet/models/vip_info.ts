@@ -3,12 +3,11 @@ import {
   type JsonMap,
   strictBool,
   strictInt,
-  strictNumber,
   strictObjectList,
   strictText,
   type WireInt,
 } from '../../core/wire_read';
-import { centsToUnits, unitsToCents } from './money';
+import { centsToUnits, moneyFigure, priceCents, priceUnits, unitsToCents } from './money';
 
 const int = (json: JsonMap, key: string): number => Number(strictInt(json, key, 0));
 
@@ -80,8 +79,8 @@ export class SubscriptionVip {
       int(json, 'payermax_charge_id'),
       int(json, 'google_charge_id'),
       int(json, 'apple_charge_id'),
-      int(json, 'day_crystal'),
-      centsToUnits(strictNumber(json, 'price')),
+      moneyFigure(json, 'day_crystal'),
+      centsToUnits(priceCents(json, 'price')),
       strictText(json, 'currency', 'USD'),
       strictText(json, 'desc', ''),
       strictText(json, 'product_id', ''),
@@ -124,9 +123,9 @@ export class SubscriptionProduct {
     return new SubscriptionProduct(
       int(json, 'id'),
       strictText(json, 'name', ''),
-      strictNumber(json, 'price'),
+      priceUnits(json, 'price'),
       strictText(json, 'desc', ''),
-      int(json, 'gem'),
+      moneyFigure(json, 'gem'),
       strictText(json, 'google_sku_id', ''),
       strictText(json, 'apple_sku_id', ''),
     );

@@ -269,7 +269,7 @@ describe('CurrencyService', () => {
 
   it.each([
     [0, 0, 0, true],
-    [0, -1, 0, false],
+    [0, 0, 1, false],
     [5, 0, 5, true],
     [5, 100, 6, false],
   ])('gems %i, coins %i can pay %i: %s', async (gem, coin, amount, expected) => {

@@ -277,5 +277,7 @@ export async function showHalfScreenWebView(
   await NavigationService.showBottomSheet(<HalfScreenWebView controller={controller} options={options} />, {
     isScrollControlled: true,
     backgroundColor: 'transparent',
+    // Dragged by its handle only: a drag over the page is the page's.
+    enableDrag: false,
   });
 }

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { users } from '../../areas/profile';
 import { type Call, Code, err, ok, operation } from '../operation';
-import { id } from '../relay_elements';
+import { id, userId } from '../relay_elements';
 import {
   ALLOWANCES,
   MAX_DRAFT_BYTES,
@@ -21,7 +21,7 @@ import {
   userState,
 } from '../relay_store';
 
-const conversationID = z.string().regex(/^(c2c|group)_[^\s]{1,128}$/, 'not a conversation id');
+const conversationID = z.string().regex(/^(c2c_[1-9]\d{0,18}|group_[^\s]{1,128})$/, 'not a conversation id');
 const page = { nextSeq: z.string().max(20).optional(), count: z.number().int().min(1).max(100).optional() };
 const option = z.number().int().min(0).max(2);
 
@@ -115,7 +115,7 @@ export const conversationOperations = {
   }),
   // Options for users the service knows, up to the quota; 0 clears one.
   setC2CReceiveMessageOpt: operation({
-    args: z.object({ userIDs: z.array(z.string().max(32)).max(MAX_IDS_PER_CALL), opt: option }),
+    args: z.object({ userIDs: z.array(userId).max(MAX_IDS_PER_CALL), opt: option }),
     allowance: ALLOWANCES.write,
     handle: ({ uid, hub }, args) => {
       const options = userState(hub.state, uid).c2cRecvOpt;
@@ -131,7 +131,7 @@ export const conversationOperations = {
     },
   }),
   getC2CReceiveMessageOpt: operation({
-    args: z.object({ userIDs: z.array(z.string().max(32)).max(MAX_IDS_PER_CALL) }),
+    args: z.object({ userIDs: z.array(userId).max(MAX_IDS_PER_CALL) }),
     allowance: ALLOWANCES.read,
     handle: ({ uid, hub }, args) => {
       const options = userState(hub.state, uid).c2cRecvOpt;

@@ -4,12 +4,13 @@ import { z } from 'zod';
 import { mayCreateRoomGroup, mayJoinRoomGroup } from '../../areas/room';
 import { families, mayUseFamilyGroup } from '../../families';
 import { type Answer, type Call, Code, err, ok, operation } from '../operation';
+import { userId } from '../relay_elements';
 import { ADMIN, OWNER } from '../relay_groups';
 import { ALLOWANCES, MAX_IDS_PER_CALL, MAX_SHORT_TEXT, MAX_URL_LENGTH } from '../relay_limits';
 import { type GroupState, groupOf, relayStore } from '../relay_store';
 
 const groupID = z.string().min(1, 'groupID required').max(128);
-const userIDs = z.array(z.string().max(32)).max(MAX_IDS_PER_CALL);
+const userIDs = z.array(userId).max(MAX_IDS_PER_CALL);
 
 /** The group a call names, or the refusal when there is none. */
 function named({ hub }: Call, groupID: string): GroupState | Answer {
@@ -185,7 +186,7 @@ export const groupOperations = {
   // A family's roles are set through the family, a room's through the room: the owner's call
   // agrees with what the records hold already, or is refused.
   setGroupMemberRole: operation({
-    args: z.object({ groupID, userID: z.string().max(32), role: z.number().int() }),
+    args: z.object({ groupID, userID: userId, role: z.number().int() }),
     allowance: ALLOWANCES.manage,
     may: (call, args) => manages(call, args.groupID, OWNER),
     handle: (call, args) => {
@@ -207,7 +208,7 @@ export const groupOperations = {
   muteGroupMember: operation({
     args: z.object({
       groupID,
-      userID: z.string().max(32),
+      userID: userId,
       seconds: z
         .number()
         .int()

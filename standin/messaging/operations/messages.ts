@@ -3,16 +3,18 @@ import { z } from 'zod';
 import { mayUseFamilyGroup } from '../../families';
 import { memberSaid } from '../../room_events';
 import { type Call, Code, err, ok, operation } from '../operation';
-import { id, messageFrame, readBody, utf8Bytes } from '../relay_elements';
+import { id, messageFrame, readBody, userId, utf8Bytes } from '../relay_elements';
 import { ALLOWANCES, MAX_CUSTOM_DATA_BYTES, MAX_IDS_PER_CALL, MAX_SHORT_TEXT } from '../relay_limits';
 import { canSee, conversationIdFor, relayStore, type StoredMessage, viewOf, type Wire } from '../relay_store';
 
 const msgIDs = z.array(id).max(MAX_IDS_PER_CALL);
+/** A user id, or none: a group's message names no receiver. */
+const userIdOrNone = z.union([userId, z.literal('')]);
 const cloudCustomData = utf8Bytes(MAX_CUSTOM_DATA_BYTES);
 
 const sendArgs = z.object({
   message: messageFrame,
-  receiver: z.string().max(32).optional(),
+  receiver: userIdOrNone.optional(),
   groupID: id.optional(),
   clientKey: id.optional(),
   onlineUserOnly: z.boolean().optional(),
@@ -72,7 +74,7 @@ export const messageOperations = {
   getHistoryMessageList: operation({
     args: z.object({
       groupID: id.optional(),
-      userID: z.string().max(32).optional(),
+      userID: userIdOrNone.optional(),
       count: z.number().int().min(1).max(1000).optional(),
       lastMsgID: id.optional(),
     }),
@@ -156,7 +158,7 @@ export const messageOperations = {
   }),
   // The peer hears that the chat was read only when it sent something that was unread.
   markC2CMessageAsRead: operation({
-    args: z.object({ userID: z.string().min(1, 'userID required').max(32) }),
+    args: z.object({ userID: userId }),
     allowance: ALLOWANCES.receipt,
     handle: ({ uid, hub }, args) => {
       const peer = args.userID;

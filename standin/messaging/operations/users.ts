@@ -2,10 +2,11 @@
 import { z } from 'zod';
 import { users } from '../../areas/profile';
 import { Code, err, ok, operation } from '../operation';
+import { userId } from '../relay_elements';
 import { ALLOWANCES, MAX_IDS_PER_CALL, MAX_SELF_INFO_BYTES } from '../relay_limits';
-import { relayStore, userState } from '../relay_store';
+import { lookUpUser, relayStore, userState } from '../relay_store';
 
-const userIDs = z.array(z.string().max(32)).max(MAX_IDS_PER_CALL);
+const userIDs = z.array(userId).max(MAX_IDS_PER_CALL);
 const bytes = (text: string | undefined) => Buffer.byteLength(text ?? '');
 
 export const userOperations = {
@@ -35,7 +36,7 @@ export const userOperations = {
         args.userIDs
           .filter((id) => store.users.has(id) || users(hub.state).has(Number(id)))
           .map((id) => {
-            const user = userState(hub.state, id);
+            const user = lookUpUser(hub.state, id);
             return {
               userID: id,
               nickName: user.nickName,

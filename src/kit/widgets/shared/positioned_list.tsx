@@ -369,7 +369,8 @@ export function PositionedList<T>({
         display: 'flex',
         flexDirection: 'column-reverse',
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        // Only the vertical end is held: a sideways swipe passes on to pages around the list.
+        overscrollBehaviorY: 'contain',
         maxHeight: '100%',
         height: shrinkWrap ? undefined : '100%',
         scrollbarWidth: 'none',

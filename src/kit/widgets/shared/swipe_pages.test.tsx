@@ -17,12 +17,14 @@ afterEach(() => {
 
 function setup(props: { pageCount?: number; initialPage?: number } = {}) {
   const onSettled = vi.fn<(index: number) => void>();
+  const onPosition = vi.fn<(position: number) => void>();
   const element = (initialPage: number, pageCount: number) => (
     <SwipePages
       pageCount={pageCount}
       initialPage={initialPage}
       page={(index) => <button type="button">{`page ${index}`}</button>}
       onSettled={onSettled}
+      onPosition={onPosition}
       testId="pages"
     />
   );
@@ -31,6 +33,7 @@ function setup(props: { pageCount?: number; initialPage?: number } = {}) {
   const pages = () => Array.from(scroller.children) as HTMLElement[];
   return {
     onSettled,
+    onPosition,
     scroller,
     /** The pages a person can reach: the one not inert. */
     live: () => pages().flatMap((page, index) => (page.inert ? [] : [index])),
@@ -60,6 +63,15 @@ describe('SwipePages', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(pages.onSettled.mock.calls).toEqual([[2]]);
     expect(pages.live()).toEqual([2]);
+  });
+
+  it('follows the finger with the fractional position, before anything settles', () => {
+    const pages = setup();
+    pages.onPosition.mockClear();
+    pages.scrollTo(WIDTH / 2);
+    pages.scrollTo(WIDTH * 1.25);
+    expect(pages.onPosition.mock.calls).toEqual([[0.5], [1.25]]);
+    expect(pages.onSettled).not.toHaveBeenCalled();
   });
 
   it('settles at once on scrollend, and not again when the timer of that scroll fires', () => {
@@ -112,6 +124,50 @@ describe('SwipePages', () => {
     pages.scrollTo(0);
     act(() => vi.advanceTimersByTime(150));
     expect(pages.onSettled.mock.calls).toEqual([[0]]);
+  });
+
+  it('with slideToPage, opens at once on its page and slides to a page chosen later', () => {
+    const scrollTo = vi.fn();
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(scrollTo);
+    const view = render(
+      <SwipePages
+        pageCount={3}
+        initialPage={1}
+        page={() => null}
+        onSettled={() => {}}
+        slideToPage
+        testId="s"
+      />,
+    );
+    expect([screen.getByTestId('s').scrollLeft, scrollTo.mock.calls.length]).toEqual([WIDTH, 0]);
+    view.rerender(
+      <SwipePages
+        pageCount={3}
+        initialPage={2}
+        page={() => null}
+        onSettled={() => {}}
+        slideToPage
+        testId="s"
+      />,
+    );
+    expect(scrollTo.mock.calls).toEqual([[{ left: 2 * WIDTH, behavior: 'smooth' }]]);
+  });
+
+  it.each([
+    [false, 'contain'],
+    [true, 'auto'],
+  ])('nested %s hands a swipe past the ends on as %s', (nested, behaviour) => {
+    render(
+      <SwipePages
+        pageCount={2}
+        initialPage={0}
+        page={() => null}
+        onSettled={() => {}}
+        nested={nested}
+        testId="n"
+      />,
+    );
+    expect(screen.getByTestId('n').style.overscrollBehaviorX).toBe(behaviour);
   });
 
   it('stops listening when it goes, a pending settle included', () => {

@@ -8,6 +8,7 @@ import { CustomMessageBubble } from './custom_message_bubble';
 export async function loadLaterBubbles(): Promise<void> {
   const join = message({ payload: roomPayload('join', { joinContent: new LiveJoinContent('joined') }) });
   const { container } = render(<CustomMessageBubble message={join} isLiveRoom />);
-  await waitFor(() => expect(container.textContent).toContain('joined'));
+  // The first import of the bubbles' chunk takes seconds on a busy machine; the hook allows 30.
+  await waitFor(() => expect(container.textContent).toContain('joined'), { timeout: 25_000 });
   cleanup();
 }

@@ -363,7 +363,8 @@ function EmotionGrid({ tab, light, highlighted, scrollPositions, onTap, longPres
     position: 'absolute',
     inset: 0,
     overflowY: 'auto',
-    overscrollBehavior: 'contain',
+    // Only vertically: a sideways swipe goes on to the pages around the grid.
+    overscrollBehaviorY: 'contain',
     boxSizing: 'border-box',
   };
   const base = light ? '245,245,245' : '0,0,0';

@@ -109,7 +109,7 @@ describe('the message tab pages', () => {
       const pages = screen.getByTestId('message.primary_tab_view');
       pages.scrollLeft = 2;
       fireEvent.scroll(pages);
-      await act(async () => vi.advanceTimersByTime(120));
+      await act(async () => vi.advanceTimersByTime(150));
       expect(selected().slice(0, 2)).toEqual(['true', 'false']);
       expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
     } finally {

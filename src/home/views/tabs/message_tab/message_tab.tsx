@@ -26,6 +26,7 @@ import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { parseThemeColor } from '../../../../kit/models/custom_theme';
 import { ErrorPage, LoadingWidget } from '../../../../kit/widgets/base/page_states';
 import { fitSize, KqFitText, useFitRow } from '../../../../kit/widgets/foundation/text/kq_fit_text';
+import { SwipePages } from '../../../../kit/widgets/shared/swipe_pages';
 import { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { appLifecycle } from '../../../../platform/app_lifecycle';
 import { browserNotifications } from '../../../../platform/browser_notifications';
@@ -284,56 +285,30 @@ function FamilyEntryButton({ family }: { family: FamilyEntry }) {
 
 const NO_PENDING = signal(false);
 
-/** The two pages side by side, swiped with the browser's own scroll snapping. */
+/** The two pages side by side; a swipe past either end turns the home's pages instead. */
 function PrimaryPages({ primary, children }: { primary: KqTabController; children: [ReactNode, ReactNode] }) {
-  const box = useRef<HTMLDivElement>(null);
   const index = useSignal(primary.index);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || element.clientWidth === 0) return;
-    const target = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - target) > 1) element.scrollTo({ left: target, behavior: 'smooth' });
-  }, [index]);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   return (
     <div
-      ref={box}
-      data-testid="message.primary_tab_view"
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        if (element.clientWidth === 0) return;
-        const at = element.scrollLeft / element.clientWidth;
-        primary.setPosition(at);
-        clearTimeout(settle.current);
-        settle.current = setTimeout(() => {
-          const settled = Math.round(at);
-          if (Math.abs(at - settled) < 0.01 && primary.index.peek() !== settled) primary.animateTo(settled);
-        }, 120);
-      }}
       style={{
         flex: 1,
         minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
         // The floating bottom bar covers the lowest strip.
         paddingBottom: w(BOTTOM_BAR_CLEARANCE),
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      {children.map((page, at) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the two pages are fixed positions.
-          key={at}
-          style={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start' }}
-          aria-hidden={index !== at}
-        >
-          {page}
-        </div>
-      ))}
+      <SwipePages
+        testId="message.primary_tab_view"
+        pageCount={2}
+        initialPage={index}
+        onPosition={(at) => primary.setPosition(at)}
+        onSettled={(at) => primary.animateTo(at)}
+        slideToPage
+        nested
+        page={(at) => children[at]}
+      />
     </div>
   );
 }

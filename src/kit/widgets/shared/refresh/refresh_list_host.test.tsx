@@ -12,12 +12,27 @@ class FakeIntersectionObserver {
   constructor(readonly callback: IntersectionObserverCallback) {
     FakeIntersectionObserver.last = this;
   }
-  observe() {}
+  /** Where the end is; a real observer reports it when it changes and once after each observe. */
+  inView = false;
+  private firstLook = false;
+  observe() {
+    this.firstLook = true;
+  }
+  unobserve() {
+    this.firstLook = false;
+  }
   disconnect() {
     this.disconnected = true;
   }
   see(isIntersecting = true) {
+    this.inView = isIntersecting;
     this.callback([{ isIntersecting } as IntersectionObserverEntry], this as never);
+  }
+  /** The next frame: a target observed since the last one is reported as it lies. */
+  frame() {
+    if (!this.firstLook) return;
+    this.firstLook = false;
+    this.callback([{ isIntersecting: this.inView } as IntersectionObserverEntry], this as never);
   }
 }
 
@@ -262,6 +277,25 @@ describe('the refresh list’s load', () => {
     list.pull([travel(TRIGGER_OFFSET)]);
     act(() => FakeIntersectionObserver.last!.see());
     expect(list.loads).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
+    ['still in view', true, 1],
+    ['scrolled away meanwhile', false, 0],
+  ])('a load held back by a refresh runs once the refresh ends with the end %s', (_, stays, loads) => {
+    const list = setup();
+    const observer = FakeIntersectionObserver.last!;
+    act(() => observer.frame());
+    list.pull([travel(TRIGGER_OFFSET)]);
+    expect(list.refreshes).toHaveBeenCalledTimes(1);
+    act(() => observer.see());
+    if (!stays) act(() => observer.see(false));
+    act(() => observer.frame());
+    expect(list.loads).not.toHaveBeenCalled();
+    act(() => list.controller.finishRefresh());
+    act(() => observer.frame());
+    expect(list.loads).toHaveBeenCalledTimes(loads);
+    expect(list.controller.footer.value.mode).toBe(loads ? 'processing' : 'inactive');
   });
 
   it('opens its footer strip while a load runs, and has none without a load task', () => {

@@ -143,27 +143,52 @@ export function RefreshListHost(props: RefreshListHostProps) {
     return () => clock.clearTimeout(next);
   }, [footer.mode, controller, clock]);
 
-  // Load more when the end of the list comes into view.
+  // Load more when the end of the list comes into view. The observer only speaks when the end
+  // enters or leaves the view, so a load held back by a running refresh asks it to look again once
+  // the refresh has ended: observing anew reports where the end is then.
+  const endObserver = useRef<IntersectionObserver | undefined>(undefined);
+  const loadHeld = useRef(false);
   useEffect(() => {
     const root = scroller.current;
     const target = sentinel.current;
     if (!root || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
+        const entry = entries[entries.length - 1];
+        if (!entry?.isIntersecting) {
+          loadHeld.current = false;
+          return;
+        }
         const task = latest.current.onLoad;
         const state = controller.footer.peek();
         const headerBusy = controller.header.peek().mode === IndicatorMode.processing;
         if (!task || state.noMore || state.mode === IndicatorMode.processing) return;
-        if (headerBusy && !latest.current.simultaneously) return;
+        if (headerBusy && !latest.current.simultaneously) {
+          loadHeld.current = true;
+          return;
+        }
+        loadHeld.current = false;
         controller.setFooter({ mode: IndicatorMode.processing, result: IndicatorResult.none, noMore: false });
         unawaited(task(), 'load task');
       },
       { root },
     );
     observer.observe(target);
-    return () => observer.disconnect();
+    endObserver.current = observer;
+    return () => {
+      observer.disconnect();
+      endObserver.current = undefined;
+    };
   }, [controller]);
+
+  useEffect(() => {
+    const observer = endObserver.current;
+    const target = sentinel.current;
+    if (header.mode === IndicatorMode.processing || !loadHeld.current || !observer || !target) return;
+    loadHeld.current = false;
+    observer.unobserve(target);
+    observer.observe(target);
+  }, [header.mode]);
 
   const footerLoading = footer.mode === IndicatorMode.processing;
   return (
