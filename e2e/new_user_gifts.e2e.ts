@@ -3,7 +3,7 @@
 // reload shows no box again. The room-stay gift counts down to "Receive" and pays its gems.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { dialogWords, expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { signUp } from './sign_up';
@@ -41,20 +41,10 @@ describe('new-user gifts', () => {
     expect(await intro.count()).toBe(0);
     await shot(page, 'box');
     await expectAccessible(page, 'new user gift box');
-    const named = async () => {
-      const dialog = page.locator('[role="dialog"]').last();
-      return {
-        name: await dialog.evaluate((element) => {
-          const ids = (element.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
-          return (
-            ids.map((id) => document.getElementById(id)?.textContent?.trim()).join(' ') ||
-            (element.getAttribute('aria-label') ?? '')
-          );
-        }),
-        described: await dialog.evaluate((element) => element.hasAttribute('aria-describedby')),
-      };
-    };
-    expect(await named()).toEqual({ name: expect.stringMatching(/\S/), described: true });
+    expect(await dialogWords(page)).toEqual({
+      name: expect.stringMatching(/\S/),
+      description: expect.stringMatching(/\S/),
+    });
     // Neither the back gesture nor the barrier closes the box.
     await page.goBack();
     expect(await box.count()).toBe(1);
@@ -68,7 +58,10 @@ describe('new-user gifts', () => {
     expect(await cards.allTextContents()).toEqual(['100Gems', '500Coins', '3dStarter Frame']);
     await shot(page, 'result');
     await expectAccessible(page, 'new user gift result');
-    expect(await named()).toEqual({ name: expect.stringMatching(/\S/), described: true });
+    expect(await dialogWords(page)).toEqual({
+      name: expect.stringMatching(/\S/),
+      description: expect.stringMatching(/\S/),
+    });
 
     await page.getByTestId('new_user_reward.result.enter_room').click();
     await page.locator('[data-route="/live-room"]').waitFor(LONG);

@@ -70,6 +70,17 @@ describe('useOverlayName', () => {
       ['sheet-title-name', null],
     ],
     ['nothing with only controls', () => <button type="button">OK</button>, undefined, [null, null]],
+    [
+      'its first words, past a style sheet',
+      () => (
+        <>
+          <style>{'@keyframes spin {}'}</style>
+          <p>Text</p>
+        </>
+      ),
+      undefined,
+      ['sheet-title-name', null],
+    ],
   ])('names the layer by %s', (_name, content, label, expected) => {
     const { getByTestId } = render(<Layer label={label}>{content()}</Layer>);
     expect(names(getByTestId('layer'))).toEqual(expected);

@@ -8,9 +8,12 @@ import { type RefObject, useLayoutEffect } from 'react';
 import { elementName } from './element_name';
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
-/** Words inside these are read with their control or list, not as the overlay's name or description. */
+/**
+ * Words inside these are read with their control or list, or are no words at all (a style sheet), not
+ * as the overlay's name or description.
+ */
 const NOT_PROSE =
-  'button, a, input, select, textarea, label, li, [role="button"], [role="link"], [role="tab"], [role="tablist"], [role="list"], [role="listbox"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [role="slider"], [role="status"], [role="alert"], [aria-hidden="true"], [hidden]';
+  'style, script, template, button, a, input, select, textarea, label, li, [role="button"], [role="link"], [role="tab"], [role="tablist"], [role="list"], [role="listbox"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [role="slider"], [role="status"], [role="alert"], [aria-hidden="true"], [hidden]';
 /** A description made of the overlay's words stops after this many; a long sheet is read by browsing. */
 const DESCRIBED_TEXTS = 6;
 
