@@ -102,7 +102,7 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
           width={370}
           height={640}
           radius={28}
-          background="linear-gradient(180deg, #3E6DF5 0%, #6FA8FF 38%, #EAF4FF 100%)"
+          background="linear-gradient(180deg, #2447C8 0%, #3563DB 38%, #EAF4FF 100%)"
         />
         <At x={338} y={76}>
           <CheckinCloseButton testId="newbie_checkin.close" onTap={() => state.close()} />

@@ -685,14 +685,21 @@ function TaskActionButton({
   };
   if (status === NewbieRewardStatus.claimed) {
     // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
+    // Still the same button, so a focus it held (its reward just accepted) stays on it.
     return (
-      <span data-testid={testId} data-status="claimed" style={{ ...base, background: '#D0D2D8' }}>
-        <Check
-          color="#ffffff"
-          size={20}
-          aria-label={translateFallback('newUserReward.checkin.actions.done', 'Done')}
-        />
-      </span>
+      <button
+        type="button"
+        data-testid={testId}
+        data-status="claimed"
+        aria-disabled
+        aria-label={translateArgs('accessibility.screens.actionFor', {
+          action: translateFallback('newUserReward.checkin.actions.done', 'Done'),
+          name: task.title,
+        })}
+        style={{ ...base, border: 'none', background: '#D0D2D8', cursor: 'default' }}
+      >
+        <Check color="#ffffff" size={20} aria-hidden />
+      </button>
     );
   }
   const claimable = status === NewbieRewardStatus.claimable;
@@ -703,7 +710,8 @@ function TaskActionButton({
       type="button"
       data-testid={testId}
       data-status={claimable ? 'claimable' : status === NewbieRewardStatus.incomplete ? 'todo' : 'unknown'}
-      disabled={!enabled}
+      // Not `disabled`: a control that is disabled while it claims would drop the focus it holds.
+      aria-disabled={!enabled}
       aria-busy={claiming}
       // Every task has the same button: its name says which task it is for.
       aria-label={translateArgs('accessibility.screens.actionFor', {
@@ -712,7 +720,7 @@ function TaskActionButton({
           : translateFallback('newUserReward.checkin.dailyTasks.go', 'GO'),
         name: task.title,
       })}
-      onClick={onTap}
+      onClick={enabled ? onTap : undefined}
       style={{
         ...base,
         // Stryker disable next-line ConditionalExpression,EqualityOperator: the button's look

@@ -123,6 +123,18 @@ describe('the focus after an overlay', () => {
     expect(document.activeElement).toBe(seat);
   });
 
+  it('goes to the next control when its opener is drawn again as a label that takes no focus', () => {
+    const list = document.createElement('main');
+    list.innerHTML = '<button data-testid="task.0">Receive</button><button data-testid="task.1">GO</button>';
+    document.body.append(list);
+    list.querySelector<HTMLElement>('[data-testid="task.0"]')!.focus();
+    const dialog = render(<Dialog />);
+    // Claimed, the task's button is drawn anew as a plain label.
+    list.firstElementChild!.outerHTML = '<span data-testid="task.0">Claimed</span>';
+    dialog.unmount();
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('task.1');
+  });
+
   it('goes back to the control that opened it', () => {
     const home = page('home', 'Rooms');
     const opener = document.createElement('button');

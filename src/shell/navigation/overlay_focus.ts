@@ -47,9 +47,25 @@ function currentOpener(): Opener | null {
 const focusable = (element: HTMLElement | null) =>
   element?.isConnected && element.closest('[inert]') === null ? element : null;
 
+/** Whether the element takes the focus: a control, or an element a tab index makes focusable. */
+const takesFocus = (element: HTMLElement) => element.matches(FOCUSABLE) || element.hasAttribute('tabindex');
+
+/** The first control after `element` in reading order, within its page or overlay. */
+function nextControl(element: HTMLElement): HTMLElement | null {
+  const scope = element.closest<HTMLElement>('[role="dialog"], main') ?? element.ownerDocument.body;
+  return (
+    focusables(scope).find(
+      (candidate) =>
+        !element.contains(candidate) &&
+        (element.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    ) ?? null
+  );
+}
+
 /**
- * The opener itself, or the element that replaced it under the same test id; when neither can
- * take the focus (the overlay it sat in has gone), the opener of that overlay.
+ * The opener itself, or the element that replaced it under the same test id; when that no longer
+ * takes the focus (a claimed task's button drawn as a label), the next control after it; when
+ * neither is drawn (the overlay it sat in has gone), the opener of that overlay.
  */
 function openerNow(opener: Opener | null): HTMLElement | null {
   for (let at = opener; at; at = at.outer) {
@@ -58,7 +74,8 @@ function openerNow(opener: Opener | null): HTMLElement | null {
       (at.testId
         ? focusable(document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(at.testId)}"]`))
         : null);
-    if (found) return found;
+    const target = found && (takesFocus(found) ? found : nextControl(found));
+    if (target) return target;
   }
   return null;
 }

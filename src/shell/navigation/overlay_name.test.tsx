@@ -105,6 +105,18 @@ describe('useOverlayName', () => {
       ['100 Gems', '500 Coins'],
     ],
     [
+      'a line once, with the words around its inner span',
+      () => (
+        <>
+          <h2>7 Day Sign In</h2>
+          <p>
+            Checked in <b>3</b> days
+          </p>
+        </>
+      ),
+      ['Checked in 3 days'],
+    ],
+    [
       'what it marks as its description',
       () => (
         <>

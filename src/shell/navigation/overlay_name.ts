@@ -25,7 +25,8 @@ function proseElements(root: HTMLElement): HTMLElement[] {
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const parent = node.parentElement;
-    if (!parent || !node.textContent?.trim() || found.at(-1) === parent) continue;
+    // A line's words around an inner span ("Checked in <b>3</b> days") are one element's, said once.
+    if (!parent || !node.textContent?.trim() || found.some((element) => element.contains(parent))) continue;
     if (parent.closest(NOT_PROSE) || (parent !== root && !root.contains(parent))) continue;
     found.push(parent);
   }
