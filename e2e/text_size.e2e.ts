@@ -17,7 +17,6 @@ import {
 import { tagOnePlan } from './recharge_corner_tag';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
-import { harnessPath } from './widget_harness/build';
 
 const LONG = { timeout: 20_000 } as const;
 const appLink = (path: string) =>
@@ -358,31 +357,46 @@ function offScreen(page: Page): Promise<string[]> {
   });
 }
 
-describe('text at twice the default size, beyond the person road', () => {
-  const session = useBrowser();
+describe.each(DOUBLED_TEXT)('beyond the person road, whole words with $way', ({ way, context, rootSize }) => {
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  const name = (screen: string) => `text-${way.startsWith('browser') ? 'zoom' : 'size'}-200-${screen}`;
 
   it("the profile editor's rows show their values whole", async () => {
-    const { page } = session;
-    await useRootFontSize(page, 200);
-    await seedSignedInSession(page);
-    await page.goto(standinUrl());
-    await page.getByTestId('home.tab_button.account').click();
-    await page.getByTestId('account.profile_edit_button').click();
-    await page.getByTestId('profile_edit.page').waitFor();
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(appLink('/profile-edit'));
+    await page.getByTestId('profile_edit.page').waitFor(LONG);
     await page.getByText('1998-04-12', { exact: true }).waitFor(LONG);
-    await expectTidy(page, 'text-size-200-profile-edit');
+    await expectTidy(page, name('profile-edit'));
   });
 
   it("the mall's purchase sheet: each plan's price clear of Pay now", async () => {
-    const { page } = session;
-    await useRootFontSize(page, 200);
-    await seedSignedInSession(page);
-    await page.goto(`${standinUrl()}${harnessPath('mall_purchase')}`);
-    await page.getByTestId('product-1001').click();
-    await page.getByRole('dialog').waitFor();
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(
+      appLink('/mall/detail?initialShowType=avatarFrame&initialTier=SR&initialSelectedResourceId=1007'),
+    );
+    await expect.poll(() => page.getByTestId('mall_detail.purchase').textContent(), LONG).toBe('Buy');
+    await page.getByTestId('mall_detail.purchase').click();
+    await page.getByTestId('mall_purchase.pay_button').waitFor(LONG);
     await page.waitForFunction(() =>
       [...document.images].every((image) => image.complete || !image.checkVisibility()),
     );
-    await expectTidy(page, 'text-size-200-mall-purchase');
+    await expectTidy(page, name('mall-purchase'));
+  });
+
+  it('the live summary: its headline, labels and figures whole', async () => {
+    const page = await (await session.newContext(context)).newPage();
+    await useRootFontSize(page, rootSize);
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(appLink('/live/setup'));
+    await page.getByTestId('live.setup.go_live_button').click(LONG);
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await page.getByTestId('live.room.header.close_button').click();
+    await page.getByTestId('live.room.action.exit').click(LONG);
+    await page.getByTestId('live.summary').waitFor(LONG);
+    await expect.poll(() => page.getByTestId('live.summary.usd').textContent(), LONG).toMatch(/^≈ \$/);
+    await page.getByTestId('live.room.summary.onlineUsers').waitFor();
+    await expectTidy(page, name('live-summary'));
   });
 });

@@ -52,6 +52,8 @@ interface PurchaseProps {
   balance?: number;
 }
 
+/** The discount tag's text size, in design units. */
+const TAG_TEXT = 13;
 const DARK_BROWN = 0xff331c00;
 const GOLD: KqLinearGradient = {
   colors: [0xfffff0a0, 0xfffff0a0, 0xffb87821],
@@ -281,8 +283,9 @@ function PlanItem({
         minWidth: 0,
         // Grows with a larger text, so the price stays inside its plan.
         minHeight: w(100),
-        // A larger text (a root size above 16 px) lowers the days below the discount tag.
-        padding: `calc(${w(12)}px + 1rem - 16px) 0 ${w(10)}px`,
+        // A larger text lowers the days below the discount tag: a root size above 16 px, or browser
+        // zoom, under which the tag's text keeps its size while the tag's place shrinks with the frame.
+        padding: `max(calc(${w(12)}px + 1rem - 16px), calc(${(sp(TAG_TEXT) * 1.3) / 16}rem - ${w(20)}px + 6px)) 0 ${w(10)}px`,
         background: 'none',
         border: 'none',
         cursor: 'pointer',
@@ -358,7 +361,7 @@ function PlanItem({
           <span style={{ position: 'relative', whiteSpace: 'nowrap' }}>
             <KqText
               text={translateArgs('account.resource.discountOff', { percent })}
-              fontSize={sp(13)}
+              fontSize={sp(TAG_TEXT)}
               fontWeight={800}
               color={0xffffffff}
             />
