@@ -188,4 +188,36 @@ describe('the room read out', () => {
     await card.waitFor({ state: 'detached', ...LONG });
     await expect.poll(async () => (await focus(host)).testId).toBe('live.room.message.sender');
   }, 120_000);
+
+  it("hears the host's seat invitation: said and shown once it has gone out, the focus kept", async () => {
+    const host = session.page;
+    await session.context.addInitScript(recordAnnouncements);
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    await host.getByTestId('live.linkManagement.tab.1').click(LONG);
+    const invite = host
+      .getByTestId('live.linkManagement.viewer.10002')
+      .getByTestId('live.linkManagement.invite');
+    await invite.waitFor(LONG);
+    // The viewer list's invite says whose it is.
+    expect(await invite.getAttribute('aria-label')).toContain(GUEST);
+    await invite.focus();
+    await host.keyboard.press('Enter');
+    const confirm = host.getByTestId('common_alert_dialog');
+    await confirm.getByText('Confirm', { exact: true }).focus();
+    await host.keyboard.press('Enter');
+
+    await host
+      .getByTestId('toast')
+      .filter({ hasText: `Seat invitation sent to ${GUEST}` })
+      .waitFor(LONG);
+    await expect
+      .poll(() => said(host), LONG)
+      .toContainEqual(expect.stringContaining(`Seat invitation sent to ${GUEST}`));
+    await guest.getByTestId('live.room.inviteToMic.dialog').waitFor(LONG);
+    await confirm.waitFor({ state: 'detached' });
+    expect(await focus(host)).toMatchObject({ testId: 'live.linkManagement.invite' });
+  }, 120_000);
 });
