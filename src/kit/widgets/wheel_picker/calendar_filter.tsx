@@ -34,7 +34,7 @@ function SingleWheelPickerItem({
           letterSpacing: -0.43,
           lineHeight: 22 / 26,
           overflow: 'hidden',
-          color: isSelected ? '#000000' : 'rgba(0, 0, 0, 0.5)',
+          color: isSelected ? '#000000' : 'rgba(0, 0, 0, 0.55)',
           fontSize: isSelected ? sp(26) : sp(18),
           transition: 'font-size 200ms linear, color 200ms linear',
         }}
@@ -46,7 +46,7 @@ function SingleWheelPickerItem({
           text={unit}
           style={KqTextStyle.bodyLarge}
           // A darker grey of the design's unit colour, readable beside the number.
-          color={0xff6e6e73}
+          color={0xff636366}
           fontWeight={600}
           letterSpacing={-0.43}
           height={22 / 18}
