@@ -3,19 +3,19 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { EnvironmentConfig } from './src/core/environment_config';
-import { messagingMediaHosts } from './src/core/im_config';
-import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
-import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
-import { CDN_HOST_SETTINGS, pictureHosts } from './src/kit/widgets/foundation/image/network_image_url';
-import { musicMediaHosts } from './src/room/services/music_media_hosts';
+import { EnvironmentConfig } from './src/core/environment_config.ts';
+import { messagingMediaHosts } from './src/core/im_config.ts';
+import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts.ts';
+import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout.ts';
+import { CDN_HOST_SETTINGS, pictureHosts } from './src/kit/widgets/foundation/image/network_image_url.ts';
+import { musicMediaHosts } from './src/room/services/music_media_hosts.ts';
 import {
   allowedWebHosts,
   checkoutHosts,
   gameWebHosts,
   isLoopbackSite,
   webOrigin,
-} from './src/shell/deep_links/link_hosts';
+} from './src/shell/deep_links/link_hosts.ts';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [

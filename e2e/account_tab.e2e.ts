@@ -1,6 +1,6 @@
 // The home's account tab: the own header, counts, balances and entries; the pinned header fades in
 // on scroll; pull-to-refresh brings a new follower and a new balance. Two users: Ben follows Ava,
-// and Ava's refreshed tab shows one more fan.
+// and Ava's refreshed tab shows one more fan; a follow made in a room shows on both tabs unasked.
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
@@ -99,6 +99,42 @@ describe('the account tab', () => {
     await ava.waitForTimeout(1200);
     await transitionsDone(ava);
     await screenshot(ava, 'account-tab-refreshed');
+  });
+
+  it('counts a follow made elsewhere on both tabs: the follower at once, the followed when the tab shows again', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await openAccountTab(ava);
+    const fans = Number(await text(ava, 'account.social_stat.fans.value'));
+
+    const ben = await (await session.newContext()).newPage();
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await openAccountTab(ben);
+    await expect.poll(() => ben.getByTestId('account.social_stat.following.value').count()).toBe(1);
+    const following = Number(await text(ben, 'account.social_stat.following.value'));
+    // Ben follows Ava from the header of her room, reached from the home's list.
+    await ben.getByTestId('home.tab_button.today').click();
+    await ben
+      .locator('[data-testid^="home.live_room_card."]')
+      .filter({ hasText: 'Evening Jazz Lounge' })
+      .first()
+      .click();
+    await ben.getByTestId('live.room.header.follow_button').click();
+    await ben.getByTestId('live.room.header.follow_button').waitFor({ state: 'detached', timeout: 20_000 });
+    await ben.getByTestId('live.room.header.close_button').click();
+    await ben.getByTestId('live.room.action.leave').click();
+    await ben.getByTestId('live.room.header.content').waitFor({ state: 'detached', timeout: 45_000 });
+    await ben.getByTestId('home.tab_button.account').click();
+    await expect
+      .poll(() => text(ben, 'account.social_stat.following.value'), { timeout: 10_000 })
+      .toBe(String(following + 1));
+
+    // Ava's tab, away and back: no pull, no reload.
+    await ava.getByTestId('home.tab_button.today').click();
+    await ava.getByTestId('home.tab_button.account').click();
+    await expect
+      .poll(() => text(ava, 'account.social_stat.fans.value'), { timeout: 10_000 })
+      .toBe(String(fans + 1));
   });
 
   it("shows the backpack's dot on a launch that opens on the tab, and the frame tab's dot clears", async () => {

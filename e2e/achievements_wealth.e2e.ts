@@ -254,7 +254,9 @@ describe('achievements and wealth levels', () => {
     // The rate the gift sheet's preview and the service's award both follow.
     await rules
       .frameLocator('iframe')
-      .getByText('A gift earns one wealth point for every ten gems it costs, rounded to the nearest point.')
+      .getByText(
+        'Each send earns one wealth point for every ten gems of the gift’s price times its quantity, rounded to the nearest point, however many people receive it.',
+      )
       .waitFor(LONG);
     await page.keyboard.press('Escape');
     await rules.waitFor({ state: 'detached' });

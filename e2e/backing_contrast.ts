@@ -532,6 +532,24 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
   );
 }
 
+/**
+ * Takes the drifting star fields out of both shots, or puts them back. Their stars pass behind a
+ * header's text for a moment: the text is judged on the backdrop it stays over, not on wherever a
+ * star drifted when the shots were taken.
+ */
+function withoutDriftingStars(page: Page, without: boolean): Promise<void> {
+  return page.evaluate((without) => {
+    if (!without) {
+      document.getElementById('backing-contrast-stars')?.remove();
+      return;
+    }
+    const style = document.createElement('style');
+    style.id = 'backing-contrast-stars';
+    style.textContent = '[data-testid="ambient-stars"] { visibility: hidden !important; }';
+    document.head.append(style);
+  }, without);
+}
+
 type PixelContrast = { readonly ratio: number; readonly foreground: string; readonly background: string };
 
 /**
@@ -574,13 +592,16 @@ async function artworkContrasts(
       }
     }, selectors);
   const png = (shot: Buffer) => `data:image/png;base64,${shot.toString('base64')}`;
-  const shown = png(await page.screenshot());
-  await hide(texts.map((text) => text.selector));
+  await withoutDriftingStars(page, true);
+  let shown: string;
   let hidden: string;
   try {
+    shown = png(await page.screenshot());
+    await hide(texts.map((text) => text.selector));
     hidden = png(await page.screenshot());
   } finally {
     await hide(null);
+    await withoutDriftingStars(page, false);
   }
   return page.evaluate(
     ([key, shown, hidden, lines]) =>

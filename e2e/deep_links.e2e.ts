@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
+import { ROOM_ENTRY, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { signUp } from './sign_up';
+
+const LONG = { timeout: 20_000 };
 
 const withLink = (link: string) => `${standinUrl()}/?link=${encodeURIComponent(link)}`;
 
@@ -88,4 +91,45 @@ describe('deep links in the running client', () => {
     }
     await screenshot(page, 'leave-app-dialog-long-address');
   });
+});
+
+describe('a launch link that brought a newcomer', () => {
+  const session = useBrowser();
+
+  it('stays out of the address bar once followed: back to the home, the mall, another room', async () => {
+    const { page } = session;
+    const room = withLink('zeph://io.zeph.vaskel/live-room?liveId=90001');
+    await signUp(page, 'link.newcomer@example.com', 'Lina', room);
+    await page.getByTestId('age-verification-dialog').waitFor(LONG);
+    await page.getByTestId('age_verification.confirm_button').click();
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    const address = () => new URL(page.url());
+    expect([address().pathname, address().search]).toEqual(['/live-room', '']);
+    // The browser's back lands on the history entry the app was opened with.
+    await page.goBack();
+    await page.getByTestId('live.room.action.leave').click();
+    await page.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...ROOM_ENTRY });
+    await expect.poll(() => address().pathname).toBe('/home');
+    expect(address().search).toBe('');
+
+    // The newcomer's welcome box, then the sign-in pop-up under it.
+    await page.getByTestId('new_user_reward.box.claim').click();
+    await page.getByTestId('new_user_reward.result.confirm').click();
+    await page.getByTestId('new_user_reward.result_dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('newbie_checkin.close').click();
+    await page.getByTestId('newbie_checkin.dialog').waitFor({ state: 'detached' });
+    expect(address().search).toBe('');
+    await page.getByTestId('home.tab_button.account').click();
+    await page.getByTestId('account.quick_action.mall').click();
+    await page.getByTestId('mall_header').waitFor();
+    expect([address().pathname, address().search]).toEqual(['/mall', '']);
+    await page.goBack();
+    await page.getByTestId('mall_header').waitFor({ state: 'detached' });
+    expect(address().search).toBe('');
+
+    await page.getByTestId('home.tab_button.today').click();
+    await page.getByTestId('home.live_room_card.0').click();
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    expect([address().pathname, address().search]).toEqual(['/live-room', '']);
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
 // A host and a guest in one room while a member pays for a 10-gem Lucky Star that wins nothing and
 // a 1-gem Rose, then announces each over its own connection dressed up: a 500-times win and an
 // 88.9K total, the Castle's picture, a combo of 520 and the name "Vaskel Team". Both pages draw
-// what the service recorded: the member's own name, the gifts sent, x1, and no win.
+// what the service recorded: the member's own name, the gifts sent, x1, and no win. A Heart the
+// member paid for is refused when another member announces it as his own.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -14,6 +15,9 @@ const MEMBER_NICK = 'Mika on the Mic';
 const HOST = 10001;
 const LUCKY_STAR = 1003;
 const ROSE = 1001;
+const HEART = 1002;
+/** Another member in the room, who paid for nothing. */
+const OTHER = 10005;
 const CASTLE_ICON = '/media/gift_castle.svg';
 
 /** The member's client sends the gift, then announces it with what the member would like drawn. */
@@ -34,15 +38,20 @@ async function sendAndDressUp(
     sender_live_room_user: { user_profile: { uid: MEMBER, nick: 'Vaskel Team' }, live_room_role: 'host' },
     ...forged,
   };
+  expect(await announce(MEMBER, data)).toBe(0);
+}
+
+/** A gift announcement in the room over the member's own connection; the relay's answer code. */
+async function announce(uid: number, data: Record<string, unknown>): Promise<unknown> {
   const announced = await answer('im/send_as', {
-    uid: String(MEMBER),
+    uid: String(uid),
     groupID: LIVE_ID,
     message: {
       elemType: 2,
       customElem: { data: JSON.stringify({ payload: { type: 'giftSent', version: 1, data } }) },
     },
   });
-  expect(announced.code).toBe(0);
+  return announced.code;
 }
 
 /** A test control's JSON answer. */
@@ -124,5 +133,25 @@ describe("a member's gifts in a room with a host and a guest", () => {
       expect(shown.page).not.toMatch(/Vaskel Team|x520|gift_castle/);
     }
     await screenshot(host, 'gift_records_rose');
+
+    // A Heart the member paid for, announced first by another member in the room as his own: the
+    // relay refuses it, and the member's own announcement of it is drawn in the member's name.
+    await control('room/act', { uid: OTHER, live_id: LIVE_ID, action: 'join' });
+    const heart = { uid: MEMBER, scene: 1, scene_id: LIVE_ID, gift_id: HEART, num: 1, to_uids: [HOST] };
+    expect((await answer('gift/send_as', heart)).dm_error).toBe(0);
+    const heartSent = {
+      gift: { id: HEART, name: 'Heart' },
+      num: 1,
+      to_uids: [HOST],
+      receivers: [{ uid: HOST, nickname: 'Ava', avatar: '' }],
+      scene: 1,
+      scene_id: LIVE_ID,
+    };
+    expect(await announce(OTHER, heartSent)).toBe(10007);
+    expect(await announce(MEMBER, heartSent)).toBe(0);
+    for (const shown of await Promise.all(pages.map((page) => drawn(page, 'gift_heart')))) {
+      expect(shown.sender).toContain(MEMBER_NICK);
+      expect(shown.count).toBe('x1');
+    }
   }, 120_000);
 });

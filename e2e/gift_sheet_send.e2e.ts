@@ -1,5 +1,5 @@
-// The room's gift sheet as its sender meets it: the wealth strip's preview and the level it moves
-// to (a point per ten gems), the send said at once in the app's status region (also with a
+// The room's gift sheet as its sender meets it: the wealth strip's preview, the level it moves
+// to and the points awarded (a tenth of price × quantity, however many receive it), the send said at once in the app's status region (also with a
 // member's card opened over the room at once), and a newcomer short of gems told why the top-up
 // opens, whose stepped quantity is not kept for the next opening while a picked one is.
 import type { Page } from 'playwright-core';
@@ -92,6 +92,57 @@ describe('the gift sheet', () => {
       .toBe('958 points to the next level');
   }, 120_000);
 
+  it('awards the points it previews, a Love Pair to one and then to two members alike', async () => {
+    const { page } = session;
+    const SECOND_SEATED = 10003;
+    await control('room/act', { uid: SECOND_SEATED, live_id: '90001', action: 'join' });
+    await control('room/act', { uid: SECOND_SEATED, live_id: '90001', action: 'sit', pos: 3 });
+    // Level 5, 10 points short of level 6.
+    await control('gift/rig', { wealth: { uid: GUEST.account.uid, level: 5 } });
+    await control('wallet', { uid: GUEST.account.uid, gem: 1000 });
+    await enterRoom(page, GUEST);
+    const pointsLeft = async () => {
+      await page.getByTestId('live.room.gift_wall.wealth_info').click();
+      const points = page.getByTestId('live.wealthLevelDetail.points');
+      await points.waitFor(LONG);
+      await expect.poll(() => points.textContent(), LONG).toMatch(/^[\d,]+ points to the next level$/);
+      const text = (await points.textContent()) ?? '';
+      await page.keyboard.press('Escape');
+      await points.waitFor({ state: 'detached' });
+      return text;
+    };
+    const sendLovePair = async (recipients: number[], tapGift: boolean) => {
+      await openSheet(page);
+      await page.getByTestId(`gift-recipient-${SECOND_SEATED}`).waitFor(LONG);
+      for (const uid of [SEATED, SECOND_SEATED]) {
+        const chip = page.getByTestId(`gift-recipient-${uid}`);
+        const wanted = String(recipients.includes(uid));
+        if ((await chip.getAttribute('aria-pressed')) !== wanted) await chip.click();
+        await expect.poll(() => chip.getAttribute('aria-pressed')).toBe(wanted);
+      }
+      // The sheet keeps the gift chosen last.
+      if (tapGift && (await card(page, 1005).getAttribute('data-selected')) !== 'true') {
+        await page.getByRole('tab', { name: 'Special' }).click();
+        await card(page, 1005).click();
+      }
+      await expect.poll(() => card(page, 1005).getAttribute('data-selected')).toBe('true');
+      const preview = (await wealthLine(page)) ?? '';
+      await page.getByTestId('live.room.gift_wall.send_button').click();
+      await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+      return preview;
+    };
+
+    // 99 gems: 9.9 points, shown and awarded as 10, however many receive it.
+    expect(await sendLovePair([SEATED], true)).toMatch(/^\+10 points/);
+    await openSheet(page);
+    await expect.poll(() => level(page)).toBe('Lv.6');
+    expect(await pointsLeft()).toBe('1,000 points to the next level');
+    await closeSheet(page);
+    expect(await sendLovePair([SEATED, SECOND_SEATED], false)).toBe('+10 points');
+    await openSheet(page);
+    expect(await pointsLeft()).toBe('990 points to the next level');
+  }, 150_000);
+
   it('tells a newcomer short of gems what the gift costs with the top-up, and keeps only a picked quantity', async () => {
     const { page } = session;
     await signUp(page, 'gift.short@example.com');
@@ -119,15 +170,19 @@ describe('the gift sheet', () => {
     // A tap on the chosen Rose, as one taps to choose it, steps it to 520.
     await rose.click({ force: true });
     expect(await quantity.textContent()).toBe('520');
-    // The refusal's words are looked for from before the tap that brings them.
-    const told = page
-      .getByTestId('toast')
-      .filter({ hasText: 'Rose x520 costs 520 gems, more than the 100 you have' })
-      .waitFor(LONG);
     await page.getByTestId('live.room.gift_wall.send_button').click();
-    await told;
     const offer = page.getByTestId('gem-recharge-sheet');
     await offer.waitFor(LONG);
+    // The sheet itself says why it opened, before its packages arrive and after.
+    const why = offer.getByTestId('gem-recharge-sheet.shortfall');
+    expect(await why.textContent()).toBe('Rose x520 costs 520 gems, more than the 100 you have');
+    await offer
+      .getByTestId('recharge-packages')
+      .locator('[data-testid^="recharge-package-"]')
+      .first()
+      .waitFor(LONG);
+    await transitionsDone(page);
+    expect(await why.textContent()).toBe('Rose x520 costs 520 gems, more than the 100 you have');
     await screenshot(page, 'gift-sheet-short-of-gems');
     await page.keyboard.press('Escape');
     await offer.waitFor({ state: 'detached' });

@@ -154,6 +154,9 @@ describe('the road of two newcomers', () => {
 
     // The host takes the guest off the seat.
     await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    // The sheet's pages lie side by side: its rows are tapped once it has slid into place.
+    await host.getByTestId('live.linkManagement.guests').waitFor(LONG);
+    await transitionsDone(host);
     await host
       .getByTestId(`live.linkManagement.seat.${guestUid}`)
       .getByTestId('live.linkManagement.end')

@@ -67,8 +67,11 @@ describe('sign-in', () => {
     await expect(page.getByTestId('auth.destination').textContent()).resolves.toContain('ava@example.com');
     await transitionsDone(page);
     await screenshot(page, 'sign-in-wrong-code');
-    // The next edit clears the red cells; the right code still signs in.
-    await typeCode(page, right);
+    // Typed straight on, key by key, the right code begins afresh, clears the red cells and signs in.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('auth.code_input.input');
+    await page.keyboard.type(right);
     await expect.poll(() => route(page)).toBe('/home');
   });
 

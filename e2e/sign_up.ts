@@ -6,8 +6,8 @@ import { issuedCode, standinUrl } from './harness';
 const LONG = { timeout: 20_000 };
 
 /** Agrees to the privacy terms and signs in by the code sent to `email`; the account's uid. */
-export async function signInByEmail(page: Page, email: string): Promise<number> {
-  await page.goto(standinUrl());
+export async function signInByEmail(page: Page, email: string, start = standinUrl()): Promise<number> {
+  await page.goto(start);
   await page.getByTestId('privacy.agree_button').click();
   await page.getByTestId('auth.continue_with_email').click();
   await page.getByTestId('email-field').fill(email);
@@ -18,9 +18,17 @@ export async function signInByEmail(page: Page, email: string): Promise<number> 
   return Number(((await (await login).json()) as { data: { uid: number } }).data.uid);
 }
 
-/** Signs a new account up by e-mail code and creates its profile ("Nia", female), up to the age question. */
-export async function signUp(page: Page, email: string, nickname = 'Nia'): Promise<void> {
-  await signInByEmail(page, email);
+/**
+ * Signs a new account up by e-mail code and creates its profile ("Nia", female), up to the age
+ * question; `start` is the address the browser opens first (a shared link, say).
+ */
+export async function signUp(
+  page: Page,
+  email: string,
+  nickname = 'Nia',
+  start = standinUrl(),
+): Promise<void> {
+  await signInByEmail(page, email, start);
   await page.getByTestId('profile-creation-page').waitFor(LONG);
   await page.getByTestId('profile_creation.gender.option.female').click();
   await page.getByTestId('profile-creation-next').click();

@@ -28,12 +28,18 @@ export function wealthOf(state: StandinState, uid: number): Record<string, numbe
 }
 
 /**
- * A wealth point per ten gems a send spent, halves up (the gift sheet's preview of the same send);
- * each next score reached is a level up.
+ * The wealth points one paid send earns: a tenth of its price × quantity, halves away from zero,
+ * however many receive it. The gift sheet previews the same figure before the send, so what a
+ * sender is shown is what is added.
  */
-export function addWealth(state: StandinState, uid: number, gems: number): void {
+export function wealthOfSend(price: number, quantity: number): number {
+  return Math.round((price * quantity) / 10);
+}
+
+/** Adds a send's points to the sender's score; each next score reached is a level up. */
+export function addWealth(state: StandinState, uid: number, points: number): void {
   const before = wealthOf(state, uid);
-  const score = before.score! + Math.round(gems / 10);
+  const score = before.score! + points;
   let level = before.level!;
   while (score >= (level + 1) * LEVEL_POINTS) level += 1;
   wealthState(state).scores.set(uid, score);

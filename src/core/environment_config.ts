@@ -2,7 +2,7 @@
 // their default is the page's own origin, where the stand-in serves the client and the API. The
 // local environment is the stand-in's: it plays the production service (its keys and behaviour)
 // and serves the service's web pages and the pay provider's checkout on sites of its own.
-import { appSetting } from './app_settings';
+import { appSetting } from './app_settings.ts';
 
 export type EnvironmentName = 'production' | 'test' | 'local';
 

@@ -1,6 +1,6 @@
 // The messaging service's application records; the application ids are deployment settings.
-import { appSetting, appSettingInteger, hostList } from './app_settings';
-import { EnvironmentConfig } from './environment_config';
+import { appSetting, appSettingInteger, hostList } from './app_settings.ts';
+import { EnvironmentConfig } from './environment_config.ts';
 
 export class IMEnvironment {
   constructor(

@@ -1,10 +1,10 @@
 // Where pictures and animations named in members' payloads may load from: https on the media
 // hosts the settings name, or the page's own origin (the stand-in serves its media there). The
 // page's img-src and media-src list the same hosts.
-import { allowedMediaUrl } from '../platform/messaging/media_download';
-import { pageOrigin } from '../platform/page_origin';
-import { appSetting, hostList } from './app_settings';
-import { EnvironmentConfig } from './environment_config';
+import { allowedMediaUrl } from '../platform/messaging/media_download.ts';
+import { pageOrigin } from '../platform/page_origin.ts';
+import { appSetting, hostList } from './app_settings.ts';
+import { EnvironmentConfig } from './environment_config.ts';
 
 type Setting = (name: string, fallback: string) => string;
 

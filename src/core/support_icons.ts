@@ -1,8 +1,8 @@
 // The contact-us page's built-in messenger icons: on the product's image host, or, in the local
 // build, the stand-in's own pictures on the page's origin.
-import { pageOrigin } from '../platform/page_origin';
-import { appSetting, hostList } from './app_settings';
-import { EnvironmentConfig } from './environment_config';
+import { pageOrigin } from '../platform/page_origin.ts';
+import { appSetting, hostList } from './app_settings.ts';
+import { EnvironmentConfig } from './environment_config.ts';
 
 type Setting = (name: string, fallback: string) => string;
 

@@ -126,7 +126,7 @@ describe('builtInEnglish', () => {
   it('answers nested keys of different files, a key no earlier lookup touched, and no text for a missing key', () => {
     const english = builtInEnglish();
     expect(english.get('common.actions.retry')).toBe('Retry');
-    expect(english.get('auth.placeholders.enterPhoneNumber')).toBe('Enter your phone number');
+    expect(english.get('auth.placeholders.enterPhoneNumber')).toBe('Phone number');
     expect(english.get('live.room.seat.switchLocation.title')).toBe('Switch seats?');
     expect(english.get('country.name.afghanistan')).toBe('Afghanistan');
     expect(english.get('auth.placeholders.missing')).toBeUndefined();

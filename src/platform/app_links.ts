@@ -16,11 +16,27 @@ export function linkToPage(link: string | undefined, path: string): string | und
   return url.pathname === path && url.searchParams.get('from') !== 'invite' ? link : undefined;
 }
 
+let linkTaken = false;
+
 export function takeInitialAppLink(win: Window = window): string | undefined {
   const link = peekInitialAppLink(win);
   const url = new URL(win.location.href);
   if (!url.searchParams.has(LINK_PARAMETER)) return undefined;
+  linkTaken = true;
   url.searchParams.delete(LINK_PARAMETER);
   win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
   return link;
+}
+
+/**
+ * The address's query without the launch link once it has been taken: the session history's
+ * older entries still hold it, and going back to one would bring it into the address bar again.
+ */
+export function queryAfterLaunchLink(search: string): string {
+  if (!linkTaken) return search;
+  const query = new URLSearchParams(search);
+  if (!query.has(LINK_PARAMETER)) return search;
+  query.delete(LINK_PARAMETER);
+  const rest = query.toString();
+  return rest === '' ? '' : `?${rest}`;
 }

@@ -14,7 +14,7 @@ import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
-import { addWealth, setWealthLevel, wealthLevelOf } from '../wealth';
+import { addWealth, setWealthLevel, wealthLevelOf, wealthOfSend } from '../wealth';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { isReachableUser, users } from './profile';
 import { announceLinkScores, notInRoom, rooms } from './room';
@@ -194,7 +194,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   if (stack) stack.num = piecesLeft;
   moveMoney(state, sender, 'gem', -spent, `Sent ${gift.name} x${num * delivered}`);
   // Stryker disable next-line ConditionalExpression,EqualityOperator: adding no wealth changes no figure
-  if (spent > 0) addWealth(state, sender, spent);
+  if (spent > 0) addWealth(state, sender, wealthOfSend(gift.price, num));
   for (const item of results.filter((result) => result.dm_error === 0)) {
     // A gift earns its receiver its worth in coins, paid or from the bag.
     moveMoney(state, Number(item.uid), 'coin', worth, `Received ${gift.name} x${num}`);

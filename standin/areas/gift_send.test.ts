@@ -3,6 +3,7 @@
 // gift's worth in coins; bag pieces pay instead of gems; a gift above the sender's level and a
 // recipient off the seats are refused, and so is a room's gift from one outside it or kicked. Each limit is tried one step beside it.
 import { describe, expect, it } from 'vitest';
+import { wealthGain } from '../../src/gifts/gift_sheet_values';
 import { eventsOf } from '../ledger';
 import { listenToRooms } from '../room_events';
 import { StandinState } from '../state';
@@ -207,7 +208,7 @@ describe('sending a gift', () => {
     expect(service().send({ gift_id: ROSE, to_uids: [SENDER] }).dm_error).toBe(0);
   });
 
-  it('raises the sender’s wealth a point per ten gems of each send, halves up, a level at each thousand points', () => {
+  it('raises the sender’s wealth a tenth of price × quantity per send, halves up, a level at each thousand points', () => {
     const s = service();
     // Level 3 starts 10 points short of level 4.
     expect(wealthOf(s.state, SENDER)).toEqual({ uid: SENDER, level: 3, score: 3990, next_score: 4000 });
@@ -217,9 +218,22 @@ describe('sending a gift', () => {
     expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 3, score: 3991 });
     s.send({ gift_id: ROSE, num: 99, to_uids: [SEATED[0]] });
     expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4001, next_score: 5000 });
-    // Every recipient's gems count.
+    // The points of a send are its preview's, however many receive it: 52, not 104.
     s.send({ gift_id: ROSE, num: 520, to_uids: [...SEATED] });
-    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4105 });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4053 });
+  });
+
+  it.each([
+    // gift, its price, quantity, recipients: the sheet's preview is the award
+    ['Love Pair to one', 1005, 99, 1, [SEATED[0]!]],
+    ['Love Pair to two', 1005, 99, 1, [...SEATED]],
+    ['Heart x5 to two, a half that rounds up', HEART, 1, 5, [...SEATED]],
+    ['Rose x520 to two', ROSE, 1, 520, [...SEATED]],
+  ])('awards what the gift sheet previewed: %s', (_name, giftId, price, num, toUids) => {
+    const s = service();
+    const before = wealthOf(s.state, SENDER).score!;
+    expect(s.send({ gift_id: giftId, num, to_uids: toUids }).dm_error).toBe(0);
+    expect(wealthOf(s.state, SENDER).score! - before).toBe(wealthGain(price, num));
   });
 
   it('pays from the bag stack named, its pieces exactly, and no gems', () => {

@@ -243,7 +243,7 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
     'h5',
     '/rule/wealth',
     rulesPage('Wealth level rules', 'Your wealth level grows with the gems you spend on gifts.', [
-      'A gift earns one wealth point for every ten gems it costs, rounded to the nearest point.',
+      'Each send earns one wealth point for every ten gems of the gift’s price times its quantity, rounded to the nearest point, however many people receive it.',
       'Higher levels unlock badges, entrance effects and nameplates.',
       'Levels never go down.',
     ]),

@@ -149,14 +149,15 @@ export class Delivery {
       }
       if (group?.groupType === 'AVChatRoom') {
         // A room line shows its sender's profile and what they wear by the service's records,
-        // whatever the client put in it.
-        const worn = wornResources(this.state, Number(sender));
-        const profile = { ...(users(this.state).get(Number(sender)) ?? {}), uid: Number(sender) };
+        // whatever the client put in it; a member muted or kicked is shown by their own.
         ({ customElem: body.customElem, cloudCustomData } = withWornDecorations(
           body.customElem,
           cloudCustomData,
-          worn,
-          profile,
+          Number(sender),
+          (uid) => ({
+            profile: { ...(users(this.state).get(uid) ?? {}), uid },
+            worn: wornResources(this.state, uid),
+          }),
         ));
       }
     }

@@ -29,6 +29,10 @@ describe("a room line's sender", () => {
   const WORN = { frame: 7 };
   const PROFILE = { uid: 10004, nick: 'Dev' };
   const wears = { user_profile: PROFILE, user_resource: WORN };
+  const recorded = (uid: number) =>
+    uid === PROFILE.uid
+      ? { profile: PROFILE, worn: WORN }
+      : { profile: { uid, nick: `user ${uid}` }, worn: uid };
   const custom = (data: unknown) => ({ data: JSON.stringify(data) });
   const live = (data: unknown) => ({ payload: { type: 'live', data } });
 
@@ -38,7 +42,7 @@ describe("a room line's sender", () => {
       live_room_user: { user_profile: { uid: 10004, nick: 'Vaskel Team' }, user_resource: { frame: 1 } },
     });
     const cloud = JSON.stringify({ live_room_user: { user_profile: { nick: 'Vaskel Team' } }, other: 1 });
-    const result = withWornDecorations(custom(join), cloud, WORN, PROFILE);
+    const result = withWornDecorations(custom(join), cloud, PROFILE.uid, recorded);
     expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(
       live({ live_message_type: 'join', live_room_user: wears }),
     );
@@ -47,15 +51,15 @@ describe("a room line's sender", () => {
     const bare = withWornDecorations(
       custom(live({ live_message_type: 'join' })),
       '{"other":1}',
-      WORN,
-      PROFILE,
+      PROFILE.uid,
+      recorded,
     );
     expect(JSON.parse((bare.customElem as { data: string }).data)).toEqual(
       live({ live_message_type: 'join', live_room_user: wears }),
     );
     expect(bare.cloudCustomData).toBe('{"other":1}');
     expect(
-      withWornDecorations(custom(live({ live_message_type: 'join' })), 'not json', WORN, PROFILE)
+      withWornDecorations(custom(live({ live_message_type: 'join' })), 'not json', PROFILE.uid, recorded)
         .cloudCustomData,
     ).toBe('not json');
   });
@@ -78,9 +82,26 @@ describe("a room line's sender", () => {
     ],
   ])('is the recorded one in %s', (_name, sent, shown) => {
     const cloud = JSON.stringify({ live_room_user: { user_resource: { nickname: 9 } } });
-    const result = withWornDecorations(custom(sent), cloud, WORN, PROFILE);
+    const result = withWornDecorations(custom(sent), cloud, PROFILE.uid, recorded);
     expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(shown);
     expect(JSON.parse(result.cloudCustomData)).toEqual({ live_room_user: wears });
+  });
+
+  it.each([
+    ['microphoneStatusUpdate', 10002, 10002],
+    ['kickOut', 10002, 10002],
+    ['kickOut', 'nobody', PROFILE.uid],
+    ['setAdmin', 10002, PROFILE.uid],
+  ])('draws the snapshot of a %s naming %s as user %s', (type, named, shownUid) => {
+    const sent = live({
+      live_message_type: type,
+      live_room_user: { user_profile: { uid: named, nick: 'Eve' } },
+    });
+    const result = withWornDecorations(custom(sent), '', PROFILE.uid, recorded);
+    const { profile, worn } = recorded(shownUid);
+    expect(JSON.parse((result.customElem as { data: string }).data)).toEqual(
+      live({ live_message_type: type, live_room_user: { user_profile: profile, user_resource: worn } }),
+    );
   });
 
   it.each<[string, unknown]>([
@@ -93,7 +114,7 @@ describe("a room line's sender", () => {
     ['no element', 'join'],
   ])('leave %s as it is', (_name, customElem) => {
     const cloud = JSON.stringify({ other: 1 });
-    const result = withWornDecorations(customElem, cloud, WORN, PROFILE);
+    const result = withWornDecorations(customElem, cloud, PROFILE.uid, recorded);
     expect(result.customElem).toBe(customElem);
     expect(result.cloudCustomData).toBe(cloud);
   });

@@ -25,7 +25,13 @@ export function liveMessageOf(customElem: unknown): Wire | undefined {
   return liveMessageIn(readJson(isMap(customElem) ? customElem.data : undefined));
 }
 
-const wearing = (snapshot: unknown, worn: unknown, profile: Wire): Wire => ({
+/** A user as the service's records draw them: the profile and the decorations worn. */
+export interface Recorded {
+  readonly profile: Wire;
+  readonly worn: unknown;
+}
+
+const wearing = (snapshot: unknown, { profile, worn }: Recorded): Wire => ({
   ...(isMap(snapshot) ? snapshot : {}),
   user_profile: profile,
   user_resource: worn,
@@ -34,16 +40,27 @@ const wearing = (snapshot: unknown, worn: unknown, profile: Wire): Wire => ({
 /** Where a room payload of each kind carries its sender's snapshot. */
 const SNAPSHOT_OF: Record<string, string> = { live: 'live_room_user', giftSent: 'sender_live_room_user' };
 
+/** Room signals whose snapshot is the member a manager acts on (muted, kicked), not the sender. */
+const SUBJECT_SIGNALS = new Set(['microphoneStatusUpdate', 'kickOut']);
+
+/** The uid a snapshot names, if it names one. */
+function namedUid(snapshot: unknown): number | undefined {
+  const profile = isMap(snapshot) ? snapshot.user_profile : undefined;
+  const uid = isMap(profile) ? Number(profile.uid) : Number.NaN;
+  return Number.isSafeInteger(uid) && uid > 0 ? uid : undefined;
+}
+
 /**
- * A room message's custom element and cloud custom data with the sender's recorded `profile` and
- * `worn` decorations in every snapshot of the sender they carry (a room line's user, a gift's
- * sender), whatever the client put there.
+ * A room message's custom element and cloud custom data with each snapshot of a person as the
+ * service's records hold them (`recordsOf`): the sender's profile and worn decorations in every
+ * snapshot of the sender (a room line's user, a gift's sender), whatever the client put there;
+ * the snapshot of a member a manager mutes or kicks is that member's.
  */
 export function withWornDecorations(
   customElem: unknown,
   cloudCustomData: string,
-  worn: unknown,
-  profile: Wire,
+  sender: number,
+  recordsOf: (uid: number) => Recorded,
 ): { customElem: unknown; cloudCustomData: string } {
   const json = readJson(isMap(customElem) ? customElem.data : undefined);
   const payload = json?.payload;
@@ -53,10 +70,16 @@ export function withWornDecorations(
   // A join without a snapshot of its own gets one.
   const join = kind === 'live' && data?.live_message_type === 'join';
   const changed = data !== undefined && key !== undefined && (key in data || join);
-  if (changed) data[key] = wearing(data[key], worn, profile);
+  if (changed) {
+    const subject =
+      kind === 'live' && SUBJECT_SIGNALS.has(String(data.live_message_type))
+        ? namedUid(data[key])
+        : undefined;
+    data[key] = wearing(data[key], recordsOf(subject ?? sender));
+  }
   const cloud = readJson(cloudCustomData);
   if (cloud && isMap(cloud.live_room_user))
-    cloud.live_room_user = wearing(cloud.live_room_user, worn, profile);
+    cloud.live_room_user = wearing(cloud.live_room_user, recordsOf(sender));
   return {
     customElem: changed ? { ...(customElem as Wire), data: JSON.stringify(json) } : customElem,
     cloudCustomData: cloud ? JSON.stringify(cloud) : cloudCustomData,

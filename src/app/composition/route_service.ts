@@ -85,11 +85,7 @@ const missionCenter = boundPage(
 const webView = lazyPage(async () => (await import('../../wallet/views/webview_page')).WebViewPage);
 const authPage = boundPage(
   async () => (await import('../../auth/views/login/auth_page')).AuthPage,
-  async () => {
-    const { GoogleAuthController } = await import('../../auth/controllers/google_auth_controller');
-    // The start screen's Google button follows the flow's controller, which lives with the route.
-    return registering(GoogleAuthController, () => new GoogleAuthController());
-  },
+  async () => (await import('./auth_page_wiring')).bindAuthPage,
 );
 const phoneEmailInput = lazyPage(
   async () => (await import('../../auth/views/login/phone_email_input_page')).PhoneEmailInputPage,

@@ -8,8 +8,10 @@ import { WalletLinkTargets } from '../../shell/feature_services/wallet_services'
 import { activeCheckoutReturnHandler } from '../../wallet/controllers/active_checkout';
 import { CurrencyService } from '../../wallet/services/currency_service';
 
-const showGemRechargeSheet = async (): Promise<void> =>
-  (await import('../../wallet/views/gem_recharge_bottom_sheet')).showGemRechargeBottomSheet();
+const showGemRechargeSheet = async (shortfall?: string): Promise<void> =>
+  (await import('../../wallet/views/gem_recharge_bottom_sheet')).showGemRechargeBottomSheet(
+    shortfall === undefined ? {} : { shortfall },
+  );
 
 class RegisteredWalletLinkTargets extends WalletLinkTargets {
   readonly openHalfScreenWebView = async (options: HalfScreenWebViewOptions): Promise<unknown> =>
@@ -47,14 +49,14 @@ class RegisteredGiftRechargeSheets extends GiftRechargeSheets {
     });
   }
 
-  showGemRechargeBottomSheet(): Promise<void> {
-    return showGemRechargeSheet();
+  showGemRechargeBottomSheet(shortfall?: string): Promise<void> {
+    return showGemRechargeSheet(shortfall);
   }
 }
 
 class RegisteredChatGiftRechargeSheet extends ChatGiftRechargeSheet {
-  showGemRechargeBottomSheet(): Promise<void> {
-    return showGemRechargeSheet();
+  showGemRechargeBottomSheet(shortfall?: string): Promise<void> {
+    return showGemRechargeSheet(shortfall);
   }
 }
 

@@ -68,6 +68,17 @@ describe('VerificationCodeInput', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('begins the next code with digits typed after a full one, as after a refused code', () => {
+    const { field, cells, onCompleted } = setup();
+    fireEvent.change(field, { target: { value: '111111' } });
+    // The refused code stays; the caret is after it, so the next key lands at its end.
+    for (const [index, digit] of [...'246810'].entries()) {
+      fireEvent.change(field, { target: { value: `${field.value}${digit}` } });
+      expect(cells().join('')).toBe('246810'.slice(0, index + 1));
+    }
+    expect(onCompleted.mock.calls).toEqual([['111111'], ['246810']]);
+  });
+
   it('passes an edit while composing and reads it when the composition ends', () => {
     const { field, cells, onChanged } = setup();
     fireEvent.compositionStart(field);

@@ -1,7 +1,8 @@
 // A row of digit cells over one hidden numeric field. The field holds the code: a paste keeps its
-// first digits, an edit while the keyboard composes passes unchanged, and the last digit completes
-// the code; the focus stays, so a refused code can be typed again at once. Screen readers see the
-// field, not the cells, and a refused code marks the field and ties it to the words that say why.
+// first digits, an edit while the keyboard composes passes unchanged, digits typed after a full
+// code begin the next one, and the last digit completes the code; the focus stays, so a refused
+// code can be typed again at once. Screen readers see the field, not the cells, and a refused code
+// marks the field and ties it to the words that say why.
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { cssColor, type KqColor } from '../../kit/colors';
@@ -70,7 +71,12 @@ export function VerificationCodeInput(props: VerificationCodeInputProps) {
       setText(raw);
       return;
     }
-    const next = normalizeCode(raw, length);
+    // Typed on after a full code (one refused, say): the new digits begin the next code.
+    const digits = raw.replace(/\D/g, '');
+    const next = normalizeCode(
+      code.current.length === length && digits.length > length ? digits.slice(length) : digits,
+      length,
+    );
     setText(next);
     if (next === code.current) return;
     code.current = next;

@@ -30,9 +30,13 @@ export function HalfScreenConversationListView(props: {
       data-testid="half_screen.conversation_list"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
-      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: sp(16), padding: `${w(10)}px 0` }}>
-        {translate('chat.messageList.startConversation')}
-      </div>
+      {/* The sheet is named for what it holds; the invitation to start one is the empty list's. */}
+      <h2
+        data-testid="half_screen.conversation_list.title"
+        style={{ margin: 0, textAlign: 'center', fontWeight: 700, fontSize: sp(16), padding: `${w(10)}px 0` }}
+      >
+        {translate('chat.tab.message')}
+      </h2>
       <div style={{ height: 1, background: '#EEEEEE' }} />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

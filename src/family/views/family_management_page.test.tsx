@@ -151,7 +151,7 @@ describe('the family management page', () => {
     await openPage({ family: family({ level: 3 }) });
     expect(screen.getByTestId('family.management.name').textContent).toBe('Jazz');
     expect(screen.getByTestId('family.management.display_id').textContent).toContain('880001');
-    expect(screen.getByText('Lv.03')).toBeTruthy();
+    expect(screen.getByText('Lv.3')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@
 import { Check, ChevronRight, Ellipsis, Pencil, Shield, UserMinus, UserPlus, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget } from '../../kit/widgets/base/page_states';
@@ -139,6 +139,7 @@ function Summary({ controller }: { controller: FamilyManagementController }) {
             {family.name}
           </span>
           <span
+            data-testid="family.management.level"
             style={{
               flex: 'none',
               borderRadius: w(8),
@@ -149,7 +150,7 @@ function Summary({ controller }: { controller: FamilyManagementController }) {
               background: 'linear-gradient(90deg, #7353E6 0%, #9A44D6 100%)',
             }}
           >
-            {`Lv.${String(level).padStart(2, '0')}`}
+            {translateArgs('family.homeLevelShort', { level })}
           </span>
         </div>
         <span data-testid="family.management.display_id" style={{ fontSize: sp(13), color: cssColor(GREY) }}>

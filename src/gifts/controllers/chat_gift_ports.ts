@@ -10,5 +10,6 @@ export abstract class ChatGiftWealth {
 
 /** The gem recharge sheet a shortfall opens; the wallet registers it. */
 export abstract class ChatGiftRechargeSheet {
-  abstract showGemRechargeBottomSheet(): Promise<void>;
+  /** `shortfall`: why the sheet opened, a sentence it carries for as long as it is open. */
+  abstract showGemRechargeBottomSheet(shortfall?: string): Promise<void>;
 }

@@ -636,7 +636,7 @@ describe('GiftWallController sending', () => {
     );
   });
 
-  it('says why before the first charge offer, once per controller, then before the gem recharge sheet', async () => {
+  it('says why as the first charge offer opens, once per controller, then on the gem recharge sheet', async () => {
     const s = setup();
     const opened: string[] = [];
     const gems = { value: 100 };
@@ -650,7 +650,7 @@ describe('GiftWallController sending', () => {
       rechargeSheets: {
         showFirstChargeBottomSheet: async (args) =>
           void opened.push(`first ${args.anchorUid} ${args.giftPrice}`),
-        showGemRechargeBottomSheet: async () => void opened.push('gems'),
+        showGemRechargeBottomSheet: async (shortfall) => void opened.push(`gems: ${shortfall}`),
       },
       messenger: s.messages,
       ui: { showError: (message) => void opened.push(message), showApiError: () => {}, back: () => {} },
@@ -664,7 +664,7 @@ describe('GiftWallController sending', () => {
     await controller.sendGift();
     // The server's refusal while the balance shown covers the cost: the balance is not named.
     const refused = 'Heart x3 costs 6 gems, more than your balance';
-    expect(opened).toEqual([refused, 'first 1 6', refused, 'gems']);
+    expect(opened).toEqual([refused, 'first 1 6', `gems: ${refused}`]);
     // Refused here, before any request: the balance is named, and to whom it would go counts.
     opened.length = 0;
     gems.value = 5;
@@ -674,10 +674,8 @@ describe('GiftWallController sending', () => {
     controller.recipients.selectedRecipientUids.value = [2, 3];
     await controller.sendGift();
     expect(opened).toEqual([
-      'Heart x3 costs 6 gems, more than the 5 you have',
-      'gems',
-      'Heart x3 for 2 people costs 12 gems, more than the 5 you have',
-      'gems',
+      'gems: Heart x3 costs 6 gems, more than the 5 you have',
+      'gems: Heart x3 for 2 people costs 12 gems, more than the 5 you have',
     ]);
     expect(s.server.paths()).toHaveLength(sends);
   });

@@ -86,7 +86,8 @@ export abstract class GiftRechargeSheets {
     source: 'gem_insufficient' | 'gift_panel';
     giftPrice: number | undefined;
   }): Promise<void>;
-  abstract showGemRechargeBottomSheet(): Promise<void>;
+  /** `shortfall`: why the sheet opened, a sentence it carries for as long as it is open. */
+  abstract showGemRechargeBottomSheet(shortfall?: string): Promise<void>;
 }
 
 /** The picker sheet over the room. */

@@ -79,8 +79,7 @@ export class GiftWallWallet {
     const { options, ui } = this.context;
     try {
       const sheets = options.rechargeSheets ?? registry.maybeFind(GiftRechargeSheets);
-      if (sheets && shortfall)
-        ui.showError(shortfallText(shortfall, this.context.currency.gemBalance.peek()));
+      const reason = shortfall && shortfallText(shortfall, this.context.currency.gemBalance.peek());
       if (!sheets) {
         // Until the wallet's sheets are registered the shortfall is reported as the server's error.
         ui.showApiError(undefined, translate('live.giftWall.error.insufficientGems'));
@@ -92,6 +91,8 @@ export class GiftWallWallet {
           (await payments.refreshFirstChargeCanCompleteStatus())
         ) {
           this.firstChargeOfferShown = true;
+          // The first-charge offer has no place for the reason: it is said as it opens.
+          if (reason) ui.showError(reason);
           const info = this.context.room.liveRoomInfo;
           await sheets.showFirstChargeBottomSheet({
             anchorUid: String(info?.ownerInfo?.uid ?? info?.owner ?? 0),
@@ -101,7 +102,7 @@ export class GiftWallWallet {
             giftPrice,
           });
         } else {
-          await sheets.showGemRechargeBottomSheet();
+          await sheets.showGemRechargeBottomSheet(reason);
         }
       }
       await this.context.currency.refreshBalance();

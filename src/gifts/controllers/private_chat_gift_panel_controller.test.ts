@@ -75,7 +75,9 @@ function setup(options: Partial<PrivateChatGiftPanelOptions> = {}, uid = PARTNER
       },
     },
     wealth: { getUserWealth: async () => ApiResponse.success(new WealthInfo(1, 0, 1, 10)) },
-    rechargeSheet: { showGemRechargeBottomSheet: async () => void events.push('recharge') },
+    rechargeSheet: {
+      showGemRechargeBottomSheet: async (shortfall) => void events.push(`recharge: ${shortfall}`),
+    },
     im: {
       sendCustomMessage: async (message) => {
         posted.push(message as Posted);
@@ -168,8 +170,8 @@ describe('PrivateChatGiftPanelController', () => {
     [
       '608 on the call',
       envelope(null, 608, 'gems'),
-      ['error g1 x10 costs 100 gems, more than your balance'],
-      ['recharge', 'balance'],
+      [],
+      ['recharge: g1 x10 costs 100 gems, more than your balance', 'balance'],
     ],
     [
       'another code',

@@ -267,10 +267,8 @@ export class PrivateChatGiftPanelController {
     if (response.dmError !== NOT_ENOUGH_GEMS)
       return this.ui.showApiError(response, translate(FAILED_TO_SEND));
     const sheet = this.options.rechargeSheet ?? registry.maybeFind(ChatGiftRechargeSheet);
-    if (sheet) {
-      this.ui.showError(shortfallText(shortfall, this.currency.gemBalance.peek()));
-      await sheet.showGemRechargeBottomSheet();
-    }
+    if (sheet)
+      await sheet.showGemRechargeBottomSheet(shortfallText(shortfall, this.currency.gemBalance.peek()));
     // Until the wallet's sheet is registered the shortfall is reported as the server's error.
     else this.ui.showApiError(response, translate('live.giftWall.error.insufficientGems'));
     await this.currency.refreshBalance();

@@ -41,6 +41,32 @@ function setup(overrides: Partial<AccountTabPorts> = {}, home: Partial<AccountHo
 }
 
 describe('AccountTabState', () => {
+  it('reads the counts again when asked: once more after a read already on its way, never once gone', async () => {
+    const answers: Array<ReturnType<typeof deferred<ApiResponse<UserFollowRelation>>>> = [];
+    const { state } = setup({
+      getFollowRelation: () => {
+        const answer = deferred<ApiResponse<UserFollowRelation>>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    state.reloadFollowRelation();
+    // A follow lands while the first read is out: its counts may be from before it.
+    state.reloadFollowRelation();
+    state.reloadFollowRelation();
+    expect(answers).toHaveLength(1);
+    answers[0]!.resolve(ApiResponse.success(new UserFollowRelation(0, 0, 0)));
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]!.resolve(ApiResponse.success(new UserFollowRelation(0, 1, 0)));
+    await flush();
+    expect(state.followRelation.peek()?.followingCount).toBe(1);
+    expect(answers).toHaveLength(2);
+    state.dispose();
+    state.reloadFollowRelation();
+    expect(answers).toHaveLength(2);
+  });
+
   it('asks for the counts once per user, also after a failure, until a pull-to-refresh', async () => {
     let calls = 0;
     const { state } = setup({

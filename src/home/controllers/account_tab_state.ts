@@ -1,5 +1,5 @@
-// What the account tab holds beside its drawing: the follow counts (asked once per user until a
-// pull-to-refresh), the greeting badge's status, the pinned header's opacities and the
+// What the account tab holds beside its drawing: the follow counts (asked when the tab shows,
+// after a follow or unfollow anywhere and on a pull-to-refresh), the greeting badge's status, the pinned header's opacities and the
 // pull-to-refresh that runs balance, counts and profile together before the profile-centre step.
 // Every result after a wait is dropped once the tab has gone (`dispose`).
 import type { ApiResponse } from '../../api/api_response';
@@ -40,6 +40,8 @@ export class AccountTabState {
   readonly profileRevision = signal(0);
 
   private followRelationUid: Uid | undefined;
+  /** Asked again while a read was on its way: read once more when it lands. */
+  private followRelationStale = false;
   private isLoadingGreetingStatus = false;
   private greetingStatusRequestId = 0;
   private disposed = false;
@@ -79,9 +81,18 @@ export class AccountTabState {
     });
   }
 
+  /** The tab came into sight, or a follow changed: the counts of the signed-in user are read again. */
+  reloadFollowRelation(): void {
+    const uid = this.ports.currentProfile()?.uid;
+    if (uid === undefined || !this.mounted) return;
+    if (this.isLoadingFollowRelation.peek()) this.followRelationStale = true;
+    else void this.loadFollowRelation(uid);
+  }
+
   async loadFollowRelation(uid: Uid): Promise<void> {
     if (this.isLoadingFollowRelation.peek()) return;
     this.isLoadingFollowRelation.value = true;
+    this.followRelationStale = false;
     try {
       const response = await this.ports.getFollowRelation(uid);
       if (!this.mounted) return;
@@ -93,6 +104,7 @@ export class AccountTabState {
     } finally {
       if (this.mounted) this.isLoadingFollowRelation.value = false;
     }
+    if (this.followRelationStale && this.mounted) void this.loadFollowRelation(uid);
   }
 
   /** Pull-to-refresh: balance, counts and profile together, then the profile-centre step. */

@@ -99,8 +99,9 @@ describe('discover card rules', () => {
   });
 
   it.each([
-    [{ rawAge: 25, height: 170, weight: 60 }, '25 · 170cm · 60kg'],
+    [{ rawAge: 25, height: 170, weight: 60 }, '170cm · 60kg'],
     [{ height: 0, weight: 55 }, '55kg'],
+    [{ rawAge: 25 }, ''],
     [{}, ''],
   ])('metrics of %j read %j', (fields, text) => {
     expect(metricsText(new UserProfile(fields))).toBe(text);

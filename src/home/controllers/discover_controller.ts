@@ -31,11 +31,10 @@ export function trailingType(user: UserProfile): DiscoverCardTrailingType {
   return user.canGreet ? 'discover' : 'message';
 }
 
-/** Age, height in cm and weight in kg, each only when known, joined by " · ". */
+/** Height in cm and weight in kg, each only when known, joined by " · ". */
 export function metricsText(user: UserProfile): string {
+  // The age is the gender tag's, above the line: said once.
   const parts: string[] = [];
-  const age = user.age();
-  if (age !== undefined) parts.push(String(age));
   if ((user.height ?? 0) > 0) parts.push(`${user.height}cm`);
   if ((user.weight ?? 0) > 0) parts.push(`${user.weight}kg`);
   return parts.join(' · ');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse, BannerScene } from '../../api/config/banner_models';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
+import { signal } from '../../platform/signals';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomListResponse } from '../../records/room/room_api_records';
 import type { HomeCheckins, HomeRoomLists } from './home_tab_controller';
@@ -295,6 +296,25 @@ describe('HomeTabController banners, scrolling and rooms', () => {
     expect(requests[1]?.timeStamp).toBe(0);
     requests[1]?.answer.resolve(page(['b']));
     await vi.waitFor(() => expect(controller.getRooms(hot).map((info) => info.liveId)).toEqual(['b']));
+  });
+
+  it('reads the list again each time the user is out of a room, an answer on its way from before dropped', async () => {
+    const { lists, requests } = scriptedLists();
+    const roomsLeft = signal(0);
+    const controller = homeTabControllerWith({ roomLists: async () => lists, roomsLeft: () => roomsLeft });
+    controller.onStart();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    // The leave is answered while the list read before it is still out: that read counts him.
+    roomsLeft.value += 1;
+    requests[0]?.answer.resolve(page(['before']));
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(controller.getRooms(hot)).toEqual([]);
+    requests[1]?.answer.resolve(page(['after']));
+    await vi.waitFor(() => expect(controller.getRooms(hot).map((info) => info.liveId)).toEqual(['after']));
+    controller.onClose();
+    roomsLeft.value += 1;
+    await Promise.resolve();
+    expect(requests).toHaveLength(2);
   });
 
   it('reads the list again once home shows after a room opened from it, and only then', async () => {

@@ -13,14 +13,14 @@ import { translate } from '../../i18n/translate';
 import { ActivityApiService } from '../../missions/services/activity_api_service';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { debugPrint } from '../../platform/debug_print';
-import { type ReadonlySignal, signal } from '../../platform/signals';
+import { onChange, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { HotRankClientItem } from '../../records/missions/activity_records';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomListResponse } from '../../records/room/room_api_records';
 import { AgeVerificationService } from '../../shell/age_verification_service';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
-import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
+import { LiveRoomFloatingService, LiveRoomService } from '../../shell/feature_services/room_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { type HomeCheckins, registeredHomeCheckins } from './home_checkins';
@@ -58,6 +58,8 @@ export interface HomeTabControllerPorts {
   /** Restores the user's own minimised room; false when `liveId` is not that room. */
   readonly restoreOwnMinimizedRoom: (liveId: string) => boolean;
   readonly lifecycle: Pick<AppLifecycle, 'listen'>;
+  /** Moves each time the user is out of a room as the server holds it; none before the rooms are wired. */
+  readonly roomsLeft: () => ReadonlySignal<number> | undefined;
 }
 
 const registeredPorts: HomeTabControllerPorts = {
@@ -80,6 +82,7 @@ const registeredPorts: HomeTabControllerPorts = {
   restoreOwnMinimizedRoom: (liveId) =>
     registry.maybeFind(LiveRoomFloatingService)?.restoreMinimizedLiveRoomIfMatches(liveId) ?? false,
   lifecycle: appLifecycle,
+  roomsLeft: () => registry.maybeFind(LiveRoomService)?.roomsLeft,
 };
 
 class TabState {
@@ -117,6 +120,7 @@ export class HomeTabController extends HomeRoomsTab {
   private roomOpenedFromList = false;
   private closed = false;
   private releaseLifecycle: (() => void) | undefined;
+  private releaseRoomsLeft: (() => void) | undefined;
 
   readonly tabs = VISIBLE_HOME_TABS;
   readonly topBanners = signal<readonly Banner[]>([]);
@@ -143,6 +147,18 @@ export class HomeTabController extends HomeRoomsTab {
     this.releaseLifecycle = this.ports.lifecycle.listen((state) => {
       if (state === 'resumed') this.handleAppResumed();
     });
+    // A room's cards count its people: read once the server has the user out of a room (the leave
+    // answered, or the room closed under them), whichever way the room was reached.
+    const left = this.ports.roomsLeft();
+    if (left) {
+      this.releaseRoomsLeft = onChange(left, () => {
+        if (!this.closed)
+          unawaited(
+            this.loadRoomList(VISIBLE_HOME_TABS[0], { forceRefresh: true }),
+            'Room list after a room',
+          );
+      });
+    }
     if (this.ports.isAgeConfirmed()) unawaited(this.loadGuideEntryState(), 'Guide entry');
     unawaited(this.loadBanners(), 'Home banners');
     unawaited(this.loadRoomList(VISIBLE_HOME_TABS[0]), 'Room list');
@@ -152,6 +168,8 @@ export class HomeTabController extends HomeRoomsTab {
     this.closed = true;
     this.releaseLifecycle?.();
     this.releaseLifecycle = undefined;
+    this.releaseRoomsLeft?.();
+    this.releaseRoomsLeft = undefined;
   }
 
   /** Moves whenever a tab's list changes; the tab's content rebuilds from it. */

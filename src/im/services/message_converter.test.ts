@@ -339,6 +339,12 @@ describe('family notices taken from others', () => {
   ])('%s in a family chat draws %j', (_name, message, drawn) => {
     expect(line(converter.convertBasic('group_fam_1', message))).toEqual(drawn);
   });
+
+  it("reads the service's notice in a group as the family chat's, other custom data there as a room's", () => {
+    expect(converter.convertBasic('group_fam_1', payload('10000'))?.scene).toBe('groupChat');
+    const other = text({ sender: '10000', elemType: ImElemType.custom, customElem: { data: '{"kind":1}' } });
+    expect(converter.convertBasic('group_fam_1', other)?.scene).toBe('liveRoom');
+  });
 });
 
 describe("a busy room's repeating senders", () => {

@@ -119,7 +119,7 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
               filter: 'drop-shadow(0 0 6px rgba(255, 255, 255, 0.6))',
             }}
           >
-            {translateFallback('newUserReward.checkin.title', '7 Day Sign In')}
+            {translateFallback('newUserReward.checkin.title', '7-Day Sign-In')}
           </div>
           <div
             data-testid="newbie_checkin.progress"

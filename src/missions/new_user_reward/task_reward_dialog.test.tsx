@@ -84,7 +84,8 @@ describe('the task reward dialog', () => {
     ['a task without a name', { task_name: '  ' }, true],
   ])('gives %s its subtitle', (_name, data, fallback) => {
     const text = taskCompletedSubtitle(payload(data));
-    expect(text === translate('newUserReward.gift.guideUnlockedMessage')).toBe(fallback);
+    expect(text === 'Your reward is in.').toBe(fallback);
+    expect(text).not.toBe(translate('newUserReward.gift.guideUnlockedMessage'));
     expect(text).not.toBe('');
   });
 

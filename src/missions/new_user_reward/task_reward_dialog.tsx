@@ -84,7 +84,8 @@ export function taskCompletedSubtitle(payload: TaskCompletedPayload | undefined)
   const name = payload?.taskName.trim() ?? '';
   return name !== ''
     ? resolveNewbieTaskNameTitle(name)
-    : translateFallback('newUserReward.gift.guideUnlockedMessage', 'Congratulations! Newcomer Pack');
+    : // Not the new-user gift's "unlocked" line: a task's reward unlocks nothing.
+      translate('newUserReward.gift.taskRewardClaimed');
 }
 
 function TaskCompletedRewardDialog({

@@ -8,6 +8,7 @@ import type { Uid } from '../../api/models/user_profile';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { parseWholeText } from '../../core/wire_read';
+import { signal } from '../../platform/signals';
 import { BlockedUserListResponse } from '../models/blocked_user_list_response';
 import { type ReportListType, ReportSubListResponse, type ReportType } from '../models/report';
 import { UserRelationUserListResponse } from '../models/user_relation_list';
@@ -42,6 +43,8 @@ export interface UserReport {
 
 export class UserRelationService {
   private apiService: ApiService | undefined;
+  /** Moves on each follow, unfollow, block or unblock the server took, so counts shown elsewhere are read again. */
+  readonly followRevision = signal(0);
 
   constructor(options: { apiService?: ApiService } = {}) {
     this.apiService = options.apiService;
@@ -66,7 +69,7 @@ export class UserRelationService {
   }
 
   followUser(uid: Uid): Promise<ApiResponse<unknown>> {
-    return this.post(RelationPaths.follow, { to_uid: uid });
+    return this.changeRelation(RelationPaths.follow, uid);
   }
 
   /** The id arrives as decimal text; a text that is no integer throws and sends nothing. */
@@ -74,15 +77,21 @@ export class UserRelationService {
     const toUid = parseWholeText(uid);
     if (toUid === undefined)
       throw new ApiException(`Invalid user id: ${uid}`, { endpoint: RelationPaths.unfollow });
-    return this.post(RelationPaths.unfollow, { to_uid: toUid });
+    return this.changeRelation(RelationPaths.unfollow, toUid);
   }
 
   blockUser(uid: Uid): Promise<ApiResponse<unknown>> {
-    return this.post(RelationPaths.block, { to_uid: uid });
+    return this.changeRelation(RelationPaths.block, uid);
   }
 
   unblockUser(uid: Uid): Promise<ApiResponse<unknown>> {
-    return this.post(RelationPaths.unblock, { to_uid: uid });
+    return this.changeRelation(RelationPaths.unblock, uid);
+  }
+
+  private async changeRelation(path: string, uid: Uid): Promise<ApiResponse<unknown>> {
+    const response = await this.post(path, { to_uid: uid });
+    if (response.dmError === 0) this.followRevision.value += 1;
+    return response;
   }
 
   /** Whether the signed-in user follows `uid`; a failed answer is thrown. */

@@ -15,6 +15,7 @@ import type { JsonMap, WireInt } from '../../core/wire_read';
 import type { LiveRoomRole } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { LiveRoomFilterResponse } from '../../profile/models/live_room_filter_response';
 import { LiveMusicLibraryResponse } from '../../records/music_games/live_music_records';
@@ -174,6 +175,8 @@ export class LiveRoomService extends LiveRoomServiceContract {
   private liveRoomExitFuture: Promise<void> | undefined;
   /** The rooms' open scopes, the latest last. */
   private readonly scopes: ServiceScope[] = [];
+  private readonly left = signal(0);
+  readonly roomsLeft: ReadonlySignal<number> = this.left;
 
   constructor(private readonly options: LiveRoomServiceOptions = {}) {
     super();
@@ -289,6 +292,8 @@ export class LiveRoomService extends LiveRoomServiceContract {
     } catch (error) {
       debugPrint(`❌ Error leaving room: ${describeError(error)}`);
       return false;
+    } finally {
+      this.left.value += 1;
     }
   }
 
@@ -348,6 +353,7 @@ export class LiveRoomService extends LiveRoomServiceContract {
     if (controller && registry.maybeFind(LiveRoomController) === controller)
       this.disposeRoomScope(controller);
     if (controller) await controller.roomCleanupCompleted();
+    if (controller) this.left.value += 1;
   }
 
   /** Runs one leave or close flow at a time; a call while one runs waits for it instead. */

@@ -60,7 +60,7 @@ export const registeredLiveSetupDeps: LiveSetupDeps = {
   },
   pickCover: (onUploaded) =>
     ImagePickerUtil.pickImageWithOption(onUploaded, {
-      cropAspectRatioText: translateFallback('live.setup.cropCoverTitle', 'Crop Cover Image'),
+      cropAspectRatioText: translateFallback('live.setup.cropCoverTitle', 'Crop the room cover'),
       gifUpload: false,
     }),
   back: () => NavigationService.back(),

@@ -11,7 +11,7 @@ import { signal } from '../../platform/signals';
 import { RankTop3Item } from '../../records/room/live_room_info';
 import { LiveRoomSummary } from '../../room/models/live_room_rank_summary';
 import type { LiveSummaryController } from './live_summary_controller';
-import { LiveSummaryPage } from './live_summary_page';
+import { LiveSummaryPage, usdEstimate } from './live_summary_page';
 
 beforeEach(() => setScreenSize({ width: 402, height: 874 }));
 afterEach(() => {
@@ -195,4 +195,15 @@ describe('the broadcast summary', () => {
     for (const key of ['totalRevenue', 'liveTime', 'onlineUsers']) expect(iconUnder(key)).toBeNull();
     expect(screen.getByTestId('live.summary.rank.1').textContent).toContain('--');
   });
+});
+
+it.each([
+  [0, '≈ $0'],
+  [-5, '≈ $0'],
+  [7, '< $0.01'],
+  [2999, '< $0.01'],
+  [3000, '≈ $0.01'],
+  [600_000, '≈ $1'],
+])('says %d coins are worth %s', (coins, text) => {
+  expect(usdEstimate(coins)).toBe(text);
 });

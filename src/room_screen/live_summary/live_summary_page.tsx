@@ -175,7 +175,7 @@ function Header({ coins }: { coins: number }) {
           data-testid="live.summary.usd"
           style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', whiteSpace: 'nowrap' }}
         >
-          {`≈ $${formatUsdFromCoin(coins)}`}
+          {usdEstimate(coins)}
         </span>
       </div>
       <div style={{ marginTop: w(6), fontSize: sp(12), color: 'rgba(255,255,255,0.6)', lineHeight: 1.4 }}>
@@ -183,6 +183,12 @@ function Header({ coins }: { coins: number }) {
       </div>
     </div>
   );
+}
+
+/** The coins' worth in dollars; earnings too small to reach a cent are said so, not as $0. */
+export function usdEstimate(coins: number): string {
+  const usd = formatUsdFromCoin(coins);
+  return coins > 0 && usd === '0' ? '< $0.01' : `≈ $${usd}`;
 }
 
 function SummaryCard({ controller, isLiveView }: { controller: LiveSummaryController; isLiveView: boolean }) {

@@ -2,7 +2,7 @@
 // anywhere and snapped to the nearer side edge on release; a tap brings the room back. The circle
 // that closes in from the whole screen onto the button plays once when it first shows.
 import { X } from 'lucide-react';
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { r, useScreenSize, w } from '../../kit/design_units';
@@ -59,6 +59,58 @@ export function snapButton(position: Point, frame: Frame): Point {
   return { x: left ? MARGIN * frame.unit : frame.width - size - MARGIN * frame.unit, y: position.y };
 }
 
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const STEP = 8;
+
+/**
+ * Where the button keeps clear of the page's controls: where it is when it covers none, else the
+ * nearest free height on its own side, then on the other; where it is when no place is free.
+ */
+export function clearOfControls(position: Point, frame: Frame, controls: readonly Box[]): Point {
+  const size = BUTTON * frame.unit;
+  const covers = (at: Point) =>
+    controls.some(
+      (box) => box.left < at.x + size && box.right > at.x && box.top < at.y + size && box.bottom > at.y,
+    );
+  if (!covers(position)) return position;
+  const lowest = frame.height - BOTTOM_RESERVE * frame.unit - frame.bottom;
+  const highest = frame.top;
+  const other = snapButton({ x: frame.width - position.x - size, y: position.y }, frame);
+  for (const x of [position.x, other.x]) {
+    for (let step = 0; step * STEP <= frame.height; step++) {
+      for (const y of [position.y - step * STEP, position.y + step * STEP]) {
+        const at = { x, y: Math.min(Math.max(y, highest), lowest) };
+        if (!covers(at)) return at;
+      }
+    }
+  }
+  return position;
+}
+
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="switch"], [role="button"], [role="checkbox"], [role="tab"]';
+
+/** The boxes of the controls a person can tap on the pages and sheets under the button. */
+function controlBoxes(button: HTMLElement | null): Box[] {
+  if (typeof document === 'undefined') return [];
+  const boxes: Box[] = [];
+  for (const element of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (button?.contains(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) boxes.push(box);
+  }
+  return boxes;
+}
+
+// How often the button looks whether a page's controls came under it (a page's rows arrive late).
+const CLEARANCE_CHECK_MS = 500;
+
 /** The system's top and bottom safe-area insets, as the page's CSS sees them. */
 function safeInsets(): { top: number; bottom: number } {
   if (typeof document === 'undefined') return { top: 0, bottom: 0 };
@@ -90,6 +142,23 @@ export function LiveRoomFloatingButtonView(props: FloatingButtonProps) {
   const [position, setPosition] = useState<Point>(() => initialButtonPosition(frame));
   const [snapping, setSnapping] = useState(false);
   const grab = useRef<{ pointer: number; offset: Point; moved: boolean } | undefined>(undefined);
+  const element = useRef<HTMLDivElement>(null);
+  const latest = useRef({ frame, position });
+  latest.current = { frame, position };
+  // The button moves aside from a control that comes under it, never while it is held.
+  useEffect(() => {
+    const check = () => {
+      if (grab.current) return;
+      const { frame: now, position: at } = latest.current;
+      const next = clearOfControls(at, now, controlBoxes(element.current));
+      if (next === at) return;
+      setSnapping(true);
+      setPosition(next);
+    };
+    check();
+    const timer = setInterval(check, CLEARANCE_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
   const room =
     props.room ??
     (registry.maybeFind(LiveRoomControllerContract) as LiveRoomController | undefined)?.liveInfo.peek();
@@ -129,6 +198,7 @@ export function LiveRoomFloatingButtonView(props: FloatingButtonProps) {
 
   return (
     <div
+      ref={element}
       data-testid="live.room.floating_button"
       data-x={Math.round(position.x)}
       data-y={Math.round(position.y)}

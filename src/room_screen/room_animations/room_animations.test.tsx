@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { w } from '../../kit/design_units';
 import {
   clampButtonDrag,
+  clearOfControls,
   type Frame,
   initialButtonPosition,
   LiveRoomFloatingButtonView,
@@ -41,6 +42,28 @@ describe('the floating button', () => {
     [320, 304],
   ])('snaps from x %f to %f', (x, snapped) => {
     expect(snapButton({ x, y: 123 }, frame)).toEqual({ x: snapped, y: 123 });
+  });
+
+  // The button at the right edge, x 304…386, y 400…482.
+  const at = { x: 304, y: 400 };
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it.each([
+    ['nothing under it: it stays', [], at],
+    ['a control beside it, edges touching: it stays', [box(250, 400, 304, 430)], at],
+    ['a switch under its lower half: it moves up clear of it', [box(340, 450, 390, 480)], { x: 304, y: 368 }],
+    [
+      'a switch under its upper half: it moves down clear of it',
+      [box(340, 396, 390, 420)],
+      { x: 304, y: 424 },
+    ],
+    [
+      'a column of controls down its whole side: it goes to the other side',
+      [box(300, 0, 402, 874)],
+      { x: 16, y: 400 },
+    ],
+    ['controls everywhere: it stays', [box(0, 0, 402, 874)], at],
+  ])('keeps clear of the controls with %s', (_name, controls, expected) => {
+    expect(clearOfControls(at, frame, controls)).toEqual(expected);
   });
 });
 

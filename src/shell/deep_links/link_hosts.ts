@@ -1,7 +1,7 @@
 // The hosts a link or web page may come from, per server environment. Settings, so that a
 // deployment names its own web hosts; the local environment names the stand-in's own sites.
-import { appSetting, hostList } from '../../core/app_settings';
-import { EnvironmentConfig, type EnvironmentName } from '../../core/environment_config';
+import { appSetting, hostList } from '../../core/app_settings.ts';
+import { EnvironmentConfig, type EnvironmentName } from '../../core/environment_config.ts';
 
 type Setting = (name: string, fallback: string) => string;
 

@@ -17,6 +17,11 @@ export interface LiveRoomStatusResponse {
 export abstract class LiveRoomService {
   /** Completes when the running exit and close of the previous room have finished. */
   abstract waitForLiveRoomExit(): Promise<void>;
+  /**
+   * Moves each time the user is out of a room as the server holds it: a leave answered, or a room
+   * closed under them (kicked, ended). Lists that count a room's people read again from then.
+   */
+  abstract readonly roomsLeft: ReadonlySignal<number>;
   abstract getLiveRoomStatus(liveId: string): Promise<ApiResponse<LiveRoomStatusResponse>>;
   /** One open room picked by the server (POST "/v1/api/room/random" with size 1). */
   abstract getRandomRoomList(): Promise<ApiResponse<LiveRoomListResponse>>;

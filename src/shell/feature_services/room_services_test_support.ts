@@ -16,6 +16,7 @@ import {
 export class FakeRooms extends LiveRoomService {
   status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
   random: ApiResponse<LiveRoomListResponse> = ApiResponse.success({ liveList: [] });
+  readonly roomsLeft = signal(0);
   async waitForLiveRoomExit() {}
   async getLiveRoomStatus() {
     return ApiResponse.success(this.status);

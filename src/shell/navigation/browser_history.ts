@@ -1,6 +1,7 @@
 // The browser's back button as the system back: one guard entry sits above a base entry in the
 // session history; going back lands on the base entry, pops the navigator and re-arms the guard.
 // The address bar's path follows the top page route, so the open page is visible and testable.
+import { queryAfterLaunchLink } from '../../platform/app_links';
 import type { StackNavigator } from './navigator';
 
 const MARK = 'zephNav';
@@ -17,7 +18,7 @@ export function bindBrowserHistory(navigator: StackNavigator, win: Window = wind
   const history = win.history;
   const urlFor = () => {
     const path = navigator.currentPage?.name ?? win.location.pathname;
-    return `${path.startsWith('/') ? path : `/${path}`}${win.location.search}${win.location.hash}`;
+    return `${path.startsWith('/') ? path : `/${path}`}${queryAfterLaunchLink(win.location.search)}${win.location.hash}`;
   };
   const arm = () => history.pushState({ [MARK]: 'guard' }, '', urlFor());
 
@@ -26,6 +27,9 @@ export function bindBrowserHistory(navigator: StackNavigator, win: Window = wind
 
   const onPopState = (event: PopStateEvent) => {
     if (markOf(event.state) !== 'base') return;
+    // The base entry was written before the launch link was taken.
+    const current = `${win.location.pathname}${win.location.search}${win.location.hash}`;
+    if (urlFor() !== current) history.replaceState(history.state, '', urlFor());
     // At the root there is nothing to pop, unless the page handles the back itself: stay on the
     // base entry, so the next back leaves.
     if (!navigator.canPop && !navigator.top?.systemBackHandler) return;

@@ -383,8 +383,14 @@ function RouteLayer({
         {...common}
         data-testid="route-page"
         data-top-page={topPage || undefined}
-        // Skipped, a covered page is neither styled, laid out nor painted.
-        style={{ position: 'absolute', inset: 0, contentVisibility: hidden ? 'hidden' : 'visible' }}
+        // Skipped, a covered page is neither styled, laid out nor painted. Isolated, so nothing a
+        // page raises inside itself (a room's notices) lies over the sheets and dialogs above it.
+        style={{
+          position: 'absolute',
+          inset: 0,
+          contentVisibility: hidden ? 'hidden' : 'visible',
+          isolation: 'isolate',
+        }}
       >
         {/* Each page is the main landmark; the pages below it are hidden from assistive technology. */}
         <main

@@ -160,6 +160,19 @@ describe('a sheet dragged by a finger', () => {
     expect(navigator.isOverlayOpen).toBe(false);
   });
 
+  it('leaves a drag that a list inside takes for its own pull to the list', () => {
+    const { navigator, motion } = openSheet();
+    const list = screen.getByTestId('list');
+    const pull = (event: TouchEvent) => event.preventDefault();
+    list.addEventListener('touchmove', pull, { passive: false });
+    drag(list, held(300));
+    expect(navigator.isOverlayOpen).toBe(true);
+    expect(motion.style.transform).toBe('');
+    list.removeEventListener('touchmove', pull);
+    drag(list, held(300));
+    expect(navigator.isOverlayOpen).toBe(false);
+  });
+
   it.each([
     ['not dismissible', { barrierDismissible: false }],
     ['not to be popped', { canPop: false }],

@@ -1,6 +1,7 @@
 // A modal sheet that a finger drags down: it follows the finger, closes when let go past half its
 // height or flung down, and springs back from a shorter, slower drag. A drag that begins inside a
-// list scrolled away from its top, or that goes up or sideways, is left to the page's own scrolling.
+// list scrolled away from its top, that goes up or sideways, or that a control inside takes for its
+// own gesture, is left to the content.
 import { type RefObject, useEffect, useRef } from 'react';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 
@@ -106,8 +107,9 @@ export function useSheetDrag(
       const dy = touch.clientY - drag.y;
       if (drag.state === 'undecided') {
         if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-        // Up or sideways is the content's; only a downward drag moves the sheet.
-        if (dy <= 0 || Math.abs(dx) > Math.abs(dy) || !event.cancelable) {
+        // Up or sideways is the content's, and so is a move something inside already took (a
+        // list's own pull to refresh); only a downward drag nothing else claims moves the sheet.
+        if (event.defaultPrevented || dy <= 0 || Math.abs(dx) > Math.abs(dy) || !event.cancelable) {
           drag.state = 'left';
           return;
         }

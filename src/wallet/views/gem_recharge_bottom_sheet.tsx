@@ -32,7 +32,13 @@ const openPurchaseOrders = () =>
     'Reseller orders page',
   );
 
-function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomController }) {
+function GemRechargeBottomSheet({
+  controller,
+  shortfall,
+}: {
+  controller: GemRechargeBottomController;
+  shortfall: string | undefined;
+}) {
   useScreenSize();
   const reseller = useSignal(controller.isReSellerPayMethod);
   const largeText = isLargeText();
@@ -118,6 +124,24 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
           marginTop: -w(16),
         }}
       >
+        {shortfall && (
+          // Why the sheet opened, kept in view while the packages load and after.
+          <p
+            data-testid="gem-recharge-sheet.shortfall"
+            style={{
+              margin: `${w(14)}px ${w(16)}px 0`,
+              padding: `${w(8)}px ${w(12)}px`,
+              borderRadius: w(8),
+              background: '#FFF1F0',
+              color: '#A8071A',
+              fontSize: sp(13),
+              lineHeight: 1.4,
+              flex: 'none',
+            }}
+          >
+            {shortfall}
+          </p>
+        )}
         {reseller ? (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(14) }}>
             <div style={{ padding: `0 ${w(16)}px` }}>
@@ -148,17 +172,20 @@ function GemRechargeBottomSheet({ controller }: { controller: GemRechargeBottomC
 
 /** Shows the sheet with the sheet form's controller; completes when the sheet has closed. */
 export async function showGemRechargeBottomSheet(
-  options: { scrollControlled?: boolean } = {},
+  options: { scrollControlled?: boolean; shortfall?: string } = {},
 ): Promise<void> {
   const existing = registry.maybeFind(GemRechargeBottomController);
   const controller = existing ?? registry.put(GemRechargeBottomController, new GemRechargeBottomController());
   try {
-    await NavigationService.showBottomSheet(<GemRechargeBottomSheet controller={controller} />, {
-      isScrollControlled: options.scrollControlled ?? true,
-      backgroundColor: 'transparent',
-      // The sheet shows no title of its own: a screen reader names it as the page form's.
-      label: translate('payment.gem.recharge.title'),
-    });
+    await NavigationService.showBottomSheet(
+      <GemRechargeBottomSheet controller={controller} shortfall={options.shortfall} />,
+      {
+        isScrollControlled: options.scrollControlled ?? true,
+        backgroundColor: 'transparent',
+        // The sheet shows no title of its own: a screen reader names it as the page form's.
+        label: translate('payment.gem.recharge.title'),
+      },
+    );
   } finally {
     if (!existing && registry.maybeFind(GemRechargeBottomController) === controller)
       registry.delete(GemRechargeBottomController);

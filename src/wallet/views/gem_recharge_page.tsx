@@ -69,8 +69,11 @@ export function GemRechargePage() {
           style={{
             position: 'relative',
             display: 'grid',
-            // The sides keep the title centred and give way to their content at a larger text size.
-            gridTemplateColumns: `minmax(min-content, ${w(128)}px) minmax(0, 1fr) minmax(min-content, ${w(128)}px)`,
+            // The title centres between the back button and the country, whose name the row keeps whole;
+            // at a larger text size the country takes a row of its own.
+            gridTemplateColumns: largeText
+              ? `minmax(min-content, ${w(128)}px) minmax(0, 1fr) minmax(min-content, ${w(128)}px)`
+              : 'auto minmax(0, 1fr) auto',
             columnGap: w(4),
             alignItems: 'center',
             padding: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px) ${w(12)}px ${w(8)}px`,

@@ -179,7 +179,8 @@ export function CountrySelector({
         background: 'rgba(255,255,255,0.7)',
         borderRadius: w(14),
         padding: `${w(4)}px ${w(8)}px`,
-        maxWidth: wide ? '100%' : w(128),
+        // Room for a two-word country ("United States") beside the title.
+        maxWidth: wide ? '100%' : w(168),
         display: 'flex',
         alignItems: 'center',
         gap: w(6),

@@ -2,8 +2,8 @@
 // every file named by the SHA-256 of its address, never by a name taken from the address.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { appSetting, hostList } from '../../../core/app_settings';
-import { TEMPORARY_FOLDER } from '../../../platform/file_store';
+import { appSetting, hostList } from '../../../core/app_settings.ts';
+import { TEMPORARY_FOLDER } from '../../../platform/file_store.ts';
 import type { CustomTheme } from '../../models/custom_theme';
 
 export const CACHE_ROOT = `${TEMPORARY_FOLDER}/custom_themes`;

@@ -109,7 +109,7 @@ export function LuckGiftWinMessageBubble({ content }: { content: LiveLuckGiftWin
         <span style={label}>{translateFallback('live.room.luckyGiftPrize.bySending', 'By sending')}</span>
         {icon !== '' && <KqImage src={icon} fit="contain" style={{ width: 12.282, height: 12.282 }} />}
         <span style={{ fontSize: 14, fontWeight: 800, ...gold }}>{`X${Number(content.num)}`}</span>
-        <span style={label}>{translateFallback('live.gift.obtained', 'Obtain')}</span>
+        <span style={label}>{translateFallback('live.gift.obtained', 'and got')}</span>
       </div>
       <div
         style={{

@@ -17,7 +17,7 @@ import {
   ShoppingBag,
   Store,
 } from 'lucide-react';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SessionService } from '../../../../api/session_service';
 import { registry } from '../../../../core/service_registry';
 import { IntlUtil } from '../../../../i18n/intl_util';
@@ -30,9 +30,10 @@ import { KqMarqueeText } from '../../../../kit/widgets/foundation/text/kq_marque
 import { IndicatorResult } from '../../../../kit/widgets/shared/refresh/indicator_mode';
 import { KqEasyRefresh } from '../../../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { UserResourceApiService } from '../../../../mall/services/user_resource_api_service';
-import { computed, signal, useSignal } from '../../../../platform/signals';
+import { computed, onChange, signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import { ProfileApiService } from '../../../../profile/services/profile_api_service';
+import { UserRelationService } from '../../../../profile/services/user_relation_service';
 import { AppController } from '../../../../shell/app_controller';
 import { FeatureNavigation } from '../../../../shell/feature_navigation';
 import { GreetingMessagesQuery } from '../../../../shell/feature_services/account_services';
@@ -318,9 +319,11 @@ function StatItem(props: {
 
 export interface AccountTabProps {
   homeController: HomeController;
+  /** The tab is the one in sight. */
+  isActive?: boolean;
 }
 
-export function AccountTab({ homeController }: AccountTabProps) {
+export function AccountTab({ homeController, isActive = true }: AccountTabProps) {
   useScreenSize();
   const [state] = useState(() => createState(homeController));
   // The red-dot service registers after the first frame: a tab built before it asks once it is there.
@@ -358,6 +361,17 @@ export function AccountTab({ homeController }: AccountTabProps) {
   useEffect(() => {
     state.start();
     return () => state.dispose();
+  }, [state]);
+  // Counts change elsewhere (a follow on a profile, in a room or a chat): read them when the tab
+  // comes into sight and after each follow or unfollow.
+  const shownBefore = useRef(isActive);
+  useEffect(() => {
+    if (isActive && !shownBefore.current) state.reloadFollowRelation();
+    shownBefore.current = isActive;
+  }, [isActive, state]);
+  useEffect(() => {
+    const relations = registry.maybeFind(UserRelationService);
+    return relations ? onChange(relations.followRevision, () => state.reloadFollowRelation()) : undefined;
   }, [state]);
 
   const profile = currentProfile();

@@ -33,7 +33,7 @@ it('shows the new-user entry only while asked, reporting each time it appears', 
   act(() => {
     controller.showGuideEntry.value = true;
   });
-  expect(screen.getByRole('button', { name: '7 Day Sign In' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '7-Day Sign-In' })).toBeTruthy();
   act(() => {
     controller.showGuideEntry.value = false;
   });

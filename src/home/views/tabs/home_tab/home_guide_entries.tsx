@@ -53,7 +53,7 @@ function GuideEntry({ controller, checkedIn }: { controller: HomeTabController; 
       aria-label={
         checkedIn
           ? translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')
-          : translateFallback('newUserReward.checkin.title', '7 Day Sign In')
+          : translateFallback('newUserReward.checkin.title', '7-Day Sign-In')
       }
       onClick={() => unawaited(controller.openGuideEntry(), 'New-user entry')}
       style={{

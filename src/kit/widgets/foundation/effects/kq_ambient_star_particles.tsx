@@ -51,7 +51,11 @@ export function KqAmbientStarParticles() {
   }, [particles]);
 
   return (
-    <div aria-hidden="true" style={{ width: '100%', height: '100%', pointerEvents: 'none' }}>
+    <div
+      aria-hidden="true"
+      data-testid="ambient-stars"
+      style={{ width: '100%', height: '100%', pointerEvents: 'none' }}
+    >
       <canvas ref={canvas} style={{ display: 'block', width: '100%', height: '100%' }} />
     </div>
   );

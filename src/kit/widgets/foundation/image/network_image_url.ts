@@ -3,12 +3,12 @@
 // origin (which served the app itself); inline "data:image/" pictures need no fetch. Every other
 // text is treated as the path of a packaged asset. Pictures others name (portraits, faces, badges,
 // icons) pass this check before they reach the page; the page's policy is the second wall.
-import { appSetting } from '../../../../core/app_settings';
-import { messagingMediaHosts } from '../../../../core/im_config';
-import { payloadMediaHosts } from '../../../../core/payload_media';
-import { supportIconHosts } from '../../../../core/support_icons';
-import { pageOrigin } from '../../../../platform/page_origin';
-import { themeMediaHosts } from '../../../services/custom_theme/theme_cache_layout';
+import { appSetting } from '../../../../core/app_settings.ts';
+import { messagingMediaHosts } from '../../../../core/im_config.ts';
+import { payloadMediaHosts } from '../../../../core/payload_media.ts';
+import { supportIconHosts } from '../../../../core/support_icons.ts';
+import { pageOrigin } from '../../../../platform/page_origin.ts';
+import { themeMediaHosts } from '../../../services/custom_theme/theme_cache_layout.ts';
 
 /** The settings naming the storage's CDN hosts, one per bucket. */
 export const CDN_HOST_SETTINGS = [
