@@ -11,6 +11,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
@@ -283,14 +284,13 @@ function MetricRow({ metrics }: { metrics: [string, string, boolean][] }) {
             style={{
               margin: 0,
               color: '#fff',
-              fontSize: sp(16),
               fontWeight: 600,
               maxWidth: '100%',
-              overflowWrap: 'anywhere',
               textAlign: 'center',
             }}
           >
-            {value}
+            {/* A figure stays whole on its line ("00:01:02"), its size fitted to the column. */}
+            <KqFitText fontSize={sp(16)}>{value}</KqFitText>
           </dd>
         </div>
       ))}
