@@ -378,6 +378,8 @@ const HOME_NEXT = [
 /** The first page of a start without a signed-in account. */
 const SIGN_IN_PAGE = [
   'src/auth/views/login/auth_page.tsx',
+  // The page's route binding, loaded beside it.
+  'src/app/composition/auth_page_wiring.ts',
   'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
 ];
 

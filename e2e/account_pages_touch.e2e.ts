@@ -1,5 +1,6 @@
 // A finger on the wallet, missions and settings pages: the lists that reload on a pull, load on
-// reaching their end, or refuse a pull they have no use for, and the pages that follow a swipe.
+// reaching their end, or refuse a pull they have no use for, the pages that follow a swipe, and
+// the bars that stay over a page a finger scrolls.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount } from '../standin/areas/account';
@@ -187,5 +188,25 @@ describe('bars pinned over a scrolling page', () => {
     await screenshot(page, 'backpack-collapsed');
     await touchScroll(scroll, -700);
     await expect.poll(async () => Math.round((await bar.boundingBox())!.y), LONG).toBe(Math.round(start));
+  });
+  it('missions: the app bar over the page fills in as a finger scrolls the page, and clears back at the top', async () => {
+    const { page } = session;
+    await control('quoll/newbie', { uid: ME, welcome_claimed: true });
+    await control('quoll/newbie_task', { uid: ME, task_id: 101 });
+    await control('quoll/newbie_task', { uid: ME, task_id: 202, daily: true });
+    await seedSignedInSession(page);
+    await page.goto(link('/mission-center'));
+    const scroll = page.getByTestId('mission_center.scroll');
+    const bar = page.getByTestId('mission_center.app_bar');
+    await page.getByTestId('mission_center.one_time.task.0').waitFor(LONG);
+    const fill = () => bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await fill()).toBe('rgba(101, 229, 240, 0)');
+    await touchScroll(scroll, 300);
+    // Scrolled past 96 design units, the bar is filled whole and stays over the page.
+    await expect.poll(fill, LONG).toBe('rgb(101, 229, 240)');
+    expect(Math.round((await bar.boundingBox())!.y)).toBe(0);
+    await screenshot(page, 'missions-scrolled');
+    await touchScroll(scroll, -600);
+    await expect.poll(fill, LONG).toBe('rgba(101, 229, 240, 0)');
   });
 });

@@ -6,6 +6,7 @@ import { secondAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchDrag } from './touch';
 
 /** A control's answer. */
 async function ask<T>(path: string, body: Record<string, unknown>): Promise<T> {
@@ -43,6 +44,13 @@ describe('founding a family', () => {
       .locator('[data-testid="family_name"] input, input[data-testid="family_name"]')
       .first()
       .fill('Night Owls');
+    // A finger dragging the form puts the keyboard away: the name field lets go of the focus.
+    const name = page.locator('[data-testid="family_name"] input, input[data-testid="family_name"]').first();
+    await name.focus();
+    const form = (await page.getByTestId('family_create_form').boundingBox())!;
+    const from = { x: form.x + form.width / 2, y: form.y + form.height * 0.7 };
+    await touchDrag(page, from, { x: from.x, y: from.y - 100 }, { steps: 10 });
+    await expect.poll(() => name.evaluate((node) => node === document.activeElement)).toBe(false);
     await page.getByTestId('family_announcement').fill('We talk until sunrise.');
     const picture = await page.evaluate(() => {
       const canvas = document.createElement('canvas');

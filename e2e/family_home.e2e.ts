@@ -7,6 +7,7 @@ import { secondAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchScroll } from './touch';
 
 const FAMILY = 'fam_evening_jazz';
 /** Mika sits in Ava's room and Emre in his own: both show as live members. */
@@ -94,10 +95,9 @@ describe('the family home', () => {
     await expect(page.getByTestId('family.home.group_chat').count()).resolves.toBe(0);
     await page.getByTestId('family.home.members').waitFor();
     await expect(page.locator('[data-testid^="family.home.member.avatar."]').count()).resolves.toBe(5);
+    // A finger pushes the page to its end: the hint, once for that scroll.
     const scroller = page.getByTestId('family.home.scroll');
-    const box = (await scroller.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+    await touchScroll(scroller, 1500);
     await expect.poll(() => toast(page).textContent()).toContain('Join the family to see all of it');
     await transitionsDone(page);
     await screenshot(page, 'family-home-visitor-preview');

@@ -23,6 +23,7 @@ export async function control(
     | 'reset'
     | 'clock'
     | 'admin/music_library'
+    | 'admin/banners'
     | 'fault'
     | 'kv'
     | 'publish-translations'

@@ -3,6 +3,7 @@
 // meanwhile, the home's pages and the message tab's pages turn with a sideways swipe (a swipe past
 // the message tab's last page turns the home), the profile's tabs follow a swipe, and a held finger
 // opens a conversation's actions and a message's menu.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -13,6 +14,7 @@ import { pullDown, swipe, touchDrag, touchLift, touchMoveHeld, touchScroll } fro
 const LONG = { timeout: 20_000 };
 const AVA = signedInAccount().account.uid;
 const BEN = secondAccount().account.uid;
+const PICTURE = readFileSync(new URL('../standin/fixtures/media/avatar_ben.png', import.meta.url));
 
 const link = (path: string) => `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 
@@ -66,6 +68,14 @@ async function holdUntil(page: Page, target: Locator, shown: Locator): Promise<v
   await touchDrag(page, at, at, { steps: 1, lift: false });
   await shown.waitFor(LONG);
   await touchLift(page);
+}
+
+/** Checks, once the page has drawn two frames after the lift, that `shown` is still there. */
+async function staysAfterLift(page: Page, shown: Locator): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  expect(await shown.count()).toBe(1);
 }
 
 /** A conversation of Ava's, for the message tab to list. */
@@ -214,6 +224,7 @@ describe('holding a finger', () => {
     await transitionsDone(page);
     await holdUntil(page, row, page.getByTestId('conversation.action.sheet'));
     await transitionsDone(page);
+    await staysAfterLift(page, page.getByTestId('conversation.action.sheet'));
     await screenshot(page, 'conversation-held');
   });
 
@@ -232,7 +243,34 @@ describe('holding a finger', () => {
     await transitionsDone(page);
     await holdUntil(page, bubble, page.getByTestId('message.context_menu'));
     await transitionsDone(page);
+    await staysAfterLift(page, page.getByTestId('message.context_menu'));
     await screenshot(page, 'chat-bubble-held');
+    // A tap beside it closes it.
+    await touchDrag(page, { x: 30, y: 600 }, { x: 30, y: 600 }, { steps: 1 });
+    await page.getByTestId('message.context_menu').waitFor({ state: 'detached', ...LONG });
+  });
+
+  it("opens the menu from a picture's bubble, and the held picture does not open its preview", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(`/private-chat?otherUid=${BEN}`));
+    await page.getByTestId('chat.private_page').waitFor(LONG);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chat.input.album').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+    const bubble = page
+      .getByTestId('private_chat_message_list')
+      .locator(
+        '[data-testid="chat.message.image"]:has([data-testid="chat.message.image.picture"][data-loaded="true"])',
+      )
+      .last();
+    await bubble.waitFor(LONG);
+    await transitionsDone(page);
+    await holdUntil(page, bubble, page.getByTestId('message.context_menu'));
+    await transitionsDone(page);
+    await staysAfterLift(page, page.getByTestId('message.context_menu'));
+    expect(await page.getByTestId('image-preview').count()).toBe(0);
+    await screenshot(page, 'chat-picture-held');
   });
 });
 

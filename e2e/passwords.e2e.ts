@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { googleOnlyAccount } from '../standin/areas/account';
 import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { touchDrag } from './touch';
 
 const AVA = { email: 'ava@example.com', password: 'Evening42Jazz' };
 
@@ -86,6 +87,13 @@ describe('passwords', () => {
     await page.getByTestId('auth.forgot_password_page').waitFor();
     const reset = page.getByTestId('auth.forgot_password_page');
     expect(await reset.getByTestId('phone-number-field').inputValue()).toBe('701234561');
+    // A finger dragging the page puts the keyboard away: the field lets go of the focus.
+    const number = reset.getByTestId('phone-number-field');
+    await number.focus();
+    const title = (await reset.getByRole('heading', { name: 'Forgot your password?' }).boundingBox())!;
+    const from = { x: title.x + title.width / 2, y: title.y + title.height + 40 };
+    await touchDrag(page, from, { x: from.x, y: from.y - 120 }, { steps: 10 });
+    await expect.poll(() => number.evaluate((node) => node === document.activeElement)).toBe(false);
     await transitionsDone(page);
     await screenshot(page, 'password-reset-step-0');
     await page.getByTestId('auth.reset_next').click();

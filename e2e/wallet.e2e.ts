@@ -80,10 +80,25 @@ describe('the wallet home and the coin bill', () => {
     await page.getByTestId('bill-month-header').click();
     await page.getByTestId('month-year-sheet').waitFor();
     await settled(page, 'coin-bill-picker');
-    // The fixture's November; the picker starts at the current month.
-    const steps = (new Date().getFullYear() - 2026) * 12 + new Date().getMonth() - 10;
-    await page.getByTestId('month-wheel').focus();
-    for (let step = 0; step < steps; step++) await page.keyboard.press('ArrowUp');
+    // The fixture's November 2026; the picker starts at the current month, perhaps of a later year.
+    const turnTo = async (wheel: string, wanted: RegExp) => {
+      const value = () => page.getByTestId(wheel).getAttribute('aria-valuetext');
+      await page.getByTestId(wheel).focus();
+      for (const key of ['ArrowUp', 'ArrowDown'])
+        for (let last = await value(); !wanted.test(last ?? ''); ) {
+          await page.keyboard.press(key);
+          await expect
+            .poll(value)
+            .not.toBe(last)
+            .catch(() => undefined);
+          const now = await value();
+          if (now === last) break;
+          last = now;
+        }
+      expect(await value()).toMatch(wanted);
+    };
+    await turnTo('year-wheel', /2026/);
+    await turnTo('month-wheel', /Nov/);
     await page.getByTestId('month_year_picker.confirm').click();
     await expect.poll(() => text(page, 'bill-month')).toBe('November 2026');
     await expect.poll(() => page.getByTestId('bill-row').count()).toBe(8);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAppNavigatorForTests } from './app_navigator_test_support';
 import { appNavigator } from './navigation/app_navigator';
+import { tapBarrier } from './navigation/barrier_test_support';
 import { NavigationService } from './navigation_service';
 import { versionUpdatePrompts } from './version_update_prompts';
 
@@ -35,7 +36,7 @@ describe('NavigationService.showConfirmationDialog', () => {
   });
 
   it.each([
-    ['the barrier', () => fireEvent.click(screen.getByTestId('route-barrier'))],
+    ['the barrier', () => tapBarrier(screen.getByTestId('route-barrier'))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
     ['the system back', () => appNavigator().systemBack()],
   ])('gives false when closed by %s', async (_name, close) => {
@@ -77,7 +78,7 @@ describe('version update prompts', () => {
     act(() => {
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
       appNavigator().systemBack();
-      fireEvent.click(screen.getByTestId('route-barrier'));
+      tapBarrier(screen.getByTestId('route-barrier'));
     });
     fireEvent.click(update);
     expect(openStore).toHaveBeenCalledOnce();

@@ -41,6 +41,10 @@ export const appConfig = (state: StandinState): Record<string, unknown> => ({
   ...appConfigOverrides(state),
 });
 
+// A scene's banners a test publishes until the next reset, in place of the fixture's.
+const bannerOverrides = (state: StandinState): Record<string, unknown[]> =>
+  state.store<Record<string, unknown[]>>('admin.banner_overrides', () => ({}));
+
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
 
@@ -90,7 +94,13 @@ const admin: AreaModule = {
     'global/live/get': ({ state }) =>
       ok(globalLiveForm(state).form === 'list' ? { list: globalLive.list } : { items: globalLive.items }),
 
-    'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
+    'banner/get': ({ body, state }) =>
+      ok({
+        list:
+          own(bannerOverrides(state), String(body.scene_id)) ??
+          own(config.banners, String(body.scene_id)) ??
+          [],
+      }),
   },
   routes: multilangRoutes,
   controls: {
@@ -98,6 +108,10 @@ const admin: AreaModule = {
     // The app configuration a test publishes until the next reset (the release flag).
     app_config: (state, body) => {
       Object.assign(appConfigOverrides(state), body);
+    },
+    'admin/banners': (state, body) => {
+      const scene = String(body.scene_id);
+      if (/^\d+$/.test(scene) && Array.isArray(body.list)) bannerOverrides(state)[scene] = body.list;
     },
     'admin/global_live_form': (state, body) => {
       globalLiveForm(state).form = body.form === 'list' ? 'list' : 'items';

@@ -59,6 +59,7 @@ export function ForgotPasswordPage() {
     <LoginPageFrame
       testId="auth.forgot_password_page"
       onBack={back}
+      dismissKeyboardOnDrag
       titleWidget={<StepIndicator step={view.step} />}
       actions={[<KqLoginMethodMenuButton key="menu" onTap={() => setMenuOpen((open) => !open)} />]}
     >

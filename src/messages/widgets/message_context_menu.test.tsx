@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { message } from '../../room_feed/feed_test_support';
 import { MessageContextMenuOverlay } from './message_context_menu';
@@ -38,11 +38,16 @@ describe('the message menu', () => {
     expect(document.querySelector('[data-testid="message.context_menu"]')).toBeNull();
   });
 
-  it('closes on a tap beside it without acting', async () => {
+  it('closes on a tap beside it without acting, and stays when the holding finger lifts', async () => {
     const calls = await open();
-    await act(async () =>
-      document.querySelector<HTMLElement>('[data-testid="message.context_menu"]')!.click(),
-    );
+    const backdrop = document.querySelector<HTMLElement>('[data-testid="message.context_menu"]')!;
+    // The release of the press that opened it arrives as a click without a press of its own.
+    await act(async () => backdrop.click());
+    expect(MessageContextMenuOverlay.openFor).toBeDefined();
+    await act(async () => {
+      fireEvent.pointerDown(backdrop);
+      backdrop.click();
+    });
     expect(calls).toEqual([]);
     expect(MessageContextMenuOverlay.openFor).toBeUndefined();
   });

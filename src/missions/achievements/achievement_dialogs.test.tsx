@@ -14,6 +14,7 @@ import { ResourceItem } from '../../records/mall/user_resource';
 import { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
 import { freshAppNavigation } from '../../shell/navigation/app_navigation_test_support';
 import { appNavigator } from '../../shell/navigation/app_navigator';
+import { tapBarrier } from '../../shell/navigation/barrier_test_support';
 import { NavigatorView } from '../../shell/navigation/navigator_view';
 import { NavigationService } from '../../shell/navigation_service';
 import {
@@ -121,7 +122,7 @@ describe('the unlock celebration', () => {
     await side.load();
     const barrier = screen.getByTestId('route-barrier');
     expect(barrier.style.background).toBe('transparent');
-    act(() => void fireEvent.click(barrier));
+    tapBarrier(barrier);
     expect([names(), preview.closed()]).toEqual([['/home', 'achievement_unlock_preview_animation'], false]);
   });
 
@@ -211,7 +212,7 @@ describe('the badge detail', () => {
 
   it('closes with a tap beside it', async () => {
     const t = await detail(badge());
-    fireEvent.click(screen.getByTestId('route-barrier'));
+    tapBarrier(screen.getByTestId('route-barrier'));
     await act(async () => vi.advanceTimersByTime(1000));
     await t.shown;
     expect([t.done(), names()]).toEqual([true, ['/home']]);

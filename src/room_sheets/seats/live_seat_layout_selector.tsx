@@ -1,10 +1,11 @@
 // The nine seat layouts in two tabs, free mode and host mode, with a lock on each layout the room
 // level does not allow. In the go-live setup a tap selects at once; in a room it submits the
 // change through `onConfirm`, one at a time, and the room's new layout shows once it took effect.
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { h, r, sp, w } from '../../kit/design_units';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
@@ -92,9 +93,9 @@ export function LiveSeatLayoutSelector(props: LiveSeatLayoutSelectorProps) {
   const [selection] = useState(() => new SeatLayoutSelection(props));
   selection.update(props);
   const selected = useSignal(selection.selectedStyle);
-  const pages = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const startTab = MODES.indexOf(props.currentStyle.mode);
+  const [tab, setTab] = useState(startTab);
   const [position, setPosition] = useState(startTab);
   useEffect(() => {
     mounted.current = true;
@@ -104,18 +105,12 @@ export function LiveSeatLayoutSelector(props: LiveSeatLayoutSelectorProps) {
   }, []);
   // The tabs follow the mode of the layout in effect.
   const currentMode = props.currentStyle.mode;
+  const shownMode = useRef(currentMode);
   useEffect(() => {
-    const box = pages.current;
-    if (box) box.scrollTo({ left: MODES.indexOf(currentMode) * box.clientWidth });
+    if (shownMode.current === currentMode) return;
+    shownMode.current = currentMode;
+    setTab(MODES.indexOf(currentMode));
   }, [currentMode]);
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const box = event.currentTarget;
-    if (box.clientWidth > 0) setPosition(box.scrollLeft / box.clientWidth);
-  };
-  const showTab = (index: number) => {
-    const box = pages.current;
-    box?.scrollTo({ left: index * box.clientWidth, behavior: 'smooth' });
-  };
   const onTap = (style: LiveRoomDisplayStyle) => {
     selection
       .tap(style, () => mounted.current)
@@ -138,7 +133,7 @@ export function LiveSeatLayoutSelector(props: LiveSeatLayoutSelectorProps) {
               role="tab"
               aria-selected={Math.round(position) === index}
               data-testid={`live.room.seat_selection.tab.${mode}`}
-              onClick={() => showTab(index)}
+              onClick={() => setTab(index)}
               style={{
                 position: 'relative',
                 height: h(44),
@@ -172,54 +167,41 @@ export function LiveSeatLayoutSelector(props: LiveSeatLayoutSelectorProps) {
           );
         })}
       </div>
-      <div
-        ref={(box) => {
-          pages.current = box;
-          if (box && box.dataset.placed !== '1') {
-            box.dataset.placed = '1';
-            box.scrollLeft = startTab * box.clientWidth;
-          }
-        }}
-        onScroll={onScroll}
-        style={{
-          marginTop: w(16),
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {MODES.map((mode, index) => (
-          <div
-            key={mode}
-            data-testid={`live.room.seat_selection.${mode}.scroll`}
-            style={{
-              flex: '0 0 100%',
-              scrollSnapAlign: 'start',
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              padding: `0 ${w(15)}px ${w(16)}px`,
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignContent: 'flex-start',
-              columnGap: w(18),
-              rowGap: w(24),
-            }}
-          >
-            {stylesForTabIndex(index).map((style) => (
-              <LayoutTile
-                key={style.layoutId}
-                style={style}
-                selected={selected.layoutId === style.layoutId}
-                locked={!selection.isUnlocked(style)}
-                onTap={() => onTap(style)}
-              />
-            ))}
-          </div>
-        ))}
+      <div style={{ marginTop: w(16), flex: 1, minHeight: 0 }}>
+        <SwipePages
+          testId="live.room.seat_selection.pages"
+          pageCount={MODES.length}
+          initialPage={tab}
+          onSettled={setTab}
+          onPosition={setPosition}
+          slideToPage
+          page={(index) => (
+            <div
+              data-testid={`live.room.seat_selection.${MODES[index]}.scroll`}
+              style={{
+                height: '100%',
+                overflowY: 'auto',
+                boxSizing: 'border-box',
+                padding: `0 ${w(15)}px ${w(16)}px`,
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignContent: 'flex-start',
+                columnGap: w(18),
+                rowGap: w(24),
+              }}
+            >
+              {stylesForTabIndex(index).map((style) => (
+                <LayoutTile
+                  key={style.layoutId}
+                  style={style}
+                  selected={selected.layoutId === style.layoutId}
+                  locked={!selection.isUnlocked(style)}
+                  onTap={() => onTap(style)}
+                />
+              ))}
+            </div>
+          )}
+        />
       </div>
     </div>
   );

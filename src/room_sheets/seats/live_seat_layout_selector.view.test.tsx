@@ -104,7 +104,7 @@ describe('the layout picker', () => {
 });
 
 describe("the picker's tabs", () => {
-  const pages = () => screen.getByTestId('live.room.seat_selection.free.scroll').parentElement!;
+  const pages = () => screen.getByTestId('live.room.seat_selection.pages');
 
   it.each([
     ['free', 1, 0, ['true', 'false']],
@@ -140,6 +140,6 @@ describe("the picker's tabs", () => {
     rerender({ currentStyle: style(2) });
     expect(scrolls).toEqual([]);
     rerender({ currentStyle: style(5) });
-    expect(scrolls).toEqual([{ left: PAGE_WIDTH }]);
+    expect(scrolls).toEqual([{ left: PAGE_WIDTH, behavior: 'smooth' }]);
   });
 });

@@ -3,6 +3,7 @@ import { Component, createElement, type ReactNode, useEffect, useRef, useState }
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
+import { tapBarrier } from './barrier_test_support';
 import { lazyPage } from './lazy_page';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -272,12 +273,12 @@ describe('NavigatorView', () => {
     act(() => {
       result = navigator.pushOverlay({ kind: 'dialog', barrierDismissible: false, content: 'Stay' });
     });
-    fireEvent.click(screen.getByTestId('route-barrier'));
+    tapBarrier(screen.getByTestId('route-barrier'));
     expect(navigator.isDialogOpen).toBe(true);
     act(() => void navigator.pop('kept'));
     await expect(result).resolves.toBe('kept');
     act(() => void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: 'Pick' }));
-    fireEvent.click(within(screen.getByTestId('route-sheet')).getByTestId('route-barrier'));
+    tapBarrier(within(screen.getByTestId('route-sheet')).getByTestId('route-barrier'));
     expect(navigator.isOverlayOpen).toBe(false);
   });
 

@@ -286,6 +286,9 @@ function RouteLayer({
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
+  // A finger that held something until this overlay opened lifts over the barrier: only a press
+  // begun on the barrier is a tap outside the overlay.
+  const barrierPressed = useRef(false);
   const titleId = useId();
   const overlay = route.overlay;
   // A sheet closes by a drag down as by a tap on its barrier, unless it may not be dismissed so.
@@ -435,7 +438,12 @@ function RouteLayer({
       <div
         ref={barrier}
         data-testid="route-barrier"
-        onClick={dismiss}
+        onPointerDown={() => {
+          barrierPressed.current = true;
+        }}
+        onClick={() => {
+          if (barrierPressed.current) dismiss();
+        }}
         style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}
       />
       <div

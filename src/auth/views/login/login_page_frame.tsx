@@ -1,21 +1,45 @@
 // The frame of the sign-in step pages: the decorative top background behind a transparent app
 // bar, and the page's column of content.
-import type { ReactNode } from 'react';
+import { type ReactNode, type TouchEvent, useRef } from 'react';
 import { cssColor, KqColors } from '../../../kit/colors';
 import { h, sp, w } from '../../../kit/design_units';
 import { KqAppBar } from '../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { LOGIN_ERROR_COLOR } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
+
+/** How far a finger moves before its touch is a drag. */
+const DRAG_SLOP_PX = 10;
 
 export function LoginPageFrame(props: {
   testId: string;
   onBack?: () => void;
   titleWidget?: ReactNode;
   actions?: readonly ReactNode[];
+  /** A finger dragging the content puts the keyboard away (the focused field lets go). */
+  dismissKeyboardOnDrag?: boolean;
   children: ReactNode;
 }) {
+  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const drag = props.dismissKeyboardOnDrag
+    ? {
+        onTouchStart: (event: TouchEvent) => {
+          const touch = event.touches[0];
+          touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+        },
+        onTouchMove: (event: TouchEvent) => {
+          const start = touchStart.current;
+          const touch = event.touches[0];
+          if (!start || !touch || Math.hypot(touch.clientX - start.x, touch.clientY - start.y) < DRAG_SLOP_PX)
+            return;
+          touchStart.current = undefined;
+          const focused = document.activeElement;
+          if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+        },
+      }
+    : {};
   return (
     <div
       data-testid={props.testId}
+      {...drag}
       style={{
         position: 'relative',
         minHeight: '100%',

@@ -23,6 +23,15 @@ describe('previewSource', () => {
     expect(previewSource(url)).toBe(expected);
   });
 
+  it.each([
+    // The page's own origin served the app; its pictures are drawn as beside the preview.
+    ['http://127.0.0.1:8080/media/a.png', 'http://127.0.0.1:8080/media/a.png'],
+    ['http://127.0.0.1:9090/media/a.png', null],
+    ['http://user@127.0.0.1:8080/media/a.png', null],
+  ])('on the page origin http://127.0.0.1:8080: %s → %s', (url, expected) => {
+    expect(previewSource(url, 'http://127.0.0.1:8080')).toBe(expected);
+  });
+
   it('decodes the Base64 after the first comma', () => {
     expect([...(decodeDataUrl('data:image/gif;base64,AQID') ?? [])]).toEqual([1, 2, 3]);
   });
