@@ -1,6 +1,8 @@
 // The axe-core check (WCAG 2.1 A and AA) over the pages and open sheets a user meets first: the
 // privacy question, sign-in, profile creation, home and its filter sheet, the room and its gift
-// and seat sheets, and the family home in a tier whose colour the design sets low. Other browser
+// and seat sheets, the family home in a tier whose colour the design sets low, and the pages beyond
+// them (the gem bill, the family search and square, the settings, the profile editor, the mission
+// centre, the go-live setup). Other browser
 // tests join the pass with `expectAccessible` where they reach a screen of their own.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -160,6 +162,28 @@ describe('the accessibility check', () => {
       'Family Level: Lv.8',
     );
     await check(page, 'family home, third tier');
+  });
+
+  it.each<[string, string, string, 'Ava'?]>([
+    ['the gem bill', '/gem-bill', 'bill-row', 'Ava'],
+    ['the family search', '/family/search', 'family.search'],
+    ['the family square', '/family/list', 'family_list_create'],
+    ['the settings', '/settings', 'settings.language_item'],
+    ['the profile editor', '/profile-edit', 'profile_edit.bio'],
+    ['the mission centre', '/mission-center', 'mission_center.page'],
+    ['the go-live setup', '/live/setup', 'live.setup.go_live_button'],
+  ])('passes %s, beyond the person road', async (screen, path, ready, who) => {
+    const { page } = session;
+    if (who === 'Ava') {
+      const now = new Date();
+      const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+      await control('wallet', { uid: 10001, bills: { money_kind: 'gem', month, count: 6 } });
+    }
+    await seedSignedInSession(page, who === 'Ava' ? {} : { account: secondAccount() });
+    await page.goto(appLink(path));
+    await page.getByTestId(ready).first().waitFor(ROOM_ENTRY);
+    await page.evaluate(() => document.fonts.ready);
+    await check(page, screen);
   });
 
   it('passes profile creation, before and after a gender is chosen', async () => {

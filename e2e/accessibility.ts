@@ -60,6 +60,11 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "the new-user gift pack's title: gold lettering with its shadow over the box's artwork",
+    within: '[data-testid="new_user_reward.box_dialog"] h2, [data-testid="new_user_reward.result.title"]',
+    why: 'fixed design colour',
+  },
+  {
     text: 'the white age on the gender pill (#2196F3 and #FA44CA)',
     within: '[data-testid="gender_age_tag"]',
     why: 'fixed design colour',
@@ -381,4 +386,23 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft({ screen, findings: await accessibilityFindings(page) }).toEqual({ screen, findings: [] });
+}
+
+/** What a screen reader says of the top dialog or sheet: its name and its description. */
+export function dialogWords(page: Page): Promise<{ name: string; description: string }> {
+  return page
+    .locator('[role="dialog"]')
+    .last()
+    .evaluate((dialog) => {
+      const words = (attribute: string) =>
+        (dialog.getAttribute(attribute) ?? '')
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((id) => document.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+          .join(' ');
+      return {
+        name: words('aria-labelledby') || (dialog.getAttribute('aria-label') ?? ''),
+        description: words('aria-describedby'),
+      };
+    });
 }

@@ -334,5 +334,18 @@ describe('the keyboard on a seat', () => {
     await expect.poll(() => seat.getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
     expect(await focus(page)).toEqual({ at: 'live.room.guest_seat.0', ring: true });
     expect(await seat.locator('span').first().textContent()).toMatch(/^Seat 1, .+, your seat/);
+
+    // Another seat's sheet: its lock closes the sheet, and the focus comes back to the seat.
+    const other = page.getByTestId('live.room.guest_seat.2');
+    await tabTo(page, 'live.room.guest_seat.2');
+    await page.keyboard.press('Enter');
+    const actions = page.getByTestId('live.room.mic_seat_action.sheet');
+    await actions.waitFor();
+    await tabTo(page, 'live.room.mic_seat_action.lock_toggle');
+    await page.keyboard.press('Enter');
+    await actions.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => other.getAttribute('data-state'), { timeout: 15_000 }).toBe('locked');
+    await expect.poll(() => focus(page)).toEqual({ at: 'live.room.guest_seat.2', ring: true });
+    expect(await other.locator('span').first().textContent()).toMatch(/^Seat 3, locked/);
   });
 });

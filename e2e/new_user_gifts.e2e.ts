@@ -3,6 +3,7 @@
 // reload shows no box again. The room-stay gift counts down to "Receive" and pays its gems.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dialogWords, expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { signUp } from './sign_up';
@@ -39,6 +40,11 @@ describe('new-user gifts', () => {
     await box.waitFor(LONG);
     expect(await intro.count()).toBe(0);
     await shot(page, 'box');
+    await expectAccessible(page, 'new user gift box');
+    expect(await dialogWords(page)).toEqual({
+      name: expect.stringMatching(/\S/),
+      description: expect.stringMatching(/\S/),
+    });
     // Neither the back gesture nor the barrier closes the box.
     await page.goBack();
     expect(await box.count()).toBe(1);
@@ -51,6 +57,11 @@ describe('new-user gifts', () => {
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.allTextContents()).toEqual(['100Gems', '500Coins', '3dStarter Frame']);
     await shot(page, 'result');
+    await expectAccessible(page, 'new user gift result');
+    expect(await dialogWords(page)).toEqual({
+      name: expect.stringMatching(/\S/),
+      description: expect.stringMatching(/\S/),
+    });
 
     await page.getByTestId('new_user_reward.result.enter_room').click();
     await page.locator('[data-route="/live-room"]').waitFor(LONG);

@@ -4,7 +4,7 @@
 // popping up from the system account only.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { dialogWords, expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -71,6 +71,11 @@ describe('new-user tasks', () => {
     await expect.poll(() => page.getByTestId('newbie_checkin.button').textContent()).toBe('Check In');
     expect(await page.getByTestId('newbie_checkin.day.1').getAttribute('data-current')).toBe('true');
     await shot(page, 'checkin-dialog');
+    await expectAccessible(page, 'check-in');
+    expect(await dialogWords(page)).toEqual({
+      name: '7 Day Sign In',
+      description: expect.stringMatching(/^Checked in 0 days Sign in for 7 days to unlock more rewards/),
+    });
     await page.getByTestId('newbie_checkin.close').click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -113,11 +118,35 @@ describe('new-user tasks', () => {
     await page.getByTestId('half-screen-webview').waitFor({ state: 'detached' });
 
     // A finished one-time task is claimed here: its rewards, and the balance follows.
-    await page.getByTestId('mission_center.one_time.task.0.action').click();
+    // By keyboard: the reward is named and read with its contents; Accept hands the focus back.
+    const claimed = page.getByTestId('mission_center.one_time.task.0.action');
+    // Each GO and Receive says which task it is for.
+    expect(
+      await page
+        .locator('[data-testid^="mission_center.one_time.task."][data-testid$=".action"]')
+        .evaluateAll((all) => all.map((action) => action.getAttribute('aria-label'))),
+    ).toEqual(['Receive, Complete your profile', 'GO, Follow a host', 'Receive, First recharge']);
+    await claimed.focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('task_reward.dialog').waitFor(LONG);
     await shot(page, 'task-claimed');
-    await page.getByTestId('task_reward.accept').click();
+    await expectAccessible(page, 'task reward');
+    expect(await dialogWords(page)).toEqual({
+      name: 'Task completed!',
+      description: 'Your new user gift is unlocked! Coins 200',
+    });
+    await page.getByTestId('task_reward.accept').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('task_reward.dialog').waitFor({ state: 'detached' });
+    // The focus is back on the task's button, which now says it is done.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          document.activeElement?.getAttribute('data-testid'),
+          document.activeElement?.getAttribute('aria-label'),
+        ]),
+      )
+      .toEqual(['mission_center.one_time.task.0.action', 'Done, Complete your profile']);
     // The day's 100 coins and the task's 200 on top of the 1,000 held.
     await expect.poll(() => coins.at(-1), LONG).toBe(1_000 + 100 + 200);
     await expect

@@ -1,10 +1,11 @@
 // Every page, opened by a link or from the home's tabs, names itself by a heading, and that heading
 // takes the focus on arrival, also when the page's code or data comes after it opened: a screen
-// reader says which screen opened. (The search page puts the focus in its field instead, and the
+// reader says which screen opened. (The search pages put the focus in their field instead, and the
 // greeting settings open on their guide dialog.) The browser's title names the page as the heading's
 // name does, and the sign-in page names itself too, after its privacy question.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
 import { ROOM_ENTRY, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -54,6 +55,7 @@ const PAGES: readonly (readonly [path: string, route: string])[] = [
   ['/private-chat?otherUid=10002', '/private-chat'],
   ['/family/list', '/family/list'],
   ['/family/home', '/family/home'],
+  ['/family/search', '/family/search'],
   ['/mission-center', '/mission-center'],
   ['/gift-pavilion-detail?otherUid=10002&displayName=Ben', '/gift-pavilion-detail'],
   ['/language-switcher', '/language-switcher'],
@@ -114,6 +116,7 @@ describe('page headings', () => {
       '/private-chat?otherUid=10002': { role: 'heading', name: 'Ben Okafor' },
       '/family/list': { role: 'heading', name: 'Family square' },
       '/family/home': { role: 'heading', name: 'Family' },
+      '/family/search': { role: 'input', name: 'Family ID' },
       '/mission-center': { role: 'heading', name: 'New User Task Center' },
       '/gift-pavilion-detail?otherUid=10002&displayName=Ben': { role: 'heading', name: 'Ben Gift Pavilion' },
       '/language-switcher': { role: 'heading', name: 'Language' },
@@ -131,6 +134,54 @@ describe('page headings', () => {
       '/language-switcher': 'Language · Vaskel',
     });
   }, 400_000);
+
+  it("the mall's and the backpack's heading and Back come first; the coin wallet's web page is named", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    // What a reader meets first, in reading order: headings and controls.
+    const firstStops = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-top-page] main h1, [data-top-page] main button, [data-top-page] main [role="tab"]',
+          ),
+        ]
+          .slice(0, 2)
+          .map((element) => element.getAttribute('aria-label') ?? element.textContent?.trim()),
+      );
+    const stops: Record<string, unknown> = {};
+    for (const [path, route] of [
+      ['/mall', '/mall'],
+      ['/user-resource', '/user-resource'],
+    ] as const) {
+      await page.goto(appLink(path));
+      await page.locator(`[data-top-page][data-route="${route}"] h1`).waitFor(ROOM_ENTRY);
+      stops[path] = await firstStops();
+    }
+    expect(stops).toEqual({ '/mall': ['Back', 'Mall'], '/user-resource': ['Back', 'Backpack'] });
+
+    // The family search, which opens in its field, has a heading of its own beside it.
+    await page.goto(appLink('/family/search'));
+    await page.locator('[data-top-page][data-route="/family/search"]').waitFor(ROOM_ENTRY);
+    await expect
+      .poll(() => page.locator('[data-top-page] h1').evaluateAll((all) => all.map((h) => h.textContent)))
+      .toEqual(['Search families']);
+
+    // The coin wallet opens full screen from the account tab, with no bar: still named by a heading.
+    await page.goto(appLink('/home?tab=account'));
+    await page.getByTestId('account.currency.coin').click(ROOM_ENTRY);
+    await page.getByTestId('webview-page').waitFor(ROOM_ENTRY);
+    await expect.poll(() => arrival(page), ROOM_ENTRY).toEqual({ role: 'heading', name: 'My wallet' });
+  });
+
+  it('the go-live setup takes the focus on its heading', async () => {
+    const { page } = session;
+    // Ben has no live of his own running, so the setup stays open.
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(appLink('/live/setup'));
+    await page.getByTestId('live.setup.go_live_button').waitFor(ROOM_ENTRY);
+    await expect.poll(() => arrival(page)).toEqual({ role: 'heading', name: 'Set up your live room' });
+  });
 
   it('the sign-in page opens on its privacy question, then on its own heading', async () => {
     const { page } = session;

@@ -70,10 +70,14 @@ describe('the room read out', () => {
     await region('Room controls').getByRole('button', { name: 'Gifts' }).waitFor();
     await region('Chat').getByRole('tab', { name: 'All' }).waitFor();
 
+    // The guest's profile reaches the host late, well after the entrance line is drawn: the line is
+    // said with the name all the same, once the name comes.
     const guest = await (await session.newContext()).newPage();
+    await control('fault', { path: '/v1/api/profile/get', delay_ms: 3_500, count: 8 });
     await enterRoom(guest, secondAccount());
-    await expect.poll(() => said(host), LONG).toContainEqual(expect.stringContaining(`${GUEST} `));
-    expect((await said(host)).find((text) => text.includes(GUEST))).toMatch(/joined the room/);
+    await expect.poll(() => said(host), LONG).toContainEqual(expect.stringContaining('joined the room'));
+    const entrances = (await said(host)).filter((text) => text.includes('joined the room'));
+    expect(entrances).toEqual([expect.stringContaining(`${GUEST} joined the room`)]);
 
     await sayInRoom(guest, 'hello from Ben');
     const line = feedLine(host, 'hello from Ben');
@@ -145,5 +149,75 @@ describe('the room read out', () => {
     // While the tone goes on, its levels say nothing more.
     await expect.poll(() => seat(host).textContent(), LONG).toContain(`${GUEST}, speaking`);
     expect((await said(host)).filter((text) => text.includes('speaking'))).toEqual([`${GUEST} is speaking`]);
+  }, 120_000);
+
+  it("hears the host's kick: said, shown, the member's card closed, the focus back on the line", async () => {
+    const host = session.page;
+    await session.context.addInitScript(recordAnnouncements);
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    await sayInRoom(guest, 'kick me if you can');
+    await feedLine(host, 'kick me if you can').waitFor(LONG);
+    const sender = host
+      .getByRole('region', { name: 'Chat', exact: true })
+      .getByTestId('live.room.message.sender')
+      .filter({ hasText: GUEST })
+      .last();
+    await sender.focus();
+    await host.keyboard.press('Enter');
+    const card = host.getByRole('dialog', { name: GUEST });
+    await card.getByTestId('live.room.user_profile_card.more_button').focus();
+    await host.keyboard.press('Enter');
+    const manage = host.getByRole('dialog', { name: `Manage ${GUEST}`, exact: true });
+    await manage.waitFor();
+    await expectAccessible(host, 'manage sheet of a member');
+    await manage.getByTestId('live.room.host_manage_user.kickOut').focus();
+    await host.keyboard.press('Enter');
+    const confirm = host.getByTestId('common_alert_dialog');
+    await confirm.getByText('Confirm', { exact: true }).focus();
+    await host.keyboard.press('Enter');
+
+    await host
+      .getByTestId('toast')
+      .filter({ hasText: `${GUEST} was kicked out of the room` })
+      .waitFor(LONG);
+    await expect
+      .poll(() => said(host), LONG)
+      .toContainEqual(expect.stringContaining(`${GUEST} was kicked out of the room`));
+    await card.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(async () => (await focus(host)).testId).toBe('live.room.message.sender');
+  }, 120_000);
+
+  it("hears the host's seat invitation: said and shown once it has gone out, the focus kept", async () => {
+    const host = session.page;
+    await session.context.addInitScript(recordAnnouncements);
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    await host.getByTestId('live.room.toolbar.link_mic_button').click();
+    await host.getByTestId('live.linkManagement.tab.1').click(LONG);
+    const invite = host
+      .getByTestId('live.linkManagement.viewer.10002')
+      .getByTestId('live.linkManagement.invite');
+    await invite.waitFor(LONG);
+    // The viewer list's invite says whose it is.
+    expect(await invite.getAttribute('aria-label')).toContain(GUEST);
+    await invite.focus();
+    await host.keyboard.press('Enter');
+    const confirm = host.getByTestId('common_alert_dialog');
+    await confirm.getByText('Confirm', { exact: true }).focus();
+    await host.keyboard.press('Enter');
+
+    await host
+      .getByTestId('toast')
+      .filter({ hasText: `Seat invitation sent to ${GUEST}` })
+      .waitFor(LONG);
+    await expect
+      .poll(() => said(host), LONG)
+      .toContainEqual(expect.stringContaining(`Seat invitation sent to ${GUEST}`));
+    await guest.getByTestId('live.room.inviteToMic.dialog').waitFor(LONG);
+    await confirm.waitFor({ state: 'detached' });
+    expect(await focus(host)).toMatchObject({ testId: 'live.linkManagement.invite' });
   }, 120_000);
 });

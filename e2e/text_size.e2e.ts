@@ -356,3 +356,47 @@ function offScreen(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+describe.each(DOUBLED_TEXT)('beyond the person road, whole words with $way', ({ way, context, rootSize }) => {
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  const name = (screen: string) => `text-${way.startsWith('browser') ? 'zoom' : 'size'}-200-${screen}`;
+
+  it("the profile editor's rows show their values whole", async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(appLink('/profile-edit'));
+    await page.getByTestId('profile_edit.page').waitFor(LONG);
+    await page.getByText('1998-04-12', { exact: true }).waitFor(LONG);
+    await expectTidy(page, name('profile-edit'));
+  });
+
+  it("the mall's purchase sheet: each plan's price clear of Pay now", async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(
+      appLink('/mall/detail?initialShowType=avatarFrame&initialTier=SR&initialSelectedResourceId=1007'),
+    );
+    await expect.poll(() => page.getByTestId('mall_detail.purchase').textContent(), LONG).toBe('Buy');
+    await page.getByTestId('mall_detail.purchase').click();
+    await page.getByTestId('mall_purchase.pay_button').waitFor(LONG);
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete || !image.checkVisibility()),
+    );
+    await expectTidy(page, name('mall-purchase'));
+  });
+
+  it('the live summary: its headline, labels and figures whole', async () => {
+    const page = await (await session.newContext(context)).newPage();
+    await useRootFontSize(page, rootSize);
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(appLink('/live/setup'));
+    await page.getByTestId('live.setup.go_live_button').click(LONG);
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await page.getByTestId('live.room.header.close_button').click();
+    await page.getByTestId('live.room.action.exit').click(LONG);
+    await page.getByTestId('live.summary').waitFor(LONG);
+    await expect.poll(() => page.getByTestId('live.summary.usd').textContent(), LONG).toMatch(/^≈ \$/);
+    await page.getByTestId('live.room.summary.onlineUsers').waitFor();
+    await expectTidy(page, name('live-summary'));
+  });
+});

@@ -98,4 +98,45 @@ describe('the room feed read out', () => {
     expect(drawn).toEqual(['1', '3']);
     expect(drawnHere()).toBe(0);
   });
+
+  it("waits for a sender's name still to come, holding the next lines, and reads without it after a while", async () => {
+    const row = document.createElement('div');
+    row.innerHTML = '<div data-awaiting-name="true"><span><b></b>joined the room</span></div>';
+    document.body.append(row);
+    const late = document.createElement('div');
+    late.innerHTML = '<div data-awaiting-name="true"><b></b>never named</div>';
+    document.body.append(late);
+    const { said, arrive, wait } = setup(
+      [],
+      new Map([
+        ['1', row],
+        ['3', late],
+      ]),
+    );
+    arrive(line(1));
+    await wait(4000);
+    expect(said()).toEqual([]);
+    arrive(line(2, 'next'));
+    await wait(2000);
+    expect(said()).toEqual([]);
+    // The profile comes: the row draws the name and drops its mark.
+    await act(async () => {
+      const item = row.firstElementChild as HTMLElement;
+      (item.querySelector('b') as HTMLElement).textContent = 'Ben Okafor';
+      item.removeAttribute('data-awaiting-name');
+      await Promise.resolve();
+    });
+    expect(said()).toEqual(['Ben Okafor joined the room']);
+    await wait(0);
+    expect(said()).toEqual(['Ava next']);
+    arrive(line(3));
+    // Taken two seconds after the last batch, then given its while.
+    await wait(2000);
+    await wait(4999);
+    expect(said()).toEqual(['Ava next']);
+    await wait(1);
+    expect(said()).toEqual(['never named']);
+    row.remove();
+    late.remove();
+  });
 });

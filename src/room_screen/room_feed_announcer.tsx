@@ -3,17 +3,26 @@
 // a busy room does not drown the reader. A line's text is read from its row where the feed has
 // drawn it; only a line it has not drawn (scrolled away, another tab) is drawn here, out of sight,
 // and only until its words are read: a drawn line left mounted would go on playing its pictures.
+// A line whose sender's name is still to come is read once the name is drawn (or after a while
+// without it), so the reader hears the line a person sees; the next batch waits for that one.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import type { ReadonlySignal } from '../platform/signals';
+import { LINE_AWAITING_NAME } from './room_screen_ports';
 
 export const FEED_ANNOUNCE_INTERVAL_MS = 2000;
 export const FEED_ANNOUNCE_LINES = 3;
+/** How long a batch waits for a sender's name that has not come; then it is read without. */
+export const FEED_NAME_WAIT_MS = 5000;
 
-/** A line of a batch: the text of the feed's own row, or what to draw to read it. */
-type BatchLine = { readonly key: string } & ({ readonly text: string } | { readonly node: ReactNode });
+/** A line of a batch: the feed's own row, or what to draw to read it. */
+type BatchLine = { readonly key: string } & ({ readonly row: Element } | { readonly node: ReactNode });
+
+const AWAITING = `[${LINE_AWAITING_NAME}]`;
+const awaitingName = (row: Element) =>
+  row.isConnected && (row.matches(AWAITING) || row.querySelector(AWAITING) !== null);
 
 interface Batch {
   readonly id: number;
@@ -62,6 +71,8 @@ export function RoomFeedAnnouncer<T>({
   drawnRef.current = drawnRow;
   const saidRef = useRef(saidElsewhere);
   saidRef.current = saidElsewhere;
+  /** Tells the feed's watch that the batch taken has been read, so the next may be taken. */
+  const batchRead = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     if (!messages) return;
@@ -72,18 +83,29 @@ export function RoomFeedAnnouncer<T>({
     let timer: TimerHandle | undefined;
     let lastFlush = Number.NEGATIVE_INFINITY;
     let id = 0;
+    let reading = false;
+    const schedule = () => {
+      if (reading || pending.length === 0) return;
+      timer ??= clock.setTimeout(
+        flush,
+        Math.max(0, lastFlush + FEED_ANNOUNCE_INTERVAL_MS - clock.monotonic()),
+      );
+    };
     const flush = () => {
       timer = undefined;
       lastFlush = clock.monotonic();
+      reading = true;
       const lines = [...pending].reverse().map((item): BatchLine => {
         const row = drawnRef.current?.(item);
-        return row
-          ? { key: keyOf(item), text: lineText(row) }
-          : { key: keyOf(item), node: renderRef.current(item) };
+        return row ? { key: keyOf(item), row } : { key: keyOf(item), node: renderRef.current(item) };
       });
       setBatch({ id: ++id, lines, more });
       pending = [];
       more = 0;
+    };
+    batchRead.current = () => {
+      reading = false;
+      schedule();
     };
     const off = messages.subscribe((list) => {
       // The lines above the last one seen are new; the search stops there, so it costs what arrived.
@@ -97,14 +119,12 @@ export function RoomFeedAnnouncer<T>({
       more +=
         Math.max(0, fresh.length - FEED_ANNOUNCE_LINES) + Math.max(0, kept.length - FEED_ANNOUNCE_LINES);
       pending = kept.slice(0, FEED_ANNOUNCE_LINES);
-      timer ??= clock.setTimeout(
-        flush,
-        Math.max(0, lastFlush + FEED_ANNOUNCE_INTERVAL_MS - clock.monotonic()),
-      );
+      schedule();
     });
     return () => {
       off();
       clock.clearTimeout(timer);
+      batchRead.current = undefined;
     };
   }, [messages, keyOf, clock]);
 
@@ -112,17 +132,43 @@ export function RoomFeedAnnouncer<T>({
     const box = probe.current;
     if (!batch || !box) return;
     const drawnHere = new Map([...box.children].map((row) => [row.getAttribute('data-line'), row]));
-    const lines = batch.lines
-      .map((line) => {
-        if ('text' in line) return line.text;
-        const row = drawnHere.get(line.key);
-        return row ? lineText(row) : '';
-      })
-      .filter((line) => line !== '');
-    if (batch.more > 0) lines.unshift(translateArgs('accessibility.room.feedMore', { count: batch.more }));
-    if (lines.length > 0) setSaid({ id: batch.id, lines });
-    if (drawnHere.size > 0) setBatch(undefined);
-  }, [batch]);
+    const rows = batch.lines
+      .map((line) => ('row' in line ? line.row : drawnHere.get(line.key)))
+      .filter((row) => row !== undefined);
+    let done = false;
+    let observer: MutationObserver | undefined;
+    let cap: TimerHandle | undefined;
+    const read = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      clock.clearTimeout(cap);
+      const lines = rows.map(lineText).filter((line) => line !== '');
+      if (batch.more > 0) lines.unshift(translateArgs('accessibility.room.feedMore', { count: batch.more }));
+      if (lines.length > 0) setSaid({ id: batch.id, lines });
+      setBatch(undefined);
+      batchRead.current?.();
+    };
+    if (!rows.some(awaitingName)) {
+      read();
+      return;
+    }
+    observer = new MutationObserver(() => {
+      if (!rows.some(awaitingName)) read();
+    });
+    for (const row of rows)
+      observer.observe(row, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: [LINE_AWAITING_NAME],
+      });
+    cap = clock.setTimeout(read, FEED_NAME_WAIT_MS);
+    return () => {
+      observer?.disconnect();
+      clock.clearTimeout(cap);
+    };
+  }, [batch, clock]);
 
   return (
     <>

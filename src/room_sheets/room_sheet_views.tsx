@@ -113,8 +113,12 @@ export function openHostManageGuest(controller: LiveRoomController, user: LiveRo
 }
 
 /** The profile card's moderation sheet, above the card. */
-export function openHostManageUser(controller: LiveRoomController, user: LiveRoomUser): Promise<unknown> {
-  return showHostManageUserBottomSheet(manageRoom(controller), user);
+export function openHostManageUser(
+  controller: LiveRoomController,
+  user: LiveRoomUser,
+  onKickedOut?: () => void,
+): Promise<unknown> {
+  return showHostManageUserBottomSheet(manageRoom(controller), user, onKickedOut);
 }
 
 /** The room's administrators; the host gets the remove buttons. */

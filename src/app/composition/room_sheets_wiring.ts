@@ -341,9 +341,10 @@ class LoadedGameFamilyMembership extends GameFamilyMembership {
 
 /** The card's more button: the moderation sheet of the room the user is in. */
 class RoomHostManageUserSheet extends HostManageUserSheet {
-  async show(user: LiveRoomUser): Promise<void> {
+  async show(user: LiveRoomUser, onKickedOut?: () => void): Promise<void> {
     const room = registry.maybeFind(RegisteredRoom);
-    if (room instanceof LiveRoomController) await (await sheets()).openHostManageUser(room, user);
+    if (room instanceof LiveRoomController)
+      await (await sheets()).openHostManageUser(room, user, onKickedOut);
   }
 }
 

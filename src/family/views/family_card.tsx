@@ -60,11 +60,14 @@ function AvatarPlaceholder({
 
 function JoinButton({
   groupId,
+  name,
   pending,
   joining,
   onJoin,
 }: {
   groupId: string;
+  /** The family's name: every card has the same button. */
+  name: string;
   pending: boolean;
   joining: boolean;
   onJoin: (() => void) | undefined;
@@ -74,6 +77,10 @@ function JoinButton({
     <button
       type="button"
       data-testid={`family.join.${groupId}`}
+      aria-label={translateArgs('accessibility.screens.actionFor', {
+        action: translate(pending ? 'family.pending' : 'family.join'),
+        name,
+      })}
       disabled={!enabled}
       onClick={(event) => {
         // A tap on the button never opens the card.
@@ -178,7 +185,13 @@ export function FamilyListItem({
             </span>
             {!member && (
               <span style={{ pointerEvents: 'auto' }}>
-                <JoinButton groupId={family.groupId} pending={pending} joining={joining} onJoin={onJoin} />
+                <JoinButton
+                  groupId={family.groupId}
+                  name={family.name}
+                  pending={pending}
+                  joining={joining}
+                  onJoin={onJoin}
+                />
               </span>
             )}
           </div>

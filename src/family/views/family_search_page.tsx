@@ -142,10 +142,12 @@ export function FamilySearchPage() {
       <KqAppBar
         backgroundColor={0x00000000}
         centerTitle={false}
+        readerHeading={translate('accessibility.screens.familySearch')}
         titleWidget={
           <SearchTextField
             controller={controller.input}
             hintText={translate('family.searchHint')}
+            label={translate('accessibility.screens.familyId')}
             autofocus
             showClear={!controller.isInputEmpty}
             textInputAction="search"

@@ -581,6 +581,8 @@ export function MallDetailPage() {
       }}
     >
       <img src={bg2} alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%' }} />
+      {/* The heading and Back come first in the reading order; the bar is drawn over the tabs. */}
+      <MallHeader />
       <div
         style={{
           position: 'absolute',
@@ -610,7 +612,6 @@ export function MallDetailPage() {
           )}
         </div>
       </div>
-      <MallHeader />
       <MallGemFooter gemBalance={controller.gemBalanceRx} />
     </div>
   );

@@ -342,6 +342,8 @@ export function MallPage() {
       ) : (
         <>
           <img src={bgMall} alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%' }} />
+          {/* The heading and Back come first in the reading order; the bar is drawn over the list. */}
+          <MallHeader />
           <div
             data-testid="mall_page.scroll"
             style={{
@@ -372,7 +374,6 @@ export function MallPage() {
             <ProductSections controller={controller} />
             <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${w(104)}px)` }} />
           </div>
-          <MallHeader />
           <MallGemFooter gemBalance={controller.gemBalance} />
         </>
       )}

@@ -630,17 +630,7 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
         background: '#111A32',
       }}
     >
-      <div
-        data-testid="user_resource_page.scroll"
-        onScroll={(event) => {
-          const next = Math.min(Math.max(event.currentTarget.scrollTop / w(320), 0), 1);
-          if (Math.abs(next - fade) >= 0.01) setFade(next);
-        }}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
-      >
-        <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${w(60)}px)` }} />
-        <Body controller={controller} tabs={tabs} clock={clock} header={header} />
-      </div>
+      {/* The heading and Back come first in the reading order; the bar is drawn over the list. */}
       <header
         style={{
           position: 'absolute',
@@ -698,6 +688,17 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
           />
         </button>
       </header>
+      <div
+        data-testid="user_resource_page.scroll"
+        onScroll={(event) => {
+          const next = Math.min(Math.max(event.currentTarget.scrollTop / w(320), 0), 1);
+          if (Math.abs(next - fade) >= 0.01) setFade(next);
+        }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
+      >
+        <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${w(60)}px)` }} />
+        <Body controller={controller} tabs={tabs} clock={clock} header={header} />
+      </div>
       {overlay && (
         <TabListOverlay
           selected={index}

@@ -148,9 +148,9 @@ describe('mall purchase flow', () => {
 
   it('writes the chosen plan’s price on the pay button, and draws the chosen plan dark on light', () => {
     open(product(100, 600, 2100), vi.fn());
-    expect(pay().textContent).toBe('Pay now2.1K');
+    expect(pay().textContent).toBe('Pay now2.1K gems');
     fireEvent.click(planOf(7));
-    expect(pay().textContent).toBe('Pay now600');
+    expect(pay().textContent).toBe('Pay now600 gems');
     const priceColour = (days: number) =>
       within(planOf(days)).getByText(days === 7 ? '600' : '2.1K').style.color;
     expect(priceColour(7)).not.toBe(priceColour(30));

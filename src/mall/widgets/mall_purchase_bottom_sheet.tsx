@@ -17,7 +17,7 @@ import {
   KqGoldGradientText,
   type KqLinearGradient,
 } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
-import { KqText } from '../../kit/widgets/foundation/text/kq_text';
+import { KqText, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
@@ -52,6 +52,8 @@ interface PurchaseProps {
   balance?: number;
 }
 
+/** The discount tag's text size, in design units. */
+const TAG_TEXT = 13;
 const DARK_BROWN = 0xff331c00;
 const GOLD: KqLinearGradient = {
   colors: [0xfffff0a0, 0xfffff0a0, 0xffb87821],
@@ -136,6 +138,8 @@ function GemPrice({ price, color, size }: { price: number; color: number; size: 
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
       <img src={gemIcon} alt="" style={{ width: w(size), height: w(size) }} />
       <KqText text={IntlUtil.formatCurrencyUnit(price)} fontSize={sp(size)} fontWeight={700} color={color} />
+      {/* The gem is drawn; a reader hears the word. */}
+      <span style={VISUALLY_HIDDEN}>{` ${translate('accessibility.screens.gems')}`}</span>
     </span>
   );
 }
@@ -227,6 +231,9 @@ function PayContent({ price }: { price: number | undefined }) {
           fontWeight={700}
           color={DARK_BROWN}
         />
+        {price !== undefined && (
+          <span style={VISUALLY_HIDDEN}>{` ${translate('accessibility.screens.gems')}`}</span>
+        )}
       </span>
     </span>
   );
@@ -274,8 +281,11 @@ function PlanItem({
         position: 'relative',
         flex: 1,
         minWidth: 0,
-        height: w(100),
-        padding: `${w(12)}px 0 ${w(10)}px`,
+        // Grows with a larger text, so the price stays inside its plan.
+        minHeight: w(100),
+        // A larger text lowers the days below the discount tag: a root size above 16 px, or browser
+        // zoom, under which the tag's text keeps its size while the tag's place shrinks with the frame.
+        padding: `max(calc(${w(12)}px + 1rem - 16px), calc(${(sp(TAG_TEXT) * 1.3) / 16}rem - ${w(20)}px + 6px)) 0 ${w(10)}px`,
         background: 'none',
         border: 'none',
         cursor: 'pointer',
@@ -325,8 +335,10 @@ function PlanItem({
             position: 'absolute',
             top: -w(20),
             right: -w(16),
-            width: w(85),
-            height: w(40),
+            minWidth: w(85),
+            minHeight: w(40),
+            padding: `0 ${w(8)}px`,
+            boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -334,17 +346,24 @@ function PlanItem({
             pointerEvents: 'none',
           }}
         >
+          {/* A darker shade of the tag's red under white text, readable at its size. */}
           <img
             src={discountBackground}
             alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              filter: 'brightness(0.72)',
+            }}
           />
-          <span style={{ position: 'relative' }}>
-            <KqGoldGradientText
+          <span style={{ position: 'relative', whiteSpace: 'nowrap' }}>
+            <KqText
               text={translateArgs('account.resource.discountOff', { percent })}
-              fontSize={sp(13)}
+              fontSize={sp(TAG_TEXT)}
               fontWeight={800}
-              gradient={GOLD}
+              color={0xffffffff}
             />
           </span>
         </span>
@@ -404,7 +423,7 @@ export function MallPurchaseBottomSheet(props: PurchaseProps) {
         position: 'relative',
         boxSizing: 'border-box',
         width: '100%',
-        height: w(338),
+        minHeight: w(338),
         background: `top / 100% 100% no-repeat url("${sheetBackground}")`,
         display: 'flex',
         flexDirection: 'column',

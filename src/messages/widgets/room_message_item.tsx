@@ -19,6 +19,7 @@ import { LuckyKingWinnerLotteryPayload } from '../../payloads/kinds/reward_paylo
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileDirectory, useServiceProfile } from '../../profile/services/profile_directory';
+import { LINE_AWAITING_NAME } from '../../room_screen/room_screen_ports';
 import { CustomMessageBubble, withDisplayText } from './bubbles/custom_message_bubble';
 import { TextMessageBubble } from './bubbles/text_message_bubble';
 import { FlashingMessageWrapper } from './flashing_message_wrapper';
@@ -193,6 +194,22 @@ export function CenteredText({ message }: { message: VaskelMessage }) {
   );
 }
 
+/** A line that will show its sender's name once the sender's profile has been read. */
+function awaitingName(
+  message: VaskelMessage,
+  line: RoomLine,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): boolean {
+  const profile = line.roomUser?.userProfile;
+  return (
+    withProfiles &&
+    service === undefined &&
+    profile !== undefined &&
+    sameInt(profile.uid ?? -1, message.sender.uid ?? -2)
+  );
+}
+
 export interface LiveRoomMessageItemProps {
   message: VaskelMessage;
   /** A long press on another member's avatar; the room's mention by default. */
@@ -220,6 +237,7 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
     <div
       data-testid="live.room.message"
       className={line.topMargin ? 'kq-room-line kq-room-line-top' : 'kq-room-line'}
+      {...{ [LINE_AWAITING_NAME]: awaitingName(message, line, service, withProfiles) || undefined }}
     >
       <RoomAvatar message={message} line={line} onMentionSender={onMentionSender} />
       <div className="kq-room-line-body">

@@ -102,7 +102,7 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
           width={370}
           height={640}
           radius={28}
-          background="linear-gradient(180deg, #3E6DF5 0%, #6FA8FF 38%, #EAF4FF 100%)"
+          background="linear-gradient(180deg, #2447C8 0%, #3563DB 38%, #EAF4FF 100%)"
         />
         <At x={338} y={76}>
           <CheckinCloseButton testId="newbie_checkin.close" onTap={() => state.close()} />
@@ -126,10 +126,10 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
             style={{ color: '#ffffff', fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', marginTop: 4 }}
           >
             {translateFallback('newUserReward.checkin.checkedInPrefix', 'Checked in ')}
-            <span style={{ fontSize: 26, fontWeight: 900, color: '#FFE27A', margin: '0 3px' }}>
+            <span style={{ fontSize: 26, fontWeight: 900, color: '#FFE27A', margin: '0 1px' }}>
               {checkedInDayCount(list)}
             </span>
-            {checkedInDayUnit(checkedInDayCount(list))}
+            {` ${checkedInDayUnit(checkedInDayCount(list))}`}
           </div>
           <div style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 2 }}>
             {translateFallback('newUserReward.checkin.subtitle', 'Sign in for 7 days to unlock more rewards')}

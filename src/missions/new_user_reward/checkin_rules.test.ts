@@ -81,10 +81,10 @@ describe('the check-in day rules', () => {
   });
 
   it.each([
-    [0, 'Days'],
+    [0, 'days'],
     [1, 'Day'],
-    [2, 'Days'],
-    [7, 'Days'],
+    [2, 'days'],
+    [7, 'days'],
   ])('counts %i checked-in days in %s', (count, unit) => {
     expect(checkedInDayUnit(count)).toBe(unit);
   });

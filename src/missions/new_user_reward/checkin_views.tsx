@@ -3,8 +3,10 @@
 import { CircleX } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { translateComplete, translateFallback } from '../../i18n/translate';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import type { NewbieReward } from '../../records/missions/new_user_reward_models';
 import { RewardResultIcon } from './reward_cards';
+import { rewardTitle } from './reward_text';
 
 export const CHECKIN_CYAN = '#06E5E7';
 
@@ -103,6 +105,10 @@ export function RewardSlot({
         <OneLine style={{ color: '#5B6B86', fontSize: 10 }}>{title}</OneLine>
       )}
       <OneLine style={{ color: '#1F2A44', fontSize: 11, fontWeight: 700 }}>{text}</OneLine>
+      {/* A bare amount is read with what it is an amount of. */}
+      {(title === undefined || title === '') && text !== rewardTitle(reward) && (
+        <span style={VISUALLY_HIDDEN}>{rewardTitle(reward)}</span>
+      )}
     </div>
   );
 }

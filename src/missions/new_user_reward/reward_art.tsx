@@ -14,16 +14,21 @@ export function GoldText({
   size,
   gradient = 'linear-gradient(90deg, #FFF4C2 0%, #FFD35C 45%, #FFB020 100%)',
   testId,
+  heading = false,
 }: {
   children: ReactNode;
   size: number;
   gradient?: string;
   testId?: string;
+  /** The dialog's title: a heading, which names the dialog. */
+  heading?: boolean;
 }) {
+  const Tag = heading ? 'h2' : 'div';
   return (
-    <div
+    <Tag
       data-testid={testId}
       style={{
+        margin: 0,
         fontSize: size,
         fontWeight: 800,
         lineHeight: 1.15,
@@ -37,7 +42,7 @@ export function GoldText({
       }}
     >
       {children}
-    </div>
+    </Tag>
   );
 }
 

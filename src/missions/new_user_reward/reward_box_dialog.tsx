@@ -109,7 +109,7 @@ function NewUserRewardBoxDialog({
               height: '100%',
               border: 'none',
               borderRadius: 30,
-              background: 'linear-gradient(180deg, #FFB347 0%, #FF6A1F 100%)',
+              background: 'linear-gradient(180deg, #E8711A 0%, #C2410C 100%)',
               boxShadow: 'inset 0 -5px 0 rgba(160, 40, 0, 0.45), 0 6px 16px rgba(255, 106, 31, 0.4)',
               color: '#ffffff',
               fontWeight: 800,
@@ -137,7 +137,9 @@ function GiftPackTitle() {
       <Sparkle x={320 - 10 - 140} y={-20} />
       <Sparkle x={10} y={-12} small />
       <div style={{ position: 'relative', width: 320, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-        <GoldText size={34}>{translateFallback('newUserReward.gift.title', 'New User Gift Pack')}</GoldText>
+        <GoldText size={34} heading>
+          {translateFallback('newUserReward.gift.title', 'New User Gift Pack')}
+        </GoldText>
       </div>
     </div>
   );

@@ -93,7 +93,7 @@ function RewardResultCard({ reward, index }: { reward: NewbieReward; index: numb
             padding: '1px 6px',
             boxSizing: 'border-box',
             borderRadius: 13,
-            background: 'linear-gradient(90deg, #FF9A3C, #FF5E1A)',
+            background: 'linear-gradient(90deg, #C2410C, #B54708)',
             color: '#ffffff',
             fontWeight: 900,
             fontSize: 12.5,

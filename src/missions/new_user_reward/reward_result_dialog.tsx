@@ -106,7 +106,7 @@ function NewUserRewardResultDialog({
       <RewardKeyframes />
       <DesignStage>
         <At x={10} y={128} width={382}>
-          <GoldText size={28} testId="new_user_reward.result.title">
+          <GoldText size={28} testId="new_user_reward.result.title" heading>
             {translateFallback('newUserReward.gift.result.title', 'Your welcome gift\nis here!')}
           </GoldText>
         </At>
@@ -153,7 +153,7 @@ function NewUserRewardResultDialog({
               height: '100%',
               border: 'none',
               borderRadius: 37,
-              background: 'linear-gradient(180deg, #FF9E3D 0%, #FF5A1F 100%)',
+              background: 'linear-gradient(180deg, #E8711A 0%, #C2410C 100%)',
               boxShadow: 'inset 0 -5px 0 rgba(160, 40, 0, 0.45), 0 6px 14px rgba(255, 90, 31, 0.35)',
               color: '#ffffff',
               fontWeight: 800,

@@ -253,8 +253,8 @@ function TaskRewardSlot({ reward }: { reward: NewbieReward }) {
       <div style={{ width: 56, height: 56, margin: '0 auto' }}>
         <RewardResultIcon reward={reward} />
       </div>
-      {title !== '' && <OneLine style={{ color: '#8A8A8A', fontSize: 11 }}>{title}</OneLine>}
-      <OneLine style={{ color: '#E02424', fontWeight: 800, fontSize: 13 }}>
+      {title !== '' && <OneLine style={{ color: '#6B6B6B', fontSize: 11 }}>{title}</OneLine>}
+      <OneLine style={{ color: '#C81E1E', fontWeight: 800, fontSize: 13 }}>
         {taskCompletedCountText(reward)}
       </OneLine>
     </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
   BellRing,
   Diamond,
@@ -272,11 +272,14 @@ describe('the mission centre page', () => {
     expect(actions).toEqual([
       ['claimable', translate('newUserReward.checkin.actions.receive'), 'BUTTON'],
       ['todo', translate('newUserReward.checkin.dailyTasks.go'), 'BUTTON'],
-      ['claimed', '', 'SPAN'],
+      ['claimed', '', 'BUTTON'],
     ]);
-    expect(
-      within(byId('one_time.task.2.action')).getByLabelText(translate('newUserReward.checkin.actions.done')),
-    ).toBeTruthy();
+    // A claimed task's button stays, done and taking no tap, named with its task.
+    const done = byId('one_time.task.2.action');
+    expect([done.getAttribute('aria-disabled'), done.getAttribute('aria-label')]).toEqual([
+      'true',
+      expect.stringMatching(new RegExp(`^${translate('newUserReward.checkin.actions.done')}, `)),
+    ]);
   });
 
   it('wires each task action to its own call: a claim by section, a link for one to do', async () => {
@@ -300,13 +303,16 @@ describe('the mission centre page', () => {
     });
     await tap('one_time.task.0.action');
     const action = byId('one_time.task.0.action') as HTMLButtonElement;
-    expect([action.disabled, action.getAttribute('aria-busy')]).toEqual([true, 'true']);
-    expect((byId('one_time.task.1.action') as HTMLButtonElement).disabled).toBe(false);
+    expect([action.getAttribute('aria-disabled'), action.getAttribute('aria-busy')]).toEqual([
+      'true',
+      'true',
+    ]);
+    expect(byId('one_time.task.1.action').getAttribute('aria-disabled')).toBe('false');
     await tap('one_time.task.0.action');
     await act(async () => answer.resolve(ApiResponse.error(500, 'No')));
     expect(t.calls).toEqual(['claim 11']);
     expect(NavigationService.showApiError).toHaveBeenCalledTimes(1);
-    expect((byId('one_time.task.0.action') as HTMLButtonElement).disabled).toBe(false);
+    expect(byId('one_time.task.0.action').getAttribute('aria-disabled')).toBe('false');
   });
 
   it('shows the time left of the new-user period once the server says it', async () => {
@@ -441,7 +447,8 @@ describe('the rewards drawn', () => {
       api: { getNewbieTaskList: async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, [odd])) },
     });
     const action = byId('one_time.task.0.action') as HTMLButtonElement;
-    expect([action.dataset.status, action.disabled]).toEqual(['unknown', true]);
+    expect([action.dataset.status, action.getAttribute('aria-disabled')]).toEqual(['unknown', 'true']);
+    await tap('one_time.task.0.action');
     expect(t.calls).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
-import { translateFallback } from '../../i18n/translate';
+import { translateArgs, translateFallback } from '../../i18n/translate';
 import { sp, useScreenSize } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
@@ -299,11 +299,11 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
       {translateFallback('newUserReward.checkin.checkedInPrefix', 'Checked in ')}
       <span
         data-testid="mission_center.checkin.count"
-        style={{ color: '#1E5BFF', fontSize: sp(22), margin: '0 3px' }}
+        style={{ color: '#1E5BFF', fontSize: sp(22), margin: '0 1px' }}
       >
         {controller.checkedInDayCount}
       </span>
-      {checkedInDayUnit(controller.checkedInDayCount)}
+      {` ${checkedInDayUnit(controller.checkedInDayCount)}`}
     </span>
   );
   let body: ReactNode;
@@ -685,14 +685,21 @@ function TaskActionButton({
   };
   if (status === NewbieRewardStatus.claimed) {
     // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
+    // Still the same button, so a focus it held (its reward just accepted) stays on it.
     return (
-      <span data-testid={testId} data-status="claimed" style={{ ...base, background: '#D0D2D8' }}>
-        <Check
-          color="#ffffff"
-          size={20}
-          aria-label={translateFallback('newUserReward.checkin.actions.done', 'Done')}
-        />
-      </span>
+      <button
+        type="button"
+        data-testid={testId}
+        data-status="claimed"
+        aria-disabled
+        aria-label={translateArgs('accessibility.screens.actionFor', {
+          action: translateFallback('newUserReward.checkin.actions.done', 'Done'),
+          name: task.title,
+        })}
+        style={{ ...base, border: 'none', background: '#D0D2D8', cursor: 'default' }}
+      >
+        <Check color="#ffffff" size={20} aria-hidden />
+      </button>
     );
   }
   const claimable = status === NewbieRewardStatus.claimable;
@@ -703,9 +710,17 @@ function TaskActionButton({
       type="button"
       data-testid={testId}
       data-status={claimable ? 'claimable' : status === NewbieRewardStatus.incomplete ? 'todo' : 'unknown'}
-      disabled={!enabled}
+      // Not `disabled`: a control that is disabled while it claims would drop the focus it holds.
+      aria-disabled={!enabled}
       aria-busy={claiming}
-      onClick={onTap}
+      // Every task has the same button: its name says which task it is for.
+      aria-label={translateArgs('accessibility.screens.actionFor', {
+        action: claimable
+          ? translateFallback('newUserReward.checkin.actions.receive', 'Receive')
+          : translateFallback('newUserReward.checkin.dailyTasks.go', 'GO'),
+        name: task.title,
+      })}
+      onClick={enabled ? onTap : undefined}
       style={{
         ...base,
         // Stryker disable next-line ConditionalExpression,EqualityOperator: the button's look

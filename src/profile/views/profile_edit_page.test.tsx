@@ -93,9 +93,9 @@ const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
 const value = (row: string) => screen.getByTestId(`profile_edit.${row}.value`).textContent;
 /** Whether a row carries the round red dot that flags a value still to fill in. */
 const flagged = (row: string) =>
-  [
-    ...screen.getByTestId(`profile_edit.${row}`).querySelectorAll<HTMLElement>(':scope > span[aria-hidden]'),
-  ].some((mark) => mark.style.borderRadius === '50%');
+  [...screen.getByTestId(`profile_edit.${row}`).querySelectorAll<HTMLElement>('span[aria-hidden]')].some(
+    (mark) => mark.style.borderRadius === '50%',
+  );
 const ROWS = ['nickname', 'gender', 'height', 'weight', 'birthday', 'country', 'bio'];
 
 describe('the profile edit rows', () => {

@@ -7,7 +7,7 @@ import { type UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
-import { translate, translateFallback } from '../../i18n/translate';
+import { translate, translateArgs, translateFallback } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -91,7 +91,11 @@ function NicknameSheet({ controller }: { controller: ProfileEditController }) {
         onConfirm={confirm}
       >
         <div style={{ height: w(16) }} />
-        <OneLineTextField controller={field} maxLength={NICKNAME_MAX} />
+        <OneLineTextField
+          controller={field}
+          maxLength={NICKNAME_MAX}
+          label={translate('account.profile.nickname')}
+        />
       </KqGetBottomTitleDialog>
     </div>
   );
@@ -120,6 +124,7 @@ function BioSheet({ controller }: { controller: ProfileEditController }) {
           maxLines={4}
           autofocus
           hintText={profileBioInputHint(controller.gender.peek())}
+          label={translate('account.profile.bio')}
           onChanged={(text) => controller.setBio(text)}
         />
       </KqGetBottomTitleDialog>
@@ -218,7 +223,10 @@ function AlbumTile(props: {
         type="button"
         data-testid={`profile_edit.album.${props.index - 1}`}
         data-url={props.url}
-        aria-label={translate('account.profile.album')}
+        aria-label={translateArgs(
+          props.url === '' ? 'accessibility.screens.albumEmpty' : 'accessibility.screens.albumFilled',
+          { number: props.index },
+        )}
         onClick={props.onTap}
         style={{
           width: '100%',
@@ -382,8 +390,11 @@ function SettingsRow(props: {
       style={{
         width: '100%',
         display: 'flex',
+        // At a larger text the value goes under its title rather than being cut.
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: w(16),
+        columnGap: w(16),
+        rowGap: w(4),
         padding: `${w(16)}px ${w(20)}px`,
         border: 'none',
         background: 'transparent',
@@ -397,36 +408,52 @@ function SettingsRow(props: {
       <span
         style={{
           flex: '1 0 auto',
+          maxWidth: '100%',
           fontSize: sp(16),
           fontWeight: 600,
           color: 'rgba(0, 0, 0, 0.87)',
-          whiteSpace: 'nowrap',
         }}
       >
         {props.title}
       </span>
-      {missing && (
-        <span
-          aria-hidden
-          style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#FF3B30', flex: 'none' }}
-        />
-      )}
+      {/* The mark, the value and the chevron keep together, at the row's end. */}
       <span
-        data-testid={`${props.testId}.value`}
         style={{
-          maxWidth: w(180),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: w(16),
+          flex: '1 1 auto',
           minWidth: 0,
-          flex: '0 1 auto',
-          fontSize: sp(14),
-          color: '#757575',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          marginLeft: 'auto',
         }}
       >
-        {props.value}
+        {missing && (
+          <span
+            aria-hidden
+            style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#FF3B30', flex: 'none' }}
+          />
+        )}
+        <span
+          data-testid={`${props.testId}.value`}
+          style={{
+            minWidth: 0,
+            flex: '0 1 auto',
+            textAlign: 'end',
+            fontSize: sp(14),
+            color: '#757575',
+            overflowWrap: 'anywhere',
+            // A long "About me" shows its start; the other values are short and show whole.
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+          }}
+        >
+          {props.value}
+        </span>
+        {props.chevron && <KqChevronRight color={0xff9e9e9e} size={w(20)} />}
       </span>
-      {props.chevron && <KqChevronRight color={0xff9e9e9e} size={w(20)} />}
     </button>
   );
 }

@@ -69,7 +69,12 @@ function setup(ownUid = 7) {
     syncCurrentLiveRoomUserFromGuest: () => {},
     trackCurrentUserMicEvent: (event, index) => void calls.push(['track', event, index]),
     now: () => NOW,
-    ui: { showError: () => {}, showApiError: () => {}, showInfo: () => {}, showSuccess: () => {} },
+    ui: {
+      showError: () => {},
+      showApiError: (error) => void calls.push(['apiError', error]),
+      showInfo: () => {},
+      showSuccess: (text) => void calls.push(['success', text]),
+    },
   };
   return { moderation: new RoomModeration(room), calls, sent, guestList, adminList };
 }
@@ -79,8 +84,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('moderation', () => {
   it('kicks with a rejoin block of 60 s, announces it with the kicked record and frees the seat', async () => {
     const { moderation, calls, sent, guestList } = setup();
-    await moderation.kickOutGuest(seated(11, 1));
+    expect(await moderation.kickOutGuest(seated(11, 1))).toBe(true);
     expect(calls[0]).toEqual(['kickOut', '90001', 11, NOW / 1000 + 60]);
+    expect(calls.at(-1)).toEqual(['success', 'u11 was kicked out of the room']);
     expect(sent[0]!.micStreamContent).toMatchObject({ receiverUid: '11', position: 1, streamId: 's11' });
     expect(sent[0]!.liveRoomUser.userProfile?.uid).toBe(11);
     expect(guestList.peek()[1]).toBeUndefined();

@@ -2,7 +2,7 @@
 // tests are room_permissions.ts; each action here checks them again at call time.
 import type { UserProfile } from '../../api/models/user_profile';
 import { parseWholeText, sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveAdminManageContent, LiveMicStreamContent } from '../../payloads/room/seat_contents';
@@ -145,30 +145,33 @@ export class RoomModeration {
     }
   }
 
-  /** The kicked user may not come back for a minute. */
-  async kickOutGuest(target: LiveRoomUser): Promise<void> {
+  /** The kicked user may not come back for a minute. True when kicked out. */
+  async kickOutGuest(target: LiveRoomUser): Promise<boolean> {
     const { ui } = this.room;
     const uid = uidOf(target);
     if (!this.room.canKickTarget(target)) {
       debugPrint(`❌ Current user cannot kick target: targetUid=${uid}`);
-      return;
+      return false;
     }
     const liveId = this.room.liveId();
     if (!liveId) {
       debugPrint('❌ Cannot kick out guest: room ID is null');
-      return ui.showError(translate('live.room.error.roomNotAvailable'));
+      ui.showError(translate('live.room.error.roomNotAvailable'));
+      return false;
     }
     debugPrint(`🎥 Kicking out guest: userId=${uid}, userName=${target.userProfile?.nickname}`);
     if (!isIntegerText(uid)) {
       debugPrint(`❌ Invalid user ID format: ${uid}`);
-      return ui.showError(translate('live.room.error.invalidUserId'));
+      ui.showError(translate('live.room.error.invalidUserId'));
+      return false;
     }
     try {
       const ts = Math.floor(this.room.now() / 1000) + KICK_BLOCK_SECONDS;
       const response = await this.room.rooms().kickOut(liveId, uid!, ts);
       if (response.hasErrors) {
         debugPrint(`❌ Failed to kick out user: ${response.errorMessage}`);
-        return ui.showApiError(response);
+        ui.showApiError(response);
+        return false;
       }
       debugPrint(`✅ Successfully kicked out user: ${uid}`);
       this.post(
@@ -185,9 +188,16 @@ export class RoomModeration {
       );
       const index = this.room.guestList.peek().findIndex((user) => String(uidOf(user)) === String(uid));
       if (index >= 0) this.room.setSeat(index, undefined);
+      ui.showSuccess(
+        translateArgs('live.room.host.kickedOut', {
+          nickname: target.userProfile?.nickname || translate('common.defaults.unknown'),
+        }),
+      );
+      return true;
     } catch (error) {
       debugPrint(`❌ Error kicking out guest: ${describeError(error)}`);
       ui.showApiError(error, translate('live.room.error.failedToKickOut'));
+      return false;
     }
   }
 

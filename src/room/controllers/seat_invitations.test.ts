@@ -52,7 +52,7 @@ function setup(options: { visible?: boolean } = {}) {
       showError: () => {},
       showApiError: () => {},
       showInfo: (message) => log.push(['info', message]),
-      showSuccess: () => {},
+      showSuccess: (message) => log.push(['success', message]),
       confirm: async () => true,
       showInviteDialog: async () => {
         log.push(['dialog']);
@@ -159,10 +159,13 @@ describe('accepting', () => {
 });
 
 describe('inviting', () => {
-  it('sends the token in a private message to the target', async () => {
+  it('sends the token in a private message to the target, then says it went out', async () => {
     const { invitations, log } = setup();
     await invitations.inviteUserToLiveRoom(10003, 'Ben');
     await settle();
-    expect(log).toContainEqual(['private', '10003', 'tok-1']);
+    expect(log).toEqual([
+      ['private', '10003', 'tok-1'],
+      ['success', 'Seat invitation sent to Ben'],
+    ]);
   });
 });

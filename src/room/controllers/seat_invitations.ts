@@ -115,10 +115,10 @@ export class SeatInvitations {
       translate('live.room.inviteToMic.confirmTitle'),
       translateArgs('live.room.inviteToMic.confirmMessage', { nickname }),
     );
-    if (confirmed) unawaited(this.sendInvitation(uid), 'Seat invitation');
+    if (confirmed) unawaited(this.sendInvitation(uid, nickname), 'Seat invitation');
   }
 
-  private async sendInvitation(uid: number): Promise<void> {
+  private async sendInvitation(uid: number, nickname: string): Promise<void> {
     const { ui } = this.room;
     try {
       const liveId = this.room.liveInfo.peek()?.liveId ?? '';
@@ -156,7 +156,14 @@ export class SeatInvitations {
           `❌ Failed to send private live room invite: targetUid=${uid}, error=${textForm(result.error)}`,
         );
         ui.showError(translate('chat.error.failedToSendMessage'));
+        return;
       }
+      // The host hears that the invitation went out: nothing else on the screen changes.
+      ui.showSuccess(
+        translateArgs('live.room.host.invitationSent', {
+          nickname: nickname || translate('common.defaults.unknown'),
+        }),
+      );
     } catch (error) {
       debugPrint(`Error sending invitation: ${describeError(error)}`);
       ui.showApiError(error, translate('chat.error.failedToSendMessage'));

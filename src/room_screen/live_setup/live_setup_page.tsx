@@ -11,6 +11,7 @@ import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { AppTextField } from '../../kit/widgets/text_fields/app_text_field';
@@ -78,6 +79,10 @@ export function LiveSetupPage() {
           minHeight: 0,
         }}
       >
+        {/* The screen's name for a reader; the screen shows its cover and title instead. */}
+        <h1 data-testid="live.setup.heading" style={VISUALLY_HIDDEN}>
+          {translate('accessibility.screens.liveSetup')}
+        </h1>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(8)}px ${w(16)}px 0` }}>
           <button
             type="button"
@@ -167,6 +172,7 @@ function SetupCard({ controller }: { controller: LiveSetupController }) {
           <AppTextField
             controller={controller.titleController}
             hintText={translate('live.setup.titleInputHint')}
+            labelText={translate('accessibility.screens.roomTitle')}
             maxLines={1}
             style={{ color: '#fff', fontSize: sp(20), fontWeight: 800 }}
             fillColor={0x00000000}

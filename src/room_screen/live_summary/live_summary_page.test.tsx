@@ -189,7 +189,8 @@ describe('the broadcast summary', () => {
   it('marks only the live gifts with the gift icon, and names a contributor without a nickname "--"', () => {
     draw(controller({ summary: figures, rank: [new RankTop3Item(501, '', '', 1)] }));
     const iconUnder = (key: string) =>
-      screen.getByTestId(`live.room.summary.${key}.value`).nextElementSibling?.querySelector('svg') ?? null;
+      screen.getByTestId(`live.room.summary.${key}.value`).previousElementSibling?.querySelector('svg') ??
+      null;
     expect(iconUnder('liveGifts')).not.toBeNull();
     for (const key of ['totalRevenue', 'liveTime', 'onlineUsers']) expect(iconUnder(key)).toBeNull();
     expect(screen.getByTestId('live.summary.rank.1').textContent).toContain('--');

@@ -11,6 +11,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
@@ -114,7 +115,7 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
           >
             <Header coins={Number(summary?.fields.ownerIncomeGold ?? 0)} />
             <SummaryCard controller={controller} isLiveView={isLiveView} />
-            <div
+            <h2
               style={{
                 textAlign: 'center',
                 color: '#fff',
@@ -124,7 +125,7 @@ export function LiveSummaryPage({ controller, isLiveView = false, onBack }: Live
               }}
             >
               {translate('live.room.summary.contributionTitle')}
-            </div>
+            </h2>
             <Ranking controller={controller} />
             <div style={{ height: `calc(${w(28)}px + env(safe-area-inset-bottom, 0px))` }} />
           </KqEasyRefresh>
@@ -157,20 +158,20 @@ function TextButton({ testId, onTap }: { testId: string; onTap: () => void }) {
 function Header({ coins }: { coins: number }) {
   return (
     <div style={{ margin: `${w(8)}px 0 ${w(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(8), color: '#fff' }}>
-        <span
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: w(8), color: '#fff' }}>
+        {/* The page's headline; it wraps rather than cut at a larger text. */}
+        <h1
           data-testid="live.summary.quality"
           style={{
+            margin: 0,
             fontSize: sp(22),
             fontWeight: 700,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {translateArgs('live.room.summary.quality', { count: IntlUtil.formatScore(coins) })}
-        </span>
+        </h1>
         <span
           data-testid="live.summary.usd"
           style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', whiteSpace: 'nowrap' }}
@@ -239,9 +240,10 @@ function SummaryCard({ controller, isLiveView }: { controller: LiveSummaryContro
   );
 }
 
+/** A row of figures, each read as its label and its value; labels wrap at a larger text. */
 function MetricRow({ metrics }: { metrics: [string, string, boolean][] }) {
   return (
-    <div style={{ display: 'flex' }}>
+    <dl style={{ display: 'flex', margin: 0 }}>
       {metrics.map(([value, key, showGiftIcon], index) => (
         <div
           key={key}
@@ -249,40 +251,50 @@ function MetricRow({ metrics }: { metrics: [string, string, boolean][] }) {
           style={{
             flex: 1,
             minWidth: 0,
-            height: w(55),
+            minHeight: w(55),
+            padding: `${w(4)}px ${w(2)}px`,
+            boxSizing: 'border-box',
             display: 'flex',
-            flexDirection: 'column',
+            // The label comes first for a reader, the value first to the eye.
+            flexDirection: 'column-reverse',
             alignItems: 'center',
             justifyContent: 'center',
             gap: w(4),
             borderLeft: index > 0 ? '1px solid rgba(255,255,255,0.12)' : 'none',
           }}
         >
-          <span
-            data-testid={`${key}.value`}
-            style={{ color: '#fff', fontSize: sp(16), fontWeight: 600, whiteSpace: 'nowrap' }}
-          >
-            {value}
-          </span>
-          <span
+          <dt
             style={{
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'center',
               gap: w(2),
               maxWidth: '100%',
               color: 'rgba(255,255,255,0.6)',
               fontSize: sp(10),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
             }}
           >
             {showGiftIcon && <Gift size={w(10)} aria-hidden />}
             {translate(key)}
-          </span>
+          </dt>
+          <dd
+            data-testid={`${key}.value`}
+            style={{
+              margin: 0,
+              color: '#fff',
+              fontWeight: 600,
+              maxWidth: '100%',
+              textAlign: 'center',
+            }}
+          >
+            {/* A figure stays whole on its line ("00:01:02"), its size fitted to the column. */}
+            <KqFitText fontSize={sp(16)}>{value}</KqFitText>
+          </dd>
         </div>
       ))}
-    </div>
+    </dl>
   );
 }
 

@@ -25,6 +25,7 @@ import { BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
@@ -321,21 +322,21 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
     props.close?.();
     await room.leaveGuest(user);
   };
+  const name =
+    profile.nickname ?? translateArgs('live.linkManagement.label.user', { uid: String(profile.uid ?? '') });
   return (
     <UserRow
       room={room}
       profile={profile}
       resource={user.userResource}
-      name={
-        profile.nickname ??
-        translateArgs('live.linkManagement.label.user', { uid: String(profile.uid ?? '') })
-      }
+      name={name}
       ownMark={false}
       testId={`live.linkManagement.seat.${String(profile.uid ?? '')}`}
     >
       {mute && (
         <ActionButton
           name="mute"
+          who={name}
           label={translate(
             user.isMicEnabled ? 'accessibility.room.linkSheet.mute' : 'accessibility.room.linkSheet.unmute',
           )}
@@ -353,6 +354,7 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
       {end && (
         <ActionButton
           name="end"
+          who={name}
           label={translate('accessibility.room.linkSheet.end')}
           onTap={confirmEnd}
           background="transparent"
@@ -408,6 +410,7 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
         <>
           <ActionButton
             name="reject"
+            who={application.fields.nick}
             label={translate('accessibility.room.linkSheet.reject')}
             onTap={() => decide(() => props.onReject(application), 'live.linkManagement.message.rejected')}
             background="transparent"
@@ -418,6 +421,7 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
           <div style={{ width: 10 }} />
           <ActionButton
             name="accept"
+            who={application.fields.nick}
             label={translate('accessibility.room.linkSheet.accept')}
             onTap={() => decide(() => props.onAccept(application), 'live.linkManagement.message.accepted')}
             background="#4caf50"
@@ -439,12 +443,14 @@ const ViewerRow = memo(function ViewerRow({
 }) {
   const profile = profileOf(viewer.fields);
   const nick = viewer.fields.nick;
+  const name =
+    nick === '' ? translateArgs('live.linkManagement.label.user', { uid: String(viewer.uid) }) : nick;
   return (
     <UserRow
       room={room}
       profile={profile}
       resource={new UserResource(viewer.fields.resList)}
-      name={nick === '' ? translateArgs('live.linkManagement.label.user', { uid: String(viewer.uid) }) : nick}
+      name={name}
       ownMark={isOwnUid(room, viewer.uid)}
       testId={`live.linkManagement.viewer.${String(viewer.uid)}`}
       viewerUid={String(viewer.uid)}
@@ -452,6 +458,7 @@ const ViewerRow = memo(function ViewerRow({
       {viewerInviteShown(room, viewer) && (
         <ActionButton
           name="invite"
+          who={name}
           label={translate('accessibility.room.linkSheet.invite')}
           background="transparent"
           border={LIGHT_BORDER}
@@ -565,7 +572,15 @@ function UserRow(props: {
             )}
           </div>
           <div className="link-user-row-tags">
-            <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
+            {/* The tag's bare number is said as an age. */}
+            <span aria-hidden="true" style={{ display: 'contents' }}>
+              <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
+            </span>
+            {profile.age() != null && (
+              <span style={VISUALLY_HIDDEN}>
+                {translateArgs('accessibility.profileCard.age', { age: Math.trunc(profile.age() ?? 0) })}
+              </span>
+            )}
             {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
           </div>
         </div>
@@ -579,6 +594,8 @@ function ActionButton(props: {
   /** The end of its test id. */
   name: string;
   label: string;
+  /** Whom the row's action is for: the same action stands in every row. */
+  who: string;
   /** None leaves the tap to the list's handler, which reads `data-action`. */
   onTap?: () => unknown;
   background: string;
@@ -588,7 +605,7 @@ function ActionButton(props: {
   return (
     <button
       type="button"
-      aria-label={props.label}
+      aria-label={translateArgs('accessibility.screens.actionFor', { action: props.label, name: props.who })}
       data-testid={`live.linkManagement.${props.name}`}
       data-action={props.name}
       onClick={props.onTap}

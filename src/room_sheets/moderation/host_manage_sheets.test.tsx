@@ -44,7 +44,7 @@ function room(overrides: Partial<ManageRoom> = {}): ManageRoom {
     leaveGuest: async () => {},
     setAsAdmin: async () => {},
     removeAdmin: async () => true,
-    kickOutGuest: async () => {},
+    kickOutGuest: async () => true,
     showUserProfile: () => {},
     ...overrides,
   };
@@ -478,13 +478,20 @@ describe("the profile card's moderation sheet", () => {
       currentSeatUserOrWarn: () => undefined,
       kickOutGuest: async (target) => {
         calls.push(['kick', target]);
+        return true;
       },
       setAsAdmin: async (profile) => {
         calls.push(['setAdmin', profile]);
       },
       ...overrides,
     });
-    render(<HostManageUserBottomSheet room={sheetRoom} user={user} />);
+    render(
+      <HostManageUserBottomSheet
+        room={sheetRoom}
+        user={user}
+        onKickedOut={() => calls.push(['card closed'])}
+      />,
+    );
     const tap = (row: string) => fireEvent.click(screen.getByTestId(`live.room.host_manage_user.${row}`));
     const rows = () =>
       screen
@@ -516,6 +523,20 @@ describe("the profile card's moderation sheet", () => {
       true,
       translate('common.actions.cancel'),
     ]);
+    (dialogs[0]!.onConfirm as () => void)();
+    await act(async () => {});
+    expect(calls).toEqual([['back'], ['kick', user], ['card closed']]);
+  });
+
+  it('leaves the card open when the kick was refused', async () => {
+    const { calls, dialogs, tap, user } = open({
+      kickOutGuest: async (target) => {
+        calls.push(['kick', target]);
+        return false;
+      },
+    });
+    tap('kickOut');
+    await act(async () => {});
     (dialogs[0]!.onConfirm as () => void)();
     await act(async () => {});
     expect(calls).toEqual([['back'], ['kick', user]]);

@@ -3,7 +3,7 @@
 // no seat check: the user may not be seated at all.
 import { Ban, CircleX, Flag, ShieldCheck, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
@@ -14,17 +14,43 @@ import { showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { confirmAdminChange, confirmKickOut, type ManageRoom } from './manage_room';
 import { adminAction, adminLabelKey, type UserSheetRow, userSheetRows } from './manage_rules';
 
-export function showHostManageUserBottomSheet(room: ManageRoom, user: LiveRoomUser): Promise<unknown> {
-  return NavigationService.showBottomSheet(<HostManageUserBottomSheet room={room} user={user} />, {
-    safeAreaTop: false,
-  });
+/** `onKickedOut`: the user has been kicked out of the room (the card that opened the sheet closes). */
+export function showHostManageUserBottomSheet(
+  room: ManageRoom,
+  user: LiveRoomUser,
+  onKickedOut?: () => void,
+): Promise<unknown> {
+  return NavigationService.showBottomSheet(
+    <HostManageUserBottomSheet room={room} user={user} onKickedOut={onKickedOut} />,
+    {
+      safeAreaTop: false,
+      label: translateArgs('accessibility.screens.manageMember', {
+        name: user.userProfile?.nickname || translate('common.defaults.unknown'),
+      }),
+    },
+  );
 }
 
-export function HostManageUserBottomSheet({ room, user }: { room: ManageRoom; user: LiveRoomUser }) {
+export function HostManageUserBottomSheet({
+  room,
+  user,
+  onKickedOut,
+}: {
+  room: ManageRoom;
+  user: LiveRoomUser;
+  onKickedOut?: (() => void) | undefined;
+}) {
   useScreenSize();
   useSignal(room.adminList);
   const profile = user.userProfile;
   const close = () => NavigationService.back();
+  const kick = (why: string) =>
+    unawaited(
+      (async () => {
+        if (await room.kickOutGuest(user)) onKickedOut?.();
+      })(),
+      why,
+    );
   const admin = adminAction(room, user);
   const rows: Record<UserSheetRow, { icon: ReactNode; label: string; onTap: () => void }> = {
     admin: {
@@ -40,7 +66,7 @@ export function HostManageUserBottomSheet({ room, user }: { room: ManageRoom; us
       label: 'live.room.host.kickOut',
       onTap: () => {
         close();
-        confirmKickOut(() => unawaited(room.kickOutGuest(user), 'Kick out'));
+        confirmKickOut(() => kick('Kick out'));
       },
     },
     block: {
@@ -51,7 +77,7 @@ export function HostManageUserBottomSheet({ room, user }: { room: ManageRoom; us
           showBlacklistConfirmDialog({
             profile,
             canKick: room.canKickTarget(user),
-            kick: () => unawaited(room.kickOutGuest(user), 'Kick after block'),
+            kick: () => kick('Kick after block'),
             closeSheet: close,
           }),
           'Block confirmation',

@@ -21,7 +21,8 @@ export interface ManageRoom extends ManageRoles {
   setAsAdmin(profile: UserProfile): Promise<unknown>;
   /** True when removed. */
   removeAdmin(profile: UserProfile): Promise<boolean>;
-  kickOutGuest(user: LiveRoomUser): Promise<unknown>;
+  /** True when kicked out. */
+  kickOutGuest(user: LiveRoomUser): Promise<boolean>;
   showUserProfile(user: LiveRoomUser): void;
 }
 

@@ -16,7 +16,8 @@ export abstract class HalfScreenChatSheet {
 
 /** The moderation sheet of a room user, above the card. */
 export abstract class HostManageUserSheet {
-  abstract show(user: LiveRoomUser): Promise<void>;
+  /** `onKickedOut`: the user has been kicked out of the room; the card closes. */
+  abstract show(user: LiveRoomUser, onKickedOut?: () => void): Promise<void>;
 }
 
 /** The signed-in user's family as the family service has loaded it; registered by the families. */

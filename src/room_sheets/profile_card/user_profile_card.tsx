@@ -43,6 +43,7 @@ import type { UserResource } from '../../records/mall/user_resource';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
 import { LiveRoomController as RegisteredRoom } from '../../shell/feature_services/room_services';
+import { useNavigator, useRoute } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import {
   ChatGiftPanelSheet,
@@ -190,6 +191,12 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
     targetSeated: room !== undefined && targetUid !== undefined && room.isUserOnSeat(targetUid),
   });
   const close = () => NavigationService.back();
+  const route = useRoute();
+  const stack = useNavigator();
+  /** The card of a member kicked out of the room goes with them. */
+  const closeCard = () => {
+    if (route && stack) stack.close(route);
+  };
   const allowed = () => NavigationService.ensureUserInteractionAllowed(profile);
   const follow = async () => {
     const relations = registry.maybeFind(UserRelationService);
@@ -480,7 +487,7 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
               aria-label={translate('account.userProfile.action.more')}
               onClick={() =>
                 unawaited(
-                  registry.maybeFind(HostManageUserSheet)?.show(record) ?? Promise.resolve(),
+                  registry.maybeFind(HostManageUserSheet)?.show(record, closeCard) ?? Promise.resolve(),
                   'Manage sheet',
                 )
               }

@@ -1,7 +1,7 @@
 // The settings hub: account, notifications, language and about in one card, and the sign-out
 // button below it. The language entry opens a picker on this page.
 import { Bell, Globe, Info, UserRound } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import type { LocaleConfig } from '../../i18n/locale_config';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -108,11 +108,23 @@ function LanguagePicker() {
   );
   useLanguageNameFonts(opened.current.locales.map((locale) => locale.fontFamily));
   const current = localization.currentLocale.value?.localeString;
+  // The arrow keys move the choice; a tap, Enter or Space applies it and closes the picker.
+  const [picked, setPicked] = useState(current);
+  // A tap on a row's text reaches the row twice (its own click and the one forwarded to its
+  // radio): the picker applies one choice and closes once.
+  const applied = useRef(false);
   const choose = async (tag: string) => {
+    if (applied.current) return;
+    applied.current = true;
     const { locales } = opened.current;
     const locale = locales.find((l) => l.localeString === tag) ?? locales[0];
     if (!locale) return;
-    await localization.setLocale(locale);
+    try {
+      await localization.setLocale(locale);
+    } catch (error) {
+      applied.current = false;
+      throw error;
+    }
     // A picker closed meanwhile (the page left) is the navigator's to clean up.
     if (shown.current) NavigationService.back();
   };
@@ -137,9 +149,14 @@ function LanguagePicker() {
         {opened.current.locales.map((locale) => {
           const font = fontOverrideOf(locale, opened.current.stats);
           return (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the keys are the radio's own, handled on it.
             <label
               key={locale.localeString}
               data-testid={`settings.language.${locale.localeString}`}
+              onClick={(event) => {
+                // A tap (a pointer's click) applies; the click the arrow keys send does not.
+                if (event.detail > 0) unawaited(choose(locale.localeString), 'Switch language');
+              }}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -152,12 +169,12 @@ function LanguagePicker() {
                 type="radio"
                 name="settings-language"
                 value={locale.localeString}
-                checked={locale.localeString === current}
-                onChange={() => unawaited(choose(locale.localeString), 'Switch language')}
-                onClick={() => {
-                  // Choosing the current language again still saves it and closes the picker.
-                  if (locale.localeString === current)
-                    unawaited(choose(locale.localeString), 'Switch language');
+                checked={locale.localeString === picked}
+                onChange={() => setPicked(locale.localeString)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  unawaited(choose(locale.localeString), 'Switch language');
                 }}
                 style={{ width: w(20), height: w(20), accentColor: '#111111', flex: 'none' }}
               />

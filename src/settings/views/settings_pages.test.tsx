@@ -114,17 +114,40 @@ describe('the settings page', () => {
     expect(byId('settings.language.en-US').textContent).not.toContain('Inter');
     expect((byId('settings.language.en-US').querySelector('input') as HTMLInputElement).checked).toBe(true);
     await act(async () => {
-      fireEvent.click(arabicRow.querySelector('input') as HTMLInputElement);
+      fireEvent.click(arabicRow.querySelector('input') as HTMLInputElement, { detail: 1 });
     });
     expect(t.chosen).toEqual(['ar-SA']);
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['Enter', ' '])(
+    'moves the choice by the arrow keys without applying it; %j applies it',
+    async (key) => {
+      const t = settings();
+      await tap('settings.language_item');
+      const radio = (tag: string) =>
+        byId(`settings.language.${tag}`).querySelector('input') as HTMLInputElement;
+      // An arrow key checks the next radio and sends it a click of no pointer.
+      await act(async () => {
+        fireEvent.click(radio('ar-SA'), { detail: 0 });
+      });
+      expect(radio('ar-SA').checked).toBe(true);
+      expect([t.chosen, back.mock.calls.length]).toEqual([[], 0]);
+      await act(async () => {
+        fireEvent.keyDown(radio('ar-SA'), { key });
+      });
+      expect(t.chosen).toEqual(['ar-SA']);
+      expect(back).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('saves the current language again when it is chosen again', async () => {
     const t = settings();
     await tap('settings.language_item');
     await act(async () => {
-      fireEvent.click(byId('settings.language.en-US').querySelector('input') as HTMLInputElement);
+      fireEvent.click(byId('settings.language.en-US').querySelector('input') as HTMLInputElement, {
+        detail: 1,
+      });
     });
     expect(t.chosen).toEqual(['en-US']);
     expect(back).toHaveBeenCalledTimes(1);

@@ -17,6 +17,9 @@ export enum GreetingImageSourceAction {
 
 const CORRECT = 0xff06e5e7;
 const WRONG = 0xffff5183;
+/** The label bands over the samples: the marks' colours at 80 %. */
+const CORRECT_BAND = 0xcc06e5e7;
+const WRONG_BAND = 0xccff5183;
 
 export const GREETING_IMAGE_GUIDE_CARDS = [
   { image: sample1, label: 'account.greetingSettings.imageGuide.correct', correct: true },
@@ -42,7 +45,7 @@ function GuideCard({ image, label, correct }: (typeof GREETING_IMAGE_GUIDE_CARDS
             right: 0,
             bottom: 0,
             padding: `${w(4)}px 0`,
-            background: `color-mix(in srgb, ${cssColor(tint)} 80%, transparent)`,
+            background: cssColor(correct ? CORRECT_BAND : WRONG_BAND),
             color: '#141414',
             fontSize: sp(12),
             fontWeight: 600,

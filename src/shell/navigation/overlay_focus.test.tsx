@@ -72,6 +72,17 @@ function Dialog() {
   );
 }
 
+/** A dialog layer as the navigator draws it, inert while it leaves. */
+function Layer({ name, inert = false }: { name: string; inert?: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useOverlayFocus(layer, !inert);
+  return (
+    <div ref={layer} role="dialog" inert={inert}>
+      <button type="button">{name}</button>
+    </div>
+  );
+}
+
 describe('the focus after an overlay', () => {
   afterEach(() => {
     cleanup();
@@ -93,6 +104,35 @@ describe('the focus after an overlay', () => {
     draw();
     dialog.unmount();
     expect(document.activeElement).toBe(home.querySelector('h1'));
+  });
+
+  it('goes to what opened the sheet whose action opened it, once that sheet has gone', () => {
+    const seat = document.createElement('button');
+    seat.textContent = 'Seat 2';
+    document.body.append(seat);
+    seat.focus();
+    const sheet = render(<Layer name="Lock the seat" />);
+    expect(document.activeElement?.textContent).toBe('Lock the seat');
+    // The action opens a confirmation while its sheet leaves, inert until it has gone.
+    const confirm = render(<Layer name="Confirm" />);
+    sheet.rerender(<Layer name="Lock the seat" inert />);
+    expect(document.activeElement?.textContent).toBe('Confirm');
+    confirm.unmount();
+    expect(document.activeElement).toBe(seat);
+    sheet.unmount();
+    expect(document.activeElement).toBe(seat);
+  });
+
+  it('goes to the next control when its opener is drawn again as a label that takes no focus', () => {
+    const list = document.createElement('main');
+    list.innerHTML = '<button data-testid="task.0">Receive</button><button data-testid="task.1">GO</button>';
+    document.body.append(list);
+    list.querySelector<HTMLElement>('[data-testid="task.0"]')!.focus();
+    const dialog = render(<Dialog />);
+    // Claimed, the task's button is drawn anew as a plain label.
+    list.firstElementChild!.outerHTML = '<span data-testid="task.0">Claimed</span>';
+    dialog.unmount();
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('task.1');
   });
 
   it('goes back to the control that opened it', () => {

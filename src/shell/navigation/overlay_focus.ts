@@ -17,24 +17,67 @@ function focusables(root: HTMLElement): HTMLElement[] {
 /** The pages `focusPage` has been asked to focus. */
 const pages = new WeakSet<HTMLElement>();
 
-/** The control that had the focus, and how to find it again should it be drawn anew meanwhile. */
+/**
+ * The control that had the focus, how to find it again should it be drawn anew meanwhile, and the
+ * opener of the overlay it sat in: a sheet's action that opens a confirmation closes the sheet,
+ * and the confirmation then hands the focus to what opened the sheet.
+ */
 interface Opener {
   readonly element: HTMLElement;
   readonly testId: string | null;
+  readonly outer: Opener | null;
 }
+
+/** Each open overlay's opener, by its layer. */
+const overlayOpeners = new WeakMap<Element, Opener | null>();
 
 function currentOpener(): Opener | null {
   if (typeof document === 'undefined') return null;
   const element = document.activeElement;
   if (!(element instanceof HTMLElement) || element === document.body) return null;
-  return { element, testId: element.getAttribute('data-testid') };
+  const layer = element.closest('[role="dialog"]');
+  return {
+    element,
+    testId: element.getAttribute('data-testid'),
+    outer: (layer && overlayOpeners.get(layer)) ?? null,
+  };
 }
 
-/** The opener itself, or the element that replaced it under the same test id. */
-function openerNow(opener: Opener): HTMLElement | null {
-  if (opener.element.isConnected) return opener.element;
-  if (!opener.testId) return null;
-  return document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(opener.testId)}"]`);
+/** A control that can take the focus now: drawn, and not in a part that is inert or leaving. */
+const focusable = (element: HTMLElement | null) =>
+  element?.isConnected && element.closest('[inert]') === null ? element : null;
+
+/** Whether the element takes the focus: a control, or an element a tab index makes focusable. */
+const takesFocus = (element: HTMLElement) => element.matches(FOCUSABLE) || element.hasAttribute('tabindex');
+
+/** The first control after `element` in reading order, within its page or overlay. */
+function nextControl(element: HTMLElement): HTMLElement | null {
+  const scope = element.closest<HTMLElement>('[role="dialog"], main') ?? element.ownerDocument.body;
+  return (
+    focusables(scope).find(
+      (candidate) =>
+        !element.contains(candidate) &&
+        (element.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    ) ?? null
+  );
+}
+
+/**
+ * The opener itself, or the element that replaced it under the same test id; when that no longer
+ * takes the focus (a claimed task's button drawn as a label), the next control after it; when
+ * neither is drawn (the overlay it sat in has gone), the opener of that overlay.
+ */
+function openerNow(opener: Opener | null): HTMLElement | null {
+  for (let at = opener; at; at = at.outer) {
+    const found =
+      focusable(at.element) ??
+      (at.testId
+        ? focusable(document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(at.testId)}"]`))
+        : null);
+    const target = found && (takesFocus(found) ? found : nextControl(found));
+    if (target) return target;
+  }
+  return null;
 }
 
 /**
@@ -46,11 +89,12 @@ export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: bo
   useLayoutEffect(() => {
     const root = layer.current;
     if (!active || !root) return;
+    overlayOpeners.set(root, opener);
     if (!root.contains(root.ownerDocument.activeElement)) {
       (focusables(root)[0] ?? root).focus({ preventScroll: true });
     }
     return () => {
-      const target = opener && openerNow(opener);
+      const target = openerNow(opener);
       if (!target || root.contains(target)) return;
       // A page that held the focus while its heading was on the way gets it on its heading now.
       const heading = pages.has(target) ? namedHeading(target) : undefined;

@@ -44,10 +44,93 @@ describe('useOverlayName', () => {
     ['the first heading, given an id', () => <h3>Heading</h3>, 'Label', ['sheet-title-heading', null]],
     ['the heading’s own id', () => <h3 id="own">Heading</h3>, undefined, ['own', null]],
     ['the label without a title or heading', () => <p>Text</p>, 'Label', [null, 'Label']],
-    ['nothing without any', () => <p>Text</p>, undefined, [null, null]],
+    [
+      'the first heading with words, past a wordless title and a picture’s heading',
+      () => (
+        <>
+          <span id="sheet-title" />
+          <h2>
+            <img alt="" src="x.png" />
+          </h2>
+          <h3>Words</h3>
+        </>
+      ),
+      'Label',
+      ['sheet-title-heading', null],
+    ],
+    [
+      'its first words outside its controls without any',
+      () => (
+        <>
+          <button type="button">Close</button>
+          <p>Text</p>
+        </>
+      ),
+      undefined,
+      ['sheet-title-name', null],
+    ],
+    ['nothing with only controls', () => <button type="button">OK</button>, undefined, [null, null]],
+    [
+      'its first words, past a style sheet',
+      () => (
+        <>
+          <style>{'@keyframes spin {}'}</style>
+          <p>Text</p>
+        </>
+      ),
+      undefined,
+      ['sheet-title-name', null],
+    ],
   ])('names the layer by %s', (_name, content, label, expected) => {
     const { getByTestId } = render(<Layer label={label}>{content()}</Layer>);
     expect(names(getByTestId('layer'))).toEqual(expected);
+  });
+
+  it.each<[string, () => ReactNode, string[]]>([
+    [
+      'its other words, not its controls or lists',
+      () => (
+        <>
+          <span id="sheet-title">Task reward</span>
+          <p>
+            <span>100 Gems</span>
+            <span>500 Coins</span>
+          </p>
+          <ul>
+            <li>In a list</li>
+          </ul>
+          <button type="button">Accept</button>
+        </>
+      ),
+      ['100 Gems', '500 Coins'],
+    ],
+    [
+      'a line once, with the words around its inner span',
+      () => (
+        <>
+          <h2>7 Day Sign In</h2>
+          <p>
+            Checked in <b>3</b> days
+          </p>
+        </>
+      ),
+      ['Checked in 3 days'],
+    ],
+    [
+      'what it marks as its description',
+      () => (
+        <>
+          <h2>Kick out?</h2>
+          <p id="sheet-title-description">Ben leaves the room.</p>
+          <p>Small print</p>
+        </>
+      ),
+      ['Ben leaves the room.'],
+    ],
+  ])('describes the layer by %s', (_name, content, expected) => {
+    const { getByTestId } = render(<Layer>{content()}</Layer>);
+    const ids = getByTestId('layer').getAttribute('aria-describedby')?.split(' ') ?? [];
+    expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual(expected);
   });
 
   it('ignores a title of that id outside the layer', () => {

@@ -57,7 +57,7 @@ function TransactionRow({ row }: { row: Transaction }) {
         >
           {row.description}
         </span>
-        <span style={{ fontSize: sp(12), color: '#9E9E9E' }}>{row.transTime}</span>
+        <span style={{ fontSize: sp(12), color: '#6B6B6B' }}>{row.transTime}</span>
       </div>
       <span
         data-testid="bill-amount"

@@ -53,9 +53,12 @@ describe('WebViewPage', () => {
   });
 
   it('in full screen shows no bar, and a close button only with an error or when asked', async () => {
-    await renderPage({ url: 'https://h5.vaskel.example/a', isFullScreen: 'TRUE' });
+    await renderPage({ url: 'https://h5.vaskel.example/a', isFullScreen: 'TRUE', title: 'My wallet' });
     expect(screen.queryByTestId('webview-title')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    // A reader still finds the page named by a heading.
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My wallet');
     cleanup();
     await renderPage({ url: 'https://h5.vaskel.example/a', isFullScreen: true, showCloseButton: 'true' });
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();

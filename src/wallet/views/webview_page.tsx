@@ -4,6 +4,7 @@ import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -113,6 +114,12 @@ export function WebViewPage(props: WebViewPageProps) {
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
+      {/* Full screen, the page is still named by a heading for a reader, the title its content gave. */}
+      {isFullScreen && title !== '' && (
+        <h1 data-testid="webview-reader-title" style={VISUALLY_HIDDEN}>
+          {title}
+        </h1>
+      )}
       {!isFullScreen && (
         <header style={barStyle()}>
           <IconButton label={translate('common.actions.back')} onClick={onLeave}>

@@ -38,11 +38,12 @@ describe('the image source sheet', () => {
     expect(rows.map((row) => screen.getByTestId(row).dataset.last)).toEqual([undefined, undefined, 'true']);
   });
 
-  it('names its rows, with the guide above them', () => {
+  it('is titled for a reader, and names its rows with the guide above them', () => {
     render(<KqImageSourceBottomSheet guide={<p>Use a clear face</p>} />);
     const sheet = screen.getByTestId('image-source-sheet');
+    expect(screen.getByRole('heading').textContent).toBe(translate('common.imagePicker.title'));
     expect(sheet.textContent).toBe(
-      `Use a clear face${translate('common.imagePicker.chooseFromGallery')}${translate('common.imagePicker.takePhoto')}${translate('common.actions.cancel')}`,
+      `${translate('common.imagePicker.title')}Use a clear face${translate('common.imagePicker.chooseFromGallery')}${translate('common.imagePicker.takePhoto')}${translate('common.actions.cancel')}`,
     );
   });
 });

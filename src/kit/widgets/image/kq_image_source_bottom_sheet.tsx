@@ -6,7 +6,7 @@ import { translate } from '../../../i18n/translate';
 import { cssColor } from '../../colors';
 import { h, r, sp, useScreenSize, w } from '../../design_units';
 import { kitOverlays } from '../../services/kit_overlays';
-import { KqText } from '../foundation/text/kq_text';
+import { KqText, VISUALLY_HIDDEN } from '../foundation/text/kq_text';
 
 export type KqImageSourceAction = 'camera' | 'gallery';
 
@@ -99,6 +99,8 @@ export function KqImageSourceBottomSheet(props: KqImageSourceBottomSheetProps) {
           flex: 'none',
         }}
       />
+      {/* Its rows are all controls: the sheet is named by a heading a reader finds first. */}
+      <h2 style={VISUALLY_HIDDEN}>{translate('common.imagePicker.title')}</h2>
       {props.guide}
       <KqImageSourceActionRow
         testId="image-source-gallery"

@@ -94,12 +94,18 @@ export const insets = (horizontal: number, vertical: number): EdgeInsets => ({
   bottom: vertical,
 });
 
+/**
+ * The fields' example text and counters: a darker shade of the design's #9E9E9E grey, readable on
+ * the light fills the fields sit on.
+ */
+export const HINT_GREY = 0xff6b6b6b;
+
 const DEFAULT_PADDING = (): EdgeInsets => insets(w(16), h(12));
 
 function defaultDecoration(props: AppTextFieldProps): InputDecoration {
   return {
     hintText: props.hintText,
-    hintStyle: { ...BASIC_FONT(800), color: cssColor(0xff9e9e9e) },
+    hintStyle: { ...BASIC_FONT(800), color: cssColor(HINT_GREY) },
     labelText: props.labelText,
     counterText: props.counterText,
     contentPadding: props.contentPadding ?? DEFAULT_PADDING(),
@@ -118,7 +124,7 @@ export function buildFilledNoBorderDecoration(
   const none = { color: 'transparent', width: 0 };
   return {
     hintText,
-    hintStyle: { ...BASIC_FONT(600), color: cssColor(0xff9e9e9e) },
+    hintStyle: { ...BASIC_FONT(600), color: cssColor(HINT_GREY) },
     counterText: '',
     contentPadding: contentPadding ?? DEFAULT_PADDING(),
     fillColor: 0xfff2f2f7,
@@ -161,7 +167,7 @@ export function LengthCounter({ current, max }: { current: number; max: number }
         text={`${current}/${max}`}
         fontSize={sp(12)}
         fontWeight={500}
-        color={current > max ? 0xfff44336 : 0xff9e9e9e}
+        color={current > max ? 0xfff44336 : HINT_GREY}
       />
     </div>
   );
@@ -315,7 +321,7 @@ export function AppTextField(props: AppTextFieldProps) {
         {decoration.suffix}
       </div>
       {decoration.counterText ? (
-        <span style={{ alignSelf: 'flex-end', fontSize: sp(12), color: cssColor(0xff9e9e9e) }}>
+        <span style={{ alignSelf: 'flex-end', fontSize: sp(12), color: cssColor(HINT_GREY) }}>
           {decoration.counterText}
         </span>
       ) : null}

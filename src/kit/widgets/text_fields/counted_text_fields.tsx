@@ -21,6 +21,8 @@ export interface OneLineTextFieldProps {
   textInputAction?: TextInputAction;
   maxLength: number;
   hintText?: string;
+  /** The field's name; without it the field is named by its example text. */
+  label?: string;
 }
 
 export function OneLineTextField(props: OneLineTextFieldProps) {
@@ -29,9 +31,12 @@ export function OneLineTextField(props: OneLineTextFieldProps) {
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <AppTextField
         controller={props.controller}
-        decoration={buildFilledNoBorderDecoration(
-          props.hintText ?? translate('components.formFields.enterYourNickname'),
-        )}
+        decoration={{
+          ...buildFilledNoBorderDecoration(
+            props.hintText ?? translate('components.formFields.enterYourNickname'),
+          ),
+          ...(props.label === undefined ? {} : { labelText: props.label }),
+        }}
         maxLength={props.maxLength}
         autofocus
         textInputAction={props.textInputAction}
@@ -47,6 +52,8 @@ export interface MultilineTextFieldProps {
   controller: TextFieldController;
   onChanged?: (text: string) => void;
   hintText?: string;
+  /** The field's name; without it the field is named by its example text. */
+  label?: string;
   maxLength: number;
   maxLines: number;
   expands?: boolean;
@@ -57,10 +64,10 @@ export interface MultilineTextFieldProps {
 export function MultilineTextField(props: MultilineTextFieldProps) {
   useScreenSize();
   const { text } = useSignal(props.controller.observable);
-  const decoration = buildFilledNoBorderDecoration(
-    props.hintText,
-    props.contentPadding ?? insets(w(16), h(12)),
-  );
+  const decoration = {
+    ...buildFilledNoBorderDecoration(props.hintText, props.contentPadding ?? insets(w(16), h(12))),
+    ...(props.label === undefined ? {} : { labelText: props.label }),
+  };
   const field = (
     <AppTextField
       controller={props.controller}

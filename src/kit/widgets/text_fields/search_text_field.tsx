@@ -3,12 +3,20 @@ import { Search, X } from 'lucide-react';
 import { translate } from '../../../i18n/translate';
 import { cssColor } from '../../colors';
 import { r, sp, useScreenSize, w } from '../../design_units';
-import { AppTextField, BASIC_FONT, type KeyboardType, type TextInputAction } from './app_text_field';
+import {
+  AppTextField,
+  BASIC_FONT,
+  HINT_GREY,
+  type KeyboardType,
+  type TextInputAction,
+} from './app_text_field';
 import type { TextFieldController } from './text_field_controller';
 
 export interface SearchTextFieldProps {
   controller: TextFieldController;
   hintText: string;
+  /** The field's name; without it the field is named by its example text. */
+  label?: string;
   autofocus?: boolean;
   /** Callers pass whether the text is not empty. */
   showClear?: boolean;
@@ -84,7 +92,8 @@ export function SearchTextField(props: SearchTextFieldProps) {
       onFieldSubmitted={props.onSubmitted}
       decoration={{
         hintText: props.hintText,
-        hintStyle: { ...BASIC_FONT(800), color: cssColor(0xff9e9e9e) },
+        ...(props.label === undefined ? {} : { labelText: props.label }),
+        hintStyle: { ...BASIC_FONT(800), color: cssColor(HINT_GREY) },
         hintTestId: 'search_text_field.hint',
         counterText: '',
         contentPadding: { left: 0, top: 0, bottom: 0, right: w(15) },

@@ -10,6 +10,8 @@ import { WheelList } from './wheel_list';
 export interface SingleValueCalendarFilterProps {
   value: number;
   unit: string;
+  /** The wheel's name (what it sets). */
+  label?: string;
   values: readonly number[];
   onChanged: (value: number) => void;
 }
@@ -32,7 +34,7 @@ function SingleWheelPickerItem({
           letterSpacing: -0.43,
           lineHeight: 22 / 26,
           overflow: 'hidden',
-          color: isSelected ? '#000000' : 'rgba(0, 0, 0, 0.5)',
+          color: isSelected ? '#000000' : 'rgba(0, 0, 0, 0.55)',
           fontSize: isSelected ? sp(26) : sp(18),
           transition: 'font-size 200ms linear, color 200ms linear',
         }}
@@ -43,7 +45,8 @@ function SingleWheelPickerItem({
         <KqText
           text={unit}
           style={KqTextStyle.bodyLarge}
-          color={0xffaeaeb2}
+          // A darker grey of the design's unit colour, readable beside the number.
+          color={0xff636366}
           fontWeight={600}
           letterSpacing={-0.43}
           height={22 / 18}
@@ -72,6 +75,7 @@ export function SingleValueCalendarFilter(props: SingleValueCalendarFilterProps)
       <div style={{ flex: 1 }}>
         <WheelList
           testId="single-value-wheel"
+          ariaLabel={props.label}
           visibleRows={7}
           valueText={(index) => `${props.values[index]} ${props.unit}`}
           itemCount={props.values.length}
@@ -125,6 +129,7 @@ export function SingleValueCalendarFilterBottomSheet(props: SingleValueCalendarF
           <SingleValueCalendarFilter
             value={currentValue}
             unit={props.unit}
+            label={props.title}
             values={props.values}
             onChanged={setCurrentValue}
           />

@@ -9,7 +9,7 @@ import { sp, useScreenSize, w } from '../../../design_units';
 import { kitOverlays } from '../../../services/kit_overlays';
 import { useAppTheme } from '../../../theme_provider';
 import type { EdgeInsets } from '../../black_button';
-import { KqText } from '../../foundation/text/kq_text';
+import { KqText, VISUALLY_HIDDEN } from '../../foundation/text/kq_text';
 
 export const BackButtonStyle = { standard: 'standard', circular: 'circular' } as const;
 export type BackButtonStyle = (typeof BackButtonStyle)[keyof typeof BackButtonStyle];
@@ -25,6 +25,11 @@ export interface KqAppBarProps {
   titleWidget?: ReactNode;
   /** The heading's name where the title widget has no words of its own to name the page (a tab bar). */
   heading?: string;
+  /**
+   * The page's heading where the title widget is a control (a search field): drawn for a reader
+   * only, beside the control, which is then no heading's content.
+   */
+  readerHeading?: string;
   leading?: ReactNode;
   /** A back control of the caller's; takes precedence over `leading`. */
   backButton?: ReactNode;
@@ -167,7 +172,12 @@ export function KqAppBar(props: KqAppBarProps) {
               : { minWidth: 0, paddingLeft: spacing, display: 'flex' }
           }
         >
-          {title ? (
+          {props.readerHeading !== undefined ? (
+            <>
+              <h1 style={VISUALLY_HIDDEN}>{props.readerHeading}</h1>
+              {title}
+            </>
+          ) : title ? (
             <h1 aria-label={props.heading} style={{ margin: 0, font: 'inherit', minWidth: 0 }}>
               {title}
             </h1>
