@@ -2,13 +2,13 @@
 // or family they belong to, malformed or oversized elements, gifts nobody paid for, floods of any
 // operation, stored things past their quotas, and sockets that outlive a deletion.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { endAccount } from './account_ends';
 import { areaContext } from './areas/area_test_support';
 import { users } from './areas/profile';
 import roomArea, { openLive, SEAT_CHANGE_ALLOWANCE } from './areas/room';
 import { ownRoomOf } from './areas/room_lists';
 import { record } from './ledger';
+import { relayClient } from './messaging/relay_client_test_support';
 import {
   ALLOWANCES,
   MAX_DRAFTS,
@@ -23,7 +23,6 @@ import {
   MAX_WAITING,
 } from './messaging/relay_limits';
 import { relayStore } from './messaging/relay_store';
-import { issueUserSig } from './messaging/user_sigs';
 import { wornResources } from './owned_resources';
 import { roomEvents } from './room_events';
 import { type Standin, startStandin } from './server';
@@ -52,45 +51,10 @@ beforeEach(() => {
   clock = START;
 });
 
-type Frame = { code: number; desc: string; data?: unknown };
 type Wire = Record<string, unknown>;
 
 /** A relay connection signed in as the uid, with the events it heard. */
-async function relayAs(uid: number) {
-  const socket = new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im/ws`);
-  await new Promise((resolve) => socket.once('open', resolve));
-  closers.push(() => socket.close());
-  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
-  const pending = new Map<number, (frame: Frame) => void>();
-  const events: Array<{ method: string; args: unknown[] }> = [];
-  socket.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as Frame & { id?: number; method: string; args: unknown[] };
-    if (frame.id !== undefined) pending.get(frame.id)?.(frame);
-    else events.push({ method: frame.method, args: frame.args });
-  });
-  let next = 0;
-  const call = (op: string, args: unknown = {}) =>
-    new Promise<Frame>((resolve) => {
-      pending.set(++next, ({ code, desc, data }) =>
-        resolve(data === undefined ? { code, desc } : { code, desc, data }),
-      );
-      socket.send(JSON.stringify({ id: next, op, args }));
-    });
-  expect(
-    (await call('login', { userID: String(uid), userSig: issueUserSig(standin.state, uid, clock).user_sig }))
-      .code,
-  ).toBe(0);
-  return {
-    call,
-    closed,
-    code: async (op: string, args: unknown = {}) => (await call(op, args)).code,
-    /** What this connection heard of one method, after every frame sent to it before now. */
-    heard: async (method: string) => {
-      await call('getConversationList');
-      return events.filter((e) => e.method === method).map((e) => e.args);
-    },
-  };
-}
+const relayAs = (uid: number) => relayClient(standin, uid, clock, closers);
 type Relay = Awaited<ReturnType<typeof relayAs>>;
 
 const text = (value: string) => ({ elemType: 1, textElem: { text: value } });

@@ -12,6 +12,7 @@ export async function relayClient(standin: Standin, uid: number, now: number, cl
   const socket = new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im/ws`);
   await new Promise((resolve) => socket.once('open', resolve));
   closers.push(() => socket.close());
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
   const pending = new Map<number, (frame: Frame) => void>();
   const events: Array<{ method: string; args: unknown[] }> = [];
   socket.on('message', (raw) => {
@@ -34,6 +35,8 @@ export async function relayClient(standin: Standin, uid: number, now: number, cl
   expect(login.code).toBe(0);
   return {
     call,
+    /** Settles with the close code once the service ends the connection. */
+    closed,
     code: async (op: string, args: unknown = {}) => (await call(op, args)).code,
     /** What this connection heard of one method, after every frame sent to it before now. */
     heard: async (method: string) => {
