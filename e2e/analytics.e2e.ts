@@ -35,8 +35,8 @@ async function acceptPrivacyAgreement(page: Page): Promise<void> {
   });
 }
 
-function linesOf(response: Response): Line[] {
-  const body = response.request().postDataBuffer();
+/** The lines of an upload's gzipped body. */
+function linesIn(body: Buffer | null): Line[] {
   if (!body) return [];
   return gunzipSync(body)
     .toString('utf8')
@@ -44,6 +44,8 @@ function linesOf(response: Response): Line[] {
     .filter(Boolean)
     .map((line) => JSON.parse(line) as Line);
 }
+
+const linesOf = (response: Response): Line[] => linesIn(response.request().postDataBuffer());
 
 const checksumOf = (line: Line) => {
   const user = line.md_userid ?? '';
@@ -60,15 +62,7 @@ function collectUploads(page: Page): Array<{ query: URLSearchParams; lines: Line
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname !== '/log/upload') return;
-    const body = request.postDataBuffer();
-    const lines = body
-      ? gunzipSync(body)
-          .toString('utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((line) => JSON.parse(line) as Line)
-      : [];
-    uploads.push({ query: url.searchParams, lines });
+    uploads.push({ query: url.searchParams, lines: linesIn(request.postDataBuffer()) });
   });
   return uploads;
 }
@@ -132,20 +126,7 @@ describe('first-party analytics from the running client', () => {
   it("delivers a signed-in launch's start-up report and first page view, under the user's id and session", async () => {
     const { page } = session;
     const seeded = await seedSignedInSession(page);
-    const uploads: Array<{ query: URLSearchParams; lines: Line[] }> = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname !== '/log/upload') return;
-      const body = request.postDataBuffer();
-      const lines = body
-        ? gunzipSync(body)
-            .toString('utf8')
-            .split('\n')
-            .filter(Boolean)
-            .map((line) => JSON.parse(line) as Line)
-        : [];
-      uploads.push({ query: url.searchParams, lines });
-    });
+    const uploads = collectUploads(page);
     await page.goto(standinUrl());
     const lines = () => uploads.flatMap((upload) => upload.lines);
     const first = (name: string) => lines().find((line) => line.md_eid === name);
