@@ -442,7 +442,9 @@ function RouteLayer({
           barrierPressed.current = true;
         }}
         onClick={() => {
-          if (barrierPressed.current) dismiss();
+          const pressed = barrierPressed.current;
+          barrierPressed.current = false;
+          if (pressed) dismiss();
         }}
         style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}
       />
