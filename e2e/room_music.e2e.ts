@@ -85,16 +85,19 @@ async function focusWhenGone(page: Page, testId: string): Promise<() => Promise<
   };
 }
 
-/** Sets a range input as a finger letting go at `value` would. */
-async function release(page: Page, testId: string, value: number): Promise<void> {
-  await page.getByTestId(testId).evaluate((element, to) => {
-    const input = element as HTMLInputElement;
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    setter.call(input, String(to));
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  }, value);
+/** A finger on a seek bar from its start to `share` of its length, lifted there. */
+async function seekByFinger(page: Page, testId: string, share: number) {
+  const bar = page.getByTestId(testId);
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + 2, y }, { x: box.x + box.width * share, y }, { steps: 10 });
+  return { max: Number(await bar.getAttribute('max')), letGo: Number(await bar.inputValue()) };
 }
+
+const clockOf = (ms: number) => {
+  const seconds = Math.floor(ms / 1000);
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+};
 
 describe('room music', () => {
   const session = useBrowser({
@@ -145,10 +148,11 @@ describe('room music', () => {
     await expect
       .poll(() => ben.getByTestId('live.room.music.float.toggle').getAttribute('aria-pressed'))
       .toBe('false');
-    await release(ben, 'live.room.music.seek', 3000);
-    await expect.poll(() => position(ben).textContent()).toBe('00:03');
+    const { max, letGo } = await seekByFinger(ben, 'live.room.music.seek', 0.7);
+    expect(Math.abs(letGo - max * 0.7)).toBeLessThan(max * 0.05);
+    await expect.poll(() => position(ben).textContent()).toBe(clockOf(letGo));
     await ben.waitForTimeout(1200);
-    expect(await position(ben).textContent()).toBe('00:03');
+    expect(await position(ben).textContent()).toBe(clockOf(letGo));
 
     // The volume pop-up: a tap at its top gives 200; it hides by itself.
     const focusAtLeave = await focusWhenGone(ben, 'live.room.music.volume_panel');
@@ -157,8 +161,10 @@ describe('room music', () => {
     await popup.waitFor();
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_volume');
+    // A finger drawn up the pop-up to its top.
     const box = (await popup.boundingBox())!;
-    await ben.mouse.click(box.x + box.width / 2, box.y + 2);
+    const x = box.x + box.width / 2;
+    await touchDrag(ben, { x, y: box.y + box.height / 2 }, { x, y: box.y + 2 });
     await expect.poll(() => popup.getAttribute('aria-valuenow')).toBe('200');
     // Hiding by itself, it hands the focus back to its button before it leaves, so Escape
     // right after still reaches the sheet.
