@@ -68,6 +68,19 @@ describe('the family home', () => {
     await emre.waitFor();
     await expect(page.locator('[data-testid^="family.home.member.avatar."]').count()).resolves.toBe(8);
     await transitionsDone(page);
+    // The tapped tab's page slides in; the page is judged once it rests there, the rank bar gone.
+    await page.getByTestId('family.home.myRank').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        emre.evaluate(
+          (row) =>
+            !row.closest('[inert]') &&
+            Number.isInteger(
+              row.closest('[data-swipe-pages]')!.scrollLeft / row.closest('[data-swipe-pages]')!.clientWidth,
+            ),
+        ),
+      )
+      .toBe(true);
     await expectAccessible(page, 'family home members');
     await screenshot(page, 'family-home-owner-members');
 

@@ -418,13 +418,19 @@ describe('the chat banner', () => {
             receiver: String(AVA),
             message: { elemType: 1, textElem: { text: 'Swipe me away' } },
           });
-          return card.isVisible({ timeout: 2_000 }).catch(() => false);
+          // Each try waits for its own line, so no later one brings the banner back after the swipe.
+          return card
+            .waitFor({ state: 'visible', timeout: 3_000 })
+            .then(() => true)
+            .catch(() => false);
         },
         { timeout: 30_000, interval: 500 },
       )
       .toBe(true);
     const banner = page.getByTestId('home.chat_notification_banner');
     expect(await banner.getAttribute('class')).toBe('kq-chat-banner-in');
+    // The finger lands on the banner once it has slid into place.
+    await transitionsDone(page);
     const box = (await card.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
     await touchDrag(page, from, { x: from.x, y: from.y - 80 }, { steps: 8 });

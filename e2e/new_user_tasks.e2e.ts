@@ -73,7 +73,7 @@ describe('new-user tasks', () => {
     await shot(page, 'checkin-dialog');
     await expectAccessible(page, 'check-in');
     expect(await dialogWords(page)).toEqual({
-      name: '7 Day Sign In',
+      name: '7-Day Sign-In',
       description: expect.stringMatching(/^Checked in 0 days Sign in for 7 days to unlock more rewards/),
     });
     await page.getByTestId('newbie_checkin.close').click();
@@ -133,7 +133,7 @@ describe('new-user tasks', () => {
     await expectAccessible(page, 'task reward');
     expect(await dialogWords(page)).toEqual({
       name: 'Task completed!',
-      description: 'Your new user gift is unlocked! Coins 200',
+      description: 'Your reward is in. Coins 200',
     });
     await page.getByTestId('task_reward.accept').focus();
     await page.keyboard.press('Enter');
