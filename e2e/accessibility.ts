@@ -340,8 +340,33 @@ function toastSettled(absent: boolean): boolean {
   );
 }
 
-/** What axe finds on the page as it stands, less the fixed design colours. */
+/**
+ * What axe finds on the page as it stands, less the fixed design colours. A finding whose element
+ * is gone by the time its place is looked up was made on a page that changed under the check (a
+ * list re-rendering, pages settling): the page is judged again, a few times at most.
+ */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  let findings = await findingsOnce(page);
+  for (let again = 0; again < 3; again++) {
+    const targets = findings.filter((finding) => finding.rule === 'color-contrast').map((f) => f.target);
+    const gone = await page.evaluate(
+      (selectors) =>
+        selectors.some((selector) => {
+          try {
+            return !document.querySelector(selector);
+          } catch {
+            return false;
+          }
+        }),
+      targets,
+    );
+    if (!gone) break;
+    findings = await findingsOnce(page);
+  }
+  return findings;
+}
+
+async function findingsOnce(page: Page): Promise<Finding[]> {
   // The home is judged in the look its theme leaves, never halfway into it.
   await homeThemeSettled(page);
   // A toast fading in or out is measured at its passing opacity; it is read once fully shown (its
