@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { openFamilyChat } from './family_chat_support';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -49,13 +50,6 @@ const giftCard = (giftId: number, name: string, to: number, num = 1) => ({
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/${path}`)}`);
-}
-
-async function openFamilyChat(page: Page): Promise<void> {
-  await open(page, 'home?tab=message');
-  await page.getByTestId('message.family_entry').click(LONG);
-  await page.getByTestId('chat.group_page').waitFor(LONG);
-  await page.getByTestId('group_chat.family_home').waitFor(LONG);
 }
 
 describe('gift and family cards in chats', () => {

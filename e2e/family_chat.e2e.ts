@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
+import { openFamilyChat } from './family_chat_support';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -15,14 +16,6 @@ const FAMILY = 'fam_evening_jazz';
 const AVA = signedInAccount().account.uid;
 const BEN = secondAccount().account.uid;
 const ROOM = '90005';
-
-async function openFamilyChat(page: Page): Promise<void> {
-  await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
-  await page.getByTestId('message.family_entry').click(LONG);
-  await page.getByTestId('chat.group_page').waitFor(LONG);
-  // The family tools show once the membership is confirmed.
-  await page.getByTestId('group_chat.family_home').waitFor(LONG);
-}
 
 const list = (page: Page, key = 'group_chat_message_list') => page.getByTestId(key);
 

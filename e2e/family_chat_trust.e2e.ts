@@ -1,9 +1,9 @@
 // What others put into a family chat, seen by its members in their own browser contexts: an
 // outsider's join and posts never reach it, and a member's notice forged as the service's draws
 // no line of the service.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { openFamilyChat } from './family_chat_support';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -31,13 +31,6 @@ const custom = (payload: Record<string, unknown>) => ({
   elemType: 2,
   customElem: { data: JSON.stringify({ payload }) },
 });
-
-async function openFamilyChat(page: Page): Promise<void> {
-  await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
-  await page.getByTestId('message.family_entry').click(LONG);
-  await page.getByTestId('chat.group_page').waitFor(LONG);
-  await page.getByTestId('group_chat.family_home').waitFor(LONG);
-}
 
 describe("what others put into a family's chat", () => {
   const session = useBrowser();
