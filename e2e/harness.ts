@@ -107,7 +107,12 @@ export function useBrowser(options: { args?: readonly string[] } = {}): BrowserS
     session.context = await session.browser.newContext(CONTEXT_OPTIONS);
     session.page = await session.context.newPage();
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    // What a failed test left on the screen, for a person to look at.
+    if (task.result?.state === 'fail' && session.page && !session.page.isClosed()) {
+      const name = `failed-${task.name.replace(/\W+/g, '_').slice(0, 80)}`;
+      await screenshot(session.page, name).catch(() => undefined);
+    }
     await session.context?.close();
     for (const context of others.splice(0)) await context.close();
   });

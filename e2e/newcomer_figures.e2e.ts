@@ -9,8 +9,6 @@ import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './
 import { signUp } from './sign_up';
 
 const LONG = { timeout: 20_000 };
-// A page gone to anew starts the app and opens its link first, which a busy machine starves.
-const FRESH_START = { timeout: 45_000 };
 const DAY_MS = 86_400_000;
 const HOST_ROOM = '90001';
 /** The member on the host room's second seat, whom the gift sheet offers. */
@@ -134,11 +132,11 @@ describe('a newcomer’s figures', () => {
         ];
       });
     await page.goto(link('/gem-bill?moneyKind=gem'));
-    await page.getByTestId('bill-row').nth(2).waitFor(FRESH_START);
+    await page.getByTestId('bill-row').nth(2).waitFor(LONG);
     seen.gemBill = await Promise.all(await billRows());
     await shot(page, 'gem-bill');
     await page.goto(link('/gem-bill?moneyKind=coin'));
-    await page.getByTestId('bill-row').first().waitFor(FRESH_START);
+    await page.getByTestId('bill-row').first().waitFor(LONG);
     seen.coinBill = await Promise.all(await billRows());
     seen.coinTotals = (await page.getByTestId('bill-totals').textContent())?.trim();
     await shot(page, 'coin-bill');

@@ -74,6 +74,8 @@ describe('a recommended room and the gift pavilion', () => {
     await control('im/system_post', recommendation('90004', 60));
     const card = ava.getByTestId('system_recommended_live_room.overlay');
     await expect.poll(() => card.getAttribute('data-phase'), LONG).toBe('shown');
+    // Its slide in starts a frame late, so it may still be settling when it counts as shown.
+    await transitionsDone(ava);
     const box = (await ava.getByTestId('system_recommended_live_room.description').boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // Down, the card stays where it is.

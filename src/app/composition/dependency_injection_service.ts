@@ -384,12 +384,6 @@ export class DependencyInjectionService implements ServiceWiring {
       (await import('./voice_clip_wiring')).registerVoiceClipServices(this);
     });
 
-    // Read by the gem bill's page only.
-    this.registerAfterFirstFrame('BillApiService', async () => {
-      const { BillApiService } = await import('../../wallet/services/bill_api_service');
-      this.registerIfAbsent(BillApiService, () => new BillApiService());
-    });
-
     // Badges are fetched by the pages that show them, never before the first frame.
     this.registerAfterFirstFrame('RedDotService', async () => {
       const { RedDotService } = await import('../../shell/red_dot_service');

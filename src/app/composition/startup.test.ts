@@ -437,7 +437,7 @@ describe('DependencyInjectionService', () => {
     expect(lines).toContain('✅ Feature services initialized');
   });
 
-  it("registers the feature clients before the first page of a signed-in launch, the bills' client after it", async () => {
+  it("registers the feature clients before the first page of a signed-in launch, and leaves the bills' client to its page", async () => {
     await initApp(newTimer());
     await registry
       .find(SessionService)
@@ -456,10 +456,9 @@ describe('DependencyInjectionService', () => {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(stageNames(timer)).toContain('cached_theme');
-    // Only the gem bill's page reads it.
-    expect(registry.isRegistered(BillApiService)).toBe(false);
+    // The gem bill's page brings its own.
     for (const task of frames) await task();
-    expect(registry.isRegistered(BillApiService)).toBe(true);
+    expect(registry.isRegistered(BillApiService)).toBe(false);
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {

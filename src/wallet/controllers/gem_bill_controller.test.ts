@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
+import { resetRegistry } from '../../core/service_registry_test_support';
 import { MonthRange } from '../../kit/widgets/shared/bottom_sheet/month_range';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { TransHeadResponse, TransLogResponse } from '../models/bill_records';
-import type { BillApiService } from '../services/bill_api_service';
+import { BillApiService } from '../services/bill_api_service';
 import { buildMonthPageState, EARLIEST_BILL_MONTH, GemBillController } from './gem_bill_controller';
 
 type Call = { op: 'log' | 'head' | 'more'; args: unknown[]; resolve(value: unknown): void };
@@ -177,6 +179,55 @@ describe('GemBillController month loads', () => {
     novemberLog!.resolve(ApiResponse.success(page('202611', 9)));
     await november;
     expect([controller.getCurrentMonthData()?.month, controller.monthExpense.value]).toEqual(['202610', 0]);
+  });
+
+  it('leaves the spinner to the month picked when an earlier month answers first', async () => {
+    const { controller, calls, answer } = harness();
+    const november = controller.setSelectedDate(new Date(2026, 10, 1));
+    const october = controller.setSelectedDate(new Date(2026, 9, 1));
+    const [novemberLog, novemberHead] = calls.splice(0, 2);
+    novemberHead!.resolve(ApiResponse.error(-1, ''));
+    novemberLog!.resolve(ApiResponse.success(page('202611', 9)));
+    await november;
+    expect([controller.isLoading.value, controller.errorMessage.value]).toEqual([true, '']);
+    await answer('head', ApiResponse.success(head([])));
+    await answer('log', ApiResponse.success(page('202610', 1)));
+    await october;
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('ends the loading in the error page when a request throws', async () => {
+    const api = {
+      queryTransLog: () => Promise.reject(new Error('offline')),
+      queryTransHead: () => Promise.resolve(ApiResponse.success(head([]))),
+    } as unknown as BillApiService;
+    const controller = new GemBillController({ billApi: api, clock: new FakeClock(NOW) });
+    await controller.loadTransactionData();
+    expect([controller.isLoading.value, controller.errorMessage.value]).toEqual([
+      false,
+      'The bill could not be loaded.',
+    ]);
+  });
+
+  it('brings its own bills client when the page opens before the app registered one', async () => {
+    resetRegistry();
+    const log = vi
+      .spyOn(BillApiService.prototype, 'queryTransLog')
+      .mockResolvedValue(ApiResponse.success(page('202612', 2)));
+    vi.spyOn(BillApiService.prototype, 'queryTransHead').mockResolvedValue(ApiResponse.success(head([])));
+    try {
+      const controller = new GemBillController({
+        arguments: { moneyKind: 'coin' },
+        clock: new FakeClock(NOW),
+      });
+      await controller.loadTransactionData();
+      expect(log).toHaveBeenCalledWith(0, 'coin', '', '202612');
+      expect([controller.isLoading.value, controller.getCurrentTransactions().length]).toEqual([false, 2]);
+      expect(registry.isRegistered(BillApiService)).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+      resetRegistry();
+    }
   });
 });
 

@@ -104,8 +104,12 @@ export class GemBillController {
     this.selectedDate = signal(new Date(this.clock.now()));
   }
 
+  /** The bills' client comes with this page: a link can open it before the app has settled. */
   private get billApi(): BillApiService {
-    return this.billApiService ?? registry.find(BillApiService);
+    return (
+      this.billApiService ??
+      registry.putIfAbsent(BillApiService, () => new BillApiService(), { permanent: true })
+    );
   }
 
   onStart(): void {
@@ -144,13 +148,13 @@ export class GemBillController {
       this.errorMessage.value = '';
       this.errorType.value = ApiErrorType.none;
     });
-    const api = this.billApi;
-    const [page, head] = await Promise.all([
-      api.queryTransLog(0, this.moneyKind, '', monthKey),
-      api.queryTransHead(monthKey),
-    ]);
-    if (!this.isShown(monthKey)) return;
     try {
+      const api = this.billApi;
+      const [page, head] = await Promise.all([
+        api.queryTransLog(0, this.moneyKind, '', monthKey),
+        api.queryTransHead(monthKey),
+      ]);
+      if (!this.isShown(monthKey)) return;
       batch(() => {
         if (failed(head)) throw ApiException.fromResponse(head);
         this.updateHeadTotals(head.data!);
@@ -163,6 +167,7 @@ export class GemBillController {
       });
     } catch (error) {
       debugPrint(`${how.logPrefix}${describeError(error)}`);
+      if (!this.isShown(monthKey)) return;
       batch(() => {
         const exception = error instanceof ApiException ? error : undefined;
         this.errorCode.value = exception?.businessCode ?? -1;
@@ -173,7 +178,8 @@ export class GemBillController {
         if (how.emptyOnFailure) this.monthDataList.value = [];
       });
     } finally {
-      this.isLoading.value = false;
+      // A month left meanwhile leaves the spinner to the month shown.
+      if (this.isShown(monthKey)) this.isLoading.value = false;
     }
   }
 
