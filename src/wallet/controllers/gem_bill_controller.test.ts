@@ -186,8 +186,8 @@ describe('GemBillController month loads', () => {
     const november = controller.setSelectedDate(new Date(2026, 10, 1));
     const october = controller.setSelectedDate(new Date(2026, 9, 1));
     const [novemberLog, novemberHead] = calls.splice(0, 2);
-    novemberHead!.resolve(ApiResponse.error(-1, ''));
-    novemberLog!.resolve(ApiResponse.success(page('202611', 9)));
+    novemberHead!.resolve(ApiResponse.success(head([])));
+    novemberLog!.resolve(Promise.reject(new Error('offline')));
     await november;
     expect([controller.isLoading.value, controller.errorMessage.value]).toEqual([true, '']);
     await answer('head', ApiResponse.success(head([])));
@@ -203,10 +203,12 @@ describe('GemBillController month loads', () => {
     } as unknown as BillApiService;
     const controller = new GemBillController({ billApi: api, clock: new FakeClock(NOW) });
     await controller.loadTransactionData();
-    expect([controller.isLoading.value, controller.errorMessage.value]).toEqual([
-      false,
-      'The bill could not be loaded.',
-    ]);
+    expect([
+      controller.isLoading.value,
+      controller.errorMessage.value,
+      controller.errorCode.value,
+      controller.errorType.value,
+    ]).toEqual([false, 'The bill could not be loaded.', -1, ApiErrorType.unknown]);
   });
 
   it('brings its own bills client when the page opens before the app registered one', async () => {
