@@ -77,10 +77,10 @@ export interface EmotionSheetActions {
   deleteBackward(): void;
 }
 
-/** Draws one message of the room's feed; the message list subsystem registers it. */
 /** Set on a feed line while its sender's name is still to come; a line read out waits for it. */
 export const LINE_AWAITING_NAME = 'data-awaiting-name';
 
+/** Draws one message of the room's feed; the message list subsystem registers it. */
 export abstract class RoomMessageItemView {
   /** `onMentionSender`: a long press on the sender's name or avatar. */
   abstract build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode;

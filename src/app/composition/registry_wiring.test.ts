@@ -220,7 +220,7 @@ describe('the production wiring', () => {
     expect([...new Set(unnamed)]).toEqual([
       'api/config/config_api_client.ts type',
       'app/composition/dependency_injection_service.ts type',
-      'app/composition/route_service.ts type',
+      'app/composition/route_controller_binding.ts type',
       'auth/use_route_controller.ts type',
       'im/services/global_live_groups.ts type',
       'im/services/system_message_popup_queue_service.ts type',

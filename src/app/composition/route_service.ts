@@ -11,6 +11,7 @@ import { boundPage, type LazyPage, lazyPage, type RouteBinding } from '../../she
 import type { RouteEntry, RouteMiddleware } from '../../shell/navigation/route';
 import { NavigationService } from '../../shell/navigation_service';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
+import { registering } from './route_controller_binding';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -28,29 +29,6 @@ export const RouteService = {
     return routes;
   },
 };
-
-/**
- * A binding that registers the route's controller while the route stands, `started` once it is in.
- * Leaving removes only the controller this route registered: one that stood before the route, or
- * that another caller put in its place meanwhile, stays.
- */
-function registering<T>(
-  type: ServiceType<T>,
-  create: (args: unknown) => T,
-  started?: (controller: T) => void,
-): RouteBinding {
-  return (args) => {
-    let created: T | undefined;
-    const controller = registry.putIfAbsent(type, () => {
-      created = create(args);
-      return created;
-    });
-    started?.(controller);
-    return () => {
-      if (created !== undefined && registry.maybeFind(type) === created) registry.delete(type);
-    };
-  };
-}
 
 /**
  * A controller built from its route's arguments: each page gets its own, in a scope of its route,

@@ -2,12 +2,13 @@
 // a small card next to it with Copy (text messages only) and Delete. Opening a menu closes any
 // open one; a recall of the message closes its own menu.
 import { Copy, Trash2 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { APP_FONT_FAMILY } from '../../kit/config/app_theme';
 import { r, sp } from '../../kit/design_units';
+import { useTapBegunHere } from '../../kit/utils/tap_begun_here';
 import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
 import type { ScreenRect } from './message_scopes';
@@ -100,9 +101,8 @@ function MenuOverlay({
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  // The finger that held the bubble lifts over the backdrop; only a press begun on the backdrop
-  // is a tap beside the menu.
-  const pressed = useRef(false);
+  // The finger that held the bubble lifts over the backdrop: that is no tap beside the menu.
+  const backdropTap = useTapBegunHere(() => MessageContextMenuOverlay.dismiss());
   const isText = request.message.type === 'text';
   const place = calculateMenuPosition({
     bubble: request.bubble,
@@ -132,12 +132,7 @@ function MenuOverlay({
     <div
       data-testid="message.context_menu"
       role="presentation"
-      onPointerDown={() => {
-        pressed.current = true;
-      }}
-      onClick={() => {
-        if (pressed.current) MessageContextMenuOverlay.dismiss();
-      }}
+      {...backdropTap}
       onContextMenu={(event) => event.preventDefault()}
       // Outside the app's root: the copies take the app's font from here.
       style={{ position: 'fixed', inset: 0, zIndex: 1000, fontFamily: APP_FONT_FAMILY }}

@@ -105,12 +105,7 @@ export function LiveSeatLayoutSelector(props: LiveSeatLayoutSelectorProps) {
   }, []);
   // The tabs follow the mode of the layout in effect.
   const currentMode = props.currentStyle.mode;
-  const shownMode = useRef(currentMode);
-  useEffect(() => {
-    if (shownMode.current === currentMode) return;
-    shownMode.current = currentMode;
-    setTab(MODES.indexOf(currentMode));
-  }, [currentMode]);
+  useEffect(() => setTab(MODES.indexOf(currentMode)), [currentMode]);
   const onTap = (style: LiveRoomDisplayStyle) => {
     selection
       .tap(style, () => mounted.current)

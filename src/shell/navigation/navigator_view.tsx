@@ -19,6 +19,7 @@ import {
 } from 'react';
 import { useTranslations } from '../../i18n/translate';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
+import { useTapBegunHere } from '../../kit/utils/tap_begun_here';
 import { ErrorPage, ErrorPageState } from '../../kit/widgets/base/page_states';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
@@ -286,9 +287,6 @@ function RouteLayer({
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
-  // A finger that held something until this overlay opened lifts over the barrier: only a press
-  // begun on the barrier is a tap outside the overlay.
-  const barrierPressed = useRef(false);
   const titleId = useId();
   const overlay = route.overlay;
   // A sheet closes by a drag down as by a tap on its barrier, unless it may not be dismissed so.
@@ -300,6 +298,9 @@ function RouteLayer({
     overlay.enableDrag !== false;
   const dragged = useSheetDrag(motion, barrier, draggable, () => {
     if (route.isCurrent) navigator.close(route);
+  });
+  const barrierTap = useTapBegunHere(() => {
+    if (overlay?.barrierDismissible && route.isCurrent) navigator.close(route);
   });
   useOverlayFocus(layer, !route.isPage && interactive);
   useLoopsStillWhileHidden(layer, hidden);
@@ -407,9 +408,6 @@ function RouteLayer({
     );
   }
 
-  const dismiss = () => {
-    if (overlay?.barrierDismissible && route.isCurrent) navigator.close(route);
-  };
   const isSheet = route.kind === 'sheet';
   return (
     <div
@@ -433,19 +431,12 @@ function RouteLayer({
         justifyContent: isSheet ? 'flex-end' : 'center',
       }}
     >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the system back closes overlays from the keyboard. */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
+      {/* A pointer target: the system back closes overlays from the keyboard. */}
       <div
         ref={barrier}
         data-testid="route-barrier"
-        onPointerDown={() => {
-          barrierPressed.current = true;
-        }}
-        onClick={() => {
-          const pressed = barrierPressed.current;
-          barrierPressed.current = false;
-          if (pressed) dismiss();
-        }}
+        // A finger that held something until this overlay opened lifts over the barrier.
+        {...barrierTap}
         style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}
       />
       <div
