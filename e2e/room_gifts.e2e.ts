@@ -1,7 +1,7 @@
 // Gifts in a room between users, each in a browser context of their own on one stand-in: the
 // host (10001) on the first seat, the guest (10002) in the audience, and gifts a seated member
 // (10004) announces as its client would after a send.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
@@ -270,21 +270,22 @@ describe('gifts between users in a room', () => {
     // Gift sends and balance answers in the order they ended; balance reads still running.
     const ended: string[] = [];
     let sendRequests = 0;
-    let readsRunning = 0;
+    // The reads seen to start: one already on its way when the watch began is not counted.
+    const readsRunning = new Set<Request>();
     const kind = (url: string) =>
       ({ '/v1/api/gift/send': 'send', '/v1/api/bill/query_account': 'read' })[new URL(url).pathname];
     guest.on('request', (request) => {
       if (kind(request.url()) === 'send') sendRequests++;
-      if (kind(request.url()) === 'read') readsRunning++;
+      if (kind(request.url()) === 'read') readsRunning.add(request);
     });
-    const end = (request: { url(): string }) => {
+    const end = (request: Request) => {
       const which = kind(request.url());
       if (which) ended.push(which);
-      if (which === 'read') readsRunning--;
+      readsRunning.delete(request);
     };
     guest.on('requestfinished', end);
     guest.on('requestfailed', end);
-    const readsSettled = () => expect.poll(() => readsRunning, { timeout: 10_000 }).toBe(0);
+    const readsSettled = () => expect.poll(() => readsRunning.size, { timeout: 10_000 }).toBe(0);
     const readAfterSend = () =>
       expect
         .poll(() => ended.lastIndexOf('read') > ended.lastIndexOf('send'), { timeout: 10_000 })
