@@ -215,7 +215,7 @@ describe('EventTracker.trackEvent', () => {
     ]);
   });
 
-  it('sends held events as the user and session that recorded them, though the session ended before the grant', async () => {
+  it('sends held events in the context they were recorded in, though the user signed out and the app went to the background before the grant', async () => {
     const clock = new FakeClock();
     const channel = new RecordingChannel(clock);
     const consent = new AnalyticsConsent();
@@ -225,8 +225,10 @@ describe('EventTracker.trackEvent', () => {
       userId: '10001',
       sessionToken: 'sid-1',
       authProvider: 'phone',
+      profileTimezone: 'Europe/Stockholm',
     };
-    const readers = { ...baseReaders(), session: () => session };
+    let foreground = true;
+    const readers = { ...baseReaders(), session: () => session, isAppInForeground: () => foreground };
     const tracker = new EventTracker({
       dispatcher: new AnalyticsDispatcher([channel]),
       contextProvider: new RegistryAnalyticsEventContextProvider(readers, {
@@ -238,7 +240,9 @@ describe('EventTracker.trackEvent', () => {
     });
     await tracker.trackEvent('signed_in_line');
     session = { isLoggedIn: false, userId: '', authProvider: 'unknown' };
+    await tracker.clearUser();
     await tracker.trackEvent('signed_out_line');
+    foreground = false;
     consent.grant();
     await new Promise((r) => setTimeout(r, 0));
     expect(channel.events.map((e) => [e.name, e.context.identity, e.context.session])).toEqual([
@@ -248,6 +252,16 @@ describe('EventTracker.trackEvent', () => {
         { isAuthenticated: true, businessSessionId: 'sid-1', authProvider: 'phone' },
       ],
       ['signed_out_line', {}, { isAuthenticated: false, authProvider: 'unknown' }],
+    ]);
+    expect(
+      channel.events.map((e) => [
+        e.parameters.get('tz'),
+        e.parameters.get('app_state'),
+        e.context.isForeground,
+      ]),
+    ).toEqual([
+      ['Europe/Stockholm', 'foreground', true],
+      ['Asia/Dubai', 'foreground', true],
     ]);
   });
 

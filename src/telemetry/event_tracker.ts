@@ -35,6 +35,13 @@ const FALLBACK_PARAMS = {
 
 export type EventParams = Record<string, unknown> | ReadonlyMap<string, unknown>;
 
+type RecordedEvent = {
+  name: string;
+  at: number;
+  by: AnalyticsRecorder | undefined;
+  params: Promise<Map<string, unknown>>;
+};
+
 /** What the analytics user profile is built from. */
 export type AnalyticsUserProfile = {
   uid?: number | bigint | string | null;
@@ -65,13 +72,8 @@ export class EventTracker {
   private readonly readers: ShellReaders;
   private readonly consent: AnalyticsConsent;
   private toldAboutConsent = false;
-  /** Events recorded while consent is expected, with their time and recorder, sent once it is granted. */
-  private held: Array<{
-    name: string;
-    params: EventParams | undefined;
-    at: number;
-    by: AnalyticsRecorder | undefined;
-  }> = [];
+  /** Events recorded while consent is expected, sent once it is granted. */
+  private held: RecordedEvent[] = [];
   private heldOverflow = 0;
   /** The newest user id and properties asked for before consent, set once it is granted. */
   private heldUser: { id?: { value: string | undefined }; profile?: AnalyticsUserProfile } = {};
@@ -106,11 +108,9 @@ export class EventTracker {
   async trackEvent(name: string, params?: EventParams): Promise<void> {
     const eventName = name.trim();
     if (!eventName) return;
-    // Who records the event is read now: the session may end before the event goes out.
-    const by = this.captureRecorder();
     if (!this.consent.isGranted) {
       if (this.consent.isExpected) {
-        this.hold(eventName, params, by);
+        this.hold(eventName, params);
         return;
       }
       if (!this.toldAboutConsent) {
@@ -119,7 +119,16 @@ export class EventTracker {
       }
       return;
     }
-    await this.record(eventName, params, this.clock.now(), by);
+    await this.send(this.recorded(eventName, params));
+  }
+
+  /**
+   * What is said of an event as it is recorded: its time, who records it, the time zone and app
+   * state. A held event keeps them, though the session or the app's state changes before it goes out.
+   */
+  private recorded(name: string, params: EventParams | undefined): RecordedEvent {
+    const at = this.clock.now();
+    return { name, at, by: this.captureRecorder(), params: this.sanitizeParams(params, at) };
   }
 
   private captureRecorder(): AnalyticsRecorder | undefined {
@@ -130,24 +139,19 @@ export class EventTracker {
     }
   }
 
-  private async record(
-    eventName: string,
-    params: EventParams | undefined,
-    at: number,
-    by: AnalyticsRecorder | undefined,
-  ): Promise<void> {
+  private async send({ name, at, by, params }: RecordedEvent): Promise<void> {
     try {
-      const sanitized = await this.sanitizeParams(params, at);
+      const sanitized = await params;
+      // The device atoms are read as it goes out: the marker and attribution id come with consent.
       const context = await this.contextProvider.capture(sanitized, by);
-      const snapshot = new EventSnapshot(context, eventName, new Date(at), sanitized);
-      await this.dispatcher.dispatch(snapshot);
+      await this.dispatcher.dispatch(new EventSnapshot(context, name, new Date(at), sanitized));
     } catch (error) {
-      debugPrint(`⚠️ Analytics event dropped: ${eventName}: ${describeError(error)}`);
+      debugPrint(`⚠️ Analytics event dropped: ${name}: ${describeError(error)}`);
     }
   }
 
-  /** Keeps an event, with the time it was recorded at and by whom, until consent is granted. */
-  private hold(name: string, params: EventParams | undefined, by: AnalyticsRecorder | undefined): void {
+  /** Keeps an event, as recorded now, until consent is granted. */
+  private hold(name: string, params: EventParams | undefined): void {
     if (this.held.length >= MAX_HELD_EVENTS) {
       if (this.heldOverflow++ === 0)
         debugPrint(`⚠️ Analytics: more than ${MAX_HELD_EVENTS} events held, dropping`);
@@ -159,7 +163,10 @@ export class EventTracker {
         'Held analytics events',
       );
     }
-    this.held.push({ name, params, at: this.clock.now(), by });
+    const event = this.recorded(name, params);
+    // Its failure is told when it is sent.
+    event.params.catch(() => undefined);
+    this.held.push(event);
   }
 
   private async releaseHeld(): Promise<void> {
@@ -167,7 +174,7 @@ export class EventTracker {
     this.held = [];
     if (this.heldOverflow > 0) debugPrint(`ℹ️ Analytics: ${this.heldOverflow} held events were dropped`);
     this.heldOverflow = 0;
-    for (const { name, params, at, by } of held) await this.record(name, params, at, by);
+    for (const event of held) await this.send(event);
   }
 
   async setUserInfo(profile: AnalyticsUserProfile): Promise<void> {
@@ -315,12 +322,14 @@ export class EventTracker {
       const trimmed = String(key).trim();
       if (trimmed) result.set(trimmed, value);
     }
+    // What may change is read before the first wait: the event keeps the state it was recorded in.
+    const appState = this.readAppState();
+    const business = this.businessParams();
     try {
       const identity = await this.readers.deviceIdentity();
       result.set('device_id', identity.deviceId);
       result.set('device_source', identity.source);
-      for (const [key, value] of Object.entries(await this.businessParams())) result.set(key, value);
-      const appState = this.readAppState();
+      for (const [key, value] of Object.entries(await business)) result.set(key, value);
       if (appState !== undefined) result.set('app_state', appState);
       result.set('platform', PLATFORM);
     } catch {
@@ -352,10 +361,10 @@ export class EventTracker {
 
   private async initializeBusinessParams(): Promise<void> {
     try {
-      this.businessCache.version = await this.readers.versionName();
       const profileZone = this.readers.session()?.profileTimezone;
       this.businessCache.timeZone =
         profileZone || this.businessCache.profileTimeZone || this.readers.deviceTimeZone();
+      this.businessCache.version = await this.readers.versionName();
     } catch {
       this.businessCache.version = '1.0.0';
       this.businessCache.timeZone = 'UTC';
