@@ -161,6 +161,26 @@ describe('localization and kit text in the browser', () => {
     await screenshot(page, 'account-traditional-chinese');
   });
 
+  it('moves the choice along the languages with the arrow keys, and applies it only on Enter', async () => {
+    const { page } = session;
+    await control('publish-translations');
+    expect(await openLanguagePicker(page)).toEqual(['en-US', 'zh-TW']);
+    const dialog = page.getByTestId('settings.language_dialog');
+    const radio = (locale: string) => dialog.locator(`input[type="radio"][value="${locale}"]`);
+    await radio('en-US').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => radio('zh-TW').isChecked()).toBe(true);
+    expect(await radio('zh-TW').evaluate((input) => input === document.activeElement)).toBe(true);
+    // Moving the choice applies nothing: the list stays open, the app in English.
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.documentElement.lang === 'zh-TW', undefined, {
+      timeout: 20_000,
+    });
+  });
+
   it('draws the retry button label in the shipped variable font with its weight axis and tabular figures', async () => {
     const { page } = session;
     await page.addInitScript(() => {
