@@ -78,6 +78,8 @@ describe('the home card after a room', () => {
     await control('room/act', { uid: 10003, live_id: ROOM, action: 'join' });
     await control('room/act', { uid: 10003, live_id: ROOM, action: 'sit', pos: 4 });
 
+    // The host's tap is on the guest once the host's room shows the guest seated.
+    await expect.poll(() => seat(host, 2).getAttribute('data-state'), LONG).toBe('occupied');
     await seat(host, 2).click();
     const sheet = host.getByTestId('live.room.host_manage_guest.sheet');
     await sheet.waitFor(LONG);
