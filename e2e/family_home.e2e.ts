@@ -72,13 +72,10 @@ describe('the family home', () => {
     await page.getByTestId('family.home.myRank').waitFor({ state: 'detached' });
     await expect
       .poll(() =>
-        emre.evaluate(
-          (row) =>
-            !row.closest('[inert]') &&
-            Number.isInteger(
-              row.closest('[data-swipe-pages]')!.scrollLeft / row.closest('[data-swipe-pages]')!.clientWidth,
-            ),
-        ),
+        emre.evaluate((row) => {
+          const pages = row.closest('[data-swipe-pages]')!;
+          return !row.closest('[inert]') && Number.isInteger(pages.scrollLeft / pages.clientWidth);
+        }),
       )
       .toBe(true);
     await expectAccessible(page, 'family home members');
